@@ -1,0 +1,5 @@
+package com.pelmo.quorvia;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,57 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest'
+import { mkdirSync } from 'node:fs'
+
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
+
+/** A phone-sized Chromium page on the demo build; one browser per test file, one context per test. */
+export function usePhone() {
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    })
+  })
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)))
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  /** Opens the app at `path` (a hash route or '/') and returns the page. */
+  async function open(path = '/', opts: { name?: string } = {}): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    })
+    contexts.push(context)
+    const page = await context.newPage()
+    onTestFailed(async ({ task }) => {
+      mkdirSync('test-results', { recursive: true })
+      const name = (opts.name ?? task.name).replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80)
+      await page.screenshot({ path: `test-results/${name}.png`, fullPage: true }).catch(() => undefined)
+    })
+    const base = inject('baseUrl')
+    await page.goto(new URL(path, base).toString())
+    return page
+  }
+
+  return { open }
+}

@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL_PRODUCTION: string
+  readonly VITE_API_BASE_URL_TEST: string
+  readonly VITE_LEGACY_API_HOST: string
+  readonly VITE_WEB_DOMAIN: string
+  readonly VITE_ENV_SWITCH_CODE: string
+  readonly VITE_DEMO?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
