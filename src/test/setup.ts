@@ -10,3 +10,10 @@ beforeEach(() => {
 })
 afterEach(() => server.resetHandlers())
 afterAll(() => server.close())
+
+import { installFakePlatform } from '@/platform/testing'
+
+// Every test starts on fresh in-memory platform fakes.
+beforeEach(() => {
+  installFakePlatform()
+})

@@ -1,0 +1,202 @@
+import type {
+  AppDirectory,
+  AppLifecycleState,
+  ClipboardFacade,
+  DeviceFacade,
+  FilesFacade,
+  LifecycleFacade,
+  Platform,
+  PreferencesFacade,
+  SecureStorageFacade,
+  UrlLauncherFacade,
+} from './types'
+
+// In-memory facades for tests. Each can be told to fail its reads or writes.
+
+export interface FailSwitches {
+  failReads: boolean
+  failWrites: boolean
+}
+
+function guard(sw: FailSwitches, kind: 'read' | 'write'): void {
+  if (kind === 'read' && sw.failReads) throw new Error('storage read failed')
+  if (kind === 'write' && sw.failWrites) throw new Error('storage write failed')
+}
+
+export class FakePreferences implements PreferencesFacade, FailSwitches {
+  readonly data = new Map<string, string | number | boolean>()
+  failReads = false
+  failWrites = false
+
+  private async read<T>(key: string, pick: (v: unknown) => T | null): Promise<T | null> {
+    guard(this, 'read')
+    return this.data.has(key) ? pick(this.data.get(key)) : null
+  }
+
+  private async write(key: string, value: string | number | boolean): Promise<void> {
+    guard(this, 'write')
+    this.data.set(key, value)
+  }
+
+  getString(key: string) {
+    return this.read(key, (v) => (typeof v === 'string' ? v : null))
+  }
+  setString(key: string, value: string) {
+    return this.write(key, value)
+  }
+  getInt(key: string) {
+    return this.read(key, (v) => (typeof v === 'number' && Number.isInteger(v) ? v : null))
+  }
+  setInt(key: string, value: number) {
+    return this.write(key, Math.trunc(value))
+  }
+  getBool(key: string) {
+    return this.read(key, (v) => (typeof v === 'boolean' ? v : null))
+  }
+  setBool(key: string, value: boolean) {
+    return this.write(key, value)
+  }
+  async containsKey(key: string) {
+    guard(this, 'read')
+    return this.data.has(key)
+  }
+  async remove(key: string) {
+    guard(this, 'write')
+    this.data.delete(key)
+  }
+  async keys() {
+    guard(this, 'read')
+    return [...this.data.keys()]
+  }
+}
+
+export class FakeSecureStorage implements SecureStorageFacade, FailSwitches {
+  readonly data = new Map<string, string>()
+  failReads = false
+  failWrites = false
+  async read(key: string) {
+    guard(this, 'read')
+    return this.data.get(key) ?? null
+  }
+  async write(key: string, value: string) {
+    guard(this, 'write')
+    this.data.set(key, value)
+  }
+  async delete(key: string) {
+    guard(this, 'write')
+    this.data.delete(key)
+  }
+}
+
+export class FakeFiles implements FilesFacade, FailSwitches {
+  readonly data = new Map<string, string>()
+  failReads = false
+  failWrites = false
+  private k(dir: AppDirectory, path: string) {
+    return `${dir}:${path}`
+  }
+  async readText(dir: AppDirectory, path: string) {
+    guard(this, 'read')
+    return this.data.get(this.k(dir, path)) ?? null
+  }
+  async writeText(dir: AppDirectory, path: string, text: string) {
+    guard(this, 'write')
+    this.data.set(this.k(dir, path), text)
+  }
+  async appendText(dir: AppDirectory, path: string, text: string) {
+    guard(this, 'write')
+    this.data.set(this.k(dir, path), (this.data.get(this.k(dir, path)) ?? '') + text)
+  }
+  async exists(dir: AppDirectory, path: string) {
+    guard(this, 'read')
+    return this.data.has(this.k(dir, path))
+  }
+  async delete(dir: AppDirectory, path: string) {
+    guard(this, 'write')
+    this.data.delete(this.k(dir, path))
+  }
+}
+
+export class FakeClipboard implements ClipboardFacade {
+  text: string | null = null
+  async getText() {
+    return this.text
+  }
+  async setText(text: string) {
+    this.text = text
+  }
+}
+
+export class FakeDevice implements DeviceFacade {
+  info = { brand: 'TestBrand', model: 'TestPhone', osVersion: '14', platform: 'android' as const }
+  app = { name: '沐栩汇', id: 'com.pelmo.quorvia', version: '1.0.0', build: '1' }
+  id = 'test-device-id'
+  async getInfo() {
+    return { ...this.info }
+  }
+  async getAppInfo() {
+    return { ...this.app }
+  }
+  async getId() {
+    return this.id
+  }
+}
+
+export class FakeLifecycle implements LifecycleFacade {
+  private stateListeners = new Set<(s: AppLifecycleState) => void>()
+  private backListeners = new Set<() => void>()
+  exited = false
+  onStateChange(listener: (s: AppLifecycleState) => void) {
+    this.stateListeners.add(listener)
+    return () => this.stateListeners.delete(listener)
+  }
+  onBackButton(listener: () => void) {
+    this.backListeners.add(listener)
+    return () => this.backListeners.delete(listener)
+  }
+  async exitApp() {
+    this.exited = true
+  }
+  /** Test helper: delivers a state change to every listener. */
+  emit(state: AppLifecycleState) {
+    for (const l of [...this.stateListeners]) l(state)
+  }
+  pressBack() {
+    for (const l of [...this.backListeners]) l()
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncherFacade {
+  launched: string[] = []
+  launchable = true
+  async canLaunch() {
+    return this.launchable
+  }
+  async launch(url: string) {
+    if (!this.launchable) return false
+    this.launched.push(url)
+    return true
+  }
+}
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences
+  secureStorage: FakeSecureStorage
+  files: FakeFiles
+  clipboard: FakeClipboard
+  device: FakeDevice
+  lifecycle: FakeLifecycle
+  urlLauncher: FakeUrlLauncher
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    preferences: new FakePreferences(),
+    secureStorage: new FakeSecureStorage(),
+    files: new FakeFiles(),
+    clipboard: new FakeClipboard(),
+    device: new FakeDevice(),
+    lifecycle: new FakeLifecycle(),
+    urlLauncher: new FakeUrlLauncher(),
+  }
+}

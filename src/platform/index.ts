@@ -1,0 +1,52 @@
+import type { Platform } from './types'
+import { createFakePlatform } from './fakes'
+
+export type * from './types'
+
+// The one seam between the app and native facilities: code reads `platform.x`,
+// tests swap facades with `setPlatform`.
+let current: Platform | null = null
+let factory: () => Platform = createFakePlatform
+
+/** Chooses how the real facades are built (main.ts sets the Capacitor/web ones). */
+export function usePlatformFactory(make: () => Platform): void {
+  factory = make
+  current = null
+}
+
+export function setPlatform(overrides: Partial<Platform>): void {
+  current = { ...currentPlatform(), ...overrides }
+}
+
+export function resetPlatform(): void {
+  current = null
+}
+
+function currentPlatform(): Platform {
+  if (!current) current = factory()
+  return current
+}
+
+export const platform: Platform = {
+  get preferences() {
+    return currentPlatform().preferences
+  },
+  get secureStorage() {
+    return currentPlatform().secureStorage
+  },
+  get files() {
+    return currentPlatform().files
+  },
+  get clipboard() {
+    return currentPlatform().clipboard
+  },
+  get device() {
+    return currentPlatform().device
+  },
+  get lifecycle() {
+    return currentPlatform().lifecycle
+  },
+  get urlLauncher() {
+    return currentPlatform().urlLauncher
+  },
+}
