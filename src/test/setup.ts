@@ -12,8 +12,10 @@ afterEach(() => server.resetHandlers())
 afterAll(() => server.close())
 
 import { installFakePlatform } from '@/platform/testing'
+import { TokenManager } from '@/common/utils/token_manager'
 
-// Every test starts on fresh in-memory platform fakes.
+// Every test starts on fresh in-memory platform fakes, logged out.
 beforeEach(() => {
   installFakePlatform()
+  TokenManager.resetForTests()
 })
