@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LogLevel } from '@/models/log_entry'
+import { AppLogger } from './app_logger'
+import { LogQueue } from './log_queue'
+
+function consoleSpies() {
+  return {
+    info: vi.spyOn(console, 'info').mockImplementation(() => {}),
+    warn: vi.spyOn(console, 'warn').mockImplementation(() => {}),
+    error: vi.spyOn(console, 'error').mockImplementation(() => {}),
+    log: vi.spyOn(console, 'log').mockImplementation(() => {}),
+  }
+}
+
+const queued = () => LogQueue.instance.getAll()
+
+beforeEach(() => {
+  AppLogger.resetForTests()
+  LogQueue.resetForTests()
+})
+
+describe('AppLogger levels', () => {
+  it('DEBUG prints and queues nothing', () => {
+    const c = consoleSpies()
+    AppLogger.d('quiet', { category: 'UI', context: { a: 1 } })
+    for (const spy of Object.values(c)) expect(spy).not.toHaveBeenCalled()
+    expect(queued()).toHaveLength(0)
+  })
+
+  it('INFO and WARN print one line each and queue nothing', () => {
+    const c = consoleSpies()
+    AppLogger.i('hello', 'UI')
+    AppLogger.w('careful', 'AUTH')
+    expect(c.info).toHaveBeenCalledWith('ℹ️ [INFO] [UI] hello')
+    expect(c.warn).toHaveBeenCalledWith('⚠️ [WARN] [AUTH] careful')
+    expect(queued()).toHaveLength(0)
+  })
+
+  it('ERROR prints the context and the stack trace and queues a masked entry', () => {
+    const c = consoleSpies()
+    AppLogger.e('boom', 'NETWORK', { context: { a: 1 }, stacktrace: 'at f (x.ts:1:2)' })
+    expect(c.error).toHaveBeenCalledWith('❌ [ERROR] [NETWORK] boom | {a: 1}\nat f (x.ts:1:2)')
+    AppLogger.e('用户 13812345678 失败', 'USER', { context: { token: 'abc' } })
+    const [first, second] = queued()
+    expect(first).toMatchObject({ level: LogLevel.error, category: 'NETWORK', message: 'boom', context: { a: 1 } })
+    expect(second).toMatchObject({ message: '用户 138****5678 失败', context: { token: '***' } })
+  })
+
+  it('CRASH queues with category CRASH and no context', () => {
+    const c = consoleSpies()
+    AppLogger.c('TypeError: x is undefined', 'stack')
+    expect(c.error).toHaveBeenCalledWith('💥 [CRASH] [CRASH] TypeError: x is undefined\nstack')
+    expect(queued()[0]).toMatchObject({ level: LogLevel.crash, category: 'CRASH', stacktrace: 'stack' })
+    expect(queued()[0].context).toBeUndefined()
+  })
+
+  it('masks a phone number carried in the stack trace', () => {
+    consoleSpies()
+    AppLogger.c('Error: 13812345678', 'Error: 13812345678\n    at f')
+    expect(queued()[0].stacktrace).toBe('Error: 138****5678\n    at f')
+  })
+})
+
+describe('AppLogger duplicate window', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const long = 'x'.repeat(100)
+  it.each<[string, () => void, () => void, boolean]>([
+    ['same call', () => AppLogger.e('boom', 'UI'), () => AppLogger.e('boom', 'UI'), true],
+    ['differs after 100 characters', () => AppLogger.e(`${long}a`, 'UI'), () => AppLogger.e(`${long}b`, 'UI'), true],
+    ['different category', () => AppLogger.e('boom', 'UI'), () => AppLogger.e('boom', 'AUTH'), false],
+    [
+      'different status codes',
+      () => AppLogger.e('req failed', 'NETWORK', { context: { statusCode: 500 } }),
+      () => AppLogger.e('req failed', 'NETWORK', { context: { statusCode: 404 } }),
+      false,
+    ],
+    [
+      'null status code adds nothing',
+      () => AppLogger.e('req failed', 'NETWORK', { context: { statusCode: null } }),
+      () => AppLogger.e('req failed', 'NETWORK', { context: { other: 1 } }),
+      true,
+    ],
+    [
+      'differs only in a masked part',
+      () => AppLogger.e('用户 13812345678', 'USER'),
+      () => AppLogger.e('用户 13899995678', 'USER'),
+      true,
+    ],
+    ['crash after crash', () => AppLogger.c('fatal'), () => AppLogger.c('fatal'), true],
+  ])('%s', (_name, first, second, duplicate) => {
+    const c = consoleSpies()
+    first()
+    second()
+    expect(queued()).toHaveLength(duplicate ? 1 : 2)
+    // The skipped call still prints its own line, then the skip line.
+    expect(c.error).toHaveBeenCalledTimes(2)
+    const skips = c.log.mock.calls.filter(([line]) => String(line).startsWith('⏭️ [Logger] 重复错误日志已跳过: ['))
+    expect(skips).toHaveLength(duplicate ? 1 : 0)
+  })
+
+  it('queues the same call again after 60 s', () => {
+    vi.useFakeTimers()
+    consoleSpies()
+    AppLogger.e('boom', 'UI')
+    vi.advanceTimersByTime(59_999)
+    AppLogger.e('boom', 'UI')
+    expect(queued()).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    AppLogger.e('boom', 'UI')
+    expect(queued()).toHaveLength(2)
+  })
+
+  it('prints the skip line with the masked message', () => {
+    const c = consoleSpies()
+    AppLogger.e('pwd=1 fail', 'AUTH')
+    AppLogger.e('pwd=2 fail', 'AUTH')
+    expect(c.log).toHaveBeenCalledWith('⏭️ [Logger] 重复错误日志已跳过: [AUTH] pwd=*** fail')
+  })
+})

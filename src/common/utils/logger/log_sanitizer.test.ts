@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { LogSanitizer } from './log_sanitizer'
+
+const s = LogSanitizer.instance
+
+describe('LogSanitizer.sanitize', () => {
+  it.each([
+    ['key=value pair', 'login password=abc123 ok', 'login password=*** ok'],
+    ['key: value pair', 'token: abcdef', 'token: ***'],
+    ['quoted JSON value keeps the closing quote', '{"password":"secret1","a":1}', '{"password":***","a":1}'],
+    ['white space after the separator', 'password=  secret', 'password=  ***'],
+    ['empty value after separator', 'password=, next', 'password=, next'],
+    ['empty quoted value', '{"password":""}', '{"password":""}'],
+    ['key word ending a longer word', 'accessToken=xyz', 'accessToken=***'],
+    ['upper-case key word', 'API_KEY=K1', 'API_KEY=***'],
+    ['three-part JWT', 'Bearer eyJhbGciOi.eyJzdWIiOi.SflKxw', 'Bearer eyJhbGci****lKxw'],
+    ['short two-part JWT', 'eyJab.cdef', 'ey****ef'],
+    ['mobile number', '手机13812345678号', '手机138****5678号'],
+    ['11 digits with second digit 0', 'n 10812345678', 'n 10812345678'],
+    ['11 digits with second digit 2', 'n 12812345678', 'n 12812345678'],
+    ['18-digit ID number', '110101199003071234', '110101********1234'],
+    ['15-digit ID number', '110101900307123', '110101*******123'],
+    ['ID number ending in X falls to the bank-card rule', '11010119900307123X', '1101****7123X'],
+    ['16-digit bank card', 'card 6222021234567890', 'card 6222****7890'],
+    ['13-digit millisecond timestamp', 't=1712345678901', 't=1712****8901'],
+    ['10 digits', '1234567890', '1234567890'],
+    ['more than 19 digits', '12345678901234567890', '12345678901234567890'],
+    ['e-mail address', '邮箱 zhang.san@example.com', '邮箱 z***@example.com'],
+    ['one-character e-mail local part', 'a@example.com', 'a@example.com'],
+    ['several rules in one text', 'u 13912345678 ab@x.cn pwd=1', 'u 139****5678 a***@x.cn pwd=***'],
+  ])('%s', (_name, input, expected) => {
+    expect(s.sanitize(input)).toBe(expected)
+  })
+})
+
+describe('LogSanitizer.sanitizeContext', () => {
+  const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.abcd1234'
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['landline under a phone key', { userPhone: '010-12345678' }, { userPhone: '010-12345678' }],
+    ['mobile under a phone key', { phone: '13812345678' }, { phone: '138****5678' }],
+    ['number under password', { password: 123456 }, { password: '***' }],
+    ['short token', { accessToken: 'abcdefghij' }, { accessToken: '***' }],
+    ['long token holding a JWT', { accessToken: jwt }, { accessToken: 'eyJhbGci****1234' }],
+    ['long token without a JWT', { refresh_token: 'x'.repeat(30) }, { refresh_token: '***' }],
+    ['null token', { token: null }, { token: '***' }],
+    ['key containing auth', { authorName: '张三' }, { authorName: '***' }],
+    ['status code stays a number', { statusCode: 500 }, { statusCode: 500 }],
+    ['ID card key', { idCard: '110101199003071234' }, { idCard: '110101********1234' }],
+    ['bank card key', { bankCardNo: '6222021234567890' }, { bankCardNo: '6222****7890' }],
+    ['e-mail key', { email: 'zhang@x.com' }, { email: 'z***@x.com' }],
+    ['plain text value', { note: 'password=abc' }, { note: 'password=***' }],
+    [
+      'nested map',
+      { data: { password: 'x', note: '13812345678', n: 1 } },
+      { data: { password: '***', note: '138****5678', n: 1 } },
+    ],
+    [
+      'list values',
+      { items: ['13812345678', { pwd: 'a' }, [{ secret: 's' }], 3, true] },
+      { items: ['138****5678', { pwd: '***' }, [{ secret: '***' }], 3, true] },
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(s.sanitizeContext(input)).toEqual(expected)
+  })
+
+  it('keeps key order and leaves the given map alone', () => {
+    const input = { b: '13812345678', password: 'p', a: 1 }
+    const out = s.sanitizeContext(input)
+    expect(Object.keys(out)).toEqual(['b', 'password', 'a'])
+    expect(input).toEqual({ b: '13812345678', password: 'p', a: 1 })
+  })
+})

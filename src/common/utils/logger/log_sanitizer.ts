@@ -1,0 +1,116 @@
+import { isPlainMap, textOf } from './text_form'
+
+// Removes secrets and personal data from what the logger is given, before
+// anything reaches the console, the stored queue or the server.
+
+type Rule = (text: string) => string
+
+const SENSITIVE_KEY_FRAGMENTS = [
+  'password',
+  'pwd',
+  'passwd',
+  'token',
+  'access_token',
+  'refresh_token',
+  'secret',
+  'api_key',
+  'apikey',
+  'authorization',
+  'auth',
+  'phone',
+  'mobile',
+  'telephone',
+  'idcard',
+  'id_card',
+  'idcardno',
+  'bankcard',
+  'bank_card',
+  'cardno',
+  'email',
+  'mail',
+] as const
+
+function maskKeep(text: string, head: number, stars: string, tail: number): string {
+  return text.slice(0, head) + stars + text.slice(text.length - tail)
+}
+
+export class LogSanitizer {
+  private static _instance: LogSanitizer | null = null
+
+  static get instance(): LogSanitizer {
+    return (LogSanitizer._instance ??= new LogSanitizer())
+  }
+
+  // Key word, separator, then the value (quoted or bare); the key word may end a longer word (accessToken).
+  private readonly secretPair =
+    /(["']?(?:password|pwd|passwd|token|access_token|refresh_token|secret|api_key|apikey)["']?\s*[:=]\s*)(["']?)([^\s"',}]+)\2/gi
+  private readonly jwt = /eyJ[A-Za-z0-9_-]+\.(?:eyJ[A-Za-z0-9_-]+\.)?[A-Za-z0-9_-]+/g
+  private readonly mobile = /(?<!\d)1[3-9]\d{9}(?!\d)/g
+  private readonly idCard = /(?<!\d)(?:\d{18}|\d{15})(?!\d)/g
+  private readonly bankCard = /(?<!\d)\d{12,19}(?!\d)/g
+  private readonly email = /\b([A-Za-z0-9._%+-]+)@([A-Za-z0-9.-]+\.[A-Za-z]{2,})\b/g
+
+  private constructor() {}
+
+  readonly maskSecretPairs: Rule = (text) =>
+    text.replace(this.secretPair, (_m, before: string, quote: string) => `${before}***${quote}`)
+
+  readonly maskJwt: Rule = (text) =>
+    text.replace(this.jwt, (m) => (m.length > 12 ? maskKeep(m, 8, '****', 4) : maskKeep(m, 2, '****', 2)))
+
+  readonly maskMobile: Rule = (text) => text.replace(this.mobile, (m) => maskKeep(m, 3, '****', 4))
+
+  readonly maskIdCard: Rule = (text) =>
+    text.replace(this.idCard, (m) => (m.length === 18 ? maskKeep(m, 6, '********', 4) : maskKeep(m, 6, '*******', 3)))
+
+  readonly maskBankCard: Rule = (text) => text.replace(this.bankCard, (m) => maskKeep(m, 4, '****', 4))
+
+  readonly maskEmail: Rule = (text) =>
+    text.replace(this.email, (m, local: string, domain: string) => (local.length >= 2 ? `${local[0]}***@${domain}` : m))
+
+  private readonly textRules: readonly Rule[] = [
+    this.maskSecretPairs,
+    this.maskJwt,
+    this.maskMobile,
+    this.maskIdCard,
+    this.maskBankCard,
+    this.maskEmail,
+  ]
+
+  /** Masks free text; each rule works on the result of the one before. */
+  sanitize(text: string): string {
+    return this.textRules.reduce((acc, rule) => rule(acc), text)
+  }
+
+  /** A masked copy of the map: sensitive keys by their kind, everything else recursively. */
+  sanitizeContext(map: Record<string, unknown>): Record<string, unknown> {
+    const out: Record<string, unknown> = {}
+    for (const [key, value] of Object.entries(map)) {
+      const lower = key.toLowerCase()
+      out[key] = SENSITIVE_KEY_FRAGMENTS.some((f) => lower.includes(f))
+        ? this.maskSensitiveValue(lower, textOf(value))
+        : this.sanitizeValue(value)
+    }
+    return out
+  }
+
+  private maskSensitiveValue(lowerKey: string, text: string): string {
+    if (lowerKey.includes('phone') || lowerKey.includes('mobile')) return this.maskMobile(text)
+    if (lowerKey.includes('idcard') || lowerKey.includes('id_card')) return this.maskIdCard(text)
+    if (lowerKey.includes('bankcard') || lowerKey.includes('bank_card') || lowerKey.includes('card')) {
+      return this.maskBankCard(text)
+    }
+    if (lowerKey.includes('email') || lowerKey.includes('mail')) return this.maskEmail(text)
+    if (lowerKey.includes('token') && text.length > 20) {
+      return text.search(this.jwt) >= 0 ? this.maskJwt(text) : '***'
+    }
+    return '***'
+  }
+
+  private sanitizeValue(value: unknown): unknown {
+    if (typeof value === 'string') return this.sanitize(value)
+    if (isPlainMap(value)) return this.sanitizeContext(value)
+    if (Array.isArray(value)) return value.map((v) => this.sanitizeValue(v))
+    return value
+  }
+}
