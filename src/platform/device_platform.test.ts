@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createDevicePlatform, fixTextZoom } from './device_platform'
+import { KeystoreSecureStorage, SessionSecureStorage } from './secure_storage'
+import { NativeLifecycle, WebLifecycle } from './lifecycle'
+import { CapacitorFiles, WebFiles } from './files'
+
+describe('createDevicePlatform', () => {
+  it('builds the browser facades off the device', () => {
+    const p = createDevicePlatform(false)
+    expect(p.secureStorage).toBeInstanceOf(SessionSecureStorage)
+    expect(p.files).toBeInstanceOf(WebFiles)
+    expect(p.lifecycle).toBeInstanceOf(WebLifecycle)
+  })
+
+  it('builds the plugin facades on the device', () => {
+    const p = createDevicePlatform(true)
+    expect(p.secureStorage).toBeInstanceOf(KeystoreSecureStorage)
+    expect(p.files).toBeInstanceOf(CapacitorFiles)
+    expect(p.lifecycle).toBeInstanceOf(NativeLifecycle)
+  })
+
+  it('answers the app information in the browser without the plugin', async () => {
+    const info = await createDevicePlatform(false).device.getAppInfo()
+    expect(info).toMatchObject({ name: '沐栩汇', id: 'com.pelmo.quorvia' })
+    expect(info.version).toMatch(/^\d+\.\d+\.\d+/)
+  })
+})
+
+describe('fixTextZoom', () => {
+  it('sets 100 % on the device only and survives a failure', async () => {
+    const set = vi.fn(async () => undefined)
+    await fixTextZoom(false, { set })
+    expect(set).not.toHaveBeenCalled()
+    await fixTextZoom(true, { set })
+    expect(set).toHaveBeenCalledWith({ value: 1 })
+    await expect(fixTextZoom(true, { set: async () => Promise.reject(new Error('no web view')) })).resolves.toBeUndefined()
+  })
+})

@@ -1,0 +1,49 @@
+import { Capacitor } from '@capacitor/core'
+import { TextZoom } from '@capacitor/text-zoom'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { NativeClipboard, WebClipboard } from './clipboard'
+import { CapacitorDevice } from './device'
+import { CapacitorFiles, WebFiles } from './files'
+import { NativeLifecycle, WebLifecycle } from './lifecycle'
+import { CapacitorPreferences } from './preferences'
+import { KeystoreSecureStorage, SessionSecureStorage } from './secure_storage'
+import type { Platform } from './types'
+import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher'
+
+/** The real facades: Capacitor plugins on the phone, web APIs in the browser. */
+export function createDevicePlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
+  if (native) {
+    return {
+      preferences: new CapacitorPreferences(),
+      secureStorage: new KeystoreSecureStorage(),
+      files: new CapacitorFiles(),
+      clipboard: new NativeClipboard(),
+      device: new CapacitorDevice(),
+      lifecycle: new NativeLifecycle(),
+      urlLauncher: new NativeUrlLauncher(),
+    }
+  }
+  return {
+    // The plugin's browser side keeps preferences in localStorage.
+    preferences: new CapacitorPreferences(),
+    secureStorage: new SessionSecureStorage(),
+    files: new WebFiles(),
+    clipboard: new WebClipboard(),
+    device: new CapacitorDevice(undefined, null),
+    lifecycle: new WebLifecycle(),
+    urlLauncher: new WebUrlLauncher(),
+  }
+}
+
+/** The layout is drawn to the design size, so the system font scale is not applied. */
+export async function fixTextZoom(
+  native: boolean = Capacitor.isNativePlatform(),
+  zoom: { set(options: { value: number }): Promise<void> } = TextZoom,
+): Promise<void> {
+  if (!native) return
+  try {
+    await zoom.set({ value: 1 })
+  } catch (error) {
+    AppLogger.w(`固定文字缩放失败: ${String(error)}`, 'UI')
+  }
+}
