@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { asObject, callApi, unwrapEnvelope, type ApiOperation } from './api_envelope'
+import { HttpError, type HttpReply } from './http_error'
+
+const op: ApiOperation<unknown> = { category: 'USER', failurePrefix: '获取用户信息失败', defaultMessage: '获取用户信息失败' }
+
+const reply = (data: unknown, status = 200): HttpReply => ({ status, data })
+
+describe('unwrapEnvelope', () => {
+  it('returns data of a 200 reply whose code is 200', () => {
+    expect(unwrapEnvelope(reply({ code: 200, message: 'ok', data: { id: 1 } }), '失败')).toEqual({ id: 1 })
+    expect(unwrapEnvelope(reply({ code: 200, data: null }), '失败')).toBeNull()
+  })
+
+  it.each([
+    ['code 500 with a message', reply({ code: 500, message: '通告已下架', data: null }), '通告已下架'],
+    ['code 500 without a message', reply({ code: 500, data: null }), '默认失败'],
+    ['a blank message', reply({ code: 500, message: '  ' }), '默认失败'],
+    ['no code at all', reply({ message: '奇怪', data: {} }), '奇怪'],
+    ['a body that is text', reply('<html>oops</html>'), '默认失败'],
+    ['no body', reply(null), '默认失败'],
+    ['status 201', reply({ code: 200, data: 1 }, 201), 'HTTP 201: {"code":200,"data":1}'],
+    ['status 204 without body', reply('', 204), 'HTTP 204: '],
+  ])('refuses %s', (_name, r, message) => {
+    expect(() => unwrapEnvelope(r, '默认失败')).toThrow(new Error(message))
+  })
+})
+
+describe('callApi', () => {
+  it('returns the parsed data and logs nothing at error level', async () => {
+    const e = vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+    const result = await callApi({ ...op, parse: asObject }, async () => reply({ code: 200, data: { nickname: '小明' } }))
+    expect(result).toEqual({ nickname: '小明' })
+    expect(e).not.toHaveBeenCalled()
+  })
+
+  const timeout = new HttpError('receiveTimeout', 'timeout of 15000ms exceeded')
+  it.each([
+    ['an envelope refusal', async () => reply({ code: 401, message: '未登录' }), '获取用户信息失败: 未登录'],
+    ['a transport failure', () => Promise.reject(timeout), '获取用户信息失败: timeout of 15000ms exceeded'],
+    ['data of the wrong shape', async () => reply({ code: 200, data: 'text' }), '获取用户信息失败: reply data is not an object: string'],
+  ])('logs %s with the prefix and passes the failure on', async (name, send, line) => {
+    const e = vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+    const thrown = await callApi({ ...op, parse: asObject }, send).catch((err: unknown) => err)
+    expect(thrown).toBeInstanceOf(Error)
+    if (name === 'a transport failure') expect(thrown).toBe(timeout)
+    expect(e).toHaveBeenCalledWith(line, 'USER')
+  })
+})

@@ -1,0 +1,85 @@
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import type { HttpReply } from './http_error'
+
+/** What an API operation names about itself; the rest of the reply handling is shared. */
+export interface ApiOperation<T> {
+  /** Log category of the operation, e.g. "AUTH". */
+  category: string
+  /** Start of the error line logged on any failure, e.g. "获取用户信息失败". */
+  failurePrefix: string
+  /** Text of the failure when the server sends no message of its own. */
+  defaultMessage: string
+  /** Turns the envelope's `data` into the result; throws when it has the wrong shape. */
+  parse?: (data: unknown) => T
+}
+
+/** The reply body as it appears in failure texts. */
+export function bodyText(body: unknown): string {
+  if (body === null || body === undefined) return ''
+  if (typeof body === 'string') return body
+  try {
+    return JSON.stringify(body)
+  } catch {
+    return String(body)
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * Accepts a reply only when its status is 200 and its envelope's `code` is 200,
+ * and returns the envelope's `data`. Otherwise throws an Error carrying the
+ * server's `message`, or `defaultMessage` when the server gave none.
+ */
+export function unwrapEnvelope(reply: HttpReply, defaultMessage: string): unknown {
+  if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
+  const body = reply.data
+  if (isObject(body) && body.code === 200) return body.data
+  const message = isObject(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : defaultMessage
+  throw new Error(message)
+}
+
+/** Logs a failed operation as "<prefix>: <text>" at error level. */
+export function logApiFailure(category: string, failurePrefix: string, error: unknown): void {
+  const text = error instanceof Error ? error.message : String(error)
+  AppLogger.e(`${failurePrefix}: ${text}`, category)
+}
+
+/**
+ * Sends one API request and reads its reply by the envelope rule. Every failure
+ * (transport, status, envelope or parsing) is logged with the operation's prefix
+ * and passed on unchanged.
+ */
+export async function callApi<T = unknown>(operation: ApiOperation<T>, send: () => Promise<HttpReply>): Promise<T> {
+  try {
+    const data = unwrapEnvelope(await send(), operation.defaultMessage)
+    return operation.parse ? operation.parse(data) : (data as T)
+  } catch (error) {
+    logApiFailure(operation.category, operation.failurePrefix, error)
+    throw error
+  }
+}
+
+// Readers for `parse`: a `data` of another shape fails the operation.
+
+export function asObject(data: unknown): Record<string, unknown> {
+  if (!isObject(data)) throw new TypeError(`reply data is not an object: ${typeof data}`)
+  return data
+}
+
+export function asList(data: unknown): unknown[] {
+  if (!Array.isArray(data)) throw new TypeError(`reply data is not a list: ${typeof data}`)
+  return data
+}
+
+export function asBool(data: unknown): boolean {
+  if (typeof data !== 'boolean') throw new TypeError(`reply data is not a boolean: ${typeof data}`)
+  return data
+}
+
+export function asText(data: unknown): string {
+  if (typeof data !== 'string') throw new TypeError(`reply data is not a text: ${typeof data}`)
+  return data
+}
