@@ -1,4 +1,7 @@
 import type { RequestHandler } from 'msw'
+import { accountHandlers } from './account'
+import { logHandlers } from './logs'
+import { userHandlers } from './user'
 
 // Every area's handlers, in one list for both the Node server and the browser worker.
-export const handlers: RequestHandler[] = []
+export const handlers: RequestHandler[] = [...accountHandlers, ...userHandlers, ...logHandlers]
