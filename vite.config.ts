@@ -64,6 +64,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.ts', 'mocks/**/*.test.ts'],
       setupFiles: ['./src/test/setup.ts'],
       restoreMocks: true,
+      // Vant's style entries import plain .css files, which only Vite's pipeline can load.
+      server: { deps: { inline: ['vant'] } },
     },
   }
 })

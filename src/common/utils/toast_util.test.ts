@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { ToastUtil } from './toast_util'
+
+function visibleToasts(): { text: string; className: string }[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => ({ text: el.textContent?.trim() ?? '', className: el.className }))
+}
+
+describe('ToastUtil', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['success', 'pq-toast--success'],
+    ['error', 'pq-toast--error'],
+    ['warning', 'pq-toast--warning'],
+    ['info', 'pq-toast--info'],
+    ['show', 'pq-toast--show'],
+  ] as const)('%s shows the text in its colour', async (kind, className) => {
+    ToastUtil[kind](`消息-${kind}`)
+    await nextTick()
+    const [toast] = visibleToasts()
+    expect(toast.text).toBe(`消息-${kind}`)
+    expect(toast.className).toContain(className)
+  })
+
+  it('keeps only the newest of two quick toasts on screen', async () => {
+    ToastUtil.success('第一条')
+    ToastUtil.error('第二条')
+    await nextTick()
+    expect(visibleToasts().map((t) => t.text)).toEqual(['第二条'])
+  })
+
+  it('closes a short toast after 2 s and an error toast after 3 s', async () => {
+    vi.useFakeTimers()
+    ToastUtil.info('短')
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(1900)
+    expect(visibleToasts().map((t) => t.text)).toEqual(['短'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(visibleToasts()).toEqual([])
+
+    ToastUtil.error('长')
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(visibleToasts().map((t) => t.text)).toEqual(['长'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(visibleToasts()).toEqual([])
+  })
+})
