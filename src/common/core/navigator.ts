@@ -1,0 +1,388 @@
+import { markRaw, shallowRef, type Component } from 'vue'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { platform } from '@/platform'
+import { container } from './container'
+
+const CATEGORY = 'NAVIGATION'
+/** Guards that keep redirecting to each other would otherwise loop for ever. */
+const MAX_REDIRECTS = 8
+const HISTORY_MARK = '__pqPage'
+
+export interface RouteRedirect {
+  name: string
+  arguments?: unknown
+}
+
+export interface RouteGuard {
+  /** The replacement target for an opening of `routeName` (with `args`), or null to let it through. */
+  redirect(routeName: string, args?: unknown): RouteRedirect | null
+}
+
+export interface RouteEntry {
+  name: string
+  /** Loads the page's view; absent while the page is not built, which makes opening it fail. */
+  view?: () => Promise<Component | { default: Component }>
+  /** Fixed properties the view is built with. */
+  props?: Record<string, unknown>
+  /** Registers the page's controller; runs after the guards and before the page is built. */
+  binding?: () => void
+  guards?: readonly RouteGuard[]
+  transition?: 'slide' | 'fade'
+}
+
+export type NavigationKind = 'push' | 'replace' | 'clearAndOpen' | 'back'
+
+export interface StackEntry {
+  readonly key: number
+  readonly name: string
+  readonly arguments: unknown
+}
+
+/** One page on the stack, as the page host renders it. */
+export interface PageRecord extends StackEntry {
+  readonly component: Component
+  readonly props: Record<string, unknown> | undefined
+  readonly transition: 'slide' | 'fade'
+}
+
+interface LivePage extends PageRecord {
+  /** Types the page's binding registered; deleted when the page leaves the stack. */
+  readonly owned: readonly (abstract new (...args: never[]) => unknown)[]
+  readonly settle: (result: unknown) => void
+  readonly result: Promise<unknown>
+}
+
+type Opening = Exclude<NavigationKind, 'back'>
+
+function isComponentModule(value: unknown): value is { default: Component } {
+  return typeof value === 'object' && value !== null && 'default' in value
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** Route name in a location hash such as "#/myApplications", or null. */
+export function routeFromHash(hash: string): string | null {
+  const raw = hash.startsWith('#') ? hash.slice(1) : hash
+  if (!raw.startsWith('/')) return null
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The app's page stack. Every opening passes the route's guards, then its
+ * binding, then builds the page; navigations run one after another.
+ */
+export class Navigator {
+  private static _instance: Navigator | null = null
+
+  static get instance(): Navigator {
+    if (!Navigator._instance) Navigator._instance = markRaw(new Navigator())
+    return Navigator._instance
+  }
+
+  static resetForTests(): void {
+    Navigator._instance?.stop()
+    Navigator._instance = null
+  }
+
+  private routes = new Map<string, RouteEntry>()
+  private readonly pagesRef = shallowRef<readonly LivePage[]>([])
+  private readonly lastKindRef = shallowRef<NavigationKind>('push')
+  private readonly listeners = new Set<(currentRoute: string) => void>()
+  private queue: Promise<unknown> = Promise.resolve()
+  private pending = 0
+  private nextKey = 1
+  private opening: { name: string; arguments: unknown } | null = null
+  private detachers: (() => void)[] = []
+  private historyWindow: Window | null = null
+
+  private constructor() {}
+
+  setRoutes(routes: readonly RouteEntry[]): void {
+    const table = new Map<string, RouteEntry>()
+    for (const route of routes) {
+      if (table.has(route.name)) throw new Error(`重复的路由: ${route.name}`)
+      table.set(route.name, route)
+    }
+    this.routes = table
+  }
+
+  /** Whether `name` is in the route table (built or not). */
+  hasRoute(name: string): boolean {
+    return this.routes.has(name)
+  }
+
+  /** Opens `name` on top; resolves with what the page hands to `back`, or undefined when it leaves otherwise. */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.enqueue(() => this.open('push', name, args)).then((page) => (page ? page.result : undefined)) as Promise<
+      T | undefined
+    >
+  }
+
+  /** Opens `name` in place of the current page. */
+  replace(name: string, args?: unknown): Promise<void> {
+    return this.enqueue(() => this.open('replace', name, args)).then(() => undefined)
+  }
+
+  /** Empties the stack and opens `name` as its only page. */
+  clearAndOpen(name: string, args?: unknown): Promise<void> {
+    return this.enqueue(() => this.open('clearAndOpen', name, args)).then(() => undefined)
+  }
+
+  /** Closes the top page and hands `result` to whoever pushed it. The last page stays. */
+  back(result?: unknown): void {
+    if (this.pending > 0) {
+      void this.enqueue(async () => this.pop(result))
+      return
+    }
+    this.pop(result)
+  }
+
+  /** Resolves once every navigation asked for so far has finished. */
+  whenIdle(): Promise<void> {
+    return this.queue.then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
+  /** The top page's route; while a route is being opened, that route (so its binding and controller see it). */
+  get currentRoute(): string {
+    if (this.opening) return this.opening.name
+    return this.top?.name ?? ''
+  }
+
+  get currentArguments(): unknown {
+    if (this.opening) return this.opening.arguments
+    return this.top?.arguments
+  }
+
+  get stack(): readonly StackEntry[] {
+    return this.pagesRef.value.map(({ key, name, arguments: args }) => ({ key, name, arguments: args }))
+  }
+
+  /** The pages for the page host (reactive). */
+  get pages(): readonly PageRecord[] {
+    return this.pagesRef.value
+  }
+
+  /** The kind of the last change of the stack (reactive), which picks the page transition. */
+  get lastNavigation(): NavigationKind {
+    return this.lastKindRef.value
+  }
+
+  /** Called with the new current route after every change of the stack; returns the unsubscribe call. */
+  onChange(listener: (currentRoute: string) => void): () => void {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  /**
+   * Connects the browser history and the system back button, then opens the
+   * route named in the location hash, or `initialRoute` when there is none or
+   * it cannot be opened. Rejects when no page could be opened.
+   */
+  async start(initialRoute: string, win: Window = window): Promise<void> {
+    this.stop()
+    this.attachHistory(win)
+    this.detachers.push(platform.lifecycle.onBackButton(() => this.handleSystemBack()))
+    const requested = routeFromHash(win.location.hash)
+    if (requested && requested !== initialRoute && this.routes.has(requested)) {
+      try {
+        await this.clearAndOpen(requested)
+        return
+      } catch {
+        // Logged by the navigator; fall back to the initial route.
+      }
+    }
+    await this.clearAndOpen(initialRoute)
+  }
+
+  /** Disconnects what `start` connected. */
+  stop(): void {
+    for (const detach of this.detachers.splice(0)) detach()
+    this.historyWindow = null
+  }
+
+  private get top(): LivePage | undefined {
+    const pages = this.pagesRef.value
+    return pages[pages.length - 1]
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    this.pending++
+    const run = this.queue.then(task).finally(() => {
+      this.pending--
+    })
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private fail(message: string, route: string, error?: unknown): never {
+    AppLogger.e(message, CATEGORY, {
+      context: { route },
+      stacktrace: error instanceof Error ? error.stack : undefined,
+    })
+    throw new Error(message)
+  }
+
+  private async open(kind: Opening, name: string, args: unknown): Promise<LivePage | null> {
+    if (kind === 'push' && this.top?.name === name) return null
+
+    let target = name
+    let targetArgs = args
+    let entry = this.routes.get(target)
+    for (let redirects = 0; ; redirects++) {
+      if (!entry) this.fail(`页面打开失败，路由不存在: ${target}`, target)
+      const redirect = this.runGuards(entry, targetArgs)
+      if (!redirect) break
+      if (redirects >= MAX_REDIRECTS) this.fail(`页面打开失败，重定向次数过多: ${name}`, name)
+      AppLogger.d(`路由重定向: ${target} -> ${redirect.name}`, { category: CATEGORY })
+      target = redirect.name
+      targetArgs = redirect.arguments
+      entry = this.routes.get(target)
+    }
+    if (kind === 'push' && this.top?.name === target) return null
+    if (!entry.view) this.fail(`页面打开失败，页面尚未提供: ${target}`, target)
+
+    let component: Component
+    try {
+      const loaded = await entry.view()
+      component = isComponentModule(loaded) ? loaded.default : loaded
+    } catch (error) {
+      this.fail(`页面打开失败，页面加载出错: ${target}: ${describe(error)}`, target, error)
+    }
+
+    const before = this.pagesRef.value
+    const staying = kind === 'push' ? before : kind === 'replace' ? before.slice(0, -1) : []
+    const leaving = before.slice(staying.length)
+    // The leaving pages' controllers go first, so a page replaced by one of
+    // the same kind does not hand its old controller to the new page.
+    for (const page of leaving) this.release(page)
+
+    let owned: LivePage['owned'] = []
+    this.opening = { name: target, arguments: targetArgs }
+    try {
+      owned = container.recordRegistrations(() => entry.binding?.())
+    } catch (error) {
+      this.opening = null
+      this.fail(`页面打开失败，绑定出错: ${target}: ${describe(error)}`, target, error)
+    }
+    this.opening = null
+
+    let settle!: (result: unknown) => void
+    const result = new Promise<unknown>((resolve) => {
+      settle = resolve
+    })
+    const page: LivePage = {
+      key: this.nextKey++,
+      name: target,
+      arguments: targetArgs,
+      component: markRaw(component),
+      props: entry.props,
+      transition: entry.transition ?? 'slide',
+      owned,
+      settle,
+      result,
+    }
+    this.commit(kind, [...staying, page])
+    for (const leavingPage of leaving) leavingPage.settle(undefined)
+    return page
+  }
+
+  private runGuards(entry: RouteEntry, args: unknown): RouteRedirect | null {
+    for (const guard of entry.guards ?? []) {
+      const redirect = guard.redirect(entry.name, args)
+      if (redirect) return redirect
+    }
+    return null
+  }
+
+  private pop(result: unknown): void {
+    const pages = this.pagesRef.value
+    if (pages.length <= 1) return
+    const leaving = pages[pages.length - 1]
+    this.release(leaving)
+    this.commit('back', pages.slice(0, -1))
+    leaving.settle(result)
+  }
+
+  private release(page: LivePage): void {
+    for (const type of page.owned) container.delete(type)
+  }
+
+  private commit(kind: NavigationKind, pages: readonly LivePage[]): void {
+    this.lastKindRef.value = kind
+    this.pagesRef.value = pages
+    this.syncHistory()
+    const current = this.currentRoute
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(current)
+      } catch (error) {
+        AppLogger.e(`路由监听出错: ${describe(error)}`, CATEGORY, {
+          stacktrace: error instanceof Error ? error.stack : undefined,
+        })
+      }
+    }
+  }
+
+  private handleSystemBack(): void {
+    if (this.pagesRef.value.length > 1) {
+      this.back()
+    } else {
+      void platform.lifecycle.exitApp()
+    }
+  }
+
+  // The browser keeps two entries of ours: a base and the top, whose hash
+  // names the current route. Leaving the top (back, or forward from the base)
+  // is one step back in the app; the top entry is then written again.
+  private attachHistory(win: Window): void {
+    this.historyWindow = win
+    const onPopState = (event: PopStateEvent) => {
+      const state: unknown = event.state
+      const atTop = typeof state === 'object' && state !== null && (state as Record<string, unknown>)[HISTORY_MARK] === 'top'
+      if (this.pagesRef.value.length > 1) {
+        this.back()
+      } else if (!atTop) {
+        // One page left: stay on the base entry, so a further back leaves the app.
+        win.history.replaceState({ [HISTORY_MARK]: 'base' }, '', this.hashOfTop())
+      }
+    }
+    win.addEventListener('popstate', onPopState)
+    this.detachers.push(() => win.removeEventListener('popstate', onPopState))
+  }
+
+  private hashOfTop(): string {
+    const top = this.top
+    const win = this.historyWindow
+    if (!top) return win ? win.location.href : ''
+    return `#${encodeURI(top.name)}`
+  }
+
+  private syncHistory(): void {
+    const win = this.historyWindow
+    if (!win || !this.top) return
+    const state: unknown = win.history.state
+    const mark = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[HISTORY_MARK] : undefined
+    const url = this.hashOfTop()
+    try {
+      if (mark === 'top') {
+        win.history.replaceState({ [HISTORY_MARK]: 'top' }, '', url)
+      } else {
+        if (mark !== 'base') win.history.replaceState({ [HISTORY_MARK]: 'base' }, '', url)
+        win.history.pushState({ [HISTORY_MARK]: 'top' }, '', url)
+      }
+    } catch (error) {
+      AppLogger.w(`浏览器历史更新失败: ${describe(error)}`, CATEGORY)
+    }
+  }
+}
