@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LogLevel } from '@/models/log_entry'
+import { receivedLogUploads } from '@mocks/handlers/logs'
+import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
+import { LogEntry, LogLevel } from '@/models/log_entry'
+import type { FakePlatform } from '@/platform/fakes'
+import { installFakePlatform } from '@/platform/testing'
 import { AppLogger } from './app_logger'
 import { LogQueue } from './log_queue'
+import { restartLoggingForTests, startLoggingWithConsentForTests } from './testing'
 
 function consoleSpies() {
   return {
@@ -15,8 +20,7 @@ function consoleSpies() {
 const queued = () => LogQueue.instance.getAll()
 
 beforeEach(() => {
-  AppLogger.resetForTests()
-  LogQueue.resetForTests()
+  restartLoggingForTests()
 })
 
 describe('AppLogger levels', () => {
@@ -118,5 +122,86 @@ describe('AppLogger duplicate window', () => {
     AppLogger.e('pwd=1 fail', 'AUTH')
     AppLogger.e('pwd=2 fail', 'AUTH')
     expect(c.log).toHaveBeenCalledWith('⏭️ [Logger] 重复错误日志已跳过: [AUTH] pwd=*** fail')
+  })
+})
+
+describe('AppLogger start-up, persistence and upload', () => {
+  const STORE_KEY = 'app_log_queue'
+  let fakes: FakePlatform
+
+  beforeEach(() => {
+    fakes = installFakePlatform()
+    restartLoggingForTests()
+    consoleSpies()
+  })
+
+  const stored = (): string[] => {
+    const text = fakes.preferences.data.get(STORE_KEY)
+    return text === undefined ? [] : (JSON.parse(String(text)) as Array<{ message: string }>).map((e) => e.message)
+  }
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+  }
+
+  it('restores the stored queue and keeps it stored', async () => {
+    const previous = [new LogEntry({ level: LogLevel.error, category: 'UI', message: 'old' })]
+    fakes.preferences.data.set(STORE_KEY, JSON.stringify(previous.map((e) => e.toPersistJson())))
+    await AppLogger.instance.initialize()
+    expect(queued().map((e) => e.message)).toEqual(['old'])
+    expect(stored()).toEqual(['old'])
+  })
+
+  it('writes the queue after add, take and requeue, and removes the key when it is empty', async () => {
+    await AppLogger.instance.initialize()
+    AppLogger.e('first', 'UI')
+    AppLogger.e('second', 'UI')
+    await settle()
+    expect(stored()).toEqual(['first', 'second'])
+
+    const taken = LogQueue.instance.take()
+    await settle()
+    expect(fakes.preferences.data.has(STORE_KEY)).toBe(false)
+
+    LogQueue.instance.requeueFailed([taken[0]])
+    await settle()
+    expect(stored()).toEqual(['first'])
+  })
+
+  it('does not send delivered entries again after a restart', async () => {
+    await startLoggingWithConsentForTests()
+    AppLogger.e('delivered once', 'NETWORK')
+    await settle()
+    expect(receivedLogUploads()).toHaveLength(1)
+    expect(fakes.preferences.data.has(STORE_KEY)).toBe(false)
+
+    restartLoggingForTests()
+    await startLoggingWithConsentForTests()
+    await AppLogger.uploadAll()
+    expect(receivedLogUploads()).toHaveLength(1)
+  })
+
+  it('an ERROR before consent is queued and stored, and sent with the first pass after consent', async () => {
+    await AppLogger.instance.initialize()
+    AppLogger.e('waiting', 'UI')
+    await AppLogger.onAppPaused()
+    expect(receivedLogUploads()).toHaveLength(0)
+    expect(stored()).toEqual(['waiting'])
+
+    await fakes.preferences.setBool(PrivacyConsentManager.storageKey, true)
+    PrivacyConsentManager.instance.onInit()
+    await PrivacyConsentManager.instance.waitForStatusLoaded()
+    await AppLogger.onAppTerminate()
+    expect(receivedLogUploads()[0].body.logs.map((l) => l.message)).toEqual(['waiting'])
+    expect(fakes.preferences.data.has(STORE_KEY)).toBe(false)
+  })
+
+  it('before start-up, uploadAll only warns and a lifecycle hook keeps the last run’s stored queue', async () => {
+    fakes.preferences.data.set(STORE_KEY, JSON.stringify([{ level: 'ERROR', category: 'UI', message: 'last run' }]))
+    AppLogger.e('early', 'UI')
+    await AppLogger.onAppPaused()
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith('⚠️ AppLogger: 未初始化，无法上传')
+    expect(stored()).toEqual(['last run'])
+    await AppLogger.instance.initialize()
+    expect(queued().map((e) => e.message)).toEqual(['early', 'last run'])
   })
 })

@@ -1,6 +1,9 @@
 import { LogEntry, LogLevel } from '@/models/log_entry'
+import { CrashHandler } from './crash_handler'
 import { LogQueue } from './log_queue'
 import { LogSanitizer } from './log_sanitizer'
+import { LogStorage } from './log_storage'
+import { LogUploader } from './log_uploader'
 import { textOf } from './text_form'
 
 export interface ErrorLogOptions {
@@ -22,6 +25,11 @@ function write(level: LogLevel, line: string): void {
   else console.error(line)
 }
 
+function identityOf(entry: LogEntry): string {
+  const { level, category, message, stacktrace, timestamp } = entry.toPersistJson()
+  return JSON.stringify([level, category, message, stacktrace, timestamp])
+}
+
 /** The app's one logging facade: masks, prints INFO and above, queues ERROR and CRASH. */
 export class AppLogger {
   private static _instance: AppLogger | null = null
@@ -35,10 +43,110 @@ export class AppLogger {
     AppLogger._instance = null
   }
 
+  private initialized = false
+  private uploadEnabled = false
+  private statusSubscription: (() => void) | null = null
+  private queueSubscription: (() => void) | null = null
   private readonly blockedKeys = new Set<string>()
   private readonly blockTimers = new Set<ReturnType<typeof setTimeout>>()
+  /** Queue writes run one after another; at most one more waits behind the running one. */
+  private persistChain: Promise<void> = Promise.resolve()
+  private persistWaiting: Promise<void> | null = null
 
   private constructor() {}
+
+  get isInitialized(): boolean {
+    return this.initialized
+  }
+
+  get isUploadEnabled(): boolean {
+    return this.uploadEnabled
+  }
+
+  /** Restores the stored queue and the crash file, then keeps the stored queue in step with memory. */
+  async initialize(): Promise<void> {
+    if (this.initialized) return
+    console.log('🚀 AppLogger: 初始化日志系统...')
+    await LogStorage.instance.initialize()
+    await CrashHandler.instance.initialize()
+
+    const queue = LogQueue.instance
+    const restored = await LogStorage.instance.loadQueue()
+    if (restored.length > 0) {
+      queue.addAll(restored)
+      console.log(`📥 AppLogger: 恢复了 ${restored.length} 条日志`)
+    }
+
+    // CRASH entries logged after start-up sit both in the stored queue and in the crash file.
+    const known = new Set(queue.getAll().map(identityOf))
+    const crashes = (await CrashHandler.instance.getCrashLogs()).filter((e) => !known.has(identityOf(e)))
+    if (crashes.length > 0) {
+      queue.addAll(crashes)
+      console.log(`📥 AppLogger: 恢复了 ${crashes.length} 条崩溃日志`)
+    }
+
+    this.statusSubscription?.()
+    this.statusSubscription = LogUploader.instance.statusStream.listen(() => {})
+    this.queueSubscription?.()
+    // Every change is written, so delivered entries are not sent again after a restart.
+    this.queueSubscription = queue.eventStream.listen(() => void this.persistQueue())
+    // The stored queue was removed when it was read; write back what was restored.
+    await this.persistQueue()
+
+    this.initialized = true
+    console.log('✅ AppLogger: 初始化完成')
+  }
+
+  /** Called once consent exists: from then on every ERROR and CRASH call uploads at once. */
+  enablePeriodicUpload(): void {
+    this.uploadEnabled = true
+    console.log('✅ AppLogger: 日志上传已启用（仅ERROR/CRASH级别立即上传，无定时上传）')
+  }
+
+  /** One upload pass (not forced). */
+  static async uploadAll(): Promise<void> {
+    const logger = AppLogger.instance
+    if (!logger.initialized) {
+      console.log('⚠️ AppLogger: 未初始化，无法上传')
+      return
+    }
+    await LogUploader.instance.uploadAll(false)
+  }
+
+  static async onAppPaused(): Promise<void> {
+    console.log('📱 AppLogger: APP 进入后台')
+    await AppLogger.uploadAll()
+    await AppLogger.instance.persistIfReady()
+  }
+
+  static onAppResumed(): void {
+    console.log('📱 AppLogger: APP 恢复前台')
+  }
+
+  static async onAppTerminate(): Promise<void> {
+    console.log('🛑 AppLogger: APP 即将终止')
+    await AppLogger.uploadAll()
+    await AppLogger.instance.persistIfReady()
+  }
+
+  // Before start-up has read the stored queue, writing would overwrite the last run's entries.
+  private async persistIfReady(): Promise<void> {
+    if (this.initialized) await this.persistQueue()
+  }
+
+  /** Writes the whole queue; an empty queue removes the stored key. */
+  persistQueue(): Promise<void> {
+    if (this.persistWaiting) return this.persistWaiting
+    const run = this.persistChain.then(async () => {
+      this.persistWaiting = null
+      const entries = LogQueue.instance.getAll()
+      if (entries.length === 0) await LogStorage.instance.clearQueue()
+      else await LogStorage.instance.saveQueue(entries)
+    })
+    this.persistWaiting = run
+    this.persistChain = run.catch(() => undefined)
+    return run
+  }
 
   static d(_message: string, _opts: DebugLogOptions = {}): void {
     // Debug lines are dropped in every build.
@@ -91,6 +199,8 @@ export class AppLogger {
 
       const entry = new LogEntry({ level, category, message: text, context: ctx, stacktrace: stack })
       LogQueue.instance.add(entry)
+      if (this.uploadEnabled && this.initialized) void LogUploader.instance.uploadAll(true)
+      if (level === LogLevel.crash) void LogStorage.instance.saveCrashLog(entry)
     } catch (error) {
       // Logging never fails its caller.
       console.log('AppLogger: 记录日志失败 -', error)
@@ -114,6 +224,8 @@ export class AppLogger {
   }
 
   private dispose(): void {
+    this.statusSubscription?.()
+    this.queueSubscription?.()
     for (const timer of this.blockTimers) clearTimeout(timer)
     this.blockTimers.clear()
     this.blockedKeys.clear()
