@@ -44,6 +44,7 @@ export class AppLogger {
   }
 
   private initialized = false
+  private initializing: Promise<void> | null = null
   private uploadEnabled = false
   private statusSubscription: (() => void) | null = null
   private queueSubscription: (() => void) | null = null
@@ -64,8 +65,15 @@ export class AppLogger {
   }
 
   /** Restores the stored queue and the crash file, then keeps the stored queue in step with memory. */
-  async initialize(): Promise<void> {
-    if (this.initialized) return
+  initialize(): Promise<void> {
+    if (this.initialized) return Promise.resolve()
+    // A second caller during start-up waits for the same run instead of restoring twice.
+    return (this.initializing ??= this.runInitialize().finally(() => {
+      this.initializing = null
+    }))
+  }
+
+  private async runInitialize(): Promise<void> {
     console.log('🚀 AppLogger: 初始化日志系统...')
     await LogStorage.instance.initialize()
     await CrashHandler.instance.initialize()
