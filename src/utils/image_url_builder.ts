@@ -1,10 +1,11 @@
 import { platform } from '@/platform'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { CONFIG_KEYS } from '@/common/config/config_keys'
 
 const CATEGORY = 'IMAGE'
 const PREF_KEY = 'system_config'
-const KEY_OSS_DOMAIN = 'image.domain.oss'
-const KEY_LOCAL_DOMAIN = 'image.domain.local'
+const KEY_OSS_DOMAIN = CONFIG_KEYS.imageDomainOss.key
+const KEY_LOCAL_DOMAIN = CONFIG_KEYS.imageDomainLocal.key
 
 type ConfigMap = Record<string, unknown>
 
