@@ -1,8 +1,10 @@
 import type { RequestHandler } from 'msw'
 import { accountHandlers } from './account'
 import { configHandlers } from './config'
+import { failureHandlers } from './failures'
 import { logHandlers } from './logs'
 import { userHandlers } from './user'
 
 // Every area's handlers, in one list for both the Node server and the browser worker.
-export const handlers: RequestHandler[] = [...accountHandlers, ...userHandlers, ...logHandlers, ...configHandlers]
+// The failure switch goes first: it steps aside unless a test or the demo flag armed it.
+export const handlers: RequestHandler[] = [...failureHandlers, ...accountHandlers, ...userHandlers, ...logHandlers, ...configHandlers]

@@ -1,0 +1,113 @@
+import { delay, http, HttpResponse } from 'msw'
+import { defineSeed } from '../store'
+
+// The failures the app must survive, on demand: any status, a refusal inside the
+// envelope, a reply that is not JSON, a slow reply and a dropped connection.
+// Tests arm them with `armFailure`; the demo build takes the query flag
+// `?mockFail=<kind>` (optionally `&mockFailPath=/app/...&mockFailTimes=n`),
+// which fails the first matching API request after the page loads.
+
+export type FailurePlan =
+  /** A reply with this status; the body is an envelope with `code` = status (and `message` when given). */
+  | { kind: 'status'; status: number; message?: string; path?: string; times?: number }
+  /** HTTP 200 with a failing envelope `code` and the server's message. */
+  | { kind: 'refuse'; code?: number; message?: string; path?: string; times?: number }
+  /** HTTP 200 with an HTML page instead of JSON; `declaresJson` sends it labelled as JSON. */
+  | { kind: 'notJson'; declaresJson?: boolean; path?: string; times?: number }
+  /** The real reply, after a wait longer than the client is willing to wait. */
+  | { kind: 'slow'; delayMs?: number; path?: string; times?: number }
+  /** The connection drops without a reply. */
+  | { kind: 'drop'; path?: string; times?: number }
+
+interface Armed {
+  plan: FailurePlan
+  left: number
+}
+
+const armed: Armed[] = []
+
+defineSeed(() => {
+  armed.length = 0
+})
+
+/** Fails the next `times` (default 1) API requests whose path contains `path` (any when absent). */
+export function armFailure(plan: FailurePlan): void {
+  armed.push({ plan, left: plan.times ?? 1 })
+}
+
+export function disarmFailures(): void {
+  armed.length = 0
+}
+
+/** The reply a plan stands for; `undefined` means the real handler answers (after any wait). */
+export async function failureReply(plan: FailurePlan): Promise<Response | undefined> {
+  switch (plan.kind) {
+    case 'status':
+      return HttpResponse.json(
+        plan.message === undefined ? { code: plan.status, data: null } : { code: plan.status, message: plan.message, data: null },
+        { status: plan.status },
+      )
+    case 'refuse':
+      return HttpResponse.json({ code: plan.code ?? 500, message: plan.message ?? '服务繁忙，请稍后再试', data: null })
+    case 'notJson':
+      return new HttpResponse('<html><body>502 Bad Gateway</body></html>', {
+        status: 200,
+        headers: { 'Content-Type': plan.declaresJson ? 'application/json' : 'text/html; charset=utf-8' },
+      })
+    case 'slow':
+      await delay(plan.delayMs ?? 20_000)
+      return undefined
+    case 'drop':
+      return HttpResponse.error()
+  }
+}
+
+function isApiPath(pathname: string): boolean {
+  return pathname.includes('/app/') || pathname.includes('/payment/')
+}
+
+function takePlan(pathname: string): FailurePlan | null {
+  const index = armed.findIndex((a) => a.left > 0 && (a.plan.path === undefined || pathname.includes(a.plan.path)))
+  if (index < 0) return null
+  const entry = armed[index]
+  entry.left -= 1
+  if (entry.left <= 0) armed.splice(index, 1)
+  return entry.plan
+}
+
+/** Reads the demo build's `mockFail` flag from the page address. */
+export function planFromQuery(search: string): FailurePlan | null {
+  const query = new URLSearchParams(search)
+  const flag = query.get('mockFail')
+  if (!flag) return null
+  const path = query.get('mockFailPath') ?? undefined
+  const times = Number(query.get('mockFailTimes') ?? 1) || 1
+  if (/^\d{3}$/.test(flag)) return { kind: 'status', status: Number(flag), path, times }
+  switch (flag) {
+    case 'refuse':
+      return { kind: 'refuse', path, times }
+    case 'notJson':
+      return { kind: 'notJson', path, times }
+    case 'timeout':
+      return { kind: 'slow', path, times }
+    case 'drop':
+      return { kind: 'drop', path, times }
+    default:
+      return null
+  }
+}
+
+if (typeof window !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
+  const fromPage = planFromQuery(window.location.search)
+  if (fromPage) armFailure(fromPage)
+}
+
+export const failureHandlers = [
+  // Runs before every area's handlers and steps aside unless a failure is armed.
+  http.all('*', async ({ request }) => {
+    const { pathname } = new URL(request.url)
+    if (!isApiPath(pathname)) return undefined
+    const plan = takePlan(pathname)
+    return plan ? failureReply(plan) : undefined
+  }),
+]
