@@ -1,5 +1,53 @@
-// Account endpoints. Only the token refresh is wired so far; it fails until the
-// HTTP client is in place, which the session store treats as a failed refresh.
+import { ApiConfig } from '@/common/config/api_config'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { UserLoginVO } from '@/models/user_login_vo'
+import { asObject, asText, bodyText, callApi, logApiFailure } from './api_envelope'
+import { HttpService } from './http_service'
+
+const CATEGORY = 'AUTH'
+
+export interface CaptchaResult {
+  captchaKey: string
+  /** The picture as Base64 text; the part after the last comma is the image data. */
+  captchaImage: string
+}
+
+export interface PasswordLoginArgs {
+  phone: string
+  password: string
+  captchaKey?: string | null
+  captchaCode?: string | null
+  deviceId: string
+}
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A multipart form of the fields that have a value, in the given order. */
+function form(fields: [string, string | null | undefined][]): FormData {
+  const f = new FormData()
+  for (const [key, value] of fields) if (value != null) f.append(key, value)
+  return f
+}
+
+function parseCaptcha(data: unknown): CaptchaResult {
+  const map = asObject(data)
+  const { captchaKey, captchaImage } = map
+  if (typeof captchaKey !== 'string' || typeof captchaImage !== 'string') {
+    throw new TypeError('captcha reply lacks captchaKey or captchaImage')
+  }
+  return { captchaKey, captchaImage }
+}
+
+/**
+ * The server's account endpoints. Never logs a password, a token, an SMS code
+ * or a WeChat authorisation code, and never touches the session itself.
+ */
 export class AuthApiService {
   private static _instance: AuthApiService | null = null
 
@@ -8,7 +56,167 @@ export class AuthApiService {
     return AuthApiService._instance
   }
 
-  async refreshToken(_refreshToken: string): Promise<string> {
-    throw new Error('令牌刷新失败')
+  private constructor() {}
+
+  private get http(): HttpService {
+    return HttpService.instance
+  }
+
+  async getCaptcha(): Promise<CaptchaResult> {
+    debug('=== 获取图形验证码 ===')
+    const result = await callApi(
+      { category: CATEGORY, failurePrefix: '获取图形验证码失败', defaultMessage: '获取验证码失败', parse: parseCaptcha },
+      () => this.http.get('/app/auth/captcha'),
+    )
+    AppLogger.i('图形验证码获取成功', CATEGORY)
+    return result
+  }
+
+  async login({ phone, password, captchaKey, captchaCode, deviceId }: PasswordLoginArgs): Promise<UserLoginVO> {
+    debug('=== 账号密码登录 ===')
+    debug(`手机号: ${phone}`)
+    debug(`设备ID: ${deviceId}`)
+    if (captchaKey != null) debug(`验证码Key: ${captchaKey}`)
+    if (captchaCode != null) debug(`验证码: ${captchaCode}`)
+    const body: Record<string, string> = { phone, password }
+    if (captchaKey != null) body.captchaKey = captchaKey
+    if (captchaCode != null) body.captchaCode = captchaCode
+    body.deviceId = deviceId
+    const result = await callApi(
+      { category: CATEGORY, failurePrefix: '登录失败', defaultMessage: '登录失败', parse: (d) => UserLoginVO.fromJson(d) },
+      () => this.http.post('/app/auth/login', { data: body }),
+    )
+    AppLogger.i(`登录成功: ${result}`, CATEGORY)
+    return result
+  }
+
+  async smsLogin(phone: string, smsCode: string, inviteCode?: string | null): Promise<UserLoginVO> {
+    debug('=== 短信验证码登录 ===')
+    debug(`手机号: ${phone}`)
+    if (inviteCode != null) debug(`邀请码: ${inviteCode}`)
+    const data = form([
+      ['phone', phone],
+      ['smsCode', smsCode],
+      ['inviteCode', inviteCode],
+    ])
+    const result = await callApi(
+      { category: CATEGORY, failurePrefix: '短信验证码登录失败', defaultMessage: '登录失败', parse: (d) => UserLoginVO.fromJson(d) },
+      () => this.http.post('/app/auth/sms-login', { data }),
+    )
+    AppLogger.i(`短信验证码登录成功: ${result}`, CATEGORY)
+    return result
+  }
+
+  async sendSmsCode(phone: string, captchaKey: string, captchaCode: string): Promise<boolean> {
+    debug('=== 发送短信验证码 ===')
+    debug(`手机号: ${phone}`)
+    debug(`验证码Key: ${captchaKey}`)
+    debug(`验证码: ${captchaCode}`)
+    const data = form([
+      ['phone', phone],
+      ['captchaKey', captchaKey],
+      ['captchaCode', captchaCode],
+    ])
+    await callApi({ category: CATEGORY, failurePrefix: '发送短信验证码失败', defaultMessage: '发送验证码失败' }, () =>
+      this.http.post('/app/auth/send-sms-code', { data }),
+    )
+    AppLogger.i('短信验证码发送成功', CATEGORY)
+    return true
+  }
+
+  async wechatLogin(code: string, inviteCode?: string | null): Promise<UserLoginVO> {
+    debug('=== 微信登录 ===')
+    if (inviteCode != null) debug(`邀请码: ${inviteCode}`)
+    const data = form([
+      ['code', code],
+      ['inviteCode', inviteCode],
+    ])
+    try {
+      const reply = await this.http.post('/app/auth/wechat-login', { data })
+      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
+      debug('收到微信登录响应')
+      const body = reply.data
+      if (isObject(body) && body.code === 200) {
+        const result = UserLoginVO.fromJson(body.data)
+        AppLogger.i(`微信登录成功: ${result}`, CATEGORY)
+        return result
+      }
+      const message = isObject(body) && typeof body.message === 'string' ? body.message : '微信登录失败'
+      const codeText = isObject(body) && body.code != null ? String(body.code) : 'unknown'
+      AppLogger.e(`微信登录失败: code=${codeText}, message=${message}, 响应: ${bodyText(body)}`, CATEGORY)
+      throw new Error(`[${codeText}] ${message}`)
+    } catch (error) {
+      logApiFailure(CATEGORY, '微信登录失败', error)
+      throw error
+    }
+  }
+
+  /** Exchanges the refresh token for a new access token; the refresh token itself stays valid. */
+  async refreshToken(refreshToken: string): Promise<string> {
+    debug('=== 刷新令牌 ===')
+    const data = form([['refreshToken', refreshToken]])
+    const token = await callApi(
+      { category: CATEGORY, failurePrefix: '令牌刷新失败', defaultMessage: '令牌刷新失败', parse: asText },
+      () => this.http.post('/app/auth/refresh-token', { data }),
+    )
+    AppLogger.i('令牌刷新成功', CATEGORY)
+    return token
+  }
+
+  /**
+   * The server takes both passwords in the query. An empty old password sets
+   * the account's first password. Only lengths reach the log.
+   */
+  async changePassword(newPassword: string, oldPassword: string, token?: string | null): Promise<boolean> {
+    debug('=== 修改密码 ===')
+    debug('请求参数:')
+    debug(`oldPassword: ${oldPassword === '' ? '空（首次设置密码）' : '******'} (长度: ${oldPassword.length})`)
+    debug(`newPassword: ****** (长度: ${newPassword.length})`)
+    AppLogger.i(`token: ${token != null ? '已提供' : '未提供'}`, CATEGORY)
+    try {
+      const endpoint = ApiConfig.getApiUrl('/app/auth/change-password')
+      const url = `${endpoint}?oldPassword=${encodeURIComponent(oldPassword)}&newPassword=${encodeURIComponent(newPassword)}`
+      debug(`请求URL: ${endpoint}`)
+      debug(`oldPassword长度: ${oldPassword.length}, newPassword长度: ${newPassword.length}`)
+      const reply = await this.http.requestWithFullUrl('PUT', url)
+      this.checkPlainReply(reply, '密码修改失败')
+      AppLogger.i('密码修改成功', CATEGORY)
+      return true
+    } catch (error) {
+      logApiFailure(CATEGORY, '密码修改失败', error)
+      throw error
+    }
+  }
+
+  async changePhone(newPhone: string, newPhoneCode: string, oldPhoneCode?: string | null): Promise<boolean> {
+    debug('=== 更换手机号 ===')
+    debug(`新手机号: ${newPhone}`)
+    const body: Record<string, string> = { newPhone, newPhoneCode }
+    if (oldPhoneCode) body.oldPhoneCode = oldPhoneCode
+    try {
+      const reply = await this.http.put('/app/auth/change-phone', { data: body })
+      this.checkPlainReply(reply, '手机号更换失败')
+      AppLogger.i('手机号更换成功', CATEGORY)
+      return true
+    } catch (error) {
+      logApiFailure(CATEGORY, '手机号更换失败', error)
+      throw error
+    }
+  }
+
+  /** The reply reading of the two account changes, which log the reply and their own error lines. */
+  private checkPlainReply(reply: { status: number; data: unknown }, defaultMessage: string): void {
+    debug('=== HTTP响应 ===')
+    debug(`状态码: ${reply.status}`)
+    debug(`响应数据: ${bodyText(reply.data)}`)
+    if (reply.status !== 200) {
+      AppLogger.e(`HTTP错误: ${reply.status}`, CATEGORY)
+      throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
+    }
+    const body = reply.data
+    if (isObject(body) && body.code === 200) return
+    const message = isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : null
+    AppLogger.e(`${defaultMessage}: ${message ?? defaultMessage}`, CATEGORY)
+    throw new Error(message ?? defaultMessage)
   }
 }

@@ -4,6 +4,8 @@ import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { AuthApiService } from '@/common/services/auth_api_service'
+import { HttpService } from '@/common/services/http_service'
+import { DEMO_INFLUENCER_PHONE, DEMO_PASSWORD } from '@mocks/data/users'
 import { TokenManager, parseIsoDateTime, type LoginInfo } from './token_manager'
 
 const HOUR = 3_600_000
@@ -377,6 +379,31 @@ describe('refresh timer', () => {
     await settle()
     expect(tm.token).toBeNull()
     expect(storedKeys()).toEqual([])
+  })
+})
+
+describe('refreshing against the stand-in server', () => {
+  it('renews a token close to expiry and keeps the refresh token', async () => {
+    HttpService.resetForTests()
+    const vo = await AuthApiService.instance.login({ phone: DEMO_INFLUENCER_PHONE, password: DEMO_PASSWORD, deviceId: 'dev' })
+    const tm = TokenManager.instance
+    await tm.saveLoginInfo(
+      login({ token: vo.token, refreshToken: vo.refreshToken, tokenExpireTime: new Date(Date.now() + 30 * 60_000), userId: vo.userId }),
+    )
+    await vi.waitFor(() => expect(logs).toContain('Token刷新成功'))
+    expect(tm.token).not.toBe(vo.token)
+    expect(tm.refreshToken).toBe(vo.refreshToken)
+    expect(tm.isLoggedIn).toBe(true)
+    expect(fakes.secureStorage.data.get('auth_token')).toBe(tm.token)
+  })
+
+  it('logs out when the server refuses the refresh token', async () => {
+    HttpService.resetForTests()
+    const tm = TokenManager.instance
+    await tm.saveLoginInfo(login({ refreshToken: 'forged', tokenExpireTime: new Date(Date.now() + 30 * 60_000) }))
+    await vi.waitFor(() => expect(logs).toContain('Token刷新失败: 刷新令牌已失效，请重新登录'))
+    await vi.waitFor(() => expect(storedKeys()).toEqual([]))
+    expect(tm.isLoggedIn).toBe(false)
   })
 })
 

@@ -1,0 +1,365 @@
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { TokenManager } from '@/common/utils/token_manager'
+import { AddressModel } from '@/models/address_model'
+import { AnnouncementPageResult } from '@/models/announcement_page_result'
+import { asList, asObject, bodyText, callApi, logApiFailure, type ApiOperation } from './api_envelope'
+import type { HttpReply } from './http_error'
+import { HttpService, type HttpRequestOptions } from './http_service'
+
+const CATEGORY = 'USER'
+const PAGE_SIZE = 10
+const NOT_LOGGED_IN = '未登录，请先登录'
+
+export interface UserInfoUpdate {
+  avatar?: string | null
+  bio?: string | null
+  gender?: string | null
+  location?: string | null
+  nickname?: string | null
+}
+
+export interface AddressInput {
+  receiverName: string
+  phone: string
+  provinceName: string
+  cityName: string
+  districtName: string
+  detailAddress: string
+  /** 1 the default address, 0 not. */
+  isDefault: number
+  /** Sent only when given; an empty text clears the tag. */
+  addressTag?: string | null
+}
+
+export interface ContactInput {
+  name: string
+  phone: string
+  wechat: string
+  qrCodeUrl?: string | null
+}
+
+type JsonMap = Record<string, unknown>
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function addressList(data: unknown): AddressModel[] {
+  return asList(data).map((item) => AddressModel.fromJson(item))
+}
+
+function objectList(data: unknown): JsonMap[] {
+  return asList(data).map((item) => asObject(item))
+}
+
+function addressBody(input: AddressInput): JsonMap {
+  const body: JsonMap = {
+    receiverName: input.receiverName,
+    phone: input.phone,
+    provinceName: input.provinceName,
+    cityName: input.cityName,
+    districtName: input.districtName,
+    detailAddress: input.detailAddress,
+    isDefault: input.isDefault,
+  }
+  if (input.addressTag != null) body.addressTag = input.addressTag
+  return body
+}
+
+function contactBody(input: ContactInput): JsonMap {
+  const body: JsonMap = { name: input.name, phone: input.phone, wechat: input.wechat }
+  if (input.qrCodeUrl != null) body.qrCodeUrl = input.qrCodeUrl
+  return body
+}
+
+/** The signed-in user's own data on the server: profile, identity, addresses, contacts, saved lists, share codes. */
+export class UserApiService {
+  private static _instance: UserApiService | null = null
+
+  static get instance(): UserApiService {
+    if (!UserApiService._instance) UserApiService._instance = new UserApiService()
+    return UserApiService._instance
+  }
+
+  private constructor() {}
+
+  private get http(): HttpService {
+    return HttpService.instance
+  }
+
+  /** The bearer header when a token is held; without one the request goes without it. */
+  private authOptions(): { options?: HttpRequestOptions } {
+    const token = TokenManager.instance.token
+    return token ? { options: { headers: { Authorization: `Bearer ${token}` } } } : {}
+  }
+
+  /** The common course: send, read by the envelope rule, log the success line. */
+  private async run<T>(
+    operation: Omit<ApiOperation<T>, 'category'> & { loginRequired?: boolean; success: (result: T) => string },
+    send: () => Promise<HttpReply>,
+  ): Promise<T> {
+    const result = await callApi<T>({ ...operation, category: CATEGORY }, () => {
+      if (operation.loginRequired && !TokenManager.instance.token) throw new Error(NOT_LOGGED_IN)
+      return send()
+    })
+    AppLogger.i(operation.success(result), CATEGORY)
+    return result
+  }
+
+  // ---- profile, identity and account ----
+
+  getUserInfo(): Promise<JsonMap> {
+    debug('=== 获取用户信息 ===')
+    return this.run(
+      { failurePrefix: '获取用户信息失败', defaultMessage: '获取用户信息失败', parse: asObject, success: () => '获取用户信息成功' },
+      () => this.http.get('/app/user/info', this.authOptions()),
+    )
+  }
+
+  async updateUserInfo(update: UserInfoUpdate): Promise<boolean> {
+    debug('=== 更新用户信息 ===')
+    const data = {
+      avatar: update.avatar ?? null,
+      nickname: update.nickname ?? null,
+      gender: update.gender ?? null,
+      location: update.location ?? null,
+      bio: update.bio ?? null,
+    }
+    await this.run({ failurePrefix: '更新用户信息失败', defaultMessage: '更新用户信息失败', success: () => '更新用户信息成功' }, () =>
+      this.http.put('/app/user/info', { data, ...this.authOptions() }),
+    )
+    return true
+  }
+
+  /** The server answers some refusals by code alone, so this one reads its reply itself. */
+  async switchUserType(targetUserType: number): Promise<boolean> {
+    debug('=== 切换用户类型 ===')
+    debug(`目标类型: ${targetUserType} (${targetUserType === 1 ? '博主' : '商家'})`)
+    try {
+      if (!TokenManager.instance.token) throw new Error(NOT_LOGGED_IN)
+      const reply = await this.http.put('/app/user/type/switch', { data: { targetUserType }, ...this.authOptions() })
+      debug(`HTTP状态码: ${reply.status}`)
+      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
+      const body = reply.data
+      if (isObject(body) && body.code === 200) {
+        const data = body.data
+        if (data !== null && data !== undefined && typeof data !== 'boolean') {
+          throw new TypeError(`reply data is not a boolean: ${typeof data}`)
+        }
+        AppLogger.i('✓ 用户类型切换成功', CATEGORY)
+        return data ?? true
+      }
+      const code = isObject(body) ? body.code : undefined
+      if (code === 1001) throw new Error('参数错误')
+      if (code === 1007) throw new Error('账号已被禁用')
+      const message = isObject(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : '切换用户类型失败'
+      throw new Error(message)
+    } catch (error) {
+      logApiFailure(CATEGORY, '✗ 切换用户类型失败', error)
+      throw error
+    }
+  }
+
+  checkAccountDeletion(): Promise<JsonMap> {
+    debug('=== 检查账号是否可以注销 ===')
+    return this.run(
+      {
+        failurePrefix: '检查账号注销条件失败',
+        defaultMessage: '检查账号注销条件失败',
+        parse: asObject,
+        loginRequired: true,
+        success: () => '检查账号注销条件成功',
+      },
+      () => this.http.get('/app/user/delete/check', this.authOptions()),
+    )
+  }
+
+  deleteAccount(reason: string, detail?: string | null): Promise<JsonMap> {
+    debug('=== 注销账号 ===')
+    debug(`注销原因: ${reason}`)
+    const data: JsonMap = { reason }
+    if (detail) data.detail = detail
+    return this.run(
+      { failurePrefix: '账号注销失败', defaultMessage: '账号注销失败', parse: asObject, loginRequired: true, success: () => '账号注销成功' },
+      () => this.http.post('/app/user/delete', { data, ...this.authOptions() }),
+    )
+  }
+
+  // ---- addresses ----
+
+  getAddressList(): Promise<AddressModel[]> {
+    debug('=== 获取收货地址列表 ===')
+    return this.run(
+      {
+        failurePrefix: '获取收货地址列表失败',
+        defaultMessage: '获取收货地址列表失败',
+        parse: addressList,
+        success: (list) => `获取收货地址列表成功，共${list.length}条`,
+      },
+      () => this.http.get('/app/user/addresses', this.authOptions()),
+    )
+  }
+
+  addAddress(input: AddressInput): Promise<AddressModel> {
+    debug('=== 添加收货地址 ===')
+    return this.run(
+      {
+        failurePrefix: '添加收货地址失败',
+        defaultMessage: '添加收货地址失败',
+        parse: (d) => AddressModel.fromJson(d),
+        success: () => '添加收货地址成功',
+      },
+      () => this.http.post('/app/user/addresses', { data: addressBody(input), ...this.authOptions() }),
+    )
+  }
+
+  async updateAddress(input: AddressInput & { id: number }): Promise<boolean> {
+    debug('=== 更新收货地址 ===')
+    await this.run({ failurePrefix: '更新收货地址失败', defaultMessage: '更新收货地址失败', success: () => '更新收货地址成功' }, () =>
+      this.http.put(`/app/user/addresses/${input.id}`, { data: addressBody(input), ...this.authOptions() }),
+    )
+    return true
+  }
+
+  async deleteAddress(id: number): Promise<boolean> {
+    debug('=== 删除收货地址 ===')
+    await this.run({ failurePrefix: '删除收货地址失败', defaultMessage: '删除收货地址失败', success: () => '删除收货地址成功' }, () =>
+      this.http.delete(`/app/user/addresses/${id}`, this.authOptions()),
+    )
+    return true
+  }
+
+  async setDefaultAddress(id: number): Promise<boolean> {
+    debug('=== 设置默认地址 ===')
+    await this.run({ failurePrefix: '设置默认地址失败', defaultMessage: '设置默认地址失败', success: () => '设置默认地址成功' }, () =>
+      this.http.put(`/app/user/addresses/${id}/default`, this.authOptions()),
+    )
+    return true
+  }
+
+  // ---- contacts ----
+
+  getContactList(): Promise<JsonMap[]> {
+    debug('=== 获取联系人列表 ===')
+    return this.run(
+      {
+        failurePrefix: '获取联系人列表失败',
+        defaultMessage: '获取联系人列表失败',
+        parse: objectList,
+        success: (list) => `获取联系人列表成功，共${list.length}条`,
+      },
+      () => this.http.get('/app/user/contacts', this.authOptions()),
+    )
+  }
+
+  addContact(input: ContactInput): Promise<JsonMap> {
+    debug('=== 添加联系人 ===')
+    return this.run(
+      { failurePrefix: '添加联系人失败', defaultMessage: '添加联系人失败', parse: asObject, success: () => '添加联系人成功' },
+      () => this.http.post('/app/user/contacts', { data: contactBody(input), ...this.authOptions() }),
+    )
+  }
+
+  async updateContact(input: ContactInput & { id: number }): Promise<boolean> {
+    debug('=== 更新联系人 ===')
+    await this.run({ failurePrefix: '更新联系人失败', defaultMessage: '更新联系人失败', success: () => '更新联系人成功' }, () =>
+      this.http.put(`/app/user/contacts/${input.id}`, { data: contactBody(input), ...this.authOptions() }),
+    )
+    return true
+  }
+
+  async deleteContact(id: number): Promise<boolean> {
+    debug('=== 删除联系人 ===')
+    await this.run({ failurePrefix: '删除联系人失败', defaultMessage: '删除联系人失败', success: () => '删除联系人成功' }, () =>
+      this.http.delete(`/app/user/contacts/${id}`, this.authOptions()),
+    )
+    return true
+  }
+
+  // ---- collections and footprints ----
+
+  getCollectionList(current: number): Promise<AnnouncementPageResult> {
+    debug('=== 获取收藏列表 ===')
+    return this.run(
+      {
+        failurePrefix: '获取收藏列表失败',
+        defaultMessage: '获取收藏列表失败',
+        parse: (d) => AnnouncementPageResult.fromJson(d),
+        success: (page) => `获取收藏列表成功，共${page.total}条`,
+      },
+      () => this.http.get('/app/user/collections', { queryParams: { current, size: PAGE_SIZE }, ...this.authOptions() }),
+    )
+  }
+
+  getFootprintList(current: number): Promise<AnnouncementPageResult> {
+    debug('=== 获取浏览记录 ===')
+    return this.run(
+      {
+        failurePrefix: '获取浏览记录失败',
+        defaultMessage: '获取浏览记录失败',
+        parse: (d) => AnnouncementPageResult.fromJson(d),
+        success: (page) => `获取浏览记录成功，共${page.total}条`,
+      },
+      () => this.http.get('/app/user/footprints', { queryParams: { current, size: PAGE_SIZE }, ...this.authOptions() }),
+    )
+  }
+
+  async deleteFootprint(id: number): Promise<boolean> {
+    debug('=== 删除足迹 ===')
+    debug(`足迹ID: ${id}`)
+    await this.run({ failurePrefix: '删除足迹失败', defaultMessage: '删除足迹失败', success: () => '删除足迹成功' }, () =>
+      this.http.delete(`/app/user/footprints/${id}`, this.authOptions()),
+    )
+    return true
+  }
+
+  async clearAllFootprints(): Promise<boolean> {
+    debug('=== 清空所有足迹 ===')
+    await this.run({ failurePrefix: '清空足迹失败', defaultMessage: '清空足迹失败', success: () => '清空所有足迹成功' }, () =>
+      this.http.delete('/app/user/footprints', this.authOptions()),
+    )
+    return true
+  }
+
+  // ---- share codes ----
+
+  async createInviteCode(dataJson: string): Promise<JsonMap> {
+    debug('=== 创建口令 ===')
+    debug('口令类型: 2')
+    debug('有效期: 4320 分钟')
+    debug(`数据: ${dataJson}`)
+    const result = await this.run(
+      { failurePrefix: '创建口令失败', defaultMessage: '创建口令失败', parse: asObject, loginRequired: true, success: () => '创建口令成功' },
+      () => this.http.post('/app/invite-code', { data: { type: 2, dataJson, expireMinutes: 4320 }, ...this.authOptions() }),
+    )
+    debug(`口令码: ${result.code}`)
+    debug(`分享文案: ${result.shareText}`)
+    return result
+  }
+
+  async parseInviteCode(code: string): Promise<JsonMap> {
+    debug('=== 解析口令 ===')
+    debug(`口令: ${code}`)
+    // One path segment, whatever was pasted.
+    const result = await this.run(
+      { failurePrefix: '解析口令失败', defaultMessage: '解析口令失败', parse: asObject, success: () => '口令解析成功' },
+      () => this.http.get(`/app/invite-code/${encodeURIComponent(code)}`, this.authOptions()),
+    )
+    debug(`口令码: ${result.code}`)
+    debug(`dataJson: ${result.dataJson}`)
+    return result
+  }
+
+  async recordInviteCodeVisit(code: string): Promise<boolean> {
+    debug('=== 记录口令访问 ===')
+    debug(`口令: ${code}`)
+    await this.run({ failurePrefix: '记录口令访问失败', defaultMessage: '记录口令访问失败', success: () => '记录口令访问成功' }, () =>
+      this.http.post('/app/invite-code/visit', { data: { code }, ...this.authOptions() }),
+    )
+    return true
+  }
+}
