@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL_TEST: string
   readonly VITE_LEGACY_API_HOST: string
   readonly VITE_WEB_DOMAIN: string
+  /** Help centre page; defaults to the web domain's /help-center. */
+  readonly VITE_HELP_CENTER_URL?: string
   readonly VITE_ENV_SWITCH_CODE: string
   readonly VITE_DEMO?: string
 }
