@@ -17,6 +17,8 @@ async function bootstrap(): Promise<void> {
   if (__DEMO__) {
     const { startMockWorker } = await import('@mocks/browser')
     await startMockWorker()
+    const { installDemoHooks } = await import('@/common/services/demo_hooks')
+    installDemoHooks()
   }
   app.mount('#app')
 }

@@ -1,5 +1,9 @@
 import { closeToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+// Text toasts only: the toast's own styles without the icon font and spinner.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import './toast_util.css'
 
 type ToastKind = 'success' | 'error' | 'warning' | 'info' | 'show'
