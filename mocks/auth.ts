@@ -6,21 +6,46 @@ export interface MockSession {
   expiresAt: number
 }
 
-const sessions = new Map<string, MockSession>()
+const STORE_KEY = '__mock_sessions'
+
+// In the demo build the handlers run in the page, so a reload would forget every
+// issued token and log the user out; the tab's session storage keeps them.
+function loadSessions(): Map<string, MockSession> {
+  try {
+    const raw = globalThis.sessionStorage?.getItem(STORE_KEY)
+    if (raw) return new Map(JSON.parse(raw) as [string, MockSession][])
+  } catch {
+    // unreadable: start empty
+  }
+  return new Map()
+}
+
+function saveSessions(): void {
+  try {
+    globalThis.sessionStorage?.setItem(STORE_KEY, JSON.stringify([...sessions]))
+  } catch {
+    // storage unavailable: sessions live in memory only
+  }
+}
+
+const sessions = loadSessions()
 
 export function issueToken(userId: number, ttlMs = 7 * 24 * 3600 * 1000): { token: string; expiresAt: number } {
   const token = `mock.${userId}.${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`
   const expiresAt = Date.now() + ttlMs
   sessions.set(token, { userId, expiresAt })
+  saveSessions()
   return { token, expiresAt }
 }
 
 export function revokeToken(token: string): void {
   sessions.delete(token)
+  saveSessions()
 }
 
 export function clearSessions(): void {
   sessions.clear()
+  saveSessions()
 }
 
 export function bearerOf(request: Request): string | null {
