@@ -22,7 +22,8 @@ function loadSessions(): Map<string, MockSession> {
 
 function saveSessions(): void {
   try {
-    globalThis.sessionStorage?.setItem(STORE_KEY, JSON.stringify([...sessions]))
+    if (sessions.size === 0) globalThis.sessionStorage?.removeItem(STORE_KEY)
+    else globalThis.sessionStorage?.setItem(STORE_KEY, JSON.stringify([...sessions]))
   } catch {
     // storage unavailable: sessions live in memory only
   }
