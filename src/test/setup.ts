@@ -13,9 +13,15 @@ afterAll(() => server.close())
 
 import { installFakePlatform } from '@/platform/testing'
 import { TokenManager } from '@/common/utils/token_manager'
+import { container } from '@/common/core/container'
+import { Navigator } from '@/common/core/navigator'
+import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 
 // Every test starts on fresh in-memory platform fakes, logged out.
 beforeEach(() => {
   installFakePlatform()
   TokenManager.resetForTests()
+  BottomNavigationController.resetForTests()
+  Navigator.resetForTests()
+  container.resetForTests()
 })

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installFakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/fakes'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { Navigator } from '@/common/core/navigator'
+import { AppPages } from '@/routes/app_pages'
+import App from './app.vue'
+
+let fakes: FakePlatform
+let wrapper: VueWrapper | null = null
+
+beforeEach(() => {
+  fakes = installFakePlatform()
+  window.history.replaceState(null, '', '/')
+  vi.spyOn(AppLogger, 'e').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.documentElement.className = ''
+})
+
+async function mountApp(): Promise<VueWrapper> {
+  wrapper = mount(App, { attachTo: document.body })
+  await Navigator.instance.whenIdle()
+  await flushPromises()
+  return wrapper
+}
+
+async function barShown(app: VueWrapper): Promise<boolean> {
+  await flushPromises()
+  return app.find('.pq-bottom-nav').exists()
+}
+
+describe('PelmoQuorviaApp', () => {
+  it('installs the route table and starts on "/"', async () => {
+    const start = vi.spyOn(Navigator.instance, 'start')
+    await mountApp()
+    expect(Navigator.instance.hasRoute('/supplementEvidence')).toBe(true)
+    expect(start).toHaveBeenCalledWith('/')
+    expect(document.title).toBe('沐栩汇')
+  })
+
+  it('offers the bottom bar when no page could be opened', async () => {
+    const app = await mountApp()
+    expect(Navigator.instance.stack).toEqual([])
+    await vi.waitFor(async () => expect(await barShown(app)).toBe(true))
+  })
+
+  it.each([
+    { route: '/home', bar: true },
+    { route: '/explore', bar: true },
+    { route: '/profile', bar: true },
+    { route: '/', bar: false },
+    { route: '/search', bar: false },
+    { route: '/auth/login', bar: false },
+  ])('shows the bottom bar on $route: $bar', async ({ route, bar }) => {
+    const app = await mountApp()
+    const view = () => Promise.resolve(defineComponent({ render: () => h('div', route) }))
+    Navigator.instance.setRoutes(AppPages.pages.map((page) => ({ ...page, guards: undefined, view })))
+    await Navigator.instance.clearAndOpen(route)
+    await flushPromises()
+    if (bar) await vi.waitFor(async () => expect(await barShown(app)).toBe(true))
+    else expect(await barShown(app)).toBe(false)
+  })
+
+  it.each([
+    { state: 'paused' as const, hook: 'onAppPaused' as const },
+    { state: 'resumed' as const, hook: 'onAppResumed' as const },
+    { state: 'detached' as const, hook: 'onAppTerminate' as const },
+  ])('hands the $state state to the logger', async ({ state, hook }) => {
+    const hooks = {
+      onAppPaused: vi.spyOn(AppLogger, 'onAppPaused').mockResolvedValue(undefined),
+      onAppResumed: vi.spyOn(AppLogger, 'onAppResumed').mockImplementation(() => undefined),
+      onAppTerminate: vi.spyOn(AppLogger, 'onAppTerminate').mockResolvedValue(undefined),
+    }
+    await mountApp()
+    fakes.lifecycle.emit(state)
+    for (const [name, spy] of Object.entries(hooks)) expect(spy).toHaveBeenCalledTimes(name === hook ? 1 : 0)
+  })
+
+  it.each(['inactive', 'hidden'] as const)('does nothing on the %s state, and stops listening when unmounted', async (state) => {
+    const paused = vi.spyOn(AppLogger, 'onAppPaused').mockResolvedValue(undefined)
+    const resumed = vi.spyOn(AppLogger, 'onAppResumed').mockImplementation(() => undefined)
+    const app = await mountApp()
+    fakes.lifecycle.emit(state)
+    app.unmount()
+    wrapper = null
+    fakes.lifecycle.emit('paused')
+    expect(paused).not.toHaveBeenCalled()
+    expect(resumed).not.toHaveBeenCalled()
+  })
+
+  it('follows the system between light and dark while running', async () => {
+    let listener: ((event: MediaQueryListEvent) => void) | null = null
+    vi.spyOn(window, 'matchMedia').mockReturnValue({
+      matches: false,
+      addEventListener: (_: string, l: (event: MediaQueryListEvent) => void) => (listener = l),
+      removeEventListener: () => undefined,
+    } as unknown as MediaQueryList)
+    await mountApp()
+    const root = document.documentElement
+    expect(root.classList.contains('van-theme-light')).toBe(true)
+    expect(root.style.getPropertyValue('--van-primary-color')).toBe('#FF6B2C')
+    expect(root.style.getPropertyValue('--van-background')).toBe('#FFFFFF')
+
+    listener!({ matches: true } as MediaQueryListEvent)
+    await flushPromises()
+    expect(root.classList.contains('van-theme-dark')).toBe(true)
+    expect(root.style.getPropertyValue('--van-background')).toBe('#121212')
+    expect(root.style.getPropertyValue('--van-primary-color')).toBe('#FF6B2C')
+  })
+})

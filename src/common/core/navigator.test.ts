@@ -1,0 +1,362 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { installFakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/fakes'
+import { lazyBinding, permanentBinding, putIfAbsentBinding } from './bindings'
+import { container } from './container'
+import { Controller } from './controller'
+import { Navigator, routeFromHash, type RouteEntry, type RouteGuard } from './navigator'
+
+const view = (label: string) => () => Promise.resolve(defineComponent({ render: () => h('p', label) }))
+
+class AController extends Controller {
+  closes = 0
+  override onClose(): void {
+    this.closes++
+  }
+}
+class BController extends Controller {}
+class TabController extends Controller {}
+
+function routes(extra: RouteEntry[] = []): RouteEntry[] {
+  return [
+    { name: '/', view: view('splash'), transition: 'fade' },
+    { name: '/a', view: view('a'), binding: putIfAbsentBinding(AController, () => new AController()) },
+    { name: '/b', view: view('b'), binding: lazyBinding(BController, () => new BController()) },
+    { name: '/tab', view: view('tab'), binding: permanentBinding(TabController, () => new TabController()) },
+    { name: '/plain', view: view('plain') },
+    { name: '/unbuilt', binding: lazyBinding(BController, () => new BController()) },
+    ...extra,
+  ]
+}
+
+let nav: Navigator
+let errors: ReturnType<typeof vi.spyOn>
+
+function names(): string[] {
+  return nav.stack.map((entry) => entry.name)
+}
+
+beforeEach(() => {
+  Navigator.resetForTests()
+  nav = Navigator.instance
+  nav.setRoutes(routes())
+  errors = vi.spyOn(AppLogger, 'e').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  Navigator.resetForTests()
+  container.resetForTests()
+})
+
+describe('Navigator: opening pages', () => {
+  it('pushes, and resolves the push with the result handed to back', async () => {
+    await nav.clearAndOpen('/')
+    const result = nav.push<string>('/plain', { id: 7 })
+    await nav.whenIdle()
+    expect(names()).toEqual(['/', '/plain'])
+    expect(nav.currentRoute).toBe('/plain')
+    expect(nav.currentArguments).toEqual({ id: 7 })
+
+    nav.back('done')
+    await expect(result).resolves.toBe('done')
+    expect(names()).toEqual(['/'])
+  })
+
+  it.each([
+    { kind: 'replace' as const, after: ['/', '/b'] },
+    { kind: 'clearAndOpen' as const, after: ['/b'] },
+  ])('$kind closes the pages it drops, resolving their pushes with nothing', async ({ kind, after }) => {
+    await nav.clearAndOpen('/')
+    const pushed = nav.push('/plain')
+    await nav.whenIdle()
+    await nav[kind]('/b')
+    expect(names()).toEqual(after)
+    await expect(pushed).resolves.toBeUndefined()
+  })
+
+  it('ignores a push of the route on top', async () => {
+    await nav.clearAndOpen('/a')
+    const before = container.find(AController)
+    const changes = vi.fn()
+    nav.onChange(changes)
+    await expect(nav.push('/a', { other: true })).resolves.toBeUndefined()
+    expect(names()).toEqual(['/a'])
+    expect(container.find(AController)).toBe(before)
+    expect(changes).not.toHaveBeenCalled()
+  })
+
+  it('runs navigations in the order they were asked for', async () => {
+    void nav.clearAndOpen('/')
+    void nav.push('/a')
+    void nav.push('/b')
+    nav.back()
+    void nav.push('/plain')
+    await nav.whenIdle()
+    expect(names()).toEqual(['/', '/a', '/plain'])
+  })
+
+  it('keeps the last page on back', async () => {
+    await nav.clearAndOpen('/plain')
+    nav.back()
+    expect(names()).toEqual(['/plain'])
+  })
+
+  it('reports every change of the stack with the current route', async () => {
+    const seen: string[] = []
+    const unsubscribe = nav.onChange((route) => seen.push(route))
+    await nav.clearAndOpen('/')
+    void nav.push('/plain')
+    await nav.whenIdle()
+    nav.back()
+    unsubscribe()
+    void nav.push('/a')
+    await nav.whenIdle()
+    expect(seen).toEqual(['/', '/plain', '/'])
+  })
+
+  it('gives each page its transition: slide by default, fade where the route says so', async () => {
+    await nav.clearAndOpen('/')
+    void nav.push('/plain')
+    await nav.whenIdle()
+    expect(nav.pages.map((page) => page.transition)).toEqual(['fade', 'slide'])
+  })
+})
+
+describe('Navigator: failed openings change nothing', () => {
+  const failingView: RouteEntry = { name: '/broken', view: () => Promise.reject(new Error('chunk missing')) }
+
+  it.each([
+    { route: '/login', why: 'not in the table' },
+    { route: '/unbuilt', why: 'has no view' },
+    { route: '/broken', why: 'fails to load' },
+  ])('a route that $why', async ({ route }) => {
+    nav.setRoutes(routes([failingView]))
+    await nav.clearAndOpen('/')
+    void nav.push('/a')
+    await nav.whenIdle()
+    const controller = container.find(AController)
+    const changes = vi.fn()
+    nav.onChange(changes)
+
+    for (const kind of ['push', 'replace', 'clearAndOpen'] as const) {
+      errors.mockClear()
+      await expect(nav[kind](route)).rejects.toThrow(route)
+      expect(errors).toHaveBeenCalledTimes(1)
+      expect(String(errors.mock.calls[0][0])).toContain(route)
+    }
+    expect(names()).toEqual(['/', '/a'])
+    expect(container.find(AController)).toBe(controller)
+    expect(controller.closes).toBe(0)
+    expect(container.isRegistered(BController)).toBe(false)
+    expect(changes).not.toHaveBeenCalled()
+  })
+
+  it('a binding that throws', async () => {
+    nav.setRoutes(
+      routes([
+        {
+          name: '/throws',
+          view: view('x'),
+          binding: () => {
+            container.put(new BController())
+            throw new Error('bad binding')
+          },
+        },
+      ]),
+    )
+    await nav.clearAndOpen('/plain')
+    await expect(nav.push('/throws')).rejects.toThrow('/throws')
+    expect(names()).toEqual(['/plain'])
+    expect(container.isRegistered(BController)).toBe(false)
+  })
+})
+
+describe('Navigator: guards and bindings', () => {
+  const redirectToPlain: RouteGuard = { redirect: () => ({ name: '/plain', arguments: { from: 'guard' } }) }
+
+  it('runs the guard before the binding, so a redirected route builds no controller', async () => {
+    const guard = { redirect: vi.fn(redirectToPlain.redirect) }
+    nav.setRoutes(routes([{ name: '/guarded', view: view('g'), guards: [guard], binding: putIfAbsentBinding(AController, () => new AController()) }]))
+    await nav.clearAndOpen('/')
+    const pushed = nav.push('/guarded', { id: 3 })
+    await nav.whenIdle()
+    expect(guard.redirect).toHaveBeenCalledWith('/guarded', { id: 3 })
+    expect(names()).toEqual(['/', '/plain'])
+    expect(nav.currentArguments).toEqual({ from: 'guard' })
+    expect(container.isRegistered(AController)).toBe(false)
+
+    nav.back(42)
+    await expect(pushed).resolves.toBe(42)
+  })
+
+  it('lets a route through when its guard returns nothing', async () => {
+    nav.setRoutes(routes([{ name: '/open', view: view('o'), guards: [{ redirect: () => null }] }]))
+    await nav.clearAndOpen('/open')
+    expect(names()).toEqual(['/open'])
+  })
+
+  it('ignores a push whose redirect lands on the route on top', async () => {
+    nav.setRoutes(routes([{ name: '/guarded', view: view('g'), guards: [redirectToPlain] }]))
+    await nav.clearAndOpen('/plain')
+    await expect(nav.push('/guarded')).resolves.toBeUndefined()
+    expect(names()).toEqual(['/plain'])
+  })
+
+  it('stops guards that keep redirecting', async () => {
+    nav.setRoutes([
+      { name: '/x', view: view('x'), guards: [{ redirect: () => ({ name: '/y' }) }] },
+      { name: '/y', view: view('y'), guards: [{ redirect: () => ({ name: '/x' }) }] },
+    ])
+    await expect(nav.clearAndOpen('/x')).rejects.toThrow()
+    expect(names()).toEqual([])
+  })
+
+  it('shows the opening route to the binding and the controller it builds', async () => {
+    const seen: unknown[] = []
+    class ArgsController extends Controller {
+      override onInit(): void {
+        seen.push([Navigator.instance.currentRoute, Navigator.instance.currentArguments])
+      }
+    }
+    nav.setRoutes(routes([{ name: '/args', view: view('x'), binding: putIfAbsentBinding(ArgsController, () => new ArgsController()) }]))
+    await nav.clearAndOpen('/plain', { old: true })
+    void nav.push('/args', { id: 9 })
+    await nav.whenIdle()
+    expect(seen).toEqual([['/args', { id: 9 }]])
+  })
+
+  it('builds a lazily bound controller only when the page looks it up', async () => {
+    await nav.clearAndOpen('/b')
+    expect(container.isRegistered(BController)).toBe(true)
+    const controller = container.find(BController)
+    expect(container.find(BController)).toBe(controller)
+  })
+
+  it.each([
+    { leave: 'back', run: (n: Navigator) => n.back() },
+    { leave: 'replace', run: (n: Navigator) => n.replace('/plain') },
+    { leave: 'clearAndOpen', run: (n: Navigator) => n.clearAndOpen('/plain') },
+  ])('deletes the controllers a route registered when it leaves by $leave; permanent ones stay', async ({ run }) => {
+    await nav.clearAndOpen('/')
+    void nav.push('/tab')
+    void nav.push('/a')
+    await nav.whenIdle()
+    const a = container.find(AController)
+    const tab = container.find(TabController)
+    void nav.replace('/a')
+    await nav.whenIdle()
+    expect(a.closes).toBe(1)
+    const a2 = container.find(AController)
+    expect(a2).not.toBe(a)
+
+    await run(nav)
+    await nav.whenIdle()
+    expect(container.isRegistered(AController)).toBe(false)
+    expect(a2.closes).toBe(1)
+
+    await nav.clearAndOpen('/plain')
+    expect(container.find(TabController)).toBe(tab)
+  })
+
+  it('keeps a controller registered before its route was entered', async () => {
+    const existing = container.put(new AController())
+    await nav.clearAndOpen('/plain')
+    void nav.push('/a')
+    await nav.whenIdle()
+    expect(container.find(AController)).toBe(existing)
+    nav.back()
+    expect(container.find(AController)).toBe(existing)
+    expect(existing.closes).toBe(0)
+  })
+
+  it('leaves a controller in place while another page of its route is still on the stack', async () => {
+    await nav.clearAndOpen('/a')
+    void nav.push('/plain')
+    void nav.push('/a')
+    await nav.whenIdle()
+    const a = container.find(AController)
+    nav.back()
+    expect(container.find(AController)).toBe(a)
+    nav.back()
+    expect(names()).toEqual(['/a'])
+    expect(container.find(AController)).toBe(a)
+  })
+})
+
+describe('Navigator: browser history and the back button', () => {
+  let fakes: FakePlatform
+
+  beforeEach(() => {
+    fakes = installFakePlatform()
+    window.history.replaceState(null, '', '/')
+  })
+
+  it.each([
+    { hash: '', opens: '/' },
+    { hash: '#/plain', opens: '/plain' },
+    { hash: '#/nowhere', opens: '/' },
+    { hash: '#/unbuilt', opens: '/' },
+  ])('starts on the route of the hash "$hash" → $opens', async ({ hash, opens }) => {
+    window.history.replaceState(null, '', `/${hash}`)
+    await nav.start('/')
+    expect(names()).toEqual([opens])
+    expect(window.location.hash).toBe(`#${opens}`)
+  })
+
+  it('rejects the start when no page can be opened', async () => {
+    nav.setRoutes([{ name: '/' }])
+    await expect(nav.start('/')).rejects.toThrow()
+    expect(names()).toEqual([])
+  })
+
+  it('writes the top route into the hash and maps the browser back to back', async () => {
+    await nav.start('/')
+    const pushed = nav.push('/plain', { q: 1 })
+    await nav.whenIdle()
+    expect(window.location.hash).toBe('#/plain')
+
+    window.history.back()
+    await expect(pushed).resolves.toBeUndefined()
+    expect(names()).toEqual(['/'])
+    expect(window.location.hash).toBe('#/')
+  })
+
+  it.each([
+    { pages: 2, after: ['/'], exited: false },
+    { pages: 1, after: ['/'], exited: true },
+  ])('the system back button with $pages page(s) on the stack', async ({ pages, after, exited }) => {
+    await nav.start('/')
+    if (pages === 2) {
+      void nav.push('/plain')
+      await nav.whenIdle()
+    }
+    fakes.lifecycle.pressBack()
+    expect(names()).toEqual(after)
+    expect(fakes.lifecycle.exited).toBe(exited)
+  })
+
+  it('stops listening after stop', async () => {
+    await nav.start('/')
+    void nav.push('/plain')
+    await nav.whenIdle()
+    nav.stop()
+    fakes.lifecycle.pressBack()
+    expect(names()).toEqual(['/', '/plain'])
+  })
+})
+
+describe('routeFromHash', () => {
+  it.each([
+    ['#/home', '/home'],
+    ['#/settings/about', '/settings/about'],
+    ['', null],
+    ['#', null],
+    ['#home', null],
+    ['#/%E4%BD%A0', '/你'],
+    ['#/%E0%A4%A', null],
+  ])('%s → %s', (hash, route) => {
+    expect(routeFromHash(hash)).toBe(route)
+  })
+})

@@ -1,0 +1,103 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in pages */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { container } from './container'
+import { Navigator } from './navigator'
+import PageHost from './page_host.vue'
+
+// A page with state of its own, to see that covered pages keep it.
+const Counter = defineComponent({
+  props: { label: { type: String, default: '' } },
+  setup(props) {
+    const count = ref(0)
+    return () => h('button', { class: 'counter', onClick: () => count.value++ }, `${props.label}${count.value}`)
+  },
+})
+
+const page = (label: string) => () => Promise.resolve(defineComponent({ render: () => h(Counter, { label }) }))
+
+let nav: Navigator
+
+beforeEach(() => {
+  Navigator.resetForTests()
+  window.history.replaceState(null, '', '/')
+  nav = Navigator.instance
+  nav.setRoutes([
+    { name: '/', view: page('首页'), transition: 'fade' },
+    { name: '/detail', view: page('详情') },
+    { name: '/with-props', view: () => Promise.resolve(Counter), props: { label: '固定' } },
+  ])
+})
+
+afterEach(() => {
+  Navigator.resetForTests()
+  container.resetForTests()
+})
+
+async function mountHost() {
+  const wrapper = mount(PageHost, { props: { initialRoute: '/' }, attachTo: document.body })
+  await nav.whenIdle()
+  await flushPromises()
+  return wrapper
+}
+
+function pageElements(wrapper: ReturnType<typeof mount>) {
+  return wrapper.findAll('.pq-page')
+}
+
+describe('PageHost', () => {
+  it('shows the initial route with its transition', async () => {
+    const wrapper = await mountHost()
+    const pages = pageElements(wrapper)
+    expect(pages).toHaveLength(1)
+    expect(pages[0].attributes('data-route')).toBe('/')
+    expect(pages[0].attributes('data-transition')).toBe('fade')
+    expect(pages[0].text()).toBe('首页0')
+    wrapper.unmount()
+  })
+
+  it('keeps a covered page mounted with its state and scroll position', async () => {
+    const wrapper = await mountHost()
+    await wrapper.find('.counter').trigger('click')
+    const home = pageElements(wrapper)[0].element as HTMLElement
+    home.scrollTop = 240
+
+    void nav.push('/detail')
+    await nav.whenIdle()
+    await flushPromises()
+    const [below, top] = pageElements(wrapper)
+    expect(below.element).toBe(home)
+    expect(top.attributes('data-transition')).toBe('slide')
+    await vi.waitFor(() => expect(below.classes()).toContain('pq-page--covered'))
+    expect(top.classes()).not.toContain('pq-page--covered')
+
+    nav.back()
+    await flushPromises()
+    expect(pageElements(wrapper)[0].classes()).not.toContain('pq-page--covered')
+    expect(pageElements(wrapper)[0].text()).toBe('首页1')
+    expect(home.scrollTop).toBe(240)
+    // The closed page leaves once its transition has run.
+    await vi.waitFor(() => expect(pageElements(wrapper)).toHaveLength(1), { timeout: 1000 })
+    wrapper.unmount()
+  })
+
+  it('builds a view with the fixed properties of its route', async () => {
+    const wrapper = await mountHost()
+    void nav.push('/with-props')
+    await nav.whenIdle()
+    await flushPromises()
+    expect(pageElements(wrapper)[1].text()).toBe('固定0')
+    wrapper.unmount()
+  })
+
+  it('reports a start that opened nothing', async () => {
+    vi.spyOn(AppLogger, 'e').mockImplementation(() => undefined)
+    nav.setRoutes([{ name: '/' }])
+    const wrapper = await mountHost()
+    expect(pageElements(wrapper)).toHaveLength(0)
+    expect(wrapper.emitted('startFailed')).toHaveLength(1)
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,72 @@
+import { markRaw, ref } from 'vue'
+import { Navigator } from '@/common/core/navigator'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+
+const CATEGORY = 'UI'
+
+/** The five tabs' routes, in bar order. */
+export const TAB_ROUTES = ['/home', '/tutorial', '/publish', '/message', '/profile'] as const
+
+/** Which tab is selected, and the switch between tabs. */
+export class BottomNavigationController {
+  private static _instance: BottomNavigationController | null = null
+
+  static get instance(): BottomNavigationController {
+    if (!BottomNavigationController._instance) {
+      BottomNavigationController._instance = markRaw(new BottomNavigationController())
+    }
+    return BottomNavigationController._instance
+  }
+
+  static resetForTests(): void {
+    BottomNavigationController._instance?.detach()
+    BottomNavigationController._instance = null
+  }
+
+  readonly tabRoutes = TAB_ROUTES
+  private readonly index = ref(0)
+  private detach: () => void
+
+  private constructor() {
+    // The selection follows whatever puts a tab's route on top.
+    this.detach = Navigator.instance.onChange((route) => this.updateIndexByRoute(route))
+  }
+
+  get currentPageIndex(): number {
+    return this.index.value
+  }
+
+  set currentPageIndex(value: number) {
+    this.index.value = value
+  }
+
+  /** Replaces the whole stack with the tab's route. Tapping the tab already shown does nothing. */
+  async changePage(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.tabRoutes.length) return
+    const route = this.tabRoutes[index]
+    const navigator = Navigator.instance
+    if (index === this.index.value && navigator.currentRoute === route) return
+    const previous = this.index.value
+    this.index.value = index
+    AppLogger.d(`=== 底部导航切换: 索引=${index}, 路由=${route} ===`, { category: CATEGORY })
+    try {
+      await navigator.clearAndOpen(route)
+    } catch {
+      // The navigator has logged why; the bar goes back to the tab still on screen.
+      if (this.index.value === index) this.index.value = this.indexOf(navigator.currentRoute) ?? previous
+    }
+  }
+
+  /** Selects the tab of `route`; any other route leaves the selection as it is. */
+  updateIndexByRoute(route: string): void {
+    const index = this.indexOf(route)
+    if (index === null || index === this.index.value) return
+    AppLogger.d(`=== BottomNavigationController: 根据路由更新索引 ${route} -> ${index} ===`, { category: CATEGORY })
+    this.index.value = index
+  }
+
+  private indexOf(route: string): number | null {
+    const index = (this.tabRoutes as readonly string[]).indexOf(route)
+    return index < 0 ? null : index
+  }
+}

@@ -1,0 +1,134 @@
+import type { RouteEntry } from '@/common/core/navigator'
+import { AuthMiddleware } from '@/middleware/auth_middleware'
+
+/** How a route's binding puts the page's controller into the container. */
+export type RegistrationKind =
+  /** Built on the page's first lookup; removed when the route leaves the stack. */
+  | 'lazy'
+  /** Built at once unless registered; removed when the route leaves the stack. */
+  | 'putIfAbsent'
+  /** Built at once unless registered; kept for the life of the app. */
+  | 'permanent'
+  /** The page module's own binding class registers the controller lazily. */
+  | 'bindingObject'
+  /** Nothing is registered; the view finds what it needs itself. */
+  | 'none'
+
+export interface AppPage extends RouteEntry {
+  readonly registration: RegistrationKind
+  readonly guarded: boolean
+}
+
+type PageParts = Pick<RouteEntry, 'view' | 'binding' | 'props'>
+
+export const INITIAL_ROUTE = '/'
+
+function page(name: string, registration: RegistrationKind, guarded: boolean, parts: PageParts): AppPage {
+  return Object.freeze({
+    name,
+    registration,
+    guarded,
+    // Each guarded route has a guard of its own.
+    guards: guarded ? Object.freeze([new AuthMiddleware()]) : undefined,
+    transition: name === INITIAL_ROUTE ? 'fade' : 'slide',
+    ...parts,
+  })
+}
+
+function open(name: string, registration: RegistrationKind, parts: PageParts = {}): AppPage {
+  return page(name, registration, false, parts)
+}
+
+function guarded(name: string, registration: RegistrationKind, parts: PageParts = {}): AppPage {
+  return page(name, registration, true, parts)
+}
+
+function build(): readonly AppPage[] {
+  return Object.freeze([
+    open('/', 'putIfAbsent'),
+    open('/home', 'permanent'),
+    open('/search', 'lazy'),
+    open('/explore', 'lazy'),
+    open('/tutorial', 'permanent'),
+    open('/publish', 'permanent'),
+    guarded('/message', 'permanent'),
+    guarded('/system-message/detail', 'lazy'),
+    guarded('/profile', 'permanent'),
+    open('/product_promotion', 'lazy'),
+    open('/explore_promotion', 'lazy'),
+    open('/direct_task_promotion', 'lazy'),
+    open('/direct_task_detail', 'lazy'),
+    open('/quick_task_detail', 'lazy'),
+    open('/announcementDetail', 'lazy'),
+    open('/complaint', 'lazy'),
+    open('/registration', 'lazy'),
+    guarded('/contactInfo', 'lazy'),
+    guarded('/myContacts', 'bindingObject'),
+    open('/platformSelection', 'lazy'),
+    guarded('/vipPurchase', 'lazy'),
+    guarded('/merchantVipPurchase', 'lazy'),
+    guarded('/vipAgreement', 'lazy'),
+    guarded('/myApplications', 'lazy'),
+    guarded('/receivedApplications', 'lazy'),
+    guarded('/receivedApplicationDetail', 'lazy'),
+    guarded('/myApplicationDetail', 'lazy'),
+    guarded('/recruitmentManagement', 'lazy'),
+    guarded('/myCollection', 'lazy'),
+    guarded('/myCoins', 'lazy'),
+    guarded('/my_wallet', 'lazy'),
+    guarded('/coinsRecharge', 'lazy'),
+    guarded('/rechargeAgreement', 'lazy'),
+    open('/auth/login', 'lazy'),
+    open('/role-selection', 'lazy'),
+    open('/onboarding-guide', 'lazy'),
+    open('/auth/password', 'none'),
+    open('/auth/apple', 'lazy'),
+    open('/auth/sms', 'lazy'),
+    open('/auth/user-agreement', 'none'),
+    open('/auth/privacy-policy', 'none'),
+    guarded('/settings', 'lazy'),
+    guarded('/settings/edit-profile', 'none'),
+    guarded('/changePassword', 'lazy'),
+    guarded('/changePhone', 'lazy'),
+    guarded('/settings/notification', 'putIfAbsent'),
+    guarded('/settings/feedback', 'none'),
+    open('/settings/about', 'none'),
+    guarded('/settings/account-deletion', 'lazy'),
+    guarded('/myAddresses', 'bindingObject'),
+    guarded('/addEditAddress', 'bindingObject'),
+    guarded('/myFootprints', 'lazy'),
+    guarded('/myInfluencerCards', 'lazy'),
+    open('/webview', 'lazy'),
+    guarded('/merchantCertification', 'lazy'),
+    guarded('/realNameVerification', 'lazy'),
+    guarded('/customerService', 'lazy'),
+    guarded('/faceRecognition', 'lazy'),
+    guarded('/brandCertification', 'lazy'),
+    guarded('/ecommerceMerchantCertification', 'lazy'),
+    guarded('/operationCompanyCertification', 'lazy'),
+    guarded('/personalPrCertification', 'lazy'),
+    guarded('/submitMaterial', 'lazy'),
+    guarded('/paymentRejection', 'lazy'),
+    guarded('/review', 'lazy'),
+    guarded('/userReviews', 'lazy'),
+    open('/invite_code', 'none'),
+    guarded('/invite_promotion', 'lazy'),
+    guarded('/invite_list', 'none'),
+    guarded('/reward_records', 'none'),
+    guarded('/withdraw_apply', 'none'),
+    guarded('/withdraw_records', 'none'),
+    guarded('/help_center', 'lazy'),
+    guarded('/cancelCooperation', 'lazy'),
+    guarded('/supplementEvidence', 'lazy'),  ])
+}
+
+/** The route table: every page of the app, in a fixed order. */
+export class AppPages {
+  private static built: readonly AppPage[] | null = null
+
+  /** Built on first read and never changed afterwards. */
+  static get pages(): readonly AppPage[] {
+    AppPages.built ??= build()
+    return AppPages.built
+  }
+}
