@@ -6,7 +6,10 @@ describe('app start', () => {
 
   it('shows the root view at phone size', async () => {
     const page = await phone.open('/')
-    await page.getByText('沐栩汇').first().waitFor()
+    await page.locator('.pq-app .pq-page-host').waitFor()
+    expect(await page.title()).toBe('沐栩汇')
     expect(await page.evaluate(() => window.innerWidth)).toBe(375)
+    const host = await page.locator('.pq-page-host').boundingBox()
+    expect(host?.width).toBe(375)
   })
 })
