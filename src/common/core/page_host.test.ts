@@ -71,7 +71,9 @@ describe('PageHost', () => {
     expect(below.element).toBe(home)
     expect(top.attributes('data-transition')).toBe('slide')
     await vi.waitFor(() => expect(below.classes()).toContain('pq-page--covered'))
+    expect(below.attributes('inert')).toBeDefined()
     expect(top.classes()).not.toContain('pq-page--covered')
+    expect(top.attributes('inert')).toBeUndefined()
 
     nav.back()
     await flushPromises()
