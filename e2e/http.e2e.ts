@@ -32,7 +32,7 @@ describe('a failing request', () => {
     ['notJson', '请求失败'],
   ])('mockFail=%s shows "%s" and the next request succeeds', async (flag, text) => {
     const page = await phone.open(`/?mockFail=${flag}&mockFailPath=${encodeURIComponent(path)}`)
-    await page.getByText('沐栩汇').first().waitFor()
+    await page.locator('.pq-app .pq-page-host').waitFor()
     const origins: string[] = []
     page.on('request', (r) => {
       if (r.url().includes(path)) origins.push(new URL(r.url()).origin)
@@ -43,7 +43,7 @@ describe('a failing request', () => {
 
     expect(await request(page)).toMatchObject({ ok: true })
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-    await page.getByText('沐栩汇').first().waitFor()
+    await page.locator('.pq-app .pq-page-host').waitFor()
     // The demo build talks to its own origin, where the service worker answers.
     expect(new Set(origins)).toEqual(new Set([new URL(page.url()).origin]))
   })
