@@ -6,6 +6,7 @@ import type { FakePlatform } from '@/platform/fakes'
 import { installFakePlatform } from '@/platform/testing'
 import { AppLogger } from './app_logger'
 import { LogQueue } from './log_queue'
+import { LogUploader } from './log_uploader'
 import { restartLoggingForTests, startLoggingWithConsentForTests } from './testing'
 
 function consoleSpies() {
@@ -141,6 +142,10 @@ describe('AppLogger start-up, persistence and upload', () => {
   }
   const settle = async () => {
     for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+    // The upload client loads on first use, which can take longer than a few ticks.
+    await vi.waitFor(() => {
+      if (LogUploader.instance.isUploading) throw new Error('upload still running')
+    })
   }
 
   it('restores the stored queue and keeps it stored', async () => {

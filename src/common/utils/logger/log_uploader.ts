@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios'
+import type { AxiosInstance } from 'axios'
 import { ApiConfig } from '@/common/config/api_config'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import type { LogEntry, LogEntryUploadJson } from '@/models/log_entry'
@@ -110,7 +110,7 @@ const FALLBACK_DEVICE: DeviceDescription = {
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function errorText(error: unknown): string {
-  if (axios.isAxiosError(error)) return error.message
+  if ((error as { isAxiosError?: boolean } | null)?.isAxiosError) return (error as Error).message
   return error instanceof Error ? error.toString() : String(error)
 }
 
@@ -140,7 +140,10 @@ export class LogUploader {
     return this.uploading
   }
 
-  private http(): AxiosInstance {
+  // axios is loaded on the first upload, so the logger costs the first screen nothing.
+  private async http(): Promise<AxiosInstance> {
+    if (this.client) return this.client
+    const { default: axios } = await import('axios')
     // Browsers cannot time connect and receive apart; one 30 s budget covers both.
     return (this.client ??= axios.create({
       timeout: Math.max(LogConfig.connectTimeoutMs, LogConfig.receiveTimeoutMs),
@@ -225,7 +228,7 @@ export class LogUploader {
         appVersion: device.appVersion,
         logs: chunk.map((e) => e.toJson()),
       }
-      const reply = await this.http().post(ApiConfig.getApiUrl(LogConfig.uploadPath), body)
+      const reply = await (await this.http()).post(ApiConfig.getApiUrl(LogConfig.uploadPath), body)
       if (reply.status === 200) return UploadResult.success(chunk)
       if (reply.status === 429) return UploadResult.rateLimited(chunk)
       return UploadResult.error(chunk, { error: `HTTP ${reply.status}` })
