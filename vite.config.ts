@@ -33,7 +33,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
-      Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+      // Vant's own typings declare every Van* component globally (src/env.d.ts), so no generated list is kept.
+      Components({ resolvers: [VantResolver()], dts: false }),
       mockWorker(demo),
     ],
     define: {

@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vant" />
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL_PRODUCTION: string
