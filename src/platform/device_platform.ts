@@ -9,6 +9,7 @@ import { CapacitorPreferences } from './preferences'
 import { KeystoreSecureStorage, SessionSecureStorage } from './secure_storage'
 import type { Platform } from './types'
 import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher'
+import { PluginWeChat } from './wechat'
 
 /** The real facades: Capacitor plugins on the phone, web APIs in the browser. */
 export function createDevicePlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
@@ -21,6 +22,7 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       device: new CapacitorDevice(),
       lifecycle: new NativeLifecycle(),
       urlLauncher: new NativeUrlLauncher(),
+      wechat: new PluginWeChat(),
     }
   }
   return {
@@ -32,6 +34,8 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     device: new CapacitorDevice(undefined, null),
     lifecycle: new WebLifecycle(),
     urlLauncher: new WebUrlLauncher(),
+    // The plugin's web side answers as a phone without WeChat.
+    wechat: new PluginWeChat(),
   }
 }
 

@@ -9,6 +9,8 @@ import type {
   PreferencesFacade,
   SecureStorageFacade,
   UrlLauncherFacade,
+  WeChatAuthResponse,
+  WeChatFacade,
 } from './types'
 
 // In-memory facades for tests. Each can be told to fail its reads or writes.
@@ -179,6 +181,46 @@ export class FakeUrlLauncher implements UrlLauncherFacade {
   }
 }
 
+/** A phone without WeChat unless a test says otherwise; `respond` delivers an authorisation reply. */
+export class FakeWeChat implements WeChatFacade {
+  installed = false
+  registerResult = true
+  failRegister = false
+  failInstalledCheck = false
+  failAuthRequest = false
+  registrations: { appId: string; universalLink: string }[] = []
+  authRequests: { scope: string; state: string }[] = []
+  private listeners = new Set<(response: WeChatAuthResponse) => void>()
+
+  async register(appId: string, universalLink: string) {
+    if (this.failRegister) throw new Error('wechat register failed')
+    this.registrations.push({ appId, universalLink })
+    return this.registerResult
+  }
+  async isInstalled() {
+    if (this.failInstalledCheck) throw new Error('wechat check failed')
+    return this.installed
+  }
+  async sendAuthRequest(scope: string, state: string) {
+    if (this.failAuthRequest) throw new Error('wechat request failed')
+    this.authRequests.push({ scope, state })
+    return true
+  }
+  onAuthResponse(listener: (response: WeChatAuthResponse) => void) {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+  get listenerCount() {
+    return this.listeners.size
+  }
+  /** Test helper: delivers a reply to every subscriber. */
+  respond(response: WeChatAuthResponse) {
+    for (const l of [...this.listeners]) l(response)
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences
   secureStorage: FakeSecureStorage
@@ -187,6 +229,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice
   lifecycle: FakeLifecycle
   urlLauncher: FakeUrlLauncher
+  wechat: FakeWeChat
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -198,5 +241,6 @@ export function createFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     lifecycle: new FakeLifecycle(),
     urlLauncher: new FakeUrlLauncher(),
+    wechat: new FakeWeChat(),
   }
 }

@@ -49,4 +49,7 @@ export const platform: Platform = {
   get urlLauncher() {
     return currentPlatform().urlLauncher
   },
+  get wechat() {
+    return currentPlatform().wechat
+  },
 }

@@ -72,6 +72,81 @@ export interface UrlLauncherFacade {
   launch(url: string): Promise<boolean>
 }
 
+/** An OAuth authorisation reply of the WeChat SDK. `errCode` 0 is success, -2 a failure, -4 a refusal by the user. */
+export interface WeChatAuthResponse {
+  errCode: number
+  code?: string | null
+  state?: string | null
+}
+
+/** The WeChat SDK: registration of the app, the installation check and the OAuth authorisation. */
+export interface WeChatFacade {
+  /** Registers the app with the SDK; true when the SDK accepted it. */
+  register(appId: string, universalLink: string): Promise<boolean>
+  isInstalled(): Promise<boolean>
+  /** Hands an authorisation request to WeChat; the answer arrives through `onAuthResponse`. */
+  sendAuthRequest(scope: string, state: string): Promise<boolean>
+  /** Subscribes to the SDK's authorisation replies; returns the unsubscribe call. */
+  onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void
+}
+
+/** Why a web page failed to load, in the web view's own terms. */
+export type WebViewErrorKind = 'hostLookup' | 'timeout' | 'connection' | 'other'
+
+export interface WebViewLoadError {
+  kind: WebViewErrorKind
+  description: string
+  url: string
+}
+
+/** A page-to-app handler; receives the page's arguments as JSON values. */
+export type WebViewJsHandler = (args: unknown[]) => void
+
+export interface WebViewEvents {
+  onLoadStart?(url: string): void
+  onLoadStop?(url: string): void
+  /** 0-100. */
+  onProgress?(progress: number): void
+  onLoadError?(error: WebViewLoadError): void
+  /** Asked before the page itself navigates (the app's own loads are not asked); false cancels. */
+  shouldNavigate?(url: string): boolean
+}
+
+export interface WebViewOptions {
+  /** An https page may load http resources. */
+  allowMixedContent?: boolean
+  zoom?: boolean
+}
+
+/** One live web view. Every call on a disposed one does nothing. */
+export interface WebViewController {
+  loadUrl(url: string, headers?: Record<string, string>): Promise<void>
+  reload(): Promise<void>
+  /** Runs a script in the page; rejects when the page cannot be scripted. */
+  evaluateJavascript(source: string): Promise<void>
+  addJavaScriptHandler(name: string, handler: WebViewJsHandler): void
+  readonly currentUrl: string | null
+  readonly disposed: boolean
+}
+
+export interface WebViewInstance extends WebViewController {
+  dispose(): void
+}
+
+export interface WebViewCapabilities {
+  /** Extra request headers reach the web server. */
+  extraHeaders: boolean
+  /** Scripts run in pages of another origin. */
+  crossOriginScripts: boolean
+}
+
+/** Web pages shown inside the app, with a bridge from the page to the app. */
+export interface WebViewFacade {
+  readonly capabilities: WebViewCapabilities
+  /** Creates a web view inside `host`; it stays until `dispose`. */
+  create(host: HTMLElement, events: WebViewEvents, options?: WebViewOptions): WebViewInstance
+}
+
 export interface Platform {
   preferences: PreferencesFacade
   secureStorage: SecureStorageFacade
@@ -80,4 +155,6 @@ export interface Platform {
   device: DeviceFacade
   lifecycle: LifecycleFacade
   urlLauncher: UrlLauncherFacade
+  webView: WebViewFacade
+  wechat: WeChatFacade
 }
