@@ -2,6 +2,10 @@ import { createApp } from 'vue'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import App from './app.vue'
+import { initServicesAsync } from './app_startup'
+import { container } from '@/common/core/container'
+import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
+import { AppLogger } from '@/common/utils/logger/app_logger'
 import { usePlatformFactory } from '@/platform'
 import { createDevicePlatform, fixTextZoom } from '@/platform/device_platform'
 import { installCrashCapture } from '@/common/utils/logger/crash_handler'
@@ -10,9 +14,24 @@ Locale.use('zh-CN', zhCN)
 usePlatformFactory(createDevicePlatform)
 void fixTextZoom()
 
-async function bootstrap(): Promise<void> {
+/**
+ * The app-wide login state is registered here, before the root view, once it
+ * exists (constructed directly, so its set-up runs on registration).
+ */
+function registerLoginState(): void {}
+
+async function main(): Promise<void> {
   const app = createApp(App)
+  // Uncaught errors of the whole app end in the logger as CRASH; Vue's own
+  // reports as ERROR until the logger's start hands them to the crash handler.
   installCrashCapture(app)
+
+  registerLoginState()
+
+  // Registration starts reading the stored consent.
+  container.put(PrivacyConsentManager.instance)
+  AppLogger.d('✓ PrivacyConsentManager初始化完成（同步）', { category: 'LIFECYCLE' })
+
   // The demo build answers every API call from the in-browser stand-in server.
   if (__DEMO__) {
     const { startMockWorker } = await import('@mocks/browser')
@@ -21,6 +40,7 @@ async function bootstrap(): Promise<void> {
     installDemoHooks()
   }
   app.mount('#app')
+  void initServicesAsync()
 }
 
-void bootstrap()
+void main()

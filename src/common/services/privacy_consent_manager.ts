@@ -2,11 +2,15 @@ import { shallowRef } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { platform } from '@/platform'
 
-type ConsentCallback = () => void | Promise<void>
+export type ConsentCallback = () => void | Promise<void>
+
+const CATEGORY = 'PRIVACY'
+const RULE = '═'.repeat(63)
 
 /**
  * The user's privacy consent. Everything privacy-relevant (log upload among it)
  * waits for `isAgreed`; callbacks registered with `onAgreed` run once it holds.
+ * Consent is never withdrawn at run time, so each callback runs at most once.
  */
 export class PrivacyConsentManager {
   static readonly storageKey = 'privacy_policy_agreed'
@@ -23,6 +27,8 @@ export class PrivacyConsentManager {
 
   private readonly agreed = shallowRef(false)
   private readonly callbacks: ConsentCallback[] = []
+  /** Callbacks already started, so a second `agree()` or a race with `onAgreed` never runs one twice. */
+  private readonly started = new Set<ConsentCallback>()
   private statusLoadedDone = false
   private resolveStatusLoaded!: () => void
   private readonly statusLoaded = new Promise<void>((resolve) => {
@@ -50,7 +56,7 @@ export class PrivacyConsentManager {
       // A consent given while the read was pending is not undone by it.
       if (stored === true) this.agreed.value = true
     } catch (error) {
-      AppLogger.w(`PrivacyConsentManager: 读取同意状态失败 - ${String(error)}`, 'PRIVACY')
+      AppLogger.w(`PrivacyConsentManager: 读取同意状态失败 - ${String(error)}`, CATEGORY)
     } finally {
       this.completeStatusLoaded()
     }
@@ -62,20 +68,27 @@ export class PrivacyConsentManager {
     this.resolveStatusLoaded()
   }
 
-  /** Registers a callback; with consent already given it starts right away. */
+  /**
+   * Registers a callback; with consent already given it starts right away, so
+   * callbacks of an earlier consent run side by side.
+   */
   onAgreed(callback: ConsentCallback): void {
     this.callbacks.push(callback)
     if (this.agreed.value) queueMicrotask(() => void this.runCallback(callback))
   }
 
-  /** Stores the consent and then runs the callbacks registered so far, one after another. */
+  /**
+   * Stores the consent and then runs the callbacks registered so far, one after
+   * another; it does not wait for them. When the consent could not be stored,
+   * the flag still holds for this process but the callbacks are not run here.
+   */
   async agree(): Promise<void> {
     let stored = true
     try {
       await platform.preferences.setBool(PrivacyConsentManager.storageKey, true)
     } catch (error) {
       stored = false
-      AppLogger.w(`PrivacyConsentManager: 保存同意状态失败 - ${String(error)}`, 'PRIVACY')
+      AppLogger.w(`PrivacyConsentManager: 保存同意状态失败 - ${String(error)}`, CATEGORY)
     }
     this.agreed.value = true
     if (!stored) return
@@ -88,10 +101,20 @@ export class PrivacyConsentManager {
   }
 
   private async runCallback(callback: ConsentCallback): Promise<void> {
+    if (this.started.has(callback)) return
+    this.started.add(callback)
     try {
       await callback()
     } catch (error) {
-      AppLogger.w(`PrivacyConsentManager: 回调执行失败 - ${String(error)}`, 'PRIVACY')
+      AppLogger.w(`PrivacyConsentManager: 回调执行失败 - ${String(error)}`, CATEGORY)
     }
+  }
+
+  /** Marks the start of a privacy-relevant set-up in the log. */
+  static logSdkInit(name: string, description = ''): void {
+    const suffix = description !== '' ? ` - ${description}` : ''
+    AppLogger.d(RULE, { category: CATEGORY })
+    AppLogger.d(`🔐 [隐私SDK] 初始化: ${name}${suffix}`, { category: CATEGORY })
+    AppLogger.d(RULE, { category: CATEGORY })
   }
 }

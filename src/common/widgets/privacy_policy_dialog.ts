@@ -1,0 +1,32 @@
+import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
+import { platform } from '@/platform'
+import { showModal } from './modal_host'
+
+let showing: Promise<boolean> | null = null
+
+/** The first start's consent dialog. Accepting gives the privacy consent; declining closes the app. */
+export class PrivacyPolicyDialog {
+  /**
+   * True when consent exists already (nothing is shown) or the user has just
+   * accepted; false when the user declined. A second call while the dialog
+   * is open waits for the same answer.
+   */
+  static async show(): Promise<boolean> {
+    const stored = await platform.preferences.getBool(PrivacyConsentManager.storageKey)
+    if (stored === true) return true
+    return (showing ??= PrivacyPolicyDialog.open().finally(() => {
+      showing = null
+    }))
+  }
+
+  private static async open(): Promise<boolean> {
+    const { default: view } = await import('./privacy_policy_dialog.vue')
+    const result = await showModal<boolean | undefined>(view)
+    return result === true
+  }
+}
+
+/** The consent dialog as the splash page asks for it. */
+export function showPrivacyDialog(): Promise<boolean> {
+  return PrivacyPolicyDialog.show()
+}
