@@ -5,6 +5,8 @@ import { NativeClipboard, WebClipboard } from './clipboard'
 import { CapacitorDevice } from './device'
 import { CapacitorFiles, WebFiles } from './files'
 import { NativeLifecycle, WebLifecycle } from './lifecycle'
+import { ChooserMediaPicker } from './media_picker'
+import { DownloadPhotoLibrary, UnavailablePhotoLibrary } from './photo_library'
 import { CapacitorPreferences } from './preferences'
 import { KeystoreSecureStorage, SessionSecureStorage } from './secure_storage'
 import type { Platform } from './types'
@@ -23,6 +25,9 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       lifecycle: new NativeLifecycle(),
       urlLauncher: new NativeUrlLauncher(),
       wechat: new PluginWeChat(),
+      // The WebView's file chooser opens the gallery or the camera.
+      mediaPicker: new ChooserMediaPicker(),
+      photoLibrary: new UnavailablePhotoLibrary(),
     }
   }
   return {
@@ -36,6 +41,8 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     urlLauncher: new WebUrlLauncher(),
     // The plugin's web side answers as a phone without WeChat.
     wechat: new PluginWeChat(),
+    mediaPicker: new ChooserMediaPicker(),
+    photoLibrary: new DownloadPhotoLibrary(),
   }
 }
 

@@ -4,7 +4,11 @@ import type {
   ClipboardFacade,
   DeviceFacade,
   FilesFacade,
+  ImagePickOptions,
   LifecycleFacade,
+  MediaPickerFacade,
+  PhotoLibraryFacade,
+  PickedFile,
   Platform,
   PreferencesFacade,
   SecureStorageFacade,
@@ -221,6 +225,39 @@ export class FakeWeChat implements WeChatFacade {
   }
 }
 
+/** Hands out what a test put in `images`, `photo` and `video`; an empty pick is a cancel. */
+export class FakeMediaPicker implements MediaPickerFacade {
+  images: PickedFile[] = []
+  photo: PickedFile | null = null
+  video: PickedFile | null = null
+  calls: { kind: 'images' | 'photo' | 'video'; quality?: number }[] = []
+  async pickImages(options: ImagePickOptions = {}) {
+    this.calls.push({ kind: 'images', quality: options.quality })
+    return [...this.images]
+  }
+  async takePhoto(options: ImagePickOptions = {}) {
+    this.calls.push({ kind: 'photo', quality: options.quality })
+    return this.photo
+  }
+  async pickVideo() {
+    this.calls.push({ kind: 'video' })
+    return this.video
+  }
+}
+
+export class FakePhotoLibrary implements PhotoLibraryFacade {
+  saved: { kind: 'image' | 'video'; fileName: string; size: number }[] = []
+  failSaves = false
+  async saveImage(data: Blob, fileName: string) {
+    if (this.failSaves) throw new Error('photo library refused')
+    this.saved.push({ kind: 'image', fileName, size: data.size })
+  }
+  async saveVideo(data: Blob, fileName: string) {
+    if (this.failSaves) throw new Error('photo library refused')
+    this.saved.push({ kind: 'video', fileName, size: data.size })
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences
   secureStorage: FakeSecureStorage
@@ -230,6 +267,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle
   urlLauncher: FakeUrlLauncher
   wechat: FakeWeChat
+  mediaPicker: FakeMediaPicker
+  photoLibrary: FakePhotoLibrary
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -242,5 +281,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     urlLauncher: new FakeUrlLauncher(),
     wechat: new FakeWeChat(),
+    mediaPicker: new FakeMediaPicker(),
+    photoLibrary: new FakePhotoLibrary(),
   }
 }

@@ -52,4 +52,10 @@ export const platform: Platform = {
   get wechat() {
     return currentPlatform().wechat
   },
+  get mediaPicker() {
+    return currentPlatform().mediaPicker
+  },
+  get photoLibrary() {
+    return currentPlatform().photoLibrary
+  },
 }

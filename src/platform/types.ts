@@ -147,6 +147,28 @@ export interface WebViewFacade {
   create(host: HTMLElement, events: WebViewEvents, options?: WebViewOptions): WebViewInstance
 }
 
+/** A picture or video the user picked or took: its bytes, name and type. */
+export type PickedFile = File
+
+export interface ImagePickOptions {
+  /** 0-100: pictures are re-encoded as JPEG at this quality; 100 keeps them as they are. */
+  quality?: number
+}
+
+/** The gallery and the camera. Every call resolves with nothing picked when the user cancels. */
+export interface MediaPickerFacade {
+  pickImages(options?: ImagePickOptions): Promise<PickedFile[]>
+  takePhoto(options?: ImagePickOptions): Promise<PickedFile | null>
+  pickVideo(): Promise<PickedFile | null>
+}
+
+/** The phone's photo library. A save that the platform refuses rejects. */
+export interface PhotoLibraryFacade {
+  /** `fileName` includes its extension, e.g. "quorvia_image_1700000000000.jpg". */
+  saveImage(data: Blob, fileName: string): Promise<void>
+  saveVideo(data: Blob, fileName: string): Promise<void>
+}
+
 export interface Platform {
   preferences: PreferencesFacade
   secureStorage: SecureStorageFacade
@@ -157,4 +179,6 @@ export interface Platform {
   urlLauncher: UrlLauncherFacade
   webView: WebViewFacade
   wechat: WeChatFacade
+  mediaPicker: MediaPickerFacade
+  photoLibrary: PhotoLibraryFacade
 }

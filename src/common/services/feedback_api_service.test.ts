@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse, delay } from 'msw'
+import { server } from '@mocks/node'
+import { issueToken } from '@mocks/auth'
+import { receivedComplaints, receivedFeedbacks } from '@mocks/handlers/feedback'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { TokenManager } from '@/common/utils/token_manager'
+import { FeedbackApiService, MAX_IMAGE_BYTES } from './feedback_api_service'
+import { FileUploadService } from './file_upload_service'
+import { HttpService } from './http_service'
+import { captureRequests, envelope } from './api_capture.test_support'
+
+const api = () => FeedbackApiService.instance
+const picture = (size: number, name = 'p.jpg') => new File([new Uint8Array(size)], name, { type: 'image/jpeg' })
+
+async function signIn(): Promise<void> {
+  const { token } = issueToken(1)
+  await TokenManager.instance.saveLoginInfo({
+    token,
+    refreshToken: null,
+    tokenExpireTime: new Date(Date.now() + 24 * 3600_000),
+    userId: 1,
+    userType: 1,
+    nickname: 'n',
+    avatar: null,
+  })
+}
+
+let toasts: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  HttpService.resetForTests()
+  FileUploadService.resetForTests()
+  FeedbackApiService.resetForTests()
+  toasts = vi.spyOn(ToastUtil, 'error').mockImplementation(() => {})
+  vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+  vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
+})
+
+describe('uploadImages', () => {
+  it.each([
+    ['seven pictures', Array.from({ length: 7 }, () => picture(1)), '最多只能上传6张图片'],
+    ['a fourth picture one byte over 5 MB', [1, 1, 1, MAX_IMAGE_BYTES + 1, 1, 1].map((n) => picture(n)), '图片大小不能超过5MB'],
+    ['an empty list', [], '图片上传失败，请重试'],
+  ])('refuses %s with a toast and no request', async (_, images, text) => {
+    const seen = captureRequests()
+    expect(await api().uploadImages(images)).toEqual([])
+    expect(toasts.mock.calls).toEqual([[text]])
+    expect(seen).toEqual([])
+  })
+
+  it('uploads six pictures when one is exactly 5 MB', async () => {
+    await signIn()
+    const paths = await api().uploadImages([MAX_IMAGE_BYTES, 1, 1, 1, 1, 1].map((n, i) => picture(n, `${i}.jpg`)))
+    expect(paths).toHaveLength(6)
+    expect(paths[0]).toMatch(/^\/oss\/files\//)
+    expect(toasts).not.toHaveBeenCalled()
+  })
+
+  it('turns an upload failure into one toast and an empty list', async () => {
+    // No session: the stand-in answers 401.
+    expect(await api().uploadImages([picture(1)])).toEqual([])
+    expect(toasts.mock.calls).toEqual([['图片上传失败，请重试']])
+  })
+})
+
+describe('submitting', () => {
+  const feedback = { type: '功能建议', content: '希望增加夜间模式', contactInfo: '13800000001' }
+  const complaint = { targetType: 2, targetId: 9, targetName: '星光咖啡', reason: '虚假宣传', content: '与描述不符' }
+
+  it.each([
+    ['feedback without pictures', () => api().submitFeedback(feedback), '/app/feedbacks/submit', { type: '功能建议', content: '希望增加夜间模式', contactInfo: '13800000001' }],
+    ['feedback with an empty picture list', () => api().submitFeedback({ ...feedback, images: [] }), '/app/feedbacks/submit', { type: '功能建议', content: '希望增加夜间模式', contactInfo: '13800000001' }],
+    ['feedback with pictures', () => api().submitFeedback({ ...feedback, images: ['/oss/a.jpg'] }), '/app/feedbacks/submit', { type: '功能建议', content: '希望增加夜间模式', images: ['/oss/a.jpg'], contactInfo: '13800000001' }],
+    ['a complaint without evidence', () => api().submitComplaint(complaint), '/app/complaints/submit', { targetType: 2, targetId: 9, targetName: '星光咖啡', reason: '虚假宣传', content: '与描述不符' }],
+    ['a complaint with evidence', () => api().submitComplaint({ ...complaint, evidenceImages: ['/oss/e.jpg'] }), '/app/complaints/submit', { targetType: 2, targetId: 9, targetName: '星光咖啡', reason: '虚假宣传', content: '与描述不符', evidenceImages: ['/oss/e.jpg'] }],
+  ])('sends %s as a JSON body in key order', async (_, send, path, body) => {
+    const seen = captureRequests(envelope({ id: 1 }))
+    expect(await send()).toEqual({ id: 1 })
+    expect(seen.map((r) => [r.method, r.path, r.kind])).toEqual([['POST', path, 'json']])
+    expect(Object.entries(seen[0].json!)).toEqual(Object.entries(body))
+  })
+
+  it('sends feedback of exactly 500 characters and refuses 501 without a request', async () => {
+    const seen = captureRequests(envelope({ id: 1 }))
+    expect(await api().submitFeedback({ ...feedback, content: '好'.repeat(500) })).toEqual({ id: 1 })
+    expect(await api().submitFeedback({ ...feedback, content: '好'.repeat(501) })).toBeNull()
+    expect(seen).toHaveLength(1)
+    expect(toasts.mock.calls).toEqual([['反馈内容不能超过500字']])
+  })
+
+  it.each([
+    ['feedback', () => api().submitFeedback(feedback), { code: 500, message: '今日反馈次数已达上限' }, '今日反馈次数已达上限'],
+    ['feedback', () => api().submitFeedback(feedback), { code: 500 }, '反馈提交失败'],
+    ['a complaint', () => api().submitComplaint(complaint), { code: 400, message: '请勿重复投诉' }, '请勿重复投诉'],
+    ['a complaint', () => api().submitComplaint(complaint), { code: 400 }, '投诉提交失败'],
+  ])('shows the refusal of %s (%j) as a toast and answers null', async (_, send, body, text) => {
+    server.use(http.post('*/app/*/submit', () => HttpResponse.json(body)))
+    expect(await send()).toBeNull()
+    expect(toasts.mock.calls).toEqual([[text]])
+  })
+
+  it.each([
+    ['a 2xx reply other than 200', () => new HttpResponse(null, { status: 204 }), '网络请求失败，请稍后重试'],
+    ['a server error', () => new HttpResponse('oops', { status: 500 }), '提交失败，请稍后重试'],
+    ['a dropped connection', () => HttpResponse.error(), '提交失败，请稍后重试'],
+  ])('answers %s with one toast and null', async (_, reply, text) => {
+    server.use(http.post('*/app/feedbacks/submit', reply))
+    expect(await api().submitFeedback(feedback)).toBeNull()
+    expect(toasts.mock.calls).toEqual([[text]])
+  })
+
+  it('shows "提交失败，请稍后重试" when the request times out', async () => {
+    HttpService.resetForTests({ timeoutMs: 50 })
+    server.use(
+      http.post('*/app/complaints/submit', async () => {
+        await delay(500)
+        return HttpResponse.json({ code: 200, data: {} })
+      }),
+    )
+    expect(await api().submitComplaint(complaint)).toBeNull()
+    expect(toasts.mock.calls).toEqual([['提交失败，请稍后重试']])
+  })
+
+  it('gets the numbers the stand-in gives a signed-in user', async () => {
+    await signIn()
+    expect(await api().submitFeedback(feedback)).toEqual({ id: 1, feedbackNo: expect.stringMatching(/^FK\d{12}$/) })
+    expect(await api().submitComplaint(complaint)).toEqual({ id: 2, complaintNo: expect.stringMatching(/^TS\d{12}$/) })
+    expect(receivedFeedbacks()).toHaveLength(1)
+    expect(receivedComplaints()[0].body.targetName).toBe('星光咖啡')
+  })
+})

@@ -1,0 +1,126 @@
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { FileUploadService, type UploadFile } from './file_upload_service'
+import type { HttpReply } from './http_error'
+import { HttpService } from './http_service'
+
+const CATEGORY = 'FEEDBACK'
+
+export const MAX_IMAGES = 6
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
+export const MAX_FEEDBACK_LENGTH = 500
+
+/** What a complaint is about. */
+export const ComplaintTargetType = {
+  influencer: 1,
+  merchant: 2,
+  storeVisitContent: 3,
+  review: 4,
+} as const
+
+export interface FeedbackInput {
+  type: string
+  content: string
+  /** Relative paths from `uploadImages`. */
+  images?: readonly string[] | null
+  contactInfo: string
+}
+
+export interface ComplaintInput {
+  targetType: number
+  targetId: number
+  targetName: string
+  reason: string
+  content: string
+  evidenceImages?: readonly string[] | null
+}
+
+type JsonMap = Record<string, unknown>
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/**
+ * Sends feedback and complaints. It tells the user about every failure itself
+ * (one error toast) and answers null, so a page only checks for a result.
+ */
+export class FeedbackApiService {
+  private static _instance: FeedbackApiService | null = null
+
+  static get instance(): FeedbackApiService {
+    return (FeedbackApiService._instance ??= new FeedbackApiService())
+  }
+
+  static resetForTests(): void {
+    FeedbackApiService._instance = null
+  }
+
+  private constructor() {}
+
+  /** Checks the count and sizes, then uploads; the relative paths, or an empty list after a toast. */
+  async uploadImages(images: readonly UploadFile[]): Promise<string[]> {
+    if (images.length > MAX_IMAGES) {
+      ToastUtil.error('最多只能上传6张图片')
+      return []
+    }
+    if (images.some((image) => image.size > MAX_IMAGE_BYTES)) {
+      ToastUtil.error('图片大小不能超过5MB')
+      return []
+    }
+    try {
+      return await FileUploadService.instance.uploadFiles(images)
+    } catch (error) {
+      AppLogger.e(`反馈图片上传失败: ${errorText(error)}`, CATEGORY)
+      ToastUtil.error('图片上传失败，请重试')
+      return []
+    }
+  }
+
+  async submitFeedback({ type, content, images, contactInfo }: FeedbackInput): Promise<JsonMap | null> {
+    // Counted in characters as the user sees them, not UTF-16 units.
+    if ([...content].length > MAX_FEEDBACK_LENGTH) {
+      ToastUtil.error('反馈内容不能超过500字')
+      return null
+    }
+    const body: JsonMap = { type, content }
+    if (images && images.length > 0) body.images = [...images]
+    body.contactInfo = contactInfo
+    return this.submit('/app/feedbacks/submit', body, '反馈提交失败')
+  }
+
+  async submitComplaint({ targetType, targetId, targetName, reason, content, evidenceImages }: ComplaintInput): Promise<JsonMap | null> {
+    const body: JsonMap = { targetType, targetId, targetName, reason, content }
+    if (evidenceImages && evidenceImages.length > 0) body.evidenceImages = [...evidenceImages]
+    return this.submit('/app/complaints/submit', body, '投诉提交失败')
+  }
+
+  private async submit(path: string, body: JsonMap, refusedText: string): Promise<JsonMap | null> {
+    let reply: HttpReply
+    try {
+      reply = await HttpService.instance.post(path, { data: body })
+    } catch (error) {
+      AppLogger.e(`${refusedText}: ${errorText(error)}`, CATEGORY)
+      ToastUtil.error('提交失败，请稍后重试')
+      return null
+    }
+    if (reply.status !== 200) {
+      AppLogger.e(`${refusedText}: HTTP ${reply.status}`, CATEGORY)
+      ToastUtil.error('网络请求失败，请稍后重试')
+      return null
+    }
+    const envelope = isObject(reply.data) ? reply.data : {}
+    if (envelope.code === 200) {
+      // A success without a data object still succeeded; the page gets an empty map.
+      return isObject(envelope.data) ? envelope.data : {}
+    }
+    const message = typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : refusedText
+    AppLogger.e(`${refusedText}: ${message}`, CATEGORY)
+    ToastUtil.error(message)
+    return null
+  }
+}

@@ -1,0 +1,63 @@
+import { platform } from '@/platform'
+import { bodyText } from './api_envelope'
+import { fileNameOf, type UploadFile } from './file_upload_service'
+import { HttpService } from './http_service'
+
+const DEFAULT_QUALITY = 80
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** One picture from the gallery or the camera, uploaded to the general endpoint; gives its full URL. */
+export class FileUploadApiService {
+  private static _instance: FileUploadApiService | null = null
+
+  static get instance(): FileUploadApiService {
+    return (FileUploadApiService._instance ??= new FileUploadApiService())
+  }
+
+  static resetForTests(): void {
+    FileUploadApiService._instance = null
+  }
+
+  private constructor() {}
+
+  /** Uploads the files and returns the reply's objects as they came. */
+  async uploadFiles(files: readonly UploadFile[]): Promise<Record<string, unknown>[]> {
+    const form = new FormData()
+    // The part keeps the file's own type.
+    for (const file of files) {
+      const name = fileNameOf(file.name)
+      form.append('files', new File([file], name, { type: file.type }), name)
+    }
+    const reply = await HttpService.instance.post('/app/file/upload', { data: form })
+    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
+    const body = isObject(reply.data) ? reply.data : {}
+    if (body.code !== 200) {
+      const message = typeof body.message === 'string' && body.message !== '' ? body.message : '文件上传失败'
+      const code = body.code === undefined || body.code === null ? 'unknown' : String(body.code)
+      throw new Error(`${message} (错误码: ${code})`)
+    }
+    return (Array.isArray(body.data) ? body.data : []).filter(isObject)
+  }
+
+  /** Picks from the gallery and uploads the first picture; null when nothing was picked or nothing came back. */
+  async pickAndUploadImage({ imageQuality = DEFAULT_QUALITY }: { imageQuality?: number } = {}): Promise<string | null> {
+    const [first] = await platform.mediaPicker.pickImages({ quality: imageQuality })
+    return first ? this.uploadOne(first) : null
+  }
+
+  /** Takes a photo and uploads it; null when the camera was cancelled or nothing came back. */
+  async pickCameraAndUploadImage({ imageQuality = DEFAULT_QUALITY }: { imageQuality?: number } = {}): Promise<string | null> {
+    const photo = await platform.mediaPicker.takePhoto({ quality: imageQuality })
+    return photo ? this.uploadOne(photo) : null
+  }
+
+  private async uploadOne(file: UploadFile): Promise<string | null> {
+    const [first] = await this.uploadFiles([file])
+    if (!first) return null
+    const url = first.fileUrl
+    return typeof url === 'string' ? url : url === undefined || url === null ? null : String(url)
+  }
+}

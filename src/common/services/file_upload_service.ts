@@ -1,0 +1,136 @@
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { bodyText } from './api_envelope'
+import { HttpService } from './http_service'
+
+const CATEGORY = 'UPLOAD'
+
+/** A local file to send: a picked picture or video, or any blob that carries a name. */
+export type UploadFile = Blob & { readonly name: string }
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  mp4: 'video/mp4',
+  avi: 'video/x-msvideo',
+  mov: 'video/quicktime',
+  wmv: 'video/x-ms-wmv',
+  flv: 'video/x-flv',
+  mkv: 'video/x-matroska',
+  webm: 'video/webm',
+}
+
+/** The name after the last "/" of a path or file name. */
+export function fileNameOf(path: string): string {
+  const slash = path.lastIndexOf('/')
+  return slash < 0 ? path : path.slice(slash + 1)
+}
+
+/** The content type the server expects for a file, from its extension. */
+export function contentTypeFor(fileName: string): string {
+  const dot = fileName.lastIndexOf('.')
+  if (dot < 0) return 'application/octet-stream'
+  return CONTENT_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream'
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** One "files" part per file, in order, with the file's name and the type its extension calls for. */
+async function buildForm(files: readonly UploadFile[]): Promise<FormData> {
+  const form = new FormData()
+  for (const file of files) {
+    const name = fileNameOf(file.name)
+    const bytes = await file.arrayBuffer()
+    form.append('files', new File([bytes], name, { type: contentTypeFor(name) }), name)
+  }
+  return form
+}
+
+/** Where an uploaded file was kept: its relative path, reduced from a full URL when that is all there is. */
+function storedPath(item: unknown): string {
+  if (!isObject(item)) return ''
+  const relative = textOf(item.relativePath)
+  const value = relative !== '' ? relative : textOf(item.fileUrl)
+  if (value.startsWith('http://') || value.startsWith('https://')) return ImageUrlBuilder.extractRelativePath(value)
+  return value
+}
+
+/**
+ * Sends local files to the server's upload endpoints and returns the relative
+ * paths it kept them under, for the records that refer to them.
+ */
+export class FileUploadService {
+  private static _instance: FileUploadService | null = null
+
+  static get instance(): FileUploadService {
+    return (FileUploadService._instance ??= new FileUploadService())
+  }
+
+  static resetForTests(): void {
+    FileUploadService._instance = null
+  }
+
+  private constructor() {}
+
+  uploadFiles(files: readonly UploadFile[]): Promise<string[]> {
+    return this.upload('/app/file/upload', files)
+  }
+
+  uploadAvatar(files: readonly UploadFile[]): Promise<string[]> {
+    return this.upload('/app/file/avatar', files)
+  }
+
+  uploadVideos(files: readonly UploadFile[]): Promise<string[]> {
+    return this.upload('/app/file/video', files)
+  }
+
+  uploadQrcode(files: readonly UploadFile[]): Promise<string[]> {
+    return this.upload('/app/file/qrcode', files)
+  }
+
+  private async upload(path: string, files: readonly UploadFile[]): Promise<string[]> {
+    try {
+      if (files.length === 0) throw new Error('文件列表不能为空')
+      const form = await buildForm(files)
+      const reply = await HttpService.instance.post(path, { data: form })
+      if (reply.status !== 200) {
+        AppLogger.e(`✗ HTTP错误: ${reply.status}`, CATEGORY)
+        throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
+      }
+      const body = isObject(reply.data) ? reply.data : {}
+      if (body.code !== 200) {
+        const message = typeof body.message === 'string' && body.message !== '' ? body.message : '文件上传失败'
+        const code = body.code === undefined || body.code === null ? 'unknown' : String(body.code)
+        AppLogger.e(`✗ 上传失败 [${code}]: ${message}`, CATEGORY)
+        throw new Error(`${message} (错误码: ${code})`)
+      }
+      const items = Array.isArray(body.data) ? body.data : []
+      if (items.length === 0) {
+        AppLogger.w('⚠ 警告: 上传成功但未返回文件URL', CATEGORY)
+        return []
+      }
+      const paths = items.map(storedPath).filter((p) => p !== '')
+      AppLogger.i(`✓ 文件上传成功，共 ${paths.length} 个文件`, CATEGORY)
+      return paths
+    } catch (error) {
+      AppLogger.e(`✗ 文件上传失败: ${errorText(error)}`, CATEGORY, {
+        stacktrace: error instanceof Error ? error.stack : undefined,
+      })
+      throw error
+    }
+  }
+}

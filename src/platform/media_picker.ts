@@ -1,0 +1,87 @@
+import type { ImagePickOptions, MediaPickerFacade, PickedFile } from './types'
+
+// The gallery and camera through the system file chooser. In the Android
+// WebView the same <input type=file> opens the gallery, or the camera when
+// `capture` is set; in a desktop browser it opens the file dialog.
+
+interface ChooserRequest {
+  accept: string
+  multiple: boolean
+  capture: boolean
+}
+
+/** How long after the page regains focus a chooser that reported nothing counts as cancelled. */
+const CANCEL_GRACE_MS = 1_000
+
+function choose({ accept, multiple, capture }: ChooserRequest): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let done = false
+    const finish = (files: File[]) => {
+      if (done) return
+      done = true
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      resolve(files)
+    }
+    // Older WebViews send no "cancel": coming back without a change means nothing was picked.
+    const onFocus = () => setTimeout(() => finish([...(input.files ?? [])]), CANCEL_GRACE_MS)
+    input.addEventListener('change', () => finish([...(input.files ?? [])]))
+    input.addEventListener('cancel', () => finish([]))
+    window.addEventListener('focus', onFocus)
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+const REENCODED = new Set(['image/jpeg', 'image/png', 'image/webp'])
+
+/** Re-encodes a picture as JPEG at `quality` (0-100); any trouble keeps the original. */
+export async function reencode(file: File, quality: number): Promise<File> {
+  if (quality >= 100 || !REENCODED.has(file.type) || typeof createImageBitmap !== 'function') return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const canvas = document.createElement('canvas')
+    canvas.width = bitmap.width
+    canvas.height = bitmap.height
+    const context = canvas.getContext('2d')
+    if (!context) return file
+    // JPEG has no transparency; a white ground keeps transparent PNG parts light.
+    context.fillStyle = '#fff'
+    context.fillRect(0, 0, canvas.width, canvas.height)
+    context.drawImage(bitmap, 0, 0)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', Math.max(0, Math.min(100, quality)) / 100),
+    )
+    if (!blob) return file
+    const name = file.name.replace(/\.[^./]*$/, '') + '.jpg'
+    return new File([blob], name, { type: 'image/jpeg', lastModified: file.lastModified })
+  } catch {
+    return file
+  }
+}
+
+export class ChooserMediaPicker implements MediaPickerFacade {
+  constructor(private readonly open: (request: ChooserRequest) => Promise<File[]> = choose) {}
+
+  async pickImages({ quality = 100 }: ImagePickOptions = {}): Promise<PickedFile[]> {
+    const files = await this.open({ accept: 'image/*', multiple: true, capture: false })
+    return Promise.all(files.map((f) => reencode(f, quality)))
+  }
+
+  async takePhoto({ quality = 100 }: ImagePickOptions = {}): Promise<PickedFile | null> {
+    const [photo] = await this.open({ accept: 'image/*', multiple: false, capture: true })
+    return photo ? reencode(photo, quality) : null
+  }
+
+  async pickVideo(): Promise<PickedFile | null> {
+    const [video] = await this.open({ accept: 'video/*', multiple: false, capture: false })
+    return video ?? null
+  }
+}
