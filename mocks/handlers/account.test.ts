@@ -98,6 +98,18 @@ describe('stand-in account endpoints', () => {
     expect(res.body.message).toBe(message)
   })
 
+  it('asks for the image captcha from the third wrong password on, until a login succeeds', async () => {
+    const attempt = (password: string, extra: Record<string, unknown> = {}) =>
+      call('POST', '/app/auth/login', { phone: DEMO_INFLUENCER_PHONE, password, ...extra, deviceId: 'd' })
+    expect((await attempt('nope')).body.message).toBe('手机号或密码错误')
+    expect((await attempt('nope')).body.message).toBe('手机号或密码错误')
+    expect((await attempt('nope')).body.message).toBe('登录失败次数过多，请输入图形验证码')
+    expect((await attempt(DEMO_PASSWORD)).body.message).toBe('登录失败次数过多，请输入图形验证码')
+    const c = await captcha()
+    expect((await attempt(DEMO_PASSWORD, { captchaKey: c.key, captchaCode: c.code.toLowerCase() })).body.code).toBe(200)
+    expect((await attempt(DEMO_PASSWORD)).body.code).toBe(200)
+  })
+
   it('refuses a captcha answer that does not match', async () => {
     const c = await captcha()
     const wrong = c.code === 'AAAA' ? 'BBBB' : 'AAAA'

@@ -17,11 +17,16 @@ interface Captcha {
 }
 
 const captchas = new Map<string, Captcha>()
+/** Wrong passwords per phone; from the third on, a login needs the image captcha. */
+const failedLogins = new Map<string, number>()
+const FAILURES_BEFORE_CAPTCHA = 3
+const CAPTCHA_REQUIRED = '登录失败次数过多，请输入图形验证码'
 /** refresh token → user id; a refresh token stays valid across refreshes. */
 const refreshTokens = new Map<string, number>()
 
 defineSeed(() => {
   captchas.clear()
+  failedLogins.clear()
   refreshTokens.clear()
 })
 
@@ -134,9 +139,16 @@ export const accountHandlers = [
     if (typeof body.captchaKey === 'string') {
       const refused = checkCaptcha(body.captchaKey, typeof body.captchaCode === 'string' ? body.captchaCode : null)
       if (refused) return refused
+    } else if ((failedLogins.get(phone) ?? 0) >= FAILURES_BEFORE_CAPTCHA) {
+      return refuse(CAPTCHA_REQUIRED, 1008)
     }
     const u = findUserByPhone(phone)
-    if (!u || u.password === null || u.password !== password) return refuse('手机号或密码错误', 1002)
+    if (!u || u.password === null || u.password !== password) {
+      const failures = (failedLogins.get(phone) ?? 0) + 1
+      failedLogins.set(phone, failures)
+      return failures >= FAILURES_BEFORE_CAPTCHA ? refuse(CAPTCHA_REQUIRED, 1008) : refuse('手机号或密码错误', 1002)
+    }
+    failedLogins.delete(phone)
     return refusalFor(u) ?? loginReply(u, false)
   }),
 

@@ -1,5 +1,6 @@
 import type { RouteEntry } from '@/common/core/navigator'
 import { AuthMiddleware } from '@/middleware/auth_middleware'
+import { appleRoute, loginRoute, passwordRoute, smsRoute } from '@/pages/auth/route'
 
 /** How a route's binding puts the page's controller into the container. */
 export type RegistrationKind =
@@ -78,12 +79,12 @@ function build(): readonly AppPage[] {
     guarded('/my_wallet', 'lazy'),
     guarded('/coinsRecharge', 'lazy'),
     guarded('/rechargeAgreement', 'lazy'),
-    open('/auth/login', 'lazy'),
+    open('/auth/login', 'lazy', loginRoute),
     open('/role-selection', 'lazy'),
     open('/onboarding-guide', 'lazy'),
-    open('/auth/password', 'none'),
-    open('/auth/apple', 'lazy'),
-    open('/auth/sms', 'lazy'),
+    open('/auth/password', 'none', passwordRoute),
+    open('/auth/apple', 'lazy', appleRoute),
+    open('/auth/sms', 'lazy', smsRoute),
     open('/auth/user-agreement', 'none'),
     open('/auth/privacy-policy', 'none'),
     guarded('/settings', 'lazy'),

@@ -1,0 +1,27 @@
+import { BaseController } from '@/common/base/base_controller'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+
+const CATEGORY = 'AUTH'
+
+/** The Apple sign-in entry; on Android it only says that Apple sign-in needs iOS. */
+export class AppleLoginController extends BaseController {
+  /** This page's own tick, apart from the login page's. */
+  isAgreed = false
+
+  override onInit(): void {
+    AppLogger.d('AppleLoginController 初始化', { category: CATEGORY })
+  }
+
+  override onClose(): void {
+    AppLogger.d('AppleLoginController 销毁', { category: CATEGORY })
+  }
+
+  toggleAgreement(): void {
+    this.isAgreed = !this.isAgreed
+  }
+
+  async handleAppleLogin(): Promise<void> {
+    ToastUtil.error('Apple 登录仅支持 iOS 平台')
+  }
+}

@@ -1,0 +1,103 @@
+import { Navigator } from '@/common/core/navigator'
+import { RouteArguments } from '@/common/core/route_arguments'
+import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { parseIsoDateTime, TokenManager } from '@/common/utils/token_manager'
+import type { UserLoginVO } from '@/models/user_login_vo'
+import { platform } from '@/platform'
+import { readLoginArguments } from '@/routes/route_arguments'
+
+// The steps every way of signing in takes once the server has accepted the login.
+
+const CATEGORY = 'AUTH'
+export const ROLE_SELECTION_ROUTE = '/role-selection'
+export const NOTIFICATION_PERMISSION_REQUESTED_KEY = 'notification_permission_requested'
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** Stores the session; the refresh token only where the way of login keeps one. */
+export async function storeLoginSession(reply: UserLoginVO, { keepRefreshToken }: { keepRefreshToken: boolean }): Promise<void> {
+  await TokenManager.instance.saveLoginInfo({
+    token: reply.token,
+    refreshToken: keepRefreshToken ? reply.refreshToken : null,
+    tokenExpireTime: parseIsoDateTime(reply.tokenExpireTime),
+    userId: reply.userId,
+    userType: reply.userType,
+    nickname: reply.nickname,
+    avatar: reply.avatar,
+    phone: reply.phone,
+  })
+}
+
+/** The profile fields a login reply gives the app-wide user information. */
+export function userInfoFromLogin(reply: UserLoginVO): Record<string, unknown> {
+  return {
+    id: reply.userId,
+    phone: reply.phone,
+    nickname: reply.nickname,
+    avatar: reply.avatar,
+    userType: reply.userType,
+    authStatus: reply.authStatus,
+  }
+}
+
+/** What role selection is opened with: the redirect target, and nothing else. */
+export function roleSelectionArguments(source: unknown): Record<string, unknown> {
+  const login = readLoginArguments(source)
+  const args: Record<string, unknown> = {}
+  if (login.redirectRoute !== null) args.redirectRoute = login.redirectRoute
+  if (login.hasRedirectArguments) args.redirectArguments = login.redirectArguments
+  return args
+}
+
+/** Replaces the whole stack with role selection, carrying the redirect target on. */
+export async function handOverToRoleSelection(source: unknown): Promise<void> {
+  await Navigator.instance.clearAndOpen(ROLE_SELECTION_ROUTE, roleSelectionArguments(source))
+}
+
+/**
+ * The device id a login request carries. No hardware identifier is read; before
+ * the privacy consent the id says so.
+ */
+export function deviceIdForLogin(): string {
+  if (PrivacyConsentManager.instance.isAgreed) return `android_${Date.now()}`
+  AppLogger.d('用户未同意隐私政策，返回临时设备ID', { category: 'DEVICE' })
+  return `pending_consent_${Date.now()}`
+}
+
+/** The invitation a login request carries: the route's `inviteCode` when one was given. */
+export function inviteCodeForLogin(): string | null {
+  return RouteArguments.of(Navigator.instance.currentArguments).nonEmptyText('inviteCode')
+}
+
+/**
+ * Forgets the cached inviter after a login. The app keeps no inviter cache yet
+ * (it comes with the invitation pages), so there is nothing to forget.
+ */
+export async function clearCachedInviterAfterLogin(): Promise<void> {
+  AppLogger.d('登录后清除邀请人缓存：暂无缓存', { category: CATEGORY })
+}
+
+/**
+ * Asks the system for notification permission. The notification settings are
+ * not part of the app yet, so nothing is asked and the preference stays unwritten.
+ */
+async function askForNotificationPermission(): Promise<void> {
+  AppLogger.d('=== 通知设置尚未接入，跳过通知权限申请 ===', { category: CATEGORY })
+}
+
+/** The one-time notification prompt after a login; never fails the login. */
+export async function requestNotificationPermissionAfterLogin(): Promise<void> {
+  try {
+    PrivacyConsentManager.logSdkInit('NotificationPermissionRequest', '登录后申请通知权限')
+    if ((await platform.preferences.getBool(NOTIFICATION_PERMISSION_REQUESTED_KEY)) === true) {
+      AppLogger.d('=== 通知权限已请求过，不再弹窗 ===', { category: CATEGORY })
+      return
+    }
+    await askForNotificationPermission()
+  } catch (error) {
+    AppLogger.e(`=== 申请通知权限失败: ${describe(error)} ===`, CATEGORY)
+  }
+}

@@ -1,0 +1,368 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { BusyIndicator } from '@/common/base/busy_indicator'
+import { TextInputState } from '@/common/base/text_input_state'
+import { AuthApiService } from '@/common/services/auth_api_service'
+import { PaymentHelper } from '@/common/services/payment_helper'
+import { SystemConfigService } from '@/common/services/system_config_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { TokenManager } from '@/common/utils/token_manager'
+import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
+import type { WeChatAuthResponse } from '@/platform'
+import { confirmAgreements } from '../common/agreement_gate'
+import {
+  clearCachedInviterAfterLogin,
+  deviceIdForLogin,
+  handOverToRoleSelection,
+  inviteCodeForLogin,
+  requestNotificationPermissionAfterLogin,
+  storeLoginSession,
+  userInfoFromLogin,
+} from '../common/sign_in_road'
+
+const CATEGORY = 'AUTH'
+const WECHAT_READY_POLL_MS = 500
+const WECHAT_READY_POLLS = 30
+const WECHAT_SCOPE = 'snsapi_userinfo'
+export const WELCOME_TEXT = '欢迎使用沐栩汇！'
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The failure as one text, the way the captcha words and the WeChat texts are looked for. */
+function fullText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/**
+ * The app-wide login state: what the login and password pages show, the
+ * password and WeChat logins, the user's profile fields and logout. One
+ * instance lives for the whole process; whether a user is logged in is the
+ * session store's business.
+ */
+export class AuthController extends Controller {
+  isAgreed = false
+  userInfo: Record<string, unknown> = {}
+  showPassword = false
+  accountController = new TextInputState()
+  passwordController = new TextInputState()
+  captchaController = new TextInputState()
+  showCaptcha = false
+  isCaptchaLoading = false
+  captchaKey: string | null = null
+  captchaImage: string | null = null
+  isWeChatInstalled = false
+  weChatAuthSubscription: (() => void) | null = null
+  pendingWeChatState: string | null = null
+  pendingRedirectArguments: Record<string, unknown> | null = null
+
+  override onInit(): void {
+    this.accountController = new TextInputState()
+    this.passwordController = new TextInputState()
+    this.captchaController = new TextInputState()
+    void this._checkWeChatInstallation()
+  }
+
+  override onClose(): void {
+    this.accountController.dispose()
+    this.passwordController.dispose()
+    this.captchaController.dispose()
+    this.weChatAuthSubscription?.()
+    this.weChatAuthSubscription = null
+  }
+
+  // ---------------------------------------------------------------------------
+  // User information
+
+  updateUserInfo(info: Record<string, unknown>): void {
+    AppLogger.i('=== AuthController: 更新用户信息 ===', CATEGORY)
+    for (const key of Object.keys(this.userInfo)) delete this.userInfo[key]
+    Object.assign(this.userInfo, info)
+    AppLogger.i('✓ AuthController用户信息已更新', CATEGORY)
+    debug(`新的userType: ${this.getUserType}`)
+  }
+
+  get getUserType(): number | null {
+    const value = this.readUserType('getUserType')
+    if (value === null) AppLogger.w('AuthController.getUserType: 读取失败，返回null', CATEGORY)
+    return value
+  }
+
+  get getIsMerchant(): boolean {
+    const value = this.readUserType('getIsMerchant')
+    if (value === null) {
+      AppLogger.w('AuthController.getIsMerchant: 读取失败，默认返回false (红人)', CATEGORY)
+      return false
+    }
+    return value === 2
+  }
+
+  private readUserType(getter: string): number | null {
+    try {
+      const stored = TokenManager.instance.userType
+      if (stored !== null) {
+        debug(`AuthController.${getter}: 从TokenManager读取 userType = ${stored}`)
+        return stored
+      }
+      const value = this.userInfo.userType
+      debug(`AuthController.${getter}: 从userInfo读取 userType = ${String(value)}`)
+      return typeof value === 'number' && Number.isInteger(value) ? value : null
+    } catch {
+      return null
+    }
+  }
+
+  // ---------------------------------------------------------------------------
+  // Page toggles
+
+  toggleAgreement(): void {
+    this.isAgreed = !this.isAgreed
+  }
+
+  toggleShowPassword(): void {
+    this.showPassword = !this.showPassword
+  }
+
+  /** False when the user did not confirm the agreements; true when ticked or just confirmed. */
+  private async passAgreementGate(): Promise<boolean> {
+    if (this.isAgreed) return true
+    let confirmed = false
+    try {
+      confirmed = await confirmAgreements()
+    } catch (error) {
+      AppLogger.e(`协议确认框打开失败: ${describe(error)}`, CATEGORY)
+    }
+    if (!confirmed) return false
+    this.isAgreed = true
+    return true
+  }
+
+  // ---------------------------------------------------------------------------
+  // Password login
+
+  async handlePasswordLogin(account: string, password: string): Promise<void> {
+    if (!(await this.passAgreementGate())) return
+    if (account === '' || password === '') {
+      ToastUtil.warning('请输入账号和密码')
+      return
+    }
+    if (this.showCaptcha && this.captchaController.text === '') {
+      ToastUtil.warning('请输入图形验证码')
+      return
+    }
+    try {
+      BusyIndicator.show()
+      const reply = await AuthApiService.instance.login({
+        phone: account,
+        password,
+        captchaKey: this.showCaptcha ? this.captchaKey : null,
+        captchaCode: this.showCaptcha ? this.captchaController.text.trim() : null,
+        deviceId: deviceIdForLogin(),
+      })
+      BusyIndicator.hide()
+      // A password login keeps no refresh token: the session ends before the token does.
+      await storeLoginSession(reply, { keepRefreshToken: false })
+      this.updateUserInfo(userInfoFromLogin(reply))
+      ToastUtil.success(WELCOME_TEXT)
+      await requestNotificationPermissionAfterLogin()
+      await handOverToRoleSelection(Navigator.instance.currentArguments)
+    } catch (error) {
+      BusyIndicator.hide()
+      const text = ErrorHandler.handleApiError(error, { showToast: false })
+      const words = fullText(error).toLowerCase()
+      if (words.includes('验证码') || words.includes('过多') || words.includes('失败次数')) {
+        this.showCaptcha = true
+        await this.fetchCaptcha()
+      }
+      ToastUtil.error(text)
+    }
+  }
+
+  async fetchCaptcha(): Promise<void> {
+    this.isCaptchaLoading = true
+    try {
+      const { captchaKey, captchaImage } = await AuthApiService.instance.getCaptcha()
+      this.captchaKey = captchaKey
+      this.captchaImage = captchaImage
+      AppLogger.i('图形验证码获取成功', CATEGORY)
+    } catch (error) {
+      AppLogger.e(`获取图形验证码失败: ${describe(error)}`, CATEGORY)
+      ToastUtil.error('获取验证码失败，请稍后重试')
+    } finally {
+      this.isCaptchaLoading = false
+    }
+  }
+
+  async refreshCaptcha(): Promise<void> {
+    this.captchaController.clear()
+    await this.fetchCaptcha()
+  }
+
+  async handleForgotPassword(): Promise<void> {
+    try {
+      const { showForgotPasswordDialog } = await import('./dialogs')
+      await showForgotPasswordDialog()
+    } catch (error) {
+      AppLogger.e(`忘记密码提示打开失败: ${describe(error)}`, CATEGORY)
+    }
+  }
+
+  // ---------------------------------------------------------------------------
+  // WeChat login
+
+  private async _checkWeChatInstallation(): Promise<void> {
+    const helper = PaymentHelper.instance
+    try {
+      for (let i = 0; i < WECHAT_READY_POLLS && !helper.isWeChatReady; i++) {
+        await delay(WECHAT_READY_POLL_MS)
+        if (this.isClosed) return
+      }
+      const installed = await helper.wechat.isInstalled()
+      this.isWeChatInstalled = installed
+      debug(`微信安装状态: ${installed} (SDK已初始化: ${helper.isWeChatReady})`)
+    } catch (error) {
+      AppLogger.e(`检测微信安装状态失败: ${describe(error)}`, CATEGORY)
+      this.isWeChatInstalled = false
+    }
+  }
+
+  async handleWeChatLogin(args?: unknown): Promise<void> {
+    if (isMap(args)) this.pendingRedirectArguments = args
+    if (!(await this.passAgreementGate())) return
+    if (!SystemConfigService.instance.wechatLoginEnabled) {
+      ToastUtil.warning('微信登录功能暂未开放，请使用手机号密码登录')
+      return
+    }
+    const wechat = PaymentHelper.instance.wechat
+    try {
+      if (!(await wechat.isInstalled())) {
+        await this.showWeChatMissingDialog()
+        return
+      }
+      BusyIndicator.show()
+      this.cancelWeChatSubscription()
+      this.weChatAuthSubscription = wechat.onAuthResponse((response) => this._handleWeChatAuthResponse(response))
+      const state = `wechat_login_${Date.now()}`
+      this.pendingWeChatState = state
+      await wechat.sendAuthRequest(WECHAT_SCOPE, state)
+    } catch (error) {
+      BusyIndicator.hide()
+      this.cancelWeChatSubscription()
+      AppLogger.e(`微信登录异常: ${describe(error)}`, CATEGORY)
+      ToastUtil.error('微信登录失败，请重试')
+    }
+  }
+
+  private cancelWeChatSubscription(): void {
+    this.weChatAuthSubscription?.()
+    this.weChatAuthSubscription = null
+  }
+
+  /** Offers the other ways in when WeChat is missing; the choice acts after the dialog has closed. */
+  private async showWeChatMissingDialog(): Promise<void> {
+    const loginArguments = Navigator.instance.currentArguments
+    const { showWeChatMissingDialog } = await import('./dialogs')
+    const choice = await showWeChatMissingDialog()
+    if (choice === null) return
+    await delay(200)
+    await this._buildLoginOption(choice, loginArguments)
+  }
+
+  private async _buildLoginOption(choice: 'apple' | 'sms' | 'password', loginArguments: unknown): Promise<void> {
+    switch (choice) {
+      case 'apple':
+        ToastUtil.warning('Apple 登录仅支持 iOS 平台')
+        return
+      case 'sms':
+        await Navigator.instance.push('/auth/sms', loginArguments)
+        return
+      case 'password':
+        await Navigator.instance.push('/auth/password', loginArguments)
+        return
+    }
+  }
+
+  private _handleWeChatAuthResponse(response: WeChatAuthResponse): void {
+    debug(`收到微信授权回复: errCode=${response.errCode}`)
+    BusyIndicator.hide()
+    this.cancelWeChatSubscription()
+    const expected = this.pendingWeChatState
+    this.pendingWeChatState = null
+    const code = typeof response.code === 'string' && response.code !== '' ? response.code : null
+    if (response.state === expected && expected !== null) {
+      if (response.errCode === 0 && code !== null) {
+        AppLogger.i('微信授权成功', CATEGORY)
+        void this._doWeChatLogin(code)
+        return
+      }
+      if (response.errCode === -4) {
+        AppLogger.w('用户取消微信授权', CATEGORY)
+        ToastUtil.warning('已取消微信登录')
+        return
+      }
+    }
+    AppLogger.e(`微信授权失败: errCode=${response.errCode}`, CATEGORY)
+    ToastUtil.error('微信授权失败，请重试')
+  }
+
+  private async _doWeChatLogin(code: string): Promise<void> {
+    try {
+      BusyIndicator.show()
+      const inviteCode = inviteCodeForLogin()
+      const reply = await AuthApiService.instance.wechatLogin(code, inviteCode)
+      await storeLoginSession(reply, { keepRefreshToken: true })
+      this.updateUserInfo(userInfoFromLogin(reply))
+      await clearCachedInviterAfterLogin()
+      BusyIndicator.hide()
+      ToastUtil.success(WELCOME_TEXT)
+      await requestNotificationPermissionAfterLogin()
+      await handOverToRoleSelection(this.pendingRedirectArguments ?? Navigator.instance.currentArguments)
+    } catch (error) {
+      BusyIndicator.hide()
+      AppLogger.e(`微信登录接口调用失败: ${describe(error)}`, CATEGORY)
+      const text = fullText(error)
+      if (text.includes('用户未登录')) {
+        ToastUtil.error('微信登录失败：后端未获取到用户信息\n请检查微信AppID和AppSecret配置')
+      } else if (text.includes('code')) {
+        ToastUtil.error('微信登录失败：授权码无效或已过期\n请重试')
+      } else {
+        ToastUtil.error(ErrorHandler.handleApiError(error, { showToast: false }))
+      }
+    }
+  }
+
+  // ---------------------------------------------------------------------------
+  // Logout
+
+  async logout(): Promise<void> {
+    try {
+      BusyIndicator.show()
+      await delay(1000)
+      for (const key of Object.keys(this.userInfo)) delete this.userInfo[key]
+      BusyIndicator.hide()
+      ToastUtil.success('您已成功退出登录')
+      await TokenManager.instance.clearToken()
+      BottomNavigationController.instance.currentPageIndex = 0
+      await Navigator.instance.clearAndOpen('/home')
+    } catch (error) {
+      BusyIndicator.hide()
+      AppLogger.e(`退出登录失败: ${describe(error)}`, CATEGORY)
+      ToastUtil.error('退出登录失败，请重试')
+    }
+  }
+}

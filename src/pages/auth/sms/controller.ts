@@ -1,0 +1,182 @@
+import { container } from '@/common/core/container'
+import { Navigator } from '@/common/core/navigator'
+import { BaseController } from '@/common/base/base_controller'
+import { TextInputState } from '@/common/base/text_input_state'
+import { AuthApiService } from '@/common/services/auth_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { confirmAgreements } from '../common/agreement_gate'
+import {
+  clearCachedInviterAfterLogin,
+  handOverToRoleSelection,
+  inviteCodeForLogin,
+  requestNotificationPermissionAfterLogin,
+  storeLoginSession,
+  userInfoFromLogin,
+} from '../common/sign_in_road'
+import { AuthController } from '../login/controller'
+
+const CATEGORY = 'AUTH'
+export const RESEND_SECONDS = 60
+const MAINLAND_MOBILE = /^1[3-9][0-9]{9}$/
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+export function isValidPhone(text: string): boolean {
+  return MAINLAND_MOBILE.test(text.trim())
+}
+
+export function isValidSmsCode(text: string): boolean {
+  return [...text.trim()].length === 6
+}
+
+/** Login and registration with a mobile number and an SMS code, behind an image captcha. */
+export class SmsLoginController extends BaseController {
+  phoneController = new TextInputState()
+  codeController = new TextInputState()
+  captchaController = new TextInputState()
+  isSendingCode = false
+  isLoading = false
+  isCaptchaLoading = false
+  countdown = 0
+  isAgreed = false
+  captchaKey: string | null = null
+  captchaImage: string | null = null
+  countdownTimer: number | null = null
+
+  override onInit(): void {
+    debug('=== SmsLoginController初始化 ===')
+    void this.fetchCaptcha()
+  }
+
+  override onClose(): void {
+    this.phoneController.dispose()
+    this.codeController.dispose()
+    this.captchaController.dispose()
+    this._stopCountdown()
+  }
+
+  toggleAgreement(): void {
+    this.isAgreed = !this.isAgreed
+  }
+
+  async fetchCaptcha(): Promise<void> {
+    this.isCaptchaLoading = true
+    debug('=== 获取图形验证码 ===')
+    try {
+      const { captchaKey, captchaImage } = await AuthApiService.instance.getCaptcha()
+      this.captchaKey = captchaKey
+      this.captchaImage = captchaImage
+      debug('图形验证码获取成功')
+    } catch (error) {
+      debug(`获取图形验证码失败: ${describe(error)}`)
+      ToastUtil.error('获取验证码失败，请稍后重试')
+    } finally {
+      this.isCaptchaLoading = false
+    }
+  }
+
+  async refreshCaptcha(): Promise<void> {
+    this.captchaController.clear()
+    await this.fetchCaptcha()
+  }
+
+  /** Whether the send button takes a tap now. */
+  get canSendCode(): boolean {
+    return this.countdown < 1 && !this.isSendingCode
+  }
+
+  async sendSmsCode(): Promise<void> {
+    const phone = this.phoneController.text
+    if (phone === '') return ToastUtil.warning('请输入手机号')
+    if (!isValidPhone(phone)) return ToastUtil.warning('请输入正确的手机号')
+    if (this.captchaController.text === '') return ToastUtil.warning('请输入图形验证码')
+    if (!this.captchaKey) {
+      ToastUtil.warning('请先获取图形验证码')
+      await this.fetchCaptcha()
+      return
+    }
+    this.isSendingCode = true
+    try {
+      debug('=== 发送验证码 ===')
+      debug(`手机号: ${phone}`)
+      await AuthApiService.instance.sendSmsCode(phone.trim(), this.captchaKey, this.captchaController.text.trim())
+      ToastUtil.success('验证码已发送')
+      this._startCountdown()
+    } catch (error) {
+      debug(`发送验证码失败: ${describe(error)}`)
+      // A captcha is good for one try: a refused send needs a new one.
+      await this.refreshCaptcha()
+      ErrorHandler.handleApiError(error)
+    } finally {
+      this.isSendingCode = false
+    }
+  }
+
+  /** A periodic timer owned by the page, so leaving it stops the timer. */
+  setInterval(period: number, action: () => void): number {
+    return this.setRepeating(action, period)
+  }
+
+  private _startCountdown(): void {
+    if (this.countdownTimer !== null) this.cancelTimer(this.countdownTimer)
+    this.countdown = RESEND_SECONDS
+    this.countdownTimer = this.setInterval(1000, () => {
+      if (this.countdown <= 0) this._stopCountdown()
+      else this.countdown -= 1
+    })
+  }
+
+  private _stopCountdown(): void {
+    if (this.countdownTimer !== null) this.cancelTimer(this.countdownTimer)
+    this.countdownTimer = null
+    this.countdown = 0
+  }
+
+  async smsLogin(): Promise<void> {
+    if (!this.isAgreed) {
+      let confirmed = false
+      try {
+        confirmed = await confirmAgreements()
+      } catch (error) {
+        AppLogger.e(`协议确认框打开失败: ${describe(error)}`, CATEGORY)
+      }
+      if (!confirmed) return
+      this.isAgreed = true
+    }
+    const phone = this.phoneController.text
+    const code = this.codeController.text
+    if (phone === '') return ToastUtil.warning('请输入手机号')
+    if (!isValidPhone(phone)) return ToastUtil.warning('请输入正确的手机号')
+    if (code === '') return ToastUtil.warning('请输入短信验证码')
+    if (!isValidSmsCode(code)) return ToastUtil.warning('请输入6位验证码')
+
+    this.isLoading = true
+    debug('=== 验证码登录 ===')
+    debug(`手机号: ${phone}`)
+    try {
+      const inviteCode = inviteCodeForLogin()
+      const reply = await AuthApiService.instance.smsLogin(phone.trim(), code.trim(), inviteCode)
+      // An SMS login keeps no refresh token: the session ends before the token does.
+      await storeLoginSession(reply, { keepRefreshToken: false })
+      container.find(AuthController).updateUserInfo(userInfoFromLogin(reply))
+      await clearCachedInviterAfterLogin()
+      debug('登录成功')
+      ToastUtil.success('欢迎回来')
+      await requestNotificationPermissionAfterLogin()
+      await handOverToRoleSelection(Navigator.instance.currentArguments)
+    } catch (error) {
+      debug(`验证码登录失败: ${describe(error)}`)
+      ErrorHandler.handleApiError(error)
+    } finally {
+      this.isLoading = false
+    }
+  }
+}
