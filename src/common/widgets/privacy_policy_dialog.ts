@@ -19,6 +19,11 @@ export class PrivacyPolicyDialog {
     }))
   }
 
+  /** Test-only: forgets a dialog left open. */
+  static resetForTests(): void {
+    showing = null
+  }
+
   private static async open(): Promise<boolean> {
     const { default: view } = await import('./privacy_policy_dialog.vue')
     const result = await showModal<boolean | undefined>(view)
