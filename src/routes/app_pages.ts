@@ -1,6 +1,12 @@
 import type { RouteEntry } from '@/common/core/navigator'
 import { AuthMiddleware } from '@/middleware/auth_middleware'
+import { helpCenterRoute } from '@/pages/help_center/route'
+import { tutorialRoute } from '@/pages/tutorial/route'
+import { webViewRoute } from '@/pages/webview/route'
 import { appleRoute, loginRoute, passwordRoute, smsRoute } from '@/pages/auth/route'
+import { roleSelectionRoute } from '@/pages/role_selection/route'
+import { onboardingGuideRoute } from '@/pages/onboarding_guide/route'
+import { privacyPolicyRoute, userAgreementRoute } from '@/pages/agreement/route'
 
 /** How a route's binding puts the page's controller into the container. */
 export type RegistrationKind =
@@ -50,7 +56,7 @@ function build(): readonly AppPage[] {
     open('/home', 'permanent'),
     open('/search', 'lazy'),
     open('/explore', 'lazy'),
-    open('/tutorial', 'permanent'),
+    open('/tutorial', 'permanent', tutorialRoute),
     open('/publish', 'permanent'),
     guarded('/message', 'permanent'),
     guarded('/system-message/detail', 'lazy'),
@@ -80,13 +86,13 @@ function build(): readonly AppPage[] {
     guarded('/coinsRecharge', 'lazy'),
     guarded('/rechargeAgreement', 'lazy'),
     open('/auth/login', 'lazy', loginRoute),
-    open('/role-selection', 'lazy'),
-    open('/onboarding-guide', 'lazy'),
+    open('/role-selection', 'lazy', roleSelectionRoute),
+    open('/onboarding-guide', 'lazy', onboardingGuideRoute),
     open('/auth/password', 'none', passwordRoute),
     open('/auth/apple', 'lazy', appleRoute),
     open('/auth/sms', 'lazy', smsRoute),
-    open('/auth/user-agreement', 'none'),
-    open('/auth/privacy-policy', 'none'),
+    open('/auth/user-agreement', 'none', userAgreementRoute),
+    open('/auth/privacy-policy', 'none', privacyPolicyRoute),
     guarded('/settings', 'lazy'),
     guarded('/settings/edit-profile', 'none'),
     guarded('/changePassword', 'lazy'),
@@ -99,7 +105,7 @@ function build(): readonly AppPage[] {
     guarded('/addEditAddress', 'bindingObject'),
     guarded('/myFootprints', 'lazy'),
     guarded('/myInfluencerCards', 'lazy'),
-    open('/webview', 'lazy'),
+    open('/webview', 'lazy', webViewRoute),
     guarded('/merchantCertification', 'lazy'),
     guarded('/realNameVerification', 'lazy'),
     guarded('/customerService', 'lazy'),
@@ -118,7 +124,7 @@ function build(): readonly AppPage[] {
     guarded('/reward_records', 'none'),
     guarded('/withdraw_apply', 'none'),
     guarded('/withdraw_records', 'none'),
-    guarded('/help_center', 'lazy'),
+    guarded('/help_center', 'lazy', helpCenterRoute),
     guarded('/cancelCooperation', 'lazy'),
     guarded('/supplementEvidence', 'lazy'),  ])
 }

@@ -1,0 +1,110 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { RouteArguments } from '@/common/core/route_arguments'
+import { SystemConfigService } from '@/common/services/system_config_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { TokenManager } from '@/common/utils/token_manager'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { platform } from '@/platform'
+
+const CATEGORY = 'ONBOARDING'
+const COPIED_MS = 2_000
+const HOME_ROUTE = '/home'
+
+/** The operator's customer-service WeChat account, shown when the configuration names none. */
+export const customerServiceWechatFallback = 'muxuhui-kefu'
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** Where the guide ends: the page the login was asked for, or the home tab. */
+export function guideTarget(routeArguments: unknown): { route: string; arguments: unknown } {
+  const args = RouteArguments.of(routeArguments)
+  const route = args.nonEmptyText('redirectRoute')
+  if (route === null) return { route: HOME_ROUTE, arguments: undefined }
+  return { route, arguments: args.value('redirectArguments') }
+}
+
+/** The last step after a login: the customer-service WeChat for the user's role, the tutorial, then on. */
+export class OnboardingGuideController extends Controller {
+  isMerchant = false
+  wechatId = ''
+  qrCodeUrl = ''
+  copied = false
+  popupImageUrl = ''
+  popupReminderText = ''
+  /** The dialog shown after each copy. */
+  popupVisible = false
+
+  private readonly configService = SystemConfigService.instance
+
+  override onInit(): void {
+    this._loadRoleAndConfig()
+  }
+
+  /** The id that is shown and copied. */
+  get displayWechatId(): string {
+    return this.wechatId || customerServiceWechatFallback
+  }
+
+  // Read once: a later configuration refresh does not change the open page.
+  private _loadRoleAndConfig(): void {
+    const config = this.configService
+    this.isMerchant = TokenManager.instance.userType === 2
+    if (this.isMerchant) {
+      this.wechatId = config.merchantServiceWechat || config.serviceWechat
+      this.qrCodeUrl = config.merchantServiceQrCode
+    } else {
+      this.wechatId = config.influencerServiceWechat || config.serviceWechat
+      this.qrCodeUrl = config.influencerServiceQrCode
+    }
+    this.popupImageUrl = config.servicePopupImageUrl
+    this.popupReminderText = config.servicePopupReminderText
+    AppLogger.i(`新手引导页: isMerchant=${this.isMerchant}, wechat=${this.wechatId}, qrCode=${this.qrCodeUrl}`, CATEGORY)
+  }
+
+  async copyWechat(): Promise<void> {
+    try {
+      await platform.clipboard.setText(this.displayWechatId)
+    } catch (error) {
+      AppLogger.w(`复制客服微信失败: ${describe(error)}`, CATEGORY)
+      ToastUtil.error('复制失败，请稍后重试')
+      return
+    }
+    this.copied = true
+    ToastUtil.success('已复制客服微信')
+    this._showPopupDialog()
+    // Each copy's own timer clears the mark, so a second copy within 2 s ends with the first one's.
+    this.setTimer(() => {
+      this.copied = false
+    }, COPIED_MS)
+  }
+
+  private _showPopupDialog(): void {
+    this.popupVisible = true
+  }
+
+  closePopupDialog(): void {
+    this.popupVisible = false
+  }
+
+  goToTutorial(): void {
+    Navigator.instance.push('/tutorial').catch(() => {
+      // The navigator has logged why the page could not open; the guide stays.
+    })
+  }
+
+  async _navigateToTarget(): Promise<void> {
+    const navigator = Navigator.instance
+    const target = guideTarget(navigator.currentArguments)
+    try {
+      await navigator.clearAndOpen(target.route, target.arguments)
+    } catch {
+      // A redirect target that cannot be opened must not strand the user on the guide.
+      if (target.route === HOME_ROUTE) return
+      AppLogger.w(`新手引导页: 目标页面无法打开, 改为首页: ${target.route}`, CATEGORY)
+      await navigator.clearAndOpen(HOME_ROUTE).catch(() => undefined)
+    }
+  }
+}

@@ -1,0 +1,104 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { RouteArguments } from '@/common/core/route_arguments'
+import { UserApiService } from '@/common/services/user_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { TokenManager } from '@/common/utils/token_manager'
+import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
+
+const CATEGORY = 'ROLE'
+
+export type RoleId = 'influencer' | 'merchant'
+
+export interface RoleOption {
+  id: RoleId
+  userType: 1 | 2
+  title: string
+  description: string
+  tags: readonly string[]
+}
+
+export const ROLE_OPTIONS: readonly RoleOption[] = [
+  {
+    id: 'influencer',
+    userType: 1,
+    title: '我是博主',
+    description: '接任务、赚收益，展示你的影响力',
+    tags: ['任务丰富', '快速结算', '自由灵活'],
+  },
+  {
+    id: 'merchant',
+    userType: 2,
+    title: '我是商家',
+    description: '发布任务、找博主，高效推广你的品牌',
+    tags: ['精准匹配', '效果透明', '专业服务'],
+  },
+]
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** What the guide is opened with: the page the login was asked for, passed on as received. */
+export function guideArguments(routeArguments: unknown): Record<string, unknown> {
+  const args = RouteArguments.of(routeArguments)
+  const out: Record<string, unknown> = {}
+  const redirectRoute = args.nonEmptyText('redirectRoute')
+  if (redirectRoute !== null) out.redirectRoute = redirectRoute
+  if (args.has('redirectArguments')) out.redirectArguments = args.value('redirectArguments')
+  return out
+}
+
+/** The user says whether they use the app as an influencer or a merchant; nothing is preselected. */
+export class RoleSelectionController extends Controller {
+  selectedRole: RoleId | null = null
+  isLoading = false
+
+  selectRole(role: RoleId): void {
+    this.selectedRole = role
+  }
+
+  async confirmAndStart(): Promise<void> {
+    const role = this.selectedRole
+    if (role === null || this.isLoading) return
+    const target = role === 'merchant' ? 2 : 1
+    this.isLoading = true
+    try {
+      const tokens = TokenManager.instance
+      const current = tokens.userType ?? 0
+      AppLogger.i(`当前身份: ${current}, 目标身份: ${target}`, CATEGORY)
+      if (current !== target) {
+        const users = UserApiService.instance
+        await users.switchUserType(target)
+        // The new type is held at once; storing it runs on in the background.
+        void tokens.updateUserType(target).catch((error: unknown) => {
+          AppLogger.w(`身份保存失败: ${describe(error)}`, CATEGORY)
+        })
+        const info = await users.getUserInfo()
+        const nickname = typeof info.nickname === 'string' ? info.nickname : ''
+        const avatar = typeof info.avatar === 'string' ? info.avatar : ''
+        void tokens.updateUserInfo({ avatar, nickname, userType: target }).catch((error: unknown) => {
+          AppLogger.w(`用户信息保存失败: ${describe(error)}`, CATEGORY)
+        })
+        AppLogger.i(`身份切换成功: ${target}`, CATEGORY)
+      }
+      const navigator = Navigator.instance
+      const args = guideArguments(navigator.currentArguments)
+      BottomNavigationController.instance.currentPageIndex = 0
+      await navigator.clearAndOpen('/onboarding-guide', args)
+    } catch (error) {
+      AppLogger.w(`身份切换失败: ${describe(error)}`, CATEGORY)
+      ErrorHandler.handleApiError(error)
+    } finally {
+      this.isLoading = false
+    }
+  }
+
+  /** Back to the login page; the stored login stays. */
+  backToLogin(): void {
+    Navigator.instance.clearAndOpen('/auth/login').catch(() => {
+      // The navigator has logged why the page could not open.
+    })
+  }
+}
