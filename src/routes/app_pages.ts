@@ -1,8 +1,5 @@
 import type { RouteEntry } from '@/common/core/navigator'
 import { AuthMiddleware } from '@/middleware/auth_middleware'
-import { helpCenterRoute } from '@/pages/help_center/route'
-import { tutorialRoute } from '@/pages/tutorial/route'
-import { webViewRoute } from '@/pages/webview/route'
 import { appleRoute, loginRoute, passwordRoute, smsRoute } from '@/pages/auth/route'
 import { roleSelectionRoute } from '@/pages/role_selection/route'
 import { onboardingGuideRoute } from '@/pages/onboarding_guide/route'
@@ -56,7 +53,7 @@ function build(): readonly AppPage[] {
     open('/home', 'permanent'),
     open('/search', 'lazy'),
     open('/explore', 'lazy'),
-    open('/tutorial', 'permanent', tutorialRoute),
+    open('/tutorial', 'permanent'),
     open('/publish', 'permanent'),
     guarded('/message', 'permanent'),
     guarded('/system-message/detail', 'lazy'),
@@ -105,7 +102,7 @@ function build(): readonly AppPage[] {
     guarded('/addEditAddress', 'bindingObject'),
     guarded('/myFootprints', 'lazy'),
     guarded('/myInfluencerCards', 'lazy'),
-    open('/webview', 'lazy', webViewRoute),
+    open('/webview', 'lazy'),
     guarded('/merchantCertification', 'lazy'),
     guarded('/realNameVerification', 'lazy'),
     guarded('/customerService', 'lazy'),
@@ -124,7 +121,7 @@ function build(): readonly AppPage[] {
     guarded('/reward_records', 'none'),
     guarded('/withdraw_apply', 'none'),
     guarded('/withdraw_records', 'none'),
-    guarded('/help_center', 'lazy', helpCenterRoute),
+    guarded('/help_center', 'lazy'),
     guarded('/cancelCooperation', 'lazy'),
     guarded('/supplementEvidence', 'lazy'),  ])
 }
