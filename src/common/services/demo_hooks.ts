@@ -9,6 +9,8 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 export interface DemoHooks {
   /** GETs an API path; a failure is shown as a page would show it and reported back. */
   get(path: string): Promise<{ ok: true; data: unknown } | { ok: false; text: string }>
+  /** Shows the first start's consent dialog, as the splash page does; resolves with its answer. */
+  showPrivacyDialog(): Promise<boolean>
 }
 
 declare global {
@@ -28,6 +30,10 @@ export function installDemoHooks(): void {
       } catch (error) {
         return { ok: false, text: ErrorHandler.handleApiError(error, '请求失败') }
       }
+    },
+    async showPrivacyDialog() {
+      const { showPrivacyDialog } = await import('@/common/widgets/privacy_policy_dialog')
+      return showPrivacyDialog()
     },
   }
 }

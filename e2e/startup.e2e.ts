@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhone } from './support'
+
+// Nothing privacy-relevant (configuration download, profile, log upload) may
+// reach the network before the user accepts the consent dialog.
+//
+// No splash page shows the dialog yet, so the tests open it through the demo
+// build's hook, exactly as the splash page calls it. To retarget once the splash
+// page exists: drop `openDialog` and wait for the dialog on a fresh start.
+
+const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
+const GATED = ['/app/system/config/all', '/app/user/info', '/app/logs/upload']
+
+function watchRequests(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.origin === new URL(page.url()).origin) paths.push(url.pathname)
+  })
+  return paths
+}
+
+const gated = (paths: string[]) => paths.filter((p) => GATED.some((g) => p.endsWith(g)))
+
+async function started(page: Page): Promise<void> {
+  await page.locator('.pq-app').waitFor()
+  await page.waitForFunction(() => window.__quorviaDemo !== undefined)
+}
+
+/** Opens the consent dialog; its answer lands in `window.__consentAnswer`. */
+async function openDialog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    void window.__quorviaDemo!.showPrivacyDialog().then((answer) => {
+      ;(window as unknown as { __consentAnswer: boolean }).__consentAnswer = answer
+    })
+  })
+}
+
+const answer = (page: Page) => page.evaluate(() => (window as unknown as { __consentAnswer?: boolean }).__consentAnswer)
+
+describe('start-up consent gate', () => {
+  const phone = usePhone()
+
+  it('a fresh start sends nothing gated; accepting the dialog stores the consent and downloads the configuration', async () => {
+    const page = await phone.open('/')
+    const paths = watchRequests(page)
+    await started(page)
+    await page.waitForTimeout(2500)
+    expect(gated(paths)).toEqual([])
+    expect(await page.evaluate((k) => localStorage.getItem(k), CONSENT_KEY)).toBeNull()
+
+    await openDialog(page)
+    const dialog = page.locator('[data-test="privacy-dialog"]')
+    await dialog.waitFor()
+    await expect.poll(() => dialog.innerText()).toContain('隐私政策协议')
+    const box = (await dialog.boundingBox())!
+    expect(box.width).toBeLessThanOrEqual(343)
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    await expect.poll(() => page.getByText('《用户协议》').count()).toBe(1)
+
+    // A tap beside the dialog does nothing.
+    await page.mouse.click(10, 10)
+    await page.waitForTimeout(300)
+    expect(await dialog.isVisible()).toBe(true)
+    expect(gated(paths)).toEqual([])
+
+    await page.getByRole('button', { name: '同意并接受' }).tap()
+    await dialog.waitFor({ state: 'detached' })
+    expect(await answer(page)).toBe(true)
+    expect(await page.evaluate((k) => localStorage.getItem(k), CONSENT_KEY)).toBe('true')
+    await expect.poll(() => paths.some((p) => p.endsWith('/app/system/config/all')), { timeout: 5000 }).toBe(true)
+  })
+
+  it('declining stores nothing and starts nothing gated', async () => {
+    const page = await phone.open('/')
+    const paths = watchRequests(page)
+    await started(page)
+
+    await openDialog(page)
+    await page.getByRole('button', { name: '暂不同意' }).tap()
+    await page.locator('[data-test="privacy-dialog"]').waitFor({ state: 'detached' })
+    expect(await answer(page)).toBe(false)
+    await page.waitForTimeout(1000)
+    expect(await page.evaluate((k) => localStorage.getItem(k), CONSENT_KEY)).toBeNull()
+    expect(gated(paths)).toEqual([])
+  })
+
+  it('with consent from an earlier run the configuration downloads at start and no dialog shows', async () => {
+    const page = await phone.open('/')
+    await started(page)
+    await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
+    const paths = watchRequests(page)
+    await page.reload()
+    await started(page)
+
+    await expect.poll(() => paths.some((p) => p.endsWith('/app/system/config/all')), { timeout: 5000 }).toBe(true)
+    await openDialog(page)
+    await expect.poll(() => answer(page)).toBe(true)
+    expect(await page.locator('[data-test="privacy-dialog"]').count()).toBe(0)
+  })
+})
