@@ -5,9 +5,10 @@ import { failureHandlers } from './failures'
 import { feedbackHandlers } from './feedback'
 import { fileHandlers } from './files'
 import { logHandlers } from './logs'
+import { tutorialHandlers } from './tutorial'
 import { userHandlers } from './user'
 import { versionHandlers } from './version'
 
 // Every area's handlers, in one list for both the Node server and the browser worker.
 // The failure switch goes first: it steps aside unless a test or the demo flag armed it.
-export const handlers: RequestHandler[] = [...failureHandlers, ...accountHandlers, ...userHandlers, ...logHandlers, ...configHandlers, ...fileHandlers, ...feedbackHandlers, ...versionHandlers]
+export const handlers: RequestHandler[] = [...failureHandlers, ...accountHandlers, ...userHandlers, ...logHandlers, ...configHandlers, ...fileHandlers, ...feedbackHandlers, ...versionHandlers, ...tutorialHandlers]

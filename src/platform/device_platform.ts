@@ -11,6 +11,7 @@ import { CapacitorPreferences } from './preferences'
 import { KeystoreSecureStorage, SessionSecureStorage } from './secure_storage'
 import type { Platform } from './types'
 import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher'
+import { IframeWebViewFacade } from './web_view'
 import { PluginWeChat } from './wechat'
 
 /** The real facades: Capacitor plugins on the phone, web APIs in the browser. */
@@ -24,6 +25,8 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       device: new CapacitorDevice(),
       lifecycle: new NativeLifecycle(),
       urlLauncher: new NativeUrlLauncher(),
+      // Pages show in a frame inside the app's own WebView.
+      webView: new IframeWebViewFacade(),
       wechat: new PluginWeChat(),
       // The WebView's file chooser opens the gallery or the camera.
       mediaPicker: new ChooserMediaPicker(),
@@ -39,6 +42,7 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     device: new CapacitorDevice(undefined, null),
     lifecycle: new WebLifecycle(),
     urlLauncher: new WebUrlLauncher(),
+    webView: new IframeWebViewFacade(),
     // The plugin's web side answers as a phone without WeChat.
     wechat: new PluginWeChat(),
     mediaPicker: new ChooserMediaPicker(),

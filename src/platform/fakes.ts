@@ -16,6 +16,7 @@ import type {
   WeChatAuthResponse,
   WeChatFacade,
 } from './types'
+import { FakeWebView } from './web_view_fake'
 
 // In-memory facades for tests. Each can be told to fail its reads or writes.
 
@@ -266,6 +267,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice
   lifecycle: FakeLifecycle
   urlLauncher: FakeUrlLauncher
+  webView: FakeWebView
   wechat: FakeWeChat
   mediaPicker: FakeMediaPicker
   photoLibrary: FakePhotoLibrary
@@ -280,6 +282,7 @@ export function createFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     lifecycle: new FakeLifecycle(),
     urlLauncher: new FakeUrlLauncher(),
+    webView: new FakeWebView(),
     wechat: new FakeWeChat(),
     mediaPicker: new FakeMediaPicker(),
     photoLibrary: new FakePhotoLibrary(),

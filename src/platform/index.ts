@@ -49,6 +49,9 @@ export const platform: Platform = {
   get urlLauncher() {
     return currentPlatform().urlLauncher
   },
+  get webView() {
+    return currentPlatform().webView
+  },
   get wechat() {
     return currentPlatform().wechat
   },

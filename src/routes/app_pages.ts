@@ -1,5 +1,9 @@
 import type { RouteEntry } from '@/common/core/navigator'
 import { AuthMiddleware } from '@/middleware/auth_middleware'
+import { welcomeRoute } from '@/pages/welcome/route'
+import { helpCenterRoute } from '@/pages/help_center/route'
+import { tutorialRoute } from '@/pages/tutorial/route'
+import { webViewRoute } from '@/pages/webview/route'
 import { appleRoute, loginRoute, passwordRoute, smsRoute } from '@/pages/auth/route'
 import { roleSelectionRoute } from '@/pages/role_selection/route'
 import { onboardingGuideRoute } from '@/pages/onboarding_guide/route'
@@ -49,11 +53,11 @@ function guarded(name: string, registration: RegistrationKind, parts: PageParts 
 
 function build(): readonly AppPage[] {
   return Object.freeze([
-    open('/', 'putIfAbsent'),
+    open('/', 'putIfAbsent', welcomeRoute),
     open('/home', 'permanent'),
     open('/search', 'lazy'),
     open('/explore', 'lazy'),
-    open('/tutorial', 'permanent'),
+    open('/tutorial', 'permanent', tutorialRoute),
     open('/publish', 'permanent'),
     guarded('/message', 'permanent'),
     guarded('/system-message/detail', 'lazy'),
@@ -102,7 +106,7 @@ function build(): readonly AppPage[] {
     guarded('/addEditAddress', 'bindingObject'),
     guarded('/myFootprints', 'lazy'),
     guarded('/myInfluencerCards', 'lazy'),
-    open('/webview', 'lazy'),
+    open('/webview', 'lazy', webViewRoute),
     guarded('/merchantCertification', 'lazy'),
     guarded('/realNameVerification', 'lazy'),
     guarded('/customerService', 'lazy'),
@@ -121,7 +125,7 @@ function build(): readonly AppPage[] {
     guarded('/reward_records', 'none'),
     guarded('/withdraw_apply', 'none'),
     guarded('/withdraw_records', 'none'),
-    guarded('/help_center', 'lazy'),
+    guarded('/help_center', 'lazy', helpCenterRoute),
     guarded('/cancelCooperation', 'lazy'),
     guarded('/supplementEvidence', 'lazy'),  ])
 }

@@ -1,0 +1,148 @@
+// Records of the native tutorial. A member of the wrong JSON type fails the
+// whole parse, so a malformed reply never shows half-read modules.
+
+export type JsonMap = Record<string, unknown>
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  throw new TypeError(`字段 ${key} 应为${expected}，实为 ${JSON.stringify(value)}`)
+}
+
+function text(map: JsonMap, key: string, fallback: string): string {
+  const v = map[key]
+  if (v === undefined || v === null) return fallback
+  return typeof v === 'string' ? v : fail(key, '文本', v)
+}
+
+function optionalText(map: JsonMap, key: string): string | null {
+  const v = map[key]
+  if (v === undefined || v === null) return null
+  return typeof v === 'string' ? v : fail(key, '文本', v)
+}
+
+function int(map: JsonMap, key: string, fallback: number): number {
+  const v = optionalInt(map, key)
+  return v === null ? fallback : v
+}
+
+function optionalInt(map: JsonMap, key: string): number | null {
+  const v = map[key]
+  if (v === undefined || v === null) return null
+  return typeof v === 'number' && Number.isInteger(v) ? v : fail(key, '整数', v)
+}
+
+function num(map: JsonMap, key: string, fallback: number): number {
+  const v = map[key]
+  if (v === undefined || v === null) return fallback
+  return typeof v === 'number' && Number.isFinite(v) ? v : fail(key, '数字', v)
+}
+
+function bool(map: JsonMap, key: string, fallback: boolean): boolean {
+  const v = map[key]
+  if (v === undefined || v === null) return fallback
+  return typeof v === 'boolean' ? v : fail(key, '布尔值', v)
+}
+
+export interface TutorialModuleData {
+  readonly id: number
+  readonly moduleKey: string
+  readonly title: string
+  readonly description: string
+  readonly icon: string
+  readonly color: string
+  readonly contentType: string
+  readonly contentPriceType: string
+  readonly contentPrice: number
+  readonly contentUnlocked: boolean
+  readonly hasVideo: boolean
+  readonly readStatus: string
+  readonly content: string
+  readonly videoUrl: string | null
+  readonly coverUrl: string | null
+  readonly duration: string | null
+  readonly durationSeconds: number | null
+  readonly flowLabel: string | null
+  readonly flowDesc: string | null
+  readonly flowSortOrder: number
+}
+
+export const TutorialModuleData = {
+  fromJson(json: unknown): TutorialModuleData {
+    if (!isMap(json)) fail('module', '对象', json)
+    const rawVideo = json.video
+    if (rawVideo !== undefined && rawVideo !== null && !isMap(rawVideo)) fail('video', '对象', rawVideo)
+    const video = isMap(rawVideo) ? rawVideo : null
+    return {
+      id: int(json, 'id', 0),
+      moduleKey: text(json, 'moduleKey', ''),
+      title: text(json, 'title', ''),
+      description: text(json, 'description', ''),
+      icon: text(json, 'icon', ''),
+      color: text(json, 'color', '#FF6B2C'),
+      contentType: text(json, 'contentType', 'image_text'),
+      contentPriceType: text(json, 'contentPriceType', 'free'),
+      contentPrice: num(json, 'contentPrice', 0),
+      contentUnlocked: bool(json, 'contentUnlocked', true),
+      hasVideo: bool(json, 'hasVideo', video !== null),
+      readStatus: text(json, 'readStatus', 'unread'),
+      content: text(json, 'content', ''),
+      videoUrl: video ? optionalText(video, 'videoUrl') : null,
+      coverUrl: video ? optionalText(video, 'coverUrl') : null,
+      duration: video ? optionalText(video, 'duration') : null,
+      durationSeconds: video ? optionalInt(video, 'durationSeconds') : null,
+      flowLabel: optionalText(json, 'flowLabel'),
+      flowDesc: optionalText(json, 'flowDesc'),
+      flowSortOrder: int(json, 'flowSortOrder', 0),
+    }
+  },
+
+  copyWith(module: TutorialModuleData, { readStatus }: { readStatus?: string }): TutorialModuleData {
+    return { ...module, readStatus: readStatus ?? module.readStatus }
+  },
+}
+
+export interface TutorialProgress {
+  readonly totalModules: number | null
+  readonly readModules: number | null
+  readonly completionPercentage: number | null
+}
+
+export const TutorialProgress = {
+  fromJson(json: unknown): TutorialProgress {
+    if (!isMap(json)) fail('progress', '对象', json)
+    return {
+      totalModules: optionalInt(json, 'totalModules'),
+      readModules: optionalInt(json, 'readModules'),
+      completionPercentage: optionalInt(json, 'completionPercentage'),
+    }
+  },
+}
+
+export interface TutorialFlowStep {
+  readonly key: string
+  readonly label: string
+  readonly subtitle: string
+  readonly moduleKey: string
+  readonly color: string
+}
+
+function step(key: string, label: string, subtitle: string, color: string): TutorialFlowStep {
+  return Object.freeze({ key, label, subtitle, moduleKey: key, color })
+}
+
+export const MERCHANT_FLOW_STEPS: readonly TutorialFlowStep[] = Object.freeze([
+  step('prepare', '注册认证', '开始使用', '#1890FF'),
+  step('publish', '发布通告', '招募达人', '#FF6B2C'),
+  step('review', '审核报名', '选择合作', '#52C41A'),
+  step('qa', '完成合作', '获得推广', '#FAAD14'),
+])
+
+export const INFLUENCER_FLOW_STEPS: readonly TutorialFlowStep[] = Object.freeze([
+  step('prepare', '创建名片', '展示自己', '#1890FF'),
+  step('apply', '找任务报名', '获取机会', '#52C41A'),
+  step('work', '做任务提交', '完成合作', '#FF6B2C'),
+  step('tips', '收钱提现', '赚取收益', '#9254DE'),
+])

@@ -1,0 +1,231 @@
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import type {
+  WebViewCapabilities,
+  WebViewEvents,
+  WebViewFacade,
+  WebViewInstance,
+  WebViewJsHandler,
+  WebViewOptions,
+} from './types'
+
+const CATEGORY = 'WEBVIEW'
+/** A page that has not finished by then counts as timed out. */
+export const IFRAME_LOAD_TIMEOUT_MS = 30_000
+
+/**
+ * What a page posts to reach a handler of the app:
+ * `window.parent.postMessage({ handlerName: 'AppBridge', args: [message] }, '*')`.
+ */
+export interface BridgeCall {
+  handlerName: string
+  args: unknown[]
+}
+
+export function readBridgeCall(data: unknown): BridgeCall | null {
+  if (typeof data !== 'object' || data === null) return null
+  const { handlerName, args } = data as Record<string, unknown>
+  if (typeof handlerName !== 'string' || !Array.isArray(args)) return null
+  try {
+    // Only JSON values cross the bridge.
+    return { handlerName, args: JSON.parse(JSON.stringify(args)) as unknown[] }
+  } catch {
+    return null
+  }
+}
+
+function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
+  try {
+    const win = frame.contentWindow
+    // Reading the location throws for a page of another origin.
+    return win && win.location.href && win.document ? win : null
+  } catch {
+    return null
+  }
+}
+
+function isHttp(url: string): boolean {
+  return /^https?:\/\//i.test(url)
+}
+
+function isSameOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin
+  } catch {
+    return false
+  }
+}
+
+/**
+ * A web view over an <iframe>, used in the browser and inside the app's own
+ * WebView on the phone. Pages of the app's origin get everything; for pages of
+ * another origin the browser allows no extra request headers, no scripts run by
+ * the app and no view of in-page navigation, so those degrade: the headers are
+ * left off, scripts reject, and only link taps in scriptable pages are asked about.
+ */
+export class IframeWebView implements WebViewInstance {
+  private readonly frame: HTMLIFrameElement
+  private readonly handlers = new Map<string, WebViewJsHandler>()
+  private requestedUrl: string | null = null
+  private timeout: ReturnType<typeof setTimeout> | null = null
+  private loading = false
+  private _disposed = false
+  private headersNoted = false
+  private readonly onMessage = (event: MessageEvent) => this.receive(event)
+  private readonly onFrameLoad = () => this.loaded()
+
+  constructor(
+    host: HTMLElement,
+    private readonly events: WebViewEvents,
+    options: WebViewOptions = {},
+  ) {
+    const frame = document.createElement('iframe')
+    frame.className = 'pq-web-view__frame'
+    // The page may not take over the app's window.
+    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups')
+    frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin')
+    frame.setAttribute('title', '网页')
+    if (options.zoom === false) frame.style.touchAction = 'pan-x pan-y'
+    frame.style.border = '0'
+    frame.style.width = '100%'
+    frame.style.height = '100%'
+    frame.style.display = 'block'
+    frame.addEventListener('load', this.onFrameLoad)
+    window.addEventListener('message', this.onMessage)
+    host.appendChild(frame)
+    this.frame = frame
+  }
+
+  get disposed(): boolean {
+    return this._disposed
+  }
+
+  get currentUrl(): string | null {
+    const win = sameOriginWindow(this.frame)
+    const href = win?.location.href
+    return href && href !== 'about:blank' ? href : this.requestedUrl
+  }
+
+  async loadUrl(url: string, headers: Record<string, string> = {}): Promise<void> {
+    if (this._disposed) return
+    if (Object.keys(headers).length > 0 && !this.headersNoted) {
+      this.headersNoted = true
+      AppLogger.d('网页视图不能附带请求头，按无请求头加载', { category: CATEGORY })
+    }
+    this.requestedUrl = url
+    this.begin(url)
+    this.frame.src = url
+  }
+
+  async reload(): Promise<void> {
+    if (this._disposed) return
+    const url = this.currentUrl
+    if (!url) return
+    this.begin(url)
+    const win = sameOriginWindow(this.frame)
+    if (win) win.location.reload()
+    else this.frame.src = url
+  }
+
+  async evaluateJavascript(source: string): Promise<void> {
+    if (this._disposed) return
+    const win = sameOriginWindow(this.frame)
+    if (!win) throw new Error('页面来自其他来源，不能运行脚本')
+    const script = win.document.createElement('script')
+    script.textContent = source
+    ;(win.document.head ?? win.document.documentElement).appendChild(script)
+    script.remove()
+  }
+
+  addJavaScriptHandler(name: string, handler: WebViewJsHandler): void {
+    if (this._disposed) return
+    this.handlers.set(name, handler)
+  }
+
+  dispose(): void {
+    if (this._disposed) return
+    this._disposed = true
+    this.clearTimeout()
+    window.removeEventListener('message', this.onMessage)
+    this.frame.removeEventListener('load', this.onFrameLoad)
+    this.frame.remove()
+    this.handlers.clear()
+  }
+
+  private begin(url: string): void {
+    this.loading = true
+    this.events.onLoadStart?.(url)
+    this.events.onProgress?.(10)
+    this.clearTimeout()
+    this.timeout = setTimeout(() => {
+      if (!this.loading || this._disposed) return
+      this.loading = false
+      this.events.onLoadError?.({ kind: 'timeout', description: '页面加载超时', url })
+    }, IFRAME_LOAD_TIMEOUT_MS)
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      this.fail(url, '网络不可用')
+      return
+    }
+    // A frame shows the browser's own error page without telling why; a
+    // light request beside it tells an unreachable host apart.
+    if (isHttp(url) && !isSameOrigin(url) && typeof fetch === 'function') {
+      fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' }).catch(() => {
+        if (this.loading && this.requestedUrl === url) this.fail(url, '无法连接到服务器')
+      })
+    }
+  }
+
+  private fail(url: string, description: string): void {
+    if (this._disposed) return
+    this.loading = false
+    this.clearTimeout()
+    this.events.onLoadError?.({ kind: 'hostLookup', description, url })
+  }
+
+  private loaded(): void {
+    if (this._disposed || this.requestedUrl === null) return
+    this.clearTimeout()
+    const wasLoading = this.loading
+    this.loading = false
+    const win = sameOriginWindow(this.frame)
+    if (win) this.watchPage(win)
+    const url = this.currentUrl ?? this.requestedUrl
+    if (!wasLoading) this.events.onLoadStart?.(url)
+    this.events.onProgress?.(100)
+    this.events.onLoadStop?.(url)
+  }
+
+  /** In a page of the app's origin, link taps are put to `shouldNavigate` and leaving starts a load. */
+  private watchPage(win: Window): void {
+    win.document.addEventListener('click', (event) => {
+      const target = event.target as Element | null
+      const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null
+      if (!anchor || !this.events.shouldNavigate) return
+      if (!this.events.shouldNavigate(anchor.href)) event.preventDefault()
+    })
+    win.addEventListener('pagehide', () => {
+      if (this._disposed || this.loading) return
+      this.loading = true
+      this.events.onLoadStart?.(win.location.href)
+    })
+  }
+
+  private receive(event: MessageEvent): void {
+    if (this._disposed || event.source !== this.frame.contentWindow) return
+    const call = readBridgeCall(event.data)
+    if (!call) return
+    this.handlers.get(call.handlerName)?.(call.args)
+  }
+
+  private clearTimeout(): void {
+    if (this.timeout !== null) clearTimeout(this.timeout)
+    this.timeout = null
+  }
+}
+
+export class IframeWebViewFacade implements WebViewFacade {
+  readonly capabilities: WebViewCapabilities = { extraHeaders: false, crossOriginScripts: false }
+
+  create(host: HTMLElement, events: WebViewEvents, options?: WebViewOptions): WebViewInstance {
+    return new IframeWebView(host, events, options)
+  }
+}
