@@ -2,8 +2,8 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { RouteArguments } from '@/common/core/route_arguments'
 import { SystemConfigService } from '@/common/services/system_config_service'
+import { UserDataService } from '@/common/services/user_data_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { TokenManager } from '@/common/utils/token_manager'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { platform } from '@/platform'
 
@@ -51,7 +51,7 @@ export class OnboardingGuideController extends Controller {
   // Read once: a later configuration refresh does not change the open page.
   private _loadRoleAndConfig(): void {
     const config = this.configService
-    this.isMerchant = TokenManager.instance.userType === 2
+    this.isMerchant = UserDataService.instance.isMerchant()
     if (this.isMerchant) {
       this.wechatId = config.merchantServiceWechat || config.serviceWechat
       this.qrCodeUrl = config.merchantServiceQrCode
