@@ -280,19 +280,20 @@ export class AuthController extends Controller {
     const choice = await showWeChatMissingDialog()
     if (choice === null) return
     await delay(200)
-    await this._buildLoginOption(choice, loginArguments)
+    this._buildLoginOption(choice, loginArguments)
   }
 
-  private async _buildLoginOption(choice: 'apple' | 'sms' | 'password', loginArguments: unknown): Promise<void> {
+  private _buildLoginOption(choice: 'apple' | 'sms' | 'password', loginArguments: unknown): void {
     switch (choice) {
       case 'apple':
         ToastUtil.warning('Apple 登录仅支持 iOS 平台')
         return
+      // A push settles only when the page leaves again, so it is not waited for.
       case 'sms':
-        await Navigator.instance.push('/auth/sms', loginArguments)
+        void Navigator.instance.push('/auth/sms', loginArguments).catch(() => undefined)
         return
       case 'password':
-        await Navigator.instance.push('/auth/password', loginArguments)
+        void Navigator.instance.push('/auth/password', loginArguments).catch(() => undefined)
         return
     }
   }
