@@ -15,6 +15,8 @@ import type {
   UrlLauncherFacade,
   WeChatAuthResponse,
   WeChatFacade,
+  WeChatMiniProgramType,
+  WeChatTextMessage,
 } from './types'
 import { FakeWebView } from './web_view_fake'
 
@@ -216,6 +218,22 @@ export class FakeWeChat implements WeChatFacade {
     return () => {
       this.listeners.delete(listener)
     }
+  }
+  /** What `shareText` answers; `failShare` makes it throw. */
+  shareResult = true
+  failShare = false
+  shares: WeChatTextMessage[] = []
+  failMiniProgram = false
+  miniPrograms: { userName: string; path: string; type: WeChatMiniProgramType }[] = []
+  async shareText(message: WeChatTextMessage) {
+    if (this.failShare) throw new Error('wechat share failed')
+    this.shares.push({ ...message })
+    return this.shareResult
+  }
+  async openMiniProgram(userName: string, path: string, type: WeChatMiniProgramType) {
+    if (this.failMiniProgram) throw new Error('wechat mini program failed')
+    this.miniPrograms.push({ userName, path, type })
+    return true
   }
   get listenerCount() {
     return this.listeners.size

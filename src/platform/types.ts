@@ -79,7 +79,21 @@ export interface WeChatAuthResponse {
   state?: string | null
 }
 
-/** The WeChat SDK: registration of the app, the installation check and the OAuth authorisation. */
+/** Where a WeChat share goes: a chat (session) or Moments (timeline). */
+export type WeChatScene = 'session' | 'timeline'
+
+/** A plain text message for WeChat. */
+export interface WeChatTextMessage {
+  text: string
+  title: string
+  description: string
+  scene: WeChatScene
+}
+
+/** Which build of a mini program opens. */
+export type WeChatMiniProgramType = 'release' | 'test' | 'preview'
+
+/** The WeChat SDK: registration of the app, the installation check, the OAuth authorisation, sharing and mini programs. */
 export interface WeChatFacade {
   /** Registers the app with the SDK; true when the SDK accepted it. */
   register(appId: string, universalLink: string): Promise<boolean>
@@ -88,6 +102,10 @@ export interface WeChatFacade {
   sendAuthRequest(scope: string, state: string): Promise<boolean>
   /** Subscribes to the SDK's authorisation replies; returns the unsubscribe call. */
   onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void
+  /** Hands a text message to WeChat; true when WeChat took it. */
+  shareText(message: WeChatTextMessage): Promise<boolean>
+  /** Opens a mini program by its original id (`userName`) at `path`. */
+  openMiniProgram(userName: string, path: string, type: WeChatMiniProgramType): Promise<boolean>
 }
 
 /** Why a web page failed to load, in the web view's own terms. */

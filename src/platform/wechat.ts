@@ -1,5 +1,5 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core'
-import type { WeChatAuthResponse, WeChatFacade } from './types'
+import type { WeChatAuthResponse, WeChatFacade, WeChatMiniProgramType, WeChatTextMessage } from './types'
 
 /**
  * The native side of the WeChat SDK bridge, as the app calls it. The Android
@@ -10,6 +10,8 @@ export interface WeChatPlugin {
   isInstalled(): Promise<{ installed: boolean }>
   sendAuthRequest(options: { scope: string; state: string }): Promise<{ sent: boolean }>
   addListener(eventName: 'authResponse', listener: (response: WeChatAuthResponse) => void): Promise<PluginListenerHandle>
+  shareText(options: WeChatTextMessage): Promise<{ sent: boolean }>
+  openMiniProgram(options: { userName: string; path: string; miniProgramType: WeChatMiniProgramType }): Promise<{ opened: boolean }>
 }
 
 /** A browser (or a phone) without WeChat: registration has nothing to talk to, WeChat is never installed. */
@@ -23,6 +25,14 @@ export class WeChatWeb extends WebPlugin {
   }
 
   async sendAuthRequest(): Promise<{ sent: boolean }> {
+    throw this.unavailable('WeChat is not installed')
+  }
+
+  async shareText(): Promise<{ sent: boolean }> {
+    throw this.unavailable('WeChat is not installed')
+  }
+
+  async openMiniProgram(): Promise<{ opened: boolean }> {
     throw this.unavailable('WeChat is not installed')
   }
 }
@@ -45,6 +55,14 @@ export class PluginWeChat implements WeChatFacade {
 
   async sendAuthRequest(scope: string, state: string): Promise<boolean> {
     return (await this.plugin.sendAuthRequest({ scope, state })).sent
+  }
+
+  async shareText(message: WeChatTextMessage): Promise<boolean> {
+    return (await this.plugin.shareText(message)).sent
+  }
+
+  async openMiniProgram(userName: string, path: string, type: WeChatMiniProgramType): Promise<boolean> {
+    return (await this.plugin.openMiniProgram({ userName, path, miniProgramType: type })).opened
   }
 
   onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void {

@@ -1,0 +1,26 @@
+import { Navigator } from '@/common/core/navigator'
+import type { WebViewArguments } from '@/routes/route_arguments'
+
+const WEBVIEW_ROUTE = '/webview'
+
+export class WebViewHelper {
+  /**
+   * Opens a web page in the app's simple web view (no session token, no
+   * bridge). Resolves once the page is open, without waiting for it to close;
+   * rejects when it could not be opened.
+   */
+  static async openWebView(title: string, url: string): Promise<void> {
+    const args: WebViewArguments = { url, title, enableTokenInjection: false, enableAppBridge: false, onBridgeMessage: null }
+    const navigator = Navigator.instance
+    let failure: unknown = null
+    let failed = false
+    navigator.push(WEBVIEW_ROUTE, args).catch((error: unknown) => {
+      failed = true
+      failure = error
+    })
+    await navigator.whenIdle()
+    // The push settles its failure a turn after the queue does.
+    await Promise.resolve()
+    if (failed) throw failure
+  }
+}
