@@ -5,9 +5,10 @@ import { usePhone } from './support'
 // Nothing privacy-relevant (configuration download, profile, log upload) may
 // reach the network before the user accepts the consent dialog.
 //
-// No splash page shows the dialog yet, so the tests open it through the demo
-// build's hook, exactly as the splash page calls it. To retarget once the splash
-// page exists: drop `openDialog` and wait for the dialog on a fresh start.
+// The splash page shows the dialog on a fresh start; the demo build's hook asks
+// for the same dialog (a second request while it is open waits for the same
+// answer), which is how the tests read the answer, and still opens it should the
+// splash page not show it.
 
 const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const GATED = ['/app/system/config/all', '/app/user/info', '/app/logs/upload']
@@ -28,8 +29,12 @@ async function started(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__quorviaDemo !== undefined)
 }
 
-/** Opens the consent dialog; its answer lands in `window.__consentAnswer`. */
+/** Opens (or joins) the consent dialog; its answer lands in `window.__consentAnswer`. */
 async function openDialog(page: Page): Promise<void> {
+  await page
+    .locator('[data-test="privacy-dialog"]')
+    .waitFor({ timeout: 4000 })
+    .catch(() => undefined)
   await page.evaluate(() => {
     void window.__quorviaDemo!.showPrivacyDialog().then((answer) => {
       ;(window as unknown as { __consentAnswer: boolean }).__consentAnswer = answer
@@ -44,7 +49,10 @@ describe('start-up consent gate', () => {
 
   it('a fresh start sends nothing gated; accepting the dialog stores the consent and downloads the configuration', async () => {
     const page = await phone.open('/')
+    await started(page)
+    // Watch a whole start from its first request.
     const paths = watchRequests(page)
+    await page.reload()
     await started(page)
     await page.waitForTimeout(2500)
     expect(gated(paths)).toEqual([])
@@ -74,7 +82,9 @@ describe('start-up consent gate', () => {
 
   it('declining stores nothing and starts nothing gated', async () => {
     const page = await phone.open('/')
+    await started(page)
     const paths = watchRequests(page)
+    await page.reload()
     await started(page)
 
     await openDialog(page)

@@ -51,7 +51,7 @@ export interface StartupSteps {
   initUserData: Work
   /** Coins: registers `CoinTaskService` in the container; its set-up loads today's tasks. */
   registerCoinTaskService: (() => void) | null
-  /** Payments: `PaymentHelper.initWeChatPay()`, which registers the app with the WeChat SDK. */
+  /** Registers the app with the WeChat SDK. */
   initWeChatPay: Work | null
   /** Payments: `PendingTransactionStorage.initialize()`. */
   initPendingTransactions: Work | null
@@ -94,7 +94,10 @@ function defaultSteps(): StartupSteps {
       await UserDataService.instance.initialize()
     },
     registerCoinTaskService: null,
-    initWeChatPay: null,
+    initWeChatPay: async () => {
+      const { PaymentHelper } = await import('@/common/services/payment_helper')
+      await PaymentHelper.instance.initWeChatPay()
+    },
     initPendingTransactions: null,
     checkUpdateOnLaunch: null,
     checkInviteCode: null,

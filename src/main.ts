@@ -6,6 +6,7 @@ import { initServicesAsync } from './app_startup'
 import { container } from '@/common/core/container'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { AuthController } from '@/pages/auth/login/controller'
 import { usePlatformFactory } from '@/platform'
 import { createDevicePlatform, fixTextZoom } from '@/platform/device_platform'
 import { installCrashCapture } from '@/common/utils/logger/crash_handler'
@@ -14,11 +15,11 @@ Locale.use('zh-CN', zhCN)
 usePlatformFactory(createDevicePlatform)
 void fixTextZoom()
 
-/**
- * The app-wide login state is registered here, before the root view, once it
- * exists (constructed directly, so its set-up runs on registration).
- */
-function registerLoginState(): void {}
+/** The app-wide login state lives from before the first page; registration runs its set-up. */
+function registerLoginState(): void {
+  container.put(new AuthController())
+  AppLogger.d('✓ AuthController初始化完成（同步）', { category: 'LIFECYCLE' })
+}
 
 async function main(): Promise<void> {
   const app = createApp(App)

@@ -3,8 +3,10 @@ import { http } from 'msw'
 import { server } from '@mocks/node'
 import { ok, refuse } from '@mocks/envelope'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { container } from '@/common/core/container'
 import { TokenManager } from '@/common/utils/token_manager'
-import { setLoginStateLookup, UserDataService } from './user_data_service'
+import { AuthController } from '@/pages/auth/login/controller'
+import { setLoginStateLookupForTests, UserDataService } from './user_data_service'
 
 let requests = 0
 
@@ -103,17 +105,16 @@ describe('UserDataService', () => {
     expect(warnings).toHaveBeenCalledWith('AuthController未注册，跳过更新', 'FEEDBACK')
 
     UserDataService.resetForTests()
-    const updateUserInfo = vi.fn()
-    setLoginStateLookup(() => ({ updateUserInfo }))
+    const auth = container.put(new AuthController())
     await service().initialize()
-    expect(updateUserInfo).toHaveBeenCalledWith({ nickname: '新名', phone: '138****0001' })
+    expect(auth.userInfo).toEqual({ nickname: '新名', phone: '138****0001' })
   })
 
   it('a failing login-state update is logged, not thrown', async () => {
     answer(() => ok({ nickname: '新名' }))
     await logIn()
     const errors = vi.spyOn(AppLogger, 'e')
-    setLoginStateLookup(() => ({
+    setLoginStateLookupForTests(() => ({
       updateUserInfo: () => {
         throw new Error('boom')
       },
@@ -129,7 +130,7 @@ describe('UserDataService', () => {
 
     await logIn()
     const updateUserInfo = vi.fn()
-    setLoginStateLookup(() => ({ updateUserInfo }))
+    setLoginStateLookupForTests(() => ({ updateUserInfo }))
     expect(await service().refreshUserInfo()).toBe(true)
     expect(service().getCachedNickname()).toBe('再新')
     // Only the start-up load updates the login state.

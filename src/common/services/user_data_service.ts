@@ -1,7 +1,9 @@
 import { markRaw } from 'vue'
+import { container } from '@/common/core/container'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager, type UserInfoUpdate } from '@/common/utils/token_manager'
 import type { JsonMap } from '@/models/json_fields'
+import { AuthController } from '@/pages/auth/login/controller'
 import { UserApiService } from './user_api_service'
 
 const CATEGORY = 'FEEDBACK'
@@ -11,15 +13,15 @@ export interface LoginStateProfileSink {
   updateUserInfo(info: JsonMap): void | Promise<void>
 }
 
-/**
- * The registered app-wide login state, if any. The login-state controller
- * plugs in here once it exists; until then the profile only refreshes the
- * session cache.
- */
-let findLoginState: () => LoginStateProfileSink | null = () => null
+function registeredLoginState(): LoginStateProfileSink | null {
+  return container.isRegistered(AuthController) ? container.find(AuthController) : null
+}
 
-/** Installs the lookup of the app-wide login state (done where that controller is defined). */
-export function setLoginStateLookup(lookup: () => LoginStateProfileSink | null): void {
+/** The app-wide login state registered at start-up, if any. */
+let findLoginState: () => LoginStateProfileSink | null = registeredLoginState
+
+/** Test-only: stands in for the app-wide login state. */
+export function setLoginStateLookupForTests(lookup: () => LoginStateProfileSink | null): void {
   findLoginState = lookup
 }
 
@@ -53,7 +55,7 @@ export class UserDataService {
 
   static resetForTests(): void {
     UserDataService._instance = null
-    findLoginState = () => null
+    findLoginState = registeredLoginState
   }
 
   private initialized = false
