@@ -68,6 +68,9 @@ export class IframeWebView implements WebViewInstance {
   private requestedUrl: string | null = null
   private timeout: ReturnType<typeof setTimeout> | null = null
   private loading = false
+  /** The frame's next load is the browser's error page for an unreachable host, not the page. */
+  private unreachable = false
+  private requestSeq = 0
   private _disposed = false
   private headersNoted = false
   private readonly onMessage = (event: MessageEvent) => this.receive(event)
@@ -153,6 +156,8 @@ export class IframeWebView implements WebViewInstance {
 
   private begin(url: string): void {
     this.loading = true
+    this.unreachable = false
+    const seq = ++this.requestSeq
     this.events.onLoadStart?.(url)
     this.events.onProgress?.(10)
     this.clearTimeout()
@@ -169,7 +174,8 @@ export class IframeWebView implements WebViewInstance {
     // light request beside it tells an unreachable host apart.
     if (isHttp(url) && !isSameOrigin(url) && typeof fetch === 'function') {
       fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' }).catch(() => {
-        if (this.loading && this.requestedUrl === url) this.fail(url, '无法连接到服务器')
+        // Also after the frame's load event, which the browser's error page fires as well.
+        if (seq === this.requestSeq) this.fail(url, '无法连接到服务器')
       })
     }
   }
@@ -177,12 +183,17 @@ export class IframeWebView implements WebViewInstance {
   private fail(url: string, description: string): void {
     if (this._disposed) return
     this.loading = false
+    this.unreachable = true
     this.clearTimeout()
     this.events.onLoadError?.({ kind: 'hostLookup', description, url })
   }
 
   private loaded(): void {
     if (this._disposed || this.requestedUrl === null) return
+    if (this.unreachable) {
+      this.unreachable = false
+      return
+    }
     this.clearTimeout()
     const wasLoading = this.loading
     this.loading = false

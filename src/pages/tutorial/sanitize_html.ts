@@ -64,9 +64,10 @@ function cleanChildren(source: Node, target: Node, doc: Document): void {
 /** The HTML reduced to formatting elements with safe attributes, as markup. */
 export function sanitizeHtml(html: string): string {
   if (html.trim() === '') return ''
-  const parsed = new DOMParser().parseFromString(html, 'text/html')
-  const out = document.implementation.createHTMLDocument('')
-  const root = out.createElement('div')
-  cleanChildren(parsed.body, root, out)
+  // Template content is inert: nothing in it loads or runs while it is read.
+  const template = document.createElement('template')
+  template.innerHTML = html
+  const root = document.createElement('div')
+  cleanChildren(template.content, root, document)
   return root.innerHTML
 }
