@@ -57,8 +57,10 @@ export interface StartupSteps {
   initPendingTransactions: Work | null
   /** App update: `AppUpdateService.checkUpdateOnLaunch()`, started without waiting. */
   checkUpdateOnLaunch: (() => void) | null
-  /** Invitations: the share-code check over the clipboard, run after a frame is drawn. */
+  /** The share-code check over the clipboard, run after a frame is drawn; does nothing without `executeInviteCode`. */
   checkInviteCode: Work | null
+  /** Invitations: `InviteCodeService.executeCode(code)`, which opens a share code. */
+  executeInviteCode: ((code: string) => Promise<void>) | null
 
   hasCrashFlag: () => Promise<boolean>
   clearCrashFlag: Work
@@ -99,7 +101,11 @@ function defaultSteps(): StartupSteps {
       await PaymentHelper.instance.initWeChatPay()
     },
     initPendingTransactions: null,
-    checkUpdateOnLaunch: null,
+    checkUpdateOnLaunch: () => {
+      import('@/common/services/app_update_service')
+        .then(({ AppUpdateService }) => AppUpdateService.instance.checkUpdateOnLaunch())
+        .catch((error: unknown) => AppLogger.e(`AppUpdateService: 版本检查失败: ${errorText(error)}`, 'UPDATE'))
+    },
     checkInviteCode: null,
 
     hasCrashFlag: () => CrashHandler.instance.hasCrashFlag(),
