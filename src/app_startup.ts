@@ -106,7 +106,14 @@ function defaultSteps(): StartupSteps {
         .then(({ AppUpdateService }) => AppUpdateService.instance.checkUpdateOnLaunch())
         .catch((error: unknown) => AppLogger.e(`AppUpdateService: 版本检查失败: ${errorText(error)}`, 'UPDATE'))
     },
-    checkInviteCode: null,
+    checkInviteCode: async () => {
+      // Asking for the clipboard is pointless while a found code could not be opened.
+      const execute = startupSteps.executeInviteCode
+      if (!execute) return
+      const { runInviteCodeCheck } = await import('./app_startup_invite_code')
+      await runInviteCodeCheck(execute)
+    },
+    executeInviteCode: null,
 
     hasCrashFlag: () => CrashHandler.instance.hasCrashFlag(),
     clearCrashFlag: () => CrashHandler.instance.clearCrashFlag(),
