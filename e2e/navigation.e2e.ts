@@ -12,11 +12,14 @@ function collectErrors(page: Page): string[] {
   return errors
 }
 
+// The splash carries no bar; the tutorial tab is a page that does.
+const BAR_PAGE = '/#/tutorial'
+
 describe('navigation shell', () => {
   const phone = usePhone()
 
   it('shows the five tabs of the bottom bar', async () => {
-    const page = await phone.open('/')
+    const page = await phone.open(BAR_PAGE)
     const bar = page.getByRole('tablist', { name: '底部导航' })
     await bar.waitFor()
     const tabs = bar.getByRole('tab')
@@ -28,7 +31,7 @@ describe('navigation shell', () => {
   })
 
   it('sends a logged-out tap on 消息 to the login page, or logs why it cannot open', async () => {
-    const page = await phone.open('/')
+    const page = await phone.open(BAR_PAGE)
     const errors = collectErrors(page)
     const bar = page.getByRole('tablist', { name: '底部导航' })
     await bar.waitFor()
@@ -41,7 +44,8 @@ describe('navigation shell', () => {
       .poll(async () => (await login.count()) > 0 || errors.some((e) => e.includes('/auth/login')), { timeout: 5000 })
       .toBe(true)
     if ((await login.count()) > 0) {
-      expect(await page.locator('.pq-page').count()).toBe(1)
+      // The page it replaced leaves after its transition.
+      await expect.poll(() => page.locator('.pq-page').count()).toBe(1)
       expect(await page.evaluate(() => window.location.hash)).toBe('#/auth/login')
     } else {
       // The login page is not there: the screen stays as it was.
