@@ -109,4 +109,22 @@ describe('start-up consent gate', () => {
     await expect.poll(() => answer(page)).toBe(true)
     expect(await page.locator('[data-test="privacy-dialog"]').count()).toBe(0)
   })
+
+  it('an agreement link opens the agreement over the dialog, and the dialog is back after it', async () => {
+    const page = await phone.open('/')
+    await started(page)
+    await openDialog(page)
+    const dialog = page.locator('[data-test="privacy-dialog"]')
+    await dialog.waitFor()
+
+    await page.getByText('《用户协议》').tap()
+    const agreement = page.locator('.pq-page[data-route="/webview"]')
+    await agreement.waitFor()
+    await dialog.waitFor({ state: 'hidden' })
+
+    await page.goBack()
+    await agreement.waitFor({ state: 'detached' })
+    await dialog.waitFor({ state: 'visible' })
+    expect(await answer(page)).toBeUndefined()
+  })
 })
