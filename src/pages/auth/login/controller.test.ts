@@ -213,7 +213,7 @@ describe('AuthController WeChat login', () => {
 
     vi.mocked(showWeChatMissingDialog).mockResolvedValueOnce('apple')
     await c.handleWeChatLogin(args)
-    expect(toasts).toEqual([['warning', 'Apple 登录仅支持 iOS 平台']])
+    await vi.waitFor(() => expect(toasts).toEqual([['warning', 'Apple 登录仅支持 iOS 平台']]))
   })
 
   it('logs in with the authorisation code of a matching reply, keeping the refresh token', async () => {
@@ -252,8 +252,7 @@ describe('AuthController WeChat login', () => {
     await c.handleWeChatLogin({})
     const state = wechat().authRequests[0].state
     wechat().respond({ state, ...reply })
-    await Navigator.instance.whenIdle()
-    expect(toasts).toEqual([toast])
+    await vi.waitFor(() => expect(toasts).toEqual([toast]))
     expect(TokenManager.instance.isLoggedIn).toBe(false)
     expect(BusyIndicator.isShowing).toBe(false)
   })

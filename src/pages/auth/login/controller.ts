@@ -2,16 +2,13 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { BusyIndicator } from '@/common/base/busy_indicator'
 import { TextInputState } from '@/common/base/text_input_state'
-import { AuthApiService } from '@/common/services/auth_api_service'
 import { PaymentHelper } from '@/common/services/payment_helper'
-import { SystemConfigService } from '@/common/services/system_config_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { WeChatAuthResponse } from '@/platform'
 import { confirmAgreements } from '../common/agreement_gate'
+import { authApi, errorHandler, systemConfig, toast } from '../common/lazy_services'
 import {
   clearCachedInviterAfterLogin,
   deviceIdForLogin,
@@ -158,16 +155,16 @@ export class AuthController extends Controller {
   async handlePasswordLogin(account: string, password: string): Promise<void> {
     if (!(await this.passAgreementGate())) return
     if (account === '' || password === '') {
-      ToastUtil.warning('请输入账号和密码')
+      await toast('warning', '请输入账号和密码')
       return
     }
     if (this.showCaptcha && this.captchaController.text === '') {
-      ToastUtil.warning('请输入图形验证码')
+      await toast('warning', '请输入图形验证码')
       return
     }
     try {
       BusyIndicator.show()
-      const reply = await AuthApiService.instance.login({
+      const reply = await (await authApi()).login({
         phone: account,
         password,
         captchaKey: this.showCaptcha ? this.captchaKey : null,
@@ -178,31 +175,31 @@ export class AuthController extends Controller {
       // A password login keeps no refresh token: the session ends before the token does.
       await storeLoginSession(reply, { keepRefreshToken: false })
       this.updateUserInfo(userInfoFromLogin(reply))
-      ToastUtil.success(WELCOME_TEXT)
+      await toast('success', WELCOME_TEXT)
       await requestNotificationPermissionAfterLogin()
       await handOverToRoleSelection(Navigator.instance.currentArguments)
     } catch (error) {
       BusyIndicator.hide()
-      const text = ErrorHandler.handleApiError(error, { showToast: false })
+      const text = (await errorHandler()).handleApiError(error, { showToast: false })
       const words = fullText(error).toLowerCase()
       if (words.includes('验证码') || words.includes('过多') || words.includes('失败次数')) {
         this.showCaptcha = true
         await this.fetchCaptcha()
       }
-      ToastUtil.error(text)
+      await toast('error', text)
     }
   }
 
   async fetchCaptcha(): Promise<void> {
     this.isCaptchaLoading = true
     try {
-      const { captchaKey, captchaImage } = await AuthApiService.instance.getCaptcha()
+      const { captchaKey, captchaImage } = await (await authApi()).getCaptcha()
       this.captchaKey = captchaKey
       this.captchaImage = captchaImage
       AppLogger.i('图形验证码获取成功', CATEGORY)
     } catch (error) {
       AppLogger.e(`获取图形验证码失败: ${describe(error)}`, CATEGORY)
-      ToastUtil.error('获取验证码失败，请稍后重试')
+      await toast('error', '获取验证码失败，请稍后重试')
     } finally {
       this.isCaptchaLoading = false
     }
@@ -244,8 +241,8 @@ export class AuthController extends Controller {
   async handleWeChatLogin(args?: unknown): Promise<void> {
     if (isMap(args)) this.pendingRedirectArguments = args
     if (!(await this.passAgreementGate())) return
-    if (!SystemConfigService.instance.wechatLoginEnabled) {
-      ToastUtil.warning('微信登录功能暂未开放，请使用手机号密码登录')
+    if (!(await systemConfig()).wechatLoginEnabled) {
+      await toast('warning', '微信登录功能暂未开放，请使用手机号密码登录')
       return
     }
     const wechat = PaymentHelper.instance.wechat
@@ -264,7 +261,7 @@ export class AuthController extends Controller {
       BusyIndicator.hide()
       this.cancelWeChatSubscription()
       AppLogger.e(`微信登录异常: ${describe(error)}`, CATEGORY)
-      ToastUtil.error('微信登录失败，请重试')
+      await toast('error', '微信登录失败，请重试')
     }
   }
 
@@ -286,7 +283,7 @@ export class AuthController extends Controller {
   private _buildLoginOption(choice: 'apple' | 'sms' | 'password', loginArguments: unknown): void {
     switch (choice) {
       case 'apple':
-        ToastUtil.warning('Apple 登录仅支持 iOS 平台')
+        void toast('warning', 'Apple 登录仅支持 iOS 平台')
         return
       // A push settles only when the page leaves again, so it is not waited for.
       case 'sms':
@@ -313,24 +310,24 @@ export class AuthController extends Controller {
       }
       if (response.errCode === -4) {
         AppLogger.w('用户取消微信授权', CATEGORY)
-        ToastUtil.warning('已取消微信登录')
+        void toast('warning', '已取消微信登录')
         return
       }
     }
     AppLogger.e(`微信授权失败: errCode=${response.errCode}`, CATEGORY)
-    ToastUtil.error('微信授权失败，请重试')
+    void toast('error', '微信授权失败，请重试')
   }
 
   private async _doWeChatLogin(code: string): Promise<void> {
     try {
       BusyIndicator.show()
       const inviteCode = inviteCodeForLogin()
-      const reply = await AuthApiService.instance.wechatLogin(code, inviteCode)
+      const reply = await (await authApi()).wechatLogin(code, inviteCode)
       await storeLoginSession(reply, { keepRefreshToken: true })
       this.updateUserInfo(userInfoFromLogin(reply))
       await clearCachedInviterAfterLogin()
       BusyIndicator.hide()
-      ToastUtil.success(WELCOME_TEXT)
+      await toast('success', WELCOME_TEXT)
       await requestNotificationPermissionAfterLogin()
       await handOverToRoleSelection(this.pendingRedirectArguments ?? Navigator.instance.currentArguments)
     } catch (error) {
@@ -338,11 +335,11 @@ export class AuthController extends Controller {
       AppLogger.e(`微信登录接口调用失败: ${describe(error)}`, CATEGORY)
       const text = fullText(error)
       if (text.includes('用户未登录')) {
-        ToastUtil.error('微信登录失败：后端未获取到用户信息\n请检查微信AppID和AppSecret配置')
+        await toast('error', '微信登录失败：后端未获取到用户信息\n请检查微信AppID和AppSecret配置')
       } else if (text.includes('code')) {
-        ToastUtil.error('微信登录失败：授权码无效或已过期\n请重试')
+        await toast('error', '微信登录失败：授权码无效或已过期\n请重试')
       } else {
-        ToastUtil.error(ErrorHandler.handleApiError(error, { showToast: false }))
+        await toast('error', (await errorHandler()).handleApiError(error, { showToast: false }))
       }
     }
   }
@@ -356,14 +353,14 @@ export class AuthController extends Controller {
       await delay(1000)
       for (const key of Object.keys(this.userInfo)) delete this.userInfo[key]
       BusyIndicator.hide()
-      ToastUtil.success('您已成功退出登录')
+      await toast('success', '您已成功退出登录')
       await TokenManager.instance.clearToken()
       BottomNavigationController.instance.currentPageIndex = 0
       await Navigator.instance.clearAndOpen('/home')
     } catch (error) {
       BusyIndicator.hide()
       AppLogger.e(`退出登录失败: ${describe(error)}`, CATEGORY)
-      ToastUtil.error('退出登录失败，请重试')
+      await toast('error', '退出登录失败，请重试')
     }
   }
 }
