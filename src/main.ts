@@ -6,7 +6,6 @@ import { initServicesAsync } from './app_startup'
 import { container } from '@/common/core/container'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { AuthController } from '@/pages/auth/login/controller'
 import { usePlatformFactory } from '@/platform'
 import { createDevicePlatform, fixTextZoom } from '@/platform/device_platform'
 import { installCrashCapture } from '@/common/utils/logger/crash_handler'
@@ -15,19 +14,30 @@ Locale.use('zh-CN', zhCN)
 usePlatformFactory(createDevicePlatform)
 void fixTextZoom()
 
-/** The app-wide login state lives from before the first page; registration runs its set-up. */
-function registerLoginState(): void {
-  container.put(new AuthController())
-  AppLogger.d('✓ AuthController初始化完成（同步）', { category: 'LIFECYCLE' })
+/**
+ * The app-wide login state lives from before the first page; registration
+ * runs its set-up. It loads as a chunk of its own (its logins bring the HTTP
+ * client along), fetched while the rest of the start-up runs.
+ */
+async function registerLoginState(loading: Promise<typeof import('@/pages/auth/login/controller')>): Promise<void> {
+  try {
+    const { AuthController } = await loading
+    container.put(new AuthController())
+    AppLogger.d('✓ AuthController初始化完成（同步）', { category: 'LIFECYCLE' })
+  } catch (error) {
+    // The app still starts; the login pages register the login state themselves.
+    AppLogger.e(`✗ AuthController初始化失败: ${error instanceof Error ? error.message : String(error)}`, 'LIFECYCLE')
+  }
 }
 
 async function main(): Promise<void> {
+  const loginState = import('@/pages/auth/login/controller')
   const app = createApp(App)
   // Uncaught errors of the whole app end in the logger as CRASH; Vue's own
   // reports as ERROR until the logger's start hands them to the crash handler.
   installCrashCapture(app)
 
-  registerLoginState()
+  await registerLoginState(loginState)
 
   // Registration starts reading the stored consent.
   container.put(PrivacyConsentManager.instance)
