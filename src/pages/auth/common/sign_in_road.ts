@@ -57,16 +57,6 @@ export async function handOverToRoleSelection(source: unknown): Promise<void> {
   await Navigator.instance.clearAndOpen(ROLE_SELECTION_ROUTE, roleSelectionArguments(source))
 }
 
-/**
- * The device id a login request carries. No hardware identifier is read; before
- * the privacy consent the id says so.
- */
-export function deviceIdForLogin(): string {
-  if (PrivacyConsentManager.instance.isAgreed) return `android_${Date.now()}`
-  AppLogger.d('用户未同意隐私政策，返回临时设备ID', { category: 'DEVICE' })
-  return `pending_consent_${Date.now()}`
-}
-
 /** The invitation a login request carries: the route's `inviteCode` when one was given. */
 export function inviteCodeForLogin(): string | null {
   return RouteArguments.of(Navigator.instance.currentArguments).nonEmptyText('inviteCode')

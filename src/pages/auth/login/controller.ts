@@ -3,6 +3,7 @@ import { Navigator } from '@/common/core/navigator'
 import { BusyIndicator } from '@/common/base/busy_indicator'
 import { TextInputState } from '@/common/base/text_input_state'
 import { PaymentHelper } from '@/common/services/payment_helper'
+import { DeviceUtils } from '@/common/utils/device_utils'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
@@ -11,7 +12,6 @@ import { confirmAgreements } from '../common/agreement_gate'
 import { authApi, errorHandler, systemConfig, toast } from '../common/lazy_services'
 import {
   clearCachedInviterAfterLogin,
-  deviceIdForLogin,
   handOverToRoleSelection,
   inviteCodeForLogin,
   requestNotificationPermissionAfterLogin,
@@ -169,7 +169,7 @@ export class AuthController extends Controller {
         password,
         captchaKey: this.showCaptcha ? this.captchaKey : null,
         captchaCode: this.showCaptcha ? this.captchaController.text.trim() : null,
-        deviceId: deviceIdForLogin(),
+        deviceId: DeviceUtils.getDeviceId(),
       })
       BusyIndicator.hide()
       // A password login keeps no refresh token: the session ends before the token does.
