@@ -11,7 +11,7 @@ import { usePhone } from './support'
 // splash page not show it.
 
 const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
-const GATED = ['/app/system/config/all', '/app/user/info', '/app/logs/upload']
+const GATED = ['/app/system/config/all', '/app/user/info', '/app/logs/upload', '/app/version/check']
 
 function watchRequests(page: Page): string[] {
   const paths: string[] = []
@@ -105,6 +105,8 @@ describe('start-up consent gate', () => {
     await started(page)
 
     await expect.poll(() => paths.some((p) => p.endsWith('/app/system/config/all')), { timeout: 5000 }).toBe(true)
+    // The update check follows about 2 s after the set-ups started.
+    await expect.poll(() => paths.some((p) => p.endsWith('/app/version/check')), { timeout: 6000 }).toBe(true)
     await openDialog(page)
     await expect.poll(() => answer(page)).toBe(true)
     expect(await page.locator('[data-test="privacy-dialog"]').count()).toBe(0)
