@@ -1,0 +1,60 @@
+import { createApp, h, type Component } from 'vue'
+import { Navigator } from '@/common/core/navigator'
+
+// The full-screen viewers open over the current page, outside the route
+// table. They close with their close icon, and with any change of the page
+// stack (the system back included), so they never outlive the page they were
+// opened from.
+
+let closeCurrent: (() => void) | null = null
+
+function open(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<void> {
+  closeCurrent?.()
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    host.className = 'pq-media-viewer-host'
+    document.body.appendChild(host)
+    let closed = false
+    let stopWatching: (() => void) | null = null
+    const close = () => {
+      if (closed) return
+      closed = true
+      stopWatching?.()
+      app.unmount()
+      host.remove()
+      if (closeCurrent === close) closeCurrent = null
+      resolve()
+    }
+    const app = createApp({
+      setup: () => () => (view ? h(view, { ...props, onClose: close }) : null),
+    })
+    let view: Component | null = null
+    closeCurrent = close
+    stopWatching = Navigator.instance.onChange(close)
+    void load().then(
+      (module) => {
+        if (closed) return
+        view = module.default
+        app.mount(host)
+      },
+      () => close(),
+    )
+  })
+}
+
+export class MediaViewer {
+  /** Full-screen pictures from `initialIndex`; resolves when the viewer has closed. */
+  static showImageViewer(images: readonly string[], initialIndex = 0): Promise<void> {
+    return open(() => import('./image_preview_page.vue'), { images: [...images], initialIndex })
+  }
+
+  /** Full-screen videos from `initialIndex`; resolves when the player has closed. */
+  static showVideoPlayer(initialIndex: number, videos: readonly string[]): Promise<void> {
+    return open(() => import('./video_player_page.vue'), { videos: [...videos], initialIndex })
+  }
+
+  /** Closes whichever viewer is open. */
+  static close(): void {
+    closeCurrent?.()
+  }
+}
