@@ -146,9 +146,10 @@ describe('video player', () => {
 
 describe('MediaViewer', () => {
   it('opens over the page and closes with its close icon or any page change', async () => {
+    const page = defineComponent({ render: () => h('p') })
     Navigator.instance.setRoutes([
-      { name: '/a', view: () => Promise.resolve(defineComponent({ render: () => h('p') })) },
-      { name: '/b', view: () => Promise.resolve(defineComponent({ render: () => h('p') })) },
+      { name: '/a', view: () => Promise.resolve(page) },
+      { name: '/b', view: () => Promise.resolve(page) },
     ])
     await Navigator.instance.clearAndOpen('/a')
     const closed = MediaViewer.showImageViewer(['/oss/a.jpg'], 0)
