@@ -47,7 +47,8 @@ describe('PelmoQuorviaApp', () => {
   it('offers the bottom bar when no page could be opened', async () => {
     const app = await mountApp()
     expect(Navigator.instance.stack).toEqual([])
-    await vi.waitFor(async () => expect(await barShown(app)).toBe(true))
+    // The bar's first load brings the configuration service with it.
+    await vi.waitFor(async () => expect(await barShown(app)).toBe(true), { timeout: 5_000 })
   })
 
   it.each([
@@ -63,7 +64,7 @@ describe('PelmoQuorviaApp', () => {
     Navigator.instance.setRoutes(AppPages.pages.map((page) => ({ ...page, guards: undefined, view })))
     await Navigator.instance.clearAndOpen(route)
     await flushPromises()
-    if (bar) await vi.waitFor(async () => expect(await barShown(app)).toBe(true))
+    if (bar) await vi.waitFor(async () => expect(await barShown(app)).toBe(true), { timeout: 5_000 })
     else expect(await barShown(app)).toBe(false)
   })
 
