@@ -45,6 +45,7 @@ describe('PelmoQuorviaApp', () => {
   })
 
   it('offers the bottom bar when no page could be opened', async () => {
+    vi.spyOn(Navigator.instance, 'start').mockRejectedValue(new Error('页面打开失败'))
     const app = await mountApp()
     expect(Navigator.instance.stack).toEqual([])
     // The bar's first load brings the configuration service with it.
