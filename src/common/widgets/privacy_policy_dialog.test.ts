@@ -113,7 +113,7 @@ describe('PrivacyPolicyDialog', () => {
     void PrivacyPolicyDialog.show()
     await waitFor(`[data-test="${link}"]`)
     el(`[data-test="${link}"]`)!.click()
-    expect(push).toHaveBeenCalledWith('/webview', expect.objectContaining({ title }))
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('/webview', expect.objectContaining({ title })))
   })
 })
 
