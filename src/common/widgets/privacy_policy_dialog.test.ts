@@ -119,10 +119,10 @@ describe('PrivacyPolicyDialog', () => {
 
 describe('AgreementDialogUtil', () => {
   it.each([
-    ['确认', '[data-test="agreement-confirm-button"]', true],
-    ['取消', '[data-test="agreement-cancel"]', false],
-    ['a tap beside it', '.van-overlay', false],
-  ])('%s answers %s', async (_name, target, expected) => {
+    ['确认', true, '[data-test="agreement-confirm-button"]'],
+    ['取消', false, '[data-test="agreement-cancel"]'],
+    ['a tap beside it', false, '.van-overlay'],
+  ])('%s answers %s', async (_name, expected, target) => {
     const result = AgreementDialogUtil.showAgreementDialog()
     await waitFor('[data-test="agreement-confirm"]')
     expect(el('[data-test="agreement-confirm"]')!.textContent).toContain('是否确认同意《用户协议》和《隐私权政策》？')
