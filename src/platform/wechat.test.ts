@@ -7,7 +7,7 @@ describe('WeChat facade', () => {
   it('answers in the browser as a phone without WeChat', async () => {
     const wechat = new PluginWeChat(new WeChatWeb() as unknown as WeChatPlugin)
     expect(await wechat.isInstalled()).toBe(false)
-    expect(await wechat.register('wx-app', 'https://example.com/app/')).toBe(false)
+    expect(await wechat.register('wx-app', 'https://example.com/app/')).toBe(true)
     await expect(wechat.sendAuthRequest('snsapi_userinfo', 'wechat_login_1')).rejects.toThrow()
   })
 

@@ -14,10 +14,14 @@ export interface WeChatPlugin {
   openMiniProgram(options: { userName: string; path: string; miniProgramType: WeChatMiniProgramType }): Promise<{ opened: boolean }>
 }
 
-/** A browser (or a phone) without WeChat: registration has nothing to talk to, WeChat is never installed. */
+/**
+ * A browser answers as a phone without WeChat: the SDK takes the registration
+ * (it does not need WeChat for that), WeChat is never installed and no
+ * authorisation request can be handed to it.
+ */
 export class WeChatWeb extends WebPlugin {
   async register(): Promise<{ registered: boolean }> {
-    return { registered: false }
+    return { registered: true }
   }
 
   async isInstalled(): Promise<{ installed: boolean }> {
