@@ -120,3 +120,35 @@ describe('TutorialView, native mode', () => {
     wrapper.unmount()
   })
 })
+
+describe('TutorialView, web mode', () => {
+  it('shows the title, replaces the web view by the error view, and 重新加载 brings a new one that loads again', async () => {
+    const { installFakePlatform } = await import('@/platform/testing')
+    const fakes = installFakePlatform()
+    const { systemConfig } = await import('@mocks/data/system_config')
+    systemConfig.values = { ...systemConfig.values, 'tutorial.enabled': 'true' }
+    await SystemConfigService.instance.refreshConfigs()
+    const wrapper = mountTab()
+    const c = container.find(TutorialController)
+    // The mode is chosen when the tab first becomes ready.
+    await vi.waitFor(() => expect(c.isWebViewMode).toBe(true))
+    await flushPromises()
+    expect(wrapper.text()).toContain('教程中心')
+    const first = fakes.webView.last!
+    await vi.waitFor(() => expect(first.loads).toHaveLength(1))
+    expect(first.loads[0].url).toMatch(/\/app\/newbie-tutorial\?role=influencer$/)
+
+    first.failLoad('hostLookup')
+    await flushPromises()
+    expect(wrapper.text()).toContain('网络连接失败，请检查网络设置')
+    expect(first.disposed).toBe(true)
+
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await flushPromises()
+    const second = fakes.webView.last!
+    expect(second).not.toBe(first)
+    await vi.waitFor(() => expect(second.loads).toHaveLength(1))
+    expect(first.loads).toHaveLength(1)
+    wrapper.unmount()
+  })
+})
