@@ -7,6 +7,7 @@ import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { PaymentHelper } from '@/common/services/payment_helper'
 import { SystemConfigService } from '@/common/services/system_config_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
@@ -322,6 +323,19 @@ describe('AuthController state', () => {
     expect(BottomNavigationController.instance.currentPageIndex).toBe(0)
     expect(Navigator.instance.stack.map((p) => p.name)).toEqual(['/home'])
     expect(toasts.at(-1)).toEqual(['success', '您已成功退出登录'])
+  })
+
+  it('goes on to role selection when the notification prompt fails', async () => {
+    const c = await openPasswordPage()
+    c.isAgreed = true
+    const error = vi.spyOn(AppLogger, 'e')
+    c.accountController.text = '13800000001'
+    c.passwordController.text = 'Demo1234'
+    vi.spyOn(platform.preferences, 'getBool').mockRejectedValueOnce(new Error('storage read failed'))
+    await c.handlePasswordLogin('13800000001', 'Demo1234')
+    await Navigator.instance.whenIdle()
+    expect(error.mock.calls.map((call) => call[0])).toContain('=== 申请通知权限失败: storage read failed ===')
+    expect(Navigator.instance.currentRoute).toBe('/role-selection')
   })
 
   it('skips the notification prompt once it has been asked for', async () => {
