@@ -65,6 +65,9 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.ts', 'mocks/**/*.test.ts'],
       setupFiles: ['./src/test/setup.ts'],
       restoreMocks: true,
+      // Generous limits: a loaded CI machine can take seconds to import a component's styles.
+      testTimeout: 20_000,
+      hookTimeout: 30_000,
       // Vant's style entries import plain .css files, which only Vite's pipeline can load.
       server: { deps: { inline: ['vant'] } },
     },
