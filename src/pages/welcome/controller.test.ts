@@ -136,6 +136,18 @@ describe('splash', () => {
     expect(open).toHaveBeenCalledTimes(1)
   })
 
+  it('a second tap while the jump is under way starts no second one', async () => {
+    vi.spyOn(PrivacyPolicyDialog, 'show').mockResolvedValue(true)
+    const splash = await openSplash()
+    await flush()
+    const open = vi.spyOn(Navigator.instance, 'clearAndOpen')
+    splash.navigateToHomeNow()
+    splash.navigateToHomeNow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['/home'])
+  })
+
   it('after cancelCountdown the splash stays and nothing restarts the countdown', async () => {
     vi.spyOn(PrivacyPolicyDialog, 'show').mockResolvedValue(true)
     const splash = await openSplash()
@@ -169,5 +181,9 @@ describe('splash', () => {
     await vi.advanceTimersByTimeAsync(3_000)
     expect(routes()).toEqual(['/'])
     expect(AppLogger.e).toHaveBeenCalledWith(expect.stringContaining('/home'), 'NAVIGATION', expect.anything())
+    // A tap tries again.
+    const open = vi.spyOn(Navigator.instance, 'clearAndOpen')
+    container.find(WelcomeController).navigateToHomeNow()
+    expect(open).toHaveBeenCalledWith('/home')
   })
 })

@@ -12,6 +12,8 @@ export class WelcomeController extends Controller {
   private countdownTimer: number | null = null
   /** Leaving early is only possible once the consent is there; the dialog may still be on its way. */
   private consented = false
+  /** A jump to the home tab is under way; a second tap does not start another. */
+  private leaving = false
 
   constructor(countdown = 3) {
     super()
@@ -48,8 +50,11 @@ export class WelcomeController extends Controller {
   }
 
   private _navigateToHome(): void {
+    if (this.leaving) return
+    this.leaving = true
     Navigator.instance.clearAndOpen('/home').catch(() => {
-      // The navigator has logged why the home tab could not open.
+      // The navigator has logged why the home tab could not open; a tap may try again.
+      this.leaving = false
     })
   }
 
