@@ -9,6 +9,11 @@ interface ImportMetaEnv {
   /** Help centre page; defaults to the web domain's /help-center. */
   readonly VITE_HELP_CENTER_URL?: string
   readonly VITE_ENV_SWITCH_CODE: string
+  /** The terms-of-use page; defaults to one on the web domain. */
+  readonly VITE_TERMS_OF_USE_URL?: string
+  /** The product's WeChat application id and universal link, from the WeChat open platform. */
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
   readonly VITE_DEMO?: string
 }
 
