@@ -173,6 +173,15 @@ describe('onboarding guide: leaving', () => {
     expect(stackOf()).toEqual(stack)
   })
 
+  it('opens the target once when both buttons are tapped in a row', async () => {
+    await withConfig({})
+    const guide = await openGuide({ redirectRoute: '/profile' })
+    const open = vi.spyOn(Navigator.instance, 'clearAndOpen')
+    await Promise.all([guide._navigateToTarget(), guide._navigateToTarget()])
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(stackOf()).toEqual([['/profile', undefined]])
+  })
+
   it('falls back to the home tab when the redirect target cannot be opened', async () => {
     await withConfig({})
     const guide = await openGuide({ redirectRoute: '/myCoins', redirectArguments: { a: 1 } })

@@ -38,6 +38,7 @@ export class OnboardingGuideController extends Controller {
   popupVisible = false
 
   private readonly configService = SystemConfigService.instance
+  private leaving = false
 
   override onInit(): void {
     this._loadRoleAndConfig()
@@ -96,15 +97,21 @@ export class OnboardingGuideController extends Controller {
   }
 
   async _navigateToTarget(): Promise<void> {
+    // Both buttons end the guide; a second tap while it ends opens nothing more.
+    if (this.leaving) return
+    this.leaving = true
     const navigator = Navigator.instance
     const target = guideTarget(navigator.currentArguments)
     try {
       await navigator.clearAndOpen(target.route, target.arguments)
     } catch {
       // A redirect target that cannot be opened must not strand the user on the guide.
-      if (target.route === HOME_ROUTE) return
-      AppLogger.w(`新手引导页: 目标页面无法打开, 改为首页: ${target.route}`, CATEGORY)
-      await navigator.clearAndOpen(HOME_ROUTE).catch(() => undefined)
+      if (target.route !== HOME_ROUTE) {
+        AppLogger.w(`新手引导页: 目标页面无法打开, 改为首页: ${target.route}`, CATEGORY)
+        await navigator.clearAndOpen(HOME_ROUTE).catch(() => undefined)
+      }
+    } finally {
+      this.leaving = false
     }
   }
 }
