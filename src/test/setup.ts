@@ -16,12 +16,14 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
+import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 
-// Every test starts on fresh in-memory platform fakes, logged out.
+// Every test starts on fresh in-memory platform fakes, logged out, without consent.
 beforeEach(() => {
   installFakePlatform()
   TokenManager.resetForTests()
   BottomNavigationController.resetForTests()
   Navigator.resetForTests()
   container.resetForTests()
+  PrivacyConsentManager.resetForTests()
 })

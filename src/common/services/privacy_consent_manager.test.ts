@@ -89,6 +89,22 @@ describe('PrivacyConsentManager', () => {
     expect(fakes.preferences.data.has(KEY)).toBe(false)
   })
 
+  it.each([
+    ['stored', false],
+    ['not stored', true],
+  ])('whenAgreed() waits for the consent and resolves once it holds (%s)', async (_label, failWrites) => {
+    const consent = await started()
+    fakes.preferences.failWrites = failWrites
+    let resolved = false
+    void consent.whenAgreed().then(() => (resolved = true))
+    await settle()
+    expect(resolved).toBe(false)
+    await consent.agree()
+    await settle()
+    expect(resolved).toBe(true)
+    await expect(consent.whenAgreed()).resolves.toBeUndefined()
+  })
+
   it('completes the status signal even when the store cannot be read', async () => {
     fakes.preferences.failReads = true
     const consent = await started()

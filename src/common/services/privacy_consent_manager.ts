@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { shallowRef, watch } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { platform } from '@/platform'
 
@@ -38,6 +38,18 @@ export class PrivacyConsentManager {
   /** Observable: views and watchers that read it follow the change. */
   get isAgreed(): boolean {
     return this.agreed.value
+  }
+
+  /** Resolves once consent holds (at once when it already does), whether or not storing it worked. */
+  whenAgreed(): Promise<void> {
+    if (this.agreed.value) return Promise.resolve()
+    return new Promise((resolve) => {
+      const stop = watch(this.agreed, (agreed) => {
+        if (!agreed) return
+        stop()
+        resolve()
+      })
+    })
   }
 
   /** Called by the container on registration: starts reading the stored consent. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { defineComponent, h } from 'vue'
 import { armFailure } from '@mocks/handlers/failures'
 import { serveSystemConfig } from '@mocks/data/system_config'
@@ -272,13 +273,16 @@ describe('AuthController WeChat login', () => {
 })
 
 describe('AuthController state', () => {
-  it('waits for the WeChat SDK registration before asking whether WeChat is installed', async () => {
+  it('asks nothing of the WeChat SDK before consent, then waits for its registration', async () => {
     vi.useFakeTimers()
     try {
       container.delete(AuthController, { force: true })
       wechat().installed = true
       const c = container.put(new AuthController(), { permanent: true })
       const isInstalled = vi.spyOn(wechat(), 'isInstalled')
+      await vi.advanceTimersByTimeAsync(20_000)
+      expect(isInstalled).not.toHaveBeenCalled()
+      await PrivacyConsentManager.instance.agree()
       await vi.advanceTimersByTimeAsync(1_000)
       expect(isInstalled).not.toHaveBeenCalled()
       await PaymentHelper.instance.initWeChatPay()

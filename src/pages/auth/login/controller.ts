@@ -3,6 +3,7 @@ import { Navigator } from '@/common/core/navigator'
 import { BusyIndicator } from '@/common/base/busy_indicator'
 import { TextInputState } from '@/common/base/text_input_state'
 import { PaymentHelper } from '@/common/services/payment_helper'
+import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { DeviceUtils } from '@/common/utils/device_utils'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
@@ -225,6 +226,9 @@ export class AuthController extends Controller {
   private async _checkWeChatInstallation(): Promise<void> {
     const helper = PaymentHelper.instance
     try {
+      // Nothing may touch the WeChat SDK before the user has accepted the privacy policy.
+      await PrivacyConsentManager.instance.whenAgreed()
+      if (this.isClosed) return
       for (let i = 0; i < WECHAT_READY_POLLS && !helper.isWeChatReady; i++) {
         await delay(WECHAT_READY_POLL_MS)
         if (this.isClosed) return
