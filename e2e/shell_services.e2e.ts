@@ -75,9 +75,16 @@ type Shell = {
 }
 declare const window: Window & { shell: Shell; shellReady?: boolean }
 
+/** The visible toast's text, once it is on screen above everything else. */
 async function toastText(page: Page): Promise<string> {
   const toast = page.locator('.van-toast:visible')
   await toast.waitFor()
+  const box = (await toast.boundingBox())!
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('.van-toast') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  )
+  expect(onTop).toBe(true)
   return (await toast.innerText()).trim()
 }
 
