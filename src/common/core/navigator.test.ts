@@ -337,6 +337,44 @@ describe('Navigator: browser history and the back button', () => {
     expect(fakes.lifecycle.exited).toBe(exited)
   })
 
+  it.each([
+    { pages: 1, via: 'system back' },
+    { pages: 2, via: 'system back' },
+    { pages: 2, via: 'browser back' },
+  ])('an open overlay takes the $via with $pages page(s), and gives it back when released', async ({ pages, via }) => {
+    await nav.start('/')
+    if (pages === 2) {
+      void nav.push('/plain')
+      await nav.whenIdle()
+    }
+    const before = names()
+    const overlay = vi.fn()
+    const outer = vi.fn()
+    nav.interceptBack(outer)
+    const release = nav.interceptBack(overlay)
+    const pressBack = async () => {
+      if (via === 'system back') {
+        fakes.lifecycle.pressBack()
+        return
+      }
+      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
+      window.history.back()
+      await popped
+      await nav.whenIdle()
+    }
+
+    await pressBack()
+    expect(overlay).toHaveBeenCalledTimes(1)
+    expect(outer).not.toHaveBeenCalled()
+    expect(names()).toEqual(before)
+    expect(fakes.lifecycle.exited).toBe(false)
+
+    release()
+    await pressBack()
+    expect(outer).toHaveBeenCalledTimes(1)
+    expect(names()).toEqual(before)
+  })
+
   it('stops listening after stop', async () => {
     await nav.start('/')
     void nav.push('/plain')

@@ -100,6 +100,8 @@ export class Navigator {
   private opening: { name: string; arguments: unknown } | null = null
   private detachers: (() => void)[] = []
   private historyWindow: Window | null = null
+  /** Overlays (dialogs, sheets, viewers) that take the system and browser back while they are open. */
+  private readonly backInterceptors: (() => void)[] = []
 
   private constructor() {}
 
@@ -141,6 +143,30 @@ export class Navigator {
       return
     }
     this.pop(result)
+  }
+
+  /**
+   * While an overlay outside the page stack is open, the system back button and
+   * the browser's back go to `handler` (the newest overlay first) instead of
+   * closing the page below. Returns the call that gives back control.
+   */
+  interceptBack(handler: () => void): () => void {
+    this.backInterceptors.push(handler)
+    return () => {
+      const index = this.backInterceptors.lastIndexOf(handler)
+      if (index >= 0) this.backInterceptors.splice(index, 1)
+    }
+  }
+
+  private backToOverlay(): boolean {
+    const handler = this.backInterceptors[this.backInterceptors.length - 1]
+    if (!handler) return false
+    try {
+      handler()
+    } catch (error) {
+      AppLogger.e(`返回键处理失败: ${describe(error)}`, CATEGORY)
+    }
+    return true
   }
 
   /** Resolves once every navigation asked for so far has finished. */
@@ -335,6 +361,7 @@ export class Navigator {
   }
 
   private handleSystemBack(): void {
+    if (this.backToOverlay()) return
     if (this.pagesRef.value.length > 1) {
       this.back()
     } else {
@@ -350,7 +377,10 @@ export class Navigator {
     const onPopState = (event: PopStateEvent) => {
       const state: unknown = event.state
       const atTop = typeof state === 'object' && state !== null && (state as Record<string, unknown>)[HISTORY_MARK] === 'top'
-      if (this.pagesRef.value.length > 1) {
+      if (this.backToOverlay()) {
+        // The page stays: write the top entry again so the next back works the same.
+        this.syncHistory()
+      } else if (this.pagesRef.value.length > 1) {
         this.back()
       } else if (!atTop) {
         // One page left: stay on the base entry, so a further back leaves the app.

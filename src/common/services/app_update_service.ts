@@ -1,4 +1,5 @@
 import { createApp, markRaw, type App } from 'vue'
+import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import type { AppVersionVO } from '@/models/app_version_vo'
@@ -18,9 +19,10 @@ function wait(ms: number): Promise<void> {
 }
 
 /** The dialog on screen: one at a time, a newer one takes the place of the older. */
-let shown: { app: App; host: HTMLElement } | null = null
+let shown: { app: App; host: HTMLElement; releaseBack: () => void } | null = null
 
 function closeDialog(): void {
+  shown?.releaseBack()
   shown?.app.unmount()
   shown?.host.remove()
   shown = null
@@ -118,7 +120,9 @@ export class AppUpdateService {
       },
     })
     app.mount(host)
-    shown = { app, host }
+    // Back closes the normal dialog; the forced one ignores it, and neither lets the page below close.
+    const releaseBack = Navigator.instance.interceptBack(force ? () => undefined : closeDialog)
+    shown = { app, host, releaseBack }
   }
 
   private async _handleDownloadUpdate(url: string): Promise<void> {

@@ -8,6 +8,9 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import ImagePreviewPage from './image_preview_page.vue'
 import VideoPlayerPage from './video_player_page.vue'
 import { MediaViewer } from './media_viewer'
+import { installFakePlatform } from '@/platform/testing'
+
+const page = defineComponent({ render: () => h('p') })
 
 function swipe(el: Element, dx: number): void {
   const at = (type: string, x: number) =>
@@ -146,7 +149,6 @@ describe('video player', () => {
 
 describe('MediaViewer', () => {
   it('opens over the page and closes with its close icon or any page change', async () => {
-    const page = defineComponent({ render: () => h('p') })
     Navigator.instance.setRoutes([
       { name: '/a', view: () => Promise.resolve(page) },
       { name: '/b', view: () => Promise.resolve(page) },
@@ -164,5 +166,26 @@ describe('MediaViewer', () => {
     await Navigator.instance.whenIdle()
     await again
     expect(document.querySelector('[data-test="video-viewer"]')).toBeNull()
+  })
+
+  it('closes on the system back and leaves the page below where it was', async () => {
+    const fakes = installFakePlatform()
+    Navigator.instance.setRoutes([
+      { name: '/a', view: () => Promise.resolve(page) },
+      { name: '/b', view: () => Promise.resolve(page) },
+    ])
+    await Navigator.instance.start('/a')
+    void Navigator.instance.push('/b')
+    await Navigator.instance.whenIdle()
+    const closed = MediaViewer.showImageViewer(['/oss/a.jpg'], 0)
+    await vi.waitFor(() => expect(document.querySelector('[data-test="image-viewer"]')).not.toBeNull())
+
+    fakes.lifecycle.pressBack()
+    await closed
+    expect(document.querySelector('[data-test="image-viewer"]')).toBeNull()
+    expect(Navigator.instance.stack.map((p) => p.name)).toEqual(['/a', '/b'])
+
+    fakes.lifecycle.pressBack()
+    expect(Navigator.instance.stack.map((p) => p.name)).toEqual(['/a'])
   })
 })

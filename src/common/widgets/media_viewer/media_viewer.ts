@@ -2,9 +2,9 @@ import { createApp, h, type Component } from 'vue'
 import { Navigator } from '@/common/core/navigator'
 
 // The full-screen viewers open over the current page, outside the route
-// table. They close with their close icon, and with any change of the page
-// stack (the system back included), so they never outlive the page they were
-// opened from.
+// table. They close with their close icon, with the system or browser back
+// (which then leaves the page below alone), and with any change of the page
+// stack, so they never outlive the page they were opened from.
 
 let closeCurrent: (() => void) | null = null
 
@@ -16,10 +16,12 @@ function open(load: () => Promise<{ default: Component }>, props: Record<string,
     document.body.appendChild(host)
     let closed = false
     let stopWatching: (() => void) | null = null
+    let releaseBack: (() => void) | null = null
     const close = () => {
       if (closed) return
       closed = true
       stopWatching?.()
+      releaseBack?.()
       app.unmount()
       host.remove()
       if (closeCurrent === close) closeCurrent = null
@@ -31,6 +33,7 @@ function open(load: () => Promise<{ default: Component }>, props: Record<string,
     let view: Component | null = null
     closeCurrent = close
     stopWatching = Navigator.instance.onChange(close)
+    releaseBack = Navigator.instance.interceptBack(close)
     void load().then(
       (module) => {
         if (closed) return
