@@ -5,15 +5,20 @@ import { Navigator } from '@/common/core/navigator'
  * Mounts a dialog component of its own, outside the page stack, and resolves
  * with the result it reports through its `done` event. The component plays
  * its closing animation before it reports. While it is open the system and
- * browser back do nothing: the dialog is answered by its own buttons, and the
- * page below must not close under it.
+ * browser back leave the page below alone: the dialog is answered by its own
+ * buttons. Only a page opened from the dialog itself closes with back.
  */
 export function showModal<T>(component: Component, props: Record<string, unknown> = {}): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     let settled = false
-    const releaseBack = Navigator.instance.interceptBack(() => undefined)
+    const navigator = Navigator.instance
+    const depth = navigator.stack.length
+    const releaseBack = navigator.interceptBack(() => {
+      // A page opened from the dialog (an agreement) sits above it: back closes that page.
+      if (navigator.stack.length > depth) navigator.back()
+    })
     const app = createApp(component, {
       ...props,
       onDone: (result: T) => {
