@@ -2,7 +2,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { AnnouncementModel } from '@/models/announcement_model'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
-import { asList, asObject, callApi, type ApiOperation } from './api_envelope'
+import { asList, asObject, callApi, logApiFailure, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
 
@@ -43,6 +43,115 @@ function mapOrEmpty(data: unknown): JsonMap {
   return data === null || data === undefined ? {} : asObject(data)
 }
 
+function copyOrEmpty(data: unknown): JsonMap {
+  return { ...mapOrEmpty(data) }
+}
+
+function mapOrNull(data: unknown): JsonMap | null {
+  return data === null || data === undefined ? null : asObject(data)
+}
+
+function integer(data: unknown): number {
+  if (typeof data !== 'number' || !Number.isInteger(data)) throw new TypeError(`reply data is not an integer: ${JSON.stringify(data)}`)
+  return data
+}
+
+function mapList(data: unknown): JsonMap[] {
+  if (data === null || data === undefined) return []
+  return asList(data).map((item) => asObject(item))
+}
+
+function copiedMapList(data: unknown): JsonMap[] {
+  return mapList(data).map((item) => ({ ...item }))
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== ''
+}
+
+/**
+ * Gives a refusal the message it should fail with, so the envelope rule reads it
+ * as any other: `message(body)` answers the text, or null to leave the body alone.
+ */
+function withRefusalText(reply: HttpReply, message: (body: JsonMap | null) => string | null): HttpReply {
+  if (reply.status !== 200) return reply
+  const body = isJsonMap(reply.data) ? reply.data : null
+  if (body?.code === 200) return reply
+  const text = message(body)
+  return text === null ? reply : { ...reply, data: { ...(body ?? {}), message: text } }
+}
+
+/** Adds `key` when the text or list is not empty. */
+function putIfPresent(body: JsonMap, key: string, value: string | readonly string[] | null | undefined): void {
+  if (value != null && value.length > 0) body[key] = value
+}
+
+const VIP_ONLY = '该功能仅限VIP会员使用，请先开通商家VIP'
+const SUBMISSION_STAGE = '博主提交'
+const APPLICATION_PAGE = { current: 1, size: 50 }
+const REVIEW_PAGE_SIZE = 10
+const STATUS_OUT_OF_RANGE = '通告状态值不合法，只允许1（上架）、2（下架）、3（已结束）'
+
+export interface ApplyInput {
+  contactId: number
+  platformBindingId: number
+  /** 0 when the announcement asks for no address. */
+  shippingAddressId: number
+  applicationReason: string
+}
+
+/** Evidence joined into one comma-separated text per kind. */
+export interface JoinedEvidence {
+  images?: string | null
+  videoUrl?: string | null
+  attachments?: string | null
+}
+
+export interface ReviewInput {
+  applicationId: number
+  /** 1 差评, 2 中评, 3 好评. */
+  rating: number
+  comment?: string | null
+  images?: readonly string[] | null
+  tags?: readonly string[] | null
+  communicationScore: number
+  professionalismScore: number
+  punctualityScore: number
+  overallScore: number
+  /** 1 anonymous, 0 not. */
+  isAnonymous: number
+}
+
+function reviewBody(input: ReviewInput): JsonMap {
+  const body: JsonMap = { applicationId: input.applicationId, rating: input.rating }
+  putIfPresent(body, 'comment', input.comment)
+  putIfPresent(body, 'images', input.images)
+  putIfPresent(body, 'tags', input.tags)
+  body.communicationScore = input.communicationScore
+  body.professionalismScore = input.professionalismScore
+  body.punctualityScore = input.punctualityScore
+  body.overallScore = input.overallScore
+  body.isAnonymous = input.isAnonymous
+  return body
+}
+
+/** Review refusals carry the server's code in their text. */
+function reviewRefusal(defaultMessage: string): (body: JsonMap | null) => string {
+  return (body) => {
+    const message = hasText(body?.message) ? body.message : defaultMessage
+    const code = body?.code === undefined || body.code === null ? 'unknown' : bodyCode(body.code)
+    return `${message} (错误码: ${code})`
+  }
+}
+
+function bodyCode(code: unknown): string {
+  return typeof code === 'string' ? code : JSON.stringify(code)
+}
+
 
 
 
@@ -74,10 +183,11 @@ export class AnnouncementApiService {
    * bearer header itself.
    */
   private run<T>(
-    operation: Omit<ApiOperation<T>, 'category'> & { loginRequired?: boolean },
+    operation: Omit<ApiOperation<T>, 'category'> & { loginRequired?: boolean; check?: () => void },
     send: (options: HttpRequestOptions | undefined) => Promise<HttpReply>,
   ): Promise<T> {
     return callApi<T>({ ...operation, category: CATEGORY }, async () => {
+      operation.check?.()
       let options: HttpRequestOptions | undefined
       if (operation.loginRequired) {
         const token = TokenManager.instance.token
@@ -157,6 +267,313 @@ export class AnnouncementApiService {
     return this.run(
       { failurePrefix: '获取通告列表失败', defaultMessage: '获取通告列表失败', parse: mapOrEmpty, loginRequired: true },
       (options) => this.http.get('/app/announcements/published', { queryParams: params, options }),
+    )
+  }
+
+  // ---- publishing and direct tasks ----
+
+  /** Publishes a new product-seeding or store-visit announcement; answers its id. */
+  createAnnouncement(form: JsonMap): Promise<number> {
+    debug('=== 创建通告 ===', { form })
+    return this.run({ failurePrefix: '创建通告失败', defaultMessage: '创建通告失败', parse: integer, loginRequired: true }, (options) =>
+      this.http.post('/app/announcements', { data: form, options }),
+    )
+  }
+
+  updateAnnouncement(form: JsonMap, id: number): Promise<boolean> {
+    debug('=== 更新通告 ===', { id, form })
+    return this.run({ failurePrefix: '更新通告失败', defaultMessage: '更新通告失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.put(`/app/announcements/${id}`, { data: form, options }),
+    )
+  }
+
+  /** 1 opens (上架), 2 takes down (下架), 3 ends the announcement. */
+  updateAnnouncementStatus(id: number, status: number): Promise<boolean> {
+    debug('=== 变更通告状态 ===', { id, status })
+    return this.run(
+      {
+        failurePrefix: '变更通告状态失败',
+        defaultMessage: '变更通告状态失败',
+        parse: isTrue,
+        loginRequired: true,
+        check: () => {
+          if (!(status >= 1 && status <= 3)) throw new Error(STATUS_OUT_OF_RANGE)
+        },
+      },
+      (options) => this.http.put(`/app/announcements/${id}/status`, { data: { status }, options }),
+    )
+  }
+
+  /**
+   * The direct-task content saved for an announcement, or null when there is
+   * none yet: any refusal, and a failure naming 404 or 不存在, read as "none".
+   */
+  async getDirectTaskDetail(id: number): Promise<JsonMap | null> {
+    debug('=== 获取直发任务详情 ===', { id })
+    try {
+      const reply = await this.http.get(`/app/announcements/${id}/direct-task`)
+      debug(`HTTP状态码: ${reply.status}`)
+      const body = reply.data
+      if (reply.status === 200 && isJsonMap(body) && body.code === 200) return mapOrNull(body.data)
+      return null
+    } catch (error) {
+      logApiFailure(CATEGORY, '获取直发任务详情失败', error)
+      const text = error instanceof Error ? error.message : String(error)
+      if (text.includes('404') || text.includes('不存在')) return null
+      throw error
+    }
+  }
+
+  /** The announcement with its direct-task content under `directTask`; null when gone. */
+  getDirectTaskComplete(id: number): Promise<JsonMap | null> {
+    debug('=== 获取完整直发任务 ===', { id })
+    return this.run({ failurePrefix: '获取直发任务信息失败', defaultMessage: '获取直发任务信息失败', parse: mapOrNull }, () =>
+      this.http.get(`/app/announcements/direct-task-complete/${id}`),
+    )
+  }
+
+  createDirectTaskComplete(announcement: JsonMap, directTask: JsonMap): Promise<number> {
+    debug('=== 创建直发任务 ===', { announcement, directTask })
+    return this.run({ failurePrefix: '创建直发任务失败', defaultMessage: '创建直发任务失败', parse: integer }, () =>
+      this.http.post('/app/announcements/direct-task-complete', { data: { ...announcement, ...directTask } }),
+    )
+  }
+
+  updateDirectTaskComplete(announcement: JsonMap, directTask: JsonMap, id: number): Promise<boolean> {
+    debug('=== 更新直发任务 ===', { id, announcement, directTask })
+    return this.run({ failurePrefix: '更新直发任务失败', defaultMessage: '更新直发任务失败', parse: isTrue }, () =>
+      this.http.put(`/app/announcements/direct-task-complete/${id}`, { data: { ...announcement, ...directTask } }),
+    )
+  }
+
+  // ---- applications ----
+
+  /** Applies to an announcement; answers the new application's id. */
+  applyForAnnouncement(id: number, input: ApplyInput): Promise<number> {
+    debug('=== 报名通告 ===', { id, ...input })
+    const data = {
+      contactId: input.contactId,
+      platformBindingId: input.platformBindingId,
+      shippingAddressId: input.shippingAddressId,
+      applicationReason: input.applicationReason,
+    }
+    return this.run({ failurePrefix: '报名失败', defaultMessage: '报名失败', parse: integer, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/${id}/apply`, { data, options }),
+    )
+  }
+
+  /** Cancels the caller's own application to the announcement `id`. */
+  cancelApplication(id: number): Promise<boolean> {
+    debug('=== 取消报名 ===', { id })
+    return this.run({ failurePrefix: '取消报名失败', defaultMessage: '取消报名失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.put(`/app/announcements/${id}/cancel`, { options }),
+    )
+  }
+
+  /** Takes back a termination request that still waits for a decision. */
+  withdrawCancelApplication(applicationId: number): Promise<boolean> {
+    debug('=== 撤回终止申请 ===', { applicationId })
+    return this.run({ failurePrefix: '撤回申请失败', defaultMessage: '撤回申请失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/applications/${applicationId}/cancel-withdraw`, { options }),
+    )
+  }
+
+  /** Cancels an application at once, without an administrator. */
+  cancelDirect(applicationId: number): Promise<boolean> {
+    debug('=== 直接取消报名 ===', { applicationId })
+    return this.run({ failurePrefix: '取消失败', defaultMessage: '取消失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/applications/${applicationId}/cancel-direct`, { data: {}, options }),
+    )
+  }
+
+  /** The influencer's applications, first 50, optionally of one status. */
+  getMyApplications(status?: number | null): Promise<JsonMap> {
+    debug('=== 获取我的报名 ===', { status })
+    const params: JsonMap = { ...APPLICATION_PAGE }
+    if (status != null) params.status = status
+    return this.run(
+      { failurePrefix: '获取报名列表失败', defaultMessage: '获取报名列表失败', parse: mapOrEmpty, loginRequired: true },
+      (options) => this.http.get('/app/announcements/applications', { queryParams: params, options }),
+    )
+  }
+
+  /** The applications the merchant received, first 50, optionally of one status. */
+  getReceivedApplications(userStatus?: number | null): Promise<JsonMap> {
+    debug('=== 获取收到的报名 ===', { userStatus })
+    const params: JsonMap = { ...APPLICATION_PAGE }
+    if (userStatus != null) params.userStatus = userStatus
+    return this.run(
+      { failurePrefix: '获取报名列表失败', defaultMessage: '获取报名列表失败', parse: mapOrEmpty, loginRequired: true },
+      (options) => this.http.get('/app/announcements/applications/manage', { queryParams: params, options }),
+    )
+  }
+
+  getApplicationDetail(applicationId: number): Promise<JsonMap> {
+    debug('=== 获取报名详情 ===', { applicationId })
+    return this.run({ failurePrefix: '获取报名详情失败', defaultMessage: '获取报名详情失败', parse: asObject, loginRequired: true }, (options) =>
+      this.http.get(`/app/announcements/applications/${applicationId}`, { options }),
+    )
+  }
+
+  getApplicationDetailForMerchant(applicationId: number): Promise<JsonMap> {
+    debug('=== 商家获取报名详情 ===', { applicationId })
+    return this.run({ failurePrefix: '获取报名详情失败', defaultMessage: '获取报名详情失败', parse: asObject, loginRequired: true }, (options) =>
+      this.http.get(`/app/announcements/applications/${applicationId}/detail`, { options }),
+    )
+  }
+
+  getApplicationStatistics(): Promise<JsonMap> {
+    debug('=== 获取报名统计 ===')
+    return this.run({ failurePrefix: '获取统计数据失败', defaultMessage: '获取统计数据失败', parse: mapOrEmpty, loginRequired: true }, (options) =>
+      this.http.get('/app/announcements/applications/user/statistics', { options }),
+    )
+  }
+
+  getMerchantApplicationStatistics(): Promise<JsonMap> {
+    debug('=== 获取商家报名统计 ===')
+    return this.run({ failurePrefix: '获取统计数据失败', defaultMessage: '获取统计数据失败', parse: mapOrEmpty, loginRequired: true }, (options) =>
+      this.http.get('/app/announcements/applications/statistics', { options }),
+    )
+  }
+
+  // ---- cooperation ----
+
+  /** The merchant's decision on a pending application: 1 accepts, 5 rejects. */
+  reviewApplication(applicationId: number, reviewComment: string, status: number): Promise<boolean> {
+    debug('=== 审核报名 ===', { applicationId, status })
+    const data: JsonMap = { status, notifyUser: true }
+    putIfPresent(data, 'reviewComment', reviewComment)
+    return this.run({ failurePrefix: '审核失败', defaultMessage: '审核失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.put(`/app/announcements/applications/${applicationId}/review`, { data, options }),
+    )
+  }
+
+  /** The merchant's decision on the payout; evidence goes only with a rejection. */
+  approvePayment(applicationId: number, approved: boolean, remark?: string | null, evidence: JoinedEvidence = {}): Promise<boolean> {
+    debug('=== 审批结算 ===', { applicationId, approved })
+    const data: JsonMap = { approved }
+    putIfPresent(data, 'remark', remark)
+    if (!approved) {
+      putIfPresent(data, 'images', evidence.images)
+      putIfPresent(data, 'videoUrl', evidence.videoUrl)
+      putIfPresent(data, 'attachments', evidence.attachments)
+    }
+    return this.run({ failurePrefix: '审批失败', defaultMessage: '审批失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/applications/${applicationId}/approve-payment`, { data, options }),
+    )
+  }
+
+  /** Delivers (or edits) the cooperation material. */
+  submitMaterial(applicationId: number, content: string, images?: readonly string[] | null, videoUrls?: readonly string[] | null): Promise<boolean> {
+    debug('=== 提交素材 ===', { applicationId })
+    const data: JsonMap = { content, notifyMerchant: true }
+    putIfPresent(data, 'images', images)
+    putIfPresent(data, 'videoUrls', videoUrls)
+    return this.run({ failurePrefix: '提交素材失败', defaultMessage: '提交素材失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/applications/${applicationId}/complete`, { data, options }),
+    )
+  }
+
+  /** Asks for the cooperation to be ended; an administrator decides. */
+  applyCancel(applicationId: number, reason: string, evidence: JoinedEvidence = {}): Promise<boolean> {
+    debug('=== 申请终止合作 ===', { applicationId })
+    const data: JsonMap = { reason }
+    putIfPresent(data, 'images', evidence.images)
+    putIfPresent(data, 'videoUrl', evidence.videoUrl)
+    putIfPresent(data, 'attachments', evidence.attachments)
+    return this.run({ failurePrefix: '提交申请失败', defaultMessage: '提交申请失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/applications/${applicationId}/cancel-apply`, { data, options }),
+    )
+  }
+
+  /** The other side's counter-evidence to a pending termination request. */
+  supplementCancelEvidence(
+    applicationId: number,
+    reason: string,
+    evidence: { images?: readonly string[] | null; videoUrl?: string | null; attachments?: readonly string[] | null } = {},
+  ): Promise<boolean> {
+    debug('=== 补充终止证据 ===', { applicationId })
+    const data: JsonMap = { reason }
+    putIfPresent(data, 'images', evidence.images)
+    putIfPresent(data, 'videoUrl', evidence.videoUrl)
+    putIfPresent(data, 'attachments', evidence.attachments)
+    return this.run({ failurePrefix: '补充证据失败', defaultMessage: '补充证据失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/applications/${applicationId}/cancel-supplement`, { data, options }),
+    )
+  }
+
+  /** The whole interaction history of an application. */
+  getInteractions(applicationId: number): Promise<JsonMap[]> {
+    debug('=== 获取交互记录 ===', { applicationId })
+    return this.run({ failurePrefix: '获取交互记录失败', defaultMessage: '获取交互记录失败', parse: mapList, loginRequired: true }, (options) =>
+      this.http.get(`/app/announcements/applications/${applicationId}/interactions`, { options }),
+    )
+  }
+
+  /** The influencer's submissions, from which an edit of the material starts. */
+  getStageInteractions(applicationId: number): Promise<JsonMap[]> {
+    debug('=== 获取阶段交互记录 ===', { applicationId, stage: SUBMISSION_STAGE })
+    return this.run({ failurePrefix: '获取交互记录失败', defaultMessage: '获取交互记录失败', parse: copiedMapList }, () =>
+      this.http.get(`/app/announcements/applications/${applicationId}/interactions/${encodeURIComponent(SUBMISSION_STAGE)}`),
+    )
+  }
+
+  /** The direct task assigned through this application. */
+  getQuickTaskDetail(applicationId: number): Promise<JsonMap> {
+    debug('=== 获取快速任务详情 ===', { applicationId })
+    return this.run(
+      { failurePrefix: '获取快速任务详情失败', defaultMessage: '获取快速任务详情失败', parse: asObject, loginRequired: true },
+      async (options) =>
+        withRefusalText(await this.http.get(`/app/announcements/applications/${applicationId}/quick-task`, { options }), (body) =>
+          !hasText(body?.message) && hasText(body?.msg) ? body.msg : null,
+        ),
+    )
+  }
+
+  /** An influencer's past promotion data; members only. */
+  getInfluencerHistoryData(influencerId: number): Promise<JsonMap> {
+    debug('=== 获取博主历史数据 ===', { influencerId })
+    return this.run(
+      { failurePrefix: '获取历史数据失败', defaultMessage: '获取历史数据失败', parse: mapOrEmpty, loginRequired: true },
+      async (options) =>
+        withRefusalText(await this.http.get(`/app/announcements/influencers/${influencerId}/history`, { options }), (body) =>
+          body?.code === 403 ? VIP_ONLY : null,
+        ),
+    )
+  }
+
+  // ---- reviews and ratings ----
+
+  getUserRatingStats(userId: number): Promise<JsonMap> {
+    debug('=== 获取评分统计 ===', { userId })
+    const failure = '获取评分统计失败'
+    return this.run({ failurePrefix: failure, defaultMessage: failure, parse: copyOrEmpty }, async () =>
+      withRefusalText(await this.http.get(`/app/reviews/rating/${userId}`), reviewRefusal(failure)),
+    )
+  }
+
+  getReceivedReviews(userId: number, current: number): Promise<JsonMap> {
+    debug('=== 获取收到的评价 ===', { userId, current })
+    const failure = '获取收到的评价记录失败'
+    return this.run({ failurePrefix: failure, defaultMessage: failure, parse: copyOrEmpty }, async () =>
+      withRefusalText(await this.http.get(`/app/reviews/received/${userId}`, { queryParams: { current, size: REVIEW_PAGE_SIZE } }), reviewRefusal(failure)),
+    )
+  }
+
+  influencerReviewMerchant(input: ReviewInput): Promise<boolean> {
+    debug('=== 博主评价商家 ===', { applicationId: input.applicationId })
+    return this.submitReview('/app/reviews/influencer-review', input)
+  }
+
+  merchantReviewInfluencer(input: ReviewInput): Promise<boolean> {
+    debug('=== 商家评价博主 ===', { applicationId: input.applicationId })
+    return this.submitReview('/app/reviews/merchant-review', input)
+  }
+
+  private submitReview(path: string, input: ReviewInput): Promise<boolean> {
+    const failure = '评价失败'
+    return this.run({ failurePrefix: failure, defaultMessage: failure, parse: isTrue }, async () =>
+      withRefusalText(await this.http.post(path, { data: reviewBody(input) }), reviewRefusal(failure)),
     )
   }
 }
