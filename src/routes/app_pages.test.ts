@@ -166,9 +166,9 @@ describe('opening the routes of the table', () => {
 
   it('fails, changing nothing, while a page has no view', async () => {
     nav.setRoutes(AppPages.pages)
-    await expect(nav.clearAndOpen('/home')).rejects.toThrow('/home')
+    await expect(nav.clearAndOpen('/quick_task_detail')).rejects.toThrow('/quick_task_detail')
     expect(nav.stack).toEqual([])
-    expect(AppLogger.e).toHaveBeenCalledWith(expect.stringContaining('/home'), 'NAVIGATION', expect.anything())
+    expect(AppLogger.e).toHaveBeenCalledWith(expect.stringContaining('/quick_task_detail'), 'NAVIGATION', expect.anything())
   })
 })
 

@@ -1,6 +1,7 @@
 import type { RouteEntry } from '@/common/core/navigator'
 import { AuthMiddleware } from '@/middleware/auth_middleware'
 import { welcomeRoute } from '@/pages/welcome/route'
+import { homeRoute } from '@/pages/home/route'
 import { helpCenterRoute } from '@/pages/help_center/route'
 import { tutorialRoute } from '@/pages/tutorial/route'
 import { webViewRoute } from '@/pages/webview/route'
@@ -54,7 +55,7 @@ function guarded(name: string, registration: RegistrationKind, parts: PageParts 
 function build(): readonly AppPage[] {
   return Object.freeze([
     open('/', 'putIfAbsent', welcomeRoute),
-    open('/home', 'permanent'),
+    open('/home', 'permanent', homeRoute),
     open('/search', 'lazy'),
     open('/explore', 'lazy'),
     open('/tutorial', 'permanent', tutorialRoute),

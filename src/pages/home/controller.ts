@@ -1,0 +1,455 @@
+import { markRaw } from 'vue'
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { SystemConfigService } from '@/common/services/system_config_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { TokenManager } from '@/common/utils/token_manager'
+import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
+import type { AnnouncementModel } from '@/models/announcement_model'
+import { fetchPlatformBindings } from './platform_bindings'
+import { ScrollController } from './scroll_controller'
+
+const CATEGORY = 'UI'
+
+export const ALL = '全部'
+export const LATEST = '最新'
+export const MATCH_MY_PLATFORMS = '可立即参与'
+/** The configured name of the matching chip in older configurations. */
+const LEGACY_MATCH_NAME = '产品种草'
+
+export const LOAD_MORE_DEBOUNCE_MS = 1_000
+export const ROTATION_TICK_MS = 50
+export const ROTATION_PERIOD_MS = 10_000
+
+export interface TaskTypeOption {
+  readonly name: string
+  readonly id: number | null
+}
+
+export interface PlatformOption {
+  readonly name: string
+  readonly id: number | null
+  readonly code: string | null
+}
+
+export type PlatformBinding = Record<string, unknown>
+
+export const TASK_TYPES: readonly TaskTypeOption[] = Object.freeze([
+  { name: ALL, id: null },
+  { name: '产品种草', id: 1 },
+  { name: '探店推广', id: 2 },
+  { name: '直发任务', id: 3 },
+])
+
+/** The server's numbering of the outside platforms. */
+export const PLATFORM_IDS: Readonly<Record<string, number>> = {
+  xiaohongshu: 1,
+  douyin: 2,
+  kuaishou: 3,
+  weibo: 4,
+  guangguang: 5,
+  bilibili: 6,
+  wechat_mp: 7,
+}
+
+// Offered when the configuration enables no platform (as before it is downloaded).
+const FALLBACK_PLATFORMS: readonly PlatformOption[] = [
+  { name: ALL, id: null, code: null },
+  { name: '小红书', id: 1, code: 'xiaohongshu' },
+  { name: '抖音', id: 2, code: 'douyin' },
+  { name: '快手', id: 3, code: 'kuaishou' },
+  { name: '微博', id: 4, code: 'weibo' },
+  { name: '逛逛', id: 5, code: 'guangguang' },
+  { name: '哔哩哔哩', id: 6, code: 'bilibili' },
+]
+
+const DEFAULT_FILTER_TYPES: readonly string[] = [ALL, LATEST, MATCH_MY_PLATFORMS]
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The home tab: pinned rotation, the paged feed and its filters. */
+export class HomeController extends Controller {
+  scrollController: ScrollController = markRaw(new ScrollController())
+  currentFilter = ''
+  showFilterPanel = false
+  selectedPlatform = ALL
+  selectedTaskType = ALL
+  matchMyPlatforms = false
+  hasApprovedPlatformBinding = false
+  userPlatformBindings: PlatformBinding[] = []
+  readonly taskTypes: readonly TaskTypeOption[] = TASK_TYPES
+  displayList: AnnouncementModel[] = []
+  topAnnouncements: AnnouncementModel[] = []
+  currentTopIndex = 0
+  rotationProgress = 0
+  slideDirection = 1
+  normalAnnouncements: AnnouncementModel[] = []
+  currentPage = 1
+  isLoading = false
+  isLoadingMore = false
+  hasMoreData = true
+  hasError = false
+  lastLoadMoreTime: number | null = null
+
+  private rotationTimer: number | null = null
+  private rotationElapsed = 0
+  /** Bumped by every refresh, so a reply that a refresh overtook is dropped. */
+  private loadGeneration = 0
+
+  override onInit(): void {
+    this.scrollController = markRaw(new ScrollController())
+    this.currentFilter = this._defaultFilter
+    this.selectedPlatform = SystemConfigService.instance.homePlatformDefault
+    AppLogger.d(`首页初始化: 筛选=${this.currentFilter}, 平台=${this.selectedPlatform}`, { category: CATEGORY })
+    void this.loadUserPlatformBindings()
+    this._initializeHome()
+  }
+
+  override onReady(): void {
+    BottomNavigationController.instance.updateIndexByRoute('/home')
+  }
+
+  override onClose(): void {
+    this._stopRotationTimer()
+    this.scrollController.dispose()
+  }
+
+  // ---- Getters ----
+
+  get pageSize(): number {
+    return SystemConfigService.instance.homeAnnouncementListPageSize
+  }
+
+  get platforms(): PlatformOption[] {
+    const enabled = SystemConfigService.instance.enabledPlatforms
+    if (enabled.length === 0) return FALLBACK_PLATFORMS.map((p) => ({ ...p }))
+    return [
+      { name: ALL, id: null, code: null },
+      ...enabled.map((p) => ({ name: p.name, id: PLATFORM_IDS[p.code] ?? null, code: p.code })),
+    ]
+  }
+
+  get filterTypes(): string[] {
+    const configured = SystemConfigService.instance.homeFilterTypes
+    if (configured.length === 0) return [...DEFAULT_FILTER_TYPES]
+    return configured.map((t) => (t === LEGACY_MATCH_NAME ? MATCH_MY_PLATFORMS : t))
+  }
+
+  private get _defaultFilter(): string {
+    const configured = SystemConfigService.instance.homeFilterDefault
+    const types = this.filterTypes
+    return types.includes(configured) ? configured : types[0]
+  }
+
+  get topAnnouncementCount(): number {
+    return this.topAnnouncements.length
+  }
+
+  get currentTopAnnouncement(): AnnouncementModel | null {
+    return this.currentTopIndex < this.topAnnouncementCount ? this.topAnnouncements[this.currentTopIndex] : null
+  }
+
+  get isFirstAnnouncementTop(): boolean {
+    return this.currentTopAnnouncement !== null
+  }
+
+  get isLockIconLocked(): boolean {
+    if (!TokenManager.instance.isLoggedIn) return true
+    return !this.hasApprovedPlatformBinding
+  }
+
+  // ---- Start-up ----
+
+  private _initializeHome(): void {
+    void this.loadAnnouncements()
+    this._checkSignInStatus()
+  }
+
+  // The daily sign-in status is not read by this tab; nothing to start yet.
+  private _checkSignInStatus(): void {
+    AppLogger.d('检查今日签到状态', { category: CATEGORY })
+  }
+
+  async loadUserPlatformBindings(): Promise<void> {
+    if (!TokenManager.instance.isLoggedIn) {
+      this.userPlatformBindings = []
+      this.hasApprovedPlatformBinding = false
+      return
+    }
+    try {
+      const bindings = await fetchPlatformBindings()
+      this.userPlatformBindings = bindings
+      this.hasApprovedPlatformBinding = bindings.some((b) => b.status === 1)
+      AppLogger.d(`平台绑定: ${bindings.length} 个, 已审核通过: ${this.hasApprovedPlatformBinding}`, { category: CATEGORY })
+    } catch (error) {
+      this.hasApprovedPlatformBinding = false
+      AppLogger.w(`加载平台绑定失败: ${describe(error)}`, CATEGORY)
+    }
+  }
+
+  // ---- Feed ----
+
+  private _queryParameters(): { category?: number; platformId?: number; sort?: number; matchMyPlatforms?: boolean } {
+    const params: { category?: number; platformId?: number; sort?: number; matchMyPlatforms?: boolean } = {}
+    if (this.selectedTaskType !== ALL) {
+      const id = this.taskTypes.find((t) => t.name === this.selectedTaskType)?.id
+      if (id !== null && id !== undefined) params.category = id
+    }
+    if (this.selectedPlatform !== ALL) {
+      const id = this.platforms.find((p) => p.name === this.selectedPlatform)?.id
+      if (id !== null && id !== undefined) params.platformId = id
+    }
+    if (this.currentFilter === LATEST) params.sort = 1
+    if (this.matchMyPlatforms) params.matchMyPlatforms = true
+    return params
+  }
+
+  async loadAnnouncements({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) {
+      this.isLoading = false
+      this.isLoadingMore = false
+    }
+    if (this.isLoading || this.isLoadingMore) return
+    if (refresh) {
+      this.loadGeneration += 1
+      this.currentPage = 1
+      this.displayList = []
+      this.normalAnnouncements = []
+      this._stopRotationTimer()
+    }
+    const generation = this.loadGeneration
+    const page = this.currentPage
+    if (page === 1) this.isLoading = true
+    else this.isLoadingMore = true
+    this.hasError = false
+    const params = this._queryParameters()
+    const api = AnnouncementApiService.instance
+    AppLogger.d(`加载通告: 第${page}页`, { category: CATEGORY, context: { ...params } })
+    const stale = () => generation !== this.loadGeneration
+    try {
+      if (page === 1) {
+        try {
+          const top = await api.getTopAnnouncements(params.category)
+          if (stale()) return
+          this.topAnnouncements = top.map((a) => markRaw(a))
+          if (this.topAnnouncements.length > 0) {
+            this._shuffleTopAnnouncements()
+            this.currentTopIndex = 0
+            this._startRotationTimer()
+          }
+        } catch (error) {
+          if (stale()) return
+          this.topAnnouncements = []
+          this._stopRotationTimer()
+          AppLogger.w(`加载置顶通告失败: ${describe(error)}`, CATEGORY)
+          AppLogger.e(`加载置顶通告失败: ${describe(error)}`, CATEGORY)
+        }
+        const result = await api.getAnnouncements(1, this.pageSize, params)
+        if (stale()) return
+        this.normalAnnouncements = result.records.map((a) => markRaw(a))
+        this._updateDisplayList()
+        this.hasMoreData = result.hasNext
+      } else {
+        const result = await api.getAnnouncements(page, this.pageSize, params)
+        if (stale()) return
+        this.normalAnnouncements = [...this.normalAnnouncements, ...result.records.map((a) => markRaw(a))]
+        this._updateDisplayList()
+        this.hasMoreData = result.hasNext
+      }
+    } catch (error) {
+      if (stale()) return
+      this.hasError = true
+      if (page > 1) this.currentPage = page - 1
+      AppLogger.w(`加载通告失败: ${describe(error)}`, CATEGORY)
+    } finally {
+      // A load that a refresh overtook leaves the refresh's flags alone.
+      if (!stale()) {
+        this.isLoading = false
+        this.isLoadingMore = false
+      }
+    }
+  }
+
+  private _updateDisplayList(): void {
+    const list: AnnouncementModel[] = []
+    const top = this.currentTopAnnouncement
+    if (this.topAnnouncements.length > 0 && top) list.push(top)
+    list.push(...this.normalAnnouncements)
+    this.displayList = list
+  }
+
+  async loadMoreData(): Promise<void> {
+    const now = Date.now()
+    if (this.lastLoadMoreTime !== null && now - this.lastLoadMoreTime < LOAD_MORE_DEBOUNCE_MS) return
+    if (this.isLoadingMore || !this.hasMoreData || this.isLoading) return
+    this.lastLoadMoreTime = now
+    this.currentPage += 1
+    await this.loadAnnouncements()
+  }
+
+  async refreshData(): Promise<void> {
+    await this.loadAnnouncements({ refresh: true })
+    if (!this.hasError) ToastUtil.success('已更新最新数据')
+  }
+
+  scrollToTop(): void {
+    this.scrollController.animateToTop(500)
+  }
+
+  // ---- Pinned rotation ----
+
+  private _startRotationTimer(): void {
+    this._stopRotationTimer()
+    this.rotationProgress = 0
+    this.rotationElapsed = 0
+    this.rotationTimer = this.setRepeating(() => this._tick(), ROTATION_TICK_MS)
+  }
+
+  private _tick(): void {
+    this.rotationElapsed += ROTATION_TICK_MS
+    this.rotationProgress = Math.min(1, Math.max(0, this.rotationElapsed / ROTATION_PERIOD_MS))
+    if (this.rotationElapsed >= ROTATION_PERIOD_MS) {
+      this.rotationElapsed = 0
+      this.rotationProgress = 0
+      this._rotateToNextTopAnnouncement()
+    }
+  }
+
+  private _rotateToNextTopAnnouncement(): void {
+    if (this.topAnnouncements.length === 0) return
+    this.slideDirection = 1
+    this.currentTopIndex += 1
+    if (this.currentTopIndex >= this.topAnnouncementCount) {
+      this.currentTopIndex = 0
+      this._shuffleTopAnnouncements()
+    }
+    this._updateDisplayList()
+  }
+
+  private _shuffleTopAnnouncements(): void {
+    if (this.topAnnouncements.length === 0) return
+    const list = [...this.topAnnouncements]
+    for (let i = list.length - 1; i > 0; i--) {
+      const j = Math.floor(Math.random() * (i + 1))
+      ;[list[i], list[j]] = [list[j], list[i]]
+    }
+    this.topAnnouncements = list
+  }
+
+  switchToNextTop(): void {
+    if (this.topAnnouncementCount <= 1) return
+    this.slideDirection = 1
+    this._rotateToNextTopAnnouncement()
+    this._restartProgressTimer()
+  }
+
+  switchToPrevTop(): void {
+    if (this.topAnnouncementCount <= 1) return
+    this.slideDirection = -1
+    this.currentTopIndex = this.currentTopIndex === 0 ? this.topAnnouncementCount - 1 : this.currentTopIndex - 1
+    this._updateDisplayList()
+    this._restartProgressTimer()
+  }
+
+  private _restartProgressTimer(): void {
+    this._startRotationTimer()
+  }
+
+  private _stopRotationTimer(): void {
+    if (this.rotationTimer !== null) this.cancelTimer(this.rotationTimer)
+    this.rotationTimer = null
+    this.rotationProgress = 0
+  }
+
+  /** Whether the pinned rotation is running. */
+  get isRotating(): boolean {
+    return this.rotationTimer !== null
+  }
+
+  // ---- Navigation ----
+
+  handleNoticeClick(announcement: AnnouncementModel): void {
+    AppLogger.d(`打开通告: ${announcement.id}`, { category: CATEGORY })
+    this._open('/announcementDetail', { id: announcement.id })
+  }
+
+  handleSearchTap(): void {
+    this._open('/search')
+  }
+
+  handleQuickModuleClick(module: Record<string, unknown>): void {
+    const title = module.title === undefined || module.title === null ? '' : String(module.title)
+    ToastUtil.show(`正在跳转到${title}小程序`)
+  }
+
+  // The navigator logs a route it cannot open; the tab stays as it was.
+  private _open(route: string, args?: unknown): void {
+    Navigator.instance.push(route, args).catch((error: unknown) => {
+      AppLogger.w(`打开 ${route} 失败: ${describe(error)}`, CATEGORY)
+    })
+  }
+
+  // ---- Filters ----
+
+  changeFilter(filter: string): void {
+    if (filter === MATCH_MY_PLATFORMS) {
+      void this.toggleMatchMyPlatforms()
+      return
+    }
+    this.currentFilter = filter
+    this.matchMyPlatforms = false
+    this._reload()
+  }
+
+  async toggleMatchMyPlatforms(): Promise<void> {
+    if (!TokenManager.instance.isLoggedIn) {
+      this._open('/auth/login')
+      return
+    }
+    if (this.userPlatformBindings.length === 0) await this.loadUserPlatformBindings()
+    if (this.hasApprovedPlatformBinding) {
+      this.matchMyPlatforms = !this.matchMyPlatforms
+      this.currentFilter = this.matchMyPlatforms ? MATCH_MY_PLATFORMS : ALL
+      this._reload()
+      ToastUtil.success(this.matchMyPlatforms ? '已筛选可立即参与' : '已取消筛选')
+    } else {
+      ToastUtil.warning('您还没有审核通过的平台账号，请先绑定平台账号')
+    }
+  }
+
+  selectTaskType(name: string): void {
+    this.selectedTaskType = name
+  }
+
+  selectPlatform(name: string): void {
+    this.selectedPlatform = name
+  }
+
+  confirmFilters(): void {
+    if (this.currentFilter !== MATCH_MY_PLATFORMS) this.matchMyPlatforms = false
+    this.showFilterPanel = false
+    this._reload()
+    ToastUtil.success('已应用筛选条件')
+  }
+
+  clearFilters(): void {
+    this.currentFilter = ALL
+    this.selectedPlatform = ALL
+    this.selectedTaskType = ALL
+    this.matchMyPlatforms = false
+    this.showFilterPanel = false
+    this._reload()
+  }
+
+  toggleFilterPanel(): void {
+    this.showFilterPanel = !this.showFilterPanel
+  }
+
+  private _reload(): void {
+    void this.loadAnnouncements({ refresh: true })
+  }
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { AnnouncementModel } from '@/models/announcement_model'
+import AnnouncementCard from './announcement_card.vue'
+
+function card(fields: Record<string, unknown>, pinned = false) {
+  const announcement = AnnouncementModel.fromJson({ id: 7, title: '探店通告', ...fields })
+  return mount(AnnouncementCard, {
+    props: { announcement, pinned },
+    slots: { status: '<span data-test="status">2/5</span>' },
+  })
+}
+
+const text = (w: ReturnType<typeof card>, test: string) => w.find(`[data-test="${test}"]`).text()
+
+describe('announcement card', () => {
+  it.each([
+    [{ platformId: 2, platformName: '抖音' }, 'douyin', '抖音'],
+    [{ platformName: '小红书' }, 'xiaohongshu', '小红书'],
+    [{ platformId: 3 }, 'kuaishou', '未知平台'],
+    [{ platformId: 4, platformName: '' }, 'weibo', ''],
+  ])('platform badge of %j: logo %s, name "%s"', (fields, code, name) => {
+    const w = card(fields)
+    expect(w.find('[data-test="card-platform"] [data-platform]').attributes('data-platform')).toBe(code)
+    expect(text(w, 'card-platform-name')).toBe(name)
+  })
+
+  it.each([
+    [{}, '0', '0/10'],
+    [{ viewCount: 12, applicationCount: 3, recruitmentCount: 0 }, '12', '3/0'],
+    [{ applicationCount: 3 }, '0', '3/10'],
+  ])('counts of %j', (fields, views, places) => {
+    const w = card(fields)
+    expect(text(w, 'card-views')).toBe(views)
+    expect(text(w, 'card-places')).toBe(places)
+  })
+
+  it.each([
+    [{}, '匿名商家'],
+    [{ publisherNickname: '' }, '匿名商家'],
+    [{ publisherNickname: '小鹿探店' }, '小鹿探店'],
+  ])('publisher name of %j', (fields, name) => {
+    expect(text(card(fields), 'card-nickname')).toBe(name)
+  })
+
+  it.each([
+    [[1, 2, 3], 2],
+    [[5], 1],
+    [[], 0],
+  ])('verification badges %j show %i icons', (types, count) => {
+    expect(card({ publisherVerificationTypes: types }).findAll('[data-test="card-badge"]')).toHaveLength(count)
+  })
+
+  it('shows the reward and follower texts of the record', () => {
+    const w = card({ rewardType: 1, fixedFee: 200, fansRequirementType: 2, minFans: 10000 })
+    expect(text(w, 'card-reward')).toBe('200积分')
+    expect(text(w, 'card-fans')).toBe('1万+粉丝')
+  })
+
+  it.each([
+    [{}, false],
+    [{ imageList: [] }, false],
+    [{ imageList: ['/files/a.jpg', '/files/b.jpg'] }, true],
+  ])('image preview of %j', (fields, hasImage) => {
+    const preview = card(fields).find('[data-test="card-preview"]')
+    expect(preview.findAll('img')).toHaveLength(hasImage ? 1 : 0)
+    if (!hasImage) expect(preview.text()).toBe('暂无图片')
+  })
+
+  it('a picture that cannot be loaded leaves 暂无图片', async () => {
+    const preview = card({ imageList: ['/files/broken.jpg'] }).find('[data-test="card-preview"]')
+    await preview.find('img').trigger('error')
+    expect(preview.text()).toBe('暂无图片')
+  })
+
+  it('only the pinned card carries HOT and the rotation status', () => {
+    const pinned = card({}, true)
+    expect(pinned.find('[data-test="card-hot"]').text()).toContain('HOT')
+    expect(pinned.find('[data-test="status"]').exists()).toBe(true)
+    expect(pinned.classes()).toContain('feed-card--pinned')
+
+    const ordinary = card({})
+    expect(ordinary.find('[data-test="card-hot"]').exists()).toBe(false)
+    expect(ordinary.find('[data-test="status"]').exists()).toBe(false)
+  })
+
+  it('a tap hands over its announcement', async () => {
+    const w = card({})
+    await w.trigger('click')
+    expect(w.emitted('tap')?.[0]?.[0]).toMatchObject({ id: 7 })
+  })
+})
