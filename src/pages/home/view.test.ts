@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import { server } from '@mocks/node'
+import { systemConfig } from '@mocks/data/system_config'
+import { container } from '@/common/core/container'
+import { ModuleLinkService } from '@/common/services/module_link_service'
+import { SystemConfigService } from '@/common/services/system_config_service'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { HomeController } from './controller'
+import HomeView from './view.vue'
+
+const record = (id: number) => ({ id, title: `通告${id}` })
+
+/** Serves `pages` of ids; `hold` keeps that page (1-based) waiting until released. */
+function serve(pages: number[][], { hold = 0 } = {}): () => void {
+  let release: () => void = () => undefined
+  const held = hold > 0 ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve()
+  server.use(
+    http.get('*/app/announcements/top', () => HttpResponse.json({ code: 200, data: [] })),
+    http.get('*/app/announcements', async ({ request }) => {
+      const current = Number(new URL(request.url).searchParams.get('current'))
+      if (current === hold) await held
+      const ids = pages[current - 1] ?? []
+      return HttpResponse.json({ code: 200, data: { records: ids.map(record), current, hasNext: current < pages.length } })
+    }),
+  )
+  return () => release()
+}
+
+async function configure(values: Record<string, string>): Promise<void> {
+  systemConfig.values = { ...values }
+  await SystemConfigService.instance.refreshConfigs()
+}
+
+function mountHome() {
+  const c = container.putIfAbsent(HomeController, () => new HomeController(), { permanent: true })
+  const wrapper = mount(HomeView, { attachTo: document.body })
+  return { c, wrapper }
+}
+
+async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+}
+
+let unmount: (() => void) | null = null
+
+beforeEach(() => {
+  SystemConfigService.resetForTests()
+})
+
+afterEach(() => {
+  unmount?.()
+  unmount = null
+  container.delete(HomeController, { force: true })
+  vi.restoreAllMocks()
+})
+
+describe('home list region', () => {
+  it('shows the skeleton while the first page loads, then the cards and the end line', async () => {
+    const release = serve([[1, 2]], { hold: 1 })
+    const { wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    await settled()
+    expect(wrapper.find('[data-test="list-skeleton"]').exists()).toBe(true)
+    expect(wrapper.findAll('[data-test="feed-card"]')).toHaveLength(0)
+
+    release()
+    await settled()
+    expect(wrapper.find('[data-test="list-skeleton"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-test="feed-card"]')).toHaveLength(2)
+    expect(wrapper.find('[data-test="feed-end"]').text()).toBe('没有更多数据了')
+  })
+
+  it('a further page shows 加载更多... under the cards, and the back-to-top button from page 2 on', async () => {
+    const release = serve([[1], [2]], { hold: 2 })
+    const { c, wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    await settled()
+    expect(wrapper.find('[data-test="back-to-top"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="feed-end"]').exists()).toBe(false)
+
+    const more = c.loadMoreData()
+    await flushPromises()
+    expect(wrapper.find('[data-test="feed-loading-more"]').text()).toContain('加载更多...')
+    expect(wrapper.findAll('[data-test="feed-card"]')).toHaveLength(1)
+    release()
+    await more
+    await settled()
+    expect(wrapper.findAll('[data-test="feed-card"]')).toHaveLength(2)
+    expect(wrapper.find('[data-test="back-to-top"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['全部', '全部通告', '当前没有通告'],
+    ['最新', '最新通告', '当前没有相关通告'],
+    ['可立即参与', '通告列表', '当前没有相关通告'],
+  ])('an empty list under %s: title %s, message %s; 清除筛选 clears', async (filter, title, message) => {
+    serve([[]])
+    const { c, wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    await settled()
+    c.currentFilter = filter
+    await flushPromises()
+    expect(wrapper.find('.home__section-title').text()).toBe(title)
+    const empty = wrapper.find('[data-test="feed-empty"]')
+    expect(empty.text()).toContain(message)
+    expect(wrapper.find('[data-test="feed-end"]').exists()).toBe(false)
+
+    const clear = vi.spyOn(c, 'clearFilters').mockImplementation(() => undefined)
+    await empty.find('button').trigger('click')
+    expect(clear).toHaveBeenCalled()
+  })
+
+  it('a failed first page shows the error with 重试, which loads again', async () => {
+    serve([[1]])
+    // Handlers added later answer first.
+    server.use(http.get('*/app/announcements', () => HttpResponse.json({ code: 500, message: '服务繁忙' }), { once: true }))
+    const { wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    await settled()
+    const error = wrapper.find('[data-test="feed-error"]')
+    expect(error.text()).toContain('加载失败')
+    await error.find('button').trigger('click')
+    await settled()
+    expect(wrapper.findAll('[data-test="feed-card"]')).toHaveLength(1)
+  })
+})
+
+describe('home page parts', () => {
+  it('without configuration: the default logo, no tip strip, no quick modules', async () => {
+    serve([[1]])
+    const { wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    await settled()
+    expect(wrapper.find('[data-test="default-logo"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="home-tips"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="quick-modules"]').exists()).toBe(false)
+  })
+
+  it('shows the configured tips, each followed by a rule, and the switched-on modules', async () => {
+    const modules = [
+      { title: '品牌合作', enabled: true },
+      { title: '探店推广', enabled: true, link_type: null },
+      { title: '未开放', enabled: 'true' },
+    ]
+    await configure({
+      'ui.home.announcement.enabled': 'TRUE',
+      'ui.home.announcement.text': '一|二|三',
+      'ui.home.quick_modules.enabled': 'true',
+      'ui.home.quick_modules': JSON.stringify(modules),
+    })
+    serve([[1]])
+    const show = vi.spyOn(ToastUtil, 'show')
+    const link = vi.spyOn(ModuleLinkService.instance, 'navigateFromModule').mockResolvedValue(undefined)
+    const { wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    await settled()
+
+    const tips = wrapper.find('[data-test="home-tips"]')
+    expect(tips.findAll('.home__tip').map((t) => t.text())).toEqual(['一', '二', '三'])
+    expect(tips.findAll('.home__tip-rule')).toHaveLength(3)
+
+    const tiles = wrapper.findAll('[data-test="quick-module"]')
+    expect(tiles.map((t) => t.find('.quick-modules__title').text())).toEqual(['品牌合作', '探店推广'])
+    await tiles[0].trigger('click')
+    expect(show).toHaveBeenCalledWith('正在跳转到品牌合作小程序')
+    await tiles[1].trigger('click')
+    expect(link).toHaveBeenCalledWith(expect.objectContaining({ title: '探店推广', link_type: null }))
+  })
+
+  it('the tip strip needs both the switch and texts', async () => {
+    await configure({ 'ui.home.announcement.enabled': 'true', 'ui.home.announcement.text': '' })
+    serve([[1]])
+    const { wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    await settled()
+    expect(wrapper.find('[data-test="home-tips"]').exists()).toBe(false)
+  })
+})
