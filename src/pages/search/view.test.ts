@@ -40,7 +40,7 @@ describe('SearchView', () => {
     await wrapper.find('form').trigger('submit')
     await vi.waitFor(() => expect(wrapper.find('[data-test="search-results"]').exists()).toBe(true))
     expect(wrapper.find('[data-test="search-info"]').text()).toBe('找到 1 条相关通告')
-    const card = wrapper.find('.pq-search-card')
+    const card = wrapper.find('[data-test="feed-card"]')
     expect(card.text()).toContain('咖啡店探店')
     expect(card.text()).toContain('匿名商家')
     expect(card.text()).toContain('暂无图片')
