@@ -2,6 +2,7 @@ import type { RouteEntry } from '@/common/core/navigator'
 import { AuthMiddleware } from '@/middleware/auth_middleware'
 import { welcomeRoute } from '@/pages/welcome/route'
 import { homeRoute } from '@/pages/home/route'
+import { searchRoute } from '@/pages/search/route'
 import { helpCenterRoute } from '@/pages/help_center/route'
 import { tutorialRoute } from '@/pages/tutorial/route'
 import { webViewRoute } from '@/pages/webview/route'
@@ -56,7 +57,7 @@ function build(): readonly AppPage[] {
   return Object.freeze([
     open('/', 'putIfAbsent', welcomeRoute),
     open('/home', 'permanent', homeRoute),
-    open('/search', 'lazy'),
+    open('/search', 'lazy', searchRoute),
     open('/explore', 'lazy'),
     open('/tutorial', 'permanent', tutorialRoute),
     open('/publish', 'permanent'),
