@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer, type Plugin, type ViteDevServer } from 'vite'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { usePhone } from './support'
+
+// No page opens the region picker yet, so a bare test page served from the
+// sources opens it the way its openers will; nothing of it reaches the app's
+// routes or any build.
+const HARNESS = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" /></head>
+<body style="margin:0"><button id="open" style="margin:40px">选择地区</button><pre id="result"></pre>
+<script type="module">
+  import { openLocationPickerPage } from '/src/pages/location_picker/location_picker_page.ts'
+  // Loaded up front so the dev server has found every dependency before the first tap.
+  import '/src/pages/location_picker/view.vue'
+  import '/src/common/widgets/modal_host.ts'
+  window.picked = []
+  window.pickerClosed = 0
+  document.getElementById('open').addEventListener('click', () => {
+    void openLocationPickerPage((location) => {
+      window.picked.push(location.toJson())
+      document.getElementById('result').textContent = location.fullAddress
+    }).then(() => { window.pickerClosed += 1 })
+  })
+  window.ready = true
+</script></body></html>`
+
+function harnessPage(): Plugin {
+  return {
+    name: 'regions-harness',
+    configureServer(server) {
+      server.middlewares.use('/__regions', (req, res) => {
+        void server.transformIndexHtml(req.originalUrl ?? '/__regions', HARNESS).then((html) => {
+          res.setHeader('Content-Type', 'text/html')
+          res.end(html)
+        })
+      })
+    },
+  }
+}
+
+describe('region picker at phone size', () => {
+  const phone = usePhone()
+  let server: ViteDevServer
+  let cacheDir: string
+  let url: string
+
+  beforeAll(async () => {
+    cacheDir = mkdtempSync(join(tmpdir(), 'quorvia-regions-'))
+    server = await createServer({
+      configFile: 'vite.config.ts',
+      mode: 'test',
+      cacheDir,
+      logLevel: 'warn',
+      plugins: [harnessPage()],
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    })
+    await server.listen()
+    url = `${server.resolvedUrls!.local[0]}__regions`
+  })
+  afterAll(async () => {
+    await server?.close()
+    rmSync(cacheDir, { recursive: true, force: true })
+  })
+
+  const picker = (page: Page) => page.locator('[data-test="location-picker"]')
+  const row = (page: Page, column: string, name: string) =>
+    page.locator(`[data-test="${column}-column"] [role="option"]`, { hasText: new RegExp(`^\\s*${name.replace('*', '\\*')}\\s*$`) })
+
+  async function openPicker(): Promise<Page> {
+    const page = await phone.open(url)
+    await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, undefined, { timeout: 60_000 })
+    await page.locator('#open').tap()
+    await picker(page).waitFor()
+    return page
+  }
+
+  it('fills the screen: title bar, selection bar, three equal columns and the confirm bar at the bottom', async () => {
+    const page = await openPicker()
+    await page.waitForTimeout(400)
+    const box = (await picker(page).boundingBox())!
+    expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, 375, 812])
+    expect(await page.getByRole('heading', { name: '选择地区' }).isVisible()).toBe(true)
+    await expect.poll(() => page.locator('[data-test="selection-text"]').textContent()).toBe('请选择省/市/区')
+
+    const widths = await Promise.all(
+      ['province', 'city', 'district'].map(async (c) => (await page.locator(`[data-test="${c}-column"]`).boundingBox())!.width),
+    )
+    for (const w of widths) expect(w).toBeCloseTo(125, 0)
+    const confirm = (await page.getByRole('button', { name: '确定' }).boundingBox())!
+    expect(confirm.y + confirm.height).toBeGreaterThan(812 - 80)
+    expect(confirm.y + confirm.height).toBeLessThanOrEqual(812)
+    expect(await page.getByRole('button', { name: '确定' }).isDisabled()).toBe(true)
+    expect(await page.getByText('请先选择省份').isVisible()).toBe(true)
+    expect(await page.getByText('请先选择城市').isVisible()).toBe(true)
+  })
+
+  it('picks a starred unit far down the lists by tapping, scrolling each column on its own, and hands it over', async () => {
+    const page = await openPicker()
+    await row(page, 'province', '新疆维吾尔自治区').tap()
+    await row(page, 'city', '阿勒泰地区').tap()
+    await row(page, 'district', '白杨市*').tap()
+    expect(await page.locator('[data-test="selection-text"]').textContent()).toBe('新疆维吾尔自治区 阿勒泰地区 白杨市*')
+
+    // The province column scrolled to reach its 31st entry; the page itself did not move.
+    expect(await page.locator('[data-test="province-column"]').evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    const selected = row(page, 'district', '白杨市*')
+    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 87, 34)')
+
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { pickerClosed: number }).pickerClosed)).toBe(1)
+    expect(await picker(page).count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { picked: unknown[] }).picked)).toEqual([
+      {
+        province: '新疆维吾尔自治区',
+        city: '阿勒泰地区',
+        district: '白杨市*',
+        fullAddress: '新疆维吾尔自治区阿勒泰地区白杨市*',
+        longitude: null,
+        latitude: null,
+      },
+    ])
+  })
+
+  it('clears with the close icon and leaves by the back arrow without a choice', async () => {
+    const page = await openPicker()
+    await row(page, 'province', '台湾省').tap()
+    expect(await page.locator('[data-test="selection-text"]').textContent()).toBe('台湾省')
+    expect(await page.locator('[data-test="city-column"] [role="option"]').count()).toBe(0)
+    await page.getByRole('button', { name: '清除选择' }).tap()
+    expect(await page.locator('[data-test="selection-text"]').textContent()).toBe('请选择省/市/区')
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { pickerClosed: number }).pickerClosed)).toBe(1)
+    expect(await page.evaluate(() => (window as unknown as { picked: unknown[] }).picked)).toEqual([])
+  })
+})
