@@ -1,14 +1,18 @@
 import type { RequestHandler } from 'msw'
 import { accountHandlers } from './account'
+import { announcementHandlers } from './announcements'
+import { applicationHandlers } from './applications'
 import { configHandlers } from './config'
+import { cooperationHandlers } from './cooperation'
 import { failureHandlers } from './failures'
 import { feedbackHandlers } from './feedback'
 import { fileHandlers } from './files'
 import { logHandlers } from './logs'
+import { reviewHandlers } from './reviews'
 import { tutorialHandlers } from './tutorial'
 import { userHandlers } from './user'
 import { versionHandlers } from './version'
 
 // Every area's handlers, in one list for both the Node server and the browser worker.
 // The failure switch goes first: it steps aside unless a test or the demo flag armed it.
-export const handlers: RequestHandler[] = [...failureHandlers, ...accountHandlers, ...userHandlers, ...logHandlers, ...configHandlers, ...fileHandlers, ...feedbackHandlers, ...versionHandlers, ...tutorialHandlers]
+export const handlers: RequestHandler[] = [...failureHandlers, ...accountHandlers, ...userHandlers, ...logHandlers, ...configHandlers, ...fileHandlers, ...feedbackHandlers, ...versionHandlers, ...tutorialHandlers, ...announcementHandlers, ...applicationHandlers, ...cooperationHandlers, ...reviewHandlers]

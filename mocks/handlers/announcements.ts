@@ -1,0 +1,284 @@
+import { http, HttpResponse } from 'msw'
+import { bearerOf, requireUser } from '../auth'
+import { ok, paginate, refuse as refuseWith } from '../envelope'
+import {
+  announcements,
+  approvedPlatforms,
+  createAnnouncement,
+  directTasks,
+  findAnnouncement,
+  listRecord,
+  updateAnnouncement,
+  type Json,
+} from '../data/marketplace'
+import { applications } from '../data/marketplace_applications'
+import { collect, isCollected, recordFootprint, uncollect } from '../data/saved_lists'
+import { findUser } from '../data/users'
+
+// Typed as a plain Response so handlers can mix refusals and replies.
+const refuse = (message: string, code?: number): Response => refuseWith(message, code)
+
+// Browsing, favourites, publishing and direct tasks of the stand-in marketplace,
+// and the placeholder pictures its records point at.
+
+const NOT_FOUND = '通告不存在'
+
+/** Path ids are decimal integers; anything else belongs to another handler. */
+function idOf(value: unknown): number | null {
+  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : null
+}
+
+async function jsonBody(request: Request): Promise<Json | null> {
+  try {
+    const body: unknown = await request.json()
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : null
+  } catch {
+    return null
+  }
+}
+
+function isPinned(a: Json, now: number): boolean {
+  return a.isTop === 1 && typeof a.topEndTime === 'string' && new Date(a.topEndTime.replace(' ', 'T')).getTime() > now
+}
+
+/** Who may see an announcement that is not public (not yet reviewed or refused): its publisher. */
+function visibleTo(a: Json, userId: number | null): boolean {
+  return a.status === 1 || a.status === 2 || a.status === 3 || a.userId === userId
+}
+
+/** The caller's user id when a valid session came with the request, else null. */
+function optionalUser(request: Request): number | null {
+  if (!bearerOf(request)) return null
+  const me = requireUser(request)
+  return 'session' in me ? me.session.userId : null
+}
+
+function numberParam(url: URL, key: string): number | null {
+  const raw = url.searchParams.get(key)
+  if (raw === null || raw === '') return null
+  const n = Number(raw)
+  return Number.isFinite(n) ? n : null
+}
+
+/** The merchant's own announcement, or the refusal to send. */
+function ownAnnouncement(id: number | null, userId: number): { a: Json } | { response: Response } {
+  const a = id === null ? undefined : findAnnouncement(id)
+  if (!a) return { response: refuse(NOT_FOUND, 404) }
+  if (a.userId !== userId) return { response: refuse('无权操作该通告', 403) }
+  return { a }
+}
+
+function requireMerchant(userId: number): Response | null {
+  return findUser(userId)?.userType === 2 ? null : refuse('仅商家可以发布通告', 403)
+}
+
+function validForm(form: Json | null): Response | null {
+  if (!form) return refuse('请求参数错误', 400)
+  if (typeof form.title !== 'string' || form.title.trim() === '') return refuse('通告标题不能为空', 400)
+  return null
+}
+
+// ---- placeholder pictures ----
+
+const TINTS = ['#FF8A65', '#FFB74D', '#4DB6AC', '#7986CB', '#F06292', '#9575CD', '#4FC3F7', '#AED581']
+
+function placeholderSvg(path: string): string {
+  let hash = 0
+  for (const ch of path) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0
+  const tint = TINTS[hash % TINTS.length]
+  const avatar = path.includes('/avatar/')
+  const label = avatar ? '' : (path.split('/').pop() ?? '').replace(/\.\w+$/, '')
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
+    `<rect width="400" height="400" fill="${tint}"/>` +
+    (avatar
+      ? `<circle cx="200" cy="160" r="70" fill="#fff" opacity="0.85"/><rect x="90" y="250" width="220" height="120" rx="60" fill="#fff" opacity="0.85"/>`
+      : `<path d="M80 300 L160 200 L220 260 L260 220 L320 300 Z" fill="#fff" opacity="0.8"/><circle cx="280" cy="130" r="30" fill="#fff" opacity="0.8"/>` +
+        `<text x="200" y="360" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text>`) +
+    `</svg>`
+  )
+}
+
+const placeholder = ({ request }: { request: Request }) =>
+  new HttpResponse(placeholderSvg(new URL(request.url).pathname), { headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' } })
+
+export const announcementHandlers = [
+  http.get('*/files/*', placeholder),
+  http.get('*/uploads/*', placeholder),
+
+  // ---- browsing ----
+
+  http.get('*/app/announcements/top', ({ request }) => {
+    const url = new URL(request.url)
+    const category = numberParam(url, 'category')
+    const now = Date.now()
+    const list = announcements.filter((a) => a.status === 1 && isPinned(a, now) && (category === null || a.category === category))
+    return ok(list.map(listRecord))
+  }),
+
+  http.get('*/app/announcements/published', ({ request }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const status = numberParam(new URL(request.url), 'status')
+    const list = announcements.filter((a) => a.userId === me.session.userId && (status === null || a.status === status))
+    return ok(paginate(request.url, list.map(listRecord)))
+  }),
+
+  http.get('*/app/announcements', ({ request }) => {
+    const url = new URL(request.url)
+    const category = numberParam(url, 'category')
+    const platformId = numberParam(url, 'platformId')
+    const rewardType = numberParam(url, 'rewardType')
+    const sort = numberParam(url, 'sort')
+    const keyword = (url.searchParams.get('keyword') ?? '').trim().toLowerCase()
+    const city = (url.searchParams.get('city') ?? '').trim()
+    let platforms: readonly number[] | null = null
+    if (url.searchParams.get('matchMyPlatforms') === 'true') {
+      const me = requireUser(request)
+      if ('response' in me) return me.response
+      platforms = approvedPlatforms[me.session.userId] ?? []
+    }
+    const list = announcements.filter(
+      (a) =>
+        a.status === 1 &&
+        (category === null || a.category === category) &&
+        (platformId === null || a.platformId === platformId) &&
+        (rewardType === null || a.rewardType === rewardType) &&
+        (platforms === null || platforms.includes(a.platformId as number)) &&
+        // A city names where a store visit happens; "广州" finds "广州市" too.
+        (city === '' || (typeof a.city === 'string' && (a.city === city || a.city.startsWith(city) || city.startsWith(a.city)))) &&
+        (keyword === '' ||
+          [a.title, a.productInfo, a.publisherNickname, a.description].some((t) => typeof t === 'string' && t.toLowerCase().includes(keyword))),
+    )
+    // Sort 1 is newest first; otherwise the most viewed lead.
+    const ordered = [...list].sort((x, y) =>
+      sort === 1 ? String(y.createTime).localeCompare(String(x.createTime)) || (y.id as number) - (x.id as number) : (y.viewCount as number) - (x.viewCount as number),
+    )
+    return ok(paginate(url, ordered.map(listRecord)))
+  }),
+
+  http.get('*/app/announcements/:id', ({ request, params }) => {
+    const id = idOf(params.id)
+    if (id === null) return undefined
+    const userId = optionalUser(request)
+    const a = findAnnouncement(id)
+    if (!a || !visibleTo(a, userId)) return refuse(NOT_FOUND, 404)
+    a.viewCount = (a.viewCount as number) + 1
+    let extra: Json = { isCollected: false, hasApplied: false, applicationId: null, applicationStatus: null }
+    if (userId !== null) {
+      recordFootprint(userId, listRecord(a))
+      const mine = applications.find((app) => app.announcementId === id && app.influencerId === userId && app.signStatus !== 4)
+      extra = { isCollected: isCollected(userId, id), hasApplied: !!mine, applicationId: mine?.id ?? null, applicationStatus: mine?.signStatus ?? null }
+    }
+    return ok({ ...a, ...extra })
+  }),
+
+  // ---- favourites ----
+
+  http.post('*/app/announcements/:id/collect', ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const id = idOf(params.id)
+    const a = id === null ? undefined : findAnnouncement(id)
+    if (!a || !visibleTo(a, me.session.userId)) return refuse(NOT_FOUND, 404)
+    collect(me.session.userId, listRecord(a))
+    return ok(true, '收藏成功')
+  }),
+
+  http.delete('*/app/announcements/:id/collect', ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const id = idOf(params.id)
+    if (id === null || !isCollected(me.session.userId, id)) return refuse('尚未收藏该通告', 400)
+    uncollect(me.session.userId, id)
+    return ok(true, '已取消收藏')
+  }),
+
+  // ---- publishing ----
+
+  http.post('*/app/announcements', async ({ request }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const refusal = requireMerchant(me.session.userId)
+    if (refusal) return refusal
+    const form = await jsonBody(request)
+    const invalid = validForm(form)
+    if (invalid) return invalid
+    return ok(createAnnouncement(me.session.userId, form as Json).id as number, '通告已提交审核')
+  }),
+
+  http.put('*/app/announcements/:id/status', async ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const own = ownAnnouncement(idOf(params.id), me.session.userId)
+    if ('response' in own) return own.response
+    const status = (await jsonBody(request))?.status
+    if (status !== 1 && status !== 2 && status !== 3) return refuse('通告状态值不合法', 400)
+    if (own.a.status === 0 || own.a.status === 9) return refuse('通告审核通过后才能变更状态', 400)
+    if (own.a.status === 3) return refuse('通告已结束，不能再变更状态', 400)
+    own.a.status = status
+    return ok(true)
+  }),
+
+  http.put('*/app/announcements/:id', async ({ request, params }) => {
+    const id = idOf(params.id)
+    if (id === null) return undefined
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const own = ownAnnouncement(id, me.session.userId)
+    if ('response' in own) return own.response
+    const form = await jsonBody(request)
+    const invalid = validForm(form)
+    if (invalid) return invalid
+    updateAnnouncement(own.a, form as Json)
+    // An edit goes back to review.
+    own.a.status = 0
+    return ok(true, '通告已更新')
+  }),
+
+  // ---- direct tasks ----
+
+  http.get('*/app/announcements/:id/direct-task', ({ params }) => {
+    const id = idOf(params.id)
+    const task = id === null ? undefined : directTasks.get(id)
+    if (!task) return refuse('直发任务不存在', 404)
+    return ok(task)
+  }),
+
+  http.get('*/app/announcements/direct-task-complete/:id', ({ params }) => {
+    const id = idOf(params.id)
+    const a = id === null ? undefined : findAnnouncement(id)
+    if (!a || a.category !== 3) return refuse('直发任务不存在', 404)
+    return ok({ ...a, directTask: directTasks.get(id as number) ?? null })
+  }),
+
+  http.post('*/app/announcements/direct-task-complete', async ({ request }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const refusal = requireMerchant(me.session.userId)
+    if (refusal) return refusal
+    const form = await jsonBody(request)
+    const invalid = validForm(form)
+    if (invalid) return invalid
+    const { directTasks: tasks, ...fields } = form as Json
+    if (!Array.isArray(tasks) || tasks.length === 0) return refuse('请至少添加一个任务内容', 400)
+    const a = createAnnouncement(me.session.userId, { ...fields, category: 3 })
+    directTasks.set(a.id as number, { announcementId: a.id, directTasks: tasks })
+    return ok(a.id as number, '直发任务已提交审核')
+  }),
+
+  http.put('*/app/announcements/direct-task-complete/:id', async ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const own = ownAnnouncement(idOf(params.id), me.session.userId)
+    if ('response' in own) return own.response
+    const form = await jsonBody(request)
+    const invalid = validForm(form)
+    if (invalid) return invalid
+    const { directTasks: tasks, ...fields } = form as Json
+    updateAnnouncement(own.a, { ...fields, category: 3 })
+    if (Array.isArray(tasks)) directTasks.set(own.a.id as number, { announcementId: own.a.id, directTasks: tasks })
+    own.a.status = 0
+    return ok(true, '直发任务已更新')
+  }),
+]

@@ -1,0 +1,172 @@
+import { http } from 'msw'
+import { requireUser } from '../auth'
+import { ok, paginate, refuse as refuseWith } from '../envelope'
+import { findAnnouncement, type Json } from '../data/marketplace'
+import { addApplication, addInteraction, applications, countByStatus, findApplication, setStatus, type Application } from '../data/marketplace_applications'
+import { findUser } from '../data/users'
+
+// Typed as a plain Response so handlers can mix refusals and replies.
+const refuse = (message: string, code?: number): Response => refuseWith(message, code)
+
+// Applying to announcements, withdrawing, and both sides' lists, details and counters.
+
+const APPLICATION_PAGE_SIZE = 50
+const NOT_FOUND = '报名记录不存在'
+
+export function idOf(value: unknown): number | null {
+  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : null
+}
+
+export async function jsonBody(request: Request): Promise<Json> {
+  try {
+    const body: unknown = await request.json()
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : {}
+  } catch {
+    return {}
+  }
+}
+
+function statusFilter(url: URL, key: string): number | null {
+  const raw = url.searchParams.get(key)
+  return raw === null || raw === '' ? null : Number(raw)
+}
+
+/** One application as one of its two sides may see it; the other side gets "not found". */
+export function applicationFor(id: number | null, userId: number, side: 'influencer' | 'merchant' | 'either'): Application | null {
+  const app = id === null ? undefined : findApplication(id)
+  if (!app) return null
+  if (side === 'influencer') return app.influencerId === userId ? app : null
+  if (side === 'merchant') return app.merchantId === userId ? app : null
+  return app.influencerId === userId || app.merchantId === userId ? app : null
+}
+
+function detailOf(app: Application): Json {
+  const a = findAnnouncement(app.announcementId)
+  const influencer = findUser(app.influencerId)
+  return {
+    ...app,
+    announcementImage: typeof a?.images === 'string' ? a.images.split(',')[0] : null,
+    description: a?.description ?? null,
+    deadline: a?.deadline ?? null,
+    influencerPhone: influencer ? influencer.phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2') : null,
+    influencerBio: influencer?.bio ?? null,
+    influencerLocation: influencer?.location ?? null,
+  }
+}
+
+export const applicationHandlers = [
+  http.post('*/app/announcements/:id/apply', async ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const id = idOf(params.id)
+    const a = id === null ? undefined : findAnnouncement(id)
+    if (!a || (a.status !== 1 && a.status !== 2 && a.status !== 3)) return refuse('通告不存在', 404)
+    const userId = me.session.userId
+    if (findUser(userId)?.userType !== 1) return refuse('仅博主可以报名', 403)
+    if (a.userId === userId) return refuse('不能报名自己发布的通告', 400)
+    if (a.status !== 1) return refuse('该通告当前不可报名', 400)
+    if (applications.some((app) => app.announcementId === id && app.influencerId === userId && app.signStatus !== 4)) {
+      return refuse('您已报名该通告，请勿重复报名', 400)
+    }
+    const body = await jsonBody(request)
+    for (const key of ['contactId', 'platformBindingId', 'shippingAddressId']) {
+      if (typeof body[key] !== 'number') return refuse('请求参数错误', 400)
+    }
+    if ((body.contactId as number) <= 0) return refuse('请选择联系方式', 400)
+    if ((body.platformBindingId as number) <= 0) return refuse('请选择参与的平台账号', 400)
+    if (a.hasProduct === 1 && a.category !== 2 && (body.shippingAddressId as number) <= 0) return refuse('请选择收货地址', 400)
+    const app = addApplication(id as number, userId, {
+      contactId: body.contactId,
+      platformBindingId: body.platformBindingId,
+      shippingAddressId: body.shippingAddressId,
+      applicationReason: typeof body.applicationReason === 'string' ? body.applicationReason : '',
+    })
+    // A direct task needs no review: it can be carried out at once.
+    if (a.category === 3) setStatus(app, 1)
+    addInteraction(app.id, '博主报名', userId, { content: app.applicationReason })
+    a.applicationCount = (a.applicationCount as number) + 1
+    return ok(app.id, '报名成功')
+  }),
+
+  http.put('*/app/announcements/:id/cancel', ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const id = idOf(params.id)
+    const app = applications.find((x) => x.announcementId === id && x.influencerId === me.session.userId && x.signStatus !== 4)
+    if (!app) return refuse('未找到报名记录', 404)
+    if (app.signStatus !== 0) return refuse('商家已审核，不能取消报名', 400)
+    setStatus(app, 4)
+    return ok(true, '已取消报名')
+  }),
+
+  http.post('*/app/announcements/applications/:applicationId/cancel-withdraw', ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const app = applicationFor(idOf(params.applicationId), me.session.userId, 'either')
+    if (!app) return refuse(NOT_FOUND, 404)
+    if (app.cancelApplicationStatus !== 1 || app.cancelApplicantId !== me.session.userId) return refuse('没有可撤回的终止申请', 400)
+    app.cancelApplicationStatus = 0
+    app.cancelApplicantId = null
+    app.hasSupplemented = 0
+    addInteraction(app.id, '撤回终止申请', me.session.userId, { content: '已撤回终止合作申请' })
+    return ok(true)
+  }),
+
+  http.post('*/app/announcements/applications/:applicationId/cancel-direct', ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const app = applicationFor(idOf(params.applicationId), me.session.userId, 'influencer')
+    if (!app) return refuse(NOT_FOUND, 404)
+    if (app.signStatus !== 0 && app.signStatus !== 1) return refuse('当前状态不可取消报名', 400)
+    setStatus(app, 4)
+    return ok(true, '已取消报名')
+  }),
+
+  http.get('*/app/announcements/applications', ({ request }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const url = new URL(request.url)
+    const status = statusFilter(url, 'status')
+    const list = applications.filter((a) => a.influencerId === me.session.userId && (status === null || a.signStatus === status))
+    return ok(paginate(url, list, APPLICATION_PAGE_SIZE))
+  }),
+
+  http.get('*/app/announcements/applications/manage', ({ request }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const url = new URL(request.url)
+    const status = statusFilter(url, 'userStatus')
+    const list = applications.filter((a) => a.merchantId === me.session.userId && (status === null || a.userStatus === status))
+    return ok(paginate(url, list, APPLICATION_PAGE_SIZE))
+  }),
+
+  http.get('*/app/announcements/applications/user/statistics', ({ request }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const c = countByStatus(applications.filter((a) => a.influencerId === me.session.userId))
+    return ok({ toBeExamined: c[0] ?? 0, toBeCompleted: c[1] ?? 0, awaitingPayment: c[6] ?? 0, toBeReviewed: c[2] ?? 0, completed: c[3] ?? 0, notCooperated: c[5] ?? 0, cancelled: c[4] ?? 0 })
+  }),
+
+  http.get('*/app/announcements/applications/statistics', ({ request }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const c = countByStatus(applications.filter((a) => a.merchantId === me.session.userId))
+    return ok({ pending: c[0] ?? 0, approved: c[1] ?? 0, awaitingPayment: c[6] ?? 0, toBeReviewed: c[2] ?? 0, completed: c[3] ?? 0, notCooperated: c[5] ?? 0 })
+  }),
+
+  http.get('*/app/announcements/applications/:applicationId', ({ request, params }) => {
+    const id = idOf(params.applicationId)
+    if (id === null) return undefined
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const app = applicationFor(id, me.session.userId, 'influencer')
+    return app ? ok(detailOf(app)) : refuse(NOT_FOUND, 404)
+  }),
+
+  http.get('*/app/announcements/applications/:applicationId/detail', ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const app = applicationFor(idOf(params.applicationId), me.session.userId, 'merchant')
+    return app ? ok(detailOf(app)) : refuse(NOT_FOUND, 404)
+  }),
+]

@@ -1,0 +1,168 @@
+import { http } from 'msw'
+import { requireUser } from '../auth'
+import { ok, refuse as refuseWith } from '../envelope'
+import { directTasks, findAnnouncement } from '../data/marketplace'
+import { addInteraction, applications, interactions, setStatus, VIP_MERCHANTS } from '../data/marketplace_applications'
+import { applicationFor, idOf, jsonBody } from './applications'
+
+// Typed as a plain Response so handlers can mix refusals and replies.
+const refuse = (message: string, code?: number): Response => refuseWith(message, code)
+
+// The steps after an application: review, material, payout, termination, history.
+
+const NOT_FOUND = '报名记录不存在'
+
+function texts(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string' && v !== '')
+  if (typeof value === 'string' && value !== '') return value.split(',')
+  return []
+}
+
+export const cooperationHandlers = [
+  http.put('*/app/announcements/applications/:applicationId/review', async ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const app = applicationFor(idOf(params.applicationId), me.session.userId, 'merchant')
+    if (!app) return refuse(NOT_FOUND, 404)
+    const body = await jsonBody(request)
+    if (body.status !== 1 && body.status !== 5) return refuse('审核状态不合法', 400)
+    if (app.signStatus !== 0) return refuse('该报名已审核', 400)
+    setStatus(app, body.status)
+    app.reviewTime = app.updateTime
+    app.reviewComment = typeof body.reviewComment === 'string' ? body.reviewComment : null
+    addInteraction(app.id, '商家审核', me.session.userId, { content: app.reviewComment ?? (body.status === 1 ? '商家已通过' : '商家已拒绝') })
+    return ok(true, '审核成功')
+  }),
+
+  http.post('*/app/announcements/applications/:applicationId/approve-payment', async ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const app = applicationFor(idOf(params.applicationId), me.session.userId, 'merchant')
+    if (!app) return refuse(NOT_FOUND, 404)
+    if (app.signStatus !== 6) return refuse('当前状态不可审批结算', 400)
+    const body = await jsonBody(request)
+    if (typeof body.approved !== 'boolean') return refuse('请求参数错误', 400)
+    if (!body.approved && (typeof body.remark !== 'string' || body.remark.trim() === '')) return refuse('请填写拒绝原因', 400)
+    setStatus(app, body.approved ? 2 : 1)
+    addInteraction(app.id, body.approved ? '商家结算' : '商家拒绝结算', me.session.userId, {
+      content: typeof body.remark === 'string' ? body.remark : '',
+      images: texts(body.images),
+      videoUrls: texts(body.videoUrl),
+      attachments: texts(body.attachments),
+    })
+    return ok(true)
+  }),
+
+  http.post('*/app/announcements/applications/:applicationId/complete', async ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const app = applicationFor(idOf(params.applicationId), me.session.userId, 'influencer')
+    if (!app) return refuse(NOT_FOUND, 404)
+    if (app.signStatus !== 1 && app.signStatus !== 6) return refuse('当前状态不可提交素材', 400)
+    const body = await jsonBody(request)
+    const content = typeof body.content === 'string' ? body.content : ''
+    const images = texts(body.images)
+    const videoUrls = texts(body.videoUrls)
+    if (content.trim() === '' && images.length === 0 && videoUrls.length === 0) return refuse('请至少提交文字、图片或视频', 400)
+    // An edit replaces the earlier submission.
+    const earlier = interactions.findIndex((i) => i.applicationId === app.id && i.stage === '博主提交')
+    if (earlier >= 0) interactions.splice(earlier, 1)
+    addInteraction(app.id, '博主提交', me.session.userId, { content, images, videoUrls })
+    setStatus(app, 6)
+    return ok(true, '素材已提交')
+  }),
+
+  http.post('*/app/announcements/applications/:applicationId/cancel-apply', async ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const app = applicationFor(idOf(params.applicationId), me.session.userId, 'either')
+    if (!app) return refuse(NOT_FOUND, 404)
+    if (app.signStatus !== 1 && app.signStatus !== 6) return refuse('当前状态不可申请终止合作', 400)
+    if (app.cancelApplicationStatus === 1) return refuse('已有待处理的终止申请', 400)
+    const body = await jsonBody(request)
+    if (typeof body.reason !== 'string' || body.reason.trim() === '') return refuse('请填写终止原因', 400)
+    app.cancelApplicationStatus = 1
+    app.cancelApplicantId = me.session.userId
+    app.hasSupplemented = 0
+    addInteraction(app.id, '终止申请', me.session.userId, {
+      content: body.reason,
+      images: texts(body.images),
+      videoUrls: texts(body.videoUrl),
+      attachments: texts(body.attachments),
+    })
+    return ok(true, '终止申请已提交，等待平台审核')
+  }),
+
+  http.post('*/app/announcements/applications/:applicationId/cancel-supplement', async ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const app = applicationFor(idOf(params.applicationId), me.session.userId, 'either')
+    if (!app) return refuse(NOT_FOUND, 404)
+    if (app.cancelApplicationStatus !== 1) return refuse('没有待处理的终止申请', 400)
+    if (app.cancelApplicantId === me.session.userId) return refuse('不能为自己的申请补充证据', 400)
+    if (app.hasSupplemented === 1) return refuse('已补充过证据', 400)
+    const body = await jsonBody(request)
+    if (typeof body.reason !== 'string' || body.reason.trim() === '') return refuse('请填写说明', 400)
+    app.hasSupplemented = 1
+    addInteraction(app.id, '补充证据', me.session.userId, {
+      content: body.reason,
+      images: texts(body.images),
+      videoUrls: texts(body.videoUrl),
+      attachments: texts(body.attachments),
+    })
+    return ok(true)
+  }),
+
+  http.get('*/app/announcements/applications/:applicationId/interactions', ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const app = applicationFor(idOf(params.applicationId), me.session.userId, 'either')
+    if (!app) return refuse(NOT_FOUND, 404)
+    return ok(interactions.filter((i) => i.applicationId === app.id))
+  }),
+
+  http.get('*/app/announcements/applications/:applicationId/interactions/:stage', ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const app = applicationFor(idOf(params.applicationId), me.session.userId, 'either')
+    if (!app) return refuse(NOT_FOUND, 404)
+    // MSW hands over the segment already decoded.
+    const stage = String(params.stage)
+    return ok(interactions.filter((i) => i.applicationId === app.id && i.stage === stage))
+  }),
+
+  http.get('*/app/announcements/applications/:applicationId/quick-task', ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const app = applicationFor(idOf(params.applicationId), me.session.userId, 'influencer')
+    if (!app) return refuse(NOT_FOUND, 404)
+    const a = findAnnouncement(app.announcementId)
+    if (!a || a.category !== 3) return refuse('该报名不是直发任务', 400)
+    return ok({
+      applicationId: app.id,
+      announcementId: a.id,
+      title: a.title,
+      platformName: a.platformName,
+      fixedFee: a.fixedFee,
+      minFee: a.minFee,
+      maxFee: a.maxFee,
+      deadline: a.deadline,
+      signStatus: app.signStatus,
+      userStatus: app.userStatus,
+      directTasks: (directTasks.get(a.id as number)?.directTasks as unknown[]) ?? [],
+    })
+  }),
+
+  http.get('*/app/announcements/influencers/:influencerId/history', ({ request, params }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    if (!VIP_MERCHANTS.has(me.session.userId)) return refuse('仅限商家会员', 403)
+    const influencerId = idOf(params.influencerId)
+    const done = applications.filter((a) => a.influencerId === influencerId && (a.signStatus === 2 || a.signStatus === 3))
+    return ok({
+      influencerId,
+      totalCooperations: done.length,
+      records: done.map((a) => ({ applicationId: a.id, announcementTitle: a.announcementTitle, platformName: a.platformName, merchantNickname: a.merchantNickname, completeTime: a.updateTime })),
+    })
+  }),
+]
