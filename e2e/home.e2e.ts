@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhone } from './support'
+
+const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
+const HOME = '.pq-page[data-route="/home"]'
+
+function watchFeed(page: Page): URL[] {
+  const seen: URL[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/app/announcements')) seen.push(url)
+  })
+  return seen
+}
+
+/** A start with the consent given at an earlier run, straight onto `hash`. */
+async function openConsented(phone: ReturnType<typeof usePhone>, hash: string, query = ''): Promise<Page> {
+  const page = await phone.open('/')
+  await page.locator('.pq-app').waitFor()
+  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
+  const target = new URL(`/${query}${hash}`, page.url()).toString()
+  // Leave the document first, so the hash opens a new start rather than a history step.
+  await page.goto('about:blank')
+  await page.goto(target)
+  return page
+}
+
+const cards = (page: Page) => page.locator(`${HOME} .notice-list [data-test="feed-card"]`)
+
+describe('home tab', () => {
+  const phone = usePhone()
+
+  it('after consent the splash leads to the home tab, which shimmers while the first page loads, then lists the feed', async () => {
+    // The pinned request answers late, so the first page stays loading for a while.
+    const page = await phone.open('/?mockFail=timeout&mockFailPath=%2Fapp%2Fannouncements%2Ftop')
+    await page.locator('[data-test="privacy-dialog"]').waitFor()
+    await page.getByRole('button', { name: '同意并接受' }).tap()
+
+    const home = page.locator(HOME)
+    await home.waitFor({ timeout: 10_000 })
+    const skeleton = home.locator('[data-test="list-skeleton"]')
+    await skeleton.waitFor()
+    expect(await skeleton.locator('[data-test="shimmer-box"]').count()).toBeGreaterThanOrEqual(5)
+    const animation = await skeleton
+      .locator('[data-test="shimmer-box"]')
+      .first()
+      .evaluate((el) => {
+        const style = getComputedStyle(el)
+        return { name: style.animationName, duration: style.animationDuration, iterations: style.animationIterationCount }
+      })
+    expect(animation.name).not.toBe('none')
+    expect(animation.duration).toBe('1.5s')
+    expect(animation.iterations).toBe('infinite')
+
+    await expect.poll(() => cards(page).count(), { timeout: 30_000 }).toBeGreaterThan(0)
+    expect(await skeleton.count()).toBe(0)
+
+    const bar = page.getByRole('tablist', { name: '底部导航' })
+    await bar.waitFor()
+    expect(await bar.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true')
+  }, 60_000)
+
+  it('scrolling near the end loads the next page; a chip reloads from page 1', async () => {
+    const page = await openConsented(phone, '#/home')
+    const feed = watchFeed(page)
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    const first = await cards(page).count()
+    expect(feed.map((u) => u.searchParams.get('current'))).toEqual(['1'])
+
+    const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(first)
+    expect(feed.at(-1)?.searchParams.get('current')).toBe('2')
+    await page.locator(`${HOME} [data-test="back-to-top"]`).waitFor()
+
+    await page.locator(HOME).getByRole('tab', { name: '最新' }).tap()
+    await expect.poll(() => feed.at(-1)?.searchParams.get('sort'), { timeout: 10_000 }).toBe('1')
+    expect(feed.at(-1)?.searchParams.get('current')).toBe('1')
+    await expect.poll(() => page.locator(`${HOME} .home__section-title`).innerText()).toBe('最新通告')
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await page.locator(HOME).getByRole('tab', { name: '最新' }).getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('a failing first page shows the error state, and 重试 loads the feed', async () => {
+    // Both the pinned and the list request fail once.
+    const page = await openConsented(phone, '#/home', '?mockFail=500&mockFailPath=%2Fapp%2Fannouncements&mockFailTimes=2')
+    const error = page.locator(`${HOME} [data-test="feed-error"]`)
+    await error.waitFor({ timeout: 10_000 })
+    expect(await error.innerText()).toContain('加载失败')
+    expect(await cards(page).count()).toBe(0)
+
+    await error.getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await error.count()).toBe(0)
+  })
+
+  it('a card tap opens the detail page, or logs why it cannot and stays on the tab', async () => {
+    const page = await openConsented(phone, '#/home')
+    const errors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await cards(page).first().tap()
+    const detail = page.locator('.pq-page[data-route="/announcementDetail"]')
+    await expect
+      .poll(async () => (await detail.count()) > 0 || errors.some((e) => e.includes('/announcementDetail')), { timeout: 5000 })
+      .toBe(true)
+    if ((await detail.count()) === 0) expect(await page.evaluate(() => window.location.hash)).toBe('#/home')
+  })
+})
