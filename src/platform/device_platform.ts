@@ -5,6 +5,7 @@ import { NativeClipboard, WebClipboard } from './clipboard'
 import { CapacitorDevice } from './device'
 import { CapacitorFiles, WebFiles } from './files'
 import { NativeLifecycle, WebLifecycle } from './lifecycle'
+import { WebLocation } from './location'
 import { ChooserMediaPicker } from './media_picker'
 import { DownloadPhotoLibrary, UnavailablePhotoLibrary } from './photo_library'
 import { CapacitorPreferences } from './preferences'
@@ -31,6 +32,8 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       // The WebView's file chooser opens the gallery or the camera.
       mediaPicker: new ChooserMediaPicker(),
       photoLibrary: new UnavailablePhotoLibrary(),
+      // The WebView's Geolocation API; it asks the system for the permission itself.
+      location: new WebLocation(),
     }
   }
   return {
@@ -47,6 +50,7 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     wechat: new PluginWeChat(),
     mediaPicker: new ChooserMediaPicker(),
     photoLibrary: new DownloadPhotoLibrary(),
+    location: new WebLocation(),
   }
 }
 

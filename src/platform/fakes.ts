@@ -19,6 +19,7 @@ import type {
   WeChatTextMessage,
 } from './types'
 import { FakeWebView } from './web_view_fake'
+import { FakeLocation } from './location_fake'
 
 // In-memory facades for tests. Each can be told to fail its reads or writes.
 
@@ -289,6 +290,7 @@ export interface FakePlatform extends Platform {
   wechat: FakeWeChat
   mediaPicker: FakeMediaPicker
   photoLibrary: FakePhotoLibrary
+  location: FakeLocation
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -304,5 +306,6 @@ export function createFakePlatform(): FakePlatform {
     wechat: new FakeWeChat(),
     mediaPicker: new FakeMediaPicker(),
     photoLibrary: new FakePhotoLibrary(),
+    location: new FakeLocation(),
   }
 }

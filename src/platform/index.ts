@@ -61,4 +61,7 @@ export const platform: Platform = {
   get photoLibrary() {
     return currentPlatform().photoLibrary
   },
+  get location() {
+    return currentPlatform().location
+  },
 }

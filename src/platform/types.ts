@@ -187,6 +187,54 @@ export interface PhotoLibraryFacade {
   saveVideo(data: Blob, fileName: string): Promise<void>
 }
 
+/** The runtime permission for location while the app is in use. */
+export type RuntimePermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt'
+
+/** The location facility's own view of its permission. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine'
+
+export type LocationAccuracy = 'high' | 'medium'
+
+export interface PositionRequest {
+  accuracy: LocationAccuracy
+  /** The fix fails with a `LocationTimeoutError` after this many milliseconds. */
+  timeLimitMs: number
+}
+
+export interface DevicePosition {
+  latitude: number
+  longitude: number
+  /** Metres. */
+  accuracy: number
+}
+
+/** A reverse-geocoded place; every text may be empty but is always present. */
+export interface Placemark {
+  name: string
+  street: string
+  country: string
+  administrativeArea: string
+  subAdministrativeArea: string
+  locality: string
+  subLocality: string
+  thoroughfare: string
+  subThoroughfare: string
+}
+
+/** The device's position, its permission and switch, and naming a coordinate pair. */
+export interface LocationFacade {
+  permissionStatus(): Promise<RuntimePermissionStatus>
+  requestPermission(): Promise<RuntimePermissionStatus>
+  isLocationServiceEnabled(): Promise<boolean>
+  /** Whether the system's location settings could be opened. */
+  openLocationSettings(): Promise<boolean>
+  checkLocationPermission(): Promise<LocationPermission>
+  requestLocationPermission(): Promise<LocationPermission>
+  getCurrentPosition(request: PositionRequest): Promise<DevicePosition>
+  /** Placemarks for the coordinates in the device's own language; rejects where no geocoder is available. */
+  placemarksFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>
+}
+
 export interface Platform {
   preferences: PreferencesFacade
   secureStorage: SecureStorageFacade
@@ -199,4 +247,5 @@ export interface Platform {
   wechat: WeChatFacade
   mediaPicker: MediaPickerFacade
   photoLibrary: PhotoLibraryFacade
+  location: LocationFacade
 }
