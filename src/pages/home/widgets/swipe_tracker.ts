@@ -54,3 +54,11 @@ export class SwipeTracker {
     this.samples = []
   }
 }
+
+/** What a drag that ended at `velocity` asks of the pinned rotation. */
+export function flingDirection(velocity: number | null): 'next' | 'prev' | null {
+  if (velocity === null) return null
+  if (velocity < -FLING_VELOCITY) return 'next'
+  if (velocity > FLING_VELOCITY) return 'prev'
+  return null
+}
