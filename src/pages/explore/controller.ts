@@ -1,0 +1,358 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { LocationService } from '@/common/services/location_service'
+import type { UserLocation } from '@/models/user_location'
+import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
+import type { AnnouncementModel } from '@/models/announcement_model'
+import { openLocationPickerPage } from './location_picker_opener'
+import { ScrollController } from './scroll_controller'
+
+const CATEGORY = 'EXPLORE'
+const STORE_VISIT_CATEGORY = 2
+const PAGE_SIZE = 10
+const ROTATION_MS = 10_000
+export const DEFAULT_CITY = '上海市'
+
+export const MODE_ALL = '全部探店'
+export const MODE_LOCAL = '同城探店'
+const ALL = '全部'
+
+export interface FilterOption {
+  readonly name: string
+  readonly id: number | null
+}
+
+export const PLATFORM_OPTIONS: readonly FilterOption[] = Object.freeze([
+  { name: ALL, id: null },
+  { name: '红薯', id: 1 },
+  { name: '抖音', id: 2 },
+  { name: '快手', id: 3 },
+  { name: '微博', id: 4 },
+  { name: '逛逛', id: 5 },
+  { name: '哔哩哔哩', id: 6 },
+])
+
+export const REWARD_OPTIONS: readonly FilterOption[] = Object.freeze([
+  { name: ALL, id: null },
+  { name: '有积分', id: 1 },
+  { name: '费用+赠品', id: 3 },
+])
+
+function optionId(options: readonly FilterOption[], name: string): number | undefined {
+  if (name === ALL) return undefined
+  return options.find((o) => o.name === name)?.id ?? undefined
+}
+
+function log(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+/** The store-visit feed: pinned rotation, two modes (all / one city), platform and reward filters. */
+export class ExploreController extends Controller {
+  scrollController: ScrollController | null = null
+
+  currentFilter = MODE_ALL
+  readonly filterTypes: readonly string[] = [MODE_ALL, MODE_LOCAL]
+  showFilterPanel = false
+  selectedPlatform = ALL
+  selectedReward = ALL
+  readonly platformOptions = PLATFORM_OPTIONS
+  readonly rewardOptions = REWARD_OPTIONS
+
+  displayList: AnnouncementModel[] = []
+  topAnnouncements: AnnouncementModel[] = []
+  currentTopIndex = 0
+  rotationTimer: number | null = null
+  normalAnnouncements: AnnouncementModel[] = []
+
+  currentPage = 1
+  isLoading = false
+  isLoadingMore = false
+  hasMoreData = true
+  hasError = false
+
+  userLocation = '定位中...'
+  isAutoLocating = false
+  selectedCity = ''
+
+  private readonly locationService = LocationService.instance
+  /** Bumped by every refresh: replies of loads begun before it are dropped. */
+  private generation = 0
+
+  override onInit(): void {
+    this.scrollController = ScrollController.create()
+    this._initializeExplore()
+  }
+
+  override onReady(): void {
+    // Not a tab: the bar keeps the selection it had.
+    BottomNavigationController.instance.updateIndexByRoute('/explore')
+  }
+
+  override onClose(): void {
+    this._stopRotationTimer()
+    this.scrollController?.dispose()
+    this.scrollController = null
+  }
+
+  private _initializeExplore(): void {
+    log('初始化探店页面')
+    this._loadDataAsync()
+    this.userLocation = '选择城市'
+    this.selectedCity = DEFAULT_CITY
+  }
+
+  private _loadDataAsync(): void {
+    queueMicrotask(() => {
+      this.loadAnnouncements().catch((error: unknown) => log(`首次加载异常: ${String(error)}`))
+    })
+  }
+
+  get currentTopAnnouncement(): AnnouncementModel | null {
+    if (this.topAnnouncements.length > 0 && this.currentTopIndex < this.topAnnouncements.length) {
+      return this.topAnnouncements[this.currentTopIndex]
+    }
+    return null
+  }
+
+  get isFirstAnnouncementTop(): boolean {
+    return this.currentTopAnnouncement !== null
+  }
+
+  /** Whether the list is narrowed in any way (the list header's badge). */
+  get hasActiveFilters(): boolean {
+    return this.currentFilter !== MODE_ALL || this.selectedPlatform !== ALL || this.selectedReward !== ALL
+  }
+
+  /** The city a same-city load asks for; none in the other mode. */
+  private get queryCity(): string | undefined {
+    if (this.currentFilter !== MODE_LOCAL) return undefined
+    return this.selectedCity !== '' ? this.selectedCity : this.userLocation
+  }
+
+  async loadAnnouncements({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (this.isLoading && this.isLoadingMore) return
+    if (refresh) {
+      this.generation += 1
+      this.currentPage = 1
+      this.displayList = []
+      this.normalAnnouncements = []
+      this._stopRotationTimer()
+    }
+    const generation = this.generation
+    const page = this.currentPage
+    if (page === 1) this.isLoading = true
+    else this.isLoadingMore = true
+    this.hasError = false
+
+    const query = {
+      category: STORE_VISIT_CATEGORY,
+      platformId: optionId(this.platformOptions, this.selectedPlatform),
+      rewardType: optionId(this.rewardOptions, this.selectedReward),
+      city: this.queryCity,
+    }
+    log(`加载探店通告: 第${page}页 ${JSON.stringify(query)}`)
+    const api = AnnouncementApiService.instance
+    try {
+      if (page === 1) {
+        const [top, result] = await Promise.all([
+          api.getTopAnnouncements(STORE_VISIT_CATEGORY),
+          api.getAnnouncements(page, PAGE_SIZE, query),
+        ])
+        if (generation !== this.generation || this.isClosed) return
+        this.topAnnouncements = [...top]
+        if (this.topAnnouncements.length > 0) {
+          this._shuffleTopAnnouncements()
+          this.currentTopIndex = 0
+          this._startRotationTimer()
+        }
+        this.normalAnnouncements = [...result.records]
+        this._updateDisplayList()
+        this.hasMoreData = result.hasNext
+        log(`首页加载完成: 置顶${top.length}条, 普通${result.records.length}条`)
+      } else {
+        const result = await api.getAnnouncements(page, PAGE_SIZE, query)
+        if (generation !== this.generation || this.isClosed) return
+        this.normalAnnouncements = [...this.normalAnnouncements, ...result.records]
+        this._updateDisplayList()
+        this.hasMoreData = result.hasNext
+        log(`第${page}页加载完成: ${result.records.length}条`)
+      }
+    } catch (error) {
+      if (generation !== this.generation) return
+      log(`加载探店通告失败: ${String(error)}`)
+      this.hasError = true
+      if (page > 1) this.currentPage = page - 1
+    } finally {
+      // A load overtaken by a refresh leaves the flags to the newer one.
+      if (generation === this.generation) {
+        this.isLoading = false
+        this.isLoadingMore = false
+      }
+    }
+  }
+
+  private _updateDisplayList(): void {
+    const head = this.currentTopAnnouncement
+    this.displayList = head ? [head, ...this.normalAnnouncements] : [...this.normalAnnouncements]
+  }
+
+  private _startRotationTimer(): void {
+    this._stopRotationTimer()
+    this.rotationTimer = this.setRepeating(() => this._rotateToNextTopAnnouncement(), ROTATION_MS)
+  }
+
+  private _stopRotationTimer(): void {
+    if (this.rotationTimer !== null) this.cancelTimer(this.rotationTimer)
+    this.rotationTimer = null
+  }
+
+  private _rotateToNextTopAnnouncement(): void {
+    if (this.topAnnouncements.length === 0) return
+    let next = this.currentTopIndex + 1
+    if (next >= this.topAnnouncements.length) {
+      next = 0
+      this._shuffleTopAnnouncements()
+    }
+    this.currentTopIndex = next
+    this._updateDisplayList()
+  }
+
+  private _shuffleTopAnnouncements(): void {
+    const list = [...this.topAnnouncements]
+    for (let i = list.length - 1; i >= 1; i--) {
+      const j = Math.floor(Math.random() * (i + 1))
+      ;[list[i], list[j]] = [list[j], list[i]]
+    }
+    this.topAnnouncements = list
+  }
+
+  changeFilter(mode: string): void {
+    log(`切换模式: ${mode}`)
+    this.currentFilter = mode
+    if (mode === MODE_LOCAL) {
+      const askedFor = this.queryCity
+      void this._requestLocationPermissionForLocalExplore().then(() => {
+        // The list was reloaded for the city known at the tap; follow the one found.
+        if (this.isClosed || this.currentFilter !== MODE_LOCAL || this.queryCity === askedFor) return
+        void this.loadAnnouncements({ refresh: true })
+      })
+    }
+    void this.loadAnnouncements({ refresh: true })
+  }
+
+  private async _requestLocationPermissionForLocalExplore(): Promise<void> {
+    PrivacyConsentManager.logSdkInit('LocationPermission', '定位权限申请（同城探店）')
+    try {
+      const granted = await this.locationService.checkPermission()
+      if (granted) {
+        await this._performAutoLocation()
+      } else {
+        this._useDefaultCity()
+      }
+    } catch (error) {
+      log(`定位权限检查失败: ${String(error)}`)
+      this._useDefaultCity()
+    }
+  }
+
+  private async _performAutoLocation(): Promise<void> {
+    this.isAutoLocating = true
+    try {
+      const granted = await this.locationService.checkPermission()
+      if (!granted) {
+        this._useDefaultCity()
+        return
+      }
+      const location = await this.locationService.getCurrentLocation()
+      if (!location) {
+        this._useDefaultCity()
+        return
+      }
+      const name = location.city || location.fullAddress || DEFAULT_CITY
+      this.userLocation = name
+      this.selectedCity = name
+      log(`定位成功: ${name}`)
+    } catch (error) {
+      log(`定位失败: ${String(error)}`)
+      this._useDefaultCity()
+    } finally {
+      this.isAutoLocating = false
+    }
+  }
+
+  private _useDefaultCity(): void {
+    this.userLocation = DEFAULT_CITY
+    this.selectedCity = DEFAULT_CITY
+  }
+
+  async openLocationPicker(): Promise<void> {
+    log('打开城市选择')
+    await openLocationPickerPage((location) => this._onLocationSelected(location))
+  }
+
+  private _onLocationSelected(location: UserLocation): void {
+    const name = location.city || location.fullAddress || '未知位置'
+    this.userLocation = name
+    this.selectedCity = name
+    ToastUtil.success(`已切换至 ${name}`)
+    if (this.currentFilter === MODE_LOCAL) void this.loadAnnouncements({ refresh: true })
+  }
+
+  selectPlatform(name: string): void {
+    this.selectedPlatform = name
+  }
+
+  selectReward(name: string): void {
+    this.selectedReward = name
+  }
+
+  confirmFilters(): void {
+    this.showFilterPanel = false
+    void this.loadAnnouncements({ refresh: true })
+    ToastUtil.success('已应用筛选条件')
+  }
+
+  clearFilters(): void {
+    this.currentFilter = MODE_ALL
+    this.selectedPlatform = ALL
+    this.selectedReward = ALL
+    this.selectedCity = ''
+    this.showFilterPanel = false
+    void this.loadAnnouncements({ refresh: true })
+  }
+
+  toggleFilterPanel(): void {
+    this.showFilterPanel = !this.showFilterPanel
+  }
+
+  async loadMoreData(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMoreData || this.isLoading) return
+    this.currentPage += 1
+    await this.loadAnnouncements()
+  }
+
+  async refreshData(): Promise<void> {
+    await this.loadAnnouncements({ refresh: true })
+    if (!this.hasError) ToastUtil.success('已更新最新数据')
+  }
+
+  scrollToTop(): void {
+    if (this.scrollController?.hasClients) this.scrollController.animateTo(0, 500)
+  }
+
+  handleNoticeClick(announcement: AnnouncementModel): void {
+    void Navigator.instance
+      .push('/announcementDetail', {
+        id: announcement.id,
+        publisherId: announcement.userId ?? null,
+        publisherNickname: announcement.publisherNickname ?? null,
+        publisherAvatar: announcement.publisherAvatar ?? null,
+      })
+      .catch(() => undefined)
+  }
+}

@@ -1,0 +1,16 @@
+const MINUTE = 60_000
+const HOUR = 3_600_000
+const DAY = 86_400_000
+
+/** A card's creation time as "N分钟前" … "N天前", or the month and day after a week. */
+export function relativeTime(createTime: Date | null, now: Date = new Date()): string {
+  if (!createTime) return '未知时间'
+  const elapsed = now.getTime() - createTime.getTime()
+  const minutes = Math.trunc(elapsed / MINUTE)
+  if (minutes < 60) return `${minutes}分钟前`
+  const hours = Math.trunc(elapsed / HOUR)
+  if (hours < 24) return `${hours}小时前`
+  const days = Math.trunc(elapsed / DAY)
+  if (days < 7) return `${days}天前`
+  return `${createTime.getMonth() + 1}月${createTime.getDate()}日`
+}

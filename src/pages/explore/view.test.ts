@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import { server } from '@mocks/node'
+import { container } from '@/common/core/container'
+import { AnnouncementModel } from '@/models/announcement_model'
+import { ExploreController } from './controller'
+import ExploreCard from './explore_card.vue'
+import { relativeTime } from './relative_time'
+import ExploreView from './view.vue'
+
+const NOW = new Date(2026, 5, 20, 12, 0, 0)
+
+describe('relativeTime', () => {
+  it.each([
+    [30_000, '0分钟前'],
+    [90 * 60_000, '1小时前'],
+    [30 * 3_600_000, '1天前'],
+    [6 * 86_400_000, '6天前'],
+    [8 * 86_400_000, '6月12日'],
+  ])('gives %i ms ago as %s', (ago, text) => {
+    expect(relativeTime(new Date(NOW.getTime() - ago), NOW)).toBe(text)
+  })
+
+  it('has a text for no time', () => {
+    expect(relativeTime(null, NOW)).toBe('未知时间')
+  })
+})
+
+describe('ExploreCard', () => {
+  it('falls back for every missing field and shows 无费置换 for reward type 2', () => {
+    const wrapper = mount(ExploreCard, { props: { announcement: AnnouncementModel.fromJson({ id: 1, title: '探店', rewardType: 2 }), pinned: false } })
+    const text = wrapper.text()
+    for (const part of ['未知平台', '未知时间', '匿名商家', '奖励类型：无费置换']) expect(text).toContain(part)
+    expect(text).not.toContain('置顶')
+    expect(wrapper.find('[data-test="no-image"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="no-avatar"]').exists()).toBe(true)
+    expect(wrapper.findAll('.pq-explore-card__count').map((n) => n.text())).toEqual(['0', '0'])
+  })
+
+  it('leaves out the reward type line for an unknown type and tags a pinned card', () => {
+    const wrapper = mount(ExploreCard, { props: { announcement: AnnouncementModel.fromJson({ id: 2, rewardType: 9 }), pinned: true } })
+    expect(wrapper.text()).not.toContain('奖励类型：')
+    expect(wrapper.text()).toContain('置顶')
+  })
+})
+
+describe('ExploreView', () => {
+  afterEach(() => {
+    container.resetForTests()
+    vi.restoreAllMocks()
+  })
+
+  it('shows the empty state after a failed first load, and the badge as soon as a filter is chosen', async () => {
+    server.use(
+      http.get('*/app/announcements', () => HttpResponse.json({ code: 500, message: 'x', data: null })),
+      http.get('*/app/announcements/top', () => HttpResponse.json({ code: 200, data: [] })),
+    )
+    container.lazyPut(ExploreController, () => new ExploreController())
+    const wrapper = mount(ExploreView)
+    const c = container.find(ExploreController)
+    await vi.waitFor(() => expect(c.hasError).toBe(true))
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-test="explore-empty"]').text()).toContain('暂无探店通告')
+    expect(wrapper.text()).not.toContain('已筛选')
+    await wrapper.find('.pq-explore__filter-button').trigger('click')
+    const douyin = wrapper.findAll('[role="radio"]').find((n) => n.text() === '抖音')!
+    await douyin.trigger('click')
+    expect(douyin.attributes('aria-checked')).toBe('true')
+    expect(wrapper.text()).toContain('已筛选')
+    expect(wrapper.find('[data-test="filter-panel"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+})
