@@ -6,14 +6,23 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { usePhone } from './support'
 
-// No page opens the region picker yet, so a bare test page served from the
-// sources opens it the way its openers will; nothing of it reaches the app's
+// No page opens the region picker or asks for the device location yet, so a
+// bare test page served from the sources does it the way their callers will; nothing of it reaches the app's
 // routes or any build.
 const HARNESS = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" /></head>
-<body style="margin:0"><button id="open" style="margin:40px">选择地区</button><pre id="result"></pre>
+<body style="margin:0"><button id="open" style="margin:40px">选择地区</button><button id="locate">定位</button><pre id="result"></pre>
 <script type="module">
+  import { usePlatformFactory } from '/src/platform/index.ts'
+  import { createDevicePlatform } from '/src/platform/device_platform.ts'
+  import { LocationService } from '/src/common/services/location_service.ts'
+  usePlatformFactory(() => createDevicePlatform(false))
+  document.getElementById('locate').addEventListener('click', () => {
+    void LocationService.instance.getCurrentLocation().then((location) => {
+      window.located = location ? location.toJson() : null
+    })
+  })
   import { openLocationPickerPage } from '/src/pages/location_picker/location_picker_page.ts'
   // Loaded up front so the dev server has found every dependency before the first tap.
   import '/src/pages/location_picker/view.vue'
@@ -71,9 +80,14 @@ describe('region picker at phone size', () => {
   const row = (page: Page, column: string, name: string) =>
     page.locator(`[data-test="${column}-column"] [role="option"]`, { hasText: new RegExp(`^\\s*${name.replace('*', '\\*')}\\s*$`) })
 
-  async function openPicker(): Promise<Page> {
+  async function harness(): Promise<Page> {
     const page = await phone.open(url)
     await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, undefined, { timeout: 60_000 })
+    return page
+  }
+
+  async function openPicker(): Promise<Page> {
+    const page = await harness()
     await page.locator('#open').tap()
     await picker(page).waitFor()
     return page
@@ -137,5 +151,32 @@ describe('region picker at phone size', () => {
     await page.getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => page.evaluate(() => (window as unknown as { pickerClosed: number }).pickerClosed)).toBe(1)
     expect(await page.evaluate(() => (window as unknown as { picked: unknown[] }).picked)).toEqual([])
+  })
+
+  async function located(page: Page): Promise<unknown> {
+    await page.waitForFunction(() => 'located' in window, undefined, { timeout: 20_000 })
+    return page.evaluate(() => (window as unknown as { located: unknown }).located)
+  }
+
+  it('locates the browser by its Geolocation API and, without a geocoder, names the place by its area', async () => {
+    const page = await harness()
+    await page.context().grantPermissions(['geolocation'], { origin: new URL(url).origin })
+    await page.context().setGeolocation({ latitude: 23.1, longitude: 113.3, accuracy: 30 })
+    await page.locator('#locate').tap()
+    expect(await located(page)).toEqual({
+      province: '广东省',
+      city: '广州市',
+      district: '',
+      fullAddress: '广东省广州市',
+      longitude: 113.3,
+      latitude: 23.1,
+    })
+  })
+
+  it('tells the user when the browser refuses the location', async () => {
+    const page = await harness()
+    await page.locator('#locate').tap()
+    expect(await located(page)).toBeNull()
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('需要位置权限才能定位')
   })
 })
