@@ -128,6 +128,31 @@ describe('home list region', () => {
     await settled()
     expect(wrapper.findAll('[data-test="feed-card"]')).toHaveLength(1)
   })
+  it('appending a page leaves the cards already shown as they were', async () => {
+    const first = Array.from({ length: 300 }, (_, i) => i + 1)
+    const second = Array.from({ length: 300 }, (_, i) => i + 301)
+    serve([first, second])
+    let cardUpdates = 0
+    const counter = {
+      updated(this: { $: { type: { __name?: string } } }) {
+        if (this.$.type.__name === 'announcement_card') cardUpdates += 1
+      },
+    }
+    const c = container.putIfAbsent(HomeController, () => new HomeController(), { permanent: true })
+    const wrapper = mount(HomeView, { attachTo: document.body, global: { mixins: [counter] } })
+    unmount = () => wrapper.unmount()
+    await settled()
+    const before = wrapper.findAll('[data-test="feed-card"]')
+    expect(before).toHaveLength(300)
+    cardUpdates = 0
+
+    await c.loadMoreData()
+    await settled()
+    const after = wrapper.findAll('[data-test="feed-card"]')
+    expect(after).toHaveLength(600)
+    expect(after[0].element).toBe(before[0].element)
+    expect(cardUpdates).toBe(0)
+  })
 })
 
 describe('home page parts', () => {
