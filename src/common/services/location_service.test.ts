@@ -108,6 +108,13 @@ describe('LocationService.getCurrentLocation stops', () => {
       { accuracy: 'medium', timeLimitMs: 5_000 },
     ])
   })
+
+  it('with the failure text when the facility’s permission check fails', async () => {
+    vi.spyOn(fakes.location, 'checkLocationPermission').mockRejectedValue(new Error('boom'))
+    const handle = vi.spyOn(ErrorHandler, 'handleApiError')
+    expect(await locate()).toBeNull()
+    expect(handle).toHaveBeenCalledWith(expect.any(Error), '定位失败，请检查权限设置')
+  })
 })
 
 describe('LocationService.getCurrentLocation finds a place', () => {
@@ -208,13 +215,6 @@ describe('LocationService.getCurrentLocation finds a place', () => {
     expect(result).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(result?.fullAddress).toBe('陕西省西安市')
-  })
-
-  it('takes a failure of the facility’s permission check as a failed location', async () => {
-    vi.spyOn(fakes.location, 'checkLocationPermission').mockRejectedValue(new Error('boom'))
-    const handle = vi.spyOn(ErrorHandler, 'handleApiError')
-    expect(await locate()).toBeNull()
-    expect(handle).toHaveBeenCalledWith(expect.any(Error), '定位失败，请检查权限设置')
   })
 
   it('asks the geocoder for the fix’s coordinates', async () => {
