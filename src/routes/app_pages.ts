@@ -3,6 +3,7 @@ import { AuthMiddleware } from '@/middleware/auth_middleware'
 import { welcomeRoute } from '@/pages/welcome/route'
 import { homeRoute } from '@/pages/home/route'
 import { searchRoute } from '@/pages/search/route'
+import { exploreRoute } from '@/pages/explore/route'
 import { helpCenterRoute } from '@/pages/help_center/route'
 import { tutorialRoute } from '@/pages/tutorial/route'
 import { webViewRoute } from '@/pages/webview/route'
@@ -58,7 +59,7 @@ function build(): readonly AppPage[] {
     open('/', 'putIfAbsent', welcomeRoute),
     open('/home', 'permanent', homeRoute),
     open('/search', 'lazy', searchRoute),
-    open('/explore', 'lazy'),
+    open('/explore', 'lazy', exploreRoute),
     open('/tutorial', 'permanent', tutorialRoute),
     open('/publish', 'permanent'),
     guarded('/message', 'permanent'),
