@@ -177,6 +177,8 @@ describe('HttpService', () => {
       const error = await failureOf(HttpService.instance.get('/app/echo'))
       expect(error.kind).toBe('receiveTimeout')
       expect(ErrorHandler.textFor(error)).toBe('接收响应超时')
+      // Let the stand-in's late reply land while the test's window still exists.
+      await new Promise((resolve) => setTimeout(resolve, 300))
     })
 
     it('reports a dropped connection and a cancelled request', async () => {
