@@ -102,8 +102,8 @@ describe('password page', () => {
     if (config) await withConfig(config)
     const wrapper = mount(PasswordView)
     await flushPromises()
-    expect(wrapper.find('.password-login__divider').exists()).toBe(divider)
-    expect(wrapper.findAll('.password-login__way').map((w) => w.attributes('aria-label'))).toEqual(icons)
+    expect(wrapper.find('.other-ways__divider').exists()).toBe(divider)
+    expect(wrapper.findAll('.other-ways__way').map((w) => w.attributes('aria-label'))).toEqual(icons)
   })
 })
 
