@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer, type Plugin, type ViteDevServer } from 'vite'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { useComponentHarness } from './harness'
 import { usePhone } from './support'
 
 // No page opens the region picker or asks for the device location yet, so a
@@ -38,50 +35,16 @@ const HARNESS = `<!doctype html>
   window.ready = true
 </script></body></html>`
 
-function harnessPage(): Plugin {
-  return {
-    name: 'regions-harness',
-    configureServer(server) {
-      server.middlewares.use('/__regions', (req, res) => {
-        void server.transformIndexHtml(req.originalUrl ?? '/__regions', HARNESS).then((html) => {
-          res.setHeader('Content-Type', 'text/html')
-          res.end(html)
-        })
-      })
-    },
-  }
-}
-
 describe('region picker at phone size', () => {
   const phone = usePhone()
-  let server: ViteDevServer
-  let cacheDir: string
-  let url: string
-
-  beforeAll(async () => {
-    cacheDir = mkdtempSync(join(tmpdir(), 'quorvia-regions-'))
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      mode: 'test',
-      cacheDir,
-      logLevel: 'warn',
-      plugins: [harnessPage()],
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    })
-    await server.listen()
-    url = `${server.resolvedUrls!.local[0]}__regions`
-  })
-  afterAll(async () => {
-    await server?.close()
-    rmSync(cacheDir, { recursive: true, force: true })
-  })
+  const testPage = useComponentHarness('regions', HARNESS)
 
   const picker = (page: Page) => page.locator('[data-test="location-picker"]')
   const row = (page: Page, column: string, name: string) =>
     page.locator(`[data-test="${column}-column"] [role="option"]`, { hasText: new RegExp(`^\\s*${name.replace('*', '\\*')}\\s*$`) })
 
   async function harness(): Promise<Page> {
-    const page = await phone.open(url)
+    const page = await phone.open(testPage.url())
     await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, undefined, { timeout: 60_000 })
     return page
   }
@@ -160,7 +123,7 @@ describe('region picker at phone size', () => {
 
   it('locates the browser by its Geolocation API and, without a geocoder, names the place by its area', async () => {
     const page = await harness()
-    await page.context().grantPermissions(['geolocation'], { origin: new URL(url).origin })
+    await page.context().grantPermissions(['geolocation'], { origin: new URL(testPage.url()).origin })
     await page.context().setGeolocation({ latitude: 23.1, longitude: 113.3, accuracy: 30 })
     await page.locator('#locate').tap()
     expect(await located(page)).toEqual({

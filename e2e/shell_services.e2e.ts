@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer, type Plugin, type ViteDevServer } from 'vite'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { useComponentHarness } from './harness'
 import { usePhone } from './support'
 
 // The update dialogs, the share sheet, the media viewers and the link
@@ -41,28 +38,6 @@ const HARNESS = `<!doctype html>
 const picture = (n: number) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#${['e57373', '64b5f6', '81c784'][n % 3]}"/><text x="150" y="110" font-size="48" text-anchor="middle">${n}</text></svg>`
 
-function harnessPage(): Plugin {
-  return {
-    name: 'shell-services-harness',
-    configureServer(server) {
-      server.middlewares.use('/__shell/missing', (_req, res) => {
-        res.statusCode = 404
-        res.end()
-      })
-      server.middlewares.use('/__shell/img', (req, res) => {
-        res.setHeader('Content-Type', 'image/svg+xml')
-        res.end(picture(Number.parseInt((req.url ?? '').replace(/\D/g, ''), 10) || 0))
-      })
-      server.middlewares.use('/__shell', (req, res, next) => {
-        if (req.url && req.url !== '/' && !req.url.startsWith('/?')) return next()
-        void server.transformIndexHtml(req.originalUrl ?? '/__shell', HARNESS).then((html) => {
-          res.setHeader('Content-Type', 'text/html')
-          res.end(html)
-        })
-      })
-    },
-  }
-}
 
 type Shell = {
   fakes: { urlLauncher: { launched: string[] } }
@@ -100,32 +75,19 @@ async function swipe(page: Page, dx: number): Promise<void> {
 
 describe('shell services at phone size', () => {
   const phone = usePhone()
-  let server: ViteDevServer
-  let cacheDir: string
-  let url: string
-
-  beforeAll(async () => {
-    cacheDir = mkdtempSync(join(tmpdir(), 'quorvia-shell-'))
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      mode: 'test',
-      cacheDir,
-      logLevel: 'warn',
-      plugins: [harnessPage()],
-      // Bundled up front: discovering them at the first lazy view would fail that view's load.
-      optimizeDeps: { include: ['vant', 'vant/es', 'vant/es/popup/style/index', 'vant/es/dialog/style/index', 'vant/es/toast/style/index'] },
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    })
-    await server.listen()
-    url = `${server.resolvedUrls!.local[0]}__shell`
-  }, 60_000)
-  afterAll(async () => {
-    await server?.close()
-    rmSync(cacheDir, { recursive: true, force: true })
-  })
+  const harness = useComponentHarness('shell', HARNESS, { routes: {
+      '/missing': (_req, res) => {
+        res.statusCode = 404
+        res.end()
+      },
+      '/img': (req, res) => {
+        res.setHeader('Content-Type', 'image/svg+xml')
+        res.end(picture(Number.parseInt((req.url ?? '').replace(/\D/g, ''), 10) || 0))
+      },
+    }, optimize: ['vant', 'vant/es', 'vant/es/popup/style/index', 'vant/es/dialog/style/index', 'vant/es/toast/style/index'] })
 
   async function openHarness(): Promise<Page> {
-    const page = await phone.open(url)
+    const page = await phone.open(harness.url())
     await page.waitForFunction(() => window.shellReady === true, undefined, { timeout: 30_000 })
     return page
   }

@@ -1,8 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer, type Plugin, type ViteDevServer } from 'vite'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { useComponentHarness } from './harness'
 import { usePhone } from './support'
 
 // No list page exists yet, so the shared widgets are mounted on a bare test
@@ -27,46 +24,12 @@ const HARNESS = `<!doctype html>
   }).mount('#app')
 </script></body></html>`
 
-function harnessPage(): Plugin {
-  return {
-    name: 'widgets-harness',
-    configureServer(server) {
-      server.middlewares.use('/__widgets', (req, res) => {
-        void server.transformIndexHtml(req.originalUrl ?? '/__widgets', HARNESS).then((html) => {
-          res.setHeader('Content-Type', 'text/html')
-          res.end(html)
-        })
-      })
-    },
-  }
-}
-
 describe('shared widgets at phone size', () => {
   const phone = usePhone()
-  let server: ViteDevServer
-  let cacheDir: string
-  let url: string
-
-  beforeAll(async () => {
-    cacheDir = mkdtempSync(join(tmpdir(), 'quorvia-widgets-'))
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      mode: 'test',
-      cacheDir,
-      logLevel: 'warn',
-      plugins: [harnessPage()],
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    })
-    await server.listen()
-    url = `${server.resolvedUrls!.local[0]}__widgets`
-  })
-  afterAll(async () => {
-    await server?.close()
-    rmSync(cacheDir, { recursive: true, force: true })
-  })
+  const harness = useComponentHarness('widgets', HARNESS)
 
   it('shows five shimmering cards, each box pulsing on its own 1.5 s cycle', async () => {
-    const page = await phone.open(url)
+    const page = await phone.open(harness.url())
     const cards = page.locator('.list-0 .skeleton-item')
     await cards.first().waitFor()
     expect(await cards.count()).toBe(5)
@@ -128,7 +91,7 @@ describe('shared widgets at phone size', () => {
   })
 
   it('keeps the bottom button 16 units clear of the edge where the screen has no inset', async () => {
-    const page = await phone.open(url)
+    const page = await phone.open(harness.url())
     const button = page.locator('.safe-bottom-bar__button')
     await button.waitFor()
     const box = (await button.boundingBox())!
