@@ -1,24 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from 'msw'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { TokenManager } from '@/common/utils/token_manager'
 import { AnnouncementApiService } from './announcement_api_service'
 import { HttpService } from './http_service'
 import { HttpError } from './http_error'
 import { captureRequests, envelope } from './api_capture.test_support'
+import { signInForTests } from '@/test/session'
 
 const api = () => AnnouncementApiService.instance
 
 async function holdToken(token = 'tok-A'): Promise<void> {
-  await TokenManager.instance.saveLoginInfo({
-    token,
-    refreshToken: null,
-    tokenExpireTime: new Date(Date.now() + 24 * 3600 * 1000),
-    userId: 1,
-    userType: 1,
-    nickname: 'n',
-    avatar: null,
-  })
+  await signInForTests({ token })
 }
 
 const record = { id: 7, title: '夏日新品试用' }

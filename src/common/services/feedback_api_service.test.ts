@@ -5,26 +5,18 @@ import { issueToken } from '@mocks/auth'
 import { receivedComplaints, receivedFeedbacks } from '@mocks/handlers/feedback'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { TokenManager } from '@/common/utils/token_manager'
 import { FeedbackApiService, MAX_IMAGE_BYTES } from './feedback_api_service'
 import { FileUploadService } from './file_upload_service'
 import { HttpService } from './http_service'
 import { captureRequests, envelope } from './api_capture.test_support'
+import { signInForTests } from '@/test/session'
 
 const api = () => FeedbackApiService.instance
 const picture = (size: number, name = 'p.jpg') => new File([new Uint8Array(size)], name, { type: 'image/jpeg' })
 
 async function signIn(): Promise<void> {
   const { token } = issueToken(1)
-  await TokenManager.instance.saveLoginInfo({
-    token,
-    refreshToken: null,
-    tokenExpireTime: new Date(Date.now() + 24 * 3600_000),
-    userId: 1,
-    userType: 1,
-    nickname: 'n',
-    avatar: null,
-  })
+  await signInForTests({ token })
 }
 
 let toasts: ReturnType<typeof vi.spyOn>

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { TokenManager } from '@/common/utils/token_manager'
 import { installFakePlatform } from '@/platform/testing'
 import { issueToken } from '@mocks/auth'
 import { receivedUploads } from '@mocks/handlers/files'
@@ -10,20 +9,13 @@ import { contentTypeFor, FileUploadService } from './file_upload_service'
 import { FileUploadApiService } from './file_upload_api_service'
 import { HttpService } from './http_service'
 import { envelope } from './api_capture.test_support'
+import { signInForTests } from '@/test/session'
 
 const file = (name: string, size = 3, type = '') => new File([new Uint8Array(size)], name, { type })
 
 async function signIn(): Promise<void> {
   const { token } = issueToken(1)
-  await TokenManager.instance.saveLoginInfo({
-    token,
-    refreshToken: null,
-    tokenExpireTime: new Date(Date.now() + 24 * 3600_000),
-    userId: 1,
-    userType: 1,
-    nickname: 'n',
-    avatar: null,
-  })
+  await signInForTests({ token })
 }
 
 /** Answers every upload endpoint with `reply` and keeps the parts it received. */

@@ -8,19 +8,12 @@ import { AuthApiService } from './auth_api_service'
 import { HttpService } from './http_service'
 import { UserApiService } from './user_api_service'
 import { captureRequests, envelope } from './api_capture.test_support'
+import { signInForTests } from '@/test/session'
 
 const api = () => UserApiService.instance
 
 async function holdToken(token = 'tok-U'): Promise<void> {
-  await TokenManager.instance.saveLoginInfo({
-    token,
-    refreshToken: null,
-    tokenExpireTime: new Date(Date.now() + 24 * 3600 * 1000),
-    userId: 1,
-    userType: 1,
-    nickname: 'n',
-    avatar: null,
-  })
+  await signInForTests({ token })
 }
 
 /** Logs a stand-in account in and keeps its session, as the login pages do. */
