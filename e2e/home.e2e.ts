@@ -47,7 +47,11 @@ describe('home tab', () => {
       .first()
       .evaluate((el) => {
         const style = getComputedStyle(el)
-        return { name: style.animationName, duration: style.animationDuration, iterations: style.animationIterationCount }
+        return {
+          name: style.animationName,
+          duration: style.animationDuration,
+          iterations: style.animationIterationCount,
+        }
       })
     expect(animation.name).not.toBe('none')
     expect(animation.duration).toBe('1.5s')
@@ -84,7 +88,11 @@ describe('home tab', () => {
 
   it('a failing first page shows the error state, and 重试 loads the feed', async () => {
     // Both the pinned and the list request fail once.
-    const page = await openConsented(phone, '#/home', '?mockFail=500&mockFailPath=%2Fapp%2Fannouncements&mockFailTimes=2')
+    const page = await openConsented(
+      phone,
+      '#/home',
+      '?mockFail=500&mockFailPath=%2Fapp%2Fannouncements&mockFailTimes=2',
+    )
     const error = page.locator(`${HOME} [data-test="feed-error"]`)
     await error.waitFor({ timeout: 10_000 })
     expect(await error.innerText()).toContain('加载失败')
@@ -105,7 +113,9 @@ describe('home tab', () => {
     await cards(page).first().tap()
     const detail = page.locator('.pq-page[data-route="/announcementDetail"]')
     await expect
-      .poll(async () => (await detail.count()) > 0 || errors.some((e) => e.includes('/announcementDetail')), { timeout: 5000 })
+      .poll(async () => (await detail.count()) > 0 || errors.some((e) => e.includes('/announcementDetail')), {
+        timeout: 5000,
+      })
       .toBe(true)
     if ((await detail.count()) === 0) expect(await page.evaluate(() => window.location.hash)).toBe('#/home')
   })

@@ -17,7 +17,9 @@ function pageOf(page: Page, route: string) {
 /** The top page is `route`, or the app logged that it tried to open it and could not. */
 async function expectLandedOn(page: Page, route: string, lines: string[]): Promise<void> {
   await expect
-    .poll(async () => (await pageOf(page, route).count()) > 0 || lines.some((l) => l.includes(route)), { timeout: 10_000 })
+    .poll(async () => (await pageOf(page, route).count()) > 0 || lines.some((l) => l.includes(route)), {
+      timeout: 10_000,
+    })
     .toBe(true)
   if ((await pageOf(page, route).count()) > 0) {
     expect(await page.evaluate(() => window.location.hash)).toBe(`#${route}`)

@@ -29,6 +29,8 @@ describe('stand-in marketplace in the browser', () => {
     await page.waitForFunction(() => window.__quorviaDemo !== undefined)
     const reply = await page.evaluate(() => window.__quorviaDemo!.get('/app/announcements/top'))
     expect(reply.ok).toBe(true)
-    expect(Array.isArray((reply as { data?: unknown }).data) && (reply as { data: unknown[] }).data.length > 0).toBe(true)
+    expect(Array.isArray((reply as { data?: unknown }).data) && (reply as { data: unknown[] }).data.length > 0).toBe(
+      true,
+    )
   })
 })

@@ -41,11 +41,15 @@ describe('region picker at phone size', () => {
 
   const picker = (page: Page) => page.locator('[data-test="location-picker"]')
   const row = (page: Page, column: string, name: string) =>
-    page.locator(`[data-test="${column}-column"] [role="option"]`, { hasText: new RegExp(`^\\s*${name.replace('*', '\\*')}\\s*$`) })
+    page.locator(`[data-test="${column}-column"] [role="option"]`, {
+      hasText: new RegExp(`^\\s*${name.replace('*', '\\*')}\\s*$`),
+    })
 
   async function harness(): Promise<Page> {
     const page = await phone.open(testPage.url())
-    await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, undefined, { timeout: 60_000 })
+    await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, undefined, {
+      timeout: 60_000,
+    })
     return page
   }
 
@@ -65,7 +69,9 @@ describe('region picker at phone size', () => {
     await expect.poll(() => page.locator('[data-test="selection-text"]').textContent()).toBe('请选择省/市/区')
 
     const widths = await Promise.all(
-      ['province', 'city', 'district'].map(async (c) => (await page.locator(`[data-test="${c}-column"]`).boundingBox())!.width),
+      ['province', 'city', 'district'].map(
+        async (c) => (await page.locator(`[data-test="${c}-column"]`).boundingBox())!.width,
+      ),
     )
     for (const w of widths) expect(w).toBeCloseTo(125, 0)
     const confirm = (await page.getByRole('button', { name: '确定' }).boundingBox())!

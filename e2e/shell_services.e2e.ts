@@ -38,7 +38,6 @@ const HARNESS = `<!doctype html>
 const picture = (n: number) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#${['e57373', '64b5f6', '81c784'][n % 3]}"/><text x="150" y="110" font-size="48" text-anchor="middle">${n}</text></svg>`
 
-
 type Shell = {
   fakes: { urlLauncher: { launched: string[] } }
   publishRelease(release: Record<string, unknown>): void
@@ -75,7 +74,8 @@ async function swipe(page: Page, dx: number): Promise<void> {
 
 describe('shell services at phone size', () => {
   const phone = usePhone()
-  const harness = useComponentHarness('shell', HARNESS, { routes: {
+  const harness = useComponentHarness('shell', HARNESS, {
+    routes: {
       '/missing': (_req, res) => {
         res.statusCode = 404
         res.end()
@@ -84,7 +84,15 @@ describe('shell services at phone size', () => {
         res.setHeader('Content-Type', 'image/svg+xml')
         res.end(picture(Number.parseInt((req.url ?? '').replace(/\D/g, ''), 10) || 0))
       },
-    }, optimize: ['vant', 'vant/es', 'vant/es/popup/style/index', 'vant/es/dialog/style/index', 'vant/es/toast/style/index'] })
+    },
+    optimize: [
+      'vant',
+      'vant/es',
+      'vant/es/popup/style/index',
+      'vant/es/dialog/style/index',
+      'vant/es/toast/style/index',
+    ],
+  })
 
   async function openHarness(): Promise<Page> {
     const page = await phone.open(harness.url())
@@ -134,20 +142,28 @@ describe('shell services at phone size', () => {
     await expect(dialog.isVisible()).resolves.toBe(true)
 
     await page.evaluate(() => {
-      window.shell.publishRelease({ latestVersion: '2.0.0', minSupportVersion: '1.5.0', androidDownloadUrl: 'https://dl.example.com/quorvia.apk' })
+      window.shell.publishRelease({
+        latestVersion: '2.0.0',
+        minSupportVersion: '1.5.0',
+        androidDownloadUrl: 'https://dl.example.com/quorvia.apk',
+      })
       void window.shell.checkManually()
     })
     await page.waitForFunction(() => document.querySelectorAll('[data-test="force-update-dialog"]').length === 1)
     await page.getByRole('button', { name: '立即更新' }).tap()
     await page.waitForFunction(() => window.shell.fakes.urlLauncher.launched.length === 1)
-    expect(await page.evaluate(() => window.shell.fakes.urlLauncher.launched)).toEqual(['https://dl.example.com/quorvia.apk'])
+    expect(await page.evaluate(() => window.shell.fakes.urlLauncher.launched)).toEqual([
+      'https://dl.example.com/quorvia.apk',
+    ])
     await expect(dialog.isVisible()).resolves.toBe(true)
   })
 
   it('says so when the version is current', async () => {
     const page = await openHarness()
     await page.evaluate(() => void window.shell.checkManually())
-    await page.waitForFunction(() => document.querySelector('.van-toast')?.textContent?.includes('当前版本已是最新版本'))
+    await page.waitForFunction(() =>
+      document.querySelector('.van-toast')?.textContent?.includes('当前版本已是最新版本'),
+    )
   })
 
   it('opens the share sheet at the bottom; without a session copying says the code failed', async () => {
@@ -160,7 +176,9 @@ describe('shell services at phone size', () => {
     expect(box.width).toBeCloseTo(375, 0)
     expect(box.y + box.height).toBeCloseTo(812, 0)
     expect(await sheet.innerText()).toContain('分享到')
-    const tiles = await Promise.all(['friend', 'moments', 'copy'].map((o) => page.locator(`[data-test="share-${o}"]`).boundingBox()))
+    const tiles = await Promise.all(
+      ['friend', 'moments', 'copy'].map((o) => page.locator(`[data-test="share-${o}"]`).boundingBox()),
+    )
     const centres = tiles.map((t) => t!.x + t!.width / 2)
     expect(centres[1]).toBeCloseTo(187.5, 0)
     expect(centres[1] - centres[0]).toBeCloseTo(centres[2] - centres[1], 0)
@@ -192,7 +210,9 @@ describe('shell services at phone size', () => {
 
   it('shows pictures full screen and pages through them by swiping', async () => {
     const page = await openHarness()
-    await page.evaluate(() => void window.shell.images(['/__shell/img/1.svg', '/__shell/img/2.svg', '/__shell/img/3.svg'], 1))
+    await page.evaluate(
+      () => void window.shell.images(['/__shell/img/1.svg', '/__shell/img/2.svg', '/__shell/img/3.svg'], 1),
+    )
     const viewer = page.locator('[data-test="image-viewer"]')
     await viewer.waitFor()
     const box = (await viewer.boundingBox())!
@@ -240,7 +260,9 @@ describe('shell services at phone size', () => {
 
   it('asks before an outside link leaves the app', async () => {
     const page = await openHarness()
-    await page.evaluate(() => void window.shell.link({ link_type: 'external', link_url: 'https://www.example.com/event' }))
+    await page.evaluate(
+      () => void window.shell.link({ link_type: 'external', link_url: 'https://www.example.com/event' }),
+    )
     const dialog = page.locator('.van-dialog:visible')
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('即将离开应用')

@@ -111,11 +111,13 @@ describe('in-app web page', () => {
   it('shows 页面加载失败 for a site that cannot be reached, and loads it again on 重新加载', async () => {
     const page = await openConsented(phone, '#/auth/login')
     let reachable = false
-    await page.context().route(`${SITE}/**`, (route) =>
-      reachable
-        ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: AGREEMENT_PAGE })
-        : route.abort('namenotresolved'),
-    )
+    await page
+      .context()
+      .route(`${SITE}/**`, (route) =>
+        reachable
+          ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: AGREEMENT_PAGE })
+          : route.abort('namenotresolved'),
+      )
     await page.locator('.pq-page[data-route="/auth/login"]').waitFor()
     await page.getByText('《用户协议》').first().tap()
     const web = page.locator('.pq-page[data-route="/webview"]')

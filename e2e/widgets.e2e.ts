@@ -47,7 +47,13 @@ describe('shared widgets at phone size', () => {
       const effect = anim.effect as KeyframeEffect
       const t = effect.getComputedTiming()
       const frames = effect.getKeyframes().map((k) => `${k.offset} ${String(k.opacity)} ${k.easing}`)
-      return { count: box.getAnimations().length, duration: t.duration, iterations: t.iterations, direction: t.direction, frames }
+      return {
+        count: box.getAnimations().length,
+        duration: t.duration,
+        iterations: t.iterations,
+        direction: t.direction,
+        frames,
+      }
     })
     // CSS animations carry their curve on the keyframes.
     expect(timing).toEqual({

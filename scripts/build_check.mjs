@@ -23,5 +23,6 @@ const gz = (ext) =>
 const js = gz('.js')
 const css = gz('.css')
 console.log(`first screen: ${(js / 1024).toFixed(1)} KB JS, ${(css / 1024).toFixed(1)} KB CSS (gzip)`)
-if (js > 80 * 1024) throw new Error(`first-screen JavaScript is ${(js / 1024).toFixed(1)} KB gzip, over the 80 KB budget`)
+if (js > 80 * 1024)
+  throw new Error(`first-screen JavaScript is ${(js / 1024).toFixed(1)} KB gzip, over the 80 KB budget`)
 if (css > 30 * 1024) throw new Error(`first-screen CSS is ${(css / 1024).toFixed(1)} KB gzip, over the 30 KB budget`)

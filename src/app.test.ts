@@ -84,17 +84,20 @@ describe('PelmoQuorviaApp', () => {
     for (const [name, spy] of Object.entries(hooks)) expect(spy).toHaveBeenCalledTimes(name === hook ? 1 : 0)
   })
 
-  it.each(['inactive', 'hidden'] as const)('does nothing on the %s state, and stops listening when unmounted', async (state) => {
-    const paused = vi.spyOn(AppLogger, 'onAppPaused').mockResolvedValue(undefined)
-    const resumed = vi.spyOn(AppLogger, 'onAppResumed').mockImplementation(() => undefined)
-    const app = await mountApp()
-    fakes.lifecycle.emit(state)
-    app.unmount()
-    wrapper = null
-    fakes.lifecycle.emit('paused')
-    expect(paused).not.toHaveBeenCalled()
-    expect(resumed).not.toHaveBeenCalled()
-  })
+  it.each(['inactive', 'hidden'] as const)(
+    'does nothing on the %s state, and stops listening when unmounted',
+    async (state) => {
+      const paused = vi.spyOn(AppLogger, 'onAppPaused').mockResolvedValue(undefined)
+      const resumed = vi.spyOn(AppLogger, 'onAppResumed').mockImplementation(() => undefined)
+      const app = await mountApp()
+      fakes.lifecycle.emit(state)
+      app.unmount()
+      wrapper = null
+      fakes.lifecycle.emit('paused')
+      expect(paused).not.toHaveBeenCalled()
+      expect(resumed).not.toHaveBeenCalled()
+    },
+  )
 
   it('follows the system between light and dark while running', async () => {
     let listener: ((event: MediaQueryListEvent) => void) | null = null

@@ -114,7 +114,14 @@ describe('initServicesAsync', () => {
 
     const done = initServicesAsync()
     await settle()
-    expect(calls).toEqual(['start:apiConfig', 'end:apiConfig', 'start:logger', 'end:logger', 'start:token', 'end:token'])
+    expect(calls).toEqual([
+      'start:apiConfig',
+      'end:apiConfig',
+      'start:logger',
+      'end:logger',
+      'start:token',
+      'end:token',
+    ])
     expect(onAgreed).not.toHaveBeenCalled()
 
     loaded()
@@ -239,7 +246,10 @@ describe('consent gate', () => {
     await consent.agree()
     await settle()
 
-    expect(warnings).toHaveBeenCalledWith('隐私同意后: SystemConfigService初始化失败（将继续运行）: offline', 'LIFECYCLE')
+    expect(warnings).toHaveBeenCalledWith(
+      '隐私同意后: SystemConfigService初始化失败（将继续运行）: offline',
+      'LIFECYCLE',
+    )
     expect(calls).toContain('end:pending')
   })
 
@@ -298,7 +308,13 @@ describe('crash check and purchase restore', () => {
 
   it.each([
     { name: 'no crash flag: nothing is restored', flag: false, loggedIn: true, restore: true, expected: [] },
-    { name: 'crash flag, nobody logged in: flag cleared, no restore', flag: true, loggedIn: false, restore: true, expected: ['clear'] },
+    {
+      name: 'crash flag, nobody logged in: flag cleared, no restore',
+      flag: true,
+      loggedIn: false,
+      restore: true,
+      expected: ['clear'],
+    },
     {
       name: 'crash flag and a login: restore, clear, refresh the profile',
       flag: true,
@@ -306,7 +322,13 @@ describe('crash check and purchase restore', () => {
       restore: true,
       expected: ['restore', 'clear', 'refresh'],
     },
-    { name: 'crash flag and a login but no restore yet: flag kept', flag: true, loggedIn: true, restore: false, expected: [] },
+    {
+      name: 'crash flag and a login but no restore yet: flag kept',
+      flag: true,
+      loggedIn: true,
+      restore: false,
+      expected: [],
+    },
   ])('$name', async ({ flag, loggedIn, restore, expected }) => {
     const seen: string[] = []
     vi.spyOn(TokenManager.instance, 'isLoggedIn', 'get').mockReturnValue(loggedIn)

@@ -262,7 +262,9 @@ export function _registerPrivacyDependentServices(): void {
     await consentStep('SystemConfigService', () => steps.initSystemConfig())
   })
 
-  consent.onAgreed(pluggable('NotificationService', '推送通知服务', 'NotificationService', () => steps.initNotifications))
+  consent.onAgreed(
+    pluggable('NotificationService', '推送通知服务', 'NotificationService', () => steps.initNotifications),
+  )
 
   consent.onAgreed(
     pluggable('MessagePollingService', '消息轮询服务', 'MessagePollingService', () => steps.initMessagePolling),
@@ -286,7 +288,12 @@ export function _registerPrivacyDependentServices(): void {
   })
 
   consent.onAgreed(
-    pluggable('PendingTransactionStorage', '待验证交易存储', 'PendingTransactionStorage', () => steps.initPendingTransactions),
+    pluggable(
+      'PendingTransactionStorage',
+      '待验证交易存储',
+      'PendingTransactionStorage',
+      () => steps.initPendingTransactions,
+    ),
   )
 
   consent.onAgreed(async () => {

@@ -10,7 +10,15 @@ import { findUser } from './users'
 // 5 rejected, 4 cancelled. Termination (cancelApplicationStatus): 0 none,
 // 1 waiting for the administrator, 2 granted, 3 refused.
 
-export const STATUS_TEXT: Readonly<Record<number, string>> = { 0: '待审核', 1: '待完成', 6: '待结款', 2: '待评价', 3: '已完成', 5: '未合作', 4: '已取消' }
+export const STATUS_TEXT: Readonly<Record<number, string>> = {
+  0: '待审核',
+  1: '待完成',
+  6: '待结款',
+  2: '待评价',
+  3: '已完成',
+  5: '未合作',
+  4: '已取消',
+}
 
 export interface Application extends Json {
   id: number
@@ -103,7 +111,12 @@ export function addApplication(announcementId: number, influencerId: number, fie
   return app
 }
 
-export function addInteraction(applicationId: number, stage: string, operatorId: number, fields: Json = {}): Interaction {
+export function addInteraction(
+  applicationId: number,
+  stage: string,
+  operatorId: number,
+  fields: Json = {},
+): Interaction {
   const entry: Interaction = {
     id: nextInteractionId++,
     applicationId,
@@ -120,7 +133,9 @@ export function addInteraction(applicationId: number, stage: string, operatorId:
   return entry
 }
 
-export function addReview(fields: Json & { applicationId: number; reviewerId: number; revieweeId: number; rating: number }): Review {
+export function addReview(
+  fields: Json & { applicationId: number; reviewerId: number; revieweeId: number; rating: number },
+): Review {
   const review: Review = { id: nextReviewId++, createTime: serverTime(new Date()), ...fields }
   reviews.unshift(review)
   return review
@@ -139,7 +154,11 @@ function seedApplication(announcementId: number, influencerId: number, status: n
     addInteraction(app.id, '商家审核', app.merchantId, { content: status === 5 ? '商家已拒绝' : '商家已通过' })
   }
   if ([6, 2, 3].includes(status)) {
-    addInteraction(app.id, '博主提交', influencerId, { content: '笔记已发布，链接见图片。', images: ['/files/material/note_1.jpg'], videoUrls: [] })
+    addInteraction(app.id, '博主提交', influencerId, {
+      content: '笔记已发布，链接见图片。',
+      images: ['/files/material/note_1.jpg'],
+      videoUrls: [],
+    })
   }
   if (status === 1) app.completeTime = daysFromNow(5)
   return app
@@ -167,10 +186,62 @@ defineSeed(() => {
   seedApplication(17, 1003, 0, { applicationReason: '成都探店博主，可出差杭州。' })
   seedApplication(7, 1003, 6, { applicationReason: '擅长收纳类内容。' })
   // Reviews of the finished cooperation, both ways, and a few older ones.
-  addReview({ applicationId: done.id, reviewerId: 2001, revieweeId: 1001, rating: 3, comment: '沟通顺畅，笔记质量高。', images: [], tags: ['沟通顺畅', '按时交付'], communicationScore: 5, professionalismScore: 5, punctualityScore: 5, overallScore: 5, isAnonymous: 0 })
-  addReview({ applicationId: done.id, reviewerId: 1001, revieweeId: 2001, rating: 3, comment: '样品寄送及时，结算爽快。', images: [], tags: ['结算及时'], communicationScore: 5, professionalismScore: 4, punctualityScore: 5, overallScore: 5, isAnonymous: 0 })
-  addReview({ applicationId: 0, reviewerId: 2002, revieweeId: 1001, rating: 2, comment: '内容不错，交付稍晚。', images: [], tags: [], communicationScore: 4, professionalismScore: 4, punctualityScore: 3, overallScore: 4, isAnonymous: 1 })
-  addReview({ applicationId: 0, reviewerId: 1003, revieweeId: 1002, rating: 3, comment: '店铺环境很好，配合度高。', images: [], tags: ['环境好'], communicationScore: 5, professionalismScore: 5, punctualityScore: 4, overallScore: 5, isAnonymous: 0 })
+  addReview({
+    applicationId: done.id,
+    reviewerId: 2001,
+    revieweeId: 1001,
+    rating: 3,
+    comment: '沟通顺畅，笔记质量高。',
+    images: [],
+    tags: ['沟通顺畅', '按时交付'],
+    communicationScore: 5,
+    professionalismScore: 5,
+    punctualityScore: 5,
+    overallScore: 5,
+    isAnonymous: 0,
+  })
+  addReview({
+    applicationId: done.id,
+    reviewerId: 1001,
+    revieweeId: 2001,
+    rating: 3,
+    comment: '样品寄送及时，结算爽快。',
+    images: [],
+    tags: ['结算及时'],
+    communicationScore: 5,
+    professionalismScore: 4,
+    punctualityScore: 5,
+    overallScore: 5,
+    isAnonymous: 0,
+  })
+  addReview({
+    applicationId: 0,
+    reviewerId: 2002,
+    revieweeId: 1001,
+    rating: 2,
+    comment: '内容不错，交付稍晚。',
+    images: [],
+    tags: [],
+    communicationScore: 4,
+    professionalismScore: 4,
+    punctualityScore: 3,
+    overallScore: 4,
+    isAnonymous: 1,
+  })
+  addReview({
+    applicationId: 0,
+    reviewerId: 1003,
+    revieweeId: 1002,
+    rating: 3,
+    comment: '店铺环境很好，配合度高。',
+    images: [],
+    tags: ['环境好'],
+    communicationScore: 5,
+    professionalismScore: 5,
+    punctualityScore: 4,
+    overallScore: 5,
+    isAnonymous: 0,
+  })
 })
 
 export function findApplication(id: number): Application | undefined {
@@ -187,7 +258,9 @@ export function countByStatus(list: readonly Application[]): Record<number, numb
 /** A review as the lists answer with it: an anonymous reviewer stays unnamed. */
 export function reviewRecord(review: Review): Json {
   const anonymous = review.isAnonymous === 1
-  const reviewer = anonymous ? undefined : (findUser(review.reviewerId) ?? merchants.find((m) => m.userId === review.reviewerId))
+  const reviewer = anonymous
+    ? undefined
+    : (findUser(review.reviewerId) ?? merchants.find((m) => m.userId === review.reviewerId))
   return {
     ...review,
     reviewerNickname: anonymous ? '匿名用户' : (reviewer?.nickname ?? `用户${review.reviewerId}`),

@@ -35,7 +35,11 @@ async function captcha() {
 }
 
 async function passwordLogin() {
-  const { body } = await call('POST', '/app/auth/login', { phone: DEMO_INFLUENCER_PHONE, password: DEMO_PASSWORD, deviceId: 'd' })
+  const { body } = await call('POST', '/app/auth/login', {
+    phone: DEMO_INFLUENCER_PHONE,
+    password: DEMO_PASSWORD,
+    deviceId: 'd',
+  })
   return body.data as { token: string; refreshToken: string }
 }
 
@@ -43,14 +47,22 @@ describe('stand-in account endpoints', () => {
   it('logs the demo account in by password and by SMS code', async () => {
     const byPassword = await passwordLogin()
     expect(byPassword.token).toMatch(/^mock\.1001\./)
-    const { body } = await call('POST', '/app/auth/sms-login', form({ phone: DEMO_INFLUENCER_PHONE, smsCode: DEMO_SMS_CODE }))
+    const { body } = await call(
+      'POST',
+      '/app/auth/sms-login',
+      form({ phone: DEMO_INFLUENCER_PHONE, smsCode: DEMO_SMS_CODE }),
+    )
     expect(body.code).toBe(200)
     expect(body.data).toMatchObject({ userId: 1001, isNewUser: false, userType: 1 })
     expect(body.data.tokenExpireTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
   })
 
   it('makes a new account at the first SMS login', async () => {
-    const { body } = await call('POST', '/app/auth/sms-login', form({ phone: '13712345678', smsCode: DEMO_SMS_CODE, inviteCode: '1001' }))
+    const { body } = await call(
+      'POST',
+      '/app/auth/sms-login',
+      form({ phone: '13712345678', smsCode: DEMO_SMS_CODE, inviteCode: '1001' }),
+    )
     expect(body.data).toMatchObject({ isNewUser: true, nickname: '用户5678' })
     const info = await call('GET', '/app/user/info', undefined, body.data.token)
     expect(info.body.data).toMatchObject({ inviterId: 1001, inviterNickname: '小鹿种草记', hasPassword: false })
@@ -58,9 +70,17 @@ describe('stand-in account endpoints', () => {
 
   it('accepts the captcha drawn in the picture once', async () => {
     const c = await captcha()
-    const sent = await call('POST', '/app/auth/send-sms-code', form({ phone: DEMO_INFLUENCER_PHONE, captchaKey: c.key, captchaCode: c.code.toLowerCase() }))
+    const sent = await call(
+      'POST',
+      '/app/auth/send-sms-code',
+      form({ phone: DEMO_INFLUENCER_PHONE, captchaKey: c.key, captchaCode: c.code.toLowerCase() }),
+    )
     expect(sent.body.code).toBe(200)
-    const again = await call('POST', '/app/auth/send-sms-code', form({ phone: DEMO_INFLUENCER_PHONE, captchaKey: c.key, captchaCode: c.code }))
+    const again = await call(
+      'POST',
+      '/app/auth/send-sms-code',
+      form({ phone: DEMO_INFLUENCER_PHONE, captchaKey: c.key, captchaCode: c.code }),
+    )
     expect(again.body.message).toBe('图形验证码已过期，请刷新后重试')
   })
 
@@ -74,22 +94,71 @@ describe('stand-in account endpoints', () => {
 
   it('changes the password through the query and then accepts only the new one', async () => {
     const { token } = await passwordLogin()
-    const res = await call('PUT', `/app/auth/change-password?oldPassword=${DEMO_PASSWORD}&newPassword=${encodeURIComponent('new pass&1')}`, undefined, token)
+    const res = await call(
+      'PUT',
+      `/app/auth/change-password?oldPassword=${DEMO_PASSWORD}&newPassword=${encodeURIComponent('new pass&1')}`,
+      undefined,
+      token,
+    )
     expect(res.body.code).toBe(200)
-    const old = await call('POST', '/app/auth/login', { phone: DEMO_INFLUENCER_PHONE, password: DEMO_PASSWORD, deviceId: 'd' })
+    const old = await call('POST', '/app/auth/login', {
+      phone: DEMO_INFLUENCER_PHONE,
+      password: DEMO_PASSWORD,
+      deviceId: 'd',
+    })
     expect(old.body.message).toBe('手机号或密码错误')
-    const renewed = await call('POST', '/app/auth/login', { phone: DEMO_INFLUENCER_PHONE, password: 'new pass&1', deviceId: 'd' })
+    const renewed = await call('POST', '/app/auth/login', {
+      phone: DEMO_INFLUENCER_PHONE,
+      password: 'new pass&1',
+      deviceId: 'd',
+    })
     expect(renewed.body.code).toBe(200)
   })
 
   it.each([
-    ['wrong password', 'POST', '/app/auth/login', { phone: DEMO_INFLUENCER_PHONE, password: 'nope', deviceId: 'd' }, '手机号或密码错误'],
-    ['unknown phone', 'POST', '/app/auth/login', { phone: '13999999999', password: DEMO_PASSWORD, deviceId: 'd' }, '手机号或密码错误'],
-    ['disabled account', 'POST', '/app/auth/login', { phone: '13800000004', password: DEMO_PASSWORD, deviceId: 'd' }, '账号已被禁用'],
-    ['unknown captcha', 'POST', '/app/auth/login', { phone: DEMO_INFLUENCER_PHONE, password: DEMO_PASSWORD, captchaKey: 'x', captchaCode: 'ABCD', deviceId: 'd' }, '图形验证码已过期，请刷新后重试'],
-    ['wrong SMS code', 'POST', '/app/auth/sms-login', form({ phone: DEMO_INFLUENCER_PHONE, smsCode: '000000' }), '验证码错误或已过期'],
+    [
+      'wrong password',
+      'POST',
+      '/app/auth/login',
+      { phone: DEMO_INFLUENCER_PHONE, password: 'nope', deviceId: 'd' },
+      '手机号或密码错误',
+    ],
+    [
+      'unknown phone',
+      'POST',
+      '/app/auth/login',
+      { phone: '13999999999', password: DEMO_PASSWORD, deviceId: 'd' },
+      '手机号或密码错误',
+    ],
+    [
+      'disabled account',
+      'POST',
+      '/app/auth/login',
+      { phone: '13800000004', password: DEMO_PASSWORD, deviceId: 'd' },
+      '账号已被禁用',
+    ],
+    [
+      'unknown captcha',
+      'POST',
+      '/app/auth/login',
+      { phone: DEMO_INFLUENCER_PHONE, password: DEMO_PASSWORD, captchaKey: 'x', captchaCode: 'ABCD', deviceId: 'd' },
+      '图形验证码已过期，请刷新后重试',
+    ],
+    [
+      'wrong SMS code',
+      'POST',
+      '/app/auth/sms-login',
+      form({ phone: DEMO_INFLUENCER_PHONE, smsCode: '000000' }),
+      '验证码错误或已过期',
+    ],
     ['bad phone', 'POST', '/app/auth/sms-login', form({ phone: '12345', smsCode: DEMO_SMS_CODE }), '手机号格式不正确'],
-    ['unknown refresh token', 'POST', '/app/auth/refresh-token', form({ refreshToken: 'forged' }), '刷新令牌已失效，请重新登录'],
+    [
+      'unknown refresh token',
+      'POST',
+      '/app/auth/refresh-token',
+      form({ refreshToken: 'forged' }),
+      '刷新令牌已失效，请重新登录',
+    ],
     ['empty WeChat code', 'POST', '/app/auth/wechat-login', form({ code: '' }), '微信授权失败'],
   ] as const)('refuses a %s', async (_name, method, path, body, message) => {
     const res = await call(method, path, body as FormData | Record<string, unknown>)
@@ -113,7 +182,13 @@ describe('stand-in account endpoints', () => {
   it('refuses a captcha answer that does not match', async () => {
     const c = await captcha()
     const wrong = c.code === 'AAAA' ? 'BBBB' : 'AAAA'
-    const res = await call('POST', '/app/auth/login', { phone: DEMO_INFLUENCER_PHONE, password: DEMO_PASSWORD, captchaKey: c.key, captchaCode: wrong, deviceId: 'd' })
+    const res = await call('POST', '/app/auth/login', {
+      phone: DEMO_INFLUENCER_PHONE,
+      password: DEMO_PASSWORD,
+      captchaKey: c.key,
+      captchaCode: wrong,
+      deviceId: 'd',
+    })
     expect(res.body.message).toBe('图形验证码错误')
   })
 

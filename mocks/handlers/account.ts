@@ -2,7 +2,15 @@ import { http } from 'msw'
 import { issueToken, requireUser } from '../auth'
 import { ok, refuse } from '../envelope'
 import { defineSeed } from '../store'
-import { DEMO_SMS_CODE, createUser, findUser, findUserByPhone, localDateTime, users, type MockUser } from '../data/users'
+import {
+  DEMO_SMS_CODE,
+  createUser,
+  findUser,
+  findUserByPhone,
+  localDateTime,
+  users,
+  type MockUser,
+} from '../data/users'
 
 // Account endpoints: captcha, the three logins, SMS codes, token refresh, password and phone changes.
 
@@ -177,7 +185,10 @@ export const accountHandlers = [
     if (!code) return refuse('微信授权失败', 1006)
     const existing = users.find((u) => u.wechatCode === code && u.deletedAt === null)
     if (existing) return refusalFor(existing) ?? loginReply(existing, false)
-    return loginReply(createUser({ phone: '', wechatCode: code, inviterId: inviterOf(text(form!, 'inviteCode')) }), true)
+    return loginReply(
+      createUser({ phone: '', wechatCode: code, inviterId: inviterOf(text(form!, 'inviteCode')) }),
+      true,
+    )
   }),
 
   http.post('*/app/auth/refresh-token', async ({ request }): Promise<Response> => {

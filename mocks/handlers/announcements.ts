@@ -100,7 +100,9 @@ function placeholderSvg(path: string): string {
 }
 
 const placeholder = ({ request }: { request: Request }) =>
-  new HttpResponse(placeholderSvg(new URL(request.url).pathname), { headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' } })
+  new HttpResponse(placeholderSvg(new URL(request.url).pathname), {
+    headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' },
+  })
 
 export const announcementHandlers = [
   http.get('*/files/*', placeholder),
@@ -112,7 +114,9 @@ export const announcementHandlers = [
     const url = new URL(request.url)
     const category = numberParam(url, 'category')
     const now = Date.now()
-    const list = announcements.filter((a) => a.status === 1 && isPinned(a, now) && (category === null || a.category === category))
+    const list = announcements.filter(
+      (a) => a.status === 1 && isPinned(a, now) && (category === null || a.category === category),
+    )
     return ok(list.map(listRecord))
   }),
 
@@ -146,13 +150,18 @@ export const announcementHandlers = [
         (rewardType === null || a.rewardType === rewardType) &&
         (platforms === null || platforms.includes(a.platformId as number)) &&
         // A city names where a store visit happens; "广州" finds "广州市" too.
-        (city === '' || (typeof a.city === 'string' && (a.city === city || a.city.startsWith(city) || city.startsWith(a.city)))) &&
+        (city === '' ||
+          (typeof a.city === 'string' && (a.city === city || a.city.startsWith(city) || city.startsWith(a.city)))) &&
         (keyword === '' ||
-          [a.title, a.productInfo, a.publisherNickname, a.description].some((t) => typeof t === 'string' && t.toLowerCase().includes(keyword))),
+          [a.title, a.productInfo, a.publisherNickname, a.description].some(
+            (t) => typeof t === 'string' && t.toLowerCase().includes(keyword),
+          )),
     )
     // Sort 1 is newest first; otherwise the most viewed lead.
     const ordered = [...list].sort((x, y) =>
-      sort === 1 ? String(y.createTime).localeCompare(String(x.createTime)) || (y.id as number) - (x.id as number) : (y.viewCount as number) - (x.viewCount as number),
+      sort === 1
+        ? String(y.createTime).localeCompare(String(x.createTime)) || (y.id as number) - (x.id as number)
+        : (y.viewCount as number) - (x.viewCount as number),
     )
     return ok(paginate(url, ordered.map(listRecord)))
   }),
@@ -167,8 +176,15 @@ export const announcementHandlers = [
     let extra: Json = { isCollected: false, hasApplied: false, applicationId: null, applicationStatus: null }
     if (userId !== null) {
       recordFootprint(userId, listRecord(a))
-      const mine = applications.find((app) => app.announcementId === id && app.influencerId === userId && app.signStatus !== 4)
-      extra = { isCollected: isCollected(userId, id), hasApplied: !!mine, applicationId: mine?.id ?? null, applicationStatus: mine?.signStatus ?? null }
+      const mine = applications.find(
+        (app) => app.announcementId === id && app.influencerId === userId && app.signStatus !== 4,
+      )
+      extra = {
+        isCollected: isCollected(userId, id),
+        hasApplied: !!mine,
+        applicationId: mine?.id ?? null,
+        applicationStatus: mine?.signStatus ?? null,
+      }
     }
     return ok({ ...a, ...extra })
   }),

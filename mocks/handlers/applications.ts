@@ -2,7 +2,15 @@ import { http } from 'msw'
 import { requireUser } from '../auth'
 import { ok, paginate, refuse as refuseWith } from '../envelope'
 import { findAnnouncement, type Json } from '../data/marketplace'
-import { addApplication, addInteraction, applications, countByStatus, findApplication, setStatus, type Application } from '../data/marketplace_applications'
+import {
+  addApplication,
+  addInteraction,
+  applications,
+  countByStatus,
+  findApplication,
+  setStatus,
+  type Application,
+} from '../data/marketplace_applications'
 import { findUser } from '../data/users'
 
 // Typed as a plain Response so handlers can mix refusals and replies.
@@ -32,7 +40,11 @@ function statusFilter(url: URL, key: string): number | null {
 }
 
 /** One application as one of its two sides may see it; the other side gets "not found". */
-export function applicationFor(id: number | null, userId: number, side: 'influencer' | 'merchant' | 'either'): Application | null {
+export function applicationFor(
+  id: number | null,
+  userId: number,
+  side: 'influencer' | 'merchant' | 'either',
+): Application | null {
   const app = id === null ? undefined : findApplication(id)
   if (!app) return null
   if (side === 'influencer') return app.influencerId === userId ? app : null
@@ -74,7 +86,8 @@ export const applicationHandlers = [
     }
     if ((body.contactId as number) <= 0) return refuse('请选择联系方式', 400)
     if ((body.platformBindingId as number) <= 0) return refuse('请选择参与的平台账号', 400)
-    if (a.hasProduct === 1 && a.category !== 2 && (body.shippingAddressId as number) <= 0) return refuse('请选择收货地址', 400)
+    if (a.hasProduct === 1 && a.category !== 2 && (body.shippingAddressId as number) <= 0)
+      return refuse('请选择收货地址', 400)
     const app = addApplication(id as number, userId, {
       contactId: body.contactId,
       platformBindingId: body.platformBindingId,
@@ -92,7 +105,9 @@ export const applicationHandlers = [
     const me = requireUser(request)
     if ('response' in me) return me.response
     const id = idOf(params.id)
-    const app = applications.find((x) => x.announcementId === id && x.influencerId === me.session.userId && x.signStatus !== 4)
+    const app = applications.find(
+      (x) => x.announcementId === id && x.influencerId === me.session.userId && x.signStatus !== 4,
+    )
     if (!app) return refuse('未找到报名记录', 404)
     if (app.signStatus !== 0) return refuse('商家已审核，不能取消报名', 400)
     setStatus(app, 4)
@@ -104,7 +119,8 @@ export const applicationHandlers = [
     if ('response' in me) return me.response
     const app = applicationFor(idOf(params.applicationId), me.session.userId, 'either')
     if (!app) return refuse(NOT_FOUND, 404)
-    if (app.cancelApplicationStatus !== 1 || app.cancelApplicantId !== me.session.userId) return refuse('没有可撤回的终止申请', 400)
+    if (app.cancelApplicationStatus !== 1 || app.cancelApplicantId !== me.session.userId)
+      return refuse('没有可撤回的终止申请', 400)
     app.cancelApplicationStatus = 0
     app.cancelApplicantId = null
     app.hasSupplemented = 0
@@ -127,7 +143,9 @@ export const applicationHandlers = [
     if ('response' in me) return me.response
     const url = new URL(request.url)
     const status = statusFilter(url, 'status')
-    const list = applications.filter((a) => a.influencerId === me.session.userId && (status === null || a.signStatus === status))
+    const list = applications.filter(
+      (a) => a.influencerId === me.session.userId && (status === null || a.signStatus === status),
+    )
     return ok(paginate(url, list, APPLICATION_PAGE_SIZE))
   }),
 
@@ -136,7 +154,9 @@ export const applicationHandlers = [
     if ('response' in me) return me.response
     const url = new URL(request.url)
     const status = statusFilter(url, 'userStatus')
-    const list = applications.filter((a) => a.merchantId === me.session.userId && (status === null || a.userStatus === status))
+    const list = applications.filter(
+      (a) => a.merchantId === me.session.userId && (status === null || a.userStatus === status),
+    )
     return ok(paginate(url, list, APPLICATION_PAGE_SIZE))
   }),
 
@@ -144,14 +164,29 @@ export const applicationHandlers = [
     const me = requireUser(request)
     if ('response' in me) return me.response
     const c = countByStatus(applications.filter((a) => a.influencerId === me.session.userId))
-    return ok({ toBeExamined: c[0] ?? 0, toBeCompleted: c[1] ?? 0, awaitingPayment: c[6] ?? 0, toBeReviewed: c[2] ?? 0, completed: c[3] ?? 0, notCooperated: c[5] ?? 0, cancelled: c[4] ?? 0 })
+    return ok({
+      toBeExamined: c[0] ?? 0,
+      toBeCompleted: c[1] ?? 0,
+      awaitingPayment: c[6] ?? 0,
+      toBeReviewed: c[2] ?? 0,
+      completed: c[3] ?? 0,
+      notCooperated: c[5] ?? 0,
+      cancelled: c[4] ?? 0,
+    })
   }),
 
   http.get('*/app/announcements/applications/statistics', ({ request }) => {
     const me = requireUser(request)
     if ('response' in me) return me.response
     const c = countByStatus(applications.filter((a) => a.merchantId === me.session.userId))
-    return ok({ pending: c[0] ?? 0, approved: c[1] ?? 0, awaitingPayment: c[6] ?? 0, toBeReviewed: c[2] ?? 0, completed: c[3] ?? 0, notCooperated: c[5] ?? 0 })
+    return ok({
+      pending: c[0] ?? 0,
+      approved: c[1] ?? 0,
+      awaitingPayment: c[6] ?? 0,
+      toBeReviewed: c[2] ?? 0,
+      completed: c[3] ?? 0,
+      notCooperated: c[5] ?? 0,
+    })
   }),
 
   http.get('*/app/announcements/applications/:applicationId', ({ request, params }) => {

@@ -30,7 +30,9 @@ export const cooperationHandlers = [
     setStatus(app, body.status)
     app.reviewTime = app.updateTime
     app.reviewComment = typeof body.reviewComment === 'string' ? body.reviewComment : null
-    addInteraction(app.id, '商家审核', me.session.userId, { content: app.reviewComment ?? (body.status === 1 ? '商家已通过' : '商家已拒绝') })
+    addInteraction(app.id, '商家审核', me.session.userId, {
+      content: app.reviewComment ?? (body.status === 1 ? '商家已通过' : '商家已拒绝'),
+    })
     return ok(true, '审核成功')
   }),
 
@@ -42,7 +44,8 @@ export const cooperationHandlers = [
     if (app.signStatus !== 6) return refuse('当前状态不可审批结算', 400)
     const body = await jsonBody(request)
     if (typeof body.approved !== 'boolean') return refuse('请求参数错误', 400)
-    if (!body.approved && (typeof body.remark !== 'string' || body.remark.trim() === '')) return refuse('请填写拒绝原因', 400)
+    if (!body.approved && (typeof body.remark !== 'string' || body.remark.trim() === ''))
+      return refuse('请填写拒绝原因', 400)
     setStatus(app, body.approved ? 2 : 1)
     addInteraction(app.id, body.approved ? '商家结算' : '商家拒绝结算', me.session.userId, {
       content: typeof body.remark === 'string' ? body.remark : '',
@@ -63,7 +66,8 @@ export const cooperationHandlers = [
     const content = typeof body.content === 'string' ? body.content : ''
     const images = texts(body.images)
     const videoUrls = texts(body.videoUrls)
-    if (content.trim() === '' && images.length === 0 && videoUrls.length === 0) return refuse('请至少提交文字、图片或视频', 400)
+    if (content.trim() === '' && images.length === 0 && videoUrls.length === 0)
+      return refuse('请至少提交文字、图片或视频', 400)
     // An edit replaces the earlier submission.
     const earlier = interactions.findIndex((i) => i.applicationId === app.id && i.stage === '博主提交')
     if (earlier >= 0) interactions.splice(earlier, 1)
@@ -158,11 +162,19 @@ export const cooperationHandlers = [
     if ('response' in me) return me.response
     if (!VIP_MERCHANTS.has(me.session.userId)) return refuse('仅限商家会员', 403)
     const influencerId = idOf(params.influencerId)
-    const done = applications.filter((a) => a.influencerId === influencerId && (a.signStatus === 2 || a.signStatus === 3))
+    const done = applications.filter(
+      (a) => a.influencerId === influencerId && (a.signStatus === 2 || a.signStatus === 3),
+    )
     return ok({
       influencerId,
       totalCooperations: done.length,
-      records: done.map((a) => ({ applicationId: a.id, announcementTitle: a.announcementTitle, platformName: a.platformName, merchantNickname: a.merchantNickname, completeTime: a.updateTime })),
+      records: done.map((a) => ({
+        applicationId: a.id,
+        announcementTitle: a.announcementTitle,
+        platformName: a.platformName,
+        merchantNickname: a.merchantNickname,
+        completeTime: a.updateTime,
+      })),
     })
   }),
 ]

@@ -44,7 +44,9 @@ export async function failureReply(plan: FailurePlan): Promise<Response | undefi
   switch (plan.kind) {
     case 'status':
       return HttpResponse.json(
-        plan.message === undefined ? { code: plan.status, data: null } : { code: plan.status, message: plan.message, data: null },
+        plan.message === undefined
+          ? { code: plan.status, data: null }
+          : { code: plan.status, message: plan.message, data: null },
         { status: plan.status },
       )
     case 'refuse':

@@ -62,7 +62,10 @@ const upload = (kind: string) =>
       stored.set(relativePath, { type: file.type || 'application/octet-stream', bytes: await file.arrayBuffer() })
       data.push({ fileName: file.name, relativePath, fileUrl: origin + relativePath, size: file.size })
     }
-    received.push({ endpoint: `/app/file/${kind}`, files: files.map((f) => ({ name: f.name, type: f.type, size: f.size })) })
+    received.push({
+      endpoint: `/app/file/${kind}`,
+      files: files.map((f) => ({ name: f.name, type: f.type, size: f.size })),
+    })
     return ok(data, '上传成功')
   })
 

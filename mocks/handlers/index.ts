@@ -15,4 +15,18 @@ import { versionHandlers } from './version'
 
 // Every area's handlers, in one list for both the Node server and the browser worker.
 // The failure switch goes first: it steps aside unless a test or the demo flag armed it.
-export const handlers: RequestHandler[] = [...failureHandlers, ...accountHandlers, ...userHandlers, ...logHandlers, ...configHandlers, ...fileHandlers, ...feedbackHandlers, ...versionHandlers, ...tutorialHandlers, ...announcementHandlers, ...applicationHandlers, ...cooperationHandlers, ...reviewHandlers]
+export const handlers: RequestHandler[] = [
+  ...failureHandlers,
+  ...accountHandlers,
+  ...userHandlers,
+  ...logHandlers,
+  ...configHandlers,
+  ...fileHandlers,
+  ...feedbackHandlers,
+  ...versionHandlers,
+  ...tutorialHandlers,
+  ...announcementHandlers,
+  ...applicationHandlers,
+  ...cooperationHandlers,
+  ...reviewHandlers,
+]

@@ -12,37 +12,45 @@ const refuse = (message: string, code?: number): Response => refuseWith(message,
 const SCORE_KEYS = ['communicationScore', 'professionalismScore', 'punctualityScore', 'overallScore'] as const
 
 function submit(side: 'influencer' | 'merchant') {
-  return http.post(`*/app/reviews/${side === 'influencer' ? 'influencer-review' : 'merchant-review'}`, async ({ request }) => {
-    const me = requireUser(request)
-    if ('response' in me) return me.response
-    const body = await jsonBody(request)
-    const app = applicationFor(typeof body.applicationId === 'number' ? body.applicationId : null, me.session.userId, side)
-    if (!app) return refuse('合作记录不存在', 404)
-    if (app.signStatus !== 2) return refuse('当前状态不可评价', 400)
-    if (body.rating !== 1 && body.rating !== 2 && body.rating !== 3) return refuse('评分不合法', 400)
-    for (const key of SCORE_KEYS) {
-      const v = body[key]
-      if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 5) return refuse('评分不合法', 400)
-    }
-    if (reviews.some((r) => r.applicationId === app.id && r.reviewerId === me.session.userId)) return refuse('您已评价过该合作', 400)
-    addReview({
-      applicationId: app.id,
-      reviewerId: me.session.userId,
-      revieweeId: side === 'influencer' ? app.merchantId : app.influencerId,
-      rating: body.rating,
-      comment: typeof body.comment === 'string' ? body.comment : '',
-      images: Array.isArray(body.images) ? body.images : [],
-      tags: Array.isArray(body.tags) ? body.tags : [],
-      communicationScore: body.communicationScore,
-      professionalismScore: body.professionalismScore,
-      punctualityScore: body.punctualityScore,
-      overallScore: body.overallScore,
-      isAnonymous: body.isAnonymous === 1 ? 1 : 0,
-    })
-    // Both sides have reviewed: the cooperation is complete.
-    if (reviews.filter((r) => r.applicationId === app.id).length >= 2) setStatus(app, 3)
-    return ok(true, '评价成功')
-  })
+  return http.post(
+    `*/app/reviews/${side === 'influencer' ? 'influencer-review' : 'merchant-review'}`,
+    async ({ request }) => {
+      const me = requireUser(request)
+      if ('response' in me) return me.response
+      const body = await jsonBody(request)
+      const app = applicationFor(
+        typeof body.applicationId === 'number' ? body.applicationId : null,
+        me.session.userId,
+        side,
+      )
+      if (!app) return refuse('合作记录不存在', 404)
+      if (app.signStatus !== 2) return refuse('当前状态不可评价', 400)
+      if (body.rating !== 1 && body.rating !== 2 && body.rating !== 3) return refuse('评分不合法', 400)
+      for (const key of SCORE_KEYS) {
+        const v = body[key]
+        if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 5) return refuse('评分不合法', 400)
+      }
+      if (reviews.some((r) => r.applicationId === app.id && r.reviewerId === me.session.userId))
+        return refuse('您已评价过该合作', 400)
+      addReview({
+        applicationId: app.id,
+        reviewerId: me.session.userId,
+        revieweeId: side === 'influencer' ? app.merchantId : app.influencerId,
+        rating: body.rating,
+        comment: typeof body.comment === 'string' ? body.comment : '',
+        images: Array.isArray(body.images) ? body.images : [],
+        tags: Array.isArray(body.tags) ? body.tags : [],
+        communicationScore: body.communicationScore,
+        professionalismScore: body.professionalismScore,
+        punctualityScore: body.punctualityScore,
+        overallScore: body.overallScore,
+        isAnonymous: body.isAnonymous === 1 ? 1 : 0,
+      })
+      // Both sides have reviewed: the cooperation is complete.
+      if (reviews.filter((r) => r.applicationId === app.id).length >= 2) setStatus(app, 3)
+      return ok(true, '评价成功')
+    },
+  )
 }
 
 export const reviewHandlers = [

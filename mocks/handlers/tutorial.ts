@@ -34,7 +34,9 @@ const video = (seconds: number) => ({
   durationSeconds: seconds,
 })
 
-function module(partial: Partial<SeedModule> & Pick<SeedModule, 'id' | 'role' | 'moduleKey' | 'title' | 'description' | 'content'>): SeedModule {
+function module(
+  partial: Partial<SeedModule> & Pick<SeedModule, 'id' | 'role' | 'moduleKey' | 'title' | 'description' | 'content'>,
+): SeedModule {
   return {
     icon: '',
     color: '#FF6B2C',
@@ -50,7 +52,11 @@ function module(partial: Partial<SeedModule> & Pick<SeedModule, 'id' | 'role' | 
   }
 }
 
-export const tutorialStore: { modules: SeedModule[]; reads: Map<number, Set<number>>; reports: { userId: number; moduleId: number }[] } = {
+export const tutorialStore: {
+  modules: SeedModule[]
+  reads: Map<number, Set<number>>
+  reports: { userId: number; moduleId: number }[]
+} = {
   modules: [],
   reads: new Map(),
   reports: [],
@@ -115,7 +121,8 @@ defineSeed(() => {
       flowLabel: '完成合作',
       flowDesc: '获得推广',
       flowSortOrder: 4,
-      content: '<h2>验收作品</h2><p>达人提交作品链接后，请在3天内完成验收。</p><h3>评价</h3><p>双方评价会展示在各自主页。</p>',
+      content:
+        '<h2>验收作品</h2><p>达人提交作品链接后，请在3天内完成验收。</p><h3>评价</h3><p>双方评价会展示在各自主页。</p>',
     }),
     module({
       id: 105,
@@ -150,7 +157,8 @@ defineSeed(() => {
       description: '按平台、城市和类型筛选通告',
       color: '#52C41A',
       video: video(120),
-      content: '<h2>筛选通告</h2><p>首页可按平台与类型筛选，探店通告按城市展示。</p><h3>报名</h3><p>选择联系方式和名片后提交，等待商家审核。</p>',
+      content:
+        '<h2>筛选通告</h2><p>首页可按平台与类型筛选，探店通告按城市展示。</p><h3>报名</h3><p>选择联系方式和名片后提交，等待商家审核。</p>',
     }),
     module({
       id: 203,
@@ -244,7 +252,8 @@ const markRead: HttpResponseResolver = async ({ request }) => {
     return refuse('请求格式错误', 400)
   }
   const moduleId = (body as { moduleId?: unknown } | null)?.moduleId
-  if (typeof moduleId !== 'number' || !tutorialStore.modules.some((m) => m.id === moduleId)) return refuse('教程模块不存在', 404)
+  if (typeof moduleId !== 'number' || !tutorialStore.modules.some((m) => m.id === moduleId))
+    return refuse('教程模块不存在', 404)
   readSet(auth.session.userId).add(moduleId)
   tutorialStore.reports.push({ userId: auth.session.userId, moduleId })
   return ok(null)

@@ -78,7 +78,14 @@ defineSeed(() => {
   contacts.length = 0
   contacts.push(
     { id: 701, userId: 1002, name: '王店长', phone: '13900000002', wechat: 'xuxu_shop', qrCodeUrl: null },
-    { id: 702, userId: 1001, name: '林小鹿', phone: '13800000001', wechat: 'xiaolu_zc', qrCodeUrl: '/uploads/qrcode/702.png' },
+    {
+      id: 702,
+      userId: 1001,
+      name: '林小鹿',
+      phone: '13800000001',
+      wechat: 'xiaolu_zc',
+      qrCodeUrl: '/uploads/qrcode/702.png',
+    },
   )
   shareCodes.clear()
   nextAddressId = 600

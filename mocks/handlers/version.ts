@@ -52,22 +52,22 @@ function compare(a: string, b: string): number {
 }
 
 const check: HttpResponseResolver = ({ request }) => {
-    const query = new URL(request.url).searchParams
-    const current = query.get('currentVersion') ?? ''
-    const platform = query.get('platform') ?? ''
-    if (!/^\d+(\.\d+)*$/.test(current)) return refuse('版本号格式错误', 400)
-    if (platform !== 'android' && platform !== 'ios') return refuse('不支持的平台', 400)
-    const { release } = state
-    const needUpdate = compare(current, release.latestVersion) < 0
-    return ok({
-      needUpdate,
-      forceUpdate: compare(current, release.minSupportVersion) < 0,
-      latestVersion: release.latestVersion,
-      minSupportVersion: release.minSupportVersion,
-      updateDescription: release.updateDescription,
-      androidDownloadUrl: platform === 'android' ? release.androidDownloadUrl : null,
-      iosAppStoreUrl: null,
-    })
+  const query = new URL(request.url).searchParams
+  const current = query.get('currentVersion') ?? ''
+  const platform = query.get('platform') ?? ''
+  if (!/^\d+(\.\d+)*$/.test(current)) return refuse('版本号格式错误', 400)
+  if (platform !== 'android' && platform !== 'ios') return refuse('不支持的平台', 400)
+  const { release } = state
+  const needUpdate = compare(current, release.latestVersion) < 0
+  return ok({
+    needUpdate,
+    forceUpdate: compare(current, release.minSupportVersion) < 0,
+    latestVersion: release.latestVersion,
+    minSupportVersion: release.minSupportVersion,
+    updateDescription: release.updateDescription,
+    androidDownloadUrl: platform === 'android' ? release.androidDownloadUrl : null,
+    iosAppStoreUrl: null,
+  })
 }
 
 export const versionHandlers = [http.get('*/app/version/check', check)]

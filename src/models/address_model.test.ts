@@ -28,7 +28,9 @@ describe('AddressModel', () => {
       ['tag', '公司'],
       ['isDefault', true],
     ])
-    expect(String(a)).toBe('AddressModel(id: 9, name: 林小鹿, phone: 13800000001, address: 广东省广州市天河区天河路385号, tag: 公司, isDefault: true)')
+    expect(String(a)).toBe(
+      'AddressModel(id: 9, name: 林小鹿, phone: 13800000001, address: 广东省广州市天河区天河路385号, tag: 公司, isDefault: true)',
+    )
   })
 
   it.each([

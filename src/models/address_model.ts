@@ -61,7 +61,8 @@ export class AddressModel implements AddressFields {
 
   /** Reads one address object of a server reply; throws when a required key is missing or mistyped. */
   static fromJson(json: unknown): AddressModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError(`${OWNER}: 地址数据不是对象`)
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new TypeError(`${OWNER}: 地址数据不是对象`)
     const j = json as Record<string, unknown>
     const tag = j.addressTag
     if (tag !== undefined && tag !== null && typeof tag !== 'string') wrong('addressTag', '文本')
@@ -128,7 +129,15 @@ export class AddressModel implements AddressFields {
   get hashCode(): number {
     let h = 17
     h = (Math.imul(h, 31) + (this.id | 0) + Math.floor(this.id / 2 ** 32)) | 0
-    for (const text of [this.receiverName, this.phone, this.province, this.city, this.district, this.detailAddress, this.tag]) {
+    for (const text of [
+      this.receiverName,
+      this.phone,
+      this.province,
+      this.city,
+      this.district,
+      this.detailAddress,
+      this.tag,
+    ]) {
       h = hashText(h, text)
     }
     return (Math.imul(h, 31) + (this.isDefault ? 1 : 0)) | 0

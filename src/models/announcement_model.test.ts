@@ -13,7 +13,11 @@ describe('AnnouncementModel', () => {
     expect(Object.keys(json)).toHaveLength(40)
     expect(Object.keys(json).slice(0, 4)).toEqual(['id', 'title', 'category', 'categoryName'])
     expect(Object.keys(json).slice(-2)).toEqual(['images', 'imageList'])
-    expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual([['id', 42], ['title', ''], ['category', 1]])
+    expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual([
+      ['id', 42],
+      ['title', ''],
+      ['category', 1],
+    ])
     expect(JSON.parse(JSON.stringify(a))).toEqual(json)
   })
 
@@ -47,7 +51,10 @@ describe('AnnouncementModel', () => {
     const a = parse({ imageList: [], images: '/oss/a.jpg' })
     expect(a.imageList).toEqual([])
     expect(a.firstImage).toBeNull()
-    expect(parse({ imageList: ['', '/files/x.png', 'https://c/y.png', 'data:z'] }).imageList).toEqual(['/files/x.png', 'https://c/y.png'])
+    expect(parse({ imageList: ['', '/files/x.png', 'https://c/y.png', 'data:z'] }).imageList).toEqual([
+      '/files/x.png',
+      'https://c/y.png',
+    ])
   })
 
   it('reads server date texts by the date rule', () => {

@@ -32,7 +32,13 @@ export const REWARD_TYPE = { points: 1, productExchange: 2, feePlusGift: 3 } as 
 /** 1 no requirement (不限), 2 a follower range from `minFans` to `maxFans`. */
 export const FANS_REQUIREMENT = { none: 1, range: 2 } as const
 /** The publisher's certification kinds. */
-export const VERIFICATION_TYPE = { personalRealName: 1, brandOwner: 2, ecommerceMerchant: 3, operationCompany: 4, personalPr: 5 } as const
+export const VERIFICATION_TYPE = {
+  personalRealName: 1,
+  brandOwner: 2,
+  ecommerceMerchant: 3,
+  operationCompany: 4,
+  personalPr: 5,
+} as const
 
 /** The badge of one publisher verification: a Material icon name and an ARGB colour. */
 export class VerificationTypeInfo {
@@ -102,8 +108,24 @@ function pad(n: number, width = 2): string {
 function formatDateTime(value: ParsedDateTime): string {
   const { date, isUtc } = value
   const parts = isUtc
-    ? [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds()]
-    : [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()]
+    ? [
+        date.getUTCFullYear(),
+        date.getUTCMonth() + 1,
+        date.getUTCDate(),
+        date.getUTCHours(),
+        date.getUTCMinutes(),
+        date.getUTCSeconds(),
+        date.getUTCMilliseconds(),
+      ]
+    : [
+        date.getFullYear(),
+        date.getMonth() + 1,
+        date.getDate(),
+        date.getHours(),
+        date.getMinutes(),
+        date.getSeconds(),
+        date.getMilliseconds(),
+      ]
   const [y, mo, d, h, mi, s, ms] = parts
   return `${pad(y, 4)}-${pad(mo)}-${pad(d)}T${pad(h)}:${pad(mi)}:${pad(s)}.${pad(ms, 3)}${isUtc ? 'Z' : ''}`
 }
@@ -210,10 +232,12 @@ export class AnnouncementModel {
     this.publisherBio = text('publisherBio')
     this.publisherUserType = int('publisherUserType')
     this.publisherAuthStatus = int('publisherAuthStatus')
-    this.publisherVerificationTypes = readList(json, 'publisherVerificationTypes', OWNER)?.map((v, i) => {
-      if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${OWNER}.publisherVerificationTypes[${i}]: expected integer`)
-      return v
-    }) ?? null
+    this.publisherVerificationTypes =
+      readList(json, 'publisherVerificationTypes', OWNER)?.map((v, i) => {
+        if (typeof v !== 'number' || !Number.isInteger(v))
+          throw new TypeError(`${OWNER}.publisherVerificationTypes[${i}]: expected integer`)
+        return v
+      }) ?? null
     this.images = text('images')
     this.imageList = AnnouncementModel.readImageList(json, this.images)
   }

@@ -23,7 +23,10 @@ describe('ApiResponse', () => {
   })
 
   it('passes data through the converter and keeps the timestamp', () => {
-    const r = ApiResponse.fromJson({ code: 500, message: '失败', data: 2, timestamp: 1700000000000 }, (v) => Number(v) * 10)
+    const r = ApiResponse.fromJson(
+      { code: 500, message: '失败', data: 2, timestamp: 1700000000000 },
+      (v) => Number(v) * 10,
+    )
     expect([r.code, r.message, r.data, r.timestamp, r.isSuccess]).toEqual([500, '失败', 20, 1700000000000, false])
   })
 })
@@ -31,14 +34,29 @@ describe('ApiResponse', () => {
 describe('page records', () => {
   it('fill their defaults from an empty object', () => {
     expect(AnnouncementPageResult.fromJson({}).toJson()).toEqual({
-      records: [], current: 1, size: 10, total: 0, pages: 0, hasPrevious: false, hasNext: false,
+      records: [],
+      current: 1,
+      size: 10,
+      total: 0,
+      pages: 0,
+      hasPrevious: false,
+      hasNext: false,
     })
     expect(PageResult.fromJson({}, identity).toJson()).toEqual({ records: [], total: 0, current: 1, size: 10 })
-    expect(PaginatedResponse.fromJson({}, identity).toJson()).toEqual({ records: [], total: 0, size: 20, current: 1, pages: 0 })
+    expect(PaginatedResponse.fromJson({}, identity).toJson()).toEqual({
+      records: [],
+      total: 0,
+      size: 20,
+      current: 1,
+      pages: 0,
+    })
   })
 
   it('treat null keys like missing ones', () => {
-    const page = PaginatedResponse.fromJson({ records: null, total: null, size: null, current: null, pages: null }, identity)
+    const page = PaginatedResponse.fromJson(
+      { records: null, total: null, size: null, current: null, pages: null },
+      identity,
+    )
     expect(page.toJson()).toEqual({ records: [], total: 0, size: 20, current: 1, pages: 0 })
   })
 
@@ -47,11 +65,18 @@ describe('page records', () => {
     const page = PageResult.fromJson(json, (r) => r.n as number)
     expect(page.records).toEqual([1, 2])
     expect(String(page)).toBe('PageResult(total: 12, current: 2, size: 2, records: 2)')
-    expect(String(PaginatedResponse.fromJson(json, (r) => r.n))).toBe('PaginatedResponse(total: 12, current: 2, pages: 6, records: 2)')
+    expect(String(PaginatedResponse.fromJson(json, (r) => r.n))).toBe(
+      'PaginatedResponse(total: 12, current: 2, pages: 6, records: 2)',
+    )
   })
 
   it('parse announcement records and write them back', () => {
-    const page = AnnouncementPageResult.fromJson({ records: [{ id: 7, title: '探店' }], total: 1, pages: 1, hasNext: false })
+    const page = AnnouncementPageResult.fromJson({
+      records: [{ id: 7, title: '探店' }],
+      total: 1,
+      pages: 1,
+      hasNext: false,
+    })
     expect(page.records[0].title).toBe('探店')
     const written = page.toJson()
     expect(Object.keys(written)).toEqual(['records', 'current', 'size', 'total', 'pages', 'hasPrevious', 'hasNext'])

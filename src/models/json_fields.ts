@@ -13,7 +13,8 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 export function requireMap(value: unknown, owner: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${owner}: expected an object, got ${Array.isArray(value) ? 'array' : typeof value}`)
+  if (!isJsonMap(value))
+    throw new TypeError(`${owner}: expected an object, got ${Array.isArray(value) ? 'array' : typeof value}`)
   return value
 }
 

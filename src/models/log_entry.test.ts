@@ -5,13 +5,32 @@ const at = new Date(2024, 2, 2, 9, 5, 3, 250)
 
 describe('LogEntry', () => {
   it('upload form: local timestamp without fraction, empty stack and context left out', () => {
-    const entry = new LogEntry({ level: LogLevel.error, category: 'NETWORK', message: 'boom', stacktrace: '', context: {}, timestamp: at })
-    expect(entry.toJson()).toEqual({ level: 'ERROR', category: 'NETWORK', message: 'boom', timestamp: '2024-03-02T09:05:03' })
+    const entry = new LogEntry({
+      level: LogLevel.error,
+      category: 'NETWORK',
+      message: 'boom',
+      stacktrace: '',
+      context: {},
+      timestamp: at,
+    })
+    expect(entry.toJson()).toEqual({
+      level: 'ERROR',
+      category: 'NETWORK',
+      message: 'boom',
+      timestamp: '2024-03-02T09:05:03',
+    })
     expect(Object.keys(entry.toJson())).toEqual(['level', 'category', 'message', 'timestamp'])
   })
 
   it('upload form keeps stack and context in key order', () => {
-    const entry = new LogEntry({ level: LogLevel.crash, category: 'CRASH', message: 'x', stacktrace: 's', context: { a: 1 }, timestamp: at })
+    const entry = new LogEntry({
+      level: LogLevel.crash,
+      category: 'CRASH',
+      message: 'x',
+      stacktrace: 's',
+      context: { a: 1 },
+      timestamp: at,
+    })
     expect(Object.keys(entry.toJson())).toEqual(['level', 'category', 'message', 'stacktrace', 'timestamp', 'context'])
   })
 
@@ -65,7 +84,12 @@ describe('LogEntry', () => {
 
   it('text form shows the context only when present', () => {
     const plain = new LogEntry({ level: LogLevel.error, category: 'UI', message: 'm' })
-    const withCtx = new LogEntry({ level: LogLevel.error, category: 'UI', message: 'm', context: { a: 1, b: [1, 'x'] } })
+    const withCtx = new LogEntry({
+      level: LogLevel.error,
+      category: 'UI',
+      message: 'm',
+      context: { a: 1, b: [1, 'x'] },
+    })
     expect(plain.toString()).toBe('[ERROR][UI] m')
     expect(withCtx.toString()).toBe('[ERROR][UI] m | Context: {a: 1, b: [1, x]}')
   })

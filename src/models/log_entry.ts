@@ -81,8 +81,7 @@ export function formatPersistTimestamp(d: Date): string {
   return `${formatUploadTimestamp(d)}.${pad(d.getMilliseconds(), 3)}`
 }
 
-const ISO_LOCAL =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?$/
+const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?$/
 
 /** Parses an ISO-8601 text; one without a zone is local time. Throws on anything else. */
 export function parseIsoTimestamp(text: string): Date {

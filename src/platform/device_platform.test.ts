@@ -33,6 +33,8 @@ describe('fixTextZoom', () => {
     expect(set).not.toHaveBeenCalled()
     await fixTextZoom(true, { set })
     expect(set).toHaveBeenCalledWith({ value: 1 })
-    await expect(fixTextZoom(true, { set: async () => Promise.reject(new Error('no web view')) })).resolves.toBeUndefined()
+    await expect(
+      fixTextZoom(true, { set: async () => Promise.reject(new Error('no web view')) }),
+    ).resolves.toBeUndefined()
   })
 })

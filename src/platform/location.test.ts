@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LocationTimeoutError, WebLocation, isLocationTimeout } from './location'
 
-type Answer = { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message: string } | 'hang'
+type Answer =
+  { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message: string } | 'hang'
 
-function webNavigator(opts: { state?: 'granted' | 'denied' | 'prompt' | 'missing' | 'throws'; answers?: Answer[]; geolocation?: boolean }) {
+function webNavigator(opts: {
+  state?: 'granted' | 'denied' | 'prompt' | 'missing' | 'throws'
+  answers?: Answer[]
+  geolocation?: boolean
+}) {
   const answers = [...(opts.answers ?? [])]
   const requests: PositionOptions[] = []
   const geolocation = {
@@ -55,12 +60,15 @@ describe('WebLocation permissions', () => {
     { answer: timedOut, state: 'prompt' as const, runtime: 'granted', facility: 'whileInUse' },
     { answer: denied, state: 'denied' as const, runtime: 'permanentlyDenied', facility: 'deniedForever' },
     { answer: denied, state: 'prompt' as const, runtime: 'denied', facility: 'denied' },
-  ])('a request answered by $answer.code with the state $state afterwards', async ({ answer, state, runtime, facility }) => {
-    const { location, requests } = webNavigator({ state, answers: [answer] })
-    expect(await location.requestPermission()).toBe(runtime)
-    expect(await location.requestLocationPermission()).toBe(facility)
-    expect(requests[0]).toMatchObject({ enableHighAccuracy: false })
-  })
+  ])(
+    'a request answered by $answer.code with the state $state afterwards',
+    async ({ answer, state, runtime, facility }) => {
+      const { location, requests } = webNavigator({ state, answers: [answer] })
+      expect(await location.requestPermission()).toBe(runtime)
+      expect(await location.requestLocationPermission()).toBe(facility)
+      expect(requests[0]).toMatchObject({ enableHighAccuracy: false })
+    },
+  )
 
   it('without a Geolocation API reports the service off and refuses everything', async () => {
     const { location } = webNavigator({ geolocation: false, state: 'granted' })
@@ -69,7 +77,9 @@ describe('WebLocation permissions', () => {
     expect(await location.permissionStatus()).toBe('denied')
     expect(await location.requestPermission()).toBe('denied')
     expect(await location.checkLocationPermission()).toBe('deniedForever')
-    await expect(location.getCurrentPosition({ accuracy: 'high', timeLimitMs: 5_000 })).rejects.toThrow('定位服务不可用')
+    await expect(location.getCurrentPosition({ accuracy: 'high', timeLimitMs: 5_000 })).rejects.toThrow(
+      '定位服务不可用',
+    )
   })
 })
 

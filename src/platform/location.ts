@@ -128,7 +128,10 @@ export class WebLocation implements LocationFacade {
               accuracy: position.coords.accuracy,
             }),
           ),
-        (error) => finish(() => reject(error.code === TIMEOUT ? new LocationTimeoutError() : new Error(positionErrorText(error.code)))),
+        (error) =>
+          finish(() =>
+            reject(error.code === TIMEOUT ? new LocationTimeoutError() : new Error(positionErrorText(error.code))),
+          ),
         { enableHighAccuracy: request.accuracy === 'high', maximumAge: 0, timeout: request.timeLimitMs },
       )
     })

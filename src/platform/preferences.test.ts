@@ -45,10 +45,26 @@ describe('CapacitorPreferences', () => {
   })
 
   it.each([
-    ['a text read as an integer', (p: CapacitorPreferences) => p.setString('k', '12'), (p: CapacitorPreferences) => p.getInt('k')],
-    ['an integer read as a text', (p: CapacitorPreferences) => p.setInt('k', 12), (p: CapacitorPreferences) => p.getString('k')],
-    ['a boolean read as an integer', (p: CapacitorPreferences) => p.setBool('k', true), (p: CapacitorPreferences) => p.getInt('k')],
-    ['a text read as a boolean', (p: CapacitorPreferences) => p.setString('k', 'true'), (p: CapacitorPreferences) => p.getBool('k')],
+    [
+      'a text read as an integer',
+      (p: CapacitorPreferences) => p.setString('k', '12'),
+      (p: CapacitorPreferences) => p.getInt('k'),
+    ],
+    [
+      'an integer read as a text',
+      (p: CapacitorPreferences) => p.setInt('k', 12),
+      (p: CapacitorPreferences) => p.getString('k'),
+    ],
+    [
+      'a boolean read as an integer',
+      (p: CapacitorPreferences) => p.setBool('k', true),
+      (p: CapacitorPreferences) => p.getInt('k'),
+    ],
+    [
+      'a text read as a boolean',
+      (p: CapacitorPreferences) => p.setString('k', 'true'),
+      (p: CapacitorPreferences) => p.getBool('k'),
+    ],
     ['a missing key', async () => undefined, (p: CapacitorPreferences) => p.getString('k')],
   ])('gives null for %s', async (_name, write, read) => {
     const { prefs } = setup()

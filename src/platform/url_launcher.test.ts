@@ -13,7 +13,10 @@ const cases: [string, boolean][] = [
 describe('url launchers', () => {
   it.each(cases)('native without an app for the scheme: %s launchable=%s', async (url, ok) => {
     const open = vi.fn(async () => undefined)
-    const apps = { canOpenUrl: vi.fn(async () => ({ value: false })), openUrl: vi.fn(async () => ({ completed: true })) }
+    const apps = {
+      canOpenUrl: vi.fn(async () => ({ value: false })),
+      openUrl: vi.fn(async () => ({ completed: true })),
+    }
     const launcher = new NativeUrlLauncher({ open }, apps)
     expect(await launcher.canLaunch(url)).toBe(ok)
     expect(await launcher.launch(url)).toBe(ok)

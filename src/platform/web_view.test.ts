@@ -11,7 +11,10 @@ function frameOf(host: HTMLElement): HTMLIFrameElement {
 
 describe('readBridgeCall', () => {
   it.each([
-    [{ handlerName: 'AppBridge', args: [{ type: 'x' }] }, { handlerName: 'AppBridge', args: [{ type: 'x' }] }],
+    [
+      { handlerName: 'AppBridge', args: [{ type: 'x' }] },
+      { handlerName: 'AppBridge', args: [{ type: 'x' }] },
+    ],
     [{ handlerName: 'AppBridge', args: 'no list' }, null],
     [{ args: [] }, null],
     ['text', null],

@@ -9,9 +9,16 @@ export interface WeChatPlugin {
   register(options: { appId: string; universalLink: string }): Promise<{ registered: boolean }>
   isInstalled(): Promise<{ installed: boolean }>
   sendAuthRequest(options: { scope: string; state: string }): Promise<{ sent: boolean }>
-  addListener(eventName: 'authResponse', listener: (response: WeChatAuthResponse) => void): Promise<PluginListenerHandle>
+  addListener(
+    eventName: 'authResponse',
+    listener: (response: WeChatAuthResponse) => void,
+  ): Promise<PluginListenerHandle>
   shareText(options: WeChatTextMessage): Promise<{ sent: boolean }>
-  openMiniProgram(options: { userName: string; path: string; miniProgramType: WeChatMiniProgramType }): Promise<{ opened: boolean }>
+  openMiniProgram(options: {
+    userName: string
+    path: string
+    miniProgramType: WeChatMiniProgramType
+  }): Promise<{ opened: boolean }>
 }
 
 /**

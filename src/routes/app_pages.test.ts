@@ -11,28 +11,110 @@ import { AppPages, type AppPage } from './app_pages'
 import { readLoginArguments, readWebViewArguments } from './route_arguments'
 
 const ORDER = [
-  '/', '/home', '/search', '/explore', '/tutorial', '/publish', '/message', '/system-message/detail', '/profile',
-  '/product_promotion', '/explore_promotion', '/direct_task_promotion', '/direct_task_detail', '/quick_task_detail',
-  '/announcementDetail', '/complaint', '/registration', '/contactInfo', '/myContacts', '/platformSelection',
-  '/vipPurchase', '/merchantVipPurchase', '/vipAgreement', '/myApplications', '/receivedApplications',
-  '/receivedApplicationDetail', '/myApplicationDetail', '/recruitmentManagement', '/myCollection', '/myCoins',
-  '/my_wallet', '/coinsRecharge', '/rechargeAgreement', '/auth/login', '/role-selection', '/onboarding-guide',
-  '/auth/password', '/auth/apple', '/auth/sms', '/auth/user-agreement', '/auth/privacy-policy', '/settings',
-  '/settings/edit-profile', '/changePassword', '/changePhone', '/settings/notification', '/settings/feedback',
-  '/settings/about', '/settings/account-deletion', '/myAddresses', '/addEditAddress', '/myFootprints',
-  '/myInfluencerCards', '/webview', '/merchantCertification', '/realNameVerification', '/customerService',
-  '/faceRecognition', '/brandCertification', '/ecommerceMerchantCertification', '/operationCompanyCertification',
-  '/personalPrCertification', '/submitMaterial', '/paymentRejection', '/review', '/userReviews', '/invite_code',
-  '/invite_promotion', '/invite_list', '/reward_records', '/withdraw_apply', '/withdraw_records', '/help_center',
-  '/cancelCooperation', '/supplementEvidence',
+  '/',
+  '/home',
+  '/search',
+  '/explore',
+  '/tutorial',
+  '/publish',
+  '/message',
+  '/system-message/detail',
+  '/profile',
+  '/product_promotion',
+  '/explore_promotion',
+  '/direct_task_promotion',
+  '/direct_task_detail',
+  '/quick_task_detail',
+  '/announcementDetail',
+  '/complaint',
+  '/registration',
+  '/contactInfo',
+  '/myContacts',
+  '/platformSelection',
+  '/vipPurchase',
+  '/merchantVipPurchase',
+  '/vipAgreement',
+  '/myApplications',
+  '/receivedApplications',
+  '/receivedApplicationDetail',
+  '/myApplicationDetail',
+  '/recruitmentManagement',
+  '/myCollection',
+  '/myCoins',
+  '/my_wallet',
+  '/coinsRecharge',
+  '/rechargeAgreement',
+  '/auth/login',
+  '/role-selection',
+  '/onboarding-guide',
+  '/auth/password',
+  '/auth/apple',
+  '/auth/sms',
+  '/auth/user-agreement',
+  '/auth/privacy-policy',
+  '/settings',
+  '/settings/edit-profile',
+  '/changePassword',
+  '/changePhone',
+  '/settings/notification',
+  '/settings/feedback',
+  '/settings/about',
+  '/settings/account-deletion',
+  '/myAddresses',
+  '/addEditAddress',
+  '/myFootprints',
+  '/myInfluencerCards',
+  '/webview',
+  '/merchantCertification',
+  '/realNameVerification',
+  '/customerService',
+  '/faceRecognition',
+  '/brandCertification',
+  '/ecommerceMerchantCertification',
+  '/operationCompanyCertification',
+  '/personalPrCertification',
+  '/submitMaterial',
+  '/paymentRejection',
+  '/review',
+  '/userReviews',
+  '/invite_code',
+  '/invite_promotion',
+  '/invite_list',
+  '/reward_records',
+  '/withdraw_apply',
+  '/withdraw_records',
+  '/help_center',
+  '/cancelCooperation',
+  '/supplementEvidence',
 ]
 
 const OPEN_WITHOUT_SESSION = [
-  '/', '/home', '/search', '/explore', '/tutorial', '/publish', '/auth/login', '/role-selection',
-  '/onboarding-guide', '/auth/password', '/auth/apple', '/auth/sms', '/auth/user-agreement', '/auth/privacy-policy',
-  '/settings/about', '/webview', '/invite_code', '/platformSelection', '/registration', '/complaint',
-  '/announcementDetail', '/quick_task_detail', '/product_promotion', '/explore_promotion',
-  '/direct_task_promotion', '/direct_task_detail',
+  '/',
+  '/home',
+  '/search',
+  '/explore',
+  '/tutorial',
+  '/publish',
+  '/auth/login',
+  '/role-selection',
+  '/onboarding-guide',
+  '/auth/password',
+  '/auth/apple',
+  '/auth/sms',
+  '/auth/user-agreement',
+  '/auth/privacy-policy',
+  '/settings/about',
+  '/webview',
+  '/invite_code',
+  '/platformSelection',
+  '/registration',
+  '/complaint',
+  '/announcementDetail',
+  '/quick_task_detail',
+  '/product_promotion',
+  '/explore_promotion',
+  '/direct_task_promotion',
+  '/direct_task_detail',
 ]
 
 class MyApplicationsController extends Controller {}
@@ -69,7 +151,12 @@ describe('AppPages.pages', () => {
     expect(pages.map((p) => p.name)).toEqual(ORDER)
     expect(pages.filter((p) => p.guarded)).toHaveLength(49)
     for (const page of pages) expect((page.guards ?? []).length).toBe(page.guarded ? 1 : 0)
-    expect(pages.filter((p) => !p.guarded).map((p) => p.name).sort()).toEqual([...OPEN_WITHOUT_SESSION].sort())
+    expect(
+      pages
+        .filter((p) => !p.guarded)
+        .map((p) => p.name)
+        .sort(),
+    ).toEqual([...OPEN_WITHOUT_SESSION].sort())
   })
 
   it('is built once and cannot be changed', () => {
@@ -168,7 +255,11 @@ describe('opening the routes of the table', () => {
     nav.setRoutes(AppPages.pages)
     await expect(nav.clearAndOpen('/quick_task_detail')).rejects.toThrow('/quick_task_detail')
     expect(nav.stack).toEqual([])
-    expect(AppLogger.e).toHaveBeenCalledWith(expect.stringContaining('/quick_task_detail'), 'NAVIGATION', expect.anything())
+    expect(AppLogger.e).toHaveBeenCalledWith(
+      expect.stringContaining('/quick_task_detail'),
+      'NAVIGATION',
+      expect.anything(),
+    )
   })
 })
 
@@ -193,7 +284,12 @@ describe('route arguments', () => {
   it.each([
     { given: undefined, redirectRoute: null, has: false, reason: null },
     { given: { redirectRoute: '', reason: 'token_expired' }, redirectRoute: null, has: false, reason: 'token_expired' },
-    { given: { redirectRoute: '/my_wallet', redirectArguments: undefined, reason: 'auth_required' }, redirectRoute: '/my_wallet', has: true, reason: 'auth_required' },
+    {
+      given: { redirectRoute: '/my_wallet', redirectArguments: undefined, reason: 'auth_required' },
+      redirectRoute: '/my_wallet',
+      has: true,
+      reason: 'auth_required',
+    },
   ])('"/auth/login" with $given', ({ given, redirectRoute, has, reason }) => {
     expect(readLoginArguments(given)).toMatchObject({ redirectRoute, hasRedirectArguments: has, reason })
   })

@@ -130,7 +130,8 @@ function build(): readonly AppPage[] {
     guarded('/withdraw_records', 'none'),
     guarded('/help_center', 'lazy', helpCenterRoute),
     guarded('/cancelCooperation', 'lazy'),
-    guarded('/supplementEvidence', 'lazy'),  ])
+    guarded('/supplementEvidence', 'lazy'),
+  ])
 }
 
 /** The route table: every page of the app, in a fixed order. */

@@ -10,7 +10,13 @@ export class WebViewHelper {
    * rejects when it could not be opened.
    */
   static async openWebView(title: string, url: string): Promise<void> {
-    const args: WebViewArguments = { url, title, enableTokenInjection: false, enableAppBridge: false, onBridgeMessage: null }
+    const args: WebViewArguments = {
+      url,
+      title,
+      enableTokenInjection: false,
+      enableAppBridge: false,
+      onBridgeMessage: null,
+    }
     const navigator = Navigator.instance
     let failure: unknown = null
     let failed = false

@@ -63,7 +63,9 @@ type PlatformNamedKeys = {
 } & {
   [P in ConfigPlatform as `platform${P['getterCode']}Name` | `platform${P['getterCode']}IconUrl`]: ConfigKey<string>
 } & {
-  [P in ConfigPlatform as P['hasHelpLink'] extends true ? `platform${P['getterCode']}HelpLink` : never]: ConfigKey<string>
+  [
+    P in ConfigPlatform as P['hasHelpLink'] extends true ? `platform${P['getterCode']}HelpLink` : never
+  ]: ConfigKey<string>
 }
 
 function platformNamedKeys(): PlatformNamedKeys {
@@ -96,7 +98,10 @@ export const NAMED_CONFIG_KEYS = {
     'about.app.description',
     '沐栩汇是一个专业的商家推广平台，连接商家和优质博主，为品牌提供高效的推广解决方案。',
   ),
-  aboutServicePhilosophy: text('about.app.service_philosophy', '致力于为商家和博主提供最优质的服务，创造双赢的推广生态。'),
+  aboutServicePhilosophy: text(
+    'about.app.service_philosophy',
+    '致力于为商家和博主提供最优质的服务，创造双赢的推广生态。',
+  ),
   aboutCoreFeatures: list('about.app.core_features'),
   aboutCompanyIntro: text('about.company.name', '沐栩汇开发团队'),
   aboutCopyrightInfo: text('about.copyright', '© 2024 沐栩汇 版权所有'),
@@ -202,7 +207,8 @@ export const CONFIG_KEYS = {
   coinsAnnouncementEnabled: flag('ui.coins.announcement.enabled', false),
 } as const
 
-export type AgreementType = 'user' | 'privacy' | 'recharge' | 'sharing' | 'collecting' | 'deletion' | 'realname' | 'terms'
+export type AgreementType =
+  'user' | 'privacy' | 'recharge' | 'sharing' | 'collecting' | 'deletion' | 'realname' | 'terms'
 
 /** Keys built from a code or a level. */
 export const CONFIG_KEY_FAMILIES = {

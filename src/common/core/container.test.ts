@@ -42,7 +42,10 @@ describe('container', () => {
     expect(isReactive(service)).toBe(false)
 
     const seen: number[] = []
-    watch(() => controller.count, (value) => seen.push(value))
+    watch(
+      () => controller.count,
+      (value) => seen.push(value),
+    )
     controller.increment()
     await nextTick()
     expect(seen).toEqual([1])

@@ -178,7 +178,16 @@ describe('Navigator: guards and bindings', () => {
 
   it('runs the guard before the binding, so a redirected route builds no controller', async () => {
     const guard = { redirect: vi.fn(redirectToPlain.redirect) }
-    nav.setRoutes(routes([{ name: '/guarded', view: view('g'), guards: [guard], binding: putIfAbsentBinding(AController, () => new AController()) }]))
+    nav.setRoutes(
+      routes([
+        {
+          name: '/guarded',
+          view: view('g'),
+          guards: [guard],
+          binding: putIfAbsentBinding(AController, () => new AController()),
+        },
+      ]),
+    )
     await nav.clearAndOpen('/')
     const pushed = nav.push('/guarded', { id: 3 })
     await nav.whenIdle()
@@ -220,7 +229,11 @@ describe('Navigator: guards and bindings', () => {
         seen.push([Navigator.instance.currentRoute, Navigator.instance.currentArguments])
       }
     }
-    nav.setRoutes(routes([{ name: '/args', view: view('x'), binding: putIfAbsentBinding(ArgsController, () => new ArgsController()) }]))
+    nav.setRoutes(
+      routes([
+        { name: '/args', view: view('x'), binding: putIfAbsentBinding(ArgsController, () => new ArgsController()) },
+      ]),
+    )
     await nav.clearAndOpen('/plain', { old: true })
     void nav.push('/args', { id: 9 })
     await nav.whenIdle()

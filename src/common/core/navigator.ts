@@ -121,9 +121,9 @@ export class Navigator {
 
   /** Opens `name` on top; resolves with what the page hands to `back`, or undefined when it leaves otherwise. */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.enqueue(() => this.open('push', name, args)).then((page) => (page ? page.result : undefined)) as Promise<
-      T | undefined
-    >
+    return this.enqueue(() => this.open('push', name, args)).then((page) =>
+      page ? page.result : undefined,
+    ) as Promise<T | undefined>
   }
 
   /** Opens `name` in place of the current page. */
@@ -376,7 +376,8 @@ export class Navigator {
     this.historyWindow = win
     const onPopState = (event: PopStateEvent) => {
       const state: unknown = event.state
-      const atTop = typeof state === 'object' && state !== null && (state as Record<string, unknown>)[HISTORY_MARK] === 'top'
+      const atTop =
+        typeof state === 'object' && state !== null && (state as Record<string, unknown>)[HISTORY_MARK] === 'top'
       if (this.backToOverlay()) {
         // The page stays: write the top entry again so the next back works the same.
         this.syncHistory()
@@ -402,7 +403,8 @@ export class Navigator {
     const win = this.historyWindow
     if (!win || !this.top) return
     const state: unknown = win.history.state
-    const mark = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[HISTORY_MARK] : undefined
+    const mark =
+      typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[HISTORY_MARK] : undefined
     const url = this.hashOfTop()
     try {
       if (mark === 'top') {

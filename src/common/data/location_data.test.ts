@@ -4,7 +4,13 @@ import { LocationData } from './location_data'
 const provinces = LocationData.locations
 const cities = provinces.flatMap((province) => province.cities.map((city) => ({ province: province.name, city })))
 const districts = cities.flatMap(({ province, city }) =>
-  city.districts.map((district, index) => ({ province, city: city.name, name: district.name, index, of: city.districts.length })),
+  city.districts.map((district, index) => ({
+    province,
+    city: city.name,
+    name: district.name,
+    index,
+    of: city.districts.length,
+  })),
 )
 
 describe('LocationData.locations', () => {
@@ -19,7 +25,11 @@ describe('LocationData.locations', () => {
 
   it('keeps the municipalities as one city of the same name', () => {
     expect(
-      [0, 1, 8, 21].map((i) => [provinces[i].name, provinces[i].cities.map((c) => c.name), provinces[i].cities[0].districts.length]),
+      [0, 1, 8, 21].map((i) => [
+        provinces[i].name,
+        provinces[i].cities.map((c) => c.name),
+        provinces[i].cities[0].districts.length,
+      ]),
     ).toEqual([
       ['北京市', ['北京市'], 16],
       ['天津市', ['天津市'], 16],
@@ -29,21 +39,27 @@ describe('LocationData.locations', () => {
   })
 
   it('leaves exactly the three last entries and four cities without children', () => {
-    expect(provinces.filter((p) => p.cities.length === 0).map((p) => p.name)).toEqual(['台湾省', '香港特别行政区', '澳门特别行政区'])
-    expect(cities.filter(({ city }) => city.districts.length === 0).map(({ province, city }) => `${province}/${city.name}`)).toEqual([
-      '广东省/东莞市',
-      '广东省/中山市',
-      '海南省/三沙市',
-      '甘肃省/嘉峪关市',
+    expect(provinces.filter((p) => p.cities.length === 0).map((p) => p.name)).toEqual([
+      '台湾省',
+      '香港特别行政区',
+      '澳门特别行政区',
     ])
+    expect(
+      cities.filter(({ city }) => city.districts.length === 0).map(({ province, city }) => `${province}/${city.name}`),
+    ).toEqual(['广东省/东莞市', '广东省/中山市', '海南省/三沙市', '甘肃省/嘉峪关市'])
   })
 
   it('has 32 starred names, only districts, each at the end of its province’s last city', () => {
     const starred = districts.filter((d) => d.name.includes('*'))
     expect(starred).toHaveLength(32)
-    expect(provinces.some((p) => p.name.includes('*')) || cities.some(({ city }) => city.name.includes('*'))).toBe(false)
+    expect(provinces.some((p) => p.name.includes('*')) || cities.some(({ city }) => city.name.includes('*'))).toBe(
+      false,
+    )
     const perCity = Object.fromEntries(
-      [...new Set(starred.map((d) => `${d.province}/${d.city}`))].map((key) => [key, starred.filter((d) => `${d.province}/${d.city}` === key).length]),
+      [...new Set(starred.map((d) => `${d.province}/${d.city}`))].map((key) => [
+        key,
+        starred.filter((d) => `${d.province}/${d.city}` === key).length,
+      ]),
     )
     expect(perCity).toEqual({
       '河南省/驻马店市': 1,
@@ -81,11 +97,12 @@ describe('LocationData.locations', () => {
     ])
     const withDistricts = cities.filter(({ city }) => city.districts.length > 0)
     const sizes = withDistricts.map(({ city }) => city.districts.length)
-    expect(withDistricts.filter(({ city }) => city.districts.length === Math.max(...sizes)).map(({ city }) => city.name)).toEqual(['重庆市'])
-    expect(withDistricts.filter(({ city }) => city.districts.length === Math.min(...sizes)).map(({ city }) => city.name)).toEqual([
-      '新余市',
-      '金昌市',
-    ])
+    expect(
+      withDistricts.filter(({ city }) => city.districts.length === Math.max(...sizes)).map(({ city }) => city.name),
+    ).toEqual(['重庆市'])
+    expect(
+      withDistricts.filter(({ city }) => city.districts.length === Math.min(...sizes)).map(({ city }) => city.name),
+    ).toEqual(['新余市', '金昌市'])
     const longest = Math.max(...districts.map((d) => d.name.length))
     expect(longest).toBe(15)
     expect(districts.filter((d) => d.name.length === 15).map((d) => [d.city, d.name])).toEqual([
@@ -93,11 +110,9 @@ describe('LocationData.locations', () => {
       ['临夏回族自治州', '积石山保安族东乡族撒拉族自治县'],
     ])
     expect(Math.min(...districts.map((d) => d.name.length))).toBe(2)
-    expect(districts.filter((d) => ['东区', '西区', '南县'].includes(d.name)).map((d) => `${d.city}/${d.name}`)).toEqual([
-      '益阳市/南县',
-      '攀枝花市/东区',
-      '攀枝花市/西区',
-    ])
+    expect(
+      districts.filter((d) => ['东区', '西区', '南县'].includes(d.name)).map((d) => `${d.city}/${d.name}`),
+    ).toEqual(['益阳市/南县', '攀枝花市/东区', '攀枝花市/西区'])
   })
 
   it('repeats 28 district names under several cities', () => {
@@ -105,7 +120,14 @@ describe('LocationData.locations', () => {
     for (const d of districts) counts.set(d.name, (counts.get(d.name) ?? 0) + 1)
     const repeated = [...counts].filter(([, n]) => n > 1)
     expect(repeated).toHaveLength(28)
-    expect(Object.fromEntries(repeated.filter(([, n]) => n > 2))).toEqual({ 市中区: 4, 鼓楼区: 4, 城区: 3, 新华区: 3, 郊区: 3, 铁西区: 3 })
+    expect(Object.fromEntries(repeated.filter(([, n]) => n > 2))).toEqual({
+      市中区: 4,
+      鼓楼区: 4,
+      城区: 3,
+      新华区: 3,
+      郊区: 3,
+      铁西区: 3,
+    })
   })
 
   it('cannot be changed after the build', () => {

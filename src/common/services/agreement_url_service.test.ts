@@ -14,7 +14,7 @@ beforeEach(() => {
   SystemConfigService.resetForTests()
   AgreementUrlService.resetForTests()
   vi.spyOn(SystemConfigService.instance, 'read').mockImplementation(
-    <T,>(entry: ConfigKey<T>) => (entry.key in values ? values[entry.key] : entry.defaultValue) as T,
+    <T>(entry: ConfigKey<T>) => (entry.key in values ? values[entry.key] : entry.defaultValue) as T,
   )
   push = vi.spyOn(Navigator.instance, 'push').mockResolvedValue(undefined)
 })
@@ -26,8 +26,20 @@ const service = () => AgreementUrlService.instance
 describe('AgreementUrlService', () => {
   it.each([
     [AgreementType.userAgreement, 'openUserAgreement', '用户协议', `${WEB}/app/agreement/user`, '/auth/user-agreement'],
-    [AgreementType.privacyPolicy, 'openPrivacyPolicy', '隐私政策', `${WEB}/app/agreement/privacy`, '/auth/privacy-policy'],
-    [AgreementType.rechargeAgreement, 'openRechargeAgreement', '充值协议', `${WEB}/app/agreement/recharge`, '/rechargeAgreement'],
+    [
+      AgreementType.privacyPolicy,
+      'openPrivacyPolicy',
+      '隐私政策',
+      `${WEB}/app/agreement/privacy`,
+      '/auth/privacy-policy',
+    ],
+    [
+      AgreementType.rechargeAgreement,
+      'openRechargeAgreement',
+      '充值协议',
+      `${WEB}/app/agreement/recharge`,
+      '/rechargeAgreement',
+    ],
     [AgreementType.sharingList, 'openSharingList', '第三方信息共享清单', `${WEB}/app/agreement/sharing`, null],
     [AgreementType.collectingList, 'openCollectingList', '个人信息收集清单', `${WEB}/app/agreement/collecting`, null],
     [AgreementType.deletionNotice, 'openDeletionNotice', '注销须知', `${WEB}/app/agreement/deletion`, null],

@@ -52,7 +52,8 @@ function mapOrNull(data: unknown): JsonMap | null {
 }
 
 function integer(data: unknown): number {
-  if (typeof data !== 'number' || !Number.isInteger(data)) throw new TypeError(`reply data is not an integer: ${JSON.stringify(data)}`)
+  if (typeof data !== 'number' || !Number.isInteger(data))
+    throw new TypeError(`reply data is not an integer: ${JSON.stringify(data)}`)
   return data
 }
 
@@ -152,9 +153,6 @@ function bodyCode(code: unknown): string {
   return typeof code === 'string' ? code : JSON.stringify(code)
 }
 
-
-
-
 /**
  * The one client of the server's announcement, application, cooperation and
  * review endpoints. It keeps nothing between calls; callers catch and show failures.
@@ -217,7 +215,11 @@ export class AnnouncementApiService {
     params.size = size
     const failure = '获取通告列表失败'
     return this.run(
-      { failurePrefix: failure, defaultMessage: failure, parse: (data) => AnnouncementPageResult.fromJson(present(failure)(data)) },
+      {
+        failurePrefix: failure,
+        defaultMessage: failure,
+        parse: (data) => AnnouncementPageResult.fromJson(present(failure)(data)),
+      },
       () => this.http.get('/app/announcements', { queryParams: params }),
     )
   }
@@ -240,22 +242,25 @@ export class AnnouncementApiService {
   getAnnouncementDetail(id: number): Promise<JsonMap> {
     debug('=== 获取通告详情 ===', { id })
     const failure = '获取通告详情失败'
-    return this.run({ failurePrefix: failure, defaultMessage: failure, parse: (data) => asObject(present(failure)(data)) }, () =>
-      this.http.get(`/app/announcements/${id}`),
+    return this.run(
+      { failurePrefix: failure, defaultMessage: failure, parse: (data) => asObject(present(failure)(data)) },
+      () => this.http.get(`/app/announcements/${id}`),
     )
   }
 
   collectAnnouncement(id: number): Promise<boolean> {
     debug('=== 收藏通告 ===', { id })
-    return this.run({ failurePrefix: '收藏失败', defaultMessage: '收藏失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/${id}/collect`, { options }),
+    return this.run(
+      { failurePrefix: '收藏失败', defaultMessage: '收藏失败', parse: isTrue, loginRequired: true },
+      (options) => this.http.post(`/app/announcements/${id}/collect`, { options }),
     )
   }
 
   uncollectAnnouncement(id: number): Promise<boolean> {
     debug('=== 取消收藏通告 ===', { id })
-    return this.run({ failurePrefix: '取消收藏失败', defaultMessage: '取消收藏失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.delete(`/app/announcements/${id}/collect`, { options }),
+    return this.run(
+      { failurePrefix: '取消收藏失败', defaultMessage: '取消收藏失败', parse: isTrue, loginRequired: true },
+      (options) => this.http.delete(`/app/announcements/${id}/collect`, { options }),
     )
   }
 
@@ -275,15 +280,17 @@ export class AnnouncementApiService {
   /** Publishes a new product-seeding or store-visit announcement; answers its id. */
   createAnnouncement(form: JsonMap): Promise<number> {
     debug('=== 创建通告 ===', { form })
-    return this.run({ failurePrefix: '创建通告失败', defaultMessage: '创建通告失败', parse: integer, loginRequired: true }, (options) =>
-      this.http.post('/app/announcements', { data: form, options }),
+    return this.run(
+      { failurePrefix: '创建通告失败', defaultMessage: '创建通告失败', parse: integer, loginRequired: true },
+      (options) => this.http.post('/app/announcements', { data: form, options }),
     )
   }
 
   updateAnnouncement(form: JsonMap, id: number): Promise<boolean> {
     debug('=== 更新通告 ===', { id, form })
-    return this.run({ failurePrefix: '更新通告失败', defaultMessage: '更新通告失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.put(`/app/announcements/${id}`, { data: form, options }),
+    return this.run(
+      { failurePrefix: '更新通告失败', defaultMessage: '更新通告失败', parse: isTrue, loginRequired: true },
+      (options) => this.http.put(`/app/announcements/${id}`, { data: form, options }),
     )
   }
 
@@ -327,8 +334,9 @@ export class AnnouncementApiService {
   /** The announcement with its direct-task content under `directTask`; null when gone. */
   getDirectTaskComplete(id: number): Promise<JsonMap | null> {
     debug('=== 获取完整直发任务 ===', { id })
-    return this.run({ failurePrefix: '获取直发任务信息失败', defaultMessage: '获取直发任务信息失败', parse: mapOrNull }, () =>
-      this.http.get(`/app/announcements/direct-task-complete/${id}`),
+    return this.run(
+      { failurePrefix: '获取直发任务信息失败', defaultMessage: '获取直发任务信息失败', parse: mapOrNull },
+      () => this.http.get(`/app/announcements/direct-task-complete/${id}`),
     )
   }
 
@@ -357,32 +365,37 @@ export class AnnouncementApiService {
       shippingAddressId: input.shippingAddressId,
       applicationReason: input.applicationReason,
     }
-    return this.run({ failurePrefix: '报名失败', defaultMessage: '报名失败', parse: integer, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/${id}/apply`, { data, options }),
+    return this.run(
+      { failurePrefix: '报名失败', defaultMessage: '报名失败', parse: integer, loginRequired: true },
+      (options) => this.http.post(`/app/announcements/${id}/apply`, { data, options }),
     )
   }
 
   /** Cancels the caller's own application to the announcement `id`. */
   cancelApplication(id: number): Promise<boolean> {
     debug('=== 取消报名 ===', { id })
-    return this.run({ failurePrefix: '取消报名失败', defaultMessage: '取消报名失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.put(`/app/announcements/${id}/cancel`, { options }),
+    return this.run(
+      { failurePrefix: '取消报名失败', defaultMessage: '取消报名失败', parse: isTrue, loginRequired: true },
+      (options) => this.http.put(`/app/announcements/${id}/cancel`, { options }),
     )
   }
 
   /** Takes back a termination request that still waits for a decision. */
   withdrawCancelApplication(applicationId: number): Promise<boolean> {
     debug('=== 撤回终止申请 ===', { applicationId })
-    return this.run({ failurePrefix: '撤回申请失败', defaultMessage: '撤回申请失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/applications/${applicationId}/cancel-withdraw`, { options }),
+    return this.run(
+      { failurePrefix: '撤回申请失败', defaultMessage: '撤回申请失败', parse: isTrue, loginRequired: true },
+      (options) => this.http.post(`/app/announcements/applications/${applicationId}/cancel-withdraw`, { options }),
     )
   }
 
   /** Cancels an application at once, without an administrator. */
   cancelDirect(applicationId: number): Promise<boolean> {
     debug('=== 直接取消报名 ===', { applicationId })
-    return this.run({ failurePrefix: '取消失败', defaultMessage: '取消失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/applications/${applicationId}/cancel-direct`, { data: {}, options }),
+    return this.run(
+      { failurePrefix: '取消失败', defaultMessage: '取消失败', parse: isTrue, loginRequired: true },
+      (options) =>
+        this.http.post(`/app/announcements/applications/${applicationId}/cancel-direct`, { data: {}, options }),
     )
   }
 
@@ -410,29 +423,33 @@ export class AnnouncementApiService {
 
   getApplicationDetail(applicationId: number): Promise<JsonMap> {
     debug('=== 获取报名详情 ===', { applicationId })
-    return this.run({ failurePrefix: '获取报名详情失败', defaultMessage: '获取报名详情失败', parse: asObject, loginRequired: true }, (options) =>
-      this.http.get(`/app/announcements/applications/${applicationId}`, { options }),
+    return this.run(
+      { failurePrefix: '获取报名详情失败', defaultMessage: '获取报名详情失败', parse: asObject, loginRequired: true },
+      (options) => this.http.get(`/app/announcements/applications/${applicationId}`, { options }),
     )
   }
 
   getApplicationDetailForMerchant(applicationId: number): Promise<JsonMap> {
     debug('=== 商家获取报名详情 ===', { applicationId })
-    return this.run({ failurePrefix: '获取报名详情失败', defaultMessage: '获取报名详情失败', parse: asObject, loginRequired: true }, (options) =>
-      this.http.get(`/app/announcements/applications/${applicationId}/detail`, { options }),
+    return this.run(
+      { failurePrefix: '获取报名详情失败', defaultMessage: '获取报名详情失败', parse: asObject, loginRequired: true },
+      (options) => this.http.get(`/app/announcements/applications/${applicationId}/detail`, { options }),
     )
   }
 
   getApplicationStatistics(): Promise<JsonMap> {
     debug('=== 获取报名统计 ===')
-    return this.run({ failurePrefix: '获取统计数据失败', defaultMessage: '获取统计数据失败', parse: mapOrEmpty, loginRequired: true }, (options) =>
-      this.http.get('/app/announcements/applications/user/statistics', { options }),
+    return this.run(
+      { failurePrefix: '获取统计数据失败', defaultMessage: '获取统计数据失败', parse: mapOrEmpty, loginRequired: true },
+      (options) => this.http.get('/app/announcements/applications/user/statistics', { options }),
     )
   }
 
   getMerchantApplicationStatistics(): Promise<JsonMap> {
     debug('=== 获取商家报名统计 ===')
-    return this.run({ failurePrefix: '获取统计数据失败', defaultMessage: '获取统计数据失败', parse: mapOrEmpty, loginRequired: true }, (options) =>
-      this.http.get('/app/announcements/applications/statistics', { options }),
+    return this.run(
+      { failurePrefix: '获取统计数据失败', defaultMessage: '获取统计数据失败', parse: mapOrEmpty, loginRequired: true },
+      (options) => this.http.get('/app/announcements/applications/statistics', { options }),
     )
   }
 
@@ -443,13 +460,19 @@ export class AnnouncementApiService {
     debug('=== 审核报名 ===', { applicationId, status })
     const data: JsonMap = { status, notifyUser: true }
     putIfPresent(data, 'reviewComment', reviewComment)
-    return this.run({ failurePrefix: '审核失败', defaultMessage: '审核失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.put(`/app/announcements/applications/${applicationId}/review`, { data, options }),
+    return this.run(
+      { failurePrefix: '审核失败', defaultMessage: '审核失败', parse: isTrue, loginRequired: true },
+      (options) => this.http.put(`/app/announcements/applications/${applicationId}/review`, { data, options }),
     )
   }
 
   /** The merchant's decision on the payout; evidence goes only with a rejection. */
-  approvePayment(applicationId: number, approved: boolean, remark?: string | null, evidence: JoinedEvidence = {}): Promise<boolean> {
+  approvePayment(
+    applicationId: number,
+    approved: boolean,
+    remark?: string | null,
+    evidence: JoinedEvidence = {},
+  ): Promise<boolean> {
     debug('=== 审批结算 ===', { applicationId, approved })
     const data: JsonMap = { approved }
     putIfPresent(data, 'remark', remark)
@@ -458,19 +481,27 @@ export class AnnouncementApiService {
       putIfPresent(data, 'videoUrl', evidence.videoUrl)
       putIfPresent(data, 'attachments', evidence.attachments)
     }
-    return this.run({ failurePrefix: '审批失败', defaultMessage: '审批失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/applications/${applicationId}/approve-payment`, { data, options }),
+    return this.run(
+      { failurePrefix: '审批失败', defaultMessage: '审批失败', parse: isTrue, loginRequired: true },
+      (options) =>
+        this.http.post(`/app/announcements/applications/${applicationId}/approve-payment`, { data, options }),
     )
   }
 
   /** Delivers (or edits) the cooperation material. */
-  submitMaterial(applicationId: number, content: string, images?: readonly string[] | null, videoUrls?: readonly string[] | null): Promise<boolean> {
+  submitMaterial(
+    applicationId: number,
+    content: string,
+    images?: readonly string[] | null,
+    videoUrls?: readonly string[] | null,
+  ): Promise<boolean> {
     debug('=== 提交素材 ===', { applicationId })
     const data: JsonMap = { content, notifyMerchant: true }
     putIfPresent(data, 'images', images)
     putIfPresent(data, 'videoUrls', videoUrls)
-    return this.run({ failurePrefix: '提交素材失败', defaultMessage: '提交素材失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/applications/${applicationId}/complete`, { data, options }),
+    return this.run(
+      { failurePrefix: '提交素材失败', defaultMessage: '提交素材失败', parse: isTrue, loginRequired: true },
+      (options) => this.http.post(`/app/announcements/applications/${applicationId}/complete`, { data, options }),
     )
   }
 
@@ -481,8 +512,9 @@ export class AnnouncementApiService {
     putIfPresent(data, 'images', evidence.images)
     putIfPresent(data, 'videoUrl', evidence.videoUrl)
     putIfPresent(data, 'attachments', evidence.attachments)
-    return this.run({ failurePrefix: '提交申请失败', defaultMessage: '提交申请失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/applications/${applicationId}/cancel-apply`, { data, options }),
+    return this.run(
+      { failurePrefix: '提交申请失败', defaultMessage: '提交申请失败', parse: isTrue, loginRequired: true },
+      (options) => this.http.post(`/app/announcements/applications/${applicationId}/cancel-apply`, { data, options }),
     )
   }
 
@@ -490,31 +522,42 @@ export class AnnouncementApiService {
   supplementCancelEvidence(
     applicationId: number,
     reason: string,
-    evidence: { images?: readonly string[] | null; videoUrl?: string | null; attachments?: readonly string[] | null } = {},
+    evidence: {
+      images?: readonly string[] | null
+      videoUrl?: string | null
+      attachments?: readonly string[] | null
+    } = {},
   ): Promise<boolean> {
     debug('=== 补充终止证据 ===', { applicationId })
     const data: JsonMap = { reason }
     putIfPresent(data, 'images', evidence.images)
     putIfPresent(data, 'videoUrl', evidence.videoUrl)
     putIfPresent(data, 'attachments', evidence.attachments)
-    return this.run({ failurePrefix: '补充证据失败', defaultMessage: '补充证据失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/applications/${applicationId}/cancel-supplement`, { data, options }),
+    return this.run(
+      { failurePrefix: '补充证据失败', defaultMessage: '补充证据失败', parse: isTrue, loginRequired: true },
+      (options) =>
+        this.http.post(`/app/announcements/applications/${applicationId}/cancel-supplement`, { data, options }),
     )
   }
 
   /** The whole interaction history of an application. */
   getInteractions(applicationId: number): Promise<JsonMap[]> {
     debug('=== 获取交互记录 ===', { applicationId })
-    return this.run({ failurePrefix: '获取交互记录失败', defaultMessage: '获取交互记录失败', parse: mapList, loginRequired: true }, (options) =>
-      this.http.get(`/app/announcements/applications/${applicationId}/interactions`, { options }),
+    return this.run(
+      { failurePrefix: '获取交互记录失败', defaultMessage: '获取交互记录失败', parse: mapList, loginRequired: true },
+      (options) => this.http.get(`/app/announcements/applications/${applicationId}/interactions`, { options }),
     )
   }
 
   /** The influencer's submissions, from which an edit of the material starts. */
   getStageInteractions(applicationId: number): Promise<JsonMap[]> {
     debug('=== 获取阶段交互记录 ===', { applicationId, stage: SUBMISSION_STAGE })
-    return this.run({ failurePrefix: '获取交互记录失败', defaultMessage: '获取交互记录失败', parse: copiedMapList }, () =>
-      this.http.get(`/app/announcements/applications/${applicationId}/interactions/${encodeURIComponent(SUBMISSION_STAGE)}`),
+    return this.run(
+      { failurePrefix: '获取交互记录失败', defaultMessage: '获取交互记录失败', parse: copiedMapList },
+      () =>
+        this.http.get(
+          `/app/announcements/applications/${applicationId}/interactions/${encodeURIComponent(SUBMISSION_STAGE)}`,
+        ),
     )
   }
 
@@ -522,10 +565,16 @@ export class AnnouncementApiService {
   getQuickTaskDetail(applicationId: number): Promise<JsonMap> {
     debug('=== 获取快速任务详情 ===', { applicationId })
     return this.run(
-      { failurePrefix: '获取快速任务详情失败', defaultMessage: '获取快速任务详情失败', parse: asObject, loginRequired: true },
+      {
+        failurePrefix: '获取快速任务详情失败',
+        defaultMessage: '获取快速任务详情失败',
+        parse: asObject,
+        loginRequired: true,
+      },
       async (options) =>
-        withRefusalText(await this.http.get(`/app/announcements/applications/${applicationId}/quick-task`, { options }), (body) =>
-          !hasText(body?.message) && hasText(body?.msg) ? body.msg : null,
+        withRefusalText(
+          await this.http.get(`/app/announcements/applications/${applicationId}/quick-task`, { options }),
+          (body) => (!hasText(body?.message) && hasText(body?.msg) ? body.msg : null),
         ),
     )
   }
@@ -536,8 +585,9 @@ export class AnnouncementApiService {
     return this.run(
       { failurePrefix: '获取历史数据失败', defaultMessage: '获取历史数据失败', parse: mapOrEmpty, loginRequired: true },
       async (options) =>
-        withRefusalText(await this.http.get(`/app/announcements/influencers/${influencerId}/history`, { options }), (body) =>
-          body?.code === 403 ? VIP_ONLY : null,
+        withRefusalText(
+          await this.http.get(`/app/announcements/influencers/${influencerId}/history`, { options }),
+          (body) => (body?.code === 403 ? VIP_ONLY : null),
         ),
     )
   }
@@ -556,7 +606,10 @@ export class AnnouncementApiService {
     debug('=== 获取收到的评价 ===', { userId, current })
     const failure = '获取收到的评价记录失败'
     return this.run({ failurePrefix: failure, defaultMessage: failure, parse: copyOrEmpty }, async () =>
-      withRefusalText(await this.http.get(`/app/reviews/received/${userId}`, { queryParams: { current, size: REVIEW_PAGE_SIZE } }), reviewRefusal(failure)),
+      withRefusalText(
+        await this.http.get(`/app/reviews/received/${userId}`, { queryParams: { current, size: REVIEW_PAGE_SIZE } }),
+        reviewRefusal(failure),
+      ),
     )
   }
 

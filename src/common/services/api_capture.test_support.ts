@@ -17,8 +17,10 @@ export interface CapturedRequest {
 
 export type Reply = () => Response
 
-export const envelope = (data: unknown = null, code = 200, message?: string): Reply => () =>
-  HttpResponse.json(message === undefined ? { code, data } : { code, message, data })
+export const envelope =
+  (data: unknown = null, code = 200, message?: string): Reply =>
+  () =>
+    HttpResponse.json(message === undefined ? { code, data } : { code, message, data })
 
 export function captureRequests(reply: Reply = envelope()): CapturedRequest[] {
   const seen: CapturedRequest[] = []
@@ -53,5 +55,7 @@ export function captureRequests(reply: Reply = envelope()): CapturedRequest[] {
 
 /** Everything the logger and the console were given, as text. */
 export function everythingLogged(spies: { mock: { calls: unknown[][] } }[]): string[] {
-  return spies.flatMap((s) => s.mock.calls.map((args) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')))
+  return spies.flatMap((s) =>
+    s.mock.calls.map((args) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')),
+  )
 }

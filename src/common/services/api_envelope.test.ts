@@ -3,7 +3,11 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { asObject, callApi, unwrapEnvelope, type ApiOperation } from './api_envelope'
 import { HttpError, type HttpReply } from './http_error'
 
-const op: ApiOperation<unknown> = { category: 'USER', failurePrefix: '获取用户信息失败', defaultMessage: '获取用户信息失败' }
+const op: ApiOperation<unknown> = {
+  category: 'USER',
+  failurePrefix: '获取用户信息失败',
+  defaultMessage: '获取用户信息失败',
+}
 
 const reply = (data: unknown, status = 200): HttpReply => ({ status, data })
 
@@ -30,7 +34,9 @@ describe('unwrapEnvelope', () => {
 describe('callApi', () => {
   it('returns the parsed data and logs nothing at error level', async () => {
     const e = vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
-    const result = await callApi({ ...op, parse: asObject }, async () => reply({ code: 200, data: { nickname: '小明' } }))
+    const result = await callApi({ ...op, parse: asObject }, async () =>
+      reply({ code: 200, data: { nickname: '小明' } }),
+    )
     expect(result).toEqual({ nickname: '小明' })
     expect(e).not.toHaveBeenCalled()
   })
@@ -39,7 +45,11 @@ describe('callApi', () => {
   it.each([
     ['an envelope refusal', async () => reply({ code: 401, message: '未登录' }), '获取用户信息失败: 未登录'],
     ['a transport failure', () => Promise.reject(timeout), '获取用户信息失败: timeout of 15000ms exceeded'],
-    ['data of the wrong shape', async () => reply({ code: 200, data: 'text' }), '获取用户信息失败: reply data is not an object: string'],
+    [
+      'data of the wrong shape',
+      async () => reply({ code: 200, data: 'text' }),
+      '获取用户信息失败: reply data is not an object: string',
+    ],
   ])('logs %s with the prefix and passes the failure on', async (name, send, line) => {
     const e = vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
     const thrown = await callApi({ ...op, parse: asObject }, send).catch((err: unknown) => err)

@@ -37,7 +37,8 @@ export function unwrapEnvelope(reply: HttpReply, defaultMessage: string): unknow
   if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
   const body = reply.data
   if (isObject(body) && body.code === 200) return body.data
-  const message = isObject(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : defaultMessage
+  const message =
+    isObject(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : defaultMessage
   throw new Error(message)
 }
 

@@ -86,9 +86,22 @@ describe('the launch check', () => {
 
 describe('the manual check', () => {
   it.each([
-    ['no update', {}, [['info', '正在检查版本信息...'], ['success', '当前版本已是最新版本']], null],
+    [
+      'no update',
+      {},
+      [
+        ['info', '正在检查版本信息...'],
+        ['success', '当前版本已是最新版本'],
+      ],
+      null,
+    ],
     ['a normal update', { needUpdate: true }, [['info', '正在检查版本信息...']], 'update-dialog'],
-    ['a forced update', { needUpdate: true, forceUpdate: true }, [['info', '正在检查版本信息...']], 'force-update-dialog'],
+    [
+      'a forced update',
+      { needUpdate: true, forceUpdate: true },
+      [['info', '正在检查版本信息...']],
+      'force-update-dialog',
+    ],
   ])('answers %s at once', async (_, json, expected, shownDialog) => {
     answer(json)
     await service().checkUpdateManually()
@@ -142,9 +155,7 @@ describe('the dialogs', () => {
     expect(dialog()).not.toBeNull()
   })
 
-  it.each([
-    ['the phone cannot open it', false, '无法打开下载链接'],
-  ])('says so when %s', async (_, launchable, text) => {
+  it.each([['the phone cannot open it', false, '无法打开下载链接']])('says so when %s', async (_, launchable, text) => {
     fakes.urlLauncher.launchable = launchable
     answer({ forceUpdate: true, androidDownloadUrl: 'market://details?id=com.pelmo.quorvia' })
     await service().checkUpdateManually()
@@ -168,7 +179,12 @@ describe('the dialogs', () => {
 
 describe('PaymentApiService.checkAppVersion', () => {
   it('asks with the version and platform android, and reads the stand-in release', async () => {
-    publishRelease({ latestVersion: '1.3.0', minSupportVersion: '1.1.0', updateDescription: '新增分享', androidDownloadUrl: 'https://dl.example.com/a.apk' })
+    publishRelease({
+      latestVersion: '1.3.0',
+      minSupportVersion: '1.1.0',
+      updateDescription: '新增分享',
+      androidDownloadUrl: 'https://dl.example.com/a.apk',
+    })
     const vo = await PaymentApiService.instance.checkAppVersion('1.0.5')
     expect(vo.toJson()).toEqual({
       needUpdate: true,
@@ -185,7 +201,9 @@ describe('PaymentApiService.checkAppVersion', () => {
   it('sends the query as the server reads it', async () => {
     const seen = captureRequests(envelope({ needUpdate: false }))
     await PaymentApiService.instance.checkAppVersion('1.2.0')
-    expect(seen.map((r) => [r.method, r.path, r.query])).toEqual([['GET', '/app/version/check', 'currentVersion=1.2.0&platform=android']])
+    expect(seen.map((r) => [r.method, r.path, r.query])).toEqual([
+      ['GET', '/app/version/check', 'currentVersion=1.2.0&platform=android'],
+    ])
   })
 
   it.each([

@@ -29,7 +29,14 @@ beforeEach(() => {
 
 describe('AuthApiService request shapes', () => {
   it.each([
-    { name: 'getCaptcha', call: () => api().getCaptcha(), data: { captchaKey: 'k', captchaImage: 'data:x;base64,AA' }, method: 'GET', path: '/app/auth/captcha', kind: 'none' },
+    {
+      name: 'getCaptcha',
+      call: () => api().getCaptcha(),
+      data: { captchaKey: 'k', captchaImage: 'data:x;base64,AA' },
+      method: 'GET',
+      path: '/app/auth/captcha',
+      kind: 'none',
+    },
     {
       name: 'login without captcha',
       call: () => api().login({ phone: '13800000001', password: 'pw', deviceId: 'dev' }),
@@ -41,7 +48,8 @@ describe('AuthApiService request shapes', () => {
     },
     {
       name: 'login with captcha',
-      call: () => api().login({ phone: '13800000001', password: 'pw', captchaKey: 'k', captchaCode: 'AB12', deviceId: 'dev' }),
+      call: () =>
+        api().login({ phone: '13800000001', password: 'pw', captchaKey: 'k', captchaCode: 'AB12', deviceId: 'dev' }),
       data: vo,
       method: 'POST',
       path: '/app/auth/login',
@@ -55,7 +63,10 @@ describe('AuthApiService request shapes', () => {
       method: 'POST',
       path: '/app/auth/sms-login',
       kind: 'form',
-      form: [['phone', '13800000001'], ['smsCode', '123456']],
+      form: [
+        ['phone', '13800000001'],
+        ['smsCode', '123456'],
+      ],
     },
     {
       name: 'smsLogin with invite code',
@@ -64,7 +75,11 @@ describe('AuthApiService request shapes', () => {
       method: 'POST',
       path: '/app/auth/sms-login',
       kind: 'form',
-      form: [['phone', '13800000001'], ['smsCode', '123456'], ['inviteCode', 'QVT1001']],
+      form: [
+        ['phone', '13800000001'],
+        ['smsCode', '123456'],
+        ['inviteCode', 'QVT1001'],
+      ],
     },
     {
       name: 'sendSmsCode',
@@ -73,7 +88,11 @@ describe('AuthApiService request shapes', () => {
       method: 'POST',
       path: '/app/auth/send-sms-code',
       kind: 'form',
-      form: [['phone', '13800000001'], ['captchaKey', 'k'], ['captchaCode', 'AB12']],
+      form: [
+        ['phone', '13800000001'],
+        ['captchaKey', 'k'],
+        ['captchaCode', 'AB12'],
+      ],
     },
     {
       name: 'wechatLogin without invite code',
@@ -158,7 +177,9 @@ describe('AuthApiService results and refusals', () => {
 
   it('refuses a wrong password with the server text, logged under the operation prefix', async () => {
     const errors = vi.spyOn(AppLogger, 'e')
-    await expect(api().login({ phone: DEMO_INFLUENCER_PHONE, password: 'wrong', deviceId: 'dev' })).rejects.toThrow('手机号或密码错误')
+    await expect(api().login({ phone: DEMO_INFLUENCER_PHONE, password: 'wrong', deviceId: 'dev' })).rejects.toThrow(
+      '手机号或密码错误',
+    )
     expect(errors).toHaveBeenCalledWith('登录失败: 手机号或密码错误', 'AUTH')
   })
 
@@ -185,10 +206,13 @@ describe('AuthApiService results and refusals', () => {
     await expect(calls[name]()).rejects.toThrow(new Error(text))
   })
 
-  it.each(Object.keys(calls) as (keyof typeof calls)[])('%s refused with a message fails with that message', async (name) => {
-    captureRequests(envelope(null, 1001, '服务器说不行'))
-    await expect(calls[name]()).rejects.toThrow(new Error('服务器说不行'))
-  })
+  it.each(Object.keys(calls) as (keyof typeof calls)[])(
+    '%s refused with a message fails with that message',
+    async (name) => {
+      captureRequests(envelope(null, 1001, '服务器说不行'))
+      await expect(calls[name]()).rejects.toThrow(new Error('服务器说不行'))
+    },
+  )
 
   it.each(Object.keys(calls) as (keyof typeof calls)[])('%s fails on a status other than 200', async (name) => {
     captureRequests(() => HttpResponse.json({ code: 200, data: null }, { status: 201 }))
@@ -196,7 +220,11 @@ describe('AuthApiService results and refusals', () => {
   })
 
   it.each([
-    ['a login data without nickname', () => api().login({ phone: '1', password: 'p', deviceId: 'd' }), { ...vo, nickname: undefined }],
+    [
+      'a login data without nickname',
+      () => api().login({ phone: '1', password: 'p', deviceId: 'd' }),
+      { ...vo, nickname: undefined },
+    ],
     ['a refresh data that is not a text', () => api().refreshToken('r'), { token: 'x' }],
     ['a captcha without picture', () => api().getCaptcha(), { captchaKey: 'k' }],
   ])('fails on %s', async (_name, call, data) => {
@@ -246,7 +274,9 @@ describe('AuthApiService keeps secrets out of the log', () => {
   ])('changePassword %s: no password in any log entry or console line', async (_name, reply) => {
     const spies = spyEverything({ debug: true })
     captureRequests(reply)
-    await api().changePassword('NewSecret&9', 'OldSecret 1', 'tok-secret').catch(() => undefined)
+    await api()
+      .changePassword('NewSecret&9', 'OldSecret 1', 'tok-secret')
+      .catch(() => undefined)
     const lines = everythingLogged(spies)
     expect(lines.length).toBeGreaterThan(0)
     for (const line of lines) expect(line).not.toMatch(/Secret|tok-secret/)
@@ -260,7 +290,9 @@ describe('AuthApiService keeps secrets out of the log', () => {
     await api().login({ phone: '13800000001', password: 'pw-secret', deviceId: 'dev' })
     await api().smsLogin('13800000001', 'sms-secret')
     await api().wechatLogin('wx-secret')
-    await api().refreshToken('ref-secret').catch(() => undefined)
+    await api()
+      .refreshToken('ref-secret')
+      .catch(() => undefined)
     for (const line of everythingLogged(spies)) expect(line).not.toMatch(/secret/)
   })
 })

@@ -65,7 +65,12 @@ export class AuthApiService {
   async getCaptcha(): Promise<CaptchaResult> {
     debug('=== 获取图形验证码 ===')
     const result = await callApi(
-      { category: CATEGORY, failurePrefix: '获取图形验证码失败', defaultMessage: '获取验证码失败', parse: parseCaptcha },
+      {
+        category: CATEGORY,
+        failurePrefix: '获取图形验证码失败',
+        defaultMessage: '获取验证码失败',
+        parse: parseCaptcha,
+      },
       () => this.http.get('/app/auth/captcha'),
     )
     AppLogger.i('图形验证码获取成功', CATEGORY)
@@ -83,7 +88,12 @@ export class AuthApiService {
     if (captchaCode != null) body.captchaCode = captchaCode
     body.deviceId = deviceId
     const result = await callApi(
-      { category: CATEGORY, failurePrefix: '登录失败', defaultMessage: '登录失败', parse: (d) => UserLoginVO.fromJson(d) },
+      {
+        category: CATEGORY,
+        failurePrefix: '登录失败',
+        defaultMessage: '登录失败',
+        parse: (d) => UserLoginVO.fromJson(d),
+      },
       () => this.http.post('/app/auth/login', { data: body }),
     )
     AppLogger.i(`登录成功: ${result}`, CATEGORY)
@@ -100,7 +110,12 @@ export class AuthApiService {
       ['inviteCode', inviteCode],
     ])
     const result = await callApi(
-      { category: CATEGORY, failurePrefix: '短信验证码登录失败', defaultMessage: '登录失败', parse: (d) => UserLoginVO.fromJson(d) },
+      {
+        category: CATEGORY,
+        failurePrefix: '短信验证码登录失败',
+        defaultMessage: '登录失败',
+        parse: (d) => UserLoginVO.fromJson(d),
+      },
       () => this.http.post('/app/auth/sms-login', { data }),
     )
     AppLogger.i(`短信验证码登录成功: ${result}`, CATEGORY)

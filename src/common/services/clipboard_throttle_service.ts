@@ -18,7 +18,8 @@ export class ClipboardThrottleService {
   private static _instance: ClipboardThrottleService | null = null
 
   static get instance(): ClipboardThrottleService {
-    if (!ClipboardThrottleService._instance) ClipboardThrottleService._instance = markRaw(new ClipboardThrottleService())
+    if (!ClipboardThrottleService._instance)
+      ClipboardThrottleService._instance = markRaw(new ClipboardThrottleService())
     return ClipboardThrottleService._instance
   }
 
@@ -53,7 +54,10 @@ export class ClipboardThrottleService {
       }
       return { text }
     } catch (error) {
-      AppLogger.e(`ClipboardThrottle: 读取剪贴板失败 - ${error instanceof Error ? error.message : String(error)}`, CATEGORY)
+      AppLogger.e(
+        `ClipboardThrottle: 读取剪贴板失败 - ${error instanceof Error ? error.message : String(error)}`,
+        CATEGORY,
+      )
       return null
     }
   }

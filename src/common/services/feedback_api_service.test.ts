@@ -33,7 +33,11 @@ beforeEach(() => {
 describe('uploadImages', () => {
   it.each([
     ['seven pictures', Array.from({ length: 7 }, () => picture(1)), '最多只能上传6张图片'],
-    ['a fourth picture one byte over 5 MB', [1, 1, 1, MAX_IMAGE_BYTES + 1, 1, 1].map((n) => picture(n)), '图片大小不能超过5MB'],
+    [
+      'a fourth picture one byte over 5 MB',
+      [1, 1, 1, MAX_IMAGE_BYTES + 1, 1, 1].map((n) => picture(n)),
+      '图片大小不能超过5MB',
+    ],
     ['an empty list', [], '图片上传失败，请重试'],
   ])('refuses %s with a toast and no request', async (_, images, text) => {
     const seen = captureRequests()
@@ -62,11 +66,43 @@ describe('submitting', () => {
   const complaint = { targetType: 2, targetId: 9, targetName: '星光咖啡', reason: '虚假宣传', content: '与描述不符' }
 
   it.each([
-    ['feedback without pictures', () => api().submitFeedback(feedback), '/app/feedbacks/submit', { type: '功能建议', content: '希望增加夜间模式', contactInfo: '13800000001' }],
-    ['feedback with an empty picture list', () => api().submitFeedback({ ...feedback, images: [] }), '/app/feedbacks/submit', { type: '功能建议', content: '希望增加夜间模式', contactInfo: '13800000001' }],
-    ['feedback with pictures', () => api().submitFeedback({ ...feedback, images: ['/oss/a.jpg'] }), '/app/feedbacks/submit', { type: '功能建议', content: '希望增加夜间模式', images: ['/oss/a.jpg'], contactInfo: '13800000001' }],
-    ['a complaint without evidence', () => api().submitComplaint(complaint), '/app/complaints/submit', { targetType: 2, targetId: 9, targetName: '星光咖啡', reason: '虚假宣传', content: '与描述不符' }],
-    ['a complaint with evidence', () => api().submitComplaint({ ...complaint, evidenceImages: ['/oss/e.jpg'] }), '/app/complaints/submit', { targetType: 2, targetId: 9, targetName: '星光咖啡', reason: '虚假宣传', content: '与描述不符', evidenceImages: ['/oss/e.jpg'] }],
+    [
+      'feedback without pictures',
+      () => api().submitFeedback(feedback),
+      '/app/feedbacks/submit',
+      { type: '功能建议', content: '希望增加夜间模式', contactInfo: '13800000001' },
+    ],
+    [
+      'feedback with an empty picture list',
+      () => api().submitFeedback({ ...feedback, images: [] }),
+      '/app/feedbacks/submit',
+      { type: '功能建议', content: '希望增加夜间模式', contactInfo: '13800000001' },
+    ],
+    [
+      'feedback with pictures',
+      () => api().submitFeedback({ ...feedback, images: ['/oss/a.jpg'] }),
+      '/app/feedbacks/submit',
+      { type: '功能建议', content: '希望增加夜间模式', images: ['/oss/a.jpg'], contactInfo: '13800000001' },
+    ],
+    [
+      'a complaint without evidence',
+      () => api().submitComplaint(complaint),
+      '/app/complaints/submit',
+      { targetType: 2, targetId: 9, targetName: '星光咖啡', reason: '虚假宣传', content: '与描述不符' },
+    ],
+    [
+      'a complaint with evidence',
+      () => api().submitComplaint({ ...complaint, evidenceImages: ['/oss/e.jpg'] }),
+      '/app/complaints/submit',
+      {
+        targetType: 2,
+        targetId: 9,
+        targetName: '星光咖啡',
+        reason: '虚假宣传',
+        content: '与描述不符',
+        evidenceImages: ['/oss/e.jpg'],
+      },
+    ],
   ])('sends %s as a JSON body in key order', async (_, send, path, body) => {
     const seen = captureRequests(envelope({ id: 1 }))
     expect(await send()).toEqual({ id: 1 })
@@ -83,7 +119,12 @@ describe('submitting', () => {
   })
 
   it.each([
-    ['feedback', () => api().submitFeedback(feedback), { code: 500, message: '今日反馈次数已达上限' }, '今日反馈次数已达上限'],
+    [
+      'feedback',
+      () => api().submitFeedback(feedback),
+      { code: 500, message: '今日反馈次数已达上限' },
+      '今日反馈次数已达上限',
+    ],
     ['feedback', () => api().submitFeedback(feedback), { code: 500 }, '反馈提交失败'],
     ['a complaint', () => api().submitComplaint(complaint), { code: 400, message: '请勿重复投诉' }, '请勿重复投诉'],
     ['a complaint', () => api().submitComplaint(complaint), { code: 400 }, '投诉提交失败'],

@@ -93,7 +93,14 @@ export class FeedbackApiService {
     return this.submit('/app/feedbacks/submit', body, '反馈提交失败')
   }
 
-  async submitComplaint({ targetType, targetId, targetName, reason, content, evidenceImages }: ComplaintInput): Promise<JsonMap | null> {
+  async submitComplaint({
+    targetType,
+    targetId,
+    targetName,
+    reason,
+    content,
+    evidenceImages,
+  }: ComplaintInput): Promise<JsonMap | null> {
     const body: JsonMap = { targetType, targetId, targetName, reason, content }
     if (evidenceImages && evidenceImages.length > 0) body.evidenceImages = [...evidenceImages]
     return this.submit('/app/complaints/submit', body, '投诉提交失败')

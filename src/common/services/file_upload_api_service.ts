@@ -49,7 +49,9 @@ export class FileUploadApiService {
   }
 
   /** Takes a photo and uploads it; null when the camera was cancelled or nothing came back. */
-  async pickCameraAndUploadImage({ imageQuality = DEFAULT_QUALITY }: { imageQuality?: number } = {}): Promise<string | null> {
+  async pickCameraAndUploadImage({ imageQuality = DEFAULT_QUALITY }: { imageQuality?: number } = {}): Promise<
+    string | null
+  > {
     const photo = await platform.mediaPicker.takePhoto({ quality: imageQuality })
     return photo ? this.uploadOne(photo) : null
   }

@@ -99,7 +99,11 @@ describe('FileUploadService', () => {
         { fileUrl: 'oss/plain.jpg' },
       ]),
     )
-    expect(await FileUploadService.instance.uploadFiles([file('a.jpg')])).toEqual(['/oss/a.jpg', '/oss/keep.jpg', 'oss/plain.jpg'])
+    expect(await FileUploadService.instance.uploadFiles([file('a.jpg')])).toEqual([
+      '/oss/a.jpg',
+      '/oss/keep.jpg',
+      'oss/plain.jpg',
+    ])
     expect(AppLogger.i).toHaveBeenCalledWith('✓ 文件上传成功，共 3 个文件', 'UPLOAD')
   })
 
@@ -139,7 +143,9 @@ describe('FileUploadService', () => {
     await signIn()
     const [path] = await FileUploadService.instance.uploadAvatar([file('me.png', 5, 'image/png')])
     expect(path).toMatch(/^\/oss\/avatar\/\d{8}\/1_\d+\.png$/)
-    expect(receivedUploads()).toEqual([{ endpoint: '/app/file/avatar', files: [{ name: 'me.png', type: 'image/png', size: 5 }] }])
+    expect(receivedUploads()).toEqual([
+      { endpoint: '/app/file/avatar', files: [{ name: 'me.png', type: 'image/png', size: 5 }] },
+    ])
     const served = await fetch(`http://localhost${path}`)
     expect((await served.arrayBuffer()).byteLength).toBe(5)
   })
@@ -149,7 +155,9 @@ describe('FileUploadApiService', () => {
   it('uploads only the first of several picked pictures and returns its full URL', async () => {
     const fakes = installFakePlatform()
     fakes.mediaPicker.images = [file('1.jpg'), file('2.jpg'), file('3.jpg')]
-    const parts = answerUploads(envelope([{ relativePath: '/oss/1.jpg', fileUrl: 'https://cdn.example.com/oss/1.jpg' }]))
+    const parts = answerUploads(
+      envelope([{ relativePath: '/oss/1.jpg', fileUrl: 'https://cdn.example.com/oss/1.jpg' }]),
+    )
     expect(await FileUploadApiService.instance.pickAndUploadImage()).toBe('https://cdn.example.com/oss/1.jpg')
     expect(parts.map((p) => p.map((x) => x.name))).toEqual([['1.jpg']])
     expect(fakes.mediaPicker.calls).toEqual([{ kind: 'images', quality: 80 }])

@@ -83,7 +83,9 @@ describe('HttpService', () => {
       const first = await HttpService.instance.get('/app/echo')
       expect((first.data as { data: Echo }).data.auth).toBe('Bearer tok-1')
       await logIn('tok-2')
-      const second = await HttpService.instance.get('app/echo', { options: { headers: { Authorization: 'Bearer mine' } } })
+      const second = await HttpService.instance.get('app/echo', {
+        options: { headers: { Authorization: 'Bearer mine' } },
+      })
       expect((second.data as { data: Echo }).data.auth).toBe('Bearer tok-2')
       expect(JSON.stringify(debug.mock.calls)).not.toContain('tok-')
       expect(logLines(debug)).toContain('Token已添加到请求头')
@@ -189,7 +191,9 @@ describe('HttpService', () => {
 
       const controller = new AbortController()
       controller.abort()
-      const cancelled = await failureOf(HttpService.instance.get('/app/echo', { options: { signal: controller.signal } }))
+      const cancelled = await failureOf(
+        HttpService.instance.get('/app/echo', { options: { signal: controller.signal } }),
+      )
       expect(cancelled.kind).toBe('cancel')
     })
 
@@ -198,7 +202,12 @@ describe('HttpService', () => {
       armFailure({ kind: 'status', status: 500 })
       await failureOf(HttpService.instance.delete('/app/echo/9'))
       expect(error).toHaveBeenCalledWith('请求错误', 'NETWORK', {
-        context: { message: expect.any(String), type: 'HttpErrorKind.badResponse', statusCode: 500, data: { code: 500, data: null } },
+        context: {
+          message: expect.any(String),
+          type: 'HttpErrorKind.badResponse',
+          statusCode: 500,
+          data: { code: 500, data: null },
+        },
       })
       expect(error).toHaveBeenCalledWith('HTTP错误', 'NETWORK', {
         context: { method: 'DELETE', path: '/app/echo/9', error: expect.stringContaining('HttpErrorKind.badResponse') },
@@ -231,7 +240,10 @@ describe('HttpService', () => {
       expect([a.statusCode, b.statusCode]).toEqual([401, 401])
       expect(TokenManager.instance.token).toBeNull()
       expect(TokenManager.instance.isLoggedIn).toBe(false)
-      expect(clearAndOpen).toHaveBeenCalledExactlyOnceWith('/auth/login', { redirectRoute: '/myApplications', reason: 'token_expired' })
+      expect(clearAndOpen).toHaveBeenCalledExactlyOnceWith('/auth/login', {
+        redirectRoute: '/myApplications',
+        reason: 'token_expired',
+      })
       expect(toast).toHaveBeenCalledExactlyOnceWith('登录已过期，请重新登录')
       expect(warn).toHaveBeenCalledWith('检测到401错误，Token已过期', 'AUTH')
 

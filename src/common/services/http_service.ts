@@ -87,7 +87,10 @@ export class HttpService {
 
   private constructor() {}
 
-  get(path: string, { queryParams, options }: { queryParams?: Record<string, unknown> | null; options?: HttpRequestOptions } = {}): Promise<HttpReply> {
+  get(
+    path: string,
+    { queryParams, options }: { queryParams?: Record<string, unknown> | null; options?: HttpRequestOptions } = {},
+  ): Promise<HttpReply> {
     const url = ApiConfig.getApiUrl(path)
     AppLogger.d('HTTP GET', { category: CATEGORY, context: { url, params: queryParams ?? null } })
     return this.send('GET', path, { url, params: queryParams ?? undefined }, options)
@@ -119,12 +122,22 @@ export class HttpService {
     return this.send(verb, logged, { url }, options)
   }
 
-  private async send(method: string, path: string, config: AxiosRequestConfig, options?: HttpRequestOptions): Promise<HttpReply> {
+  private async send(
+    method: string,
+    path: string,
+    config: AxiosRequestConfig,
+    options?: HttpRequestOptions,
+  ): Promise<HttpReply> {
     const headers = new AxiosHeaders(options?.headers ?? {})
     // A form goes out as multipart; the browser adds the boundary itself.
     if (isFormData(config.data)) headers.setContentType('multipart/form-data')
     try {
-      const response = await this.client.request({ ...config, method: method as Method, headers, signal: options?.signal })
+      const response = await this.client.request({
+        ...config,
+        method: method as Method,
+        headers,
+        signal: options?.signal,
+      })
       const reply = toHttpReply(response)
       this._logResponse(method, path, reply.status)
       return reply
@@ -208,7 +221,9 @@ export class HttpService {
     const navigator = Navigator.instance
     const current = navigator.currentRoute
     if (current !== LOGIN_ROUTE && current !== SPLASH_ROUTE) {
-      const args: Record<string, unknown> = current ? { redirectRoute: current, reason: 'token_expired' } : { reason: 'token_expired' }
+      const args: Record<string, unknown> = current
+        ? { redirectRoute: current, reason: 'token_expired' }
+        : { reason: 'token_expired' }
       // The navigator logs a failed opening itself.
       navigator.clearAndOpen(LOGIN_ROUTE, args).catch(() => undefined)
       ToastUtil.warning('登录已过期，请重新登录')

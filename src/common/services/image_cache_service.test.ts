@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ImageCacheService, MemoryImageFileStore, type DisplayCacheProbe, type ImageFetcher } from './image_cache_service'
+import {
+  ImageCacheService,
+  MemoryImageFileStore,
+  type DisplayCacheProbe,
+  type ImageFetcher,
+} from './image_cache_service'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 

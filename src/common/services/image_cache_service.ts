@@ -261,7 +261,10 @@ export class ImageCacheService {
       const size = await platform.preferences.getInt(STATS_SIZE_KEY)
       this.cachedCount.value = count ?? 0
       this.cachedSize.value = size ?? 0
-      AppLogger.i(`ImageCacheService: 图片缓存初始化完成 (${this.cachedCount.value}张, ${this.cachedSize.value}字节)`, CATEGORY)
+      AppLogger.i(
+        `ImageCacheService: 图片缓存初始化完成 (${this.cachedCount.value}张, ${this.cachedSize.value}字节)`,
+        CATEGORY,
+      )
     } catch (error) {
       AppLogger.e(`ImageCacheService: 初始化失败，使用备用缓存 - ${errorText(error)}`, CATEGORY)
       this.cachedCount.value = 0

@@ -58,7 +58,11 @@ describe('LocationService.getCurrentLocation stops', () => {
   })
 
   it.each([
-    { name: 'the settings cannot be opened', setup: (f: FakePlatform) => (f.location.settingsOpen = false), waits: false },
+    {
+      name: 'the settings cannot be opened',
+      setup: (f: FakePlatform) => (f.location.settingsOpen = false),
+      waits: false,
+    },
     { name: 'opening the settings fails', setup: (f: FakePlatform) => (f.location.failSettings = true), waits: false },
     { name: 'the switch is still off 2 s after opening them', setup: () => undefined, waits: true },
   ])('when the location service is off and $name', async ({ setup, waits }) => {
@@ -78,15 +82,28 @@ describe('LocationService.getCurrentLocation stops', () => {
 
   it.each([
     { status: 'denied' as const, answer: 'denied' as const, text: '定位权限被拒绝', requested: true },
-    { status: 'denied' as const, answer: 'deniedForever' as const, text: '定位权限被永久拒绝，请在设置中手动开启', requested: true },
-    { status: 'deniedForever' as const, answer: 'whileInUse' as const, text: '定位权限被永久拒绝，请在设置中手动开启', requested: false },
-  ])('when the facility’s permission is $status and the request answers $answer', async ({ status, answer, text, requested }) => {
-    fakes.location.locationPermission = status
-    fakes.location.locationRequestAnswer = answer
-    expect(await locate()).toBeNull()
-    expect(warnings).toEqual([text])
-    expect(fakes.location.calls.includes('requestLocationPermission')).toBe(requested)
-  })
+    {
+      status: 'denied' as const,
+      answer: 'deniedForever' as const,
+      text: '定位权限被永久拒绝，请在设置中手动开启',
+      requested: true,
+    },
+    {
+      status: 'deniedForever' as const,
+      answer: 'whileInUse' as const,
+      text: '定位权限被永久拒绝，请在设置中手动开启',
+      requested: false,
+    },
+  ])(
+    'when the facility’s permission is $status and the request answers $answer',
+    async ({ status, answer, text, requested }) => {
+      fakes.location.locationPermission = status
+      fakes.location.locationRequestAnswer = answer
+      expect(await locate()).toBeNull()
+      expect(warnings).toEqual([text])
+      expect(fakes.location.calls.includes('requestLocationPermission')).toBe(requested)
+    },
+  )
 
   it.each([
     { second: 'timeout' as const, handled: false },
@@ -152,7 +169,13 @@ describe('LocationService.getCurrentLocation finds a place', () => {
 
   it('names a municipality reported as the province by its city', async () => {
     fakes.location.placemarks = [
-      placemark({ administrativeArea: '上海市', subLocality: '浦东新区', thoroughfare: '世纪大道', subThoroughfare: '100号', name: '上海中心' }),
+      placemark({
+        administrativeArea: '上海市',
+        subLocality: '浦东新区',
+        thoroughfare: '世纪大道',
+        subThoroughfare: '100号',
+        name: '上海中心',
+      }),
       placemark({ administrativeArea: '江苏省', locality: '苏州市' }),
     ]
     const location = (await locate())!
@@ -191,19 +214,22 @@ describe('LocationService.getCurrentLocation finds a place', () => {
     { at: at(36.0, 120.3), province: '', city: '当前位置', fullAddress: '' },
     // On the upper bound of the 上海市 boxes and inside no other.
     { at: at(32.0, 121.0), province: '', city: '当前位置', fullAddress: '' },
-  ])('estimates $province $city from the boxes at $at.latitude, $at.longitude', async ({ at: position, province, city, fullAddress }) => {
-    fakes.location.positions = [position]
-    fakes.location.placemarks = new Error('no geocoder')
-    const location = (await locate())!
-    expect(location.toJson()).toEqual({
-      province,
-      city,
-      district: '',
-      fullAddress,
-      longitude: position.longitude,
-      latitude: position.latitude,
-    })
-  })
+  ])(
+    'estimates $province $city from the boxes at $at.latitude, $at.longitude',
+    async ({ at: position, province, city, fullAddress }) => {
+      fakes.location.positions = [position]
+      fakes.location.placemarks = new Error('no geocoder')
+      const location = (await locate())!
+      expect(location.toJson()).toEqual({
+        province,
+        city,
+        district: '',
+        fullAddress,
+        longitude: position.longitude,
+        latitude: position.latitude,
+      })
+    },
+  )
 
   it('waits at most 5 s for the geocoder, then uses the boxes', async () => {
     vi.useFakeTimers()
@@ -226,7 +252,12 @@ describe('LocationService.getCurrentLocation finds a place', () => {
 
 describe('UserLocation', () => {
   it('writes its keys in order, with null for absent coordinates', () => {
-    const picked = new UserLocation({ province: '北京市', city: '北京市', district: '东城区', fullAddress: '北京市北京市东城区' })
+    const picked = new UserLocation({
+      province: '北京市',
+      city: '北京市',
+      district: '东城区',
+      fullAddress: '北京市北京市东城区',
+    })
     expect(Object.entries(picked.toJson())).toEqual([
       ['province', '北京市'],
       ['city', '北京市'],

@@ -106,7 +106,11 @@ describe('internal pages and web pages', () => {
   })
 
   it('opens an https page in the web view with the title, token injection and bridge off', async () => {
-    const done = service().navigateFromModule({ title: '活动规则', link_type: 'webview', link_url: 'https://m.example.com/rules' })
+    const done = service().navigateFromModule({
+      title: '活动规则',
+      link_type: 'webview',
+      link_url: 'https://m.example.com/rules',
+    })
     await done
     expect(nav().currentRoute).toBe('/webview')
     expect(nav().currentArguments).toEqual({
@@ -160,7 +164,11 @@ describe('outside the app', () => {
 
   it.each([
     ['scheme and path', { scheme: 'xhsdiscover', path: '//user/5f1' }, 'xhsdiscover://user/5f1'],
-    ['params as text', { scheme: 'snssdk1128', path: '//aweme/detail', params: { a: 1, b: 'x y' } }, 'snssdk1128://aweme/detail?a=1&b=x%20y'],
+    [
+      'params as text',
+      { scheme: 'snssdk1128', path: '//aweme/detail', params: { a: 1, b: 'x y' } },
+      'snssdk1128://aweme/detail?a=1&b=x%20y',
+    ],
   ])('opens another app from %s after checking it is installed', async (_, extra, uri) => {
     await tap({ link_type: 'externalApp', extra })
     expect(fakes.urlLauncher.launched).toEqual([uri])

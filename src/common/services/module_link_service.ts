@@ -218,7 +218,11 @@ export class ModuleLinkService {
       }
       if (params && Object.keys(params).length > 0) {
         // Keys go as they are; values are percent-encoded.
-        path += '?' + Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(textOf(v, ''))}`).join('&')
+        path +=
+          '?' +
+          Object.entries(params)
+            .map(([k, v]) => `${k}=${encodeURIComponent(textOf(v, ''))}`)
+            .join('&')
       }
       debug('=== ModuleLinkService: 小程序参数 ===')
       debug(`userName: ${userName}`)

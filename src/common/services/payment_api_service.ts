@@ -32,7 +32,9 @@ export class PaymentApiService {
     AppLogger.d('=== PaymentApiService: APP版本检测 ===', { category })
     AppLogger.d(`当前版本: ${currentVersion}, 平台: android`, { category })
     try {
-      const reply = await HttpService.instance.get('/app/version/check', { queryParams: { currentVersion, platform: 'android' } })
+      const reply = await HttpService.instance.get('/app/version/check', {
+        queryParams: { currentVersion, platform: 'android' },
+      })
       if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`)
       const body = isObject(reply.data) ? reply.data : null
       if (body && body.code === 200 && body.data !== undefined && body.data !== null) {
@@ -43,7 +45,9 @@ export class PaymentApiService {
       const message = body && typeof body.message === 'string' && body.message !== '' ? body.message : '版本检测失败'
       throw new Error(message)
     } catch (error) {
-      AppLogger.e(`APP版本检测异常: ${errorText(error)}`, category, { stacktrace: error instanceof Error ? error.stack : undefined })
+      AppLogger.e(`APP版本检测异常: ${errorText(error)}`, category, {
+        stacktrace: error instanceof Error ? error.stack : undefined,
+      })
       throw error
     }
   }

@@ -17,7 +17,11 @@ const service = () => ShareService.instance
 const FALLBACK = '探店招募\n\n奖励 ¥200'
 
 async function signIn(): Promise<void> {
-  const vo = await AuthApiService.instance.login({ phone: DEMO_INFLUENCER_PHONE, password: DEMO_PASSWORD, deviceId: 'dev' })
+  const vo = await AuthApiService.instance.login({
+    phone: DEMO_INFLUENCER_PHONE,
+    password: DEMO_PASSWORD,
+    deviceId: 'dev',
+  })
   await TokenManager.instance.saveLoginInfo({
     token: vo.token,
     refreshToken: null,
@@ -106,17 +110,30 @@ describe('sharing to WeChat', () => {
   it.each([
     ['friend', 'shareToWeChatFriend', '口令已复制，请打开微信发送给好友'],
     ['Moments', 'shareToWeChatMoments', '口令已复制，请打开微信发送到朋友圈'],
-  ] as const)('to %s: WeChat refusing leaves the text on the clipboard with a success toast', async (_, operation, text) => {
-    await wechatReady()
-    fakes.wechat.shareResult = false
-    await service()[operation]('d', '口令文案', 't')
-    expect(fakes.clipboard.text).toBe('口令文案')
-    expect(toasts).toEqual([['success', text]])
-  })
+  ] as const)(
+    'to %s: WeChat refusing leaves the text on the clipboard with a success toast',
+    async (_, operation, text) => {
+      await wechatReady()
+      fakes.wechat.shareResult = false
+      await service()[operation]('d', '口令文案', 't')
+      expect(fakes.clipboard.text).toBe('口令文案')
+      expect(toasts).toEqual([['success', text]])
+    },
+  )
 
   it.each([
-    ['friend', 'shareToWeChatFriend', '口令已复制，请打开微信发送给好友', '=== ShareService: 分享到微信异常 - wechat share failed ==='],
-    ['Moments', 'shareToWeChatMoments', '口令已复制，请打开微信发送到朋友圈', '=== ShareService: 分享到朋友圈异常 - wechat share failed ==='],
+    [
+      'friend',
+      'shareToWeChatFriend',
+      '口令已复制，请打开微信发送给好友',
+      '=== ShareService: 分享到微信异常 - wechat share failed ===',
+    ],
+    [
+      'Moments',
+      'shareToWeChatMoments',
+      '口令已复制，请打开微信发送到朋友圈',
+      '=== ShareService: 分享到朋友圈异常 - wechat share failed ===',
+    ],
   ] as const)('to %s: an SDK error copies the text and says to paste it', async (_, operation, text, log) => {
     await wechatReady()
     fakes.wechat.failShare = true

@@ -159,10 +159,7 @@ describe('typed getters', () => {
 })
 
 describe('key catalogue', () => {
-  const entries: [string, ConfigKey<unknown>][] = [
-    ...Object.entries(NAMED_CONFIG_KEYS),
-    ...Object.entries(CONFIG_KEYS),
-  ]
+  const entries: [string, ConfigKey<unknown>][] = [...Object.entries(NAMED_CONFIG_KEYS), ...Object.entries(CONFIG_KEYS)]
 
   it.each(entries)('%s gives its default on an empty configuration', (name, entry) => {
     const value = name in NAMED_CONFIG_KEYS ? (svc as unknown as Record<string, unknown>)[name] : svc.read(entry)
@@ -222,7 +219,12 @@ describe('derived getters', () => {
       { title: '零', enabled: 0 },
     ]
     await withConfig({ 'ui.home.quick_modules': JSON.stringify(modules) })
-    expect(svc.quickModules).toEqual([{ title: '探店' }, {}, { title: '开', enabled: 'true' }, { title: '数', enabled: 1 }])
+    expect(svc.quickModules).toEqual([
+      { title: '探店' },
+      {},
+      { title: '开', enabled: 'true' },
+      { title: '数', enabled: 1 },
+    ])
   })
 
   it.each([['{"title":"x"}'], ['not json'], ['']])('quickModules of %j is empty', async (value) => {
@@ -311,7 +313,11 @@ describe('download', () => {
     await withConfig({
       'resource.app.logo_url': 'https://cdn.example.com/logo.png',
       'resource.app.icon_url': '/oss/icon.png',
-      'ui.home.banner.list': JSON.stringify(['https://cdn.example.com/b1.png', '/oss/b2.png', 'https://cdn.example.com/b3.png']),
+      'ui.home.banner.list': JSON.stringify([
+        'https://cdn.example.com/b1.png',
+        '/oss/b2.png',
+        'https://cdn.example.com/b3.png',
+      ]),
       'ui.avatar.map': JSON.stringify({ a: 'http://cdn.example.com/a.png', b: 3 }),
       'about.service.popup.image_url': 'https://cdn.example.com/not-json.png',
     })
@@ -346,7 +352,10 @@ describe('initialize', () => {
     storeCache({ 'about.app.name': '旧版' }, new Date(T0 - MINUTE), version)
     const requests = countRequests()
     await svc.initialize()
-    expect(warn).toHaveBeenCalledWith(`SystemConfigService: 缓存版本不匹配 (缓存: ${logged}, 当前: 2)，清除旧缓存`, 'CONFIG')
+    expect(warn).toHaveBeenCalledWith(
+      `SystemConfigService: 缓存版本不匹配 (缓存: ${logged}, 当前: 2)，清除旧缓存`,
+      'CONFIG',
+    )
     expect(svc.isReady.value).toBe(true)
     await settle(() => svc.refreshCount.value === 1)
     expect(requests.n).toBe(1)
@@ -463,7 +472,14 @@ describe('refresh timer', () => {
 describe('stand-in configuration', () => {
   it('the demo configuration offers platforms, quick modules and tip texts, with images on the serving host', async () => {
     expect(await svc.refreshConfigs()).toBe(true)
-    expect(svc.enabledPlatforms.map((p) => p.code)).toEqual(['douyin', 'xiaohongshu', 'kuaishou', 'weibo', 'bilibili', 'wechat_mp'])
+    expect(svc.enabledPlatforms.map((p) => p.code)).toEqual([
+      'douyin',
+      'xiaohongshu',
+      'kuaishou',
+      'weibo',
+      'bilibili',
+      'wechat_mp',
+    ])
     expect(svc.quickModules.map((m) => m.title)).toEqual(['探店推广', '积分中心', '邀请有礼', '新手教程'])
     expect(svc.homeAnnouncementTexts[0]).toBe('欢迎来到沐栩汇！')
     expect(svc.read(CONFIG_KEYS.homeAppIconBackgroundColor)).toBe(0xffff5722)

@@ -480,7 +480,14 @@ export class SystemConfigService {
     }
     const modules = value
       .map((item): ConfigModule => (isObject(item) ? { ...item } : {}))
-      .filter((m) => m.enabled === undefined || m.enabled === null || m.enabled === true || m.enabled === 'true' || m.enabled === 1)
+      .filter(
+        (m) =>
+          m.enabled === undefined ||
+          m.enabled === null ||
+          m.enabled === true ||
+          m.enabled === 'true' ||
+          m.enabled === 1,
+      )
     AppLogger.d(`quickModules 有效模块数: ${modules.length}`, { category: CATEGORY })
     return modules
   }

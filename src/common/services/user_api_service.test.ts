@@ -62,11 +62,44 @@ describe('UserApiService request shapes', () => {
       path: '/app/user/info',
       json: { avatar: null, nickname: '小鹿', gender: null, location: null, bio: '你好' },
     },
-    { name: 'switchUserType', call: () => api().switchUserType(2), data: true, method: 'PUT', path: '/app/user/type/switch', json: { targetUserType: 2 } },
-    { name: 'checkAccountDeletion', call: () => api().checkAccountDeletion(), data: {}, method: 'GET', path: '/app/user/delete/check' },
-    { name: 'deleteAccount with detail', call: () => api().deleteAccount('其他', '太忙'), data: {}, method: 'POST', path: '/app/user/delete', json: { reason: '其他', detail: '太忙' } },
-    { name: 'deleteAccount with empty detail', call: () => api().deleteAccount('其他', ''), data: {}, method: 'POST', path: '/app/user/delete', json: { reason: '其他' } },
-    { name: 'getAddressList', call: () => api().getAddressList(), data: [], method: 'GET', path: '/app/user/addresses' },
+    {
+      name: 'switchUserType',
+      call: () => api().switchUserType(2),
+      data: true,
+      method: 'PUT',
+      path: '/app/user/type/switch',
+      json: { targetUserType: 2 },
+    },
+    {
+      name: 'checkAccountDeletion',
+      call: () => api().checkAccountDeletion(),
+      data: {},
+      method: 'GET',
+      path: '/app/user/delete/check',
+    },
+    {
+      name: 'deleteAccount with detail',
+      call: () => api().deleteAccount('其他', '太忙'),
+      data: {},
+      method: 'POST',
+      path: '/app/user/delete',
+      json: { reason: '其他', detail: '太忙' },
+    },
+    {
+      name: 'deleteAccount with empty detail',
+      call: () => api().deleteAccount('其他', ''),
+      data: {},
+      method: 'POST',
+      path: '/app/user/delete',
+      json: { reason: '其他' },
+    },
+    {
+      name: 'getAddressList',
+      call: () => api().getAddressList(),
+      data: [],
+      method: 'GET',
+      path: '/app/user/addresses',
+    },
     {
       name: 'addAddress with tag',
       call: () => api().addAddress({ ...address, addressTag: '家' }),
@@ -75,7 +108,13 @@ describe('UserApiService request shapes', () => {
       path: '/app/user/addresses',
       json: { ...address, addressTag: '家' },
     },
-    { name: 'updateAddress without tag', call: () => api().updateAddress({ id: 3, ...address }), method: 'PUT', path: '/app/user/addresses/3', json: address },
+    {
+      name: 'updateAddress without tag',
+      call: () => api().updateAddress({ id: 3, ...address }),
+      method: 'PUT',
+      path: '/app/user/addresses/3',
+      json: address,
+    },
     {
       name: 'updateAddress with empty tag',
       call: () => api().updateAddress({ id: 3, ...address, addressTag: '' }),
@@ -84,7 +123,12 @@ describe('UserApiService request shapes', () => {
       json: { ...address, addressTag: '' },
     },
     { name: 'deleteAddress', call: () => api().deleteAddress(3), method: 'DELETE', path: '/app/user/addresses/3' },
-    { name: 'setDefaultAddress', call: () => api().setDefaultAddress(3), method: 'PUT', path: '/app/user/addresses/3/default' },
+    {
+      name: 'setDefaultAddress',
+      call: () => api().setDefaultAddress(3),
+      method: 'PUT',
+      path: '/app/user/addresses/3/default',
+    },
     { name: 'getContactList', call: () => api().getContactList(), data: [], method: 'GET', path: '/app/user/contacts' },
     {
       name: 'addContact without QR code',
@@ -102,10 +146,29 @@ describe('UserApiService request shapes', () => {
       json: { name: '王', phone: '139', wechat: 'w', qrCodeUrl: '/q.png' },
     },
     { name: 'deleteContact', call: () => api().deleteContact(8), method: 'DELETE', path: '/app/user/contacts/8' },
-    { name: 'getCollectionList', call: () => api().getCollectionList(3), data: page, method: 'GET', path: '/app/user/collections', query: 'current=3&size=10' },
-    { name: 'getFootprintList', call: () => api().getFootprintList(1), data: page, method: 'GET', path: '/app/user/footprints', query: 'current=1&size=10' },
+    {
+      name: 'getCollectionList',
+      call: () => api().getCollectionList(3),
+      data: page,
+      method: 'GET',
+      path: '/app/user/collections',
+      query: 'current=3&size=10',
+    },
+    {
+      name: 'getFootprintList',
+      call: () => api().getFootprintList(1),
+      data: page,
+      method: 'GET',
+      path: '/app/user/footprints',
+      query: 'current=1&size=10',
+    },
     { name: 'deleteFootprint', call: () => api().deleteFootprint(5), method: 'DELETE', path: '/app/user/footprints/5' },
-    { name: 'clearAllFootprints', call: () => api().clearAllFootprints(), method: 'DELETE', path: '/app/user/footprints' },
+    {
+      name: 'clearAllFootprints',
+      call: () => api().clearAllFootprints(),
+      method: 'DELETE',
+      path: '/app/user/footprints',
+    },
     {
       name: 'createInviteCode',
       call: () => api().createInviteCode('{"a":1}'),
@@ -114,9 +177,27 @@ describe('UserApiService request shapes', () => {
       path: '/app/invite-code',
       json: { type: 2, dataJson: '{"a":1}', expireMinutes: 4320 },
     },
-    { name: 'parseInviteCode', call: () => api().parseInviteCode('0123456789ABCDEF'), data: {}, method: 'GET', path: '/app/invite-code/0123456789ABCDEF' },
-    { name: 'parseInviteCode of pasted text', call: () => api().parseInviteCode('a/b?c'), data: {}, method: 'GET', path: '/app/invite-code/a%2Fb%3Fc' },
-    { name: 'recordInviteCodeVisit', call: () => api().recordInviteCodeVisit('C'), method: 'POST', path: '/app/invite-code/visit', json: { code: 'C' } },
+    {
+      name: 'parseInviteCode',
+      call: () => api().parseInviteCode('0123456789ABCDEF'),
+      data: {},
+      method: 'GET',
+      path: '/app/invite-code/0123456789ABCDEF',
+    },
+    {
+      name: 'parseInviteCode of pasted text',
+      call: () => api().parseInviteCode('a/b?c'),
+      data: {},
+      method: 'GET',
+      path: '/app/invite-code/a%2Fb%3Fc',
+    },
+    {
+      name: 'recordInviteCodeVisit',
+      call: () => api().recordInviteCodeVisit('C'),
+      method: 'POST',
+      path: '/app/invite-code/visit',
+      json: { code: 'C' },
+    },
   ])('$name', async ({ call, data = null, method, path, json, query = '' }) => {
     await holdToken()
     const seen = captureRequests(envelope(data))
@@ -279,7 +360,9 @@ describe('UserApiService against the stand-in server', () => {
   it('refuses an address with a bad phone and a contact without name', async () => {
     await signIn()
     await expect(api().addAddress({ ...address, phone: '123' })).rejects.toThrow('手机号格式不正确')
-    await expect(api().addContact({ name: ' ', phone: '13900000000', wechat: '' })).rejects.toThrow('联系人姓名不能为空')
+    await expect(api().addContact({ name: ' ', phone: '13900000000', wechat: '' })).rejects.toThrow(
+      '联系人姓名不能为空',
+    )
   })
 
   it('switches the user type and refuses a deletion that is blocked', async () => {

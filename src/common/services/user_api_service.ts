@@ -115,7 +115,12 @@ export class UserApiService {
   getUserInfo(): Promise<JsonMap> {
     debug('=== 获取用户信息 ===')
     return this.run(
-      { failurePrefix: '获取用户信息失败', defaultMessage: '获取用户信息失败', parse: asObject, success: () => '获取用户信息成功' },
+      {
+        failurePrefix: '获取用户信息失败',
+        defaultMessage: '获取用户信息失败',
+        parse: asObject,
+        success: () => '获取用户信息成功',
+      },
       () => this.http.get('/app/user/info', this.authOptions()),
     )
   }
@@ -129,8 +134,9 @@ export class UserApiService {
       location: update.location ?? null,
       bio: update.bio ?? null,
     }
-    await this.run({ failurePrefix: '更新用户信息失败', defaultMessage: '更新用户信息失败', success: () => '更新用户信息成功' }, () =>
-      this.http.put('/app/user/info', { data, ...this.authOptions() }),
+    await this.run(
+      { failurePrefix: '更新用户信息失败', defaultMessage: '更新用户信息失败', success: () => '更新用户信息成功' },
+      () => this.http.put('/app/user/info', { data, ...this.authOptions() }),
     )
     return true
   }
@@ -156,7 +162,10 @@ export class UserApiService {
       const code = isObject(body) ? body.code : undefined
       if (code === 1001) throw new Error('参数错误')
       if (code === 1007) throw new Error('账号已被禁用')
-      const message = isObject(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : '切换用户类型失败'
+      const message =
+        isObject(body) && typeof body.message === 'string' && body.message.trim() !== ''
+          ? body.message
+          : '切换用户类型失败'
       throw new Error(message)
     } catch (error) {
       logApiFailure(CATEGORY, '✗ 切换用户类型失败', error)
@@ -184,7 +193,13 @@ export class UserApiService {
     const data: JsonMap = { reason }
     if (detail) data.detail = detail
     return this.run(
-      { failurePrefix: '账号注销失败', defaultMessage: '账号注销失败', parse: asObject, loginRequired: true, success: () => '账号注销成功' },
+      {
+        failurePrefix: '账号注销失败',
+        defaultMessage: '账号注销失败',
+        parse: asObject,
+        loginRequired: true,
+        success: () => '账号注销成功',
+      },
       () => this.http.post('/app/user/delete', { data, ...this.authOptions() }),
     )
   }
@@ -219,24 +234,27 @@ export class UserApiService {
 
   async updateAddress(input: AddressInput & { id: number }): Promise<boolean> {
     debug('=== 更新收货地址 ===')
-    await this.run({ failurePrefix: '更新收货地址失败', defaultMessage: '更新收货地址失败', success: () => '更新收货地址成功' }, () =>
-      this.http.put(`/app/user/addresses/${input.id}`, { data: addressBody(input), ...this.authOptions() }),
+    await this.run(
+      { failurePrefix: '更新收货地址失败', defaultMessage: '更新收货地址失败', success: () => '更新收货地址成功' },
+      () => this.http.put(`/app/user/addresses/${input.id}`, { data: addressBody(input), ...this.authOptions() }),
     )
     return true
   }
 
   async deleteAddress(id: number): Promise<boolean> {
     debug('=== 删除收货地址 ===')
-    await this.run({ failurePrefix: '删除收货地址失败', defaultMessage: '删除收货地址失败', success: () => '删除收货地址成功' }, () =>
-      this.http.delete(`/app/user/addresses/${id}`, this.authOptions()),
+    await this.run(
+      { failurePrefix: '删除收货地址失败', defaultMessage: '删除收货地址失败', success: () => '删除收货地址成功' },
+      () => this.http.delete(`/app/user/addresses/${id}`, this.authOptions()),
     )
     return true
   }
 
   async setDefaultAddress(id: number): Promise<boolean> {
     debug('=== 设置默认地址 ===')
-    await this.run({ failurePrefix: '设置默认地址失败', defaultMessage: '设置默认地址失败', success: () => '设置默认地址成功' }, () =>
-      this.http.put(`/app/user/addresses/${id}/default`, this.authOptions()),
+    await this.run(
+      { failurePrefix: '设置默认地址失败', defaultMessage: '设置默认地址失败', success: () => '设置默认地址成功' },
+      () => this.http.put(`/app/user/addresses/${id}/default`, this.authOptions()),
     )
     return true
   }
@@ -259,23 +277,30 @@ export class UserApiService {
   addContact(input: ContactInput): Promise<JsonMap> {
     debug('=== 添加联系人 ===')
     return this.run(
-      { failurePrefix: '添加联系人失败', defaultMessage: '添加联系人失败', parse: asObject, success: () => '添加联系人成功' },
+      {
+        failurePrefix: '添加联系人失败',
+        defaultMessage: '添加联系人失败',
+        parse: asObject,
+        success: () => '添加联系人成功',
+      },
       () => this.http.post('/app/user/contacts', { data: contactBody(input), ...this.authOptions() }),
     )
   }
 
   async updateContact(input: ContactInput & { id: number }): Promise<boolean> {
     debug('=== 更新联系人 ===')
-    await this.run({ failurePrefix: '更新联系人失败', defaultMessage: '更新联系人失败', success: () => '更新联系人成功' }, () =>
-      this.http.put(`/app/user/contacts/${input.id}`, { data: contactBody(input), ...this.authOptions() }),
+    await this.run(
+      { failurePrefix: '更新联系人失败', defaultMessage: '更新联系人失败', success: () => '更新联系人成功' },
+      () => this.http.put(`/app/user/contacts/${input.id}`, { data: contactBody(input), ...this.authOptions() }),
     )
     return true
   }
 
   async deleteContact(id: number): Promise<boolean> {
     debug('=== 删除联系人 ===')
-    await this.run({ failurePrefix: '删除联系人失败', defaultMessage: '删除联系人失败', success: () => '删除联系人成功' }, () =>
-      this.http.delete(`/app/user/contacts/${id}`, this.authOptions()),
+    await this.run(
+      { failurePrefix: '删除联系人失败', defaultMessage: '删除联系人失败', success: () => '删除联系人成功' },
+      () => this.http.delete(`/app/user/contacts/${id}`, this.authOptions()),
     )
     return true
   }
@@ -291,7 +316,8 @@ export class UserApiService {
         parse: (d) => AnnouncementPageResult.fromJson(d),
         success: (page) => `获取收藏列表成功，共${page.total}条`,
       },
-      () => this.http.get('/app/user/collections', { queryParams: { current, size: PAGE_SIZE }, ...this.authOptions() }),
+      () =>
+        this.http.get('/app/user/collections', { queryParams: { current, size: PAGE_SIZE }, ...this.authOptions() }),
     )
   }
 
@@ -311,16 +337,18 @@ export class UserApiService {
   async deleteFootprint(id: number): Promise<boolean> {
     debug('=== 删除足迹 ===')
     debug(`足迹ID: ${id}`)
-    await this.run({ failurePrefix: '删除足迹失败', defaultMessage: '删除足迹失败', success: () => '删除足迹成功' }, () =>
-      this.http.delete(`/app/user/footprints/${id}`, this.authOptions()),
+    await this.run(
+      { failurePrefix: '删除足迹失败', defaultMessage: '删除足迹失败', success: () => '删除足迹成功' },
+      () => this.http.delete(`/app/user/footprints/${id}`, this.authOptions()),
     )
     return true
   }
 
   async clearAllFootprints(): Promise<boolean> {
     debug('=== 清空所有足迹 ===')
-    await this.run({ failurePrefix: '清空足迹失败', defaultMessage: '清空足迹失败', success: () => '清空所有足迹成功' }, () =>
-      this.http.delete('/app/user/footprints', this.authOptions()),
+    await this.run(
+      { failurePrefix: '清空足迹失败', defaultMessage: '清空足迹失败', success: () => '清空所有足迹成功' },
+      () => this.http.delete('/app/user/footprints', this.authOptions()),
     )
     return true
   }
@@ -333,8 +361,15 @@ export class UserApiService {
     debug('有效期: 4320 分钟')
     debug(`数据: ${dataJson}`)
     const result = await this.run(
-      { failurePrefix: '创建口令失败', defaultMessage: '创建口令失败', parse: asObject, loginRequired: true, success: () => '创建口令成功' },
-      () => this.http.post('/app/invite-code', { data: { type: 2, dataJson, expireMinutes: 4320 }, ...this.authOptions() }),
+      {
+        failurePrefix: '创建口令失败',
+        defaultMessage: '创建口令失败',
+        parse: asObject,
+        loginRequired: true,
+        success: () => '创建口令成功',
+      },
+      () =>
+        this.http.post('/app/invite-code', { data: { type: 2, dataJson, expireMinutes: 4320 }, ...this.authOptions() }),
     )
     debug(`口令码: ${result.code}`)
     debug(`分享文案: ${result.shareText}`)
@@ -357,8 +392,9 @@ export class UserApiService {
   async recordInviteCodeVisit(code: string): Promise<boolean> {
     debug('=== 记录口令访问 ===')
     debug(`口令: ${code}`)
-    await this.run({ failurePrefix: '记录口令访问失败', defaultMessage: '记录口令访问失败', success: () => '记录口令访问成功' }, () =>
-      this.http.post('/app/invite-code/visit', { data: { code }, ...this.authOptions() }),
+    await this.run(
+      { failurePrefix: '记录口令访问失败', defaultMessage: '记录口令访问失败', success: () => '记录口令访问成功' },
+      () => this.http.post('/app/invite-code/visit', { data: { code }, ...this.authOptions() }),
     )
     return true
   }

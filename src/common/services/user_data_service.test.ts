@@ -81,7 +81,11 @@ describe('UserDataService', () => {
 
   it.each([
     ['no avatar: the others change', { nickname: '新名', userType: 2 }, ['新名', 'old.png', 2]],
-    ['userType as text: nothing changes', { nickname: '新名', avatar: 'new.png', userType: '2' }, ['旧名', 'old.png', 1]],
+    [
+      'userType as text: nothing changes',
+      { nickname: '新名', avatar: 'new.png', userType: '2' },
+      ['旧名', 'old.png', 1],
+    ],
     ['nickname as a number: nothing changes', { nickname: 5, userType: 2 }, ['旧名', 'old.png', 1]],
   ])('a reply with %s', async (_name, data, cached) => {
     answer(() => ok(data))

@@ -5,7 +5,8 @@ import { ErrorHandler } from './error_handler'
 import { ToastUtil } from './toast_util'
 
 const transport = (kind: HttpErrorKind, message = 'failed') => new HttpError(kind, message)
-const reply = (status: number, data: unknown = null) => new HttpError('badResponse', `Request failed with status code ${status}`, { status, data })
+const reply = (status: number, data: unknown = null) =>
+  new HttpError('badResponse', `Request failed with status code ${status}`, { status, data })
 const chinese200 = '报名人数已满，请稍后再试'.padEnd(200, '好')
 
 describe('ErrorHandler.handleApiError', () => {

@@ -52,7 +52,11 @@ describe('GallerySaverUtil', () => {
 
   it('saves a batch one after another, reporting 33, 66 and 100, and counts the successes', async () => {
     const progress: number[] = []
-    const urls = ['https://cdn.example.com/1.jpg', 'https://cdn.example.com/missing.jpg', 'https://cdn.example.com/3.jpg']
+    const urls = [
+      'https://cdn.example.com/1.jpg',
+      'https://cdn.example.com/missing.jpg',
+      'https://cdn.example.com/3.jpg',
+    ]
     expect(await GallerySaverUtil.saveImages(urls, (p) => progress.push(p))).toBe(2)
     expect(progress).toEqual([33, 66, 100])
     expect(fakes.photoLibrary.saved.map((s) => s.fileName)).toEqual([

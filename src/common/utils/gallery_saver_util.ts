@@ -41,9 +41,26 @@ async function download(url: string): Promise<Blob> {
 
 type Kind = 'image' | 'video'
 
-const TEXTS: Record<Kind, { start: string; done: string; failed: string; batch: string; extension: string; prefix: string }> = {
-  image: { start: '开始下载图片: ', done: '保存图片到相册成功', failed: '保存图片到相册失败: ', batch: '批量保存图片完成: ', extension: '.jpg', prefix: 'quorvia_image_' },
-  video: { start: '开始下载视频: ', done: '保存视频到相册成功', failed: '保存视频到相册失败: ', batch: '批量保存视频完成: ', extension: '.mp4', prefix: 'quorvia_video_' },
+const TEXTS: Record<
+  Kind,
+  { start: string; done: string; failed: string; batch: string; extension: string; prefix: string }
+> = {
+  image: {
+    start: '开始下载图片: ',
+    done: '保存图片到相册成功',
+    failed: '保存图片到相册失败: ',
+    batch: '批量保存图片完成: ',
+    extension: '.jpg',
+    prefix: 'quorvia_image_',
+  },
+  video: {
+    start: '开始下载视频: ',
+    done: '保存视频到相册成功',
+    failed: '保存视频到相册失败: ',
+    batch: '批量保存视频完成: ',
+    extension: '.mp4',
+    prefix: 'quorvia_video_',
+  },
 }
 
 /** Downloads pictures and videos and puts them in the phone's photo library. */
@@ -86,7 +103,11 @@ export class GallerySaverUtil {
     }
   }
 
-  private static async saveAll(kind: Kind, urls: readonly string[], onProgress?: (percent: number) => void): Promise<number> {
+  private static async saveAll(
+    kind: Kind,
+    urls: readonly string[],
+    onProgress?: (percent: number) => void,
+  ): Promise<number> {
     if (urls.length === 0) return 0
     const texts = TEXTS[kind]
     let saved = 0

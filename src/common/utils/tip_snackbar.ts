@@ -114,7 +114,10 @@ const store = reactive(new Snackbars()) as Snackbars
 
 /** The notice bar with the title "提示"; bars queue and show one after another. */
 export class TipSnackbar {
-  static show(message: string, { position = 'top', duration = DEFAULT_DURATION_MS }: SnackbarOptions = {}): SnackbarHandle {
+  static show(
+    message: string,
+    { position = 'top', duration = DEFAULT_DURATION_MS }: SnackbarOptions = {},
+  ): SnackbarHandle {
     return store.enqueue(message, position, duration)
   }
 

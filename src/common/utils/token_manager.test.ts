@@ -66,8 +66,20 @@ describe('restoring the session at start-up', () => {
   }
 
   it.each([
-    { name: 'valid', prepare: () => storeSession(new Date(Date.now() + 2 * DAY)), token: 'tok-S', loggedIn: true, timer: true },
-    { name: 'expired', prepare: () => storeSession(new Date(Date.now() - HOUR)), token: 'tok-S', loggedIn: false, timer: false },
+    {
+      name: 'valid',
+      prepare: () => storeSession(new Date(Date.now() + 2 * DAY)),
+      token: 'tok-S',
+      loggedIn: true,
+      timer: true,
+    },
+    {
+      name: 'expired',
+      prepare: () => storeSession(new Date(Date.now() - HOUR)),
+      token: 'tok-S',
+      loggedIn: false,
+      timer: false,
+    },
     { name: 'absent', prepare: () => {}, token: null, loggedIn: false, timer: false },
     {
       name: 'unreadable',
@@ -169,8 +181,16 @@ describe('logging in', () => {
     expect(tm.token).toBe('tok-A')
     expect(tm.isLoggedIn).toBe(false)
 
-    await tm.saveLoginInfo(login({ token: 'tok-B', refreshToken: null, userId: 22, nickname: '小B', avatar: null, phone: undefined }))
-    expect(storedKeys()).toEqual(['auth_nickname', 'auth_token', 'auth_token_expire_time', 'auth_user_id', 'auth_user_type'])
+    await tm.saveLoginInfo(
+      login({ token: 'tok-B', refreshToken: null, userId: 22, nickname: '小B', avatar: null, phone: undefined }),
+    )
+    expect(storedKeys()).toEqual([
+      'auth_nickname',
+      'auth_token',
+      'auth_token_expire_time',
+      'auth_user_id',
+      'auth_user_type',
+    ])
     expect(fakes.secureStorage.data.get('auth_token')).toBe('tok-B')
 
     // After a restart the new user's session holds nothing of the old one.
@@ -303,7 +323,12 @@ describe('refresh timer', () => {
   })
 
   it.each([
-    { name: 'far', expiresIn: 7 * DAY, line: 'Token刷新定时器已启动，将在 167 小时 0 分钟后刷新', refreshesAt: 7 * DAY - HOUR },
+    {
+      name: 'far',
+      expiresIn: 7 * DAY,
+      line: 'Token刷新定时器已启动，将在 167 小时 0 分钟后刷新',
+      refreshesAt: 7 * DAY - HOUR,
+    },
     { name: 'soon', expiresIn: 30 * 60_000, line: 'Token即将过期，立即刷新', refreshesAt: 0 },
     { name: 'past', expiresIn: -60_000, line: '没有有效Token，不启动刷新定时器', refreshesAt: null },
   ])('$name expiry', async ({ expiresIn, line, refreshesAt }) => {
@@ -385,10 +410,19 @@ describe('refresh timer', () => {
 describe('refreshing against the stand-in server', () => {
   it('renews a token close to expiry and keeps the refresh token', async () => {
     HttpService.resetForTests()
-    const vo = await AuthApiService.instance.login({ phone: DEMO_INFLUENCER_PHONE, password: DEMO_PASSWORD, deviceId: 'dev' })
+    const vo = await AuthApiService.instance.login({
+      phone: DEMO_INFLUENCER_PHONE,
+      password: DEMO_PASSWORD,
+      deviceId: 'dev',
+    })
     const tm = TokenManager.instance
     await tm.saveLoginInfo(
-      login({ token: vo.token, refreshToken: vo.refreshToken, tokenExpireTime: new Date(Date.now() + 30 * 60_000), userId: vo.userId }),
+      login({
+        token: vo.token,
+        refreshToken: vo.refreshToken,
+        tokenExpireTime: new Date(Date.now() + 30 * 60_000),
+        userId: vo.userId,
+      }),
     )
     await vi.waitFor(() => expect(logs).toContain('Token刷新成功'))
     expect(tm.token).not.toBe(vo.token)

@@ -431,10 +431,13 @@ export class TokenManager {
       if (remaining > MAX_TIMER_DELAY_MS) {
         this.refreshTimer = setTimeout(step, MAX_TIMER_DELAY_MS)
       } else {
-        this.refreshTimer = setTimeout(() => {
-          this.refreshTimer = null
-          fire()
-        }, Math.max(0, remaining))
+        this.refreshTimer = setTimeout(
+          () => {
+            this.refreshTimer = null
+            fire()
+          },
+          Math.max(0, remaining),
+        )
       }
     }
     step()

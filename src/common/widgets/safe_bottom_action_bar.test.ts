@@ -46,11 +46,9 @@ describe('SafeBottomActionBar', () => {
   })
 
   it('shows the top view above the button and takes size, colour and shadow from the caller', async () => {
-    const w = await mountBar(
-      { height: 44, borderRadius: 8, backgroundColor: '#FAFAFA', shadow: true },
-      0,
-      { top: () => h('p', { class: 'price' }, '合计 ¥10') },
-    )
+    const w = await mountBar({ height: 44, borderRadius: 8, backgroundColor: '#FAFAFA', shadow: true }, 0, {
+      top: () => h('p', { class: 'price' }, '合计 ¥10'),
+    })
     expect(w.find('.safe-bottom-bar__top .price').exists()).toBe(true)
     expect(w.find('button').element.style.getPropertyValue('--bar-button-height')).toBe('44')
     expect(w.find('button').element.style.getPropertyValue('--bar-button-radius')).toBe('8')

@@ -54,7 +54,10 @@ describe('login page', () => {
     expect(auth.isAgreed).toBe(true)
     await wrapper.find('[data-test="open-sms"]').trigger('click')
     await Navigator.instance.whenIdle()
-    expect(Navigator.instance.stack.at(-1)).toMatchObject({ name: '/auth/sms', arguments: { redirectRoute: '/myCoins' } })
+    expect(Navigator.instance.stack.at(-1)).toMatchObject({
+      name: '/auth/sms',
+      arguments: { redirectRoute: '/myCoins' },
+    })
 
     const password = mount(PasswordView)
     expect(password.find('[data-test="agreement-tick"]').attributes('aria-checked')).toBe('true')

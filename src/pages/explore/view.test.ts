@@ -29,7 +29,9 @@ describe('relativeTime', () => {
 
 describe('ExploreCard', () => {
   it('falls back for every missing field and shows 无费置换 for reward type 2', () => {
-    const wrapper = mount(ExploreCard, { props: { announcement: AnnouncementModel.fromJson({ id: 1, title: '探店', rewardType: 2 }), pinned: false } })
+    const wrapper = mount(ExploreCard, {
+      props: { announcement: AnnouncementModel.fromJson({ id: 1, title: '探店', rewardType: 2 }), pinned: false },
+    })
     const text = wrapper.text()
     for (const part of ['未知平台', '未知时间', '匿名商家', '奖励类型：无费置换']) expect(text).toContain(part)
     expect(text).not.toContain('置顶')
@@ -39,7 +41,9 @@ describe('ExploreCard', () => {
   })
 
   it('leaves out the reward type line for an unknown type and tags a pinned card', () => {
-    const wrapper = mount(ExploreCard, { props: { announcement: AnnouncementModel.fromJson({ id: 2, rewardType: 9 }), pinned: true } })
+    const wrapper = mount(ExploreCard, {
+      props: { announcement: AnnouncementModel.fromJson({ id: 2, rewardType: 9 }), pinned: true },
+    })
     expect(wrapper.text()).not.toContain('奖励类型：')
     expect(wrapper.text()).toContain('置顶')
   })

@@ -40,7 +40,11 @@ describe('HelpCenterView', () => {
   })
 
   it('offers customer service when the configuration says so', async () => {
-    systemConfig.values = { ...systemConfig.values, 'help_center.customer_service.enabled': 'true', 'help_center.title': '帮助与客服' }
+    systemConfig.values = {
+      ...systemConfig.values,
+      'help_center.customer_service.enabled': 'true',
+      'help_center.title': '帮助与客服',
+    }
     vi.useRealTimers()
     await SystemConfigService.instance.refreshConfigs()
     vi.useFakeTimers()

@@ -42,7 +42,9 @@ export class HelpCenterController extends Controller {
   /** The page's one web view is up: load the site. */
   onWebViewCreated(controller: WebViewController): void {
     this.webViewController = controller
-    void controller.loadUrl(this.url).catch((error: unknown) => this.onReceivedError({ kind: 'other', description: String(error), url: this.url }))
+    void controller
+      .loadUrl(this.url)
+      .catch((error: unknown) => this.onReceivedError({ kind: 'other', description: String(error), url: this.url }))
   }
 
   onLoadStart(): void {

@@ -110,7 +110,13 @@ afterEach(() => {
 
 describe('first page', () => {
   it('asks for the pinned list, then page 1, and shows the pinned announcement first', async () => {
-    serve({ top: [90, 91], pages: [[1, 2, 3], [4, 5]] })
+    serve({
+      top: [90, 91],
+      pages: [
+        [1, 2, 3],
+        [4, 5],
+      ],
+    })
     const c = create()
     await settle(c)
 
@@ -339,7 +345,12 @@ describe('filters', () => {
     c.clearFilters()
     await settle(c)
     expect(listQueries.at(-1)).toBe('current=1&size=10')
-    expect([c.currentFilter, c.selectedTaskType, c.selectedPlatform, c.showFilterPanel]).toEqual(['全部', '全部', '全部', false])
+    expect([c.currentFilter, c.selectedTaskType, c.selectedPlatform, c.showFilterPanel]).toEqual([
+      '全部',
+      '全部',
+      '全部',
+      false,
+    ])
   })
 
   it('可立即参与 signed out opens the login page and changes nothing', async () => {
@@ -407,7 +418,11 @@ describe('filters', () => {
     await settle(c)
     expect(c.platforms.map((p) => p.name)).toEqual(['全部', '小红书', '抖音', '快手', '微博', '逛逛', '哔哩哔哩'])
 
-    await configure({ 'platform.douyin.enabled': 'true', 'platform.wechat_mp.enabled': 'true', 'platform.wechat_mp.name': '公众号' })
+    await configure({
+      'platform.douyin.enabled': 'true',
+      'platform.wechat_mp.enabled': 'true',
+      'platform.wechat_mp.name': '公众号',
+    })
     expect(c.platforms).toEqual([
       { name: '全部', id: null, code: null },
       { name: '抖音', id: 2, code: 'douyin' },

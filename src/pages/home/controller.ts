@@ -184,7 +184,9 @@ export class HomeController extends Controller {
       const bindings = await fetchPlatformBindings()
       this.userPlatformBindings = bindings
       this.hasApprovedPlatformBinding = bindings.some((b) => b.status === 1)
-      AppLogger.d(`平台绑定: ${bindings.length} 个, 已审核通过: ${this.hasApprovedPlatformBinding}`, { category: CATEGORY })
+      AppLogger.d(`平台绑定: ${bindings.length} 个, 已审核通过: ${this.hasApprovedPlatformBinding}`, {
+        category: CATEGORY,
+      })
     } catch (error) {
       this.hasApprovedPlatformBinding = false
       AppLogger.w(`加载平台绑定失败: ${describe(error)}`, CATEGORY)

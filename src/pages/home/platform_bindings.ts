@@ -18,7 +18,8 @@ export async function fetchPlatformBindings(): Promise<JsonMap[]> {
   const reply = await HttpService.instance.get('/app/user/platform-bindings')
   const body = reply.data
   if (!isMap(body) || body.code !== 200) {
-    const message = isMap(body) && typeof body.message === 'string' && body.message !== '' ? body.message : DEFAULT_MESSAGE
+    const message =
+      isMap(body) && typeof body.message === 'string' && body.message !== '' ? body.message : DEFAULT_MESSAGE
     const code = isMap(body) ? String(body.code) : 'null'
     throw new Error(`${message} (错误码: ${code})`)
   }

@@ -22,7 +22,10 @@ function serve(pages: number[][], { hold = 0 } = {}): () => void {
       const current = Number(new URL(request.url).searchParams.get('current'))
       if (current === hold) await held
       const ids = pages[current - 1] ?? []
-      return HttpResponse.json({ code: 200, data: { records: ids.map(record), current, hasNext: current < pages.length } })
+      return HttpResponse.json({
+        code: 200,
+        data: { records: ids.map(record), current, hasNext: current < pages.length },
+      })
     }),
   )
   return () => release()
@@ -118,7 +121,9 @@ describe('home list region', () => {
   it('a failed first page shows the error with 重试, which loads again', async () => {
     serve([[1]])
     // Handlers added later answer first.
-    server.use(http.get('*/app/announcements', () => HttpResponse.json({ code: 500, message: '服务繁忙' }), { once: true }))
+    server.use(
+      http.get('*/app/announcements', () => HttpResponse.json({ code: 500, message: '服务繁忙' }), { once: true }),
+    )
     const { wrapper } = mountHome()
     unmount = () => wrapper.unmount()
     await settled()

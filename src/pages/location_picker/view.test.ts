@@ -117,19 +117,22 @@ describe('LocationPickerPage', () => {
     { province: '台湾省', city: null },
     { province: '广东省', city: '东莞市' },
     { province: '海南省', city: '三沙市' },
-  ])('an entry without children ($province $city) leaves the next column empty and confirm disabled', async ({ province, city }) => {
-    const { wrapper } = mountPicker()
-    mounted = wrapper
-    await tap(wrapper, 'province', province)
-    if (city) await tap(wrapper, 'city', city)
-    expect(text(wrapper)).toBe(city ? `${province} ${city}` : province)
-    expect(wrapper.find('[data-test="clear-selection"]').exists()).toBe(true)
-    const next = city ? 'district' : 'city'
-    expect(rows(wrapper, next)).toEqual([])
-    expect(column(wrapper, next).text()).toBe('')
-    await wrapper.vm.$nextTick()
-    expect(confirmButton(wrapper).attributes('disabled')).toBeDefined()
-  })
+  ])(
+    'an entry without children ($province $city) leaves the next column empty and confirm disabled',
+    async ({ province, city }) => {
+      const { wrapper } = mountPicker()
+      mounted = wrapper
+      await tap(wrapper, 'province', province)
+      if (city) await tap(wrapper, 'city', city)
+      expect(text(wrapper)).toBe(city ? `${province} ${city}` : province)
+      expect(wrapper.find('[data-test="clear-selection"]').exists()).toBe(true)
+      const next = city ? 'district' : 'city'
+      expect(rows(wrapper, next)).toEqual([])
+      expect(column(wrapper, next).text()).toBe('')
+      await wrapper.vm.$nextTick()
+      expect(confirmButton(wrapper).attributes('disabled')).toBeDefined()
+    },
+  )
 
   it('the close icon returns to the fresh state', async () => {
     const { wrapper } = mountPicker()

@@ -84,7 +84,7 @@ describe('onboarding guide: role and configuration', () => {
     { type: 2, merchant: true, wechat: 'merchant-id', qr: 'https://img.example.com/m.png' },
     { type: 1, merchant: false, wechat: 'influencer-id', qr: 'https://img.example.com/i.png' },
     { type: null, merchant: false, wechat: 'influencer-id', qr: 'https://img.example.com/i.png' },
-  ])('user type $type reads the role\'s values', async ({ type, merchant, wechat, qr }) => {
+  ])("user type $type reads the role's values", async ({ type, merchant, wechat, qr }) => {
     await withConfig(full)
     await holdUserType(type)
     const guide = await openGuide()
@@ -210,7 +210,10 @@ describe('onboarding guide: leaving', () => {
 
   it.each([
     [undefined, { route: '/home', arguments: undefined }],
-    [{ redirectRoute: '/x', redirectArguments: 3 }, { route: '/x', arguments: 3 }],
+    [
+      { redirectRoute: '/x', redirectArguments: 3 },
+      { route: '/x', arguments: 3 },
+    ],
   ])('target of %j', (args, expected) => {
     expect(guideTarget(args)).toEqual(expected)
   })

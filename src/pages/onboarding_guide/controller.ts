@@ -62,7 +62,10 @@ export class OnboardingGuideController extends Controller {
     }
     this.popupImageUrl = config.servicePopupImageUrl
     this.popupReminderText = config.servicePopupReminderText
-    AppLogger.i(`新手引导页: isMerchant=${this.isMerchant}, wechat=${this.wechatId}, qrCode=${this.qrCodeUrl}`, CATEGORY)
+    AppLogger.i(
+      `新手引导页: isMerchant=${this.isMerchant}, wechat=${this.wechatId}, qrCode=${this.qrCodeUrl}`,
+      CATEGORY,
+    )
   }
 
   async copyWechat(): Promise<void> {

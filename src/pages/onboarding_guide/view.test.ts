@@ -16,7 +16,12 @@ function mountGuide(fields: Partial<Pick<OnboardingGuideController, 'isMerchant'
 
 describe('OnboardingGuideView', () => {
   it.each([
-    { isMerchant: false, role: 'influencer', title: '博主如何快速接单赚钱？', tip: '实时解答接单疑问，极速结算不等待！' },
+    {
+      isMerchant: false,
+      role: 'influencer',
+      title: '博主如何快速接单赚钱？',
+      tip: '实时解答接单疑问，极速结算不等待！',
+    },
     { isMerchant: true, role: 'merchant', title: '商家如何高效发布任务？', tip: '紧急任务加急审核，超快响应！' },
   ])('shows the $role texts', ({ isMerchant, role, title, tip }) => {
     const { wrapper } = mountGuide({ isMerchant })

@@ -178,10 +178,13 @@ describe('what the guide is opened with', () => {
     { given: undefined, expected: {} },
     { given: 'not a map', expected: {} },
     { given: ['/profile'], expected: {} },
-    { given: { redirectRoute: '' , redirectArguments: { id: 7 } }, expected: { redirectArguments: { id: 7 } } },
+    { given: { redirectRoute: '', redirectArguments: { id: 7 } }, expected: { redirectArguments: { id: 7 } } },
     { given: { redirectRoute: 5 }, expected: {} },
     { given: { redirectRoute: '/myCoins' }, expected: { redirectRoute: '/myCoins' } },
-    { given: { redirectRoute: '/a', redirectArguments: null }, expected: { redirectRoute: '/a', redirectArguments: null } },
+    {
+      given: { redirectRoute: '/a', redirectArguments: null },
+      expected: { redirectRoute: '/a', redirectArguments: null },
+    },
   ])('$given', ({ given, expected }) => {
     expect(guideArguments(given)).toEqual(expected)
   })

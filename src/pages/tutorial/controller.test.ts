@@ -108,7 +108,12 @@ describe('the module list', () => {
     { name: 'a failing code, which is not read', body: { code: 500, data: { modules: [] } }, modules: 0, error: false },
     { name: 'data that is no object', body: { code: 200, data: [1] }, modules: 1, error: true },
     { name: 'a text id', body: { code: 200, data: { modules: [{ id: '5' }] } }, modules: 1, error: true },
-    { name: 'a video that is no object', body: { code: 200, data: { modules: [{ id: 5, video: 'x' }] } }, modules: 1, error: true },
+    {
+      name: 'a video that is no object',
+      body: { code: 200, data: { modules: [{ id: 5, video: 'x' }] } },
+      modules: 1,
+      error: true,
+    },
   ])('with a reply of $name keeps or replaces the list', async ({ body, modules, error }) => {
     const c = build()
     c.modules = [TutorialModuleData.fromJson({ id: 9, moduleKey: 'kept' })]
@@ -208,7 +213,8 @@ describe('module content and read reports', () => {
 })
 
 describe('flow steps', () => {
-  const m = (id: number, extra: Record<string, unknown>) => TutorialModuleData.fromJson({ id, moduleKey: `k${id}`, color: '#123456', ...extra })
+  const m = (id: number, extra: Record<string, unknown>) =>
+    TutorialModuleData.fromJson({ id, moduleKey: `k${id}`, color: '#123456', ...extra })
 
   it.each([
     { userType: 1, labels: ['创建名片', '找任务报名', '做任务提交', '收钱提现'] },
@@ -222,7 +228,11 @@ describe('flow steps', () => {
 
   it('come from the modules in step order otherwise', () => {
     const c = build()
-    c.modules = [m(1, { flowSortOrder: 3, flowLabel: '三' }), m(2, { flowSortOrder: 1, flowLabel: '一', flowDesc: '开始' }), m(3, {})]
+    c.modules = [
+      m(1, { flowSortOrder: 3, flowLabel: '三' }),
+      m(2, { flowSortOrder: 1, flowLabel: '一', flowDesc: '开始' }),
+      m(3, {}),
+    ]
     expect(c.flowSteps).toEqual([
       { key: 'k2', label: '一', subtitle: '开始', moduleKey: 'k2', color: '#123456' },
       { key: 'k1', label: '三', subtitle: '', moduleKey: 'k1', color: '#123456' },
@@ -233,7 +243,16 @@ describe('flow steps', () => {
 describe('TutorialModuleData', () => {
   it('fills the defaults and tells a video from its presence', () => {
     const bare = TutorialModuleData.fromJson({})
-    expect(bare).toMatchObject({ id: 0, color: '#FF6B2C', contentType: 'image_text', contentPriceType: 'free', contentUnlocked: true, hasVideo: false, readStatus: 'unread', flowSortOrder: 0 })
+    expect(bare).toMatchObject({
+      id: 0,
+      color: '#FF6B2C',
+      contentType: 'image_text',
+      contentPriceType: 'free',
+      contentUnlocked: true,
+      hasVideo: false,
+      readStatus: 'unread',
+      flowSortOrder: 0,
+    })
     const withVideo = TutorialModuleData.fromJson({ video: { videoUrl: 'v', durationSeconds: 30 } })
     expect(withVideo).toMatchObject({ hasVideo: true, videoUrl: 'v', durationSeconds: 30 })
     expect(TutorialModuleData.copyWith(withVideo, { readStatus: 'read' })).toEqual({ ...withVideo, readStatus: 'read' })

@@ -33,7 +33,8 @@ export const TutorialApi = {
     const data = dataOf(await HttpService.instance.get('/app/newbie-tutorial/page', { queryParams: { role } }))
     if (!data) return null
     const rawModules = data.modules
-    if (rawModules !== undefined && rawModules !== null && !Array.isArray(rawModules)) throw new TypeError('modules不是数组')
+    if (rawModules !== undefined && rawModules !== null && !Array.isArray(rawModules))
+      throw new TypeError('modules不是数组')
     const modules = (Array.isArray(rawModules) ? rawModules : []).map((m) => TutorialModuleData.fromJson(m))
     const progress = isMap(data.progress) ? TutorialProgress.fromJson(data.progress) : null
     return { modules, progress }

@@ -22,7 +22,12 @@ describe('module looks', () => {
   it('numbers cards with two digits and picks icons by key', () => {
     expect([0, 8, 9, 99].map(cardNumber)).toEqual(['01', '09', '10', '100'])
     expect(['prepare', 'publish', 'review', 'tips', 'work', 'other'].map(iconForModule)).toEqual([
-      'shield-o', 'description-o', 'passed', 'bell', 'gift-card', 'award-o',
+      'shield-o',
+      'description-o',
+      'passed',
+      'bell',
+      'gift-card',
+      'award-o',
     ])
   })
 })

@@ -41,7 +41,10 @@ describe('TutorialView, native mode', () => {
     expect(text).toContain('博主端 · 快速上手')
     expect(text).toContain('博主使用流程')
     expect(wrapper.findAll('.pq-step').map((s) => s.text())).toEqual([
-      '1创建名片展示自己', '2找任务报名获取机会', '3做任务提交完成合作', '4收钱提现赚取收益',
+      '1创建名片展示自己',
+      '2找任务报名获取机会',
+      '3做任务提交完成合作',
+      '4收钱提现赚取收益',
     ])
     expect(text).toContain('详细教程')
     expect(wrapper.findAll('.pq-module__number').map((n) => n.text())).toEqual(['01', '02', '03', '04'])
@@ -54,7 +57,15 @@ describe('TutorialView, native mode', () => {
     listOf([{ id: 7, moduleKey: 'apply', title: '报名', description: '找任务' }])
     server.use(
       http.get('*/app/newbie-tutorial/module/7', () =>
-        HttpResponse.json({ code: 200, data: { id: 7, moduleKey: 'apply', title: '报名', content: '<h2 onclick="x()">标题</h2><script>bad()</script><p>正文</p>' } }),
+        HttpResponse.json({
+          code: 200,
+          data: {
+            id: 7,
+            moduleKey: 'apply',
+            title: '报名',
+            content: '<h2 onclick="x()">标题</h2><script>bad()</script><p>正文</p>',
+          },
+        }),
       ),
     )
     const wrapper = mountTab()
@@ -72,7 +83,16 @@ describe('TutorialView, native mode', () => {
 
   it('shows a locked module with its badge and never its content', async () => {
     listOf([
-      { id: 1, moduleKey: 'a', title: '付费', contentUnlocked: false, contentPriceType: 'paid', contentPrice: 10, video: {}, content: '<p>秘密</p>' },
+      {
+        id: 1,
+        moduleKey: 'a',
+        title: '付费',
+        contentUnlocked: false,
+        contentPriceType: 'paid',
+        contentPrice: 10,
+        video: {},
+        content: '<p>秘密</p>',
+      },
     ])
     const wrapper = mountTab()
     await flushPromises()
@@ -86,7 +106,9 @@ describe('TutorialView, native mode', () => {
   })
 
   it('links flow steps to modules: three steps give five cells', async () => {
-    listOf([1, 2, 3].map((n) => ({ id: n, moduleKey: `m${n}`, title: `模块${n}`, flowLabel: `第${n}步`, flowSortOrder: n })))
+    listOf(
+      [1, 2, 3].map((n) => ({ id: n, moduleKey: `m${n}`, title: `模块${n}`, flowLabel: `第${n}步`, flowSortOrder: n })),
+    )
     const wrapper = mountTab()
     await flushPromises()
     expect(wrapper.findAll('.pq-flow__steps > *')).toHaveLength(5)
@@ -100,7 +122,10 @@ describe('TutorialView, native mode', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('加载失败，请检查网络')
     listOf([])
-    await wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click')
     await flushPromises()
     expect(wrapper.text()).not.toContain('加载失败')
     expect(wrapper.find('.pq-native__section').exists()).toBe(false)
@@ -110,7 +135,13 @@ describe('TutorialView, native mode', () => {
 
   it('shows the merchant texts for user type 2', async () => {
     await TokenManager.instance.saveLoginInfo({
-      token: 't', refreshToken: 'r', tokenExpireTime: new Date(Date.now() + 3_600_000 * 24), userId: 2, userType: 2, nickname: '商', avatar: null,
+      token: 't',
+      refreshToken: 'r',
+      tokenExpireTime: new Date(Date.now() + 3_600_000 * 24),
+      userId: 2,
+      userType: 2,
+      nickname: '商',
+      avatar: null,
     })
     listOf([])
     const wrapper = mountTab()
@@ -143,7 +174,10 @@ describe('TutorialView, web mode', () => {
     expect(wrapper.text()).toContain('网络连接失败，请检查网络设置')
     expect(first.disposed).toBe(true)
 
-    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
     await flushPromises()
     const second = fakes.webView.last!
     expect(second).not.toBe(first)

@@ -223,7 +223,10 @@ describe('WebViewPage', () => {
     expect(wrapper.text()).toContain('页面加载失败')
     expect(first.disposed).toBe(true)
 
-    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
     await nextTick()
     expect(c.hasError).toBe(false)
     expect(fakes.webView.created).toHaveLength(2)

@@ -65,19 +65,21 @@ describe('CrashHandler', () => {
     expect(LogQueue.instance.getAll().map((e) => e.message)).toEqual(['Error: 渲染失败 138****5678 token=***'])
     expect(fakes.files.data.has(CRASH_FILE)).toBe(false)
     await AppLogger.uploadAll()
-    expect(receivedLogUploads()[0].body.logs[0]).toMatchObject({ level: 'CRASH', message: 'Error: 渲染失败 138****5678 token=***' })
+    expect(receivedLogUploads()[0].body.logs[0]).toMatchObject({
+      level: 'CRASH',
+      message: 'Error: 渲染失败 138****5678 token=***',
+    })
   })
 
   it('an uncaught error is written to the crash file and read, uploaded and deleted on the next start', async () => {
     installCrashCapture(makeApp(() => h('div')))
     window.dispatchEvent(new ErrorEvent('error', { error: new TypeError('x of 13912345678'), message: 'x' }))
-    const rejection = Object.assign(new Event('unhandledrejection'), { reason: new Error('refresh_token=eyJabc.eyJdef.ghijkl') })
+    const rejection = Object.assign(new Event('unhandledrejection'), {
+      reason: new Error('refresh_token=eyJabc.eyJdef.ghijkl'),
+    })
     window.dispatchEvent(rejection)
     await settle()
-    expect(crashFile().map((e) => e.message)).toEqual([
-      'TypeError: x of 139****5678',
-      'Error: refresh_token=***',
-    ])
+    expect(crashFile().map((e) => e.message)).toEqual(['TypeError: x of 139****5678', 'Error: refresh_token=***'])
 
     restartLoggingForTests()
     await startLoggingWithConsentForTests()

@@ -43,7 +43,13 @@ describe('image viewer', () => {
 
   it.each([
     ['one image: 1/1, swiping does nothing', ['/oss/a.jpg'], 0, [-200, 200], ['1/1', '1/1']],
-    ['pages forward and back from the given index', ['/a.jpg', '/b.jpg', '/c.jpg'], 1, [-200, -200, 200], ['3/3', '3/3', '2/3']],
+    [
+      'pages forward and back from the given index',
+      ['/a.jpg', '/b.jpg', '/c.jpg'],
+      1,
+      [-200, -200, 200],
+      ['3/3', '3/3', '2/3'],
+    ],
     ['a short drag keeps the page', ['/a.jpg', '/b.jpg'], 0, [-3], ['1/2']],
   ])('%s', async (_, images, start, drags, titles) => {
     const w = mount(ImagePreviewPage, { props: { images, initialIndex: start } })
@@ -100,7 +106,10 @@ describe('image viewer', () => {
 describe('video player', () => {
   it('releases the first player before the second is created, and the title follows', async () => {
     const pause = vi.mocked(HTMLMediaElement.prototype.pause)
-    const w = mount(VideoPlayerPage, { props: { videos: ['/oss/1.mp4', '/oss/2.mp4'], initialIndex: 0 }, attachTo: document.body })
+    const w = mount(VideoPlayerPage, {
+      props: { videos: ['/oss/1.mp4', '/oss/2.mp4'], initialIndex: 0 },
+      attachTo: document.body,
+    })
     await flushPromises()
     const first = w.get('video').element as HTMLVideoElement
     expect(first.getAttribute('src')).toMatch(/\/oss\/1\.mp4$/)

@@ -18,7 +18,10 @@ function describe(error: unknown): string {
 }
 
 /** Stores the session; the refresh token only where the way of login keeps one. */
-export async function storeLoginSession(reply: UserLoginVO, { keepRefreshToken }: { keepRefreshToken: boolean }): Promise<void> {
+export async function storeLoginSession(
+  reply: UserLoginVO,
+  { keepRefreshToken }: { keepRefreshToken: boolean },
+): Promise<void> {
   await TokenManager.instance.saveLoginInfo({
     token: reply.token,
     refreshToken: keepRefreshToken ? reply.refreshToken : null,

@@ -99,7 +99,11 @@ describe('AuthController password login', () => {
   })
 
   it.each([
-    ['a guarded route with arguments', { redirectRoute: '/myApplications', redirectArguments: { tab: 1 }, reason: 'auth_required' }, { redirectRoute: '/myApplications', redirectArguments: { tab: 1 } }],
+    [
+      'a guarded route with arguments',
+      { redirectRoute: '/myApplications', redirectArguments: { tab: 1 }, reason: 'auth_required' },
+      { redirectRoute: '/myApplications', redirectArguments: { tab: 1 } },
+    ],
     ['an empty redirect route', { redirectRoute: '', redirectArguments: 3 }, { redirectArguments: 3 }],
     ['no arguments', undefined, {}],
   ])('passes the redirect target on after %s', async (_name, args, expected) => {
@@ -211,7 +215,10 @@ describe('AuthController WeChat login', () => {
     vi.mocked(showWeChatMissingDialog).mockResolvedValueOnce('password')
     await c.handleWeChatLogin(args)
     await Navigator.instance.whenIdle()
-    expect(Navigator.instance.stack).toMatchObject([{ name: '/auth/login' }, { name: '/auth/password', arguments: args }])
+    expect(Navigator.instance.stack).toMatchObject([
+      { name: '/auth/login' },
+      { name: '/auth/password', arguments: args },
+    ])
 
     vi.mocked(showWeChatMissingDialog).mockResolvedValueOnce('apple')
     await c.handleWeChatLogin(args)

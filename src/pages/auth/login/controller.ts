@@ -165,7 +165,9 @@ export class AuthController extends Controller {
     }
     try {
       BusyIndicator.show()
-      const reply = await (await authApi()).login({
+      const reply = await (
+        await authApi()
+      ).login({
         phone: account,
         password,
         captchaKey: this.showCaptcha ? this.captchaKey : null,

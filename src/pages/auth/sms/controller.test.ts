@@ -45,7 +45,8 @@ beforeEach(() => {
     ROUTES.map((name) => ({
       name,
       view,
-      binding: name === '/auth/sms' ? () => container.lazyPut(SmsLoginController, () => new SmsLoginController()) : undefined,
+      binding:
+        name === '/auth/sms' ? () => container.lazyPut(SmsLoginController, () => new SmsLoginController()) : undefined,
     })),
   )
   container.put(new AuthController(), { permanent: true })
@@ -195,7 +196,11 @@ describe('SmsLoginController login', () => {
   })
 
   it.each([
-    ['a redirect target', { redirectRoute: '/myCoins', redirectArguments: { a: 1 }, reason: 'auth_required' }, { redirectRoute: '/myCoins', redirectArguments: { a: 1 } }],
+    [
+      'a redirect target',
+      { redirectRoute: '/myCoins', redirectArguments: { a: 1 }, reason: 'auth_required' },
+      { redirectRoute: '/myCoins', redirectArguments: { a: 1 } },
+    ],
     ['an empty redirect route', { redirectRoute: '', redirectArguments: 'x' }, { redirectArguments: 'x' }],
   ])('logs in with 123456 (after confirming the agreements) and passes on %s', async (_name, args, expected) => {
     const c = await openSmsPage(args)
