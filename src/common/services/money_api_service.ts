@@ -1,0 +1,47 @@
+import { markRaw } from 'vue'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { MoneyBalance } from '@/models/money_balance'
+import { shortestDecimal } from '@/utils/coin_amount_formatter'
+import { unwrapEnvelope } from './api_envelope'
+import { HttpService } from './http_service'
+
+const CATEGORY = 'FEEDBACK'
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+/** The wallet balance as the withdrawal page needs it. */
+export class MoneyApiService {
+  private static _instance: MoneyApiService | null = null
+
+  static get instance(): MoneyApiService {
+    if (!MoneyApiService._instance) MoneyApiService._instance = markRaw(new MoneyApiService())
+    return MoneyApiService._instance
+  }
+
+  static resetForTests(): void {
+    MoneyApiService._instance = null
+  }
+
+  private constructor() {}
+
+  async getBalance(): Promise<MoneyBalance> {
+    debug('=== 获取金钱余额 ===')
+    try {
+      const reply = await HttpService.instance.get('/app/money/balance')
+      debug(`HTTP状态码: ${reply.status}`)
+      const data = unwrapEnvelope(reply, '获取金钱余额失败')
+      if (data === null || data === undefined) throw new Error('金钱余额数据为空')
+      const balance = MoneyBalance.fromJson(data)
+      debug('获取金钱余额成功')
+      debug(`可用金额: ¥${shortestDecimal(balance.availableMoney)}`)
+      debug(`冻结金额: ¥${shortestDecimal(balance.frozenMoney)}`)
+      debug(`总金额: ¥${shortestDecimal(balance.availableMoney + balance.frozenMoney)}`)
+      return balance
+    } catch (error) {
+      debug(`获取金钱余额失败: ${error instanceof Error ? error.message : String(error)}`)
+      throw error
+    }
+  }
+}

@@ -1,0 +1,7 @@
+export { agentStage, stageName, HIGHEST_STAGE, type AgentStage } from './agent_stages'
+export { percentText } from './fields'
+export { InviteData, InviteStatistics } from './invite_data'
+export { InviteRelation, inviteSourceLabel } from './invite_relation'
+export { ParseCodeResult } from './parse_code_result'
+export { PromoInfo } from './promo_info'
+export { RewardRecord } from './reward_record'

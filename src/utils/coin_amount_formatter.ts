@@ -1,0 +1,22 @@
+// Money (元) and coin texts of the wallet and invitation pages.
+
+/**
+ * An amount with exactly two decimals, a tie rounded away from zero
+ * (0.125 → "0.13", −0.125 → "-0.13"), no thousands separator.
+ */
+export function formatYuan(amount: number): string {
+  if (!Number.isFinite(amount)) return '0.00'
+  const text = Math.abs(amount).toFixed(2)
+  return amount < 0 && text !== '0.00' ? `-${text}` : text
+}
+
+/** "¥" followed by the amount with two decimals: 234.5 → "¥234.50". */
+export function yuanText(amount: number): string {
+  return `¥${formatYuan(amount)}`
+}
+
+/** The shortest decimal form that reads back to the same number, with at least one decimal: 0 → "0.0", 12.5 → "12.5". */
+export function shortestDecimal(value: number): string {
+  const text = String(value)
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text
+}
