@@ -2,6 +2,7 @@ import type { RequestHandler } from 'msw'
 import { accountHandlers } from './account'
 import { announcementHandlers } from './announcements'
 import { applicationHandlers } from './applications'
+import { certificationHandlers } from './certification'
 import { configHandlers } from './config'
 import { cooperationHandlers } from './cooperation'
 import { failureHandlers } from './failures'
@@ -29,4 +30,5 @@ export const handlers: RequestHandler[] = [
   ...applicationHandlers,
   ...cooperationHandlers,
   ...reviewHandlers,
+  ...certificationHandlers,
 ]

@@ -1,0 +1,272 @@
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { asObject, callApi, type ApiOperation } from './api_envelope'
+import type { HttpReply } from './http_error'
+import { HttpService } from './http_service'
+
+const CATEGORY = 'FEEDBACK'
+
+type JsonMap = Record<string, unknown>
+
+/** The certification kinds, as the server numbers them. */
+export const VerificationType = {
+  personalRealName: 1,
+  brand: 2,
+  merchant: 3,
+  agency: 4,
+  personalPR: 5,
+} as const
+export type VerificationTypeValue = (typeof VerificationType)[keyof typeof VerificationType]
+
+export const VERIFICATION_TYPES: readonly VerificationTypeValue[] = [1, 2, 3, 4, 5]
+
+/** Review status of one kind: null never submitted. */
+export const ReviewStatus = { underReview: 0, approved: 1, rejected: 2 } as const
+export type ReviewStatusValue = number | null
+
+/** How a business form proves the legal person's consent; the forms hold the word, the wire the number. */
+export type VerificationMethod = 'faceRecognition' | 'authorization'
+
+export function verificationMethodToWire(method: string): number {
+  return method === 'faceRecognition' ? 0 : 1
+}
+
+/** A loaded integer: 0 is face recognition, any other integer the letter. */
+export function verificationMethodFromWire(value: number): VerificationMethod {
+  return value === 0 ? 'faceRecognition' : 'authorization'
+}
+
+/** Review status per kind 1 to 5, all present, in that order. */
+export type VerificationStatusMap = Map<VerificationTypeValue, ReviewStatusValue>
+
+const BATCH_KEYS: readonly [VerificationTypeValue, string, string][] = [
+  [1, 'personalRealName', '个人实名: '],
+  [2, 'brand', '品牌方: '],
+  [3, 'merchant', '电商商家: '],
+  [4, 'agency', '代企业: '],
+  [5, 'personalPR', '个人PR: '],
+]
+
+/** The optional, named part of a submission; a key is sent only when given. */
+export interface VerificationExtras {
+  companyName?: string
+  businessLicenseImage?: string
+  licenseCode?: string
+  legalPersonName?: string
+  legalPersonId?: string
+  trademarkImage?: string
+  authorizationLetter?: string
+  verificationMethod?: number
+  contactPhone?: string
+  remark?: string
+}
+
+// The order in which the server receives the optional keys.
+const EXTRA_KEYS: readonly (keyof VerificationExtras)[] = [
+  'companyName',
+  'businessLicenseImage',
+  'licenseCode',
+  'legalPersonName',
+  'legalPersonId',
+  'trademarkImage',
+  'authorizationLetter',
+  'verificationMethod',
+  'contactPhone',
+  'remark',
+]
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value)
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+/**
+ * Refusals carry the server's code in their text (M (错误码: C)), so the envelope
+ * rule fails with that text. A 401 or another status is only seen here when the
+ * HTTP client hands such a reply back instead of raising it.
+ */
+function withCodedRefusal(reply: HttpReply, defaultMessage: string, refusalLine: string | null): HttpReply {
+  debug(`HTTP状态码: ${reply.status}`)
+  if (reply.status === 401) throw new Error('未授权，请重新登录')
+  if (reply.status !== 200) return reply
+  const body = isJsonMap(reply.data) ? reply.data : null
+  if (body?.code === 200) return reply
+  const message = body && typeof body.message === 'string' && body.message !== '' ? body.message : defaultMessage
+  const code = body && body.code !== undefined && body.code !== null ? String(body.code) : 'unknown'
+  if (refusalLine) debug(`${refusalLine} [${code}]: ${message}`)
+  return { ...reply, data: { ...(body ?? {}), code: body?.code ?? null, message: `${message} (错误码: ${code})` } }
+}
+
+function isRefusal(reply: HttpReply): boolean {
+  return reply.status === 200 && !(isJsonMap(reply.data) && reply.data.code === 200)
+}
+
+/** The one client of the certification endpoints. It keeps nothing between calls. */
+export class MerchantVerificationApiService {
+  private static _instance: MerchantVerificationApiService | null = null
+
+  static get instance(): MerchantVerificationApiService {
+    return (MerchantVerificationApiService._instance ??= new MerchantVerificationApiService())
+  }
+
+  static resetForTests(): void {
+    MerchantVerificationApiService._instance = null
+  }
+
+  private constructor() {}
+
+  private get http(): HttpService {
+    return HttpService.instance
+  }
+
+  async getAllVerificationStatus(): Promise<VerificationStatusMap> {
+    debug('=== 批量获取所有认证状态 ===')
+    try {
+      const result = await callApi(operation('批量获取认证状态失败', parseStatusMap), async () =>
+        withCodedRefusal(
+          await this.http.get('/app/user/verification/status/all'),
+          '批量获取认证状态失败',
+          '✗ 批量获取认证状态失败',
+        ),
+      )
+      debug('✓ 批量获取认证状态成功')
+      for (const [kind, , label] of BATCH_KEYS) debug(`${label}${String(result.get(kind))}`)
+      return result
+    } catch (error) {
+      debug(`✗ 批量获取认证状态失败: ${messageOf(error)}`)
+      throw error
+    }
+  }
+
+  /** Null when nothing of this kind was submitted (also for a refusal or "没有该认证数据"). */
+  async getVerificationStatus(verificationType: number): Promise<ReviewStatusValue> {
+    debug('=== 获取商家认证状态 ===')
+    debug(`认证类型: ${verificationType}`)
+    let refused = false
+    try {
+      // A refusal means "not submitted": it reaches the envelope rule as an empty success.
+      const status = await callApi(
+        operation('获取认证状态失败', (d) => (refused ? null : parseStatus(d))),
+        async () => {
+          const reply = await this.http.get('/app/user/verification/status', {
+            queryParams: { verificationType: String(verificationType) },
+          })
+          refused = isRefusal(reply)
+          return refused ? { status: 200, data: { code: 200, data: null } } : withCodedRefusal(reply, '', null)
+        },
+      )
+      if (refused) {
+        debug('⚠ 未提交该认证')
+        return null
+      }
+      debug(`✓ 获取认证状态成功: ${String(status)}`)
+      return status
+    } catch (error) {
+      const text = messageOf(error)
+      debug(`✗ 获取认证状态失败: ${text}`)
+      if (text.includes('没有该认证数据')) return null
+      throw error
+    }
+  }
+
+  async getVerificationDetail(verificationType: number): Promise<JsonMap> {
+    debug('=== 获取商家认证详情 ===')
+    debug(`认证类型: ${verificationType}`)
+    try {
+      const data = await callApi(
+        operation('获取认证详情失败', (value) => ({ ...asObject(value) })),
+        async () =>
+          withCodedRefusal(
+            await this.http.get('/app/user/verification/detail', {
+              queryParams: { verificationType: String(verificationType) },
+            }),
+            '获取认证详情失败',
+            '✗ 获取认证详情失败',
+          ),
+      )
+      debug('✓ 获取认证详情成功')
+      debug(`认证状态: ${String(data.status)}`)
+      if (data.rejectReason !== null && data.rejectReason !== undefined) debug(`拒绝原因: ${String(data.rejectReason)}`)
+      return data
+    } catch (error) {
+      debug(`✗ 获取认证详情失败: ${messageOf(error)}`)
+      throw error
+    }
+  }
+
+  /** True on success; every refusal is a failure, never false. */
+  async submitVerification(
+    verificationType: number,
+    realName: string,
+    idCardNumber: string,
+    idCardFrontImage: string,
+    idCardBackImage: string,
+    extras: VerificationExtras = {},
+  ): Promise<true> {
+    debug('=== 提交商家认证 ===')
+    debug(`认证类型: ${verificationType}`)
+    const body = submissionBody(verificationType, realName, idCardNumber, idCardFrontImage, idCardBackImage, extras)
+    try {
+      await callApi(operation('商家认证提交失败'), async () =>
+        withCodedRefusal(
+          await this.http.post('/app/user/verification', { data: body }),
+          '商家认证提交失败',
+          '✗ 商家认证提交失败',
+        ),
+      )
+      debug('✓ 商家认证提交成功')
+      return true
+    } catch (error) {
+      debug(`✗ 商家认证提交失败: ${messageOf(error)}`)
+      throw error
+    }
+  }
+}
+
+function operation<T = unknown>(defaultMessage: string, parse?: (data: unknown) => T): ApiOperation<T> {
+  return { category: CATEGORY, failurePrefix: defaultMessage, defaultMessage, parse }
+}
+
+function parseStatus(data: unknown): number {
+  if (!isInteger(data)) throw new TypeError(`认证状态不是整数: ${JSON.stringify(data)}`)
+  return data
+}
+
+function parseStatusMap(data: unknown): VerificationStatusMap {
+  const map = asObject(data)
+  const result: VerificationStatusMap = new Map()
+  for (const [kind, key] of BATCH_KEYS) {
+    const value = map[key]
+    if (value !== undefined && value !== null && !isInteger(value))
+      throw new TypeError(`认证状态 ${key} 不是整数: ${JSON.stringify(value)}`)
+    result.set(kind, isInteger(value) ? value : null)
+  }
+  return result
+}
+
+/** The posted body: the five leading keys always, then each given optional key in the server's order. */
+export function submissionBody(
+  verificationType: number,
+  realName: string,
+  idCardNumber: string,
+  idCardFrontImage: string,
+  idCardBackImage: string,
+  extras: VerificationExtras = {},
+): JsonMap {
+  const body: JsonMap = { verificationType, realName, idCardNumber, idCardFrontImage, idCardBackImage }
+  for (const key of EXTRA_KEYS) {
+    const value = extras[key]
+    if (value !== undefined) body[key] = value
+  }
+  return body
+}
