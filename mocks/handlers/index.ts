@@ -9,6 +9,7 @@ import { failureHandlers } from './failures'
 import { feedbackHandlers } from './feedback'
 import { fileHandlers } from './files'
 import { logHandlers } from './logs'
+import { paymentHandlers } from './payments'
 import { reviewHandlers } from './reviews'
 import { tutorialHandlers } from './tutorial'
 import { userHandlers } from './user'
@@ -31,4 +32,5 @@ export const handlers: RequestHandler[] = [
   ...cooperationHandlers,
   ...reviewHandlers,
   ...certificationHandlers,
+  ...paymentHandlers,
 ]

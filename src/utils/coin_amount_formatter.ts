@@ -20,3 +20,22 @@ export function shortestDecimal(value: number): string {
   const text = String(value)
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text
 }
+
+/** Coin amounts as the app shows them. */
+export class CoinAmountFormatter {
+  /** A server value as display text: a text as sent, a number with two decimals, anything else "0.00". */
+  static fromDynamic(value: unknown): string {
+    if (typeof value === 'string') return value
+    if (typeof value === 'number' && Number.isFinite(value)) return formatYuan(value)
+    return '0.00'
+  }
+
+  /** The compact text of an amount held as text: "12.50" → "12.5", "100" → "100", unreadable → "0". */
+  static format(text: string): string {
+    const trimmed = text.trim()
+    const value = trimmed === '' ? 0 : Number(trimmed)
+    const n = Number.isFinite(value) ? value : 0
+    if (Number.isInteger(n)) return String(n)
+    return formatYuan(n).replace(/\.?0+$/, '')
+  }
+}

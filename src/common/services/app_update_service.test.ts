@@ -214,6 +214,6 @@ describe('PaymentApiService.checkAppVersion', () => {
   ])('fails %s with %s and logs it under UPDATE', async (_, reply, text) => {
     server.use(http.get('*/app/version/check', reply))
     await expect(PaymentApiService.instance.checkAppVersion('1.0.0')).rejects.toThrow(text)
-    expect(AppLogger.e).toHaveBeenCalledWith(`APP版本检测异常: ${text}`, 'UPDATE', expect.anything())
+    expect(AppLogger.e).toHaveBeenCalledWith(`APP版本检测异常: ${text}`, 'UPDATE')
   })
 })
