@@ -7,6 +7,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { Navigator } from '@/common/core/navigator'
 import { AppPages } from '@/routes/app_pages'
 import App from './app.vue'
+import { anyRouteNavigator } from '@/test/any_route_navigator'
 
 let fakes: FakePlatform
 let wrapper: VueWrapper | null = null
@@ -25,7 +26,7 @@ afterEach(() => {
 
 async function mountApp(): Promise<VueWrapper> {
   wrapper = mount(App, { attachTo: document.body })
-  await Navigator.instance.whenIdle()
+  await anyRouteNavigator().whenIdle()
   await flushPromises()
   return wrapper
 }
@@ -39,7 +40,7 @@ describe('PelmoQuorviaApp', () => {
   it('installs the route table and starts on "/"', async () => {
     const start = vi.spyOn(Navigator.instance, 'start')
     await mountApp()
-    expect(Navigator.instance.hasRoute('/supplementEvidence')).toBe(true)
+    expect(anyRouteNavigator().hasRoute('/supplementEvidence')).toBe(true)
     expect(start).toHaveBeenCalledWith('/')
     expect(document.title).toBe('沐栩汇')
   })
@@ -47,7 +48,7 @@ describe('PelmoQuorviaApp', () => {
   it('offers the bottom bar when no page could be opened', async () => {
     vi.spyOn(Navigator.instance, 'start').mockRejectedValue(new Error('页面打开失败'))
     const app = await mountApp()
-    expect(Navigator.instance.stack).toEqual([])
+    expect(anyRouteNavigator().stack).toEqual([])
     // The bar's first load brings the configuration service with it.
     await vi.waitFor(async () => expect(await barShown(app)).toBe(true), { timeout: 5_000 })
   })
@@ -62,8 +63,8 @@ describe('PelmoQuorviaApp', () => {
   ])('shows the bottom bar on $route: $bar', async ({ route, bar }) => {
     const app = await mountApp()
     const view = () => Promise.resolve(defineComponent({ render: () => h('div', route) }))
-    Navigator.instance.setRoutes(AppPages.pages.map((page) => ({ ...page, guards: undefined, view })))
-    await Navigator.instance.clearAndOpen(route)
+    anyRouteNavigator().setRoutes(AppPages.pages.map((page) => ({ ...page, guards: undefined, view })))
+    await anyRouteNavigator().clearAndOpen(route)
     await flushPromises()
     if (bar) await vi.waitFor(async () => expect(await barShown(app)).toBe(true), { timeout: 5_000 })
     else expect(await barShown(app)).toBe(false)

@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
-import { Navigator, type RouteEntry } from '@/common/core/navigator'
+import { Navigator, type PageModule, type RouteEntry } from '@/common/core/navigator'
 import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
-import { lazyBinding } from '@/common/core/bindings'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import { AppPages, type AppPage } from './app_pages'
 import { readLoginArguments, readWebViewArguments } from './route_arguments'
@@ -138,10 +137,10 @@ async function logIn(): Promise<void> {
   })
 }
 
-let nav: Navigator
+let nav: Navigator<Record<string, unknown>>
 
 beforeEach(() => {
-  nav = Navigator.instance
+  nav = Navigator.instance as unknown as Navigator<Record<string, unknown>>
   vi.spyOn(AppLogger, 'e').mockImplementation(() => undefined)
 })
 
@@ -171,23 +170,82 @@ describe('AppPages.pages', () => {
     expect(AppPages.pages.every((p) => p.transition === 'fade' || p.transition === 'slide')).toBe(true)
   })
 
-  it('keeps the five tab controllers for the life of the app', () => {
-    const permanent = AppPages.pages.filter((p) => p.registration === 'permanent').map((p) => p.name)
-    expect(permanent).toEqual(['/home', '/tutorial', '/publish', '/message', '/profile'])
-    expect(AppPages.pages.find((p) => p.name === '/')?.registration).toBe('putIfAbsent')
-    expect(AppPages.pages.find((p) => p.name === '/settings/notification')?.registration).toBe('putIfAbsent')
-  })
-
   it('gives every guarded route its own guard instance', () => {
     const guards = AppPages.pages.flatMap((p) => p.guards ?? [])
     expect(new Set(guards).size).toBe(49)
   })
 })
 
+/** What a page's controller does when the page is opened, looked up and left again. */
+type Observed = 'kept' | 'builtAtOnce' | 'builtOnLookup' | 'bindingObject' | 'none'
+
+const KEPT = ['/home', '/tutorial', '/publish', '/message', '/profile']
+const BUILT_AT_ONCE = ['/', '/settings/notification']
+const BINDING_OBJECT = ['/myContacts', '/myAddresses', '/addEditAddress']
+const NOTHING = [
+  '/auth/password',
+  '/auth/user-agreement',
+  '/auth/privacy-policy',
+  '/settings/edit-profile',
+  '/settings/feedback',
+  '/settings/about',
+  '/invite_code',
+  '/invite_list',
+  '/reward_records',
+  '/withdraw_apply',
+  '/withdraw_records',
+]
+
+function expectedLifetime(route: string): Observed {
+  if (KEPT.includes(route)) return 'kept'
+  if (BUILT_AT_ONCE.includes(route)) return 'builtAtOnce'
+  if (BINDING_OBJECT.includes(route)) return 'bindingObject'
+  if (NOTHING.includes(route)) return 'none'
+  return 'builtOnLookup'
+}
+
+/** Opens `route` with a page module of its own, looks its controller up, leaves, and reports what happened. */
+async function observeLifetime(route: string): Promise<Observed> {
+  let built = 0
+  class PageController extends Controller {
+    override onInit(): void {
+      built++
+    }
+  }
+  const dependencies = vi.fn(() => container.lazyPut(PageController, () => new PageController()))
+  const view = async (): Promise<PageModule> => ({
+    view: await stubView(),
+    controller: PageController,
+    binding: { dependencies },
+  })
+  nav.setRoutes(tableWithViews({ [route]: { view } }))
+  await nav.clearAndOpen(route)
+  const registered = container.isRegistered(PageController)
+  const builtAtOpen = built
+  if (registered) container.find(PageController)
+  await nav.clearAndOpen(route === '/search' ? '/explore' : '/search')
+  const stays = container.isRegistered(PageController)
+  container.delete(PageController, { force: true })
+  if (!registered) return 'none'
+  if (dependencies.mock.calls.length > 0) return 'bindingObject'
+  if (stays) return 'kept'
+  return builtAtOpen > 0 ? 'builtAtOnce' : 'builtOnLookup'
+}
+
+describe('page lifetimes, as the pages live them', () => {
+  it.each(ORDER)('%s', async (route) => {
+    await logIn()
+    expect(await observeLifetime(route)).toBe(expectedLifetime(route))
+  })
+})
+
 describe('opening the routes of the table', () => {
   it('sends a logged-out user to the login page with the requested route, and builds nothing of it', async () => {
-    const binding = vi.fn(lazyBinding(MyApplicationsController, () => new MyApplicationsController()))
-    nav.setRoutes(tableWithViews({ '/myApplications': { binding } }))
+    const view = vi.fn(async (): Promise<PageModule> => ({
+      view: await stubView(),
+      controller: MyApplicationsController,
+    }))
+    nav.setRoutes(tableWithViews({ '/myApplications': { view } }))
     await nav.clearAndOpen('/home')
     const requested = { tab: 2 }
     void nav.push('/myApplications', requested)
@@ -199,7 +257,7 @@ describe('opening the routes of the table', () => {
       redirectArguments: requested,
       reason: 'auth_required',
     })
-    expect(binding).not.toHaveBeenCalled()
+    expect(view).not.toHaveBeenCalled()
     expect(container.isRegistered(MyApplicationsController)).toBe(false)
   })
 
@@ -252,7 +310,7 @@ describe('opening the routes of the table', () => {
   })
 
   it('fails, changing nothing, while a page has no view', async () => {
-    nav.setRoutes(AppPages.pages)
+    nav.setRoutes(tableWithViews({ '/quick_task_detail': { view: undefined } }))
     await expect(nav.clearAndOpen('/quick_task_detail')).rejects.toThrow('/quick_task_detail')
     expect(nav.stack).toEqual([])
     expect(AppLogger.e).toHaveBeenCalledWith(

@@ -1,66 +1,49 @@
-import type { RouteEntry } from '@/common/core/navigator'
+import type { PageLifetime, PageModule, RouteEntry, RouteName } from '@/common/core/navigator'
+import { ROUTE_ARGUMENT_READERS } from './route_arguments'
 import { AuthMiddleware } from '@/middleware/auth_middleware'
-import { welcomeRoute } from '@/pages/welcome/route'
-import { homeRoute } from '@/pages/home/route'
-import { searchRoute } from '@/pages/search/route'
-import { exploreRoute } from '@/pages/explore/route'
-import { helpCenterRoute } from '@/pages/help_center/route'
-import { tutorialRoute } from '@/pages/tutorial/route'
-import { webViewRoute } from '@/pages/webview/route'
-import { appleRoute, loginRoute, passwordRoute, smsRoute } from '@/pages/auth/route'
-import { roleSelectionRoute } from '@/pages/role_selection/route'
-import { onboardingGuideRoute } from '@/pages/onboarding_guide/route'
-import { privacyPolicyRoute, userAgreementRoute } from '@/pages/agreement/route'
 
-/** How a route's binding puts the page's controller into the container. */
-export type RegistrationKind =
-  /** Built on the page's first lookup; removed when the route leaves the stack. */
-  | 'lazy'
-  /** Built at once unless registered; removed when the route leaves the stack. */
-  | 'putIfAbsent'
-  /** Built at once unless registered; kept for the life of the app. */
-  | 'permanent'
-  /** The page module's own binding class registers the controller lazily. */
-  | 'bindingObject'
-  /** Nothing is registered; the view finds what it needs itself. */
-  | 'none'
-
+/** A route of the app's table. */
 export interface AppPage extends RouteEntry {
-  readonly registration: RegistrationKind
+  readonly name: RouteName
+  readonly lifetime: PageLifetime
   readonly guarded: boolean
 }
 
-type PageParts = Pick<RouteEntry, 'view' | 'binding' | 'props'>
+/** Loads a page module: its view and, where it has one, its controller. */
+type PageLoader = () => Promise<PageModule>
 
 export const INITIAL_ROUTE = '/'
 
-function page(name: string, registration: RegistrationKind, guarded: boolean, parts: PageParts): AppPage {
+function page(name: RouteName, lifetime: PageLifetime, guarded: boolean, load?: PageLoader): AppPage {
   return Object.freeze({
     name,
-    registration,
+    lifetime,
     guarded,
+    view: load,
+    readArguments: ROUTE_ARGUMENT_READERS[name],
     // Each guarded route has a guard of its own.
     guards: guarded ? Object.freeze([new AuthMiddleware()]) : undefined,
     transition: name === INITIAL_ROUTE ? 'fade' : 'slide',
-    ...parts,
   })
 }
 
-function open(name: string, registration: RegistrationKind, parts: PageParts = {}): AppPage {
-  return page(name, registration, false, parts)
+/** A page anyone may open. */
+function open(name: RouteName, lifetime: PageLifetime, load?: PageLoader): AppPage {
+  return page(name, lifetime, false, load)
 }
 
-function guarded(name: string, registration: RegistrationKind, parts: PageParts = {}): AppPage {
-  return page(name, registration, true, parts)
+/** A page that needs a session; the login guard sends a visitor to the login page first. */
+function guarded(name: RouteName, lifetime: PageLifetime, load?: PageLoader): AppPage {
+  return page(name, lifetime, true, load)
 }
 
 function build(): readonly AppPage[] {
   return Object.freeze([
-    open('/', 'putIfAbsent', welcomeRoute),
-    open('/home', 'permanent', homeRoute),
-    open('/search', 'lazy', searchRoute),
-    open('/explore', 'lazy', exploreRoute),
-    open('/tutorial', 'permanent', tutorialRoute),
+    open('/', 'putIfAbsent', () => import('@/pages/welcome/page')),
+    open('/home', 'permanent', () => import('@/pages/home/page')),
+    open('/search', 'lazy', () => import('@/pages/search/page')),
+    open('/explore', 'lazy', () => import('@/pages/explore/page')),
+    open('/tutorial', 'permanent', () => import('@/pages/tutorial/page')),
     open('/publish', 'permanent'),
     guarded('/message', 'permanent'),
     guarded('/system-message/detail', 'lazy'),
@@ -89,14 +72,14 @@ function build(): readonly AppPage[] {
     guarded('/my_wallet', 'lazy'),
     guarded('/coinsRecharge', 'lazy'),
     guarded('/rechargeAgreement', 'lazy'),
-    open('/auth/login', 'lazy', loginRoute),
-    open('/role-selection', 'lazy', roleSelectionRoute),
-    open('/onboarding-guide', 'lazy', onboardingGuideRoute),
-    open('/auth/password', 'none', passwordRoute),
-    open('/auth/apple', 'lazy', appleRoute),
-    open('/auth/sms', 'lazy', smsRoute),
-    open('/auth/user-agreement', 'none', userAgreementRoute),
-    open('/auth/privacy-policy', 'none', privacyPolicyRoute),
+    open('/auth/login', 'lazy', () => import('@/pages/auth/login/page')),
+    open('/role-selection', 'lazy', () => import('@/pages/role_selection/page')),
+    open('/onboarding-guide', 'lazy', () => import('@/pages/onboarding_guide/page')),
+    open('/auth/password', 'none', () => import('@/pages/auth/password/page')),
+    open('/auth/apple', 'lazy', () => import('@/pages/auth/apple/page')),
+    open('/auth/sms', 'lazy', () => import('@/pages/auth/sms/page')),
+    open('/auth/user-agreement', 'none', () => import('@/pages/agreement/user_agreement_page')),
+    open('/auth/privacy-policy', 'none', () => import('@/pages/agreement/privacy_policy_page')),
     guarded('/settings', 'lazy'),
     guarded('/settings/edit-profile', 'none'),
     guarded('/changePassword', 'lazy'),
@@ -109,7 +92,7 @@ function build(): readonly AppPage[] {
     guarded('/addEditAddress', 'bindingObject'),
     guarded('/myFootprints', 'lazy'),
     guarded('/myInfluencerCards', 'lazy'),
-    open('/webview', 'lazy', webViewRoute),
+    open('/webview', 'lazy', () => import('@/pages/webview/page')),
     guarded('/merchantCertification', 'lazy'),
     guarded('/realNameVerification', 'lazy'),
     guarded('/customerService', 'lazy'),
@@ -128,7 +111,7 @@ function build(): readonly AppPage[] {
     guarded('/reward_records', 'none'),
     guarded('/withdraw_apply', 'none'),
     guarded('/withdraw_records', 'none'),
-    guarded('/help_center', 'lazy', helpCenterRoute),
+    guarded('/help_center', 'lazy', () => import('@/pages/help_center/page')),
     guarded('/cancelCooperation', 'lazy'),
     guarded('/supplementEvidence', 'lazy'),
   ])

@@ -3,12 +3,18 @@ import { defineComponent, h } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
-import { lazyBinding, permanentBinding, putIfAbsentBinding } from './bindings'
 import { container } from './container'
 import { Controller } from './controller'
-import { Navigator, routeFromHash, type RouteEntry, type RouteGuard } from './navigator'
+import { Navigator, routeFromHash, type PageModule, type RouteEntry, type RouteGuard } from './navigator'
 
 const view = (label: string) => () => Promise.resolve(defineComponent({ render: () => h('p', label) }))
+/** A page module with a controller, as the route table loads one. */
+const pageWith = (label: string, extra: Omit<PageModule, 'view'>) => async (): Promise<PageModule> => ({
+  view: await view(label)(),
+  ...extra,
+})
+
+type AnyRoutes = Record<string, unknown>
 
 class AController extends Controller {
   closes = 0
@@ -22,16 +28,16 @@ class TabController extends Controller {}
 function routes(extra: RouteEntry[] = []): RouteEntry[] {
   return [
     { name: '/', view: view('splash'), transition: 'fade' },
-    { name: '/a', view: view('a'), binding: putIfAbsentBinding(AController, () => new AController()) },
-    { name: '/b', view: view('b'), binding: lazyBinding(BController, () => new BController()) },
-    { name: '/tab', view: view('tab'), binding: permanentBinding(TabController, () => new TabController()) },
+    { name: '/a', view: pageWith('a', { controller: AController }), lifetime: 'putIfAbsent' },
+    { name: '/b', view: pageWith('b', { controller: BController }), lifetime: 'lazy' },
+    { name: '/tab', view: pageWith('tab', { controller: TabController }), lifetime: 'permanent' },
     { name: '/plain', view: view('plain') },
-    { name: '/unbuilt', binding: lazyBinding(BController, () => new BController()) },
+    { name: '/unbuilt', lifetime: 'lazy' },
     ...extra,
   ]
 }
 
-let nav: Navigator
+let nav: Navigator<AnyRoutes>
 let errors: ReturnType<typeof vi.spyOn>
 
 function names(): string[] {
@@ -40,7 +46,7 @@ function names(): string[] {
 
 beforeEach(() => {
   Navigator.resetForTests()
-  nav = Navigator.instance
+  nav = Navigator.instance as unknown as Navigator<AnyRoutes>
   nav.setRoutes(routes())
   errors = vi.spyOn(AppLogger, 'e').mockImplementation(() => undefined)
 })
@@ -142,7 +148,7 @@ describe('Navigator: failed openings change nothing', () => {
 
     for (const kind of ['push', 'replace', 'clearAndOpen'] as const) {
       errors.mockClear()
-      await expect(nav[kind](route)).rejects.toThrow(route)
+      await expect(nav.openByName(kind, route)).rejects.toThrow(route)
       expect(errors).toHaveBeenCalledTimes(1)
       expect(String(errors.mock.calls[0][0])).toContain(route)
     }
@@ -158,11 +164,15 @@ describe('Navigator: failed openings change nothing', () => {
       routes([
         {
           name: '/throws',
-          view: view('x'),
-          binding: () => {
-            container.put(new BController())
-            throw new Error('bad binding')
-          },
+          lifetime: 'bindingObject',
+          view: pageWith('x', {
+            binding: {
+              dependencies: () => {
+                container.put(new BController())
+                throw new Error('bad binding')
+              },
+            },
+          }),
         },
       ]),
     )
@@ -182,9 +192,9 @@ describe('Navigator: guards and bindings', () => {
       routes([
         {
           name: '/guarded',
-          view: view('g'),
+          view: pageWith('g', { controller: AController }),
+          lifetime: 'putIfAbsent',
           guards: [guard],
-          binding: putIfAbsentBinding(AController, () => new AController()),
         },
       ]),
     )
@@ -230,9 +240,7 @@ describe('Navigator: guards and bindings', () => {
       }
     }
     nav.setRoutes(
-      routes([
-        { name: '/args', view: view('x'), binding: putIfAbsentBinding(ArgsController, () => new ArgsController()) },
-      ]),
+      routes([{ name: '/args', view: pageWith('x', { controller: ArgsController }), lifetime: 'putIfAbsent' }]),
     )
     await nav.clearAndOpen('/plain', { old: true })
     void nav.push('/args', { id: 9 })
@@ -248,9 +256,9 @@ describe('Navigator: guards and bindings', () => {
   })
 
   it.each([
-    { leave: 'back', run: (n: Navigator) => n.back() },
-    { leave: 'replace', run: (n: Navigator) => n.replace('/plain') },
-    { leave: 'clearAndOpen', run: (n: Navigator) => n.clearAndOpen('/plain') },
+    { leave: 'back', run: (n: Navigator<AnyRoutes>) => n.back() },
+    { leave: 'replace', run: (n: Navigator<AnyRoutes>) => n.replace('/plain') },
+    { leave: 'clearAndOpen', run: (n: Navigator<AnyRoutes>) => n.clearAndOpen('/plain') },
   ])('deletes the controllers a route registered when it leaves by $leave; permanent ones stay', async ({ run }) => {
     await nav.clearAndOpen('/')
     void nav.push('/tab')

@@ -8,6 +8,17 @@ const CATEGORY = 'NAVIGATION'
 const MAX_REDIRECTS = 8
 const HISTORY_MARK = '__pqPage'
 
+/**
+ * Route name → the type of the arguments it is opened with. The app's route
+ * table fills it in (src/routes/route_arguments.ts), so every push, replace
+ * and clear-and-open of a known route is checked.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgumentMap {}
+
+/** The app's route names. */
+export type RouteName = Extract<keyof RouteArgumentMap, string>
+
 export interface RouteRedirect {
   name: string
   arguments?: unknown
@@ -18,14 +29,41 @@ export interface RouteGuard {
   redirect(routeName: string, args?: unknown): RouteRedirect | null
 }
 
+/** How long a page's controller lives in the container. */
+export type PageLifetime =
+  /** Built on the page's first lookup; removed when the route leaves the stack. */
+  | 'lazy'
+  /** Built at once unless registered; removed when the route leaves the stack. */
+  | 'putIfAbsent'
+  /** Built at once unless registered; kept for the life of the app. */
+  | 'permanent'
+  /** The page module's own binding object registers what the page needs. */
+  | 'bindingObject'
+  /** Nothing is registered; the view finds what it needs itself. */
+  | 'none'
+
+/** A page module's own registration step, for pages that register more than one controller. */
+export interface Binding {
+  dependencies(): void
+}
+
+/** What a page module exports: its view and, where it has one, its controller or binding object. */
+export interface PageModule {
+  readonly view: Component
+  readonly controller?: new () => object
+  readonly binding?: Binding
+}
+
 export interface RouteEntry {
   name: string
-  /** Loads the page's view; absent while the page is not built, which makes opening it fail. */
-  view?: () => Promise<Component | { default: Component }>
+  /** Loads the page (its module, or a bare view); absent while the page is not built, which makes opening it fail. */
+  view?: () => Promise<PageModule | Component | { default: Component }>
+  /** How the page module's controller is registered; 'none' when absent. */
+  lifetime?: PageLifetime
   /** Fixed properties the view is built with. */
   props?: Record<string, unknown>
-  /** Registers the page's controller; runs after the guards and before the page is built. */
-  binding?: () => void
+  /** Turns an untyped opening's arguments (hash, deep link) into the route's argument type. */
+  readArguments?: (raw: unknown) => unknown
   guards?: readonly RouteGuard[]
   transition?: 'slide' | 'fade'
 }
@@ -52,10 +90,36 @@ interface LivePage extends PageRecord {
   readonly result: Promise<unknown>
 }
 
-type Opening = Exclude<NavigationKind, 'back'>
+export type Opening = Exclude<NavigationKind, 'back'>
+
+function isPageModule(value: unknown): value is PageModule {
+  return typeof value === 'object' && value !== null && 'view' in value
+}
 
 function isComponentModule(value: unknown): value is { default: Component } {
   return typeof value === 'object' && value !== null && 'default' in value
+}
+
+/** Puts the page module's controller into the container the way its lifetime says. */
+function registerPage(lifetime: PageLifetime, page: PageModule | null): void {
+  const type = page?.controller
+  switch (lifetime) {
+    case 'lazy':
+      if (type) container.lazyPut(type, () => new type())
+      return
+    case 'putIfAbsent':
+      if (type) container.putIfAbsent(type, () => new type())
+      return
+    case 'permanent':
+      if (type) container.putIfAbsent(type, () => new type(), { permanent: true })
+      return
+    case 'bindingObject':
+      if (page?.binding) page.binding.dependencies()
+      else if (type) container.lazyPut(type, () => new type())
+      return
+    case 'none':
+      return
+  }
 }
 
 function describe(error: unknown): string {
@@ -77,10 +141,10 @@ export function routeFromHash(hash: string): string | null {
  * The app's page stack. Every opening passes the route's guards, then its
  * binding, then builds the page; navigations run one after another.
  */
-export class Navigator {
+export class Navigator<M extends object = RouteArgumentMap> {
   private static _instance: Navigator | null = null
 
-  static get instance(): Navigator {
+  static get instance(): Navigator<RouteArgumentMap> {
     if (!Navigator._instance) Navigator._instance = markRaw(new Navigator())
     return Navigator._instance
   }
@@ -120,20 +184,32 @@ export class Navigator {
   }
 
   /** Opens `name` on top; resolves with what the page hands to `back`, or undefined when it leaves otherwise. */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<N extends Extract<keyof M, string>, T = unknown>(name: N, args?: M[N]): Promise<T | undefined> {
     return this.enqueue(() => this.open('push', name, args)).then((page) =>
       page ? page.result : undefined,
     ) as Promise<T | undefined>
   }
 
   /** Opens `name` in place of the current page. */
-  replace(name: string, args?: unknown): Promise<void> {
+  replace<N extends Extract<keyof M, string>>(name: N, args?: M[N]): Promise<void> {
     return this.enqueue(() => this.open('replace', name, args)).then(() => undefined)
   }
 
   /** Empties the stack and opens `name` as its only page. */
-  clearAndOpen(name: string, args?: unknown): Promise<void> {
+  clearAndOpen<N extends Extract<keyof M, string>>(name: N, args?: M[N]): Promise<void> {
     return this.enqueue(() => this.open('clearAndOpen', name, args)).then(() => undefined)
+  }
+
+  /**
+   * Opens a route whose name and arguments arrive at run time (a location
+   * hash, a link from the server): the table decides whether the name exists,
+   * and the route's argument reader turns the raw value into its type.
+   */
+  openByName(kind: Opening, name: string, args?: unknown): Promise<unknown> {
+    const read = this.routes.get(name)?.readArguments
+    const typed = read ? read(args) : args
+    if (kind === 'push') return this.enqueue(() => this.open('push', name, typed)).then((page) => page?.result)
+    return this.enqueue(() => this.open(kind, name, typed)).then(() => undefined)
   }
 
   /** Closes the top page and hands `result` to whoever pushed it. The last page stays. */
@@ -222,13 +298,13 @@ export class Navigator {
     const requested = routeFromHash(win.location.hash)
     if (requested && requested !== initialRoute && this.routes.has(requested)) {
       try {
-        await this.clearAndOpen(requested)
+        await this.openByName('clearAndOpen', requested)
         return
       } catch {
         // Logged by the navigator; fall back to the initial route.
       }
     }
-    await this.clearAndOpen(initialRoute)
+    await this.openByName('clearAndOpen', initialRoute)
   }
 
   /** Disconnects what `start` connected. */
@@ -279,9 +355,11 @@ export class Navigator {
     if (!entry.view) this.fail(`页面打开失败，页面尚未提供: ${target}`, target)
 
     let component: Component
+    let pageModule: PageModule | null = null
     try {
       const loaded = await entry.view()
-      component = isComponentModule(loaded) ? loaded.default : loaded
+      if (isPageModule(loaded)) pageModule = loaded
+      component = pageModule ? pageModule.view : isComponentModule(loaded) ? loaded.default : (loaded as Component)
     } catch (error) {
       this.fail(`页面打开失败，页面加载出错: ${target}: ${describe(error)}`, target, error)
     }
@@ -296,7 +374,7 @@ export class Navigator {
     let owned: LivePage['owned'] = []
     this.opening = { name: target, arguments: targetArgs }
     try {
-      owned = container.recordRegistrations(() => entry.binding?.())
+      owned = container.recordRegistrations(() => registerPage(entry.lifetime ?? 'none', pageModule))
     } catch (error) {
       this.opening = null
       this.fail(`页面打开失败，绑定出错: ${target}: ${describe(error)}`, target, error)

@@ -18,12 +18,12 @@ const Counter = defineComponent({
 
 const page = (label: string) => () => Promise.resolve(defineComponent({ render: () => h(Counter, { label }) }))
 
-let nav: Navigator
+let nav: Navigator<Record<string, unknown>>
 
 beforeEach(() => {
   Navigator.resetForTests()
   window.history.replaceState(null, '', '/')
-  nav = Navigator.instance
+  nav = Navigator.instance as unknown as Navigator<Record<string, unknown>>
   nav.setRoutes([
     { name: '/', view: page('首页'), transition: 'fade' },
     { name: '/detail', view: page('详情') },

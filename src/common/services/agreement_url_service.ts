@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { CONFIG_KEYS, CONFIG_KEY_FAMILIES, type AgreementType as AgreementKeySuffix } from '@/common/config/config_keys'
-import { Navigator } from '@/common/core/navigator'
+import { Navigator, type RouteArgumentMap, type RouteName } from '@/common/core/navigator'
 import { SystemConfigService } from './system_config_service'
 
 /** The agreements the app can open; the position is the value. */
@@ -29,7 +29,7 @@ const TERMS_OF_USE_URL =
 interface AgreementInfo {
   suffix: AgreementKeySuffix
   title: string
-  nativeRoute: string | null
+  nativeRoute: RouteName | null
   defaultUrl: string
 }
 
@@ -180,7 +180,7 @@ export class AgreementUrlService {
     this.go('/webview', { url, title })
   }
 
-  private go(route: string, args?: Record<string, unknown>): void {
+  private go<N extends RouteName>(route: N, args?: RouteArgumentMap[N]): void {
     // A page that cannot be opened is logged by the navigator; the caller stays where it is.
     Navigator.instance.push(route, args).catch(() => undefined)
   }

@@ -89,9 +89,12 @@ describe('internal pages and web pages', () => {
     ['no extra', undefined, undefined],
     ['arguments', { tab: 1 }, { tab: 1 }],
   ])('opens the route with %s', async (_, extra, args) => {
-    const push = vi.spyOn(nav(), 'push')
-    await tap({ link_type: 'internal', link_url: '/vipPurchase', extra })
-    expect(push).toHaveBeenCalledWith('/vipPurchase', args)
+    const done = service().navigateFromModule({ link_type: 'internal', link_url: '/vipPurchase', extra })
+    await nav().whenIdle()
+    expect(nav().currentRoute).toBe('/vipPurchase')
+    expect(nav().currentArguments).toEqual(args)
+    nav().back()
+    await done
     expect(notices).toEqual([])
   })
 

@@ -139,7 +139,7 @@ export class ModuleLinkService {
       if (!route.startsWith('/')) throw new Error('路由格式错误，必须以 / 开头')
       const args = extra && Object.keys(extra).length > 0 ? extra : undefined
       // Resolves when that page closes again.
-      await Navigator.instance.push(route, args)
+      await Navigator.instance.openByName('push', route, args)
       debug(`=== ModuleLinkService: 内部页面跳转成功 - ${route} ===`)
     } catch (error) {
       debug(`=== ModuleLinkService: 内部页面跳转失败 - ${errorText(error)} ===`)

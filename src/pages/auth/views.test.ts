@@ -10,6 +10,7 @@ import { SmsLoginController } from './sms/controller'
 import LoginView from './login/view.vue'
 import PasswordView from './password/view.vue'
 import SmsView from './sms/view.vue'
+import { anyRouteNavigator } from '@/test/any_route_navigator'
 
 vi.mock('./common/agreement_gate', () => ({
   confirmAgreements: vi.fn(async () => true),
@@ -28,8 +29,8 @@ let auth: AuthController
 
 beforeEach(async () => {
   SystemConfigService.resetForTests()
-  Navigator.instance.setRoutes(['/auth/login', '/auth/password', '/auth/sms', '/here'].map((name) => ({ name, view })))
-  await Navigator.instance.clearAndOpen('/here', { redirectRoute: '/myCoins' })
+  anyRouteNavigator().setRoutes(['/auth/login', '/auth/password', '/auth/sms', '/here'].map((name) => ({ name, view })))
+  await anyRouteNavigator().clearAndOpen('/here', { redirectRoute: '/myCoins' })
   auth = container.put(new AuthController(), { permanent: true })
 })
 

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { Controller } from '@/common/core/controller'
-import { Navigator } from '@/common/core/navigator'
+import { Navigator, type RouteArgumentMap, type RouteName } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -389,7 +389,7 @@ export class HomeController extends Controller {
   }
 
   // The navigator logs a route it cannot open; the tab stays as it was.
-  private _open(route: string, args?: unknown): void {
+  private _open<N extends RouteName>(route: N, args?: RouteArgumentMap[N]): void {
     Navigator.instance.push(route, args).catch((error: unknown) => {
       AppLogger.w(`打开 ${route} 失败: ${describe(error)}`, CATEGORY)
     })

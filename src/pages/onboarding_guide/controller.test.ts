@@ -3,7 +3,6 @@ import { defineComponent, h } from 'vue'
 import { serveSystemConfig } from '@mocks/data/system_config'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
-import { lazyBinding } from '@/common/core/bindings'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
@@ -40,8 +39,8 @@ async function openGuide(args?: unknown, built = ['/home', '/profile']): Promise
   nav.setRoutes([
     {
       name: '/onboarding-guide',
-      view: stubView,
-      binding: lazyBinding(OnboardingGuideController, () => new OnboardingGuideController()),
+      view: async () => ({ view: await stubView(), controller: OnboardingGuideController }),
+      lifetime: 'lazy',
     },
     ...['/home', '/profile', '/tutorial', '/myCoins'].map((name) => ({
       name,
@@ -176,7 +175,7 @@ describe('onboarding guide: leaving', () => {
   it('opens the target once when both buttons are tapped in a row', async () => {
     await withConfig({})
     const guide = await openGuide({ redirectRoute: '/profile' })
-    const open = vi.spyOn(Navigator.instance, 'clearAndOpen')
+    const open = vi.spyOn(Navigator.instance, 'openByName')
     await Promise.all([guide._navigateToTarget(), guide._navigateToTarget()])
     expect(open).toHaveBeenCalledTimes(1)
     expect(stackOf()).toEqual([['/profile', undefined]])

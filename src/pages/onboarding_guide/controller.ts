@@ -106,7 +106,7 @@ export class OnboardingGuideController extends Controller {
     const navigator = Navigator.instance
     const target = guideTarget(navigator.currentArguments)
     try {
-      await navigator.clearAndOpen(target.route, target.arguments)
+      await navigator.openByName('clearAndOpen', target.route, target.arguments)
     } catch {
       // A redirect target that cannot be opened must not strand the user on the guide.
       if (target.route !== HOME_ROUTE) {

@@ -6,7 +6,6 @@ import { issueToken } from '@mocks/auth'
 import { armFailure } from '@mocks/handlers/failures'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
-import { lazyBinding } from '@/common/core/bindings'
 import { UserApiService } from '@/common/services/user_api_service'
 import { HttpService } from '@/common/services/http_service'
 import { ToastUtil } from '@/common/utils/toast_util'
@@ -36,8 +35,8 @@ async function openPage(args?: unknown): Promise<RoleSelectionController> {
   nav.setRoutes([
     {
       name: '/role-selection',
-      view: stubView,
-      binding: lazyBinding(RoleSelectionController, () => new RoleSelectionController()),
+      view: async () => ({ view: await stubView(), controller: RoleSelectionController }),
+      lifetime: 'lazy',
     },
     { name: '/onboarding-guide', view: stubView },
     { name: '/auth/login', view: stubView },

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
-import { putIfAbsentBinding } from '@/common/core/bindings'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { PrivacyPolicyDialog } from '@/common/widgets/privacy_policy_dialog'
@@ -28,7 +27,11 @@ function pendingConsent(): Consent {
 async function openSplash(): Promise<WelcomeController> {
   const nav = Navigator.instance
   nav.setRoutes([
-    { name: '/', view: stubView, binding: putIfAbsentBinding(WelcomeController, () => new WelcomeController(3)) },
+    {
+      name: '/',
+      view: async () => ({ view: await stubView(), controller: WelcomeController }),
+      lifetime: 'putIfAbsent',
+    },
     { name: '/home', view: stubView },
   ])
   await nav.clearAndOpen('/')
@@ -174,7 +177,11 @@ describe('splash', () => {
     vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
     vi.spyOn(PrivacyPolicyDialog, 'show').mockResolvedValue(true)
     Navigator.instance.setRoutes([
-      { name: '/', view: stubView, binding: putIfAbsentBinding(WelcomeController, () => new WelcomeController(3)) },
+      {
+        name: '/',
+        view: async () => ({ view: await stubView(), controller: WelcomeController }),
+        lifetime: 'putIfAbsent',
+      },
       { name: '/home' },
     ])
     await Navigator.instance.clearAndOpen('/')

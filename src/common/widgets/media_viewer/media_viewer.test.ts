@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { Navigator } from '@/common/core/navigator'
 import { GallerySaverUtil } from '@/common/utils/gallery_saver_util'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
@@ -9,6 +8,7 @@ import ImagePreviewPage from './image_preview_page.vue'
 import VideoPlayerPage from './video_player_page.vue'
 import { MediaViewer } from './media_viewer'
 import { installFakePlatform } from '@/platform/testing'
+import { anyRouteNavigator } from '@/test/any_route_navigator'
 
 const page = defineComponent({ render: () => h('p') })
 
@@ -158,11 +158,11 @@ describe('video player', () => {
 
 describe('MediaViewer', () => {
   it('opens over the page and closes with its close icon or any page change', async () => {
-    Navigator.instance.setRoutes([
+    anyRouteNavigator().setRoutes([
       { name: '/a', view: () => Promise.resolve(page) },
       { name: '/b', view: () => Promise.resolve(page) },
     ])
-    await Navigator.instance.clearAndOpen('/a')
+    await anyRouteNavigator().clearAndOpen('/a')
     const closed = MediaViewer.showImageViewer(['/oss/a.jpg'], 0)
     await vi.waitFor(() => expect(document.querySelector('[data-test="image-viewer"]')).not.toBeNull())
     document.querySelector<HTMLElement>('[data-test="viewer-close"]')!.click()
@@ -171,30 +171,30 @@ describe('MediaViewer', () => {
 
     const again = MediaViewer.showVideoPlayer(0, ['/oss/1.mp4'])
     await vi.waitFor(() => expect(document.querySelector('[data-test="video-viewer"]')).not.toBeNull())
-    void Navigator.instance.push('/b')
-    await Navigator.instance.whenIdle()
+    void anyRouteNavigator().push('/b')
+    await anyRouteNavigator().whenIdle()
     await again
     expect(document.querySelector('[data-test="video-viewer"]')).toBeNull()
   })
 
   it('closes on the system back and leaves the page below where it was', async () => {
     const fakes = installFakePlatform()
-    Navigator.instance.setRoutes([
+    anyRouteNavigator().setRoutes([
       { name: '/a', view: () => Promise.resolve(page) },
       { name: '/b', view: () => Promise.resolve(page) },
     ])
-    await Navigator.instance.start('/a')
-    void Navigator.instance.push('/b')
-    await Navigator.instance.whenIdle()
+    await anyRouteNavigator().start('/a')
+    void anyRouteNavigator().push('/b')
+    await anyRouteNavigator().whenIdle()
     const closed = MediaViewer.showImageViewer(['/oss/a.jpg'], 0)
     await vi.waitFor(() => expect(document.querySelector('[data-test="image-viewer"]')).not.toBeNull())
 
     fakes.lifecycle.pressBack()
     await closed
     expect(document.querySelector('[data-test="image-viewer"]')).toBeNull()
-    expect(Navigator.instance.stack.map((p) => p.name)).toEqual(['/a', '/b'])
+    expect(anyRouteNavigator().stack.map((p) => p.name)).toEqual(['/a', '/b'])
 
     fakes.lifecycle.pressBack()
-    expect(Navigator.instance.stack.map((p) => p.name)).toEqual(['/a'])
+    expect(anyRouteNavigator().stack.map((p) => p.name)).toEqual(['/a'])
   })
 })

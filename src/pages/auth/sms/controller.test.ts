@@ -44,9 +44,8 @@ beforeEach(() => {
   Navigator.instance.setRoutes(
     ROUTES.map((name) => ({
       name,
-      view,
-      binding:
-        name === '/auth/sms' ? () => container.lazyPut(SmsLoginController, () => new SmsLoginController()) : undefined,
+      view: name === '/auth/sms' ? async () => ({ view: await view(), controller: SmsLoginController }) : view,
+      lifetime: name === '/auth/sms' ? ('lazy' as const) : undefined,
     })),
   )
   container.put(new AuthController(), { permanent: true })
