@@ -1,0 +1,20 @@
+import { container } from '@/common/core/container'
+import { showModal } from '@/common/widgets/modal_host'
+import { ComplaintController, type ComplaintTargetInfo } from './controller'
+
+/** Opens the complaint form as a sheet over the current page. */
+export class ComplaintPage {
+  private constructor() {}
+
+  /**
+   * Targets the sheet at `targetId` (the announcement shown) and opens it; returns
+   * at once. An earlier sheet's unsent reason, text and pictures come back with it.
+   */
+  static showComplaintModal(targetId: number, info: ComplaintTargetInfo = {}): void {
+    const controller = container.isRegistered(ComplaintController)
+      ? container.find(ComplaintController)
+      : container.put(new ComplaintController())
+    controller.setTargetInfo(targetId, info)
+    void import('./complaint_sheet.vue').then(({ default: sheet }) => showModal<void>(sheet))
+  }
+}

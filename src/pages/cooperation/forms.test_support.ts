@@ -1,0 +1,58 @@
+import { vi } from 'vitest'
+import { issueToken } from '@mocks/auth'
+import { container, type ClassOf } from '@/common/core/container'
+import { Navigator } from '@/common/core/navigator'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { installFakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/fakes'
+import { signInForTests } from '@/test/session'
+
+// What the form tests share: a stand-in session, toasts caught, and a page
+// opened with its arguments the way the navigator hands them over.
+
+export const INFLUENCER = 1001
+export const MERCHANT = 1002
+
+/** Signs in as a stand-in user: its token is one the stand-in issued. */
+export async function signInAs(userId: number, userType = userId === MERCHANT ? 2 : 1): Promise<void> {
+  const { token } = issueToken(userId)
+  await signInForTests({ token, userId, userType })
+}
+
+export interface Toasts {
+  error: ReturnType<typeof vi.spyOn>
+  success: ReturnType<typeof vi.spyOn>
+  warning: ReturnType<typeof vi.spyOn>
+  info: ReturnType<typeof vi.spyOn>
+  /** Every toast text in order, with its kind. */
+  all: () => string[]
+}
+
+export function catchToasts(): Toasts {
+  const seen: string[] = []
+  const spy = (kind: 'error' | 'success' | 'warning' | 'info') =>
+    vi.spyOn(ToastUtil, kind).mockImplementation((text: string) => {
+      seen.push(`${kind}:${text}`)
+    })
+  vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+  vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
+  return { error: spy('error'), success: spy('success'), warning: spy('warning'), info: spy('info'), all: () => seen }
+}
+
+/**
+ * Registers `type` as the route's lazy binding would and builds it with
+ * `args` as the current route's arguments.
+ */
+export function openForm<T>(type: ClassOf<T>, args: unknown): T {
+  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
+  container.lazyPut(type, () => new (type as unknown as new () => T)())
+  return container.find(type)
+}
+
+export function fakes(): FakePlatform {
+  return installFakePlatform()
+}
+
+export const picture = (name = 'p.jpg', size = 4) => new File([new Uint8Array(size)], name, { type: 'image/jpeg' })
+export const video = (name = 'v.mp4') => new File([new Uint8Array(8)], name, { type: 'video/mp4' })
