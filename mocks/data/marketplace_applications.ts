@@ -111,6 +111,103 @@ export function addApplication(announcementId: number, influencerId: number, fie
   return app
 }
 
+function nicknameOf(userId: number): string | null {
+  return findUser(userId)?.nickname ?? merchants.find((m) => m.userId === userId)?.nickname ?? null
+}
+
+/** The platform accounts applications are made with, by binding id; prices in yuan. */
+export interface PlatformCard {
+  influencerId: number
+  platformId: number
+  platformName: string
+  accountName: string
+  fans: number
+  likes: number
+  commercial: number
+  price: number | null
+  negotiable: number | null
+  videoPrice: number | null
+  liveRepostPrice: number | null
+  profileLink: string | null
+  categories: string | null
+  screenshots: string | null
+}
+
+const screenshots = (id: number, n: number): string =>
+  Array.from({ length: n }, (_, i) => `/files/screenshot/${id}_${i + 1}.jpg`).join(',')
+
+export const PLATFORM_CARDS: Readonly<Record<number, PlatformCard>> = {
+  1: {
+    influencerId: 1001,
+    platformId: 1,
+    platformName: '小红书',
+    accountName: '林小鹿的日常',
+    fans: 12800,
+    likes: 56300,
+    commercial: 1,
+    price: 800,
+    negotiable: 1,
+    videoPrice: 1200,
+    liveRepostPrice: null,
+    profileLink: 'https://www.xiaohongshu.com/user/profile/xiaolu',
+    categories: '美妆, 穿搭',
+    screenshots: screenshots(1, 8),
+  },
+  2: {
+    influencerId: 1001,
+    platformId: 2,
+    platformName: '抖音',
+    accountName: 'xiaolu_dy',
+    fans: 4500,
+    likes: 9800,
+    commercial: 0,
+    price: 300,
+    negotiable: null,
+    videoPrice: null,
+    liveRepostPrice: null,
+    profileLink: null,
+    categories: '生活',
+    screenshots: null,
+  },
+  3: {
+    influencerId: 1003,
+    platformId: 2,
+    platformName: '抖音',
+    accountName: '成都吃货阿强',
+    fans: 238000,
+    likes: 1200000,
+    commercial: 1,
+    price: 2500,
+    negotiable: 0,
+    videoPrice: 3000,
+    liveRepostPrice: 1800,
+    profileLink: 'https://www.douyin.com/user/aqiang',
+    categories: '美食,探店',
+    screenshots: screenshots(3, 2),
+  },
+}
+
+export function platformCardOf(bindingId: unknown): Partial<PlatformCard> {
+  return typeof bindingId === 'number' ? (PLATFORM_CARDS[bindingId] ?? {}) : {}
+}
+
+/** The card's fields as both detail endpoints join them in (prices apart). */
+export function platformCardFields(bindingId: unknown): Json {
+  const card = platformCardOf(bindingId)
+  if (card.accountName === undefined) return {}
+  return {
+    platformName: card.platformName,
+    platformAccountName: card.accountName,
+    platformFansCount: card.fans,
+    platformLikesCount: card.likes,
+    platformHasCommercialFeature: card.commercial,
+    ...(card.negotiable === null ? {} : { platformIsPriceNegotiable: card.negotiable }),
+    platformProfileLink: card.profileLink,
+    platformCategories: card.categories,
+    platformScreenshots: card.screenshots,
+  }
+}
+
 export function addInteraction(
   applicationId: number,
   stage: string,
@@ -122,7 +219,8 @@ export function addInteraction(
     applicationId,
     stage,
     operatorId,
-    operatorNickname: findUser(operatorId)?.nickname ?? null,
+    operatorNickname: nicknameOf(operatorId),
+    sender: { id: operatorId, nickname: nicknameOf(operatorId) },
     content: '',
     images: [],
     videoUrls: [],
@@ -183,8 +281,11 @@ defineSeed(() => {
   addInteraction(ending.id, '终止申请', 1001, { content: '样品迟迟未发货，申请终止合作。' })
   seedApplication(25, 1001, 1)
   // Applications the demo merchant 13800000002 (1002) has received.
-  seedApplication(17, 1003, 0, { applicationReason: '成都探店博主，可出差杭州。' })
-  seedApplication(7, 1003, 6, { applicationReason: '擅长收纳类内容。' })
+  const other = { platformBindingId: 3, contactId: 703, shippingAddressId: 503 }
+  seedApplication(17, 1003, 0, { ...other, applicationReason: '成都探店博主，可出差杭州。' })
+  seedApplication(7, 1003, 6, { ...other, applicationReason: '擅长收纳类内容。', completeTime: daysFromNow(4) })
+  seedApplication(18, 1003, 5, { ...other, applicationReason: '家居收纳爱好者，三天内可出稿。' })
+  seedApplication(7, 1001, 0, { shippingAddressId: 501 })
   // Reviews of the finished cooperation, both ways, and a few older ones.
   addReview({
     applicationId: done.id,

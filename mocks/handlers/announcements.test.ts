@@ -188,14 +188,14 @@ describe('stand-in applications and cooperation', () => {
     expect(zero.body.data.records.every((r: { signStatus: number }) => r.signStatus === 0)).toBe(true)
     const stats = await get('/app/announcements/applications/user/statistics', INFLUENCER)
     expect(stats.body.data).toMatchObject({
-      toBeExamined: 1,
+      toBeExamined: 2,
       toBeCompleted: 3,
       toBeReviewed: 1,
       completed: 1,
       notCooperated: 1,
     })
     expect((await get('/app/announcements/applications/statistics', MERCHANT)).body.data).toMatchObject({
-      pending: 1,
+      pending: 2,
       awaitingPayment: 1,
     })
     expect((await get('/app/announcements/applications')).status).toBe(401)
@@ -241,7 +241,7 @@ describe('stand-in applications and cooperation', () => {
   })
 
   it('runs a cooperation from review to both reviews', async () => {
-    const appId = (await call('POST', '/app/announcements/7/apply', { as: INFLUENCER, body: apply })).body
+    const appId = (await call('POST', '/app/announcements/18/apply', { as: INFLUENCER, body: apply })).body
       .data as number
     const path = `/app/announcements/applications/${appId}`
     expect(
@@ -324,8 +324,11 @@ describe('stand-in applications and cooperation', () => {
 
   it('gives an influencer history to member merchants only', async () => {
     expect((await get('/app/announcements/influencers/1001/history', MERCHANT)).body.data).toMatchObject({
-      influencerId: 1001,
-      totalCooperations: 2,
+      totalApplications: 10,
+      approvedCount: 6,
+      rejectedCount: 1,
+      completedCount: 1,
+      successRate: 85.7,
     })
     expect((await get('/app/announcements/influencers/1001/history', INFLUENCER)).body.code).toBe(403)
   })

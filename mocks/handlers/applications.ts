@@ -8,10 +8,13 @@ import {
   applications,
   countByStatus,
   findApplication,
+  platformCardFields,
+  platformCardOf,
   setStatus,
   type Application,
 } from '../data/marketplace_applications'
 import { findUser } from '../data/users'
+import { addresses, contacts } from './user'
 
 // Typed as a plain Response so handlers can mix refusals and replies.
 const refuse = (message: string, code?: number): Response => refuseWith(message, code)
@@ -52,18 +55,111 @@ export function applicationFor(
   return app.influencerId === userId || app.merchantId === userId ? app : null
 }
 
-function detailOf(app: Application): Json {
+function common(app: Application): Json {
   const a = findAnnouncement(app.announcementId)
   const influencer = findUser(app.influencerId)
   return {
     ...app,
+    productValue: a?.productValue ?? null,
     announcementImage: typeof a?.images === 'string' ? a.images.split(',')[0] : null,
     description: a?.description ?? null,
     deadline: a?.deadline ?? null,
-    influencerPhone: influencer ? influencer.phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2') : null,
     influencerBio: influencer?.bio ?? null,
     influencerLocation: influencer?.location ?? null,
   }
+}
+
+const CONTACT_KEYS = ['contactName', 'contactPhone', 'contactWechat', 'contactQrCodeUrl']
+const ADDRESS_KEYS = [
+  'addressReceiverName',
+  'addressReceiverPhone',
+  'addressProvince',
+  'addressCity',
+  'addressDistrict',
+  'addressDetail',
+  'addressPostalCode',
+]
+
+function contactFields(contactId: unknown): Json {
+  const c = contacts.find((x) => x.id === contactId)
+  if (!c) return {}
+  return {
+    contactId: c.id,
+    contactName: c.name,
+    contactPhone: c.phone,
+    contactWechat: c.wechat,
+    contactQrCodeUrl: c.qrCodeUrl,
+  }
+}
+
+function addressFields(addressId: unknown): Json {
+  const a = addresses.find((x) => x.id === addressId)
+  if (!a) return {}
+  return {
+    addressReceiverName: a.receiverName,
+    addressReceiverPhone: a.contactPhone,
+    addressProvince: a.province,
+    addressCity: a.city,
+    addressDistrict: a.district,
+    addressDetail: a.detailAddress,
+    addressTag: a.addressTag,
+    addressPostalCode: null,
+  }
+}
+
+function without(record: Json, keys: readonly string[]): Json {
+  const copy = { ...record }
+  for (const key of keys) delete copy[key]
+  return copy
+}
+
+/** Prices of the platform card, in the unit each detail endpoint speaks. */
+function cardPrices(app: Application, scale: number): Json {
+  const card = platformCardOf(app.platformBindingId)
+  const price = (v: unknown) => (typeof v === 'number' ? v * scale : null)
+  return {
+    platformPrice: price(card.price),
+    platformVideoDirectPrice: price(card.videoPrice),
+    platformLiveRepostPrice: price(card.liveRepostPrice),
+  }
+}
+
+/**
+ * The influencer's view: the merchant's contact, shown only once the merchant
+ * makes it public and the application has been reviewed (a direct task at once).
+ */
+function influencerDetail(app: Application): Json {
+  const a = findAnnouncement(app.announcementId)
+  const merchantContact =
+    typeof a?.contactsId === 'number' ? a.contactsId : contacts.find((c) => c.userId === app.merchantId)?.id
+  const contactIsPublic = a?.contactIsPublic === 1 ? 1 : 0
+  const revealed = contactIsPublic === 1 && (app.category === 3 || app.signStatus >= 1)
+  const contact = contactFields(merchantContact)
+  return {
+    ...common(app),
+    ...platformCardFields(app.platformBindingId),
+    ...cardPrices(app, 1),
+    ...addressFields(app.shippingAddressId),
+    contactId: contact.contactId ?? null,
+    contactIsPublic,
+    ...(revealed ? contact : without(contact, CONTACT_KEYS)),
+  }
+}
+
+/** The merchant's view: the influencer's contact and address only after the review. */
+function merchantDetail(app: Application): Json {
+  const revealed = app.category === 3 || app.userStatus >= 1
+  const contact = contactFields(app.contactId)
+  const address = addressFields(app.shippingAddressId)
+  const record: Json = {
+    ...common(app),
+    ...platformCardFields(app.platformBindingId),
+    ...cardPrices(app, 100),
+    ...(revealed ? contact : without(contact, CONTACT_KEYS)),
+    ...(revealed ? address : without(address, ADDRESS_KEYS)),
+  }
+  if (!revealed) record.influencerPhone = null
+  return record
 }
 
 export const applicationHandlers = [
@@ -195,13 +291,13 @@ export const applicationHandlers = [
     const me = requireUser(request)
     if ('response' in me) return me.response
     const app = applicationFor(id, me.session.userId, 'influencer')
-    return app ? ok(detailOf(app)) : refuse(NOT_FOUND, 404)
+    return app ? ok(influencerDetail(app)) : refuse(NOT_FOUND, 404)
   }),
 
   http.get('*/app/announcements/applications/:applicationId/detail', ({ request, params }) => {
     const me = requireUser(request)
     if ('response' in me) return me.response
     const app = applicationFor(idOf(params.applicationId), me.session.userId, 'merchant')
-    return app ? ok(detailOf(app)) : refuse(NOT_FOUND, 404)
+    return app ? ok(merchantDetail(app)) : refuse(NOT_FOUND, 404)
   }),
 ]

@@ -162,19 +162,16 @@ export const cooperationHandlers = [
     if ('response' in me) return me.response
     if (!VIP_MERCHANTS.has(me.session.userId)) return refuse('仅限商家会员', 403)
     const influencerId = idOf(params.influencerId)
-    const done = applications.filter(
-      (a) => a.influencerId === influencerId && (a.signStatus === 2 || a.signStatus === 3),
-    )
+    const mine = applications.filter((a) => a.influencerId === influencerId)
+    const reviewed = mine.filter((a) => a.signStatus !== 0 && a.signStatus !== 4)
+    const approved = reviewed.filter((a) => a.signStatus !== 5)
+    const completed = mine.filter((a) => a.signStatus === 3)
     return ok({
-      influencerId,
-      totalCooperations: done.length,
-      records: done.map((a) => ({
-        applicationId: a.id,
-        announcementTitle: a.announcementTitle,
-        platformName: a.platformName,
-        merchantNickname: a.merchantNickname,
-        completeTime: a.updateTime,
-      })),
+      totalApplications: mine.length,
+      approvedCount: approved.length,
+      rejectedCount: reviewed.length - approved.length,
+      completedCount: completed.length,
+      successRate: reviewed.length === 0 ? 0 : Math.round((approved.length / reviewed.length) * 1000) / 10,
     })
   }),
 ]

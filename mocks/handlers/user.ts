@@ -74,6 +74,18 @@ defineSeed(() => {
       addressTag: null,
       isDefault: 0,
     },
+    {
+      id: 503,
+      userId: 1003,
+      receiverName: '张强',
+      contactPhone: '13800000003',
+      province: '四川省',
+      city: '成都市',
+      district: '锦江区',
+      detailAddress: '春熙路88号9栋1单元',
+      addressTag: '家',
+      isDefault: 1,
+    },
   )
   contacts.length = 0
   contacts.push(
@@ -86,6 +98,7 @@ defineSeed(() => {
       wechat: 'xiaolu_zc',
       qrCodeUrl: '/uploads/qrcode/702.png',
     },
+    { id: 703, userId: 1003, name: '张强', phone: '13800000003', wechat: 'aqiang_cd', qrCodeUrl: null },
   )
   shareCodes.clear()
   nextAddressId = 600

@@ -62,7 +62,7 @@ function build(): readonly AppPage[] {
     guarded('/vipPurchase', 'lazy'),
     guarded('/merchantVipPurchase', 'lazy'),
     guarded('/vipAgreement', 'lazy'),
-    guarded('/myApplications', 'lazy'),
+    guarded('/myApplications', 'lazy', () => import('@/pages/my_applications/page')),
     guarded('/receivedApplications', 'lazy'),
     guarded('/receivedApplicationDetail', 'lazy'),
     guarded('/myApplicationDetail', 'lazy'),

@@ -76,11 +76,11 @@ declare module '@/common/core/navigator' {
     '/vipPurchase': MapArguments
     '/merchantVipPurchase': MapArguments
     '/vipAgreement': MapArguments
-    '/myApplications': MapArguments
-    '/receivedApplications': MapArguments
-    '/receivedApplicationDetail': MapArguments
-    '/myApplicationDetail': MapArguments
-    '/recruitmentManagement': MapArguments
+    '/myApplications': MyApplicationsArguments
+    '/receivedApplications': number | undefined
+    '/receivedApplicationDetail': ApplicationDetailArguments
+    '/myApplicationDetail': ApplicationDetailArguments
+    '/recruitmentManagement': number | undefined
     '/myCollection': MapArguments
     '/myCoins': MapArguments
     '/my_wallet': MapArguments
@@ -136,6 +136,8 @@ export const ROUTE_ARGUMENT_READERS: Partial<Record<string, (raw: unknown) => un
   '/webview': readWebViewArguments,
   '/auth/login': readLoginArguments,
   '/announcementDetail': readAnnouncementDetailArguments,
+  '/myApplicationDetail': readApplicationDetailArguments,
+  '/receivedApplicationDetail': readApplicationDetailArguments,
 }
 
 export function readAnnouncementDetailArguments(value: unknown): AnnouncementDetailArguments {
@@ -148,3 +150,25 @@ export function readAnnouncementDetailArguments(value: unknown): AnnouncementDet
     publisherAvatar: args.nonEmptyText('publisherAvatar'),
   }
 }
+
+/**
+ * The tab a list page opens on: a bare integer, or, where the page takes one,
+ * a map's `tabIndex`. Anything outside 0 … count − 1 opens the first tab.
+ */
+export function readTabIndexArgument(value: unknown, count: number, { acceptMap = true } = {}): number {
+  const raw = typeof value === 'number' ? value : acceptMap ? RouteArguments.of(value).int('tabIndex', 0) : 0
+  return Number.isInteger(raw) && raw >= 0 && raw < count ? raw : 0
+}
+
+/** What the application detail pages are opened with. */
+export interface ApplicationDetailArguments {
+  applicationId: number | null
+}
+
+export function readApplicationDetailArguments(value: unknown): ApplicationDetailArguments {
+  const id = RouteArguments.of(value).int('applicationId', Number.NaN)
+  return { applicationId: Number.isNaN(id) ? null : id }
+}
+
+/** "/myApplications": nothing, a bare tab index or {`tabIndex`}. */
+export type MyApplicationsArguments = number | { tabIndex: number } | undefined

@@ -11,6 +11,13 @@ export interface DemoHooks {
   get(path: string): Promise<{ ok: true; data: unknown } | { ok: false; text: string }>
   /** Shows the first start's consent dialog, as the splash page does; resolves with its answer. */
   showPrivacyDialog(): Promise<boolean>
+  /**
+   * Signs in with a stand-in account's password, without a reload, so the
+   * stand-in keeps its data and a test can play both sides of one road.
+   */
+  signIn(phone: string, password?: string): Promise<void>
+  /** Replaces the whole stack with `route`, opened with `args`. */
+  open(route: string, args?: unknown): Promise<void>
 }
 
 declare global {
@@ -30,6 +37,20 @@ export function installDemoHooks(): void {
       } catch (error) {
         return { ok: false, text: ErrorHandler.handleApiError(error, '请求失败') }
       }
+    },
+    async signIn(phone, password = 'Demo1234') {
+      const [{ AuthApiService }, { storeLoginSession }, { TokenManager }] = await Promise.all([
+        import('./auth_api_service'),
+        import('@/pages/auth/common/sign_in_road'),
+        import('@/common/utils/token_manager'),
+      ])
+      await TokenManager.instance.clearToken()
+      const reply = await AuthApiService.instance.login({ phone, password, deviceId: 'demo-test' })
+      await storeLoginSession(reply, { keepRefreshToken: true })
+    },
+    async open(route, args) {
+      const { Navigator } = await import('@/common/core/navigator')
+      await Navigator.instance.openByName('clearAndOpen', route, args)
     },
     async showPrivacyDialog() {
       const { showPrivacyDialog } = await import('@/common/widgets/privacy_policy_dialog')

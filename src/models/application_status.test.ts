@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest'
+import {
+  ApplicationStatus,
+  INFLUENCER_TABS,
+  MERCHANT_TABS,
+  influencerCardActions,
+  merchantCardActions,
+  parseCardId,
+  firstImagePiece,
+  type CardState,
+} from './application_status'
+
+describe('status words and colours on each side', () => {
+  it.each([
+    [0, 'examining', '待审核', '#FF9800'],
+    [4, 'examining', '待审核', '#FF9800'],
+    ['6', 'awaiting_payment', '待结款', '#9C27B0'],
+    [1, 'pending', '待完成', '#2196F3'],
+    [2, 'reviewing', '待评价', '#4CAF50'],
+    [3, 'completed', '已完成', '#9E9E9E'],
+    [5, 'unsuitable', '未合作', '#757575'],
+    [99, 'examining', '待审核', '#FF9800'],
+    ['x', 'examining', '待审核', '#FF9800'],
+    [null, 'examining', '待审核', '#FF9800'],
+  ])('influencer list: signStatus %j is %s, %s in %s', (code, key, text, color) => {
+    expect(ApplicationStatus.influencerKey(code)).toBe(key)
+    expect(ApplicationStatus.influencerKeyChip(key)).toEqual({ text, color })
+  })
+
+  it('gives an unknown influencer key the unknown grey', () => {
+    expect(ApplicationStatus.influencerKeyChip('whatever')).toEqual({ text: '未知状态', color: '#666666' })
+    expect(ApplicationStatus.influencerKeyChip('rejected').text).toBe('未合作')
+  })
+
+  it.each([
+    [undefined, '待审核'],
+    [0, '待审核'],
+    [1, '待完成'],
+    [2, '待评价'],
+    [3, '已完成'],
+    [4, '已取消'],
+    [5, '已拒绝'],
+    [6, '待结款'],
+    [7, '未知状态'],
+    [-1, '未知状态'],
+  ])('influencer detail chip of %j reads %s', (code, text) => {
+    expect(ApplicationStatus.influencerDetailChip(code).text).toBe(text)
+  })
+
+  it.each([
+    [0, '待定', '#FF9800'],
+    ['pending', '待定', '#FF9800'],
+    [1, '合适', '#4CAF50'],
+    ['suitable', '合适', '#4CAF50'],
+    [6, '待支付', '#666666'],
+    [2, '待评价', '#2196F3'],
+    [3, '合作完成', '#2196F3'],
+    [5, '不合适', '#F44336'],
+    ['cancelled', '未合作', '#9E9E9E'],
+    [4, '未知状态', '#666666'],
+    ['4', '未知状态', '#666666'],
+    [null, '未知状态', '#666666'],
+  ])('merchant list chip of %j reads %s in %s', (value, text, color) => {
+    expect(ApplicationStatus.merchantListChip(value)).toEqual({ text, color })
+  })
+
+  it.each([
+    [undefined, '待定', '#FF9800'],
+    [3, '合作完成', '#34C759'],
+    [4, '已取消', '#8C8C8C'],
+    [6, '待支付', '#2196F3'],
+    [9, '未知状态', '#666666'],
+  ])('merchant detail chip of %j reads %s in %s', (value, text, color) => {
+    expect(ApplicationStatus.merchantDetailChip(value)).toEqual({ text, color })
+  })
+
+  it('draws only the current tab in its colour; 待支付 is purple as a tab, grey as a chip', () => {
+    expect(INFLUENCER_TABS.map((t) => t.status)).toEqual([0, 1, 6, 2, 3, 5])
+    expect(MERCHANT_TABS.map((t) => t.status)).toEqual([0, 1, 6, 2, 3, 5])
+    expect(ApplicationStatus.tabColor(MERCHANT_TABS, 2, 2)).toBe('#9C27B0')
+    expect(ApplicationStatus.tabColor(MERCHANT_TABS, 2, 0)).toBe('#666666')
+    expect(ApplicationStatus.tabColor(INFLUENCER_TABS, 4, 4)).toBe('#9E9E9E')
+  })
+})
+
+describe('termination state and flags', () => {
+  it.each([
+    [{ cancelApplicationStatus: 1 }, 1],
+    [{ cancel_application_status: '1' }, 1],
+    [{ cancel_application_status: 'x' }, 0],
+    [{ cancelApplicationStatus: 2, cancel_application_status: 1 }, 2],
+    [{ cancelApplicationStatus: true }, 0],
+    [{}, 0],
+  ])('%j has termination state %i', (record, state) => {
+    expect(ApplicationStatus.terminationState(record)).toBe(state)
+  })
+
+  it.each([
+    [{ cancelApplicantId: 7 }, 7, true],
+    [{ cancel_applicant_id: 7 }, 7, true],
+    [{ cancelApplicantId: 7 }, null, false],
+    [{ cancelApplicantId: '7' }, 7, false],
+    [{ cancelApplicantId: 8 }, 7, false],
+  ])('%j with user %j is the applicant: %s', (record, user, expected) => {
+    expect(ApplicationStatus.isCurrentUserApplicant(record, user)).toBe(expected)
+  })
+
+  it.each([
+    [{ hasSupplemented: 1 }, true],
+    [{ hasSupplemented: 0, has_supplemented: 1 }, true],
+    [{ hasSupplemented: '1' }, false],
+    [{}, false],
+  ])('%j has counter-evidence: %s', (record, expected) => {
+    expect(ApplicationStatus.hasSupplemented(record)).toBe(expected)
+  })
+})
+
+const free: CardState = { c: 0, applicant: false, supplemented: false }
+
+describe('influencer list actions by tab and termination state', () => {
+  it.each<[string, number, CardState, string[], string[]]>([
+    ['tab 0, free', 0, free, ['detail', 'cancelApplication'], []],
+    ['tab 0, decided', 0, { ...free, c: 2 }, ['detail'], []],
+    ['tab 1, material due', 1, free, ['detail', 'terminate'], ['submitMaterial']],
+    ['tab 1, material given', 1, { ...free, userStatus: 2 }, ['detail', 'terminate'], ['editMaterial']],
+    ['tab 2', 2, free, ['detail', 'terminate'], []],
+    ['tab 3', 3, free, ['detail'], ['review']],
+    ['tab 4', 4, free, ['detail'], []],
+    ['pending, I asked', 1, { ...free, c: 1, applicant: true }, ['detail', 'withdrawTermination'], ['progress']],
+    ['pending, merchant asked', 1, { ...free, c: 1 }, ['detail', 'supplement'], ['supplement', 'progress']],
+    ['pending, evidence given', 2, { ...free, c: 1, supplemented: true }, ['detail'], ['progress']],
+    ['decided in tab 3', 3, { ...free, c: 2 }, ['detail'], ['review']],
+  ])('%s', (_name, tab, state, menu, buttons) => {
+    expect(influencerCardActions(tab, state)).toEqual({ menu, buttons })
+  })
+})
+
+describe('merchant list actions by tab and termination state', () => {
+  it.each<[string, number, CardState, string[], string[]]>([
+    ['tab 0', 0, free, ['detail'], ['quickReject', 'quickApprove']],
+    ['tab 1', 1, free, ['detail', 'terminate'], []],
+    ['tab 2', 2, free, ['detail', 'terminate'], ['rejectPayment', 'approvePayment']],
+    ['tab 3', 3, free, ['detail'], ['review']],
+    ['tab 4', 4, free, ['detail'], []],
+    ['tab 5', 5, free, ['detail'], []],
+    ['pending, I asked', 1, { ...free, c: 1, applicant: true }, ['detail', 'withdrawTermination'], ['progress']],
+    ['pending, influencer asked', 1, { ...free, c: 1 }, ['detail', 'supplement'], ['supplement']],
+    ['pending, evidence given', 1, { ...free, c: 1, supplemented: true }, ['detail'], ['progress']],
+    ['decided in tab 2', 2, { ...free, c: 2 }, ['detail'], ['rejectPayment', 'approvePayment']],
+  ])('%s', (_name, tab, state, menu, buttons) => {
+    expect(merchantCardActions(tab, state)).toEqual({ menu, buttons })
+  })
+})
+
+describe('card ids and covers', () => {
+  it.each([
+    ['12', { id: 12 }],
+    ['', { error: '报名ID无效' }],
+    [undefined, { error: '报名ID无效' }],
+    ['abc', { error: '报名ID格式错误' }],
+    ['1.5', { error: '报名ID格式错误' }],
+  ])('card id %j parses to %j', (id, expected) => {
+    expect(parseCardId(id)).toEqual(expected)
+  })
+
+  it.each([
+    ['a.jpg,b.jpg', 'a.jpg'],
+    ['  , b.jpg', ' b.jpg'],
+    ['', null],
+    [null, null],
+  ])('cover of %j is %j', (images, cover) => {
+    expect(firstImagePiece(images)).toBe(cover)
+  })
+})

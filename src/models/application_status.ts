@@ -1,0 +1,285 @@
+// An application (报名) is kept as the JSON map the server sent; this module is
+// the one place that names its status codes on both sides, the termination
+// state of a cooperation and the actions each state offers.
+
+/** One application as the server sent it; pages read the keys they need. */
+export type ApplicationRecord = Record<string, unknown>
+
+/** A status chip: text colour, and the background where it is not the colour's 10 % tint. */
+export interface StatusChip {
+  text: string
+  color: string
+  background?: string
+}
+
+/** The influencer-side status keys of the list. */
+export type InfluencerStatusKey =
+  'examining' | 'pending' | 'awaiting_payment' | 'reviewing' | 'completed' | 'unsuitable' | 'cancelled' | 'rejected'
+
+export const UNSELECTED_TAB_COLOR = '#666666'
+const UNKNOWN_TEXT = '未知状态'
+const UNKNOWN_COLOR = '#666666'
+export const TERMINATING_CHIP: StatusChip = { text: '中止合作中', color: '#F44336' }
+
+/** An integer, or a text holding one; anything else is null. */
+export function asInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number.parseInt(value, 10)
+  return null
+}
+
+const INFLUENCER_KEY_BY_CODE: Readonly<Record<number, InfluencerStatusKey>> = {
+  1: 'pending',
+  6: 'awaiting_payment',
+  2: 'reviewing',
+  3: 'completed',
+  5: 'unsuitable',
+}
+
+const INFLUENCER_KEYS: Readonly<Record<string, StatusChip>> = {
+  examining: { text: '待审核', color: '#FF9800' },
+  pending: { text: '待完成', color: '#2196F3' },
+  awaiting_payment: { text: '待结款', color: '#9C27B0' },
+  reviewing: { text: '待评价', color: '#4CAF50' },
+  completed: { text: '已完成', color: '#9E9E9E' },
+  unsuitable: { text: '未合作', color: '#757575' },
+  cancelled: { text: '未合作', color: '#757575' },
+  rejected: { text: '未合作', color: '#757575' },
+}
+
+const INFLUENCER_DETAIL: Readonly<Record<number, StatusChip>> = {
+  0: { text: '待审核', color: '#FF6B2C', background: '#FFF8F5' },
+  1: { text: '待完成', color: '#52C41A', background: '#F6FFED' },
+  2: { text: '待评价', color: '#1890FF', background: '#E6F7FF' },
+  3: { text: '已完成', color: '#1890FF', background: '#E6F7FF' },
+  4: { text: '已取消', color: '#FF4D4F', background: '#FFF1F0' },
+  5: { text: '已拒绝', color: '#FF4D4F', background: '#FFF1F0' },
+  6: { text: '待结款', color: '#722ED1', background: '#F9F0FF' },
+}
+const INFLUENCER_DETAIL_UNKNOWN: StatusChip = { text: UNKNOWN_TEXT, color: '#8C8C8C', background: '#F5F5F5' }
+
+const MERCHANT_LIST_BY_CODE: Readonly<Record<number, StatusChip>> = {
+  0: { text: '待定', color: '#FF9800' },
+  1: { text: '合适', color: '#4CAF50' },
+  // The list draws 待支付 in the unknown grey; only its tab is purple.
+  6: { text: '待支付', color: UNKNOWN_COLOR },
+  2: { text: '待评价', color: '#2196F3' },
+  3: { text: '合作完成', color: '#2196F3' },
+  5: { text: '不合适', color: '#F44336' },
+}
+
+const MERCHANT_LIST_BY_KEY: Readonly<Record<string, StatusChip>> = {
+  pending: MERCHANT_LIST_BY_CODE[0],
+  suitable: MERCHANT_LIST_BY_CODE[1],
+  awaiting_payment: MERCHANT_LIST_BY_CODE[6],
+  completed: MERCHANT_LIST_BY_CODE[3],
+  unsuitable: MERCHANT_LIST_BY_CODE[5],
+  cancelled: { text: '未合作', color: '#9E9E9E' },
+}
+
+const MERCHANT_DETAIL: Readonly<Record<number, StatusChip>> = {
+  0: { text: '待定', color: '#FF9800' },
+  1: { text: '合适', color: '#4CAF50' },
+  2: { text: '待评价', color: '#2196F3' },
+  3: { text: '合作完成', color: '#34C759' },
+  4: { text: '已取消', color: '#8C8C8C' },
+  5: { text: '不合适', color: '#F44336' },
+  6: { text: '待支付', color: '#2196F3' },
+}
+
+/** A tab of one of the two lists: its name, the status it asks for and its colour when selected. */
+export interface StatusTab {
+  name: string
+  status: number
+  color: string
+}
+
+/** The influencer's tabs, in the order 0, 1, 6, 2, 3, 5. */
+export const INFLUENCER_TABS: readonly StatusTab[] = [
+  { name: '待审核', status: 0, color: '#FF9800' },
+  { name: '待完成', status: 1, color: '#2196F3' },
+  { name: '待结款', status: 6, color: '#9C27B0' },
+  { name: '待评价', status: 2, color: '#4CAF50' },
+  { name: '已完成', status: 3, color: '#9E9E9E' },
+  { name: '未合作', status: 5, color: '#757575' },
+]
+
+/** The merchant's tabs, in the same order of codes. */
+export const MERCHANT_TABS: readonly StatusTab[] = [
+  { name: '待定', status: 0, color: '#FF9800' },
+  { name: '合适', status: 1, color: '#4CAF50' },
+  { name: '待支付', status: 6, color: '#9C27B0' },
+  { name: '待评价', status: 2, color: '#2196F3' },
+  { name: '合作完成', status: 3, color: '#1976D2' },
+  { name: '不合适', status: 5, color: '#F44336' },
+]
+
+function hasOwn(record: ApplicationRecord, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key) && record[key] !== null && record[key] !== undefined
+}
+
+/** The first of the spellings that is present. */
+function either(record: ApplicationRecord, camel: string, snake: string): unknown {
+  return hasOwn(record, camel) ? record[camel] : record[snake]
+}
+
+export const ApplicationStatus = {
+  /** Influencer key of a `signStatus`; anything that is not one of the known codes waits for review. */
+  influencerKey(code: unknown): InfluencerStatusKey {
+    const n = asInteger(code)
+    return (n !== null ? INFLUENCER_KEY_BY_CODE[n] : undefined) ?? 'examining'
+  },
+
+  influencerKeyChip(key: string): StatusChip {
+    return INFLUENCER_KEYS[key] ?? { text: UNKNOWN_TEXT, color: UNKNOWN_COLOR }
+  },
+
+  /** The chip of the influencer's detail page by `signStatus` (missing counts as 0). */
+  influencerDetailChip(signStatus: unknown): StatusChip {
+    const n = signStatus === undefined || signStatus === null ? 0 : asInteger(signStatus)
+    return (n !== null ? INFLUENCER_DETAIL[n] : undefined) ?? INFLUENCER_DETAIL_UNKNOWN
+  },
+
+  /** The merchant list's chip: an integer is a code, anything else is compared as a key. */
+  merchantListChip(userStatus: unknown): StatusChip {
+    const chip =
+      typeof userStatus === 'number'
+        ? MERCHANT_LIST_BY_CODE[userStatus]
+        : userStatus === undefined || userStatus === null
+          ? undefined
+          : MERCHANT_LIST_BY_KEY[String(userStatus)]
+    return chip ?? { text: UNKNOWN_TEXT, color: UNKNOWN_COLOR }
+  },
+
+  /** The chip of the merchant's detail page by `userStatus` (missing counts as 0). */
+  merchantDetailChip(userStatus: unknown): StatusChip {
+    const n = userStatus === undefined || userStatus === null ? 0 : asInteger(userStatus)
+    return (n !== null ? MERCHANT_DETAIL[n] : undefined) ?? { text: UNKNOWN_TEXT, color: UNKNOWN_COLOR }
+  },
+
+  tabColor(tabs: readonly StatusTab[], tab: number, current: number): string {
+    if (tab !== current) return UNSELECTED_TAB_COLOR
+    return tabs[tab]?.color ?? UNSELECTED_TAB_COLOR
+  },
+
+  /** 0 none, 1 pending, 2 no longer pending; unreadable values count as none. */
+  terminationState(record: ApplicationRecord): number {
+    const value = either(record, 'cancelApplicationStatus', 'cancel_application_status')
+    if (typeof value === 'number') return Number.isInteger(value) ? value : 0
+    if (typeof value === 'string') return asInteger(value) ?? 0
+    return 0
+  },
+
+  /** Whether the signed-in user asked for the termination; without a cached id nobody did. */
+  isCurrentUserApplicant(record: ApplicationRecord, userId: number | null): boolean {
+    const value = either(record, 'cancelApplicantId', 'cancel_applicant_id')
+    if (typeof value !== 'number' || !Number.isFinite(value) || userId === null) return false
+    return Math.trunc(value) === userId
+  },
+
+  hasSupplemented(record: ApplicationRecord): boolean {
+    return record.hasSupplemented === 1 || record.has_supplemented === 1
+  },
+}
+
+/** What a card's "更多" menu and its button area offer. */
+export type ListAction =
+  | 'detail'
+  | 'cancelApplication'
+  | 'terminate'
+  | 'withdrawTermination'
+  | 'supplement'
+  | 'progress'
+  | 'review'
+  | 'submitMaterial'
+  | 'editMaterial'
+  | 'quickReject'
+  | 'quickApprove'
+  | 'rejectPayment'
+  | 'approvePayment'
+
+export interface CardActions {
+  menu: ListAction[]
+  buttons: ListAction[]
+}
+
+export interface CardState {
+  /** Termination state. */
+  c: number
+  /** The signed-in user asked for the termination. */
+  applicant: boolean
+  /** Counter-evidence has been added. */
+  supplemented: boolean
+  /** Merchant-side status, read on the influencer side as "material submitted" (2). */
+  userStatus?: unknown
+}
+
+/** The influencer list's actions follow the tab the card stands in, not the record's code. */
+export function influencerCardActions(tab: number, s: CardState): CardActions {
+  const free = s.c !== 1 && s.c !== 2
+  const menu: ListAction[] = ['detail']
+  if (tab === 0 && free) menu.push('cancelApplication')
+  if ((tab === 1 || tab === 2) && free) menu.push('terminate')
+  else if (s.c === 1 && s.applicant) menu.push('withdrawTermination')
+  if (s.c === 1 && !s.applicant && !s.supplemented) menu.push('supplement')
+  let buttons: ListAction[] = []
+  if (s.c === 1) {
+    buttons = !s.applicant && !s.supplemented ? ['supplement', 'progress'] : ['progress']
+  } else if (tab === 3) {
+    buttons = ['review']
+  } else if (tab === 1) {
+    buttons = [s.userStatus === 2 ? 'editMaterial' : 'submitMaterial']
+  }
+  return { menu, buttons }
+}
+
+/** The merchant list's actions, by tab and termination state. */
+export function merchantCardActions(tab: number, s: CardState): CardActions {
+  const free = s.c !== 1 && s.c !== 2
+  const menu: ListAction[] = ['detail']
+  if ((tab === 1 || tab === 2) && free) menu.push('terminate')
+  else if (s.c === 1 && s.applicant) menu.push('withdrawTermination')
+  if (s.c === 1 && !s.applicant && !s.supplemented) menu.push('supplement')
+  let buttons: ListAction[] = []
+  if (s.c === 1) buttons = [s.applicant || s.supplemented ? 'progress' : 'supplement']
+  else if (tab === 0) buttons = ['quickReject', 'quickApprove']
+  else if (tab === 2) buttons = ['rejectPayment', 'approvePayment']
+  else if (tab === 3) buttons = ['review']
+  return { menu, buttons }
+}
+
+/** The words of each action on a list card. */
+export const ACTION_TEXT: Readonly<Record<ListAction, string>> = {
+  detail: '查看详情',
+  cancelApplication: '取消报名',
+  terminate: '中止合作',
+  withdrawTermination: '取消中止',
+  supplement: '补充证据',
+  progress: '查看审核进度',
+  review: '去评价',
+  submitMaterial: '已完成去提交',
+  editMaterial: '已提交去修改',
+  quickReject: '快速拒绝',
+  quickApprove: '快速通过',
+  rejectPayment: '审批不通过',
+  approvePayment: '审批通过',
+}
+
+/** The first piece of a comma-separated image list whose trimmed text is not empty, untrimmed. */
+export function firstImagePiece(images: unknown): string | null {
+  if (typeof images !== 'string') return null
+  return images.split(',').find((piece) => piece.trim() !== '') ?? null
+}
+
+/** A value as text the way a card map keeps it; null and undefined give the fallback. */
+export function textOf(value: unknown, fallback: string): string {
+  if (value === null || value === undefined) return fallback
+  return typeof value === 'string' ? value : String(value)
+}
+
+/** The id a list card carries as text, back as an integer, or the error toast for it. */
+export function parseCardId(id: unknown): { id: number } | { error: string } {
+  if (id === undefined || id === null || id === '') return { error: '报名ID无效' }
+  const text = String(id)
+  return /^\s*[-+]?\d+\s*$/.test(text) ? { id: Number.parseInt(text, 10) } : { error: '报名ID格式错误' }
+}

@@ -1,0 +1,38 @@
+import { showModal } from '@/common/widgets/modal_host'
+import AskDialog from './ask_dialog.vue'
+
+// Every question these pages ask: the action goes on only on the confirm button.
+
+export interface AskOptions {
+  title: string
+  message?: string
+  rows?: readonly (readonly [string, string])[]
+  hint?: string
+  inputHint?: string | null
+  inputLines?: number
+  note?: string
+  cancelText?: string
+  confirmText: string
+  confirmColor: string
+  closeOnOverlay?: boolean
+}
+
+/** The trimmed text of the field ("" without one) when confirmed; null when declined in any way. */
+export function ask(options: AskOptions): Promise<string | null> {
+  return showModal<string | null>(AskDialog, { ...options })
+}
+
+/** True only on the confirm button. */
+export async function confirm(options: AskOptions): Promise<boolean> {
+  return (await ask(options)) !== null
+}
+
+/** The action colours of the dialogs and buttons. */
+export const ACTION_COLOR = {
+  orange: '#FF9800',
+  red: '#F44336',
+  green: '#4CAF50',
+  grey: '#757575',
+  blue: '#2196F3',
+  indigo: '#3F51B5',
+} as const

@@ -1,0 +1,286 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { UserDataService } from '@/common/services/user_data_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import {
+  ApplicationStatus,
+  INFLUENCER_TABS,
+  asInteger,
+  firstImagePiece,
+  influencerCardActions,
+  parseCardId,
+  textOf,
+  type ApplicationRecord,
+  type CardActions,
+} from '@/models/application_status'
+import { formatCompleteTime, formatRelativeTime, parseDateTime } from '@/models/application_format'
+import { readTabIndexArgument } from '@/routes/route_arguments'
+import { ACTION_COLOR, confirm } from '@/pages/application_shared/dialogs'
+
+const CATEGORY = 'UI'
+/** The cover of a record without pictures. */
+export const PLACEHOLDER_COVER = '/files/placeholder/80x80.png'
+
+/** One card of the list, flattened from the application record. */
+export interface MyApplicationCard {
+  id: string
+  title: string
+  merchantName: string
+  status: string
+  image: string
+  reviewTime?: string
+  completeTime?: string
+  platformName: string
+  categoryType: string
+  categoryIcon: 'store' | 'grass'
+  userStatus: number
+  cancelApplicationStatus: number
+  isCurrentUserApplicant: boolean
+  hasSupplemented: boolean
+}
+
+function optionalText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : textOf(value, '')
+}
+
+/** The influencer's own applications in six status tabs. */
+export class MyApplicationsController extends Controller {
+  currentTab = 0
+  readonly tabNames = INFLUENCER_TABS.map((t) => t.name)
+  lists: MyApplicationCard[][] = INFLUENCER_TABS.map(() => [])
+  /** Card ids whose change is under way; their buttons take no taps. */
+  busyIds: string[] = []
+
+  override onInit(): void {
+    this.currentTab = readTabIndexArgument(Navigator.instance.currentArguments, INFLUENCER_TABS.length)
+  }
+
+  override onReady(): void {
+    void this.loadCurrentTabData()
+  }
+
+  get currentData(): MyApplicationCard[] {
+    return this.lists[this.currentTab]
+  }
+
+  loadCurrentTabData(): Promise<void> {
+    return this.loadTabData(this.currentTab)
+  }
+
+  /** Each reply fills the list of the tab that asked for it, whichever tab is current by then. */
+  async loadTabData(tab: number): Promise<void> {
+    const status = INFLUENCER_TABS[tab]?.status ?? null
+    try {
+      const page = await AnnouncementApiService.instance.getMyApplications(status)
+      const records = Array.isArray(page.records) ? (page.records as ApplicationRecord[]) : []
+      if (this.isClosed) return
+      this.lists[tab] = records.map((r) => this._mapApiDataToUi(r))
+      AppLogger.d(`我的报名 tab=${tab} status=${status} 共${records.length}条`, { category: CATEGORY })
+    } catch (error) {
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载报名数据失败')
+    }
+  }
+
+  switchTab(tab: number): void {
+    if (tab === this.currentTab) return
+    this.currentTab = tab
+    void this.loadCurrentTabData()
+  }
+
+  getStatusChip(card: MyApplicationCard): { text: string; color: string } {
+    if (card.cancelApplicationStatus === 1) return { text: '中止合作中', color: '#F44336' }
+    return ApplicationStatus.influencerKeyChip(card.status)
+  }
+
+  getTabColor(tab: number): string {
+    return ApplicationStatus.tabColor(INFLUENCER_TABS, tab, this.currentTab)
+  }
+
+  actionsOf(card: MyApplicationCard): CardActions {
+    return influencerCardActions(this.currentTab, {
+      c: card.cancelApplicationStatus,
+      applicant: card.isCurrentUserApplicant,
+      supplemented: card.hasSupplemented,
+      userStatus: card.userStatus,
+    })
+  }
+
+  formatRelativeTime(time?: string | null): string {
+    return formatRelativeTime(time)
+  }
+
+  formatCompleteTime(time?: string | null): string {
+    return formatCompleteTime(time)
+  }
+
+  showCompleteTimeWarning(time?: string | null): void {
+    if (time === undefined || time === null || time === '') return
+    if (!parseDateTime(time)) {
+      AppLogger.d(`无法解析完成时间: ${time}`, { category: CATEGORY })
+      return
+    }
+    ToastUtil.warning(formatCompleteTime(time))
+  }
+
+  isBusy(card: MyApplicationCard): boolean {
+    return this.busyIds.includes(card.id)
+  }
+
+  // ---- card actions ----
+
+  handleTaskClick(card: MyApplicationCard): void {
+    if (card.id === '') return
+    const parsed = parseCardId(card.id)
+    if ('error' in parsed) return
+    void Navigator.instance.push('/myApplicationDetail', { applicationId: parsed.id })
+  }
+
+  async handleGoToReview(card: MyApplicationCard): Promise<void> {
+    const id = this.idOrToast(card)
+    if (id === null) return
+    const result = await Navigator.instance.push('/review', { applicationId: id, isMerchantReview: false })
+    if (result === true && !this.isClosed) await this.loadCurrentTabData()
+  }
+
+  async handleCompletedSubmit(card: MyApplicationCard): Promise<void> {
+    const id = this.idOrToast(card)
+    if (id === null) return
+    const result = await Navigator.instance.push('/submitMaterial', {
+      applicationId: id,
+      isEditMode: card.userStatus === 2,
+    })
+    if (result === true && !this.isClosed) await this.loadCurrentTabData()
+  }
+
+  handleSupplementEvidence(card: MyApplicationCard): void {
+    const id = this.idOrToast(card)
+    if (id === null) return
+    void Navigator.instance.push('/supplementEvidence', {
+      applicationId: id,
+      announcementTitle: card.title,
+      announcementImage: card.image,
+    })
+  }
+
+  handleNavigateToCancel(card: MyApplicationCard): void {
+    const id = this.idOrToast(card)
+    if (id === null) return
+    void Navigator.instance.push('/cancelCooperation', {
+      applicationId: id,
+      announcementTitle: card.title,
+      announcementImage: card.image,
+      influencerName: null,
+      influencerAvatar: null,
+    })
+  }
+
+  async handleWithdrawCancel(card: MyApplicationCard): Promise<void> {
+    const id = this.idOrToast(card)
+    if (id === null || this.isBusy(card)) return
+    await this.busy(card, async () => {
+      const yes = await confirm({
+        title: '确认撤回',
+        message: '确定要撤回中止合作申请吗？',
+        cancelText: '取消',
+        confirmText: '确定',
+        confirmColor: ACTION_COLOR.red,
+      })
+      if (!yes || this.isClosed) return
+      ToastUtil.info('正在撤回...')
+      try {
+        await AnnouncementApiService.instance.withdrawCancelApplication(id)
+        if (this.isClosed) return
+        ToastUtil.success('已撤回中止合作申请')
+        await this.loadCurrentTabData()
+      } catch (error) {
+        if (!this.isClosed) ErrorHandler.handleApiError(error, '撤回失败')
+      }
+    })
+  }
+
+  async handleDirectCancelFromMenu(card: MyApplicationCard): Promise<void> {
+    const id = this.idOrToast(card)
+    if (id === null || this.isBusy(card)) return
+    await this._handleDirectCancel(card, id)
+  }
+
+  private async _handleDirectCancel(card: MyApplicationCard, id: number): Promise<void> {
+    await this.busy(card, async () => {
+      const yes = await confirm({
+        title: '确认取消',
+        message: '确定要取消这个订单吗？',
+        cancelText: '再想想',
+        confirmText: '确认取消',
+        confirmColor: ACTION_COLOR.red,
+      })
+      if (!yes || this.isClosed) return
+      try {
+        await AnnouncementApiService.instance.cancelDirect(id)
+        if (this.isClosed) return
+        ToastUtil.success('已取消订单')
+        await this.loadCurrentTabData()
+      } catch (error) {
+        if (!this.isClosed) ErrorHandler.handleApiError(error, '取消失败')
+      }
+    })
+  }
+
+  private idOrToast(card: MyApplicationCard): number | null {
+    const parsed = parseCardId(card.id)
+    if ('error' in parsed) {
+      ToastUtil.error(parsed.error)
+      return null
+    }
+    return parsed.id
+  }
+
+  /** Keeps the card busy from the tap until the change and its reload are done; a second tap meanwhile is ignored. */
+  private async busy(card: MyApplicationCard, work: () => Promise<void>): Promise<void> {
+    this.busyIds = [...this.busyIds, card.id]
+    try {
+      await work()
+    } finally {
+      this.busyIds = this.busyIds.filter((id) => id !== card.id)
+    }
+  }
+
+  _mapApiDataToUi(record: ApplicationRecord): MyApplicationCard {
+    const hasSign = record.signStatus !== undefined && record.signStatus !== null
+    const statusText = textOf(record.statusText, '')
+    const signCode = asInteger(record.signStatus)
+    const reviewTime =
+      signCode === 5
+        ? (optionalText(record.reviewTime) ?? optionalText(record.updateTime) ?? optionalText(record.createTime))
+        : (optionalText(record.reviewTime) ?? optionalText(record.createTime))
+    // The label follows the announcement's category: 2 is a store visit.
+    const storeVisit = textOf(record.category, '') === '2'
+    const card: MyApplicationCard = {
+      id: textOf(record.id, ''),
+      title: textOf(record.announcementTitle, ''),
+      merchantName: textOf(record.merchantNickname, '商家'),
+      status: hasSign ? this._mapSignStatusToText(record.signStatus) : statusText !== '' ? statusText : 'pending',
+      image: firstImagePiece(record.images) ?? PLACEHOLDER_COVER,
+      platformName: textOf(record.platformName, '未知平台'),
+      categoryType: storeVisit ? '探店' : '种草',
+      categoryIcon: storeVisit ? 'store' : 'grass',
+      userStatus: typeof record.userStatus === 'number' ? Math.trunc(record.userStatus) : 1,
+      cancelApplicationStatus: ApplicationStatus.terminationState(record),
+      isCurrentUserApplicant: ApplicationStatus.isCurrentUserApplicant(
+        record,
+        UserDataService.instance.getCachedUserId(),
+      ),
+      hasSupplemented: ApplicationStatus.hasSupplemented(record),
+    }
+    if (reviewTime !== undefined) card.reviewTime = reviewTime
+    const complete = optionalText(record.completeTime)
+    if (complete !== undefined) card.completeTime = complete
+    return card
+  }
+
+  _mapSignStatusToText(code: unknown): string {
+    return ApplicationStatus.influencerKey(code)
+  }
+}
