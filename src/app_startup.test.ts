@@ -298,11 +298,11 @@ describe('consent gate', () => {
 describe('crash check and purchase restore', () => {
   const restored: RestoreResult = {
     total: 2,
-    successCount: 1,
-    failedCount: 1,
-    results: [
-      { orderNo: 'A1', success: true, message: 'ok' },
-      { orderNo: 'A2', success: false, message: 'no' },
+    success: 1,
+    failed: 1,
+    orders: [
+      { orderNo: 'A1', result: 'success', message: 'ok' },
+      { orderNo: 'A2', result: 'failed', message: 'no' },
     ],
   }
 

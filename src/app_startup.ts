@@ -15,17 +15,12 @@ const CATEGORY = 'LIFECYCLE'
 
 type Work = () => Promise<void>
 
-export interface RestoreOrderResult {
-  orderNo: string
-  success: boolean
-  message: string
-}
-
+/** What the server reports of a purchase restore. */
 export interface RestoreResult {
   total: number
-  successCount: number
-  failedCount: number
-  results: readonly RestoreOrderResult[]
+  success: number
+  failed: number
+  orders: readonly { orderNo: string; result: string; message: string }[]
 }
 
 /**
@@ -100,7 +95,10 @@ function defaultSteps(): StartupSteps {
       const { PaymentHelper } = await import('@/common/services/payment_helper')
       await PaymentHelper.instance.initWeChatPay()
     },
-    initPendingTransactions: null,
+    initPendingTransactions: async () => {
+      const { PendingTransactionStorage } = await import('@/common/services/pending_transaction_storage')
+      await PendingTransactionStorage.instance.initialize()
+    },
     checkUpdateOnLaunch: () => {
       import('@/common/services/app_update_service')
         .then(({ AppUpdateService }) => AppUpdateService.instance.checkUpdateOnLaunch())
@@ -117,7 +115,10 @@ function defaultSteps(): StartupSteps {
 
     hasCrashFlag: () => CrashHandler.instance.hasCrashFlag(),
     clearCrashFlag: () => CrashHandler.instance.clearCrashFlag(),
-    restorePurchases: null,
+    restorePurchases: async () => {
+      const { PaymentApiService } = await import('@/common/services/payment_api_service')
+      return PaymentApiService.instance.restorePurchases()
+    },
     refreshUserInfo: async () => {
       const { UserDataService } = await import('@/common/services/user_data_service')
       return UserDataService.instance.refreshUserInfo()
@@ -347,12 +348,12 @@ export async function _checkCrashAndRestorePurchases(): Promise<void> {
     const restore = steps.restorePurchases
     if (!restore) return
     const result = await restore()
-    debug(`恢复购买完成: 共${result.total}笔, 成功${result.successCount}笔, 失败${result.failedCount}笔`)
-    for (const order of result.results) {
-      debug(`订单 ${order.orderNo}: ${order.success ? '成功' : '失败'} - ${order.message}`)
+    debug(`恢复购买完成: 共${result.total}笔, 成功${result.success}笔, 失败${result.failed}笔`)
+    for (const order of result.orders) {
+      debug(`订单 ${order.orderNo}: ${order.result} - ${order.message}`)
     }
     await steps.clearCrashFlag()
-    if (result.successCount > 0) {
+    if (result.success > 0) {
       try {
         await steps.refreshUserInfo()
       } catch (error) {

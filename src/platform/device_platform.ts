@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { TextZoom } from '@capacitor/text-zoom'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { UnavailableAppStore } from './app_store'
 import { NativeClipboard, WebClipboard } from './clipboard'
 import { CapacitorDevice } from './device'
 import { CapacitorFiles, WebFiles } from './files'
@@ -29,6 +30,8 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       // Pages show in a frame inside the app's own WebView.
       webView: new IframeWebViewFacade(),
       wechat: new PluginWeChat(),
+      // App Store purchases exist only on the other phone system.
+      appStore: new UnavailableAppStore(),
       // The WebView's file chooser opens the gallery or the camera.
       mediaPicker: new ChooserMediaPicker(),
       photoLibrary: new UnavailablePhotoLibrary(),
@@ -48,6 +51,7 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     webView: new IframeWebViewFacade(),
     // The plugin's web side answers as a phone without WeChat.
     wechat: new PluginWeChat(),
+    appStore: new UnavailableAppStore(),
     mediaPicker: new ChooserMediaPicker(),
     photoLibrary: new DownloadPhotoLibrary(),
     location: new WebLocation(),

@@ -16,7 +16,13 @@ import type {
   WeChatAuthResponse,
   WeChatFacade,
   WeChatMiniProgramType,
+  WeChatPayRequest,
+  WeChatResponse,
   WeChatTextMessage,
+  AppStoreFacade,
+  StoreProduct,
+  StorePurchase,
+  StorePurchaseStatus,
 } from './types'
 import { FakeWebView } from './web_view_fake'
 import { FakeLocation } from './location_fake'
@@ -189,7 +195,15 @@ export class FakeUrlLauncher implements UrlLauncherFacade {
   }
 }
 
-/** A phone without WeChat unless a test says otherwise; `respond` delivers an authorisation reply. */
+/** How the fake WeChat answers a payment: paid, cancelled, failed, or never (the user left WeChat without an answer). */
+export type FakeWeChatPayOutcome = 'paid' | 'cancelled' | 'failed' | 'never'
+
+const PAY_CODES: Record<Exclude<FakeWeChatPayOutcome, 'never'>, number> = { paid: 0, failed: -1, cancelled: -2 }
+
+/**
+ * A phone without WeChat unless a test says otherwise; `respond` delivers an
+ * authorisation reply, and a payment is answered after a tick by `payOutcome`.
+ */
 export class FakeWeChat implements WeChatFacade {
   installed = false
   registerResult = true
@@ -199,6 +213,7 @@ export class FakeWeChat implements WeChatFacade {
   registrations: { appId: string; universalLink: string }[] = []
   authRequests: { scope: string; state: string }[] = []
   private listeners = new Set<(response: WeChatAuthResponse) => void>()
+  private responseListeners = new Set<(response: WeChatResponse) => void>()
 
   async register(appId: string, universalLink: string) {
     if (this.failRegister) throw new Error('wechat register failed')
@@ -220,6 +235,42 @@ export class FakeWeChat implements WeChatFacade {
       this.listeners.delete(listener)
     }
   }
+  onResponse(listener: (response: WeChatResponse) => void) {
+    this.responseListeners.add(listener)
+    return () => {
+      this.responseListeners.delete(listener)
+    }
+  }
+
+  /** How the next payments end. */
+  payOutcome: FakeWeChatPayOutcome = 'paid'
+  failPay = false
+  payRequests: WeChatPayRequest[] = []
+  /**
+   * Runs before a payment's outcome is delivered, as WeChat's own server reports
+   * the payment to the merchant before the app hears of it.
+   */
+  beforePayResult: ((request: WeChatPayRequest, outcome: FakeWeChatPayOutcome) => Promise<void>) | null = null
+
+  async pay(request: WeChatPayRequest) {
+    if (this.failPay) throw new Error('wechat pay failed')
+    this.payRequests.push({ ...request })
+    const outcome = this.payOutcome
+    setTimeout(() => {
+      void (async () => {
+        await this.beforePayResult?.(request, outcome).catch(() => undefined)
+        if (outcome === 'never') return
+        this.respondPay(PAY_CODES[outcome], outcome === 'failed' ? '支付失败' : null, request.prepayId)
+      })()
+    }, 0)
+    return true
+  }
+
+  /** Test helper: delivers a payment outcome to every subscriber. */
+  respondPay(errCode: number, errStr: string | null = null, prepayId: string | null = null) {
+    for (const l of [...this.responseListeners]) l({ kind: 'pay', errCode, errStr, prepayId })
+  }
+
   /** What `shareText` answers; `failShare` makes it throw. */
   shareResult = true
   failShare = false
@@ -239,9 +290,78 @@ export class FakeWeChat implements WeChatFacade {
   get listenerCount() {
     return this.listeners.size
   }
-  /** Test helper: delivers a reply to every subscriber. */
+  get responseListenerCount() {
+    return this.responseListeners.size
+  }
+  /** Test helper: delivers an authorisation reply to every subscriber. */
   respond(response: WeChatAuthResponse) {
     for (const l of [...this.listeners]) l(response)
+    for (const l of [...this.responseListeners]) l({ kind: 'auth', ...response })
+  }
+}
+
+/** What the fake store does with a purchase: the status it reports, or a refusal of the request itself. */
+export type FakeStoreOutcome = StorePurchaseStatus | 'duplicate' | 'silent'
+
+/**
+ * An App Store that sells `products`; a purchase is reported after a tick with
+ * `buyOutcome`, a restore reports `restorable` as restored.
+ */
+export class FakeAppStore implements AppStoreFacade {
+  available = true
+  products: StoreProduct[] = [{ id: 'com.pelmo.quorvia.coins.3', title: '680积分', price: '¥68.00' }]
+  buyOutcome: FakeStoreOutcome = 'purchased'
+  receiptData = 'receipt-ok'
+  restorable: StorePurchase[] = []
+  bought: { productId: string; applicationUserName: string | null }[] = []
+  completed: string[] = []
+  restores = 0
+  failComplete = false
+  private nextId = 1
+  private listeners = new Set<(batch: StorePurchase[]) => void>()
+
+  async isAvailable() {
+    return this.available
+  }
+  async queryProducts(ids: string[]) {
+    return {
+      products: this.products.filter((p) => ids.includes(p.id)),
+      notFoundIds: ids.filter((id) => !this.products.some((p) => p.id === id)),
+    }
+  }
+  async buyConsumable(product: StoreProduct, applicationUserName: string | null) {
+    if (this.buyOutcome === 'duplicate') throw new Error('storekit_duplicate_product_object')
+    this.bought.push({ productId: product.id, applicationUserName })
+    const status = this.buyOutcome
+    if (status === 'silent') return true
+    const purchase: StorePurchase = {
+      purchaseId: `txn_${this.nextId++}`,
+      productId: product.id,
+      status,
+      error: status === 'error' ? 'payment declined' : null,
+      receiptData: this.receiptData,
+    }
+    setTimeout(() => this.emit([purchase]), 0)
+    return true
+  }
+  async restorePurchases() {
+    this.restores++
+    const batch = this.restorable.map((p) => ({ ...p, status: 'restored' as const }))
+    if (batch.length > 0) setTimeout(() => this.emit(batch), 0)
+  }
+  async completePurchase(purchase: StorePurchase) {
+    if (this.failComplete) throw new Error('complete failed')
+    this.completed.push(purchase.purchaseId ?? '')
+  }
+  onPurchaseUpdates(listener: (batch: StorePurchase[]) => void) {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+  /** Test helper: delivers a batch of updates to every subscriber. */
+  emit(batch: StorePurchase[]) {
+    for (const l of [...this.listeners]) l(batch)
   }
 }
 
@@ -288,6 +408,7 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher
   webView: FakeWebView
   wechat: FakeWeChat
+  appStore: FakeAppStore
   mediaPicker: FakeMediaPicker
   photoLibrary: FakePhotoLibrary
   location: FakeLocation
@@ -304,6 +425,7 @@ export function createFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     webView: new FakeWebView(),
     wechat: new FakeWeChat(),
+    appStore: new FakeAppStore(),
     mediaPicker: new FakeMediaPicker(),
     photoLibrary: new FakePhotoLibrary(),
     location: new FakeLocation(),

@@ -55,6 +55,9 @@ export const platform: Platform = {
   get wechat() {
     return currentPlatform().wechat
   },
+  get appStore() {
+    return currentPlatform().appStore
+  },
   get mediaPicker() {
     return currentPlatform().mediaPicker
   },

@@ -93,8 +93,31 @@ export interface WeChatTextMessage {
 /** Which build of a mini program opens. */
 export type WeChatMiniProgramType = 'release' | 'test' | 'preview'
 
-/** The WeChat SDK: registration of the app, the installation check, the OAuth authorisation, sharing and mini programs. */
+/** The payment request WeChat Pay takes, built from an order's payment parameters. */
+export interface WeChatPayRequest {
+  appId: string
+  partnerId: string
+  prepayId: string
+  packageValue: string
+  nonceStr: string
+  timestamp: number
+  sign: string
+}
+
+/**
+ * Any reply of the SDK, as its subscribers receive it: the authorisation reply of
+ * a login, or the outcome of a payment (`errCode` 0 paid, -1 failed, -2 cancelled).
+ */
+export type WeChatResponse =
+  | ({ kind: 'auth' } & WeChatAuthResponse)
+  | { kind: 'pay'; errCode: number; errStr?: string | null; prepayId?: string | null }
+
+/** The WeChat SDK: registration of the app, the installation check, the OAuth authorisation, payments, sharing and mini programs. */
 export interface WeChatFacade {
+  /** Hands a payment to WeChat; the outcome arrives through `onResponse`. */
+  pay(request: WeChatPayRequest): Promise<boolean>
+  /** Subscribes to every reply of the SDK; returns the unsubscribe call. */
+  onResponse(listener: (response: WeChatResponse) => void): () => void
   /** Registers the app with the SDK; true when the SDK accepted it. */
   register(appId: string, universalLink: string): Promise<boolean>
   isInstalled(): Promise<boolean>
@@ -235,6 +258,48 @@ export interface LocationFacade {
   placemarksFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>
 }
 
+/** Where a store purchase stands in the store's update stream. */
+export type StorePurchaseStatus = 'pending' | 'purchased' | 'error' | 'restored' | 'canceled'
+
+export interface StoreProduct {
+  id: string
+  title: string
+  price: string
+}
+
+/** One store transaction as the update stream reports it. */
+export interface StorePurchase {
+  /** The store's transaction id; none for some pending purchases. */
+  purchaseId: string | null
+  productId: string
+  status: StorePurchaseStatus
+  error: string | null
+  /** The receipt as the store hands it over, for the server to verify. */
+  receiptData: string
+}
+
+export interface StoreProductQuery {
+  products: StoreProduct[]
+  notFoundIds: string[]
+}
+
+/** The App Store's in-app purchases of consumables. */
+export interface AppStoreFacade {
+  isAvailable(): Promise<boolean>
+  queryProducts(ids: string[]): Promise<StoreProductQuery>
+  /** Asks the store to sell one unit; the outcome arrives through `onPurchaseUpdates`. */
+  buyConsumable(product: StoreProduct, applicationUserName: string | null): Promise<boolean>
+  /** Asks the store to report earlier transactions again, as `restored`. */
+  restorePurchases(): Promise<void>
+  /** Tells the store the transaction is dealt with, so that it is not delivered again. */
+  completePurchase(purchase: StorePurchase): Promise<void>
+  /** Subscribes to batches of purchase updates; returns the unsubscribe call. */
+  onPurchaseUpdates(
+    listener: (batch: StorePurchase[]) => void,
+    events?: { onError?: (error: unknown) => void; onDone?: () => void },
+  ): () => void
+}
+
 export interface Platform {
   preferences: PreferencesFacade
   secureStorage: SecureStorageFacade
@@ -245,6 +310,7 @@ export interface Platform {
   urlLauncher: UrlLauncherFacade
   webView: WebViewFacade
   wechat: WeChatFacade
+  appStore: AppStoreFacade
   mediaPicker: MediaPickerFacade
   photoLibrary: PhotoLibraryFacade
   location: LocationFacade

@@ -35,4 +35,27 @@ describe('WeChat facade', () => {
     await Promise.resolve()
     expect(remove).toHaveBeenCalledTimes(2)
   })
+
+  it('tells every subscriber of all replies which kind each is, and a browser cannot pay', async () => {
+    const listeners = new Map<string, (r: unknown) => void>()
+    const plugin = {
+      addListener: vi.fn(async (event: string, listener: (r: unknown) => void) => {
+        listeners.set(event, listener)
+        return { remove: async () => undefined } as PluginListenerHandle
+      }),
+    } as unknown as WeChatPlugin
+    const seen: unknown[] = []
+    new PluginWeChat(plugin).onResponse((r) => seen.push(r))
+    await Promise.resolve()
+    listeners.get('payResponse')!({ errCode: -2, errStr: null })
+    listeners.get('authResponse')!({ errCode: 0, code: 'c' })
+    expect(seen).toEqual([
+      { kind: 'pay', errCode: -2, errStr: null },
+      { kind: 'auth', errCode: 0, code: 'c' },
+    ])
+    const web = new PluginWeChat(new WeChatWeb() as unknown as WeChatPlugin)
+    await expect(
+      web.pay({ appId: '', partnerId: '', prepayId: '', packageValue: '', nonceStr: '', timestamp: 0, sign: '' }),
+    ).rejects.toThrow()
+  })
 })

@@ -1,5 +1,19 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core'
-import type { WeChatAuthResponse, WeChatFacade, WeChatMiniProgramType, WeChatTextMessage } from './types'
+import type {
+  WeChatAuthResponse,
+  WeChatFacade,
+  WeChatMiniProgramType,
+  WeChatPayRequest,
+  WeChatResponse,
+  WeChatTextMessage,
+} from './types'
+
+/** A payment outcome as the native side reports it. */
+export interface WeChatPayResponse {
+  errCode: number
+  errStr?: string | null
+  prepayId?: string | null
+}
 
 /**
  * The native side of the WeChat SDK bridge, as the app calls it. The Android
@@ -9,10 +23,12 @@ export interface WeChatPlugin {
   register(options: { appId: string; universalLink: string }): Promise<{ registered: boolean }>
   isInstalled(): Promise<{ installed: boolean }>
   sendAuthRequest(options: { scope: string; state: string }): Promise<{ sent: boolean }>
+  pay(options: WeChatPayRequest): Promise<{ sent: boolean }>
   addListener(
     eventName: 'authResponse',
     listener: (response: WeChatAuthResponse) => void,
   ): Promise<PluginListenerHandle>
+  addListener(eventName: 'payResponse', listener: (response: WeChatPayResponse) => void): Promise<PluginListenerHandle>
   shareText(options: WeChatTextMessage): Promise<{ sent: boolean }>
   openMiniProgram(options: {
     userName: string
@@ -36,6 +52,10 @@ export class WeChatWeb extends WebPlugin {
   }
 
   async sendAuthRequest(): Promise<{ sent: boolean }> {
+    throw this.unavailable('WeChat is not installed')
+  }
+
+  async pay(): Promise<{ sent: boolean }> {
     throw this.unavailable('WeChat is not installed')
   }
 
@@ -76,20 +96,37 @@ export class PluginWeChat implements WeChatFacade {
     return (await this.plugin.openMiniProgram({ userName, path, miniProgramType: type })).opened
   }
 
+  async pay(request: WeChatPayRequest): Promise<boolean> {
+    return (await this.plugin.pay({ ...request })).sent
+  }
+
   onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void {
-    let handle: PluginListenerHandle | null = null
-    let cancelled = false
-    void this.plugin
-      .addListener('authResponse', listener)
-      .then((h) => {
-        if (cancelled) void h.remove()
-        else handle = h
-      })
-      .catch(() => undefined)
+    return listen(this.plugin.addListener('authResponse', listener))
+  }
+
+  onResponse(listener: (response: WeChatResponse) => void): () => void {
+    const auth = listen(this.plugin.addListener('authResponse', (r) => listener({ kind: 'auth', ...r })))
+    const pay = listen(this.plugin.addListener('payResponse', (r) => listener({ kind: 'pay', ...r })))
     return () => {
-      cancelled = true
-      if (handle) void handle.remove()
-      handle = null
+      auth()
+      pay()
     }
+  }
+}
+
+/** A cancel call for a listener the plugin is still adding. */
+function listen(adding: Promise<PluginListenerHandle>): () => void {
+  let handle: PluginListenerHandle | null = null
+  let cancelled = false
+  void adding
+    .then((h) => {
+      if (cancelled) void h.remove()
+      else handle = h
+    })
+    .catch(() => undefined)
+  return () => {
+    cancelled = true
+    if (handle) void handle.remove()
+    handle = null
   }
 }
