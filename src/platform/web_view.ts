@@ -1,4 +1,6 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { isOperatorSiteUrl } from '@/pages/webview/operator_site'
+import { isAppPage, isLoadableWebAddress, originOf } from '@/utils/web_address'
 import type {
   WebViewCapabilities,
   WebViewEvents,
@@ -43,6 +45,13 @@ function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
   }
 }
 
+const SANDBOX = 'allow-scripts allow-forms allow-modals allow-popups'
+
+/** The origin of a page that may script with the app: the app's own pages and the operator's https site. */
+function trustedOriginOf(url: string): string | null {
+  return isAppPage(url) || isOperatorSiteUrl(url) ? originOf(url) : null
+}
+
 function isHttp(url: string): boolean {
   return /^https?:\/\//i.test(url)
 }
@@ -66,6 +75,8 @@ export class IframeWebView implements WebViewInstance {
   private readonly frame: HTMLIFrameElement
   private readonly handlers = new Map<string, WebViewJsHandler>()
   private requestedUrl: string | null = null
+  /** The origin whose bridge messages count: the loaded page's, when it is trusted. */
+  private trustedOrigin: string | null = null
   private timeout: ReturnType<typeof setTimeout> | null = null
   private loading = false
   /** The frame's next load is the browser's error page for an unreachable host, not the page. */
@@ -83,8 +94,8 @@ export class IframeWebView implements WebViewInstance {
   ) {
     const frame = document.createElement('iframe')
     frame.className = 'pq-web-view__frame'
-    // The page may not take over the app's window.
-    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups')
+    // The page may not take over the app's window; same-origin rights are given per page.
+    frame.setAttribute('sandbox', SANDBOX)
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin')
     frame.setAttribute('title', '网页')
     if (options.zoom === false) frame.style.touchAction = 'pan-x pan-y'
@@ -114,7 +125,16 @@ export class IframeWebView implements WebViewInstance {
       this.headersNoted = true
       AppLogger.d('网页视图不能附带请求头，按无请求头加载', { category: CATEGORY })
     }
+    if (!isLoadableWebAddress(url)) {
+      AppLogger.w(`网页视图拒绝加载不安全的地址: ${url.slice(0, 80)}`, CATEGORY)
+      this.events.onLoadError?.({ kind: 'other', description: '不支持打开该网页地址', url })
+      return
+    }
     this.requestedUrl = url
+    this.trustedOrigin = trustedOriginOf(url)
+    // Only the app's own pages and the operator's site keep their origin; any
+    // other page runs in an opaque one, away from the app's storage.
+    this.frame.setAttribute('sandbox', this.trustedOrigin !== null ? `${SANDBOX} allow-same-origin` : SANDBOX)
     this.begin(url)
     this.frame.src = url
   }
@@ -222,6 +242,7 @@ export class IframeWebView implements WebViewInstance {
 
   private receive(event: MessageEvent): void {
     if (this._disposed || event.source !== this.frame.contentWindow) return
+    if (this.trustedOrigin === null || event.origin !== this.trustedOrigin) return
     const call = readBridgeCall(event.data)
     if (!call) return
     this.handlers.get(call.handlerName)?.(call.args)

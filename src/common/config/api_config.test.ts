@@ -31,14 +31,25 @@ describe('ApiConfig', () => {
     expect(ApiConfig.getApiUrl(path)).toBe(ApiConfig.productionBaseUrl + tail)
   })
 
-  it('uses a loaded override instead of the production base', async () => {
-    await fakes.preferences.setString('override_api_base_url', 'https://other.example.com/api')
+  it('uses a stored test-server override instead of the production base', async () => {
+    await fakes.preferences.setString('override_api_base_url', `${ApiConfig.testBaseUrl}/`)
     await ApiConfig.loadOverrideUrl()
-    expect(ApiConfig.baseUrl).toBe('https://other.example.com/api')
-    expect(ApiConfig.getApiUrl('/app/user/info')).toBe('https://other.example.com/api/app/user/info')
-    expect(ApiConfig.getApiUrl('app/user/info')).toBe('https://other.example.com/api/app/user/info')
+    expect(ApiConfig.baseUrl).toBe(ApiConfig.testBaseUrl)
+    expect(ApiConfig.getApiUrl('/app/user/info')).toBe(`${ApiConfig.testBaseUrl}/app/user/info`)
+    expect(ApiConfig.getApiUrl('app/user/info')).toBe(`${ApiConfig.testBaseUrl}/app/user/info`)
     expect(ApiConfig.currentEnvironment).toBe('test')
   })
+
+  it.each(['https://other.example.com/api', 'http://test-api.quorvia.example.com/api', 'javascript:alert(1)'])(
+    'ignores and removes a stored override that is not the test server: %s',
+    async (stored) => {
+      await fakes.preferences.setString('override_api_base_url', stored)
+      await ApiConfig.loadOverrideUrl()
+      expect(ApiConfig.baseUrl).toBe(ApiConfig.productionBaseUrl)
+      expect(ApiConfig.currentEnvironment).toBe('production')
+      expect(fakes.preferences.data.has('override_api_base_url')).toBe(false)
+    },
+  )
 
   it('treats an empty stored override as none', async () => {
     await fakes.preferences.setString('override_api_base_url', '')

@@ -36,7 +36,14 @@ export class ApiConfig {
   /** Restores the environment chosen in an earlier run. */
   static async loadOverrideUrl(): Promise<void> {
     const stored = await platform.preferences.getString(KEY_OVERRIDE)
-    ApiConfig.override = stored ? stored : null
+    // Only the build's own test server may be chosen: any other stored address
+    // would send every call and its token elsewhere, so it is dropped.
+    if (stored && trimTrailingSlash(stored) === ApiConfig.testBaseUrl) {
+      ApiConfig.override = ApiConfig.testBaseUrl
+      return
+    }
+    ApiConfig.override = null
+    if (stored) await platform.preferences.remove(KEY_OVERRIDE)
   }
 
   static get baseUrl(): string {

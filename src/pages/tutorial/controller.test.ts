@@ -289,6 +289,26 @@ describe('web mode', () => {
     expect(view.scripts[0]).toContain('appTokenReady')
   })
 
+  it.each([
+    'https://evil.example.net/app/newbie-tutorial',
+    'http://www.quorvia.example.com/app/newbie-tutorial',
+    'https://quorvia.example.com.evil.net/tutorial',
+  ])("sends no session to a tutorial address off the operator's https site: %s", async (url) => {
+    await logIn(1)
+    SystemConfigService.instance.isReady.value = true
+    systemConfig.values = { ...systemConfig.values, 'tutorial.enabled': 'true', 'tutorial.url': url }
+    await SystemConfigService.instance.refreshConfigs()
+    const c = build()
+    const view = wire(c)
+    c.onWebViewCreated(view)
+    await vi.waitFor(() => expect(view.loads).toHaveLength(1))
+    expect(view.loads[0]).toEqual({ url: `${url}?role=influencer`, headers: {} })
+    view.finishLoad()
+    await Promise.resolve()
+    expect(view.scripts).toEqual([])
+    expect(c.shouldOverrideUrlLoading(url)).toBe(false)
+  })
+
   it('without a session sends only the role and no headers, and injects nothing', async () => {
     SystemConfigService.instance.isReady.value = true
     await enableWebMode()

@@ -88,14 +88,19 @@ export class TutorialController extends Controller {
     return TokenManager.instance.token ?? ''
   }
 
+  /** The session goes only to the operator's own site over https. */
+  private _sendsToken(url: string | null = this._tutorialBaseUrl): boolean {
+    return url !== null && isOperatorSiteUrl(url)
+  }
+
   buildTutorialUrl(): string {
-    const token = this.token
+    const token = this._sendsToken() ? this.token : ''
     const base = this._tutorialBaseUrl
     return token !== '' ? `${base}?token=${token}&role=${this._roleString}` : `${base}?role=${this._roleString}`
   }
 
   private _buildCustomHeaders(): Record<string, string> {
-    const token = this.token
+    const token = this._sendsToken() ? this.token : ''
     return token !== '' ? { Authorization: `Bearer ${token}`, 'X-App-Token': token } : {}
   }
 
@@ -202,7 +207,7 @@ export class TutorialController extends Controller {
   private async _injectTokenViaJS(): Promise<void> {
     const controller = this.webViewController
     const token = this.token
-    if (!controller || token === '') return
+    if (!controller || token === '' || !this._sendsToken(controller.currentUrl)) return
     try {
       await controller.evaluateJavascript(tokenInjectionScript(token))
       AppLogger.d('Token JS注入成功', { category: CATEGORY })
@@ -239,7 +244,7 @@ export class TutorialController extends Controller {
   private _onLoginSuccess(): void {
     const token = this.token
     const controller = this.webViewController
-    if (token === '' || !controller) return
+    if (token === '' || !controller || !this._sendsToken(controller.currentUrl)) return
     AppLogger.d('登录成功，回调WebView onLoginSuccess', { category: CATEGORY })
     const quoted = singleQuoted(token)
     const script = `(function () {

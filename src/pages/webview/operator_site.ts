@@ -23,11 +23,15 @@ export function isOperatorSiteHost(host: string): boolean {
   return __DEMO__ && typeof location !== 'undefined' && h !== '' && h === location.hostname.toLowerCase()
 }
 
-/** True for an http(s) address on the operator's site. */
+/**
+ * True for an https address on the operator's site: the only pages that may
+ * receive the session. The demo's stand-in pages on its own origin count too.
+ */
 export function isOperatorSiteUrl(url: string): boolean {
   try {
     const parsed = new URL(url)
-    return (parsed.protocol === 'https:' || parsed.protocol === 'http:') && isOperatorSiteHost(parsed.hostname)
+    if (parsed.protocol === 'https:') return isOperatorSiteHost(parsed.hostname)
+    return __DEMO__ && typeof location !== 'undefined' && parsed.origin === location.origin
   } catch {
     return false
   }
