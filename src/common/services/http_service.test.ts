@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http } from 'msw'
+import { delay, http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { ok } from '@mocks/envelope'
 import { armFailure, failureHandlers } from '@mocks/handlers/failures'
@@ -248,9 +248,45 @@ describe('HttpService', () => {
       expect(warn).toHaveBeenCalledWith('检测到401错误，Token已过期', 'AUTH')
 
       vi.advanceTimersByTime(3000)
+      await logIn()
       await failureOf(HttpService.instance.get('/app/echo'))
       expect(clearAndOpen).toHaveBeenCalledTimes(2)
       expect(toast).toHaveBeenCalledTimes(2)
+    })
+
+    it('leaves a newer session alone when a reply to a request with an older token is 401', async () => {
+      onRoute('/myApplications')
+      let answer!: () => void
+      let arrived!: () => void
+      const answered = new Promise<void>((resolve) => (answer = resolve))
+      const reached = new Promise<void>((resolve) => (arrived = resolve))
+      server.use(
+        http.get('*/app/stale', async () => {
+          arrived()
+          await answered
+          await delay(0)
+          return HttpResponse.json({ code: 401, message: '未登录' }, { status: 401 })
+        }),
+      )
+      const stale = failureOf(HttpService.instance.get('/app/stale'))
+      await reached
+      // The user signs in again while the old request is on its way.
+      await logIn('newer-token')
+      answer()
+      expect((await stale).statusCode).toBe(401)
+      expect(TokenManager.instance.token).toBe('newer-token')
+      expect(clearAndOpen).not.toHaveBeenCalled()
+      expect(toast).not.toHaveBeenCalled()
+    })
+
+    it('hands a 401 to a request sent without a token (a login) to its caller, with no session ended', async () => {
+      onRoute('/auth/password')
+      await TokenManager.instance.clearToken()
+      armFailure({ kind: 'status', status: 401 })
+      const error = await failureOf(HttpService.instance.post('/app/auth/login', { data: {} }))
+      expect(error.statusCode).toBe(401)
+      expect(clearAndOpen).not.toHaveBeenCalled()
+      expect(toast).not.toHaveBeenCalled()
     })
 
     it.each(['/auth/login', '/'])('on %s clears the session without navigating or a toast', async (route) => {

@@ -64,6 +64,14 @@ function headersForLog(headers: AxiosHeaders | undefined): Record<string, unknow
 }
 
 /** The app's one HTTP client for the API services: bearer token, logging and the 401 logout. */
+/** The bearer token a failed request carried, or null. */
+function sentToken(error: unknown): string | null {
+  if (!axios.isAxiosError(error)) return null
+  const header = error.config?.headers?.get?.('Authorization') ?? error.config?.headers?.Authorization
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null
+  return header.slice('Bearer '.length)
+}
+
 export class HttpService {
   private static _instance: HttpService | null = null
   private static timeoutMs = REQUEST_TIMEOUT_MS
@@ -175,7 +183,7 @@ export class HttpService {
         AppLogger.d(`响应成功: ${response.status}`, { category: CATEGORY })
         return response
       },
-      (error: unknown) => Promise.reject(this.onError(toHttpError(error))),
+      (error: unknown) => Promise.reject(this.onError(toHttpError(error), sentToken(error))),
     )
     return client
   }
@@ -197,7 +205,7 @@ export class HttpService {
     return config
   }
 
-  private onError(error: HttpError): HttpError {
+  private onError(error: HttpError, tokenSent: string | null): HttpError {
     AppLogger.e('请求错误', CATEGORY, {
       context: {
         message: error.message,
@@ -206,7 +214,12 @@ export class HttpService {
         data: error.response?.data ?? null,
       },
     })
-    if (error.response?.status === 401) this.onUnauthorized()
+    // Only a refusal of the session in use ends it: a late reply to a request
+    // made with an older token, or with none (the login requests), leaves the
+    // current session alone and its failure goes to the caller.
+    if (error.response?.status === 401 && tokenSent !== null && tokenSent === TokenManager.instance.token) {
+      this.onUnauthorized()
+    }
     return error
   }
 

@@ -44,6 +44,14 @@ export class LogSanitizer {
   // Key word, separator, then the value (quoted or bare); the key word may end a longer word (accessToken).
   private readonly secretPair =
     /(["']?(?:password|pwd|passwd|token|access_token|refresh_token|secret|api_key|apikey)["']?\s*[:=]\s*)(["']?)([^\s"',}]+)\2/gi
+  // A bearer token of any shape, with or without the header name before it; a bare Authorization value too.
+  private readonly bearer = /\b(Bearer)\s+[^\s"',;}]+/gi
+  private readonly authorizationValue = /\b(Authorization["']?\s*[:=]\s*["']?)(?!Bearer\b)([^\s"',;}]+)/gi
+  // A password written into free text: "密码：abc", "密码 abc", "password abc", "password is abc".
+  private readonly passwordText =
+    /((?:密码|口令)\s*(?:[:：=]|是|为)\s*|(?:密码|口令)\s+|\bpassword\s+(?:is\s+)?)(["']?)([^\s"',，。；;}]+)\2/gi
+  // A mobile number written in groups: "138 0000 0001", "138-0000-0001".
+  private readonly groupedMobile = /(?<!\d)(1[3-9]\d)[\s-](\d{4})[\s-](\d{4})(?!\d)/g
   private readonly jwt = /eyJ[A-Za-z0-9_-]+\.(?:eyJ[A-Za-z0-9_-]+\.)?[A-Za-z0-9_-]+/g
   private readonly mobile = /(?<!\d)1[3-9]\d{9}(?!\d)/g
   private readonly idCard = /(?<!\d)(?:\d{18}|\d{15})(?!\d)/g
@@ -54,6 +62,17 @@ export class LogSanitizer {
 
   readonly maskSecretPairs: Rule = (text) =>
     text.replace(this.secretPair, (_m, before: string, quote: string) => `${before}***${quote}`)
+
+  readonly maskBearer: Rule = (text) =>
+    text
+      .replace(this.bearer, (_m, word: string) => `${word} ***`)
+      .replace(this.authorizationValue, (_m, before: string) => `${before}***`)
+
+  readonly maskPasswordText: Rule = (text) =>
+    text.replace(this.passwordText, (_m, before: string, quote: string) => `${before}${quote}***${quote}`)
+
+  readonly maskGroupedMobile: Rule = (text) =>
+    text.replace(this.groupedMobile, (_m, head: string, _mid: string, tail: string) => `${head}****${tail}`)
 
   readonly maskJwt: Rule = (text) =>
     text.replace(this.jwt, (m) => (m.length > 12 ? maskKeep(m, 8, '****', 4) : maskKeep(m, 2, '****', 2)))
@@ -69,7 +88,10 @@ export class LogSanitizer {
     text.replace(this.email, (m, local: string, domain: string) => (local.length >= 2 ? `${local[0]}***@${domain}` : m))
 
   private readonly textRules: readonly Rule[] = [
+    this.maskBearer,
     this.maskSecretPairs,
+    this.maskPasswordText,
+    this.maskGroupedMobile,
     this.maskJwt,
     this.maskMobile,
     this.maskIdCard,
