@@ -54,7 +54,7 @@ function build(): readonly AppPage[] {
     open('/direct_task_detail', 'lazy'),
     open('/quick_task_detail', 'lazy'),
     open('/announcementDetail', 'lazy'),
-    open('/complaint', 'lazy'),
+    open('/complaint', 'lazy', () => import('@/pages/complaint/page')),
     open('/registration', 'lazy'),
     guarded('/contactInfo', 'lazy'),
     guarded('/myContacts', 'bindingObject'),
@@ -101,9 +101,9 @@ function build(): readonly AppPage[] {
     guarded('/ecommerceMerchantCertification', 'lazy'),
     guarded('/operationCompanyCertification', 'lazy'),
     guarded('/personalPrCertification', 'lazy'),
-    guarded('/submitMaterial', 'lazy'),
-    guarded('/paymentRejection', 'lazy'),
-    guarded('/review', 'lazy'),
+    guarded('/submitMaterial', 'lazy', () => import('@/pages/submit_material/page')),
+    guarded('/paymentRejection', 'lazy', () => import('@/pages/payment_rejection/page')),
+    guarded('/review', 'lazy', () => import('@/pages/review/page')),
     guarded('/userReviews', 'lazy'),
     open('/invite_code', 'none'),
     guarded('/invite_promotion', 'lazy'),
@@ -112,8 +112,8 @@ function build(): readonly AppPage[] {
     guarded('/withdraw_apply', 'none'),
     guarded('/withdraw_records', 'none'),
     guarded('/help_center', 'lazy', () => import('@/pages/help_center/page')),
-    guarded('/cancelCooperation', 'lazy'),
-    guarded('/supplementEvidence', 'lazy'),
+    guarded('/cancelCooperation', 'lazy', () => import('@/pages/cancel_cooperation/page')),
+    guarded('/supplementEvidence', 'lazy', () => import('@/pages/supplement_evidence/page')),
   ])
 }
 

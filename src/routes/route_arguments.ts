@@ -68,7 +68,7 @@ declare module '@/common/core/navigator' {
     '/direct_task_detail': MapArguments
     '/quick_task_detail': MapArguments
     '/announcementDetail': AnnouncementDetailArguments
-    '/complaint': MapArguments
+    '/complaint': undefined
     '/registration': MapArguments
     '/contactInfo': MapArguments
     '/myContacts': MapArguments
@@ -115,10 +115,10 @@ declare module '@/common/core/navigator' {
     '/ecommerceMerchantCertification': MapArguments
     '/operationCompanyCertification': MapArguments
     '/personalPrCertification': MapArguments
-    '/submitMaterial': MapArguments
-    '/paymentRejection': MapArguments
-    '/review': MapArguments
-    '/userReviews': MapArguments
+    '/submitMaterial': Partial<SubmitMaterialArguments>
+    '/paymentRejection': Partial<PaymentRejectionArguments>
+    '/review': Partial<ReviewArguments>
+    '/userReviews': UserReviewsArguments
     '/invite_code': MapArguments
     '/invite_promotion': MapArguments
     '/invite_list': MapArguments
@@ -126,8 +126,8 @@ declare module '@/common/core/navigator' {
     '/withdraw_apply': MapArguments
     '/withdraw_records': MapArguments
     '/help_center': MapArguments
-    '/cancelCooperation': MapArguments
-    '/supplementEvidence': MapArguments
+    '/cancelCooperation': Partial<CancelCooperationArguments>
+    '/supplementEvidence': Partial<SupplementEvidenceArguments>
   }
 }
 
@@ -138,6 +138,13 @@ export const ROUTE_ARGUMENT_READERS: Partial<Record<string, (raw: unknown) => un
   '/announcementDetail': readAnnouncementDetailArguments,
   '/myApplicationDetail': readApplicationDetailArguments,
   '/receivedApplicationDetail': readApplicationDetailArguments,
+
+  '/submitMaterial': readSubmitMaterialArguments,
+  '/cancelCooperation': readCancelCooperationArguments,
+  '/supplementEvidence': readSupplementEvidenceArguments,
+  '/paymentRejection': readPaymentRejectionArguments,
+  '/review': readReviewArguments,
+  '/userReviews': readUserReviewsArguments,
 }
 
 export function readAnnouncementDetailArguments(value: unknown): AnnouncementDetailArguments {
@@ -172,3 +179,116 @@ export function readApplicationDetailArguments(value: unknown): ApplicationDetai
 
 /** "/myApplications": nothing, a bare tab index or {`tabIndex`}. */
 export type MyApplicationsArguments = number | { tabIndex: number } | undefined
+
+/** An argument that may hold any value, read as text; absent or null is empty. */
+function anyText(args: RouteArguments, key: string): string {
+  const v = args.value(key)
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return ''
+}
+
+/** An application id as the lists pass it; null when absent or not an integer. */
+function applicationIdOf(args: RouteArguments): number | null {
+  const id = args.int('applicationId', Number.NaN)
+  return Number.isNaN(id) ? null : id
+}
+
+/** What "/submitMaterial" is opened with. */
+export interface SubmitMaterialArguments {
+  applicationId: number | null
+  isEditMode: boolean
+  /** "quickTaskDetail" when the quick-task page opened the form. */
+  source: string
+}
+
+export function readSubmitMaterialArguments(value: unknown): SubmitMaterialArguments {
+  const args = RouteArguments.of(value)
+  return {
+    applicationId: applicationIdOf(args),
+    isEditMode: args.bool('isEditMode', false),
+    source: args.text('source', ''),
+  }
+}
+
+/** What "/cancelCooperation" is opened with, from the list's record. */
+export interface CancelCooperationArguments {
+  applicationId: number | null
+  announcementTitle: string
+  announcementImage: string
+  influencerName: string
+  influencerAvatar: string
+}
+
+export function readCancelCooperationArguments(value: unknown): CancelCooperationArguments {
+  const args = RouteArguments.of(value)
+  return {
+    applicationId: applicationIdOf(args),
+    announcementTitle: anyText(args, 'announcementTitle'),
+    announcementImage: anyText(args, 'announcementImage'),
+    influencerName: anyText(args, 'influencerName'),
+    influencerAvatar: anyText(args, 'influencerAvatar'),
+  }
+}
+
+/** What "/supplementEvidence" is opened with. */
+export interface SupplementEvidenceArguments {
+  applicationId: number | null
+  announcementTitle: string
+  announcementImage: string
+}
+
+export function readSupplementEvidenceArguments(value: unknown): SupplementEvidenceArguments {
+  const args = RouteArguments.of(value)
+  return {
+    applicationId: applicationIdOf(args),
+    announcementTitle: anyText(args, 'announcementTitle'),
+    announcementImage: anyText(args, 'announcementImage'),
+  }
+}
+
+/** What "/paymentRejection" is opened with. */
+export interface PaymentRejectionArguments {
+  applicationId: number | null
+  influencerName: string
+  announcementTitle: string
+}
+
+export function readPaymentRejectionArguments(value: unknown): PaymentRejectionArguments {
+  const args = RouteArguments.of(value)
+  return {
+    applicationId: applicationIdOf(args),
+    influencerName: anyText(args, 'influencerName'),
+    announcementTitle: anyText(args, 'announcementTitle'),
+  }
+}
+
+/** What "/review" is opened with: true reviews the influencer, false the merchant. */
+export interface ReviewArguments {
+  applicationId: number | null
+  isMerchantReview: boolean
+}
+
+export function readReviewArguments(value: unknown): ReviewArguments {
+  const args = RouteArguments.of(value)
+  return { applicationId: applicationIdOf(args), isMerchantReview: args.bool('isMerchantReview', true) }
+}
+
+/** What "/userReviews" is opened with; `nickname` wins over `userName`. */
+export interface UserReviewsArguments {
+  userId: number | null
+  nickname?: string | null
+  userName?: string | null
+  avatar?: string | null
+}
+
+export function readUserReviewsArguments(value: unknown): UserReviewsArguments {
+  const args = RouteArguments.of(value)
+  const userId = args.int('userId', Number.NaN)
+  const read: UserReviewsArguments = { userId: Number.isNaN(userId) ? null : userId }
+  if (args.has('nickname') && args.value('nickname') !== null) read.nickname = anyText(args, 'nickname')
+  if (args.has('userName') && args.value('userName') !== null) read.userName = anyText(args, 'userName')
+  if (args.has('avatar')) read.avatar = anyText(args, 'avatar')
+  return read
+}

@@ -1,0 +1,100 @@
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { UserDataService } from '@/common/services/user_data_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { isJsonMap } from '@/models/json_fields'
+import { EvidenceFormController } from '@/pages/cooperation/evidence_form_controller'
+import { checkReason, limitText } from '@/pages/cooperation/reason'
+import { readCancelCooperationArguments } from '@/routes/route_arguments'
+
+export const MIN_REASON_LENGTH = 10
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** Either side asks the administrators to end a cooperation. */
+export class CancelCooperationController extends EvidenceFormController {
+  protected readonly category = 'CANCEL'
+
+  applicationId: number | null = null
+  announcementTitle = ''
+  announcementImage = ''
+  influencerName = ''
+  influencerAvatar = ''
+  reason = ''
+
+  override onInit(): void {
+    const args = readCancelCooperationArguments(Navigator.instance.currentArguments)
+    this.log(`参数: ${JSON.stringify(args)}`)
+    this.applicationId = args.applicationId
+    this.announcementTitle = args.announcementTitle
+    this.announcementImage = args.announcementImage
+    this.influencerName = args.influencerName
+    this.influencerAvatar = args.influencerAvatar
+    if (this.applicationId === null) {
+      this.refuseMissingApplication()
+      return
+    }
+    if (this.announcementTitle === '' || this.announcementImage === '') void this._loadOrderInfo()
+  }
+
+  setReason(text: string): void {
+    this.reason = limitText(text)
+  }
+
+  /** Fills the order card from the application's detail; a failure leaves it as the opener filled it. */
+  async _loadOrderInfo(): Promise<void> {
+    const id = this.applicationId
+    if (id === null) return
+    const merchant = UserDataService.instance.isMerchant()
+    this.log(`加载订单信息: ${merchant ? '商家端详情' : '博主端详情'}`)
+    try {
+      const api = AnnouncementApiService.instance
+      const detail = merchant ? await api.getApplicationDetailForMerchant(id) : await api.getApplicationDetail(id)
+      if (this.isClosed) return
+      this.log(`详情字段: ${Object.keys(detail).join(',')}`)
+      const announcement = detail.announcement
+      if (isJsonMap(announcement)) {
+        this.announcementTitle = textOf(announcement.title)
+        this.announcementImage = textOf(announcement.image)
+      }
+      this.influencerName = textOf(detail.influencerName ?? detail.influencerNickname)
+      this.influencerAvatar = textOf(detail.influencerAvatar)
+    } catch (error) {
+      this.log(`加载订单信息失败: ${String(error)}`)
+    }
+  }
+
+  validateForm(): boolean {
+    return checkReason(this.reason, { empty: '请输入中止原因', short: '中止原因至少需要10个字符' }, MIN_REASON_LENGTH)
+  }
+
+  async submitApplication(): Promise<void> {
+    if (this.submitting) return
+    if (!this.validateForm()) return
+    const id = this.applicationId
+    if (id === null) {
+      ToastUtil.error('报名ID无效')
+      return
+    }
+    if (!this.mayStartSubmission()) return
+    this.submitting = true
+    const reason = this.reason.trim()
+    this.log(`提交中止申请: 报名ID=${id}, 原因=${reason}, 图片${this.imagePaths.length}张, 视频=${this.videoPath}`)
+    try {
+      await AnnouncementApiService.instance.applyCancel(id, reason, {
+        images: this.imagePaths.length > 0 ? this.imagePaths.join(',') : null,
+        videoUrl: this.videoPath !== '' ? this.videoPath : null,
+      })
+      this.log('✓ 提交成功')
+      await this.leaveAfterSuccess('中止申请已提交，等待管理员审核')
+    } catch (error) {
+      this.log(`✗ 提交失败: ${String(error)}`)
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '提交失败')
+    } finally {
+      this.submitting = false
+    }
+  }
+}

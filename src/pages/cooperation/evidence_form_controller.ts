@@ -1,0 +1,181 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { FileUploadService } from '@/common/services/file_upload_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { platform } from '@/platform'
+import type { PickedFile } from '@/platform/types'
+import { askReplaceVideo } from './replace_video_dialog'
+
+/** Pictures are re-encoded at this quality before they go up. */
+export const EVIDENCE_IMAGE_QUALITY = 80
+/** A success toast stays this long before the form closes. */
+export const LEAVE_AFTER_SUCCESS_MS = 1500
+export const UPLOADS_RUNNING_TEXT = '文件正在上传，请等待上传完成后再提交'
+
+/**
+ * What the four cooperation forms share: pictures and videos picked one at a
+ * time, uploaded at once, and kept only as the paths the server returned.
+ * A submission sends those paths; it uploads nothing itself.
+ */
+export abstract class EvidenceFormController extends Controller {
+  imagePaths: string[] = []
+  /** The one proof video of the single-video forms; empty means none. */
+  videoPath = ''
+  /** The videos of the material form, which takes any number. */
+  videoPaths: string[] = []
+  submitting = false
+  /** Uploads started and not yet answered. */
+  uploadsRunning = 0
+
+  protected abstract readonly category: string
+  /** True for the material form: a list of videos instead of one. */
+  protected readonly multipleVideos: boolean = false
+
+  protected log(message: string): void {
+    AppLogger.d(message, { category: this.category })
+  }
+
+  async pickAndUploadImage(): Promise<void> {
+    this.log('=== 选择图片 ===')
+    let file: PickedFile | undefined
+    try {
+      ;[file] = await platform.mediaPicker.pickImages({ quality: EVIDENCE_IMAGE_QUALITY })
+    } catch (error) {
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '图片上传失败')
+      return
+    }
+    if (!file || this.isClosed) {
+      this.log('未选择图片')
+      return
+    }
+    this.log(`已选择图片: ${file.name}`)
+    ToastUtil.info('正在上传图片...')
+    const path = await this.upload(file, 'image')
+    if (path === null) return
+    this.imagePaths = [...this.imagePaths, path]
+    this.log(`图片上传成功: ${path}`)
+    ToastUtil.success('图片上传成功')
+  }
+
+  removeImage(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.imagePaths.length) return
+    this.imagePaths = this.imagePaths.filter((_, i) => i !== index)
+    this.log(`删除图片: ${index}`)
+  }
+
+  async pickAndUploadVideo(): Promise<void> {
+    this.log('=== 选择视频 ===')
+    let file: PickedFile | null
+    try {
+      file = await platform.mediaPicker.pickVideo()
+    } catch (error) {
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '视频上传失败')
+      return
+    }
+    if (!file || this.isClosed) {
+      this.log('未选择视频')
+      return
+    }
+    this.log(`已选择视频: ${file.name}`)
+    if (this.multipleVideos) {
+      await this._uploadVideo(file)
+      return
+    }
+    if (this.videoPath === '') {
+      await this._uploadVideo(file)
+      return
+    }
+    // The present video stays until the new one is up.
+    const picked = file
+    void askReplaceVideo().then((replace) => {
+      if (replace && !this.isClosed) void this._uploadVideo(picked)
+    })
+  }
+
+  async _uploadVideo(file: PickedFile): Promise<void> {
+    ToastUtil.info('正在上传视频...')
+    const path = await this.upload(file, 'video')
+    if (path === null) return
+    if (this.multipleVideos) this.videoPaths = [...this.videoPaths, path]
+    else this.videoPath = path
+    this.log(`视频上传成功: ${path}`)
+    ToastUtil.success('视频上传成功')
+  }
+
+  /** Without an index the one video goes; with one, that video of the list. */
+  removeVideo(index?: number): void {
+    if (!this.multipleVideos) {
+      this.videoPath = ''
+      this.log('删除视频')
+      return
+    }
+    if (index === undefined || !Number.isInteger(index) || index < 0 || index >= this.videoPaths.length) return
+    this.videoPaths = this.videoPaths.filter((_, i) => i !== index)
+    this.log(`删除视频: ${index}`)
+  }
+
+  /** The stored path of one file, or null after telling the user why there is none. */
+  private async upload(file: PickedFile, kind: 'image' | 'video'): Promise<string | null> {
+    const failure = kind === 'image' ? '图片上传失败' : '视频上传失败'
+    this.uploadsRunning += 1
+    try {
+      const service = FileUploadService.instance
+      const paths = kind === 'image' ? await service.uploadFiles([file]) : await service.uploadVideos([file])
+      // The form has gone: nothing is left to fill or tell.
+      if (this.isClosed) return null
+      if (paths.length === 0) {
+        ToastUtil.error(failure)
+        return null
+      }
+      return paths[0]
+    } catch (error) {
+      if (!this.isClosed) ErrorHandler.handleApiError(error, failure)
+      this.log(`${failure}: ${String(error)}`)
+      return null
+    } finally {
+      this.uploadsRunning -= 1
+    }
+  }
+
+  /**
+   * Whether a submission may start: not while one runs, and not while an
+   * upload is still out, whose path would otherwise be left behind.
+   */
+  protected mayStartSubmission(): boolean {
+    if (this.submitting) return false
+    if (this.uploadsRunning > 0) {
+      ToastUtil.warning(UPLOADS_RUNNING_TEXT)
+      return false
+    }
+    return true
+  }
+
+  /** Shows the success, waits, then closes the form with true; nothing happens once the form is gone. */
+  protected async leaveAfterSuccess(
+    message: string,
+    leave: () => void | Promise<void> = () => Navigator.instance.back(true),
+  ): Promise<void> {
+    ToastUtil.success(message)
+    if (await this.delay(LEAVE_AFTER_SUCCESS_MS)) await leave()
+  }
+
+  /** True after `ms`, or false as soon as the controller closes. */
+  protected delay(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.isClosed) {
+        resolve(false)
+        return
+      }
+      this.setTimer(() => resolve(true), ms)
+      this.own(() => resolve(false))
+    })
+  }
+
+  /** Leaves a form that was opened without an application. */
+  protected refuseMissingApplication(): void {
+    ToastUtil.error('报名ID无效')
+    Navigator.instance.back()
+  }
+}

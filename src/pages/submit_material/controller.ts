@@ -1,0 +1,122 @@
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { isJsonMap } from '@/models/json_fields'
+import { EvidenceFormController } from '@/pages/cooperation/evidence_form_controller'
+import { limitText } from '@/pages/cooperation/reason'
+import { readSubmitMaterialArguments } from '@/routes/route_arguments'
+
+export const CONTENT_MAX_LENGTH = 500
+const QUICK_TASK_SOURCE = 'quickTaskDetail'
+/** The influencer's list on its "待结款" tab. */
+const AWAITING_PAYMENT_TAB = 2
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((v) => String(v)) : []
+}
+
+/** The influencer delivers (or, in edit mode, replaces) the material of a cooperation. */
+export class SubmitMaterialController extends EvidenceFormController {
+  protected readonly category = 'SUBMIT'
+  protected override readonly multipleVideos = true
+
+  applicationId: number | null = null
+  isEditMode = false
+  source = ''
+  content = ''
+
+  override onInit(): void {
+    const args = readSubmitMaterialArguments(Navigator.instance.currentArguments)
+    this.applicationId = args.applicationId
+    this.isEditMode = args.isEditMode
+    this.source = args.source
+    if (this.applicationId === null) this.refuseMissingApplication()
+  }
+
+  override onReady(): void {
+    if (this.isEditMode) void this.loadSubmittedData()
+  }
+
+  setContent(text: string): void {
+    this.content = limitText(text, CONTENT_MAX_LENGTH)
+  }
+
+  /** Fills the form from the material delivered before. */
+  async loadSubmittedData(): Promise<void> {
+    const id = this.applicationId
+    if (id === null) return
+    try {
+      const records = await AnnouncementApiService.instance.getStageInteractions(id)
+      if (this.isClosed) return
+      const first = records[0]
+      if (!isJsonMap(first)) {
+        this.log('未找到已提交的数据')
+        ToastUtil.info('未找到已提交的数据')
+        return
+      }
+      if (first.content !== undefined && first.content !== null) this.content = String(first.content)
+      if (first.images !== undefined && first.images !== null) this.imagePaths = textList(first.images)
+      if (first.videoUrls !== undefined && first.videoUrls !== null) this.videoPaths = textList(first.videoUrls)
+      this.log(`已加载: 图片${this.imagePaths.length}张, 视频${this.videoPaths.length}个`)
+    } catch (error) {
+      if (this.isClosed) return
+      ErrorHandler.handleApiError(error, '加载数据失败')
+    }
+  }
+
+  validateForm(): boolean {
+    if (this.content.trim() === '') {
+      ToastUtil.error('请填写提交内容')
+      return false
+    }
+    return true
+  }
+
+  async submitMaterial(): Promise<void> {
+    if (this.submitting) return
+    if (!this.validateForm()) return
+    const id = this.applicationId
+    if (id === null) {
+      ToastUtil.error('报名ID无效')
+      return
+    }
+    if (!this.mayStartSubmission()) return
+    this.submitting = true
+    const content = this.content.trim()
+    this.log(
+      `提交素材: 模式=${this.isEditMode ? '编辑' : '新建'}, 报名ID=${id}, 内容=${content}, 图片${this.imagePaths.length}张, 视频${this.videoPaths.length}个`,
+    )
+    try {
+      await AnnouncementApiService.instance.submitMaterial(
+        id,
+        content,
+        this.imagePaths.length > 0 ? [...this.imagePaths] : null,
+        this.videoPaths.length > 0 ? [...this.videoPaths] : null,
+      )
+      this.log('✓ 提交成功')
+      await this.leaveAfterSuccess(this.isEditMode ? '素材修改成功！' : '素材提交成功！', () => this.leave())
+    } catch (error) {
+      this.log(`✗ 提交失败: ${String(error)}`)
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '提交素材失败')
+    } finally {
+      this.submitting = false
+    }
+  }
+
+  private async leave(): Promise<void> {
+    const navigator = Navigator.instance
+    if (this.source !== QUICK_TASK_SOURCE) {
+      navigator.back(true)
+      return
+    }
+    // From the quick task the user lands on the list that now holds the application.
+    try {
+      await navigator.clearAndOpen('/profile')
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      void navigator.push('/myApplications', { tabIndex: AWAITING_PAYMENT_TAB }).catch(() => undefined)
+    } catch {
+      // The navigator has logged why the page could not open.
+    }
+  }
+}
