@@ -1,7 +1,8 @@
 import { http } from 'msw'
 import { requireUser } from '../auth'
 import { ok, paginate, refuse as refuseWith } from '../envelope'
-import { addReview, reviewRecord, reviews, setStatus } from '../data/marketplace_applications'
+import type { Json } from '../data/marketplace'
+import { addReview, reviewRecord, reviews, setStatus, type Review } from '../data/marketplace_applications'
 import { applicationFor, idOf, jsonBody } from './applications'
 
 // Typed as a plain Response so handlers can mix refusals and replies.
@@ -53,32 +54,47 @@ function submit(side: 'influencer' | 'merchant') {
   )
 }
 
+/** The averages are kept to one decimal, the positive rate (好评 among all) to one decimal of a percent. */
+export function ratingOf(userId: number): Json {
+  const mine = reviews.filter((r) => r.revieweeId === userId)
+  const good = mine.filter((r) => r.rating === 3).length
+  const average = (key: (typeof SCORE_KEYS)[number]) =>
+    mine.length === 0 ? 0 : Math.round((mine.reduce((sum, r) => sum + Number(r[key]), 0) / mine.length) * 10) / 10
+  return {
+    userId,
+    totalReviews: mine.length,
+    positiveRate: mine.length === 0 ? 0 : Math.round((good / mine.length) * 1000) / 10,
+    goodCount: good,
+    mediumCount: mine.filter((r) => r.rating === 2).length,
+    badCount: mine.filter((r) => r.rating === 1).length,
+    avgCommunicationScore: average('communicationScore'),
+    avgProfessionalismScore: average('professionalismScore'),
+    avgPunctualityScore: average('punctualityScore'),
+    avgOverallScore: average('overallScore'),
+  }
+}
+
+/** A received review as the list shows it: an anonymous reviewer is neither named nor pictured. */
+function received(review: Review): Json {
+  const record = reviewRecord(review)
+  const anonymous = review.isAnonymous === 1
+  return {
+    ...record,
+    reviewer: anonymous ? {} : { nickname: record.reviewerNickname, avatar: record.reviewerAvatar },
+  }
+}
+
 export const reviewHandlers = [
   http.get('*/app/reviews/rating/:userId', ({ params }) => {
     const userId = idOf(params.userId)
     if (userId === null) return refuse('用户不存在', 404)
-    const mine = reviews.filter((r) => r.revieweeId === userId)
-    const good = mine.filter((r) => r.rating === 3).length
-    const average = (key: (typeof SCORE_KEYS)[number]) =>
-      mine.length === 0 ? 0 : Math.round((mine.reduce((sum, r) => sum + Number(r[key]), 0) / mine.length) * 10) / 10
-    return ok({
-      userId,
-      totalReviews: mine.length,
-      positiveRate: mine.length === 0 ? 100 : Math.round((good / mine.length) * 1000) / 10,
-      goodCount: good,
-      mediumCount: mine.filter((r) => r.rating === 2).length,
-      badCount: mine.filter((r) => r.rating === 1).length,
-      averageCommunicationScore: average('communicationScore'),
-      averageProfessionalismScore: average('professionalismScore'),
-      averagePunctualityScore: average('punctualityScore'),
-      averageOverallScore: average('overallScore'),
-    })
+    return ok(ratingOf(userId))
   }),
 
   http.get('*/app/reviews/received/:userId', ({ request, params }) => {
     const userId = idOf(params.userId)
     if (userId === null) return refuse('用户不存在', 404)
-    return ok(paginate(request.url, reviews.filter((r) => r.revieweeId === userId).map(reviewRecord)))
+    return ok(paginate(request.url, reviews.filter((r) => r.revieweeId === userId).map(received)))
   }),
 
   submit('influencer'),

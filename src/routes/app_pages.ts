@@ -104,7 +104,7 @@ function build(): readonly AppPage[] {
     guarded('/submitMaterial', 'lazy', () => import('@/pages/submit_material/page')),
     guarded('/paymentRejection', 'lazy', () => import('@/pages/payment_rejection/page')),
     guarded('/review', 'lazy', () => import('@/pages/review/page')),
-    guarded('/userReviews', 'lazy'),
+    guarded('/userReviews', 'lazy', () => import('@/pages/user_reviews/page')),
     open('/invite_code', 'none'),
     guarded('/invite_promotion', 'lazy'),
     guarded('/invite_list', 'none'),

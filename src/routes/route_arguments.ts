@@ -115,9 +115,9 @@ declare module '@/common/core/navigator' {
     '/ecommerceMerchantCertification': MapArguments
     '/operationCompanyCertification': MapArguments
     '/personalPrCertification': MapArguments
-    '/submitMaterial': Partial<SubmitMaterialArguments>
-    '/paymentRejection': Partial<PaymentRejectionArguments>
-    '/review': Partial<ReviewArguments>
+    '/submitMaterial': OpenedWith<SubmitMaterialArguments>
+    '/paymentRejection': OpenedWith<PaymentRejectionArguments>
+    '/review': OpenedWith<ReviewArguments>
     '/userReviews': UserReviewsArguments
     '/invite_code': MapArguments
     '/invite_promotion': MapArguments
@@ -126,8 +126,8 @@ declare module '@/common/core/navigator' {
     '/withdraw_apply': MapArguments
     '/withdraw_records': MapArguments
     '/help_center': MapArguments
-    '/cancelCooperation': Partial<CancelCooperationArguments>
-    '/supplementEvidence': Partial<SupplementEvidenceArguments>
+    '/cancelCooperation': OpenedWith<CancelCooperationArguments>
+    '/supplementEvidence': OpenedWith<SupplementEvidenceArguments>
   }
 }
 
@@ -179,6 +179,9 @@ export function readApplicationDetailArguments(value: unknown): ApplicationDetai
 
 /** "/myApplications": nothing, a bare tab index or {`tabIndex`}. */
 export type MyApplicationsArguments = number | { tabIndex: number } | undefined
+
+/** What an opener may pass for a page whose reader fills in every key: any key, or null for "none". */
+export type OpenedWith<T> = { [K in keyof T]?: T[K] | null }
 
 /** An argument that may hold any value, read as text; absent or null is empty. */
 function anyText(args: RouteArguments, key: string): string {

@@ -1,0 +1,225 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService, type ReviewInput } from '@/common/services/announcement_api_service'
+import { FileUploadService } from '@/common/services/file_upload_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { platform } from '@/platform'
+import type { PickedFile } from '@/platform/types'
+import { limitText } from '@/pages/cooperation/reason'
+import { readReviewArguments } from '@/routes/route_arguments'
+
+const CATEGORY = 'REVIEW'
+export const MAX_REVIEW_IMAGES = 6
+export const MAX_REVIEW_TAGS = 5
+export const COMMENT_MAX_LENGTH = 500
+export const REVIEW_IMAGE_QUALITY = 80
+const LEAVE_AFTER_SUCCESS_MS = 1500
+export const UPLOADS_RUNNING_TEXT = '图片正在上传，请等待上传完成后再提交'
+
+/** Tags a merchant may give an influencer. */
+export const INFLUENCER_TAGS = [
+  '专业',
+  '响应及时',
+  '视频质量高',
+  '创意好',
+  '守时',
+  '沟通顺畅',
+  '态度好',
+  '执行力强',
+] as const
+/** Tags an influencer may give a merchant. */
+export const MERCHANT_TAGS = [
+  '产品质量好',
+  '沟通顺畅',
+  '发货及时',
+  '配合度高',
+  '回复快',
+  '态度好',
+  '信誉好',
+  '描述准确',
+] as const
+
+/** The overall rating: 1 差评, 2 中评, 3 好评. */
+export const RATINGS = [
+  { value: 1, label: '差评', colour: 'var(--app-rating-bad)', icon: 'fail' },
+  { value: 2, label: '中评', colour: 'var(--app-rating-medium)', icon: 'smile-o' },
+  { value: 3, label: '好评', colour: 'var(--app-rating-good)', icon: 'good-job-o' },
+] as const
+
+function log(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+/** The mean of the three detail scores, rounded half away from zero. */
+export function overallScoreOf(communication: number, professionalism: number, punctuality: number): number {
+  const mean = (communication + professionalism + punctuality) / 3
+  return Math.sign(mean) * Math.round(Math.abs(mean))
+}
+
+/** One side of a finished cooperation reviews the other. */
+export class ReviewController extends Controller {
+  applicationId: number | null = null
+  isMerchantReview = true
+  rating = 3
+  comment = ''
+  images: string[] = []
+  selectedTags: string[] = []
+  communicationScore = 5
+  professionalismScore = 5
+  punctualityScore = 5
+  overallScore = 5
+  isAnonymous = false
+  submitting = false
+  /** Picture uploads started and not yet answered; they count toward the limit. */
+  uploadsRunning = 0
+
+  override onInit(): void {
+    const args = readReviewArguments(Navigator.instance.currentArguments)
+    this.applicationId = args.applicationId
+    this.isMerchantReview = args.isMerchantReview
+    if (this.applicationId === null) {
+      ToastUtil.error('报名ID无效')
+      Navigator.instance.back()
+    }
+  }
+
+  get title(): string {
+    return this.isMerchantReview ? '评价博主' : '评价商家'
+  }
+
+  get currentTags(): readonly string[] {
+    return this.isMerchantReview ? INFLUENCER_TAGS : MERCHANT_TAGS
+  }
+
+  setRating(rating: number): void {
+    this.rating = rating
+  }
+
+  setComment(text: string): void {
+    this.comment = limitText(text, COMMENT_MAX_LENGTH)
+  }
+
+  setCommunicationScore(score: number): void {
+    this.communicationScore = score
+    this._updateOverallScore()
+  }
+
+  setProfessionalismScore(score: number): void {
+    this.professionalismScore = score
+    this._updateOverallScore()
+  }
+
+  setPunctualityScore(score: number): void {
+    this.punctualityScore = score
+    this._updateOverallScore()
+  }
+
+  _updateOverallScore(): void {
+    this.overallScore = overallScoreOf(this.communicationScore, this.professionalismScore, this.punctualityScore)
+  }
+
+  toggleAnonymous(): void {
+    this.isAnonymous = !this.isAnonymous
+  }
+
+  toggleTag(tag: string): void {
+    if (this.selectedTags.includes(tag)) {
+      this.selectedTags = this.selectedTags.filter((t) => t !== tag)
+      return
+    }
+    if (this.selectedTags.length >= MAX_REVIEW_TAGS) {
+      ToastUtil.warning('最多选择5个标签')
+      return
+    }
+    this.selectedTags = [...this.selectedTags, tag]
+  }
+
+  async pickAndUploadImage(): Promise<void> {
+    // Uploads still out take their places, so overlapping picks stay within six.
+    if (this.images.length + this.uploadsRunning >= MAX_REVIEW_IMAGES) {
+      ToastUtil.warning('最多上传6张图片')
+      return
+    }
+    this.uploadsRunning += 1
+    try {
+      const picked: PickedFile[] = await platform.mediaPicker.pickImages({ quality: REVIEW_IMAGE_QUALITY })
+      const file = picked[0]
+      if (!file || this.isClosed) return
+      ToastUtil.info('正在上传图片...')
+      const paths = await FileUploadService.instance.uploadFiles([file])
+      if (this.isClosed) return
+      if (paths.length === 0) {
+        ToastUtil.error('图片上传失败')
+        return
+      }
+      this.images = [...this.images, paths[0]]
+      ToastUtil.success('图片上传成功')
+    } catch (error) {
+      log(`图片上传失败: ${String(error)}`)
+      if (!this.isClosed) ToastUtil.error('图片上传失败')
+    } finally {
+      this.uploadsRunning -= 1
+    }
+  }
+
+  removeImage(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.images.length) return
+    this.images = this.images.filter((_, i) => i !== index)
+  }
+
+  async submitReview(): Promise<void> {
+    if (this.submitting) return
+    const id = this.applicationId
+    if (id === null) {
+      ToastUtil.error('报名ID无效')
+      return
+    }
+    if (this.uploadsRunning > 0) {
+      ToastUtil.warning(UPLOADS_RUNNING_TEXT)
+      return
+    }
+    this.submitting = true
+    const comment = this.comment.trim()
+    log(`=== 提交评价 === 报名ID: ${id}`)
+    log(`方向: ${this.isMerchantReview ? '商家评价博主' : '博主评价商家'}, 评级: ${this.rating}`)
+    log(`内容: ${comment}, 图片: ${this.images.length}张, 标签: ${this.selectedTags.join(', ')}`)
+    log(`评分: ${this.communicationScore}/${this.professionalismScore}/${this.punctualityScore}`)
+    const input: ReviewInput = {
+      applicationId: id,
+      rating: this.rating,
+      comment: comment !== '' ? comment : null,
+      images: this.images.length > 0 ? [...this.images] : null,
+      tags: this.selectedTags.length > 0 ? [...this.selectedTags] : null,
+      communicationScore: this.communicationScore,
+      professionalismScore: this.professionalismScore,
+      punctualityScore: this.punctualityScore,
+      overallScore: this.overallScore,
+      isAnonymous: this.isAnonymous ? 1 : 0,
+    }
+    try {
+      const api = AnnouncementApiService.instance
+      await (this.isMerchantReview ? api.merchantReviewInfluencer(input) : api.influencerReviewMerchant(input))
+      ToastUtil.success('评价成功！')
+      if (await this.delay(LEAVE_AFTER_SUCCESS_MS)) Navigator.instance.back(true)
+    } catch (error) {
+      log(`提交评价失败: ${String(error)}`)
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '提交评价失败')
+    } finally {
+      this.submitting = false
+    }
+  }
+
+  /** True after `ms`, or false as soon as the page is left. */
+  private delay(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.isClosed) {
+        resolve(false)
+        return
+      }
+      this.setTimer(() => resolve(true), ms)
+      this.own(() => resolve(false))
+    })
+  }
+}

@@ -1,0 +1,141 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { PagedList, type PageChunk } from '@/common/core/paged_list'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { isJsonMap } from '@/models/json_fields'
+import { readUserReviewsArguments } from '@/routes/route_arguments'
+import {
+  avgScoreText,
+  positiveRateText,
+  ratingLevel,
+  starCount,
+  statOf,
+  totalReviewsText,
+  type RatingLevel,
+  type RatingStats,
+} from './rating_stats'
+import { reviewRecordOf, type ReviewRecord } from './review_record'
+
+const CATEGORY = 'REVIEW'
+const PAGE_SIZE = 10
+
+function log(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+/** A user's rating statistics and the reviews the user has received, ten to a page. */
+export class UserReviewsController extends Controller {
+  userId: number | null = null
+  displayName = ''
+  avatar = ''
+  loadingStats = false
+  statistics: RatingStats = {}
+  readonly reviews: PagedList<ReviewRecord>
+
+  constructor() {
+    super()
+    this.reviews = new PagedList((page, size) => this.fetchPage(page, size), {
+      pageSize: PAGE_SIZE,
+      errorText: '加载评价记录失败',
+      onError: (error) => {
+        log(`加载评价记录失败: ${String(error)}`)
+        if (!this.isClosed) ErrorHandler.handleApiError(error, '加载评价记录失败')
+      },
+    })
+  }
+
+  override onInit(): void {
+    const args = readUserReviewsArguments(Navigator.instance.currentArguments)
+    this.userId = args.userId
+    this.displayName = args.nickname ?? args.userName ?? ''
+    this.avatar = args.avatar ?? ''
+    if (this.userId === null || this.userId === 0) {
+      ToastUtil.error('用户ID无效')
+      Navigator.instance.back()
+      return
+    }
+    void this.loadRatingStats()
+    void this.reviews.load()
+  }
+
+  get title(): string {
+    return this.displayName !== '' ? `${this.displayName}的评价` : '用户评价'
+  }
+
+  get loadingReviews(): boolean {
+    return this.reviews.loading || this.reviews.loadingMore
+  }
+
+  get total(): number {
+    return this.reviews.total
+  }
+
+  /** Fewer reviews are on screen than the user has received. */
+  get hasMore(): boolean {
+    return this.reviews.items.length < this.reviews.total
+  }
+
+  async loadRatingStats(): Promise<void> {
+    const id = this.userId
+    if (id === null) return
+    this.loadingStats = true
+    try {
+      const stats = await AnnouncementApiService.instance.getUserRatingStats(id)
+      if (this.isClosed) return
+      this.statistics = stats
+      log(`评分统计加载成功: ${statOf(stats, 'totalReviews')}条`)
+    } catch (error) {
+      log(`加载评分统计失败: ${String(error)}`)
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载评分统计失败')
+    } finally {
+      this.loadingStats = false
+    }
+  }
+
+  private async fetchPage(page: number, size: number): Promise<PageChunk<ReviewRecord>> {
+    const id = this.userId ?? 0
+    const data = await AnnouncementApiService.instance.getReceivedReviews(id, page)
+    const records = Array.isArray(data.records) ? data.records.filter(isJsonMap).map(reviewRecordOf) : []
+    const total = typeof data.total === 'number' ? data.total : 0
+    log(`评价记录第${page}页加载成功: ${records.length}条`)
+    return { records, total, hasMore: page * size < total }
+  }
+
+  /** The next page, when there is one and none is loading. */
+  onLoadMore(): Promise<void> {
+    return this.reviews.loadMore()
+  }
+
+  /** Pull-to-refresh: the statistics and the first page again, side by side. */
+  async onRefresh(): Promise<void> {
+    await Promise.all([this.loadRatingStats(), this.reviews.refresh()])
+  }
+
+  /** The list was scrolled to `position` of `extent`: past 80 % the next page loads. */
+  onScroll(position: number, extent: number): void {
+    if (extent > 0 && position >= 0.8 * extent) void this.onLoadMore()
+  }
+
+  get level(): RatingLevel {
+    return ratingLevel(this.statistics)
+  }
+
+  get avgScoreText(): string {
+    return avgScoreText(this.statistics)
+  }
+
+  get totalReviewsText(): string {
+    return totalReviewsText(this.statistics)
+  }
+
+  get positiveRateText(): string {
+    return positiveRateText(this.statistics)
+  }
+
+  getStarCount(): number {
+    return starCount(this.statistics)
+  }
+}
