@@ -111,7 +111,10 @@ function defaultSteps(): StartupSteps {
       const { runInviteCodeCheck } = await import('./app_startup_invite_code')
       await runInviteCodeCheck(execute)
     },
-    executeInviteCode: null,
+    executeInviteCode: async (code) => {
+      const { InviteCodeService } = await import('@/common/services/invite_code_service')
+      await InviteCodeService.instance.executeCode(code)
+    },
 
     hasCrashFlag: () => CrashHandler.instance.hasCrashFlag(),
     clearCrashFlag: () => CrashHandler.instance.clearCrashFlag(),

@@ -14,6 +14,7 @@ import { reviewHandlers } from './reviews'
 import { tutorialHandlers } from './tutorial'
 import { userHandlers } from './user'
 import { versionHandlers } from './version'
+import { walletHandlers } from './wallet'
 
 // Every area's handlers, in one list for both the Node server and the browser worker.
 // The failure switch goes first: it steps aside unless a test or the demo flag armed it.
@@ -33,4 +34,5 @@ export const handlers: RequestHandler[] = [
   ...reviewHandlers,
   ...certificationHandlers,
   ...paymentHandlers,
+  ...walletHandlers,
 ]

@@ -215,6 +215,24 @@ function eligibility(u: MockUser) {
   }
 }
 
+/** Puts a share code into the stand-in's table (other areas seed their codes through it). */
+export function seedShareCode(code: string, dataJson: string, creatorId: number, minutes = 4320): void {
+  shareCodes.set(code.toUpperCase(), {
+    code: code.toUpperCase(),
+    type: 2,
+    dataJson,
+    creatorId,
+    expiresAt: Date.now() + minutes * 60_000,
+    visits: 0,
+  })
+}
+
+/** A share code the stand-in knows and that has not expired. */
+export function findShareCode(code: string): { code: string; dataJson: string; creatorId: number } | null {
+  const entry = shareCodes.get(code.toUpperCase())
+  return entry && entry.expiresAt > Date.now() ? entry : null
+}
+
 function newShareCode(): string {
   let code: string
   do {
@@ -441,7 +459,10 @@ export const userHandlers = [
   }),
 
   http.get('*/app/invite-code/:code', ({ params }): Response => {
-    const entry = shareCodes.get(String(params.code).toUpperCase())
+    // A pasted text may carry the code among other words; the server finds it.
+    const raw = String(params.code)
+    const found = /QVT\S+/.exec(raw)?.[0] ?? /[0-9A-F]{16}/i.exec(raw)?.[0] ?? raw
+    const entry = shareCodes.get(raw.toUpperCase()) ?? shareCodes.get(found.toUpperCase())
     if (!entry || entry.expiresAt <= Date.now()) return refuse('口令无效或已过期', 1010)
     const creator = findUser(entry.creatorId)
     return ok({

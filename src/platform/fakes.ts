@@ -287,6 +287,15 @@ export class FakeWeChat implements WeChatFacade {
     this.miniPrograms.push({ userName, path, type })
     return true
   }
+  /** What `openBusinessView` answers; `failBusinessView` makes it throw. */
+  businessViewResult = true
+  failBusinessView = false
+  businessViews: { businessType: string; query: string }[] = []
+  async openBusinessView(businessType: string, query: string) {
+    if (this.failBusinessView) throw new Error('wechat business view failed')
+    this.businessViews.push({ businessType, query })
+    return this.businessViewResult
+  }
   get listenerCount() {
     return this.listeners.size
   }

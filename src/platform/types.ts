@@ -129,6 +129,8 @@ export interface WeChatFacade {
   shareText(message: WeChatTextMessage): Promise<boolean>
   /** Opens a mini program by its original id (`userName`) at `path`. */
   openMiniProgram(userName: string, path: string, type: WeChatMiniProgramType): Promise<boolean>
+  /** Opens one of WeChat's business views (e.g. "requestMerchantTransfer") with its query; true when WeChat took it. */
+  openBusinessView(businessType: string, query: string): Promise<boolean>
 }
 
 /** Why a web page failed to load, in the web view's own terms. */

@@ -35,6 +35,14 @@ export interface WeChatPlugin {
     path: string
     miniProgramType: WeChatMiniProgramType
   }): Promise<{ opened: boolean }>
+  openBusinessView(options: { businessType: string; query: string }): Promise<{ opened: boolean }>
+}
+
+declare global {
+  interface Window {
+    /** Demo build only: what the browser's stand-in WeChat answers. */
+    __demoWeChat?: { businessView?: boolean }
+  }
 }
 
 /**
@@ -64,6 +72,13 @@ export class WeChatWeb extends WebPlugin {
   }
 
   async openMiniProgram(): Promise<{ opened: boolean }> {
+    throw this.unavailable('WeChat is not installed')
+  }
+
+  // The demo lets a browser test stand in for WeChat taking a transfer's receipt view.
+  async openBusinessView(): Promise<{ opened: boolean }> {
+    if (__DEMO__ && typeof window !== 'undefined' && window.__demoWeChat?.businessView !== undefined)
+      return { opened: window.__demoWeChat.businessView }
     throw this.unavailable('WeChat is not installed')
   }
 }
@@ -98,6 +113,10 @@ export class PluginWeChat implements WeChatFacade {
 
   async pay(request: WeChatPayRequest): Promise<boolean> {
     return (await this.plugin.pay({ ...request })).sent
+  }
+
+  async openBusinessView(businessType: string, query: string): Promise<boolean> {
+    return (await this.plugin.openBusinessView({ businessType, query })).opened === true
   }
 
   onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void {

@@ -105,7 +105,7 @@ function build(): readonly AppPage[] {
     guarded('/paymentRejection', 'lazy', () => import('@/pages/payment_rejection/page')),
     guarded('/review', 'lazy', () => import('@/pages/review/page')),
     guarded('/userReviews', 'lazy', () => import('@/pages/user_reviews/page')),
-    open('/invite_code', 'none'),
+    open('/invite_code', 'none', () => import('@/pages/invite_code/page')),
     guarded('/invite_promotion', 'lazy'),
     guarded('/invite_list', 'none'),
     guarded('/reward_records', 'none'),

@@ -1,7 +1,97 @@
 import { markRaw } from 'vue'
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
+import { Navigator } from '@/common/core/navigator'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { TipSnackbar } from '@/common/utils/tip_snackbar'
+import { TokenManager } from '@/common/utils/token_manager'
+import { failureText } from '@/common/utils/failure_text'
+import { isJsonMap, readInt, readText, type JsonMap } from '@/models/json_fields'
+import { platform } from '@/platform'
 import { UserApiService } from './user_api_service'
 
-/** Share codes (口令) that lead back into the app. */
+const CATEGORY = 'INVITE'
+export const INVITER_ID_KEY = 'inviter_id'
+export const INVITER_ID_TIMESTAMP_KEY = 'inviter_id_timestamp'
+/** A cached inviter names the inviter of a login for seven days. */
+export const INVITER_VALID_MS = 604_800_000
+const LOGIN_ROUTE = '/auth/login'
+const LOGIN_PROMPT_MS = 2_000
+const PAYLOAD = 'dataJson'
+
+/** Pages that an internal share code may open, by content type. */
+const INTERNAL_ROUTES: Readonly<Record<string, string>> = { announcement: '/announcementDetail' }
+
+/**
+ * Other apps a share code may open. A code comes from the server but was made
+ * by someone else, so only these well-known schemes are launched.
+ */
+export const ALLOWED_APP_SCHEMES: ReadonlySet<string> = new Set([
+  'weixin',
+  'alipays',
+  'alipay',
+  'taobao',
+  'tmall',
+  'openapp.jdmobile',
+  'snssdk1128',
+  'xhsdiscover',
+  'kwai',
+  'sinaweibo',
+  'imeituan',
+  'dianping',
+  'bilibili',
+])
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+function snack(message: string, duration?: number): void {
+  TipSnackbar.show(message, { position: 'bottom', duration })
+}
+
+/** The link of an "external" code, when it is an http(s) address. */
+export function safeExternalUrl(text: string): string | null {
+  try {
+    const url = new URL(text)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : null
+  } catch {
+    return null
+  }
+}
+
+/** The address of an "app" code, or null when its scheme is not on the allow-list. */
+export function appUri(scheme: string, path: string, params: JsonMap | null): string | null {
+  const s = scheme.trim().toLowerCase()
+  if (!/^[a-z][a-z0-9+.-]*$/.test(s) || !ALLOWED_APP_SCHEMES.has(s)) return null
+  let uri = `${s}:${path}`
+  if (params && Object.keys(params).length > 0) {
+    const query = new URLSearchParams()
+    for (const [key, value] of Object.entries(params)) {
+      query.append(key, typeof value === 'string' ? value : JSON.stringify(value))
+    }
+    uri += `?${query.toString()}`
+  }
+  return uri
+}
+
+async function confirmLeaving(url: string): Promise<boolean> {
+  try {
+    const action = await showConfirmDialog({
+      title: '即将离开应用',
+      message: `即将跳转到外部链接：\n${url}\n\n是否继续？`,
+      cancelButtonText: '取消',
+      confirmButtonText: '继续',
+      closeOnClickOverlay: true,
+      className: 'pq-invite-external',
+    })
+    return action === 'confirm'
+  } catch {
+    return false
+  }
+}
+
+/** Share codes (口令) that lead back into the app, and the inviter they name. */
 export class InviteCodeService {
   private static _instance: InviteCodeService | null = null
 
@@ -16,6 +106,48 @@ export class InviteCodeService {
 
   private constructor() {}
 
+  // ---- the inviter cache ----
+
+  async saveInviterId(inviterId: number): Promise<void> {
+    try {
+      await platform.preferences.setInt(INVITER_ID_KEY, inviterId)
+      await platform.preferences.setInt(INVITER_ID_TIMESTAMP_KEY, Date.now())
+      AppLogger.i(`=== InviteCodeService: 已保存邀请人ID ${inviterId} ===`, CATEGORY)
+    } catch (error) {
+      AppLogger.e(`=== InviteCodeService: 保存邀请人ID失败 - ${errorText(error)} ===`, CATEGORY)
+    }
+  }
+
+  /** The cached inviter while it is at most seven days old; an entry without a time has no age. */
+  async getSavedInviterId(): Promise<number | null> {
+    try {
+      const id = await platform.preferences.getInt(INVITER_ID_KEY)
+      if (id === null) return null
+      const savedAt = await platform.preferences.getInt(INVITER_ID_TIMESTAMP_KEY)
+      if (savedAt !== null && Date.now() - savedAt > INVITER_VALID_MS) {
+        AppLogger.w(`=== InviteCodeService: 邀请人ID ${id} 已过期 ===`, CATEGORY)
+        await this.clearInviterId()
+        return null
+      }
+      return id
+    } catch (error) {
+      AppLogger.e(`=== InviteCodeService: 读取邀请人ID失败 - ${errorText(error)} ===`, CATEGORY)
+      return null
+    }
+  }
+
+  async clearInviterId(): Promise<void> {
+    try {
+      await platform.preferences.remove(INVITER_ID_KEY)
+      await platform.preferences.remove(INVITER_ID_TIMESTAMP_KEY)
+      AppLogger.i('=== InviteCodeService: 邀请人ID已清除 ===', CATEGORY)
+    } catch (error) {
+      AppLogger.e(`=== InviteCodeService: 清除邀请人ID失败 - ${errorText(error)} ===`, CATEGORY)
+    }
+  }
+
+  // ---- announcement codes ----
+
   /** What a code for an announcement opens: the announcement page, its id sent as text. */
   buildInternalDataJson(id: string): string {
     return JSON.stringify({ action: 'internal', type: 'announcement', id })
@@ -24,5 +156,126 @@ export class InviteCodeService {
   /** A new code for the announcement; the server's reply (`code`, `shareText`, …) as it came. Failures pass on. */
   createInternalShareCode(id: string): Promise<Record<string, unknown>> {
     return UserApiService.instance.createInviteCode(this.buildInternalDataJson(id))
+  }
+
+  // ---- executing a code ----
+
+  /** Looks the code up and does what its payload says. Never fails: every problem ends in a snack bar. */
+  async executeCode(code: string): Promise<void> {
+    try {
+      const reply = await UserApiService.instance.parseInviteCode(code)
+      const dataJson = typeof reply[PAYLOAD] === 'string' ? reply[PAYLOAD] : ''
+      if (dataJson === '') {
+        snack('口令无效或已过期')
+        return
+      }
+      const payload: unknown = JSON.parse(dataJson)
+      if (!isJsonMap(payload)) throw new TypeError('口令数据不是对象')
+      const action = readText(payload, 'action', 'dataJson')
+      const inviterId =
+        typeof payload.inviterId === 'number' && Number.isInteger(payload.inviterId) ? payload.inviterId : null
+      if (inviterId !== null) {
+        await this.saveInviterId(inviterId)
+        AppLogger.i(`口令携带邀请人ID: ${inviterId}`, CATEGORY)
+      }
+      try {
+        await UserApiService.instance.recordInviteCodeVisit(code)
+      } catch (error) {
+        AppLogger.w(`记录口令访问失败: ${errorText(error)}`, CATEGORY)
+      }
+      switch (action) {
+        case 'internal':
+          return this.openInternal(payload)
+        case 'external':
+          return await this.openExternal(payload)
+        case 'app':
+          return await this.openApp(payload)
+        case 'miniprogram':
+          snack('小程序跳转功能开发中')
+          return
+        case 'invite':
+          return await this.recordInvitation(payload)
+        default:
+          snack('未知的口令类型')
+      }
+    } catch (error) {
+      AppLogger.e(`执行口令失败: ${errorText(error)}`, CATEGORY)
+      snack(`口令执行失败: ${failureText(error)}`)
+    }
+  }
+
+  private openInternal(payload: JsonMap): void {
+    const type = readText(payload, 'type', 'dataJson')
+    const id = readText(payload, 'id', 'dataJson')
+    if (type === null || id === null) {
+      snack('口令数据不完整')
+      return
+    }
+    if (!TokenManager.instance.isLoggedIn) {
+      this._showLoginPrompt()
+      return
+    }
+    const route = Object.prototype.hasOwnProperty.call(INTERNAL_ROUTES, type) ? INTERNAL_ROUTES[type] : null
+    if (route === null) {
+      snack(`未知的页面类型: ${type}`)
+      return
+    }
+    const parsed = /^[+-]?\d+$/.test(id.trim()) ? Number.parseInt(id.trim(), 10) : 0
+    Navigator.instance.push(route, { id: Number.isSafeInteger(parsed) ? parsed : 0 }).catch((error: unknown) => {
+      AppLogger.e(`打开口令页面失败: ${errorText(error)}`, CATEGORY)
+    })
+  }
+
+  private async openExternal(payload: JsonMap): Promise<void> {
+    const url = readText(payload, 'url', 'dataJson') ?? ''
+    if (url === '') {
+      snack('链接无效')
+      return
+    }
+    const safe = safeExternalUrl(url)
+    if (safe === null) {
+      AppLogger.w(`口令链接不是网页地址，已拒绝: ${url}`, CATEGORY)
+      snack('无法打开链接')
+      return
+    }
+    if (!(await confirmLeaving(url))) return
+    if (await platform.urlLauncher.canLaunch(safe)) await platform.urlLauncher.launch(safe)
+    else snack('无法打开链接')
+  }
+
+  private async openApp(payload: JsonMap): Promise<void> {
+    const scheme = readText(payload, 'scheme', 'dataJson')
+    const path = readText(payload, 'path', 'dataJson')
+    if (scheme === null || path === null) {
+      snack('口令数据不完整')
+      return
+    }
+    const params = payload.params
+    if (params !== undefined && params !== null && !isJsonMap(params))
+      throw new TypeError('dataJson.params: expected an object')
+    const uri = appUri(scheme, path, (params as JsonMap | null | undefined) ?? null)
+    if (uri === null) {
+      AppLogger.w(`口令应用地址不在允许范围内: ${scheme}`, CATEGORY)
+      snack('未安装对应APP')
+      return
+    }
+    if (await platform.urlLauncher.canLaunch(uri)) await platform.urlLauncher.launch(uri)
+    else snack('未安装对应APP')
+  }
+
+  private async recordInvitation(payload: JsonMap): Promise<void> {
+    const inviterId = readInt(payload, 'inviterId', 'dataJson')
+    if (inviterId === null) return
+    await this.saveInviterId(inviterId)
+    snack('邀请关系已建立，请注册')
+    Navigator.instance.push(LOGIN_ROUTE).catch(() => undefined)
+  }
+
+  /** "请先登录后查看内容", then the login page 2 s later whatever happened meanwhile. */
+  _showLoginPrompt(): void {
+    snack('请先登录后查看内容', LOGIN_PROMPT_MS)
+    setTimeout(() => {
+      Navigator.instance.push(LOGIN_ROUTE).catch(() => undefined)
+    }, LOGIN_PROMPT_MS)
   }
 }

@@ -60,17 +60,28 @@ export async function handOverToRoleSelection(source: unknown): Promise<void> {
   await Navigator.instance.clearAndOpen(ROLE_SELECTION_ROUTE, roleSelectionArguments(source))
 }
 
-/** The invitation a login request carries: the route's `inviteCode` when one was given. */
-export function inviteCodeForLogin(): string | null {
-  return RouteArguments.of(Navigator.instance.currentArguments).nonEmptyText('inviteCode')
+/**
+ * The invite reference a login request carries: a share code's inviter on the
+ * clipboard, the route's `inviteCode`, or the cached inviter. Never fails.
+ */
+export async function inviteCodeForLogin(): Promise<string | null> {
+  try {
+    const { InviteCodeHelper } = await import('@/common/services/invite_code_helper')
+    return await InviteCodeHelper.instance.getInviteCodeForLogin()
+  } catch (error) {
+    AppLogger.d(`获取登录邀请码失败: ${describe(error)}`, { category: CATEGORY })
+    return RouteArguments.of(Navigator.instance.currentArguments).nonEmptyText('inviteCode')
+  }
 }
 
-/**
- * Forgets the cached inviter after a login. The app keeps no inviter cache yet
- * (it comes with the invitation pages), so there is nothing to forget.
- */
+/** Forgets the cached inviter once a login has succeeded; never fails the login. */
 export async function clearCachedInviterAfterLogin(): Promise<void> {
-  AppLogger.d('登录后清除邀请人缓存：暂无缓存', { category: CATEGORY })
+  try {
+    const { InviteCodeHelper } = await import('@/common/services/invite_code_helper')
+    await InviteCodeHelper.instance.clearInviteCodeAfterLogin()
+  } catch (error) {
+    AppLogger.d(`登录后清除邀请人缓存失败: ${describe(error)}`, { category: CATEGORY })
+  }
 }
 
 /**

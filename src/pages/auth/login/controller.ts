@@ -327,7 +327,7 @@ export class AuthController extends Controller {
   private async _doWeChatLogin(code: string): Promise<void> {
     try {
       BusyIndicator.show()
-      const inviteCode = inviteCodeForLogin()
+      const inviteCode = await inviteCodeForLogin()
       const reply = await (await authApi()).wechatLogin(code, inviteCode)
       await storeLoginSession(reply, { keepRefreshToken: true })
       this.updateUserInfo(userInfoFromLogin(reply))

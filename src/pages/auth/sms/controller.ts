@@ -161,7 +161,7 @@ export class SmsLoginController extends BaseController {
     debug('=== 验证码登录 ===')
     debug(`手机号: ${phone}`)
     try {
-      const inviteCode = inviteCodeForLogin()
+      const inviteCode = await inviteCodeForLogin()
       const reply = await (await authApi()).smsLogin(phone.trim(), code.trim(), inviteCode)
       // An SMS login keeps no refresh token: the session ends before the token does.
       await storeLoginSession(reply, { keepRefreshToken: false })

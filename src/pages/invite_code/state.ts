@@ -1,0 +1,62 @@
+import { Navigator } from '@/common/core/navigator'
+import { RouteArguments } from '@/common/core/route_arguments'
+import { ClipboardThrottleService } from '@/common/services/clipboard_throttle_service'
+import { InviteCodeService } from '@/common/services/invite_code_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+
+export const INVITE_CODE_ROUTE = '/invite_code'
+const CATEGORY = 'INVITE'
+const HEX16 = /^[0-9A-Fa-f]{16}$/
+const OPENING_MARK = /[￥¥※☆✦★◆◇【《「〖]/
+
+/** Whether a pasted text is submitted by itself: a bare code, a QVT code or a decorated one. */
+export function looksLikeShareCode(text: string): boolean {
+  return HEX16.test(text) || text.includes('QVT') || OPENING_MARK.test(text)
+}
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+/** The share-code page's own state: the field, and whether a code is being opened. */
+export class InviteCodePageState {
+  codeText = ''
+  isSubmitting = false
+
+  /** Fills the field from the route's `code` or the clipboard and submits it when it looks like a code. */
+  async initState(routeArguments: unknown): Promise<void> {
+    const fromRoute = RouteArguments.of(routeArguments).nonEmptyText('code')
+    let clipboard: string | null = null
+    try {
+      clipboard = (await ClipboardThrottleService.instance.getDataThrottled())?.text ?? null
+    } catch (error) {
+      debug(`读取剪贴板失败: ${error instanceof Error ? error.message : String(error)}`)
+    }
+    const candidate = (fromRoute ?? clipboard ?? '').trim()
+    if (candidate === '' || !looksLikeShareCode(candidate)) return
+    this.codeText = candidate
+    await this.handleCodeSubmit()
+  }
+
+  async handleCodeSubmit(): Promise<void> {
+    const code = this.codeText.trim()
+    if (code === '') {
+      ToastUtil.warning('请输入口令')
+      return
+    }
+    if (this.isSubmitting) return
+    this.isSubmitting = true
+    try {
+      await InviteCodeService.instance.executeCode(code)
+      // The code opened nothing of its own: this page has done its work.
+      if (Navigator.instance.currentRoute === INVITE_CODE_ROUTE) Navigator.instance.back()
+    } catch (error) {
+      debug(`口令处理失败: ${error instanceof Error ? error.message : String(error)}`)
+      ErrorHandler.handleApiError(error, { defaultMessage: '口令处理失败' })
+    } finally {
+      this.isSubmitting = false
+    }
+  }
+}
