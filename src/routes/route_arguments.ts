@@ -48,6 +48,16 @@ export interface AnnouncementDetailArguments {
   publisherAvatar?: string | null
 }
 
+/** What "/invite_code" is opened with: a share code to use instead of the clipboard's. */
+export interface InviteCodeArguments {
+  code?: string
+}
+
+export function readInviteCodeArguments(value: unknown): InviteCodeArguments {
+  const code = RouteArguments.of(value).nonEmptyText('code')
+  return code === null ? {} : { code }
+}
+
 /** Arguments of a page that reads whatever it is given through its own reader (until the page declares a type). */
 export type MapArguments = unknown
 
@@ -83,7 +93,7 @@ declare module '@/common/core/navigator' {
     '/recruitmentManagement': number | undefined
     '/myCollection': MapArguments
     '/myCoins': MapArguments
-    '/my_wallet': MapArguments
+    '/my_wallet': undefined
     '/coinsRecharge': MapArguments
     '/rechargeAgreement': MapArguments
     '/auth/login': Partial<Pick<LoginArguments, 'redirectRoute' | 'redirectArguments' | 'reason'>> | undefined
@@ -119,12 +129,12 @@ declare module '@/common/core/navigator' {
     '/paymentRejection': OpenedWith<PaymentRejectionArguments>
     '/review': OpenedWith<ReviewArguments>
     '/userReviews': UserReviewsArguments
-    '/invite_code': MapArguments
-    '/invite_promotion': MapArguments
-    '/invite_list': MapArguments
-    '/reward_records': MapArguments
-    '/withdraw_apply': MapArguments
-    '/withdraw_records': MapArguments
+    '/invite_code': InviteCodeArguments | undefined
+    '/invite_promotion': undefined
+    '/invite_list': undefined
+    '/reward_records': undefined
+    '/withdraw_apply': undefined
+    '/withdraw_records': undefined
     '/help_center': MapArguments
     '/cancelCooperation': OpenedWith<CancelCooperationArguments>
     '/supplementEvidence': OpenedWith<SupplementEvidenceArguments>

@@ -20,7 +20,7 @@ const LOGIN_PROMPT_MS = 2_000
 const PAYLOAD = 'dataJson'
 
 /** Pages that an internal share code may open, by content type. */
-const INTERNAL_ROUTES: Readonly<Record<string, string>> = { announcement: '/announcementDetail' }
+const INTERNAL_ROUTES: Readonly<Record<string, '/announcementDetail'>> = { announcement: '/announcementDetail' }
 
 /**
  * Other apps a share code may open. A code comes from the server but was made

@@ -1,10 +1,10 @@
 import { Navigator } from '@/common/core/navigator'
-import { RouteArguments } from '@/common/core/route_arguments'
 import { ClipboardThrottleService } from '@/common/services/clipboard_throttle_service'
 import { InviteCodeService } from '@/common/services/invite_code_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { readInviteCodeArguments } from '@/routes/route_arguments'
 
 export const INVITE_CODE_ROUTE = '/invite_code'
 const CATEGORY = 'INVITE'
@@ -27,7 +27,7 @@ export class InviteCodePageState {
 
   /** Fills the field from the route's `code` or the clipboard and submits it when it looks like a code. */
   async initState(routeArguments: unknown): Promise<void> {
-    const fromRoute = RouteArguments.of(routeArguments).nonEmptyText('code')
+    const fromRoute = readInviteCodeArguments(routeArguments).code ?? null
     let clipboard: string | null = null
     try {
       clipboard = (await ClipboardThrottleService.instance.getDataThrottled())?.text ?? null
