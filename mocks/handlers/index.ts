@@ -10,6 +10,7 @@ import { feedbackHandlers } from './feedback'
 import { fileHandlers } from './files'
 import { logHandlers } from './logs'
 import { paymentHandlers } from './payments'
+import { platformBindingHandlers } from './platform_bindings'
 import { reviewHandlers } from './reviews'
 import { tutorialHandlers } from './tutorial'
 import { userHandlers } from './user'
@@ -35,4 +36,5 @@ export const handlers: RequestHandler[] = [
   ...certificationHandlers,
   ...paymentHandlers,
   ...walletHandlers,
+  ...platformBindingHandlers,
 ]

@@ -63,6 +63,14 @@ const ORDER = [
   '/addEditAddress',
   '/myFootprints',
   '/myInfluencerCards',
+  '/platformBind/xiaohongshu',
+  '/platformBind/douyin',
+  '/platformBind/kuaishou',
+  '/platformBind/weibo',
+  '/platformBind/guangguang',
+  '/platformBind/bilibili',
+  '/platformBind/wechat_mp',
+  '/platformBind/common',
   '/webview',
   '/merchantCertification',
   '/realNameVerification',
@@ -145,10 +153,10 @@ beforeEach(() => {
 })
 
 describe('AppPages.pages', () => {
-  it('lists the 75 routes in order, 49 of them guarded', () => {
+  it('lists the 83 routes in order, 57 of them guarded', () => {
     const pages = AppPages.pages
     expect(pages.map((p) => p.name)).toEqual(ORDER)
-    expect(pages.filter((p) => p.guarded)).toHaveLength(49)
+    expect(pages.filter((p) => p.guarded)).toHaveLength(57)
     for (const page of pages) expect((page.guards ?? []).length).toBe(page.guarded ? 1 : 0)
     expect(
       pages
@@ -172,7 +180,7 @@ describe('AppPages.pages', () => {
 
   it('gives every guarded route its own guard instance', () => {
     const guards = AppPages.pages.flatMap((p) => p.guards ?? [])
-    expect(new Set(guards).size).toBe(49)
+    expect(new Set(guards).size).toBe(57)
   })
 })
 

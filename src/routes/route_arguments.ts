@@ -1,4 +1,5 @@
 import { RouteArguments } from '@/common/core/route_arguments'
+import { platformTypeByName, type PlatformType } from '@/models/influencer_card'
 
 /** What "/webview" is opened with. */
 export interface WebViewArguments {
@@ -82,7 +83,7 @@ declare module '@/common/core/navigator' {
     '/registration': MapArguments
     '/contactInfo': MapArguments
     '/myContacts': MapArguments
-    '/platformSelection': MapArguments
+    '/platformSelection': Partial<PlatformSelectionArguments> | undefined
     '/vipPurchase': MapArguments
     '/merchantVipPurchase': MapArguments
     '/vipAgreement': MapArguments
@@ -115,7 +116,15 @@ declare module '@/common/core/navigator' {
     '/myAddresses': MapArguments
     '/addEditAddress': MapArguments
     '/myFootprints': MapArguments
-    '/myInfluencerCards': MapArguments
+    '/myInfluencerCards': InfluencerCardsOpening | undefined
+    '/platformBind/xiaohongshu': BindFormOpening | undefined
+    '/platformBind/douyin': BindFormOpening | undefined
+    '/platformBind/kuaishou': BindFormOpening | undefined
+    '/platformBind/weibo': BindFormOpening | undefined
+    '/platformBind/guangguang': BindFormOpening | undefined
+    '/platformBind/bilibili': BindFormOpening | undefined
+    '/platformBind/wechat_mp': undefined
+    '/platformBind/common': CommonBindOpening | undefined
     '/webview': Partial<WebViewArguments> & { url: string }
     '/merchantCertification': MapArguments
     '/realNameVerification': MapArguments
@@ -144,6 +153,8 @@ declare module '@/common/core/navigator' {
 /** Readers for the routes whose arguments have a type, for openings from a hash or a server link. */
 export const ROUTE_ARGUMENT_READERS: Partial<Record<string, (raw: unknown) => unknown>> = {
   '/webview': readWebViewArguments,
+  '/myInfluencerCards': readInfluencerCardsArguments,
+  '/platformSelection': readPlatformSelectionArguments,
   '/auth/login': readLoginArguments,
   '/announcementDetail': readAnnouncementDetailArguments,
   '/myApplicationDetail': readApplicationDetailArguments,
@@ -304,4 +315,107 @@ export function readUserReviewsArguments(value: unknown): UserReviewsArguments {
   if (args.has('userName') && args.value('userName') !== null) read.userName = anyText(args, 'userName')
   if (args.has('avatar')) read.avatar = anyText(args, 'avatar')
   return read
+}
+
+/** What "/myInfluencerCards" is opened with: names of the platforms to show, or a form's saved record. */
+export interface InfluencerCardsOpening {
+  selectMode?: boolean
+  filterPlatforms?: string[]
+  refresh?: boolean
+  newBinding?: Record<string, unknown>
+}
+
+/** "/myInfluencerCards" as its page reads it. */
+export interface InfluencerCardsArguments {
+  /** Select mode: a tap on an approved card hands it back to the opener. */
+  selectMode: boolean
+  /** The platforms whose cards are shown; names that give no platform are dropped. */
+  filterPlatforms: PlatformType[]
+  /** Set by a form that replaced the stack with the cards page after saving. */
+  refresh: boolean
+  newBinding: Record<string, unknown> | null
+}
+
+export function readInfluencerCardsArguments(value: unknown): InfluencerCardsArguments {
+  const args = RouteArguments.of(value)
+  const names = args.value('filterPlatforms')
+  const filterPlatforms: PlatformType[] = []
+  if (Array.isArray(names)) {
+    for (const name of names) {
+      const type = typeof name === 'string' ? platformTypeByName(name) : null
+      if (type) filterPlatforms.push(type)
+    }
+  }
+  return {
+    selectMode: args.bool('selectMode', false),
+    filterPlatforms,
+    refresh: args.bool('refresh', false),
+    newBinding: args.map('newBinding'),
+  }
+}
+
+/** What "/platformSelection" is opened with. */
+export interface PlatformSelectionArguments {
+  selectMode: boolean
+  /** Platform names; when not empty only these enabled platforms are offered. */
+  allowedPlatforms: string[]
+}
+
+export function readPlatformSelectionArguments(value: unknown): PlatformSelectionArguments {
+  const args = RouteArguments.of(value)
+  const allowed = args.value('allowedPlatforms')
+  return {
+    selectMode: args.bool('selectMode', false),
+    allowedPlatforms: Array.isArray(allowed) ? allowed.filter((n): n is string => typeof n === 'string') : [],
+  }
+}
+
+/** What a platform's bind form is opened with: nothing to create, the binding's id to edit. */
+export interface BindFormOpening {
+  isEditMode?: boolean
+  bindingId?: string | number
+}
+
+export interface BindFormArguments {
+  isEditMode: boolean
+  /** The id as text; empty when none was given. */
+  bindingId: string
+}
+
+export function readBindFormArguments(value: unknown): BindFormArguments {
+  const args = RouteArguments.of(value)
+  const raw = args.value('bindingId')
+  return {
+    isEditMode: args.bool('isEditMode', false),
+    bindingId: raw === undefined || raw === null ? '' : String(raw),
+  }
+}
+
+/** What the picker opens the generic bind form with. */
+export interface CommonBindOpening {
+  platformName?: string
+  /** The colour as its 32-bit ARGB value in decimal (or "0x…"). */
+  platformColor?: string
+  platformIcon?: string
+  /** The server's id of the platform, so the binding can be stored. */
+  platformId?: number
+}
+
+export interface CommonBindArguments {
+  platformName: string
+  platformColor: string | null
+  platformIcon: string
+  platformId: number | null
+}
+
+export function readCommonBindArguments(value: unknown): CommonBindArguments {
+  const args = RouteArguments.of(value)
+  const color = args.value('platformColor')
+  const id = args.int('platformId', -1)
+  return {
+    platformName: args.text('platformName', ''),
+    platformColor: color === undefined || color === null ? null : String(color),
+    platformIcon: args.text('platformIcon', ''),
+    platformId: id > 0 ? id : null,
+  }
 }

@@ -8,7 +8,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { AnnouncementModel } from '@/models/announcement_model'
-import { fetchPlatformBindings } from './platform_bindings'
+import { PlatformBindingApiService } from '@/common/services/platform_binding_api_service'
 import { ScrollController } from './scroll_controller'
 
 const CATEGORY = 'UI'
@@ -181,7 +181,7 @@ export class HomeController extends Controller {
       return
     }
     try {
-      const bindings = await fetchPlatformBindings()
+      const bindings = await PlatformBindingApiService.instance.getPlatformBindings()
       this.userPlatformBindings = bindings
       this.hasApprovedPlatformBinding = bindings.some((b) => b.status === 1)
       AppLogger.d(`平台绑定: ${bindings.length} 个, 已审核通过: ${this.hasApprovedPlatformBinding}`, {

@@ -1,0 +1,186 @@
+import dayjs from 'dayjs'
+
+/** The server's platform numbering: every binding's `platformId`, and the platform's configuration code. */
+export const SERVER_PLATFORMS = [
+  { id: 1, code: 'xiaohongshu', name: '小红书' },
+  { id: 2, code: 'douyin', name: '抖音' },
+  { id: 3, code: 'kuaishou', name: '快手' },
+  { id: 4, code: 'weibo', name: '微博' },
+  { id: 5, code: 'guangguang', name: '逛逛' },
+  { id: 6, code: 'bilibili', name: '哔哩哔哩' },
+  { id: 7, code: 'wechat_mp', name: '微信公众号' },
+] as const
+
+export type ServerPlatform = (typeof SERVER_PLATFORMS)[number]
+export type PlatformCode = ServerPlatform['code']
+
+/** Other names users and operators write for a platform. */
+const ALIASES: Readonly<Record<string, PlatformCode>> = { 红薯: 'xiaohongshu', B站: 'bilibili' }
+
+export function serverPlatformById(id: number): ServerPlatform | null {
+  return SERVER_PLATFORMS.find((p) => p.id === id) ?? null
+}
+
+export function serverPlatformByCode(code: string): ServerPlatform | null {
+  return SERVER_PLATFORMS.find((p) => p.code === code) ?? null
+}
+
+/** A platform's name (its own or an alias, compared exactly) back to the platform. */
+export function serverPlatformByName(name: string): ServerPlatform | null {
+  const code = ALIASES[name]
+  if (code) return serverPlatformByCode(code)
+  return SERVER_PLATFORMS.find((p) => p.name === name) ?? null
+}
+
+/**
+ * The platforms a card can show. The WeChat official account is a member
+ * too: its form stores a binding like the others, so its card must not
+ * break the list.
+ */
+export enum PlatformType {
+  xiaohongshu = 'xiaohongshu',
+  douyin = 'douyin',
+  kuaishou = 'kuaishou',
+  weibo = 'weibo',
+  guangguang = 'guangguang',
+  bilibili = 'bilibili',
+  wechatMp = 'wechat_mp',
+}
+
+export function platformTypeById(id: number): PlatformType {
+  const p = serverPlatformById(id)
+  if (!p) throw new Error(`未知的平台ID: ${id}`)
+  return p.code as PlatformType
+}
+
+/** Names that give no platform give null. */
+export function platformTypeByName(name: string): PlatformType | null {
+  const p = serverPlatformByName(name)
+  return p ? (p.code as PlatformType) : null
+}
+
+export function platformTypeName(type: PlatformType): string {
+  return serverPlatformByCode(type)!.name
+}
+
+export function platformTypeId(type: PlatformType): number {
+  return serverPlatformByCode(type)!.id
+}
+
+export enum InfluencerCardStatus {
+  pending = 'pending',
+  verified = 'verified',
+  rejected = 'rejected',
+}
+
+export const CARD_STATUS_TEXT: Readonly<Record<InfluencerCardStatus, string>> = {
+  pending: '待审核',
+  verified: '已认证',
+  rejected: '审核失败',
+}
+
+/** 1 approved, 2 rejected; anything else (a missing value too) waits for review. */
+export function cardStatusOf(status: unknown): InfluencerCardStatus {
+  if (status === 1) return InfluencerCardStatus.verified
+  if (status === 2) return InfluencerCardStatus.rejected
+  return InfluencerCardStatus.pending
+}
+
+/** One binding as the cards page shows it. */
+export interface InfluencerCard {
+  readonly id: string
+  readonly platform: PlatformType
+  readonly nickname: string
+  readonly fansCount: number
+  readonly status: InfluencerCardStatus
+  readonly updateTime: Date
+  readonly platformUserId: string
+  readonly profileLink: string | null
+  readonly likesCount?: number
+  readonly price?: number
+  readonly categories?: string
+  readonly videoPrice?: number
+  readonly livePrice?: number
+  readonly directPostPrice?: number
+  readonly repostPrice?: number
+}
+
+function optionalText(binding: Record<string, unknown>, key: string): string | null {
+  const v = binding[key]
+  if (v === undefined || v === null) return null
+  if (typeof v !== 'string') throw new TypeError(`${key} 类型错误`)
+  return v
+}
+
+function optionalInt(binding: Record<string, unknown>, key: string): number | null {
+  const v = binding[key]
+  if (v === undefined || v === null) return null
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} 类型错误`)
+  return v
+}
+
+/** Builds a card; throws for an unknown platform or a key of the wrong type. */
+export function influencerCardFromBinding(
+  binding: Record<string, unknown>,
+  now: () => Date = () => new Date(),
+): InfluencerCard {
+  const platformId = binding.platformId
+  if (typeof platformId !== 'number' || !Number.isInteger(platformId)) throw new TypeError('platformId 类型错误')
+  const platform = platformTypeById(platformId)
+  const id = optionalInt(binding, 'id')
+  const account = optionalText(binding, 'platformAccount') ?? ''
+  const created = optionalText(binding, 'createTime')
+  // A text without a zone is local time.
+  const parsed = created !== null && dayjs(created).isValid() ? dayjs(created).toDate() : null
+  return Object.freeze({
+    id: id !== null ? String(id) : '',
+    platform,
+    nickname: account,
+    fansCount: optionalInt(binding, 'fansCount') ?? 0,
+    status: cardStatusOf(binding.status),
+    updateTime: parsed ?? now(),
+    platformUserId: account,
+    profileLink: optionalText(binding, 'profileLink'),
+  })
+}
+
+/** What the cards page hands back in select mode. */
+export interface InfluencerCardSelection {
+  id: string
+  platform: PlatformType
+  platformName: string
+  nickname: string
+  fansCount: number
+  status: InfluencerCardStatus
+  updateTime: string
+  platformUserId: string
+  profileLink: string
+  likesCount?: number
+  price?: number
+  videoPrice?: number
+  livePrice?: number
+  directPostPrice?: number
+  repostPrice?: number
+  categories?: string
+}
+
+export function selectionOf(card: InfluencerCard): InfluencerCardSelection {
+  return {
+    id: card.id,
+    platform: card.platform,
+    platformName: platformTypeName(card.platform),
+    nickname: card.nickname,
+    fansCount: card.fansCount,
+    status: card.status,
+    updateTime: dayjs(card.updateTime).format('YYYY-MM-DDTHH:mm:ss.SSS'),
+    platformUserId: card.platformUserId,
+    profileLink: card.profileLink ?? '',
+    likesCount: card.likesCount,
+    price: card.price,
+    videoPrice: card.videoPrice,
+    livePrice: card.livePrice,
+    directPostPrice: card.directPostPrice,
+    repostPrice: card.repostPrice,
+    categories: card.categories,
+  }
+}

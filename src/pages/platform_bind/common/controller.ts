@@ -1,0 +1,137 @@
+import dayjs from 'dayjs'
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { FileUploadService } from '@/common/services/file_upload_service'
+import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
+import { platform } from '@/platform'
+import { readCommonBindArguments } from '@/routes/route_arguments'
+
+export const DEFAULT_PLATFORM_COLOR = 0xff2196f3
+
+/** A colour argument (decimal, or hexadecimal after "0x") as 0xAARRGGBB; null when it is no integer. */
+export function parseColorArgument(text: string | null): number | null {
+  if (text === null) return null
+  const t = text.trim()
+  let n: number
+  if (/^0x[0-9a-f]+$/i.test(t)) n = parseInt(t.slice(2), 16)
+  else if (/^[+-]?\d+$/.test(t)) n = Number(t)
+  else return null
+  if (!Number.isSafeInteger(n)) return null
+  return n >>> 0
+}
+
+/** "10w", "1.5万", "3k" or "1000" as a whole follower count; null for anything else. */
+export function parseFollowerText(text: string): number | null {
+  const match = /^(\d+(?:\.\d+)?)\s*([wW万kK千]?)$/.exec(text.trim())
+  if (!match) return null
+  const unit = match[2].toLowerCase()
+  const factor = unit === 'w' || unit === '万' ? 10000 : unit === 'k' || unit === '千' ? 1000 : 1
+  const n = Math.round(Number(match[1]) * factor)
+  return Number.isSafeInteger(n) ? n : null
+}
+
+/**
+ * The bind form of a platform whose configured name has no form of its own.
+ * It stores the binding (with the platform's id from the picker) before it
+ * confirms, then hands the account back to the picker.
+ */
+export class CommonPlatformBindController extends Controller {
+  accountName = ''
+  followers = ''
+  profileLink = ''
+  platformName = ''
+  platformColor: number | null = DEFAULT_PLATFORM_COLOR
+  platformId: number | null = null
+  screenshot = ''
+  uploading = false
+  saving = false
+
+  override onInit(): void {
+    const args = readCommonBindArguments(Navigator.instance.currentArguments)
+    this.platformName = args.platformName
+    this.platformColor = parseColorArgument(args.platformColor) ?? DEFAULT_PLATFORM_COLOR
+    this.platformId = args.platformId
+  }
+
+  get getPlatformColor(): number {
+    return this.platformColor ?? DEFAULT_PLATFORM_COLOR
+  }
+
+  get isFormValid(): boolean {
+    return this.accountName.trim() !== '' && this.followers.trim() !== '' && this.screenshot !== ''
+  }
+
+  async pickImage(): Promise<void> {
+    if (this.uploading) return
+    try {
+      const [file] = await platform.mediaPicker.pickImages({ quality: 85 })
+      if (!file) return
+      this.uploading = true
+      const [path] = await FileUploadService.instance.uploadFiles([file])
+      if (!path) throw new Error('图片上传失败')
+      this.screenshot = path
+      ToastUtil.success('图片上传成功')
+    } catch (error) {
+      ErrorHandler.handleApiError(error, '图片上传失败')
+    } finally {
+      this.uploading = false
+    }
+  }
+
+  removeImage(): void {
+    this.screenshot = ''
+  }
+
+  async saveBinding(): Promise<void> {
+    if (this.saving) return
+    if (!this.isFormValid) {
+      ToastUtil.warning('请填写完整的账号信息并上传截图')
+      return
+    }
+    const fansCount = parseFollowerText(this.followers)
+    if (fansCount === null) {
+      ToastUtil.warning('请输入有效的粉丝数')
+      return
+    }
+    if (this.platformId === null) {
+      ToastUtil.warning('暂不支持该平台的账号绑定')
+      return
+    }
+    const record = {
+      platform: this.platformName,
+      accountName: this.accountName.trim(),
+      followers: this.followers.trim(),
+      profileLink: this.profileLink.trim(),
+      screenshot: this.screenshot,
+      bindTime: dayjs().format('YYYY-MM-DDTHH:mm:ss.SSS'),
+    }
+    this.saving = true
+    try {
+      await PlatformBindingApiService.instance.bindPlatform({
+        platformId: this.platformId,
+        profileLink: record.profileLink,
+        accountName: record.accountName,
+        fansCount,
+        price: 0,
+      })
+    } catch (error) {
+      this.saving = false
+      showBindingFailure(error)
+      return
+    }
+    // The record goes back to the picker first; the fast-track link then opens the customer service above it.
+    let returned = false
+    const giveBack = () => {
+      if (returned) return
+      returned = true
+      Navigator.instance.back(record)
+    }
+    await VerificationSuccessDialog.show('添加客服微信可快速通过审核', `${this.platformName}账号绑定成功`, {
+      beforeFastTrack: giveBack,
+    })
+    giveBack()
+  }
+}

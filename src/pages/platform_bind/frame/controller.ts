@@ -1,0 +1,261 @@
+import { container } from '@/common/core/container'
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { platformConfigKeys } from '@/common/config/config_keys'
+import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
+import { SystemConfigService } from '@/common/services/system_config_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { ClipboardHelper } from '@/utils/clipboard_helper'
+import { WebViewHelper } from '@/utils/webview_helper'
+import type { JsonMap } from '@/models/json_fields'
+import { readBindFormArguments } from '@/routes/route_arguments'
+import {
+  fieldsOf,
+  hasRow,
+  parseInteger,
+  createInput,
+  updateInput,
+  type BindFormSpec,
+  type FieldKey,
+  type FlagKey,
+  type ParsedForm,
+} from './form_spec'
+
+const CATEGORY = 'UI'
+const CARDS_ROUTE = '/myInfluencerCards'
+
+function d(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+/**
+ * Closes every page above the cards list, or, when there is none, makes the
+ * cards list the only page. Returns at once; the pages leave one by one.
+ */
+export function returnToCardsList(): void {
+  const navigator = Navigator.instance
+  const stack = navigator.stack
+  let index = -1
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].name === CARDS_ROUTE) {
+      index = i
+      break
+    }
+  }
+  if (index < 0) {
+    void navigator.clearAndOpen(CARDS_ROUTE).catch(() => undefined)
+    return
+  }
+  for (let i = stack.length - 1; i > index; i--) navigator.back()
+}
+
+/** Asks the cards list, if it is open, to read the cards again. */
+export async function refreshCardsList(): Promise<void> {
+  const { MyInfluencerCardsController } = await import('@/pages/profile/influencer_cards/controller')
+  if (container.isRegistered(MyInfluencerCardsController)) {
+    await container.find(MyInfluencerCardsController).refreshInfluencerCards()
+  }
+}
+
+/** Opens a platform's help page: the configured link, else the platform's public site. */
+export async function openHelpLink(
+  spec: { code: BindFormSpec['code']; helpFallback: string; helpTitle: string },
+  viaHelper: boolean,
+): Promise<void> {
+  const key = platformConfigKeys(spec.code).helpLink
+  const configured = key ? SystemConfigService.instance.getString(key.key, '') : ''
+  const url = configured !== '' ? configured : spec.helpFallback
+  try {
+    if (viaHelper) await WebViewHelper.openWebView(spec.helpTitle, url)
+    else void Navigator.instance.push('/webview', { url, title: spec.helpTitle }).catch(() => undefined)
+  } catch (error) {
+    showBindingFailure(error, '跳转失败')
+  }
+}
+
+/**
+ * The shared frame of the per-platform bind forms: create or edit one
+ * binding, with paste, help link, the completeness rule and the way back to
+ * the cards list. Each platform's controller names its form.
+ */
+export abstract class BindFormController extends Controller {
+  abstract readonly spec: BindFormSpec
+
+  fields: Record<FieldKey, string> = { profileLink: '', nickname: '', followers: '', likes: '', price1: '', price2: '' }
+  flags: Record<FlagKey, boolean> = { commercial: false, negotiable1: false, negotiable2: false }
+  selectedCategories: string[] = []
+  isEditMode = false
+  bindingId = ''
+  /** A save is running; further taps wait for it. */
+  saving = false
+
+  override onInit(): void {
+    void this._checkEditMode()
+  }
+
+  get categoryOptions(): readonly string[] {
+    return this.spec.categories ?? []
+  }
+
+  /** Every input filled (blanks do not count) and, where the form has them, a category chosen. */
+  get isFormValid(): boolean {
+    if (fieldsOf(this.spec).some((f) => this.fields[f].trim() === '')) return false
+    return this.spec.categories === null || this.selectedCategories.length > 0
+  }
+
+  get saveCaption(): string {
+    return this.isEditMode ? '修改' : '保存'
+  }
+
+  setField(field: FieldKey, value: string): void {
+    // The link is filled only by pasting or loading.
+    if (field === 'profileLink') return
+    this.fields[field] = value
+  }
+
+  setFlag(flag: FlagKey, value: boolean): void {
+    this.flags[flag] = value
+  }
+
+  toggleFlag(flag: FlagKey): void {
+    this.flags[flag] = !this.flags[flag]
+  }
+
+  toggleCategory(category: string): void {
+    const index = this.selectedCategories.indexOf(category)
+    if (index >= 0) this.selectedCategories.splice(index, 1)
+    else this.selectedCategories.push(category)
+  }
+
+  async pasteFromClipboard(): Promise<void> {
+    const fields = this.fields
+    await ClipboardHelper.pasteAndValidateUrl({
+      get value() {
+        return fields.profileLink
+      },
+      set value(text: string) {
+        fields.profileLink = text
+      },
+    })
+  }
+
+  openHelp(): Promise<void> {
+    // 哔哩哔哩 and 逛逛 open the web view page directly, titled with the platform's name.
+    const viaHelper = this.spec.code !== 'bilibili' && this.spec.code !== 'guangguang'
+    return openHelpLink(this.spec, viaHelper)
+  }
+
+  private async _checkEditMode(): Promise<void> {
+    const args = readBindFormArguments(Navigator.instance.currentArguments)
+    this.isEditMode = args.isEditMode
+    if (this.isEditMode && args.bindingId !== '') {
+      this.bindingId = args.bindingId
+      await this._loadBindingDetail(args.bindingId)
+    }
+  }
+
+  private async _loadBindingDetail(idText: string): Promise<void> {
+    try {
+      const id = parseInteger(idText)
+      if (id === null) throw new Error(`无效的绑定ID: ${idText}`)
+      const detail = await PlatformBindingApiService.instance.getPlatformBindingDetail(id)
+      d(`=== ${this.spec.shortName}绑定详情数据 ===`)
+      d(`原始数据: ${JSON.stringify(detail)}`)
+      // The timer is the controller's: a page closed meanwhile gets no fill.
+      this.setTimer(() => this._fill(detail), 100)
+    } catch (error) {
+      d(`✗ 加载绑定详情失败: ${String(error)}`)
+      showBindingFailure(error, '加载绑定详情失败')
+    }
+  }
+
+  private _fill(detail: JsonMap): void {
+    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+    const price = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? String(v) : '')
+    const one = this.spec.prices === 'one'
+    this.fields.profileLink = text(detail.profileLink)
+    this.fields.nickname = text(detail.accountName ?? detail.platformAccount)
+    this.fields.followers = text(detail.fansCount)
+    if (hasRow(this.spec, 'count', 'likes')) this.fields.likes = text(detail.likesCount)
+    this.fields.price1 = price(one ? detail.price : detail.videoDirectPrice)
+    if (!one) this.fields.price2 = price(detail.liveRepostPrice)
+    this.flags.commercial = detail.hasCommercialFeature === 1
+    this.flags.negotiable1 = (one ? detail.isPriceNegotiable : detail.isVideoDirectPriceNegotiable) === 1
+    this.flags.negotiable2 = !one && detail.isLiveRepostPriceNegotiable === 1
+    if (this.spec.categories && typeof detail.categories === 'string' && detail.categories !== '') {
+      this.selectedCategories = detail.categories.split(',')
+    }
+    d(`✓ ${this.spec.shortName}绑定详情获取成功`)
+  }
+
+  /** The checked form, or the warning that stops the save. */
+  validate(): ParsedForm | string {
+    if (!this.isFormValid) return '请填写完整的账号信息'
+    const fansCount = parseInteger(this.fields.followers)
+    if (fansCount === null) return '请输入有效的粉丝数'
+    let likes: number | undefined
+    if (hasRow(this.spec, 'count', 'likes')) {
+      const n = parseInteger(this.fields.likes)
+      if (n === null) return '请输入有效的点赞数'
+      likes = n
+    }
+    const price1 = parseInteger(this.fields.price1)
+    if (price1 === null || price1 < 1) return this.spec.price1Warning
+    let price2: number | undefined
+    if (this.spec.prices === 'two') {
+      const n = parseInteger(this.fields.price2)
+      if (n === null || n < 1) return this.spec.price2Warning ?? this.spec.price1Warning
+      price2 = n
+    }
+    return {
+      profileLink: this.fields.profileLink.trim(),
+      accountName: this.fields.nickname.trim(),
+      fansCount,
+      likes,
+      price1,
+      price2,
+      commercial: this.flags.commercial,
+      negotiable1: this.flags.negotiable1,
+      negotiable2: this.flags.negotiable2,
+      categories: this.selectedCategories.join(','),
+    }
+  }
+
+  async saveBinding(): Promise<void> {
+    if (this.saving) return
+    const form = this.validate()
+    if (typeof form === 'string') {
+      ToastUtil.warning(form)
+      return
+    }
+    const api = PlatformBindingApiService.instance
+    this.saving = true
+    let saved = false
+    try {
+      if (this.isEditMode) {
+        const id = parseInteger(this.bindingId)
+        if (id === null) {
+          ToastUtil.error('无效的绑定ID')
+          return
+        }
+        await api.updatePlatformBinding(updateInput(this.spec, id, form))
+        ToastUtil.success(`${this.spec.shortName}账号更新成功`)
+      } else {
+        await api.bindPlatform(createInput(this.spec, form))
+        ToastUtil.success(`${this.spec.shortName}账号绑定成功`)
+      }
+      saved = true
+    } catch (error) {
+      d(`✗ 保存${this.spec.shortName}绑定失败: ${String(error)}`)
+      showBindingFailure(error)
+      return
+    } finally {
+      // After a save the page is leaving: it stays busy so no second save starts.
+      if (!saved) this.saving = false
+    }
+    returnToCardsList()
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    await refreshCardsList()
+  }
+}

@@ -1,0 +1,386 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { server } from '@mocks/node'
+import { container } from '@/common/core/container'
+import { Navigator } from '@/common/core/navigator'
+import { HttpService } from '@/common/services/http_service'
+import { PlatformBindingApiService } from '@/common/services/platform_binding_api_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { signInForTests } from '@/test/session'
+import { captureRequests, envelope } from '@/common/services/api_capture.test_support'
+import { BilibiliBindController } from '../bilibili/controller'
+import { DouyinBindController } from '../douyin/controller'
+import { GuangguangBindController } from '../guangguang/controller'
+import { KuaishouBindController } from '../kuaishou/controller'
+import { WeiboBindController } from '../weibo/controller'
+import { XiaohongshuBindController } from '../xiaohongshu/controller'
+import type { BindFormController } from './controller'
+import type { FieldKey } from './form_spec'
+
+type FormClass = new () => BindFormController
+
+/** Each form with a complete, valid entry and the bodies it must send for it. */
+const FORMS: {
+  name: string
+  type: FormClass
+  fields: Partial<Record<FieldKey, string>>
+  category: string | null
+  create: Record<string, unknown>
+  update: Record<string, unknown>
+}[] = [
+  {
+    name: '抖音',
+    type: DouyinBindController,
+    fields: { nickname: ' 号 ', followers: '10', likes: '0', price1: '200', price2: '500' },
+    category: '美食',
+    create: {
+      platformId: 2,
+      profileLink: 'https://l',
+      accountName: '号',
+      fansCount: 10,
+      price: 200,
+      likesCount: 0,
+      hasCommercialFeature: 1,
+      videoDirectPrice: 200,
+      liveRepostPrice: 500,
+      isVideoDirectPriceNegotiable: 0,
+      isLiveRepostPriceNegotiable: 1,
+      categories: '美食',
+    },
+    update: {
+      profileLink: 'https://l',
+      accountName: '号',
+      fansCount: 10,
+      likesCount: 0,
+      hasCommercialFeature: 1,
+      videoDirectPrice: 200,
+      liveRepostPrice: 500,
+      isVideoDirectPriceNegotiable: 0,
+      isLiveRepostPriceNegotiable: 1,
+      categories: '美食',
+    },
+  },
+  {
+    name: '哔哩哔哩',
+    type: BilibiliBindController,
+    fields: { nickname: '号', followers: '-3', price1: ' 15 ' },
+    category: null,
+    create: {
+      platformId: 6,
+      profileLink: 'https://l',
+      accountName: '号',
+      fansCount: -3,
+      price: 15,
+      isPriceNegotiable: 0,
+    },
+    update: { profileLink: 'https://l', accountName: '号', fansCount: -3, price: 15, isPriceNegotiable: 0 },
+  },
+  {
+    name: '微博',
+    type: WeiboBindController,
+    fields: { nickname: '号', followers: '1', price1: '300', price2: '100' },
+    category: '情感',
+    create: {
+      platformId: 4,
+      profileLink: 'https://l',
+      accountName: '号',
+      fansCount: 1,
+      price: 300,
+      hasCommercialFeature: 1,
+      videoDirectPrice: 300,
+      liveRepostPrice: 100,
+      isVideoDirectPriceNegotiable: 0,
+      isLiveRepostPriceNegotiable: 1,
+      categories: '情感',
+    },
+    update: {
+      profileLink: 'https://l',
+      accountName: '号',
+      fansCount: 1,
+      hasCommercialFeature: 1,
+      videoDirectPrice: 300,
+      liveRepostPrice: 100,
+      isVideoDirectPriceNegotiable: 0,
+      isLiveRepostPriceNegotiable: 1,
+      categories: '情感',
+    },
+  },
+  {
+    name: '逛逛',
+    type: GuangguangBindController,
+    fields: { nickname: '号', followers: '1', price1: '500' },
+    category: '园艺',
+    create: {
+      platformId: 5,
+      profileLink: 'https://l',
+      accountName: '号',
+      fansCount: 1,
+      price: 500,
+      isPriceNegotiable: 0,
+      categories: '园艺',
+    },
+    update: {
+      profileLink: 'https://l',
+      accountName: '号',
+      fansCount: 1,
+      price: 500,
+      isPriceNegotiable: 0,
+      categories: '园艺',
+    },
+  },
+  {
+    name: '快手',
+    type: KuaishouBindController,
+    fields: { nickname: '号', followers: '1', price1: '200', price2: '500' },
+    category: '三农',
+    create: {
+      platformId: 3,
+      profileLink: 'https://l',
+      accountName: '号',
+      fansCount: 1,
+      price: 200,
+      hasCommercialFeature: 1,
+      videoDirectPrice: 200,
+      liveRepostPrice: 500,
+      isVideoDirectPriceNegotiable: 0,
+      isLiveRepostPriceNegotiable: 1,
+      categories: '三农',
+    },
+    update: {
+      profileLink: 'https://l',
+      accountName: '号',
+      fansCount: 1,
+      hasCommercialFeature: 1,
+      videoDirectPrice: 200,
+      liveRepostPrice: 500,
+      isVideoDirectPriceNegotiable: 0,
+      isLiveRepostPriceNegotiable: 1,
+      categories: '三农',
+    },
+  },
+  {
+    name: '小红书',
+    type: XiaohongshuBindController,
+    fields: { nickname: '号', followers: '1', likes: '7', price1: '15' },
+    category: '健康轻食',
+    create: {
+      platformId: 1,
+      profileLink: 'https://l',
+      accountName: '号',
+      fansCount: 1,
+      price: 15,
+      likesCount: 7,
+      hasCommercialFeature: 1,
+      isPriceNegotiable: 0,
+      categories: '健康轻食',
+    },
+    update: {
+      profileLink: 'https://l',
+      accountName: '号',
+      fansCount: 1,
+      likesCount: 7,
+      price: 15,
+      hasCommercialFeature: 1,
+      isPriceNegotiable: 0,
+      categories: '健康轻食',
+    },
+  },
+]
+
+/** A form filled as the table says; the second price's mark is ticked where there is one. */
+function filled(form: (typeof FORMS)[number]): BindFormController {
+  const c = container.put(new form.type()) as BindFormController
+  c.fields.profileLink = ' https://l '
+  for (const [key, value] of Object.entries(form.fields)) c.setField(key as FieldKey, value)
+  c.setFlag('commercial', true)
+  if (c.spec.prices === 'two') c.toggleFlag('negotiable2')
+  if (form.category) c.toggleCategory(form.category)
+  return c
+}
+
+let warnings: ReturnType<typeof vi.spyOn>
+
+beforeEach(async () => {
+  HttpService.resetForTests()
+  PlatformBindingApiService.resetForTests()
+  vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
+  vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+  vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
+  vi.spyOn(ToastUtil, 'error').mockImplementation(() => {})
+  warnings = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
+  vi.spyOn(Navigator.instance, 'clearAndOpen').mockResolvedValue(undefined)
+  await signInForTests()
+})
+
+afterEach(() => {
+  for (const form of FORMS) container.delete(form.type)
+})
+
+describe.each(FORMS)('the $name form', (form) => {
+  it('is complete only with every input filled (blanks do not count) and, where offered, a category', () => {
+    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    const c = filled(form)
+    expect(c.isFormValid).toBe(true)
+    expect(c.saveCaption).toBe('保存')
+    c.setField('nickname', '   ')
+    expect(c.isFormValid).toBe(false)
+    c.setField('nickname', '号')
+    if (form.category) {
+      c.toggleCategory(form.category)
+      expect(c.isFormValid).toBe(false)
+    }
+    // The link is not typed into.
+    c.setField('profileLink', 'typed')
+    expect(c.fields.profileLink).toBe(' https://l ')
+  })
+
+  it('creates and updates with its own keys', async () => {
+    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    const seen = captureRequests(envelope(null))
+    await filled(form).saveBinding()
+    container.delete(form.type)
+    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ isEditMode: true, bindingId: '12' })
+    const edit = filled(form)
+    await vi.waitFor(() => expect(seen.some((r) => r.method === 'GET')).toBe(true))
+    // The detail's fill comes later; put the table's values back over it.
+    await new Promise((r) => setTimeout(r, 150))
+    Object.assign(edit.fields, { profileLink: ' https://l ' })
+    for (const [key, value] of Object.entries(form.fields)) edit.setField(key as FieldKey, value)
+    edit.flags.commercial = true
+    edit.flags.negotiable1 = false
+    edit.flags.negotiable2 = edit.spec.prices === 'two'
+    edit.selectedCategories = form.category ? [form.category] : []
+    expect(edit.saveCaption).toBe('修改')
+    await edit.saveBinding()
+    const writes = seen.filter((r) => r.method !== 'GET')
+    expect(writes.map((r) => [r.method, r.path])).toEqual([
+      ['POST', '/app/user/platform-bindings'],
+      ['PUT', '/app/user/platform-bindings/12'],
+    ])
+    expect(writes[0].json).toEqual(form.create)
+    expect(writes[1].json).toEqual(form.update)
+    expect(warnings).not.toHaveBeenCalled()
+  })
+})
+
+describe('save checks', () => {
+  const douyin = FORMS[0]
+  const weibo = FORMS[2]
+  const kuaishou = FORMS[4]
+  const xiaohongshu = FORMS[5]
+  const checks: [(typeof FORMS)[number], Partial<Record<FieldKey, string>>, string][] = [
+    [douyin, { followers: '1.5' }, '请输入有效的粉丝数'],
+    [douyin, { followers: 'abc' }, '请输入有效的粉丝数'],
+    [douyin, { likes: '1.5' }, '请输入有效的点赞数'],
+    [douyin, { price1: '0' }, '请输入有效的视频价格'],
+    [douyin, { price1: '12.5' }, '请输入有效的视频价格'],
+    [douyin, { price2: '0' }, '请输入有效的直播价格'],
+    [weibo, { price1: '0', price2: 'abc' }, '请输入有效的直发价格'],
+    [weibo, { price2: '-1' }, '请输入有效的转发价格'],
+    [kuaishou, { price1: '0', price2: '0' }, '请输入有效的短视频价格'],
+    [kuaishou, { price2: '9.9' }, '请输入有效的直播价格'],
+    [xiaohongshu, { likes: '1.5' }, '请输入有效的点赞数'],
+    [xiaohongshu, { price1: '0' }, '请输入有效的价格'],
+    [FORMS[1], { price1: '-1' }, '请输入有效的价格'],
+    [FORMS[3], { price1: '12.5' }, '请输入有效的价格'],
+  ]
+  it.each(checks.map(([form, change, warning]) => [form.name, change, warning, form] as const))(
+    '%s: %j stops the save with %s',
+    async (_name, change, warning, form) => {
+      vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+      const seen = captureRequests(envelope(null))
+      const c = filled(form)
+      for (const [key, value] of Object.entries(change)) c.setField(key as FieldKey, value)
+      await c.saveBinding()
+      expect(warnings).toHaveBeenCalledWith(warning)
+      expect(seen).toEqual([])
+    },
+  )
+
+  it('edit mode without a binding id loads nothing and refuses to save', async () => {
+    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ isEditMode: true })
+    const seen = captureRequests(envelope(null))
+    const error = vi.spyOn(ToastUtil, 'error')
+    const c = filled(douyin)
+    await c.saveBinding()
+    expect(error).toHaveBeenCalledWith('无效的绑定ID')
+    expect(seen).toEqual([])
+  })
+
+  it('a refused save keeps everything and a second tap while the first runs sends nothing more', async () => {
+    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    let posts = 0
+    server.use(
+      http.post('*/app/user/platform-bindings', async () => {
+        posts++
+        await new Promise((r) => setTimeout(r, 20))
+        return HttpResponse.json({ code: 400, message: '该平台账号已绑定，请勿重复绑定', data: null })
+      }),
+    )
+    const error = vi.spyOn(ToastUtil, 'error')
+    const c = filled(douyin)
+    await Promise.all([c.saveBinding(), c.saveBinding()])
+    expect(posts).toBe(1)
+    expect(error).toHaveBeenCalledWith('该平台账号已绑定，请勿重复绑定')
+    expect(c.fields.nickname).toBe(' 号 ')
+    expect(c.selectedCategories).toEqual(['美食'])
+    expect(Navigator.instance.clearAndOpen).not.toHaveBeenCalled()
+  })
+})
+
+describe('edit mode', () => {
+  it('fills the form 100 ms after the detail: prices above 0 only, flags only for 1, categories split as stored', async () => {
+    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ isEditMode: true, bindingId: 9 })
+    server.use(
+      http.get('*/app/user/platform-bindings/9', () =>
+        HttpResponse.json({
+          code: 200,
+          data: {
+            profileLink: 'https://p',
+            platformAccount: '旧名',
+            fansCount: 30,
+            likesCount: 4,
+            videoDirectPrice: 0,
+            liveRepostPrice: 80,
+            hasCommercialFeature: 2,
+            isLiveRepostPriceNegotiable: 1,
+            categories: '美食, 萌宠,自定义',
+          },
+        }),
+      ),
+    )
+    const c = container.put(new DouyinBindController())
+    await vi.waitFor(() => expect(c.fields.nickname).toBe('旧名'), { timeout: 2000 })
+    expect(c.fields).toEqual({
+      profileLink: 'https://p',
+      nickname: '旧名',
+      followers: '30',
+      likes: '4',
+      price1: '',
+      price2: '80',
+    })
+    expect(c.flags).toEqual({ commercial: false, negotiable1: false, negotiable2: true })
+    expect(c.selectedCategories).toEqual(['美食', ' 萌宠', '自定义'])
+    expect(c.isFormValid).toBe(false)
+  })
+
+  it('a page closed before the deferred fill stays untouched', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ isEditMode: true, bindingId: '9' })
+      server.use(
+        http.get('*/app/user/platform-bindings/9', () =>
+          HttpResponse.json({ code: 200, data: { platformAccount: '旧名' } }),
+        ),
+      )
+      const c = container.put(new DouyinBindController())
+      await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0))
+      container.delete(DouyinBindController)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(c.fields.nickname).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

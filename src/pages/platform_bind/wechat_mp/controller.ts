@@ -1,0 +1,150 @@
+import dayjs from 'dayjs'
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { parseInteger } from '../frame/form_spec'
+
+export const WECHAT_MP_PLATFORM_ID = 7
+export const WECHAT_MP_ACCENT = '#07C160'
+export const WECHAT_MP_HELP_URL = 'https://mp.weixin.qq.com/'
+
+export const WECHAT_MP_CATEGORIES: readonly string[] = [
+  '科技互联网',
+  '财经商业',
+  '创业投资',
+  '职场成长',
+  '教育学习',
+  '文化思想',
+  '历史人文',
+  '时政新闻',
+  '社会热点',
+  '国际资讯',
+  '生活方式',
+  '美食旅行',
+  '时尚穿搭',
+  '健康养生',
+  '情感心理',
+  '亲子家庭',
+  '娱乐八卦',
+  '影视音乐',
+  '体育竞技',
+  '游戏动漫',
+  '汽车数码',
+  '房产家居',
+  '艺术设计',
+  '文学写作',
+  '摄影摄像',
+  '美妆护肤',
+  '健身运动',
+  '萌宠动物',
+  '搞笑段子',
+  '营销策划',
+  '其他',
+]
+
+export type WechatMpField = 'profileLink' | 'nickname' | 'followers' | 'singlePrice' | 'multiPrice'
+
+/**
+ * A WeChat official account (微信公众号). It is stored as a binding of
+ * platform 7 before the page says it was saved; the single-article price is
+ * the binding's first price, the multi-article price its second.
+ */
+export class WechatMpBindController extends Controller {
+  fields: Record<WechatMpField, string> = {
+    profileLink: '',
+    nickname: '',
+    followers: '',
+    singlePrice: '',
+    multiPrice: '',
+  }
+  hasShowcase = false
+  isSinglePriceNegotiable = false
+  isMultiPriceNegotiable = false
+  selectedCategories: string[] = []
+  readonly categoryOptions = WECHAT_MP_CATEGORIES
+  saving = false
+
+  get isFormValid(): boolean {
+    return Object.values(this.fields).every((v) => v.trim() !== '') && this.selectedCategories.length > 0
+  }
+
+  setField(field: WechatMpField, value: string): void {
+    this.fields[field] = value
+  }
+
+  toggleCategory(category: string): void {
+    const index = this.selectedCategories.indexOf(category)
+    if (index >= 0) this.selectedCategories.splice(index, 1)
+    else this.selectedCategories.push(category)
+  }
+
+  openHelp(): void {
+    void Navigator.instance.push('/webview', { url: WECHAT_MP_HELP_URL, title: '微信公众号' }).catch(() => undefined)
+  }
+
+  /** The record handed to the cards page. */
+  savedRecord(): Record<string, unknown> {
+    const f = this.fields
+    return {
+      platform: '微信公众号',
+      profileLink: f.profileLink.trim(),
+      nickname: f.nickname.trim(),
+      followers: f.followers.trim(),
+      hasShowcase: this.hasShowcase,
+      singlePrice: f.singlePrice.trim(),
+      isSinglePriceNegotiable: this.isSinglePriceNegotiable,
+      multiPrice: f.multiPrice.trim(),
+      isMultiPriceNegotiable: this.isMultiPriceNegotiable,
+      categories: [...this.selectedCategories],
+      bindTime: dayjs().format('YYYY-MM-DDTHH:mm:ss.SSS'),
+    }
+  }
+
+  async saveBinding(): Promise<void> {
+    if (this.saving) return
+    if (!this.isFormValid) {
+      ToastUtil.warning('请填写完整的账号信息')
+      return
+    }
+    const fansCount = parseInteger(this.fields.followers)
+    if (fansCount === null) {
+      ToastUtil.warning('请输入有效的粉丝数')
+      return
+    }
+    const single = parseInteger(this.fields.singlePrice)
+    if (single === null || single < 1) {
+      ToastUtil.warning('请输入有效的单图文价格')
+      return
+    }
+    const multi = parseInteger(this.fields.multiPrice)
+    if (multi === null || multi < 1) {
+      ToastUtil.warning('请输入有效的多图文价格')
+      return
+    }
+    this.saving = true
+    try {
+      await PlatformBindingApiService.instance.bindPlatform({
+        platformId: WECHAT_MP_PLATFORM_ID,
+        profileLink: this.fields.profileLink.trim(),
+        accountName: this.fields.nickname.trim(),
+        fansCount,
+        price: single,
+        hasCommercialFeature: this.hasShowcase ? 1 : 0,
+        videoDirectPrice: single,
+        liveRepostPrice: multi,
+        isVideoDirectPriceNegotiable: this.isSinglePriceNegotiable ? 1 : 0,
+        isLiveRepostPriceNegotiable: this.isMultiPriceNegotiable ? 1 : 0,
+        categories: this.selectedCategories.join(','),
+      })
+    } catch (error) {
+      this.saving = false
+      showBindingFailure(error)
+      return
+    }
+    void Navigator.instance
+      .clearAndOpen('/myInfluencerCards', { refresh: true, newBinding: this.savedRecord() })
+      .catch(() => undefined)
+    ToastUtil.success('微信公众号账号保存成功')
+  }
+}

@@ -1,0 +1,234 @@
+import { showConfirmDialog } from 'vant'
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import {
+  InfluencerCardStatus,
+  influencerCardFromBinding,
+  platformTypeName,
+  selectionOf,
+  type InfluencerCard,
+  type PlatformType,
+} from '@/models/influencer_card'
+import { bindFormRouteOf } from '@/pages/platform_bind/routes'
+import { readInfluencerCardsArguments } from '@/routes/route_arguments'
+
+const CATEGORY = 'PROFILE'
+
+function d(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+/** Asks before a card is deleted; tests answer without a dialog. */
+export type ConfirmDelete = (message: string) => Promise<boolean>
+
+export const dialogConfirmDelete: ConfirmDelete = async (message) => {
+  try {
+    const action = await showConfirmDialog({
+      title: '确认删除',
+      message,
+      cancelButtonText: '取消',
+      confirmButtonText: '删除',
+      confirmButtonColor: '#F44336',
+      className: 'pq-card-delete-dialog',
+    })
+    return action === 'confirm'
+  } catch {
+    return false
+  }
+}
+
+export function formatFansCount(count: number): string {
+  if (count < 10000) return String(count)
+  return `${(count / 10000).toFixed(1)}万`
+}
+
+export function formatUpdateTime(time: Date, now: Date = new Date()): string {
+  const ms = now.getTime() - time.getTime()
+  const days = Math.trunc(ms / 86_400_000)
+  if (days > 0) return `${days}天前更新`
+  const hours = Math.trunc(ms / 3_600_000)
+  if (hours > 0) return `${hours}小时前更新`
+  const minutes = Math.trunc(ms / 60_000)
+  if (minutes >= 1) return `${minutes}分钟前更新`
+  return '刚刚更新'
+}
+
+/** The influencer's cards (博主名片): review states, edit, delete, and picking one for an application. */
+export class MyInfluencerCardsController extends Controller {
+  static confirmDelete: ConfirmDelete = dialogConfirmDelete
+
+  cards: InfluencerCard[] = []
+  loading = false
+  selectMode = false
+  filterPlatforms: PlatformType[] = []
+  visibleCards: InfluencerCard[] = []
+  /** Bumped per load, so an older load that ends last does not overwrite a newer one. */
+  private loadGeneration = 0
+
+  override onInit(): void {
+    this._checkSelectMode()
+    this.setTimer(() => this._checkForReturnedData(), 100)
+    void this._loadInfluencerCards()
+  }
+
+  refreshInfluencerCards(): Promise<void> {
+    return this._loadInfluencerCards()
+  }
+
+  handleCardTap(card: InfluencerCard): void {
+    if (this.selectMode) this.handleCardSelect(card)
+    else void this.handleEditCard(card)
+  }
+
+  handleCardSelect(card: InfluencerCard): void {
+    if (!this.selectMode || card.status !== InfluencerCardStatus.verified) return
+    Navigator.instance.back(selectionOf(card))
+  }
+
+  canEdit(card: InfluencerCard): boolean {
+    return bindFormRouteOf(card.platform) !== null
+  }
+
+  async handleEditCard(card: InfluencerCard): Promise<void> {
+    const route = bindFormRouteOf(card.platform)
+    // The official-account form only creates; its cards are deleted and added again.
+    if (!route) return
+    try {
+      const result = await Navigator.instance.push(route, { isEditMode: true, bindingId: card.id })
+      if (typeof result === 'object' && result !== null && (result as Record<string, unknown>).refresh === true) {
+        d('✓ 编辑页面返回，刷新列表数据')
+        await this._loadInfluencerCards()
+      }
+    } catch (error) {
+      showBindingFailure(error, '跳转失败')
+    }
+  }
+
+  async handleDeleteCard(card: InfluencerCard): Promise<void> {
+    const name = platformTypeName(card.platform)
+    const confirmed = await MyInfluencerCardsController.confirmDelete(`确定要删除 ${name} 名片「${card.nickname}」吗？`)
+    if (!confirmed) return
+    await this._deleteCard(card, name)
+  }
+
+  async handleAddCard(): Promise<void> {
+    try {
+      await Navigator.instance.push('/platformSelection')
+    } catch (error) {
+      showBindingFailure(error, '跳转失败')
+    }
+    await this._loadInfluencerCards()
+    if (this.selectMode && this.visibleCards.length > 0) {
+      this.setTimer(() => {
+        const first = this.visibleCards.find((c) => c.status === InfluencerCardStatus.verified)
+        if (first) this.handleCardSelect(first)
+      }, 100)
+    }
+  }
+
+  private get filterNames(): string {
+    return this.filterPlatforms.map(platformTypeName).join('、')
+  }
+
+  getPageTitle(): string {
+    if (!this.selectMode) return '我的博主名片'
+    return this.filterPlatforms.length === 0 ? '选择博主名片' : `选择${this.filterNames}博主名片`
+  }
+
+  getEmptyStateText(): string {
+    if (!this.selectMode) return '暂无博主名片'
+    return this.filterPlatforms.length === 0 ? '暂无可选择的博主名片' : `暂无${this.filterNames}博主名片`
+  }
+
+  getEmptyStateDescription(): string {
+    if (!this.selectMode) return '点击下方按钮添加您的第一个博主名片'
+    return this.filterPlatforms.length === 0
+      ? '请前往「我的」→「博主名片」添加平台名片'
+      : `请前往「我的」→「博主名片」添加${this.filterNames} 平台名片`
+  }
+
+  formatFansCount(count: number): string {
+    return formatFansCount(count)
+  }
+
+  formatUpdateTime(time: Date): string {
+    return formatUpdateTime(time)
+  }
+
+  private _checkSelectMode(): void {
+    const args = readInfluencerCardsArguments(Navigator.instance.currentArguments)
+    this.selectMode = args.selectMode
+    this.filterPlatforms = args.filterPlatforms
+  }
+
+  private _checkForReturnedData(): void {
+    const args = readInfluencerCardsArguments(Navigator.instance.currentArguments)
+    if (args.refresh && args.newBinding) this._handleBindingUpdate(args.newBinding)
+  }
+
+  private _handleBindingUpdate(newBinding: Record<string, unknown>): void {
+    const editingId = typeof newBinding.editingCardId === 'string' ? newBinding.editingCardId : ''
+    if (newBinding.isEditMode === true && editingId !== '') {
+      if (this.cards.some((c) => c.id === editingId)) ToastUtil.success('名片信息已更新')
+    } else {
+      ToastUtil.success('新名片已添加')
+    }
+    void this._loadInfluencerCards()
+  }
+
+  private async _loadInfluencerCards(): Promise<void> {
+    const generation = ++this.loadGeneration
+    this.loading = true
+    try {
+      const bindings = await PlatformBindingApiService.instance.getPlatformBindings()
+      const cards: InfluencerCard[] = []
+      for (const binding of bindings) {
+        try {
+          cards.push(influencerCardFromBinding(binding))
+        } catch (error) {
+          // One card the app cannot read must not hide the others.
+          AppLogger.w(`跳过无法显示的平台绑定 ${String(binding.id)}: ${String(error)}`, CATEGORY)
+        }
+      }
+      if (generation !== this.loadGeneration) return
+      this.cards = cards
+    } catch (error) {
+      if (generation !== this.loadGeneration) return
+      d(`✗ 加载平台绑定列表失败: ${String(error)}`)
+      showBindingFailure(error)
+      this.cards = []
+    } finally {
+      if (generation === this.loadGeneration) {
+        this._applyFilter()
+        this.loading = false
+      }
+    }
+  }
+
+  private _applyFilter(): void {
+    this.visibleCards =
+      this.filterPlatforms.length === 0
+        ? [...this.cards]
+        : this.cards.filter((c) => this.filterPlatforms.includes(c.platform))
+  }
+
+  private async _deleteCard(card: InfluencerCard, name: string): Promise<void> {
+    const id = /^-?\d+$/.test(card.id) ? Number(card.id) : NaN
+    if (!Number.isSafeInteger(id)) {
+      ToastUtil.error('无效的绑定ID')
+      return
+    }
+    try {
+      await PlatformBindingApiService.instance.deletePlatformBinding(id)
+      this.cards = this.cards.filter((c) => c.id !== card.id)
+      this._applyFilter()
+      ToastUtil.success(`已删除 ${name} 名片`)
+    } catch (error) {
+      d(`✗ 删除平台绑定失败: ${String(error)}`)
+      showBindingFailure(error)
+    }
+  }
+}
