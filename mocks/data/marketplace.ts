@@ -702,10 +702,23 @@ const FORM_KEYS = [
   'city',
   'storeAddress',
   'description',
+  'contentType',
+  'brandName',
+  'isBrandAnonymous',
+  'deliveryRequired',
+  'shopName',
+  'shopProvince',
+  'shopCity',
+  'shopDistrict',
+  'shopAddress',
 ]
 
 function applyForm(target: Json, form: Json): void {
+  // A key the form leaves out keeps its stored value.
   for (const key of FORM_KEYS) if (key in form) target[key] = form[key]
+  // A store visit is found by its store's city.
+  if (typeof form.shopCity === 'string' && form.shopCity !== '') target.city = form.shopCity
+  if (typeof form.shopAddress === 'string' && form.shopAddress !== '') target.storeAddress = form.shopAddress
   const category = Number(target.category) || 1
   target.category = category
   target.categoryName = CATEGORY_NAMES[category] ?? null

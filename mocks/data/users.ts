@@ -92,6 +92,15 @@ defineSeed(() => {
       inviterId: 1001,
     }),
     user({ id: 1004, phone: '13800000004', nickname: '已停用账号', userType: 1, disabled: true }),
+    // A merchant whose brand certification is still under review: publishing stops at the gate.
+    user({
+      id: 1005,
+      phone: '13800000005',
+      nickname: '待认证小店',
+      userType: 2,
+      location: '广东省广州市',
+      availableCoins: 500,
+    }),
   )
   nextUserId = 1100
 })

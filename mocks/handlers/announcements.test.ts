@@ -121,7 +121,14 @@ describe('stand-in announcements', () => {
     )
     const created = await call('POST', '/app/announcements', {
       as: MERCHANT,
-      body: { title: '新品台历种草', category: 1, platformId: 1, rewardType: 2, images: '/files/a.jpg' },
+      body: {
+        title: '新品台历种草',
+        category: 1,
+        platformId: 1,
+        rewardType: 2,
+        recruitmentCount: 3,
+        images: '/files/a.jpg',
+      },
     })
     const id = created.body.data as number
     expect(Number.isInteger(id)).toBe(true)
@@ -156,6 +163,7 @@ describe('stand-in announcements', () => {
       platformId: 2,
       rewardType: 1,
       fixedFee: 100,
+      recruitmentCount: 2,
       directTasks: [{ content: 'a' }, { content: 'b' }],
     }
     const id = (await call('POST', '/app/announcements/direct-task-complete', { as: MERCHANT, body })).body

@@ -12,6 +12,8 @@ import {
   type Json,
 } from '../data/marketplace'
 import { applications } from '../data/marketplace_applications'
+import { freezeAmount, freezeCoins } from '../data/coin_freezes'
+import { isCertifiedPublisher } from './certification'
 import { collect, isCollected, recordFootprint, uncollect } from '../data/saved_lists'
 import { findUser } from '../data/users'
 
@@ -71,6 +73,57 @@ function ownAnnouncement(id: number | null, userId: number): { a: Json } | { res
 function requireMerchant(userId: number): Response | null {
   return findUser(userId)?.userType === 2 ? null : refuse('仅商家可以发布通告', 403)
 }
+
+/** Publishing and editing need a merchant with real-name and one business certification approved. */
+function requirePublisher(userId: number): Response | null {
+  const notMerchant = requireMerchant(userId)
+  if (notMerchant) return notMerchant
+  return isCertifiedPublisher(userId) ? null : refuse('请先完成个人实名认证和一项商家认证', 403)
+}
+
+/** Coins to freeze for a new announcement, or the refusal for a malformed reward. */
+function coinsToFreeze(form: Json): { amount: number } | { response: Response } {
+  const count = form.recruitmentCount
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
+    return { response: refuse('招募人数必须是大于0的整数', 400) }
+  }
+  if (form.rewardType !== 1 && form.rewardType !== 3) return { amount: 0 }
+  const fee = form.fixedFee
+  if (typeof fee !== 'number' || !Number.isFinite(fee) || fee <= 0)
+    return { response: refuse('积分必须是大于0的数字', 400) }
+  return { amount: freezeAmount(fee, count) }
+}
+
+/** Creates the announcement and freezes its coins, or refuses when the balance is short. */
+function publish(userId: number, form: Json): { a: Json } | { response: Response } {
+  const coins = coinsToFreeze(form)
+  if ('response' in coins) return coins
+  const user = findUser(userId)
+  if (coins.amount > 0 && (user?.availableCoins ?? 0) < coins.amount) {
+    return { response: refuse('积分余额不足，请先充值', 400) }
+  }
+  const a = createAnnouncement(userId, form)
+  if (coins.amount > 0) freezeCoins(userId, a.id as number, coins.amount)
+  return { a }
+}
+
+declare global {
+  interface Window {
+    /** The operator's review desk: a test approves (1) or refuses (9) an announcement under review. */
+    __mockReview?: { review(id: number, status: 1 | 9): boolean }
+  }
+}
+
+/** The operator's review of an announcement waiting for it. */
+export function reviewAnnouncement(id: number, status: 1 | 9): boolean {
+  const a = findAnnouncement(id)
+  if (!a || a.status !== 0) return false
+  a.status = status
+  return true
+}
+
+if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test')
+  window.__mockReview = { review: reviewAnnouncement }
 
 function validForm(form: Json | null): Response | null {
   if (!form) return refuse('请求参数错误', 400)
@@ -215,12 +268,14 @@ export const announcementHandlers = [
   http.post('*/app/announcements', async ({ request }) => {
     const me = requireUser(request)
     if ('response' in me) return me.response
-    const refusal = requireMerchant(me.session.userId)
+    const refusal = requirePublisher(me.session.userId)
     if (refusal) return refusal
     const form = await jsonBody(request)
     const invalid = validForm(form)
     if (invalid) return invalid
-    return ok(createAnnouncement(me.session.userId, form as Json).id as number, '通告已提交审核')
+    const published = publish(me.session.userId, form as Json)
+    if ('response' in published) return published.response
+    return ok(published.a.id as number, '通告已提交审核')
   }),
 
   http.put('*/app/announcements/:id/status', async ({ request, params }) => {
@@ -241,6 +296,8 @@ export const announcementHandlers = [
     if (id === null) return undefined
     const me = requireUser(request)
     if ('response' in me) return me.response
+    const refusal = requirePublisher(me.session.userId)
+    if (refusal) return refusal
     const own = ownAnnouncement(id, me.session.userId)
     if ('response' in own) return own.response
     const form = await jsonBody(request)
@@ -271,14 +328,16 @@ export const announcementHandlers = [
   http.post('*/app/announcements/direct-task-complete', async ({ request }) => {
     const me = requireUser(request)
     if ('response' in me) return me.response
-    const refusal = requireMerchant(me.session.userId)
+    const refusal = requirePublisher(me.session.userId)
     if (refusal) return refusal
     const form = await jsonBody(request)
     const invalid = validForm(form)
     if (invalid) return invalid
     const { directTasks: tasks, ...fields } = form as Json
     if (!Array.isArray(tasks) || tasks.length === 0) return refuse('请至少添加一个任务内容', 400)
-    const a = createAnnouncement(me.session.userId, { ...fields, category: 3 })
+    const published = publish(me.session.userId, { ...fields, category: 3 })
+    if ('response' in published) return published.response
+    const a = published.a
     directTasks.set(a.id as number, { announcementId: a.id, directTasks: tasks })
     return ok(a.id as number, '直发任务已提交审核')
   }),
@@ -286,6 +345,8 @@ export const announcementHandlers = [
   http.put('*/app/announcements/direct-task-complete/:id', async ({ request, params }) => {
     const me = requireUser(request)
     if ('response' in me) return me.response
+    const refusal = requirePublisher(me.session.userId)
+    if (refusal) return refusal
     const own = ownAnnouncement(idOf(params.id), me.session.userId)
     if ('response' in own) return own.response
     const form = await jsonBody(request)

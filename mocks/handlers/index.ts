@@ -11,6 +11,7 @@ import { fileHandlers } from './files'
 import { logHandlers } from './logs'
 import { paymentHandlers } from './payments'
 import { platformBindingHandlers } from './platform_bindings'
+import { membershipHandlers } from './memberships'
 import { reviewHandlers } from './reviews'
 import { tutorialHandlers } from './tutorial'
 import { userHandlers } from './user'
@@ -37,4 +38,5 @@ export const handlers: RequestHandler[] = [
   ...paymentHandlers,
   ...walletHandlers,
   ...platformBindingHandlers,
+  ...membershipHandlers,
 ]

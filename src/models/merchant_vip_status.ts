@@ -1,3 +1,4 @@
+import { shortestDecimal } from '@/utils/coin_amount_formatter'
 import { readBool, readDouble, readInt, readText, requireMap } from './json_fields'
 
 const STATUS = 'MerchantVipStatus'
@@ -68,6 +69,18 @@ export class MerchantVipStatus {
 
   static fromJson(value: unknown): MerchantVipStatus {
     return new MerchantVipStatus(requireMap(value, STATUS))
+  }
+
+  /** A merchant without membership: the status the forms use until, or unless, the real one loads. */
+  static none(): MerchantVipStatus {
+    return new MerchantVipStatus({})
+  }
+
+  /** The direct-task minimum as the form's refusal words it: "普通用户 直发任务最低稿费为 5.0 元". */
+  getMinRewardHint(): string {
+    const name = this.levelName ?? (this.isVip ? 'VIP会员' : '普通用户')
+    const minimum = this.directReward ?? (this.isVip ? 3 : 5)
+    return `${name} 直发任务最低稿费为 ${shortestDecimal(minimum)} 元`
   }
 
   toString(): string {

@@ -6,6 +6,7 @@ import type {
   FilesFacade,
   ImagePickOptions,
   LifecycleFacade,
+  ImageSource,
   MediaPickerFacade,
   PhotoLibraryFacade,
   PickedFile,
@@ -375,22 +376,69 @@ export class FakeAppStore implements AppStoreFacade {
 }
 
 /** Hands out what a test put in `images`, `photo` and `video`; an empty pick is a cancel. */
+export type FakePickCall = {
+  kind: 'images' | 'image' | 'photo' | 'video' | 'media'
+  source?: ImageSource
+  quality?: number
+  maxWidth?: number
+  maxHeight?: number
+}
+
+/**
+ * Answers each pick with the next queued result (files, or an Error it throws);
+ * with nothing queued it answers from the fixed fields below.
+ */
 export class FakeMediaPicker implements MediaPickerFacade {
   images: PickedFile[] = []
   photo: PickedFile | null = null
   video: PickedFile | null = null
-  calls: { kind: 'images' | 'photo' | 'video'; quality?: number }[] = []
+  media: PickedFile[] = []
+  calls: FakePickCall[] = []
+  private readonly queue: (PickedFile[] | Error)[] = []
+
+  /** The next pick answers these files (the first one for a single pick); an Error is thrown instead. */
+  enqueue(result: PickedFile[] | Error): this {
+    this.queue.push(result)
+    return this
+  }
+
+  private next(): PickedFile[] | null {
+    const result = this.queue.shift()
+    if (result instanceof Error) throw result
+    return result ?? null
+  }
+
+  private record(kind: FakePickCall['kind'], options: ImagePickOptions = {}, source?: ImageSource): void {
+    const call: FakePickCall = { kind }
+    if (source) call.source = source
+    call.quality = options.quality
+    if (options.maxWidth !== undefined) call.maxWidth = options.maxWidth
+    if (options.maxHeight !== undefined) call.maxHeight = options.maxHeight
+    this.calls.push(call)
+  }
+
   async pickImages(options: ImagePickOptions = {}) {
-    this.calls.push({ kind: 'images', quality: options.quality })
-    return [...this.images]
+    this.record('images', options)
+    return [...(this.next() ?? this.images)]
+  }
+  async pickImage(source: ImageSource, options: ImagePickOptions = {}) {
+    this.record('image', options, source)
+    const queued = this.next()
+    return queued ? (queued[0] ?? null) : source === 'camera' ? this.photo : (this.images[0] ?? null)
   }
   async takePhoto(options: ImagePickOptions = {}) {
-    this.calls.push({ kind: 'photo', quality: options.quality })
-    return this.photo
+    this.record('photo', options)
+    const queued = this.next()
+    return queued ? (queued[0] ?? null) : this.photo
   }
   async pickVideo() {
     this.calls.push({ kind: 'video' })
-    return this.video
+    const queued = this.next()
+    return queued ? (queued[0] ?? null) : this.video
+  }
+  async pickMedia() {
+    this.calls.push({ kind: 'media' })
+    return [...(this.next() ?? this.media)]
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ChooserMediaPicker } from './media_picker'
+import { ChooserMediaPicker, fittedSize } from './media_picker'
 import { DownloadPhotoLibrary, UnavailablePhotoLibrary } from './photo_library'
 
 const file = (name: string, type: string) => new File([new Uint8Array(2)], name, { type })
@@ -44,5 +44,32 @@ describe('photo libraries', () => {
 
   it('the phone without a media plugin refuses the save', async () => {
     await expect(new UnavailablePhotoLibrary().saveVideo()).rejects.toThrow('photo library not available')
+  })
+})
+
+describe('media picker choices', () => {
+  it.each([
+    ['gallery', { accept: 'image/*', multiple: false, capture: false }],
+    ['camera', { accept: 'image/*', multiple: false, capture: true }],
+  ] as const)('one picture from the %s', async (source, request) => {
+    const open = vi.fn().mockResolvedValue([])
+    expect(await new ChooserMediaPicker(open).pickImage(source)).toBeNull()
+    expect(open).toHaveBeenCalledWith(request)
+  })
+
+  it('offers pictures and videos together and hands them over as picked', async () => {
+    const picked = [file('a.jpg', 'image/jpeg'), file('b.MOV', 'video/quicktime')]
+    const open = vi.fn().mockResolvedValue(picked)
+    expect(await new ChooserMediaPicker(open).pickMedia()).toEqual(picked)
+    expect(open).toHaveBeenCalledWith({ accept: 'image/*,video/*', multiple: true, capture: false })
+  })
+
+  it.each([
+    [4000, 3000, 1920, 1920, [1920, 1440]],
+    [1000, 3000, 1024, 1024, [341, 1024]],
+    [800, 600, 1920, 1920, [800, 600]],
+    [800, 600, undefined, undefined, [800, 600]],
+  ] as const)('fits %i × %i within %s × %s', (w, h, mw, mh, expected) => {
+    expect(fittedSize(w, h, mw, mh)).toEqual(expected)
   })
 })

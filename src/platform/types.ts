@@ -196,13 +196,24 @@ export type PickedFile = File
 export interface ImagePickOptions {
   /** 0-100: pictures are re-encoded as JPEG at this quality; 100 keeps them as they are. */
   quality?: number
+  /** A larger picture is scaled down to fit within these bounds, keeping its proportions. */
+  maxWidth?: number
+  maxHeight?: number
 }
+
+/** Where one picture comes from. */
+export type ImageSource = 'gallery' | 'camera'
 
 /** The gallery and the camera. Every call resolves with nothing picked when the user cancels. */
 export interface MediaPickerFacade {
+  /** Several pictures from the gallery. */
   pickImages(options?: ImagePickOptions): Promise<PickedFile[]>
+  /** One picture, from the gallery or the camera. */
+  pickImage(source: ImageSource, options?: ImagePickOptions): Promise<PickedFile | null>
   takePhoto(options?: ImagePickOptions): Promise<PickedFile | null>
   pickVideo(): Promise<PickedFile | null>
+  /** Several pictures and videos from the gallery, as picked. */
+  pickMedia(): Promise<PickedFile[]>
 }
 
 /** The phone's photo library. A save that the platform refuses rejects. */

@@ -59,6 +59,18 @@ export function readInviteCodeArguments(value: unknown): InviteCodeArguments {
   return code === null ? {} : { code }
 }
 
+/** What a publishing form is opened with: nothing to create, the announcement's id to edit. */
+export interface PromotionFormArguments {
+  announcementId?: number
+}
+
+/** The announcement id of a form opened for editing, or null for a new announcement. */
+export function readPromotionFormArguments(value: unknown): { announcementId: number | null } {
+  const args = RouteArguments.of(value)
+  const id = args.value('announcementId')
+  return { announcementId: typeof id === 'number' && Number.isInteger(id) ? id : null }
+}
+
 /** Arguments of a page that reads whatever it is given through its own reader (until the page declares a type). */
 export type MapArguments = unknown
 
@@ -73,9 +85,9 @@ declare module '@/common/core/navigator' {
     '/message': MapArguments
     '/system-message/detail': MapArguments
     '/profile': MapArguments
-    '/product_promotion': MapArguments
-    '/explore_promotion': MapArguments
-    '/direct_task_promotion': MapArguments
+    '/product_promotion': PromotionFormArguments | undefined
+    '/explore_promotion': PromotionFormArguments | undefined
+    '/direct_task_promotion': PromotionFormArguments | undefined
     '/direct_task_detail': MapArguments
     '/quick_task_detail': MapArguments
     '/announcementDetail': AnnouncementDetailArguments

@@ -21,6 +21,16 @@ export function shortestDecimal(value: number): string {
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text
 }
 
+/**
+ * An amount with exactly `digits` decimals of its exact value, a tie rounded
+ * away from zero: 110.00000000000001 → "110.0", 15.5 → "16" with none.
+ */
+export function fixedDecimals(amount: number, digits: number): string {
+  if (!Number.isFinite(amount)) return (0).toFixed(digits)
+  const text = Math.abs(amount).toFixed(digits)
+  return amount < 0 && Number(text) !== 0 ? `-${text}` : text
+}
+
 /** Coin amounts as the app shows them. */
 export class CoinAmountFormatter {
   /** A server value as display text: a text as sent, a number with two decimals, anything else "0.00". */

@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhone } from './support'
+
+// Publishing on the stand-in at phone size: the publish tab's gate, the
+// product-seeding form with its pictures and coin confirmation, editing, and
+// the announcement reaching the merchant's list and, once reviewed, the feed.
+
+const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
+const MERCHANT = '13800000002'
+const UNCERTIFIED_MERCHANT = '13800000005'
+const INFLUENCER = '13800000001'
+
+// A 2 × 2 PNG: small, and a real picture the browser can decode and re-encode.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
+
+async function start(phone: ReturnType<typeof usePhone>): Promise<Page> {
+  const page = await phone.open('/')
+  await page.locator('.pq-app').waitFor()
+  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
+  const target = new URL('#/', page.url()).toString()
+  await page.goto('about:blank')
+  await page.goto(target)
+  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
+  return page
+}
+
+async function as(page: Page, phoneNumber: string, route: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    async ([p, r, a]) => {
+      await window.__quorviaDemo!.signIn(p as string)
+      await window.__quorviaDemo!.open(r as string, a)
+    },
+    [phoneNumber, route, args] as const,
+  )
+  await page.locator(`.pq-page[data-route="${route}"]`).last().waitFor()
+  await expect.poll(() => page.locator(`.pq-page[data-route="${route}"]`).count()).toBe(1)
+}
+
+const top = (page: Page, route: string) => page.locator(`.pq-page[data-route="${route}"]`)
+
+type Published = { id: number; title: string; imageList?: string[] }
+
+async function myAnnouncements(page: Page): Promise<Published[]> {
+  const reply = await page.evaluate(() => window.__quorviaDemo!.get('/app/announcements/published?size=50'))
+  if (!reply.ok) throw new Error(reply.text)
+  return (reply.data as { records: Published[] }).records
+}
+
+async function detail(page: Page, id: number): Promise<Published> {
+  const reply = await page.evaluate((i) => window.__quorviaDemo!.get(`/app/announcements/${i}`), id)
+  if (!reply.ok) throw new Error(reply.text)
+  return reply.data as Published
+}
+
+/** Picks pictures through the product form's "选择图片" dialog and the system chooser. */
+async function addPictures(page: Page, form: ReturnType<typeof top>, names: string[]): Promise<void> {
+  await form.locator('[data-test="photos-add"]').tap()
+  const chooser = page.locator('[data-test="source-chooser"]')
+  await chooser.waitFor()
+  const [fileChooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    chooser.getByRole('button', { name: '从相册选择' }).tap(),
+  ])
+  await fileChooser.setFiles(names.map(picture))
+}
+
+/** Fills what every product-seeding announcement needs; the deadline keeps the picker's first day. */
+async function fillProductForm(page: Page, form: ReturnType<typeof top>, title: string): Promise<void> {
+  await form.getByLabel('任务标题').fill(title)
+  await form.getByLabel('邀请人数').fill('5')
+  await form.getByLabel('需求描述').fill('请真实体验后发布种草笔记')
+  await form.locator('[data-test="deadline-chip"]').tap()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expect.poll(() => form.locator('[data-test="deadline-chip"]').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+}
+
+describe('the publish tab gate', () => {
+  const phone = usePhone()
+
+  it('stops an influencer and an uncertified merchant before any form opens', async () => {
+    const page = await start(phone)
+    await as(page, INFLUENCER, '/publish')
+    const tab = top(page, '/publish')
+    await tab.getByText('选择发布类型').waitFor()
+    await tab.locator('[data-test="publish-card-product"]').tap()
+    const identity = page.locator('[data-test="identity-dialog"]')
+    await identity.getByText('博主身份不能发布通告，请先到我的->账号设置->切换商家身份').waitFor()
+    await identity.getByRole('button', { name: '我知道了' }).tap()
+    await identity.waitFor({ state: 'detached' })
+
+    await as(page, UNCERTIFIED_MERCHANT, '/publish')
+    await top(page, '/publish').locator('[data-test="publish-card-store"]').tap()
+    const gate = page.locator('[data-test="verification-dialog"]')
+    await gate.getByText('认证要求').waitFor()
+    expect(await gate.locator('[data-test="verification-row"]').allInnerTexts()).toEqual([
+      expect.stringContaining('未完成'),
+      expect.stringContaining('未完成'),
+    ])
+    await gate.getByRole('button', { name: '去认证' }).waitFor()
+    await gate.getByRole('button', { name: '稍后再说' }).tap()
+    await gate.waitFor({ state: 'detached' })
+    expect(await page.locator('.pq-page[data-route="/explore_promotion"]').count()).toBe(0)
+  })
+})
+
+describe('publishing a product-seeding announcement', () => {
+  const phone = usePhone()
+
+  it('publishes with two pictures after the coin confirmation; the list, the review and the feed see it', async () => {
+    const page = await start(phone)
+    await as(page, MERCHANT, '/publish')
+    await top(page, '/publish').locator('[data-test="publish-card-product"]').tap()
+    const form = top(page, '/product_promotion')
+    await form.getByText('发布产品种草').waitFor()
+    await expect.poll(() => form.locator('[data-test="remaining-count"]').innerText()).toMatch(/剩余\d+次/)
+
+    await fillProductForm(page, form, '春季新品香氛种草')
+    await form.getByRole('button', { name: '有积分' }).tap()
+    await form.getByLabel('人均积分').fill('19')
+    await expect.poll(() => form.getByLabel('人均积分').getAttribute('class')).toContain('pq-input--invalid')
+    await form.getByRole('button', { name: '确认发布' }).tap()
+    await page.getByText('普通用户,请输入≥20积分').waitFor()
+    await form.getByLabel('人均积分').fill('20')
+
+    await addPictures(page, form, ['a.png', 'b.png'])
+    await page.getByText('已添加 2 张产品图片').waitFor()
+    await expect.poll(() => form.locator('[data-test="photo-thumb"]').count()).toBe(2)
+
+    await form.getByRole('button', { name: '确认发布' }).tap()
+    const confirm = page.locator('[data-test="publish-confirm"]')
+    await confirm.getByText('发布确认').waitFor()
+    expect(await confirm.locator('[data-test="fee-total"]').innerText()).toBe('100.0积分')
+    expect(await confirm.locator('[data-test="fee-service"]').innerText()).toBe('10.0积分')
+    expect(await confirm.locator('[data-test="fee-frozen"]').innerText()).toBe('110.0积分')
+    await confirm.getByText('提醒：只要确认申请就会立即冻结110.0积分，未通过审核则解冻积分').waitFor()
+    await confirm.getByRole('button', { name: '确认发布' }).tap()
+    await page.getByText('发布成功，请等待管理员审核后上线').waitFor()
+    await page.locator('.pq-page[data-route="/product_promotion"]').waitFor({ state: 'detached' })
+    await top(page, '/publish').waitFor()
+
+    const mine = (await myAnnouncements(page)).filter((a) => a.title === '春季新品香氛种草')
+    expect(mine).toHaveLength(1)
+    expect((await detail(page, mine[0].id)).imageList).toHaveLength(2)
+    const balance = await page.evaluate(() => window.__quorviaDemo!.get('/app/coin/balance'))
+    expect(balance).toMatchObject({ ok: true, data: { availableCoins: 750 } })
+
+    // Once the operator approves it, the open feed finds it.
+    expect(await page.evaluate((id) => window.__mockReview!.review(id, 1), mine[0].id)).toBe(true)
+    await page.evaluate(() => window.__quorviaDemo!.open('/search'))
+    const search = top(page, '/search')
+    await search.getByRole('searchbox', { name: '搜索关键词' }).fill('春季新品香氛')
+    await search.getByRole('button', { name: '搜索', exact: true }).tap()
+    await search.getByText('春季新品香氛种草').waitFor()
+  })
+
+  it('keeps the stored pictures when editing and appends a new one', async () => {
+    const page = await start(phone)
+    await as(page, MERCHANT, '/product_promotion')
+    let form = top(page, '/product_promotion')
+    await fillProductForm(page, form, '编辑保留图片')
+    await addPictures(page, form, ['one.png', 'two.png'])
+    await expect.poll(() => form.locator('[data-test="photo-thumb"]').count()).toBe(2)
+    await form.getByRole('button', { name: '确认发布' }).tap()
+    await page.getByText('发布成功，请等待管理员审核后上线').waitFor()
+    const [created] = (await myAnnouncements(page)).filter((a) => a.title === '编辑保留图片')
+
+    await page.evaluate((id) => window.__quorviaDemo!.open('/product_promotion', { announcementId: id }), created.id)
+    form = top(page, '/product_promotion')
+    await form.getByText('修改产品种草').waitFor()
+    await expect.poll(() => form.getByLabel('任务标题').inputValue()).toBe('编辑保留图片')
+    await expect.poll(() => form.locator('[data-test="photo-thumb"]').count()).toBe(2)
+    expect(await form.getByLabel('邀请人数').isDisabled()).toBe(true)
+    await addPictures(page, form, ['three.png'])
+    await expect.poll(() => form.locator('[data-test="photo-thumb"]').count()).toBe(3)
+    await form.getByRole('button', { name: '确认修改' }).tap()
+    await page.getByText('您的产品种草通告已成功修改！').waitFor()
+    await expect.poll(async () => (await detail(page, created.id)).imageList?.length).toBe(3)
+  })
+
+  it('creates one announcement for a double tap on publish', async () => {
+    const page = await start(phone)
+    await as(page, MERCHANT, '/product_promotion')
+    const form = top(page, '/product_promotion')
+    await fillProductForm(page, form, '双击只发一次')
+    const button = form.getByRole('button', { name: '确认发布' })
+    await button.dblclick()
+    await page.getByText('发布成功，请等待管理员审核后上线').waitFor()
+    await page.waitForTimeout(1_500)
+    expect((await myAnnouncements(page)).filter((a) => a.title === '双击只发一次')).toHaveLength(1)
+  })
+})

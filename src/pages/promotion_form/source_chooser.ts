@@ -1,0 +1,16 @@
+import { showModal } from '@/common/widgets/modal_host'
+
+export type ImageSourceChoice = 'camera' | 'gallery'
+
+/**
+ * "拍照" or "从相册选择", as a centred dialog or a bottom sheet, in the order
+ * given; null when it was cancelled or dismissed.
+ */
+export async function chooseImageSource(
+  title: string,
+  layout: 'dialog' | 'sheet',
+  order: readonly ImageSourceChoice[],
+): Promise<ImageSourceChoice | null> {
+  const view = await import('./source_chooser.vue')
+  return (await showModal<ImageSourceChoice | null | undefined>(view.default, { title, layout, order })) ?? null
+}
