@@ -14,6 +14,9 @@ interface ImportMetaEnv {
   /** The product's WeChat application id and universal link, from the WeChat open platform. */
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string
+  /** Customer-service contacts printed in the recharge agreement. */
+  readonly VITE_SERVICE_EMAIL?: string
+  readonly VITE_SERVICE_PHONE?: string
   readonly VITE_DEMO?: string
 }
 

@@ -107,8 +107,8 @@ declare module '@/common/core/navigator' {
     '/myCollection': MapArguments
     '/myCoins': MapArguments
     '/my_wallet': undefined
-    '/coinsRecharge': MapArguments
-    '/rechargeAgreement': MapArguments
+    '/coinsRecharge': undefined
+    '/rechargeAgreement': undefined
     '/auth/login': Partial<Pick<LoginArguments, 'redirectRoute' | 'redirectArguments' | 'reason'>> | undefined
     '/role-selection': MapArguments
     '/onboarding-guide': MapArguments

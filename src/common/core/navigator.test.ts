@@ -82,6 +82,18 @@ describe('Navigator: opening pages', () => {
     await expect(pushed).resolves.toBeUndefined()
   })
 
+  it.each([
+    { stack: ['/', '/plain', '/b'], after: ['/', '/plain', '/plain'] },
+    { stack: ['/', '/b'], after: ['/plain'] },
+  ])('opens a page anew above the nearest of a name: $stack becomes $after', async ({ stack, after }) => {
+    await nav.clearAndOpen(stack[0])
+    const pushed = stack.slice(1).map((name) => nav.push(name))
+    await nav.whenIdle()
+    await nav.openAboveNearest('/plain', '/plain')
+    expect(names()).toEqual(after)
+    await expect(pushed.at(-1)).resolves.toBeUndefined()
+  })
+
   it('ignores a push of the route on top', async () => {
     await nav.clearAndOpen('/a')
     const before = container.find(AController)

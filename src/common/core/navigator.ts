@@ -201,6 +201,14 @@ export class Navigator<M extends object = RouteArgumentMap> {
   }
 
   /**
+   * Opens `name` anew directly above the nearest page named `keepThrough`: every
+   * page above that one closes without a result (all of them when there is none).
+   */
+  openAboveNearest<N extends Extract<keyof M, string>>(name: N, keepThrough: string, args?: M[N]): Promise<void> {
+    return this.enqueue(() => this.open('push', name, args, keepThrough)).then(() => undefined)
+  }
+
+  /**
    * Opens a route whose name and arguments arrive at run time (a location
    * hash, a link from the server): the table decides whether the name exists,
    * and the route's argument reader turns the raw value into its type.
@@ -335,8 +343,8 @@ export class Navigator<M extends object = RouteArgumentMap> {
     throw new Error(message)
   }
 
-  private async open(kind: Opening, name: string, args: unknown): Promise<LivePage | null> {
-    if (kind === 'push' && this.top?.name === name) return null
+  private async open(kind: Opening, name: string, args: unknown, keepThrough?: string): Promise<LivePage | null> {
+    if (kind === 'push' && keepThrough === undefined && this.top?.name === name) return null
 
     let target = name
     let targetArgs = args
@@ -351,7 +359,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
       targetArgs = redirect.arguments
       entry = this.routes.get(target)
     }
-    if (kind === 'push' && this.top?.name === target) return null
+    if (kind === 'push' && keepThrough === undefined && this.top?.name === target) return null
     if (!entry.view) this.fail(`页面打开失败，页面尚未提供: ${target}`, target)
 
     let component: Component
@@ -365,7 +373,14 @@ export class Navigator<M extends object = RouteArgumentMap> {
     }
 
     const before = this.pagesRef.value
-    const staying = kind === 'push' ? before : kind === 'replace' ? before.slice(0, -1) : []
+    const staying =
+      keepThrough !== undefined
+        ? before.slice(0, before.map((p) => p.name).lastIndexOf(keepThrough) + 1)
+        : kind === 'push'
+          ? before
+          : kind === 'replace'
+            ? before.slice(0, -1)
+            : []
     const leaving = before.slice(staying.length)
     // The leaving pages' controllers go first, so a page replaced by one of
     // the same kind does not hand its old controller to the new page.

@@ -1,6 +1,8 @@
 import { callApi } from './api_envelope'
 import { HttpService } from './http_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
+import { setPlatform } from '@/platform'
+import { FakeWeChat, type FakeWeChatPayOutcome } from '@/platform/fakes'
 
 // Loaded only by the demo build. Until screens make requests of their own, browser
 // tests drive the request road through this hook: HTTP client, envelope rule,
@@ -18,6 +20,16 @@ export interface DemoHooks {
   signIn(phone: string, password?: string): Promise<void>
   /** Replaces the whole stack with `route`, opened with `args`. */
   open(route: string, args?: unknown): Promise<void>
+  /** Opens `route` over the current page. */
+  push(route: string, args?: unknown): Promise<void>
+  /**
+   * Makes the demo phone's WeChat installed and sets how its payments end: paid
+   * (WeChat's server reports the payment to the stand-in first), cancelled,
+   * failed, or never answered. Null puts WeChat away again.
+   */
+  setWeChatPay(outcome: FakeWeChatPayOutcome | null): void
+  /** Changes one value of the stand-in's configuration and has the app load it again. */
+  setConfig(key: string, value: string): Promise<void>
 }
 
 declare global {
@@ -26,8 +38,56 @@ declare global {
   }
 }
 
+const WECHAT_OUTCOMES: readonly string[] = ['paid', 'cancelled', 'failed', 'never']
+
+/**
+ * The demo phone's WeChat for payments: the browser's own (absent) until a test
+ * or the `wechatPay` address parameter chooses how payments end; from then on an
+ * installed stand-in WeChat answers, and reports paid ones to the stand-in first.
+ */
+function demoWeChat(): (outcome: FakeWeChatPayOutcome | null) => void {
+  let wechat: FakeWeChat | null = null
+  const choose = (outcome: FakeWeChatPayOutcome | null) => {
+    if (!wechat) {
+      if (outcome === null) return
+      wechat = new FakeWeChat()
+      wechat.beforePayResult = async (request, result) => {
+        if (result !== 'paid' && result !== 'failed') return
+        await fetch('/app/pay/notify/wechat', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ prepayid: request.prepayId, result: result === 'paid' ? 'SUCCESS' : 'FAIL' }),
+        })
+      }
+      setPlatform({ wechat })
+    }
+    wechat.installed = outcome !== null
+    if (outcome) wechat.payOutcome = outcome
+  }
+  const asked = new URLSearchParams(window.location.search).get('wechatPay')
+  if (asked && WECHAT_OUTCOMES.includes(asked)) choose(asked as FakeWeChatPayOutcome)
+  return choose
+}
+
 export function installDemoHooks(): void {
+  const chooseWeChatPay = demoWeChat()
   window.__quorviaDemo = {
+    setWeChatPay(outcome) {
+      chooseWeChatPay(outcome)
+    },
+    async setConfig(key, value) {
+      const [{ systemConfig }, { SystemConfigService }] = await Promise.all([
+        import('@mocks/data/system_config'),
+        import('./system_config_service'),
+      ])
+      if (systemConfig.values) systemConfig.values[key] = value
+      await SystemConfigService.instance.refreshConfigs()
+    },
+    async push(route, args) {
+      const { Navigator } = await import('@/common/core/navigator')
+      void Navigator.instance.openByName('push', route, args)
+      await Navigator.instance.whenIdle()
+    },
     async get(path) {
       try {
         const data = await callApi({ category: 'DEMO', failurePrefix: '请求失败', defaultMessage: '请求失败' }, () =>

@@ -1,0 +1,356 @@
+import { showConfirmDialog } from 'vant'
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { CoinApiService } from '@/common/services/coin_api_service'
+import { PaymentApiService, RECHARGE_COINS } from '@/common/services/payment_api_service'
+import { PaymentHelper, paymentResultText, type PaymentResult } from '@/common/services/payment_helper'
+import { PaymentPlatformService } from '@/common/services/payment_platform_service'
+import { PendingTransactionStorage } from '@/common/services/pending_transaction_storage'
+import { UserDataService } from '@/common/services/user_data_service'
+import { DeviceUtils } from '@/common/utils/device_utils'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import type { CoinPackage } from '@/models/coin_package'
+import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
+import { PLATFORM_ALIPAY, PLATFORM_APP_STORE, PLATFORM_WECHAT, type RechargeOrder } from '@/models/recharge_order'
+import { platform, type AppLifecycleState } from '@/platform'
+
+export type PaymentProcessingStatus =
+  'idle' | 'creatingOrder' | 'paying' | 'verifying' | 'success' | 'failed' | 'cancelled'
+
+const SUCCESS_DELAY_MS = 2000
+const RESUME_CHECK_MS = 500
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: 'UI' })
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The shortest decimal text that reads back as the number, with at least one decimal: 150 → "150.0". */
+function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value)
+}
+
+/** The dialog shown when someone pays without having ticked the agreement; true only for "确认". */
+export async function confirmAgreementDialog(): Promise<boolean> {
+  const release = Navigator.instance.interceptBack(() => undefined)
+  try {
+    return (
+      (await showConfirmDialog({
+        title: '确认同意协议',
+        message: '您尚未同意《充值协议》《隐私协议》《使用条款》，您是否已阅读过并同意继续支付？',
+        cancelButtonText: '取消',
+        confirmButtonText: '确认',
+        closeOnClickOverlay: true,
+      })) === 'confirm'
+    )
+  } catch {
+    return false
+  } finally {
+    release()
+  }
+}
+
+/** The coin recharge page: balance, packages and platforms, one order at a time, and its payment's outcome. */
+export class CoinsRechargeController extends Controller {
+  readonly title = '积分充值'
+  balance = '0.00'
+  coinPackages: CoinPackage[] = []
+  isLoadingPackages = false
+  paymentPlatforms: PaymentPlatformInfo[] = []
+  isLoadingPlatforms = false
+  selectedPackageIndex = -1
+  selectedPlatform: PaymentPlatformInfo | null = null
+  agreedToTerms = false
+  isProcessing = false
+  paymentStatus: PaymentProcessingStatus = 'idle'
+  statusMessage = ''
+  currentOrder: RechargeOrder | null = null
+  _currentOrderNo: string | null = null
+
+  /** The agreement question; a seam so that tests answer it. */
+  confirmAgreement: () => Promise<boolean> = confirmAgreementDialog
+
+  override onInit(): void {
+    this.own(platform.lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)))
+  }
+
+  override onReady(): void {
+    void this.loadCoinBalance()
+    void this.loadCoinPackages()
+    void this.loadPaymentPlatforms()
+  }
+
+  get selectedPackage(): CoinPackage | null {
+    const i = this.selectedPackageIndex
+    return i >= 0 && i < this.coinPackages.length ? this.coinPackages[i] : null
+  }
+
+  get canProceed(): boolean {
+    return this.selectedPackageIndex >= 0 && this.selectedPlatform !== null && this.agreedToTerms && !this.isProcessing
+  }
+
+  /** Whether the store purchase is the chosen platform (only then is a restore offered). */
+  get isStoreSelected(): boolean {
+    return this.selectedPlatform?.isApplePay ?? false
+  }
+
+  async loadCoinBalance(): Promise<void> {
+    try {
+      const balance = await CoinApiService.instance.getBalance()
+      this.balance = balance.availableCoins
+      debug(`积分余额: ${this.balance}`)
+    } catch (error) {
+      debug(`加载积分余额失败: ${errorText(error)}`)
+    }
+  }
+
+  async loadCoinPackages(): Promise<void> {
+    this.isLoadingPackages = true
+    try {
+      const packages = await PaymentApiService.instance.getCoinPackages()
+      this.coinPackages = packages.filter((p) => p.status === 1)
+    } catch (error) {
+      debug(`加载充值套餐失败: ${errorText(error)}`)
+    } finally {
+      this.isLoadingPackages = false
+    }
+  }
+
+  async loadPaymentPlatforms(): Promise<void> {
+    this.isLoadingPlatforms = true
+    try {
+      const list = await PaymentPlatformService.instance.getFilteredPaymentPlatforms()
+      this.paymentPlatforms = list
+      if (list.length > 0 && this.selectedPlatform === null) this.selectedPlatform = list[0]
+    } catch (error) {
+      debug(`加载支付方式失败: ${errorText(error)}`)
+    } finally {
+      this.isLoadingPlatforms = false
+    }
+  }
+
+  selectPackage(index: number): void {
+    this.selectedPackageIndex = index
+  }
+
+  selectPaymentPlatform(choice: PaymentPlatformInfo): void {
+    this.selectedPlatform = choice
+  }
+
+  toggleAgreement(): void {
+    this.agreedToTerms = !this.agreedToTerms
+  }
+
+  getTotalBalanceAfterRecharge(): string {
+    const chosen = this.selectedPackage
+    if (!chosen) return this.balance
+    const current = Number(this.balance.trim())
+    const base = this.balance.trim() !== '' && Number.isFinite(current) ? current : 0
+    return decimalText(base + chosen.coinAmount)
+  }
+
+  async handleRecharge(): Promise<void> {
+    if (this.selectedPackageIndex < 0) {
+      ToastUtil.warning('请选择充值套餐')
+      return
+    }
+    if (!this.selectedPlatform) {
+      ToastUtil.warning('请选择支付方式')
+      return
+    }
+    if (!this.agreedToTerms) {
+      if (!(await this.confirmAgreement())) return
+      this.agreedToTerms = true
+    }
+    if (this.isProcessing) return
+    // Set before any wait, so that a second tap meanwhile stops above.
+    this.paymentStatus = 'creatingOrder'
+    this.statusMessage = '正在创建订单...'
+    this.isProcessing = true
+    try {
+      const chosen = this.selectedPackage!
+      const payWith = this.selectedPlatform
+      const deviceId = DeviceUtils.getDeviceId()
+      const order = await PaymentApiService.instance.createRechargeOrder(
+        RECHARGE_COINS,
+        chosen.id,
+        payWith.platformIdentifier,
+        deviceId,
+      )
+      this.currentOrder = order
+      debug(`订单已创建: ${order.orderNo}`)
+      this.paymentStatus = 'paying'
+      this.statusMessage = '支付中...'
+      if (!(await this._startPayment(order))) {
+        this.paymentStatus = 'idle'
+        this.statusMessage = ''
+        this.isProcessing = false
+        ToastUtil.error('调起支付失败，请重试')
+      }
+    } catch (error) {
+      ErrorHandler.handleApiError(error)
+      PaymentHelper.instance.clearCurrentOrderInfo()
+      this.paymentStatus = 'idle'
+      this.statusMessage = ''
+      this.isProcessing = false
+    }
+  }
+
+  async _startPayment(order: RechargeOrder): Promise<boolean> {
+    const helper = PaymentHelper.instance
+    try {
+      const payParams = order.payParams
+      if (!payParams || Object.keys(payParams).length === 0) return false
+      const way = order.paymentPlatform
+      if (way === PLATFORM_WECHAT) {
+        this._setupWeChatCallback()
+        return await helper.startWeChatPay(payParams)
+      }
+      if (way === PLATFORM_ALIPAY) {
+        const orderString = payParams.orderString
+        if (typeof orderString !== 'string' || orderString === '') return false
+        return await helper.startAlipay()
+      }
+      if (way === PLATFORM_APP_STORE || way === 'apple' || order.isApplePay) {
+        const productId = payParams.productId
+        if (productId === undefined || productId === null || String(productId) === '') {
+          ToastUtil.error('支付参数错误，请联系客服')
+          return false
+        }
+        // The purchase reads the order this stores.
+        await this._saveCurrentOrderInfo(order)
+        this._setupAppleIAPCallback()
+        if (await helper.startAppleIAP(String(productId))) return true
+        helper.clearCurrentOrderInfo()
+        helper.setAppleIAPCallback(() => undefined)
+        return false
+      }
+      ToastUtil.error(`不支持的支付方式: ${way}`)
+      return false
+    } catch (error) {
+      ToastUtil.error(`调起支付失败: ${errorText(error)}`)
+      return false
+    }
+  }
+
+  async _saveCurrentOrderInfo(order: RechargeOrder): Promise<void> {
+    this.currentOrder = order
+    this._currentOrderNo = order.orderNo
+    await PaymentHelper.instance.setCurrentOrderInfo(order.orderNo, order.userId, order.appAccountToken)
+  }
+
+  _setupWeChatCallback(): void {
+    PaymentHelper.instance.listenWeChatPaymentResult((result) => this.onPaymentResult(result, 'wechat'))
+  }
+
+  _setupAppleIAPCallback(): void {
+    PaymentHelper.instance.setAppleIAPCallback((result) => this.onPaymentResult(result, 'store'))
+  }
+
+  /**
+   * A platform's outcome. It may arrive after the page closed: the page's state is
+   * then the closed one's, but the toast and a success's navigation still happen.
+   */
+  private onPaymentResult(result: PaymentResult, road: 'wechat' | 'store'): void {
+    debug(`支付结果: ${paymentResultText(result)}`)
+    switch (result) {
+      case 'success':
+        this.paymentStatus = 'success'
+        this.statusMessage = '支付成功'
+        this.isProcessing = false
+        void this.loadCoinBalance()
+        ToastUtil.success('充值成功！')
+        // Not the page's own timer: the navigation happens even after the page has closed.
+        setTimeout(() => this.afterSuccess(road), SUCCESS_DELAY_MS)
+        break
+      case 'cancelled':
+        this.paymentStatus = 'cancelled'
+        this.statusMessage = '已取消'
+        this.isProcessing = false
+        ToastUtil.warning('已取消支付')
+        break
+      case 'notInstalled':
+        this.paymentStatus = 'failed'
+        this.statusMessage = road === 'wechat' ? '未安装微信' : '支付服务不可用'
+        this.isProcessing = false
+        ToastUtil.error(road === 'wechat' ? '请先安装微信' : '支付服务不可用')
+        break
+      default:
+        this.paymentStatus = 'failed'
+        this.statusMessage = '支付失败'
+        this.isProcessing = false
+        ToastUtil.error('支付失败，请重试')
+    }
+    void this._clearPaymentData()
+  }
+
+  private afterSuccess(road: 'wechat' | 'store'): void {
+    const navigator = Navigator.instance
+    if (road === 'store') {
+      navigator.back({ refresh: true, success: true })
+      return
+    }
+    navigator.openAboveNearest('/myCoins', '/myCoins').catch((error: unknown) => {
+      AppLogger.e(`打开我的积分失败: ${errorText(error)}`, 'UI')
+    })
+  }
+
+  async _clearPaymentData(): Promise<void> {
+    try {
+      PaymentHelper.instance.clearCurrentOrderInfo()
+      const orderNo = this._currentOrderNo
+      if (orderNo && this.currentOrder) {
+        try {
+          const storage = PendingTransactionStorage.instance
+          for (const record of await storage.getAll()) {
+            if (record.orderNo === orderNo) await storage.remove(record.transactionId)
+          }
+        } catch (error) {
+          debug(`清理待验证交易失败: ${errorText(error)}`)
+        }
+      }
+      this.currentOrder = null
+      this._currentOrderNo = null
+      this.paymentStatus = 'idle'
+      this.statusMessage = ''
+    } catch (error) {
+      debug(`清理支付数据失败: ${errorText(error)}`)
+    }
+  }
+
+  async restorePurchases(): Promise<void> {
+    try {
+      ToastUtil.info('正在检查未完成的订单...')
+      if (await PaymentHelper.instance.restorePurchases()) {
+        ToastUtil.success('订单检查完成')
+        await UserDataService.instance.refreshUserInfo()
+      } else {
+        ToastUtil.error('恢复购买失败，请重试')
+      }
+    } catch (error) {
+      ToastUtil.error(`恢复购买失败: ${errorText(error)}`)
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') this._onAppResumed()
+  }
+
+  /** A payment that never reports back must not leave the page waiting. */
+  _onAppResumed(): void {
+    this.setTimer(() => {
+      if (this.paymentStatus === 'paying') this._resetPaymentState()
+    }, RESUME_CHECK_MS)
+  }
+
+  _resetPaymentState(): void {
+    this.paymentStatus = 'idle'
+    this.statusMessage = ''
+    this.isProcessing = false
+  }
+}
