@@ -69,6 +69,9 @@ export const PLATFORM_NAMES: Readonly<Record<number, string>> = {
   7: '微信公众号',
 }
 
+/** The contact each merchant's announcements name. */
+const MERCHANT_CONTACTS: Readonly<Record<number, number>> = { 1002: 701, 2001: 711, 2002: 712, 2003: 713, 2004: 714 }
+
 const CATEGORY_NAMES: Readonly<Record<number, string>> = { 1: '产品种草', 2: '探店推广', 3: '直发任务' }
 
 /** Platforms whose accounts the stand-in has approved, per user (for "可立即参与"). */
@@ -165,8 +168,9 @@ function build(row: Row): Json {
     status: row.status ?? 1,
     isTop: row.top ? 1 : 0,
     topEndTime: row.top ? daysFromNow(3) : null,
-    contactIsPublic: 0,
-    contactsId: null,
+    // One contact per merchant (the user area's contacts); 川味小馆 shows it to everybody.
+    contactIsPublic: row.merchant === 2003 ? 1 : 0,
+    contactsId: MERCHANT_CONTACTS[row.merchant] ?? null,
     groupQrCode: null,
     applicationCount: row.applied ?? 0,
     viewCount: row.views ?? 0,

@@ -16,6 +16,7 @@ import { freezeAmount, freezeCoins } from '../data/coin_freezes'
 import { isCertifiedPublisher } from './certification'
 import { collect, isCollected, recordFootprint, uncollect } from '../data/saved_lists'
 import { findUser } from '../data/users'
+import { contacts } from './user'
 
 // Typed as a plain Response so handlers can mix refusals and replies.
 const refuse = (message: string, code?: number): Response => refuseWith(message, code)
@@ -131,6 +132,47 @@ function validForm(form: Json | null): Response | null {
   return null
 }
 
+// ---- the detail's extra keys ----
+
+/** Statuses in which an applicant may see a contact that is not public. */
+const CONTACT_REVEALED = new Set([1, 2, 3, 6])
+
+/**
+ * The contact goes only to a viewer who may see it: everybody when it is public,
+ * the publishing merchant, and an applicant whose application was accepted.
+ */
+function contactFields(a: Json, userId: number | null, signStatus: number): Json {
+  const contact = typeof a.contactsId === 'number' ? contacts.find((c) => c.id === a.contactsId) : undefined
+  if (!contact) return { contactsId: null }
+  const visible =
+    a.contactIsPublic === 1 || (userId !== null && a.userId === userId) || CONTACT_REVEALED.has(signStatus)
+  if (!visible) return { contactsId: contact.id }
+  return {
+    contactsId: contact.id,
+    contactName: contact.name,
+    contactPhone: contact.phone,
+    contactWechat: contact.wechat,
+    contactQrCodeUrl: contact.qrCodeUrl,
+  }
+}
+
+/** Brand of a product seeding, shop of a store visit. */
+function shopFields(a: Json): Json {
+  if (a.category === 1) return { brandName: a.publisherNickname }
+  if (a.category !== 2) return {}
+  return { shopName: a.publisherNickname, shopCity: a.city, shopAddress: a.storeAddress }
+}
+
+/** Applicants, newest first, with avatars as full addresses. */
+function applicantsOf(id: number, requestUrl: string): Json[] {
+  return applications
+    .filter((app) => app.announcementId === id && app.signStatus !== 4)
+    .map((app) => {
+      const avatar = findUser(app.influencerId)?.avatar
+      return { userId: app.influencerId, avatar: avatar ? new URL(avatar, requestUrl).href : null }
+    })
+}
+
 // ---- placeholder pictures ----
 
 const TINTS = ['#FF8A65', '#FFB74D', '#4DB6AC', '#7986CB', '#F06292', '#9575CD', '#4FC3F7', '#AED581']
@@ -226,20 +268,30 @@ export const announcementHandlers = [
     const a = findAnnouncement(id)
     if (!a || !visibleTo(a, userId)) return refuse(NOT_FOUND, 404)
     a.viewCount = (a.viewCount as number) + 1
+    // The caller's latest application, a cancelled one included.
+    const latest =
+      userId === null ? undefined : applications.find((app) => app.announcementId === id && app.influencerId === userId)
+    const active = latest && latest.signStatus !== 4 ? latest : undefined
     let extra: Json = { isCollected: false, hasApplied: false, applicationId: null, applicationStatus: null }
     if (userId !== null) {
       recordFootprint(userId, listRecord(a))
-      const mine = applications.find(
-        (app) => app.announcementId === id && app.influencerId === userId && app.signStatus !== 4,
-      )
       extra = {
         isCollected: isCollected(userId, id),
-        hasApplied: !!mine,
-        applicationId: mine?.id ?? null,
-        applicationStatus: mine?.signStatus ?? null,
+        hasApplied: !!active,
+        applicationId: active?.id ?? null,
+        applicationStatus: active?.signStatus ?? null,
       }
     }
-    return ok({ ...a, ...extra })
+    return ok({
+      ...a,
+      ...extra,
+      hasCollected: extra.isCollected,
+      signStatus: latest?.signStatus ?? -1,
+      userStatus: active?.userStatus ?? null,
+      ...shopFields(a),
+      ...contactFields(a, userId, latest?.signStatus ?? -1),
+      applicantList: applicantsOf(id, request.url),
+    })
   }),
 
   // ---- favourites ----

@@ -15,6 +15,7 @@ import {
 } from '../data/marketplace_applications'
 import { findUser } from '../data/users'
 import { addresses, contacts } from './user'
+import { countAccept, hasAcceptsLeft } from '../data/memberships'
 
 // Typed as a plain Response so handlers can mix refusals and replies.
 const refuse = (message: string, code?: number): Response => refuseWith(message, code)
@@ -176,6 +177,7 @@ export const applicationHandlers = [
     if (applications.some((app) => app.announcementId === id && app.influencerId === userId && app.signStatus !== 4)) {
       return refuse('您已报名该通告，请勿重复报名', 400)
     }
+    if (!hasAcceptsLeft(userId)) return refuse('今日接单次数已达上限，请明日再来或升级VIP', 400)
     const body = await jsonBody(request)
     for (const key of ['contactId', 'platformBindingId', 'shippingAddressId']) {
       if (typeof body[key] !== 'number') return refuse('请求参数错误', 400)
@@ -194,6 +196,7 @@ export const applicationHandlers = [
     if (a.category === 3) setStatus(app, 1)
     addInteraction(app.id, '博主报名', userId, { content: app.applicationReason })
     a.applicationCount = (a.applicationCount as number) + 1
+    countAccept(userId)
     return ok(app.id, '报名成功')
   }),
 
@@ -207,6 +210,8 @@ export const applicationHandlers = [
     if (!app) return refuse('未找到报名记录', 404)
     if (app.signStatus !== 0) return refuse('商家已审核，不能取消报名', 400)
     setStatus(app, 4)
+    const a = findAnnouncement(app.announcementId)
+    if (a && (a.applicationCount as number) > 0) a.applicationCount = (a.applicationCount as number) - 1
     return ok(true, '已取消报名')
   }),
 

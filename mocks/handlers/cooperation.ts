@@ -142,6 +142,8 @@ export const cooperationHandlers = [
     if (!app) return refuse(NOT_FOUND, 404)
     const a = findAnnouncement(app.announcementId)
     if (!a || a.category !== 3) return refuse('该报名不是直发任务', 400)
+    const tasks = (directTasks.get(a.id as number)?.directTasks as Record<string, unknown>[] | undefined) ?? []
+    const first = tasks[0]
     return ok({
       applicationId: app.id,
       announcementId: a.id,
@@ -153,7 +155,20 @@ export const cooperationHandlers = [
       deadline: a.deadline,
       signStatus: app.signStatus,
       userStatus: app.userStatus,
-      directTasks: (directTasks.get(a.id as number)?.directTasks as unknown[]) ?? [],
+      directTasks: tasks,
+      // What the quick-task page shows: the task's material and the way to the platform.
+      announcementTitle: a.title,
+      merchantName: a.publisherNickname,
+      mainImage: Array.isArray(a.imageList) ? (a.imageList[0] ?? null) : null,
+      isFixedFee: a.isFixedFee,
+      targetPlatform: a.platformName,
+      flowEnabled: true,
+      flowSteps: '1. 复制任务标题、描述和标签\n2. 下载任务图片到相册\n3. 打开平台发布内容后回到本页提交链接',
+      taskTitle: typeof first?.taskTitle === 'string' ? first.taskTitle : a.title,
+      taskDescription: typeof first?.content === 'string' ? first.content : a.description,
+      taskTags: [String(a.publisherNickname), String(a.platformName), '好物推荐'],
+      taskImages: Array.isArray(a.imageList) ? a.imageList.map((url) => ({ url })) : [],
+      taskVideos: [],
     })
   }),
 

@@ -16,6 +16,7 @@ import { reviewHandlers } from './reviews'
 import { tutorialHandlers } from './tutorial'
 import { userHandlers } from './user'
 import { versionHandlers } from './version'
+import { vipHandlers } from './vip'
 import { walletHandlers } from './wallet'
 
 // Every area's handlers, in one list for both the Node server and the browser worker.
@@ -39,4 +40,5 @@ export const handlers: RequestHandler[] = [
   ...walletHandlers,
   ...platformBindingHandlers,
   ...membershipHandlers,
+  ...vipHandlers,
 ]

@@ -99,6 +99,24 @@ defineSeed(() => {
       qrCodeUrl: '/uploads/qrcode/702.png',
     },
     { id: 703, userId: 1003, name: '张强', phone: '13800000003', wechat: 'aqiang_cd', qrCodeUrl: null },
+    {
+      id: 711,
+      userId: 2001,
+      name: '陈经理',
+      phone: '13900002001',
+      wechat: 'shanchahua_pr',
+      qrCodeUrl: '/uploads/qrcode/711.png',
+    },
+    { id: 712, userId: 2002, name: '赵店长', phone: '13900002002', wechat: 'lujiao_coffee', qrCodeUrl: null },
+    {
+      id: 713,
+      userId: 2003,
+      name: '刘老板',
+      phone: '13900002003',
+      wechat: 'chuanwei_xg',
+      qrCodeUrl: '/uploads/qrcode/713.png',
+    },
+    { id: 714, userId: 2004, name: '孙主管', phone: '13900002004', wechat: 'qingyang_sport', qrCodeUrl: null },
   )
   shareCodes.clear()
   nextAddressId = 600

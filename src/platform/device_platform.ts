@@ -8,7 +8,8 @@ import { CapacitorFiles, WebFiles } from './files'
 import { NativeLifecycle, WebLifecycle } from './lifecycle'
 import { WebLocation } from './location'
 import { ChooserMediaPicker } from './media_picker'
-import { DownloadPhotoLibrary, UnavailablePhotoLibrary } from './photo_library'
+import { NativeAppLauncher, UnavailableAppLauncher } from './app_launcher'
+import { DownloadPhotoLibrary, MediaStorePhotoLibrary } from './photo_library'
 import { CapacitorPreferences } from './preferences'
 import { KeystoreSecureStorage, SessionSecureStorage } from './secure_storage'
 import type { Platform } from './types'
@@ -27,6 +28,7 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       device: new CapacitorDevice(),
       lifecycle: new NativeLifecycle(),
       urlLauncher: new NativeUrlLauncher(),
+      appLauncher: new NativeAppLauncher(),
       // Pages show in a frame inside the app's own WebView.
       webView: new IframeWebViewFacade(),
       wechat: new PluginWeChat(),
@@ -34,7 +36,8 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       appStore: new UnavailableAppStore(),
       // The WebView's file chooser opens the gallery or the camera.
       mediaPicker: new ChooserMediaPicker(),
-      photoLibrary: new UnavailablePhotoLibrary(),
+      // The community media plugin writes into the gallery.
+      photoLibrary: new MediaStorePhotoLibrary(),
       // The WebView's Geolocation API; it asks the system for the permission itself.
       location: new WebLocation(),
     }
@@ -48,6 +51,7 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     device: new CapacitorDevice(undefined, null),
     lifecycle: new WebLifecycle(),
     urlLauncher: new WebUrlLauncher(),
+    appLauncher: new UnavailableAppLauncher(),
     webView: new IframeWebViewFacade(),
     // The plugin's web side answers as a phone without WeChat.
     wechat: new PluginWeChat(),

@@ -14,6 +14,8 @@ import type {
   PreferencesFacade,
   SecureStorageFacade,
   UrlLauncherFacade,
+  UrlLaunchMode,
+  AppLauncherFacade,
   WeChatAuthResponse,
   WeChatFacade,
   WeChatMiniProgramType,
@@ -186,13 +188,37 @@ export class FakeLifecycle implements LifecycleFacade {
 export class FakeUrlLauncher implements UrlLauncherFacade {
   launched: string[] = []
   launchable = true
-  async canLaunch() {
-    return this.launchable
+  /** Every call in order, answered or not: ['can', url] or [mode, url]. */
+  calls: [string, string][] = []
+  /** Per-URL answers of `canLaunch` and `launch` by mode; a thrown answer rejects the call. */
+  answers = new Map<string, Partial<Record<'can' | UrlLaunchMode, boolean | Error>>>()
+  async canLaunch(url: string) {
+    this.calls.push(['can', url])
+    return this.answer(url, 'can') ?? this.launchable
   }
-  async launch(url: string) {
-    if (!this.launchable) return false
+  async launch(url: string, mode: UrlLaunchMode = 'externalApplication') {
+    this.calls.push([mode, url])
+    const ok = this.answer(url, mode) ?? this.launchable
+    if (!ok) return false
     this.launched.push(url)
     return true
+  }
+  private answer(url: string, kind: 'can' | UrlLaunchMode): boolean | undefined {
+    const a = this.answers.get(url)?.[kind]
+    if (a instanceof Error) throw a
+    return a
+  }
+}
+
+/** The app-launcher channel: answers `reply`, or rejects while `fail` is set (no native handler). */
+export class FakeAppLauncher implements AppLauncherFacade {
+  reply: unknown = true
+  fail = false
+  calls: string[] = []
+  async launchApp(packageName: string) {
+    this.calls.push(packageName)
+    if (this.fail) throw new Error('MissingPluginException: no handler for app_launcher')
+    return this.reply
   }
 }
 
@@ -463,6 +489,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice
   lifecycle: FakeLifecycle
   urlLauncher: FakeUrlLauncher
+  appLauncher: FakeAppLauncher
   webView: FakeWebView
   wechat: FakeWeChat
   appStore: FakeAppStore
@@ -480,6 +507,7 @@ export function createFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     lifecycle: new FakeLifecycle(),
     urlLauncher: new FakeUrlLauncher(),
+    appLauncher: new FakeAppLauncher(),
     webView: new FakeWebView(),
     wechat: new FakeWeChat(),
     appStore: new FakeAppStore(),

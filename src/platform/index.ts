@@ -49,6 +49,9 @@ export const platform: Platform = {
   get urlLauncher() {
     return currentPlatform().urlLauncher
   },
+  get appLauncher() {
+    return currentPlatform().appLauncher
+  },
   get webView() {
     return currentPlatform().webView
   },

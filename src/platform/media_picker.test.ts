@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ChooserMediaPicker, fittedSize } from './media_picker'
-import { DownloadPhotoLibrary, UnavailablePhotoLibrary } from './photo_library'
+import { ALBUM_NAME, DownloadPhotoLibrary, MediaStorePhotoLibrary, type MediaPlugin } from './photo_library'
 
 const file = (name: string, type: string) => new File([new Uint8Array(2)], name, { type })
 
@@ -42,8 +42,40 @@ describe('photo libraries', () => {
     expect(document.querySelector('a[download]')).toBeNull()
   })
 
-  it('the phone without a media plugin refuses the save', async () => {
-    await expect(new UnavailablePhotoLibrary().saveVideo()).rejects.toThrow('photo library not available')
+  function mediaPlugin(albums: { name: string; identifier: string }[] = []) {
+    const saves: { kind: string; path: string; albumIdentifier?: string; fileName?: string }[] = []
+    const plugin: MediaPlugin & { created: string[] } = {
+      created: [],
+      getAlbums: vi.fn(async () => ({ albums: [...albums] })),
+      createAlbum: vi.fn(async ({ name }: { name: string }) => {
+        plugin.created.push(name)
+        albums.push({ name, identifier: `/storage/Pictures/${name}` })
+      }),
+      savePhoto: vi.fn(async (o) => void saves.push({ kind: 'photo', ...o })),
+      saveVideo: vi.fn(async (o) => void saves.push({ kind: 'video', ...o })),
+    }
+    return { plugin, saves }
+  }
+
+  it('the phone saves into the app album, creating it once, with the bytes as a data address', async () => {
+    const { plugin, saves } = mediaPlugin([{ name: 'Camera', identifier: '/storage/DCIM/Camera' }])
+    const library = new MediaStorePhotoLibrary(plugin)
+    await library.saveImage(new Blob(['abc'], { type: 'image/jpeg' }), 'quorvia_image_1.jpg')
+    await library.saveVideo(new Blob(['v'], { type: 'video/mp4' }), 'quorvia_video_2.mp4')
+    expect(plugin.created).toEqual([ALBUM_NAME])
+    expect(saves.map((s) => [s.kind, s.albumIdentifier, s.fileName])).toEqual([
+      ['photo', `/storage/Pictures/${ALBUM_NAME}`, 'quorvia_image_1'],
+      ['video', `/storage/Pictures/${ALBUM_NAME}`, 'quorvia_video_2'],
+    ])
+    expect(saves[0].path).toBe(`data:image/jpeg;base64,${btoa('abc')}`)
+  })
+
+  it('the phone reports a refused save', async () => {
+    const { plugin } = mediaPlugin([{ name: ALBUM_NAME, identifier: 'a' }])
+    plugin.savePhoto = vi.fn(async () => {
+      throw new Error('accessDenied')
+    })
+    await expect(new MediaStorePhotoLibrary(plugin).saveImage(new Blob(['x']), 'a.jpg')).rejects.toThrow('accessDenied')
   })
 })
 

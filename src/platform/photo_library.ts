@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core'
 import type { PhotoLibraryFacade } from './types'
 
 /**
@@ -30,16 +31,64 @@ function download(data: Blob, fileName: string): void {
   }
 }
 
+/** The part of the community media plugin this facade uses. */
+export interface MediaPlugin {
+  getAlbums(): Promise<{ albums: { name: string; identifier: string }[] }>
+  createAlbum(options: { name: string }): Promise<void>
+  savePhoto(options: { path: string; albumIdentifier?: string; fileName?: string }): Promise<unknown>
+  saveVideo(options: { path: string; albumIdentifier?: string; fileName?: string }): Promise<unknown>
+}
+
+/** The app's own album in the phone's gallery. */
+export const ALBUM_NAME = '沐栩汇'
+
+function asDataUrl(data: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error ?? new Error('file could not be read'))
+    reader.readAsDataURL(data)
+  })
+}
+
 /**
- * On the phone saving into the system gallery needs a media-store plugin,
- * which the Android project does not carry yet; until then a save is refused.
+ * On the phone the community media plugin writes into the system gallery.
+ * Android saves only into an album, so the app keeps one of its own.
  */
-export class UnavailablePhotoLibrary implements PhotoLibraryFacade {
-  async saveImage(): Promise<void> {
-    throw new Error('photo library not available')
+export class MediaStorePhotoLibrary implements PhotoLibraryFacade {
+  private albumId: string | null = null
+
+  constructor(private readonly media: MediaPlugin = registerPlugin<MediaPlugin>('Media')) {}
+
+  saveImage(data: Blob, fileName: string): Promise<void> {
+    return this.save('photo', data, fileName)
   }
 
-  async saveVideo(): Promise<void> {
-    throw new Error('photo library not available')
+  saveVideo(data: Blob, fileName: string): Promise<void> {
+    return this.save('video', data, fileName)
+  }
+
+  private async save(kind: 'photo' | 'video', data: Blob, fileName: string): Promise<void> {
+    const options = {
+      path: await asDataUrl(data),
+      albumIdentifier: await this.album(),
+      // The plugin adds the extension that fits the data.
+      fileName: fileName.replace(/\.[^.]+$/, ''),
+    }
+    if (kind === 'photo') await this.media.savePhoto(options)
+    else await this.media.saveVideo(options)
+  }
+
+  private async album(): Promise<string> {
+    if (this.albumId) return this.albumId
+    const find = async () => (await this.media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME)?.identifier
+    let id = await find()
+    if (!id) {
+      await this.media.createAlbum({ name: ALBUM_NAME })
+      id = await find()
+    }
+    if (!id) throw new Error('album could not be created')
+    this.albumId = id
+    return id
   }
 }

@@ -66,10 +66,22 @@ export interface LifecycleFacade {
   exitApp(): Promise<void>
 }
 
+/** How a URL is handed on: to an outside app that handles it, or in the platform's own default way. */
+export type UrlLaunchMode = 'externalApplication' | 'platformDefault'
+
 export interface UrlLauncherFacade {
   canLaunch(url: string): Promise<boolean>
   /** Opens the URL outside the app (browser or the app that handles it); false when nothing could open it. */
-  launch(url: string): Promise<boolean>
+  launch(url: string, mode?: UrlLaunchMode): Promise<boolean>
+}
+
+/**
+ * The app's own native channel that starts another installed app by its
+ * Android package name. The reply is true when the app was started; a call
+ * without a native handler rejects.
+ */
+export interface AppLauncherFacade {
+  launchApp(packageName: string): Promise<unknown>
 }
 
 /** An OAuth authorisation reply of the WeChat SDK. `errCode` 0 is success, -2 a failure, -4 a refusal by the user. */
@@ -321,6 +333,7 @@ export interface Platform {
   device: DeviceFacade
   lifecycle: LifecycleFacade
   urlLauncher: UrlLauncherFacade
+  appLauncher: AppLauncherFacade
   webView: WebViewFacade
   wechat: WeChatFacade
   appStore: AppStoreFacade

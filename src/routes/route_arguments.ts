@@ -41,12 +41,51 @@ export function readLoginArguments(value: unknown): LoginArguments {
   }
 }
 
-/** What "/announcementDetail" is opened with. */
-export interface AnnouncementDetailArguments {
-  id: number | string
-  publisherId?: number | null
-  publisherNickname?: string | null
-  publisherAvatar?: string | null
+/**
+ * What "/announcementDetail" is opened with: a map with the integer "id" and
+ * optional publisher values (fallbacks while the detail lacks them), or the bare id.
+ */
+export type AnnouncementDetailArguments =
+  | {
+      id: number
+      publisherId?: number | null
+      publisherNickname?: string | null
+      publisherAvatar?: string | null
+    }
+  | number
+
+/** The detail page's reading of its arguments; `id` is null when none carries an integer id. */
+export interface AnnouncementDetailOpening {
+  id: number | null
+  /** Present when the opener passed the key; null reads as 0. */
+  publisherId?: number
+  /** Present when the opener passed a value that is not null, as its text form. */
+  publisherNickname?: string
+  publisherAvatar?: string
+}
+
+/** What "/quick_task_detail" is opened with; a missing or null id reads as 0. */
+export interface QuickTaskDetailArguments {
+  applicationId: number
+}
+
+/** What the announcement detail hands to "/registration": every key present, none null. */
+export interface RegistrationArguments {
+  announcementId: string
+  merchantName: string
+  announcementTitle: string
+  announcementType: string
+  platformName: string
+  platformId: number
+  category: number
+  merchantAvatar: string
+  merchantGender: number
+  merchantIsEnterpriseVerified: boolean
+  merchantCompanyType: string
+  merchantCity: string
+  merchantShowGender: boolean
+  merchantVerificationType: string
+  merchantPositiveRate: string
 }
 
 /** What "/invite_code" is opened with: a share code to use instead of the clipboard's. */
@@ -89,10 +128,10 @@ declare module '@/common/core/navigator' {
     '/explore_promotion': PromotionFormArguments | undefined
     '/direct_task_promotion': PromotionFormArguments | undefined
     '/direct_task_detail': MapArguments
-    '/quick_task_detail': MapArguments
+    '/quick_task_detail': QuickTaskDetailArguments
     '/announcementDetail': AnnouncementDetailArguments
     '/complaint': undefined
-    '/registration': MapArguments
+    '/registration': RegistrationArguments
     '/contactInfo': MapArguments
     '/myContacts': MapArguments
     '/platformSelection': Partial<PlatformSelectionArguments> | undefined
@@ -169,6 +208,7 @@ export const ROUTE_ARGUMENT_READERS: Partial<Record<string, (raw: unknown) => un
   '/platformSelection': readPlatformSelectionArguments,
   '/auth/login': readLoginArguments,
   '/announcementDetail': readAnnouncementDetailArguments,
+  '/quick_task_detail': readQuickTaskDetailArguments,
   '/myApplicationDetail': readApplicationDetailArguments,
   '/receivedApplicationDetail': readApplicationDetailArguments,
 
@@ -180,15 +220,27 @@ export const ROUTE_ARGUMENT_READERS: Partial<Record<string, (raw: unknown) => un
   '/userReviews': readUserReviewsArguments,
 }
 
-export function readAnnouncementDetailArguments(value: unknown): AnnouncementDetailArguments {
+function textFormOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return JSON.stringify(value)
+}
+
+export function readAnnouncementDetailArguments(value: unknown): AnnouncementDetailOpening {
+  if (typeof value === 'number') return { id: Number.isInteger(value) ? value : null }
   const args = RouteArguments.of(value)
   const raw = args.value('id')
-  return {
-    id: typeof raw === 'number' || typeof raw === 'string' ? raw : '',
-    publisherId: args.int('publisherId', -1) >= 0 ? args.int('publisherId', -1) : null,
-    publisherNickname: args.nonEmptyText('publisherNickname'),
-    publisherAvatar: args.nonEmptyText('publisherAvatar'),
+  const result: AnnouncementDetailOpening = { id: typeof raw === 'number' && Number.isInteger(raw) ? raw : null }
+  if (args.has('publisherId')) result.publisherId = args.int('publisherId', 0)
+  for (const key of ['publisherNickname', 'publisherAvatar'] as const) {
+    const v = args.value(key)
+    if (v !== undefined && v !== null) result[key] = textFormOf(v)
   }
+  return result
+}
+
+export function readQuickTaskDetailArguments(value: unknown): QuickTaskDetailArguments {
+  return { applicationId: RouteArguments.of(value).int('applicationId', 0) }
 }
 
 /**

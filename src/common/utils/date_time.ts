@@ -40,3 +40,14 @@ export function parseDateTimeLenient(value: unknown): Date | null {
 export function localIsoText(date: Date): string {
   return dayjs(date).format('YYYY-MM-DDTHH:mm:ss.SSS')
 }
+
+/**
+ * "3/8": the month and day without leading zeros; a text with a zone is read in
+ * UTC, one without in local time. Null for a text that is not a date-time.
+ */
+export function monthDaySlash(text: string): string | null {
+  const date = parseDateTime(text)
+  if (!date) return null
+  const zoned = ISO_DATE_TIME.exec(text.trim())?.[8] !== undefined
+  return zoned ? `${date.getUTCMonth() + 1}/${date.getUTCDate()}` : `${date.getMonth() + 1}/${date.getDate()}`
+}

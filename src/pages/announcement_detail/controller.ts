@@ -1,0 +1,480 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { PaymentApiService } from '@/common/services/payment_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { TokenManager } from '@/common/utils/token_manager'
+import { InfluencerVipStatus } from '@/models/influencer_vip_status'
+import type { JsonMap } from '@/models/json_fields'
+import { readAnnouncementDetailArguments, type RegistrationArguments } from '@/routes/route_arguments'
+import {
+  applicantAvatars,
+  boolKey,
+  certification,
+  deadlineDate,
+  fansRequirement,
+  firstInt,
+  firstText,
+  intKey,
+  positiveRate,
+  rewardSummary,
+  rewardTypeText,
+  textKey,
+} from './detail_fields'
+
+const CATEGORY = 'UI'
+
+export type EnrollmentButtonStyle = 'primary' | 'warning' | 'disabled'
+
+/** The button while the announcement is open, by the user's enrolment status. */
+const OPEN_BUTTON: Readonly<Record<number, { text: string; style: EnrollmentButtonStyle; enabled: boolean }>> = {
+  [-1]: { text: '立即参与', style: 'primary', enabled: true },
+  0: { text: '取消参与', style: 'warning', enabled: true },
+  1: { text: '任务执行中', style: 'disabled', enabled: false },
+  2: { text: '待评价', style: 'disabled', enabled: false },
+  3: { text: '已完成', style: 'disabled', enabled: false },
+  4: { text: '再次参与', style: 'primary', enabled: true },
+  5: { text: '已拒绝', style: 'disabled', enabled: false },
+  6: { text: '立即参与', style: 'primary', enabled: false },
+}
+const OTHER_OPEN_BUTTON = { text: '立即参与', style: 'primary' as const, enabled: false }
+const ENDED_BUTTON = { text: '通告已结束', style: 'disabled' as const, enabled: false }
+
+/** Statuses in which the application has been accepted or gone further. */
+const CONTACT_REVEALED = new Set([1, 2, 3, 6])
+
+export const CONTACT_MASKS = { person: '****', phone: '***********', wechat: '**********' } as const
+
+const CATEGORY_TEXTS: Readonly<Record<number, string>> = { 1: '产品种草', 2: '探店推广', 3: '直发任务' }
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The toast of a failed first load, by what the failure says. */
+export function firstLoadFailureText(error: unknown): string {
+  const text = errorText(error)
+  if (text.includes('通告不存在')) return '该通告不存在或已被删除'
+  if (text.includes('服务器错误')) return '服务器错误，请稍后重试'
+  if (text.includes('未授权')) return '登录已过期，请重新登录'
+  return '加载失败，请重试'
+}
+
+/** One announcement in full, with what the signed-in user may do with it. */
+export class AnnouncementDetailController extends Controller {
+  /** The id every action uses; set once, by the first load. */
+  announcementId = 0
+  publisherId = 0
+  // Neutral until the detail arrives: nothing here may read as real data.
+  publisherAvatar = ''
+  publisherNickname = ''
+  publisherGender = 0
+  hasPublisherGender = false
+  isPublisherCertified = true
+  companyType = ''
+  certificationTypeText = ''
+  publisherRegion = ''
+  publisherVipLevel = 0
+  publisherVipLevelName = ''
+  publisherVipBadgeUrl = ''
+  publisherVipBadgeEnabled = false
+  positiveRateText = ''
+  isLoadingRating = false
+  title = ''
+  description = ''
+  rewardText = '-'
+  rewardTypeText = '有积分'
+  recruitmentCountText = '-'
+  deadline = '-'
+  imageList: string[] = []
+  brandName = ''
+  shopName = ''
+  shopAddress = ''
+  platformName = '-'
+  platformId = 1
+  category = 0
+  fansRequirementText = ''
+  contactIsPublic = true
+  contactsId = 0
+  contactName = ''
+  contactPhone = ''
+  contactWechat = ''
+  contactQrCodeUrl = ''
+  hasApplied = false
+  signStatus = -1
+  applicationCount = 0
+  announcementStatus = 0
+  hasCollected = false
+  isCollecting = false
+  isCancelling = false
+  applicantAvatars: string[] = []
+  isLoading = true
+  /** True once a first load has failed; the page then offers a retry. */
+  loadFailed = false
+  influencerVipStatus: InfluencerVipStatus | null = null
+  isLoadingVipStatus = false
+
+  private vipLoad: Promise<void> | null = null
+  /** Read when the page is built, while its route is the one being opened. */
+  private readonly routeArguments: unknown = Navigator.instance.currentArguments
+
+  override onInit(): void {
+    void this.loadAnnouncementDetail()
+  }
+
+  // ---- loading ----
+
+  /** The first load; also the retry after it failed. */
+  async loadAnnouncementDetail(): Promise<void> {
+    this.isLoading = true
+    this.loadFailed = false
+    try {
+      const args = readAnnouncementDetailArguments(this.routeArguments)
+      if (args.publisherId !== undefined) this.publisherId = args.publisherId
+      if (args.publisherNickname !== undefined) this.publisherNickname = args.publisherNickname
+      if (args.publisherAvatar !== undefined) this.publisherAvatar = args.publisherAvatar
+      if (args.id === null) throw new Error('无法获取通告ID')
+      this.announcementId = args.id
+      debug(`加载通告详情: ${args.id}`)
+      const detail = await AnnouncementApiService.instance.getAnnouncementDetail(args.id)
+      if (this.isClosed) return
+      this.mapApiDataToUiFields(detail)
+      if (this.publisherId > 0) void this.loadUserRatingStats()
+      void this.loadInfluencerVipStatus()
+    } catch (error) {
+      if (this.isClosed) return
+      debug(`✗ 加载通告详情失败: ${errorText(error)}`)
+      this.loadFailed = true
+      ToastUtil.error(firstLoadFailureText(error))
+    } finally {
+      this.isLoading = false
+    }
+  }
+
+  /** Reloads quietly, after an application came back; failures are only logged. */
+  async refreshAnnouncementDetail(): Promise<void> {
+    if (this.announcementId < 1) {
+      debug('⚠ 通告ID无效，跳过刷新')
+      return
+    }
+    try {
+      const detail = await AnnouncementApiService.instance.getAnnouncementDetail(this.announcementId)
+      if (this.isClosed) return
+      this.mapApiDataToUiFields(detail)
+      if (this.publisherId > 0) void this.loadUserRatingStats()
+    } catch (error) {
+      debug(`✗ 刷新通告详情失败: ${errorText(error)}`)
+    }
+  }
+
+  /** Every key of the detail into the display fields, in table order; a key of the wrong type fails. */
+  mapApiDataToUiFields(d: JsonMap): void {
+    this.publisherId = firstInt(d, 'userId', 'publisherId') ?? 0
+    this.publisherNickname = textKey(d, 'publisherNickname') ?? this.publisherNickname
+    this.publisherAvatar = textKey(d, 'publisherAvatar') ?? this.publisherAvatar
+    this.publisherRegion = textKey(d, 'publisherRegion') ?? this.publisherRegion
+    this.publisherVipLevel = firstInt(d, 'publisherVipLevel', 'level') ?? 0
+    this.publisherVipLevelName = firstText(d, 'publisherVipLevelName', 'levelName') ?? ''
+    this.publisherVipBadgeUrl = firstText(d, 'publisherVipBadgeUrl', 'badgeUrl') ?? ''
+    this.publisherVipBadgeEnabled = boolKey(d, 'publisherVipBadgeEnabled') ?? boolKey(d, 'badgeEnabled') ?? false
+    const gender = textKey(d, 'publisherGender')
+    this.publisherGender = gender === '男' ? 1 : gender === '女' ? 2 : 0
+    this.hasPublisherGender = this.publisherGender !== 0
+    this.isPublisherCertified = d.publisherAuthStatus === 2
+    const cert = certification(d.publisherVerificationTypes)
+    if (cert.text !== undefined) this.certificationTypeText = cert.text
+    this.companyType = cert.companyType
+    this.title = textKey(d, 'title') ?? this.title
+    this.description = textKey(d, 'description') ?? this.description
+    this.rewardText = rewardSummary(d) ?? this.rewardText
+    const recruitment = textKey(d, 'recruitmentCount')
+    if (recruitment !== undefined) this.recruitmentCountText = `${recruitment}人`
+    const deadline = textKey(d, 'deadline')
+    if (deadline !== undefined) this.deadline = deadlineDate(deadline)
+    if (Array.isArray(d.imageList) && d.imageList.length > 0)
+      this.imageList = d.imageList.map((v) => textKey({ v }, 'v') ?? '')
+    this.fansRequirementText = fansRequirement(d)
+    this.signStatus = intKey(d, 'signStatus') ?? -1
+    this.hasApplied = boolKey(d, 'hasApplied') ?? false
+    this.applicationCount = intKey(d, 'applicationCount') ?? this.applicationCount
+    this.announcementStatus = intKey(d, 'status') ?? 0
+    this.hasCollected = boolKey(d, 'hasCollected') ?? false
+    const rewardType = intKey(d, 'rewardType')
+    if (rewardType !== undefined) this.rewardTypeText = rewardTypeText(rewardType)
+    this.platformName = textKey(d, 'platformName') ?? this.platformName
+    this.platformId = intKey(d, 'platformId') ?? this.platformId
+    this.category = intKey(d, 'category') ?? 0
+    this.brandName = textKey(d, 'brandName') ?? ''
+    this.shopName = textKey(d, 'shopName') ?? ''
+    const address = ['shopProvince', 'shopCity', 'shopDistrict', 'shopAddress'].map((k) => textKey(d, k) ?? '')
+    if (address.some((part) => part !== '')) this.shopAddress = address.join('')
+    this.contactsId = intKey(d, 'contactsId') ?? 0
+    if (this.contactsId === 0) {
+      this.contactName = this.contactPhone = this.contactWechat = this.contactQrCodeUrl = ''
+    } else {
+      this.contactName = textKey(d, 'contactName') ?? ''
+      this.contactPhone = textKey(d, 'contactPhone') ?? ''
+      this.contactWechat = textKey(d, 'contactWechat') ?? ''
+      this.contactQrCodeUrl = textKey(d, 'contactQrCodeUrl') ?? ''
+    }
+    this.contactIsPublic = d.contactIsPublic === 1
+    const avatars = applicantAvatars(d.applicantList)
+    if (avatars !== undefined) this.applicantAvatars = avatars
+  }
+
+  /** The membership decides the daily accept limit; without one nothing is limited. */
+  loadInfluencerVipStatus(): Promise<void> {
+    const run = async () => {
+      // A guest has no membership; asking would answer 401 and send the guest to the login page.
+      if (!TokenManager.instance.token) {
+        this.influencerVipStatus = InfluencerVipStatus.fromJson({})
+        return
+      }
+      this.isLoadingVipStatus = true
+      try {
+        const status = await PaymentApiService.instance.getInfluencerVipStatus()
+        this.influencerVipStatus = status
+      } catch (error) {
+        AppLogger.e(`✗ 加载博主VIP状态失败: ${errorText(error)}`, CATEGORY)
+        this.influencerVipStatus = InfluencerVipStatus.fromJson({})
+      } finally {
+        this.isLoadingVipStatus = false
+      }
+    }
+    const load = run()
+    this.vipLoad = load
+    return load
+  }
+
+  private async loadUserRatingStats(): Promise<void> {
+    if (this.publisherId === 0) return
+    this.isLoadingRating = true
+    try {
+      const stats = await AnnouncementApiService.instance.getUserRatingStats(this.publisherId)
+      this.positiveRateText = positiveRate(stats.positiveRate)
+    } catch (error) {
+      debug(`✗ 加载评分统计失败: ${errorText(error)}`)
+      this.positiveRateText = ''
+    } finally {
+      this.isLoadingRating = false
+    }
+  }
+
+  // ---- display ----
+
+  get categoryDisplayText(): string {
+    return CATEGORY_TEXTS[this.category] ?? ''
+  }
+
+  getGenderIcon(): string {
+    return this.publisherGender === 1 ? '♂' : '♀'
+  }
+
+  getCompanyTypeDisplay(): string {
+    return this.companyType
+  }
+
+  getDisplayAvatars(): string[] {
+    if (this.applicantAvatars.length === 0) return []
+    return this.applicantAvatars.slice(0, Math.max(0, this.applicationCount < 6 ? this.applicationCount : 6))
+  }
+
+  get shouldShowContactSection(): boolean {
+    return this.contactsId !== 0
+  }
+
+  get canEnroll(): boolean {
+    return this.announcementStatus === 1
+  }
+
+  private get button() {
+    if (!this.canEnroll) return ENDED_BUTTON
+    return OPEN_BUTTON[this.signStatus] ?? OTHER_OPEN_BUTTON
+  }
+
+  get enrollmentButtonText(): string {
+    return this.button.text
+  }
+
+  get enrollmentButtonStyle(): EnrollmentButtonStyle {
+    return this.button.style
+  }
+
+  get isEnrollmentButtonEnabled(): boolean {
+    return this.button.enabled
+  }
+
+  get shouldShowFullContactInfo(): boolean {
+    return this.contactIsPublic || CONTACT_REVEALED.has(this.signStatus)
+  }
+
+  getDisplayContactPerson(): string {
+    return this.shouldShowFullContactInfo && this.contactName !== '' ? this.contactName : CONTACT_MASKS.person
+  }
+
+  getDisplayContactPhone(): string {
+    return this.shouldShowFullContactInfo && this.contactPhone !== '' ? this.contactPhone : CONTACT_MASKS.phone
+  }
+
+  getDisplayContactWechat(): string {
+    return this.shouldShowFullContactInfo && this.contactWechat !== '' ? this.contactWechat : CONTACT_MASKS.wechat
+  }
+
+  get isMerchantOwner(): boolean {
+    const me = TokenManager.instance.userId
+    return me !== null && me === this.publisherId
+  }
+
+  // ---- actions ----
+
+  /** Whether today's accept limit of the membership leaves room for one more application. */
+  async checkCanEnrollWithLimit(): Promise<boolean> {
+    if (this.influencerVipStatus === null) await (this.vipLoad ?? this.loadInfluencerVipStatus())
+    const status = this.influencerVipStatus
+    const limit = status?.dailyAcceptLimit ?? null
+    if (status === null || limit === null || limit === -1) return true
+    const allowed =
+      status.todayRemainingAcceptCount !== null
+        ? status.todayRemainingAcceptCount > 0
+        : (status.todayUsedAcceptCount ?? 0) < limit
+    if (!allowed) ToastUtil.warning(`今日接单次数已达上限（${limit}单），请明日再来或升级VIP`)
+    return allowed
+  }
+
+  /** What the apply page is opened with. */
+  registrationArguments(): RegistrationArguments {
+    return {
+      announcementId: String(this.announcementId),
+      merchantName: this.publisherNickname,
+      announcementTitle: this.title,
+      announcementType: this.rewardTypeText,
+      platformName: this.platformName,
+      platformId: this.platformId,
+      category: this.category,
+      merchantAvatar: this.publisherAvatar,
+      merchantGender: this.publisherGender,
+      merchantIsEnterpriseVerified: this.isPublisherCertified,
+      merchantCompanyType: this.companyType,
+      merchantCity: this.publisherRegion,
+      merchantShowGender: this.hasPublisherGender,
+      merchantVerificationType: this.certificationTypeText,
+      merchantPositiveRate: this.positiveRateText,
+    }
+  }
+
+  /**
+   * Apply: merchants are told it is for influencers; others pass the daily
+   * limit and go to the apply page, and a submitted application reloads.
+   * Answers 'merchant' when the notice is due, so the view shows it.
+   */
+  async applyForAnnouncement(): Promise<'merchant' | 'limited' | 'left' | 'applied'> {
+    if (TokenManager.instance.userType === 2) return 'merchant'
+    if (!(await this.checkCanEnrollWithLimit())) return 'limited'
+    const result = await Navigator.instance.push('/registration', this.registrationArguments()).catch(() => undefined)
+    if (result !== true) return 'left'
+    debug('=== 参与成功返回，刷新通告详情 ===')
+    await this.refreshAnnouncementDetail()
+    return 'applied'
+  }
+
+  /** Cancels the pending application; the page is not reloaded. */
+  async cancelEnrollment(): Promise<void> {
+    if (this.announcementId === 0) {
+      ToastUtil.error('无法获取通告ID')
+      return
+    }
+    if (this.isCancelling) return
+    this.isCancelling = true
+    const id = this.announcementId
+    try {
+      const done = await AnnouncementApiService.instance.cancelApplication(id)
+      if (this.isClosed || id !== this.announcementId) return
+      if (done) {
+        this.signStatus = 4
+        this.hasApplied = false
+        if (this.applicationCount > 0) this.applicationCount--
+        ToastUtil.success('已取消参与')
+      }
+    } catch (error) {
+      debug(`取消参与失败: ${errorText(error)}`)
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '取消参与失败')
+    } finally {
+      this.isCancelling = false
+    }
+  }
+
+  /** Saves or unsaves; a second tap while the first runs is ignored. */
+  async toggleCollection(): Promise<void> {
+    if (this.isCollecting) return
+    const token = TokenManager.instance.token
+    if (!token) {
+      ToastUtil.warning('请先登录后再收藏')
+      return
+    }
+    this.isCollecting = true
+    const id = this.announcementId
+    try {
+      if (id === 0) {
+        ToastUtil.error('无法获取通告ID')
+      } else if (this.hasCollected) {
+        const done = await AnnouncementApiService.instance.uncollectAnnouncement(id)
+        if (done && !this.isClosed && id === this.announcementId) {
+          this.hasCollected = false
+          ToastUtil.success('已取消收藏')
+        }
+      } else {
+        const done = await AnnouncementApiService.instance.collectAnnouncement(id)
+        if (done && !this.isClosed && id === this.announcementId) {
+          this.hasCollected = true
+          ToastUtil.success('收藏成功')
+        }
+      }
+    } catch (error) {
+      debug(`收藏操作失败: ${errorText(error)}`)
+      if (!this.isClosed) ErrorHandler.handleApiError(error)
+    } finally {
+      this.isCollecting = false
+    }
+  }
+
+  /** Opens the share sheet for this announcement. */
+  async share(): Promise<void> {
+    if (this.announcementId === 0) {
+      ToastUtil.error('无法获取通告ID')
+      return
+    }
+    const { ShareService } = await import('@/common/services/share_service')
+    await ShareService.instance.showSharePanel(this.rewardText, String(this.announcementId), this.title)
+  }
+
+  /** The complaint form as a sheet over the page, aimed at this announcement. */
+  async showComplaintPage(): Promise<void> {
+    const info = {
+      name: this.publisherNickname,
+      type: this.getCompanyTypeDisplay(),
+      location: this.publisherRegion,
+    }
+    const { ComplaintPage } = await import('@/pages/complaint/complaint_page')
+    ComplaintPage.showComplaintModal(this.announcementId, info)
+  }
+
+  showUserReviewsPage(): void {
+    if (this.publisherId === 0) {
+      ToastUtil.error('无法获取题主信息')
+      return
+    }
+    void Navigator.instance
+      .push('/userReviews', {
+        userId: this.publisherId,
+        nickname: this.publisherNickname,
+        avatar: this.publisherAvatar,
+      })
+      .catch(() => undefined)
+  }
+}
