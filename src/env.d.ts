@@ -17,6 +17,10 @@ interface ImportMetaEnv {
   /** Customer-service contacts printed in the recharge agreement. */
   readonly VITE_SERVICE_EMAIL?: string
   readonly VITE_SERVICE_PHONE?: string
+  /** The face-verification provider's H5 hosts, comma-separated; a sub-domain of one counts as it. */
+  readonly VITE_FACE_PROVIDER_HOSTS?: string
+  /** The provider's H5 base address (https, trailing slash), for a certify page the server does not name. */
+  readonly VITE_FACE_PROVIDER_H5_BASE?: string
   readonly VITE_DEMO?: string
 }
 

@@ -16,6 +16,7 @@ import type { Platform } from './types'
 import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher'
 import { IframeWebViewFacade } from './web_view'
 import { PluginWeChat } from './wechat'
+import { WebPermissions } from './permissions'
 
 /** The real facades: Capacitor plugins on the phone, web APIs in the browser. */
 export function createDevicePlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
@@ -40,6 +41,8 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       photoLibrary: new MediaStorePhotoLibrary(),
       // The WebView's Geolocation API; it asks the system for the permission itself.
       location: new WebLocation(),
+      // The WebView's media request brings up the system's camera and microphone permissions.
+      permissions: new WebPermissions(undefined, true),
     }
   }
   return {
@@ -59,6 +62,7 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     mediaPicker: new ChooserMediaPicker(),
     photoLibrary: new DownloadPhotoLibrary(),
     location: new WebLocation(),
+    permissions: new WebPermissions(),
   }
 }
 

@@ -7,7 +7,9 @@ import type {
   ImagePickOptions,
   LifecycleFacade,
   ImageSource,
+  MediaPermissionResult,
   MediaPickerFacade,
+  PermissionsFacade,
   PhotoLibraryFacade,
   PickedFile,
   Platform,
@@ -481,6 +483,21 @@ export class FakePhotoLibrary implements PhotoLibraryFacade {
   }
 }
 
+/** Answers the media permission request with `answer`, and counts settings openings. */
+export class FakePermissions implements PermissionsFacade {
+  answer: MediaPermissionResult = { camera: 'granted', microphone: 'granted' }
+  requests = 0
+  settingsOpened = 0
+  async requestCameraAndMicrophone() {
+    this.requests++
+    return { ...this.answer }
+  }
+  async openAppSettings() {
+    this.settingsOpened++
+    return true
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences
   secureStorage: FakeSecureStorage
@@ -496,6 +513,7 @@ export interface FakePlatform extends Platform {
   mediaPicker: FakeMediaPicker
   photoLibrary: FakePhotoLibrary
   location: FakeLocation
+  permissions: FakePermissions
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -514,5 +532,6 @@ export function createFakePlatform(): FakePlatform {
     mediaPicker: new FakeMediaPicker(),
     photoLibrary: new FakePhotoLibrary(),
     location: new FakeLocation(),
+    permissions: new FakePermissions(),
   }
 }

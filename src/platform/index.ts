@@ -70,4 +70,7 @@ export const platform: Platform = {
   get location() {
     return currentPlatform().location
   },
+  get permissions() {
+    return currentPlatform().permissions
+  },
 }

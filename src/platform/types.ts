@@ -168,6 +168,11 @@ export interface WebViewEvents {
 }
 
 export interface WebViewOptions {
+  /**
+   * Origins whose pages may use the camera and the microphone ("https://host", or
+   * "https://*.host" for its sub-domains); every other origin is denied. None by default.
+   */
+  mediaOrigins?: readonly string[]
   /** An https page may load http resources. */
   allowMixedContent?: boolean
   zoom?: boolean
@@ -325,6 +330,22 @@ export interface AppStoreFacade {
   ): () => void
 }
 
+/** A runtime permission's answer; 'restricted' and 'limited' let the caller go on. */
+export type MediaPermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited'
+
+export interface MediaPermissionResult {
+  camera: MediaPermissionAnswer
+  microphone: MediaPermissionAnswer
+}
+
+/** Runtime permissions beyond location, and the app's own page in the system settings. */
+export interface PermissionsFacade {
+  /** Asks for the camera and the microphone in one request. */
+  requestCameraAndMicrophone(): Promise<MediaPermissionResult>
+  /** Whether the app's page in the system settings could be opened. */
+  openAppSettings(): Promise<boolean>
+}
+
 export interface Platform {
   preferences: PreferencesFacade
   secureStorage: SecureStorageFacade
@@ -340,4 +361,5 @@ export interface Platform {
   mediaPicker: MediaPickerFacade
   photoLibrary: PhotoLibraryFacade
   location: LocationFacade
+  permissions: PermissionsFacade
 }

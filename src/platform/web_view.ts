@@ -35,6 +35,41 @@ export function readBridgeCall(data: unknown): BridgeCall | null {
   }
 }
 
+/** Whether a page of `origin` may use the camera and microphone under `allowed` (see `WebViewOptions.mediaOrigins`). */
+export function mediaOriginAllowed(origin: string, allowed: readonly string[] = []): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(origin)
+  } catch {
+    return false
+  }
+  return allowed.some((entry) => {
+    const wildcard = /^(https?:)\/\/\*\.(.+)$/i.exec(entry)
+    if (wildcard) {
+      const [, scheme, host] = wildcard
+      return parsed.protocol === scheme.toLowerCase() && parsed.hostname.endsWith(`.${host.toLowerCase()}`)
+    }
+    try {
+      return new URL(entry).origin === parsed.origin
+    } catch {
+      return false
+    }
+  })
+}
+
+/** The frame's permission policy: camera and microphone for the named origins only. */
+function mediaPolicy(origins: readonly string[]): string | null {
+  const list = origins.filter((o) => /^https?:\/\/[^\s;'"]+$/i.test(o))
+  if (list.length === 0) return null
+  const allow = list.join(' ')
+  return `camera ${allow}; microphone ${allow}`
+}
+
+interface NavigateEventLike extends Event {
+  destination?: { url?: string; sameDocument?: boolean }
+  navigationType?: string
+}
+
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
   try {
     const win = frame.contentWindow
@@ -84,6 +119,10 @@ export class IframeWebView implements WebViewInstance {
   private requestSeq = 0
   private _disposed = false
   private headersNoted = false
+  /** A load the app asked for, which the page's navigation listener must not put to `shouldNavigate`. */
+  private appLoadPending = false
+  /** Origins that may use the camera and microphone; their pages keep their own origin for it. */
+  private readonly mediaOrigins: readonly string[]
   private readonly onMessage = (event: MessageEvent) => this.receive(event)
   private readonly onFrameLoad = () => this.loaded()
 
@@ -99,6 +138,9 @@ export class IframeWebView implements WebViewInstance {
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin')
     frame.setAttribute('title', '网页')
     if (options.zoom === false) frame.style.touchAction = 'pan-x pan-y'
+    this.mediaOrigins = options.mediaOrigins ?? []
+    const policy = mediaPolicy(this.mediaOrigins)
+    if (policy) frame.setAttribute('allow', policy)
     frame.style.border = '0'
     frame.style.width = '100%'
     frame.style.height = '100%'
@@ -131,11 +173,9 @@ export class IframeWebView implements WebViewInstance {
       return
     }
     this.requestedUrl = url
-    this.trustedOrigin = trustedOriginOf(url)
-    // Only the app's own pages and the operator's site keep their origin; any
-    // other page runs in an opaque one, away from the app's storage.
-    this.frame.setAttribute('sandbox', this.trustedOrigin !== null ? `${SANDBOX} allow-same-origin` : SANDBOX)
+    this.trust(url)
     this.begin(url)
+    this.appLoadPending = true
     this.frame.src = url
   }
 
@@ -144,6 +184,7 @@ export class IframeWebView implements WebViewInstance {
     const url = this.currentUrl
     if (!url) return
     this.begin(url)
+    this.appLoadPending = true
     const win = sameOriginWindow(this.frame)
     if (win) win.location.reload()
     else this.frame.src = url
@@ -172,6 +213,19 @@ export class IframeWebView implements WebViewInstance {
     this.frame.removeEventListener('load', this.onFrameLoad)
     this.frame.remove()
     this.handlers.clear()
+  }
+
+  /**
+   * Only the app's own pages and the operator's site keep their origin and may
+   * message the app; a page granted the camera keeps its origin (the grant names
+   * it) without the bridge; any other page runs in an opaque one, away from the app's storage.
+   */
+  private trust(url: string): void {
+    this.trustedOrigin = trustedOriginOf(url)
+    const origin = originOf(url)
+    const keepsOrigin =
+      this.trustedOrigin !== null || (origin !== null && mediaOriginAllowed(origin, this.mediaOrigins))
+    this.frame.setAttribute('sandbox', keepsOrigin ? `${SANDBOX} allow-same-origin` : SANDBOX)
   }
 
   private begin(url: string): void {
@@ -215,6 +269,7 @@ export class IframeWebView implements WebViewInstance {
       return
     }
     this.clearTimeout()
+    this.appLoadPending = false
     const wasLoading = this.loading
     this.loading = false
     const win = sameOriginWindow(this.frame)
@@ -225,18 +280,48 @@ export class IframeWebView implements WebViewInstance {
     this.events.onLoadStop?.(url)
   }
 
-  /** In a page of the app's origin, link taps are put to `shouldNavigate` and leaving starts a load. */
+  /**
+   * In a page of the app's origin, its own navigations are put to `shouldNavigate`
+   * (every one where the browser reports them, else link taps) and leaving starts a load.
+   */
   private watchPage(win: Window): void {
+    const navigation = (win as Window & { navigation?: EventTarget }).navigation
+    if (navigation && typeof navigation.addEventListener === 'function') {
+      navigation.addEventListener('navigate', (event) => this.pageNavigates(event as NavigateEventLike))
+    } else {
+      this.watchLinks(win)
+    }
+    win.addEventListener('pagehide', () => {
+      if (this._disposed || this.loading) return
+      this.loading = true
+      this.events.onLoadStart?.(win.location.href)
+    })
+  }
+
+  private pageNavigates(event: NavigateEventLike): void {
+    const url = event.destination?.url
+    if (this._disposed || !url || event.destination?.sameDocument) return
+    if (event.navigationType === 'traverse') return
+    if (this.appLoadPending) {
+      this.appLoadPending = false
+      return
+    }
+    if (!isLoadableWebAddress(url) || (this.events.shouldNavigate && !this.events.shouldNavigate(url))) {
+      if (event.cancelable) event.preventDefault()
+      return
+    }
+    // The next page may be of another origin, whose address the frame no longer shows.
+    this.requestedUrl = url
+    this.trust(url)
+    this.begin(url)
+  }
+
+  private watchLinks(win: Window): void {
     win.document.addEventListener('click', (event) => {
       const target = event.target as Element | null
       const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null
       if (!anchor || !this.events.shouldNavigate) return
       if (!this.events.shouldNavigate(anchor.href)) event.preventDefault()
-    })
-    win.addEventListener('pagehide', () => {
-      if (this._disposed || this.loading) return
-      this.loading = true
-      this.events.onLoadStart?.(win.location.href)
     })
   }
 

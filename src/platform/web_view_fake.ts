@@ -1,3 +1,4 @@
+import { mediaOriginAllowed } from './web_view'
 import type {
   WebViewCapabilities,
   WebViewErrorKind,
@@ -71,6 +72,10 @@ export class FakeWebViewInstance implements WebViewInstance {
   /** The page calling a named handler; JSON values only, as on the real bridge. */
   callHandler(name: string, ...args: unknown[]) {
     this.handlers.get(name)?.(JSON.parse(JSON.stringify(args)) as unknown[])
+  }
+  /** A page of `origin` asking for the camera and microphone; true when granted. */
+  requestMedia(origin: string): boolean {
+    return mediaOriginAllowed(origin, this.options.mediaOrigins ?? [])
   }
   /** The page navigating by itself; true when the app lets it. */
   navigate(url: string): boolean {

@@ -110,6 +110,46 @@ export function readPromotionFormArguments(value: unknown): { announcementId: nu
   return { announcementId: typeof id === 'number' && Number.isInteger(id) ? id : null }
 }
 
+/** What the certification hub opens a kind's page with; only the real-name page reads them. */
+export interface CertificationKindArguments {
+  verificationType: number
+  isEditMode: boolean
+  verificationStatus: number | null
+}
+
+export function readCertificationKindArguments(value: unknown): CertificationKindArguments {
+  const args = RouteArguments.of(value)
+  const status = args.value('verificationStatus')
+  return {
+    verificationType: args.int('verificationType', 0),
+    isEditMode: args.bool('isEditMode', false),
+    verificationStatus: typeof status === 'number' && Number.isInteger(status) ? status : null,
+  }
+}
+
+/** What "/faceRecognition" is opened with: the identity to check and what to submit after a pass. */
+export interface FaceRecognitionArguments {
+  fromRealNameVerification: boolean
+  verificationType: number | null
+  realName: string
+  idCardNumber: string
+  idCardFrontImage: string
+  idCardBackImage: string
+}
+
+export function readFaceRecognitionArguments(value: unknown): FaceRecognitionArguments {
+  const args = RouteArguments.of(value)
+  const type = args.value('verificationType')
+  return {
+    fromRealNameVerification: args.bool('fromRealNameVerification', false),
+    verificationType: typeof type === 'number' && Number.isInteger(type) ? type : null,
+    realName: args.text('realName', ''),
+    idCardNumber: args.text('idCardNumber', ''),
+    idCardFrontImage: args.text('idCardFrontImage', ''),
+    idCardBackImage: args.text('idCardBackImage', ''),
+  }
+}
+
 /** Arguments of a page that reads whatever it is given through its own reader (until the page declares a type). */
 export type MapArguments = unknown
 
@@ -177,14 +217,14 @@ declare module '@/common/core/navigator' {
     '/platformBind/wechat_mp': undefined
     '/platformBind/common': CommonBindOpening | undefined
     '/webview': Partial<WebViewArguments> & { url: string }
-    '/merchantCertification': MapArguments
-    '/realNameVerification': MapArguments
+    '/merchantCertification': undefined
+    '/realNameVerification': CertificationKindArguments
     '/customerService': MapArguments
-    '/faceRecognition': MapArguments
-    '/brandCertification': MapArguments
-    '/ecommerceMerchantCertification': MapArguments
-    '/operationCompanyCertification': MapArguments
-    '/personalPrCertification': MapArguments
+    '/faceRecognition': FaceRecognitionArguments
+    '/brandCertification': CertificationKindArguments
+    '/ecommerceMerchantCertification': CertificationKindArguments
+    '/operationCompanyCertification': CertificationKindArguments
+    '/personalPrCertification': CertificationKindArguments
     '/submitMaterial': OpenedWith<SubmitMaterialArguments>
     '/paymentRejection': OpenedWith<PaymentRejectionArguments>
     '/review': OpenedWith<ReviewArguments>

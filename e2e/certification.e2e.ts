@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { usePhone } from './support'
+
+const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
+// A tiny PNG, as a picked picture.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+function pageOf(page: Page, route: string): Locator {
+  return page.locator(`.pq-page[data-route="${route}"]`)
+}
+
+async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast').filter({ hasText: /\S/ }).last()
+  await toast.waitFor({ state: 'visible', timeout: 5_000 })
+  return (await toast.innerText()).trim()
+}
+
+/** Starts the app, signs `account` in and opens `route` on top. */
+async function signedIn(phone: ReturnType<typeof usePhone>, account: string, route: string): Promise<Page> {
+  const page = await phone.open('/')
+  await page.locator('.pq-app').waitFor()
+  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
+  const target = new URL('#/', page.url()).toString()
+  await page.goto('about:blank')
+  await page.goto(target)
+  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
+  await page.evaluate(
+    async ([p, r]) => {
+      await window.__quorviaDemo!.signIn(p)
+      await window.__quorviaDemo!.open(r)
+    },
+    [account, route] as const,
+  )
+  await pageOf(page, route).waitFor()
+  return page
+}
+
+/** Picks `PICTURE` from the gallery through a tile's source sheet. */
+async function pickPicture(page: Page, tile: Locator): Promise<void> {
+  await tile.tap()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet').getByText('从相册选择').tap()
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: PICTURE })
+}
+
+function card(hub: Locator, kind: number): Locator {
+  return hub.locator(`[data-kind="${kind}"]`)
+}
+
+describe('business certification', () => {
+  const phone = usePhone()
+
+  it('the merchant applies again for its turned-down brand with a new trademark picture, waits for the review and is approved', async () => {
+    const page = await signedIn(phone, '13800000002', '/merchantCertification')
+    const hub = pageOf(page, '/merchantCertification')
+    await hub.getByText('申请认证').first().waitFor()
+    await expect.poll(() => card(hub, 2).innerText()).toContain('再次申请')
+    await expect.poll(() => card(hub, 2).innerText()).toContain('商标注册证照片不清晰，请重新上传')
+    await expect.poll(() => card(hub, 3).innerText()).toContain('已认证 ✓')
+    expect(await card(hub, 1).innerText()).toContain('已认证 ✓')
+
+    await card(hub, 2).tap()
+    const form = pageOf(page, '/brandCertification')
+    await form.waitFor()
+    // The earlier application fills the form.
+    await expect.poll(() => form.getByLabel('品牌名称').inputValue()).toBe('栩栩家居')
+    expect(await form.getByLabel('联系电话').inputValue()).toBe('13800000002')
+    expect(await form.getByRole('radio', { name: '法人人脸识别' }).getAttribute('aria-checked')).toBe('true')
+
+    await pickPicture(page, form.getByRole('button', { name: '上传商标注册证' }))
+    expect(await toastText(page)).toBe('商标注册证已上传')
+    await expect
+      .poll(() => form.getByRole('button', { name: '上传商标注册证' }).getAttribute('data-filled'))
+      .toBe('true')
+
+    await form.getByRole('button', { name: '提交申请' }).tap()
+    const dialog = page.getByRole('dialog', { name: '品牌方认证重新提交成功' })
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain('我们将在1-3个工作日内完成审核')
+    await dialog.getByRole('button', { name: '我知道了' }).tap()
+
+    await expect.poll(() => card(hub, 2).innerText()).toContain('审核中')
+    expect(await card(hub, 2).getAttribute('aria-disabled')).toBe('true')
+    await expect.poll(() => form.count()).toBe(0)
+
+    // The operator approves; the hub reads it again when a kind's page closes.
+    await page.evaluate(() => window.__mockCertification?.review(2, 'approve'))
+    await card(hub, 5).tap()
+    await pageOf(page, '/personalPrCertification').waitFor()
+    await pageOf(page, '/personalPrCertification').getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => card(hub, 2).innerText()).toContain('已认证 ✓')
+    expect(await card(hub, 2).locator('[role="note"]').count()).toBe(0)
+  })
+
+  it('a form tells what is missing first and keeps the input after a refusal', async () => {
+    const page = await signedIn(phone, '13800000001', '/merchantCertification')
+    const hub = pageOf(page, '/merchantCertification')
+    await expect.poll(() => card(hub, 2).innerText()).toContain('申请认证')
+    await card(hub, 2).tap()
+    const form = pageOf(page, '/brandCertification')
+    await form.waitFor()
+    await form.getByRole('button', { name: '提交申请' }).tap()
+    expect(await toastText(page)).toBe('请输入品牌名称')
+    await form.getByLabel('品牌名称').fill('小鹿')
+    await form.getByLabel('企业名称').fill('小鹿文化')
+    await form.getByLabel('营业执照代码').fill('91440101')
+    await form.getByRole('button', { name: '提交申请' }).tap()
+    expect(await toastText(page)).toBe('请上传商标注册证')
+    // A phone of 13 characters keeps its first 11.
+    await form.getByLabel('联系电话').fill('1390000000012')
+    expect(await form.getByLabel('联系电话').inputValue()).toBe('13900000000')
+  })
+})

@@ -1,0 +1,57 @@
+import type { VerificationExtras } from '@/common/services/merchant_verification_api_service'
+import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
+import { CompanyCertificationFormController, textOf, type ValidationStep } from './form_controller'
+
+/** Kind 2: a company promoting its own products, with its trademark certificate. */
+export class BrandCertificationController extends CompanyCertificationFormController {
+  brandName = ''
+  trademarkImageUrl = ''
+
+  protected readonly kind = 2
+  protected readonly kindTitle = '品牌方'
+  protected readonly templateQuery = '品牌方认证授权书模板'
+
+  protected validationSteps(): ValidationStep[] {
+    return [
+      { fails: () => this.brandName.trim() === '', toast: '请输入品牌名称' },
+      ...this.companySteps(),
+      { fails: () => this.trademarkImageUrl === '', toast: '请上传商标注册证' },
+      this.licenseStep(),
+      ...this.methodSteps(),
+      ...this.phoneSteps(),
+    ]
+  }
+
+  protected submission(): { realName: string; extras: VerificationExtras } {
+    return {
+      realName: this.brandName.trim(),
+      extras: { ...this.companyExtras(), trademarkImage: this.trademarkImageUrl },
+    }
+  }
+
+  protected fill(detail: Record<string, unknown>): void {
+    this.brandName = textOf(detail.realName)
+    this.fillCompany(detail)
+    this.fillPictures(detail, [
+      ['trademarkImage', (url) => (this.trademarkImageUrl = url)],
+      ['businessLicenseImage', (url) => (this.businessLicenseImageUrl = url)],
+      ['authorizationLetter', (url) => (this.authorizationLetterUrl = url)],
+    ])
+  }
+
+  handleTrademarkUpload(): Promise<void> {
+    return this.uploadInto('gallery', (url) => (this.trademarkImageUrl = url), '商标注册证已上传')
+  }
+
+  handleTrademarkUploadCamera(): Promise<void> {
+    return this.uploadInto('camera', (url) => (this.trademarkImageUrl = url), '商标注册证已上传')
+  }
+
+  handleTrademarkExampleClick(): Promise<unknown> {
+    return showExampleDialog('商标注册证示例', 'photo-o', '请上传清晰的商标注册证照片', '确保证书信息完整可见')
+  }
+
+  handleBusinessLicenseExampleClick(): Promise<unknown> {
+    return showExampleDialog('营业执照示例', 'photo-o', '请上传盖有公章的营业执照复印件', '照片需完整、清晰、无水印')
+  }
+}

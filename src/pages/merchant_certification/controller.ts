@@ -1,0 +1,193 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import {
+  MerchantVerificationApiService,
+  type ReviewStatusValue,
+} from '@/common/services/merchant_verification_api_service'
+import { UserDataService } from '@/common/services/user_data_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+
+const CATEGORY = 'UI'
+export const PLACEHOLDER_AVATAR = 'https://placehold.co/80x80/png'
+export const DEFAULT_REJECT_REASON = '审核未通过，请重新提交'
+
+export interface CertificationKind {
+  id: number
+  title: string
+  description: string
+  icon: string
+  color: string
+}
+
+export const CERTIFICATION_KINDS: readonly CertificationKind[] = [
+  {
+    id: 1,
+    title: '个人实名',
+    description: '个人身份认证，完成实名认证后可进行其他认证',
+    icon: 'user-o',
+    color: 'var(--app-cert-kind-1)',
+  },
+  {
+    id: 2,
+    title: '品牌方',
+    description: '品牌方想要推广自己公司的产品，请选择品牌方认证',
+    icon: 'hotel-o',
+    color: 'var(--app-cert-kind-2)',
+  },
+  {
+    id: 3,
+    title: '电商商家',
+    description: '淘宝、天猫、京东等电商商家，想推广自己店铺的产品请选择电商认证',
+    icon: 'shop-o',
+    color: 'var(--app-cert-kind-3)',
+  },
+  {
+    id: 4,
+    title: '代运营公司',
+    description: '代运营公司、PR、想要推广其他公司的产品，请选择代运营公司认证',
+    icon: 'friends-o',
+    color: 'var(--app-cert-kind-4)',
+  },
+  {
+    id: 5,
+    title: '个人PR认证',
+    description: '以个人身份推广其他公司的产品，请选择个人PR认证',
+    icon: 'contact-o',
+    color: 'var(--app-cert-kind-5)',
+  },
+]
+
+const ROUTES = {
+  1: '/realNameVerification',
+  2: '/brandCertification',
+  3: '/ecommerceMerchantCertification',
+  4: '/operationCompanyCertification',
+  5: '/personalPrCertification',
+} as const
+type KindRoute = (typeof ROUTES)[keyof typeof ROUTES]
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The entry to every certification: who is logged in and the review status of each kind. */
+export class MerchantCertificationController extends Controller {
+  title = '申请认证'
+  userNickname = '用户昵称'
+  userAvatar = PLACEHOLDER_AVATAR
+  isRealNameVerified = false
+  verificationStatuses: Record<number, ReviewStatusValue> = {}
+  rejectReasons: Record<number, string> = {}
+  readonly certificationTypes = CERTIFICATION_KINDS
+  isLoading = true
+
+  private readonly api = MerchantVerificationApiService.instance
+
+  override onInit(): void {
+    this._initializeUserInfo()
+  }
+
+  override onReady(): void {
+    void this.loadAllVerificationStatus()
+  }
+
+  private _initializeUserInfo(): void {
+    try {
+      const users = UserDataService.instance
+      this.userNickname = users.getCachedNickname() || '用户昵称'
+      this.userAvatar = users.getCachedAvatar() || PLACEHOLDER_AVATAR
+    } catch (error) {
+      AppLogger.d(`获取用户信息失败: ${messageOf(error)}`, { category: CATEGORY })
+    }
+  }
+
+  /** Each kind on its own, one after another, so every card updates as soon as its answer is in. */
+  async loadAllVerificationStatus(): Promise<void> {
+    this.isLoading = true
+    try {
+      for (const kind of this.certificationTypes) {
+        try {
+          const status = await this.api.getVerificationStatus(kind.id)
+          this.verificationStatuses = { ...this.verificationStatuses, [kind.id]: status }
+          if (status === 2) {
+            let reason = DEFAULT_REJECT_REASON
+            try {
+              const detail = await this.api.getVerificationDetail(kind.id)
+              if (detail.rejectReason !== null && detail.rejectReason !== undefined)
+                reason = String(detail.rejectReason)
+            } catch {
+              // The default reason stands.
+            }
+            this.rejectReasons = { ...this.rejectReasons, [kind.id]: reason }
+          }
+          AppLogger.d(`${kind.title}: 状态 = ${String(status)}`, { category: CATEGORY })
+        } catch {
+          this.verificationStatuses = { ...this.verificationStatuses, [kind.id]: null }
+          AppLogger.d(`${kind.title}: 未提交`, { category: CATEGORY })
+        }
+      }
+      this.isRealNameVerified = this.verificationStatuses[1] === 1
+    } catch (error) {
+      AppLogger.d(`✗ 加载认证状态失败: ${messageOf(error)}`, { category: CATEGORY })
+    } finally {
+      this.isLoading = false
+    }
+  }
+
+  statusOf(kind: number): ReviewStatusValue {
+    return this.verificationStatuses[kind] ?? null
+  }
+
+  getButtonText(kind: number): string {
+    switch (this.statusOf(kind)) {
+      case 0:
+        return '审核中'
+      case 1:
+        return '已认证 ✓'
+      case 2:
+        return '再次申请'
+      default:
+        return '申请认证'
+    }
+  }
+
+  isButtonEnabled(kind: number): boolean {
+    const status = this.statusOf(kind)
+    return status === null || status === 2
+  }
+
+  shouldShowRejectReason(kind: number): boolean {
+    return this.statusOf(kind) === 2
+  }
+
+  getRejectReason(kind: number): string {
+    return this.rejectReasons[kind] ?? DEFAULT_REJECT_REASON
+  }
+
+  async handleCertificationTypeClick(kind: number): Promise<void> {
+    const route = (ROUTES as Record<number, KindRoute | undefined>)[kind]
+    if (!route) return
+    await this._navigateToVerificationPage(route, kind)
+  }
+
+  private async _navigateToVerificationPage(route: KindRoute, kind: number): Promise<void> {
+    const status = this.statusOf(kind)
+    if (status === 1) {
+      ToastUtil.warning('该认证已通过，无需重新提交')
+      return
+    }
+    try {
+      await Navigator.instance.push(route, {
+        verificationType: kind,
+        isEditMode: status === 2,
+        verificationStatus: status,
+      })
+    } catch (error) {
+      AppLogger.d(`打开认证页面失败: ${messageOf(error)}`, { category: CATEGORY })
+      return
+    }
+    // Whatever the page returned, the statuses may have changed.
+    await this.loadAllVerificationStatus()
+  }
+}

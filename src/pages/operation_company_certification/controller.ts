@@ -1,0 +1,31 @@
+import type { VerificationExtras } from '@/common/services/merchant_verification_api_service'
+import { CompanyCertificationFormController, type ValidationStep } from '@/pages/brand_certification/form_controller'
+import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
+
+/** Kind 4: an agency promoting other companies' products. */
+export class OperationCompanyCertificationController extends CompanyCertificationFormController {
+  protected readonly kind = 4
+  protected readonly kindTitle = '代运营公司'
+  protected readonly templateQuery = '代运营公司认证授权书模板'
+
+  protected validationSteps(): ValidationStep[] {
+    return [...this.companySteps(), this.licenseStep(), ...this.methodSteps(), ...this.phoneSteps()]
+  }
+
+  protected submission(): { realName: string; extras: VerificationExtras } {
+    return { realName: '', extras: this.companyExtras() }
+  }
+
+  protected fill(detail: Record<string, unknown>): void {
+    // The detail's name and trademark are not this page's.
+    this.fillCompany(detail)
+    this.fillPictures(detail, [
+      ['businessLicenseImage', (url) => (this.businessLicenseImageUrl = url)],
+      ['authorizationLetter', (url) => (this.authorizationLetterUrl = url)],
+    ])
+  }
+
+  handleBusinessLicenseExampleClick(): Promise<unknown> {
+    return showExampleDialog('营业执照示例', 'photo-o', '请上传盖有公章的营业执照复印件', '照片需完整、清晰、无水印')
+  }
+}
