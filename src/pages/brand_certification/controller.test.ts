@@ -291,7 +291,7 @@ describe('submission', () => {
     await c.handleSubmitApplication()
     c.isResubmit = true
     await c.handleSubmitApplication()
-    expect(dialog.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+    expect(dialog.mock.calls.map((call: unknown[]) => call.slice(0, 2))).toEqual([
       ['我们将在1-3个工作日内完成审核', '品牌方认证提交成功'],
       ['我们将在1-3个工作日内完成审核', '品牌方认证重新提交成功'],
     ])
