@@ -48,3 +48,58 @@ describe('the influencer applications list', () => {
     expect(await list.innerText()).toContain('已完成去提交')
   })
 })
+
+describe('the merchant reviews received applications', () => {
+  const phone = usePhone()
+
+  it('accepts one and rejects one with a comment from the detail; one request per double tap; a stale quick review shows the server message', async () => {
+    const page = await start(phone)
+    const reviews: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('/review')) reviews.push(r.postData() ?? '')
+    })
+    await as(page, '13800000002', '/receivedApplications')
+    const list = top(page, '/receivedApplications')
+    const card = (title: string) => list.locator('[data-test="application-card"]').filter({ hasText: title })
+    await card('收纳好物合集').waitFor()
+    expect(await card('栩栩生活馆西湖店打卡').innerText()).toContain('待定')
+
+    // Accept the demo influencer's application from its detail, with a comment.
+    await card('收纳好物合集').locator('.card__person').tap()
+    const detail = top(page, '/receivedApplicationDetail')
+    await detail.locator('[data-test="review-bar"]').waitFor()
+    expect(await detail.locator('[data-test="contact-card"] [data-test="veil"]').isVisible()).toBe(true)
+    expect(await detail.locator('[data-test="contact-card"]').innerText()).not.toContain('13800000001')
+    await detail.getByRole('button', { name: '通过' }).tap()
+    const dialog = page.locator('[data-test="ask-dialog"]')
+    await dialog.locator('[data-test="ask-input"]').fill('期待合作')
+    await dialog.locator('[data-test="ask-confirm"]').tap()
+    await expect.poll(() => detail.locator('[data-test="detail-chip"]').innerText()).toBe('合适')
+    expect(await detail.locator('[data-test="contact-card"] [data-test="veil"]').count()).toBe(0)
+    await detail.waitFor({ state: 'detached', timeout: 5000 })
+    expect(JSON.parse(reviews[0])).toEqual({ status: 1, notifyUser: true, reviewComment: '期待合作' })
+
+    // Reject another one; the confirm button tapped twice sends one request.
+    await card('栩栩生活馆西湖店打卡').locator('.card__person').tap()
+    await detail.locator('[data-test="review-bar"]').waitFor()
+    await detail.getByRole('button', { name: '拒绝' }).tap()
+    await dialog.locator('[data-test="ask-input"]').fill('档期不合适')
+    await dialog.locator('[data-test="ask-confirm"]').dblclick()
+    await expect.poll(() => detail.locator('[data-test="detail-chip"]').innerText()).toBe('不合适')
+    await detail.waitFor({ state: 'detached', timeout: 5000 })
+    expect(reviews).toHaveLength(2)
+    expect(JSON.parse(reviews[1])).toEqual({ status: 5, notifyUser: true, reviewComment: '档期不合适' })
+
+    // The list was not reloaded on coming back: its quick approval of a reviewed
+    // application is refused by the server, and the card stays as it was.
+    await card('收纳好物合集').getByRole('button', { name: '快速通过' }).tap()
+    await dialog.locator('[data-test="ask-confirm"]').tap()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('该报名已审核')
+    expect(reviews).toHaveLength(3)
+    expect(await card('收纳好物合集').innerText()).toContain('待定')
+
+    // In its own tab the accepted one now shows as 合适, with the creation chip.
+    await list.getByRole('tab', { name: '合适', exact: true }).tap()
+    await expect.poll(() => card('收纳好物合集').innerText()).toContain('博主创作中')
+  })
+})

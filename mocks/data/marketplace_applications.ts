@@ -49,8 +49,6 @@ export interface Review extends Json {
 export const applications: Application[] = []
 export const interactions: Interaction[] = []
 export const reviews: Review[] = []
-/** Merchants with a membership, who may read an influencer's history. */
-export const VIP_MERCHANTS = new Set([1002])
 
 let nextApplicationId = 1
 let nextInteractionId = 1

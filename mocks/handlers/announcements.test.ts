@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
+import { grantMembership } from '../data/memberships'
 
 // The stand-in marketplace: feed filters and paging, favourites, publishing,
 // applications, cooperation steps and reviews, with the server's refusals.
@@ -331,6 +332,8 @@ describe('stand-in applications and cooperation', () => {
   })
 
   it('gives an influencer history to member merchants only', async () => {
+    expect((await get('/app/announcements/influencers/1001/history', MERCHANT)).body.code).toBe(403)
+    grantMembership(MERCHANT, 2, 1, 30)
     expect((await get('/app/announcements/influencers/1001/history', MERCHANT)).body.data).toMatchObject({
       totalApplications: 10,
       approvedCount: 6,

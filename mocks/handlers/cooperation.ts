@@ -2,7 +2,8 @@ import { http } from 'msw'
 import { requireUser } from '../auth'
 import { ok, refuse as refuseWith } from '../envelope'
 import { directTasks, findAnnouncement } from '../data/marketplace'
-import { addInteraction, applications, interactions, setStatus, VIP_MERCHANTS } from '../data/marketplace_applications'
+import { addInteraction, applications, interactions, setStatus } from '../data/marketplace_applications'
+import { activeMembership } from '../data/memberships'
 import { applicationFor, idOf, jsonBody } from './applications'
 
 // Typed as a plain Response so handlers can mix refusals and replies.
@@ -175,7 +176,7 @@ export const cooperationHandlers = [
   http.get('*/app/announcements/influencers/:influencerId/history', ({ request, params }) => {
     const me = requireUser(request)
     if ('response' in me) return me.response
-    if (!VIP_MERCHANTS.has(me.session.userId)) return refuse('仅限商家会员', 403)
+    if (!activeMembership(me.session.userId, 2)) return refuse('仅限商家会员', 403)
     const influencerId = idOf(params.influencerId)
     const mine = applications.filter((a) => a.influencerId === influencerId)
     const reviewed = mine.filter((a) => a.signStatus !== 0 && a.signStatus !== 4)

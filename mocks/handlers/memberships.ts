@@ -1,17 +1,77 @@
 import { http } from 'msw'
 import { requireUser } from '../auth'
-import { ok, refuse } from '../envelope'
-import { announcements, serverTime } from '../data/marketplace'
+import { ok, refuse as refuseWith } from '../envelope'
+import { announcements, findAnnouncement, serverTime } from '../data/marketplace'
+import { activeMembership } from '../data/memberships'
 import { findUser } from '../data/users'
+import { jsonBody } from './applications'
 
-// The merchant's membership status. The stand-in's merchants are not members:
-// five publications a day and the non-member minimum fees.
+const refuse = (message: string, code?: number): Response => refuseWith(message, code)
+
+// Membership statuses and what they allow: publishing and accepting limits, the
+// merchant's pins. An account is a member only after buying a membership.
+
+const TOP_PRICE = 200
+const TOP_HOURS = 24
 
 const DAILY_PUBLISH_LIMIT = 5
+const MEMBER_DAILY_PUBLISH_LIMIT = 20
 
 function publishedToday(userId: number): number {
   const today = serverTime(new Date()).slice(0, 10)
   return announcements.filter((a) => a.userId === userId && String(a.createTime).startsWith(today)).length
+}
+
+function merchantStatus(userId: number) {
+  const m = activeMembership(userId, 2)
+  const used = publishedToday(userId)
+  const limit = m ? MEMBER_DAILY_PUBLISH_LIMIT : DAILY_PUBLISH_LIMIT
+  const base = {
+    isVip: false,
+    level: 0,
+    levelName: null,
+    dailyPublishLimit: limit,
+    todayUsedPublishCount: used,
+    todayRemainingPublishCount: Math.max(limit - used, 0),
+    grassReward: null,
+    shopReward: null,
+    directReward: null,
+  }
+  if (!m) return base
+  const remainingDays = Math.max(
+    0,
+    Math.ceil((new Date(m.endTime.replace(' ', 'T')).getTime() - Date.now()) / 86400000),
+  )
+  return {
+    ...base,
+    isVip: true,
+    level: m.level,
+    levelName: m.levelName,
+    packageName: m.packageName,
+    startTime: m.startTime,
+    endTime: m.endTime,
+    remainingDays,
+    monthlyTopCount: m.monthlyTopCount,
+    monthlyTopUsed: m.monthlyTopUsed,
+    monthlyTopRemaining: Math.max(0, m.monthlyTopCount - m.monthlyTopUsed),
+    freeTopDurationHours: TOP_HOURS,
+    topPurchaseEnabled: true,
+    topPurchasePrice: TOP_PRICE,
+    topPurchaseDurationHours: TOP_HOURS,
+    canViewHistory: true,
+  }
+}
+
+/** Pins the merchant's own open announcement for `hours` more. */
+function pin(userId: number, announcementId: unknown, hours: number): Response | null {
+  const a = typeof announcementId === 'number' ? findAnnouncement(announcementId) : undefined
+  if (!a || a.userId !== userId) return refuse('通告不存在', 404)
+  if (a.status !== 1) return refuse('只有开放中的通告可以置顶', 400)
+  const now = Date.now()
+  const current = typeof a.topEndTime === 'string' ? new Date(a.topEndTime.replace(' ', 'T')).getTime() : 0
+  a.isTop = 1
+  a.topEndTime = serverTime(new Date(Math.max(now, current) + hours * 3600 * 1000))
+  return null
 }
 
 export const membershipHandlers = [
@@ -19,17 +79,35 @@ export const membershipHandlers = [
     const me = requireUser(request)
     if ('response' in me) return me.response
     if (findUser(me.session.userId)?.userType !== 2) return refuse('仅商家可查询会员状态', 403)
-    const used = publishedToday(me.session.userId)
-    return ok({
-      isVip: false,
-      level: 0,
-      levelName: null,
-      dailyPublishLimit: DAILY_PUBLISH_LIMIT,
-      todayUsedPublishCount: used,
-      todayRemainingPublishCount: Math.max(DAILY_PUBLISH_LIMIT - used, 0),
-      grassReward: null,
-      shopReward: null,
-      directReward: null,
-    })
+    return ok(merchantStatus(me.session.userId))
+  }),
+
+  http.post('*/app/vip/merchant/top/purchase', async ({ request }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const user = findUser(me.session.userId)
+    if (!user || user.userType !== 2) return refuse('仅商家可以置顶', 403)
+    const body = await jsonBody(request)
+    const days = typeof body.days === 'number' && Number.isInteger(body.days) && body.days > 0 ? body.days : 0
+    if (days === 0 || body.useFreeQuota === true) return refuse('请求参数错误', 400)
+    const cost = TOP_PRICE * days
+    if (user.availableCoins < cost) return refuse('积分不足，请先充值', 400)
+    const refused = pin(user.id, body.announcementId, TOP_HOURS * days)
+    if (refused) return refused
+    user.availableCoins -= cost
+    return ok(true, '置顶成功')
+  }),
+
+  http.post('*/app/vip/merchant/top/free', ({ request }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    const m = activeMembership(me.session.userId, 2)
+    if (!m || m.level !== 3) return refuse('免费置顶是星耀VIP专属权益', 403)
+    if (m.monthlyTopUsed >= m.monthlyTopCount) return refuse('本月免费置顶次数已用完', 400)
+    const raw = new URL(request.url).searchParams.get('announcementId')
+    const refused = pin(me.session.userId, raw && /^\d+$/.test(raw) ? Number(raw) : null, TOP_HOURS)
+    if (refused) return refused
+    m.monthlyTopUsed += 1
+    return ok(true, '置顶成功')
   }),
 ]

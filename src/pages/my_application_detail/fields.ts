@@ -1,0 +1,86 @@
+import { integerOf } from '@/models/application_format'
+import { asInteger, type ApplicationRecord } from '@/models/application_status'
+
+// What the influencer's detail screen derives from the record.
+
+/** "¥50", "¥100-300", "¥100起", "最高¥300", or "" for none. */
+export function feeText(d: ApplicationRecord): string {
+  const fixed = integerOf(d.fixedFee)
+  const min = integerOf(d.minFee)
+  const max = integerOf(d.maxFee)
+  if (fixed !== null && fixed >= 1) return `¥${fixed}`
+  if (min === null && max === null) return ''
+  if (min !== null && max !== null && min >= 1 && max >= 1) return `¥${min}-${max}`
+  if (min !== null && min >= 1) return `¥${min}起`
+  if (max !== null && max >= 1) return `最高¥${max}`
+  return ''
+}
+
+/** The product line, or "" when the task has none. */
+export function productLine(d: ApplicationRecord): string {
+  if (d.hasProduct !== 1 || typeof d.productInfo !== 'string' || d.productInfo === '') return ''
+  const chars = [...d.productInfo]
+  let line = chars.length > 15 ? `${chars.slice(0, 15).join('')}...` : d.productInfo
+  const value = integerOf(d.productValue)
+  if (value !== null && value > 0) line += ` (¥${value})`
+  return line
+}
+
+export function signStatusOf(d: ApplicationRecord): number | null {
+  return d.signStatus === undefined || d.signStatus === null ? 0 : asInteger(d.signStatus)
+}
+
+/** The paid amount with two decimals. */
+export function paidAmount(d: ApplicationRecord): string {
+  const fee = typeof d.fixedFee === 'number' ? d.fixedFee : 0
+  return fee.toFixed(2)
+}
+
+/** The merchant's contact shows once the merchant made it public and reviewed the application (a direct task at once). */
+export function contactRevealed(d: ApplicationRecord): boolean {
+  const sign = signStatusOf(d) ?? 0
+  return d.contactIsPublic === 1 && (d.category === 3 || sign >= 1)
+}
+
+export function contactVeilText(d: ApplicationRecord): string {
+  return d.contactIsPublic === 1 ? '商家审核通过后可查看' : '商家不公开联系方式'
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+export function addressLine(d: ApplicationRecord): string {
+  return [d.addressProvince, d.addressCity, d.addressDistrict, d.addressDetail]
+    .map(text)
+    .filter((p) => p !== '')
+    .join('')
+}
+
+export function addressCopyText(d: ApplicationRecord): string {
+  return `${text(d.addressReceiverName)} ${text(d.addressReceiverPhone)} ${addressLine(d)}`.trim()
+}
+
+/** A comma-separated text as trimmed pieces; empty pieces stay where they are. */
+export function pieces(value: unknown): string[] {
+  return typeof value === 'string' && value !== '' ? value.split(',').map((p) => p.trim()) : []
+}
+
+/** The cover: the first piece of `images`, or null when it is empty. */
+export function coverOf(d: ApplicationRecord): string | null {
+  const first = pieces(d.images)[0]
+  return first ? first : null
+}
+
+export function present(d: ApplicationRecord, key: string): boolean {
+  return d[key] !== undefined && d[key] !== null
+}
+
+/** The bottom bar's button, or null for no bar. */
+export function bottomAction(d: ApplicationRecord): { text: string; kind: 'submit' | 'review' } | null {
+  const sign = signStatusOf(d)
+  const user = d.userStatus === undefined || d.userStatus === null ? 0 : d.userStatus
+  if (sign === 1) return { text: user === 2 ? '已提交去修改' : '已完成去提交', kind: 'submit' }
+  if (sign === 2 && user === 2) return { text: '去评价', kind: 'review' }
+  return null
+}

@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { server } from '@mocks/node'
+import { issueToken } from '@mocks/auth'
+import { applications } from '@mocks/data/marketplace_applications'
+import { container } from '@/common/core/container'
+import { Navigator } from '@/common/core/navigator'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { signInForTests } from '@/test/session'
+import { ReceivedApplicationDetailController } from './controller'
+
+const answers: (string | null)[] = []
+vi.mock('@/pages/application_shared/dialogs', async (original) => ({
+  ...(await original<typeof import('@/pages/application_shared/dialogs')>()),
+  ask: vi.fn(async () => answers.shift() ?? null),
+  confirm: vi.fn(async () => (answers.shift() ?? null) !== null),
+}))
+
+const pending = () => applications.find((a) => a.announcementId === 7 && a.influencerId === 1001)!
+
+function open(applicationId: number | null): ReceivedApplicationDetailController {
+  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ applicationId })
+  container.lazyPut(ReceivedApplicationDetailController, () => new ReceivedApplicationDetailController())
+  return container.find(ReceivedApplicationDetailController)
+}
+
+let error: ReturnType<typeof vi.spyOn>
+let back: ReturnType<typeof vi.spyOn>
+
+beforeEach(async () => {
+  await signInForTests({ userId: 1002, userType: 2, token: issueToken(1002).token })
+  error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined)
+  vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined)
+  back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  container.resetForTests()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+  answers.length = 0
+})
+
+function reviewBodies(): unknown[] {
+  const bodies: unknown[] = []
+  server.events.on('request:start', async ({ request }) => {
+    if (request.method === 'PUT' && request.url.includes('/review')) bodies.push(await request.clone().json())
+  })
+  return bodies
+}
+
+describe("the merchant's review", () => {
+  it('without an id shows the error view and asks nothing of the server', () => {
+    const c = open(null)
+    c.onReady()
+    expect(c.errorMessage).toBe('报名ID无效')
+    expect(error).toHaveBeenCalledWith('报名ID无效')
+  })
+
+  it.each([
+    ['approve with an empty comment', 'handleApprove', '', { status: 1, reviewComment: '商家已通过' }],
+    ['reject with a reason', 'handleReject', '档期不合适', { status: 5, reviewComment: '档期不合适' }],
+  ] as const)(
+    '%s sends %j, shows the new status and closes with true after a second',
+    async (_n, action, comment, body) => {
+      const bodies = reviewBodies()
+      const c = open(pending().id)
+      await c.loadApplicationDetail()
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      vi.spyOn(Navigator.instance, 'currentRoute', 'get').mockReturnValue('/receivedApplicationDetail')
+      answers.push(comment)
+      await c[action]()
+      expect(bodies).toEqual([{ ...body, notifyUser: true }])
+      expect(c.applicationDetail.userStatus).toBe(body.status)
+      expect(c.isReviewing).toBe(true)
+      expect(back).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1000)
+      expect(back).toHaveBeenCalledWith(true)
+    },
+  )
+
+  it('sends nothing when the dialog is declined, and a second tap while it is open asks nothing more', async () => {
+    const bodies = reviewBodies()
+    const c = open(pending().id)
+    await c.loadApplicationDetail()
+    answers.push(null)
+    await Promise.all([c.handleApprove(), c.handleApprove()])
+    expect(bodies).toEqual([])
+    expect(c.isReviewing).toBe(false)
+  })
+
+  it('keeps the page and the bar after a refusal, with the server message', async () => {
+    const c = open(pending().id)
+    await c.loadApplicationDetail()
+    server.use(
+      http.put('*/app/announcements/applications/:id/review', () =>
+        HttpResponse.json({ code: 400, message: '该报名已审核', data: null }),
+      ),
+    )
+    answers.push('')
+    await c.handleApprove()
+    expect(error).toHaveBeenCalledWith('该报名已审核')
+    expect(c.applicationDetail.userStatus).toBe(0)
+    expect(c.isReviewing).toBe(false)
+    expect(back).not.toHaveBeenCalled()
+  })
+
+  it('does not close another page that came on top during the wait', async () => {
+    const c = open(pending().id)
+    await c.loadApplicationDetail()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const route = vi.spyOn(Navigator.instance, 'currentRoute', 'get').mockReturnValue('/receivedApplicationDetail')
+    answers.push('')
+    await c.handleReject()
+    route.mockReturnValue('/userReviews')
+    vi.advanceTimersByTime(1000)
+    expect(back).not.toHaveBeenCalled()
+  })
+
+  it('offers the membership to a non-member instead of the history, and asks the server nothing', async () => {
+    const c = open(pending().id)
+    await c.loadApplicationDetail()
+    c.isMerchantVip = false
+    const push = vi.spyOn(Navigator.instance, 'push').mockResolvedValue(undefined)
+    answers.push('')
+    await c.handleViewHistory()
+    expect(push).toHaveBeenCalledWith('/merchantVipPurchase')
+    expect(c.showHistoryCard).toBe(false)
+  })
+
+  it('tells a refused history apart from other failures', async () => {
+    const c = open(pending().id)
+    await c.loadApplicationDetail()
+    server.use(
+      http.get('*/app/announcements/influencers/:id/history', () =>
+        HttpResponse.json({ code: 403, message: '仅限商家会员', data: null }),
+      ),
+    )
+    await c.loadInfluencerHistory()
+    expect(error).toHaveBeenCalledWith('该功能需要商家VIP权限')
+    expect(c.influencerHistory).toEqual({})
+  })
+})

@@ -1,0 +1,278 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { PaymentApiService } from '@/common/services/payment_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { platform } from '@/platform'
+import { formatCount, formatDetailTime, formatFen } from '@/models/application_format'
+import type { ApplicationRecord } from '@/models/application_status'
+import { readApplicationDetailArguments } from '@/routes/route_arguments'
+import { ACTION_COLOR, ask, confirm } from '@/pages/application_shared/dialogs'
+
+const CATEGORY = 'UI'
+/** How long the reviewed state stays on screen before the page closes. */
+export const CLOSE_AFTER_REVIEW_MS = 1000
+
+function log(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+function integerOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null
+}
+
+/** "98%", "95.5%": the shortest decimal text, a final ".0" dropped. */
+export function positiveRateText(rate: unknown): string {
+  const n = typeof rate === 'number' && Number.isFinite(rate) ? rate : 0
+  return `${String(n).replace(/\.0$/, '')}%`
+}
+
+/** The merchant's page for one application it received, with the review. */
+export class ReceivedApplicationDetailController extends Controller {
+  applicationId: number | null = null
+  applicationDetail: ApplicationRecord = {}
+  interactions: Record<string, unknown>[] = []
+  isLoading = false
+  errorMessage = ''
+  positiveRateText = ''
+  isMerchantVip = false
+  influencerHistory: Record<string, unknown> = {}
+  isLoadingHistory = false
+  showHistoryCard = false
+  /** A review is under way, from the tap until its result is shown or the page closes. */
+  isReviewing = false
+
+  override onInit(): void {
+    this.applicationId = readApplicationDetailArguments(Navigator.instance.currentArguments).applicationId
+  }
+
+  override onReady(): void {
+    if (this.applicationId === null) {
+      this.errorMessage = '报名ID无效'
+      ToastUtil.error('报名ID无效')
+      return
+    }
+    void this.loadApplicationDetail()
+    void this.loadInteractions()
+    void this._checkMerchantVipStatus()
+  }
+
+  private get influencerId(): number | null {
+    return integerOf(this.applicationDetail.influencerId)
+  }
+
+  async loadApplicationDetail(): Promise<void> {
+    const id = this.applicationId
+    if (id === null) return
+    this.isLoading = true
+    this.errorMessage = ''
+    try {
+      const detail = await AnnouncementApiService.instance.getApplicationDetailForMerchant(id)
+      if (this.isClosed) return
+      this.applicationDetail = detail
+      void this._loadInfluencerRatingStats()
+    } catch (error) {
+      if (this.isClosed) return
+      this.errorMessage = ErrorHandler.handleApiError(error, { defaultMessage: '加载报名详情失败', showToast: false })
+      ErrorHandler.handleApiError(error, '加载报名详情失败')
+    } finally {
+      this.isLoading = false
+    }
+  }
+
+  async loadInteractions(): Promise<void> {
+    const id = this.applicationId
+    if (id === null) return
+    try {
+      const list = await AnnouncementApiService.instance.getInteractions(id)
+      if (!this.isClosed) this.interactions = list
+    } catch (error) {
+      log(`加载交互记录失败: ${String(error)}`)
+    }
+  }
+
+  async _checkMerchantVipStatus(): Promise<void> {
+    try {
+      const status = await PaymentApiService.instance.getMerchantVipStatus()
+      if (!this.isClosed) this.isMerchantVip = status.isVip
+    } catch (error) {
+      this.isMerchantVip = false
+      log(`检查商家VIP状态失败: ${String(error)}`)
+    }
+  }
+
+  async _loadInfluencerRatingStats(): Promise<void> {
+    const influencerId = this.influencerId
+    if (influencerId === null) {
+      log('红人ID为空，跳过加载评分统计')
+      return
+    }
+    try {
+      const stats = await AnnouncementApiService.instance.getUserRatingStats(influencerId)
+      if (!this.isClosed) this.positiveRateText = positiveRateText(stats.positiveRate)
+    } catch (error) {
+      this.positiveRateText = ''
+      log(`加载评分统计失败: ${String(error)}`)
+    }
+  }
+
+  // ---- review ----
+
+  async handleApprove(): Promise<void> {
+    await this.review(1, {
+      title: '确认通过',
+      hint: '请输入审核意见（可选）',
+      color: ACTION_COLOR.orange,
+      fallback: '商家已通过',
+    })
+  }
+
+  async handleReject(): Promise<void> {
+    await this.review(5, {
+      title: '确认拒绝',
+      hint: '请输入拒绝原因（可选）',
+      color: ACTION_COLOR.red,
+      fallback: '商家已拒绝',
+    })
+  }
+
+  private async review(
+    status: number,
+    o: { title: string; hint: string; color: string; fallback: string },
+  ): Promise<void> {
+    if (this.applicationId === null) {
+      ToastUtil.error('报名ID无效')
+      return
+    }
+    if (this.isReviewing) return
+    this.isReviewing = true
+    let closing = false
+    try {
+      const comment = await this._showCommentDialog(o.title, o.hint, o.color)
+      if (comment === null || this.isClosed) return
+      closing = await this.reviewApplication(status, comment === '' ? o.fallback : comment)
+    } finally {
+      // After a success the bar stays busy until the page has closed.
+      if (!closing) this.isReviewing = false
+    }
+  }
+
+  /** The trimmed comment, or null when the dialog was declined. */
+  _showCommentDialog(title: string, hint: string, color: string): Promise<string | null> {
+    return ask({
+      title,
+      inputHint: hint,
+      inputLines: 4,
+      confirmText: title,
+      confirmColor: color,
+    })
+  }
+
+  /** Sends the review; true when it succeeded and the page is about to close. */
+  async reviewApplication(status: number, comment: string): Promise<boolean> {
+    const id = this.applicationId
+    if (id === null) {
+      ToastUtil.error('报名ID无效')
+      return false
+    }
+    try {
+      await AnnouncementApiService.instance.reviewApplication(id, comment, status)
+    } catch (error) {
+      log(`审核失败: ${String(error)}`)
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '审核失败')
+      return false
+    }
+    if (this.isClosed) return false
+    ToastUtil.success(status === 1 ? '已通过该报名' : '已拒绝该报名')
+    await this.loadApplicationDetail()
+    if (this.isClosed) return false
+    const route = Navigator.instance.currentRoute
+    // Closes only this page, and only while it is still the one on top.
+    this.setTimer(() => {
+      if (!this.isClosed && Navigator.instance.currentRoute === route) Navigator.instance.back(true)
+    }, CLOSE_AFTER_REVIEW_MS)
+    return true
+  }
+
+  // ---- history and reviews ----
+
+  async handleViewHistory(): Promise<void> {
+    if (this.isMerchantVip) {
+      this.showHistoryCard = true
+      await this.loadInfluencerHistory()
+      return
+    }
+    const go = await confirm({
+      title: '需要VIP权限',
+      message: '查看博主历史推广数据需要商家VIP权限，是否立即开通？',
+      cancelText: '取消',
+      confirmText: '立即开通',
+      confirmColor: ACTION_COLOR.orange,
+      closeOnOverlay: true,
+    })
+    if (go && !this.isClosed) void Navigator.instance.push('/merchantVipPurchase')
+  }
+
+  async loadInfluencerHistory(): Promise<void> {
+    const influencerId = this.influencerId
+    if (influencerId === null) {
+      ToastUtil.error('博主ID无效')
+      return
+    }
+    this.isLoadingHistory = true
+    try {
+      const history = await AnnouncementApiService.instance.getInfluencerHistoryData(influencerId)
+      if (!this.isClosed) this.influencerHistory = history
+    } catch (error) {
+      if (this.isClosed) return
+      const text = error instanceof Error ? error.message : String(error)
+      if (text.includes('403') || text.includes('VIP')) ToastUtil.error('该功能需要商家VIP权限')
+      else ErrorHandler.handleApiError(error)
+    } finally {
+      this.isLoadingHistory = false
+    }
+  }
+
+  toggleHistoryCard(): void {
+    this.showHistoryCard = !this.showHistoryCard
+  }
+
+  handleViewReviews(): void {
+    const influencerId = this.influencerId
+    if (influencerId === null) {
+      ToastUtil.error('博主ID无效')
+      return
+    }
+    const nickname = this.applicationDetail.influencerNickname
+    void Navigator.instance.push('/userReviews', {
+      userId: influencerId,
+      nickname: typeof nickname === 'string' ? nickname : nickname == null ? '博主' : String(nickname),
+    })
+  }
+
+  // ---- formatting and copying ----
+
+  formatTime(time: string | null | undefined): string {
+    return formatDetailTime(time)
+  }
+
+  /** Prices on this page arrive in fen. */
+  formatPrice(n: number | null | undefined): string {
+    return formatFen(n)
+  }
+
+  formatNumber(n: number | null | undefined): string {
+    return formatCount(n)
+  }
+
+  async copyToClipboard(text: string, label: string): Promise<void> {
+    try {
+      await platform.clipboard.setText(text)
+      ToastUtil.success(`${label}已复制`)
+    } catch (error) {
+      ErrorHandler.handleApiError(error, '复制失败')
+    }
+  }
+}

@@ -1,0 +1,371 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { UserDataService } from '@/common/services/user_data_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import {
+  ApplicationStatus,
+  MERCHANT_TABS,
+  firstImagePiece,
+  merchantCardActions,
+  parseCardId,
+  textOf,
+  type ApplicationRecord,
+  type CardActions,
+  type StatusChip,
+} from '@/models/application_status'
+import { formatCompleteTime, formatMerchantListTime, integerOf, parseDateTime } from '@/models/application_format'
+import { readTabIndexArgument } from '@/routes/route_arguments'
+import { ACTION_COLOR, ask, confirm } from '@/pages/application_shared/dialogs'
+import { PLACEHOLDER_COVER } from '@/pages/my_applications/controller'
+
+const CATEGORY = 'UI'
+
+/** One received application, flattened for the list. */
+export interface ReceivedApplicationCard {
+  id: string
+  title: string
+  announcementId: unknown
+  image: string
+  influencerNickname: string
+  influencerAvatar?: string
+  influencerVipLevel: unknown
+  influencerVipLevelName: unknown
+  influencerVipBadgeUrl: unknown
+  applicationReason: string
+  createTime: string
+  completeTime?: string
+  userStatus: unknown
+  cancelApplicationStatus: number
+  isCurrentUserApplicant: boolean
+  hasSupplemented: boolean
+}
+
+const VIP_LEVELS: Readonly<Record<number, StatusChip>> = {
+  1: { text: '月卡VIP', color: '#6366F1' },
+  2: { text: '季卡VIP', color: '#8B5CF6' },
+  3: { text: '半年卡VIP', color: '#A855F7' },
+  4: { text: '年卡VIP', color: '#FF8C42' },
+}
+
+/** The membership badge beside the influencer's name, or null for none. */
+export function vipBadgeOf(
+  card: Pick<ReceivedApplicationCard, 'influencerVipBadgeUrl' | 'influencerVipLevel' | 'influencerVipLevelName'>,
+): StatusChip | null {
+  const name = typeof card.influencerVipLevelName === 'string' ? card.influencerVipLevelName : null
+  if (typeof card.influencerVipBadgeUrl === 'string' && card.influencerVipBadgeUrl !== '')
+    return { text: name ?? 'VIP', color: '#FF8C42' }
+  const level = card.influencerVipLevel
+  if (typeof level === 'number' && Number.isInteger(level) && level > 0) {
+    const known = VIP_LEVELS[level] ?? { text: 'VIP', color: '#999999' }
+    return { text: name ?? known.text, color: known.color }
+  }
+  return null
+}
+
+/** The merchant's inbox of applications to its announcements, in six status tabs. */
+export class ReceivedApplicationsController extends Controller {
+  currentTab = 0
+  readonly tabNames = MERCHANT_TABS.map((t) => t.name)
+  lists: ReceivedApplicationCard[][] = MERCHANT_TABS.map(() => [])
+  busyIds: string[] = []
+
+  override onInit(): void {
+    this.currentTab = readTabIndexArgument(Navigator.instance.currentArguments, MERCHANT_TABS.length, {
+      acceptMap: false,
+    })
+  }
+
+  override onReady(): void {
+    void this.loadCurrentTabData()
+  }
+
+  get currentData(): ReceivedApplicationCard[] {
+    return this.lists[this.currentTab]
+  }
+
+  loadCurrentTabData(): Promise<void> {
+    return this.loadTabData(this.currentTab)
+  }
+
+  /** The reply goes to the tab that asked for it. */
+  async loadTabData(tab: number): Promise<void> {
+    const status = MERCHANT_TABS[tab]?.status ?? null
+    try {
+      const page = await AnnouncementApiService.instance.getReceivedApplications(status)
+      const records = Array.isArray(page.records) ? (page.records as ApplicationRecord[]) : []
+      if (this.isClosed) return
+      this.lists[tab] = records.map((r) => this._mapApiDataToUi(r, tab))
+      AppLogger.d(`收到的报名 tab=${tab} userStatus=${status} 共${records.length}条`, { category: CATEGORY })
+    } catch (error) {
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载报名数据失败')
+    }
+  }
+
+  switchTab(tab: number): void {
+    if (tab === this.currentTab) return
+    this.currentTab = tab
+    void this.loadCurrentTabData()
+  }
+
+  getStatusChip(value: unknown): StatusChip {
+    return ApplicationStatus.merchantListChip(value)
+  }
+
+  getTabColor(tab: number): string {
+    return ApplicationStatus.tabColor(MERCHANT_TABS, tab, this.currentTab)
+  }
+
+  actionsOf(card: ReceivedApplicationCard): CardActions {
+    return merchantCardActions(this.currentTab, {
+      c: card.cancelApplicationStatus,
+      applicant: card.isCurrentUserApplicant,
+      supplemented: card.hasSupplemented,
+    })
+  }
+
+  /** The deadline row shows in 待定 and 待支付 only. */
+  showsDeadline(card: ReceivedApplicationCard): boolean {
+    return (this.currentTab === 0 || this.currentTab === 2) && this.formatCompleteTime(card.completeTime) !== ''
+  }
+
+  formatTime(time?: string | null): string {
+    return formatMerchantListTime(time)
+  }
+
+  formatCompleteTime(time?: string | null): string {
+    return formatCompleteTime(time)
+  }
+
+  showCompleteTimeWarning(time?: string | null): void {
+    if (time === undefined || time === null || time === '') return
+    if (!parseDateTime(time)) {
+      AppLogger.d(`无法解析完成时间: ${time}`, { category: CATEGORY })
+      return
+    }
+    ToastUtil.warning(formatCompleteTime(time))
+  }
+
+  isBusy(card: ReceivedApplicationCard): boolean {
+    return this.busyIds.includes(card.id)
+  }
+
+  // ---- card actions ----
+
+  handleApplicationClick(card: ReceivedApplicationCard): void {
+    const parsed = parseCardId(card.id)
+    if ('error' in parsed) return
+    void Navigator.instance.push('/receivedApplicationDetail', { applicationId: parsed.id })
+  }
+
+  handleAnnouncementClick(card: ReceivedApplicationCard): void {
+    const id = integerOf(card.announcementId)
+    if (id === null) return
+    void Navigator.instance.push('/announcementDetail', { id })
+  }
+
+  async handleQuickApprove(card: ReceivedApplicationCard): Promise<void> {
+    await this.quickReview(card, {
+      title: '确认通过',
+      message: '是否确认不查看详情就直接通过该报名？',
+      confirmText: '确认通过',
+      confirmColor: ACTION_COLOR.orange,
+      comment: '商家已快速通过',
+      status: 1,
+      done: '已通过该报名',
+      failure: '审核失败',
+    })
+  }
+
+  async handleQuickReject(card: ReceivedApplicationCard): Promise<void> {
+    await this.quickReview(card, {
+      title: '确认拒绝',
+      message: '是否确认不查看详情就直接拒绝该报名？',
+      confirmText: '确认拒绝',
+      confirmColor: ACTION_COLOR.red,
+      comment: '商家已拒绝',
+      status: 5,
+      done: '已拒绝该报名',
+      failure: '快速拒绝失败',
+    })
+  }
+
+  /** The quick review checks the id's form only after its dialog was confirmed. */
+  private async quickReview(
+    card: ReceivedApplicationCard,
+    o: {
+      title: string
+      message: string
+      confirmText: string
+      confirmColor: string
+      comment: string
+      status: number
+      done: string
+      failure: string
+    },
+  ): Promise<void> {
+    if (card.id === '') {
+      ToastUtil.error('报名ID无效')
+      return
+    }
+    await this.busy(card, async () => {
+      const yes = await confirm({
+        title: o.title,
+        message: o.message,
+        confirmText: o.confirmText,
+        confirmColor: o.confirmColor,
+      })
+      if (!yes || this.isClosed) return
+      const id = this.idOrToast(card)
+      if (id === null) return
+      try {
+        await AnnouncementApiService.instance.reviewApplication(id, o.comment, o.status)
+        if (this.isClosed) return
+        ToastUtil.success(o.done)
+        await this.loadCurrentTabData()
+      } catch (error) {
+        if (!this.isClosed) ErrorHandler.handleApiError(error, o.failure)
+      }
+    })
+  }
+
+  async handleQuickApprovePayment(card: ReceivedApplicationCard): Promise<void> {
+    const id = this.idOrToast(card)
+    if (id === null) return
+    await this.busy(card, async () => {
+      const remark = await ask({
+        title: '审批通过',
+        message: '确认审批通过并放款吗？',
+        inputHint: '审批备注（可选，不填则使用默认文本）',
+        inputLines: 3,
+        note: '默认文本：审批通过，任务完成质量符合要求，同意放款。',
+        confirmText: '确认通过',
+        confirmColor: ACTION_COLOR.green,
+      })
+      if (remark === null || this.isClosed) return
+      try {
+        await AnnouncementApiService.instance.approvePayment(id, true, remark === '' ? null : remark)
+        if (this.isClosed) return
+        ToastUtil.success('已审批通过，等待博主评价')
+        await this.loadCurrentTabData()
+      } catch (error) {
+        if (!this.isClosed) ErrorHandler.handleApiError(error, '审批失败')
+      }
+    })
+  }
+
+  async handleApprovePayment(card: ReceivedApplicationCard): Promise<void> {
+    const id = this.idOrToast(card)
+    if (id === null) return
+    const result = await Navigator.instance.push('/paymentRejection', {
+      applicationId: id,
+      influencerName: card.influencerNickname,
+      announcementTitle: card.title,
+    })
+    if (result === true && !this.isClosed) await this.loadCurrentTabData()
+  }
+
+  async handleGoToReview(card: ReceivedApplicationCard): Promise<void> {
+    const id = this.idOrToast(card)
+    if (id === null) return
+    const result = await Navigator.instance.push('/review', { applicationId: id, isMerchantReview: true })
+    if (result === true && !this.isClosed) await this.loadCurrentTabData()
+  }
+
+  handleNavigateToCancel(card: ReceivedApplicationCard): void {
+    const id = this.idOrToast(card)
+    if (id === null) return
+    void Navigator.instance.push('/cancelCooperation', {
+      applicationId: id,
+      announcementTitle: card.title,
+      announcementImage: card.image,
+      influencerName: card.influencerNickname,
+      influencerAvatar: card.influencerAvatar ?? null,
+    })
+  }
+
+  handleSupplementEvidence(card: ReceivedApplicationCard): void {
+    const id = this.idOrToast(card)
+    if (id === null) return
+    void Navigator.instance.push('/supplementEvidence', {
+      applicationId: id,
+      announcementTitle: card.title,
+      announcementImage: card.image,
+    })
+  }
+
+  async handleWithdrawCancel(card: ReceivedApplicationCard): Promise<void> {
+    const id = this.idOrToast(card)
+    if (id === null) return
+    await this.busy(card, async () => {
+      const yes = await confirm({
+        title: '确认撤回',
+        message: '确定要撤回中止合作申请吗？',
+        confirmText: '确定',
+        confirmColor: ACTION_COLOR.red,
+      })
+      if (!yes || this.isClosed) return
+      ToastUtil.info('正在撤回...')
+      try {
+        await AnnouncementApiService.instance.withdrawCancelApplication(id)
+        if (this.isClosed) return
+        ToastUtil.success('已撤回中止合作申请')
+        void this.loadCurrentTabData()
+      } catch (error) {
+        if (!this.isClosed) ErrorHandler.handleApiError(error, '撤回失败')
+      }
+    })
+  }
+
+  private idOrToast(card: ReceivedApplicationCard): number | null {
+    const parsed = parseCardId(card.id)
+    if ('error' in parsed) {
+      ToastUtil.error(parsed.error)
+      return null
+    }
+    return parsed.id
+  }
+
+  /** From the tap until the result is shown; a second tap meanwhile is ignored. */
+  private async busy(card: ReceivedApplicationCard, work: () => Promise<void>): Promise<void> {
+    if (this.isBusy(card)) return
+    this.busyIds = [...this.busyIds, card.id]
+    try {
+      await work()
+    } finally {
+      this.busyIds = this.busyIds.filter((id) => id !== card.id)
+    }
+  }
+
+  _mapApiDataToUi(record: ApplicationRecord, tab: number): ReceivedApplicationCard {
+    const card: ReceivedApplicationCard = {
+      id: textOf(record.id, ''),
+      title: textOf(record.announcementTitle, ''),
+      announcementId: record.announcementId,
+      image: firstImagePiece(record.images) ?? PLACEHOLDER_COVER,
+      influencerNickname: textOf(record.influencerNickname, '博主昵称'),
+      influencerVipLevel: record.influencerVipLevel,
+      influencerVipLevelName: record.influencerVipLevelName,
+      influencerVipBadgeUrl: record.influencerVipBadgeUrl,
+      applicationReason: textOf(record.applicationReason, '暂无报名内容'),
+      createTime: textOf(record.createTime, ''),
+      userStatus: record.userStatus,
+      cancelApplicationStatus: ApplicationStatus.terminationState(record),
+      isCurrentUserApplicant: ApplicationStatus.isCurrentUserApplicant(
+        record,
+        UserDataService.instance.getCachedUserId(),
+      ),
+      hasSupplemented: ApplicationStatus.hasSupplemented(record),
+    }
+    if (record.influencerAvatar !== undefined && record.influencerAvatar !== null)
+      card.influencerAvatar = textOf(record.influencerAvatar, '')
+    if (record.completeTime !== undefined && record.completeTime !== null)
+      card.completeTime = textOf(record.completeTime, '')
+    AppLogger.d(`报名卡片 tab=${tab} 键: ${Object.keys(record).join(',')} 中止=${card.cancelApplicationStatus}`, {
+      category: CATEGORY,
+    })
+    return card
+  }
+}
