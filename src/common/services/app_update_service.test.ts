@@ -165,6 +165,19 @@ describe('the dialogs', () => {
     expect(toasts.at(-1)).toEqual(['error', text])
   })
 
+  it.each(['http://dl.example.com/app.apk', 'javascript:alert(1)', 'file:///sdcard/app.apk', 'intent://x#Intent;end'])(
+    'opens no download address but https and the app store: %s',
+    async (url) => {
+      answer({ needUpdate: true, androidDownloadUrl: url })
+      await service().checkUpdateManually()
+      await settle()
+      button('立即更新').click()
+      await flush()
+      expect(fakes.urlLauncher.launched).toEqual([])
+      expect(toasts.at(-1)).toEqual(['error', '无法打开下载链接'])
+    },
+  )
+
   it('shows "打开下载链接失败" when opening throws', async () => {
     vi.spyOn(fakes.urlLauncher, 'launch').mockRejectedValue(new Error('no activity'))
     answer({ needUpdate: true, androidDownloadUrl: 'https://dl.example.com/app.apk' })

@@ -131,6 +131,12 @@ export class AppUpdateService {
       return
     }
     AppLogger.d(`下载地址: ${url}`, { category: CATEGORY })
+    // The package comes over https or from the app store; nothing else is opened.
+    if (!/^(https:\/\/[^/\s]+|market:\/\/)/i.test(url.trim())) {
+      AppLogger.w(`下载地址不安全，已拒绝: ${url.slice(0, 80)}`, CATEGORY)
+      ToastUtil.error('无法打开下载链接')
+      return
+    }
     await this._launchUrl(url)
   }
 
