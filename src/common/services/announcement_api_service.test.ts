@@ -129,9 +129,15 @@ describe('AnnouncementApiService browsing', () => {
     ['collect answered with null', () => api().collectAnnouncement(1), envelope(null), true],
     ['published page with null data', () => api().getMyPublishedAnnouncements(1), envelope(null), {}],
     [
-      'a reply without code that carries data',
+      'a typed reply without code that carries data',
       () => api().getAnnouncementDetail(1),
       () => HttpResponse.json({ data: record }),
+      record,
+    ],
+    [
+      'a raw reply without code that carries data',
+      () => api().collectAnnouncement(1),
+      () => HttpResponse.json({ data: true }),
       'fails',
     ],
   ])('%s', async (_name, call, reply, expected) => {
@@ -146,7 +152,7 @@ describe('AnnouncementApiService browsing', () => {
       'typed, code 200 with a message and no data',
       () => api().getAnnouncements(1, 10),
       envelope(null, 200, '暂无数据'),
-      '获取通告列表失败',
+      '暂无数据',
     ],
     [
       'typed, code 500 with a message',

@@ -219,6 +219,7 @@ export class AnnouncementApiService {
         failurePrefix: failure,
         defaultMessage: failure,
         parse: (data) => AnnouncementPageResult.fromJson(present(failure)(data)),
+        codeOptional: true,
       },
       () => this.http.get('/app/announcements', { queryParams: params }),
     )
@@ -233,6 +234,7 @@ export class AnnouncementApiService {
         failurePrefix: failure,
         defaultMessage: failure,
         parse: (data) => asList(present(failure)(data)).map((item) => AnnouncementModel.fromJson(item)),
+        codeOptional: true,
       },
       () => this.http.get('/app/announcements/top', { queryParams: category != null ? { category } : null }),
     )
@@ -243,7 +245,12 @@ export class AnnouncementApiService {
     debug('=== 获取通告详情 ===', { id })
     const failure = '获取通告详情失败'
     return this.run(
-      { failurePrefix: failure, defaultMessage: failure, parse: (data) => asObject(present(failure)(data)) },
+      {
+        failurePrefix: failure,
+        defaultMessage: failure,
+        parse: (data) => asObject(present(failure)(data)),
+        codeOptional: true,
+      },
       () => this.http.get(`/app/announcements/${id}`),
     )
   }

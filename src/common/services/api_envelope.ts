@@ -11,6 +11,8 @@ export interface ApiOperation<T> {
   defaultMessage: string
   /** Turns the envelope's `data` into the result; throws when it has the wrong shape. */
   parse?: (data: unknown) => T
+  /** Typed replies: a body without `code` counts as code 200. */
+  codeOptional?: boolean
 }
 
 /** The reply body as it appears in failure texts. */
@@ -33,10 +35,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * and returns the envelope's `data`. Otherwise throws an Error carrying the
  * server's `message`, or `defaultMessage` when the server gave none.
  */
-export function unwrapEnvelope(reply: HttpReply, defaultMessage: string): unknown {
+export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, codeOptional = false): unknown {
   if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
   const body = reply.data
-  if (isObject(body) && body.code === 200) return body.data
+  if (isObject(body) && !codeOptional && body.code === 200) return body.data
+  // A typed reply succeeds on code 200, or no code at all, with its data present.
+  if (isObject(body) && codeOptional && (body.code === 200 || body.code === undefined)) {
+    if (body.data !== null && body.data !== undefined) return body.data
+  }
   const message =
     isObject(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : defaultMessage
   throw new Error(message)
@@ -55,7 +61,7 @@ export function logApiFailure(category: string, failurePrefix: string, error: un
  */
 export async function callApi<T = unknown>(operation: ApiOperation<T>, send: () => Promise<HttpReply>): Promise<T> {
   try {
-    const data = unwrapEnvelope(await send(), operation.defaultMessage)
+    const data = unwrapEnvelope(await send(), operation.defaultMessage, operation.codeOptional)
     return operation.parse ? operation.parse(data) : (data as T)
   } catch (error) {
     logApiFailure(operation.category, operation.failurePrefix, error)

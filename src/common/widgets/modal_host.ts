@@ -8,28 +8,36 @@ import { Navigator } from '@/common/core/navigator'
  * browser back leave the page below alone: the dialog is answered by its own
  * buttons. Only a page opened from the dialog itself closes with back.
  */
-export function showModal<T>(component: Component, props: Record<string, unknown> = {}): Promise<T> {
+export interface ModalOptions<T> {
+  /** The dialog's answer when the user goes back while nothing is open above it (absent: back does nothing). */
+  backAnswer?: { value: T }
+}
+
+export function showModal<T>(
+  component: Component,
+  props: Record<string, unknown> = {},
+  options: ModalOptions<T> = {},
+): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     let settled = false
     const navigator = Navigator.instance
     const depth = navigator.stack.length
+    const finish = (result: T): void => {
+      if (settled) return
+      settled = true
+      releaseBack()
+      app.unmount()
+      host.remove()
+      resolve(result)
+    }
     const releaseBack = navigator.interceptBack(() => {
       // A page opened from the dialog (an agreement) sits above it: back closes that page.
       if (navigator.stack.length > depth) navigator.back()
+      else if (options.backAnswer) finish(options.backAnswer.value)
     })
-    const app = createApp(component, {
-      ...props,
-      onDone: (result: T) => {
-        if (settled) return
-        settled = true
-        releaseBack()
-        app.unmount()
-        host.remove()
-        resolve(result)
-      },
-    })
+    const app = createApp(component, { ...props, onDone: finish })
     app.mount(host)
   })
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import { Navigator } from '@/common/core/navigator'
 import { container } from '@/common/core/container'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
@@ -88,6 +89,19 @@ describe('PrivacyPolicyDialog', () => {
     expect(PrivacyConsentManager.instance.isAgreed).toBe(false)
     expect(fakes.preferences.data.has(KEY)).toBe(false)
     expect(fakes.lifecycle.exited).toBe(true)
+  })
+
+  it('counts the system back as declining: false, nothing stored, the app closes', async () => {
+    Navigator.resetForTests()
+    Navigator.instance.setRoutes([{ name: '/', view: () => Promise.resolve(defineComponent({ render: () => null })) }])
+    await Navigator.instance.start('/')
+    const result = PrivacyPolicyDialog.show()
+    await waitFor('[data-test="privacy-dialog"]')
+    fakes.lifecycle.pressBack()
+    expect(await result).toBe(false)
+    expect(fakes.preferences.data.has(KEY)).toBe(false)
+    expect(fakes.lifecycle.exited).toBe(true)
+    expect(el('[data-test="privacy-dialog"]')).toBeNull()
   })
 
   it('stays open when the consent cannot be stored', async () => {

@@ -26,7 +26,9 @@ export class PrivacyPolicyDialog {
 
   private static async open(): Promise<boolean> {
     const { default: view } = await import('./privacy_policy_dialog.vue')
-    const result = await showModal<boolean | undefined>(view)
+    // Going back leaves the dialog without an answer, which counts as declining: the app closes.
+    const result = await showModal<boolean | undefined>(view, {}, { backAnswer: { value: undefined } })
+    if (result === undefined) void platform.lifecycle.exitApp()
     return result === true
   }
 }

@@ -276,6 +276,30 @@ describe('ExploreController city', () => {
     expect(served.feed.at(-1)?.get('city')).toBe(city)
   })
 
+  it('never sends the chip text "当前位置" as a city: the same-city list waits for the picker', async () => {
+    const served = serve()
+    const c = await open()
+    vi.spyOn(LocationService.instance, 'checkPermission').mockResolvedValue(true)
+    vi.spyOn(LocationService.instance, 'getCurrentLocation').mockResolvedValue(location('当前位置'))
+    c.changeFilter(MODE_LOCAL)
+    await vi.waitFor(() => expect(c.userLocation).toBe('当前位置'))
+    await settle(c)
+    expect(served.feed.map((q) => q.get('city'))).not.toContain('当前位置')
+    expect(c.displayList).toEqual([])
+  })
+
+  it('sends no city after the filters were cleared and the chip reads "选择城市"', async () => {
+    const served = serve()
+    const c = await open()
+    c.userLocation = '选择城市'
+    c.selectedCity = ''
+    c.currentFilter = MODE_LOCAL
+    const before = served.feed.length
+    await c.loadAnnouncements({ refresh: true })
+    expect(served.feed.length).toBe(before)
+    expect(c.isLoading).toBe(false)
+  })
+
   it('falls back to 上海市 when the device location throws', async () => {
     serve()
     const c = await open()

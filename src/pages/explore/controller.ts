@@ -19,6 +19,8 @@ export const DEFAULT_CITY = '上海市'
 
 export const MODE_ALL = '全部探店'
 export const MODE_LOCAL = '同城探店'
+/** What the location chip shows when it names no city. */
+const CITY_PLACEHOLDERS = ['当前位置', '选择城市', '定位中...']
 const ALL = '全部'
 
 export interface FilterOption {
@@ -128,10 +130,10 @@ export class ExploreController extends Controller {
     return this.currentFilter !== MODE_ALL || this.selectedPlatform !== ALL || this.selectedReward !== ALL
   }
 
-  /** The city a same-city load asks for; none in the other mode. */
+  /** The city a same-city load asks for; none in the other mode, or while no city is named yet. */
   private get queryCity(): string | undefined {
     if (this.currentFilter !== MODE_LOCAL) return undefined
-    return this.selectedCity !== '' ? this.selectedCity : this.userLocation
+    return [this.selectedCity, this.userLocation].find((name) => name !== '' && !CITY_PLACEHOLDERS.includes(name))
   }
 
   async loadAnnouncements({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
@@ -145,6 +147,12 @@ export class ExploreController extends Controller {
     }
     const generation = this.generation
     const page = this.currentPage
+    if (this.currentFilter === MODE_LOCAL && this.queryCity === undefined) {
+      // Chip texts are not cities: the same-city list waits for the location run or the picker.
+      log('同城探店：尚无城市，等待定位或选择城市')
+      this.isLoading = this.isAutoLocating
+      return
+    }
     if (page === 1) this.isLoading = true
     else this.isLoadingMore = true
     this.hasError = false
@@ -238,7 +246,8 @@ export class ExploreController extends Controller {
       const askedFor = this.queryCity
       void this._requestLocationPermissionForLocalExplore().then(() => {
         // The list was reloaded for the city known at the tap; follow the one found.
-        if (this.isClosed || this.currentFilter !== MODE_LOCAL || this.queryCity === askedFor) return
+        if (this.isClosed || this.currentFilter !== MODE_LOCAL) return
+        if (askedFor !== undefined && this.queryCity === askedFor) return
         void this.loadAnnouncements({ refresh: true })
       })
     }
