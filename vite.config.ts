@@ -9,8 +9,10 @@ import { fileURLToPath, URL } from 'node:url'
 
 // Serves and emits MSW's worker script only for the demo build, so production
 // output carries no mock code at all.
+// The stand-in web site's agreement page rides along the same way.
 function mockWorker(enabled: boolean): Plugin {
   const workerPath = fileURLToPath(new URL('./node_modules/msw/lib/mockServiceWorker.js', import.meta.url))
+  const agreementPath = fileURLToPath(new URL('./mocks/web/agreement_demo.html', import.meta.url))
   return {
     name: 'quorvia-mock-worker',
     configureServer(server) {
@@ -19,10 +21,15 @@ function mockWorker(enabled: boolean): Plugin {
         res.setHeader('Content-Type', 'text/javascript')
         res.end(readFileSync(workerPath))
       })
+      server.middlewares.use('/demo-web/agreement.html', (_req, res) => {
+        res.setHeader('Content-Type', 'text/html; charset=utf-8')
+        res.end(readFileSync(agreementPath))
+      })
     },
     generateBundle() {
       if (!enabled) return
       this.emitFile({ type: 'asset', fileName: 'mockServiceWorker.js', source: readFileSync(workerPath) })
+      this.emitFile({ type: 'asset', fileName: 'demo-web/agreement.html', source: readFileSync(agreementPath) })
     },
   }
 }

@@ -82,13 +82,8 @@ describe('tutorial tab', () => {
 describe('in-app web page', () => {
   const phone = usePhone()
 
-  it('opens the user agreement from the login page with its title and the page content', async () => {
+  it('opens the user agreement from the login page with its title and the stand-in page content', async () => {
     const page = await openConsented(phone, '#/auth/login')
-    const requests: string[] = []
-    await page.context().route(`${SITE}/**`, (route) => {
-      requests.push(route.request().url())
-      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: AGREEMENT_PAGE })
-    })
     await page.locator('.pq-page[data-route="/auth/login"]').waitFor()
     await page.getByText('《用户协议》').first().tap()
 
@@ -101,7 +96,7 @@ describe('in-app web page', () => {
     // The progress bar goes once the page has loaded; no error view.
     await expect.poll(() => web.locator('[role="progressbar"]').count(), { timeout: 5000 }).toBe(0)
     expect(await web.getByText('页面加载失败').count()).toBe(0)
-    expect(requests.some((u) => u.startsWith(`${SITE}/app/agreement/user`))).toBe(true)
+    expect(await web.locator('iframe').getAttribute('src')).toContain('/demo-web/agreement.html?type=user')
 
     // The arrow leaves at once.
     await web.getByRole('button', { name: '返回' }).tap()
@@ -118,8 +113,11 @@ describe('in-app web page', () => {
           ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: AGREEMENT_PAGE })
           : route.abort('namenotresolved'),
       )
-    await page.locator('.pq-page[data-route="/auth/login"]').waitFor()
-    await page.getByText('《用户协议》').first().tap()
+    await page.waitForFunction(() => window.__quorviaDemo !== undefined)
+    await page.evaluate(
+      (url) => window.__quorviaDemo!.open('/webview', { url, title: '用户协议' }),
+      `${SITE}/app/agreement/user`,
+    )
     const web = page.locator('.pq-page[data-route="/webview"]')
     await web.getByText('页面加载失败').waitFor({ timeout: 10000 })
 

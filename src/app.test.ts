@@ -41,7 +41,7 @@ describe('PelmoQuorviaApp', () => {
     const start = vi.spyOn(Navigator.instance, 'start')
     await mountApp()
     expect(anyRouteNavigator().hasRoute('/supplementEvidence')).toBe(true)
-    expect(start).toHaveBeenCalledWith('/')
+    expect(start).toHaveBeenCalledWith('/', window, { allowDeepLink: expect.any(Function) })
     expect(document.title).toBe('沐栩汇')
   })
 

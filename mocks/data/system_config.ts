@@ -56,6 +56,13 @@ const QUICK_MODULES = [
 function seedConfig(): Record<string, unknown> {
   return {
     'image.domain.local': ORIGIN_MARK,
+    // The demo serves readable stand-ins of the web site's agreement pages on its own origin.
+    ...Object.fromEntries(
+      ['user', 'privacy', 'recharge', 'sharing', 'collecting', 'deletion', 'realname'].map((type) => [
+        `agreement.url.${type}`,
+        `${ORIGIN_MARK}/demo-web/agreement.html?type=${type}`,
+      ]),
+    ),
     'image.domain.oss': ORIGIN_MARK,
 
     'about.page.title': '关于沐栩汇',

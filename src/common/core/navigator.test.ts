@@ -344,6 +344,30 @@ describe('Navigator: browser history and the back button', () => {
     expect(names()).toEqual([])
   })
 
+  it.each([
+    { allowed: true, opens: '/plain' },
+    { allowed: false, opens: '/' },
+  ])('asks before it opens the hash route: allowed $allowed → $opens', async ({ allowed, opens }) => {
+    window.history.replaceState(null, '', '/#/plain')
+    let answer!: (allowed: boolean) => void
+    const allowDeepLink = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)))
+    const started = nav.start('/', window, { allowDeepLink })
+    await Promise.resolve()
+    // Nothing opens while the app is still reading its session and consent.
+    expect(nav.stack).toEqual([])
+    answer(allowed)
+    await started
+    expect(names()).toEqual([opens])
+  })
+
+  it('opens the initial route without asking when the hash names none', async () => {
+    window.history.replaceState(null, '', '/')
+    const allowDeepLink = vi.fn(async () => true)
+    await nav.start('/', window, { allowDeepLink })
+    expect(allowDeepLink).not.toHaveBeenCalled()
+    expect(names()).toEqual(['/'])
+  })
+
   it('writes the top route into the hash and maps the browser back to back', async () => {
     await nav.start('/')
     const pushed = nav.push('/plain', { q: 1 })

@@ -68,6 +68,14 @@ export interface RouteEntry {
   transition?: 'slide' | 'fade'
 }
 
+export interface StartOptions {
+  /**
+   * Asked before a route named in the location hash is opened; false opens the
+   * initial route instead. Lets the app read its session and consent first.
+   */
+  allowDeepLink?: () => Promise<boolean>
+}
+
 export type NavigationKind = 'push' | 'replace' | 'clearAndOpen' | 'back'
 
 export interface StackEntry {
@@ -299,14 +307,15 @@ export class Navigator<M extends object = RouteArgumentMap> {
    * route named in the location hash, or `initialRoute` when there is none or
    * it cannot be opened. Rejects when no page could be opened.
    */
-  async start(initialRoute: string, win: Window = window): Promise<void> {
+  async start(initialRoute: string, win: Window = window, options: StartOptions = {}): Promise<void> {
     this.stop()
     this.attachHistory(win)
     this.detachers.push(platform.lifecycle.onBackButton(() => this.handleSystemBack()))
     const requested = routeFromHash(win.location.hash)
-    if (requested && requested !== initialRoute && this.routes.has(requested)) {
+    const deepLink = requested && requested !== initialRoute && this.routes.has(requested) ? requested : null
+    if (deepLink && (!options.allowDeepLink || (await options.allowDeepLink()))) {
       try {
-        await this.openByName('clearAndOpen', requested)
+        await this.openByName('clearAndOpen', deepLink)
         return
       } catch {
         // Logged by the navigator; fall back to the initial route.

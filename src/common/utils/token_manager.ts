@@ -127,6 +127,10 @@ export class TokenManager {
   private refreshTimer: ReturnType<typeof setTimeout> | null = null
   /** Bumped whenever the session is replaced or cleared, so a refresh in flight can tell it is stale. */
   private generation = 0
+  private markSessionRead!: () => void
+  private readonly sessionRead = new Promise<void>((resolve) => {
+    this.markSessionRead = resolve
+  })
   private storageQueue: Promise<void> = Promise.resolve()
 
   private constructor() {}
@@ -165,6 +169,11 @@ export class TokenManager {
     return isSet(this._token) && this._tokenExpireTime !== null && Date.now() < this._tokenExpireTime.getTime()
   }
 
+  /** Resolves once `initialize` has read the stored session (or failed to). */
+  whenSessionRead(): Promise<void> {
+    return this.sessionRead
+  }
+
   async initialize(): Promise<void> {
     AppLogger.i('=== TokenManager初始化 ===', CATEGORY)
     try {
@@ -177,6 +186,7 @@ export class TokenManager {
     this.updateLoginFlag()
     this.armRefreshTimer()
     this.logState()
+    this.markSessionRead()
   }
 
   async saveLoginInfo(info: LoginInfo): Promise<void> {

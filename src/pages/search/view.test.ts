@@ -63,4 +63,19 @@ describe('SearchView', () => {
     await nextTick()
     wrapper.unmount()
   })
+
+  it('shows only the no-results state for a reply without records', async () => {
+    server.use(
+      http.get('*/app/announcements', () =>
+        HttpResponse.json({ code: 200, data: { records: [], total: 3, current: 1, size: 10 } }),
+      ),
+    )
+    const wrapper = open()
+    await wrapper.find('input').setValue('咖啡')
+    await wrapper.find('.pq-search__submit').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('[data-test="search-empty"]').exists()).toBe(true))
+    expect(wrapper.find('[data-test="search-info"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('找到 3 条')
+    wrapper.unmount()
+  })
 })

@@ -105,7 +105,7 @@ describe('the module list', () => {
   it.each([
     { name: 'no modules member', body: { code: 200, data: {} }, modules: 0, error: false },
     { name: 'no data', body: { code: 200, data: null }, modules: 1, error: false },
-    { name: 'a failing code, which is not read', body: { code: 500, data: { modules: [] } }, modules: 0, error: false },
+    { name: 'a refusal', body: { code: 500, message: '服务繁忙', data: { modules: [] } }, modules: 1, error: false },
     { name: 'data that is no object', body: { code: 200, data: [1] }, modules: 1, error: true },
     { name: 'a text id', body: { code: 200, data: { modules: [{ id: '5' }] } }, modules: 1, error: true },
     {
@@ -124,6 +124,19 @@ describe('the module list', () => {
     expect(c.hasListError).toBe(error)
     expect(c.listErrorMessage).toBe(error ? '加载失败，请检查网络' : '')
     if (error) expect(AppLogger.e).toHaveBeenCalledWith(expect.stringContaining('获取教程列表失败: '), 'TUTORIAL')
+  })
+
+  it.each([
+    { name: 'a refusal', body: { code: 500, message: '服务繁忙' } },
+    { name: 'no data', body: { code: 200, data: null } },
+  ])('shows the error state, not a blank tab, for $name while no module is shown', async ({ body }) => {
+    const c = build()
+    vi.spyOn(AppLogger, 'e').mockImplementation(() => undefined)
+    answerList(body)
+    await c.fetchTutorialList()
+    expect(c.modules).toEqual([])
+    expect(c.hasListError).toBe(true)
+    expect(c.listErrorMessage).toBe('加载失败，请检查网络')
   })
 
   it('reports a failed load and clears the error on the next one', async () => {

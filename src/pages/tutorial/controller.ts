@@ -283,6 +283,9 @@ export class TutorialController extends Controller {
       if (list) {
         this.modules = list.modules
         if (list.progress) this.progress = list.progress
+      } else if (this.modules.length === 0) {
+        // A refusal or an empty reply with nothing on screen: the error state offers a retry, not a blank tab.
+        throw new Error('教程列表为空')
       }
     } catch (error) {
       AppLogger.e(`获取教程列表失败: ${describe(error)}`, CATEGORY)

@@ -16,11 +16,13 @@ function isMap(value: unknown): value is Record<string, unknown> {
 /**
  * The envelope's `data` of a tutorial reply, or null when the reply brings
  * nothing to show (another 2xx status, no body, no data). A body or data of
- * the wrong kind throws. The envelope's `code` is not read here.
+ * the wrong kind throws. A `code` other than 200 is a refusal: nothing to show.
  */
 function dataOf(reply: { status: number; data: unknown }): Record<string, unknown> | null {
   if (reply.status !== 200 || reply.data === null || reply.data === undefined || reply.data === '') return null
   if (!isMap(reply.data)) throw new TypeError('教程回复不是JSON对象')
+  // A refusal brings nothing to show, whatever its data.
+  if (typeof reply.data.code === 'number' && reply.data.code !== 200) return null
   const data = reply.data.data
   if (data === undefined || data === null) return null
   if (!isMap(data)) throw new TypeError('教程回复的data不是对象')
