@@ -41,7 +41,8 @@ describe('keyword search at phone size', () => {
     await input.press('Enter')
     await search.getByText('未找到相关通告').waitFor()
     await search.getByText('试试其他关键词').waitFor()
-    expect(await search.locator('[data-test="search-info"]').textContent()).toBe('找到 0 条相关通告')
+    // Only the no-results state: no "找到 0 条" line above it.
+    expect(await search.locator('[data-test="search-info"]').count()).toBe(0)
 
     await search.getByRole('button', { name: '清除' }).tap()
     await search.locator('[data-test="search-initial"]').waitFor()

@@ -9,7 +9,7 @@ describe('share-code page', () => {
   const phone = usePhone()
 
   it('opens an invitation code from the clipboard once, then the login carries its inviter', async () => {
-    const page = await phone.open('/')
+    const page = await phone.open('/', { consented: true })
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.evaluate(() => navigator.clipboard.writeText('复制这条消息￥A1B2C3D4E5F60789￥打开沐栩汇App'))
     const lookups: string[] = []
@@ -49,7 +49,7 @@ describe('share-code page', () => {
   })
 
   it('leaves a plain link alone and refuses an empty submission', async () => {
-    const page = await phone.open('/')
+    const page = await phone.open('/', { consented: true })
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.evaluate(() => navigator.clipboard.writeText('https://www.quorvia.example.com/in?c=A1B2C3D4E5F60789'))
     await page.goto(new URL('/#/invite_code', page.url()).toString())

@@ -44,7 +44,7 @@ describe('sign-in', () => {
   const phone = usePhone()
 
   it('logs in with the demo account and password, confirming the agreements on the way, and lands on role selection', async () => {
-    const page = await phone.open('/#/auth/login')
+    const page = await phone.open('/#/auth/login', { consented: true })
     const lines = collectConsole(page)
     await pageOf(page, '/auth/login').waitFor()
     await page.getByRole('button', { name: '账号密码' }).tap()
@@ -65,7 +65,7 @@ describe('sign-in', () => {
   })
 
   it('logs in with an SMS code', async () => {
-    const page = await phone.open('/#/auth/sms')
+    const page = await phone.open('/#/auth/sms', { consented: true })
     const lines = collectConsole(page)
     const sms = pageOf(page, '/auth/sms')
     await sms.waitFor()
@@ -89,7 +89,7 @@ describe('sign-in', () => {
   })
 
   it("shows the server's refusal of a wrong password and stays on the page with the text kept", async () => {
-    const page = await phone.open('/#/auth/password')
+    const page = await phone.open('/#/auth/password', { consented: true })
     const password = pageOf(page, '/auth/password')
     await password.waitFor()
     await password.getByRole('checkbox').tap()
@@ -115,7 +115,7 @@ describe('sign-in', () => {
     // guarded route is opened the way the tab opens it.
     let page: Page | null = null
     for (const route of ['/home', '/tutorial', '/publish', '/profile']) {
-      const candidate = await phone.open(`/#${route}`)
+      const candidate = await phone.open(`/#${route}`, { consented: true })
       await candidate.locator('.pq-page').first().waitFor()
       if ((await candidate.locator('.pq-page').first().getAttribute('data-route')) === route) {
         page = candidate
@@ -127,7 +127,7 @@ describe('sign-in', () => {
       await bar.waitFor()
       await bar.getByRole('tab', { name: '消息' }).tap()
     } else {
-      page = await phone.open('/#/message')
+      page = await phone.open('/#/message', { consented: true })
     }
     const login = pageOf(page, '/auth/login')
     await login.waitFor()

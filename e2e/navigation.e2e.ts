@@ -19,7 +19,7 @@ describe('navigation shell', () => {
   const phone = usePhone()
 
   it('shows the five tabs of the bottom bar', async () => {
-    const page = await phone.open(BAR_PAGE)
+    const page = await phone.open(BAR_PAGE, { consented: true })
     const bar = page.getByRole('tablist', { name: '底部导航' })
     await bar.waitFor()
     const tabs = bar.getByRole('tab')
@@ -31,7 +31,7 @@ describe('navigation shell', () => {
   })
 
   it('sends a logged-out tap on 消息 to the login page, or logs why it cannot open', async () => {
-    const page = await phone.open(BAR_PAGE)
+    const page = await phone.open(BAR_PAGE, { consented: true })
     const errors = collectErrors(page)
     const bar = page.getByRole('tablist', { name: '底部导航' })
     await bar.waitFor()

@@ -31,8 +31,12 @@ export function usePhone() {
     await browser?.close()
   })
 
-  /** Opens the app at `path` (a hash route or '/') and returns the page. */
-  async function open(path = '/', opts: { name?: string } = {}): Promise<Page> {
+  /**
+   * Opens the app at `path` (a hash route or '/') and returns the page. With
+   * `consented`, the privacy consent counts as given in an earlier run, so a
+   * deep link opens its page instead of the splash's consent dialog.
+   */
+  async function open(path = '/', opts: { name?: string; consented?: boolean } = {}): Promise<Page> {
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,
@@ -42,6 +46,9 @@ export function usePhone() {
       timezoneId: 'Asia/Shanghai',
     })
     contexts.push(context)
+    if (opts.consented) {
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true'))
+    }
     const page = await context.newPage()
     onTestFailed(async ({ task }) => {
       mkdirSync('test-results', { recursive: true })
