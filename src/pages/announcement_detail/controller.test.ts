@@ -1,0 +1,450 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { server } from '@mocks/node'
+import { issueToken } from '@mocks/auth'
+import { container } from '@/common/core/container'
+import { Navigator } from '@/common/core/navigator'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { InfluencerVipStatus } from '@/models/influencer_vip_status'
+import { signInForTests } from '@/test/session'
+import { AnnouncementDetailController } from './controller'
+
+type Json = Record<string, unknown>
+
+/** A controller opened with `args`, registered as its route would register it. */
+function open(args: unknown): AnnouncementDetailController {
+  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
+  container.lazyPut(AnnouncementDetailController, () => new AnnouncementDetailController())
+  return container.find(AnnouncementDetailController)
+}
+
+async function loaded(args: unknown): Promise<AnnouncementDetailController> {
+  const c = open(args)
+  await vi.waitFor(() => expect(c.isLoading).toBe(false))
+  return c
+}
+
+function mapped(detail: Json, before: Partial<AnnouncementDetailController> = {}): AnnouncementDetailController {
+  const c = new AnnouncementDetailController()
+  Object.assign(c, before)
+  c.mapApiDataToUiFields(detail)
+  return c
+}
+
+async function signInAs(userId: number, userType = 1): Promise<void> {
+  await signInForTests({ token: issueToken(userId).token, userId, userType })
+}
+
+let toasts: { kind: string; text: string }[]
+
+beforeEach(() => {
+  toasts = []
+  for (const kind of ['success', 'error', 'warning', 'info'] as const)
+    vi.spyOn(ToastUtil, kind).mockImplementation((text: string) => void toasts.push({ kind, text }))
+})
+
+afterEach(() => {
+  container.resetForTests()
+  vi.restoreAllMocks()
+})
+
+describe('mapping the detail', () => {
+  it.each<[string, Json, string]>([
+    ['a fixed fee wins over the range', { isFixedFee: 1, fixedFee: 80, minFee: 10, maxFee: 20 }, '获得 80积分'],
+    [
+      'a fixed fee without its amount falls back to the range',
+      { isFixedFee: 1, minFee: 50, maxFee: 100 },
+      '获得 50-100积分',
+    ],
+    ['a minimum alone', { minFee: 50.5 }, '获得 50.5积分起'],
+    ['a minimum written with a trailing zero', { minFee: '50.50' }, '获得 50.5积分起'],
+    ['a maximum alone', { maxFee: 300 }, '获得 最高300积分'],
+    [
+      'fee, product, value and quote',
+      {
+        minFee: 50,
+        maxFee: 100,
+        hasProduct: 1,
+        productInfo: '护肤套装',
+        productValue: 199.0,
+        allowQuote: 1,
+      },
+      '获得 50-100积分 | 护肤套装 | 价值199元 | 可自报价',
+    ],
+    ['a product the announcement does not give', { hasProduct: 0, productInfo: '套装', productValue: 99 }, '之前'],
+    ['a quote alone', { allowQuote: 1 }, '可自报价'],
+    ['nothing keeps the earlier text', {}, '之前'],
+  ])('reward: %s', (_, detail, reward) => {
+    expect(mapped(detail, { rewardText: '之前' }).rewardText).toBe(reward)
+  })
+
+  it.each<[Json, string]>([
+    [{ fansRequirementType: 2, minFans: 0, maxFans: 50000 }, '5万粉丝以下'],
+    [{ fansRequirementType: 2, minFans: 10000, maxFans: 50000 }, '1万-5万粉丝'],
+    [{ fansRequirementType: 2, minFans: 5000 }, '5000+粉丝'],
+    [{ fansRequirementType: 2, minFans: 15000, maxFans: 234567 }, '1.5万-23.46万粉丝'],
+    [{ fansRequirementType: 2 }, '不限'],
+    [{ fansRequirementType: 1, minFans: 5000, maxFans: 9000 }, '不限'],
+    [{}, '不限'],
+  ])('followers %j read %s', (detail, text) => {
+    expect(mapped(detail).fansRequirementText).toBe(text)
+  })
+
+  it.each<[unknown, string, string]>([
+    [[5, 2], '个人PR', '品牌方'],
+    [[1], '商家', '题主'],
+    [[3, 4], '电商商家', '电商商家'],
+    [[4], '代运营', '代运营公司'],
+    [[9], '', '题主'],
+    [[], '之前', '题主'],
+    [null, '之前', '题主'],
+  ])('certification kinds %j give %s and %s', (kinds, text, companyType) => {
+    const c = mapped({ publisherVerificationTypes: kinds }, { certificationTypeText: '之前' })
+    expect([c.certificationTypeText, c.companyType]).toEqual([text, companyType])
+  })
+
+  it.each<[number | undefined, string]>([
+    [0, '无奖励'],
+    [1, '有积分'],
+    [2, '无费置换'],
+    [3, '费用+赠品'],
+    [7, '有积分'],
+    [undefined, '之前'],
+  ])('reward type %s reads %s', (rewardType, text) => {
+    expect(mapped(rewardType === undefined ? {} : { rewardType }, { rewardTypeText: '之前' }).rewardTypeText).toBe(text)
+  })
+
+  it('takes the first present publisher id, even 0, and fills gender, region and the rest', () => {
+    const c = mapped({
+      userId: 0,
+      publisherId: 12,
+      publisherGender: '女',
+      publisherAuthStatus: 2,
+      recruitmentCount: 20,
+      deadline: '2025-03-01T12:00:00',
+      status: 1,
+      category: 2,
+      shopCity: '广州市',
+      shopAddress: '天河路1号',
+    })
+    expect(c.publisherId).toBe(0)
+    expect([c.publisherGender, c.hasPublisherGender, c.getGenderIcon()]).toEqual([2, true, '♀'])
+    expect(c.isPublisherCertified).toBe(true)
+    expect([c.recruitmentCountText, c.deadline]).toEqual(['20人', '2025-03-01'])
+    expect([c.categoryDisplayText, c.shopAddress]).toEqual(['探店推广', '广州市天河路1号'])
+    expect(mapped({ deadline: '2025-03-01' }).deadline).toBe('2025-03-01')
+    expect(mapped({ publisherGender: '未知' }).hasPublisherGender).toBe(false)
+  })
+
+  it('clears the contact without an id, and reads an absent QR code as empty', () => {
+    const cleared = mapped(
+      { contactsId: 0, contactName: '王', contactPhone: '139', contactWechat: 'w', contactQrCodeUrl: 'q' },
+      { contactName: 'x' },
+    )
+    expect([cleared.contactName, cleared.contactPhone, cleared.contactWechat, cleared.contactQrCodeUrl]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ])
+    expect(cleared.shouldShowContactSection).toBe(false)
+    const named = mapped({ contactsId: 7, contactName: '王', contactIsPublic: 1 })
+    expect([named.contactsId, named.contactName, named.contactQrCodeUrl, named.contactIsPublic]).toEqual([
+      7,
+      '王',
+      '',
+      true,
+    ])
+  })
+
+  it('keeps only full addresses of the applicants and shows at most the count, up to six', () => {
+    const avatars = Array.from({ length: 8 }, (_, i) => ({ avatar: `https://cdn.example.com/${i}.png` }))
+    expect(
+      mapped({ applicantList: [{ avatar: '/a.png' }, { avatar: '' }, { avatar: 'https://x.example/b.png' }] })
+        .applicantAvatars,
+    ).toEqual(['https://x.example/b.png'])
+    expect(mapped({ applicantList: avatars, applicationCount: 3 }).getDisplayAvatars()).toHaveLength(3)
+    expect(mapped({ applicantList: avatars, applicationCount: 20 }).getDisplayAvatars()).toHaveLength(6)
+    expect(mapped({ applicantList: [], applicationCount: 20 }).getDisplayAvatars()).toEqual([])
+  })
+
+  it.each<[string, Json]>([
+    ['a status given as text', { status: '1' }],
+    ['a collected flag given as a number', { hasCollected: 1 }],
+    ['a fractional platform id', { platformId: 1.5 }],
+  ])('fails on %s', (_, detail) => {
+    expect(() => mapped(detail)).toThrow(TypeError)
+  })
+})
+
+describe('the enrolment button', () => {
+  it.each<[number, number, string, string, boolean]>([
+    [1, -1, '立即参与', 'primary', true],
+    [1, 0, '取消参与', 'warning', true],
+    [1, 1, '任务执行中', 'disabled', false],
+    [1, 2, '待评价', 'disabled', false],
+    [1, 3, '已完成', 'disabled', false],
+    [1, 4, '再次参与', 'primary', true],
+    [1, 5, '已拒绝', 'disabled', false],
+    [1, 6, '立即参与', 'primary', false],
+    [1, 42, '立即参与', 'primary', false],
+    [3, 2, '通告已结束', 'disabled', false],
+    [0, -1, '通告已结束', 'disabled', false],
+    [2, 0, '通告已结束', 'disabled', false],
+    [9, 4, '通告已结束', 'disabled', false],
+  ])('status %i with enrolment %i reads %s (%s, enabled %s)', (status, sign, text, style, enabled) => {
+    const c = mapped({ status, signStatus: sign })
+    expect([c.enrollmentButtonText, c.enrollmentButtonStyle, c.isEnrollmentButtonEnabled]).toEqual([
+      text,
+      style,
+      enabled,
+    ])
+  })
+})
+
+describe('the contact', () => {
+  const contact = { contactsId: 7, contactName: '王店长', contactPhone: '13900000002', contactWechat: 'shop' }
+
+  it.each<[number, number, boolean]>([
+    [1, -1, true],
+    [0, -1, false],
+    [0, 0, false],
+    [0, 4, false],
+    [0, 5, false],
+    [0, 1, true],
+    [0, 2, true],
+    [0, 3, true],
+    [0, 6, true],
+  ])('public %i with enrolment %i shows in full: %s', (isPublic, sign, full) => {
+    const c = mapped({ ...contact, contactIsPublic: isPublic, signStatus: sign })
+    const shown = [c.getDisplayContactPerson(), c.getDisplayContactPhone(), c.getDisplayContactWechat()]
+    expect(shown).toEqual(full ? ['王店长', '13900000002', 'shop'] : ['****', '***********', '**********'])
+  })
+
+  it('masks an empty value even in full view', () => {
+    const c = mapped({ ...contact, contactWechat: '', contactIsPublic: 1 })
+    expect(c.getDisplayContactWechat()).toBe('**********')
+  })
+})
+
+describe('the daily accept limit', () => {
+  function withStatus(json: Json): AnnouncementDetailController {
+    const c = new AnnouncementDetailController()
+    c.influencerVipStatus = InfluencerVipStatus.fromJson(json)
+    return c
+  }
+
+  it.each<[string, Json, boolean]>([
+    ['no limit', {}, true],
+    ['unlimited', { dailyAcceptLimit: -1, todayUsedAcceptCount: 99 }, true],
+    [
+      'the remaining count decides when present',
+      { dailyAcceptLimit: 5, todayRemainingAcceptCount: 0, todayUsedAcceptCount: 2 },
+      false,
+    ],
+    ['some remaining', { dailyAcceptLimit: 5, todayRemainingAcceptCount: 1, todayUsedAcceptCount: 9 }, true],
+    ['used up without a remaining count', { dailyAcceptLimit: 5, todayUsedAcceptCount: 5 }, false],
+    ['one left without a remaining count', { dailyAcceptLimit: 5, todayUsedAcceptCount: 4 }, true],
+    ['nothing used yet', { dailyAcceptLimit: 3 }, true],
+  ])('%s', async (_, json, allowed) => {
+    expect(await withStatus(json).checkCanEnrollWithLimit()).toBe(allowed)
+    expect(toasts).toEqual(
+      allowed
+        ? []
+        : [
+            {
+              kind: 'warning',
+              text: `今日接单次数已达上限（${String(json.dailyAcceptLimit)}单），请明日再来或升级VIP`,
+            },
+          ],
+    )
+  })
+
+  it('loads the membership when none is there, and a failed load never blocks', async () => {
+    await signInAs(1001)
+    server.use(
+      http.get('*/app/vip/influencer/status', () => HttpResponse.json({ code: 500, message: '忙', data: null })),
+    )
+    const c = new AnnouncementDetailController()
+    expect(await c.checkCanEnrollWithLimit()).toBe(true)
+    expect(c.influencerVipStatus?.isVip).toBe(false)
+  })
+})
+
+describe('loading', () => {
+  it('loads the same announcement from {id} and from the bare id, and names its publisher', async () => {
+    const a = await loaded({ id: 2 })
+    container.resetForTests()
+    const b = await loaded(2)
+    expect(a.title).toBe(b.title)
+    expect(a.title).toContain('口红')
+    expect(a.announcementId).toBe(2)
+    expect(a.publisherNickname).toBe('山茶花美妆')
+    await vi.waitFor(() => expect(a.positiveRateText).toMatch(/%$/))
+  })
+
+  it.each<[string, unknown]>([
+    ['a map without an id', { title: '标题' }],
+    ['an id that is no integer', { id: '2' }],
+    ['nothing', undefined],
+  ])('fails with %s: the toast, the error state and an ended button', async (_, args) => {
+    const c = await loaded(args)
+    expect(toasts).toEqual([{ kind: 'error', text: '加载失败，请重试' }])
+    expect(c.loadFailed).toBe(true)
+    expect([c.enrollmentButtonText, c.isEnrollmentButtonEnabled]).toEqual(['通告已结束', false])
+    // Nothing that reads as real data stands in for the missing detail.
+    expect([c.title, c.publisherNickname, c.applicationCount]).toEqual(['', '', 0])
+  })
+
+  it('names an announcement that does not exist, and retries into the detail', async () => {
+    const c = await loaded({ id: 999 })
+    expect(toasts.at(-1)?.text).toBe('该通告不存在或已被删除')
+    Object.assign(c, { routeArguments: { id: 3 } })
+    await c.loadAnnouncementDetail()
+    expect([c.loadFailed, c.announcementId]).toEqual([false, 3])
+  })
+
+  it('keeps a publisher passed by the opener while the detail lacks one', async () => {
+    server.use(
+      http.get('*/app/announcements/:id', () =>
+        HttpResponse.json({ code: 200, message: 'ok', data: { id: 5, status: 1 } }),
+      ),
+    )
+    const c = await loaded({ id: 5, publisherId: null, publisherNickname: '来自列表', publisherAvatar: 'a.png' })
+    expect([c.publisherNickname, c.publisherAvatar, c.publisherId]).toEqual(['来自列表', 'a.png', 0])
+  })
+
+  it('gives a guest no contact, and the accepted applicant the whole contact', async () => {
+    const guest = await loaded({ id: 2 })
+    expect([guest.contactsId > 0, guest.contactPhone, guest.getDisplayContactPhone()]).toEqual([
+      true,
+      '',
+      '***********',
+    ])
+    container.resetForTests()
+    await signInAs(1001)
+    const applicant = await loaded({ id: 2 })
+    expect([applicant.signStatus, applicant.contactPhone]).toEqual([1, '13900002001'])
+  })
+
+  it('asks a guest for no membership, so no 401 sends the guest to the login page', async () => {
+    const asked = vi.fn()
+    server.use(http.get('*/app/vip/influencer/status', asked))
+    const c = await loaded({ id: 2 })
+    await vi.waitFor(() => expect(c.influencerVipStatus).not.toBeNull())
+    expect(asked).not.toHaveBeenCalled()
+  })
+})
+
+describe('actions', () => {
+  it('asks a guest to log in before saving, and sends nothing', async () => {
+    const c = await loaded({ id: 2 })
+    const sent = vi.fn()
+    server.use(http.post('*/app/announcements/:id/collect', sent))
+    await c.toggleCollection()
+    expect(toasts.at(-1)).toEqual({ kind: 'warning', text: '请先登录后再收藏' })
+    expect(sent).not.toHaveBeenCalled()
+  })
+
+  it('saves and unsaves, ignoring a second tap while the first runs', async () => {
+    await signInAs(1001)
+    const c = await loaded({ id: 3 })
+    let calls = 0
+    server.use(
+      http.post('*/app/announcements/:id/collect', () => {
+        calls++
+      }),
+    )
+    const first = c.toggleCollection()
+    await c.toggleCollection()
+    await first
+    expect([calls, c.hasCollected, toasts.at(-1)?.text]).toEqual([1, true, '收藏成功'])
+    await c.toggleCollection()
+    expect([c.hasCollected, toasts.at(-1)?.text]).toEqual([false, '已取消收藏'])
+  })
+
+  it('drops a favourite reply that arrives after the page has closed', async () => {
+    await signInAs(1001)
+    const c = await loaded({ id: 3 })
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.post('*/app/announcements/:id/collect', async () => {
+        await gate
+        return HttpResponse.json({ code: 200, message: 'ok', data: true })
+      }),
+    )
+    const pending = c.toggleCollection()
+    container.delete(AnnouncementDetailController)
+    release()
+    await pending
+    expect(c.hasCollected).toBe(false)
+    expect(toasts.filter((t) => t.kind === 'success')).toEqual([])
+  })
+
+  it('cancels a pending application: 再次参与, one fewer applicant, and the count never below 0', async () => {
+    await signInAs(1001)
+    const c = await loaded({ id: 1 })
+    expect(c.enrollmentButtonText).toBe('取消参与')
+    const before = c.applicationCount
+    await c.cancelEnrollment()
+    expect([c.signStatus, c.hasApplied, c.applicationCount, c.enrollmentButtonText]).toEqual([
+      4,
+      false,
+      Math.max(0, before - 1),
+      '再次参与',
+    ])
+    expect(toasts.at(-1)).toEqual({ kind: 'success', text: '已取消参与' })
+    const none = new AnnouncementDetailController()
+    Object.assign(none, { announcementId: 1, applicationCount: 0, signStatus: 0 })
+    server.use(
+      http.put('*/app/announcements/:id/cancel', () => HttpResponse.json({ code: 200, message: 'ok', data: true })),
+    )
+    await none.cancelEnrollment()
+    expect(none.applicationCount).toBe(0)
+  })
+
+  it('shows a refused cancel and keeps the state', async () => {
+    await signInAs(1001)
+    const c = await loaded({ id: 2 })
+    Object.assign(c, { signStatus: 0 })
+    const shown = vi.spyOn(ErrorHandler, 'handleApiError')
+    await c.cancelEnrollment()
+    expect(shown).toHaveBeenCalledWith(expect.any(Error), '取消参与失败')
+    expect(c.signStatus).toBe(0)
+  })
+
+  it('sends a merchant away before the limit or the apply page', async () => {
+    await signInAs(1002, 2)
+    const c = await loaded({ id: 2 })
+    const limit = vi.spyOn(c, 'checkCanEnrollWithLimit')
+    const push = vi.spyOn(Navigator.instance, 'push')
+    expect(await c.applyForAnnouncement()).toBe('merchant')
+    expect(limit).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('opens the apply page with the fifteen keys and reloads after an application', async () => {
+    await signInAs(1001)
+    const c = await loaded({ id: 3 })
+    const push = vi.spyOn(Navigator.instance, 'push').mockResolvedValue(true)
+    const refresh = vi.spyOn(c, 'refreshAnnouncementDetail')
+    expect(await c.applyForAnnouncement()).toBe('applied')
+    const [route, args] = push.mock.calls[0] as [string, Json]
+    expect(route).toBe('/registration')
+    expect(Object.keys(args)).toHaveLength(15)
+    expect(args).toMatchObject({ announcementId: '3', announcementType: '有积分', platformId: 2, category: 1 })
+    expect(typeof args.merchantIsEnterpriseVerified).toBe('boolean')
+    expect(typeof args.merchantShowGender).toBe('boolean')
+    expect(Object.values(args).every((v) => v !== null && v !== undefined)).toBe(true)
+    expect(refresh).toHaveBeenCalled()
+  })
+
+  it('needs an id to share and a publisher for the reviews', async () => {
+    const c = new AnnouncementDetailController()
+    await c.share()
+    c.showUserReviewsPage()
+    expect(toasts.map((t) => t.text)).toEqual(['无法获取通告ID', '无法获取题主信息'])
+  })
+})
