@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { usePhone } from './support'
 
@@ -113,5 +114,97 @@ describe('business certification', () => {
     // A phone of 13 characters keeps its first 11.
     await form.getByLabel('联系电话').fill('1390000000012')
     expect(await form.getByLabel('联系电话').inputValue()).toBe('13900000000')
+  })
+})
+
+const PROVIDER_PAGE = readFileSync(new URL('../mocks/web/face_provider_demo.html', import.meta.url), 'utf8')
+
+/** The influencer fills the real-name form with both photos and sends it to the face page. */
+async function realNameToFacePage(page: Page): Promise<Locator> {
+  const hub = pageOf(page, '/merchantCertification')
+  await expect.poll(() => card(hub, 1).innerText()).toContain('申请认证')
+  await card(hub, 1).tap()
+  const form = pageOf(page, '/realNameVerification')
+  await form.waitFor()
+  await form.getByLabel('真实姓名').fill(' 张三 ')
+  await form.getByLabel('身份证号').fill('11010119900101123x')
+  for (const side of ['身份证正面照片', '身份证背面照片']) {
+    await pickPicture(page, form.getByRole('button', { name: side }))
+    await expect.poll(() => form.getByRole('button', { name: side }).getAttribute('data-filled')).toBe('true')
+  }
+  await form.getByRole('button', { name: '提交认证' }).tap()
+  // Without the agreement ticked the face page does not open.
+  expect(await toastText(page)).toBe('请先阅读并同意《实名认证协议》')
+  await form.getByRole('checkbox').tap()
+  await form.getByRole('button', { name: '提交认证' }).tap()
+  const face = pageOf(page, '/faceRecognition')
+  await face.waitFor()
+  return face
+}
+
+describe('real-name verification', () => {
+  const phone = usePhone()
+
+  it('passes the face check on the provider page and waits for the review', async () => {
+    const page = await signedIn(phone, '13800000001', '/merchantCertification')
+    await page.context().grantPermissions(['camera', 'microphone'])
+    const providerLoads: string[] = []
+    await page.context().route('https://h5.facecheck.example.com/**', (route) => {
+      providerLoads.push(route.request().url())
+      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PROVIDER_PAGE })
+    })
+    const inits = [] as unknown[]
+    page.on('request', (r) => {
+      if (r.url().includes('/app/face-verify/init')) inits.push(r.postDataJSON())
+    })
+    await page.evaluate(() => {
+      window.__mockCertification!.pendingQueries = 1
+    })
+
+    const face = await realNameToFacePage(page)
+    // The local page hands over the device data, the provider's page opens in the frame.
+    const frame = face.frameLocator('iframe')
+    await frame.getByText('刷脸认证（演示）').waitFor({ timeout: 15_000 })
+    expect(providerLoads.some((u) => u.includes('/h5FaceVerifyIndex?certifyId='))).toBe(true)
+    expect(inits[0]).toMatchObject({ verifyMethod: 2, realName: '张三', idCardNumber: '11010119900101123x' })
+    expect(typeof (inits[0] as { metaInfo: unknown }).metaInfo).toBe('string')
+    await expect.poll(() => face.getByRole('status').innerText()).toMatch(/正在查询认证结果\.\.\. \(第\d次\)/)
+
+    const success = page.getByRole('dialog', { name: '认证成功' })
+    await success.waitFor({ timeout: 20_000 })
+    expect(await success.innerText()).toContain('恭喜您，实名认证已完成！')
+    await success.getByRole('button', { name: '完成' }).tap()
+
+    const submitted = page.getByRole('dialog', { name: '实名认证提交成功' })
+    await submitted.waitFor()
+    await submitted.getByRole('button', { name: '我知道了' }).tap()
+    const hub = pageOf(page, '/merchantCertification')
+    await expect.poll(() => card(hub, 1).innerText()).toContain('审核中')
+    await expect.poll(() => page.locator('.pq-page').count()).toBe(2)
+  })
+
+  it('refuses a look-alike provider address from the server and never loads it', async () => {
+    const page = await signedIn(phone, '13800000001', '/merchantCertification')
+    await page.context().grantPermissions(['camera', 'microphone'])
+    const lookAlike: string[] = []
+    await page.context().route('https://h5.facecheck.example.com.evil.example/**', (route) => {
+      lookAlike.push(route.request().url())
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>钓鱼页面</p>' })
+    })
+    await page.evaluate(() => {
+      window.__mockCertification!.certifyUrl =
+        'https://h5.facecheck.example.com.evil.example/face?next=h5.facecheck.example.com'
+    })
+
+    await realNameToFacePage(page)
+    const dialog = page.getByRole('dialog', { name: '认证初始化失败' })
+    await dialog.waitFor({ timeout: 15_000 })
+    expect(await dialog.innerText()).toContain('认证地址不可信')
+    await dialog.getByRole('button', { name: '知道了' }).tap()
+
+    await expect.poll(() => toastText(page)).toBe('人脸识别未完成，请重新提交认证')
+    const form = pageOf(page, '/realNameVerification')
+    expect(await form.getByLabel('真实姓名').inputValue()).toBe(' 张三 ')
+    expect(lookAlike).toEqual([])
   })
 })

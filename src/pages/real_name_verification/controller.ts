@@ -1,0 +1,216 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AgreementUrlService } from '@/common/services/agreement_url_service'
+import { maskIdCard } from '@/common/services/face_verify_api_service'
+import { FileUploadApiService } from '@/common/services/file_upload_api_service'
+import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { REVIEW_MESSAGE, showSuccessAndLeave, textOf } from '@/pages/brand_certification/form_controller'
+import { readCertificationKindArguments } from '@/routes/route_arguments'
+
+const IMAGE_QUALITY = 85
+const NAME_PATTERN = /^[\u4e00-\u9fa5a-zA-Z\s]+$/
+const ID_PATTERN = /^[1-9]\d{5}(19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dX]$/
+
+/** The inline error of the name field, or empty. */
+export function nameError(text: string): string {
+  const name = text.trim()
+  if (name === '') return '请输入真实姓名'
+  if ([...name].length < 2) return '姓名至少需要2个字符'
+  return NAME_PATTERN.test(name) ? '' : '请输入有效的真实姓名'
+}
+
+/** The inline error of the ID field, or empty; the check digit is not computed. */
+export function idCardError(text: string): string {
+  const id = text.trim().toUpperCase()
+  if (id === '') return '请输入身份证号码'
+  return ID_PATTERN.test(id) ? '' : '请输入正确的身份证号码'
+}
+
+type Side = 'front' | 'back'
+
+/** Kind 1: the user's own name, ID number and ID photos, then the face check. */
+export class RealNameVerificationController extends Controller {
+  title = '实名认证'
+  isEditMode = false
+  verificationStatus: number | null = null
+  name = ''
+  idCard = ''
+  idCardFrontImage = ''
+  idCardBackImage = ''
+  isUploadingFront = false
+  isUploadingBack = false
+  isAgreed = false
+  isSubmitting = false
+  nameError = ''
+  idCardError = ''
+
+  override onInit(): void {
+    this._initializeForm()
+  }
+
+  override onReady(): void {
+    if (this.isEditMode) void this._loadVerificationDetail()
+  }
+
+  private _initializeForm(): void {
+    const args = readCertificationKindArguments(Navigator.instance.currentArguments)
+    this.isEditMode = args.isEditMode
+    this.verificationStatus = args.verificationStatus
+  }
+
+  /** Typing clears the field's inline error. */
+  setName(text: string): void {
+    this.name = text
+    if (this.nameError !== '') this.nameError = ''
+  }
+
+  setIdCard(text: string): void {
+    this.idCard = text
+    if (this.idCardError !== '') this.idCardError = ''
+  }
+
+  handleBackClick(): void {
+    Navigator.instance.back()
+  }
+
+  unfocusAllFields(): void {
+    ;(document.activeElement as HTMLElement | null)?.blur?.()
+  }
+
+  getSubmitButtonText(): string {
+    return this.isEditMode ? '提交修改' : '提交认证'
+  }
+
+  handleAgreementChanged(value?: boolean | null): void {
+    this.isAgreed = value ?? false
+  }
+
+  handleAgreementClick(): void {
+    AgreementUrlService.instance.openRealnameAgreement()
+  }
+
+  private async _loadVerificationDetail(): Promise<void> {
+    try {
+      const detail = await MerchantVerificationApiService.instance.getVerificationDetail(1)
+      if (this.isClosed) return
+      this.name = textOf(detail.realName)
+      this.idCard = textOf(detail.idCardNumber)
+      this.idCardFrontImage = textOf(detail.idCardFrontImage)
+      this.idCardBackImage = textOf(detail.idCardBackImage)
+      this.isAgreed = true
+    } catch (error) {
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载认证信息失败')
+    }
+  }
+
+  private _validateName(): boolean {
+    this.nameError = nameError(this.name)
+    return this.nameError === ''
+  }
+
+  private _validateIdCard(): boolean {
+    this.idCardError = idCardError(this.idCard)
+    return this.idCardError === ''
+  }
+
+  private _validateIdCardImages(): boolean {
+    if (this.idCardFrontImage === '') {
+      ToastUtil.warning('请上传身份证正面照片')
+      return false
+    }
+    if (this.idCardBackImage === '') {
+      ToastUtil.warning('请上传身份证背面照片')
+      return false
+    }
+    return true
+  }
+
+  /** All three checks every time, so every inline error shows at once. */
+  _validateForm(): boolean {
+    const name = this._validateName()
+    const id = this._validateIdCard()
+    const images = this._validateIdCardImages()
+    if (!this.isAgreed) {
+      ToastUtil.warning('请先阅读并同意《实名认证协议》')
+      return false
+    }
+    return name && id && images
+  }
+
+  async handleSubmitVerification(): Promise<void> {
+    if (this.isSubmitting) return
+    if (!this._validateForm()) return
+    this.isSubmitting = true
+    const realName = this.name.trim()
+    const idCardNumber = this.idCard.trim()
+    AppLogger.d(`提交实名认证: ${maskIdCard(idCardNumber)}`, { category: 'UI' })
+    try {
+      const result = await Navigator.instance.push('/faceRecognition', {
+        fromRealNameVerification: true,
+        verificationType: 1,
+        realName,
+        idCardNumber,
+        idCardFrontImage: this.idCardFrontImage,
+        idCardBackImage: this.idCardBackImage,
+      })
+      if (this.isClosed) return
+      if (result === true) {
+        await showSuccessAndLeave(REVIEW_MESSAGE, '实名认证提交成功')
+      } else {
+        ToastUtil.warning('人脸识别未完成，请重新提交认证')
+      }
+    } catch (error) {
+      ErrorHandler.handleApiError(error, '提交失败，请重试')
+    } finally {
+      this.isSubmitting = false
+    }
+  }
+
+  pickIdCardFrontImage(): Promise<void> {
+    return this.upload('front', 'gallery')
+  }
+
+  takeIdCardFrontImage(): Promise<void> {
+    return this.upload('front', 'camera')
+  }
+
+  pickIdCardBackImage(): Promise<void> {
+    return this.upload('back', 'gallery')
+  }
+
+  takeIdCardBackImage(): Promise<void> {
+    return this.upload('back', 'camera')
+  }
+
+  isUploading(side: Side): boolean {
+    return side === 'front' ? this.isUploadingFront : this.isUploadingBack
+  }
+
+  private setUploading(side: Side, value: boolean): void {
+    if (side === 'front') this.isUploadingFront = value
+    else this.isUploadingBack = value
+  }
+
+  private async upload(side: Side, source: 'gallery' | 'camera'): Promise<void> {
+    if (this.isUploading(side)) return
+    this.setUploading(side, true)
+    try {
+      const uploads = FileUploadApiService.instance
+      const url =
+        source === 'gallery'
+          ? await uploads.pickAndUploadImage({ imageQuality: IMAGE_QUALITY })
+          : await uploads.pickCameraAndUploadImage({ imageQuality: IMAGE_QUALITY })
+      if (url === null || this.isClosed) return
+      if (side === 'front') this.idCardFrontImage = url
+      else this.idCardBackImage = url
+      ToastUtil.success(side === 'front' ? '身份证正面上传成功' : '身份证背面上传成功')
+    } catch (error) {
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '上传失败，请重试')
+    } finally {
+      this.setUploading(side, false)
+    }
+  }
+}
