@@ -58,6 +58,20 @@ async function pickPicture(page: Page, control: Locator, name = 'proof.png'): Pr
   await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG })
 }
 
+/** Selects a status tab of an application list; a tap that came before the list was ready is repeated. */
+async function openTab(list: Locator, name: string): Promise<void> {
+  const tab = list.getByRole('tab', { name })
+  await expect
+    .poll(
+      async () => {
+        if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.tap()
+        return tab.getAttribute('aria-selected')
+      },
+      { timeout: 15_000 },
+    )
+    .toBe('true')
+}
+
 function card(list: Locator, id: number): Locator {
   return list.locator(`[data-test="application-card"][data-id="${id}"]`)
 }
@@ -74,7 +88,7 @@ describe('cooperation at phone size', () => {
   it('an influencer delivers material with a picture for an accepted application, and the merchant can read it', async () => {
     const page = await start(phone)
     const list = await as(page, INFLUENCER, '/myApplications')
-    await list.getByRole('tab', { name: '待完成' }).tap()
+    await openTab(list, '待完成')
     await card(list, 9).getByRole('button', { name: '已完成去提交' }).tap()
 
     const form = await onTop(page, '/submitMaterial')
@@ -98,7 +112,7 @@ describe('cooperation at phone size', () => {
     // 1.5 s later the list is back and the application has moved on to 待结款.
     const back = await onTop(page, '/myApplications')
     await expect.poll(() => card(back, 9).count(), { timeout: 8_000 }).toBe(0)
-    await back.getByRole('tab', { name: '待结款' }).tap()
+    await openTab(back, '待结款')
     await card(back, 9).waitFor()
 
     await page.evaluate((p) => window.__quorviaDemo!.signIn(p), MERCHANT)
@@ -133,7 +147,7 @@ describe('cooperation at phone size', () => {
   it('a termination is started from the list and withdrawn again', async () => {
     const page = await start(phone)
     const list = await as(page, INFLUENCER, '/myApplications')
-    await list.getByRole('tab', { name: '待完成' }).tap()
+    await openTab(list, '待完成')
     await card(list, 9).getByRole('button', { name: '更多' }).tap()
     await page.locator('.van-popover__action', { hasText: '中止合作' }).first().tap()
 
@@ -148,8 +162,8 @@ describe('cooperation at phone size', () => {
 
     // The list waits for no result from the form: entering the tab again loads it anew.
     const back = await onTop(page, '/myApplications')
-    await back.getByRole('tab', { name: '待结款' }).tap()
-    await back.getByRole('tab', { name: '待完成' }).tap()
+    await openTab(back, '待结款')
+    await openTab(back, '待完成')
     await expect.poll(() => card(back, 9).innerText(), { timeout: 8_000 }).toContain('中止合作中')
     await card(back, 9).getByRole('button', { name: '更多' }).tap()
     await page.locator('.van-popover__action', { hasText: '取消中止' }).first().tap()
@@ -160,7 +174,7 @@ describe('cooperation at phone size', () => {
   it('both sides review each other and the received-reviews page shows the new rating', async () => {
     const page = await start(phone)
     const list = await as(page, INFLUENCER, '/myApplications')
-    await list.getByRole('tab', { name: '待评价' }).tap()
+    await openTab(list, '待评价')
     await card(list, 4).getByRole('button', { name: '去评价' }).tap()
 
     const mine = await onTop(page, '/review')
