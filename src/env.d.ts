@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   /** Help centre page; defaults to the web domain's /help-center. */
   readonly VITE_HELP_CENTER_URL?: string
   readonly VITE_ENV_SWITCH_CODE: string
+  readonly VITE_DEFAULT_OLD_PASSWORD?: string
   /** The terms-of-use page; defaults to one on the web domain. */
   readonly VITE_TERMS_OF_USE_URL?: string
   /** The product's WeChat application id and universal link, from the WeChat open platform. */

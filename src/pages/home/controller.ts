@@ -81,6 +81,8 @@ export class HomeController extends Controller {
   matchMyPlatforms = false
   hasApprovedPlatformBinding = false
   userPlatformBindings: PlatformBinding[] = []
+  /** Whose bindings these are: another user's login reads them again. */
+  private platformBindingsOwner: number | null = null
   readonly taskTypes: readonly TaskTypeOption[] = TASK_TYPES
   displayList: AnnouncementModel[] = []
   topAnnouncements: AnnouncementModel[] = []
@@ -180,8 +182,11 @@ export class HomeController extends Controller {
       this.hasApprovedPlatformBinding = false
       return
     }
+    const owner = TokenManager.instance.userId
     try {
       const bindings = await PlatformBindingApiService.instance.getPlatformBindings()
+      if (owner !== TokenManager.instance.userId) return
+      this.platformBindingsOwner = owner
       this.userPlatformBindings = bindings
       this.hasApprovedPlatformBinding = bindings.some((b) => b.status === 1)
       AppLogger.d(`平台绑定: ${bindings.length} 个, 已审核通过: ${this.hasApprovedPlatformBinding}`, {
@@ -412,7 +417,12 @@ export class HomeController extends Controller {
       this._open('/auth/login')
       return
     }
-    if (this.userPlatformBindings.length === 0) await this.loadUserPlatformBindings()
+    if (this.userPlatformBindings.length === 0 || this.platformBindingsOwner !== TokenManager.instance.userId) {
+      this.userPlatformBindings = []
+      this.hasApprovedPlatformBinding = false
+      this.matchMyPlatforms = false
+      await this.loadUserPlatformBindings()
+    }
     if (this.hasApprovedPlatformBinding) {
       this.matchMyPlatforms = !this.matchMyPlatforms
       this.currentFilter = this.matchMyPlatforms ? MATCH_MY_PLATFORMS : ALL

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhone } from './support'
+
+const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
+const pageOf = (page: Page, route: string) => page.locator(`.pq-page[data-route="${route}"]`)
+
+async function toastText(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).last().waitFor({ state: 'visible', timeout: 5_000 })
+}
+
+/** A start with consent given, on `hash`. */
+async function start(phone: ReturnType<typeof usePhone>, hash: string): Promise<Page> {
+  const page = await phone.open('/')
+  const base = page.url()
+  await page.locator('.pq-app').waitFor()
+  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
+  await page.goto('about:blank')
+  await page.goto(new URL(`/${hash}`, base).toString())
+  return page
+}
+
+/** From the login page on: password login, role, guide, and on to where the login was asked for. */
+async function logIn(page: Page, account: string, role: 'influencer' | 'merchant'): Promise<void> {
+  await pageOf(page, '/auth/login').getByRole('button', { name: '账号密码' }).tap()
+  const login = pageOf(page, '/auth/password')
+  await login.waitFor()
+  if ((await login.getByRole('checkbox').getAttribute('aria-checked')) !== 'true')
+    await login.getByRole('checkbox').tap()
+  await login.getByPlaceholder('请输入账号').fill(account)
+  await login.getByPlaceholder('请输入密码').fill('Demo1234')
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+  const roles = pageOf(page, '/role-selection')
+  await roles.locator(`[data-role="${role}"]`).tap()
+  await roles.getByRole('button', { name: '开始使用' }).tap()
+  const guide = pageOf(page, '/onboarding-guide')
+  await guide.waitFor()
+  const popup = page.getByRole('button', { name: '我知道了' })
+  if (await popup.isVisible().catch(() => false)) await popup.tap()
+  await guide.getByRole('button', { name: '跳过引导' }).tap()
+}
+
+async function openProfileSignedIn(
+  phone: ReturnType<typeof usePhone>,
+  account: string,
+  role: 'influencer' | 'merchant',
+) {
+  const page = await start(phone, '#/profile')
+  await logIn(page, account, role)
+  await pageOf(page, '/profile').locator('[data-test="user-card"]').waitFor({ timeout: 10_000 })
+  return page
+}
+
+describe('profile and settings', () => {
+  const phone = usePhone()
+
+  it('the influencer tab, then an identity switch shows the merchant tab', async () => {
+    const page = await openProfileSignedIn(phone, '13800000001', 'influencer')
+    const profile = pageOf(page, '/profile')
+    await expect
+      .poll(() => profile.locator('[data-test="nickname"]').innerText(), { timeout: 10_000 })
+      .toBe('小鹿种草记')
+    expect(await profile.locator('[data-test="identity"]').innerText()).toBe('博主')
+    expect(await profile.locator('[data-test="stats"]').innerText()).toContain('待审核')
+    expect(await profile.locator('[data-test="我的业务"]').innerText()).toContain('博主名片')
+    expect(await profile.locator('[data-test="系统服务"]').innerText()).toContain('博主认证')
+    expect(await profile.locator('[data-test="membership"]').innerText()).toContain('开通博主VIP')
+
+    await profile.getByRole('button', { name: '设置', exact: true }).tap()
+    const settings = pageOf(page, '/settings')
+    expect(await settings.locator('[data-test="value-手机号"]').innerText()).toBe('138****0001')
+    await settings.getByRole('button', { name: '切换身份' }).tap()
+    const dialog = page.getByRole('dialog').filter({ hasText: '确定要切换到商家身份吗？' })
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await toastText(page, '当前身份：商家')
+    await settings.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => profile.locator('[data-test="identity"]').innerText()).toBe('商家')
+    expect(await profile.locator('[data-test="stats"]').innerText()).toContain('待定')
+    expect(await profile.locator('[data-test="我的业务"]').innerText()).toContain('通告管理')
+    expect(await profile.locator('[data-test="系统服务"]').innerText()).toContain('商家认证')
+  }, 90_000)
+
+  it('edits nickname and avatar, changes the password and opens the About switch', async () => {
+    const page = await openProfileSignedIn(phone, '13800000001', 'influencer')
+    await pageOf(page, '/profile').getByRole('button', { name: '设置', exact: true }).tap()
+    const settings = pageOf(page, '/settings')
+    await settings.getByRole('button', { name: '编辑资料' }).tap()
+    const edit = pageOf(page, '/settings/edit-profile')
+    await expect.poll(() => edit.getByLabel('昵称').inputValue()).toBe('小鹿种草记')
+    const chooser = page.waitForEvent('filechooser')
+    await edit.getByRole('button', { name: '更换头像' }).tap()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71]) })
+    await toastText(page, '头像已上传，保存后生效')
+    await edit.getByLabel('昵称').fill('小鹿新昵称')
+    await edit.getByRole('button', { name: '保存资料' }).tap()
+    await toastText(page, '资料已更新')
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/settings')
+
+    await settings.getByRole('button', { name: '修改密码' }).tap()
+    const pw = pageOf(page, '/changePassword')
+    await pw.getByLabel('原密码').fill('Demo1234')
+    await pw.getByLabel('新密码').fill('Better5678')
+    await pw.getByLabel('确认密码').fill('Better5679')
+    await pw.getByRole('button', { name: '修改密码' }).tap()
+    await toastText(page, '两次输入的新密码不一致')
+    await pw.getByLabel('确认密码').fill('Better5678')
+    await pw.getByRole('button', { name: '修改密码' }).tap()
+    await toastText(page, '密码修改成功')
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/settings')
+    expect(await settings.locator('[data-test="value-修改密码"]').innerText()).toBe('已设置')
+
+    await settings.getByRole('button', { name: '关于我们' }).tap()
+    const about = pageOf(page, '/settings/about')
+    await about.getByText('应用简介').waitFor()
+    const chip = about.locator('[data-test="version-chip"]')
+    for (let i = 0; i < 5; i++) await chip.tap()
+    const env = page.locator('[data-test="env-dialog"]')
+    await env.waitFor()
+    expect(await env.innerText()).toContain('当前环境: 正式环境')
+    await page.getByRole('button', { name: '取消' }).tap()
+    await about.getByRole('button', { name: '返回' }).tap()
+    await settings.getByRole('button', { name: '返回' }).tap()
+    await expect
+      .poll(() => pageOf(page, '/profile').locator('[data-test="nickname"]').innerText(), { timeout: 10_000 })
+      .toBe('小鹿新昵称')
+  }, 90_000)
+
+  it('deletes an account, lands logged out, and the next user sees none of its data', async () => {
+    const page = await openProfileSignedIn(phone, '13800000003', 'influencer')
+    const settings = pageOf(page, '/settings')
+    const profile = pageOf(page, '/profile')
+    await expect.poll(() => profile.locator('[data-test="nickname"]').innerText(), { timeout: 10_000 }).toBe('阿橙探店')
+
+    await profile.getByRole('button', { name: '设置', exact: true }).tap()
+    await settings.getByRole('button', { name: '注销账号' }).tap()
+    const del = pageOf(page, '/settings/account-deletion')
+    await del.getByText('账号满足注销条件').waitFor()
+    await del.getByRole('radio', { name: '体验不佳' }).tap()
+    await del.getByRole('checkbox', { name: '同意注销须知' }).tap()
+    await del.getByRole('button', { name: '立即注销' }).tap()
+    await page.getByRole('dialog').filter({ hasText: '确认注销账号' }).getByRole('button', { name: '确认注销' }).tap()
+    const done = page.getByRole('dialog').filter({ hasText: '注销成功' })
+    await done.waitFor()
+    // The system back does not get past the dialog without logging out.
+    await page.goBack()
+    await toastText(page, '您已成功退出登录')
+    await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 10_000 }).toBe('#/home')
+
+    // Logged out, the tab asks for a login first.
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await logIn(page, '13800000002', 'merchant')
+    const again = pageOf(page, '/profile')
+    await expect.poll(() => again.locator('[data-test="nickname"]').innerText(), { timeout: 10_000 }).toBe('栩栩生活馆')
+    expect(await again.innerText()).not.toContain('阿橙探店')
+    expect(await again.locator('[data-test="identity"]').innerText()).toBe('商家')
+  }, 90_000)
+})

@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { server } from '@mocks/node'
+import { container } from '@/common/core/container'
+import { ApplicationStatisticsCacheService } from '@/common/services/application_statistics_cache_service'
+import { HttpService } from '@/common/services/http_service'
+import { SystemConfigService } from '@/common/services/system_config_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { TokenManager } from '@/common/utils/token_manager'
+import { signInForTests } from '@/test/session'
+import { NON_MEMBER, ProfileController, formatPositiveRate, membershipOf, unreadBadgeText } from './controller'
+
+const status = (fields: Partial<Parameters<typeof membershipOf>[0]> = {}) => ({
+  isVip: false,
+  remainingDays: null,
+  level: null,
+  levelName: null,
+  badgeUrl: null,
+  badgeEnabled: null,
+  ...fields,
+})
+
+describe('membership on the card', () => {
+  it.each([
+    ['a member without a level name', status({ isVip: true }), {}, { levelName: 'VIP会员', badgeEnabled: true }],
+    ['a non-member without a level name', status(), {}, { levelName: '普通用户', dailyLimit: 5, remainingToday: 5 }],
+    [
+      'an unlimited quota without a remaining count',
+      status({ isVip: true }),
+      { limit: -1, used: 3 },
+      { remainingToday: -1, usedToday: 3 },
+    ],
+    ['more used than the limit', status(), { limit: 3, used: 5 }, { remainingToday: -2 }],
+    ['a remaining count sent by the server', status(), { limit: 3, used: 1, remaining: 9 }, { remainingToday: 9 }],
+  ])('%s', (_name, record, quota, expected) => {
+    const m = membershipOf(record, { limit: null, used: null, remaining: null, ...quota }, 'influencer')
+    expect(m).toMatchObject(expected)
+  })
+
+  it('an empty badge takes the level badge from the configuration of the user type', () => {
+    vi.spyOn(SystemConfigService.instance, 'getString').mockImplementation((key: string) =>
+      key === 'merchant.level.2.badge.url' ? 'https://b/2.png' : '',
+    )
+    const q = { limit: null, used: null, remaining: null }
+    expect(membershipOf(status({ level: 2, badgeUrl: '' }), q, 'merchant').badgeUrl).toBe('https://b/2.png')
+    expect(membershipOf(status({ level: 2 }), q, 'influencer').badgeUrl).toBe('')
+    expect(membershipOf(status({ level: 2, badgeUrl: 'https://own' }), q, 'merchant').badgeUrl).toBe('https://own')
+  })
+
+  it.each([
+    [undefined, '0%'],
+    [97, '97%'],
+    [96.5, '96.5%'],
+    [100.0, '100%'],
+    [98.25, '98.25%'],
+  ])('positive rate %s reads %s', (value, text) => {
+    expect(formatPositiveRate(value)).toBe(text)
+  })
+
+  it.each([
+    [0, ''],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('an increase of %d reads "%s"', (n, text) => {
+    expect(unreadBadgeText(n)).toBe(text)
+  })
+})
+
+describe('profile tab state', () => {
+  let influencerStats: Record<string, number>
+
+  beforeEach(async () => {
+    HttpService.resetForTests()
+    ApplicationStatisticsCacheService.resetForTests()
+    vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+    vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
+    influencerStats = { toBeExamined: 2, toBeCompleted: 1, toBeReviewed: 0, completed: 4, notCooperated: 0 }
+    server.use(
+      http.get('*/app/announcements/applications/user/statistics', () =>
+        HttpResponse.json({ code: 200, data: influencerStats }),
+      ),
+      http.get('*/app/vip/*/status', () => HttpResponse.json({ code: 200, data: { isVip: false } })),
+      http.get('*/app/reviews/rating/:id', () => HttpResponse.json({ code: 200, data: { positiveRate: 98.5 } })),
+      http.get('*/app/announcements/applications/statistics', () =>
+        HttpResponse.json({
+          code: 200,
+          data: { pending: 3, approved: 1, awaitingPayment: 0, toBeReviewed: 0, completed: 0, notCooperated: 2 },
+        }),
+      ),
+    )
+    container.delete(ProfileController, { force: true })
+  })
+
+  function open(): ProfileController {
+    return container.putIfAbsent(ProfileController, () => new ProfileController(), { permanent: true })
+  }
+
+  it('shows no increase on the first load, then the growth since the previous one', async () => {
+    await signInForTests({ userId: 1001, nickname: '小鹿', userType: 1 })
+    const c = open()
+    c.refreshUserInfo()
+    await vi.waitFor(() => expect(c.getInfluencerCount(0)).toBe('2'))
+    expect(c.influencerUnread.toBeExamined).toBe(0)
+    influencerStats = { ...influencerStats, toBeExamined: 5, toBeCompleted: 0 }
+    await c.loadInfluencerStatistics()
+    expect(c.influencerUnread).toMatchObject({ toBeExamined: 3, toBeCompleted: 0 })
+    expect(c.getInfluencerCount(7)).toBe('0')
+    expect(c.nickname).toBe('小鹿')
+    expect(c.isMerchant).toBe(false)
+  })
+
+  it('another user signing in never sees the previous user card, rate or counts', async () => {
+    await signInForTests({ userId: 1001, nickname: '小鹿', userType: 1, avatar: '/a/1001.png' })
+    const c = open()
+    c.refreshUserInfo()
+    await vi.waitFor(() => expect(c.getInfluencerCount(0)).toBe('2'))
+    c.positiveRate = '97%'
+
+    await TokenManager.instance.clearToken()
+    await signInForTests({ userId: 1002, nickname: '', userType: 2, avatar: null })
+    c.refreshUserInfo()
+    expect(c.nickname).toBe('用户昵称')
+    expect(c.avatar).toBe('')
+    expect(c.positiveRate).not.toBe('97%')
+    expect(c.influencerCounts.toBeExamined).toBe(0)
+    expect(c.isMerchant).toBe(true)
+    expect(c.influencer).toEqual(NON_MEMBER)
+    await vi.waitFor(() => expect(c.getMerchantCount(0)).toBe('3'))
+  })
+})

@@ -1,0 +1,429 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { ApplicationStatisticsCacheService } from '@/common/services/application_statistics_cache_service'
+import { PaymentApiService } from '@/common/services/payment_api_service'
+import { SystemConfigService } from '@/common/services/system_config_service'
+import { UserDataService } from '@/common/services/user_data_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { TokenManager } from '@/common/utils/token_manager'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
+
+const CATEGORY = 'UI'
+const DEFAULT_NICKNAME = '用户昵称'
+const DEFAULT_USER_ID = '10086'
+/** Shown until the user's own avatar is known; empty draws the person icon. */
+export const PLACEHOLDER_AVATAR = ''
+
+/** What a membership status record gives the card, with the non-member defaults. */
+export interface Membership {
+  isVip: boolean
+  remainingDays: number
+  level: number
+  levelName: string
+  badgeUrl: string
+  badgeEnabled: boolean
+  dailyLimit: number
+  usedToday: number
+  remainingToday: number
+}
+
+export const NON_MEMBER: Readonly<Membership> = Object.freeze({
+  isVip: false,
+  remainingDays: 0,
+  level: 0,
+  levelName: '普通用户',
+  badgeUrl: '',
+  badgeEnabled: false,
+  dailyLimit: 5,
+  usedToday: 0,
+  remainingToday: 5,
+})
+
+interface StatusFields {
+  isVip: boolean
+  remainingDays: number | null
+  level: number | null
+  levelName: string | null
+  badgeUrl: string | null
+  badgeEnabled: boolean | null
+}
+
+/** The card's membership from a status record; the badge falls back to the level's configured one. */
+export function membershipOf(
+  status: StatusFields,
+  quota: { limit: number | null; used: number | null; remaining: number | null },
+  badgePrefix: 'influencer' | 'merchant',
+): Membership {
+  const level = status.level ?? 0
+  const badge =
+    status.badgeUrl && status.badgeUrl !== ''
+      ? status.badgeUrl
+      : SystemConfigService.instance.getString(`${badgePrefix}.level.${level}.badge.url`, '')
+  const limit = quota.limit ?? 5
+  const used = quota.used ?? 0
+  return {
+    isVip: status.isVip,
+    remainingDays: status.remainingDays ?? 0,
+    level,
+    levelName: status.levelName ?? (status.isVip ? 'VIP会员' : '普通用户'),
+    badgeUrl: badge,
+    badgeEnabled: status.badgeEnabled ?? true,
+    dailyLimit: limit,
+    usedToday: used,
+    remainingToday: quota.remaining ?? (limit === -1 ? -1 : limit - used),
+  }
+}
+
+/** 97 → "97%", 96.5 → "96.5%", 100.0 → "100%". */
+export function formatPositiveRate(value: unknown): string {
+  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0
+  if (Number.isInteger(n)) return `${n}%`
+  return `${String(n).replace(/\.?0+$/, '')}%`
+}
+
+/** "99+" from 100 on; nothing below 1. */
+export function unreadBadgeText(unread: number): string {
+  if (unread < 1) return ''
+  return unread < 100 ? String(unread) : '99+'
+}
+
+type InfluencerCounts = {
+  toBeExamined: number
+  toBeCompleted: number
+  toBeReviewed: number
+  completed: number
+  notCooperated: number
+}
+type MerchantCounts = {
+  pending: number
+  approved: number
+  awaitingPayment: number
+  toBeReviewed: number
+  completed: number
+  notCooperated: number
+}
+
+const ZERO_INFLUENCER: InfluencerCounts = {
+  toBeExamined: 0,
+  toBeCompleted: 0,
+  toBeReviewed: 0,
+  completed: 0,
+  notCooperated: 0,
+}
+const ZERO_MERCHANT: MerchantCounts = {
+  pending: 0,
+  approved: 0,
+  awaitingPayment: 0,
+  toBeReviewed: 0,
+  completed: 0,
+  notCooperated: 0,
+}
+
+function count(map: Record<string, unknown>, key: string): number {
+  const v = map[key]
+  if (v === undefined || v === null) return 0
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} 不是整数`)
+  return v
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The profile tab (我的): the user card, membership and quota, application counters with their increases. */
+export class ProfileController extends Controller {
+  nickname = DEFAULT_NICKNAME
+  userId = DEFAULT_USER_ID
+  avatar = PLACEHOLDER_AVATAR
+  isMerchant = false
+  positiveRate = ''
+  merchant: Membership = { ...NON_MEMBER }
+  influencer: Membership = { ...NON_MEMBER }
+  influencerCounts: InfluencerCounts = { ...ZERO_INFLUENCER }
+  influencerUnread: InfluencerCounts = { ...ZERO_INFLUENCER }
+  merchantCounts: MerchantCounts = { ...ZERO_MERCHANT }
+  merchantUnread: MerchantCounts = { ...ZERO_MERCHANT }
+  /** Whose data the card shows; another user's login resets it first. */
+  private shownUserId: number | null = null
+  private statisticsRun = 0
+  private membershipRun = 0
+  private _isInitialized = false
+
+  override onInit(): void {
+    if (TokenManager.instance.isLoggedIn) {
+      this._updateFromCache()
+      this._isInitialized = true
+    } else {
+      this._resetUserInfo()
+    }
+  }
+
+  override onReady(): void {
+    BottomNavigationController.instance.updateIndexByRoute('/profile')
+    this._updateFromCache()
+    if (!TokenManager.instance.isLoggedIn || !this._isInitialized) {
+      AppLogger.w('ProfileController: 未登录，跳过数据加载', CATEGORY)
+      return
+    }
+    void (async () => {
+      await ApplicationStatisticsCacheService.instance.initialize()
+      void this.loadStatistics()
+      void this._loadUserRatingStats()
+      void this._loadMembership()
+    })()
+  }
+
+  get isLoggedIn(): boolean {
+    return TokenManager.instance.isLoggedIn
+  }
+
+  get inviteFriendEnabled(): boolean {
+    return SystemConfigService.instance.getBool('profile.invite_friend.enabled', true)
+  }
+
+  get invoiceEnabled(): boolean {
+    return SystemConfigService.instance.getBool('profile.invoice.enabled', true)
+  }
+
+  get myIncomeEnabled(): boolean {
+    return SystemConfigService.instance.getBool('profile.my_income.enabled', true)
+  }
+
+  /** The membership of the user's current type. */
+  get membership(): Membership {
+    return this.isMerchant ? this.merchant : this.influencer
+  }
+
+  refreshUserInfo(): void {
+    this._updateFromCache()
+    void this.loadStatistics()
+    if (TokenManager.instance.isLoggedIn) {
+      if (this.positiveRate === '') void this._loadUserRatingStats()
+      void this._loadMembership()
+    }
+  }
+
+  getInfluencerCount(index: number): string {
+    const keys: (keyof InfluencerCounts)[] = [
+      'toBeExamined',
+      'toBeCompleted',
+      'toBeReviewed',
+      'completed',
+      'notCooperated',
+    ]
+    const key = keys[index]
+    return key ? String(this.influencerCounts[key]) : '0'
+  }
+
+  getMerchantCount(index: number): string {
+    const keys: (keyof MerchantCounts)[] = [
+      'pending',
+      'approved',
+      'awaitingPayment',
+      'toBeReviewed',
+      'completed',
+      'notCooperated',
+    ]
+    const key = keys[index]
+    return key ? String(this.merchantCounts[key]) : '0'
+  }
+
+  loadStatistics(): Promise<void> {
+    return this.isMerchant ? this.loadMerchantStatistics() : this.loadInfluencerStatistics()
+  }
+
+  async loadInfluencerStatistics(): Promise<void> {
+    if (!TokenManager.instance.isLoggedIn) return
+    const run = ++this.statisticsRun
+    const owner = TokenManager.instance.userId
+    try {
+      const map = await AnnouncementApiService.instance.getApplicationStatistics()
+      // A newer load, or another user, has taken over.
+      if (run !== this.statisticsRun || owner !== TokenManager.instance.userId) return
+      const cache = ApplicationStatisticsCacheService.instance
+      const counts: InfluencerCounts = {
+        toBeExamined: count(map, 'toBeExamined'),
+        toBeCompleted: count(map, 'toBeCompleted'),
+        toBeReviewed: count(map, 'toBeReviewed'),
+        completed: count(map, 'completed'),
+        notCooperated: count(map, 'notCooperated'),
+      }
+      const stored = cache.influencer
+      const unread = { ...ZERO_INFLUENCER }
+      for (const key of Object.keys(counts) as (keyof InfluencerCounts)[]) {
+        unread[key] = ApplicationStatisticsCacheService.unreadCount(stored[key], counts[key])
+      }
+      this.influencerUnread = unread
+      this.influencerCounts = counts
+      await cache.saveStatistics(counts)
+    } catch (error) {
+      AppLogger.e(`加载博主统计失败: ${describe(error)}`, CATEGORY)
+    }
+  }
+
+  async loadMerchantStatistics(): Promise<void> {
+    if (!TokenManager.instance.isLoggedIn) return
+    const run = ++this.statisticsRun
+    const owner = TokenManager.instance.userId
+    try {
+      const map = await AnnouncementApiService.instance.getMerchantApplicationStatistics()
+      if (run !== this.statisticsRun || owner !== TokenManager.instance.userId) return
+      const cache = ApplicationStatisticsCacheService.instance
+      const counts: MerchantCounts = {
+        pending: count(map, 'pending'),
+        approved: count(map, 'approved'),
+        awaitingPayment: count(map, 'awaitingPayment'),
+        toBeReviewed: count(map, 'toBeReviewed'),
+        completed: count(map, 'completed'),
+        notCooperated: count(map, 'notCooperated'),
+      }
+      const stored = cache.merchant
+      const u = ApplicationStatisticsCacheService.unreadCount
+      this.merchantUnread = {
+        pending: u(stored.pending, counts.pending),
+        approved: u(stored.suitable, counts.approved),
+        awaitingPayment: u(stored.awaitingPayment, counts.awaitingPayment),
+        toBeReviewed: u(stored.toBeReviewed, counts.toBeReviewed),
+        completed: 0,
+        notCooperated: u(stored.unsuitable, counts.notCooperated),
+      }
+      this.merchantCounts = counts
+      await cache.saveMerchantStatistics({
+        awaitingPayment: counts.awaitingPayment,
+        pending: counts.pending,
+        suitable: counts.approved,
+        toBeReviewed: counts.toBeReviewed,
+        unsuitable: counts.notCooperated,
+      })
+    } catch (error) {
+      AppLogger.e(`加载商家统计失败: ${describe(error)}`, CATEGORY)
+    }
+  }
+
+  /** Opens an application list on a tab; once it closes the cell's increase is cleared and the counts reload. */
+  async openApplications(tab: number): Promise<void> {
+    const merchant = this.isMerchant
+    const cache = ApplicationStatisticsCacheService.instance
+    const influencerKinds: Record<number, string> = {
+      0: 'toBeExamined',
+      1: 'toBeCompleted',
+      3: 'toBeReviewed',
+      5: 'notCooperated',
+    }
+    const merchantKinds: Record<number, string> = {
+      0: 'pending',
+      2: 'awaitingPayment',
+      3: 'toBeReviewed',
+      5: 'unsuitable',
+    }
+    try {
+      if (merchant) await Navigator.instance.push('/receivedApplications', tab)
+      else await Navigator.instance.push('/myApplications', tab)
+    } catch (error) {
+      AppLogger.w(`打开报名列表失败: ${describe(error)}`, CATEGORY)
+    }
+    const kind = merchant ? merchantKinds[tab] : influencerKinds[tab]
+    if (kind) await (merchant ? cache.clearMerchantCache(kind) : cache.clearCache(kind))
+    await (merchant ? this.loadMerchantStatistics() : this.loadInfluencerStatistics())
+  }
+
+  open(route: Parameters<Navigator['push']>[0]): void {
+    Navigator.instance.push(route).catch(() => undefined)
+  }
+
+  handleViewReviews(): void {
+    const id = UserDataService.instance.getCachedUserId()
+    if (id === null) {
+      ToastUtil.error('用户ID无效')
+      return
+    }
+    Navigator.instance.push('/userReviews', { userId: id, nickname: this.nickname }).catch(() => undefined)
+  }
+
+  private _resetUserInfo(): void {
+    this.nickname = DEFAULT_NICKNAME
+    this.userId = DEFAULT_USER_ID
+    this.avatar = PLACEHOLDER_AVATAR
+    this.isMerchant = false
+  }
+
+  /** Everything that belonged to the previously shown user. */
+  private _resetForNewUser(): void {
+    this._resetUserInfo()
+    this.positiveRate = ''
+    this.merchant = { ...NON_MEMBER }
+    this.influencer = { ...NON_MEMBER }
+    this.influencerCounts = { ...ZERO_INFLUENCER }
+    this.influencerUnread = { ...ZERO_INFLUENCER }
+    this.merchantCounts = { ...ZERO_MERCHANT }
+    this.merchantUnread = { ...ZERO_MERCHANT }
+    this.statisticsRun++
+    this.membershipRun++
+  }
+
+  private _updateFromCache(): void {
+    const tokens = TokenManager.instance
+    const current = tokens.isLoggedIn ? tokens.userId : null
+    if (current !== this.shownUserId) {
+      this._resetForNewUser()
+      this.shownUserId = current
+    }
+    const users = UserDataService.instance
+    const nickname = users.getCachedNickname()
+    if (nickname) this.nickname = nickname
+    const id = users.getCachedUserId()
+    if (id !== null) this.userId = String(id)
+    const avatar = users.getCachedAvatar()
+    if (avatar) this.avatar = avatar
+    this.isMerchant = users.isMerchant()
+  }
+
+  private async _loadMembership(): Promise<void> {
+    const merchant = this.isMerchant
+    const run = ++this.membershipRun
+    const api = PaymentApiService.instance
+    try {
+      if (merchant) {
+        const s = await api.getMerchantVipStatus()
+        if (run !== this.membershipRun) return
+        this.merchant = membershipOf(
+          s,
+          { limit: s.dailyPublishLimit, used: s.todayUsedPublishCount, remaining: s.todayRemainingPublishCount },
+          'merchant',
+        )
+      } else {
+        const s = await api.getInfluencerVipStatus()
+        if (run !== this.membershipRun) return
+        this.influencer = membershipOf(
+          s,
+          { limit: s.dailyAcceptLimit, used: s.todayUsedAcceptCount, remaining: s.todayRemainingAcceptCount },
+          'influencer',
+        )
+      }
+    } catch (error) {
+      AppLogger.e(`加载会员状态失败: ${describe(error)}`, CATEGORY)
+      if (run !== this.membershipRun) return
+      if (merchant) this.merchant = { ...NON_MEMBER }
+      else this.influencer = { ...NON_MEMBER }
+    }
+  }
+
+  private async _loadUserRatingStats(): Promise<void> {
+    if (!TokenManager.instance.isLoggedIn) return
+    const id = UserDataService.instance.getCachedUserId()
+    if (id === null) {
+      AppLogger.w('ProfileController: 没有用户ID，跳过好评率', CATEGORY)
+      return
+    }
+    try {
+      const stats = await AnnouncementApiService.instance.getUserRatingStats(id)
+      if (TokenManager.instance.userId !== id) return
+      this.positiveRate = formatPositiveRate(stats.positiveRate)
+    } catch (error) {
+      AppLogger.e(`加载好评率失败: ${describe(error)}`, CATEGORY)
+      this.positiveRate = ''
+    }
+  }
+}

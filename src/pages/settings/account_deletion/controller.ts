@@ -1,0 +1,207 @@
+import { closeDialog, showDialog } from 'vant'
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AgreementUrlService } from '@/common/services/agreement_url_service'
+import { UserApiService } from '@/common/services/user_api_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { authController } from '../hub/controller'
+import { settingsDialogs } from '../confirm'
+
+const CATEGORY = 'USER'
+
+export const DELETE_REASONS = ['不再使用', '隐私担忧', '体验不佳', '找到了其他平台', '其他'] as const
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/**
+ * Shows the success and waits until it is closed, whichever way: its button,
+ * the system back. There is no way out of it but logging out.
+ */
+export type SuccessDialog = (message: string) => Promise<void>
+
+export const dialogSuccess: SuccessDialog = (message) =>
+  new Promise<void>((resolve) => {
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      release()
+      closeDialog()
+      resolve()
+    }
+    const release = Navigator.instance.interceptBack(finish)
+    showDialog({
+      title: '✓ 注销成功',
+      message,
+      confirmButtonText: '确定',
+      closeOnClickOverlay: false,
+      closeOnPopstate: false,
+      className: 'pq-deletion-success',
+    }).then(finish, finish)
+  })
+
+/** Deleting one's own account: the server's eligibility check, a reason, the notice, confirmation, then logout. */
+export class AccountDeletionController extends Controller {
+  static successDialog: SuccessDialog = dialogSuccess
+
+  isChecking = false
+  isDeleting = false
+  checkResult: Record<string, unknown> | null = null
+  readonly deleteReasons = DELETE_REASONS
+  selectedReason = ''
+  detailText = ''
+  isAgreed = false
+
+  override onInit(): void {
+    void this.checkAccountDeletion()
+  }
+
+  private flag(key: string): boolean {
+    return this.checkResult?.[key] === true
+  }
+
+  private int(key: string): number {
+    const v = this.checkResult?.[key]
+    return typeof v === 'number' && Number.isInteger(v) ? v : 0
+  }
+
+  private money(key: string): string {
+    const v = this.checkResult?.[key]
+    return v === undefined || v === null ? '0.00' : String(v)
+  }
+
+  get canDelete(): boolean {
+    return this.flag('canDelete')
+  }
+
+  get reasons(): string[] {
+    const v = this.checkResult?.reasons
+    return Array.isArray(v) ? v.map((r) => String(r)) : []
+  }
+
+  /** The open items the server counts, in the order the page lists them. */
+  get countRows(): { label: string; value: string }[] {
+    if (!this.checkResult) return []
+    const rows: { shown: boolean; label: string; value: string }[] = [
+      {
+        shown: this.flag('hasActiveAnnouncements'),
+        label: '正在进行的通告',
+        value: `${this.int('activeAnnouncementCount')}个`,
+      },
+      {
+        shown: this.flag('hasPendingApplications'),
+        label: '未完成的报名',
+        value: `${this.int('pendingApplicationCount')}个`,
+      },
+      {
+        shown: this.flag('hasPendingComplaints'),
+        label: '未处理的投诉',
+        value: `${this.int('pendingComplaintCount')}个`,
+      },
+      {
+        shown: this.flag('hasPendingWithdraws'),
+        label: '待审核的提现申请',
+        value: `${this.int('pendingWithdrawCount')}个`,
+      },
+      {
+        shown: this.flag('hasFrozenAssets'),
+        label: '冻结的财产',
+        value: `${this.int('frozenCoins')}积分, ${this.money('frozenMoney')}元`,
+      },
+      { shown: this.flag('hasUnsettledOrders'), label: '未结算的订单', value: `${this.int('unsettledOrderCount')}个` },
+      {
+        shown: this.flag('hasRecentViolations'),
+        label: '近3个月违规记录',
+        value: `${this.int('recentViolationCount')}条`,
+      },
+      {
+        shown: !this.flag('assetsCleared'),
+        label: '财产未结清',
+        value: `${this.int('availableCoins')}积分, ${this.money('availableMoney')}元`,
+      },
+    ]
+    return rows.filter((r) => r.shown).map(({ label, value }) => ({ label, value }))
+  }
+
+  get canSubmit(): boolean {
+    return this.canDelete && this.selectedReason !== '' && this.isAgreed && !this.isDeleting
+  }
+
+  async checkAccountDeletion(): Promise<void> {
+    this.isChecking = true
+    try {
+      this.checkResult = await UserApiService.instance.checkAccountDeletion()
+    } catch (error) {
+      AppLogger.w(`检查账号注销条件失败: ${describe(error)}`, CATEGORY)
+      ToastUtil.error('检查失败，请稍后重试')
+    } finally {
+      this.isChecking = false
+    }
+  }
+
+  selectReason(reason: string): void {
+    this.selectedReason = reason
+  }
+
+  openDeletionNotice(): void {
+    AgreementUrlService.instance.openDeletionNotice()
+  }
+
+  async confirmDeleteAccount(): Promise<void> {
+    if (this.isDeleting) return
+    if (this.selectedReason === '') {
+      ToastUtil.warning('请选择注销原因')
+      return
+    }
+    if (!this.isAgreed) {
+      ToastUtil.warning('请先阅读并同意注销须知')
+      return
+    }
+    const lines = [
+      '注销后：',
+      '• 账号将被永久删除',
+      '• 所有数据无法恢复',
+      '• 金币和金额将被清零',
+      '• 90天内无法重新注册',
+      '',
+      `注销原因：${this.selectedReason}`,
+    ]
+    if (this.detailText !== '') lines.push(`详细说明：${this.detailText}`)
+    if (!(await settingsDialogs.confirm('确认注销账号', lines.join('\n'), '确认注销', true))) return
+    await this._doDeleteAccount()
+  }
+
+  private async _doDeleteAccount(): Promise<void> {
+    this.isDeleting = true
+    let result: Record<string, unknown>
+    try {
+      result = await UserApiService.instance.deleteAccount(
+        this.selectedReason,
+        this.detailText !== '' ? this.detailText : null,
+      )
+      AppLogger.i('账号注销成功', CATEGORY)
+    } catch (error) {
+      AppLogger.w(`账号注销失败: ${describe(error)}`, CATEGORY)
+      ToastUtil.error('注销失败，请稍后重试')
+      this.isDeleting = false
+      return
+    }
+    const text = (key: string, fallback = '') => {
+      const v = result[key]
+      return v === undefined || v === null ? fallback : String(v)
+    }
+    await AccountDeletionController.successDialog(
+      [
+        '账号已成功注销',
+        `注销时间：${text('deletedAt')}`,
+        `可重新注册时间：${text('canRegisterTime')}`,
+        `等待天数：${text('waitDays', '90')} 天`,
+      ].join('\n'),
+    )
+    this.isDeleting = false
+    await authController().logout()
+  }
+}

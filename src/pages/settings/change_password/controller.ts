@@ -1,0 +1,60 @@
+import { BusyIndicator } from '@/common/base/busy_indicator'
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AuthApiService } from '@/common/services/auth_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { authController } from '../hub/controller'
+
+/** The old password of an account that never chose one; a build setting, never shown or logged. */
+export function defaultOldPassword(): string {
+  return import.meta.env.VITE_DEFAULT_OLD_PASSWORD ?? ''
+}
+
+/** Sets a first password or replaces the current one. */
+export class ChangePasswordController extends Controller {
+  oldPassword = ''
+  newPassword = ''
+  confirmPassword = ''
+  isLoading = false
+  showOldPassword = false
+  showNewPassword = false
+  showConfirmPassword = false
+
+  /** The warning that stops a submission, or null. */
+  validate(): string | null {
+    const next = this.newPassword.trim()
+    if (next === '') return '请输入密码'
+    if (next.length < 6 || next.length > 20) return '密码长度应为6-20位'
+    if (next !== this.confirmPassword.trim()) return '两次输入的新密码不一致'
+    return null
+  }
+
+  async submitChangePassword(): Promise<void> {
+    if (this.isLoading) return
+    const warning = this.validate()
+    if (warning) {
+      ToastUtil.warning(warning)
+      return
+    }
+    this.isLoading = true
+    BusyIndicator.show()
+    try {
+      const old = this.oldPassword.trim() || defaultOldPassword()
+      await AuthApiService.instance.changePassword(this.newPassword.trim(), old)
+      BusyIndicator.hide()
+      const auth = authController()
+      auth.updateUserInfo({ ...auth.userInfo, hasPassword: true })
+      this.oldPassword = ''
+      this.newPassword = ''
+      this.confirmPassword = ''
+      ToastUtil.success('密码修改成功')
+      this.setTimer(() => Navigator.instance.back(), 500)
+    } catch (error) {
+      BusyIndicator.hide()
+      ErrorHandler.handleApiError(error)
+    } finally {
+      this.isLoading = false
+    }
+  }
+}

@@ -1,0 +1,27 @@
+import { showConfirmDialog } from 'vant'
+
+/** A yes/no question; a tap beside the dialog counts as no. Tests answer without a dialog. */
+export type Confirm = (title: string, message: string, confirmText?: string, danger?: boolean) => Promise<boolean>
+
+export const dialogConfirm: Confirm = async (title, message, confirmText = '确定', danger = false) => {
+  try {
+    const action = await showConfirmDialog({
+      title,
+      message,
+      cancelButtonText: '取消',
+      confirmButtonText: confirmText,
+      confirmButtonColor: danger ? '#F44336' : undefined,
+      closeOnClickOverlay: true,
+    })
+    return action === 'confirm'
+  } catch {
+    return false
+  }
+}
+
+export const settingsDialogs: { confirm: Confirm } = { confirm: dialogConfirm }
+
+/** 13800000001 → 138****0001; any other length stays as it is. */
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
+}

@@ -1,0 +1,117 @@
+import { container } from '@/common/core/container'
+import { Navigator } from '@/common/core/navigator'
+import { FileUploadService } from '@/common/services/file_upload_service'
+import { UserApiService } from '@/common/services/user_api_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { TokenManager } from '@/common/utils/token_manager'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { ProfileController } from '@/pages/profile/controller'
+import { platform } from '@/platform'
+import { authController } from '../hub/controller'
+
+const CATEGORY = 'SETTINGS'
+export const GENDERS = ['男', '女', '未知'] as const
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/**
+ * The profile form (编辑资料). A new avatar is uploaded at once but stays in
+ * the form: the profile, the login state and the session learn it with the save.
+ */
+export class EditProfileForm {
+  nickname = ''
+  bio = ''
+  avatar = ''
+  gender = '未知'
+  location = ''
+  saving = false
+  uploading = false
+
+  fill(): void {
+    const info = authController().userInfo
+    const tokens = TokenManager.instance
+    this.nickname = tokens.nickname || text(info.username) || text(info.nickname)
+    this.bio = text(info.bio)
+    this.location = text(info.location)
+    const gender = text(info.gender)
+    this.gender = (GENDERS as readonly string[]).includes(gender) ? gender : '未知'
+    this.avatar = tokens.avatar || text(info.avatar)
+    AppLogger.d(`编辑资料初始值: ${this.nickname}, ${this.gender}, ${this.location}`, { category: CATEGORY })
+  }
+
+  async pickAvatar(): Promise<void> {
+    if (this.uploading) return
+    try {
+      const [file] = await platform.mediaPicker.pickImages()
+      if (!file) return
+      this.uploading = true
+      ToastUtil.info('正在上传头像...')
+      const paths = await FileUploadService.instance.uploadAvatar([file])
+      if (paths.length === 0) {
+        ToastUtil.error('头像上传失败，请重试')
+        return
+      }
+      this.avatar = paths[0]
+      ToastUtil.success('头像已上传，保存后生效')
+    } catch (error) {
+      AppLogger.w(`上传头像失败: ${describe(error)}`, CATEGORY)
+      ToastUtil.error('选择头像失败，请重试')
+    } finally {
+      this.uploading = false
+    }
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return
+    const nickname = this.nickname.trim()
+    if (nickname === '') {
+      ToastUtil.error('请输入昵称')
+      return
+    }
+    const bio = this.bio.trim()
+    this.saving = true
+    ToastUtil.info('正在保存...')
+    try {
+      const ok = await UserApiService.instance.updateUserInfo({
+        avatar: this.avatar,
+        nickname,
+        gender: this.gender,
+        location: this.location,
+        bio,
+      })
+      if (!ok) {
+        ToastUtil.error('资料更新失败，请重试')
+        return
+      }
+      const auth = authController()
+      auth.updateUserInfo({
+        ...auth.userInfo,
+        username: nickname,
+        nickname,
+        bio,
+        location: this.location,
+        gender: this.gender,
+        avatar: this.avatar,
+      })
+      await TokenManager.instance.updateUserInfo({ avatar: this.avatar, nickname })
+      try {
+        if (container.isRegistered(ProfileController)) container.find(ProfileController).refreshUserInfo()
+      } catch (error) {
+        AppLogger.w(`刷新个人中心失败: ${describe(error)}`, CATEGORY)
+      }
+      ToastUtil.success('资料已更新')
+      Navigator.instance.back()
+    } catch (error) {
+      AppLogger.w(`更新用户信息失败: ${describe(error)}`, CATEGORY)
+      ToastUtil.error('资料更新失败，请重试')
+    } finally {
+      this.saving = false
+    }
+  }
+}

@@ -1,0 +1,207 @@
+import { container } from '@/common/core/container'
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { BusyIndicator } from '@/common/base/busy_indicator'
+import { PaymentApiService } from '@/common/services/payment_api_service'
+import { UserApiService } from '@/common/services/user_api_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { TokenManager } from '@/common/utils/token_manager'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { AuthController } from '@/pages/auth/login/controller'
+import { ProfileController } from '@/pages/profile/controller'
+import { platform, type WeChatAuthResponse } from '@/platform'
+import { maskPhone, settingsDialogs } from '../confirm'
+
+const CATEGORY = 'SETTINGS'
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The login state, registered at start-up; an empty one where it is missing (tests). */
+export function authController(): AuthController {
+  return container.isRegistered(AuthController)
+    ? container.find(AuthController)
+    : container.putIfAbsent(AuthController, () => new AuthController(), { permanent: true })
+}
+
+/** The error toast of a failed identity switch, by what the failure says. */
+export function switchFailureText(error: unknown): string {
+  const text = describe(error)
+  if (text.includes('当前已经是该用户类型')) return '当前已经是该身份，无需切换'
+  if (text.includes('账号已被禁用')) return '账号已被禁用，无法切换'
+  if (text.includes('未授权')) return '登录已过期，请重新登录'
+  if (text.includes('未登录')) return '请先登录'
+  return '身份切换失败，请重试'
+}
+
+interface BindingStatus {
+  binded: boolean
+}
+
+/** The account hub (账号设置): rows to the account pages, the identity switch, the payout WeChat binding, logout. */
+export class SettingsController extends Controller {
+  wechatBindingStatus: BindingStatus | null = null
+  isLoadingBindingStatus = false
+  switching = false
+  private authResponseSubscription: (() => void) | null = null
+  /** The state the pending authorisation was sent with; only a reply carrying it binds. */
+  private pendingState: string | null = null
+
+  override onInit(): void {
+    void this.loadWechatBindingStatus()
+  }
+
+  override onClose(): void {
+    this._cancelSubscription()
+  }
+
+  private get userInfo(): Record<string, unknown> {
+    return authController().userInfo
+  }
+
+  get isWechatBound(): boolean {
+    return this.wechatBindingStatus?.binded === true
+  }
+
+  get wechatBindingStatusText(): string {
+    if (this.isLoadingBindingStatus) return '加载中...'
+    return this.isWechatBound ? '已绑定' : '未绑定'
+  }
+
+  private get phone(): string {
+    const v = this.userInfo.phone
+    return v === undefined || v === null ? '' : String(v)
+  }
+
+  /** "已设置" when the profile says so; the phone rule only when the profile does not tell. */
+  get passwordStatus(): string {
+    const has = this.userInfo.hasPassword
+    if (typeof has === 'boolean') return has ? '已设置' : '未设置'
+    return this.phone !== '' ? '已设置' : '未设置'
+  }
+
+  get userPhoneText(): string {
+    return this.phone !== '' ? maskPhone(this.phone) : '未绑定'
+  }
+
+  open(
+    route:
+      | '/settings/edit-profile'
+      | '/myContacts'
+      | '/changePhone'
+      | '/changePassword'
+      | '/settings/notification'
+      | '/settings/feedback'
+      | '/settings/about'
+      | '/settings/account-deletion',
+  ): void {
+    Navigator.instance.push(route).catch(() => undefined)
+  }
+
+  async loadWechatBindingStatus(): Promise<void> {
+    this.isLoadingBindingStatus = true
+    try {
+      this.wechatBindingStatus = await PaymentApiService.instance.getWechatBindingStatus()
+    } catch (error) {
+      AppLogger.w(`获取微信绑定状态失败: ${describe(error)}`, CATEGORY)
+    } finally {
+      this.isLoadingBindingStatus = false
+    }
+  }
+
+  async handleSwitchIdentity(): Promise<void> {
+    if (this.switching) return
+    const auth = authController()
+    const target = auth.getUserType === 2 ? 1 : 2
+    const name = target === 2 ? '商家' : '博主'
+    if (!(await settingsDialogs.confirm('切换身份', `确定要切换到${name}身份吗？`))) return
+    this.switching = true
+    try {
+      const users = UserApiService.instance
+      await users.switchUserType(target)
+      // The server has switched: the device follows before anything else can fail.
+      await TokenManager.instance.updateUserType(target)
+      auth.updateUserInfo({ ...auth.userInfo, userType: target })
+      try {
+        const info = await users.getUserInfo()
+        auth.updateUserInfo({ ...info, userType: target })
+      } catch (error) {
+        AppLogger.w(`切换身份后刷新用户信息失败: ${describe(error)}`, CATEGORY)
+      }
+      try {
+        if (container.isRegistered(ProfileController)) container.find(ProfileController).refreshUserInfo()
+      } catch (error) {
+        AppLogger.w(`刷新个人中心失败: ${describe(error)}`, CATEGORY)
+      }
+      ToastUtil.success(`当前身份：${name}`)
+    } catch (error) {
+      AppLogger.w(`身份切换失败: ${describe(error)}`, CATEGORY)
+      ToastUtil.error(switchFailureText(error))
+    } finally {
+      this.switching = false
+    }
+  }
+
+  async handleBindWechat(): Promise<void> {
+    if (this.isWechatBound) {
+      if (await settingsDialogs.confirm('解绑微信', '确定要解绑微信吗？解绑后将无法使用微信提现功能。', '确定', true)) {
+        ToastUtil.show('解绑功能开发中...')
+      }
+      return
+    }
+    const wechat = platform.wechat
+    try {
+      if (!(await wechat.isInstalled())) {
+        ToastUtil.warning('请先安装微信')
+        return
+      }
+      BusyIndicator.show()
+      this._cancelSubscription()
+      const state = `wechat_bind_${Date.now()}`
+      this.pendingState = state
+      this.authResponseSubscription = wechat.onAuthResponse((response) => void this._onAuthResponse(response))
+      await wechat.sendAuthRequest('snsapi_userinfo', state)
+    } catch (error) {
+      BusyIndicator.hide()
+      this._cancelSubscription()
+      AppLogger.w(`微信授权失败: ${describe(error)}`, CATEGORY)
+      ToastUtil.error('微信授权失败，请重试')
+    }
+  }
+
+  private async _onAuthResponse(response: WeChatAuthResponse): Promise<void> {
+    const expected = this.pendingState
+    BusyIndicator.hide()
+    this._cancelSubscription()
+    if (response.errCode === -2) {
+      ToastUtil.warning('已取消微信授权')
+      return
+    }
+    // Only the answer to our own request binds.
+    if (response.errCode !== 0 || !response.code || expected === null || response.state !== expected) {
+      ToastUtil.error('微信授权失败，请重试')
+      return
+    }
+    BusyIndicator.show()
+    try {
+      await PaymentApiService.instance.bindWechat(response.code)
+      BusyIndicator.hide()
+      ToastUtil.success('微信绑定成功')
+      await this.loadWechatBindingStatus()
+    } catch (error) {
+      BusyIndicator.hide()
+      ToastUtil.error(`微信绑定失败: ${describe(error)}`)
+    }
+  }
+
+  private _cancelSubscription(): void {
+    this.authResponseSubscription?.()
+    this.authResponseSubscription = null
+  }
+
+  async handleLogout(): Promise<void> {
+    if (!(await settingsDialogs.confirm('退出登录', '确定要退出登录吗？'))) return
+    await authController().logout()
+  }
+}

@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { server } from '@mocks/node'
+import { issueToken } from '@mocks/auth'
+import { container } from '@/common/core/container'
+import { Navigator } from '@/common/core/navigator'
+import { HttpService } from '@/common/services/http_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { TokenManager } from '@/common/utils/token_manager'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { AuthController } from '@/pages/auth/login/controller'
+import { signInForTests } from '@/test/session'
+import { captureRequests, envelope } from '@/common/services/api_capture.test_support'
+import { AccountDeletionController } from './account_deletion/controller'
+import { VersionTapCounter } from './about/about'
+import { ChangePasswordController } from './change_password/controller'
+import { dialogConfirm, maskPhone, settingsDialogs } from './confirm'
+import { SettingsController, authController, switchFailureText } from './hub/controller'
+
+let success: ReturnType<typeof vi.spyOn>
+let error: ReturnType<typeof vi.spyOn>
+let warning: ReturnType<typeof vi.spyOn>
+
+beforeEach(async () => {
+  HttpService.resetForTests()
+  vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
+  vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+  success = vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
+  error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => {})
+  warning = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
+  vi.spyOn(ToastUtil, 'show').mockImplementation(() => {})
+  settingsDialogs.confirm = vi.fn().mockResolvedValue(true)
+  server.use(
+    http.get('*/app/withdraw/wechat-binding-status', () => HttpResponse.json({ code: 200, data: { binded: false } })),
+  )
+  container.delete(AuthController, { force: true })
+  const { token } = issueToken(1001)
+  await signInForTests({ token, userId: 1001, userType: 1 })
+  return () => {
+    settingsDialogs.confirm = dialogConfirm
+  }
+})
+
+describe('identity switch', () => {
+  it('stores the new type first; a failing reload afterwards is only a warning', async () => {
+    server.use(http.get('*/app/user/info', () => HttpResponse.json({ code: 500, message: '系统繁忙', data: null })))
+    const c = container.put(new SettingsController())
+    await c.handleSwitchIdentity()
+    expect(settingsDialogs.confirm).toHaveBeenCalledWith('切换身份', '确定要切换到商家身份吗？')
+    expect(TokenManager.instance.userType).toBe(2)
+    expect(authController().getUserType).toBe(2)
+    expect(success).toHaveBeenCalledWith('当前身份：商家')
+    expect(error).not.toHaveBeenCalled()
+    container.delete(SettingsController)
+  })
+
+  it('a dismissed question sends nothing', async () => {
+    settingsDialogs.confirm = vi.fn().mockResolvedValue(false)
+    const seen = captureRequests(envelope(true))
+    const c = container.put(new SettingsController())
+    seen.length = 0
+    await c.handleSwitchIdentity()
+    expect(seen).toEqual([])
+    expect(TokenManager.instance.userType).toBe(1)
+    container.delete(SettingsController)
+  })
+
+  it.each([
+    ['当前已经是该用户类型', '当前已经是该身份，无需切换'],
+    ['账号已被禁用', '账号已被禁用，无法切换'],
+    ['未授权，请重新登录', '登录已过期，请重新登录'],
+    ['未登录，请先登录', '请先登录'],
+    ['切换用户类型失败', '身份切换失败，请重试'],
+  ])('a failure saying %s shows %s', (text, toast) => {
+    expect(switchFailureText(new Error(text))).toBe(toast)
+  })
+})
+
+describe('hub rows', () => {
+  it.each([
+    [{ phone: '13800000001' }, '138****0001', '已设置'],
+    [{ phone: '1380000000' }, '1380000000', '已设置'],
+    [{ phone: '13800000001', hasPassword: false }, '138****0001', '未设置'],
+    [{ hasPassword: true }, '未绑定', '已设置'],
+    [{}, '未绑定', '未设置'],
+  ])('%j: phone %s, password %s', (info, phone, password) => {
+    authController().updateUserInfo(info)
+    const c = new SettingsController()
+    expect(c.userPhoneText).toBe(phone)
+    expect(c.passwordStatus).toBe(password)
+  })
+
+  it('masks only 11-character numbers', () => {
+    expect(maskPhone('13912345678')).toBe('139****5678')
+    expect(maskPhone('139123456789')).toBe('139123456789')
+  })
+})
+
+describe('change password', () => {
+  it.each([
+    [{ newPassword: '', confirmPassword: '' }, '请输入密码'],
+    [{ newPassword: '12345', confirmPassword: '12345' }, '密码长度应为6-20位'],
+    [{ newPassword: 'a'.repeat(21), confirmPassword: 'a'.repeat(21) }, '密码长度应为6-20位'],
+    [{ newPassword: 'abcdef', confirmPassword: 'abcdeg' }, '两次输入的新密码不一致'],
+    [{ newPassword: ' abcdef ', confirmPassword: 'abcdef' }, null],
+    [{ newPassword: 'a'.repeat(20), confirmPassword: 'a'.repeat(20) }, null],
+  ])('%j → %s', (fields, expected) => {
+    const c = Object.assign(new ChangePasswordController(), fields)
+    expect(c.validate()).toBe(expected)
+  })
+
+  it('an empty old password sends the configured default, never a literal; success marks the password set', async () => {
+    vi.stubEnv('VITE_DEFAULT_OLD_PASSWORD', '555111')
+    const seen = captureRequests(envelope(null))
+    const c = container.put(new ChangePasswordController())
+    Object.assign(c, { oldPassword: '  ', newPassword: 'newpass1', confirmPassword: 'newpass1' })
+    await c.submitChangePassword()
+    expect(seen[0].query).toBe('oldPassword=555111&newPassword=newpass1')
+    expect(authController().userInfo.hasPassword).toBe(true)
+    expect(success).toHaveBeenCalledWith('密码修改成功')
+    container.delete(ChangePasswordController)
+    vi.unstubAllEnvs()
+  })
+})
+
+describe('version taps', () => {
+  it('five taps within 3 s of each other open the switch; a longer pause starts again', () => {
+    const counter = new VersionTapCounter()
+    // 3 s exactly keeps the series; 4001 is over 3 s after 1000 and counts as a first tap.
+    expect([0, 1000, 4001, 7001, 8000].map((t) => counter.tap(t))).toEqual([false, false, false, false, false])
+    expect(counter.count).toBe(3)
+    expect(counter.tap(9000)).toBe(false)
+    expect(counter.tap(10000)).toBe(true)
+    expect(counter.count).toBe(0)
+    expect(counter.tap(10001)).toBe(false)
+    expect(counter.count).toBe(1)
+  })
+})
+
+describe('account deletion', () => {
+  it('lists the open items and allows the button only when eligible, with a reason and the notice agreed', async () => {
+    server.use(
+      http.get('*/app/user/delete/check', () =>
+        HttpResponse.json({
+          code: 200,
+          data: { canDelete: true, reasons: ['x'], hasFrozenAssets: true, frozenCoins: 5, assetsCleared: true },
+        }),
+      ),
+    )
+    const c = container.put(new AccountDeletionController())
+    await vi.waitFor(() => expect(c.checkResult).not.toBeNull())
+    expect(c.countRows).toEqual([{ label: '冻结的财产', value: '5积分, 0.00元' }])
+    expect(c.canSubmit).toBe(false)
+    await c.confirmDeleteAccount()
+    expect(warning).toHaveBeenLastCalledWith('请选择注销原因')
+    c.selectReason('其他')
+    await c.confirmDeleteAccount()
+    expect(warning).toHaveBeenLastCalledWith('请先阅读并同意注销须知')
+    c.isAgreed = true
+    expect(c.canSubmit).toBe(true)
+    container.delete(AccountDeletionController)
+  })
+
+  it('after deleting, closing the success dialog always logs out', async () => {
+    const logout = vi.spyOn(AuthController.prototype, 'logout').mockResolvedValue(undefined)
+    vi.spyOn(Navigator.instance, 'clearAndOpen').mockResolvedValue(undefined)
+    const shown = vi.fn().mockResolvedValue(undefined)
+    AccountDeletionController.successDialog = shown
+    const c = container.put(new AccountDeletionController())
+    await vi.waitFor(() => expect(c.checkResult).not.toBeNull())
+    Object.assign(c, { selectedReason: '不再使用', isAgreed: true, detailText: '' })
+    await c.confirmDeleteAccount()
+    expect(shown.mock.calls[0][0]).toContain('等待天数：90 天')
+    expect(logout).toHaveBeenCalledOnce()
+    container.delete(AccountDeletionController)
+  })
+})
