@@ -64,7 +64,7 @@ describe('profile and settings', () => {
     expect(await profile.locator('[data-test="stats"]').innerText()).toContain('待审核')
     expect(await profile.locator('[data-test="我的业务"]').innerText()).toContain('博主名片')
     expect(await profile.locator('[data-test="系统服务"]').innerText()).toContain('博主认证')
-    expect(await profile.locator('[data-test="membership"]').innerText()).toContain('开通博主VIP')
+    expect(await profile.locator('[data-test="membership"]').innerText()).toMatch(/博主VIP[\s\S]*今日还可接单\d+单/)
 
     await profile.getByRole('button', { name: '设置', exact: true }).tap()
     const settings = pageOf(page, '/settings')
