@@ -194,3 +194,82 @@ describe('publishing a product-seeding announcement', () => {
     expect((await myAnnouncements(page)).filter((a) => a.title === '双击只发一次')).toHaveLength(1)
   })
 })
+
+describe('publishing a direct task in two steps', () => {
+  const phone = usePhone()
+
+  it('hands step 1 to step 2, keeps each page its own media and returns to the publish tab', async () => {
+    const page = await start(phone)
+    await as(page, MERCHANT, '/publish')
+    await top(page, '/publish').locator('[data-test="publish-card-direct"]').tap()
+    const step1 = top(page, '/direct_task_promotion')
+    await step1.getByText('发布直发任务').waitFor()
+    await step1.getByLabel('任务标题').fill('直发香氛图文')
+    await step1.getByLabel('邀请人数').fill('2')
+    await step1.getByLabel('需求描述').fill('按成品图文直接发布')
+    await step1.locator('[data-test="deadline-chip"]').tap()
+    await page.getByRole('button', { name: '确定' }).tap()
+    await step1.getByRole('button', { name: '有积分' }).tap()
+    await step1.getByLabel('人均积分').fill('4')
+    await step1.getByRole('button', { name: '下一步' }).tap()
+    await page.getByText('普通用户 直发任务最低稿费为 5.0 元').waitFor()
+    await step1.getByLabel('人均积分').fill('5')
+    await step1.getByRole('button', { name: '下一步' }).tap()
+
+    const step2 = top(page, '/direct_task_detail')
+    await step2.getByText('直发任务详情').waitFor()
+    expect(await step2.locator('[data-test="task-pill"]').innerText()).toBe('任务1/2')
+    expect(await step2.locator('[data-test="target-platform"]').innerText()).toContain('小红书')
+    await step2.getByLabel('任务标题').fill('任务1：种草笔记')
+    await step2.getByLabel('博主任务描述').fill('第一页的文案')
+    const [images] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      step2.locator('[data-test="add-image"]').first().tap(),
+    ])
+    await images.setFiles([picture('p1.png')])
+    await page.getByText('成功上传1张图片').waitFor()
+    await expect.poll(() => step2.locator('[data-test="image-cell"]').count()).toBe(1)
+
+    await step2.locator('[data-test="save-and-publish"]', { hasText: '下一页' }).tap()
+    expect(await step2.locator('[data-test="task-pill"]').innerText()).toBe('任务2/2')
+    expect(await step2.getByLabel('任务标题').inputValue()).toBe('任务2')
+    expect(await step2.locator('[data-test="image-cell"]').count()).toBe(0)
+    expect(
+      await step2.locator('[data-test="task-strip"] span').evaluateAll((m) => m.map((e) => e.dataset.state)),
+    ).toEqual(['complete', 'current'])
+    await step2.getByLabel('博主任务描述').fill('第二页的文案')
+    const [videos] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      step2.locator('[data-test="add-video"]').tap(),
+    ])
+    await videos.setFiles([
+      { name: 'clip.MOV', mimeType: 'video/quicktime', buffer: Buffer.from('not really a video') },
+    ])
+    await page.getByText('成功上传1个视频').waitFor()
+
+    await step2.locator('[data-test="save-and-publish"]', { hasText: '提交' }).tap()
+    const confirm = page.locator('[data-test="publish-confirm"]')
+    expect(await confirm.locator('[data-test="fee-total"]').innerText()).toBe('10.0积分')
+    await confirm.getByRole('button', { name: '确认发布' }).tap()
+    await page.getByText('直发任务发布成功！请等待客服审核').waitFor()
+    await page.locator('.pq-page[data-route="/direct_task_detail"]').waitFor({ state: 'detached' })
+    await page.locator('.pq-page[data-route="/direct_task_promotion"]').waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('.pq-page').count()).toBe(1)
+    await top(page, '/publish').waitFor()
+
+    const [created] = (await myAnnouncements(page)).filter((a) => a.title === '直发香氛图文')
+    const content = await page.evaluate(
+      (id) => window.__quorviaDemo!.get(`/app/announcements/${id}/direct-task`),
+      created.id,
+    )
+    const tasks = (content as { data: { directTasks: Record<string, unknown>[] } }).data.directTasks
+    expect(tasks.map((t) => [t.taskTitle, t.targetPlatform, t.targetPlatformScheme])).toEqual([
+      ['任务1：种草笔记', '小红书', 'xiaohongshu://'],
+      ['任务2', '小红书', 'xiaohongshu://'],
+    ])
+    expect(tasks[0].taskImages).toHaveLength(1)
+    expect(tasks[0]).not.toHaveProperty('taskVideos')
+    expect(tasks[1].taskVideos).toHaveLength(1)
+    expect(tasks[1]).not.toHaveProperty('taskImages')
+  })
+})

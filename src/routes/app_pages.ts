@@ -51,7 +51,7 @@ function build(): readonly AppPage[] {
     open('/product_promotion', 'lazy', () => import('@/pages/product_promotion/page')),
     open('/explore_promotion', 'lazy', () => import('@/pages/explore_promotion/page')),
     open('/direct_task_promotion', 'lazy', () => import('@/pages/direct_task_promotion/page')),
-    open('/direct_task_detail', 'lazy'),
+    open('/direct_task_detail', 'lazy', () => import('@/pages/direct_task_detail/page')),
     open('/quick_task_detail', 'lazy', () => import('@/pages/quick_task_detail/page')),
     open('/announcementDetail', 'lazy', () => import('@/pages/announcement_detail/page')),
     open('/complaint', 'lazy', () => import('@/pages/complaint/page')),

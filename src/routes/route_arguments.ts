@@ -150,6 +150,16 @@ export function readFaceRecognitionArguments(value: unknown): FaceRecognitionArg
   }
 }
 
+/** What step 1 of a direct task hands to "/direct_task_detail". */
+export interface DirectTaskHandoff {
+  isEditMode: boolean
+  editAnnouncementId: number | null
+  platformId: number
+  platformName: string
+  announcementData: Record<string, unknown>
+  existingDirectTaskData?: Record<string, unknown>
+}
+
 /** Arguments of a page that reads whatever it is given through its own reader (until the page declares a type). */
 export type MapArguments = unknown
 
@@ -167,7 +177,7 @@ declare module '@/common/core/navigator' {
     '/product_promotion': PromotionFormArguments | undefined
     '/explore_promotion': PromotionFormArguments | undefined
     '/direct_task_promotion': PromotionFormArguments | undefined
-    '/direct_task_detail': MapArguments
+    '/direct_task_detail': DirectTaskHandoff | MapArguments
     '/quick_task_detail': QuickTaskDetailArguments
     '/announcementDetail': AnnouncementDetailArguments
     '/complaint': undefined

@@ -6,6 +6,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { platform } from '@/platform'
+import type { DirectTaskHandoff } from '@/routes/route_arguments'
 import type { PickedFile } from '@/platform/types'
 import { failureTextForm } from '@/pages/product_promotion/controller'
 import { parseStrictInt, type FormKind, type JsonMap, type PlatformEntry } from '@/pages/promotion_form/form_values'
@@ -17,16 +18,6 @@ export const MAX_PRODUCT_IMAGES = 9
 /** The wait before step 2 opens, and before the publish tab replaces the stack. */
 export const HANDOFF_DELAY_MS = 300
 export const RETURN_DELAY_MS = 500
-
-/** What "/direct_task_detail" is opened with. */
-export interface DirectTaskHandoff {
-  isEditMode: boolean
-  editAnnouncementId: number | null
-  platformId: number
-  platformName: string
-  announcementData: JsonMap
-  existingDirectTaskData?: JsonMap
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
