@@ -1,32 +1,38 @@
 import type { Page } from 'playwright-core'
-import { expect } from 'vitest'
+import type { usePhone } from './support'
 
 // Signing in and reading the screen, for the wallet and invitation browser tests.
+
+const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
+export const INFLUENCER = '13800000001'
 
 export function pageOf(page: Page, route: string) {
   return page.locator(`.pq-page[data-route="${route}"]`)
 }
 
-/** Logs the demo influencer in through the password page, then opens `route` as a fresh start would. */
-export async function signInAndOpen(page: Page, route: string, account = '13800000001'): Promise<void> {
-  await page.goto(new URL('/#/auth/password', page.url()).toString())
-  const password = pageOf(page, '/auth/password')
-  await password.waitFor()
-  await password.getByPlaceholder('请输入账号').fill(account)
-  await password.getByPlaceholder('请输入密码').fill('Demo1234')
-  await password.getByRole('checkbox').tap()
-  await password.getByRole('button', { name: '登录', exact: true }).tap()
-  await pageOf(page, '/role-selection').waitFor({ timeout: 10_000 })
-  await page.goto(new URL(`/#${route}`, page.url()).toString())
-  await page.reload()
-  await pageOf(page, route).waitFor({ timeout: 10_000 })
+/** The app after an earlier consent, with the stand-in worker in control. */
+export async function start(phone: ReturnType<typeof usePhone>, init?: () => void): Promise<Page> {
+  const page = await phone.open('/')
+  if (init) await page.addInitScript(init)
+  await page.locator('.pq-app').waitFor()
+  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
+  const target = new URL('#/', page.url()).toString()
+  await page.goto('about:blank')
+  await page.goto(target)
+  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
+  return page
 }
 
-/** The text of the newest toast, once one shows `text`. */
-export async function expectToast(page: Page, text: string | RegExp, timeout = 8_000): Promise<void> {
-  await expect
-    .poll(async () => (await page.locator('.van-toast').allInnerTexts()).map((t) => t.trim()), { timeout })
-    .toContainEqual(typeof text === 'string' ? text : expect.stringMatching(text))
+/** Signs `phone` in through the demo hook and opens `route` on top. */
+export async function signInAndOpen(page: Page, route: string, phone = INFLUENCER): Promise<void> {
+  await page.evaluate(
+    async ([p, r]) => {
+      await window.__quorviaDemo!.signIn(p)
+      await window.__quorviaDemo!.open(r)
+    },
+    [phone, route] as const,
+  )
+  await pageOf(page, route).waitFor()
 }
 
 /** Scrolls a list to its end. */

@@ -1,0 +1,92 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { PagedList, type PageChunk } from '@/common/core/paged_list'
+import { PaymentApiService } from '@/common/services/payment_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import type { MoneyBalanceVO } from '@/models/money_balance_vo'
+import type { MoneyTransactionVO } from '@/models/money_transaction_vo'
+
+const CATEGORY = 'UI'
+export const TRANSACTIONS_PAGE_SIZE = 20
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The cash wallet: balance card, the way to withdraw, and the transactions page by page. */
+export class MyWalletController extends Controller {
+  moneyBalance: MoneyBalanceVO | null = null
+  readonly transactions: PagedList<MoneyTransactionVO>
+
+  constructor() {
+    super()
+    this.transactions = new PagedList((page) => this.fetchTransactions(page), {
+      pageSize: TRANSACTIONS_PAGE_SIZE,
+      errorText: '加载交易记录失败',
+      onError: (error) => {
+        AppLogger.e(`加载交易记录失败: ${errorText(error)}`, CATEGORY)
+        if (!this.isClosed) ErrorHandler.handleApiError(error, '加载交易记录失败')
+      },
+    })
+  }
+
+  override onInit(): void {
+    void this.loadMoneyBalance()
+    void this.transactions.load()
+  }
+
+  get isLoadingTransactions(): boolean {
+    return this.transactions.loading || this.transactions.loadingMore || this.transactions.refreshing
+  }
+
+  get availableMoneyText(): string {
+    return this.moneyBalance?.availableMoneyText ?? '¥0.00'
+  }
+
+  get frozenMoneyText(): string {
+    return this.moneyBalance?.frozenMoneyText ?? '¥0.00'
+  }
+
+  get totalWithdrawText(): string {
+    return this.moneyBalance?.totalWithdrawText ?? '¥0.00'
+  }
+
+  async loadMoneyBalance(): Promise<void> {
+    AppLogger.d('=== MyWalletController: 加载金钱余额 ===', { category: CATEGORY })
+    try {
+      const balance = await PaymentApiService.instance.getMoneyBalanceInfo()
+      if (this.isClosed) return
+      this.moneyBalance = balance
+      AppLogger.i(`金钱余额加载成功: 可用=${balance.availableMoney}, 冻结=${balance.frozenMoney}`, CATEGORY)
+    } catch (error) {
+      AppLogger.e(`加载金钱余额失败: ${errorText(error)}`, CATEGORY)
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载余额失败')
+    }
+  }
+
+  private async fetchTransactions(page: number): Promise<PageChunk<MoneyTransactionVO>> {
+    AppLogger.d(`=== MyWalletController: 加载交易记录 page=${page} ===`, { category: CATEGORY })
+    const list = await PaymentApiService.instance.getMoneyTransactions(page)
+    AppLogger.i(`交易记录加载成功: 本次加载${list.records.length}条`, CATEGORY)
+    return { records: list.records, hasMore: list.hasMore }
+  }
+
+  /** The next page, when one is left and none is loading. */
+  loadMoreTransactions(): Promise<void> {
+    return this.transactions.loadMore()
+  }
+
+  /** Pull-to-refresh: the balance and the first page again, side by side. */
+  async refreshData(): Promise<void> {
+    await Promise.all([this.loadMoneyBalance(), this.transactions.refresh()])
+  }
+
+  goToWithdraw(): void {
+    Navigator.instance.push('/withdraw_apply').catch(() => undefined)
+  }
+
+  goToWithdrawRecords(): void {
+    Navigator.instance.push('/withdraw_records').catch(() => undefined)
+  }
+}

@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { WechatBindingStatus } from '@/models/wechat_binding_status'
+import { installFakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/fakes'
+import { PaymentApiService } from '@/common/services/payment_api_service'
+import { parseAmount, WithdrawApplyState } from './state'
+
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}))
+
+const bound = new WechatBindingStatus(true, null)
+
+function form(fields: Partial<WithdrawApplyState>, balance: number | null = 1000): WithdrawApplyState {
+  const state = new WithdrawApplyState()
+  if (balance !== null) {
+    state.availableBalance = balance
+    state.balanceLoaded = true
+  }
+  state.bindingStatus = bound
+  Object.assign(state, fields)
+  return state
+}
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+  for (const level of ['e', 'w', 'i'] as const) vi.spyOn(AppLogger, level).mockImplementation(() => {})
+})
+
+describe('the withdrawal form check', () => {
+  it.each([
+    [{ amount: '   ' }, 1000, '请输入提现金额'],
+    [{ amount: '1,000' }, 1000, '请输入有效的金额'],
+    [{ amount: 'NaN' }, 1000, '请输入有效的金额'],
+    [{ amount: '99.99' }, 1000, '最低提现金额为100元'],
+    [{ amount: '50000.01' }, 99999, '最高提现金额为50000元'],
+    [{ amount: '100' }, 100, null],
+    [{ amount: '50000' }, 50000, null],
+    [{ amount: '200' }, 150, '可用金额不足'],
+    [{ amount: '200' }, null, '正在加载可用金额，请稍候'],
+    [{ amount: '200', isCheckingBinding: true }, 1000, '正在检查微信绑定状态，请稍候'],
+    [{ amount: '200', bindingStatus: null }, 1000, '请先绑定微信'],
+    [{ amount: '200', withdrawType: 2, alipayAccount: '  ' }, 1000, '请输入支付宝账号'],
+    [{ amount: '200', withdrawType: 3, bankName: '招商银行' }, 1000, '请输入银行卡号'],
+    [{ amount: '200', withdrawType: 3, bankName: '招商银行', cardNumber: '6222' }, 1000, '请输入开户名'],
+    [{ amount: ' 200 ', withdrawType: 2, alipayAccount: 'a@b.cn', bindingStatus: null }, 1000, null],
+  ])('%j with a balance of %s gives %s', (fields, balance, message) => {
+    expect(form(fields as Partial<WithdrawApplyState>, balance).validateForm()).toBe(message)
+  })
+
+  it.each([
+    ['12.5', 12.5],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['Infinity', null],
+    ['12元', null],
+  ])('parses %j as %s', (text, value) => {
+    expect(parseAmount(text)).toBe(value)
+  })
+})
+
+describe('binding WeChat', () => {
+  it('tells the user to install WeChat first and asks nothing', async () => {
+    const warning = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
+    await new WithdrawApplyState().openWechatAuth()
+    expect(warning).toHaveBeenCalledWith('请先安装微信')
+    expect(fake.wechat.authRequests).toEqual([])
+  })
+
+  it.each([
+    [{ errCode: -2 }, 'warning', '已取消微信授权', 0],
+    [{ errCode: -4 }, 'error', '微信授权失败，请重试', 0],
+    [{ errCode: 0 }, 'error', '微信授权失败，请重试', 0],
+    [{ errCode: 0, code: 'AUTH' }, 'success', '微信绑定成功', 1],
+  ])('answers %j with the %s toast %s', async (reply, kind, text, binds) => {
+    fake.wechat.installed = true
+    const toast = vi.spyOn(ToastUtil, kind as 'warning' | 'error' | 'success').mockImplementation(() => {})
+    const bind = vi.spyOn(PaymentApiService.instance, 'bindWechat').mockResolvedValue()
+    vi.spyOn(PaymentApiService.instance, 'getWechatBindingStatus').mockResolvedValue(bound)
+    const state = new WithdrawApplyState()
+    await state.openWechatAuth()
+    const { state: sent } = fake.wechat.authRequests[0]
+    expect(fake.wechat.authRequests[0].scope).toBe('snsapi_userinfo')
+    fake.wechat.respond({ errCode: 0, code: 'OTHER', state: 'wechat_bind_0' })
+    expect(bind).not.toHaveBeenCalled()
+    await state.handleAuthResponse({ ...reply, state: sent })
+    expect(toast).toHaveBeenCalledWith(text)
+    expect(bind).toHaveBeenCalledTimes(binds)
+    expect(fake.wechat.listenerCount).toBe(0)
+  })
+})

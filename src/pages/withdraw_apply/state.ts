@@ -1,0 +1,212 @@
+import { showLoadingToast, closeToast } from 'vant'
+import 'vant/es/toast/style'
+import { Navigator } from '@/common/core/navigator'
+import { InvitePromotionService } from '@/common/services/invite_promotion_service'
+import { MoneyApiService } from '@/common/services/money_api_service'
+import { PaymentApiService } from '@/common/services/payment_api_service'
+import { failureText } from '@/common/utils/failure_text'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import type { WechatBindingStatus } from '@/models/wechat_binding_status'
+import { WithdrawRequest } from '@/models/withdraw_models'
+import { platform, type WeChatAuthResponse } from '@/platform'
+
+const CATEGORY = 'UI'
+export const MIN_WITHDRAW = 100
+const BALANCE_LOADING = '正在加载可用金额，请稍候'
+export const MAX_WITHDRAW = 50_000
+export const WITHDRAW_TYPES = [
+  { value: 1, label: '微信', icon: 'wechat' },
+  { value: 2, label: '支付宝', icon: 'hotel-o' },
+  { value: 3, label: '银行卡', icon: 'credit-pay' },
+] as const
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** A trimmed amount text as a finite number, or null ("1,000", "NaN" and "" do not parse). */
+export function parseAmount(text: string): number | null {
+  const t = text.trim()
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return null
+  const n = Number(t)
+  return Number.isFinite(n) ? n : null
+}
+
+/** The withdrawal application page's own state: the form, the balance and the WeChat binding. */
+export class WithdrawApplyState {
+  amount = ''
+  withdrawType = 1
+  alipayAccount = ''
+  bankName = ''
+  cardNumber = ''
+  accountName = ''
+  remark = ''
+  availableBalance = 0
+  /** The balance has arrived at least once; amounts are checked against it only then. */
+  balanceLoaded = false
+  isSubmitting = false
+  bindingStatus: WechatBindingStatus | null = null
+  isCheckingBinding = false
+  private authSubscription: (() => void) | null = null
+  private pendingState: string | null = null
+  private disposed = false
+
+  get maxWithdrawAmount(): number {
+    return this.availableBalance
+  }
+
+  get isWechatBound(): boolean {
+    return this.bindingStatus?.binded === true
+  }
+
+  initState(): void {
+    void this.loadBalance()
+    void this.loadWechatBindingStatus()
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.authSubscription?.()
+    this.authSubscription = null
+  }
+
+  async loadBalance(): Promise<void> {
+    try {
+      const balance = await MoneyApiService.instance.getBalance()
+      if (this.disposed) return
+      this.availableBalance = balance.availableMoney
+      this.balanceLoaded = true
+    } catch (error) {
+      debug(`加载余额失败: ${errorText(error)}`)
+    }
+  }
+
+  async loadWechatBindingStatus(): Promise<void> {
+    this.isCheckingBinding = true
+    try {
+      const status = await PaymentApiService.instance.getWechatBindingStatus()
+      if (this.disposed) return
+      this.bindingStatus = status
+      debug(`微信绑定状态: ${status.binded}`)
+      debug(`微信绑定URL: ${status.bindUrl}`)
+      debug(`微信绑定URL是否为空: ${status.bindUrl === null || status.bindUrl === ''}`)
+    } catch (error) {
+      debug(`加载微信绑定状态失败: ${errorText(error)}`)
+    } finally {
+      this.isCheckingBinding = false
+    }
+  }
+
+  /** The first failing rule's message, or null when the form may be sent. */
+  validateForm(): string | null {
+    if (this.amount.trim() === '') return '请输入提现金额'
+    const amount = parseAmount(this.amount)
+    if (amount === null) return '请输入有效的金额'
+    if (amount < MIN_WITHDRAW) return '最低提现金额为100元'
+    if (amount > MAX_WITHDRAW) return '最高提现金额为50000元'
+    // Before the balance has arrived there is nothing to compare with yet.
+    if (!this.balanceLoaded) return BALANCE_LOADING
+    if (amount > this.availableBalance) return '可用金额不足'
+    if (this.withdrawType === 1) {
+      if (this.isCheckingBinding) return '正在检查微信绑定状态，请稍候'
+      if (!this.isWechatBound) return '请先绑定微信'
+    }
+    if (this.withdrawType === 2 && this.alipayAccount.trim() === '') return '请输入支付宝账号'
+    if (this.withdrawType === 3) {
+      if (this.bankName.trim() === '') return '请输入银行名称'
+      if (this.cardNumber.trim() === '') return '请输入银行卡号'
+      if (this.accountName.trim() === '') return '请输入开户名'
+    }
+    return null
+  }
+
+  private buildRequest(amount: number): WithdrawRequest {
+    const remark = this.remark.trim()
+    if (this.withdrawType === 2) return WithdrawRequest.alipay(this.alipayAccount.trim(), amount, remark)
+    if (this.withdrawType === 3)
+      return WithdrawRequest.bank(this.bankName.trim(), this.cardNumber.trim(), this.accountName.trim(), amount, remark)
+    return WithdrawRequest.wechat(amount, remark)
+  }
+
+  async submitWithdraw(): Promise<void> {
+    if (this.isSubmitting) return
+    const problem = this.validateForm()
+    if (problem !== null) {
+      ToastUtil.error(problem)
+      // A balance that failed to arrive is asked for again.
+      if (problem === BALANCE_LOADING) void this.loadBalance()
+      return
+    }
+    this.isSubmitting = true
+    try {
+      await InvitePromotionService.instance.applyWithdraw(this.buildRequest(parseAmount(this.amount) ?? 0))
+      if (this.disposed) return
+      ToastUtil.success('提交申请成功')
+      await Navigator.instance.replace('/withdraw_records')
+    } catch (error) {
+      if (!this.disposed) ToastUtil.error(failureText(error))
+    } finally {
+      this.isSubmitting = false
+    }
+  }
+
+  // ---- WeChat binding ----
+
+  async openWechatAuth(): Promise<void> {
+    let dialogOpen = false
+    try {
+      if (!(await platform.wechat.isInstalled())) {
+        ToastUtil.warning('请先安装微信')
+        return
+      }
+      showLoadingToast({ forbidClick: true, duration: 0, overlay: true, className: 'pq-wechat-auth-wait' })
+      dialogOpen = true
+      this.authSubscription?.()
+      this.authSubscription = platform.wechat.onAuthResponse((response) => void this.handleAuthResponse(response))
+      this.pendingState = `wechat_bind_${Date.now()}`
+      await platform.wechat.sendAuthRequest('snsapi_userinfo', this.pendingState)
+    } catch (error) {
+      if (dialogOpen) closeToast()
+      this.authSubscription?.()
+      this.authSubscription = null
+      AppLogger.e(`微信授权异常: ${errorText(error)}`, CATEGORY)
+      ToastUtil.error('微信授权失败，请重试')
+    }
+  }
+
+  async handleAuthResponse(response: WeChatAuthResponse): Promise<void> {
+    if (this.disposed || response.state !== this.pendingState) return
+    debug(`收到微信授权响应: errCode=${response.errCode}`)
+    closeToast()
+    this.authSubscription?.()
+    this.authSubscription = null
+    this.pendingState = null
+    if (response.errCode === 0 && response.code) {
+      AppLogger.i('微信授权成功', CATEGORY)
+      await this.doBindWechat(response.code)
+    } else if (response.errCode === -2) {
+      AppLogger.w('用户取消微信授权', CATEGORY)
+      ToastUtil.warning('已取消微信授权')
+    } else {
+      AppLogger.e(`微信授权失败: errCode=${response.errCode}`, CATEGORY)
+      ToastUtil.error('微信授权失败，请重试')
+    }
+  }
+
+  async doBindWechat(code: string): Promise<void> {
+    try {
+      await PaymentApiService.instance.bindWechat(code)
+      if (this.disposed) return
+      ToastUtil.success('微信绑定成功')
+      await this.loadWechatBindingStatus()
+    } catch (error) {
+      AppLogger.e(`微信绑定失败: ${errorText(error)}`, CATEGORY)
+      if (!this.disposed) ToastUtil.error(`微信绑定失败: ${failureText(error)}`)
+    }
+  }
+}

@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import type { InvitePromotionService } from '@/common/services/invite_promotion_service'
+import { PaginatedResponse } from '@/models/paginated_response'
+import { CancelWithdrawResult, WithdrawRecord } from '@/models/withdraw_models'
+import { installFakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/fakes'
+import { MAX_POLLS, merchantTransferQuery, POLL_INTERVAL_MS, WithdrawRecordsState } from './state'
+
+const dialog = vi.hoisted(() => ({ answer: 'confirm' as 'confirm' | 'cancel' }))
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showConfirmDialog: vi.fn(async () => {
+    if (dialog.answer === 'cancel') throw new Error('cancel')
+    return 'confirm'
+  }),
+}))
+
+const pending = WithdrawRecord.fromJson({ id: 7, status: 6, withdrawAmount: 200 })
+
+function fakeService(overrides: Partial<Record<keyof InvitePromotionService, unknown>> = {}) {
+  return {
+    getWithdrawRecords: vi.fn(async () =>
+      PaginatedResponse.fromJson({ records: [{ id: 7, status: 6 }], total: 1, current: 1, pages: 1 }, (j) =>
+        WithdrawRecord.fromJson(j),
+      ),
+    ),
+    getConfirmParams: vi.fn(async () => ({ packageInfo: 'P a&中', mchId: 'M', appId: '' })),
+    queryTransferStatus: vi.fn(async () => ({ status: 3 })),
+    cancelWithdraw: vi.fn(async () => CancelWithdrawResult.fromJson({ cancelled: true, message: '已取消' })),
+    ...overrides,
+  } as unknown as InvitePromotionService
+}
+
+let fake: FakePlatform
+let success: ReturnType<typeof vi.spyOn>
+let error: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform()
+  dialog.answer = 'confirm'
+  success = vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
+  error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => {})
+  vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+})
+afterEach(() => vi.useRealTimers())
+
+const texts = (spy: ReturnType<typeof vi.spyOn>) => spy.mock.calls.map((c: unknown[]) => c[0])
+
+describe('the receipt query', () => {
+  it.each([
+    ['P', 'M', '', 'package=P&mchId=M'],
+    ['P', null, null, 'package=P'],
+    ['a b&c中', 'M', 'wx1', 'package=a%20b%26c%E4%B8%AD&mchId=M&appId=wx1'],
+  ])('package %j, mchId %j, appId %j give %s', (p, m, a, query) => {
+    expect(merchantTransferQuery(p, m, a)).toBe(query)
+  })
+})
+
+describe('confirming a receipt', () => {
+  it('opens WeChat with the query, polls once per withdrawal and reloads 2 s later', async () => {
+    const service = fakeService()
+    const state = new WithdrawRecordsState(service)
+    await state.confirmReceipt(pending)
+    await state.confirmReceipt(pending)
+    expect(fake.wechat.businessViews[0]).toEqual({
+      businessType: 'requestMerchantTransfer',
+      query: 'package=P%20a%26%E4%B8%AD&mchId=M',
+    })
+    expect(state.pollingCount).toBe(1)
+    expect(texts(success)).toContain('已打开微信，请在微信中确认收款')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(service.getWithdrawRecords).toHaveBeenCalledTimes(2)
+    state.dispose()
+  })
+
+  it.each([
+    [{ alreadySuccess: true }, 'success', '该笔提现已成功到账'],
+    [{ alreadySuccess: true, message: '已到账' }, 'success', '已到账'],
+    [{ pending: true }, 'error', '微信转账处理中，请稍后再试'],
+    [{ packageInfo: '' }, 'error', '获取微信确认参数失败，请稍后重试'],
+    [{ packageInfo: 5 }, 'error', '确认收款失败: Exception: confirmParams.packageInfo: expected string, got number'],
+  ])('%j shows the %s toast %s and never polls', async (params, kind, text) => {
+    const state = new WithdrawRecordsState(fakeService({ getConfirmParams: vi.fn(async () => params) }))
+    await state.confirmReceipt(pending)
+    expect(texts(kind === 'success' ? success : error)).toContain(text)
+    expect(state.pollingCount).toBe(0)
+    expect(state.busy).toBe(false)
+  })
+
+  it('starts no polling when WeChat refuses the view, and shows the failure of the call', async () => {
+    fake.wechat.businessViewResult = false
+    const state = new WithdrawRecordsState(fakeService())
+    await state.confirmReceipt(pending)
+    expect(texts(error)).toEqual(['打开微信失败，请确保已安装微信，或微信版本过低'])
+    const failing = new WithdrawRecordsState(
+      fakeService({ getConfirmParams: vi.fn(async () => Promise.reject(new Error('获取确认参数失败: x (code: 1)'))) }),
+    )
+    await failing.confirmReceipt(pending)
+    expect(texts(error)[1]).toBe('确认收款失败: Exception: 获取确认参数失败: x (code: 1)')
+    expect(state.pollingCount + failing.pollingCount).toBe(0)
+  })
+})
+
+describe('polling a transfer', () => {
+  it('asks exactly 60 times, 5 s apart, and stops quietly at the 61st tick', async () => {
+    const service = fakeService()
+    const state = new WithdrawRecordsState(service)
+    state.startPolling(7)
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * (MAX_POLLS + 5))
+    expect(service.queryTransferStatus).toHaveBeenCalledTimes(MAX_POLLS)
+    expect(state.isPolling(7)).toBe(false)
+    expect(success).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ status: 4, transferSuccess: false }, 'success', '提现已成功到账'],
+    [{ transferSuccess: true, message: '到账啦' }, 'success', '到账啦'],
+    [{ transferFailed: true }, 'error', '转账失败：未知错误'],
+    [{ transferFailed: true, errorMsg: '账户异常' }, 'error', '转账失败：账户异常'],
+  ])('%j ends the polling with %s: %s', async (reply, kind, text) => {
+    const state = new WithdrawRecordsState(fakeService({ queryTransferStatus: vi.fn(async () => reply) }))
+    state.startPolling(7)
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
+    expect(state.isPolling(7)).toBe(false)
+    expect(texts(kind === 'success' ? success : error)[0]).toBe(text)
+  })
+
+  it('tells a success once when slow polls overlap, and keeps polling through failed ticks', async () => {
+    let calls = 0
+    const query = vi.fn(async () => {
+      calls++
+      if (calls === 1) throw new Error('timeout')
+      await new Promise((r) => setTimeout(r, POLL_INTERVAL_MS * 2))
+      return { status: 4 }
+    })
+    const state = new WithdrawRecordsState(fakeService({ queryTransferStatus: query }))
+    state.startPolling(7)
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3)
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3)
+    expect(query.mock.calls.length).toBeGreaterThan(2)
+    expect(texts(success).filter((t: string) => t === '提现已成功到账')).toHaveLength(1)
+  })
+
+  it('closing the page cancels every timer and shows nothing afterwards', async () => {
+    const query = vi.fn(async () => {
+      await new Promise((r) => setTimeout(r, 1000))
+      return { status: 4 }
+    })
+    const state = new WithdrawRecordsState(fakeService({ queryTransferStatus: query }))
+    state.startPolling(7)
+    state.startPolling(8)
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
+    state.dispose()
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3)
+    expect(state.pollingCount).toBe(0)
+    expect(query).toHaveBeenCalledTimes(2)
+    expect(success).not.toHaveBeenCalled()
+  })
+})
+
+describe('cancelling a withdrawal', () => {
+  it.each([
+    ['confirmed', 'confirm', { cancelled: true, message: '已取消' }, ['已取消'], 1],
+    ['answered with neither flag', 'confirm', { message: '无变化' }, [], 1],
+    ['dismissed', 'cancel', {}, [], 0],
+  ])('%s: toasts %j and sends %i cancellation', async (_, answer, result, toasts, sent) => {
+    dialog.answer = answer as 'confirm' | 'cancel'
+    const service = fakeService({ cancelWithdraw: vi.fn(async () => CancelWithdrawResult.fromJson(result)) })
+    const state = new WithdrawRecordsState(service)
+    state.startPolling(7)
+    await state.cancelWithdraw(pending)
+    expect(service.cancelWithdraw).toHaveBeenCalledTimes(sent)
+    expect(texts(success).filter((t: string) => t !== '刷新成功')).toEqual(toasts)
+    expect(state.isPolling(7)).toBe(toasts.length === 0)
+    state.dispose()
+  })
+
+  it('a failed cancellation keeps the polling and reloads nothing', async () => {
+    const service = fakeService({ cancelWithdraw: vi.fn(async () => Promise.reject(new Error('取消提现失败'))) })
+    const state = new WithdrawRecordsState(service)
+    state.startPolling(7)
+    await state.cancelWithdraw(pending)
+    expect(texts(error)).toEqual(['取消提现失败: Exception: 取消提现失败'])
+    expect(state.isPolling(7)).toBe(true)
+    expect(service.getWithdrawRecords).not.toHaveBeenCalled()
+    state.dispose()
+  })
+})
+
+describe('the records list', () => {
+  it('sums only successful withdrawals and shows 刷新成功 only after a good reload', async () => {
+    const records = [
+      { id: 1, status: 4, withdrawAmount: 100 },
+      { id: 2, status: 4, withdrawAmount: 50.5 },
+      { id: 3, status: 3, withdrawAmount: 30 },
+    ]
+    const get = vi
+      .fn()
+      .mockResolvedValueOnce(
+        PaginatedResponse.fromJson({ records, total: 9, current: 1, pages: 1 }, (j) => WithdrawRecord.fromJson(j)),
+      )
+      .mockRejectedValueOnce(new Error('获取提现记录失败'))
+    const state = new WithdrawRecordsState(fakeService({ getWithdrawRecords: get }))
+    state.initState()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([state.totalSuccessWithdraw, state.totalCount, state.records.hasMore]).toEqual([150.5, 9, false])
+    await state.refresh()
+    expect(texts(error)).toEqual(['加载失败: Exception: 获取提现记录失败'])
+    expect(success).not.toHaveBeenCalled()
+    expect(state.records.items).toHaveLength(3)
+  })
+})

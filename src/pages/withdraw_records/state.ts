@@ -1,0 +1,259 @@
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
+import { PagedList, type PageChunk } from '@/common/core/paged_list'
+import { InvitePromotionService, WITHDRAW_PAGE_SIZE } from '@/common/services/invite_promotion_service'
+import { failureText } from '@/common/utils/failure_text'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { readBool, readInt, readText, type JsonMap } from '@/models/json_fields'
+import { WITHDRAW_STATUS_SUCCESS, type WithdrawRecord } from '@/models/withdraw_models'
+import { platform } from '@/platform'
+
+export const POLL_INTERVAL_MS = 5_000
+export const MAX_POLLS = 60
+export const RELOAD_AFTER_WECHAT_MS = 2_000
+const CATEGORY = 'UI'
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+/** The query WeChat's transfer view takes: package, then mchId and appId when there are any. */
+export function merchantTransferQuery(packageInfo: string, mchId: string | null, appId: string | null): string {
+  const pairs = [`package=${encodeURIComponent(packageInfo)}`]
+  if (mchId) pairs.push(`mchId=${encodeURIComponent(mchId)}`)
+  if (appId) pairs.push(`appId=${encodeURIComponent(appId)}`)
+  return pairs.join('&')
+}
+
+async function confirmCancel(): Promise<boolean> {
+  try {
+    return (
+      (await showConfirmDialog({
+        title: '确认取消提现',
+        message: '确认取消提现？取消后，本次提现申请将关闭，冻结的资金将返还到您的账户。',
+        cancelButtonText: '暂不取消',
+        confirmButtonText: '确认取消',
+        confirmButtonColor: 'var(--app-wallet-accent)',
+        closeOnClickOverlay: true,
+        className: 'pq-withdraw-cancel',
+      })) === 'confirm'
+    )
+  } catch {
+    return false
+  }
+}
+
+interface Polling {
+  handle: ReturnType<typeof setInterval>
+  count: number
+}
+
+/**
+ * The withdrawal records page's own state: the paged records with their
+ * summary, and for WeChat transfers awaiting receipt the confirmation, the
+ * cancellation and the status polling.
+ */
+export class WithdrawRecordsState {
+  readonly records: PagedList<WithdrawRecord>
+  /** The loading dialog over the page while a confirmation or cancellation call runs. */
+  busy = false
+  private readonly pollingTimers = new Map<number, Polling>()
+  /** Withdrawals whose transfer outcome was already told, so overlapping polls tell it once. */
+  private readonly settled = new Set<number>()
+  private reloadTimers = new Set<ReturnType<typeof setTimeout>>()
+  private lastLoadFailed = false
+  private disposed = false
+
+  constructor(private readonly service = InvitePromotionService.instance) {
+    this.records = new PagedList((page) => this.fetch(page), {
+      pageSize: WITHDRAW_PAGE_SIZE,
+      errorText: '获取提现记录失败',
+      onError: (error) => {
+        this.lastLoadFailed = true
+        if (!this.disposed) ToastUtil.error(`加载失败: ${failureText(error)}`)
+      },
+    })
+  }
+
+  initState(): void {
+    void this.records.load()
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.stopAllPolling()
+    for (const t of this.reloadTimers) clearTimeout(t)
+    this.reloadTimers.clear()
+    this.records.reset()
+  }
+
+  get totalCount(): number {
+    return this.records.total
+  }
+
+  /** The sum of the loaded withdrawals that succeeded. */
+  get totalSuccessWithdraw(): number {
+    return this.records.items
+      .filter((r) => r.status === WITHDRAW_STATUS_SUCCESS)
+      .reduce((sum, r) => sum + r.withdrawAmount, 0)
+  }
+
+  get pollingCount(): number {
+    return this.pollingTimers.size
+  }
+
+  isPolling(id: number): boolean {
+    return this.pollingTimers.has(id)
+  }
+
+  private async fetch(page: number): Promise<PageChunk<WithdrawRecord>> {
+    const reply = await this.service.getWithdrawRecords(page)
+    return { records: reply.records, total: reply.total, hasMore: reply.current < reply.pages }
+  }
+
+  loadMore(): Promise<void> {
+    return this.records.loadMore()
+  }
+
+  /** Pull-to-refresh and the reload after an action; "刷新成功" only when the reload succeeded. */
+  async refresh(): Promise<void> {
+    this.lastLoadFailed = false
+    await this.records.refresh()
+    if (!this.lastLoadFailed && !this.disposed) ToastUtil.success('刷新成功')
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.reloadTimers.delete(t)
+      fn()
+    }, ms)
+    this.reloadTimers.add(t)
+  }
+
+  // ---- receipt confirmation ----
+
+  async confirmReceipt(record: WithdrawRecord): Promise<void> {
+    debug(`确认收款: 提现ID=${record.id}`)
+    this.busy = true
+    try {
+      const params: JsonMap = await this.service.getConfirmParams(record.id)
+      this.busy = false
+      if (this.disposed) return
+      debug(`确认参数: ${JSON.stringify(params)}`)
+      const message = readText(params, 'message', 'confirmParams')
+      if (readBool(params, 'alreadySuccess', 'confirmParams') === true) {
+        ToastUtil.success(message ?? '该笔提现已成功到账')
+        void this.refresh()
+        return
+      }
+      if (readBool(params, 'pending', 'confirmParams') === true) {
+        ToastUtil.error(message ?? '微信转账处理中，请稍后再试')
+        return
+      }
+      const packageInfo = readText(params, 'packageInfo', 'confirmParams')
+      if (packageInfo === null || packageInfo === '') {
+        ToastUtil.error('获取微信确认参数失败，请稍后重试')
+        return
+      }
+      const query = merchantTransferQuery(
+        packageInfo,
+        readText(params, 'mchId', 'confirmParams'),
+        readText(params, 'appId', 'confirmParams'),
+      )
+      debug(`确认收款 query: ${query}`)
+      const opened = await platform.wechat.openBusinessView('requestMerchantTransfer', query)
+      debug(`微信业务视图结果: ${String(opened)}`)
+      if (this.disposed) return
+      if (opened === true) {
+        ToastUtil.success('已打开微信，请在微信中确认收款')
+        this.startPolling(record.id)
+        this.later(() => void this.refresh(), RELOAD_AFTER_WECHAT_MS)
+      } else {
+        ToastUtil.error('打开微信失败，请确保已安装微信，或微信版本过低')
+      }
+    } catch (error) {
+      this.busy = false
+      if (!this.disposed) ToastUtil.error(`确认收款失败: ${failureText(error)}`)
+    }
+  }
+
+  // ---- status polling ----
+
+  startPolling(id: number): void {
+    if (this.pollingTimers.has(id) || this.disposed) return
+    this.settled.delete(id)
+    const polling: Polling = { handle: setInterval(() => void this.tick(id, polling), POLL_INTERVAL_MS), count: 0 }
+    this.pollingTimers.set(id, polling)
+    debug(`开始轮询转账状态: ${id}, 当前轮询数=${this.pollingTimers.size}`)
+  }
+
+  private async tick(id: number, polling: Polling): Promise<void> {
+    polling.count++
+    if (polling.count > MAX_POLLS) {
+      this.stopPolling(id)
+      return
+    }
+    debug(`轮询转账状态: ${id} 第${polling.count}次`)
+    try {
+      const status = await this.service.queryTransferStatus(id)
+      const code = readInt(status, 'status', 'transferStatus')
+      const success = readBool(status, 'transferSuccess', 'transferStatus') === true
+      const failed = readBool(status, 'transferFailed', 'transferStatus') === true
+      if (code === WITHDRAW_STATUS_SUCCESS || success) {
+        this.stopPolling(id)
+        if (this.settle(id)) {
+          ToastUtil.success(readText(status, 'message', 'transferStatus') ?? '提现已成功到账')
+          void this.refresh()
+        }
+      } else if (failed) {
+        this.stopPolling(id)
+        if (this.settle(id)) {
+          ToastUtil.error(`转账失败：${readText(status, 'errorMsg', 'transferStatus') ?? '未知错误'}`)
+          void this.refresh()
+        }
+      }
+    } catch (error) {
+      debug(`轮询转账状态失败: ${id} ${error instanceof Error ? error.message : String(error)}`)
+    }
+  }
+
+  /** True the first time a withdrawal's outcome arrives while the page is open. */
+  private settle(id: number): boolean {
+    if (this.disposed || this.settled.has(id)) return false
+    this.settled.add(id)
+    return true
+  }
+
+  stopPolling(id: number): void {
+    const polling = this.pollingTimers.get(id)
+    if (!polling) return
+    clearInterval(polling.handle)
+    this.pollingTimers.delete(id)
+  }
+
+  stopAllPolling(): void {
+    for (const polling of this.pollingTimers.values()) clearInterval(polling.handle)
+    this.pollingTimers.clear()
+  }
+
+  // ---- cancellation ----
+
+  async cancelWithdraw(record: WithdrawRecord): Promise<void> {
+    if (!(await confirmCancel()) || this.disposed) return
+    this.busy = true
+    try {
+      const result = await this.service.cancelWithdraw(record.id)
+      this.busy = false
+      if (this.disposed) return
+      if (result.alreadySuccess || result.cancelled) {
+        ToastUtil.success(result.message)
+        this.stopPolling(record.id)
+      }
+      void this.refresh()
+    } catch (error) {
+      this.busy = false
+      if (!this.disposed) ToastUtil.error(`取消提现失败: ${failureText(error)}`)
+    }
+  }
+}
