@@ -182,8 +182,8 @@ declare module '@/common/core/navigator' {
     '/announcementDetail': AnnouncementDetailArguments
     '/complaint': undefined
     '/registration': RegistrationArguments
-    '/contactInfo': MapArguments
-    '/myContacts': MapArguments
+    '/contactInfo': { mode: 'add' | 'edit'; contactData?: Record<string, unknown> }
+    '/myContacts': Partial<SelectModeArguments> | undefined
     '/platformSelection': Partial<PlatformSelectionArguments> | undefined
     '/vipPurchase': MapArguments
     '/merchantVipPurchase': MapArguments
@@ -214,8 +214,8 @@ declare module '@/common/core/navigator' {
     '/settings/feedback': MapArguments
     '/settings/about': MapArguments
     '/settings/account-deletion': MapArguments
-    '/myAddresses': MapArguments
-    '/addEditAddress': MapArguments
+    '/myAddresses': Partial<SelectModeArguments> | undefined
+    '/addEditAddress': { mode: 'add' | 'edit'; addressData?: Record<string, unknown> }
     '/myFootprints': MapArguments
     '/myInfluencerCards': InfluencerCardsOpening | undefined
     '/platformBind/xiaohongshu': BindFormOpening | undefined
@@ -259,6 +259,10 @@ export const ROUTE_ARGUMENT_READERS: Partial<Record<string, (raw: unknown) => un
   '/auth/login': readLoginArguments,
   '/announcementDetail': readAnnouncementDetailArguments,
   '/quick_task_detail': readQuickTaskDetailArguments,
+  '/myAddresses': readSelectModeArguments,
+  '/myContacts': readSelectModeArguments,
+  '/addEditAddress': readAddressFormArguments,
+  '/contactInfo': readContactFormArguments,
   '/myApplicationDetail': readApplicationDetailArguments,
   '/receivedApplicationDetail': readApplicationDetailArguments,
 
@@ -532,4 +536,35 @@ export function readCommonBindArguments(value: unknown): CommonBindArguments {
     platformIcon: args.text('platformIcon', ''),
     platformId: id > 0 ? id : null,
   }
+}
+
+/** The pickers "/myAddresses" and "/myContacts": select mode only for a boolean true. */
+export interface SelectModeArguments {
+  selectMode: boolean
+}
+
+export function readSelectModeArguments(value: unknown): SelectModeArguments {
+  return { selectMode: RouteArguments.of(value).value('selectMode') === true }
+}
+
+/** What "/addEditAddress" is opened with; absent means add. */
+export interface AddressFormArguments {
+  mode: string
+  addressData: Record<string, unknown> | null
+}
+
+export function readAddressFormArguments(value: unknown): AddressFormArguments {
+  const args = RouteArguments.of(value)
+  return { mode: args.text('mode', 'add'), addressData: args.map('addressData') }
+}
+
+/** What "/contactInfo" is opened with; absent means add. */
+export interface ContactFormArguments {
+  mode: string
+  contactData: Record<string, unknown> | null
+}
+
+export function readContactFormArguments(value: unknown): ContactFormArguments {
+  const args = RouteArguments.of(value)
+  return { mode: args.text('mode', 'add'), contactData: args.map('contactData') }
 }

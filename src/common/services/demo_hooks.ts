@@ -20,6 +20,8 @@ export interface DemoHooks {
   signIn(phone: string, password?: string): Promise<void>
   /** Replaces the whole stack with `route`, opened with `args`. */
   open(route: string, args?: unknown): Promise<void>
+  /** Opens `route` on top, as a page's link would; resolves with what the page hands back when it closes. */
+  pushForResult(route: string, args?: unknown): Promise<unknown>
   /** Opens `route` over the current page. */
   push(route: string, args?: unknown): Promise<void>
   /**
@@ -111,6 +113,10 @@ export function installDemoHooks(): void {
     async open(route, args) {
       const { Navigator } = await import('@/common/core/navigator')
       await Navigator.instance.openByName('clearAndOpen', route, args)
+    },
+    async pushForResult(route, args) {
+      const { Navigator } = await import('@/common/core/navigator')
+      return Navigator.instance.openByName('push', route, args)
     },
     async showPrivacyDialog() {
       const { showPrivacyDialog } = await import('@/common/widgets/privacy_policy_dialog')

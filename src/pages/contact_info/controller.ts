@@ -1,0 +1,161 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { FileUploadService } from '@/common/services/file_upload_service'
+import { UserApiService, type ContactInput } from '@/common/services/user_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { platform } from '@/platform'
+import { readContactFormArguments } from '@/routes/route_arguments'
+import { closeBlockingProgress, isValidPhoneNumber, showBlockingProgress } from '@/pages/add_edit_address/controller'
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: 'CONTACT' })
+}
+
+/** Creates a contact or edits one: name, mobile number, WeChat id and QR card. */
+export class ContactInfoController extends Controller {
+  mode = 'add'
+  contactData: Record<string, unknown> = {}
+  contactName = ''
+  wechatId = ''
+  showWechatInput = false
+  phoneNumber = ''
+  /** The stored path of the uploaded QR image; empty when none. */
+  wechatQrCode = ''
+  showSourceSheet = false
+  isSaving = false
+
+  private readonly routeArguments: unknown = Navigator.instance.currentArguments
+
+  override onInit(): void {
+    const args = readContactFormArguments(this.routeArguments)
+    this.mode = args.mode
+    const data = args.contactData
+    if (this.mode === 'edit' && data) {
+      this.contactData = { ...data }
+      this.contactName = textOf(data.name)
+      const wechat = textOf(data.wechat)
+      if (wechat !== '') {
+        this.wechatId = wechat
+        this.showWechatInput = true
+      }
+      this.phoneNumber = textOf(data.phone)
+      this.wechatQrCode = textOf(data.qrCode) || textOf(data.qrCodeUrl)
+      debug(
+        `编辑联系人: ${Object.keys(data).join(',')} qrCode=${String(data.qrCode)} qrCodeUrl=${String(data.qrCodeUrl)}`,
+      )
+    }
+  }
+
+  get isFormValid(): boolean {
+    const phone = this.phoneNumber.trim()
+    return this.contactName.trim() !== '' && phone !== '' && isValidPhoneNumber(phone)
+  }
+
+  get pageTitle(): string {
+    return this.mode === 'edit' ? '编辑联系方式' : '添加联系方式'
+  }
+
+  get saveButtonText(): string {
+    return this.mode === 'edit' ? '更新' : '保存'
+  }
+
+  toggleWechatInput(): void {
+    this.showWechatInput = !this.showWechatInput
+    if (!this.showWechatInput) this.wechatId = ''
+  }
+
+  showImagePickerOptions(): void {
+    this.showSourceSheet = true
+  }
+
+  async pickImage(source: 'camera' | 'gallery'): Promise<void> {
+    this.showSourceSheet = false
+    try {
+      const picker = platform.mediaPicker
+      const file = source === 'camera' ? await picker.takePhoto() : ((await picker.pickImages())[0] ?? null)
+      if (!file) return
+      const paths = await FileUploadService.instance.uploadFiles([file])
+      if (this.isClosed) return
+      if (paths.length > 0) {
+        this.wechatQrCode = paths[0]
+        ToastUtil.success('微信二维码已上传')
+      } else {
+        ToastUtil.warning('图片上传失败，请重试')
+      }
+    } catch {
+      if (!this.isClosed) ToastUtil.warning('图片上传失败，请重试')
+    }
+  }
+
+  removeQrCode(): void {
+    this.wechatQrCode = ''
+    ToastUtil.success('微信二维码已删除')
+  }
+
+  /**
+   * What the server receives. An update replaces the whole contact, so the QR
+   * path always goes along: empty when the picture was removed.
+   */
+  requestFields(): ContactInput {
+    return {
+      name: this.contactName.trim(),
+      phone: this.phoneNumber.trim(),
+      wechat: this.showWechatInput ? this.wechatId.trim() : '',
+      qrCodeUrl: this.wechatQrCode,
+    }
+  }
+
+  async saveContactInfo(): Promise<void> {
+    if (this.isSaving) return
+    const phone = this.phoneNumber.trim()
+    if (this.contactName.trim() === '') return ToastUtil.warning('请输入联系人姓名')
+    if (phone === '') return ToastUtil.warning('请输入手机号')
+    if (!isValidPhoneNumber(phone)) return ToastUtil.warning('请输入正确的手机号格式')
+    this.isSaving = true
+    showBlockingProgress()
+    const fields = this.requestFields()
+    try {
+      if (this.mode === 'add') {
+        const created = await UserApiService.instance.addContact(fields)
+        debug(`联系人已添加: ${Object.keys(created).join(',')}`)
+        closeBlockingProgress()
+        ToastUtil.success('联系人已添加')
+        this.leaveWith({ mode: 'add', contactData: created })
+      } else {
+        const id = this.contactData.id
+        if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('联系人ID无效')
+        const done = await UserApiService.instance.updateContact({ ...fields, id })
+        closeBlockingProgress()
+        if (!done) {
+          this.isSaving = false
+          return
+        }
+        const edited = {
+          id,
+          name: fields.name,
+          wechat: fields.wechat,
+          phone: fields.phone,
+          qrCode: this.wechatQrCode,
+          qrCodeUrl: this.wechatQrCode,
+        }
+        debug(`联系人已更新: ${Object.keys(edited).join(',')}`)
+        ToastUtil.success('联系人信息已更新')
+        this.leaveWith({ mode: 'edit', contactData: edited })
+      }
+    } catch (error) {
+      closeBlockingProgress()
+      this.isSaving = false
+      ErrorHandler.handleApiError(error, '保存联系人信息失败')
+    }
+  }
+
+  private leaveWith(result: Record<string, unknown>): void {
+    this.setTimer(() => Navigator.instance.back(result), 500)
+  }
+}

@@ -1,0 +1,82 @@
+import { closeToast, showLoadingToast } from 'vant'
+import 'vant/es/toast/style'
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { HttpError } from '@/common/services/http_error'
+import { UserApiService } from '@/common/services/user_api_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { TokenManager } from '@/common/utils/token_manager'
+import type { AnnouncementModel } from '@/models/announcement_model'
+
+/** Opens an announcement's detail from a card of a saved list. */
+export function handleCollectionItemClick(announcement: AnnouncementModel): void {
+  void Navigator.instance.push('/announcementDetail', { id: announcement.id }).catch(() => undefined)
+}
+
+/**
+ * A 401 has already signed the user out and opened the login page with the way
+ * back (the HTTP layer does it once for the app); the page adds nothing.
+ */
+export function isSessionEnd(error: unknown): boolean {
+  return error instanceof HttpError && error.statusCode === 401
+}
+
+/** Runs a request under a blocking spinner. */
+export async function withBlockingSpinner<T>(run: () => Promise<T>): Promise<T> {
+  showLoadingToast({ message: '', forbidClick: true, duration: 0, className: 'pq-progress' })
+  try {
+    return await run()
+  } finally {
+    closeToast()
+  }
+}
+
+function logFailure(message: string, error: unknown): void {
+  AppLogger.d(`${message}${error instanceof Error ? error.message : String(error)}`, { category: 'UI' })
+}
+
+/** The first page of the user's saved announcements. */
+export class MyCollectionController extends Controller {
+  collectionList: AnnouncementModel[] = []
+  isLoading = false
+
+  override onInit(): void {
+    void this.loadCollectionData()
+  }
+
+  get collectionCount(): number {
+    return this.collectionList.length
+  }
+
+  async loadCollectionData(): Promise<void> {
+    if (!TokenManager.instance.isLoggedIn) {
+      this.isLoading = false
+      ToastUtil.warning('请先登录后再查看收藏')
+      return
+    }
+    this.isLoading = true
+    try {
+      const page = await UserApiService.instance.getCollectionList(1)
+      if (!this.isClosed) this.collectionList = [...this.collectionList, ...page.records]
+    } catch (error) {
+      logFailure('加载收藏数据失败: ', error)
+      if (!this.isClosed && !isSessionEnd(error)) ToastUtil.error('加载收藏数据失败，请稍后重试')
+    } finally {
+      this.isLoading = false
+    }
+  }
+
+  /** Runs after the confirmation. */
+  async removeCollection(announcement: AnnouncementModel): Promise<void> {
+    try {
+      await withBlockingSpinner(() => AnnouncementApiService.instance.uncollectAnnouncement(announcement.id))
+      this.collectionList = this.collectionList.filter((a) => a.id !== announcement.id)
+      ToastUtil.success('收藏已删除')
+    } catch (error) {
+      logFailure('删除收藏失败: ', error)
+      if (!isSessionEnd(error)) ToastUtil.error('删除失败，请稍后重试')
+    }
+  }
+}

@@ -1,0 +1,67 @@
+import { Controller } from '@/common/core/controller'
+import { UserApiService } from '@/common/services/user_api_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { TokenManager } from '@/common/utils/token_manager'
+import type { AnnouncementModel } from '@/models/announcement_model'
+import { isSessionEnd, withBlockingSpinner } from '@/pages/my_collection/controller'
+
+function logFailure(message: string, error: unknown): void {
+  AppLogger.d(`${message}${error instanceof Error ? error.message : String(error)}`, { category: 'UI' })
+}
+
+/** The first page of the announcements the user has viewed. */
+export class MyFootprintsController extends Controller {
+  footprintsList: AnnouncementModel[] = []
+  isLoading = false
+
+  override onInit(): void {
+    void this.loadFootprintsData()
+  }
+
+  get footprintsCount(): number {
+    return this.footprintsList.length
+  }
+
+  async loadFootprintsData(): Promise<void> {
+    if (!TokenManager.instance.isLoggedIn) {
+      this.isLoading = false
+      ToastUtil.warning('请先登录后再查看足迹')
+      return
+    }
+    this.isLoading = true
+    try {
+      const page = await UserApiService.instance.getFootprintList(1)
+      if (!this.isClosed) this.footprintsList = [...this.footprintsList, ...page.records]
+    } catch (error) {
+      logFailure('加载足迹数据失败: ', error)
+      if (!this.isClosed && !isSessionEnd(error)) ToastUtil.error('加载足迹数据失败，请稍后重试')
+    } finally {
+      this.isLoading = false
+    }
+  }
+
+  /** Runs after the confirmation. */
+  async handleDeleteFootprint(announcement: AnnouncementModel): Promise<void> {
+    try {
+      await withBlockingSpinner(() => UserApiService.instance.deleteFootprint(announcement.id))
+      this.footprintsList = this.footprintsList.filter((a) => a.id !== announcement.id)
+      ToastUtil.success('足迹记录已删除')
+    } catch (error) {
+      logFailure('删除足迹失败: ', error)
+      if (!isSessionEnd(error)) ToastUtil.error('删除失败，请稍后重试')
+    }
+  }
+
+  /** Runs after the confirmation; the server removes every record, listed or not. */
+  async clearAllFootprints(): Promise<void> {
+    try {
+      await withBlockingSpinner(() => UserApiService.instance.clearAllFootprints())
+      this.footprintsList = []
+      ToastUtil.success('所有足迹已清空')
+    } catch (error) {
+      logFailure('清空足迹失败: ', error)
+      if (!isSessionEnd(error)) ToastUtil.error('清空失败，请稍后重试')
+    }
+  }
+}
