@@ -89,7 +89,7 @@ describe('address book', () => {
 
     // Make default: the badge moves without a reload.
     await cards.filter({ hasText: '周大舟' }).locator('[data-test="address-make-default"]').tap()
-    expect(await toastText(page)).toBe('已设置为默认地址')
+    await expect.poll(() => toastText(page)).toBe('已设置为默认地址')
     await expect.poll(() => list.locator('[data-test="address-default"]').count()).toBe(1)
     expect(await cards.filter({ hasText: '周大舟' }).locator('[data-test="address-default"]').count()).toBe(1)
     expect(await cards.filter({ hasText: '周大舟' }).locator('[data-test="address-make-default"]').count()).toBe(0)
@@ -99,7 +99,7 @@ describe('address book', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '确认删除' })
     expect(await dialog.innerText()).toContain('确定要删除"周大舟"的地址吗？')
     await dialog.getByRole('button', { name: '删除' }).tap()
-    expect(await toastText(page)).toBe('地址删除成功')
+    await expect.poll(() => toastText(page)).toBe('地址删除成功')
     await expect.poll(() => cards.count()).toBe(2)
   })
 
@@ -155,7 +155,7 @@ describe('saved announcements and footprints', () => {
     const detail = pageOf(page, '/announcementDetail')
     const title = (await detail.locator('[data-test="title-text"]').innerText()).trim()
     await detail.locator('[data-test="action-favourite"]').tap()
-    expect(await toastText(page)).toBe('收藏成功')
+    await expect.poll(() => toastText(page)).toBe('收藏成功')
 
     await page.evaluate(() => window.__quorviaDemo!.open('/myCollection'))
     const saved = pageOf(page, '/myCollection')
