@@ -273,3 +273,55 @@ describe('publishing a direct task in two steps', () => {
     expect(tasks[1]).not.toHaveProperty('taskImages')
   })
 })
+
+describe('publishing a store visit', () => {
+  const phone = usePhone()
+
+  it('takes the store, its region from the picker and a coin reward, and sends the store keys', async () => {
+    const page = await start(phone)
+    await as(page, MERCHANT, '/explore_promotion')
+    const form = top(page, '/explore_promotion')
+    await form.getByText('发布探店推广').waitFor()
+    await form.getByLabel('任务标题').fill('西湖边咖啡探店')
+    await form.getByLabel('店铺名称').fill('栩栩咖啡')
+    await form.locator('[data-test="region-chip"]').tap()
+    const picker = page.locator('[data-test="location-picker"]')
+    await picker.waitFor()
+    await picker.locator('[data-test="province-column"] [role="option"]', { hasText: /^\s*浙江省\s*$/ }).tap()
+    await picker.locator('[data-test="city-column"] [role="option"]', { hasText: /^\s*杭州市\s*$/ }).tap()
+    await picker.locator('[data-test="district-column"] [role="option"]', { hasText: /^\s*西湖区\s*$/ }).tap()
+    await picker.getByRole('button', { name: '确定' }).tap()
+    await page.getByText('已选择：浙江省 杭州市 西湖区').waitFor()
+    await form.getByLabel('店铺具体地址').fill('北山街 1 号')
+    await form.getByLabel('邀请人数').fill('1')
+    await form.locator('[data-test="deadline-chip"]').tap()
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => form.locator('[data-test="deadline-chip"]').innerText()).toMatch(/^\d{4}年\d{2}月\d{2}日$/)
+    await form.getByLabel('探店需求描述').fill('到店体验并拍摄')
+
+    // A second tap on the chosen reward clears it, and the form says so.
+    await form.getByRole('button', { name: '有积分' }).tap()
+    await form.getByRole('button', { name: '有积分' }).tap()
+    await form.getByRole('button', { name: '确认发布' }).tap()
+    await page.getByText('请选择任务奖励类型').waitFor()
+    await form.getByRole('button', { name: '有积分' }).tap()
+    await form.getByLabel('人均积分').fill('100')
+    await form.getByRole('button', { name: '确认发布' }).tap()
+    const confirm = page.locator('[data-test="publish-confirm"]')
+    expect(await confirm.locator('[data-test="fee-frozen"]').innerText()).toBe('110.0积分')
+    await confirm.getByRole('button', { name: '确认发布' }).tap()
+    await page.getByText('发布成功，请等待管理员审核后上线').waitFor()
+
+    const [created] = (await myAnnouncements(page)).filter((a) => a.title === '西湖边咖啡探店')
+    expect(await detail(page, created.id)).toMatchObject({
+      category: 2,
+      shopName: '栩栩咖啡',
+      shopProvince: '浙江省',
+      shopCity: '杭州市',
+      shopDistrict: '西湖区',
+      shopAddress: '北山街 1 号',
+      deliveryRequired: 1,
+      fixedFee: 100,
+    })
+  })
+})

@@ -156,11 +156,16 @@ function contactFields(a: Json, userId: number | null, signStatus: number): Json
   }
 }
 
-/** Brand of a product seeding, shop of a store visit. */
+/** Brand of a product seeding, shop of a store visit; what the publisher entered wins over the profile's. */
 function shopFields(a: Json): Json {
-  if (a.category === 1) return { brandName: a.publisherNickname }
+  const given = (v: unknown) => typeof v === 'string'
+  if (a.category === 1) return { brandName: given(a.brandName) ? a.brandName : a.publisherNickname }
   if (a.category !== 2) return {}
-  return { shopName: a.publisherNickname, shopCity: a.city, shopAddress: a.storeAddress }
+  return {
+    shopName: given(a.shopName) ? a.shopName : a.publisherNickname,
+    shopCity: given(a.shopCity) ? a.shopCity : a.city,
+    shopAddress: given(a.shopAddress) ? a.shopAddress : a.storeAddress,
+  }
 }
 
 /** Applicants, newest first, with avatars as full addresses. */

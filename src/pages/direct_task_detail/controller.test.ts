@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { container } from '@/common/core/container'
+import { Navigator } from '@/common/core/navigator'
+import { FileUploadService } from '@/common/services/file_upload_service'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { installFakePlatform } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/fakes'
+import { DirectTaskDetailController } from './controller'
+
+const image = (name: string) => new File([new Uint8Array(4)], name, { type: 'image/png' })
+const video = (name: string) => new File([new Uint8Array(4)], name, { type: 'video/mp4' })
+
+function open(args: unknown): DirectTaskDetailController {
+  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
+  return container.put(new DirectTaskDetailController())
+}
+
+const handoff = (count: number, extra: Record<string, unknown> = {}) => ({
+  isEditMode: false,
+  editAnnouncementId: null,
+  platformId: 7,
+  platformName: '视频号',
+  announcementData: { title: '直发', rewardType: 2, recruitmentCount: count },
+  ...extra,
+})
+
+describe('direct task step 2 pages', () => {
+  let fakes: FakePlatform
+  beforeEach(() => {
+    fakes = installFakePlatform()
+  })
+
+  it('makes one page per influencer and checks only the saved pages', () => {
+    const c = open(handoff(3))
+    expect(c.directTasks.map((t) => t.taskTitle)).toEqual(['任务1', '任务2', '任务3'])
+    expect(c.taskTitleController.text).toBe('')
+    c.goToNextTask()
+    expect(c.taskTitleController.text).toBe('任务2')
+    expect(c.taskValidationErrors).toEqual([
+      '任务 1 标题不符合要求',
+      '任务 1 描述不符合要求',
+      '任务 2 描述不符合要求',
+      '任务 3 描述不符合要求',
+    ])
+    expect(c.targetPlatformScheme).toBe('weixin://')
+  })
+
+  it('copies the shown page to the later pages only and jumps to the last', () => {
+    const c = open(handoff(4))
+    c.goToNextTask()
+    c.taskTitleController.text = ' 标题 '
+    c.taskDescriptionController.text = '文案'
+    c.taskTagsController.text = ' 种草, 美食 '
+    const toast = vi.spyOn(ToastUtil, 'success')
+    c.replicateCurrentTaskToAll()
+    // Page 1 was saved with its empty title field when the merchant moved on.
+    expect(c.directTasks.map((t) => t.taskTitle)).toEqual(['', '标题', '标题', '标题'])
+    expect(c.directTasks[3].taskTags).toBe('种草, 美食')
+    expect(c.currentTaskIndex).toBe(3)
+    expect(toast).toHaveBeenLastCalledWith('已复刻到剩余所有任务，已跳转到最后一页')
+  })
+
+  it('keeps each page its own media, also when an upload finishes after a page change', async () => {
+    const c = open(handoff(2))
+    let answer!: (paths: string[]) => void
+    vi.spyOn(FileUploadService.instance, 'uploadFiles').mockReturnValueOnce(
+      new Promise((resolve) => {
+        answer = resolve
+      }),
+    )
+    fakes.mediaPicker.enqueue([image('p1.png')])
+    const adding = c.addTaskImage()
+    await vi.waitFor(() => expect(c.isUploading).toBe(true))
+    c.goToNextTask()
+    answer(['/oss/p1.png'])
+    await adding
+    expect(c.taskImages).toEqual([])
+    c.goToPreviousTask()
+    expect(c.taskImages).toEqual(['/oss/p1.png'])
+    c.taskDescriptionController.text = 'a'
+    c.goToNextTask()
+    c.taskDescriptionController.text = 'b'
+    c._saveCurrentTaskData()
+    const tasks = c.buildTaskList()
+    expect(tasks[0].taskImages).toEqual(['/oss/p1.png'])
+    expect(tasks[1]).not.toHaveProperty('taskImages')
+    expect(tasks.map((t) => t.targetPlatformScheme)).toEqual(['weixin://', 'weixin://'])
+  })
+
+  it.each([
+    ['only pictures picked', [image('a.jpg')], 0, '未选择视频文件，请选择视频文件', 0],
+    [
+      'five videos, room for three',
+      [1, 2, 3, 4, 5].map((n) => video(`v${n}.mp4`)),
+      0,
+      '最多只能上传3个视频，已选择前3个',
+      3,
+    ],
+    ['an upper-case .MOV', [video('clip.MOV')], 0, null, 1],
+    ['three already picked', [video('v.mp4')], 3, '最多只能上传3个视频', 3],
+  ])('videos: %s', async (_, picked, before, warning, after) => {
+    const c = open(handoff(1))
+    vi.spyOn(FileUploadService.instance, 'uploadVideos').mockImplementation(async (files) =>
+      files.map((f) => `/oss/${f.name}`),
+    )
+    for (let i = 0; i < before; i++) {
+      fakes.mediaPicker.enqueue([video(`old${i}.mp4`)])
+      await c.addTaskVideo()
+    }
+    const warn = vi.spyOn(ToastUtil, 'warning')
+    fakes.mediaPicker.enqueue(picked)
+    await c.addTaskVideo()
+    if (warning) expect(warn).toHaveBeenCalledWith(warning)
+    else expect(warn).not.toHaveBeenCalled()
+    expect(c.taskVideoFiles).toHaveLength(after)
+  })
+
+  it('refuses a pick that would pass nine pictures and names the room', async () => {
+    const c = open(handoff(1))
+    vi.spyOn(FileUploadService.instance, 'uploadFiles').mockImplementation(async (files) =>
+      files.map((f) => `/oss/${f.name}`),
+    )
+    fakes.mediaPicker.enqueue([1, 2, 3, 4, 5, 6].map((n) => image(`${n}.png`)))
+    await c.addTaskImage()
+    const warn = vi.spyOn(ToastUtil, 'warning')
+    fakes.mediaPicker.enqueue([1, 2, 3, 4].map((n) => image(`x${n}.png`)))
+    await c.addTaskImage()
+    expect(warn).toHaveBeenCalledWith('最多只能上传9张图片，当前还可选3张')
+    expect(c.taskImageFiles).toHaveLength(6)
+  })
+
+  it('stops at the platform without arguments and sends nothing while media are missing', async () => {
+    const warn = vi.spyOn(ToastUtil, 'warning')
+    const empty = open(undefined)
+    await empty.handleSaveAndPublish()
+    expect(warn).toHaveBeenLastCalledWith('目标平台不能为空')
+
+    const c = open(handoff(1))
+    vi.spyOn(FileUploadService.instance, 'uploadFiles').mockRejectedValueOnce(new Error('boom'))
+    fakes.mediaPicker.enqueue([image('bad.png')])
+    await c.addTaskImage()
+    c.taskDescriptionController.text = '文案'
+    c.taskTitleController.text = '标题'
+    await c.handleSaveAndPublish()
+    expect(warn).toHaveBeenLastCalledWith('任务 1 有图片或视频未上传成功，请删除后重新添加')
+    expect(c.isSubmitting).toBe(false)
+  })
+})
