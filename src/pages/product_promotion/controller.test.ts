@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { container } from '@/common/core/container'
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { PaymentApiService } from '@/common/services/payment_api_service'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { MerchantVipStatus } from '@/models/merchant_vip_status'
+import { ExplorePromotionController } from '@/pages/explore_promotion/controller'
+import { ProductPromotionController } from './controller'
+
+function openWith(args: unknown, status: Record<string, unknown> | Error = {}): ProductPromotionController {
+  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
+  const vip = vi.spyOn(PaymentApiService.instance, 'getMerchantVipStatus')
+  if (status instanceof Error) vip.mockRejectedValue(status)
+  else vip.mockResolvedValue(MerchantVipStatus.fromJson(status))
+  return container.put(new ProductPromotionController())
+}
+
+describe('the product-seeding form', () => {
+  beforeEach(() => {
+    vi.spyOn(AnnouncementApiService.instance, 'getAnnouncementDetail').mockResolvedValue({})
+  })
+
+  it.each<[string, Record<string, unknown> | Error, number]>([
+    ['a remaining count', { todayRemainingPublishCount: 3, dailyPublishLimit: 10 }, 3],
+    ['no limit', { dailyPublishLimit: -1 }, -1],
+    ['a limit and a used count', { dailyPublishLimit: 10, todayUsedPublishCount: 4 }, 6],
+    ['a limit alone', { dailyPublishLimit: 10 }, 10],
+    ['more used than allowed', { dailyPublishLimit: 10, todayUsedPublishCount: 12 }, -2],
+    ['neither field', {}, 5],
+    ['a failed load', new Error('获取商家VIP状态失败'), 5],
+  ])('shows today’s remaining count from %s', async (_, status, remaining) => {
+    const c = openWith(undefined, status)
+    await vi.waitFor(() => expect(c.merchantVipStatus).not.toBeNull())
+    expect(c.remainingCount).toBe(remaining)
+  })
+
+  it.each([
+    [undefined, false],
+    [{ announcementId: '12' }, false],
+    [{ announcementId: 12 }, true],
+  ])('opened with %j edits: %s', (args, editing) => {
+    const c = openWith(args)
+    expect(c.isEditMode).toBe(editing)
+    expect(c.pageTitle).toBe(editing ? '修改产品种草' : '发布产品种草')
+    expect(c.submitButtonText).toBe(editing ? '确认修改' : '确认发布')
+  })
+
+  it('fills the form from the stored announcement and keeps its pictures and QR code', () => {
+    const c = openWith(undefined)
+    c._populateFormFields({
+      title: '旧标题',
+      platformId: 99,
+      rewardType: 1,
+      fixedFee: 19,
+      recruitmentCount: 4,
+      fansRequirementType: 2,
+      minFans: 1000,
+      deliveryRequired: 1,
+      deadline: '2026-03-05 23:59:59',
+      imageList: ['/oss/a.png', '/oss/b.png'],
+      images: '/oss/c.png',
+      groupQrCode: '/oss/qr.png',
+      contactsId: 8,
+      contactName: '王经理',
+    })
+    expect(c.titleController.text).toBe('旧标题')
+    expect(c.selectedPlatformId).toBe(1)
+    expect(c.isFeeValid).toBe(false)
+    expect(c.isFansLimited).toBe(true)
+    expect(c.deliveryRequired).toBe(true)
+    expect(c.deadlineDateText('请选择日期')).toBe('2026-03-05')
+    expect(c.productImages).toEqual(['/oss/a.png', '/oss/b.png'])
+    expect(c.hasQrCode).toBe(true)
+    expect(c.selectedContact).toEqual({ id: 8, name: '王经理', phone: '', wechat: '' })
+  })
+
+  it('asks for a shipping address with a gift and not for coins only', () => {
+    const c = openWith(undefined)
+    c.setRewardType(3)
+    expect(c.deliveryRequired).toBe(true)
+    c.setRewardType(1)
+    expect(c.deliveryRequired).toBe(false)
+  })
+
+  it('refuses to submit while a picture is still uploading', async () => {
+    const c = openWith(undefined)
+    c.titleController.text = '新品种草'
+    c.recruitmentController.text = '2'
+    c.descriptionController.text = '描述'
+    c.setDeadline(new Date(2026, 11, 9))
+    c.pendingUploads = 1
+    const warn = vi.spyOn(ToastUtil, 'warning')
+    const create = vi.spyOn(AnnouncementApiService.instance, 'createAnnouncement')
+    await c.handleSubmitSubmit()
+    expect(warn).toHaveBeenCalledWith('图片正在上传，请稍候再提交')
+    expect(create).not.toHaveBeenCalled()
+  })
+})
+
+describe('the store-visit form', () => {
+  it('clears the reward on a second tap and the follower bounds with 不限', () => {
+    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    vi.spyOn(PaymentApiService.instance, 'getMerchantVipStatus').mockRejectedValue(new Error('x'))
+    const c = container.put(new ExplorePromotionController())
+    c.tapRewardChip(1)
+    expect(c.rewardType).toBe(1)
+    c.tapRewardChip(3)
+    expect(c.rewardType).toBe(3)
+    c.tapRewardChip(3)
+    expect(c.rewardType).toBe(0)
+    expect(c.isFansUnlimited).toBe(true)
+    c.tapFansSwitch()
+    c.minFansController.text = '100'
+    c.tapFansSwitch()
+    expect(c.isFansUnlimited).toBe(true)
+    expect(c.minFansController.text).toBe('')
+    expect(c.formatDeadlineDate(new Date(2025, 2, 5))).toBe('2025年03月05日')
+  })
+})
