@@ -71,6 +71,18 @@ describe('announcement detail', () => {
     expect(box!.y + box!.height).toBeLessThanOrEqual(812)
   })
 
+  it('the influencer opens a card from the home feed and sees the detail with its enrolment state', async () => {
+    const page = await signedIn(phone, '/home')
+    const card = page.locator('.pq-page[data-route="/home"] .notice-list [data-test="feed-card"]').first()
+    await card.waitFor({ timeout: 15_000 })
+    await card.tap()
+    const detail = page.locator(DETAIL)
+    await detail.locator('[data-test="detail-content"]').waitFor({ timeout: 10_000 })
+    expect((await detail.locator('[data-test="title-text"]').innerText()).length).toBeGreaterThan(0)
+    expect((await detail.locator('[data-test="enrol-button"]').innerText()).length).toBeGreaterThan(0)
+    expect(await detail.locator('[data-test="steps-card"]').innerText()).toContain('合作流程')
+  })
+
   it('the influencer saves and unsaves, opens the share sheet, and sees the contact of an accepted application', async () => {
     const page = await signedIn(phone, '/search')
     await openBySearch(page, '口红')
