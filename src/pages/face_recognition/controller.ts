@@ -45,7 +45,7 @@ export class FaceRecognitionController extends Controller {
   pollingStatusText = ''
 
   private webViewController: WebViewController | null = null
-  /** An outcome was handled: no second polling, no second submission or dialog. */
+  /** An outcome was handled or the user left: no second polling, no second submission or dialog. */
   private outcomeHandled = false
   private localPageAttempts = 0
 
@@ -55,7 +55,13 @@ export class FaceRecognitionController extends Controller {
   }
 
   override onClose(): void {
+    this.stopPolling()
+  }
+
+  /** Polling stopped from outside does not start again (a pending start after the navigation included). */
+  private stopPolling(): void {
     this.isPolling = false
+    this.outcomeHandled = true
   }
 
   private _initializePageData(): void {
@@ -341,7 +347,7 @@ export class FaceRecognitionController extends Controller {
       ],
     })
     if (choice !== 'leave' || this.isClosed) return
-    this.isPolling = false
+    this.stopPolling()
     this._handleNavigationBack(false)
   }
 

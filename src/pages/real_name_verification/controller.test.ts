@@ -1,0 +1,163 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Navigator } from '@/common/core/navigator'
+import { FileUploadApiService } from '@/common/services/file_upload_api_service'
+import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
+import { RealNameVerificationController, idCardError, nameError } from './controller'
+
+let warnings: ReturnType<typeof vi.spyOn>
+let push: ReturnType<typeof vi.spyOn>
+let back: ReturnType<typeof vi.spyOn>
+let dialog: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  warnings = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
+  vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
+  vi.spyOn(AppLogger, 'd').mockImplementation(() => {})
+  push = vi.spyOn(Navigator.instance, 'push').mockResolvedValue(true)
+  back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => {})
+  dialog = vi.spyOn(VerificationSuccessDialog, 'show').mockResolvedValue()
+})
+
+function valid(): RealNameVerificationController {
+  const c = new RealNameVerificationController()
+  c.onInit()
+  c.setName(' 张三 ')
+  c.setIdCard(' 11010119900101123x ')
+  c.idCardFrontImage = '/oss/f.png'
+  c.idCardBackImage = '/oss/b.png'
+  c.handleAgreementChanged(true)
+  return c
+}
+
+describe('checks', () => {
+  it.each([
+    ['', '请输入真实姓名'],
+    ['  张  ', '姓名至少需要2个字符'],
+    ['张 三', ''],
+    ['Li Lei', ''],
+    ['阿卜杜·热合曼', '请输入有效的真实姓名'],
+    ['张3', '请输入有效的真实姓名'],
+    ['张三!', '请输入有效的真实姓名'],
+  ])('name %j → %j', (name, error) => {
+    expect(nameError(name)).toBe(error)
+  })
+
+  it.each([
+    ['', '请输入身份证号码'],
+    ['11010119900101123x', ''],
+    ['110101199002311234', ''],
+    ['110101199001011235', ''],
+    ['11010119900101123', '请输入正确的身份证号码'],
+    ['110101900101123', '请输入正确的身份证号码'],
+    ['110101199013011234', '请输入正确的身份证号码'],
+    ['110101199001321234', '请输入正确的身份证号码'],
+    ['010101199001011234', '请输入正确的身份证号码'],
+  ])('ID %j → %j', (id, error) => {
+    expect(idCardError(id)).toBe(error)
+  })
+
+  it('shows both inline errors at once, and the agreement toast replaces the photo toast', () => {
+    const c = new RealNameVerificationController()
+    expect(c._validateForm()).toBe(false)
+    expect([c.nameError, c.idCardError]).toEqual(['请输入真实姓名', '请输入身份证号码'])
+    expect(warnings.mock.calls.map((call: unknown[]) => call[0])).toEqual([
+      '请上传身份证正面照片',
+      '请先阅读并同意《实名认证协议》',
+    ])
+    c.setName('张')
+    expect(c.nameError).toBe('')
+  })
+
+  it('with everything valid but no agreement only the agreement toast shows and the face page stays shut', async () => {
+    const c = valid()
+    c.handleAgreementChanged(null)
+    await c.handleSubmitVerification()
+    expect(warnings.mock.calls).toEqual([['请先阅读并同意《实名认证协议》']])
+    expect(push).not.toHaveBeenCalled()
+  })
+})
+
+describe('submission through the face page', () => {
+  it('opens the face page with the trimmed identity as typed, then confirms and leaves', async () => {
+    const c = valid()
+    await c.handleSubmitVerification()
+    expect(push).toHaveBeenCalledWith('/faceRecognition', {
+      fromRealNameVerification: true,
+      verificationType: 1,
+      realName: '张三',
+      idCardNumber: '11010119900101123x',
+      idCardFrontImage: '/oss/f.png',
+      idCardBackImage: '/oss/b.png',
+    })
+    expect(dialog.mock.calls[0].slice(0, 2)).toEqual(['我们将在1-3个工作日内完成审核', '实名认证提交成功'])
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(c.isSubmitting).toBe(false)
+  })
+
+  it.each([
+    ['false', false],
+    ['no result', undefined],
+  ])('a face page closing with %s keeps the form and asks to submit again', async (_, result) => {
+    push.mockResolvedValue(result)
+    const c = valid()
+    await c.handleSubmitVerification()
+    expect(warnings).toHaveBeenCalledWith('人脸识别未完成，请重新提交认证')
+    expect(dialog).not.toHaveBeenCalled()
+    expect(back).not.toHaveBeenCalled()
+    expect(c.name).toBe(' 张三 ')
+  })
+
+  it('ignores a second tap while the face page is open', async () => {
+    let close: (v: unknown) => void = () => {}
+    push.mockImplementation(() => new Promise((resolve) => (close = resolve)))
+    const c = valid()
+    const first = c.handleSubmitVerification()
+    await c.handleSubmitVerification()
+    close(false)
+    await first
+    expect(push).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('edit mode and photos', () => {
+  it('loads the earlier application, ticks the agreement and offers 提交修改', async () => {
+    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ isEditMode: true, verificationStatus: 2 })
+    vi.spyOn(MerchantVerificationApiService.instance, 'getVerificationDetail').mockResolvedValue({
+      realName: '张三',
+      idCardNumber: '110101199001011234',
+      idCardFrontImage: '/f.png',
+    })
+    const c = new RealNameVerificationController()
+    c.onInit()
+    c.onReady()
+    await vi.waitFor(() => expect(c.isAgreed).toBe(true))
+    expect(c).toMatchObject({ name: '张三', idCardFrontImage: '/f.png', idCardBackImage: '', verificationStatus: 2 })
+    expect(c.getSubmitButtonText()).toBe('提交修改')
+  })
+
+  it('uploads at quality 85, ignores a tap on a tile that is uploading, and reports a failure', async () => {
+    const errors = vi.spyOn(ErrorHandler, 'handleApiError').mockReturnValue('')
+    let finish: (v: string | null) => void = () => {}
+    const pick = vi
+      .spyOn(FileUploadApiService.instance, 'pickAndUploadImage')
+      .mockImplementation(() => new Promise((resolve) => (finish = resolve)))
+    const c = new RealNameVerificationController()
+    const first = c.pickIdCardFrontImage()
+    expect(c.isUploadingFront).toBe(true)
+    await c.pickIdCardFrontImage()
+    finish('/oss/front.png')
+    await first
+    expect(pick).toHaveBeenCalledTimes(1)
+    expect(pick).toHaveBeenCalledWith({ imageQuality: 85 })
+    expect(c).toMatchObject({ idCardFrontImage: '/oss/front.png', isUploadingFront: false })
+
+    vi.spyOn(FileUploadApiService.instance, 'pickCameraAndUploadImage').mockRejectedValue(new Error('x'))
+    await c.takeIdCardBackImage()
+    expect(errors).toHaveBeenCalledWith(expect.any(Error), '上传失败，请重试')
+    expect(c.idCardBackImage).toBe('')
+  })
+})

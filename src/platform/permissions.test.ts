@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest'
+import { WebPermissions } from './permissions'
+import { IframeWebView, mediaOriginAllowed } from './web_view'
+
+function nav(opts: {
+  before?: 'granted' | 'denied' | 'prompt'
+  refuse?: (c: MediaStreamConstraints) => string | null
+}) {
+  const stop = vi.fn()
+  const getUserMedia = vi.fn(async (c: MediaStreamConstraints) => {
+    const name = opts.refuse?.(c) ?? null
+    if (name) throw Object.assign(new Error(name), { name })
+    return { getTracks: () => [{ stop }] } as unknown as MediaStream
+  })
+  const navigator = {
+    mediaDevices: { getUserMedia },
+    permissions: { query: vi.fn(async () => ({ state: opts.before ?? 'prompt' })) },
+  } as unknown as Navigator
+  return { navigator, getUserMedia, stop }
+}
+
+describe('camera and microphone request', () => {
+  it.each<[string, Parameters<typeof nav>[0], { camera: string; microphone: string }]>([
+    ['both granted', {}, { camera: 'granted', microphone: 'granted' }],
+    ['refused earlier', { before: 'denied' }, { camera: 'permanentlyDenied', microphone: 'permanentlyDenied' }],
+    ['refused now', { refuse: () => 'NotAllowedError' }, { camera: 'denied', microphone: 'denied' }],
+    [
+      'the microphone refused, the camera given',
+      { refuse: (c) => (c.audio ? 'NotAllowedError' : null) },
+      { camera: 'granted', microphone: 'denied' },
+    ],
+    ['no camera on the device', { refuse: () => 'NotFoundError' }, { camera: 'restricted', microphone: 'restricted' }],
+  ])('%s', async (_, options, expected) => {
+    const { navigator, stop } = nav(options)
+    expect(await new WebPermissions(navigator).requestCameraAndMicrophone()).toEqual(expected)
+    // Every stream that was opened is closed again.
+    if (expected.camera === 'granted') expect(stop).toHaveBeenCalled()
+  })
+
+  it('a browser without media devices goes on as restricted; settings open only on the phone', async () => {
+    const p = new WebPermissions({} as Navigator)
+    expect(await p.requestCameraAndMicrophone()).toEqual({ camera: 'restricted', microphone: 'restricted' })
+    expect(await p.openAppSettings()).toBe(false)
+  })
+})
+
+describe('media origins of a web view', () => {
+  const allowed = ['https://localhost', 'https://h5.facecheck.example.com', 'https://*.facecheck.example.com']
+
+  it.each([
+    ['https://localhost', true],
+    ['https://h5.facecheck.example.com', true],
+    ['https://m.facecheck.example.com', true],
+    ['https://facecheck.example.com.evil.example', false],
+    ['http://h5.facecheck.example.com', false],
+    ['https://evil.example', false],
+    ['null', false],
+  ])('%s → %s', (origin, expected) => {
+    expect(mediaOriginAllowed(origin, allowed)).toBe(expected)
+  })
+
+  it('names only those origins in the frame policy, and none by default', () => {
+    const host = document.createElement('div')
+    const view = new IframeWebView(host, {}, { mediaOrigins: allowed })
+    expect(host.querySelector('iframe')?.getAttribute('allow')).toBe(
+      `camera ${allowed.join(' ')}; microphone ${allowed.join(' ')}`,
+    )
+    view.dispose()
+    const plain = document.createElement('div')
+    new IframeWebView(plain, {}).dispose()
+    const other = new IframeWebView(plain, {})
+    expect(plain.querySelector('iframe')?.hasAttribute('allow')).toBe(false)
+    other.dispose()
+  })
+})
