@@ -323,5 +323,15 @@ describe('publishing a store visit', () => {
       deliveryRequired: 1,
       fixedFee: 100,
     })
+
+    // Edited again, the form decides the mode after its first frame and shows what was stored.
+    await page.evaluate((id) => window.__quorviaDemo!.open('/explore_promotion', { announcementId: id }), created.id)
+    const edit = top(page, '/explore_promotion')
+    await edit.getByText('修改探店推广').waitFor()
+    await expect.poll(() => edit.getByLabel('店铺名称').inputValue()).toBe('栩栩咖啡')
+    expect(await edit.locator('[data-test="region-chip"]').innerText()).toBe('浙江省 杭州市 西湖区')
+    expect(await edit.getByLabel('人均积分').isDisabled()).toBe(true)
+    await edit.getByRole('button', { name: '确认修改' }).tap()
+    await page.getByText('您的探店推广通告已成功修改！').waitFor()
   })
 })
