@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { server } from '@mocks/node'
+import { issueToken } from '@mocks/auth'
+import { container } from '@/common/core/container'
+import { Navigator } from '@/common/core/navigator'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { signInForTests } from '@/test/session'
+import { MyAddressesController } from '@/pages/my_addresses/controller'
+import { MyContactsController } from './controller'
+
+let back: ReturnType<typeof vi.spyOn>
+let push: ReturnType<typeof vi.spyOn>
+
+beforeEach(async () => {
+  vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined)
+  vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined)
+  back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
+  push = vi.spyOn(Navigator.instance, 'push')
+  await signInForTests({ token: issueToken(1001).token, userId: 1001 })
+})
+
+afterEach(() => {
+  container.resetForTests()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+function open<T>(type: new () => T, args: unknown): T {
+  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
+  return new type()
+}
+
+describe('contact picker', () => {
+  it('hands the tapped contact back as its four keys; management mode opens the form instead', async () => {
+    const picker = open(MyContactsController, { selectMode: true })
+    picker.onInit()
+    await picker.refreshContacts()
+    picker.handleContactTap(picker.contacts[0])
+    expect(back).toHaveBeenCalledWith({ id: 702, name: '林小鹿', phone: '13800000001', wechat: 'xiaolu_zc' })
+
+    push.mockResolvedValue(undefined)
+    const manager = open(MyContactsController, undefined)
+    manager.onInit()
+    await manager.refreshContacts()
+    manager.handleContactTap(manager.contacts[0])
+    expect(push).toHaveBeenCalledWith('/contactInfo', { mode: 'edit', contactData: manager.contacts[0] })
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('after an add in an empty picker, hands back the first contact 100 ms after the reload', async () => {
+    server.use(http.get('*/app/user/contacts', () => HttpResponse.json({ code: 200, message: 'ok', data: [] })))
+    const c = open(MyContactsController, { selectMode: true })
+    c.onInit()
+    await c.refreshContacts()
+    expect(c.contacts).toEqual([])
+    server.resetHandlers()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    push.mockResolvedValue({ mode: 'add', contactData: {} })
+    await c.handleAddContact()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(back).toHaveBeenCalledWith(expect.objectContaining({ id: 702 }))
+  })
+
+  it('a form left without saving changes nothing; a delete removes the contact locally', async () => {
+    const c = open(MyContactsController, undefined)
+    c.onInit()
+    await c.refreshContacts()
+    push.mockResolvedValue(undefined)
+    let loads = 0
+    server.use(
+      http.get('*/app/user/contacts', () => {
+        loads++
+      }),
+    )
+    await c.handleAddContact()
+    expect(loads).toBe(0)
+    await c.deleteContact(702)
+    expect(c.contacts.map((x) => x.id)).not.toContain(702)
+  })
+})
+
+describe('address picker', () => {
+  it('in select mode hands back the tapped address; in normal mode a tap edits', async () => {
+    const picker = open(MyAddressesController, { selectMode: true })
+    picker.onInit()
+    await vi.waitFor(() => expect(picker.addressesCount).toBe(2))
+    picker.handleAddressTap(picker.addresses[0])
+    expect(back).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 501, receiverPhone: '13800000001', tag: '公司', isDefault: true }),
+    )
+    push.mockResolvedValue(undefined)
+    const list = open(MyAddressesController, undefined)
+    list.onInit()
+    await vi.waitFor(() => expect(list.addressesCount).toBe(2))
+    list.handleAddressTap(list.addresses[1])
+    expect(push).toHaveBeenCalledWith('/addEditAddress', { mode: 'edit', addressData: list.addresses[1].toJson() })
+  })
+
+  it('moves the default locally, and reloads only after a saved form', async () => {
+    const list = open(MyAddressesController, undefined)
+    list.onInit()
+    await vi.waitFor(() => expect(list.addressesCount).toBe(2))
+    await list.handleSetDefaultAddress(list.addresses[1])
+    expect(list.addresses.map((a) => a.isDefault)).toEqual([false, true])
+    push.mockResolvedValue({ success: false })
+    const load = vi.spyOn(list, 'loadAddresses')
+    await list.handleAddAddress()
+    expect(load).not.toHaveBeenCalled()
+    push.mockResolvedValue({ success: true })
+    await list.handleAddAddress()
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+})
