@@ -1,0 +1,57 @@
+import { PagedList } from '@/common/core/paged_list'
+import { InvitePromotionService } from '@/common/services/invite_promotion_service'
+import { failureText } from '@/common/utils/failure_text'
+import { ToastUtil } from '@/common/utils/toast_util'
+import type { InviteRelation } from '@/models/invite_promotion'
+import type { PaginatedResponse } from '@/models/paginated_response'
+
+export const INVITE_PAGE_SIZE = 20
+
+/**
+ * A list page of the invitation programme: 20 rows a page, a failure told as
+ * "加载失败: …", and "刷新成功" only after a pull whose reload succeeded.
+ */
+export class InvitationListState<T> {
+  readonly list: PagedList<T>
+  private lastLoadFailed = false
+  private disposed = false
+
+  constructor(fetch: (page: number, size: number) => Promise<PaginatedResponse<T>>) {
+    this.list = new PagedList(
+      async (page, size) => {
+        const reply = await fetch(page, size)
+        return { records: reply.records, total: reply.total, hasMore: reply.current < reply.pages }
+      },
+      {
+        pageSize: INVITE_PAGE_SIZE,
+        onError: (error) => {
+          this.lastLoadFailed = true
+          if (!this.disposed) ToastUtil.error(`加载失败: ${failureText(error)}`)
+        },
+      },
+    )
+  }
+
+  initState(): void {
+    void this.list.load()
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.list.reset()
+  }
+
+  loadMore(): Promise<void> {
+    return this.list.loadMore()
+  }
+
+  async refresh(): Promise<void> {
+    this.lastLoadFailed = false
+    await this.list.refresh()
+    if (!this.lastLoadFailed && !this.disposed) ToastUtil.success('刷新成功')
+  }
+}
+
+export function inviteListState(): InvitationListState<InviteRelation> {
+  return new InvitationListState((page, size) => InvitePromotionService.instance.getMyInvites(page, size))
+}

@@ -1,0 +1,316 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { InvitePromotionService } from '@/common/services/invite_promotion_service'
+import { UserApiService } from '@/common/services/user_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { plainFailureText } from '@/common/utils/failure_text'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { TokenManager } from '@/common/utils/token_manager'
+import type { InviteData, InviteRelation, ParseCodeResult, PromoInfo, RewardRecord } from '@/models/invite_promotion'
+import { platform } from '@/platform'
+
+const CATEGORY = 'INVITE'
+export const PREVIEW_SIZE = 5
+/** How many preview rows each section shows of the page it loaded. */
+export const PREVIEW_ROWS = 3
+
+function debug(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The user's invitation business: stage, figures, own code and link, previews, and binding an inviter. */
+export class InvitePromotionController extends Controller {
+  inviteData: InviteData | null = null
+  isLoading = false
+  promoInfo: PromoInfo | null = null
+  invitePreviewList: InviteRelation[] = []
+  rewardPreviewList: RewardRecord[] = []
+  hasInviter = false
+  inviterNickname = ''
+  isBinding = false
+  parseResult: ParseCodeResult | null = null
+  bindTabIndex = 0
+  codeText = ''
+  userIdText = ''
+  bindDialogOpen = false
+
+  private get service(): InvitePromotionService {
+    return InvitePromotionService.instance
+  }
+
+  override onInit(): void {
+    debug('=== InvitePromotionController 初始化 ===')
+    void this.loadAllData()
+  }
+
+  override onClose(): void {
+    this.codeText = ''
+    this.userIdText = ''
+  }
+
+  get isLoggedIn(): boolean {
+    return TokenManager.instance.isLoggedIn
+  }
+
+  /** One load cycle: the four loads side by side; what failed keeps its earlier value. */
+  async loadAllData(): Promise<unknown[]> {
+    if (!this.isLoggedIn) {
+      this.isLoading = false
+      debug('未登录，不加载邀请数据')
+      return []
+    }
+    this.isLoading = true
+    try {
+      return await Promise.all([
+        this.loadInviteData(),
+        this.loadPromoInfo(),
+        this.loadPreviewData(),
+        this.checkInviterStatus(),
+      ])
+    } finally {
+      this.isLoading = false
+    }
+  }
+
+  /** Each load answers its failure (or null), so a refresh can tell whether it worked. */
+  async loadInviteData(): Promise<unknown> {
+    try {
+      const data = await this.service.getMyInviteData()
+      if (!this.isClosed) this.inviteData = data
+      return null
+    } catch (error) {
+      debug(`加载邀请数据失败: ${errorText(error)}`)
+      return error
+    }
+  }
+
+  async loadPromoInfo(): Promise<unknown> {
+    try {
+      const promo = await this.service.getMyPromo()
+      if (!this.isClosed) this.promoInfo = promo
+      return null
+    } catch (error) {
+      debug(`加载推广信息失败: ${errorText(error)}`)
+      return error
+    }
+  }
+
+  async loadPreviewData(): Promise<unknown> {
+    try {
+      const invites = await this.service.getMyInvites(1, PREVIEW_SIZE)
+      if (this.isClosed) return null
+      this.invitePreviewList = [...invites.records]
+      const rewards = await this.service.getRewardRecords(1, PREVIEW_SIZE)
+      if (!this.isClosed) this.rewardPreviewList = [...rewards.records]
+      return null
+    } catch (error) {
+      debug(`加载预览数据失败: ${errorText(error)}`)
+      return error
+    }
+  }
+
+  async checkInviterStatus(): Promise<unknown> {
+    try {
+      const profile = await UserApiService.instance.getUserInfo()
+      if (this.isClosed) return null
+      const id = profile.inviterId
+      if (id !== undefined && id !== null && id !== 0) {
+        this.hasInviter = true
+        this.inviterNickname = typeof profile.inviterNickname === 'string' ? profile.inviterNickname : '未知用户'
+      } else {
+        this.hasInviter = false
+      }
+      return null
+    } catch (error) {
+      debug(`检查邀请人失败: ${errorText(error)}`)
+      return error
+    }
+  }
+
+  /** "刷新成功" only when the cycle ran and the figures and the share code arrived; else why not. */
+  async refreshData(): Promise<void> {
+    if (!this.isLoggedIn) {
+      await this.loadAllData()
+      return
+    }
+    const [dataFailure, promoFailure] = await this.loadAllData()
+    if (this.isClosed) return
+    const failure = dataFailure ?? promoFailure
+    if (failure) ErrorHandler.handleApiError(failure, '刷新失败，请稍后重试')
+    else ToastUtil.success('刷新成功')
+  }
+
+  get previewInvites(): InviteRelation[] {
+    return this.invitePreviewList.slice(0, PREVIEW_ROWS)
+  }
+
+  get previewRewards(): RewardRecord[] {
+    return this.rewardPreviewList.slice(0, PREVIEW_ROWS)
+  }
+
+  // ---- sharing ----
+
+  async shareInvite(): Promise<void> {
+    const promo = this.promoInfo
+    if (!promo) {
+      ToastUtil.error('推广信息为空，请稍后重试')
+      return
+    }
+    try {
+      if (!(await platform.wechat.isInstalled())) {
+        ToastUtil.error('未安装微信应用')
+        return
+      }
+      await platform.wechat.shareText({
+        text: promo.shareText,
+        title: promo.shareText,
+        description: promo.shareText,
+        scene: 'session',
+      })
+      debug('已发起微信分享')
+    } catch (error) {
+      debug(`分享失败: ${errorText(error)}`)
+      ToastUtil.error('分享失败，请重试')
+    }
+  }
+
+  copyPromoCode(): Promise<void> {
+    return this.copy(this.promoInfo?.promoCode ?? '', '推广口令为空', '口令已复制')
+  }
+
+  copyInviteLink(): Promise<void> {
+    return this.copy(this.promoInfo?.inviteLink ?? '', '邀请链接为空', '链接已复制')
+  }
+
+  private async copy(text: string, emptyText: string, doneText: string): Promise<void> {
+    if (text === '') {
+      ToastUtil.error(emptyText)
+      return
+    }
+    try {
+      await platform.clipboard.setText(text)
+      ToastUtil.success(doneText)
+    } catch {
+      ToastUtil.error('复制失败')
+    }
+  }
+
+  // ---- the full lists ----
+
+  async viewInviteList(): Promise<void> {
+    await this.openAndReload('/invite_list')
+  }
+
+  async viewRewardRecords(): Promise<void> {
+    await this.openAndReload('/reward_records')
+  }
+
+  private async openAndReload(route: '/invite_list' | '/reward_records'): Promise<void> {
+    try {
+      await Navigator.instance.push(route)
+    } catch (error) {
+      debug(`打开${route}失败: ${errorText(error)}`)
+      return
+    }
+    if (!this.isClosed) void this.loadPreviewData()
+  }
+
+  // ---- binding an inviter ----
+
+  openBindDialog(): void {
+    if (this.hasInviter) {
+      ToastUtil.info(`您已有邀请人：${this.inviterNickname}`)
+      return
+    }
+    this.parseResult = null
+    this.codeText = ''
+    this.userIdText = ''
+    this.bindTabIndex = 0
+    this.bindDialogOpen = true
+  }
+
+  closeBindDialog(): void {
+    this.bindDialogOpen = false
+  }
+
+  async pasteAndParseCode(): Promise<void> {
+    let text: string
+    try {
+      text = ((await platform.clipboard.getText()) ?? '').trim()
+    } catch {
+      ToastUtil.error('粘贴失败')
+      return
+    }
+    if (text === '') {
+      ToastUtil.warning('剪贴板为空')
+      return
+    }
+    this.codeText = text
+    await this.parseAndPreviewCode(text)
+  }
+
+  async parseAndPreviewCode(given?: string): Promise<void> {
+    const text = given ?? this.codeText.trim()
+    if (text === '') {
+      ToastUtil.warning('请输入口令')
+      return
+    }
+    try {
+      const result = await this.service.parseCode(text)
+      if (this.isClosed) return
+      this.parseResult = result
+      if (!result.isInvite) {
+        ToastUtil.warning('该口令不是邀请口令')
+        this.parseResult = null
+      }
+    } catch (error) {
+      debug(`口令解析失败: ${errorText(error)}`)
+      this.parseResult = null
+      ToastUtil.error(plainFailureText(error))
+    }
+  }
+
+  async confirmBindByCode(): Promise<void> {
+    const parsed = this.parseResult
+    if (!parsed) {
+      ToastUtil.warning('请先解析口令')
+      return
+    }
+    await this.bind('code', { inviteCode: parsed.code })
+  }
+
+  async confirmBindByUserId(): Promise<void> {
+    const text = this.userIdText.trim()
+    if (text === '') {
+      ToastUtil.warning('请输入邀请人ID')
+      return
+    }
+    if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+      ToastUtil.warning('请输入有效的用户ID')
+      return
+    }
+    await this.bind('userId', { inviterUserId: Number(text) })
+  }
+
+  private async bind(kind: string, values: { inviteCode?: string; inviterUserId?: number }): Promise<void> {
+    if (this.isBinding) return
+    this.isBinding = true
+    try {
+      await this.service.bindInvite(kind, values)
+      if (this.isClosed) return
+      ToastUtil.success('绑定成功')
+      this.hasInviter = true
+      this.bindDialogOpen = false
+    } catch (error) {
+      debug(`绑定邀请人失败: ${errorText(error)}`)
+      if (!this.isClosed) ToastUtil.error(plainFailureText(error))
+    } finally {
+      this.isBinding = false
+    }
+  }
+}
