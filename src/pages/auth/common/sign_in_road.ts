@@ -60,13 +60,23 @@ export async function handOverToRoleSelection(source: unknown): Promise<void> {
   await Navigator.instance.clearAndOpen(ROLE_SELECTION_ROUTE, roleSelectionArguments(source))
 }
 
+// The share-code helper loads beside the login pages, so a login never waits for it.
+let helperModule: Promise<typeof import('@/common/services/invite_code_helper')> | null = null
+function inviteCodeHelper(): Promise<typeof import('@/common/services/invite_code_helper')> {
+  helperModule ??= import('@/common/services/invite_code_helper')
+  return helperModule
+}
+void inviteCodeHelper().catch(() => {
+  helperModule = null
+})
+
 /**
  * The invite reference a login request carries: a share code's inviter on the
  * clipboard, the route's `inviteCode`, or the cached inviter. Never fails.
  */
 export async function inviteCodeForLogin(): Promise<string | null> {
   try {
-    const { InviteCodeHelper } = await import('@/common/services/invite_code_helper')
+    const { InviteCodeHelper } = await inviteCodeHelper()
     return await InviteCodeHelper.instance.getInviteCodeForLogin()
   } catch (error) {
     AppLogger.d(`获取登录邀请码失败: ${describe(error)}`, { category: CATEGORY })
@@ -77,7 +87,7 @@ export async function inviteCodeForLogin(): Promise<string | null> {
 /** Forgets the cached inviter once a login has succeeded; never fails the login. */
 export async function clearCachedInviterAfterLogin(): Promise<void> {
   try {
-    const { InviteCodeHelper } = await import('@/common/services/invite_code_helper')
+    const { InviteCodeHelper } = await inviteCodeHelper()
     await InviteCodeHelper.instance.clearInviteCodeAfterLogin()
   } catch (error) {
     AppLogger.d(`登录后清除邀请人缓存失败: ${describe(error)}`, { category: CATEGORY })
