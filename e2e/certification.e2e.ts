@@ -97,6 +97,28 @@ describe('business certification', () => {
     expect(await card(hub, 2).locator('[role="note"]').count()).toBe(0)
   })
 
+  it('a personal PR application sent with the fast track closes the form, not the customer-service page', async () => {
+    const page = await signedIn(phone, '13800000001', '/merchantCertification')
+    const hub = pageOf(page, '/merchantCertification')
+    await expect.poll(() => card(hub, 5).innerText()).toContain('申请认证')
+    await card(hub, 5).tap()
+    const form = pageOf(page, '/personalPrCertification')
+    await form.waitFor()
+    await form.getByRole('button', { name: '提交认证' }).tap()
+    expect(await toastText(page)).toBe('请上传与品牌方沟通记录')
+    await pickPicture(page, form.getByRole('button', { name: '上传与品牌方沟通记录' }))
+    await expect.poll(() => form.innerText()).toContain('已上传')
+    await form.getByLabel('联系电话').fill('13900000000')
+    await form.getByRole('button', { name: '提交认证' }).tap()
+
+    const dialog = page.getByRole('dialog', { name: '个人PR认证提交成功' })
+    await dialog.waitFor()
+    // The whole text is the fast track, not only 点击此处.
+    await dialog.getByText('未添加客服，预计24小时过审').tap()
+    await expect.poll(() => form.count()).toBe(0)
+    await expect.poll(() => card(hub, 5).innerText()).toContain('审核中')
+  })
+
   it('a form tells what is missing first and keeps the input after a refusal', async () => {
     const page = await signedIn(phone, '13800000001', '/merchantCertification')
     const hub = pageOf(page, '/merchantCertification')
