@@ -8,6 +8,7 @@ import {
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import { AuthController } from '@/pages/auth/login/controller'
 import { showIdentityWarningDialog, showVerificationRequirementDialog } from './dialogs'
@@ -122,6 +123,8 @@ export class PublishController extends Controller {
 
   async _loadVerificationStatus({ forceRefresh = false } = {}): Promise<void> {
     if (!forceRefresh && this.isFresh) return
+    // Without a session the server can only refuse; nobody logged out reaches the gate anyway.
+    if (!TokenManager.instance.token) return
     try {
       const map = await MerchantVerificationApiService.instance.getAllVerificationStatus()
       this.verificationStatus = new Map(map)
