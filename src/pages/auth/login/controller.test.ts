@@ -336,6 +336,19 @@ describe('AuthController state', () => {
     expect(toasts.at(-1)).toEqual(['success', '您已成功退出登录'])
   })
 
+  it('sends one login for two taps in one go, also while the agreement question is open', async () => {
+    const c = await openPasswordPage()
+    let answer!: (yes: boolean) => void
+    vi.mocked(confirmAgreements).mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const requests = captureRequests()
+    const first = c.handlePasswordLogin('13800000001', 'wrong-password')
+    const second = c.handlePasswordLogin('13800000001', 'wrong-password')
+    answer(true)
+    await Promise.all([first, second])
+    expect(vi.mocked(confirmAgreements)).toHaveBeenCalledTimes(1)
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1)
+  })
+
   it('goes on to role selection when the notification prompt fails', async () => {
     const c = await openPasswordPage()
     c.isAgreed = true

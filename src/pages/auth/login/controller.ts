@@ -154,6 +154,19 @@ export class AuthController extends Controller {
   // Password login
 
   async handlePasswordLogin(account: string, password: string): Promise<void> {
+    // A second tap while one login runs (or waits for the agreement answer) sends nothing.
+    if (this.passwordLoginRunning) return
+    this.passwordLoginRunning = true
+    try {
+      await this.passwordLogin(account, password)
+    } finally {
+      this.passwordLoginRunning = false
+    }
+  }
+
+  private passwordLoginRunning = false
+
+  private async passwordLogin(account: string, password: string): Promise<void> {
     if (!(await this.passAgreementGate())) return
     if (account === '' || password === '') {
       await toast('warning', '请输入账号和密码')

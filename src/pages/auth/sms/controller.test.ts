@@ -170,6 +170,16 @@ describe('SmsLoginController login', () => {
     expect(requests).toHaveLength(0)
   })
 
+  it('sends one login for two taps in one go', async () => {
+    const c = await openSmsPage()
+    c.isAgreed = true
+    c.phoneController.text = '13800000001'
+    c.codeController.text = '654321'
+    const requests = captureRequests()
+    await Promise.all([c.smsLogin(), c.smsLogin()])
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1)
+  })
+
   it('shows the refusal of a wrong code and stays on the page', async () => {
     const c = await openSmsPage()
     c.isAgreed = true

@@ -92,6 +92,7 @@ export class SmsLoginController extends BaseController {
   }
 
   async sendSmsCode(): Promise<void> {
+    if (this.isSendingCode) return
     const phone = this.phoneController.text
     if (phone === '') return await toast('warning', '请输入手机号')
     if (!isValidPhone(phone)) return await toast('warning', '请输入正确的手机号')
@@ -140,6 +141,19 @@ export class SmsLoginController extends BaseController {
   }
 
   async smsLogin(): Promise<void> {
+    // A second tap while one login runs (or waits for the agreement answer) sends nothing.
+    if (this.loginRunning) return
+    this.loginRunning = true
+    try {
+      await this.runSmsLogin()
+    } finally {
+      this.loginRunning = false
+    }
+  }
+
+  private loginRunning = false
+
+  private async runSmsLogin(): Promise<void> {
     if (!this.isAgreed) {
       let confirmed = false
       try {
