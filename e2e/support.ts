@@ -47,7 +47,10 @@ export function usePhone() {
     })
     contexts.push(context)
     if (opts.consented) {
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true'))
+      await context.addInitScript(() => {
+        // Frames of the page run this too; a sandboxed one has no storage of its own.
+        if (window.top === window) localStorage.setItem('CapacitorStorage.privacy_policy_agreed', 'true')
+      })
     }
     const page = await context.newPage()
     onTestFailed(async ({ task }) => {

@@ -18,6 +18,8 @@ export type FailurePlan =
   | { kind: 'slow'; delayMs?: number; path?: string; times?: number }
   /** The connection drops without a reply. */
   | { kind: 'drop'; path?: string; times?: number }
+  /** HTTP 200 with code 200 and `data: null`, whatever the request asked for. */
+  | { kind: 'nullData'; path?: string; times?: number }
 
 interface Armed {
   plan: FailurePlan
@@ -61,6 +63,8 @@ export async function failureReply(plan: FailurePlan): Promise<Response | undefi
       return undefined
     case 'drop':
       return HttpResponse.error()
+    case 'nullData':
+      return HttpResponse.json({ code: 200, message: 'success', data: null })
   }
 }
 
@@ -94,6 +98,8 @@ export function planFromQuery(search: string): FailurePlan | null {
       return { kind: 'slow', path, times }
     case 'drop':
       return { kind: 'drop', path, times }
+    case 'nullData':
+      return { kind: 'nullData', path, times }
     default:
       return null
   }

@@ -32,6 +32,14 @@ export interface DemoHooks {
   setWeChatPay(outcome: FakeWeChatPayOutcome | null): void
   /** Changes one value of the stand-in's configuration and has the app load it again. */
   setConfig(key: string, value: string): Promise<void>
+  /** Fails the next API request the way `?mockFail=<kind>` does (500, 401, timeout, drop, notJson, refuse, nullData). */
+  failNext(kind: string): Promise<void>
+  /** Forgets failures armed and not used yet. */
+  disarm(): Promise<void>
+  /** The routes of the table whose page is built. */
+  builtRoutes(): Promise<string[]>
+  /** The top page's route and the routes below it. */
+  stack(): Promise<string[]>
 }
 
 declare global {
@@ -109,6 +117,24 @@ export function installDemoHooks(): void {
       await TokenManager.instance.clearToken()
       const reply = await AuthApiService.instance.login({ phone, password, deviceId: 'demo-test' })
       await storeLoginSession(reply, { keepRefreshToken: true })
+    },
+    async failNext(kind) {
+      const { armFailure, planFromQuery } = await import('@mocks/handlers/failures')
+      const plan = planFromQuery(`?mockFail=${encodeURIComponent(kind)}`)
+      if (!plan) throw new Error(`unknown failure: ${kind}`)
+      armFailure(plan.kind === 'slow' ? { ...plan, delayMs: 8_000 } : plan)
+    },
+    async disarm() {
+      const { disarmFailures } = await import('@mocks/handlers/failures')
+      disarmFailures()
+    },
+    async builtRoutes() {
+      const { AppPages } = await import('@/routes/app_pages')
+      return AppPages.pages.filter((page) => page.view !== undefined).map((page) => page.name)
+    },
+    async stack() {
+      const { Navigator } = await import('@/common/core/navigator')
+      return Navigator.instance.stack.map((entry) => entry.name)
     },
     async open(route, args) {
       const { Navigator } = await import('@/common/core/navigator')
