@@ -69,6 +69,8 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       environment: 'happy-dom',
+      // Frames in component tests never fetch their pages: there is no server behind the test DOM.
+      environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
       include: ['src/**/*.test.ts', 'mocks/**/*.test.ts'],
       setupFiles: ['./src/test/setup.ts'],
       restoreMocks: true,

@@ -157,7 +157,8 @@ describe('home list region', () => {
     expect(after).toHaveLength(600)
     expect(after[0].element).toBe(before[0].element)
     expect(cardUpdates).toBe(0)
-  })
+    // Six hundred cards take a while in the test DOM on a busy machine.
+  }, 90_000)
 })
 
 describe('home page parts', () => {

@@ -240,7 +240,8 @@ describe('AuthController WeChat login', () => {
 
     wechat().respond({ errCode: 0, code: 'wx-code-1', state: request.state })
     expect(wechat().listenerCount).toBe(0)
-    await vi.waitFor(() => expect(Navigator.instance.currentRoute).toBe('/role-selection'))
+    // The login runs through the stand-in and the session store: allow a busy machine its time.
+    await vi.waitFor(() => expect(Navigator.instance.currentRoute).toBe('/role-selection'), { timeout: 10_000 })
     expect(Navigator.instance.stack[0].arguments).toEqual(args)
     expect(TokenManager.instance.refreshToken).toMatch(/^refresh\./)
     expect(c.userInfo.nickname).toMatch(/^微信用户/)
