@@ -40,7 +40,10 @@ describe('IframeWebView', () => {
     expect(handler).toHaveBeenCalledWith([{ type: 'tokenExpired' }])
 
     // A page of another site runs without same-origin rights, and its messages are not taken.
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(null)))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(null)),
+    )
     await view.loadUrl('https://other.example.net/page')
     expect(frameOf(host)!.getAttribute('sandbox')).not.toContain('allow-same-origin')
     window.dispatchEvent(new MessageEvent('message', { data, source: frame, origin: 'https://other.example.net' }))
