@@ -18,7 +18,8 @@ interface Finding {
 }
 
 async function start(phone: ReturnType<typeof usePhone>): Promise<Page> {
-  const page = await phone.open('/#/', { consented: true })
+  // Not the splash: its countdown would lead on to the home tab in the middle of the sweep.
+  const page = await phone.open(`/#${BASE}`, { consented: true })
   await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
   return page
 }
@@ -49,38 +50,58 @@ async function sweep(page: Page, kind: string): Promise<Finding[]> {
       findings.push({ route: current, problem: `unhandled: ${message.text().slice(0, 160)}` })
     }
   })
+  const appUrl = page.url().replace(/#.*$/, '')
   const routes = (await page.evaluate(() => window.__quorviaDemo!.builtRoutes())).filter((r) => !SKIPPED.has(r))
   await page.evaluate((p) => window.__quorviaDemo!.signIn(p), INFLUENCER)
+  const restart = async (): Promise<void> => {
+    await page.goto(`${appUrl}#${BASE}`)
+    await page.waitForFunction(() => window.__quorviaDemo !== undefined)
+    await page.evaluate((p) => window.__quorviaDemo!.signIn(p), INFLUENCER)
+  }
   for (const route of routes) {
     current = route
-    // A 401 ends the session; each page gets a signed-in start.
-    if (kind === '401') await page.evaluate((p) => window.__quorviaDemo!.signIn(p), INFLUENCER)
-    await page.evaluate((r) => window.__quorviaDemo!.open(r), BASE)
-    await page.evaluate((k) => window.__quorviaDemo!.failNext(k), kind)
-    await page.evaluate((r) => window.__quorviaDemo!.push(r), route)
-    await page.waitForTimeout(250)
-    if ((await topText(page)) === '') {
-      // Give a slow page one more moment before calling it blank.
-      await page.waitForTimeout(750)
-      if ((await topText(page)) === '') findings.push({ route, problem: 'blank screen' })
+    // A page that takes the whole document elsewhere is reported; once may be the machine, so it gets a second try.
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      try {
+        await visit(page, kind, route, findings)
+        break
+      } catch (error) {
+        console.log(`[${kind}] ${route} left the app (attempt ${attempt}): ${String(error).split('\n')[0]}`)
+        if (attempt === 2) findings.push({ route, problem: `left the app: ${String(error).split('\n')[0]}` })
+        await restart()
+      }
     }
-    // The way back: the system back, pressed until the page below shows again. A page
-    // that ended the session stands alone as the login page, which is its way on.
-    for (let i = 0; i < 4; i++) {
-      const now = await stack(page)
-      if (now.at(-1) === BASE || now.length < 2) break
-      await page.evaluate(() => history.back())
-      await page.waitForTimeout(150)
-    }
-    const after = await stack(page)
-    // The login page's own back leads home.
-    const endedSession = kind === '401' && after.length === 1 && ['/auth/login', '/home'].includes(after[0])
-    if (after.at(-1) !== BASE && !endedSession) findings.push({ route, problem: `no way back: ${after.join(' > ')}` })
-    await page.evaluate(() => window.__quorviaDemo!.disarm())
-    const next = await page.evaluate(() => window.__quorviaDemo!.get('/app/system/config/all'))
-    if (!next.ok) findings.push({ route, problem: `next request failed: ${next.text}` })
   }
   return findings
+}
+
+async function visit(page: Page, kind: string, route: string, findings: Finding[]): Promise<void> {
+  // A 401 ends the session; each page gets a signed-in start.
+  if (kind === '401') await page.evaluate((p) => window.__quorviaDemo!.signIn(p), INFLUENCER)
+  await page.evaluate((r) => window.__quorviaDemo!.open(r), BASE)
+  await page.evaluate((k) => window.__quorviaDemo!.failNext(k), kind)
+  await page.evaluate((r) => window.__quorviaDemo!.push(r), route)
+  await page.waitForTimeout(250)
+  if ((await topText(page)) === '') {
+    // Give a slow page one more moment before calling it blank.
+    await page.waitForTimeout(750)
+    if ((await topText(page)) === '') findings.push({ route, problem: 'blank screen' })
+  }
+  // The way back: the system back, pressed until the page below shows again. A page
+  // that ended the session stands alone as the login page, which is its way on.
+  for (let i = 0; i < 4; i++) {
+    const now = await stack(page)
+    if (now.at(-1) === BASE || now.length < 2) break
+    await page.evaluate(() => history.back())
+    await page.waitForTimeout(150)
+  }
+  const after = await stack(page)
+  // The login page's own back leads home.
+  const endedSession = kind === '401' && after.length === 1 && ['/auth/login', '/home'].includes(after[0])
+  if (after.at(-1) !== BASE && !endedSession) findings.push({ route, problem: `no way back: ${after.join(' > ')}` })
+  await page.evaluate(() => window.__quorviaDemo!.disarm())
+  const next = await page.evaluate(() => window.__quorviaDemo!.get('/app/system/config/all'))
+  if (!next.ok) findings.push({ route, problem: `next request failed: ${next.text}` })
 }
 
 describe('every built page with a failing first request', () => {

@@ -124,6 +124,8 @@ export class TokenManager {
   private _avatar: string | null = null
   private _phone: string | null = null
   private readonly loggedIn = ref(false)
+  /** Observable: the signed-in user's id, null while nobody is signed in. */
+  private readonly signedInUser = ref<number | null>(null)
   private refreshTimer: ReturnType<typeof setTimeout> | null = null
   /** Bumped whenever the session is replaced or cleared, so a refresh in flight can tell it is stale. */
   private generation = 0
@@ -163,6 +165,11 @@ export class TokenManager {
   /** The login flag; reading it inside a view, computed or watcher tracks it. */
   get isLoggedIn(): boolean {
     return this.loggedIn.value
+  }
+
+  /** Observable: who is signed in (null for nobody), for state kept per user that must follow a change. */
+  get signedInUserId(): number | null {
+    return this.signedInUser.value
   }
 
   get hasValidToken(): boolean {
@@ -402,6 +409,7 @@ export class TokenManager {
 
   private updateLoginFlag(): void {
     this.loggedIn.value = this.hasValidToken
+    this.signedInUser.value = this.loggedIn.value ? this._userId : null
     AppLogger.d(`登录状态已更新: ${this.loggedIn.value}`, { category: CATEGORY })
   }
 

@@ -364,6 +364,31 @@ describe('filters', () => {
     expect(c.isLockIconLocked).toBe(true)
   })
 
+  it("forgets one user's bindings and lock when another signs in, and loads the new user's", async () => {
+    serve({})
+    await signInWithBindings([1])
+    const c = create()
+    await settle(c)
+    await vi.waitFor(() => expect(c.hasApprovedPlatformBinding).toBe(true))
+
+    server.use(http.get('*/app/user/platform-bindings', () => HttpResponse.json({ code: 200, data: [] })))
+    await TokenManager.instance.saveLoginInfo({
+      token: 'tok-other',
+      refreshToken: null,
+      tokenExpireTime: new Date(Date.now() + 24 * 3600 * 1000),
+      userId: 2,
+      userType: 1,
+      nickname: 'other',
+      avatar: null,
+    })
+    await vi.waitFor(() => expect(c.hasApprovedPlatformBinding).toBe(false))
+    expect(c.userPlatformBindings).toEqual([])
+    expect(c.isLockIconLocked).toBe(true)
+
+    await TokenManager.instance.clearToken()
+    await vi.waitFor(() => expect(c.userPlatformBindings).toEqual([]))
+  })
+
   it('可立即参与 with an approved account turns matching on, then off again to 全部', async () => {
     const success = vi.spyOn(ToastUtil, 'success')
     serve({})

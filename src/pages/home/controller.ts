@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import { markRaw, watch } from 'vue'
 import { Controller } from '@/common/core/controller'
 import { Navigator, type RouteArgumentMap, type RouteName } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
@@ -108,6 +108,18 @@ export class HomeController extends Controller {
     this.selectedPlatform = SystemConfigService.instance.homePlatformDefault
     AppLogger.d(`首页初始化: 筛选=${this.currentFilter}, 平台=${this.selectedPlatform}`, { category: CATEGORY })
     void this.loadUserPlatformBindings()
+    // The tab lives for the whole app: another user's bindings and lock must not stay.
+    this.own(
+      watch(
+        () => TokenManager.instance.signedInUserId,
+        () => {
+          this.userPlatformBindings = []
+          this.hasApprovedPlatformBinding = false
+          this.platformBindingsOwner = null
+          void this.loadUserPlatformBindings()
+        },
+      ),
+    )
     this._initializeHome()
   }
 
