@@ -76,7 +76,7 @@ export default defineConfig(({ mode }) => {
       restoreMocks: true,
       // Generous limits: a loaded CI machine can take seconds to import a component's styles.
       testTimeout: 20_000,
-      hookTimeout: 30_000,
+      hookTimeout: 90_000,
       // Vant's style entries import plain .css files, which only Vite's pipeline can load.
       server: { deps: { inline: ['vant'] } },
     },

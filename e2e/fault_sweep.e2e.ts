@@ -87,12 +87,12 @@ async function visit(page: Page, kind: string, route: string, findings: Finding[
     await page.waitForTimeout(750)
     if ((await topText(page)) === '') findings.push({ route, problem: 'blank screen' })
   }
-  // The way back: the system back, pressed until the page below shows again. A page
+  // The way back: the phone's back button, pressed until the page below shows again. A page
   // that ended the session stands alone as the login page, which is its way on.
   for (let i = 0; i < 4; i++) {
     const now = await stack(page)
     if (now.at(-1) === BASE || now.length < 2) break
-    await page.evaluate(() => history.back())
+    await page.evaluate(() => window.__quorviaDemo!.systemBack())
     await page.waitForTimeout(150)
   }
   const after = await stack(page)

@@ -310,7 +310,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
   async start(initialRoute: string, win: Window = window, options: StartOptions = {}): Promise<void> {
     this.stop()
     this.attachHistory(win)
-    this.detachers.push(platform.lifecycle.onBackButton(() => this.handleSystemBack()))
+    this.detachers.push(platform.lifecycle.onBackButton(() => this.systemBack()))
     const requested = routeFromHash(win.location.hash)
     const deepLink = requested && requested !== initialRoute && this.routes.has(requested) ? requested : null
     if (deepLink && (!options.allowDeepLink || (await options.allowDeepLink()))) {
@@ -462,7 +462,8 @@ export class Navigator<M extends object = RouteArgumentMap> {
     }
   }
 
-  private handleSystemBack(): void {
+  /** What the system back button does: an open overlay first, then the top page; on the last page the app closes. */
+  systemBack(): void {
     if (this.backToOverlay()) return
     if (this.pagesRef.value.length > 1) {
       this.back()

@@ -40,6 +40,8 @@ export interface DemoHooks {
   builtRoutes(): Promise<string[]>
   /** The top page's route and the routes below it. */
   stack(): Promise<string[]>
+  /** Presses the phone's back button. */
+  systemBack(): Promise<void>
 }
 
 declare global {
@@ -131,6 +133,11 @@ export function installDemoHooks(): void {
     async builtRoutes() {
       const { AppPages } = await import('@/routes/app_pages')
       return AppPages.pages.filter((page) => page.view !== undefined).map((page) => page.name)
+    },
+    async systemBack() {
+      const { Navigator } = await import('@/common/core/navigator')
+      Navigator.instance.systemBack()
+      await Navigator.instance.whenIdle()
     },
     async stack() {
       const { Navigator } = await import('@/common/core/navigator')
