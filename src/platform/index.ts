@@ -1,12 +1,13 @@
 import type { Platform } from './types'
-import { createFakePlatform } from './fakes'
 
 export type * from './types'
 
 // The one seam between the app and native facilities: code reads `platform.x`,
 // tests swap facades with `setPlatform`.
 let current: Platform | null = null
-let factory: () => Platform = createFakePlatform
+// main.ts installs the device facades; tests install fakes. Nothing is built by default,
+// so no fake ships with the app.
+let factory: (() => Platform) | null = null
 
 /** Chooses how the real facades are built (main.ts sets the Capacitor/web ones). */
 export function usePlatformFactory(make: () => Platform): void {
@@ -15,7 +16,8 @@ export function usePlatformFactory(make: () => Platform): void {
 }
 
 export function setPlatform(overrides: Partial<Platform>): void {
-  current = { ...currentPlatform(), ...overrides }
+  const base = current ?? (factory ? factory() : null)
+  current = { ...base, ...overrides } as Platform
 }
 
 export function resetPlatform(): void {
@@ -23,7 +25,10 @@ export function resetPlatform(): void {
 }
 
 function currentPlatform(): Platform {
-  if (!current) current = factory()
+  if (!current) {
+    if (!factory) throw new Error('平台能力尚未安装')
+    current = factory()
+  }
   return current
 }
 

@@ -1,5 +1,4 @@
 import type { PageLifetime, PageModule, RouteEntry, RouteName } from '@/common/core/navigator'
-import { ROUTE_ARGUMENT_READERS } from './route_arguments'
 import { AuthMiddleware } from '@/middleware/auth_middleware'
 
 /** A route of the app's table. */
@@ -20,7 +19,11 @@ function page(name: RouteName, lifetime: PageLifetime, guarded: boolean, load?: 
     lifetime,
     guarded,
     view: load,
-    readArguments: ROUTE_ARGUMENT_READERS[name],
+    // The readers (and the records they use) load only when a route is opened by name, off the first screen.
+    readArguments: async (raw: unknown) => {
+      const read = (await import('./route_arguments')).ROUTE_ARGUMENT_READERS[name]
+      return read ? read(raw) : raw
+    },
     // Each guarded route has a guard of its own.
     guards: guarded ? Object.freeze([new AuthMiddleware()]) : undefined,
     transition: name === INITIAL_ROUTE ? 'fade' : 'slide',

@@ -62,8 +62,8 @@ export interface RouteEntry {
   lifetime?: PageLifetime
   /** Fixed properties the view is built with. */
   props?: Record<string, unknown>
-  /** Turns an untyped opening's arguments (hash, deep link) into the route's argument type. */
-  readArguments?: (raw: unknown) => unknown
+  /** Turns an untyped opening's arguments (hash, deep link) into the route's argument type; may load its reader first. */
+  readArguments?: (raw: unknown) => unknown | Promise<unknown>
   guards?: readonly RouteGuard[]
   transition?: 'slide' | 'fade'
 }
@@ -223,9 +223,9 @@ export class Navigator<M extends object = RouteArgumentMap> {
    */
   openByName(kind: Opening, name: string, args?: unknown): Promise<unknown> {
     const read = this.routes.get(name)?.readArguments
-    const typed = read ? read(args) : args
-    if (kind === 'push') return this.enqueue(() => this.open('push', name, typed)).then((page) => page?.result)
-    return this.enqueue(() => this.open(kind, name, typed)).then(() => undefined)
+    const opening = async (): Promise<LivePage | null> => this.open(kind, name, read ? await read(args) : args)
+    if (kind === 'push') return this.enqueue(opening).then((page) => page?.result)
+    return this.enqueue(opening).then(() => undefined)
   }
 
   /** Closes the top page and hands `result` to whoever pushed it. The last page stays. */
