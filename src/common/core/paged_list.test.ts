@@ -97,6 +97,20 @@ describe('PagedList', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
+  it('continues no failed first page and tells a fetcher when a newer load overtook it', async () => {
+    const { fetch, calls } = controlledFetcher()
+    const list = new PagedList(fetch, { pageSize: 3 })
+    await loaded(list, calls)
+    const failing = list.load()
+    const generation = list.currentGeneration
+    calls[1].reject(new Error('服务器内部错误'))
+    await failing
+    await list.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    void list.load()
+    expect(list.currentGeneration).toBe(generation + 1)
+  })
+
   it('keeps further pages at least the guard interval apart', async () => {
     let now = 0
     const list = new PagedList((page, size) => Promise.resolve(pageOf(page, size, 30)), {

@@ -73,6 +73,14 @@ export class PagedList<T> {
     return this.pageSize
   }
 
+  /**
+   * Counts the loads begun. A fetcher with side effects of its own (a pinned
+   * list beside page 1) compares it across its await to skip a reply a newer load overtook.
+   */
+  get currentGeneration(): number {
+    return this.generation
+  }
+
   /** Loaded, nothing failed, and no records. */
   get isEmpty(): boolean {
     return this.loaded && this.error === null && this.items.length === 0 && !this.loading && !this.refreshing
@@ -100,9 +108,11 @@ export class PagedList<T> {
     return this.first(true)
   }
 
-  /** The next page, unless one is loading, none is left, or the first page has not arrived. */
+  /** The next page, unless one is loading, none is left, or the first page has not arrived or failed. */
   async loadMore(): Promise<void> {
     if (this.loadingMore || this.loading || this.refreshing || !this.loaded || !this.hasMore) return
+    // A failed first page has nothing to continue: page 2 of it would follow no page 1.
+    if (this.error !== null) return
     const now = this.now()
     if (now - this.lastMoreAt < this.moreIntervalMs) return
     this.lastMoreAt = now

@@ -62,7 +62,7 @@ async function open(): Promise<ExploreController> {
 async function settle(c: ExploreController): Promise<void> {
   await vi.waitFor(() => {
     expect(c.isLoading).toBe(false)
-    expect(c.isLoadingMore).toBe(false)
+    expect(c.list.loadingMore).toBe(false)
   })
 }
 
@@ -93,7 +93,7 @@ describe('ExploreController opening', () => {
     expect(served.feed.map((q) => q.toString())).toEqual(['category=2&current=1&size=10'])
     expect(c.displayList.map((a) => a.id)).toEqual([100, ...Array.from({ length: 10 }, (_, i) => i + 1)])
     expect(c.isFirstAnnouncementTop).toBe(true)
-    expect(c.hasMoreData).toBe(true)
+    expect(c.list.hasMore).toBe(true)
     c.onReady()
     expect(bar.currentPageIndex).toBe(1)
   })
@@ -147,8 +147,8 @@ describe('ExploreController paging', () => {
     await c.loadMoreData()
     await c.loadMoreData()
     expect(c.displayList.map((a) => a.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
-    expect(c.hasMoreData).toBe(false)
-    expect(c.currentPage).toBe(3)
+    expect(c.list.hasMore).toBe(false)
+    expect(c.list.page).toBe(3)
     await c.loadMoreData()
     expect(served.feed.map((q) => q.get('current'))).toEqual(['1', '2', '3'])
     expect(served.top).toHaveLength(1)
@@ -161,7 +161,7 @@ describe('ExploreController paging', () => {
     served.failFeed = 1
     await c.loadMoreData()
     expect(c.hasError).toBe(true)
-    expect(c.currentPage).toBe(2)
+    expect(c.list.page).toBe(2)
     expect(c.displayList).toHaveLength(20)
     await c.loadMoreData()
     expect(c.hasError).toBe(false)
@@ -196,11 +196,11 @@ describe('ExploreController paging', () => {
     const c = await open()
     const more = c.loadMoreData()
     c.selectPlatform('抖音')
-    const refresh = c.loadAnnouncements({ refresh: true })
+    const refresh = c.loadAnnouncements()
     await Promise.all([more, refresh])
-    expect(c.currentPage).toBe(1)
+    expect(c.list.page).toBe(1)
     expect(c.displayList.map((a) => a.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
-    expect(c.isLoadingMore).toBe(false)
+    expect(c.list.loadingMore).toBe(false)
     expect(served.feed.at(-1)?.get('platformId')).toBe('2')
   })
 })
@@ -218,8 +218,8 @@ describe('ExploreController filters', () => {
     c.confirmFilters()
     expect(success).toHaveBeenCalledWith('已应用筛选条件')
     expect(c.showFilterPanel).toBe(false)
-    expect(c.currentPage).toBe(1)
     await settle(c)
+    expect(c.list.page).toBe(1)
     expect(served.feed.at(-1)?.toString()).toBe('category=2&platformId=2&rewardType=3&current=1&size=10')
   })
 
@@ -295,7 +295,7 @@ describe('ExploreController city', () => {
     c.selectedCity = ''
     c.currentFilter = MODE_LOCAL
     const before = served.feed.length
-    await c.loadAnnouncements({ refresh: true })
+    await c.loadAnnouncements()
     expect(served.feed.length).toBe(before)
     expect(c.isLoading).toBe(false)
   })

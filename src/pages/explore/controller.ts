@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { PagedList, type PageChunk } from '@/common/core/paged_list'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { LocationService } from '@/common/services/location_service'
@@ -9,7 +10,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { AnnouncementModel } from '@/models/announcement_model'
 import { openLocationPickerPage } from './location_picker_opener'
-import { ScrollController } from './scroll_controller'
+import { ScrollController } from '@/common/core/scroll_controller'
 
 const CATEGORY = 'EXPLORE'
 const STORE_VISIT_CATEGORY = 2
@@ -65,25 +66,22 @@ export class ExploreController extends Controller {
   readonly platformOptions = PLATFORM_OPTIONS
   readonly rewardOptions = REWARD_OPTIONS
 
-  displayList: AnnouncementModel[] = []
+  /** The store visits below the pinned head, page by page. */
+  readonly list = new PagedList<AnnouncementModel>((page, size) => this.fetchPage(page, size), {
+    pageSize: PAGE_SIZE,
+    onError: (error) => log(`加载探店通告失败: ${String(error)}`),
+  })
   topAnnouncements: AnnouncementModel[] = []
   currentTopIndex = 0
   rotationTimer: number | null = null
-  normalAnnouncements: AnnouncementModel[] = []
-
-  currentPage = 1
-  isLoading = false
-  isLoadingMore = false
-  hasMoreData = true
-  hasError = false
 
   userLocation = '定位中...'
   isAutoLocating = false
   selectedCity = ''
 
   private readonly locationService = LocationService.instance
-  /** Bumped by every refresh: replies of loads begun before it are dropped. */
-  private generation = 0
+  /** The pinned list that came with the last page 1; shown once that load is still the newest. */
+  private pendingTop: AnnouncementModel[] = []
 
   override onInit(): void {
     this.scrollController = ScrollController.create()
@@ -96,6 +94,7 @@ export class ExploreController extends Controller {
   }
 
   override onClose(): void {
+    this.list.reset()
     this._stopRotationTimer()
     this.scrollController?.dispose()
     this.scrollController = null
@@ -121,6 +120,21 @@ export class ExploreController extends Controller {
     return null
   }
 
+  /** The pinned head, then the store visits. */
+  get displayList(): AnnouncementModel[] {
+    const head = this.currentTopAnnouncement
+    return head ? [head, ...this.list.items] : this.list.items
+  }
+
+  /** Page 1 is on its way, or the same-city list waits for the location run. */
+  get isLoading(): boolean {
+    return this.list.loading || (this.isAutoLocating && this._waitsForCity)
+  }
+
+  get hasError(): boolean {
+    return this.list.error !== null || this.list.moreFailed
+  }
+
   get isFirstAnnouncementTop(): boolean {
     return this.currentTopAnnouncement !== null
   }
@@ -136,27 +150,35 @@ export class ExploreController extends Controller {
     return [this.selectedCity, this.userLocation].find((name) => name !== '' && !CITY_PLACEHOLDERS.includes(name))
   }
 
-  async loadAnnouncements({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (this.isLoading && this.isLoadingMore) return
-    if (refresh) {
-      this.generation += 1
-      this.currentPage = 1
-      this.displayList = []
-      this.normalAnnouncements = []
-      this._stopRotationTimer()
-    }
-    const generation = this.generation
-    const page = this.currentPage
-    if (this.currentFilter === MODE_LOCAL && this.queryCity === undefined) {
+  private get _waitsForCity(): boolean {
+    return this.currentFilter === MODE_LOCAL && this.queryCity === undefined
+  }
+
+  /** Loads page 1 with the pinned list for the current mode and filters, in place of what shows. */
+  async loadAnnouncements(): Promise<void> {
+    this._stopRotationTimer()
+    this.topAnnouncements = []
+    this.currentTopIndex = 0
+    if (this._waitsForCity) {
       // Chip texts are not cities: the same-city list waits for the location run or the picker.
       log('同城探店：尚无城市，等待定位或选择城市')
-      this.isLoading = this.isAutoLocating
+      this.list.reset()
       return
     }
-    if (page === 1) this.isLoading = true
-    else this.isLoadingMore = true
-    this.hasError = false
+    const loading = this.list.load()
+    const generation = this.list.currentGeneration
+    await loading
+    if (generation !== this.list.currentGeneration || this.isClosed || this.list.error !== null) return
+    this.topAnnouncements = [...this.pendingTop]
+    if (this.topAnnouncements.length > 0) {
+      this._shuffleTopAnnouncements()
+      this.currentTopIndex = 0
+      this._startRotationTimer()
+    }
+    log(`首页加载完成: 置顶${this.topAnnouncements.length}条, 普通${this.list.items.length}条`)
+  }
 
+  private async fetchPage(page: number, size: number): Promise<PageChunk<AnnouncementModel>> {
     const query = {
       category: STORE_VISIT_CATEGORY,
       platformId: optionId(this.platformOptions, this.selectedPlatform),
@@ -165,48 +187,17 @@ export class ExploreController extends Controller {
     }
     log(`加载探店通告: 第${page}页 ${JSON.stringify(query)}`)
     const api = AnnouncementApiService.instance
-    try {
-      if (page === 1) {
-        const [top, result] = await Promise.all([
-          api.getTopAnnouncements(STORE_VISIT_CATEGORY),
-          api.getAnnouncements(page, PAGE_SIZE, query),
-        ])
-        if (generation !== this.generation || this.isClosed) return
-        this.topAnnouncements = [...top]
-        if (this.topAnnouncements.length > 0) {
-          this._shuffleTopAnnouncements()
-          this.currentTopIndex = 0
-          this._startRotationTimer()
-        }
-        this.normalAnnouncements = [...result.records]
-        this._updateDisplayList()
-        this.hasMoreData = result.hasNext
-        log(`首页加载完成: 置顶${top.length}条, 普通${result.records.length}条`)
-      } else {
-        const result = await api.getAnnouncements(page, PAGE_SIZE, query)
-        if (generation !== this.generation || this.isClosed) return
-        this.normalAnnouncements = [...this.normalAnnouncements, ...result.records]
-        this._updateDisplayList()
-        this.hasMoreData = result.hasNext
-        log(`第${page}页加载完成: ${result.records.length}条`)
-      }
-    } catch (error) {
-      if (generation !== this.generation) return
-      log(`加载探店通告失败: ${String(error)}`)
-      this.hasError = true
-      if (page > 1) this.currentPage = page - 1
-    } finally {
-      // A load overtaken by a refresh leaves the flags to the newer one.
-      if (generation === this.generation) {
-        this.isLoading = false
-        this.isLoadingMore = false
-      }
+    if (page > 1) {
+      const result = await api.getAnnouncements(page, size, query)
+      return { records: result.records, total: result.total, hasMore: result.hasNext }
     }
-  }
-
-  private _updateDisplayList(): void {
-    const head = this.currentTopAnnouncement
-    this.displayList = head ? [head, ...this.normalAnnouncements] : [...this.normalAnnouncements]
+    // Page 1 fails as a whole when either list fails.
+    const [top, result] = await Promise.all([
+      api.getTopAnnouncements(STORE_VISIT_CATEGORY),
+      api.getAnnouncements(page, size, query),
+    ])
+    this.pendingTop = [...top]
+    return { records: result.records, total: result.total, hasMore: result.hasNext }
   }
 
   private _startRotationTimer(): void {
@@ -227,7 +218,6 @@ export class ExploreController extends Controller {
       this._shuffleTopAnnouncements()
     }
     this.currentTopIndex = next
-    this._updateDisplayList()
   }
 
   private _shuffleTopAnnouncements(): void {
@@ -248,10 +238,10 @@ export class ExploreController extends Controller {
         // The list was reloaded for the city known at the tap; follow the one found.
         if (this.isClosed || this.currentFilter !== MODE_LOCAL) return
         if (askedFor !== undefined && this.queryCity === askedFor) return
-        void this.loadAnnouncements({ refresh: true })
+        void this.loadAnnouncements()
       })
     }
-    void this.loadAnnouncements({ refresh: true })
+    void this.loadAnnouncements()
   }
 
   private async _requestLocationPermissionForLocalExplore(): Promise<void> {
@@ -309,7 +299,7 @@ export class ExploreController extends Controller {
     this.userLocation = name
     this.selectedCity = name
     ToastUtil.success(`已切换至 ${name}`)
-    if (this.currentFilter === MODE_LOCAL) void this.loadAnnouncements({ refresh: true })
+    if (this.currentFilter === MODE_LOCAL) void this.loadAnnouncements()
   }
 
   selectPlatform(name: string): void {
@@ -322,7 +312,7 @@ export class ExploreController extends Controller {
 
   confirmFilters(): void {
     this.showFilterPanel = false
-    void this.loadAnnouncements({ refresh: true })
+    void this.loadAnnouncements()
     ToastUtil.success('已应用筛选条件')
   }
 
@@ -332,7 +322,7 @@ export class ExploreController extends Controller {
     this.selectedReward = ALL
     this.selectedCity = ''
     this.showFilterPanel = false
-    void this.loadAnnouncements({ refresh: true })
+    void this.loadAnnouncements()
   }
 
   toggleFilterPanel(): void {
@@ -340,13 +330,11 @@ export class ExploreController extends Controller {
   }
 
   async loadMoreData(): Promise<void> {
-    if (this.isLoadingMore || !this.hasMoreData || this.isLoading) return
-    this.currentPage += 1
-    await this.loadAnnouncements()
+    await this.list.loadMore()
   }
 
   async refreshData(): Promise<void> {
-    await this.loadAnnouncements({ refresh: true })
+    await this.loadAnnouncements()
     if (!this.hasError) ToastUtil.success('已更新最新数据')
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
+import { pageOf } from '@mocks/envelope'
 import { server } from '@mocks/node'
 import { container } from '@/common/core/container'
 import { AnnouncementModel } from '@/models/announcement_model'
@@ -75,6 +76,35 @@ describe('ExploreView', () => {
     expect(douyin.attributes('aria-checked')).toBe('true')
     expect(wrapper.text()).toContain('已筛选')
     expect(wrapper.find('[data-test="filter-panel"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('offers a retry under the cards when a further page fails, and ends the list after the last', async () => {
+    const list = Array.from({ length: 15 }, (_, i) => ({ id: i + 1, title: `探店${i + 1}`, category: 2 }))
+    let failNext = false
+    server.use(
+      http.get('*/app/announcements', ({ request }) => {
+        const q = new URL(request.url).searchParams
+        if (failNext) {
+          failNext = false
+          return HttpResponse.json({ code: 500, message: '服务繁忙', data: null }, { status: 500 })
+        }
+        return HttpResponse.json({ code: 200, data: pageOf(list, Number(q.get('current')), Number(q.get('size'))) })
+      }),
+      http.get('*/app/announcements/top', () => HttpResponse.json({ code: 200, data: [] })),
+    )
+    container.lazyPut(ExploreController, () => new ExploreController())
+    const wrapper = mount(ExploreView)
+    const c = container.find(ExploreController)
+    await vi.waitFor(() => expect(wrapper.findAll('[data-test="explore-card"]')).toHaveLength(10))
+    failNext = true
+    await c.loadMoreData()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).not.toContain('没有更多数据了')
+    await wrapper.find('[data-test="explore-more-failed"]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('[data-test="explore-card"]')).toHaveLength(15))
+    expect(wrapper.find('[data-test="explore-more-failed"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('没有更多数据了')
     wrapper.unmount()
   })
 })

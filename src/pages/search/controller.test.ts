@@ -78,13 +78,13 @@ describe('SearchController keyword', () => {
     const c = open()
     await search(c, '  咖啡 ')
     expect(served.queries[0].toString()).toBe(`keyword=${encodeURIComponent('咖啡')}&current=1&size=10`)
-    expect(c.searchResults).toHaveLength(10)
+    expect(c.results.items).toHaveLength(10)
     expect(c.getSearchResultInfo()).toBe('找到 25 条相关通告')
     await c.loadMoreSearchResults()
     await search(c, '咖啡')
     expect(served.queries.map((q) => q.get('current'))).toEqual(['1', '2', '1'])
-    expect(c.searchResults).toHaveLength(10)
-    expect(c.currentPage).toBe(1)
+    expect(c.results.items).toHaveLength(10)
+    expect(c.results.page).toBe(1)
   })
 
   it.each(['', '   '])('takes %j as no keyword: nothing is sent and the page stays in the hint', async (text) => {
@@ -106,8 +106,8 @@ describe('SearchController keyword', () => {
     await search(c, '咖啡')
     clear(c)
     expect(c.isInitialState).toBe(true)
-    expect(c.searchResults).toEqual([])
-    expect(c.totalCount).toBe(0)
+    expect(c.results.items).toEqual([])
+    expect(c.results.total).toBe(0)
     expect(c.inputText).toBe('')
     expect(c.getSearchResultInfo()).toBe('输入关键词搜索通告')
   })
@@ -117,7 +117,7 @@ describe('SearchController keyword', () => {
     const c = open()
     await search(c, '火锅')
     expect(c.isInitialState).toBe(false)
-    expect(c.searchResults).toEqual([])
+    expect(c.results.items).toEqual([])
     expect(c.getSearchResultInfo()).toBe('找到 0 条相关通告')
   })
 
@@ -141,7 +141,7 @@ describe('SearchController keyword', () => {
     const c = open()
     await search(c, '咖啡')
     expect(error).toHaveBeenCalledWith('获取搜索结果失败，请稍后重试')
-    expect(c.searchResults).toEqual([])
+    expect(c.results.items).toEqual([])
     expect(c.isSearching).toBe(false)
     expect(c.isInitialState).toBe(false)
   })
@@ -158,7 +158,7 @@ describe('SearchController keyword', () => {
     await search(c, '咖啡探店3')
     release()
     await first
-    expect(c.searchResults.map((a) => a.title)).toEqual(['咖啡探店3'])
+    expect(c.results.items.map((a) => a.title)).toEqual(['咖啡探店3'])
   })
 })
 
@@ -171,8 +171,8 @@ describe('SearchController further pages', () => {
     await c.loadMoreSearchResults()
     clock += LOAD_MORE_DEBOUNCE_MS
     await c.loadMoreSearchResults()
-    expect(c.searchResults).toHaveLength(25)
-    expect(c.hasMoreData).toBe(false)
+    expect(c.results.items).toHaveLength(25)
+    expect(c.results.hasMore).toBe(false)
     clock += LOAD_MORE_DEBOUNCE_MS
     await c.loadMoreSearchResults()
     expect(served.queries.map((q) => q.get('current'))).toEqual(['1', '2', '3'])
@@ -198,20 +198,20 @@ describe('SearchController further pages', () => {
     served.fail = 1
     await c.loadMoreSearchResults()
     expect(error).toHaveBeenCalledWith('加载更多数据失败，请稍后重试')
-    expect(c.currentPage).toBe(1)
-    expect(c.searchResults).toHaveLength(10)
-    expect(c.isLoadingMore).toBe(false)
+    expect(c.results.page).toBe(1)
+    expect(c.results.items).toHaveLength(10)
+    expect(c.results.loadingMore).toBe(false)
     clock += LOAD_MORE_DEBOUNCE_MS
     await c.loadMoreSearchResults()
     expect(served.queries.map((q) => q.get('current'))).toEqual(['1', '2', '2'])
-    expect(c.searchResults).toHaveLength(20)
+    expect(c.results.items).toHaveLength(20)
   })
 
   it('treats a page without hasNext as the last', async () => {
     const served = serve(25, { withHasNext: false })
     const c = open()
     await search(c, '咖啡')
-    expect(c.hasMoreData).toBe(false)
+    expect(c.results.hasMore).toBe(false)
     await c.loadMoreSearchResults()
     expect(served.queries).toHaveLength(1)
   })
@@ -223,7 +223,7 @@ describe('SearchController further pages', () => {
     c.setInputText('咖啡探店2')
     await c.loadMoreSearchResults()
     expect(served.queries[1].get('keyword')).toBe('咖啡')
-    expect(c.searchResults).toHaveLength(20)
+    expect(c.results.items).toHaveLength(20)
   })
 })
 
@@ -243,7 +243,7 @@ describe('SearchController page', () => {
     const c = open()
     await search(c, '咖啡')
     const push = vi.spyOn(Navigator.instance, 'push').mockResolvedValue(undefined)
-    c.handleNoticeClick(c.searchResults[3])
+    c.handleNoticeClick(c.results.items[3])
     expect(push).toHaveBeenCalledWith('/announcementDetail', { id: 4 })
   })
 

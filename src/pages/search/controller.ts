@@ -1,10 +1,11 @@
 import { Controller } from '@/common/core/controller'
+import { PagedList } from '@/common/core/paged_list'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { AnnouncementModel } from '@/models/announcement_model'
-import { ScrollController } from '@/pages/explore/scroll_controller'
+import { ScrollController } from '@/common/core/scroll_controller'
 import { FocusNode } from './focus_node'
 
 const CATEGORY = 'SEARCH'
@@ -21,22 +22,19 @@ export class SearchController extends Controller {
   /** The input's text as typed. */
   inputText = ''
   searchKeyword = ''
-  searchResults: AnnouncementModel[] = []
-  currentPage = 1
-  totalCount = 0
-  isLoadingMore = false
-  hasMoreData = true
-  isSearching = false
   isInitialState = true
+  /** The results of the confirmed keyword; further pages stay with it. */
+  readonly results = new PagedList<AnnouncementModel>((page, size) => this.fetchPage(page, size), {
+    pageSize: PAGE_SIZE,
+    moreIntervalMs: LOAD_MORE_DEBOUNCE_MS,
+    now: () => Date.now(),
+    onError: (error, kind) => this.onLoadFailed(error, kind),
+  })
 
   focusNode: FocusNode | null = null
   scrollController: ScrollController | null = null
-  lastLoadMoreTime: number | null = null
 
-  /** The keyword of the results on screen; further pages stay with it. */
   private confirmedKeyword = ''
-  /** Bumped by every search and every return to the start, so late replies are dropped. */
-  private searchSeq = 0
 
   override onInit(): void {
     this.focusNode = FocusNode.create()
@@ -50,10 +48,16 @@ export class SearchController extends Controller {
   }
 
   override onClose(): void {
+    this.results.reset()
     this.focusNode?.dispose()
     this.scrollController?.dispose()
     this.focusNode = null
     this.scrollController = null
+  }
+
+  /** The first page of a search is on its way. */
+  get isSearching(): boolean {
+    return this.results.loading
   }
 
   /** Every change of the input's text. */
@@ -68,14 +72,10 @@ export class SearchController extends Controller {
   }
 
   private _clearSearch(): void {
-    this.searchSeq += 1
+    // Drops the results and any reply still on its way.
+    this.results.reset()
     this.confirmedKeyword = ''
     this.isInitialState = true
-    this.searchResults = []
-    this.currentPage = 1
-    this.hasMoreData = true
-    this.isSearching = false
-    this.totalCount = 0
   }
 
   clearSearch(): void {
@@ -99,57 +99,35 @@ export class SearchController extends Controller {
   }
 
   private async _performSearch(keyword: string): Promise<void> {
-    if (keyword === '') return
-    const seq = ++this.searchSeq
     log(`搜索: ${keyword}`)
     this.confirmedKeyword = keyword
-    this.isSearching = true
     this.isInitialState = false
-    this.currentPage = 1
-    this.hasMoreData = true
-    this.searchResults = []
-    try {
-      const page = await AnnouncementApiService.instance.getAnnouncements(1, PAGE_SIZE, { keyword })
-      if (seq !== this.searchSeq) return
-      this.searchResults = [...page.records]
-      this.totalCount = page.total
-      this.hasMoreData = page.hasNext
-      log(`搜索完成: ${page.records.length}/${page.total}`)
-    } catch (error) {
-      if (seq !== this.searchSeq) return
-      log(`搜索失败: ${String(error)}`)
-      ToastUtil.error('获取搜索结果失败，请稍后重试')
-    } finally {
-      if (seq === this.searchSeq) this.isSearching = false
+    await this.results.load()
+    if (this.confirmedKeyword === keyword && this.results.error === null && !this.results.loading) {
+      log(`搜索完成: ${this.results.items.length}/${this.results.total}`)
     }
   }
 
   async loadMoreSearchResults(): Promise<void> {
-    const now = Date.now()
-    if (this.lastLoadMoreTime !== null && Math.floor(now - this.lastLoadMoreTime) < LOAD_MORE_DEBOUNCE_MS) return
-    if (this.isLoadingMore || !this.hasMoreData || this.searchKeyword === '') return
-    // A search still waiting for its first page has nothing to continue yet.
-    if (this.isSearching || this.confirmedKeyword === '') return
-    const seq = this.searchSeq
-    const keyword = this.confirmedKeyword
-    this.lastLoadMoreTime = now
-    this.isLoadingMore = true
-    this.currentPage += 1
-    const page = this.currentPage
-    log(`加载更多: 第${page}页`)
-    try {
-      const result = await AnnouncementApiService.instance.getAnnouncements(page, PAGE_SIZE, { keyword })
-      if (seq !== this.searchSeq) return
-      this.searchResults = [...this.searchResults, ...result.records]
-      this.totalCount = result.total
-      this.hasMoreData = result.hasNext
-    } catch (error) {
-      if (seq !== this.searchSeq) return
+    if (this.searchKeyword === '' || this.confirmedKeyword === '') return
+    await this.results.loadMore()
+  }
+
+  private async fetchPage(page: number, size: number) {
+    if (page > 1) log(`加载更多: 第${page}页`)
+    const result = await AnnouncementApiService.instance.getAnnouncements(page, size, {
+      keyword: this.confirmedKeyword,
+    })
+    return { records: result.records, total: result.total, hasMore: result.hasNext }
+  }
+
+  private onLoadFailed(error: unknown, kind: 'first' | 'more'): void {
+    if (kind === 'first') {
+      log(`搜索失败: ${String(error)}`)
+      ToastUtil.error('获取搜索结果失败，请稍后重试')
+    } else {
       log(`加载更多失败: ${String(error)}`)
-      this.currentPage -= 1
       ToastUtil.error('加载更多数据失败，请稍后重试')
-    } finally {
-      this.isLoadingMore = false
     }
   }
 
@@ -160,6 +138,6 @@ export class SearchController extends Controller {
   getSearchResultInfo(): string {
     if (this.isInitialState) return '输入关键词搜索通告'
     if (this.isSearching) return '搜索中...'
-    return `找到 ${this.totalCount} 条相关通告`
+    return `找到 ${this.results.total} 条相关通告`
   }
 }
