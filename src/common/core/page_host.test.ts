@@ -48,6 +48,30 @@ function pageElements(wrapper: ReturnType<typeof mount>) {
 }
 
 describe('PageHost', () => {
+  it('paints the first page at once and animates the pages pushed after it', async () => {
+    const animate = vi.fn(() => ({ onfinish: null, oncancel: null }) as unknown as Animation)
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true })
+    try {
+      // The test utilities stub transitions unless told not to.
+      const wrapper = mount(PageHost, {
+        props: { initialRoute: '/' },
+        attachTo: document.body,
+        global: { stubs: { transition: false, 'transition-group': false } },
+      })
+      await nav.whenIdle()
+      await flushPromises()
+      expect(pageElements(wrapper)).toHaveLength(1)
+      expect(animate).not.toHaveBeenCalled()
+      void nav.push('/detail')
+      await nav.whenIdle()
+      await flushPromises()
+      expect(animate).toHaveBeenCalled()
+      wrapper.unmount()
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate
+    }
+  })
+
   it('shows the initial route with its transition', async () => {
     const wrapper = await mountHost()
     const pages = pageElements(wrapper)
