@@ -7,6 +7,7 @@ import { usePhone } from './support'
 
 const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const INFLUENCER = '13800000001'
+const MERCHANT = '13800000002'
 
 async function start(phone: ReturnType<typeof usePhone>): Promise<Page> {
   const page = await phone.open('/')
@@ -58,7 +59,7 @@ describe('the merchant reviews received applications', () => {
     page.on('request', (r) => {
       if (r.method() === 'PUT' && r.url().includes('/review')) reviews.push(r.postData() ?? '')
     })
-    await as(page, '13800000002', '/receivedApplications')
+    await as(page, MERCHANT, '/receivedApplications')
     const list = top(page, '/receivedApplications')
     const card = (title: string) => list.locator('[data-test="application-card"]').filter({ hasText: title })
     await card('收纳好物合集').waitFor()
@@ -101,5 +102,69 @@ describe('the merchant reviews received applications', () => {
     // In its own tab the accepted one now shows as 合适, with the creation chip.
     await list.getByRole('tab', { name: '合适', exact: true }).tap()
     await expect.poll(() => card('收纳好物合集').innerText()).toContain('博主创作中')
+  })
+})
+
+describe('applying and following the result', () => {
+  const phone = usePhone()
+
+  it('an influencer applies from the detail page, the merchant accepts one and rejects the new one, the influencer sees both results', async () => {
+    const page = await start(phone)
+    const applies: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/apply')) applies.push(r.postData() ?? '')
+    })
+    await as(page, INFLUENCER, '/announcementDetail', { id: 18 })
+    const detail = top(page, '/announcementDetail')
+    await detail.locator('[data-test="enrol-button"]').tap()
+    const apply = top(page, '/registration')
+    await apply.locator('[data-test="merchant-card"]').waitFor()
+    // The defaults: the first contact, the default address and the account on the task's platform.
+    await expect.poll(() => apply.locator('[data-test="pick-platform"]').innerText()).toContain('抖音')
+    await expect.poll(() => apply.locator('[data-test="pick-contact"]').innerText()).toContain('林小鹿（13800000001）')
+    await expect.poll(() => apply.locator('[data-test="pick-address"]').innerText()).toContain('天河路385号')
+    await apply.locator('[data-test="reason"]').fill('  擅长探店短视频  ')
+    expect(await apply.locator('[data-test="reason-hint"]').innerText()).toBe('还可输入189字')
+    const submit = apply.locator('[data-test="submit"] button')
+    await submit.dblclick()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('您的报名已提交，请耐心等待商家审核')
+    await apply.waitFor({ state: 'detached', timeout: 5000 })
+    expect(applies).toHaveLength(1)
+    expect(JSON.parse(applies[0])).toMatchObject({
+      contactId: 702,
+      shippingAddressId: 501,
+      applicationReason: '擅长探店短视频',
+    })
+
+    await as(page, INFLUENCER, '/myApplications')
+    const mine = top(page, '/myApplications')
+    const myCard = (title: string) => mine.locator('[data-test="application-card"]').filter({ hasText: title })
+    await myCard('湖滨银泰新品市集探店').waitFor()
+    expect(await myCard('湖滨银泰新品市集探店').innerText()).toContain('探店')
+
+    // The merchant accepts the older application and turns down the new one.
+    await as(page, MERCHANT, '/receivedApplications')
+    const inbox = top(page, '/receivedApplications')
+    const card = (title: string) => inbox.locator('[data-test="application-card"]').filter({ hasText: title })
+    await card('湖滨银泰新品市集探店').waitFor()
+    await card('收纳好物合集').getByRole('button', { name: '快速通过' }).tap()
+    await page.locator('[data-test="ask-confirm"]').tap()
+    await expect.poll(() => card('收纳好物合集').count()).toBe(0)
+    await card('湖滨银泰新品市集探店').locator('.card__person').tap()
+    const review = top(page, '/receivedApplicationDetail')
+    await review.getByRole('button', { name: '拒绝' }).tap()
+    await page.locator('[data-test="ask-input"]').fill('名额已满')
+    await page.locator('[data-test="ask-confirm"]').tap()
+    await review.waitFor({ state: 'detached', timeout: 5000 })
+
+    await as(page, INFLUENCER, '/myApplications', 1)
+    await expect.poll(() => myCard('收纳好物合集').count()).toBe(1)
+    expect(await myCard('收纳好物合集').locator('[data-test="status-chip"]').innerText()).toBe('待完成')
+    await mine.getByRole('tab', { name: '未合作' }).tap()
+    await expect.poll(() => myCard('湖滨银泰新品市集探店').count()).toBe(1)
+    await myCard('湖滨银泰新品市集探店').locator('.card__body').tap()
+    const mineDetail = top(page, '/myApplicationDetail')
+    await expect.poll(() => mineDetail.locator('[data-test="detail-chip"]').innerText()).toBe('已拒绝')
+    await expect.poll(() => mineDetail.innerText()).toContain('名额已满')
   })
 })

@@ -1,5 +1,6 @@
 import { defineSeed } from '../store'
-import { daysFromNow, findAnnouncement, merchants, serverTime, type Json } from './marketplace'
+import { bindings } from '../handlers/platform_bindings'
+import { daysFromNow, findAnnouncement, merchants, PLATFORM_NAMES, serverTime, type Json } from './marketplace'
 import { findUser } from './users'
 
 // Applications (报名) to the stand-in's announcements, their interaction
@@ -89,7 +90,7 @@ export function addApplication(announcementId: number, influencerId: number, fie
     influencerVipLevelName: '普通会员',
     influencerVipBadgeUrl: null,
     contactId: 702,
-    platformBindingId: 1,
+    platformBindingId: 301,
     shippingAddressId: 0,
     applicationReason: '',
     signStatus: 0,
@@ -135,7 +136,7 @@ const screenshots = (id: number, n: number): string =>
   Array.from({ length: n }, (_, i) => `/files/screenshot/${id}_${i + 1}.jpg`).join(',')
 
 export const PLATFORM_CARDS: Readonly<Record<number, PlatformCard>> = {
-  1: {
+  301: {
     influencerId: 1001,
     platformId: 1,
     platformName: '小红书',
@@ -151,7 +152,7 @@ export const PLATFORM_CARDS: Readonly<Record<number, PlatformCard>> = {
     categories: '美妆, 穿搭',
     screenshots: screenshots(1, 8),
   },
-  2: {
+  302: {
     influencerId: 1001,
     platformId: 2,
     platformName: '抖音',
@@ -185,8 +186,27 @@ export const PLATFORM_CARDS: Readonly<Record<number, PlatformCard>> = {
   },
 }
 
+/** The account an application was made with: the influencer's binding, else a seeded card. */
 export function platformCardOf(bindingId: unknown): Partial<PlatformCard> {
-  return typeof bindingId === 'number' ? (PLATFORM_CARDS[bindingId] ?? {}) : {}
+  if (typeof bindingId !== 'number') return {}
+  const b = bindings.find((x) => x.id === bindingId)
+  if (!b) return PLATFORM_CARDS[bindingId] ?? {}
+  return {
+    influencerId: b.userId,
+    platformId: b.platformId,
+    platformName: PLATFORM_NAMES[b.platformId],
+    accountName: b.platformAccount,
+    fans: b.fansCount,
+    likes: b.likesCount ?? 0,
+    commercial: b.hasCommercialFeature,
+    price: b.price,
+    negotiable: b.isPriceNegotiable,
+    videoPrice: b.videoDirectPrice,
+    liveRepostPrice: b.liveRepostPrice,
+    profileLink: b.profileLink || null,
+    categories: b.categories,
+    screenshots: PLATFORM_CARDS[bindingId]?.screenshots ?? null,
+  }
 }
 
 /** The card's fields as both detail endpoints join them in (prices apart). */

@@ -51,7 +51,7 @@ describe('stand-in application details', () => {
     const merchant = (await call('GET', `${path(id)}/detail`, MERCHANT)).body.data
     expect(merchant).toMatchObject({ platformPrice: 250000, platformVideoDirectPrice: 300000 })
     const mine = (await call('GET', path(seeded(2, INFLUENCER)), INFLUENCER)).body.data
-    expect(mine).toMatchObject({ platformPrice: 800, platformAccountName: '林小鹿的日常' })
+    expect(mine).toMatchObject({ platformPrice: 800, platformAccountName: '林小鹿Lulu' })
   })
 
   it('keeps a merchant contact that is not public out of the influencer detail', async () => {
@@ -87,7 +87,7 @@ describe('stand-in application details', () => {
     const before = (await call('GET', '/app/announcements/18')).body.data.applicationCount as number
     const made = await call('POST', '/app/announcements/18/apply', INFLUENCER, {
       contactId: 702,
-      platformBindingId: 2,
+      platformBindingId: 302,
       shippingAddressId: 501,
       applicationReason: '',
     })

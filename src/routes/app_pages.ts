@@ -58,7 +58,7 @@ function build(): readonly AppPage[] {
     open('/quick_task_detail', 'lazy', () => import('@/pages/quick_task_detail/page')),
     open('/announcementDetail', 'lazy', () => import('@/pages/announcement_detail/page')),
     open('/complaint', 'lazy', () => import('@/pages/complaint/page')),
-    open('/registration', 'lazy'),
+    open('/registration', 'lazy', () => import('@/pages/registration/page')),
     guarded('/contactInfo', 'lazy', () => import('@/pages/contact_info/page')),
     guarded('/myContacts', 'bindingObject', () => import('@/pages/my_contacts/page')),
     open('/platformSelection', 'lazy', () => import('@/pages/platform_selection/page')),
