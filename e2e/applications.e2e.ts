@@ -168,3 +168,30 @@ describe('applying and following the result', () => {
     await expect.poll(() => mineDetail.innerText()).toContain('名额已满')
   })
 })
+
+describe("the merchant's own announcements", () => {
+  const phone = usePhone()
+
+  it('pins one for coins and takes another down, each after its dialog', async () => {
+    const page = await start(phone)
+    await as(page, MERCHANT, '/recruitmentManagement', 1)
+    const list = top(page, '/recruitmentManagement')
+    const card = (title: string) => list.locator('[data-test="announcement-card"]').filter({ hasText: title })
+    await card('收纳好物合集').waitFor()
+    expect(await card('收纳好物合集').innerText()).not.toContain('置顶中')
+    await card('收纳好物合集').getByRole('button', { name: '积分置顶' }).tap()
+    expect(await page.locator('[data-test="ask-dialog"]').innerText()).toContain('200积分/次')
+    await page.locator('[data-test="ask-confirm"]').tap()
+    await expect.poll(() => card('收纳好物合集').innerText()).toContain('置顶中')
+
+    await card('栩栩生活馆西湖店打卡').getByRole('button', { name: '下架' }).tap()
+    await page.locator('[data-test="ask-cancel"]').tap()
+    await page.waitForTimeout(300)
+    expect(await card('栩栩生活馆西湖店打卡').count()).toBe(1)
+    await card('栩栩生活馆西湖店打卡').getByRole('button', { name: '下架' }).tap()
+    await page.locator('[data-test="ask-confirm"]').tap()
+    await expect.poll(() => card('栩栩生活馆西湖店打卡').count()).toBe(0)
+    await list.getByRole('tab', { name: '待开放' }).tap()
+    await expect.poll(() => card('栩栩生活馆西湖店打卡').count()).toBe(1)
+  })
+})

@@ -69,7 +69,7 @@ function build(): readonly AppPage[] {
     guarded('/receivedApplications', 'lazy', () => import('@/pages/received_applications/page')),
     guarded('/receivedApplicationDetail', 'lazy', () => import('@/pages/received_application_detail/page')),
     guarded('/myApplicationDetail', 'lazy', () => import('@/pages/my_application_detail/page')),
-    guarded('/recruitmentManagement', 'lazy'),
+    guarded('/recruitmentManagement', 'lazy', () => import('@/pages/recruitment_management/page')),
     guarded('/myCollection', 'lazy', () => import('@/pages/my_collection/page')),
     guarded('/myCoins', 'lazy'),
     guarded('/my_wallet', 'lazy', () => import('@/pages/my_wallet/page')),

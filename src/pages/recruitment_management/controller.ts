@@ -1,0 +1,297 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { PaymentApiService } from '@/common/services/payment_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { AnnouncementModel } from '@/models/announcement_model'
+import type { MerchantVipStatus } from '@/models/merchant_vip_status'
+import { TopPurchaseDTO } from '@/models/top_purchase_dto'
+import { readTabIndexArgument } from '@/routes/route_arguments'
+import { ACTION_COLOR, confirm } from '@/pages/application_shared/dialogs'
+
+const CATEGORY = 'UI'
+
+export interface ManagementTab {
+  name: string
+  status: number | null
+  color: string
+  icon: string
+}
+
+export const MANAGEMENT_TABS: readonly ManagementTab[] = [
+  { name: '全部', status: null, color: '#1565C0', icon: 'inbox' },
+  { name: '开放中', status: 1, color: '#4CAF50', icon: 'volume-o' },
+  { name: '待开放', status: 2, color: '#FF9800', icon: 'clock-o' },
+  { name: '已结束', status: 3, color: '#757575', icon: 'passed' },
+  { name: '审核失败', status: 9, color: '#F44336', icon: 'warning-o' },
+]
+
+const STATUS_CHIPS: Readonly<Record<number, { text: string; color: string }>> = {
+  0: { text: '未审核', color: '#FF9800' },
+  1: { text: '开放中', color: '#4CAF50' },
+  2: { text: '待开放', color: '#2196F3' },
+  3: { text: '已结束', color: '#757575' },
+  9: { text: '审核失败', color: '#F44336' },
+}
+
+export type ManagementAction = 'freeTop' | 'paidTop' | 'edit' | 'unpublish' | 'publish' | 'end'
+
+export const MANAGEMENT_ACTION_TEXT: Readonly<Record<ManagementAction, string>> = {
+  freeTop: '免费置顶',
+  paidTop: '积分置顶',
+  edit: '修改',
+  unpublish: '下架',
+  publish: '上架',
+  end: '结束',
+}
+
+export function statusChipOf(status: number): { text: string; color: string } {
+  return STATUS_CHIPS[status] ?? { text: '未知状态', color: '#666666' }
+}
+
+/** The buttons an announcement's status allows, in their order. */
+export function managementActions(status: number): ManagementAction[] {
+  if (status === 1) return ['freeTop', 'paidTop', 'edit', 'unpublish', 'end']
+  if (status === 2) return ['edit', 'publish', 'end']
+  if (status === 3) return []
+  return ['edit', 'end']
+}
+
+const EDIT_ROUTES = {
+  1: '/product_promotion',
+  2: '/explore_promotion',
+  3: '/direct_task_promotion',
+} as const
+
+/** The merchant's own announcements by status, with status changes and pins. */
+export class RecruitmentManagementController extends Controller {
+  currentTab = 0
+  readonly tabNames = MANAGEMENT_TABS.map((t) => t.name)
+  isLoading = false
+  announcements: AnnouncementModel[] = []
+  vipStatus: MerchantVipStatus | null = null
+  /** Announcement ids whose change is under way. */
+  busyIds: number[] = []
+
+  override onInit(): void {
+    this.currentTab = readTabIndexArgument(Navigator.instance.currentArguments, MANAGEMENT_TABS.length, {
+      acceptMap: false,
+    })
+    void this.loadAnnouncements()
+  }
+
+  get currentData(): AnnouncementModel[] {
+    const status = MANAGEMENT_TABS[this.currentTab]?.status ?? null
+    return status === null ? this.announcements : this.announcements.filter((a) => a.status === status)
+  }
+
+  getTabColor(tab: number): string {
+    return tab === this.currentTab ? (MANAGEMENT_TABS[tab]?.color ?? '#666666') : '#666666'
+  }
+
+  async loadAnnouncements(refresh = false): Promise<void> {
+    if (this.isLoading) {
+      AppLogger.d('通告列表加载中，跳过', { category: CATEGORY })
+      return
+    }
+    if (refresh) this.announcements = []
+    this.isLoading = true
+    const tab = this.currentTab
+    try {
+      const page = await AnnouncementApiService.instance.getMyPublishedAnnouncements(
+        1,
+        MANAGEMENT_TABS[tab]?.status ?? null,
+      )
+      if (this.isClosed) return
+      const records = Array.isArray(page.records) ? page.records : []
+      this.announcements = records.map((r) => AnnouncementModel.fromJson(r))
+    } catch (error) {
+      AppLogger.d(`获取通告列表失败: ${String(error)}`, { category: CATEGORY })
+      if (!this.isClosed) ToastUtil.error('获取通告列表失败，请稍后重试')
+    } finally {
+      this.isLoading = false
+    }
+    // A tab chosen while this load ran gets its own list now.
+    if (!this.isClosed && this.currentTab !== tab) await this.loadAnnouncements(true)
+  }
+
+  switchTab(tab: number): void {
+    if (tab === this.currentTab) return
+    this.currentTab = tab
+    void this.loadAnnouncements(true)
+  }
+
+  isBusy(a: AnnouncementModel): boolean {
+    return this.busyIds.includes(a.id)
+  }
+
+  private async busy(a: AnnouncementModel, work: () => Promise<void>): Promise<void> {
+    if (this.isBusy(a)) return
+    this.busyIds = [...this.busyIds, a.id]
+    try {
+      await work()
+    } finally {
+      this.busyIds = this.busyIds.filter((id) => id !== a.id)
+    }
+  }
+
+  handleAnnouncementClick(a: AnnouncementModel): void {
+    void Navigator.instance.push('/announcementDetail', { id: a.id })
+  }
+
+  handlePublishAnnouncement(a: AnnouncementModel): Promise<void> {
+    return this.changeStatus(a, {
+      word: '上架',
+      note: '上架后博主可以看到并报名此通告。',
+      color: ACTION_COLOR.green,
+      status: 1,
+      done: () => ToastUtil.success('通告已成功上架'),
+    })
+  }
+
+  handleUnpublishAnnouncement(a: AnnouncementModel): Promise<void> {
+    return this.changeStatus(a, {
+      word: '下架',
+      note: '下架后博主将无法看到此通告，但可以重新上架。',
+      color: ACTION_COLOR.orange,
+      status: 2,
+      done: () => ToastUtil.warning('通告已成功下架'),
+    })
+  }
+
+  handleEndAnnouncement(a: AnnouncementModel): Promise<void> {
+    return this.changeStatus(a, {
+      word: '结束',
+      note: '结束后通告将变为已结束状态，博主无法继续报名。',
+      color: ACTION_COLOR.grey,
+      status: 3,
+      done: () => ToastUtil.show('通告已成功结束'),
+    })
+  }
+
+  private async changeStatus(
+    a: AnnouncementModel,
+    o: { word: string; note: string; color: string; status: number; done: () => void },
+  ): Promise<void> {
+    await this.busy(a, async () => {
+      const yes = await confirm({
+        title: `确认${o.word}`,
+        message: `确定要将通告「${a.title}」${o.word}吗？\n${o.note}`,
+        confirmText: `确认${o.word}`,
+        confirmColor: o.color,
+      })
+      if (!yes || this.isClosed) return
+      try {
+        await AnnouncementApiService.instance.updateAnnouncementStatus(a.id, o.status)
+        if (this.isClosed) return
+        o.done()
+        await this.loadAnnouncements(true)
+      } catch (error) {
+        if (!this.isClosed) ErrorHandler.handleApiError(error, `${o.word}失败`)
+      }
+    })
+  }
+
+  handleEditAnnouncement(a: AnnouncementModel): void {
+    const route = EDIT_ROUTES[a.category as 1 | 2 | 3] as (typeof EDIT_ROUTES)[1 | 2 | 3] | undefined
+    if (!route) {
+      ToastUtil.error('未知的通告分类类型')
+      return
+    }
+    void Navigator.instance.push(route, { announcementId: a.id })
+  }
+
+  async handlePurchaseTop(a: AnnouncementModel): Promise<void> {
+    await this.busy(a, async () => {
+      const yes = await confirm({
+        title: '积分置顶',
+        message: `确认对通告「${a.title}」购买置顶？`,
+        rows: [
+          ['置顶时长', '24小时'],
+          ['单价', '200积分/次'],
+          ['购买1天', '200积分'],
+        ],
+        hint: '提示：购买后置顶24小时，已置顶的通告再次购买会自动叠加时长。',
+        confirmText: '确认购买',
+        confirmColor: ACTION_COLOR.orange,
+      })
+      if (!yes || this.isClosed) return
+      ToastUtil.info('正在购买置顶...')
+      try {
+        await PaymentApiService.instance.purchaseTop(new TopPurchaseDTO(a.id, 1, false))
+        if (this.isClosed) return
+        ToastUtil.success('置顶购买成功，扣费200积分')
+        await this.loadAnnouncements(true)
+      } catch (error) {
+        AppLogger.e(`购买置顶失败: ${String(error)}`, CATEGORY)
+        if (!this.isClosed) ErrorHandler.handleApiError(error, '购买置顶失败')
+      }
+    })
+  }
+
+  async handleFreeTop(a: AnnouncementModel): Promise<void> {
+    await this.busy(a, async () => {
+      await this._loadVipStatus()
+      if (this.isClosed) return
+      const status = this.vipStatus
+      if (!status || status.level !== 3) {
+        await this._showVipRequiredDialog()
+        return
+      }
+      const remaining = status.monthlyTopRemaining ?? 0
+      if (remaining < 1) {
+        ToastUtil.warning('本月免费置顶次数已用完')
+        return
+      }
+      const yes = await confirm({
+        title: '免费置顶',
+        message: `确认对通告「${a.title}」使用免费置顶？`,
+        rows: [
+          ['置顶时长', '24小时'],
+          ['费用', '免费（星耀VIP权益）'],
+          ['本月剩余次数', `${remaining}次`],
+        ],
+        confirmText: '确认置顶',
+        confirmColor: ACTION_COLOR.indigo,
+      })
+      if (!yes || this.isClosed) return
+      ToastUtil.info('正在置顶...')
+      try {
+        await PaymentApiService.instance.useFreeTop(a.id)
+        if (this.isClosed) return
+        ToastUtil.success('免费置顶成功，置顶24小时')
+        this.vipStatus = null
+        await this.loadAnnouncements(true)
+      } catch (error) {
+        AppLogger.e(`免费置顶失败: ${String(error)}`, CATEGORY)
+        if (!this.isClosed) ErrorHandler.handleApiError(error, '免费置顶失败')
+      }
+    })
+  }
+
+  async _loadVipStatus(): Promise<void> {
+    if (this.vipStatus) return
+    try {
+      this.vipStatus = await PaymentApiService.instance.getMerchantVipStatus()
+    } catch (error) {
+      AppLogger.e(`加载VIP状态失败: ${String(error)}`, CATEGORY)
+    }
+  }
+
+  async _showVipRequiredDialog(): Promise<void> {
+    const go = await confirm({
+      title: '需要星耀VIP',
+      message: '免费置顶是星耀VIP专属权益，您需要充值星耀VIP才能使用此功能。',
+      cancelText: '关闭',
+      confirmText: '去购买',
+      confirmColor: ACTION_COLOR.orange,
+    })
+    if (go && !this.isClosed) void Navigator.instance.push('/merchantVipPurchase')
+  }
+
+  handleAddRecruitment(): void {
+    void Navigator.instance.push('/publish')
+  }
+}
