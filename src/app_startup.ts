@@ -69,7 +69,9 @@ function defaultSteps(): StartupSteps {
     loadOverrideUrl: () => ApiConfig.loadOverrideUrl(),
     initLogger: () => AppLogger.instance.initialize(),
     initTokenManager: () => TokenManager.instance.initialize(),
-    initSignInService: null,
+    initSignInService: () => {
+      void import('@/common/services/sign_in_service').then(({ SignInService }) => SignInService.instance.initialize())
+    },
     registerAgreementUrlService: async () => {
       const { AgreementUrlService } = await import('@/common/services/agreement_url_service')
       container.put(AgreementUrlService.instance, { permanent: true })
@@ -90,7 +92,11 @@ function defaultSteps(): StartupSteps {
       const { UserDataService } = await import('@/common/services/user_data_service')
       await UserDataService.instance.initialize()
     },
-    registerCoinTaskService: null,
+    registerCoinTaskService: async () => {
+      const { CoinTaskService } = await import('@/common/services/coin_task_service')
+      container.put(CoinTaskService.instance, { permanent: true })
+      CoinTaskService.instance.onInit()
+    },
     initWeChatPay: async () => {
       const { PaymentHelper } = await import('@/common/services/payment_helper')
       await PaymentHelper.instance.initWeChatPay()

@@ -77,7 +77,7 @@ const LEVEL_NAMES: Readonly<Record<number, Readonly<Record<number, string>>>> = 
 /** Free pins a month by merchant level. */
 const MONTHLY_TOPS: Readonly<Record<number, number>> = { 1: 0, 2: 0, 3: 3 }
 /** Tasks a day by influencer level. */
-const DAILY_ACCEPTS: Readonly<Record<number, number>> = { 1: 10, 2: 15, 3: 20, 4: -1 }
+const DAILY_ACCEPTS: Readonly<Record<number, number>> = { 1: 30, 2: 80, 3: 150, 4: -1 }
 
 /** Gives (or extends) a membership of `level` for `days` days. */
 export function grantMembership(
@@ -113,3 +113,70 @@ export function grantMembership(
   }
   return m
 }
+
+/** A paid membership order: the package's `sortOrder` is the level it buys, for its days. */
+export function deliverMembership(
+  userId: number,
+  userType: number,
+  pkg: { sortOrder: number; durationDays: number; name: string },
+): void {
+  grantMembership(userId, userType, pkg.sortOrder, pkg.durationDays, pkg.name)
+}
+
+/** The level tables the membership pages compare. */
+export const INFLUENCER_LEVELS = [
+  {
+    level: 0,
+    name: '普通用户',
+    dailyAcceptLimit: 5,
+    displayPriority: 0,
+    displayPriorityName: '普通排序',
+    badgeEnabled: false,
+    settlementSpeed: 'normal',
+    settlementSpeedName: '正常',
+  },
+  {
+    level: 1,
+    name: '月卡VIP',
+    dailyAcceptLimit: 30,
+    displayPriority: 1,
+    displayPriorityName: '优先展示',
+    badgeEnabled: true,
+    settlementSpeed: 'priority',
+    settlementSpeedName: '优先',
+    durationDays: 30,
+  },
+  {
+    level: 2,
+    name: '季卡VIP',
+    dailyAcceptLimit: 80,
+    displayPriority: 1,
+    displayPriorityName: '优先展示',
+    badgeEnabled: true,
+    settlementSpeed: 'priority',
+    settlementSpeedName: '优先',
+    durationDays: 90,
+  },
+  {
+    level: 3,
+    name: '半年卡VIP',
+    dailyAcceptLimit: 150,
+    displayPriority: 1,
+    displayPriorityName: '优先展示',
+    badgeEnabled: true,
+    settlementSpeed: 'priority',
+    settlementSpeedName: '优先',
+    durationDays: 180,
+  },
+  {
+    level: 4,
+    name: '年卡VIP',
+    dailyAcceptLimit: -1,
+    displayPriority: 2,
+    displayPriorityName: '置顶展示',
+    badgeEnabled: true,
+    settlementSpeed: 'fast',
+    settlementSpeedName: '快速',
+    durationDays: 365,
+  },
+]

@@ -3,6 +3,7 @@ import { accountHandlers } from './account'
 import { announcementHandlers } from './announcements'
 import { applicationHandlers } from './applications'
 import { certificationHandlers } from './certification'
+import { coinHandlers } from './coins'
 import { configHandlers } from './config'
 import { cooperationHandlers } from './cooperation'
 import { failureHandlers } from './failures'
@@ -40,5 +41,6 @@ export const handlers: RequestHandler[] = [
   ...walletHandlers,
   ...platformBindingHandlers,
   ...membershipHandlers,
+  ...coinHandlers,
   ...vipHandlers,
 ]

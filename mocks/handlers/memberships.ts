@@ -2,7 +2,7 @@ import { http } from 'msw'
 import { requireUser } from '../auth'
 import { ok, refuse as refuseWith } from '../envelope'
 import { announcements, findAnnouncement, serverTime } from '../data/marketplace'
-import { activeMembership } from '../data/memberships'
+import { activeMembership, INFLUENCER_LEVELS } from '../data/memberships'
 import { findUser } from '../data/users'
 import { jsonBody } from './applications'
 
@@ -75,6 +75,55 @@ function pin(userId: number, announcementId: unknown, hours: number): Response |
 }
 
 export const membershipHandlers = [
+  http.get('*/app/vip/merchant/levels', ({ request }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    return ok([
+      {
+        level: 0,
+        name: '普通用户',
+        dailyPublishLimit: 3,
+        grassReward: 20,
+        shopReward: 100,
+        directReward: 5,
+        monthlyTopCount: 0,
+      },
+      {
+        level: 1,
+        name: '晨曦VIP',
+        dailyPublishLimit: 10,
+        grassReward: 15,
+        shopReward: 90,
+        directReward: 3,
+        monthlyTopCount: 0,
+      },
+      {
+        level: 2,
+        name: '月华VIP',
+        dailyPublishLimit: 30,
+        grassReward: 15,
+        shopReward: 90,
+        directReward: 3,
+        monthlyTopCount: 0,
+      },
+      {
+        level: 3,
+        name: '星耀VIP',
+        dailyPublishLimit: 100,
+        grassReward: 15,
+        shopReward: 90,
+        directReward: 3,
+        monthlyTopCount: 3,
+      },
+    ])
+  }),
+
+  http.get('*/app/vip/influencer/levels', ({ request }) => {
+    const me = requireUser(request)
+    if ('response' in me) return me.response
+    return ok(INFLUENCER_LEVELS)
+  }),
+
   http.get('*/app/vip/merchant/status', ({ request }) => {
     const me = requireUser(request)
     if ('response' in me) return me.response

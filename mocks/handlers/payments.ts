@@ -1,3 +1,4 @@
+import { deliverMembership } from '../data/memberships'
 import { http } from 'msw'
 import { requireUser } from '../auth'
 import { ok, refuse as refuseWith } from '../envelope'
@@ -96,6 +97,11 @@ function settle(order: MockOrder): boolean {
   order.delivered = true
   const user = findUser(order.userId)
   if (user && order.rechargeType === 1) user.availableCoins += order.coinAmount
+  if (user && order.rechargeType === 2) {
+    const list = user.userType === 2 ? merchantVipPackages : vipPackages
+    const bought = list.find((v) => v.id === order.packageId)
+    if (bought) deliverMembership(user.id, user.userType, bought)
+  }
   return true
 }
 

@@ -73,6 +73,11 @@ export class InfluencerVipLevelConfig {
     readonly durationDays: number | null,
   ) {}
 
+  /** "不限量" for −1, else "5单". */
+  getDailyAcceptLimitText(): string {
+    return this.dailyAcceptLimit === -1 ? '不限量' : `${this.dailyAcceptLimit}单`
+  }
+
   static fromJson(value: unknown): InfluencerVipLevelConfig {
     const json = requireMap(value, LEVEL)
     return new InfluencerVipLevelConfig(

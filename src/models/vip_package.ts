@@ -22,6 +22,35 @@ export class VipPackage {
     readonly isHot: boolean,
   ) {}
 
+  /** The price in yuan, as the server's `price`. */
+  get priceInYuan(): number {
+    return this.price
+  }
+
+  /** "25%OFF" from the price before the discount; empty without one. */
+  get discountText(): string {
+    const o = this.originalPriceInYuan
+    const p = this.price
+    if (!(o > 0) || !(o > p)) return ''
+    return `${Math.trunc(((o - p) / o) * 100)}%OFF`
+  }
+
+  /** "¥19.90". */
+  get priceText(): string {
+    const cents = Math.sign(this.price) * Math.round(Math.abs(this.price) * 100 + 1e-7)
+    return `¥${(cents / 100).toFixed(2)}`
+  }
+
+  /** "时长：1个月" … "时长：1年", else the days. */
+  get durationText(): string {
+    const d = this.durationDays
+    if (d >= 30 && d <= 33) return '时长：1个月'
+    if (d >= 90 && d <= 93) return '时长：3个月'
+    if (d >= 180 && d <= 186) return '时长：6个月'
+    if (d >= 360 && d <= 370) return '时长：1年'
+    return `时长：${d}天`
+  }
+
   static fromJson(value: unknown): VipPackage {
     const json = requireMap(value, OWNER)
     const created = readText(json, 'createTime', OWNER)

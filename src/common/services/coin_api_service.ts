@@ -1,10 +1,13 @@
 import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { CoinBalance } from '@/models/coin_balance'
+import { CoinTransaction, FrozenCoinTransaction } from '@/models/coin_transaction'
+import { PageResult } from '@/models/page_result'
 import { asObject, bodyText, logApiFailure, unwrapEnvelope } from './api_envelope'
 import { HttpService } from './http_service'
 
 const CATEGORY = 'COIN'
+const RECORD_PAGE_SIZE = 10
 
 /** The user's coins. */
 export class CoinApiService {
@@ -34,5 +37,66 @@ export class CoinApiService {
       logApiFailure(CATEGORY, '获取余额失败', error)
       throw error
     }
+  }
+
+  /** One page of the income records, ten a page. */
+  getIncomeRecords(current: number): Promise<PageResult<CoinTransaction>> {
+    return this.transactions('/app/coin/income-records', current, '收入记录', '获取收入记录失败')
+  }
+
+  /** One page of the expense records, ten a page. */
+  getExpenseRecords(current: number): Promise<PageResult<CoinTransaction>> {
+    return this.transactions('/app/coin/expense-records', current, '消费记录', '获取消费记录失败')
+  }
+
+  /** One page of the frozen-coin transactions; a record lacking a required key fails the page. */
+  async getFrozenRecords(current: number): Promise<PageResult<FrozenCoinTransaction>> {
+    try {
+      const data = await this.page('/app/frozen-coin/transactions', current, '冻结记录数据为空', '获取冻结记录失败')
+      const map = asObject(data)
+      if (!Array.isArray(map.records)) throw new TypeError('FrozenCoinTransaction page: records is not a list')
+      const int = (key: string, fallback: number): number => {
+        const v = map[key]
+        if (v === undefined || v === null) return fallback
+        if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`frozen page: ${key} is not an integer`)
+        return v
+      }
+      const page = new PageResult(
+        map.records.map((r) => FrozenCoinTransaction.fromJson(r)),
+        int('total', 0),
+        int('current', 1),
+        int('size', RECORD_PAGE_SIZE),
+      )
+      AppLogger.i(`获取冻结记录成功，共 ${page.records.length} 条数据`, CATEGORY)
+      return page
+    } catch (error) {
+      logApiFailure(CATEGORY, '获取冻结记录失败', error)
+      throw error
+    }
+  }
+
+  private async transactions(
+    path: string,
+    current: number,
+    words: string,
+    failure: string,
+  ): Promise<PageResult<CoinTransaction>> {
+    try {
+      const data = await this.page(path, current, `${words}数据为空`, failure)
+      const page = PageResult.fromJson(data, (r) => CoinTransaction.fromJson(r))
+      AppLogger.i(`获取${words}成功，共 ${page.records.length} 条数据`, CATEGORY)
+      return page
+    } catch (error) {
+      logApiFailure(CATEGORY, failure, error)
+      throw error
+    }
+  }
+
+  private async page(path: string, current: number, empty: string, failure: string): Promise<unknown> {
+    const reply = await HttpService.instance.get(path, { queryParams: { current, size: RECORD_PAGE_SIZE } })
+    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
+    const data = unwrapEnvelope(reply, failure)
+    if (data === null || data === undefined) throw new Error(empty)
+    return data
   }
 }

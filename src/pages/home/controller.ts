@@ -183,9 +183,12 @@ export class HomeController extends Controller {
     this._checkSignInStatus()
   }
 
-  // The daily sign-in status is not read by this tab; nothing to start yet.
+  /** Has the sign-in service check today's sign-in, without waiting. */
   private _checkSignInStatus(): void {
     AppLogger.d('检查今日签到状态', { category: CATEGORY })
+    void import('@/common/services/sign_in_service').then(({ SignInService }) =>
+      SignInService.instance.checkTodaySignInStatus(),
+    )
   }
 
   async loadUserPlatformBindings(): Promise<void> {

@@ -1,0 +1,82 @@
+import { markRaw } from 'vue'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import type { CoinTaskItem, TodayTasksResponse } from '@/models/coin_task'
+import { CoinTaskApiService } from './coin_task_api_service'
+
+const CATEGORY = 'COIN'
+export const TASK_CACHE_MS = 300_000
+
+/** Today's coin tasks, held for five minutes after each load. */
+export class CoinTaskService {
+  private static _instance: CoinTaskService | null = null
+
+  static get instance(): CoinTaskService {
+    if (!CoinTaskService._instance) CoinTaskService._instance = markRaw(new CoinTaskService())
+    return CoinTaskService._instance
+  }
+
+  static resetForTests(): void {
+    CoinTaskService._instance = null
+  }
+
+  todayTasks: TodayTasksResponse | null = null
+  isLoading = false
+  hasError = false
+  errorMessage = ''
+  private lastLoadTime: number | null = null
+
+  private constructor() {}
+
+  /** The container's set-up hook: loads at once. */
+  onInit(): void {
+    void this.loadTodayTasks()
+  }
+
+  onClose(): void {
+    AppLogger.d('CoinTaskService 关闭', { category: CATEGORY })
+  }
+
+  get hasData(): boolean {
+    return this.todayTasks !== null
+  }
+
+  get isCacheValid(): boolean {
+    return this.lastLoadTime !== null && Math.trunc(Date.now() - this.lastLoadTime) < TASK_CACHE_MS
+  }
+
+  get checkInTask(): CoinTaskItem | null {
+    return this.todayTasks?.checkInTask ?? null
+  }
+
+  get isTodayCheckedIn(): boolean {
+    return this.checkInTask?.isCompleted ?? false
+  }
+
+  async loadTodayTasks(): Promise<void> {
+    if (this.isCacheValid && this.hasData) {
+      this.isLoading = false
+      return
+    }
+    this.isLoading = true
+    this.hasError = false
+    this.errorMessage = ''
+    try {
+      const tasks = await CoinTaskApiService.instance.getTodayTasks()
+      this.todayTasks = tasks
+      this.lastLoadTime = Date.now()
+      AppLogger.i('=== CoinTaskService: 加载今日任务成功 ===', CATEGORY)
+      AppLogger.d(
+        `任务数: ${tasks.tasks.length}, 今日奖励: ${tasks.todayTotalReward}, 余额: ${tasks.currentBalance}, 今日已签到: ${this.isTodayCheckedIn}`,
+        { category: CATEGORY },
+      )
+    } catch (error) {
+      AppLogger.e('=== CoinTaskService: 加载今日任务失败 ===', CATEGORY)
+      AppLogger.e(`错误信息: ${error instanceof Error ? error.message : String(error)}`, CATEGORY)
+      this.hasError = true
+      this.errorMessage = ErrorHandler.handleApiError(error, { defaultMessage: '加载任务失败', showToast: false })
+    } finally {
+      this.isLoading = false
+    }
+  }
+}
