@@ -75,9 +75,17 @@ describe('announcement detail', () => {
     const page = await signedIn(phone, '/home')
     const card = page.locator('.pq-page[data-route="/home"] .notice-list [data-test="feed-card"]').first()
     await card.waitFor({ timeout: 15_000 })
-    await card.tap()
     const detail = page.locator(DETAIL)
-    await detail.locator('[data-test="detail-content"]').waitFor({ timeout: 10_000 })
+    // The feed may redraw once the session's own filters arrive: tap again until the detail opens.
+    await expect
+      .poll(
+        async () => {
+          if ((await detail.count()) === 0) await card.tap({ timeout: 2_000 }).catch(() => undefined)
+          return detail.locator('[data-test="detail-content"]').count()
+        },
+        { timeout: 20_000, interval: 1_500 },
+      )
+      .toBe(1)
     expect((await detail.locator('[data-test="title-text"]').innerText()).length).toBeGreaterThan(0)
     expect((await detail.locator('[data-test="enrol-button"]').innerText()).length).toBeGreaterThan(0)
     expect(await detail.locator('[data-test="steps-card"]').innerText()).toContain('合作流程')
