@@ -5,6 +5,12 @@ import { usePhone } from './support'
 const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const pageOf = (page: Page, route: string) => page.locator(`.pq-page[data-route="${route}"]`)
 
+/** The letters of the stand-in's captcha picture. */
+function captchaCodeOf(dataUrl: string): string {
+  const svg = Buffer.from(dataUrl.slice(dataUrl.lastIndexOf(',') + 1), 'base64').toString('utf8')
+  return [...svg.matchAll(/>([A-Z0-9])<\/text>/g)].map((m) => m[1]).join('')
+}
+
 async function toastText(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast').filter({ hasText: text }).last().waitFor({ state: 'visible', timeout: 5_000 })
 }
@@ -153,5 +159,61 @@ describe('profile and settings', () => {
     await expect.poll(() => again.locator('[data-test="nickname"]').innerText(), { timeout: 10_000 }).toBe('栩栩生活馆')
     expect(await again.innerText()).not.toContain('阿橙探店')
     expect(await again.locator('[data-test="identity"]').innerText()).toBe('商家')
+  }, 90_000)
+
+  it('asks to turn notifications on after a login, sets the switches and changes the phone number', async () => {
+    const page = await start(phone, '#/profile')
+    // A phone whose notifications are not allowed yet.
+    await page.context().clearPermissions()
+    await pageOf(page, '/auth/login').getByRole('button', { name: '账号密码' }).tap()
+    const login = pageOf(page, '/auth/password')
+    await login.getByRole('checkbox').tap()
+    await login.getByPlaceholder('请输入账号').fill('13800000001')
+    await login.getByPlaceholder('请输入密码').fill('Demo1234')
+    await login.getByRole('button', { name: '登录', exact: true }).tap()
+    const prompt = page
+      .getByRole('dialog')
+      .filter({ hasText: '开启通知后，您可以及时收到任务更新、系统消息等重要提醒。' })
+    await prompt.waitFor()
+    await prompt.getByRole('button', { name: '暂不开启' }).tap()
+    const roles = pageOf(page, '/role-selection')
+    await roles.locator('[data-role="influencer"]').tap()
+    await roles.getByRole('button', { name: '开始使用' }).tap()
+    await pageOf(page, '/onboarding-guide').getByRole('button', { name: '跳过引导' }).tap()
+    const profile = pageOf(page, '/profile')
+    await profile.getByRole('button', { name: '设置', exact: true }).tap()
+
+    const settings = pageOf(page, '/settings')
+    await settings.getByRole('button', { name: '通知设置' }).tap()
+    const notifications = pageOf(page, '/settings/notification')
+    const push = notifications.getByRole('switch', { name: '推送通知' })
+    await expect.poll(() => push.getAttribute('aria-checked')).toBe('false')
+    expect(await notifications.locator('.van-switch--disabled').count()).toBe(3)
+    await notifications.getByRole('switch', { name: '声音提醒' }).tap()
+    await toastText(page, '已开启')
+    await notifications.getByRole('button', { name: '返回' }).tap()
+
+    await settings.getByRole('button', { name: '手机号' }).tap()
+    const change = pageOf(page, '/changePhone')
+    await change.getByText('当前绑定手机号: 138****0001').waitFor()
+    const captchaOf = async (index: number) => {
+      const img = change.getByRole('img', { name: '图形验证码' }).nth(index)
+      await img.waitFor()
+      return captchaCodeOf((await img.getAttribute('src')) ?? '')
+    }
+    await change.getByLabel('旧手机号图形验证码').fill(await captchaOf(0))
+    await change.getByRole('button', { name: '获取验证码' }).first().tap()
+    await toastText(page, '验证码已发送')
+    await change.getByLabel('新手机号', { exact: true }).fill('13912345678')
+    await change.getByLabel('新手机号图形验证码').fill(await captchaOf(1))
+    await change.getByRole('button', { name: '获取验证码' }).tap()
+    await toastText(page, '验证码已发送')
+    await change.getByLabel('旧手机号验证码').fill('123456')
+    await change.getByLabel('新手机号验证码').fill('123456')
+    await change.getByRole('button', { name: '完成更换' }).tap()
+    await toastText(page, '手机号更换成功')
+    await expect
+      .poll(() => settings.locator('[data-test="value-手机号"]').innerText(), { timeout: 5_000 })
+      .toBe('139****5678')
   }, 90_000)
 })

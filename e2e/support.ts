@@ -44,6 +44,8 @@ export function usePhone() {
       hasTouch: true,
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
+      // As on a phone whose notifications are allowed: the login does not stop to ask.
+      permissions: ['notifications'],
     })
     contexts.push(context)
     if (opts.consented) {

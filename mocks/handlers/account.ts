@@ -224,6 +224,8 @@ export const accountHandlers = [
     const newPhone = typeof body?.newPhone === 'string' ? body.newPhone : ''
     if (!PHONE.test(newPhone)) return refuse('手机号格式不正确', 1001)
     if (body?.newPhoneCode !== DEMO_SMS_CODE) return refuse('新手机号验证码错误', 1005)
+    // Replacing a number needs the code sent to it; binding a first one does not.
+    if (u.phone && !(body && 'oldPhoneCode' in body)) return refuse('请输入原手机号验证码', 1001)
     if (body && 'oldPhoneCode' in body && body.oldPhoneCode !== DEMO_SMS_CODE) return refuse('原手机号验证码错误', 1005)
     const holder = findUserByPhone(newPhone)
     if (holder && holder.id !== u.id) return refuse('该手机号已被其他账号绑定', 1008)

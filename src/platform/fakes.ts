@@ -8,6 +8,7 @@ import type {
   LifecycleFacade,
   ImageSource,
   MediaPermissionResult,
+  NotificationPermissionStatus,
   MediaPickerFacade,
   PermissionsFacade,
   PhotoLibraryFacade,
@@ -486,6 +487,18 @@ export class FakePhotoLibrary implements PhotoLibraryFacade {
 /** Answers the media permission request with `answer`, and counts settings openings. */
 export class FakePermissions implements PermissionsFacade {
   answer: MediaPermissionResult = { camera: 'granted', microphone: 'granted' }
+  /** The notification permission now (allowed, so a login does not stop to ask), and what a request answers. */
+  notifications: NotificationPermissionStatus = 'granted'
+  notificationAnswer: NotificationPermissionStatus = 'granted'
+  notificationRequests = 0
+  async notificationStatus() {
+    return this.notifications
+  }
+  async requestNotifications() {
+    this.notificationRequests++
+    this.notifications = this.notificationAnswer
+    return this.notificationAnswer
+  }
   requests = 0
   settingsOpened = 0
   async requestCameraAndMicrophone() {

@@ -1,5 +1,10 @@
 import { registerPlugin } from '@capacitor/core'
-import type { MediaPermissionAnswer, MediaPermissionResult, PermissionsFacade } from './types'
+import type {
+  MediaPermissionAnswer,
+  MediaPermissionResult,
+  NotificationPermissionStatus,
+  PermissionsFacade,
+} from './types'
 
 interface AppSettingsPlugin {
   open(): Promise<void>
@@ -24,6 +29,31 @@ export class WebPermissions implements PermissionsFacade {
     private readonly nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator,
     private readonly native = false,
   ) {}
+
+  /** The web's notification permission: a refusal there stays until the user changes it in the settings. */
+  private notificationState(): NotificationPermissionStatus {
+    const api = (globalThis as { Notification?: { permission?: string } }).Notification
+    const state = api?.permission
+    if (state === 'granted') return 'granted'
+    if (state === 'denied') return 'permanentlyDenied'
+    return state === 'default' ? 'denied' : 'other'
+  }
+
+  async notificationStatus(): Promise<NotificationPermissionStatus> {
+    return this.notificationState()
+  }
+
+  async requestNotifications(): Promise<NotificationPermissionStatus> {
+    const api = (globalThis as { Notification?: { requestPermission?: () => Promise<string> } }).Notification
+    if (!api || typeof api.requestPermission !== 'function') return 'other'
+    try {
+      const answer = await api.requestPermission()
+      if (answer === 'granted') return 'granted'
+      return answer === 'denied' ? 'permanentlyDenied' : 'denied'
+    } catch {
+      return this.notificationState()
+    }
+  }
 
   private async queryState(name: 'camera' | 'microphone'): Promise<PermissionState | null> {
     const permissions = this.nav?.permissions

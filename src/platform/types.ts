@@ -338,8 +338,15 @@ export interface MediaPermissionResult {
   microphone: MediaPermissionAnswer
 }
 
+/** The notification permission; 'other' covers states a system may add (restricted, provisional). */
+export type NotificationPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'other'
+
 /** Runtime permissions beyond location, and the app's own page in the system settings. */
 export interface PermissionsFacade {
+  /** The notification permission as it stands, without asking. */
+  notificationStatus(): Promise<NotificationPermissionStatus>
+  /** Asks for the notification permission (the system's prompt where it has one). */
+  requestNotifications(): Promise<NotificationPermissionStatus>
   /** Asks for the camera and the microphone in one request. */
   requestCameraAndMicrophone(): Promise<MediaPermissionResult>
   /** Whether the app's page in the system settings could be opened. */

@@ -14,6 +14,7 @@ import { captureRequests, envelope } from '@/common/services/api_capture.test_su
 import { AccountDeletionController } from './account_deletion/controller'
 import { VersionTapCounter } from './about/about'
 import { ChangePasswordController } from './change_password/controller'
+import { ChangePhoneController, validateNewPhone } from './change_phone/controller'
 import { dialogConfirm, maskPhone, settingsDialogs } from './confirm'
 import { SettingsController, authController, switchFailureText } from './hub/controller'
 
@@ -173,5 +174,32 @@ describe('account deletion', () => {
     expect(shown.mock.calls[0][0]).toContain('等待天数：90 天')
     expect(logout).toHaveBeenCalledOnce()
     container.delete(AccountDeletionController)
+  })
+})
+
+describe('change phone', () => {
+  it.each([
+    ['', '请输入新手机号'],
+    ['13912345678', null],
+    [' 13912345678 ', null],
+    ['12912345678', '请输入正确的手机号'],
+    ['1391234567', '请输入正确的手机号'],
+    ['1391234567a', '请输入正确的手机号'],
+  ])('"%s" → %s', (phone, warning) => {
+    expect(validateNewPhone(phone)).toBe(warning)
+  })
+
+  it('an account without a number binds one with the new code only', async () => {
+    server.use(http.get('*/app/user/info', () => HttpResponse.json({ code: 200, data: { phone: '' } })))
+    const seen = captureRequests(envelope(null))
+    const c = container.put(new ChangePhoneController())
+    await vi.waitFor(() => expect(c.title).toBe('绑定手机号'))
+    Object.assign(c, { newPhone: '13912345678' })
+    c.next.smsCode = '123456'
+    await c.submitChangePhone()
+    const change = seen.find((r) => r.path === '/app/auth/change-phone')
+    expect(change?.json).toEqual({ newPhone: '13912345678', newPhoneCode: '123456' })
+    expect(authController().userInfo.phone).toBe('13912345678')
+    container.delete(ChangePhoneController)
   })
 })

@@ -95,11 +95,35 @@ export async function clearCachedInviterAfterLogin(): Promise<void> {
 }
 
 /**
- * Asks the system for notification permission. The notification settings are
- * not part of the app yet, so nothing is asked and the preference stays unwritten.
+ * Offers the notification permission through the notification switches'
+ * controller, which asks the system, sets the switches and reports the answer.
  */
 async function askForNotificationPermission(): Promise<void> {
-  AppLogger.d('=== 通知设置尚未接入，跳过通知权限申请 ===', { category: CATEGORY })
+  const [{ container }, { NotificationSettingsController }, { showConfirmDialog }] = await Promise.all([
+    import('@/common/core/container'),
+    import('@/pages/settings/notification/controller'),
+    import('vant'),
+  ])
+  const settings = container.isRegistered(NotificationSettingsController)
+    ? container.find(NotificationSettingsController)
+    : container.put(new NotificationSettingsController())
+  // Asked afresh: a controller made just now has not finished its own check yet.
+  if ((await platform.permissions.notificationStatus()) === 'granted') {
+    AppLogger.d('=== 通知权限已授予，无需再次申请 ===', { category: CATEGORY })
+    return
+  }
+  const accepted = await showConfirmDialog({
+    title: '🔔 开启通知',
+    message: '开启通知后，您可以及时收到任务更新、系统消息等重要提醒。',
+    cancelButtonText: '暂不开启',
+    confirmButtonText: '立即开启',
+    className: 'pq-notification-prompt',
+  }).then(
+    () => true,
+    () => false,
+  )
+  if (accepted) await settings.requestNotificationPermission()
+  else AppLogger.d('=== 用户选择暂不开启通知 ===', { category: CATEGORY })
 }
 
 /** The one-time notification prompt after a login; never fails the login. */

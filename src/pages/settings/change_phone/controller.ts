@@ -1,0 +1,176 @@
+import { BusyIndicator } from '@/common/base/busy_indicator'
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AuthApiService } from '@/common/services/auth_api_service'
+import { UserApiService } from '@/common/services/user_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { authController } from '../hub/controller'
+
+const CATEGORY = 'SETTINGS'
+const PHONE = /^1[3-9]\d{9}$/
+
+/** The warning for a new number, or null when it is a mainland mobile number. */
+export function validateNewPhone(text: string): string | null {
+  const phone = text.trim()
+  if (phone === '') return '请输入新手机号'
+  return PHONE.test(phone) ? null : '请输入正确的手机号'
+}
+
+/** One side's image captcha and SMS code. */
+export class CodeSection {
+  captchaKey = ''
+  captchaImage = ''
+  captchaLoading = false
+  captchaCode = ''
+  smsCode = ''
+  countdown = 0
+}
+
+/** Replaces the account's number, or binds a first one: SMS codes behind an image captcha on each side. */
+export class ChangePhoneController extends Controller {
+  currentPhone = ''
+  hasOldPhone = false
+  newPhone = ''
+  old = new CodeSection()
+  next = new CodeSection()
+  isLoading = false
+  private timers: Record<'old' | 'next', number | null> = { old: null, next: null }
+
+  override onInit(): void {
+    void this._loadCurrentPhone()
+    void this.loadCaptcha('old')
+    void this.loadCaptcha('next')
+  }
+
+  get title(): string {
+    return this.hasOldPhone ? '更换手机号' : '绑定手机号'
+  }
+
+  private async _loadCurrentPhone(): Promise<void> {
+    try {
+      const auth = authController()
+      const known = auth.userInfo.phone
+      if (typeof known === 'string' && known !== '') {
+        this.currentPhone = known
+        this.hasOldPhone = true
+        return
+      }
+      const info = await UserApiService.instance.getUserInfo()
+      const phone = typeof info.phone === 'string' ? info.phone : ''
+      this.currentPhone = phone
+      if (phone !== '') {
+        auth.updateUserInfo({ ...auth.userInfo, phone })
+        this.hasOldPhone = true
+      } else {
+        this.hasOldPhone = false
+      }
+    } catch (error) {
+      AppLogger.w(`读取当前手机号失败: ${String(error)}`, CATEGORY)
+      this.currentPhone = ''
+    }
+  }
+
+  async loadCaptcha(side: 'old' | 'next'): Promise<void> {
+    const section = this[side]
+    if (section.captchaLoading) return
+    section.captchaLoading = true
+    try {
+      const captcha = await AuthApiService.instance.getCaptcha()
+      section.captchaKey = captcha.captchaKey ?? ''
+      section.captchaImage = captcha.captchaImage ?? ''
+    } catch (error) {
+      AppLogger.w(`获取图形验证码失败: ${String(error)}`, CATEGORY)
+    } finally {
+      section.captchaLoading = false
+    }
+  }
+
+  async sendCode(side: 'old' | 'next'): Promise<void> {
+    const section = this[side]
+    if (section.countdown > 0 || this.isLoading) return
+    let phone = this.currentPhone
+    if (side === 'next') {
+      const warning = validateNewPhone(this.newPhone)
+      if (warning) {
+        ToastUtil.warning(warning)
+        return
+      }
+      phone = this.newPhone.trim()
+    }
+    const answer = section.captchaCode.trim()
+    if (answer === '') {
+      ToastUtil.warning('请输入图形验证码')
+      return
+    }
+    this.isLoading = true
+    try {
+      await AuthApiService.instance.sendSmsCode(phone, section.captchaKey, answer)
+      ToastUtil.success('验证码已发送')
+      this._startCountdown(side)
+      section.captchaCode = ''
+      void this.loadCaptcha(side)
+    } catch (error) {
+      ErrorHandler.handleApiError(error)
+    } finally {
+      this.isLoading = false
+    }
+  }
+
+  private _startCountdown(side: 'old' | 'next'): void {
+    const section = this[side]
+    section.countdown = 60
+    const running = this.timers[side]
+    if (running !== null) this.cancelTimer(running)
+    this.timers[side] = this.setRepeating(() => {
+      if (section.countdown < 1) {
+        const id = this.timers[side]
+        if (id !== null) this.cancelTimer(id)
+        this.timers[side] = null
+        return
+      }
+      section.countdown--
+    }, 1000)
+  }
+
+  async submitChangePhone(): Promise<void> {
+    if (this.isLoading) return
+    const oldCode = this.old.smsCode.trim()
+    if (this.hasOldPhone && oldCode === '') {
+      ToastUtil.warning('请输入旧手机号验证码')
+      return
+    }
+    const warning = validateNewPhone(this.newPhone)
+    if (warning) {
+      ToastUtil.warning(warning)
+      return
+    }
+    const newCode = this.next.smsCode.trim()
+    if (newCode === '') {
+      ToastUtil.warning('请输入新手机号验证码')
+      return
+    }
+    const phone = this.newPhone.trim()
+    this.isLoading = true
+    BusyIndicator.show()
+    try {
+      await AuthApiService.instance.changePhone(phone, newCode, this.hasOldPhone ? oldCode : null)
+      BusyIndicator.hide()
+      const auth = authController()
+      auth.updateUserInfo({ ...auth.userInfo, phone })
+      this.newPhone = ''
+      this.old.smsCode = ''
+      this.old.captchaCode = ''
+      this.next.smsCode = ''
+      this.next.captchaCode = ''
+      ToastUtil.success('手机号更换成功')
+      this.setTimer(() => Navigator.instance.back(), 500)
+    } catch (error) {
+      BusyIndicator.hide()
+      ErrorHandler.handleApiError(error)
+    } finally {
+      this.isLoading = false
+    }
+  }
+}

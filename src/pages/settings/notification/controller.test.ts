@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { container } from '@/common/core/container'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { platform } from '@/platform'
+import type { FakePlatform } from '@/platform/fakes'
+import { installFakePlatform } from '@/platform/testing'
+import {
+  NOTIFICATION_PERMISSION_REQUESTED_KEY,
+  NotificationSettingsController,
+  SWITCH_KEYS,
+  permissionDialogs,
+} from './controller'
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
+  vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
+  vi.spyOn(permissionDialogs, 'granted').mockImplementation(() => {})
+  vi.spyOn(permissionDialogs, 'denied').mockImplementation(() => {})
+  container.delete(NotificationSettingsController)
+})
+
+async function open(): Promise<NotificationSettingsController> {
+  const c = container.put(new NotificationSettingsController())
+  await vi.waitFor(async () => expect(await platform.preferences.getBool(SWITCH_KEYS.vibrationEnabled)).not.toBeNull())
+  return c
+}
+
+describe('notification switches', () => {
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)(
+    'a start with the permission %s sets and stores all six to %s, whatever was saved',
+    async (status, on) => {
+      fake.permissions.notifications = status
+      await platform.preferences.setBool(SWITCH_KEYS.chatEnabled, !on)
+      const c = await open()
+      await vi.waitFor(() => expect(c.permissionStatus).toBe(status))
+      for (const [name, key] of Object.entries(SWITCH_KEYS)) {
+        expect(c[name as keyof typeof SWITCH_KEYS]).toBe(on)
+        await vi.waitFor(async () => expect(await platform.preferences.getBool(key)).toBe(on))
+      }
+    },
+  )
+
+  it('push off turns the three kinds off too; sound and vibration keep theirs', async () => {
+    fake.permissions.notifications = 'granted'
+    const c = await open()
+    await vi.waitFor(() => expect(c.pushEnabled).toBe(true))
+    c.togglePushNotification(false)
+    expect([c.pushEnabled, c.announcementEnabled, c.chatEnabled, c.taskEnabled]).toEqual([false, false, false, false])
+    expect([c.soundEnabled, c.vibrationEnabled]).toEqual([true, true])
+    expect(ToastUtil.success).toHaveBeenLastCalledWith('已关闭')
+  })
+
+  it.each([
+    ['granted', true, 'granted', true],
+    ['denied', false, 'denied', true],
+    ['permanentlyDenied', false, 'denied', true],
+    ['other', false, null, false],
+  ] as const)('a request answered %s returns %s', async (answer, result, dialog, remembered) => {
+    fake.permissions.notificationAnswer = answer
+    const c = await open()
+    expect(await c.requestNotificationPermission()).toBe(result)
+    if (dialog === 'granted') expect(permissionDialogs.granted).toHaveBeenCalled()
+    if (dialog === 'denied') expect(permissionDialogs.denied).toHaveBeenCalledWith(answer === 'permanentlyDenied')
+    if (dialog === null) expect(permissionDialogs.denied).not.toHaveBeenCalled()
+    expect(await platform.preferences.getBool(NOTIFICATION_PERMISSION_REQUESTED_KEY)).toBe(remembered ? true : null)
+  })
+})
