@@ -99,6 +99,11 @@ export async function clearCachedInviterAfterLogin(): Promise<void> {
  * controller, which asks the system, sets the switches and reports the answer.
  */
 async function askForNotificationPermission(): Promise<void> {
+  // Asked afresh: a controller made just now has not finished its own check yet.
+  if ((await platform.permissions.notificationStatus()) === 'granted') {
+    AppLogger.d('=== 通知权限已授予，无需再次申请 ===', { category: CATEGORY })
+    return
+  }
   const [{ container }, { NotificationSettingsController }, { showConfirmDialog }] = await Promise.all([
     import('@/common/core/container'),
     import('@/pages/settings/notification/controller'),
@@ -107,11 +112,6 @@ async function askForNotificationPermission(): Promise<void> {
   const settings = container.isRegistered(NotificationSettingsController)
     ? container.find(NotificationSettingsController)
     : container.put(new NotificationSettingsController())
-  // Asked afresh: a controller made just now has not finished its own check yet.
-  if ((await platform.permissions.notificationStatus()) === 'granted') {
-    AppLogger.d('=== 通知权限已授予，无需再次申请 ===', { category: CATEGORY })
-    return
-  }
   const accepted = await showConfirmDialog({
     title: '🔔 开启通知',
     message: '开启通知后，您可以及时收到任务更新、系统消息等重要提醒。',
