@@ -15,7 +15,9 @@ async function toastText(page: Page, text: string): Promise<void> {
 async function signInAndOpen(phone: ReturnType<typeof usePhone>, account: string, hash: string): Promise<Page> {
   const page = await phone.open('/')
   const base = page.url()
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(base).origin })
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write', 'notifications'], { origin: new URL(base).origin })
   await page.locator('.pq-app').waitFor()
   await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
   await page.goto('about:blank')
