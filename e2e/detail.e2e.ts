@@ -80,7 +80,8 @@ describe('announcement detail', () => {
     await expect
       .poll(
         async () => {
-          if ((await detail.count()) === 0) await card.tap({ timeout: 2_000 }).catch(() => undefined)
+          // The pinned head keeps rotating, so the card is never still enough for a checked tap.
+          if ((await detail.count()) === 0) await card.tap({ force: true, timeout: 2_000 }).catch(() => undefined)
           return detail.locator('[data-test="detail-content"]').count()
         },
         { timeout: 20_000, interval: 1_500 },
