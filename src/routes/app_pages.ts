@@ -64,7 +64,7 @@ function build(): readonly AppPage[] {
     open('/platformSelection', 'lazy', () => import('@/pages/platform_selection/page')),
     guarded('/vipPurchase', 'lazy', () => import('@/pages/vip_purchase/page')),
     guarded('/merchantVipPurchase', 'lazy', () => import('@/pages/merchant_vip_purchase/page')),
-    guarded('/vipAgreement', 'lazy'),
+    guarded('/vipAgreement', 'lazy', () => import('@/pages/vip_agreement/page')),
     guarded('/myApplications', 'lazy', () => import('@/pages/my_applications/page')),
     guarded('/receivedApplications', 'lazy', () => import('@/pages/received_applications/page')),
     guarded('/receivedApplicationDetail', 'lazy', () => import('@/pages/received_application_detail/page')),

@@ -1,7 +1,6 @@
 import { Controller } from '@/common/core/controller'
 
-const SERVICE_EMAIL = import.meta.env.VITE_SERVICE_EMAIL || 'service@quorvia.example.com'
-const SERVICE_PHONE = import.meta.env.VITE_SERVICE_PHONE || '400-000-0000'
+import { SERVICE_EMAIL, SERVICE_PHONE } from '@/common/config/service_contact'
 
 /** The recharge agreement as one text in light Markdown, shown as written (the markers are not rendered). */
 export const RECHARGE_AGREEMENT_TEXT = `# 沐栩汇金币充值协议
