@@ -86,8 +86,14 @@ function defaultSteps(): StartupSteps {
       const { SystemConfigService } = await import('@/common/services/system_config_service')
       await SystemConfigService.instance.initialize()
     },
-    initNotifications: null,
-    initMessagePolling: null,
+    initNotifications: async () => {
+      const { NotificationService } = await import('@/common/services/notification_service')
+      await NotificationService.instance.initialize()
+    },
+    initMessagePolling: async () => {
+      const { MessagePollingService } = await import('@/common/services/message_polling_service')
+      await MessagePollingService.instance.initialize()
+    },
     initUserData: async () => {
       const { UserDataService } = await import('@/common/services/user_data_service')
       await UserDataService.instance.initialize()

@@ -10,6 +10,7 @@ import { failureHandlers } from './failures'
 import { feedbackHandlers } from './feedback'
 import { fileHandlers } from './files'
 import { logHandlers } from './logs'
+import { messageHandlers } from './messages'
 import { paymentHandlers } from './payments'
 import { platformBindingHandlers } from './platform_bindings'
 import { membershipHandlers } from './memberships'
@@ -36,6 +37,7 @@ export const handlers: RequestHandler[] = [
   ...applicationHandlers,
   ...cooperationHandlers,
   ...reviewHandlers,
+  ...messageHandlers,
   ...certificationHandlers,
   ...paymentHandlers,
   ...walletHandlers,

@@ -6,6 +6,7 @@ import { NativeClipboard, WebClipboard } from './clipboard'
 import { CapacitorDevice } from './device'
 import { CapacitorFiles, WebFiles } from './files'
 import { NativeLifecycle, WebLifecycle } from './lifecycle'
+import { NativeLocalNotifications, WebLocalNotifications } from './local_notifications'
 import { WebLocation } from './location'
 import { ChooserMediaPicker } from './media_picker'
 import { NativeAppLauncher, UnavailableAppLauncher } from './app_launcher'
@@ -43,6 +44,7 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       location: new WebLocation(),
       // The WebView's media request brings up the system's camera and microphone permissions.
       permissions: new WebPermissions(undefined, true),
+      localNotifications: new NativeLocalNotifications(),
     }
   }
   return {
@@ -63,6 +65,8 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     photoLibrary: new DownloadPhotoLibrary(),
     location: new WebLocation(),
     permissions: new WebPermissions(),
+    // The browser's Notification API, once the user has granted it.
+    localNotifications: new WebLocalNotifications(),
   }
 }
 

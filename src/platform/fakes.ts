@@ -6,9 +6,12 @@ import type {
   FilesFacade,
   ImagePickOptions,
   LifecycleFacade,
+  LocalNotificationChannel,
+  LocalNotificationsFacade,
+  NotificationPermissionStatus,
+  PostedNotification,
   ImageSource,
   MediaPermissionResult,
-  NotificationPermissionStatus,
   MediaPickerFacade,
   PermissionsFacade,
   PhotoLibraryFacade,
@@ -511,6 +514,43 @@ export class FakePermissions implements PermissionsFacade {
   }
 }
 
+const INT32_MIN = -2147483648
+const INT32_MAX = 2147483647
+
+/** Records channels and posts; `permission`, `requestAnswer` and `failIds` steer it. */
+export class FakeLocalNotifications implements LocalNotificationsFacade {
+  postsNotifications = true
+  /** Off by default, so a login in a test asks nothing; a test of the prompt turns it on. */
+  asksPermission = false
+  permission: NotificationPermissionStatus = 'granted'
+  /** What a permission request answers; it becomes the status. */
+  requestAnswer: NotificationPermissionStatus = 'granted'
+  icon: string | null = null
+  channels: LocalNotificationChannel[] = []
+  posted: PostedNotification[] = []
+  /** Posts of these ids fail. */
+  failIds = new Set<number>()
+  async initialize(defaultIcon: string) {
+    this.icon = defaultIcon
+  }
+  async checkPermission() {
+    return this.permission
+  }
+  async requestPermission() {
+    this.permission = this.requestAnswer
+    return this.permission
+  }
+  async createChannel(channel: LocalNotificationChannel) {
+    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel)
+  }
+  async post(notification: PostedNotification) {
+    if (!Number.isInteger(notification.id) || notification.id < INT32_MIN || notification.id > INT32_MAX)
+      throw new RangeError(`notification id out of range: ${notification.id}`)
+    if (this.failIds.has(notification.id)) throw new Error(`post failed: ${notification.id}`)
+    this.posted.push(notification)
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences
   secureStorage: FakeSecureStorage
@@ -527,6 +567,7 @@ export interface FakePlatform extends Platform {
   photoLibrary: FakePhotoLibrary
   location: FakeLocation
   permissions: FakePermissions
+  localNotifications: FakeLocalNotifications
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -546,5 +587,6 @@ export function createFakePlatform(): FakePlatform {
     photoLibrary: new FakePhotoLibrary(),
     location: new FakeLocation(),
     permissions: new FakePermissions(),
+    localNotifications: new FakeLocalNotifications(),
   }
 }

@@ -75,6 +75,9 @@ export const platform: Platform = {
   get location() {
     return currentPlatform().location
   },
+  get localNotifications() {
+    return currentPlatform().localNotifications
+  },
   get permissions() {
     return currentPlatform().permissions
   },

@@ -353,6 +353,43 @@ export interface PermissionsFacade {
   openAppSettings(): Promise<boolean>
 }
 
+/** An Android notification channel (importance high, badge on, lights off). */
+export interface LocalNotificationChannel {
+  id: string
+  name: string
+  description: string
+  sound: boolean
+  vibration: boolean
+}
+
+export interface PostedNotification {
+  /** Within the signed 32-bit range; a post outside it fails. */
+  id: number
+  title: string
+  body: string
+  channelId: string
+  payload: string
+  sound?: boolean
+  vibration?: boolean
+}
+
+/** Notifications the app posts itself, on the phone's channels. */
+export interface LocalNotificationsFacade {
+  /** Whether posts can reach the user here at all. */
+  readonly postsNotifications: boolean
+  /** Whether the app may ask for the permission outside a tap of the user's (the phone, not a browser). */
+  readonly asksPermission: boolean
+  /** `defaultIcon` is the small icon, e.g. "@mipmap/ic_launcher". */
+  initialize(defaultIcon: string): Promise<void>
+  /** The current status, without asking the user. */
+  checkPermission(): Promise<NotificationPermissionStatus>
+  /** Asks the user where the system shows a prompt; the answer. */
+  requestPermission(): Promise<NotificationPermissionStatus>
+  /** Creates the channel unless one with its id exists. */
+  createChannel(channel: LocalNotificationChannel): Promise<void>
+  post(notification: PostedNotification): Promise<void>
+}
+
 export interface Platform {
   preferences: PreferencesFacade
   secureStorage: SecureStorageFacade
@@ -369,4 +406,5 @@ export interface Platform {
   photoLibrary: PhotoLibraryFacade
   location: LocationFacade
   permissions: PermissionsFacade
+  localNotifications: LocalNotificationsFacade
 }

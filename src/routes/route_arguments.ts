@@ -172,7 +172,7 @@ declare module '@/common/core/navigator' {
     '/tutorial': undefined
     '/publish': MapArguments
     '/message': MapArguments
-    '/system-message/detail': MapArguments
+    '/system-message/detail': { messageId: number }
     '/profile': MapArguments
     '/product_promotion': PromotionFormArguments | undefined
     '/explore_promotion': PromotionFormArguments | undefined
@@ -254,6 +254,7 @@ declare module '@/common/core/navigator' {
 /** Readers for the routes whose arguments have a type, for openings from a hash or a server link. */
 export const ROUTE_ARGUMENT_READERS: Partial<Record<string, (raw: unknown) => unknown>> = {
   '/webview': readWebViewArguments,
+  '/system-message/detail': readSystemMessageDetailArguments,
   '/myInfluencerCards': readInfluencerCardsArguments,
   '/platformSelection': readPlatformSelectionArguments,
   '/auth/login': readLoginArguments,
@@ -567,4 +568,14 @@ export interface ContactFormArguments {
 export function readContactFormArguments(value: unknown): ContactFormArguments {
   const args = RouteArguments.of(value)
   return { mode: args.text('mode', 'add'), contactData: args.map('contactData') }
+}
+
+/** What "/system-message/detail" is opened with. */
+export interface SystemMessageDetailArguments {
+  messageId: number | null
+}
+
+export function readSystemMessageDetailArguments(value: unknown): SystemMessageDetailArguments {
+  const id = RouteArguments.of(value).int('messageId', Number.NaN)
+  return { messageId: Number.isNaN(id) ? null : id }
 }

@@ -1,0 +1,76 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { MessageApiService } from '@/common/services/message_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import type { SystemMessageDetail } from '@/models/system_message_detail'
+import { readSystemMessageDetailArguments } from '@/routes/route_arguments'
+import { openMessageLink } from './message_link'
+
+const CATEGORY = 'MESSAGE'
+
+function log(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+/** One system message in full; an unread one is marked read once it is shown. */
+export class SystemMessageDetailController extends Controller {
+  messageId: number | null = null
+  messageDetail: SystemMessageDetail | null = null
+  isLoading = false
+  isMarkingRead = false
+
+  override onInit(): void {
+    const { messageId } = readSystemMessageDetailArguments(Navigator.instance.currentArguments)
+    if (messageId === null) {
+      ToastUtil.error('缺少消息ID')
+      Navigator.instance.back()
+      return
+    }
+    this.messageId = messageId
+    void this._loadMessageDetail()
+  }
+
+  async _loadMessageDetail(): Promise<void> {
+    const id = this.messageId
+    if (id === null) return
+    this.isLoading = true
+    log(`加载消息详情: ${id}`)
+    try {
+      const detail = await MessageApiService.instance.getSystemMessageDetail(id)
+      if (this.isClosed) return
+      this.messageDetail = detail
+      log(`消息标题: ${detail.title}`)
+      await this._markAsRead()
+    } catch (error) {
+      log(`加载消息详情失败: ${String(error)}`)
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载消息详情失败')
+    } finally {
+      this.isLoading = false
+    }
+  }
+
+  async _markAsRead(): Promise<void> {
+    const detail = this.messageDetail
+    if (!detail || detail.isRead || this.messageId === null) return
+    this.isMarkingRead = true
+    try {
+      await MessageApiService.instance.markSystemMessageRead(this.messageId)
+      log('标记消息已读成功')
+      if (this.messageDetail === detail) this.messageDetail = detail.asRead()
+    } catch (error) {
+      log(`标记消息已读失败: ${String(error)}`)
+    } finally {
+      this.isMarkingRead = false
+    }
+  }
+
+  handleActionButton(): void {
+    const detail = this.messageDetail
+    if (!detail || !detail.hasActionUrl || !detail.messageUrl) return
+    log(`操作按钮点击，跳转URL: ${detail.messageUrl}`)
+    ToastUtil.info(`即将跳转到: ${detail.messageUrl}`)
+    void openMessageLink(detail.messageUrl, detail.title)
+  }
+}
