@@ -115,6 +115,7 @@ describe('cooperation at phone size', () => {
     await openTab(back, '待结款')
     await card(back, 9).waitFor()
 
+    // The merchant finds it waiting for the payout, reads the material and approves it.
     await page.evaluate((p) => window.__quorviaDemo!.signIn(p), MERCHANT)
     const material = (await apiGet(
       page,
@@ -122,17 +123,23 @@ describe('cooperation at phone size', () => {
     )) as { content: string; images: string[] }[]
     expect(material[0].content).toBe('笔记已发布，共3张图片')
     expect(material[0].images).toEqual([expect.stringMatching(/^\/oss\/files\//)])
+    const inbox = await as(page, MERCHANT, '/receivedApplications')
+    await openTab(inbox, '待支付')
+    await card(inbox, 9).getByRole('button', { name: '审批通过' }).tap()
+    await page.getByRole('button', { name: '确认通过' }).tap()
+    await toast(page, '已审批通过，等待博主评价')
+    const detail = (await apiGet(page, '/app/announcements/applications/9/detail')) as { signStatus: number }
+    expect(detail.signStatus).toBe(2)
   })
 
-  it('the merchant rejects a payout with a reason, and the cooperation goes back to be completed', async () => {
+  it('the merchant rejects a payout from the list with a reason, and the cooperation goes back to be completed', async () => {
     const page = await start(phone)
     // Application 11: a cooperation of the demo merchant that waits for the payout.
-    const form = await as(page, MERCHANT, '/paymentRejection', {
-      applicationId: 11,
-      influencerName: '阿橙探店',
-      announcementTitle: '收纳好物种草',
-    })
-    await form.getByText('博主昵称：阿橙探店').waitFor()
+    const inbox = await as(page, MERCHANT, '/receivedApplications')
+    await openTab(inbox, '待支付')
+    await card(inbox, 11).getByRole('button', { name: '审批不通过' }).tap()
+    const form = await onTop(page, '/paymentRejection')
+    await form.getByText('博主昵称：').waitFor()
     await form.getByRole('button', { name: '确认驳回' }).tap()
     await toast(page, '请输入驳回原因')
     await form.getByPlaceholder(/请详细说明驳回原因/).fill('图片不够清晰，需要重新拍摄')
@@ -140,6 +147,9 @@ describe('cooperation at phone size', () => {
     await form.locator('[data-test="picture"]').first().waitFor()
     await form.getByRole('button', { name: '确认驳回' }).tap()
     await toast(page, '已驳回，订单退回到待完成状态')
+    // The list waited for the form and reloads its tab: the application has left 待支付.
+    const back = await onTop(page, '/receivedApplications')
+    await expect.poll(() => card(back, 11).count(), { timeout: 8_000 }).toBe(0)
     const detail = (await apiGet(page, '/app/announcements/applications/11/detail')) as { signStatus: number }
     expect(detail.signStatus).toBe(1)
   })
@@ -221,5 +231,20 @@ describe('cooperation at phone size', () => {
     await toast(page, '投诉已提交，我们会尽快处理')
     await expect.poll(() => form.locator('[data-test="evidence"]').count()).toBe(0)
     expect(await form.getByPlaceholder('请详细描述投诉内容...').inputValue()).toBe('')
+  })
+
+  it('a complaint is sent from an announcement detail through the sheet, which leaves the detail as it was', async () => {
+    const page = await start(phone)
+    const detail = await as(page, INFLUENCER, '/announcementDetail', { id: 25 })
+    await detail.locator('[data-test="merchant-complain"]').tap()
+    const sheet = page.locator('.pq-complaint-sheet')
+    await sheet.waitFor()
+    await expect.poll(() => sheet.locator('[data-test="complaint-target"]').innerText()).toContain('栩栩生活馆')
+    await sheet.getByRole('radio', { name: '侵权' }).tap()
+    await sheet.getByPlaceholder('请详细描述投诉内容...').fill('盗用他人原创图片')
+    await sheet.getByRole('button', { name: '提交投诉' }).tap()
+    await toast(page, '投诉已提交，我们会尽快处理')
+    await sheet.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/announcementDetail')
   })
 })
