@@ -142,3 +142,30 @@ describe('influencer cards', () => {
     expect(await form.locator('textarea').inputValue()).toBe('https://www.douyin.com/user/again')
   }, 60_000)
 })
+
+describe('picking a card for an application', () => {
+  const phone = usePhone()
+
+  it('the apply page opens the cards in select mode and takes the approved card of the task platform', async () => {
+    const page = await phone.open('/')
+    await page.locator('.pq-app').waitFor()
+    await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
+    const target = new URL('#/', page.url()).toString()
+    await page.goto('about:blank')
+    await page.goto(target)
+    await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
+    await page.evaluate(async () => {
+      await window.__quorviaDemo!.signIn('13800000001')
+      await window.__quorviaDemo!.open('/announcementDetail', { id: 18 })
+    })
+    await pageOf(page, '/announcementDetail').locator('[data-test="enrol-button"]').tap()
+    const apply = pageOf(page, '/registration')
+    await apply.locator('[data-test="pick-platform"]').tap()
+    const list = pageOf(page, '/myInfluencerCards')
+    await list.getByText('选择抖音博主名片').waitFor()
+    await expect.poll(() => cards(page).count()).toBe(1)
+    await cards(page).first().tap()
+    await apply.waitFor()
+    await expect.poll(() => apply.locator('[data-test="pick-platform"]').innerText()).toContain('林小鹿的日常')
+  }, 60_000)
+})
