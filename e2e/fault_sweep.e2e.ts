@@ -36,6 +36,18 @@ async function topText(page: Page): Promise<string> {
   })
 }
 
+/** Taps the last button of a dialog on screen, if there is one. */
+async function answerDialog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog, [role="dialog"]')].filter(
+      (d) => d.offsetParent !== null || getComputedStyle(d).position === 'fixed',
+    )
+    const buttons = dialogs.flatMap((d) => [...d.querySelectorAll<HTMLElement>('button')])
+    buttons.at(-1)?.click()
+  })
+  await page.waitForTimeout(350)
+}
+
 async function stack(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__quorviaDemo!.stack())
 }
@@ -94,6 +106,8 @@ async function visit(page: Page, kind: string, route: string, findings: Finding[
     if (now.at(-1) === BASE || now.length < 2) break
     await page.evaluate(() => window.__quorviaDemo!.systemBack())
     await page.waitForTimeout(150)
+    // A dialog that must be answered keeps the back button to itself: answer it, as the user would.
+    if ((await stack(page)).join() === now.join()) await answerDialog(page)
   }
   const after = await stack(page)
   // The login page's own back leads home.
