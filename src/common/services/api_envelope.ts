@@ -1,5 +1,6 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { HttpReply } from './http_error'
+import { isJsonMap as isObject } from '@/models/json_fields'
 
 /** What an API operation names about itself; the rest of the reply handling is shared. */
 export interface ApiOperation<T> {
@@ -24,10 +25,6 @@ export function bodyText(body: unknown): string {
   } catch {
     return String(body)
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

@@ -3,6 +3,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { UserLoginVO } from '@/models/user_login_vo'
 import { asObject, asText, bodyText, callApi, logApiFailure } from './api_envelope'
 import { HttpService } from './http_service'
+import { isJsonMap as isObject } from '@/models/json_fields'
 
 const CATEGORY = 'AUTH'
 
@@ -22,10 +23,6 @@ export interface PasswordLoginArgs {
 
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A multipart form of the fields that have a value, in the given order. */

@@ -3,6 +3,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { FileUploadService, type UploadFile } from './file_upload_service'
 import type { HttpReply } from './http_error'
 import { HttpService } from './http_service'
+import { isJsonMap as isObject } from '@/models/json_fields'
 
 const CATEGORY = 'FEEDBACK'
 
@@ -36,10 +37,6 @@ export interface ComplaintInput {
 }
 
 type JsonMap = Record<string, unknown>
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)

@@ -2,12 +2,9 @@ import { platform } from '@/platform'
 import { bodyText } from './api_envelope'
 import { fileNameOf, type UploadFile } from './file_upload_service'
 import { HttpService } from './http_service'
+import { isJsonMap as isObject } from '@/models/json_fields'
 
 const DEFAULT_QUALITY = 80
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** One picture from the gallery or the camera, uploaded to the general endpoint; gives its full URL. */
 export class FileUploadApiService {

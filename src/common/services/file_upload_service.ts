@@ -2,6 +2,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ImageUrlBuilder } from '@/utils/image_url_builder'
 import { bodyText } from './api_envelope'
 import { HttpService } from './http_service'
+import { isJsonMap as isObject } from '@/models/json_fields'
 
 const CATEGORY = 'UPLOAD'
 
@@ -35,10 +36,6 @@ export function contentTypeFor(fileName: string): string {
   const dot = fileName.lastIndexOf('.')
   if (dot < 0) return 'application/octet-stream'
   return CONTENT_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream'
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function textOf(value: unknown): string {

@@ -14,6 +14,7 @@ import { WechatBindingStatus } from '@/models/wechat_binding_status'
 import { bodyText, logApiFailure, unwrapEnvelope } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService } from './http_service'
+import { isJsonMap as isObject } from '@/models/json_fields'
 
 const CATEGORY = 'PAYMENT'
 /** How long a package list is served from memory. */
@@ -45,10 +46,6 @@ interface Operation<T> {
   exceptionWords: string
   emptyData: EmptyData
   build: (data: unknown) => T
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function arrayOf<T>(data: unknown, formatText: string, convert: (item: unknown) => T): T[] {

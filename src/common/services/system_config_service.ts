@@ -17,6 +17,7 @@ import { ImageUrlBuilder } from '@/utils/image_url_builder'
 import { asObject, unwrapEnvelope } from './api_envelope'
 import { HttpService } from './http_service'
 import { ImageCacheService } from './image_cache_service'
+import { isJsonMap as isObject } from '@/models/json_fields'
 
 const CATEGORY = 'CONFIG'
 const CONFIG_PATH = '/app/system/config/all'
@@ -36,10 +37,6 @@ export interface EnabledPlatform {
 }
 
 export type ConfigModule = Record<string, unknown>
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isAbsoluteUrl(text: string): boolean {
   return text.startsWith('http://') || text.startsWith('https://')

@@ -5,6 +5,7 @@ import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { asList, asObject, bodyText, callApi, logApiFailure, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
+import { isJsonMap as isObject } from '@/models/json_fields'
 
 const CATEGORY = 'USER'
 const PAGE_SIZE = 10
@@ -42,10 +43,6 @@ type JsonMap = Record<string, unknown>
 
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
-}
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function addressList(data: unknown): AddressModel[] {
