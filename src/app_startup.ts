@@ -5,6 +5,7 @@ import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { CrashHandler } from '@/common/utils/logger/crash_handler'
 import { TokenManager } from '@/common/utils/token_manager'
+import { errorMessage } from '@/common/utils/error_message'
 
 // What runs after the root view is shown: the core services one after another,
 // then the set-ups that wait for the privacy consent. Every step is isolated:
@@ -149,7 +150,7 @@ export function resetStartupStepsForTests(): void {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 function delay(ms: number): Promise<void> {

@@ -7,6 +7,7 @@ import { ClipboardThrottleService } from '@/common/services/clipboard_throttle_s
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { WelcomeController } from '@/pages/welcome/controller'
+import { errorMessage } from '@/common/utils/error_message'
 
 // The start-up share-code check: with the user's permission, looks at the
 // clipboard for a 沐栩汇 share code (口令) and offers to open it. Loaded with
@@ -88,7 +89,7 @@ export const vantInviteCodeDialogs: InviteCodeDialogs = {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 function debug(message: string): void {

@@ -9,6 +9,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { usePlatformFactory } from '@/platform'
 import { createDevicePlatform, fixTextZoom } from '@/platform/device_platform'
 import { installCrashCapture } from '@/common/utils/logger/crash_handler'
+import { errorMessage } from '@/common/utils/error_message'
 
 Locale.use('zh-CN', zhCN)
 usePlatformFactory(createDevicePlatform)
@@ -26,7 +27,7 @@ async function registerLoginState(loading: Promise<typeof import('@/pages/auth/l
     AppLogger.d('✓ AuthController初始化完成（同步）', { category: 'LIFECYCLE' })
   } catch (error) {
     // The app still starts; the login pages register the login state themselves.
-    AppLogger.e(`✗ AuthController初始化失败: ${error instanceof Error ? error.message : String(error)}`, 'LIFECYCLE')
+    AppLogger.e(`✗ AuthController初始化失败: ${errorMessage(error)}`, 'LIFECYCLE')
   }
 }
 

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { CONFIG_KEYS } from '@/common/config/config_keys'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'IMAGE'
 const PREF_KEY = 'system_config'
@@ -18,7 +19,7 @@ function isPlainObject(value: unknown): value is ConfigMap {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** The origin (scheme and host) of a base URL; the text itself when it is not a URL. */

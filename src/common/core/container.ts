@@ -2,6 +2,7 @@ import { isReactive, markRaw, reactive } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { Controller, releaseControllerResources } from './controller'
 import { afterNextFrame } from './frame'
+import { errorMessage } from '@/common/utils/error_message'
 
 /** A class whose instances the container holds; the class is the key. */
 export type ClassOf<T> = abstract new (...args: never[]) => T
@@ -35,7 +36,7 @@ function hooksOf(instance: unknown): LifecycleHooks {
 }
 
 function logFailure(step: string, type: AnyClass, error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error)
+  const message = errorMessage(error)
   AppLogger.e(`${type.name}.${step} 失败: ${message}`, CATEGORY, {
     stacktrace: error instanceof Error ? error.stack : undefined,
   })

@@ -2,6 +2,7 @@ import { markRaw, shallowRef, type Component } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { platform } from '@/platform'
 import { container } from './container'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'NAVIGATION'
 /** Guards that keep redirecting to each other would otherwise loop for ever. */
@@ -130,10 +131,6 @@ function registerPage(lifetime: PageLifetime, page: PageModule | null): void {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 /** Route name in a location hash such as "#/myApplications", or null. */
 export function routeFromHash(hash: string): string | null {
   const raw = hash.startsWith('#') ? hash.slice(1) : hash
@@ -256,7 +253,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
     try {
       handler()
     } catch (error) {
-      AppLogger.e(`返回键处理失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`返回键处理失败: ${errorMessage(error)}`, CATEGORY)
     }
     return true
   }
@@ -378,7 +375,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
       if (isPageModule(loaded)) pageModule = loaded
       component = pageModule ? pageModule.view : isComponentModule(loaded) ? loaded.default : (loaded as Component)
     } catch (error) {
-      this.fail(`页面打开失败，页面加载出错: ${target}: ${describe(error)}`, target, error)
+      this.fail(`页面打开失败，页面加载出错: ${target}: ${errorMessage(error)}`, target, error)
     }
 
     const before = this.pagesRef.value
@@ -401,7 +398,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
       owned = container.recordRegistrations(() => registerPage(entry.lifetime ?? 'none', pageModule))
     } catch (error) {
       this.opening = null
-      this.fail(`页面打开失败，绑定出错: ${target}: ${describe(error)}`, target, error)
+      this.fail(`页面打开失败，绑定出错: ${target}: ${errorMessage(error)}`, target, error)
     }
     this.opening = null
 
@@ -455,7 +452,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
       try {
         listener(current)
       } catch (error) {
-        AppLogger.e(`路由监听出错: ${describe(error)}`, CATEGORY, {
+        AppLogger.e(`路由监听出错: ${errorMessage(error)}`, CATEGORY, {
           stacktrace: error instanceof Error ? error.stack : undefined,
         })
       }
@@ -517,7 +514,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
         win.history.pushState({ [HISTORY_MARK]: 'top' }, '', url)
       }
     } catch (error) {
-      AppLogger.w(`浏览器历史更新失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`浏览器历史更新失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 }

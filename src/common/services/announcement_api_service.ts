@@ -5,6 +5,7 @@ import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { asList, asObject, callApi, logApiFailure, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
 const NOT_LOGGED_IN = '未登录，请先登录'
@@ -332,7 +333,7 @@ export class AnnouncementApiService {
       return null
     } catch (error) {
       logApiFailure(CATEGORY, '获取直发任务详情失败', error)
-      const text = error instanceof Error ? error.message : String(error)
+      const text = errorMessage(error)
       if (text.includes('404') || text.includes('不存在')) return null
       throw error
     }

@@ -1,6 +1,7 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { HttpReply } from './http_error'
 import { isJsonMap as isObject } from '@/models/json_fields'
+import { errorMessage } from '@/common/utils/error_message'
 
 /** What an API operation names about itself; the rest of the reply handling is shared. */
 export interface ApiOperation<T> {
@@ -47,7 +48,7 @@ export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, codeOpt
 
 /** Logs a failed operation as "<prefix>: <text>" at error level. */
 export function logApiFailure(category: string, failurePrefix: string, error: unknown): void {
-  const text = error instanceof Error ? error.message : String(error)
+  const text = errorMessage(error)
   AppLogger.e(`${failurePrefix}: ${text}`, category)
 }
 

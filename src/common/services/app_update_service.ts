@@ -5,13 +5,14 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import type { AppVersionVO } from '@/models/app_version_vo'
 import { platform } from '@/platform'
 import { PaymentApiService } from './payment_api_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UPDATE'
 export const FORCE_DIALOG_DELAY_MS = 500
 export const NORMAL_DIALOG_DELAY_MS = 1_000
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 function wait(ms: number): Promise<void> {

@@ -5,6 +5,7 @@ import type { AppleIAPVerifyResponse } from '@/models/apple_iap_verify_response'
 import { readBool, readInt, readText, requireMap, type JsonMap } from '@/models/json_fields'
 import { platform, type AppStoreFacade, type PreferencesFacade, type StorePurchase } from '@/platform'
 import { AppleIAPService } from './apple_iap_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'IAP'
 export const IAP_PENDING_KEY = 'iap_pending_transactions'
@@ -15,7 +16,7 @@ const POLL_GAP_MS = 2000
 const ORDER_MAP_MINUTES = 5
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 function delay(ms: number): Promise<void> {

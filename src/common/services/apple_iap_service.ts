@@ -3,11 +3,12 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { AppleIAPVerifyResponse } from '@/models/apple_iap_verify_response'
 import { isJsonMap, readInt, readText, requireMap } from '@/models/json_fields'
 import { HttpService } from './http_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'PAYMENT'
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** The server side of App Store purchases: receipt verification and an order's payment state. */

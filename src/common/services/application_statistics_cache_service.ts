@@ -1,5 +1,6 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { platform } from '@/platform'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'CACHE'
 const PREFIX = 'ApplicationStatisticsCacheService: '
@@ -43,7 +44,7 @@ const MERCHANT_KEYS: readonly (readonly [MerchantField, string])[] = [
 ]
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /**

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { platform } from '@/platform'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'CLIPBOARD'
 /** Reads closer together than this reuse what is known, so the system does not report clipboard access again and again. */
@@ -54,10 +55,7 @@ export class ClipboardThrottleService {
       }
       return { text }
     } catch (error) {
-      AppLogger.e(
-        `ClipboardThrottle: 读取剪贴板失败 - ${error instanceof Error ? error.message : String(error)}`,
-        CATEGORY,
-      )
+      AppLogger.e(`ClipboardThrottle: 读取剪贴板失败 - ${errorMessage(error)}`, CATEGORY)
       return null
     }
   }

@@ -3,6 +3,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { CoinTaskItem, TodayTasksResponse } from '@/models/coin_task'
 import { CoinTaskApiService } from './coin_task_api_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'COIN'
 export const TASK_CACHE_MS = 300_000
@@ -72,7 +73,7 @@ export class CoinTaskService {
       )
     } catch (error) {
       AppLogger.e('=== CoinTaskService: 加载今日任务失败 ===', CATEGORY)
-      AppLogger.e(`错误信息: ${error instanceof Error ? error.message : String(error)}`, CATEGORY)
+      AppLogger.e(`错误信息: ${errorMessage(error)}`, CATEGORY)
       this.hasError = true
       this.errorMessage = ErrorHandler.handleApiError(error, { defaultMessage: '加载任务失败', showToast: false })
     } finally {

@@ -4,6 +4,7 @@ import { FileUploadService, type UploadFile } from './file_upload_service'
 import type { HttpReply } from './http_error'
 import { HttpService } from './http_service'
 import { isJsonMap as isObject } from '@/models/json_fields'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
 
@@ -39,7 +40,7 @@ export interface ComplaintInput {
 type JsonMap = Record<string, unknown>
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /**

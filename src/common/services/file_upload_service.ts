@@ -3,6 +3,7 @@ import { ImageUrlBuilder } from '@/utils/image_url_builder'
 import { bodyText } from './api_envelope'
 import { HttpService } from './http_service'
 import { isJsonMap as isObject } from '@/models/json_fields'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UPLOAD'
 
@@ -43,7 +44,7 @@ function textOf(value: unknown): string {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** One "files" part per file, in order, with the file's name and the type its extension calls for. */

@@ -1,4 +1,5 @@
 import type { AxiosError, AxiosResponse } from 'axios'
+import { errorMessage } from '@/common/utils/error_message'
 
 /** The ways a request can fail before the app sees a successful reply. */
 export type HttpErrorKind =
@@ -81,7 +82,7 @@ export function isAxiosError(error: unknown): error is AxiosError {
 export function toHttpError(error: unknown): HttpError {
   if (error instanceof HttpError) return error
   if (isAxiosError(error)) return HttpError.fromAxios(error)
-  const message = error instanceof Error ? error.message : String(error)
+  const message = errorMessage(error)
   return new HttpError('unknown', message, null, { cause: error })
 }
 

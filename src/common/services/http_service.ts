@@ -11,6 +11,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import { HttpError, kindName, toHttpError, toHttpReply, type HttpReply } from './http_error'
+import { errorMessage } from '@/common/utils/error_message'
 
 export { HttpError, type HttpErrorKind, type HttpReply } from './http_error'
 
@@ -229,7 +230,7 @@ export class HttpService {
     if (this.unauthorizedGuard) return
     this.unauthorizedGuard = true
     void TokenManager.instance.clearToken().catch((error: unknown) => {
-      AppLogger.e(`清除Token失败: ${error instanceof Error ? error.message : String(error)}`, 'AUTH')
+      AppLogger.e(`清除Token失败: ${errorMessage(error)}`, 'AUTH')
     })
     const navigator = Navigator.instance
     const current = navigator.currentRoute

@@ -1,6 +1,7 @@
 import { markRaw, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'CACHE'
 
@@ -212,7 +213,7 @@ export interface ImageCacheSeams {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /**

@@ -5,6 +5,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ClipboardThrottleService } from './clipboard_throttle_service'
 import { InviteCodeService } from './invite_code_service'
 import { UserApiService } from './user_api_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
 
@@ -82,7 +83,7 @@ export class InviteCodeHelper {
       debug(`剪贴板口令邀请人: ${inviterId}`)
       return inviterId
     } catch (error) {
-      debug(`检查剪贴板口令失败: ${error instanceof Error ? error.message : String(error)}`)
+      debug(`检查剪贴板口令失败: ${errorMessage(error)}`)
       return null
     }
   }
@@ -97,7 +98,7 @@ export class InviteCodeHelper {
       const cached = await InviteCodeService.instance.getSavedInviterId()
       return cached === null ? null : String(cached)
     } catch (error) {
-      debug(`获取登录邀请码失败: ${error instanceof Error ? error.message : String(error)}`)
+      debug(`获取登录邀请码失败: ${errorMessage(error)}`)
       return null
     }
   }
@@ -107,7 +108,7 @@ export class InviteCodeHelper {
       await InviteCodeService.instance.clearInviterId()
       debug('登录后已清除邀请人缓存')
     } catch (error) {
-      debug(`登录后清除邀请人缓存失败: ${error instanceof Error ? error.message : String(error)}`)
+      debug(`登录后清除邀请人缓存失败: ${errorMessage(error)}`)
     }
   }
 }

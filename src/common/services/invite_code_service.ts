@@ -9,6 +9,7 @@ import { failureText } from '@/common/utils/failure_text'
 import { isJsonMap, readInt, readText, type JsonMap } from '@/models/json_fields'
 import { platform } from '@/platform'
 import { UserApiService } from './user_api_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'INVITE'
 export const INVITER_ID_KEY = 'inviter_id'
@@ -43,7 +44,7 @@ export const ALLOWED_APP_SCHEMES: ReadonlySet<string> = new Set([
 ])
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 function snack(message: string, duration?: number): void {

@@ -6,6 +6,7 @@ import { CancelWithdrawResult, WithdrawRecord, type WithdrawRequest } from '@/mo
 import { InviteData, InviteRelation, ParseCodeResult, PromoInfo, RewardRecord } from '@/models/invite_promotion'
 import { bodyText, unwrapEnvelope } from './api_envelope'
 import { HttpService, type HttpReply } from './http_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
 export const WITHDRAW_PAGE_SIZE = 20
@@ -15,7 +16,7 @@ function debug(message: string): void {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** A refusal when `data` is null on an accepted reply. */

@@ -5,6 +5,7 @@ import { UserLocation } from '@/models/user_location'
 import { platform } from '@/platform'
 import { isLocationTimeout } from '@/platform/location'
 import type { DevicePosition, Placemark } from '@/platform/types'
+import { errorMessage } from '@/common/utils/error_message'
 
 export { UserLocation } from '@/models/user_location'
 export type { UserLocationFields, UserLocationJson } from '@/models/user_location'
@@ -124,7 +125,7 @@ export class LocationService {
         ToastUtil.error(TEXT_TIMEOUT)
         return null
       }
-      AppLogger.d(`定位失败: ${error instanceof Error ? error.message : String(error)}`, { category: CATEGORY })
+      AppLogger.d(`定位失败: ${errorMessage(error)}`, { category: CATEGORY })
       ErrorHandler.handleApiError(error, TEXT_FAILED)
       return null
     }

@@ -2,6 +2,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { asObject, callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService } from './http_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
 
@@ -83,7 +84,7 @@ function isInteger(value: unknown): value is number {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 function debug(message: string): void {

@@ -7,6 +7,7 @@ import { SystemMessageDetail } from '@/models/system_message_detail'
 import { bodyText } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService } from './http_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'MESSAGE'
 
@@ -48,7 +49,7 @@ export class MessageApiService {
     try {
       return await work()
     } catch (error) {
-      AppLogger.e(`${prefix}${error instanceof Error ? error.message : String(error)}`, CATEGORY)
+      AppLogger.e(`${prefix}${errorMessage(error)}`, CATEGORY)
       throw error
     }
   }

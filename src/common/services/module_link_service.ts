@@ -6,6 +6,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TipSnackbar } from '@/common/utils/tip_snackbar'
 import { platform } from '@/platform'
 import { WebViewHelper } from '@/utils/webview_helper'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SHARE'
 export const DEBOUNCE_MS = 500
@@ -44,7 +45,7 @@ function textOf(value: unknown, fallback: string): string {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 function debug(message: string): void {

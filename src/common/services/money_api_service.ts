@@ -4,6 +4,7 @@ import { MoneyBalance } from '@/models/money_balance'
 import { shortestDecimal } from '@/utils/coin_amount_formatter'
 import { unwrapEnvelope } from './api_envelope'
 import { HttpService } from './http_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
 
@@ -40,7 +41,7 @@ export class MoneyApiService {
       debug(`总金额: ¥${shortestDecimal(balance.availableMoney + balance.frozenMoney)}`)
       return balance
     } catch (error) {
-      debug(`获取金钱余额失败: ${error instanceof Error ? error.message : String(error)}`)
+      debug(`获取金钱余额失败: ${errorMessage(error)}`)
       throw error
     }
   }

@@ -4,6 +4,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { platform, type WeChatFacade, type WeChatPayRequest, type WeChatResponse } from '@/platform'
 import { AppleIAPManager, type IAPResult } from './apple_iap_manager'
 import { PaymentApiService } from './payment_api_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'PAYMENT'
 
@@ -20,7 +21,7 @@ export function paymentResultText(result: PaymentResult): string {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 function text(value: unknown): string {

@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import { PaymentApiService } from './payment_api_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
 const CACHE_MS = 300_000
@@ -48,9 +49,7 @@ export class PaymentPlatformService {
         this.cached = list
         this.cacheTime = Date.now()
       } catch (error) {
-        debug(
-          `PaymentPlatformService: 获取失败，使用默认列表: ${error instanceof Error ? error.message : String(error)}`,
-        )
+        debug(`PaymentPlatformService: 获取失败，使用默认列表: ${errorMessage(error)}`)
         fallback = this._filterPlatforms(this._getDefaultPaymentPlatforms())
       }
     })()

@@ -2,12 +2,13 @@ import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { PendingTransaction } from '@/models/pending_transaction'
 import { platform, type PreferencesFacade } from '@/platform'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'PAYMENT'
 export const PENDING_TRANSACTIONS_KEY = 'pending_transactions'
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** Store purchases kept for a later verification, under "pending_transactions". */

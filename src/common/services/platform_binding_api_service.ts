@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap } from '@/models/json_fields'
 import { bodyText } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService } from './http_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
 const PATH = '/app/user/platform-bindings'
@@ -113,7 +114,7 @@ async function run<T>(defaultMessage: string, task: () => Promise<T>): Promise<T
   try {
     return await task()
   } catch (error) {
-    d(`✗ ${defaultMessage}: ${error instanceof Error ? error.message : String(error)}`)
+    d(`✗ ${defaultMessage}: ${errorMessage(error)}`)
     throw error
   }
 }

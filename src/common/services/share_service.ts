@@ -6,11 +6,12 @@ import { platform } from '@/platform'
 import type { ShareOption } from '@/common/widgets/share/share_bottom_sheet.vue'
 import { InviteCodeService } from './invite_code_service'
 import { PaymentHelper } from './payment_helper'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SHARE'
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 function debug(message: string): void {

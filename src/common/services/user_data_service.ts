@@ -5,6 +5,7 @@ import { TokenManager, type UserInfoUpdate } from '@/common/utils/token_manager'
 import type { JsonMap } from '@/models/json_fields'
 import { AuthController } from '@/pages/auth/login/controller'
 import { UserApiService } from './user_api_service'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
 
@@ -26,7 +27,7 @@ export function setLoginStateLookupForTests(lookup: () => LoginStateProfileSink 
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 function optionalText(value: unknown): string | null | undefined {

@@ -1,5 +1,6 @@
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { AppLogger } from './logger/app_logger'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'DEVICE'
 
@@ -17,7 +18,7 @@ export class DeviceUtils {
     try {
       return `android_${Date.now()}`
     } catch (error) {
-      AppLogger.d(`获取设备ID失败: ${error instanceof Error ? error.message : String(error)}`, { category: CATEGORY })
+      AppLogger.d(`获取设备ID失败: ${errorMessage(error)}`, { category: CATEGORY })
       return `default_device_${Date.now()}`
     }
   }

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios'
 import { platform } from '@/platform'
 import { AppLogger } from './logger/app_logger'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'GALLERY'
 /** Until the first bytes arrive. */
@@ -19,7 +20,7 @@ function downloader(): AxiosInstance {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** GETs the file; gives up when nothing arrives for a while, however long the whole download takes. */

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'AUTH'
 
@@ -53,10 +54,6 @@ export function parseIsoDateTime(text: string): Date {
   }
   if (Number.isNaN(date.getTime())) throw new RangeError(`无效的日期时间: ${text}`)
   return date
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 function typeName(error: unknown): string {
@@ -483,7 +480,7 @@ export class TokenManager {
       this.armRefreshTimer()
       AppLogger.i('Token刷新成功', CATEGORY)
     } catch (error) {
-      AppLogger.e(`Token刷新失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`Token刷新失败: ${errorMessage(error)}`, CATEGORY)
       if (generation !== this.generation) return
       await this.clearSession()
     }
@@ -518,7 +515,7 @@ export class TokenManager {
       }
       for (const key of SECURE_KEYS) await attempt(() => platform.secureStorage.delete(key))
       for (const key of PREFERENCE_KEYS) await attempt(() => platform.preferences.remove(key))
-      if (failed) AppLogger.e(`清除Token信息失败: ${describe(firstFailure)}`, CATEGORY)
+      if (failed) AppLogger.e(`清除Token信息失败: ${errorMessage(firstFailure)}`, CATEGORY)
       else AppLogger.i('Token信息已清除', CATEGORY)
     })
   }
@@ -526,7 +523,7 @@ export class TokenManager {
   // ---- logging ----
 
   private logFailure(prefix: string, error: unknown): void {
-    AppLogger.e(prefix + describe(error), CATEGORY)
+    AppLogger.e(prefix + errorMessage(error), CATEGORY)
     AppLogger.e(`错误类型: ${typeName(error)}`, CATEGORY)
     AppLogger.e(`错误堆栈: ${stackOf(error)}`, CATEGORY)
   }

@@ -23,6 +23,7 @@ import {
   rewardTypeText,
   textKey,
 } from './detail_fields'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UI'
 
@@ -54,7 +55,7 @@ function debug(message: string): void {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** The toast of a failed first load, by what the failure says. */

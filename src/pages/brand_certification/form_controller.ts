@@ -12,6 +12,7 @@ import { VerificationSuccessDialog } from '@/common/widgets/verification_success
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { platform } from '@/platform'
+import { errorMessage } from '@/common/utils/error_message'
 
 export const PHONE_MAX_LENGTH = 11
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -46,7 +47,7 @@ export function capPhone(text: string): string {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** Failures read as the exception's text form, as the forms show them after their prefix. */

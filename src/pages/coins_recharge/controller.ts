@@ -15,6 +15,7 @@ import type { CoinPackage } from '@/models/coin_package'
 import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import { PLATFORM_ALIPAY, PLATFORM_APP_STORE, PLATFORM_WECHAT, type RechargeOrder } from '@/models/recharge_order'
 import { platform, type AppLifecycleState } from '@/platform'
+import { errorMessage } from '@/common/utils/error_message'
 
 export type PaymentProcessingStatus =
   'idle' | 'creatingOrder' | 'paying' | 'verifying' | 'success' | 'failed' | 'cancelled'
@@ -27,7 +28,7 @@ function debug(message: string): void {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** The shortest decimal text that reads back as the number, with at least one decimal: 150 → "150.0". */

@@ -11,6 +11,7 @@ import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialo
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { RouteArguments } from '@/common/core/route_arguments'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UI'
 export const MAX_TASK_IMAGES = 9
@@ -63,7 +64,7 @@ function debug(message: string): void {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 function newTask(n: number): TaskMap {

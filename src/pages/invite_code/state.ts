@@ -5,6 +5,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { readInviteCodeArguments } from '@/routes/route_arguments'
+import { errorMessage } from '@/common/utils/error_message'
 
 export const INVITE_CODE_ROUTE = '/invite_code'
 const CATEGORY = 'INVITE'
@@ -32,7 +33,7 @@ export class InviteCodePageState {
     try {
       clipboard = (await ClipboardThrottleService.instance.getDataThrottled())?.text ?? null
     } catch (error) {
-      debug(`读取剪贴板失败: ${error instanceof Error ? error.message : String(error)}`)
+      debug(`读取剪贴板失败: ${errorMessage(error)}`)
     }
     const candidate = (fromRoute ?? clipboard ?? '').trim()
     if (candidate === '' || !looksLikeShareCode(candidate)) return
@@ -53,7 +54,7 @@ export class InviteCodePageState {
       // The code opened nothing of its own: this page has done its work.
       if (Navigator.instance.currentRoute === INVITE_CODE_ROUTE) Navigator.instance.back()
     } catch (error) {
-      debug(`口令处理失败: ${error instanceof Error ? error.message : String(error)}`)
+      debug(`口令处理失败: ${errorMessage(error)}`)
       ErrorHandler.handleApiError(error, { defaultMessage: '口令处理失败' })
     } finally {
       this.isSubmitting = false

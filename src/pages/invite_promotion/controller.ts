@@ -9,6 +9,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { InviteData, InviteRelation, ParseCodeResult, PromoInfo, RewardRecord } from '@/models/invite_promotion'
 import { platform } from '@/platform'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'INVITE'
 export const PREVIEW_SIZE = 5
@@ -20,7 +21,7 @@ function debug(message: string): void {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** The user's invitation business: stage, figures, own code and link, previews, and binding an inviter. */

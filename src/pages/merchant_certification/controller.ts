@@ -7,6 +7,7 @@ import {
 import { UserDataService } from '@/common/services/user_data_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UI'
 export const PLACEHOLDER_AVATAR = 'https://placehold.co/80x80/png'
@@ -68,7 +69,7 @@ const ROUTES = {
 type KindRoute = (typeof ROUTES)[keyof typeof ROUTES]
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** The entry to every certification: who is logged in and the review status of each kind. */

@@ -15,6 +15,7 @@ import type { RechargeOrder } from '@/models/recharge_order'
 import type { VipPackage } from '@/models/vip_package'
 import { confirm } from '@/pages/application_shared/dialogs'
 import { startMembershipPayment } from '@/pages/vip_purchase/payment_flow'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UI'
 export const CLOSE_AFTER_PAYMENT_MS = 2000
@@ -299,7 +300,7 @@ export class MerchantVipPurchaseController extends Controller {
         }
       } else ToastUtil.error('恢复购买失败，请重试')
     } catch (error) {
-      ToastUtil.error(`恢复购买失败: ${error instanceof Error ? error.message : String(error)}`)
+      ToastUtil.error(`恢复购买失败: ${errorMessage(error)}`)
     }
   }
 }

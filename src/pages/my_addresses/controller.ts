@@ -7,6 +7,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import type { AddressModel } from '@/models/address_model'
 import { isJsonMap } from '@/models/json_fields'
 import { readSelectModeArguments } from '@/routes/route_arguments'
+import { errorMessage } from '@/common/utils/error_message'
 
 /** What the picker hands back for the tapped address. */
 export interface AddressPick {
@@ -36,7 +37,7 @@ export function addressPick(a: AddressModel): AddressPick {
 }
 
 function logFailure(message: string, error: unknown): void {
-  AppLogger.d(`${message}${error instanceof Error ? error.message : String(error)}`, { category: 'UI' })
+  AppLogger.d(`${message}${errorMessage(error)}`, { category: 'UI' })
 }
 
 const saved = (result: unknown) => isJsonMap(result) && result.success === true

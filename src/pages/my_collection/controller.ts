@@ -9,6 +9,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { AnnouncementModel } from '@/models/announcement_model'
+import { errorMessage } from '@/common/utils/error_message'
 
 /** Opens an announcement's detail from a card of a saved list. */
 export function handleCollectionItemClick(announcement: AnnouncementModel): void {
@@ -34,7 +35,7 @@ export async function withBlockingSpinner<T>(run: () => Promise<T>): Promise<T> 
 }
 
 function logFailure(message: string, error: unknown): void {
-  AppLogger.d(`${message}${error instanceof Error ? error.message : String(error)}`, { category: 'UI' })
+  AppLogger.d(`${message}${errorMessage(error)}`, { category: 'UI' })
 }
 
 /** The first page of the user's saved announcements. */

@@ -5,6 +5,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { readSelectModeArguments } from '@/routes/route_arguments'
+import { errorMessage } from '@/common/utils/error_message'
 
 /** One contact as the server sends it; any key may be absent. */
 export type ContactRecord = Record<string, unknown>
@@ -66,7 +67,7 @@ export class MyContactsController extends Controller {
           'CONTACT',
         )
     } catch (error) {
-      debug(`加载联系人失败: ${error instanceof Error ? error.message : String(error)}`)
+      debug(`加载联系人失败: ${errorMessage(error)}`)
     } finally {
       this.isLoading = false
     }
@@ -108,7 +109,7 @@ export class MyContactsController extends Controller {
       this.contacts = this.contacts.filter((c) => c.id !== id)
       ToastUtil.success('联系方式已删除')
     } catch (error) {
-      debug(`删除联系人失败: ${error instanceof Error ? error.message : String(error)}`)
+      debug(`删除联系人失败: ${errorMessage(error)}`)
       ErrorHandler.handleApiError(error, '删除联系人失败')
     }
   }

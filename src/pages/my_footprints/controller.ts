@@ -5,9 +5,10 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { AnnouncementModel } from '@/models/announcement_model'
 import { isSessionEnd, withBlockingSpinner } from '@/pages/my_collection/controller'
+import { errorMessage } from '@/common/utils/error_message'
 
 function logFailure(message: string, error: unknown): void {
-  AppLogger.d(`${message}${error instanceof Error ? error.message : String(error)}`, { category: 'UI' })
+  AppLogger.d(`${message}${errorMessage(error)}`, { category: 'UI' })
 }
 
 /** The first page of the announcements the user has viewed. */

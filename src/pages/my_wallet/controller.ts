@@ -6,12 +6,13 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { MoneyBalanceVO } from '@/models/money_balance_vo'
 import type { MoneyTransactionVO } from '@/models/money_transaction_vo'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UI'
 export const TRANSACTIONS_PAGE_SIZE = 20
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** The cash wallet: balance card, the way to withdraw, and the transactions page by page. */

@@ -6,6 +6,7 @@ import { UserDataService } from '@/common/services/user_data_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { platform } from '@/platform'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'ONBOARDING'
 const COPIED_MS = 2_000
@@ -13,10 +14,6 @@ const HOME_ROUTE = '/home'
 
 /** The operator's customer-service WeChat account, shown when the configuration names none. */
 export const customerServiceWechatFallback = 'muxuhui-kefu'
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /** Where the guide ends: the page the login was asked for, or the home tab. */
 export function guideTarget(routeArguments: unknown): { route: string; arguments: unknown } {
@@ -72,7 +69,7 @@ export class OnboardingGuideController extends Controller {
     try {
       await platform.clipboard.setText(this.displayWechatId)
     } catch (error) {
-      AppLogger.w(`复制客服微信失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`复制客服微信失败: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('复制失败，请稍后重试')
       return
     }

@@ -9,6 +9,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UI'
 const DEFAULT_NICKNAME = '用户昵称'
@@ -126,10 +127,6 @@ function count(map: Record<string, unknown>, key: string): number {
   if (v === undefined || v === null) return 0
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} 不是整数`)
   return v
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** The profile tab (我的): the user card, membership and quota, application counters with their increases. */
@@ -259,7 +256,7 @@ export class ProfileController extends Controller {
       this.influencerCounts = counts
       await cache.saveStatistics(counts)
     } catch (error) {
-      AppLogger.e(`加载博主统计失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`加载博主统计失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -298,7 +295,7 @@ export class ProfileController extends Controller {
         unsuitable: counts.notCooperated,
       })
     } catch (error) {
-      AppLogger.e(`加载商家统计失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`加载商家统计失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -322,7 +319,7 @@ export class ProfileController extends Controller {
       if (merchant) await Navigator.instance.push('/receivedApplications', tab)
       else await Navigator.instance.push('/myApplications', tab)
     } catch (error) {
-      AppLogger.w(`打开报名列表失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`打开报名列表失败: ${errorMessage(error)}`, CATEGORY)
     }
     const kind = merchant ? merchantKinds[tab] : influencerKinds[tab]
     if (kind) await (merchant ? cache.clearMerchantCache(kind) : cache.clearCache(kind))
@@ -403,7 +400,7 @@ export class ProfileController extends Controller {
         )
       }
     } catch (error) {
-      AppLogger.e(`加载会员状态失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`加载会员状态失败: ${errorMessage(error)}`, CATEGORY)
       if (run !== this.membershipRun) return
       if (merchant) this.merchant = { ...NON_MEMBER }
       else this.influencer = { ...NON_MEMBER }
@@ -422,7 +419,7 @@ export class ProfileController extends Controller {
       if (TokenManager.instance.userId !== id) return
       this.positiveRate = formatPositiveRate(stats.positiveRate)
     } catch (error) {
-      AppLogger.e(`加载好评率失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`加载好评率失败: ${errorMessage(error)}`, CATEGORY)
       this.positiveRate = ''
     }
   }

@@ -37,6 +37,7 @@ import {
   type PlatformEntry,
 } from './form_values'
 import { chooseImageSource } from './source_chooser'
+import { errorMessage } from '@/common/utils/error_message'
 
 /** How long the success toast shows before the form closes. */
 export const CLOSE_DELAY_MS = 1_000
@@ -45,7 +46,7 @@ export const QR_PICK: ImagePickOptions = { quality: 80, maxWidth: 1024, maxHeigh
 export const PHOTO_PICK: ImagePickOptions = { quality: 80, maxWidth: 1920, maxHeight: 1920 }
 
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** A picked file or a stored path, as the thumbnails and viewers take them. */

@@ -12,6 +12,7 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import { AuthController } from '@/pages/auth/login/controller'
 import { showIdentityWarningDialog, showVerificationRequirementDialog } from './dialogs'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'PUBLISH'
 /** A certification map younger than this is used without asking again. */
@@ -107,7 +108,7 @@ export class PublishController extends Controller {
     try {
       result = await Navigator.instance.push(route)
     } catch (error) {
-      AppLogger.w(`打开发布页面失败: ${error instanceof Error ? error.message : String(error)}`, CATEGORY)
+      AppLogger.w(`打开发布页面失败: ${errorMessage(error)}`, CATEGORY)
       return
     }
     if (isPublishSuccess(result)) await this.refreshVerificationStatus()
@@ -131,7 +132,7 @@ export class PublishController extends Controller {
       this.verificationLoadedAt = Date.now()
       debug('认证状态已加载')
     } catch (error) {
-      debug(`加载认证状态失败: ${error instanceof Error ? error.message : String(error)}`)
+      debug(`加载认证状态失败: ${errorMessage(error)}`)
     }
   }
 
@@ -181,7 +182,7 @@ export class PublishController extends Controller {
     try {
       await Navigator.instance.push('/profile')
     } catch (error) {
-      AppLogger.w(`打开个人中心失败: ${error instanceof Error ? error.message : String(error)}`, CATEGORY)
+      AppLogger.w(`打开个人中心失败: ${errorMessage(error)}`, CATEGORY)
     }
     await this.refreshVerificationStatus()
   }

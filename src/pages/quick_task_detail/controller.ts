@@ -13,6 +13,7 @@ import { PACKAGE_NAME } from '@/platform/app_launcher'
 import type { PreferencesFacade } from '@/platform/types'
 import { readQuickTaskDetailArguments } from '@/routes/route_arguments'
 import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { errorMessage } from '@/common/utils/error_message'
 
 export const FLOW_DISMISSED_KEY = 'quick_task_flow_dialog_dismissed'
 export const FLOW_DISMISSED_TIME_KEY = 'quick_task_flow_dialog_dismissed_time'
@@ -76,7 +77,7 @@ function debug(message: string, category = CATEGORY): void {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 function textOrEmpty(value: unknown): string {

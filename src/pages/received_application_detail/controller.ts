@@ -10,6 +10,7 @@ import { formatCount, formatDetailTime, formatFen } from '@/models/application_f
 import type { ApplicationRecord } from '@/models/application_status'
 import { readApplicationDetailArguments } from '@/routes/route_arguments'
 import { ACTION_COLOR, ask, confirm } from '@/pages/application_shared/dialogs'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UI'
 /** How long the reviewed state stays on screen before the page closes. */
@@ -227,7 +228,7 @@ export class ReceivedApplicationDetailController extends Controller {
       if (!this.isClosed) this.influencerHistory = history
     } catch (error) {
       if (this.isClosed) return
-      const text = error instanceof Error ? error.message : String(error)
+      const text = errorMessage(error)
       if (text.includes('403') || text.includes('VIP')) ToastUtil.error('该功能需要商家VIP权限')
       else ErrorHandler.handleApiError(error)
     } finally {

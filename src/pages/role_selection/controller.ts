@@ -6,6 +6,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'ROLE'
 
@@ -35,10 +36,6 @@ export const ROLE_OPTIONS: readonly RoleOption[] = [
     tags: ['精准匹配', '效果透明', '专业服务'],
   },
 ]
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /** What the guide is opened with: the page the login was asked for, passed on as received. */
 export function guideArguments(routeArguments: unknown): Record<string, unknown> {
@@ -73,13 +70,13 @@ export class RoleSelectionController extends Controller {
         await users.switchUserType(target)
         // The new type is held at once; storing it runs on in the background.
         void tokens.updateUserType(target).catch((error: unknown) => {
-          AppLogger.w(`身份保存失败: ${describe(error)}`, CATEGORY)
+          AppLogger.w(`身份保存失败: ${errorMessage(error)}`, CATEGORY)
         })
         const info = await users.getUserInfo()
         const nickname = typeof info.nickname === 'string' ? info.nickname : ''
         const avatar = typeof info.avatar === 'string' ? info.avatar : ''
         void tokens.updateUserInfo({ avatar, nickname, userType: target }).catch((error: unknown) => {
-          AppLogger.w(`用户信息保存失败: ${describe(error)}`, CATEGORY)
+          AppLogger.w(`用户信息保存失败: ${errorMessage(error)}`, CATEGORY)
         })
         AppLogger.i(`身份切换成功: ${target}`, CATEGORY)
       }
@@ -88,7 +85,7 @@ export class RoleSelectionController extends Controller {
       BottomNavigationController.instance.currentPageIndex = 0
       await navigator.clearAndOpen('/onboarding-guide', args)
     } catch (error) {
-      AppLogger.w(`身份切换失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`身份切换失败: ${errorMessage(error)}`, CATEGORY)
       ErrorHandler.handleApiError(error)
     } finally {
       this.isLoading = false

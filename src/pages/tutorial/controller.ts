@@ -16,6 +16,7 @@ import {
   type TutorialProgress,
 } from './models'
 import { TutorialApi, type TutorialRole } from './tutorial_api'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'TUTORIAL'
 export const AUTO_REFRESH_MS = 1_800_000
@@ -25,10 +26,6 @@ const LOGIN_SCHEME = 'qvtapp:'
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** The tutorial tab: the operator's tutorial page (web mode) or the module list from the API (native mode). */
@@ -136,7 +133,7 @@ export class TutorialController extends Controller {
       if (controller) await controller.loadUrl(url, headers)
       this.isPageLoaded = true
     } catch (error) {
-      AppLogger.d(`加载教程页面失败: ${describe(error)}`, { category: CATEGORY })
+      AppLogger.d(`加载教程页面失败: ${errorMessage(error)}`, { category: CATEGORY })
       this.hasError = true
       this.errorMessage = '加载失败，请检查网络'
     }
@@ -212,7 +209,7 @@ export class TutorialController extends Controller {
       await controller.evaluateJavascript(tokenInjectionScript(token))
       AppLogger.d('Token JS注入成功', { category: CATEGORY })
     } catch (error) {
-      AppLogger.d(`Token JS注入失败: ${describe(error)}`, { category: CATEGORY })
+      AppLogger.d(`Token JS注入失败: ${errorMessage(error)}`, { category: CATEGORY })
     }
   }
 
@@ -257,7 +254,7 @@ export class TutorialController extends Controller {
   }
 })();`
     void controller.evaluateJavascript(script).catch((error: unknown) => {
-      AppLogger.d(`登录回调脚本执行失败: ${describe(error)}`, { category: CATEGORY })
+      AppLogger.d(`登录回调脚本执行失败: ${errorMessage(error)}`, { category: CATEGORY })
     })
     this.isPageLoaded = false
     void this._loadTutorialPage()
@@ -288,7 +285,7 @@ export class TutorialController extends Controller {
         throw new Error('教程列表为空')
       }
     } catch (error) {
-      AppLogger.e(`获取教程列表失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`获取教程列表失败: ${errorMessage(error)}`, CATEGORY)
       this.hasListError = true
       this.listErrorMessage = '加载失败，请检查网络'
     } finally {
@@ -307,7 +304,7 @@ export class TutorialController extends Controller {
         if (index >= 0) this.modules = this.modules.map((m, i) => (i === index ? module : m))
       }
     } catch (error) {
-      AppLogger.e(`获取模块详情失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`获取模块详情失败: ${errorMessage(error)}`, CATEGORY)
     } finally {
       this.loadingModuleId = 0
     }
@@ -324,7 +321,7 @@ export class TutorialController extends Controller {
       await TutorialApi.reportRead(id)
       AppLogger.d(`上报模块阅读: moduleId=${id}`, { category: CATEGORY })
     } catch (error) {
-      AppLogger.e(`上报模块阅读失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`上报模块阅读失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 

@@ -10,6 +10,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import type { WechatBindingStatus } from '@/models/wechat_binding_status'
 import { WithdrawRequest } from '@/models/withdraw_models'
 import { platform, type WeChatAuthResponse } from '@/platform'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UI'
 export const MIN_WITHDRAW = 100
@@ -26,7 +27,7 @@ function debug(message: string): void {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return errorMessage(error)
 }
 
 /** A trimmed amount text as a finite number, or null ("1,000", "NaN" and "" do not parse). */

@@ -8,6 +8,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { readBool, readInt, readText, type JsonMap } from '@/models/json_fields'
 import { WITHDRAW_STATUS_SUCCESS, type WithdrawRecord } from '@/models/withdraw_models'
 import { platform } from '@/platform'
+import { errorMessage } from '@/common/utils/error_message'
 
 export const POLL_INTERVAL_MS = 5_000
 export const MAX_POLLS = 60
@@ -214,7 +215,7 @@ export class WithdrawRecordsState {
         }
       }
     } catch (error) {
-      debug(`轮询转账状态失败: ${id} ${error instanceof Error ? error.message : String(error)}`)
+      debug(`轮询转账状态失败: ${id} ${errorMessage(error)}`)
     }
   }
 

@@ -6,16 +6,13 @@ import { parseIsoDateTime, TokenManager } from '@/common/utils/token_manager'
 import type { UserLoginVO } from '@/models/user_login_vo'
 import { platform } from '@/platform'
 import { readLoginArguments } from '@/routes/route_arguments'
+import { errorMessage } from '@/common/utils/error_message'
 
 // The steps every way of signing in takes once the server has accepted the login.
 
 const CATEGORY = 'AUTH'
 export const ROLE_SELECTION_ROUTE = '/role-selection'
 export const NOTIFICATION_PERMISSION_REQUESTED_KEY = 'notification_permission_requested'
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /** Stores the session; the refresh token only where the way of login keeps one. */
 export async function storeLoginSession(
@@ -79,7 +76,7 @@ export async function inviteCodeForLogin(): Promise<string | null> {
     const { InviteCodeHelper } = await inviteCodeHelper()
     return await InviteCodeHelper.instance.getInviteCodeForLogin()
   } catch (error) {
-    AppLogger.d(`获取登录邀请码失败: ${describe(error)}`, { category: CATEGORY })
+    AppLogger.d(`获取登录邀请码失败: ${errorMessage(error)}`, { category: CATEGORY })
     return RouteArguments.of(Navigator.instance.currentArguments).nonEmptyText('inviteCode')
   }
 }
@@ -90,7 +87,7 @@ export async function clearCachedInviterAfterLogin(): Promise<void> {
     const { InviteCodeHelper } = await inviteCodeHelper()
     await InviteCodeHelper.instance.clearInviteCodeAfterLogin()
   } catch (error) {
-    AppLogger.d(`登录后清除邀请人缓存失败: ${describe(error)}`, { category: CATEGORY })
+    AppLogger.d(`登录后清除邀请人缓存失败: ${errorMessage(error)}`, { category: CATEGORY })
   }
 }
 
@@ -136,6 +133,6 @@ export async function requestNotificationPermissionAfterLogin(): Promise<void> {
     }
     await askForNotificationPermission()
   } catch (error) {
-    AppLogger.e(`=== 申请通知权限失败: ${describe(error)} ===`, CATEGORY)
+    AppLogger.e(`=== 申请通知权限失败: ${errorMessage(error)} ===`, CATEGORY)
   }
 }

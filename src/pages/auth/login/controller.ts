@@ -19,16 +19,13 @@ import {
   storeLoginSession,
   userInfoFromLogin,
 } from '../common/sign_in_road'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'AUTH'
 const WECHAT_READY_POLL_MS = 500
 const WECHAT_READY_POLLS = 30
 const WECHAT_SCOPE = 'snsapi_userinfo'
 export const WELCOME_TEXT = '欢迎使用沐栩汇！'
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /** The failure as one text, the way the captcha words and the WeChat texts are looked for. */
 function fullText(error: unknown): string {
@@ -143,7 +140,7 @@ export class AuthController extends Controller {
     try {
       confirmed = await confirmAgreements()
     } catch (error) {
-      AppLogger.e(`协议确认框打开失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`协议确认框打开失败: ${errorMessage(error)}`, CATEGORY)
     }
     if (!confirmed) return false
     this.isAgreed = true
@@ -214,7 +211,7 @@ export class AuthController extends Controller {
       this.captchaImage = captchaImage
       AppLogger.i('图形验证码获取成功', CATEGORY)
     } catch (error) {
-      AppLogger.e(`获取图形验证码失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`获取图形验证码失败: ${errorMessage(error)}`, CATEGORY)
       await toast('error', '获取验证码失败，请稍后重试')
     } finally {
       this.isCaptchaLoading = false
@@ -231,7 +228,7 @@ export class AuthController extends Controller {
       const { showForgotPasswordDialog } = await import('./dialogs')
       await showForgotPasswordDialog()
     } catch (error) {
-      AppLogger.e(`忘记密码提示打开失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`忘记密码提示打开失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -252,7 +249,7 @@ export class AuthController extends Controller {
       this.isWeChatInstalled = installed
       debug(`微信安装状态: ${installed} (SDK已初始化: ${helper.isWeChatReady})`)
     } catch (error) {
-      AppLogger.e(`检测微信安装状态失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`检测微信安装状态失败: ${errorMessage(error)}`, CATEGORY)
       this.isWeChatInstalled = false
     }
   }
@@ -279,7 +276,7 @@ export class AuthController extends Controller {
     } catch (error) {
       BusyIndicator.hide()
       this.cancelWeChatSubscription()
-      AppLogger.e(`微信登录异常: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`微信登录异常: ${errorMessage(error)}`, CATEGORY)
       await toast('error', '微信登录失败，请重试')
     }
   }
@@ -351,7 +348,7 @@ export class AuthController extends Controller {
       await handOverToRoleSelection(this.pendingRedirectArguments ?? Navigator.instance.currentArguments)
     } catch (error) {
       BusyIndicator.hide()
-      AppLogger.e(`微信登录接口调用失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`微信登录接口调用失败: ${errorMessage(error)}`, CATEGORY)
       const text = fullText(error)
       if (text.includes('用户未登录')) {
         await toast('error', '微信登录失败：后端未获取到用户信息\n请检查微信AppID和AppSecret配置')
@@ -378,7 +375,7 @@ export class AuthController extends Controller {
       await Navigator.instance.clearAndOpen('/home')
     } catch (error) {
       BusyIndicator.hide()
-      AppLogger.e(`退出登录失败: ${describe(error)}`, CATEGORY)
+      AppLogger.e(`退出登录失败: ${errorMessage(error)}`, CATEGORY)
       await toast('error', '退出登录失败，请重试')
     }
   }

@@ -14,6 +14,7 @@ import {
   userInfoFromLogin,
 } from '../common/sign_in_road'
 import { AuthController } from '../login/controller'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'AUTH'
 export const RESEND_SECONDS = 60
@@ -21,10 +22,6 @@ const MAINLAND_MOBILE = /^1[3-9][0-9]{9}$/
 
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 export function isValidPhone(text: string): boolean {
@@ -74,7 +71,7 @@ export class SmsLoginController extends BaseController {
       this.captchaImage = captchaImage
       debug('图形验证码获取成功')
     } catch (error) {
-      debug(`获取图形验证码失败: ${describe(error)}`)
+      debug(`获取图形验证码失败: ${errorMessage(error)}`)
       await toast('error', '获取验证码失败，请稍后重试')
     } finally {
       this.isCaptchaLoading = false
@@ -110,7 +107,7 @@ export class SmsLoginController extends BaseController {
       await toast('success', '验证码已发送')
       this._startCountdown()
     } catch (error) {
-      debug(`发送验证码失败: ${describe(error)}`)
+      debug(`发送验证码失败: ${errorMessage(error)}`)
       // A captcha is good for one try: a refused send needs a new one.
       await this.refreshCaptcha()
       const handler = await errorHandler()
@@ -159,7 +156,7 @@ export class SmsLoginController extends BaseController {
       try {
         confirmed = await confirmAgreements()
       } catch (error) {
-        AppLogger.e(`协议确认框打开失败: ${describe(error)}`, CATEGORY)
+        AppLogger.e(`协议确认框打开失败: ${errorMessage(error)}`, CATEGORY)
       }
       if (!confirmed) return
       this.isAgreed = true
@@ -186,7 +183,7 @@ export class SmsLoginController extends BaseController {
       await requestNotificationPermissionAfterLogin()
       await handOverToRoleSelection(Navigator.instance.currentArguments)
     } catch (error) {
-      debug(`验证码登录失败: ${describe(error)}`)
+      debug(`验证码登录失败: ${errorMessage(error)}`)
       const handler = await errorHandler()
       handler.handleApiError(error)
     } finally {

@@ -7,14 +7,11 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { authController } from '../hub/controller'
 import { settingsDialogs } from '../confirm'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'USER'
 
 export const DELETE_REASONS = ['不再使用', '隐私担忧', '体验不佳', '找到了其他平台', '其他'] as const
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /**
  * Shows the success and waits until it is closed, whichever way: its button,
@@ -135,7 +132,7 @@ export class AccountDeletionController extends Controller {
     try {
       this.checkResult = await UserApiService.instance.checkAccountDeletion()
     } catch (error) {
-      AppLogger.w(`检查账号注销条件失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`检查账号注销条件失败: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('检查失败，请稍后重试')
     } finally {
       this.isChecking = false
@@ -184,7 +181,7 @@ export class AccountDeletionController extends Controller {
       )
       AppLogger.i('账号注销成功', CATEGORY)
     } catch (error) {
-      AppLogger.w(`账号注销失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`账号注销失败: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('注销失败，请稍后重试')
       this.isDeleting = false
       return

@@ -8,16 +8,13 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { ProfileController } from '@/pages/profile/controller'
 import { platform } from '@/platform'
 import { authController } from '../hub/controller'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SETTINGS'
 export const GENDERS = ['男', '女', '未知'] as const
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /**
@@ -60,7 +57,7 @@ export class EditProfileForm {
       this.avatar = paths[0]
       ToastUtil.success('头像已上传，保存后生效')
     } catch (error) {
-      AppLogger.w(`上传头像失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`上传头像失败: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('选择头像失败，请重试')
     } finally {
       this.uploading = false
@@ -103,12 +100,12 @@ export class EditProfileForm {
       try {
         if (container.isRegistered(ProfileController)) container.find(ProfileController).refreshUserInfo()
       } catch (error) {
-        AppLogger.w(`刷新个人中心失败: ${describe(error)}`, CATEGORY)
+        AppLogger.w(`刷新个人中心失败: ${errorMessage(error)}`, CATEGORY)
       }
       ToastUtil.success('资料已更新')
       Navigator.instance.back()
     } catch (error) {
-      AppLogger.w(`更新用户信息失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`更新用户信息失败: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('资料更新失败，请重试')
     } finally {
       this.saving = false

@@ -11,12 +11,9 @@ import { AuthController } from '@/pages/auth/login/controller'
 import { ProfileController } from '@/pages/profile/controller'
 import { platform, type WeChatAuthResponse } from '@/platform'
 import { maskPhone, settingsDialogs } from '../confirm'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SETTINGS'
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /** The login state, registered at start-up; an empty one where it is missing (tests). */
 export function authController(): AuthController {
@@ -27,7 +24,7 @@ export function authController(): AuthController {
 
 /** The error toast of a failed identity switch, by what the failure says. */
 export function switchFailureText(error: unknown): string {
-  const text = describe(error)
+  const text = errorMessage(error)
   if (text.includes('当前已经是该用户类型')) return '当前已经是该身份，无需切换'
   if (text.includes('账号已被禁用')) return '账号已被禁用，无法切换'
   if (text.includes('未授权')) return '登录已过期，请重新登录'
@@ -104,7 +101,7 @@ export class SettingsController extends Controller {
     try {
       this.wechatBindingStatus = await PaymentApiService.instance.getWechatBindingStatus()
     } catch (error) {
-      AppLogger.w(`获取微信绑定状态失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`获取微信绑定状态失败: ${errorMessage(error)}`, CATEGORY)
     } finally {
       this.isLoadingBindingStatus = false
     }
@@ -127,16 +124,16 @@ export class SettingsController extends Controller {
         const info = await users.getUserInfo()
         auth.updateUserInfo({ ...info, userType: target })
       } catch (error) {
-        AppLogger.w(`切换身份后刷新用户信息失败: ${describe(error)}`, CATEGORY)
+        AppLogger.w(`切换身份后刷新用户信息失败: ${errorMessage(error)}`, CATEGORY)
       }
       try {
         if (container.isRegistered(ProfileController)) container.find(ProfileController).refreshUserInfo()
       } catch (error) {
-        AppLogger.w(`刷新个人中心失败: ${describe(error)}`, CATEGORY)
+        AppLogger.w(`刷新个人中心失败: ${errorMessage(error)}`, CATEGORY)
       }
       ToastUtil.success(`当前身份：${name}`)
     } catch (error) {
-      AppLogger.w(`身份切换失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`身份切换失败: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error(switchFailureText(error))
     } finally {
       this.switching = false
@@ -165,7 +162,7 @@ export class SettingsController extends Controller {
     } catch (error) {
       BusyIndicator.hide()
       this._cancelSubscription()
-      AppLogger.w(`微信授权失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`微信授权失败: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('微信授权失败，请重试')
     }
   }
@@ -191,7 +188,7 @@ export class SettingsController extends Controller {
       await this.loadWechatBindingStatus()
     } catch (error) {
       BusyIndicator.hide()
-      ToastUtil.error(`微信绑定失败: ${describe(error)}`)
+      ToastUtil.error(`微信绑定失败: ${errorMessage(error)}`)
     }
   }
 

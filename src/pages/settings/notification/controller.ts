@@ -4,6 +4,7 @@ import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { platform, type NotificationPermissionStatus } from '@/platform'
+import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SETTINGS'
 export const NOTIFICATION_PERMISSION_REQUESTED_KEY = 'notification_permission_requested'
@@ -18,10 +19,6 @@ export const SWITCH_KEYS = {
 } as const
 
 export type SwitchName = keyof typeof SWITCH_KEYS
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /** The dialogs that report the system's answer; tests replace them. */
 export const permissionDialogs = {
@@ -71,7 +68,7 @@ export class NotificationSettingsController extends Controller {
         this[name] = (await prefs.getBool(key)) ?? true
       }
     } catch (error) {
-      AppLogger.w(`加载通知设置失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`加载通知设置失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -82,7 +79,7 @@ export class NotificationSettingsController extends Controller {
         await prefs.setBool(key, this[name])
       AppLogger.d('=== 通知设置已保存 ===', { category: CATEGORY })
     } catch (error) {
-      AppLogger.w(`保存通知设置失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`保存通知设置失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -91,7 +88,7 @@ export class NotificationSettingsController extends Controller {
       this.permissionStatus = await platform.permissions.notificationStatus()
       this.setAllSwitchesBasedOnPermission(this.permissionStatus === 'granted')
     } catch (error) {
-      AppLogger.w(`检查通知权限失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`检查通知权限失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -112,7 +109,7 @@ export class NotificationSettingsController extends Controller {
       await platform.preferences.setBool(NOTIFICATION_PERMISSION_REQUESTED_KEY, true)
       return answer === 'granted'
     } catch (error) {
-      AppLogger.w(`请求通知权限失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`请求通知权限失败: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('无法请求通知权限，请检查系统设置')
       return false
     }
