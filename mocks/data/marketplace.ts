@@ -662,12 +662,68 @@ function directTaskOf(announcement: Json): Json {
   }
 }
 
+// ---- large feeds, for measuring long lists ----
+
+/** At most this many generated announcements, so a mistyped size cannot stall the page. */
+export const MAX_GENERATED_FEED = 5000
+
+const GENERATED_TITLES: readonly [string, 1 | 2 | 3][] = [
+  ['新品种草体验官招募', 1],
+  ['门店探店打卡', 2],
+  ['话题图文直发', 3],
+  ['好物测评短视频', 1],
+  ['周末到店品鉴', 2],
+  ['品牌活动转发', 3],
+]
+const GENERATED_MERCHANTS = [1002, 2001, 2002, 2003, 2004]
+const GENERATED_CITIES = ['广州市', '成都市', '杭州市', '上海市', '北京市']
+
+/** The n-th generated announcement: published, unpinned, spread over categories, platforms and cities. */
+function generatedRow(n: number): Row {
+  const [title, category] = GENERATED_TITLES[n % GENERATED_TITLES.length]
+  return {
+    title: `${title} ${n + 1}`,
+    category,
+    platformId: (n % 7) + 1,
+    merchant: GENERATED_MERCHANTS[n % GENERATED_MERCHANTS.length],
+    rewardType: n % 3 === 0 ? 3 : 1,
+    fee: 50 + (n % 20) * 25,
+    product: n % 3 === 0 ? ['体验礼盒', 199] : undefined,
+    city: category === 2 ? GENERATED_CITIES[n % GENERATED_CITIES.length] : undefined,
+    address: category === 2 ? `${GENERATED_CITIES[n % GENERATED_CITIES.length]}示例路 ${n + 1} 号` : undefined,
+    age: 12 + (n % 8),
+    recruit: 5 + (n % 10),
+    applied: n % 5,
+    views: Math.max(0, 100 - (n % 100)),
+    images: 1,
+    description: '示例通告，用于长列表。',
+  }
+}
+
+/** Adds `count` generated announcements to the feed (capped at MAX_GENERATED_FEED). */
+export function addGeneratedAnnouncements(count: number): void {
+  const n = Math.min(Math.max(0, Math.floor(count)), MAX_GENERATED_FEED)
+  for (let i = 0; i < n; i++) {
+    const a = build(generatedRow(i))
+    announcements.push(a)
+    if (a.category === 3) directTasks.set(a.id as number, directTaskOf(a))
+  }
+}
+
+/** The demo build's `?mockFeedSize=N`: N generated announcements on top of the seed. */
+function feedSizeFromPage(): number {
+  if (typeof window === 'undefined' || import.meta.env.MODE === 'test') return 0
+  const raw = new URLSearchParams(window.location.search).get('mockFeedSize')
+  return raw !== null && /^\d+$/.test(raw) ? Number(raw) : 0
+}
+
 defineSeed(() => {
   announcements.length = 0
   directTasks.clear()
   nextAnnouncementId = 1
   for (const row of ROWS) announcements.push(build(row))
   for (const a of announcements) if (a.category === 3) directTasks.set(a.id as number, directTaskOf(a))
+  addGeneratedAnnouncements(feedSizeFromPage())
 })
 
 export function findAnnouncement(id: number): Json | undefined {

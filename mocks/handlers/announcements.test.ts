@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
+import { addGeneratedAnnouncements, MAX_GENERATED_FEED } from '../data/marketplace'
 import { grantMembership } from '../data/memberships'
 
 // The stand-in marketplace: feed filters and paging, favourites, publishing,
@@ -63,6 +64,20 @@ describe('stand-in announcements', () => {
     const records = reply.body.data.records as Record<string, unknown>[]
     expect(records.length).toBeGreaterThan(0)
     expect(records.every(holds)).toBe(true)
+  })
+
+  it('adds generated announcements to the open feed for long lists, within a bound', async () => {
+    const seeded = (await get('/app/announcements')).body.data.total as number
+    addGeneratedAnnouncements(300)
+    const feed = await get('/app/announcements?current=31&size=10')
+    expect(feed.body.data.total).toBe(seeded + 300)
+    expect(feed.body.data.records.length).toBeGreaterThan(0)
+    // Every generated one opens as a detail, and none is pinned.
+    const last = feed.body.data.records.at(-1) as { id: number }
+    expect((await get(`/app/announcements/${last.id}`)).body.code).toBe(200)
+    expect((await get('/app/announcements/top')).body.data).toHaveLength(4)
+    addGeneratedAnnouncements(MAX_GENERATED_FEED + 10)
+    expect((await get('/app/announcements')).body.data.total).toBe(seeded + 300 + MAX_GENERATED_FEED)
   })
 
   it('sorts newest first for sort 1 and finds nothing for an unknown keyword', async () => {
