@@ -1,3 +1,4 @@
+import { hasZone, parseDateTime as parseDateTimeText } from '@/common/utils/date_time_parse'
 import { readDouble, readInt, readList, readText, requireMap, type JsonMap } from './json_fields'
 
 const OWNER = 'AnnouncementModel'
@@ -63,8 +64,6 @@ function isUsableImage(path: string): boolean {
   return path !== '' && IMAGE_PREFIXES.some((prefix) => path.startsWith(prefix))
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?([zZ]|[+-]\d{2}(?::?\d{2})?)?)?$/
 const SERVER_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})\s+(\d{2}):(\d{2}):(\d{2})/
 
 /** A date-time as read from the server; `isUtc` when the text carried a zone. */
@@ -75,20 +74,9 @@ interface ParsedDateTime {
 
 function parseDateTime(text: string | null): ParsedDateTime | null {
   if (text === null || text === '') return null
-  const iso = ISO_DATE_TIME.exec(text)
-  if (iso) {
-    const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = iso
-    const ms = Number((frac + '000').slice(0, 3))
-    const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const
-    if (zone === undefined) return valid(new Date(...parts), false)
-    let utc = Date.UTC(...parts)
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1
-      const digits = zone.slice(1).replace(':', '')
-      utc -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * 60_000
-    }
-    return valid(new Date(utc), true)
-  }
+  const date = parseDateTimeText(text)
+  if (date) return { date, isUtc: hasZone(text) }
+  // The server's own form may carry more after the seconds.
   const server = SERVER_DATE_TIME.exec(text)
   if (server) {
     const [, y, mo, d, h, mi, s] = server.map(Number)

@@ -1,8 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
+import { hasZone, parseDateTime as parseDateTimeText } from '@/common/utils/date_time_parse'
 
 // The time, count and price texts of the application lists and details.
-
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
@@ -17,11 +16,8 @@ function roundHalfAway(x: number, decimals = 0): number {
  * text is no date.
  */
 export function parseDateTime(text: string | null | undefined): Dayjs | null {
-  if (text === null || text === undefined) return null
-  const t = text.trim()
-  if (!ISO.test(t)) return null
-  const d = dayjs(t.replace(' ', 'T'))
-  return d.isValid() ? d : null
+  const date = text === null || text === undefined ? null : parseDateTimeText(text)
+  return date === null ? null : dayjs(date)
 }
 
 /**
@@ -30,18 +26,13 @@ export function parseDateTime(text: string | null | undefined): Dayjs | null {
  */
 export function formatDetailTime(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return '未知'
-  const m = ISO.exec(text.trim())
-  if (!m) return text
-  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = m
-  let date = new Date(Date.UTC(+y, +mo - 1, +d, +h, +mi, +s))
-  if (Number.isNaN(date.getTime()) || date.getUTCMonth() !== +mo - 1) return text
-  if (zone && zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1
-    const digits = zone.slice(1).replace(':', '')
-    const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')
-    date = new Date(date.getTime() - sign * minutes * 60_000)
-  }
-  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`
+  const date = parseDateTimeText(text)
+  if (date === null) return text
+  const fields = hasZone(text)
+    ? [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes()]
+    : [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]
+  const [y, mo, d, h, mi] = fields
+  return `${y}-${pad(mo + 1)}-${pad(d)} ${pad(h)}:${pad(mi)}`
 }
 
 /** The influencer list's card time: "刚刚", "5分钟前" … or "3月5日"; future times read like past ones. */

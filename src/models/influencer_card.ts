@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { parseDateTime } from '@/common/utils/date_time_parse'
 
 /** The server's platform numbering: every binding's `platformId`, and the platform's configuration code. */
 export const SERVER_PLATFORMS = [
@@ -131,7 +132,7 @@ export function influencerCardFromBinding(
   const account = optionalText(binding, 'platformAccount') ?? ''
   const created = optionalText(binding, 'createTime')
   // A text without a zone is local time.
-  const parsed = created !== null && dayjs(created).isValid() ? dayjs(created).toDate() : null
+  const parsed = created === null ? null : parseDateTime(created)
   return Object.freeze({
     id: id !== null ? String(id) : '',
     platform,

@@ -1,4 +1,5 @@
 import { isPlainMap, textOf } from '@/common/utils/logger/text_form'
+import { parseDateTime } from '@/common/utils/date_time_parse'
 
 /** A log level; `severity` is its position in the order debug < info < warn < error < crash. */
 export class LogLevel {
@@ -81,30 +82,11 @@ export function formatPersistTimestamp(d: Date): string {
   return `${formatUploadTimestamp(d)}.${pad(d.getMilliseconds(), 3)}`
 }
 
-const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?$/
-
 /** Parses an ISO-8601 text; one without a zone is local time. Throws on anything else. */
 export function parseIsoTimestamp(text: string): Date {
-  const m = ISO_LOCAL.exec(text.trim())
-  if (m) {
-    const ms = m[7] ? Math.floor(Number(m[7].padEnd(3, '0').slice(0, 3))) : 0
-    const d = new Date(
-      Number(m[1]),
-      Number(m[2]) - 1,
-      Number(m[3]),
-      Number(m[4] ?? 0),
-      Number(m[5] ?? 0),
-      Number(m[6] ?? 0),
-      ms,
-    )
-    if (!Number.isNaN(d.getTime())) return d
-  }
-  // Texts with a zone (Z, +08:00) are read by the engine's own parser.
-  if (/^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/i.test(text.trim())) {
-    const d = new Date(text.trim())
-    if (!Number.isNaN(d.getTime())) return d
-  }
-  throw new TypeError(`LogEntry: invalid timestamp "${text}"`)
+  const date = parseDateTime(text)
+  if (date === null) throw new TypeError(`LogEntry: invalid timestamp "${text}"`)
+  return date
 }
 
 function wrongType(key: string): never {

@@ -2,7 +2,7 @@ import { markRaw, ref, shallowRef, type Ref } from 'vue'
 import dayjs from 'dayjs'
 import { platform } from '@/platform'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { parseIsoDateTime } from '@/common/utils/token_manager'
+import { parseDateTimeOrThrow } from '@/common/utils/date_time_parse'
 import {
   BUILT_IN_CONFIG_DEFAULTS,
   CONFIG_KEYS,
@@ -254,7 +254,7 @@ export class SystemConfigService {
       const stamp = await platform.preferences.getString(KEY_LAST_REFRESH)
       if (stamp) {
         try {
-          this._lastRefreshTime = parseIsoDateTime(stamp)
+          this._lastRefreshTime = parseDateTimeOrThrow(stamp)
         } catch (error) {
           AppLogger.w(`SystemConfigService: 解析上次刷新时间失败 - ${String(error)}`, CATEGORY)
         }

@@ -6,7 +6,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { AuthApiService } from '@/common/services/auth_api_service'
 import { HttpService } from '@/common/services/http_service'
 import { DEMO_INFLUENCER_PHONE, DEMO_PASSWORD } from '@mocks/data/users'
-import { TokenManager, parseIsoDateTime, type LoginInfo } from './token_manager'
+import { TokenManager, type LoginInfo } from './token_manager'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
@@ -438,21 +438,5 @@ describe('refreshing against the stand-in server', () => {
     await vi.waitFor(() => expect(logs).toContain('Token刷新失败: 刷新令牌已失效，请重新登录'))
     await vi.waitFor(() => expect(storedKeys()).toEqual([]))
     expect(tm.isLoggedIn).toBe(false)
-  })
-})
-
-describe('parseIsoDateTime', () => {
-  it.each([
-    ['2025-03-08T10:00:00.000Z', Date.UTC(2025, 2, 8, 10, 0, 0)],
-    ['2025-03-08T10:00:00.123456Z', Date.UTC(2025, 2, 8, 10, 0, 0, 123)],
-    ['2025-03-08T18:00:00+08:00', Date.UTC(2025, 2, 8, 10, 0, 0)],
-    ['2025-03-08T10:00:00', new Date(2025, 2, 8, 10, 0, 0).getTime()],
-    ['2025-03-08 10:00:00', new Date(2025, 2, 8, 10, 0, 0).getTime()],
-  ])('%s', (text, ms) => {
-    expect(parseIsoDateTime(text).getTime()).toBe(ms)
-  })
-
-  it.each(['', 'morgen', '2025-13-01T00:00:00', '2025-03-08T10:61:00'])('rejects %j', (text) => {
-    expect(() => parseIsoDateTime(text)).toThrow()
   })
 })

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { errorMessage } from '@/common/utils/error_message'
+import { parseDateTimeOrThrow } from '@/common/utils/date_time_parse'
 
 const CATEGORY = 'AUTH'
 
@@ -22,39 +23,6 @@ const REFRESH_AHEAD_MS = 3600 * 1000
 const REFRESHED_LIFETIME_MS = 7 * 24 * 3600 * 1000
 /** setTimeout fires at once for longer delays, so longer waits are chained. */
 const MAX_TIMER_DELAY_MS = 2 ** 31 - 1
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i
-
-/**
- * Reads an ISO-8601 date-time. A text without a zone is local time, as the
- * server writes its expiry times; throws on anything else.
- */
-export function parseIsoDateTime(text: string): Date {
-  const m = ISO_DATE_TIME.exec(text.trim())
-  if (!m) throw new RangeError(`无效的日期时间: ${text}`)
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m
-  const ms = Number((frac + '000').slice(0, 3))
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) {
-    throw new RangeError(`无效的日期时间: ${text}`)
-  }
-  let date: Date
-  if (zone === undefined) {
-    date = new Date(...parts)
-  } else {
-    let utc = Date.UTC(...parts)
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1
-      const digits = zone.slice(1).replace(':', '')
-      const offsetMin = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')
-      utc -= sign * offsetMin * 60_000
-    }
-    date = new Date(utc)
-  }
-  if (Number.isNaN(date.getTime())) throw new RangeError(`无效的日期时间: ${text}`)
-  return date
-}
 
 function typeName(error: unknown): string {
   if (error instanceof Error) return error.constructor.name
@@ -273,7 +241,7 @@ export class TokenManager {
     this._refreshToken = await secure.read(KEY_REFRESH_TOKEN)
     debug(`读取刷新Token: ${this._refreshToken !== null ? '已加载' : '不存在'}`)
     const expire = await prefs.getString(KEY_EXPIRE_TIME)
-    if (expire !== null) this._tokenExpireTime = parseIsoDateTime(expire)
+    if (expire !== null) this._tokenExpireTime = parseDateTimeOrThrow(expire)
     debug(`读取过期时间: ${expire ?? '不存在'}`)
     this._userId = await prefs.getInt(KEY_USER_ID)
     debug(`读取用户ID: ${this._userId}`)

@@ -1,5 +1,6 @@
 import type { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { fixedDecimals } from '@/utils/coin_amount_formatter'
+import { parseDateTime } from '@/common/utils/date_time_parse'
 
 // The forms' pure rules: parsing what was typed, the minimum fee, the checks
 // in their fixed order and the request keys. The controllers hold the state.
@@ -139,8 +140,7 @@ function localDay(year: number, month: number, day: number): Date | null {
 export function parseStoredDeadline(kind: FormKind, text: string): Date | null {
   if (text === '') return null
   if (kind !== 'direct' && text.includes('T')) {
-    const moment = new Date(text)
-    return Number.isNaN(moment.getTime()) ? null : moment
+    return parseDateTime(text)
   }
   const day = text.split(' ')[0]
   const parts = day.split('-')

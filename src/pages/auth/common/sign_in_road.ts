@@ -2,7 +2,8 @@ import { Navigator } from '@/common/core/navigator'
 import { RouteArguments } from '@/common/core/route_arguments'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { parseIsoDateTime, TokenManager } from '@/common/utils/token_manager'
+import { TokenManager } from '@/common/utils/token_manager'
+import { parseDateTimeOrThrow } from '@/common/utils/date_time_parse'
 import type { UserLoginVO } from '@/models/user_login_vo'
 import { platform } from '@/platform'
 import { readLoginArguments } from '@/routes/route_arguments'
@@ -22,7 +23,7 @@ export async function storeLoginSession(
   await TokenManager.instance.saveLoginInfo({
     token: reply.token,
     refreshToken: keepRefreshToken ? reply.refreshToken : null,
-    tokenExpireTime: parseIsoDateTime(reply.tokenExpireTime),
+    tokenExpireTime: parseDateTimeOrThrow(reply.tokenExpireTime),
     userId: reply.userId,
     userType: reply.userType,
     nickname: reply.nickname,
