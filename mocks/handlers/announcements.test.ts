@@ -83,6 +83,7 @@ describe('stand-in announcements', () => {
   it('sorts newest first for sort 1 and finds nothing for an unknown keyword', async () => {
     const newest = await get('/app/announcements?sort=1&size=100')
     const times = (newest.body.data.records as { createTime: string }[]).map((r) => r.createTime)
+    expect(new Set(times).size).toBeGreaterThan(1)
     expect(times).toEqual([...times].sort().reverse())
     expect((await get(`/app/announcements?keyword=${encodeURIComponent('不存在的词')}`)).body.data).toMatchObject({
       records: [],
@@ -91,8 +92,13 @@ describe('stand-in announcements', () => {
   })
 
   it('keeps "可立即参与" to the platforms approved for the user, and asks for a login without one', async () => {
-    const mine = await get('/app/announcements?matchMyPlatforms=true&size=100', INFLUENCER)
-    expect(mine.body.data.records.every((r: { platformId: number }) => [1, 2].includes(r.platformId))).toBe(true)
+    const platforms = (reply: Reply) => (reply.body.data.records as { platformId: number }[]).map((r) => r.platformId)
+    const all = platforms(await get('/app/announcements?size=100', INFLUENCER))
+    const mine = platforms(await get('/app/announcements?matchMyPlatforms=true&size=100', INFLUENCER))
+    expect(mine.length).toBeGreaterThan(0)
+    expect(mine.every((id) => [1, 2].includes(id))).toBe(true)
+    expect(mine).toEqual(all.filter((id) => [1, 2].includes(id)))
+    expect(mine.length).toBeLessThan(all.length)
     expect((await get('/app/announcements?matchMyPlatforms=true')).status).toBe(401)
   })
 
@@ -101,6 +107,8 @@ describe('stand-in announcements', () => {
     expect(top.body.data.length).toBeGreaterThanOrEqual(3)
     expect(top.body.data.every((r: { isTop: number; status: number }) => r.isTop === 1 && r.status === 1)).toBe(true)
     const visits = await get('/app/announcements/top?category=2')
+    expect(visits.body.data.length).toBeGreaterThan(0)
+    expect(visits.body.data.length).toBeLessThan(top.body.data.length)
     expect(visits.body.data.map((r: { category: number }) => r.category)).toEqual(visits.body.data.map(() => 2))
   })
 
@@ -209,6 +217,7 @@ describe('stand-in applications and cooperation', () => {
     expect([...states].sort()).toEqual([0, 1, 2, 3, 4, 5, 6])
     expect(all.body.data.size).toBe(50)
     const zero = await get('/app/announcements/applications?status=0', INFLUENCER)
+    expect(zero.body.data.records.length).toBeGreaterThan(0)
     expect(zero.body.data.records.every((r: { signStatus: number }) => r.signStatus === 0)).toBe(true)
     const stats = await get('/app/announcements/applications/user/statistics', INFLUENCER)
     expect(stats.body.data).toMatchObject({

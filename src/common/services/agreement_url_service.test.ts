@@ -3,6 +3,7 @@ import type { ConfigKey } from '@/common/config/config_keys'
 import { Navigator } from '@/common/core/navigator'
 import { AgreementType, AgreementUrlService, agreementTypeText } from './agreement_url_service'
 import { SystemConfigService } from './system_config_service'
+import { watchUnhandledRejections } from '@/test/unhandled_rejections'
 
 const WEB = import.meta.env.VITE_WEB_DOMAIN.replace(/\/+$/, '')
 
@@ -80,9 +81,22 @@ describe('AgreementUrlService', () => {
   })
 
   it('a page that cannot open leaves the caller where it is, without an unhandled failure', async () => {
-    push.mockRejectedValue(new Error('页面未实现'))
-    expect(() => service().openUserAgreement()).not.toThrow()
-    await Promise.resolve()
+    // A plain function: a spy would observe the promise and so handle its rejection itself.
+    const calls: string[] = []
+    push.mockRestore()
+    const nav = Navigator.instance as unknown as { push: (route: string) => Promise<unknown> }
+    nav.push = (route) => {
+      calls.push(route)
+      return Promise.reject(new Error('页面未实现'))
+    }
+    const rejections = watchUnhandledRejections()
+    try {
+      expect(() => service().openUserAgreement()).not.toThrow()
+      expect(await rejections.settle()).toEqual([])
+      expect(calls).toEqual(['/webview'])
+    } finally {
+      delete (nav as { push?: unknown }).push
+    }
   })
 
   it('names its members as AgreementType.<name>, and an unknown one gets the fallback title', () => {
