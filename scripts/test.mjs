@@ -1,8 +1,11 @@
 // npm test: every check in order; the first failure stops the run.
 import { execFileSync } from 'node:child_process'
+import { ensureChromium } from '../e2e/chromium.mjs'
 import { ensureDeps } from './ensure_deps.mjs'
 
 ensureDeps()
+// The build check measures the first screen in Chromium, so the browser is found (or installed) first.
+process.env.CHROMIUM_PATH = ensureChromium()
 const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
