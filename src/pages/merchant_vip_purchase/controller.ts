@@ -1,24 +1,10 @@
-import { Controller } from '@/common/core/controller'
-import { Navigator } from '@/common/core/navigator'
-import { AgreementType, AgreementUrlService } from '@/common/services/agreement_url_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
-import { PaymentHelper, type PaymentResult } from '@/common/services/payment_helper'
-import { PaymentPlatformService } from '@/common/services/payment_platform_service'
-import { UserDataService } from '@/common/services/user_data_service'
-import { DeviceUtils } from '@/common/utils/device_utils'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
 import type { MerchantVipLevelConfig, MerchantVipStatus } from '@/models/merchant_vip_status'
-import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import type { RechargeOrder } from '@/models/recharge_order'
 import type { VipPackage } from '@/models/vip_package'
-import { confirm } from '@/pages/application_shared/dialogs'
-import { startMembershipPayment } from '@/pages/vip_purchase/payment_flow'
-import { errorMessage } from '@/common/utils/error_message'
-
-const CATEGORY = 'UI'
-export const CLOSE_AFTER_PAYMENT_MS = 2000
+import type { PaymentChannel } from '@/pages/vip_shared/payment_flow'
+import { CATEGORY, MembershipPurchaseController, log } from '@/pages/vip_shared/purchase_controller'
 
 export const VIP_TYPES = [
   { sortOrder: 1, level: 1, name: '晨曦VIP', colors: ['#4FACFE', '#00F2FE'] },
@@ -41,10 +27,6 @@ export const MERCHANT_BENEFITS: readonly { title: string; values: readonly strin
   { title: 'VIP标识', values: ['无', '有', '有', '有'] },
 ]
 
-function log(message: string): void {
-  AppLogger.d(message, { category: CATEGORY })
-}
-
 /**
  * The package a type switch leads to: the type's package of the kept duration,
  * else the type's first package; none when the type has none, so nothing of
@@ -55,23 +37,28 @@ export function packageForType(list: readonly VipPackage[], sortOrder: number, d
   return ofType.find((p) => p.durationDays === days) ?? ofType[0] ?? null
 }
 
+/**
+ * The lowest monthly figure of a type's packages, cut to a whole number; a
+ * package without a duration has no monthly figure and is passed over.
+ */
+export function lowestMonthlyPrice(list: readonly VipPackage[]): number | null {
+  let lowest: number | null = null
+  for (const p of list) {
+    if (p.durationDays <= 0) continue
+    const monthly = Math.trunc(p.priceInYuan / (p.durationDays / 30))
+    if (lowest === null || monthly < lowest) lowest = monthly
+  }
+  return lowest
+}
+
 /** The merchant's membership purchase: three tiers by three durations. */
-export class MerchantVipPurchaseController extends Controller {
+export class MerchantVipPurchaseController extends MembershipPurchaseController {
   selectedVipType = 2
   selectedDuration = 0
-  selectedPackageId: number | null = null
-  selectedPaymentPlatform: PaymentPlatformInfo | null = null
-  agreementAccepted = false
-  isLoadingPackages = false
-  isProcessing = false
-  processingMessage = ''
-  vipPackages: VipPackage[] = []
-  paymentPlatforms: PaymentPlatformInfo[] = []
-  isLoadingPlatforms = false
-  currentOrder: RechargeOrder | null = null
   currentVipStatus: MerchantVipStatus | null = null
   vipLevelConfigs: MerchantVipLevelConfig[] = []
-  isLoadingStatus = false
+
+  protected readonly texts = { success: '商家VIP购买成功！', refreshFailed: '刷新用户权益信息失败: ' }
 
   override onReady(): void {
     void this.loadMerchantVipPackages()
@@ -83,11 +70,6 @@ export class MerchantVipPurchaseController extends Controller {
   get currentTypePackages(): VipPackage[] {
     const order = VIP_TYPES[this.selectedVipType].sortOrder
     return this.vipPackages.filter((p) => p.sortOrder === order)
-  }
-
-  get selectedVipPackage(): VipPackage | null {
-    if (this.selectedPackageId === null) return null
-    return this.vipPackages.find((p) => p.id === this.selectedPackageId) ?? null
   }
 
   get currentThemeColor(): string {
@@ -103,6 +85,14 @@ export class MerchantVipPurchaseController extends Controller {
   get currentLevelIndex(): number {
     const level = this.currentVipStatus?.level ?? 0
     return level >= 0 && level <= 3 ? level : 0
+  }
+
+  get vipBenefits(): readonly { title: string; values: readonly string[] }[] {
+    return MERCHANT_BENEFITS
+  }
+
+  protected get agreementColor(): string {
+    return this.currentThemeColor
   }
 
   /** The package of a type and duration, as a cell of the grid. */
@@ -138,20 +128,6 @@ export class MerchantVipPurchaseController extends Controller {
     if (type >= 0) this.selectedVipType = type
     const duration = DURATIONS.findIndex((d) => d.days === p.durationDays)
     if (duration >= 0) this.selectedDuration = duration
-  }
-
-  async loadPaymentPlatforms(): Promise<void> {
-    this.isLoadingPlatforms = true
-    try {
-      const list = await PaymentPlatformService.instance.getFilteredPaymentPlatforms()
-      if (this.isClosed) return
-      this.paymentPlatforms = list
-      if (list.length > 0 && !this.selectedPaymentPlatform) this.selectedPaymentPlatform = list[0]
-    } catch (error) {
-      log(`加载支付方式失败: ${String(error)}`)
-    } finally {
-      this.isLoadingPlatforms = false
-    }
   }
 
   async loadCurrentVipStatus(): Promise<void> {
@@ -197,110 +173,18 @@ export class MerchantVipPurchaseController extends Controller {
     if (p) this.selectedPackageId = p.id
   }
 
-  selectPaymentPlatform(platform: PaymentPlatformInfo): void {
-    if (this.selectedPaymentPlatform?.platformCode === platform.platformCode) return
-    this.selectedPaymentPlatform = platform
-  }
-
-  toggleAgreement(): void {
-    this.agreementAccepted = !this.agreementAccepted
-  }
-
-  goToAgreementPage(): void {
-    AgreementUrlService.open(AgreementType.rechargeAgreement)
-  }
-
-  goToPrivacyPolicyPage(): void {
-    AgreementUrlService.openPrivacyPolicy()
-  }
-
-  goToTermsOfUsePage(): void {
-    AgreementUrlService.open(AgreementType.termsOfUse)
-  }
-
-  _showAgreementConfirmDialog(): Promise<boolean> {
-    return confirm({
-      title: '确认同意协议',
-      message: '您尚未同意《充值协议》《隐私协议》《使用条款》，您是否已阅读过并同意继续支付？',
-      cancelText: '取消',
-      confirmText: '确认',
-      confirmColor: this.currentThemeColor,
-    })
-  }
-
-  async createPaymentOrder(): Promise<void> {
-    if (this.isProcessing || this.processingMessage !== '') return
-    if (!this.agreementAccepted) {
-      if (!(await this._showAgreementConfirmDialog()) || this.isClosed) return
-      this.agreementAccepted = true
-    }
+  // Never a package of another tier than the one shown.
+  protected orderablePackage(): VipPackage | null {
     const pkg = this.selectedVipPackage
-    // Never a package of another tier than the one shown.
-    if (!pkg || pkg.sortOrder !== VIP_TYPES[this.selectedVipType].sortOrder) {
-      ToastUtil.error('请选择VIP套餐')
-      return
-    }
-    const platform = this.selectedPaymentPlatform
-    if (!platform) {
-      ToastUtil.error('请选择支付方式')
-      return
-    }
-    this.isProcessing = true
-    this.processingMessage = '正在创建订单...'
-    try {
-      const order = await PaymentApiService.instance.createMerchantVipOrder(
-        pkg.id,
-        platform.platformIdentifier,
-        DeviceUtils.getDeviceId(),
-      )
-      if (this.isClosed) return
-      this.currentOrder = order
-      ToastUtil.info('正在调起支付...')
-      this.processingMessage = '支付中...'
-      const started = await startMembershipPayment(order, (r) => this.onResult(r))
-      if (!started) {
-        ToastUtil.error('调起支付失败，请重试')
-        this.processingMessage = ''
-      }
-    } catch (error) {
-      log(`创建订单失败: ${String(error)}`)
-      ErrorHandler.handleApiError(error)
-      this.processingMessage = ''
-    } finally {
-      this.isProcessing = false
-    }
+    return pkg && pkg.sortOrder === VIP_TYPES[this.selectedVipType].sortOrder ? pkg : null
   }
 
-  private onResult(result: PaymentResult): void {
-    if (this.isClosed) return
-    if (result === 'success') {
-      ToastUtil.success('商家VIP购买成功！')
-      const route = Navigator.instance.currentRoute
-      this.setTimer(() => {
-        if (!this.isClosed && Navigator.instance.currentRoute === route) Navigator.instance.back()
-      }, CLOSE_AFTER_PAYMENT_MS)
-      return
-    }
-    if (result === 'cancelled') ToastUtil.warning('已取消支付')
-    else if (result === 'notInstalled') ToastUtil.error('请先安装微信')
-    else ToastUtil.error('支付失败，请重试')
-    this.isProcessing = false
-    this.processingMessage = ''
+  protected createOrder(pkg: VipPackage, platform: string, deviceId: string): Promise<RechargeOrder> {
+    return PaymentApiService.instance.createMerchantVipOrder(pkg.id, platform, deviceId)
   }
 
-  async restorePurchases(): Promise<void> {
-    ToastUtil.info('正在检查未完成的订单...')
-    try {
-      if (await PaymentHelper.instance.restorePurchases()) {
-        ToastUtil.success('订单检查完成')
-        try {
-          await UserDataService.instance.refreshUserInfo()
-        } catch (error) {
-          AppLogger.e(`刷新用户权益信息失败: ${String(error)}`, CATEGORY)
-        }
-      } else ToastUtil.error('恢复购买失败，请重试')
-    } catch (error) {
-      ToastUtil.error(`恢复购买失败: ${errorMessage(error)}`)
-    }
+  // The store's path has no text of its own for a missing app.
+  protected notInstalledText(channel: PaymentChannel): string {
+    return channel === 'wechat' ? '请先安装微信' : '支付失败，请重试'
   }
 }

@@ -1,27 +1,11 @@
-import { Controller } from '@/common/core/controller'
-import { Navigator } from '@/common/core/navigator'
 import { PaymentApiService, RECHARGE_MEMBERSHIP } from '@/common/services/payment_api_service'
-import { PaymentHelper, type PaymentResult } from '@/common/services/payment_helper'
-import { PaymentPlatformService } from '@/common/services/payment_platform_service'
-import { UserDataService } from '@/common/services/user_data_service'
-import { DeviceUtils } from '@/common/utils/device_utils'
-import { ErrorHandler } from '@/common/utils/error_handler'
-import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { InfluencerVipLevelConfig, InfluencerVipStatus } from '@/models/influencer_vip_status'
-import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import type { RechargeOrder } from '@/models/recharge_order'
 import type { VipPackage } from '@/models/vip_package'
-import { confirm } from '@/pages/application_shared/dialogs'
-import { startMembershipPayment } from './payment_flow'
-import { errorMessage } from '@/common/utils/error_message'
+import type { PaymentChannel } from '@/pages/vip_shared/payment_flow'
+import { MembershipPurchaseController, log } from '@/pages/vip_shared/purchase_controller'
 
-const CATEGORY = 'UI'
-export const CLOSE_AFTER_PAYMENT_MS = 2000
-
-function log(message: string): void {
-  AppLogger.d(message, { category: CATEGORY })
-}
+export { CLOSE_AFTER_PAYMENT_MS } from '@/pages/vip_shared/purchase_controller'
 
 export type BenefitRow = { title: string } & Record<`level${0 | 1 | 2 | 3 | 4}`, string>
 
@@ -55,32 +39,18 @@ export function defaultPackage(list: readonly VipPackage[]): VipPackage | null {
 }
 
 /** The influencer's membership purchase. */
-export class VipPurchaseController extends Controller {
-  selectedPackageId: number | null = null
-  selectedPaymentPlatform: PaymentPlatformInfo | null = null
-  agreementAccepted = false
-  isLoadingPackages = false
-  isProcessing = false
-  processingMessage = ''
-  vipPackages: VipPackage[] = []
-  paymentPlatforms: PaymentPlatformInfo[] = []
-  isLoadingPlatforms = false
+export class VipPurchaseController extends MembershipPurchaseController {
   currentVipStatus: InfluencerVipStatus | null = null
-  isLoadingStatus = false
   vipLevelConfigs: InfluencerVipLevelConfig[] = []
   isLoadingLevels = false
-  /** The order created last. */
-  currentOrder: RechargeOrder | null = null
+
+  protected readonly texts = { success: 'VIP购买成功！', refreshFailed: '❌ 刷新用户权益信息失败: ' }
 
   override onReady(): void {
     void this.loadVipPackages()
     void this.loadPaymentPlatforms()
     void this.loadInfluencerVipStatus()
     void this.loadVipLevelConfigs()
-  }
-
-  get selectedVipPackage(): VipPackage | null {
-    return this.vipPackages.find((p) => p.id === this.selectedPackageId) ?? null
   }
 
   get currentLevel(): number {
@@ -118,6 +88,10 @@ export class VipPurchaseController extends Controller {
     return this.vipPackages.length === 0 ? null : Math.max(...this.vipPackages.map((p) => p.durationDays))
   }
 
+  protected get agreementColor(): string {
+    return '#6366F1'
+  }
+
   async loadVipPackages(): Promise<void> {
     this.isLoadingPackages = true
     try {
@@ -130,20 +104,6 @@ export class VipPurchaseController extends Controller {
       log(`加载VIP套餐失败: ${String(error)}`)
     } finally {
       this.isLoadingPackages = false
-    }
-  }
-
-  async loadPaymentPlatforms(): Promise<void> {
-    this.isLoadingPlatforms = true
-    try {
-      const list = await PaymentPlatformService.instance.getFilteredPaymentPlatforms()
-      if (this.isClosed) return
-      this.paymentPlatforms = list
-      if (list.length > 0 && !this.selectedPaymentPlatform) this.selectedPaymentPlatform = list[0]
-    } catch (error) {
-      log(`加载支付方式失败: ${String(error)}`)
-    } finally {
-      this.isLoadingPlatforms = false
     }
   }
 
@@ -177,104 +137,15 @@ export class VipPurchaseController extends Controller {
     this.selectedPackageId = id
   }
 
-  selectPaymentPlatform(platform: PaymentPlatformInfo): void {
-    if (this.selectedPaymentPlatform?.platformCode === platform.platformCode) return
-    this.selectedPaymentPlatform = platform
+  protected orderablePackage(): VipPackage | null {
+    return this.selectedVipPackage
   }
 
-  toggleAgreement(): void {
-    this.agreementAccepted = !this.agreementAccepted
+  protected createOrder(pkg: VipPackage, platform: string, deviceId: string): Promise<RechargeOrder> {
+    return PaymentApiService.instance.createRechargeOrder(RECHARGE_MEMBERSHIP, pkg.id, platform, deviceId)
   }
 
-  _showAgreementConfirmDialog(): Promise<boolean> {
-    return confirm({
-      title: '确认同意协议',
-      message: '您尚未同意《充值协议》《隐私协议》《使用条款》，您是否已阅读过并同意继续支付？',
-      cancelText: '取消',
-      confirmText: '确认',
-      confirmColor: '#6366F1',
-    })
-  }
-
-  async createPaymentOrder(): Promise<void> {
-    if (this.isProcessing || this.processingMessage !== '') return
-    if (!this.agreementAccepted) {
-      if (!(await this._showAgreementConfirmDialog()) || this.isClosed) return
-      this.agreementAccepted = true
-    }
-    const pkg = this.selectedVipPackage
-    if (!pkg) {
-      ToastUtil.error('请选择VIP套餐')
-      return
-    }
-    const platform = this.selectedPaymentPlatform
-    if (!platform) {
-      ToastUtil.error('请选择支付方式')
-      return
-    }
-    this.isProcessing = true
-    this.processingMessage = '正在创建订单...'
-    try {
-      const order = await PaymentApiService.instance.createRechargeOrder(
-        RECHARGE_MEMBERSHIP,
-        pkg.id,
-        platform.platformIdentifier,
-        DeviceUtils.getDeviceId(),
-      )
-      if (this.isClosed) return
-      this.currentOrder = order
-      ToastUtil.info('正在调起支付...')
-      this.processingMessage = '支付中...'
-      if (!(await this._startPayment(order))) {
-        ToastUtil.error('调起支付失败，请重试')
-        this.processingMessage = ''
-      }
-    } catch (error) {
-      ErrorHandler.handleApiError(error)
-      this.processingMessage = ''
-    } finally {
-      this.isProcessing = false
-    }
-  }
-
-  _startPayment(order: RechargeOrder): Promise<boolean> {
-    return startMembershipPayment(order, (r, channel) =>
-      this.onResult(r, channel === 'wechat' ? '请先安装微信' : '支付服务不可用'),
-    )
-  }
-
-  /** A result after the page closed is ignored; the page closes only while it is on top. */
-  private onResult(result: PaymentResult, notInstalledText: string): void {
-    if (this.isClosed) return
-    log(`支付结果: ${result}`)
-    if (result === 'success') {
-      ToastUtil.success('VIP购买成功！')
-      const route = Navigator.instance.currentRoute
-      this.setTimer(() => {
-        if (!this.isClosed && Navigator.instance.currentRoute === route) Navigator.instance.back()
-      }, CLOSE_AFTER_PAYMENT_MS)
-      return
-    }
-    if (result === 'cancelled') ToastUtil.warning('已取消支付')
-    else if (result === 'notInstalled') ToastUtil.error(notInstalledText)
-    else ToastUtil.error('支付失败，请重试')
-    this.isProcessing = false
-    this.processingMessage = ''
-  }
-
-  async restorePurchases(): Promise<void> {
-    ToastUtil.info('正在检查未完成的订单...')
-    try {
-      if (await PaymentHelper.instance.restorePurchases()) {
-        ToastUtil.success('订单检查完成')
-        try {
-          await UserDataService.instance.refreshUserInfo()
-        } catch (error) {
-          AppLogger.e(`❌ 刷新用户权益信息失败: ${String(error)}`, CATEGORY)
-        }
-      } else ToastUtil.error('恢复购买失败，请重试')
-    } catch (error) {
-      ToastUtil.error(`恢复购买失败: ${errorMessage(error)}`)
-    }
+  protected notInstalledText(channel: PaymentChannel): string {
+    return channel === 'wechat' ? '请先安装微信' : '支付服务不可用'
   }
 }

@@ -3,6 +3,8 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import type { RechargeOrder } from '@/models/recharge_order'
 
+export type PaymentChannel = 'wechat' | 'store'
+
 /**
  * Launches a membership order's payment on the channel the order names (not
  * the one picked), with the page's result handler registered just before.
@@ -10,7 +12,7 @@ import type { RechargeOrder } from '@/models/recharge_order'
  */
 export async function startMembershipPayment(
   order: RechargeOrder,
-  onResult: (result: PaymentResult, channel: 'wechat' | 'store') => void,
+  onResult: (result: PaymentResult, channel: PaymentChannel) => void,
 ): Promise<boolean> {
   try {
     const params = order.payParams

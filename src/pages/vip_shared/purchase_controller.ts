@@ -1,0 +1,190 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AgreementType, AgreementUrlService } from '@/common/services/agreement_url_service'
+import { PaymentHelper, type PaymentResult } from '@/common/services/payment_helper'
+import { PaymentPlatformService } from '@/common/services/payment_platform_service'
+import { UserDataService } from '@/common/services/user_data_service'
+import { DeviceUtils } from '@/common/utils/device_utils'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { errorMessage } from '@/common/utils/error_message'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
+import type { RechargeOrder } from '@/models/recharge_order'
+import type { VipPackage } from '@/models/vip_package'
+import { confirm } from '@/pages/application_shared/dialogs'
+import { startMembershipPayment, type PaymentChannel } from './payment_flow'
+
+export const CATEGORY = 'UI'
+export const CLOSE_AFTER_PAYMENT_MS = 2000
+
+export function log(message: string): void {
+  AppLogger.d(message, { category: CATEGORY })
+}
+
+/** What differs between the membership pages in their words. */
+export interface PurchaseTexts {
+  /** Toast of a paid order. */
+  success: string
+  /** Log line before the error when the profile refresh after a restore fails. */
+  refreshFailed: string
+}
+
+/**
+ * The membership purchase both membership pages share: payment platforms,
+ * agreement, order, payment launch, result and restore. A page supplies its
+ * packages, the order call and its words.
+ */
+export abstract class MembershipPurchaseController extends Controller {
+  selectedPackageId: number | null = null
+  selectedPaymentPlatform: PaymentPlatformInfo | null = null
+  agreementAccepted = false
+  isLoadingPackages = false
+  isProcessing = false
+  processingMessage = ''
+  vipPackages: VipPackage[] = []
+  paymentPlatforms: PaymentPlatformInfo[] = []
+  isLoadingPlatforms = false
+  /** The order created last. */
+  currentOrder: RechargeOrder | null = null
+  isLoadingStatus = false
+
+  protected abstract readonly texts: PurchaseTexts
+
+  /** The package a tap on the button buys, or none to ask for one. */
+  protected abstract orderablePackage(): VipPackage | null
+
+  protected abstract createOrder(pkg: VipPackage, platform: string, deviceId: string): Promise<RechargeOrder>
+
+  /** The error toast of a channel that is not installed. */
+  protected abstract notInstalledText(channel: PaymentChannel): string
+
+  /** The confirm button's colour of the agreement dialog. */
+  protected abstract get agreementColor(): string
+
+  get selectedVipPackage(): VipPackage | null {
+    if (this.selectedPackageId === null) return null
+    return this.vipPackages.find((p) => p.id === this.selectedPackageId) ?? null
+  }
+
+  async loadPaymentPlatforms(): Promise<void> {
+    this.isLoadingPlatforms = true
+    try {
+      const list = await PaymentPlatformService.instance.getFilteredPaymentPlatforms()
+      if (this.isClosed) return
+      this.paymentPlatforms = list
+      if (list.length > 0 && !this.selectedPaymentPlatform) this.selectedPaymentPlatform = list[0]
+    } catch (error) {
+      log(`加载支付方式失败: ${String(error)}`)
+    } finally {
+      this.isLoadingPlatforms = false
+    }
+  }
+
+  selectPaymentPlatform(platform: PaymentPlatformInfo): void {
+    if (this.selectedPaymentPlatform?.platformCode === platform.platformCode) return
+    this.selectedPaymentPlatform = platform
+  }
+
+  toggleAgreement(): void {
+    this.agreementAccepted = !this.agreementAccepted
+  }
+
+  goToAgreementPage(): void {
+    AgreementUrlService.open(AgreementType.rechargeAgreement)
+  }
+
+  goToPrivacyPolicyPage(): void {
+    AgreementUrlService.openPrivacyPolicy()
+  }
+
+  goToTermsOfUsePage(): void {
+    AgreementUrlService.open(AgreementType.termsOfUse)
+  }
+
+  _showAgreementConfirmDialog(): Promise<boolean> {
+    return confirm({
+      title: '确认同意协议',
+      message: '您尚未同意《充值协议》《隐私协议》《使用条款》，您是否已阅读过并同意继续支付？',
+      cancelText: '取消',
+      confirmText: '确认',
+      confirmColor: this.agreementColor,
+    })
+  }
+
+  async createPaymentOrder(): Promise<void> {
+    if (this.isProcessing || this.processingMessage !== '') return
+    if (!this.agreementAccepted) {
+      if (!(await this._showAgreementConfirmDialog()) || this.isClosed) return
+      this.agreementAccepted = true
+    }
+    const pkg = this.orderablePackage()
+    if (!pkg) {
+      ToastUtil.error('请选择VIP套餐')
+      return
+    }
+    const platform = this.selectedPaymentPlatform
+    if (!platform) {
+      ToastUtil.error('请选择支付方式')
+      return
+    }
+    this.isProcessing = true
+    this.processingMessage = '正在创建订单...'
+    try {
+      const order = await this.createOrder(pkg, platform.platformIdentifier, DeviceUtils.getDeviceId())
+      if (this.isClosed) return
+      this.currentOrder = order
+      ToastUtil.info('正在调起支付...')
+      this.processingMessage = '支付中...'
+      if (!(await this._startPayment(order))) {
+        ToastUtil.error('调起支付失败，请重试')
+        this.processingMessage = ''
+      }
+    } catch (error) {
+      log(`创建订单失败: ${String(error)}`)
+      ErrorHandler.handleApiError(error)
+      this.processingMessage = ''
+    } finally {
+      this.isProcessing = false
+    }
+  }
+
+  _startPayment(order: RechargeOrder): Promise<boolean> {
+    return startMembershipPayment(order, (r, channel) => this.onResult(r, channel))
+  }
+
+  /** A result after the page closed is ignored; the page closes only while it is on top. */
+  protected onResult(result: PaymentResult, channel: PaymentChannel): void {
+    if (this.isClosed) return
+    log(`支付结果: ${result}`)
+    if (result === 'success') {
+      ToastUtil.success(this.texts.success)
+      const route = Navigator.instance.currentRoute
+      this.setTimer(() => {
+        if (!this.isClosed && Navigator.instance.currentRoute === route) Navigator.instance.back()
+      }, CLOSE_AFTER_PAYMENT_MS)
+      return
+    }
+    if (result === 'cancelled') ToastUtil.warning('已取消支付')
+    else if (result === 'notInstalled') ToastUtil.error(this.notInstalledText(channel))
+    else ToastUtil.error('支付失败，请重试')
+    this.isProcessing = false
+    this.processingMessage = ''
+  }
+
+  async restorePurchases(): Promise<void> {
+    ToastUtil.info('正在检查未完成的订单...')
+    try {
+      if (await PaymentHelper.instance.restorePurchases()) {
+        ToastUtil.success('订单检查完成')
+        try {
+          await UserDataService.instance.refreshUserInfo()
+        } catch (error) {
+          AppLogger.e(`${this.texts.refreshFailed}${String(error)}`, CATEGORY)
+        }
+      } else ToastUtil.error('恢复购买失败，请重试')
+    } catch (error) {
+      ToastUtil.error(`恢复购买失败: ${errorMessage(error)}`)
+    }
+  }
+}
