@@ -115,7 +115,7 @@ function defaultSteps(): StartupSteps {
     checkUpdateOnLaunch: () => {
       import('@/common/services/app_update_service')
         .then(({ AppUpdateService }) => AppUpdateService.instance.checkUpdateOnLaunch())
-        .catch((error: unknown) => AppLogger.e(`AppUpdateService: 版本检查失败: ${errorText(error)}`, 'UPDATE'))
+        .catch((error: unknown) => AppLogger.e(`AppUpdateService: 版本检查失败: ${errorMessage(error)}`, 'UPDATE'))
     },
     checkInviteCode: async () => {
       // Asking for the clipboard is pointless while a found code could not be opened.
@@ -149,10 +149,6 @@ export function resetStartupStepsForTests(): void {
   Object.assign(startupSteps, defaultSteps())
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
@@ -162,7 +158,7 @@ function debug(message: string): void {
 }
 
 function fail(prefix: string, error: unknown): void {
-  AppLogger.e(`${prefix}${errorText(error)}`, CATEGORY)
+  AppLogger.e(`${prefix}${errorMessage(error)}`, CATEGORY)
 }
 
 /** Initialises the core services after the root view is shown; `main` does not wait for it. */
@@ -191,7 +187,7 @@ async function runCoreSteps(): Promise<void> {
     await steps.initLogger()
     console.log('✓ AppLogger初始化完成（定时上传已关闭，仅ERROR/CRASH立即上传）')
   } catch (error) {
-    console.log(`✗ AppLogger初始化失败: ${errorText(error)}`)
+    console.log(`✗ AppLogger初始化失败: ${errorMessage(error)}`)
   }
 
   try {
@@ -233,7 +229,7 @@ async function consentStep(subject: string, work: Work): Promise<void> {
     await work()
     debug(`隐私同意后: ${subject}初始化完成`)
   } catch (error) {
-    AppLogger.w(`隐私同意后: ${subject}初始化失败（将继续运行）: ${errorText(error)}`, CATEGORY)
+    AppLogger.w(`隐私同意后: ${subject}初始化失败（将继续运行）: ${errorMessage(error)}`, CATEGORY)
   }
 }
 
@@ -253,7 +249,7 @@ function enableLogUpload(): void {
     startupSteps.enableLogUpload()
     console.log('✓ 日志上传已启用（仅ERROR/CRASH级别立即上传）')
   } catch (error) {
-    console.log(`✗ 启用日志上传失败: ${errorText(error)}`)
+    console.log(`✗ 启用日志上传失败: ${errorMessage(error)}`)
   }
 }
 
@@ -347,7 +343,7 @@ export function _checkInviteCode(): void {
   afterNextFrame(() => {
     const check = startupSteps.checkInviteCode
     if (!check) return
-    check().catch((error: unknown) => AppLogger.e(`=== 口令检查失败: ${errorText(error)} ===`, CATEGORY))
+    check().catch((error: unknown) => AppLogger.e(`=== 口令检查失败: ${errorMessage(error)} ===`, CATEGORY))
   })
 }
 

@@ -88,10 +88,6 @@ export const vantInviteCodeDialogs: InviteCodeDialogs = {
     }),
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
@@ -138,13 +134,13 @@ async function openCode(code: string, executeCode: (code: string) => Promise<voi
     try {
       container.find(WelcomeController).cancelCountdown()
     } catch (error) {
-      AppLogger.e(`=== 获取WelcomeController失败: ${errorText(error)} ===`, CATEGORY)
+      AppLogger.e(`=== 获取WelcomeController失败: ${errorMessage(error)} ===`, CATEGORY)
     }
   }
   try {
     await executeCode(code)
   } catch (error) {
-    AppLogger.e(`=== 口令执行失败: ${errorText(error)} ===`, CATEGORY)
+    AppLogger.e(`=== 口令执行失败: ${errorMessage(error)} ===`, CATEGORY)
     Navigator.instance.push('/invite_code').catch(() => undefined)
   }
 }

@@ -1,3 +1,4 @@
+import { shortestDecimal, yuanText } from '@/utils/coin_amount_formatter'
 import { parseDateTime, parseDateTimeLenient } from '@/common/utils/date_time'
 import { readDouble, readInt, readRecords, readText, requireMap, type JsonMap } from './json_fields'
 
@@ -5,11 +6,6 @@ import { readDouble, readInt, readRecords, readText, requireMap, type JsonMap } 
 export const PLATFORM_WECHAT = '微信支付'
 export const PLATFORM_ALIPAY = '支付宝'
 export const PLATFORM_APP_STORE = '应用内购买'
-
-/** Written as a real number with at least one decimal: 30 → "30.0". */
-export function realText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value)
-}
 
 function lenientDate(json: JsonMap, key: string, owner: string): Date | null {
   const v = json[key]
@@ -103,11 +99,11 @@ export class RechargeOrder {
   }
 
   get orderAmountText(): string {
-    return `¥${this.orderAmount.toFixed(2)}`
+    return yuanText(this.orderAmount)
   }
 
   toString(): string {
-    return `RechargeOrder(orderNo: ${this.orderNo}, packageName: ${this.packageName}, status: ${this.statusName}, orderAmount: ${realText(this.orderAmount)})`
+    return `RechargeOrder(orderNo: ${this.orderNo}, packageName: ${this.packageName}, status: ${this.statusName}, orderAmount: ${shortestDecimal(this.orderAmount)})`
   }
 }
 

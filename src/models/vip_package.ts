@@ -1,3 +1,4 @@
+import { yuanText } from '@/utils/coin_amount_formatter'
 import { parseDateTimeLenient } from '@/common/utils/date_time'
 import { readBool, readDouble, readInt, readText, requireMap } from './json_fields'
 
@@ -38,7 +39,7 @@ export class VipPackage {
   /** "¥19.90". */
   get priceText(): string {
     const cents = Math.sign(this.price) * Math.round(Math.abs(this.price) * 100 + 1e-7)
-    return `¥${(cents / 100).toFixed(2)}`
+    return yuanText(cents / 100)
   }
 
   /** "时长：1个月" … "时长：1年", else the days. */

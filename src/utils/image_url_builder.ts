@@ -18,10 +18,6 @@ function isPlainObject(value: unknown): value is ConfigMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** The origin (scheme and host) of a base URL; the text itself when it is not a URL. */
 function originOf(url: string): string {
   try {
@@ -85,7 +81,7 @@ export class ImageUrlBuilder {
     try {
       return new URL(url).pathname
     } catch (error) {
-      AppLogger.e(`ImageUrlBuilder: 提取相对路径失败 - ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`ImageUrlBuilder: 提取相对路径失败 - ${errorMessage(error)}`, CATEGORY)
       return url
     }
   }
@@ -97,7 +93,7 @@ export class ImageUrlBuilder {
       ImageUrlBuilder.config = { ...map }
       AppLogger.i('ImageUrlBuilder: 系统配置已保存', CATEGORY)
     } catch (error) {
-      AppLogger.e(`ImageUrlBuilder: 保存系统配置失败 - ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`ImageUrlBuilder: 保存系统配置失败 - ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -114,7 +110,7 @@ export class ImageUrlBuilder {
       ImageUrlBuilder.config = decoded
       AppLogger.i('ImageUrlBuilder: 系统配置加载成功', CATEGORY)
     } catch (error) {
-      AppLogger.e(`ImageUrlBuilder: 系统配置加载失败 - ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`ImageUrlBuilder: 系统配置加载失败 - ${errorMessage(error)}`, CATEGORY)
       ImageUrlBuilder.config = null
     }
   }

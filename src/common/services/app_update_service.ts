@@ -11,10 +11,6 @@ const CATEGORY = 'UPDATE'
 export const FORCE_DIALOG_DELAY_MS = 500
 export const NORMAL_DIALOG_DELAY_MS = 1_000
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
@@ -70,7 +66,7 @@ export class AppUpdateService {
         await this._showUpdateDialog(info)
       }
     } catch (error) {
-      AppLogger.e(`AppUpdateService: 版本检查失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`AppUpdateService: 版本检查失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -83,7 +79,7 @@ export class AppUpdateService {
       else if (info.needUpdate) await this._showUpdateDialog(info)
       else ToastUtil.success('当前版本已是最新版本')
     } catch (error) {
-      AppLogger.e(`AppUpdateService: 手动版本检查失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`AppUpdateService: 手动版本检查失败: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('版本检查失败，请稍后重试')
     }
   }
@@ -148,7 +144,7 @@ export class AppUpdateService {
         ToastUtil.error('无法打开下载链接')
       }
     } catch (error) {
-      AppLogger.e(`打开下载链接失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`打开下载链接失败: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('打开下载链接失败')
     }
   }

@@ -15,10 +15,6 @@ const POLL_ATTEMPTS = 30
 const POLL_GAP_MS = 2000
 const ORDER_MAP_MINUTES = 5
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
@@ -181,7 +177,7 @@ export class AppleIAPManager {
       this.unsubscribe?.()
       this.unsubscribe = this.store.onPurchaseUpdates((batch) => this.handleUpdates(batch), {
         onDone: () => AppLogger.i('🍎 购买流结束', CATEGORY),
-        onError: (error) => AppLogger.e(`❌ 购买流错误: ${errorText(error)}`, CATEGORY),
+        onError: (error) => AppLogger.e(`❌ 购买流错误: ${errorMessage(error)}`, CATEGORY),
       })
       await this.loadQueue()
       this.startRetryTimer()
@@ -189,7 +185,7 @@ export class AppleIAPManager {
       AppLogger.i('✅ AppleIAPManager 初始化完成', CATEGORY)
       AppLogger.i(`   - 待验证交易数: ${this.queue.length}`, CATEGORY)
     } catch (error) {
-      AppLogger.e(`❌ AppleIAPManager 初始化失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`❌ AppleIAPManager 初始化失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -234,7 +230,7 @@ export class AppleIAPManager {
       AppLogger.i('✅ 购买请求已发送 (StoreKit 2 S2S模式)', CATEGORY)
       return IAPResult.pending
     } catch (error) {
-      if (errorText(error).includes('storekit_duplicate_product_object')) {
+      if (errorMessage(error).includes('storekit_duplicate_product_object')) {
         AppLogger.w('⚠️ 检测到重复产品异常，尝试恢复购买以清理挂起交易', CATEGORY)
         try {
           await this.store.restorePurchases()
@@ -244,13 +240,13 @@ export class AppleIAPManager {
           this.orderMap.delete(productId)
           return IAPResult.error('检测到未完成的支付，请稍后重试')
         } catch (restoreError) {
-          AppLogger.e(`❌ 恢复购买失败: ${errorText(restoreError)}`, CATEGORY)
+          AppLogger.e(`❌ 恢复购买失败: ${errorMessage(restoreError)}`, CATEGORY)
         }
       }
       this.purchaseInProgress = false
       this.orderMap.delete(productId)
-      AppLogger.e(`❌ 购买失败: ${errorText(error)}`, CATEGORY)
-      return IAPResult.error(`购买失败: ${errorText(error)}`)
+      AppLogger.e(`❌ 购买失败: ${errorMessage(error)}`, CATEGORY)
+      return IAPResult.error(`购买失败: ${errorMessage(error)}`)
     }
   }
 
@@ -279,7 +275,7 @@ export class AppleIAPManager {
       if (purchase.purchaseId) this.unfinished.delete(purchase.purchaseId)
     } catch (error) {
       if (!warning) throw error
-      AppLogger.w(`${warning}${errorText(error)}`, CATEGORY)
+      AppLogger.w(`${warning}${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -315,7 +311,7 @@ export class AppleIAPManager {
           AppLogger.w(`⚠️ 未知购买状态: ${String(purchase.status)}`, CATEGORY)
       }
     } catch (error) {
-      AppLogger.e(`❌ 处理购买异常: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`❌ 处理购买异常: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -388,7 +384,7 @@ export class AppleIAPManager {
       )
       return AppleIAPManager.verdictOf(reply)
     } catch (error) {
-      AppLogger.e(`❌ 验证收据异常: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`❌ 验证收据异常: ${errorMessage(error)}`, CATEGORY)
       return 'transient'
     }
   }
@@ -507,7 +503,7 @@ export class AppleIAPManager {
           }
           if (reply) AppLogger.i('⏳ 订单处理中，继续轮询...', CATEGORY)
         } catch (error) {
-          AppLogger.e(`❌ 查询订单状态异常: ${errorText(error)}`, CATEGORY)
+          AppLogger.e(`❌ 查询订单状态异常: ${errorMessage(error)}`, CATEGORY)
         }
         await delay(POLL_GAP_MS)
       }
@@ -531,7 +527,7 @@ export class AppleIAPManager {
       await this.persist()
       AppLogger.i(`💾 已保存待验证交易: ${record.transactionId}`, CATEGORY)
     } catch (error) {
-      AppLogger.e(`❌ 保存交易失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`❌ 保存交易失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -542,7 +538,7 @@ export class AppleIAPManager {
       await this.persist()
       AppLogger.i(`🗑️ 已移除交易: ${transactionId}`, CATEGORY)
     } catch (error) {
-      AppLogger.e(`❌ 移除交易失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`❌ 移除交易失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -556,7 +552,7 @@ export class AppleIAPManager {
     try {
       await this.preferences.setString(IAP_PENDING_KEY, JSON.stringify(this.queue.map((r) => r.toJson())))
     } catch (error) {
-      AppLogger.e(`❌ 持久化队列失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`❌ 持久化队列失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -572,7 +568,7 @@ export class AppleIAPManager {
           try {
             loaded.push(PendingTransaction.fromJson(element))
           } catch (error) {
-            AppLogger.e(`❌ 加载交易失败: ${errorText(error)}`, CATEGORY)
+            AppLogger.e(`❌ 加载交易失败: ${errorMessage(error)}`, CATEGORY)
           }
         }
         // Records saved before the stored ones were read stay after them.
@@ -582,7 +578,7 @@ export class AppleIAPManager {
       }
       this.queueLoaded = true
     } catch (error) {
-      AppLogger.e(`❌ 加载交易失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`❌ 加载交易失败: ${errorMessage(error)}`, CATEGORY)
       // An unreadable text is kept as it is until something new must be stored.
       this.queueLoaded = this.queue.length > 0
     }

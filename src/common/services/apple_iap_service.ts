@@ -7,10 +7,6 @@ import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'PAYMENT'
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** The server side of App Store purchases: receipt verification and an order's payment state. */
 export class AppleIAPService {
   private static _instance: AppleIAPService | null = null
@@ -82,7 +78,7 @@ export class AppleIAPService {
       AppLogger.e(`❌ 收据验证HTTP错误: ${reply.status}`, CATEGORY)
       return new AppleIAPVerifyResponse(transactionId, userId, 0, -1, false, 0, `HTTP ${reply.status}`, null, false)
     } catch (error) {
-      AppLogger.e(`❌ 收据验证异常: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`❌ 收据验证异常: ${errorMessage(error)}`, CATEGORY)
       return null
     }
   }
@@ -112,7 +108,7 @@ export class AppleIAPService {
       AppLogger.w(`查询订单状态失败: ${message}`, CATEGORY)
       return null
     } catch (error) {
-      AppLogger.e(`查询订单状态异常: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`查询订单状态异常: ${errorMessage(error)}`, CATEGORY)
       return null
     }
   }

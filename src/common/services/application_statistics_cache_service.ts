@@ -43,10 +43,6 @@ const MERCHANT_KEYS: readonly (readonly [MerchantField, string])[] = [
   ['unsuitable', 'merchant_stats_unsuitable'],
 ]
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /**
  * The application counts the user saw last, kept across restarts, so the
  * profile can mark how many were added since. Keys are per installation, not
@@ -120,7 +116,7 @@ export class ApplicationStatisticsCacheService {
       for (const [field, key] of MERCHANT_KEYS) this.setMerchant(field, await prefs.getInt(key))
       AppLogger.d(`${PREFIX}缓存加载成功`, { category: CATEGORY })
     } catch (error) {
-      AppLogger.d(`${PREFIX}加载缓存失败 - ${errorText(error)}`, { category: CATEGORY })
+      AppLogger.d(`${PREFIX}加载缓存失败 - ${errorMessage(error)}`, { category: CATEGORY })
     }
   }
 
@@ -132,7 +128,7 @@ export class ApplicationStatisticsCacheService {
       }
       AppLogger.d(`${PREFIX}统计数据已缓存`, { category: CATEGORY })
     } catch (error) {
-      AppLogger.d(`${PREFIX}保存缓存失败 - ${errorText(error)}`, { category: CATEGORY })
+      AppLogger.d(`${PREFIX}保存缓存失败 - ${errorMessage(error)}`, { category: CATEGORY })
     }
   }
 
@@ -144,7 +140,7 @@ export class ApplicationStatisticsCacheService {
       }
       AppLogger.d(`${PREFIX}商家统计数据已缓存`, { category: CATEGORY })
     } catch (error) {
-      AppLogger.d(`${PREFIX}保存商家缓存失败 - ${errorText(error)}`, { category: CATEGORY })
+      AppLogger.d(`${PREFIX}保存商家缓存失败 - ${errorMessage(error)}`, { category: CATEGORY })
     }
   }
 
@@ -157,7 +153,7 @@ export class ApplicationStatisticsCacheService {
       this.setInfluencer(entry[0], null)
       AppLogger.d(`${PREFIX}${kind} 缓存已清除`, { category: CATEGORY })
     } catch (error) {
-      AppLogger.d(`${PREFIX}清除缓存失败 - ${errorText(error)}`, { category: CATEGORY })
+      AppLogger.d(`${PREFIX}清除缓存失败 - ${errorMessage(error)}`, { category: CATEGORY })
     }
   }
 
@@ -170,7 +166,7 @@ export class ApplicationStatisticsCacheService {
       this.setMerchant(entry[0], null)
       AppLogger.d(`${PREFIX}商家 ${kind} 缓存已清除`, { category: CATEGORY })
     } catch (error) {
-      AppLogger.d(`${PREFIX}清除商家缓存失败 - ${errorText(error)}`, { category: CATEGORY })
+      AppLogger.d(`${PREFIX}清除商家缓存失败 - ${errorMessage(error)}`, { category: CATEGORY })
     }
   }
 

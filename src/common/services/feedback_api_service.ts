@@ -39,10 +39,6 @@ export interface ComplaintInput {
 
 type JsonMap = Record<string, unknown>
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /**
  * Sends feedback and complaints. It tells the user about every failure itself
  * (one error toast) and answers null, so a page only checks for a result.
@@ -73,7 +69,7 @@ export class FeedbackApiService {
     try {
       return await FileUploadService.instance.uploadFiles(images)
     } catch (error) {
-      AppLogger.e(`反馈图片上传失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`反馈图片上传失败: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('图片上传失败，请重试')
       return []
     }
@@ -109,7 +105,7 @@ export class FeedbackApiService {
     try {
       reply = await HttpService.instance.post(path, { data: body })
     } catch (error) {
-      AppLogger.e(`${refusedText}: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`${refusedText}: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('提交失败，请稍后重试')
       return null
     }

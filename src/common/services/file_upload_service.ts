@@ -43,10 +43,6 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** One "files" part per file, in order, with the file's name and the type its extension calls for. */
 async function buildForm(files: readonly UploadFile[]): Promise<FormData> {
   const form = new FormData()
@@ -125,7 +121,7 @@ export class FileUploadService {
       AppLogger.i(`✓ 文件上传成功，共 ${paths.length} 个文件`, CATEGORY)
       return paths
     } catch (error) {
-      AppLogger.e(`✗ 文件上传失败: ${errorText(error)}`, CATEGORY, {
+      AppLogger.e(`✗ 文件上传失败: ${errorMessage(error)}`, CATEGORY, {
         stacktrace: error instanceof Error ? error.stack : undefined,
       })
       throw error

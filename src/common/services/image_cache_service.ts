@@ -212,10 +212,6 @@ export interface ImageCacheSeams {
   probe: DisplayCacheProbe
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /**
  * Pre-loads the pictures the server configuration names into a file cache of
  * its own, and keeps statistics of the image display cache.
@@ -267,7 +263,7 @@ export class ImageCacheService {
         CATEGORY,
       )
     } catch (error) {
-      AppLogger.e(`ImageCacheService: 初始化失败，使用备用缓存 - ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`ImageCacheService: 初始化失败，使用备用缓存 - ${errorMessage(error)}`, CATEGORY)
       this.cachedCount.value = 0
       this.cachedSize.value = 0
       cache = await ImageFileCache.open(FALLBACK_CACHE_KEY, {
@@ -288,7 +284,7 @@ export class ImageCacheService {
       try {
         await this.fileCache.downloadFile(url)
       } catch (error) {
-        AppLogger.w(`ImageCacheService: 预缓存失败 ${url} - ${errorText(error)}`, CATEGORY)
+        AppLogger.w(`ImageCacheService: 预缓存失败 ${url} - ${errorMessage(error)}`, CATEGORY)
       }
     }
     await this.recountStatistics()
@@ -299,7 +295,7 @@ export class ImageCacheService {
     try {
       measured = await this.seams.probe()
     } catch (error) {
-      AppLogger.w(`ImageCacheService: 统计缓存失败 - ${errorText(error)}`, CATEGORY)
+      AppLogger.w(`ImageCacheService: 统计缓存失败 - ${errorMessage(error)}`, CATEGORY)
       this.cachedCount.value = 0
       this.cachedSize.value = 0
       return
@@ -311,7 +307,7 @@ export class ImageCacheService {
       await platform.preferences.setInt(STATS_COUNT_KEY, count)
       await platform.preferences.setInt(STATS_SIZE_KEY, size)
     } catch (error) {
-      AppLogger.w(`ImageCacheService: 保存缓存统计失败 - ${errorText(error)}`, CATEGORY)
+      AppLogger.w(`ImageCacheService: 保存缓存统计失败 - ${errorMessage(error)}`, CATEGORY)
     }
   }
 }

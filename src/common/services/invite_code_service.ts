@@ -43,10 +43,6 @@ export const ALLOWED_APP_SCHEMES: ReadonlySet<string> = new Set([
   'bilibili',
 ])
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 function snack(message: string, duration?: number): void {
   TipSnackbar.show(message, { position: 'bottom', duration })
 }
@@ -115,7 +111,7 @@ export class InviteCodeService {
       await platform.preferences.setInt(INVITER_ID_TIMESTAMP_KEY, Date.now())
       AppLogger.i(`=== InviteCodeService: 已保存邀请人ID ${inviterId} ===`, CATEGORY)
     } catch (error) {
-      AppLogger.e(`=== InviteCodeService: 保存邀请人ID失败 - ${errorText(error)} ===`, CATEGORY)
+      AppLogger.e(`=== InviteCodeService: 保存邀请人ID失败 - ${errorMessage(error)} ===`, CATEGORY)
     }
   }
 
@@ -132,7 +128,7 @@ export class InviteCodeService {
       }
       return id
     } catch (error) {
-      AppLogger.e(`=== InviteCodeService: 读取邀请人ID失败 - ${errorText(error)} ===`, CATEGORY)
+      AppLogger.e(`=== InviteCodeService: 读取邀请人ID失败 - ${errorMessage(error)} ===`, CATEGORY)
       return null
     }
   }
@@ -143,7 +139,7 @@ export class InviteCodeService {
       await platform.preferences.remove(INVITER_ID_TIMESTAMP_KEY)
       AppLogger.i('=== InviteCodeService: 邀请人ID已清除 ===', CATEGORY)
     } catch (error) {
-      AppLogger.e(`=== InviteCodeService: 清除邀请人ID失败 - ${errorText(error)} ===`, CATEGORY)
+      AppLogger.e(`=== InviteCodeService: 清除邀请人ID失败 - ${errorMessage(error)} ===`, CATEGORY)
     }
   }
 
@@ -182,7 +178,7 @@ export class InviteCodeService {
       try {
         await UserApiService.instance.recordInviteCodeVisit(code)
       } catch (error) {
-        AppLogger.w(`记录口令访问失败: ${errorText(error)}`, CATEGORY)
+        AppLogger.w(`记录口令访问失败: ${errorMessage(error)}`, CATEGORY)
       }
       switch (action) {
         case 'internal':
@@ -200,7 +196,7 @@ export class InviteCodeService {
           snack('未知的口令类型')
       }
     } catch (error) {
-      AppLogger.e(`执行口令失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`执行口令失败: ${errorMessage(error)}`, CATEGORY)
       snack(`口令执行失败: ${failureText(error)}`)
     }
   }
@@ -223,7 +219,7 @@ export class InviteCodeService {
     }
     const parsed = /^[+-]?\d+$/.test(id.trim()) ? Number.parseInt(id.trim(), 10) : 0
     Navigator.instance.push(route, { id: Number.isSafeInteger(parsed) ? parsed : 0 }).catch((error: unknown) => {
-      AppLogger.e(`打开口令页面失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`打开口令页面失败: ${errorMessage(error)}`, CATEGORY)
     })
   }
 

@@ -15,10 +15,6 @@ function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** A refusal when `data` is null on an accepted reply. */
 function required(data: unknown, emptyText: string): unknown {
   if (data === null || data === undefined) throw new Error(emptyText)
@@ -69,7 +65,7 @@ export class InvitePromotionService {
     try {
       return await work()
     } catch (error) {
-      debug(`${prefix}${errorText(error)}`)
+      debug(`${prefix}${errorMessage(error)}`)
       throw error
     }
   }

@@ -83,10 +83,6 @@ function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value)
 }
 
-function messageOf(error: unknown): string {
-  return errorMessage(error)
-}
-
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
@@ -144,7 +140,7 @@ export class MerchantVerificationApiService {
       for (const [kind, , label] of BATCH_KEYS) debug(`${label}${String(result.get(kind))}`)
       return result
     } catch (error) {
-      debug(`✗ 批量获取认证状态失败: ${messageOf(error)}`)
+      debug(`✗ 批量获取认证状态失败: ${errorMessage(error)}`)
       throw error
     }
   }
@@ -173,7 +169,7 @@ export class MerchantVerificationApiService {
       debug(`✓ 获取认证状态成功: ${String(status)}`)
       return status
     } catch (error) {
-      const text = messageOf(error)
+      const text = errorMessage(error)
       debug(`✗ 获取认证状态失败: ${text}`)
       if (text.includes('没有该认证数据')) return null
       throw error
@@ -200,7 +196,7 @@ export class MerchantVerificationApiService {
       if (data.rejectReason !== null && data.rejectReason !== undefined) debug(`拒绝原因: ${String(data.rejectReason)}`)
       return data
     } catch (error) {
-      debug(`✗ 获取认证详情失败: ${messageOf(error)}`)
+      debug(`✗ 获取认证详情失败: ${errorMessage(error)}`)
       throw error
     }
   }
@@ -228,7 +224,7 @@ export class MerchantVerificationApiService {
       debug('✓ 商家认证提交成功')
       return true
     } catch (error) {
-      debug(`✗ 商家认证提交失败: ${messageOf(error)}`)
+      debug(`✗ 商家认证提交失败: ${errorMessage(error)}`)
       throw error
     }
   }

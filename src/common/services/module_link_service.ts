@@ -44,10 +44,6 @@ function textOf(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
@@ -124,7 +120,7 @@ export class ModuleLinkService {
           notice('未知的跳转类型')
       }
     } catch (error) {
-      debug(`=== ModuleLinkService: 跳转异常 - ${errorText(error)} ===`)
+      debug(`=== ModuleLinkService: 跳转异常 - ${errorMessage(error)} ===`)
       notice('跳转失败')
     }
   }
@@ -143,7 +139,7 @@ export class ModuleLinkService {
       await Navigator.instance.openByName('push', route, args)
       debug(`=== ModuleLinkService: 内部页面跳转成功 - ${route} ===`)
     } catch (error) {
-      debug(`=== ModuleLinkService: 内部页面跳转失败 - ${errorText(error)} ===`)
+      debug(`=== ModuleLinkService: 内部页面跳转失败 - ${errorMessage(error)} ===`)
       notice('页面跳转失败')
     }
   }
@@ -155,7 +151,7 @@ export class ModuleLinkService {
       await WebViewHelper.openWebView(title, url)
       debug(`=== ModuleLinkService: 内部WebView跳转成功 - ${url} ===`)
     } catch (error) {
-      debug(`=== ModuleLinkService: 内部WebView跳转失败 - ${errorText(error)} ===`)
+      debug(`=== ModuleLinkService: 内部WebView跳转失败 - ${errorMessage(error)} ===`)
       notice('无法打开页面')
     }
   }
@@ -173,7 +169,7 @@ export class ModuleLinkService {
       if (!(await platform.urlLauncher.launch(url))) throw new Error('无法打开链接')
       debug(`=== ModuleLinkService: 外部链接跳转成功 - ${url} ===`)
     } catch (error) {
-      debug(`=== ModuleLinkService: 外部链接跳转失败 - ${errorText(error)} ===`)
+      debug(`=== ModuleLinkService: 外部链接跳转失败 - ${errorMessage(error)} ===`)
       notice('无法打开链接')
     }
   }
@@ -196,7 +192,7 @@ export class ModuleLinkService {
       if (!(await platform.urlLauncher.launch(uri))) throw new Error('未安装对应应用')
       debug(`=== ModuleLinkService: 外部APP跳转成功 - ${scheme} ===`)
     } catch (error) {
-      debug(`=== ModuleLinkService: 外部APP跳转失败 - ${errorText(error)} ===`)
+      debug(`=== ModuleLinkService: 外部APP跳转失败 - ${errorMessage(error)} ===`)
       notice('未安装对应应用或跳转失败')
     }
   }
@@ -231,7 +227,7 @@ export class ModuleLinkService {
       await wechat.openMiniProgram(userName, path, 'release')
       debug('=== ModuleLinkService: 小程序跳转成功 ===')
     } catch (error) {
-      debug(`=== ModuleLinkService: 小程序跳转失败 - ${errorText(error)} ===`)
+      debug(`=== ModuleLinkService: 小程序跳转失败 - ${errorMessage(error)} ===`)
       notice('小程序打开失败')
     }
   }

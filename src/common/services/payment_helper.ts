@@ -20,10 +20,6 @@ export function paymentResultText(result: PaymentResult): string {
   return `PaymentResult.${result}`
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
@@ -114,7 +110,7 @@ export class PaymentHelper {
       this._isWeChatReady = true
       AppLogger.i('微信支付初始化成功', CATEGORY)
     } catch (error) {
-      AppLogger.e(`微信支付初始化失败: ${errorText(error)}`, CATEGORY, {
+      AppLogger.e(`微信支付初始化失败: ${errorMessage(error)}`, CATEGORY, {
         stacktrace: error instanceof Error ? error.stack : undefined,
       })
       this._isWeChatReady = false
@@ -161,8 +157,8 @@ export class PaymentHelper {
       AppLogger.i('微信支付调起成功', CATEGORY)
       return true
     } catch (error) {
-      AppLogger.e(`调起微信支付异常: ${errorText(error)}`, CATEGORY)
-      ToastUtil.error(`调起微信支付失败: ${errorText(error)}`)
+      AppLogger.e(`调起微信支付异常: ${errorMessage(error)}`, CATEGORY)
+      ToastUtil.error(`调起微信支付失败: ${errorMessage(error)}`)
       return false
     }
   }
@@ -204,7 +200,7 @@ export class PaymentHelper {
       }
       return true
     } catch (error) {
-      AppLogger.e(`❌ 恢复购买失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`❌ 恢复购买失败: ${errorMessage(error)}`, CATEGORY)
       return false
     }
   }

@@ -7,10 +7,6 @@ import { errorMessage } from '@/common/utils/error_message'
 const CATEGORY = 'PAYMENT'
 export const PENDING_TRANSACTIONS_KEY = 'pending_transactions'
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** Store purchases kept for a later verification, under "pending_transactions". */
 export class PendingTransactionStorage {
   private static _instance: PendingTransactionStorage | null = null
@@ -52,13 +48,13 @@ export class PendingTransactionStorage {
         try {
           records.push(PendingTransaction.fromJson(element))
         } catch (error) {
-          AppLogger.e(`❌ 跳过无法读取的待验证交易: ${errorText(error)}`, CATEGORY)
+          AppLogger.e(`❌ 跳过无法读取的待验证交易: ${errorMessage(error)}`, CATEGORY)
         }
       }
       AppLogger.d(`📋 获取到${records.length}个待验证交易`, { category: CATEGORY })
       return records
     } catch (error) {
-      AppLogger.e(`❌ 获取待验证交易失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`❌ 获取待验证交易失败: ${errorMessage(error)}`, CATEGORY)
       return []
     }
   }
@@ -83,7 +79,7 @@ export class PendingTransactionStorage {
       AppLogger.d(`   - 剩余待验证交易数: ${kept.length}`, { category: CATEGORY })
       return true
     } catch (error) {
-      AppLogger.e(`❌ 移除待验证交易失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`❌ 移除待验证交易失败: ${errorMessage(error)}`, CATEGORY)
       return false
     }
   }

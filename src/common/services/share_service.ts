@@ -10,10 +10,6 @@ import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SHARE'
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
@@ -87,13 +83,13 @@ export class ShareService {
       debug(`分享文案: ${shareText ?? ''}`)
     } catch (error) {
       // The sheet still opens; copying then says the code could not be made.
-      debug(`=== ShareService: 创建口令失败 - ${errorText(error)} ===`)
+      debug(`=== ShareService: 创建口令失败 - ${errorMessage(error)} ===`)
     }
     let option: ShareOption | null
     try {
       option = await this._openSheet()
     } catch (error) {
-      AppLogger.e(`分享面板打开失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`分享面板打开失败: ${errorMessage(error)}`, CATEGORY)
       return
     }
     if (option === 'friend') await this.shareToWeChatFriend(description, shareText, title)
@@ -131,7 +127,7 @@ export class ShareService {
         ToastUtil.success(texts.failureToast)
       }
     } catch (error) {
-      AppLogger.e(`${texts.exception}${errorText(error)} ===`, CATEGORY)
+      AppLogger.e(`${texts.exception}${errorMessage(error)} ===`, CATEGORY)
       // The toast tells the user to paste, so it only shows once the text is really on the clipboard.
       if (await this._tryCopy(text)) ToastUtil.success(texts.failureToast)
       else ToastUtil.error('分享失败，请稍后重试')
@@ -152,7 +148,7 @@ export class ShareService {
       await platform.clipboard.setText(text)
       return true
     } catch (error) {
-      AppLogger.e(`复制口令失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`复制口令失败: ${errorMessage(error)}`, CATEGORY)
       return false
     }
   }

@@ -26,10 +26,6 @@ export function setLoginStateLookupForTests(lookup: () => LoginStateProfileSink 
   findLoginState = lookup
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 function optionalText(value: unknown): string | null | undefined {
   if (value === undefined || value === null) return value
   if (typeof value === 'string') return value
@@ -85,7 +81,7 @@ export class UserDataService {
       await this.updateLoginState(info)
     } catch (error) {
       // The cached values stay as they are.
-      AppLogger.d(`UserDataService: 用户信息加载失败 - ${errorText(error)}`, { category: CATEGORY })
+      AppLogger.d(`UserDataService: 用户信息加载失败 - ${errorMessage(error)}`, { category: CATEGORY })
     }
     this.initialized = true
   }
@@ -98,7 +94,7 @@ export class UserDataService {
       await this.updateCache(info)
       return true
     } catch (error) {
-      AppLogger.d(`UserDataService: 刷新用户信息失败 - ${errorText(error)}`, { category: CATEGORY })
+      AppLogger.d(`UserDataService: 刷新用户信息失败 - ${errorMessage(error)}`, { category: CATEGORY })
       return false
     }
   }
@@ -133,13 +129,13 @@ export class UserDataService {
         userType: optionalInt(info.userType),
       }
     } catch (error) {
-      AppLogger.d(`UserDataService: 用户信息格式不符，未更新缓存 - ${errorText(error)}`, { category: CATEGORY })
+      AppLogger.d(`UserDataService: 用户信息格式不符，未更新缓存 - ${errorMessage(error)}`, { category: CATEGORY })
       return
     }
     try {
       await TokenManager.instance.updateUserInfo(update)
     } catch (error) {
-      AppLogger.d(`UserDataService: 更新缓存失败 - ${errorText(error)}`, { category: CATEGORY })
+      AppLogger.d(`UserDataService: 更新缓存失败 - ${errorMessage(error)}`, { category: CATEGORY })
     }
   }
 
@@ -152,7 +148,7 @@ export class UserDataService {
       }
       await loginState.updateUserInfo(info)
     } catch (error) {
-      AppLogger.e(`更新AuthController失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`更新AuthController失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 }

@@ -19,10 +19,6 @@ function downloader(): AxiosInstance {
   return (client ??= axios.create({ headers: DOWNLOAD_HEADERS, responseType: 'blob' }))
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** GETs the file; gives up when nothing arrives for a while, however long the whole download takes. */
 async function download(url: string): Promise<Blob> {
   const abort = new AbortController()
@@ -99,7 +95,7 @@ export class GallerySaverUtil {
       AppLogger.d(texts.done, { category: CATEGORY })
       return true
     } catch (error) {
-      AppLogger.e(texts.failed + errorText(error), CATEGORY)
+      AppLogger.e(texts.failed + errorMessage(error), CATEGORY)
       return false
     }
   }

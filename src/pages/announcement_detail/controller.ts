@@ -54,13 +54,9 @@ function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** The toast of a failed first load, by what the failure says. */
 export function firstLoadFailureText(error: unknown): string {
-  const text = errorText(error)
+  const text = errorMessage(error)
   if (text.includes('通告不存在')) return '该通告不存在或已被删除'
   if (text.includes('服务器错误')) return '服务器错误，请稍后重试'
   if (text.includes('未授权')) return '登录已过期，请重新登录'
@@ -150,7 +146,7 @@ export class AnnouncementDetailController extends Controller {
       void this.loadInfluencerVipStatus()
     } catch (error) {
       if (this.isClosed) return
-      debug(`✗ 加载通告详情失败: ${errorText(error)}`)
+      debug(`✗ 加载通告详情失败: ${errorMessage(error)}`)
       this.loadFailed = true
       ToastUtil.error(firstLoadFailureText(error))
     } finally {
@@ -170,7 +166,7 @@ export class AnnouncementDetailController extends Controller {
       this.mapApiDataToUiFields(detail)
       if (this.publisherId > 0) void this.loadUserRatingStats()
     } catch (error) {
-      debug(`✗ 刷新通告详情失败: ${errorText(error)}`)
+      debug(`✗ 刷新通告详情失败: ${errorMessage(error)}`)
     }
   }
 
@@ -242,7 +238,7 @@ export class AnnouncementDetailController extends Controller {
         const status = await PaymentApiService.instance.getInfluencerVipStatus()
         this.influencerVipStatus = status
       } catch (error) {
-        AppLogger.e(`✗ 加载博主VIP状态失败: ${errorText(error)}`, CATEGORY)
+        AppLogger.e(`✗ 加载博主VIP状态失败: ${errorMessage(error)}`, CATEGORY)
         this.influencerVipStatus = InfluencerVipStatus.fromJson({})
       } finally {
         this.isLoadingVipStatus = false
@@ -260,7 +256,7 @@ export class AnnouncementDetailController extends Controller {
       const stats = await AnnouncementApiService.instance.getUserRatingStats(this.publisherId)
       this.positiveRateText = positiveRate(stats.positiveRate)
     } catch (error) {
-      debug(`✗ 加载评分统计失败: ${errorText(error)}`)
+      debug(`✗ 加载评分统计失败: ${errorMessage(error)}`)
       this.positiveRateText = ''
     } finally {
       this.isLoadingRating = false
@@ -403,7 +399,7 @@ export class AnnouncementDetailController extends Controller {
         ToastUtil.success('已取消参与')
       }
     } catch (error) {
-      debug(`取消参与失败: ${errorText(error)}`)
+      debug(`取消参与失败: ${errorMessage(error)}`)
       if (!this.isClosed) ErrorHandler.handleApiError(error, '取消参与失败')
     } finally {
       this.isCancelling = false
@@ -437,7 +433,7 @@ export class AnnouncementDetailController extends Controller {
         }
       }
     } catch (error) {
-      debug(`收藏操作失败: ${errorText(error)}`)
+      debug(`收藏操作失败: ${errorMessage(error)}`)
       if (!this.isClosed) ErrorHandler.handleApiError(error)
     } finally {
       this.isCollecting = false

@@ -46,10 +46,6 @@ export function capPhone(text: string): string {
   return text.length > PHONE_MAX_LENGTH ? text.slice(0, PHONE_MAX_LENGTH) : text
 }
 
-function messageOf(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** Failures read as the exception's text form, as the forms show them after their prefix. */
 export function failureText(error: unknown): string {
   return error instanceof Error ? `Exception: ${error.message}` : String(error)
@@ -157,7 +153,7 @@ export abstract class CertificationFormController extends Controller {
       await platform.clipboard.setText(templateLink(query))
       ToastUtil.success('授权合同链接已复制到剪贴板')
     } catch (error) {
-      ToastUtil.warning(`复制失败: ${messageOf(error)}`)
+      ToastUtil.warning(`复制失败: ${errorMessage(error)}`)
     }
   }
 
@@ -171,7 +167,7 @@ export abstract class CertificationFormController extends Controller {
       this.isResubmit = true
       this.fill(detail)
     } catch (error) {
-      AppLogger.d(`加载认证数据失败: ${messageOf(error)}`, { category: 'UI' })
+      AppLogger.d(`加载认证数据失败: ${errorMessage(error)}`, { category: 'UI' })
     }
   }
 

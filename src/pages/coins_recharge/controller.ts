@@ -1,3 +1,4 @@
+import { shortestDecimal } from '@/utils/coin_amount_formatter'
 import { showConfirmDialog } from 'vant'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
@@ -25,15 +26,6 @@ const RESUME_CHECK_MS = 500
 
 function debug(message: string): void {
   AppLogger.d(message, { category: 'UI' })
-}
-
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
-/** The shortest decimal text that reads back as the number, with at least one decimal: 150 → "150.0". */
-function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value)
 }
 
 /** The dialog shown when someone pays without having ticked the agreement; true only for "确认". */
@@ -106,7 +98,7 @@ export class CoinsRechargeController extends Controller {
       this.balance = balance.availableCoins
       debug(`积分余额: ${this.balance}`)
     } catch (error) {
-      debug(`加载积分余额失败: ${errorText(error)}`)
+      debug(`加载积分余额失败: ${errorMessage(error)}`)
     }
   }
 
@@ -116,7 +108,7 @@ export class CoinsRechargeController extends Controller {
       const packages = await PaymentApiService.instance.getCoinPackages()
       this.coinPackages = packages.filter((p) => p.status === 1)
     } catch (error) {
-      debug(`加载充值套餐失败: ${errorText(error)}`)
+      debug(`加载充值套餐失败: ${errorMessage(error)}`)
     } finally {
       this.isLoadingPackages = false
     }
@@ -129,7 +121,7 @@ export class CoinsRechargeController extends Controller {
       this.paymentPlatforms = list
       if (list.length > 0 && this.selectedPlatform === null) this.selectedPlatform = list[0]
     } catch (error) {
-      debug(`加载支付方式失败: ${errorText(error)}`)
+      debug(`加载支付方式失败: ${errorMessage(error)}`)
     } finally {
       this.isLoadingPlatforms = false
     }
@@ -152,7 +144,7 @@ export class CoinsRechargeController extends Controller {
     if (!chosen) return this.balance
     const current = Number(this.balance.trim())
     const base = this.balance.trim() !== '' && Number.isFinite(current) ? current : 0
-    return decimalText(base + chosen.coinAmount)
+    return shortestDecimal(base + chosen.coinAmount)
   }
 
   async handleRecharge(): Promise<void> {
@@ -234,7 +226,7 @@ export class CoinsRechargeController extends Controller {
       ToastUtil.error(`不支持的支付方式: ${way}`)
       return false
     } catch (error) {
-      ToastUtil.error(`调起支付失败: ${errorText(error)}`)
+      ToastUtil.error(`调起支付失败: ${errorMessage(error)}`)
       return false
     }
   }
@@ -297,7 +289,7 @@ export class CoinsRechargeController extends Controller {
       return
     }
     navigator.openAboveNearest('/myCoins', '/myCoins').catch((error: unknown) => {
-      AppLogger.e(`打开我的积分失败: ${errorText(error)}`, 'UI')
+      AppLogger.e(`打开我的积分失败: ${errorMessage(error)}`, 'UI')
     })
   }
 
@@ -312,7 +304,7 @@ export class CoinsRechargeController extends Controller {
             if (record.orderNo === orderNo) await storage.remove(record.transactionId)
           }
         } catch (error) {
-          debug(`清理待验证交易失败: ${errorText(error)}`)
+          debug(`清理待验证交易失败: ${errorMessage(error)}`)
         }
       }
       this.currentOrder = null
@@ -320,7 +312,7 @@ export class CoinsRechargeController extends Controller {
       this.paymentStatus = 'idle'
       this.statusMessage = ''
     } catch (error) {
-      debug(`清理支付数据失败: ${errorText(error)}`)
+      debug(`清理支付数据失败: ${errorMessage(error)}`)
     }
   }
 
@@ -334,7 +326,7 @@ export class CoinsRechargeController extends Controller {
         ToastUtil.error('恢复购买失败，请重试')
       }
     } catch (error) {
-      ToastUtil.error(`恢复购买失败: ${errorText(error)}`)
+      ToastUtil.error(`恢复购买失败: ${errorMessage(error)}`)
     }
   }
 

@@ -63,10 +63,6 @@ function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 function newTask(n: number): TaskMap {
   return {
     taskTitle: `任务${n}`,
@@ -185,7 +181,7 @@ export class DirectTaskDetailController extends Controller {
         media.videos = (stringList(content.taskVideos) ?? []).map((path) => ({ file: null, path }))
       if ('taskAttachments' in content) this.taskAttachments = stringList(content.taskAttachments) ?? []
     } catch (error) {
-      debug(`填充任务内容失败: ${errorText(error)}`)
+      debug(`填充任务内容失败: ${errorMessage(error)}`)
     }
   }
 
@@ -198,7 +194,7 @@ export class DirectTaskDetailController extends Controller {
       const detail = await AnnouncementApiService.instance.getDirectTaskDetail(this.announcementId)
       if (detail && !this.isClosed) this._populateFormFields(detail)
     } catch (error) {
-      debug(`加载直发任务详情失败: ${errorText(error)}`)
+      debug(`加载直发任务详情失败: ${errorMessage(error)}`)
     }
   }
 
@@ -335,7 +331,7 @@ export class DirectTaskDetailController extends Controller {
     try {
       picked = await platform.mediaPicker.pickImages()
     } catch (error) {
-      debug(`选择图片失败: ${errorText(error)}`)
+      debug(`选择图片失败: ${errorMessage(error)}`)
       ToastUtil.error('选择图片失败')
       return
     }
@@ -363,8 +359,8 @@ export class DirectTaskDetailController extends Controller {
     try {
       picked = await platform.mediaPicker.pickMedia()
     } catch (error) {
-      debug(`选择视频失败: ${errorText(error)}`)
-      ToastUtil.error(`选择视频失败: ${errorText(error)}`)
+      debug(`选择视频失败: ${errorMessage(error)}`)
+      ToastUtil.error(`选择视频失败: ${errorMessage(error)}`)
       return
     }
     if (this.isClosed) return
@@ -411,7 +407,7 @@ export class DirectTaskDetailController extends Controller {
         ToastUtil.success(`成功上传${paths.length}个视频`)
       }
     } catch (error) {
-      debug(`${kind === 'image' ? '图片' : '视频'}上传失败: ${errorText(error)}`)
+      debug(`${kind === 'image' ? '图片' : '视频'}上传失败: ${errorMessage(error)}`)
       if (!this.isClosed) ToastUtil.error(kind === 'image' ? '图片上传失败' : '视频上传失败')
     } finally {
       this.isUploading = false
@@ -525,7 +521,7 @@ export class DirectTaskDetailController extends Controller {
     } catch (error) {
       this.isSubmitting = false
       if (this.isClosed) return
-      ErrorHandler.handleApiError(error, `${this.isEditMode ? '更新失败：' : '发布失败：'}${errorText(error)}`)
+      ErrorHandler.handleApiError(error, `${this.isEditMode ? '更新失败：' : '发布失败：'}${errorMessage(error)}`)
     }
   }
 

@@ -11,7 +11,8 @@ import type { PickedFile } from '@/platform/types'
 import { failureTextForm } from '@/pages/product_promotion/controller'
 import { parseStrictInt, type FormKind, type JsonMap, type PlatformEntry } from '@/pages/promotion_form/form_values'
 import { showImagePreview } from '@/pages/promotion_form/image_preview'
-import { PromotionFormController, errorText, type ImageItem } from '@/pages/promotion_form/promotion_form_controller'
+import { errorMessage } from '@/common/utils/error_message'
+import { PromotionFormController, type ImageItem } from '@/pages/promotion_form/promotion_form_controller'
 
 /** Most product pictures the direct task takes. */
 export const MAX_PRODUCT_IMAGES = 9
@@ -120,7 +121,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
     try {
       file = await platform.mediaPicker.pickImage('gallery')
     } catch (error) {
-      this.debug(`选择图片失败: ${errorText(error)}`)
+      this.debug(`选择图片失败: ${errorMessage(error)}`)
       ToastUtil.error('选择图片失败')
       return
     }
@@ -149,7 +150,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
       this.refreshProductImages()
       this.debug(`图片上传成功: ${paths.length}张`)
     } catch (error) {
-      this.debug(`上传图片失败: ${errorText(error)}`)
+      this.debug(`上传图片失败: ${errorMessage(error)}`)
       if (!this.isClosed) ToastUtil.error('上传图片失败')
     } finally {
       this.pendingUploads -= 1

@@ -20,10 +20,6 @@ function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** The user's invitation business: stage, figures, own code and link, previews, and binding an inviter. */
 export class InvitePromotionController extends Controller {
   inviteData: InviteData | null = null
@@ -85,7 +81,7 @@ export class InvitePromotionController extends Controller {
       if (!this.isClosed) this.inviteData = data
       return null
     } catch (error) {
-      debug(`加载邀请数据失败: ${errorText(error)}`)
+      debug(`加载邀请数据失败: ${errorMessage(error)}`)
       return error
     }
   }
@@ -96,7 +92,7 @@ export class InvitePromotionController extends Controller {
       if (!this.isClosed) this.promoInfo = promo
       return null
     } catch (error) {
-      debug(`加载推广信息失败: ${errorText(error)}`)
+      debug(`加载推广信息失败: ${errorMessage(error)}`)
       return error
     }
   }
@@ -110,7 +106,7 @@ export class InvitePromotionController extends Controller {
       if (!this.isClosed) this.rewardPreviewList = [...rewards.records]
       return null
     } catch (error) {
-      debug(`加载预览数据失败: ${errorText(error)}`)
+      debug(`加载预览数据失败: ${errorMessage(error)}`)
       return error
     }
   }
@@ -128,7 +124,7 @@ export class InvitePromotionController extends Controller {
       }
       return null
     } catch (error) {
-      debug(`检查邀请人失败: ${errorText(error)}`)
+      debug(`检查邀请人失败: ${errorMessage(error)}`)
       return error
     }
   }
@@ -175,7 +171,7 @@ export class InvitePromotionController extends Controller {
       })
       debug('已发起微信分享')
     } catch (error) {
-      debug(`分享失败: ${errorText(error)}`)
+      debug(`分享失败: ${errorMessage(error)}`)
       ToastUtil.error('分享失败，请重试')
     }
   }
@@ -215,7 +211,7 @@ export class InvitePromotionController extends Controller {
     try {
       await Navigator.instance.push(route)
     } catch (error) {
-      debug(`打开${route}失败: ${errorText(error)}`)
+      debug(`打开${route}失败: ${errorMessage(error)}`)
       return
     }
     if (!this.isClosed) void this.loadPreviewData()
@@ -270,7 +266,7 @@ export class InvitePromotionController extends Controller {
         this.parseResult = null
       }
     } catch (error) {
-      debug(`口令解析失败: ${errorText(error)}`)
+      debug(`口令解析失败: ${errorMessage(error)}`)
       this.parseResult = null
       ToastUtil.error(plainFailureText(error))
     }
@@ -308,7 +304,7 @@ export class InvitePromotionController extends Controller {
       this.hasInviter = true
       this.bindDialogOpen = false
     } catch (error) {
-      debug(`绑定邀请人失败: ${errorText(error)}`)
+      debug(`绑定邀请人失败: ${errorMessage(error)}`)
       if (!this.isClosed) ToastUtil.error(plainFailureText(error))
     } finally {
       this.isBinding = false

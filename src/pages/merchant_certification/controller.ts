@@ -68,10 +68,6 @@ const ROUTES = {
 } as const
 type KindRoute = (typeof ROUTES)[keyof typeof ROUTES]
 
-function messageOf(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** The entry to every certification: who is logged in and the review status of each kind. */
 export class MerchantCertificationController extends Controller {
   title = '申请认证'
@@ -99,7 +95,7 @@ export class MerchantCertificationController extends Controller {
       this.userNickname = users.getCachedNickname() || '用户昵称'
       this.userAvatar = users.getCachedAvatar() || PLACEHOLDER_AVATAR
     } catch (error) {
-      AppLogger.d(`获取用户信息失败: ${messageOf(error)}`, { category: CATEGORY })
+      AppLogger.d(`获取用户信息失败: ${errorMessage(error)}`, { category: CATEGORY })
     }
   }
 
@@ -130,7 +126,7 @@ export class MerchantCertificationController extends Controller {
       }
       this.isRealNameVerified = this.verificationStatuses[1] === 1
     } catch (error) {
-      AppLogger.d(`✗ 加载认证状态失败: ${messageOf(error)}`, { category: CATEGORY })
+      AppLogger.d(`✗ 加载认证状态失败: ${errorMessage(error)}`, { category: CATEGORY })
     } finally {
       this.isLoading = false
     }
@@ -185,7 +181,7 @@ export class MerchantCertificationController extends Controller {
         verificationStatus: status,
       })
     } catch (error) {
-      AppLogger.d(`打开认证页面失败: ${messageOf(error)}`, { category: CATEGORY })
+      AppLogger.d(`打开认证页面失败: ${errorMessage(error)}`, { category: CATEGORY })
       return
     }
     // Whatever the page returned, the statuses may have changed.

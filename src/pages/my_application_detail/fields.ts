@@ -1,3 +1,4 @@
+import { formatYuan } from '@/utils/coin_amount_formatter'
 import { integerOf } from '@/models/application_format'
 import { asInteger, type ApplicationRecord } from '@/models/application_status'
 
@@ -33,7 +34,7 @@ export function signStatusOf(d: ApplicationRecord): number | null {
 /** The paid amount with two decimals. */
 export function paidAmount(d: ApplicationRecord): string {
   const fee = typeof d.fixedFee === 'number' ? d.fixedFee : 0
-  return fee.toFixed(2)
+  return formatYuan(fee)
 }
 
 /** The merchant's contact shows once the merchant made it public and reviewed the application (a direct task at once). */

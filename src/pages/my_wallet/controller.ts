@@ -11,10 +11,6 @@ import { errorMessage } from '@/common/utils/error_message'
 const CATEGORY = 'UI'
 export const TRANSACTIONS_PAGE_SIZE = 20
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** The cash wallet: balance card, the way to withdraw, and the transactions page by page. */
 export class MyWalletController extends Controller {
   moneyBalance: MoneyBalanceVO | null = null
@@ -26,7 +22,7 @@ export class MyWalletController extends Controller {
       pageSize: TRANSACTIONS_PAGE_SIZE,
       errorText: '加载交易记录失败',
       onError: (error) => {
-        AppLogger.e(`加载交易记录失败: ${errorText(error)}`, CATEGORY)
+        AppLogger.e(`加载交易记录失败: ${errorMessage(error)}`, CATEGORY)
         if (!this.isClosed) ErrorHandler.handleApiError(error, '加载交易记录失败')
       },
     })
@@ -61,7 +57,7 @@ export class MyWalletController extends Controller {
       this.moneyBalance = balance
       AppLogger.i(`金钱余额加载成功: 可用=${balance.availableMoney}, 冻结=${balance.frozenMoney}`, CATEGORY)
     } catch (error) {
-      AppLogger.e(`加载金钱余额失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`加载金钱余额失败: ${errorMessage(error)}`, CATEGORY)
       if (!this.isClosed) ErrorHandler.handleApiError(error, '加载余额失败')
     }
   }

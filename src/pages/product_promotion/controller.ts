@@ -2,7 +2,8 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { HttpError } from '@/common/services/http_error'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { PromotionFormController, errorText } from '@/pages/promotion_form/promotion_form_controller'
+import { errorMessage } from '@/common/utils/error_message'
+import { PromotionFormController } from '@/pages/promotion_form/promotion_form_controller'
 import type { FormKind, JsonMap } from '@/pages/promotion_form/form_values'
 import { chooseImageSource } from '@/pages/promotion_form/source_chooser'
 import { showImagePreview } from '@/pages/promotion_form/image_preview'
@@ -10,7 +11,7 @@ import { showImagePreview } from '@/pages/promotion_form/image_preview'
 /** The failure's own words after "创建失败：": the app's messages as "Exception: …", transport failures in safe words. */
 export function failureTextForm(error: unknown): string {
   if (error instanceof HttpError) return ErrorHandler.textFor(error)
-  return `Exception: ${errorText(error)}`
+  return `Exception: ${errorMessage(error)}`
 }
 
 /** The product-seeding form (产品种草, category 1). */

@@ -45,10 +45,6 @@ export const CLOSE_DELAY_MS = 1_000
 export const QR_PICK: ImagePickOptions = { quality: 80, maxWidth: 1024, maxHeight: 1024 }
 export const PHOTO_PICK: ImagePickOptions = { quality: 80, maxWidth: 1920, maxHeight: 1920 }
 
-export function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** A picked file or a stored path, as the thumbnails and viewers take them. */
 export type ImageItem = { kind: 'file'; file: PickedFile } | { kind: 'stored'; path: string }
 
@@ -206,7 +202,7 @@ export abstract class PromotionFormController extends Controller {
           status.dailyPublishLimit === -1 ? -1 : status.dailyPublishLimit - (status.todayUsedPublishCount ?? 0)
     } catch (error) {
       if (this.isClosed) return
-      this.debug(`加载会员状态失败: ${errorText(error)}`)
+      this.debug(`加载会员状态失败: ${errorMessage(error)}`)
       this.merchantVipStatus = MerchantVipStatus.none()
       this.remainingCount = 5
     }
@@ -237,7 +233,7 @@ export abstract class PromotionFormController extends Controller {
       this._populateFormFields(announcement)
     } catch (error) {
       if (this.isClosed) return
-      this.debug(`加载通告失败: ${errorText(error)}`)
+      this.debug(`加载通告失败: ${errorMessage(error)}`)
       if (this.kind !== 'explore') ErrorHandler.handleApiError(error, '无法加载通告详情')
       this.setTimer(() => Navigator.instance.back(), CLOSE_DELAY_MS)
     }
@@ -293,7 +289,7 @@ export abstract class PromotionFormController extends Controller {
         this.hadStoredQrCode = true
       }
     } catch (error) {
-      this.debug(`填充表单失败: ${errorText(error)}`)
+      this.debug(`填充表单失败: ${errorMessage(error)}`)
     }
   }
 
@@ -416,7 +412,7 @@ export abstract class PromotionFormController extends Controller {
     try {
       picked = await platform.mediaPicker.pickImages(PHOTO_PICK)
     } catch (error) {
-      this.debug(`选择图片失败：${errorText(error)}`)
+      this.debug(`选择图片失败：${errorMessage(error)}`)
       return
     }
     if (picked.length === 0 || this.isClosed) return
@@ -438,7 +434,7 @@ export abstract class PromotionFormController extends Controller {
           }
         } catch (error) {
           failed += 1
-          this.debug(`单张图片上传失败: ${errorText(error)}`)
+          this.debug(`单张图片上传失败: ${errorMessage(error)}`)
         }
       }
     } finally {
@@ -469,7 +465,7 @@ export abstract class PromotionFormController extends Controller {
       this.debug(`图片上传成功: ${paths[0]}`)
       ToastUtil.success(addedText)
     } catch (error) {
-      this.debug(`拍照上传失败：${errorText(error)}`)
+      this.debug(`拍照上传失败：${errorMessage(error)}`)
       if (!this.isClosed) ToastUtil.error('图片上传失败')
     }
   }
@@ -485,7 +481,7 @@ export abstract class PromotionFormController extends Controller {
     try {
       result = await Navigator.instance.push('/myContacts', { selectMode: true })
     } catch (error) {
-      this.debug(`页面跳转失败: ${errorText(error)}`)
+      this.debug(`页面跳转失败: ${errorMessage(error)}`)
       return
     }
     if (this.isClosed) return
@@ -495,7 +491,7 @@ export abstract class PromotionFormController extends Controller {
       this.selectedContact = contact
       ToastUtil.success(this.kind === 'product' ? `已选择联系人: ${contact.name}` : '联系人已更新')
     } catch (error) {
-      this.debug(`选择联系人失败: ${errorText(error)}`)
+      this.debug(`选择联系人失败: ${errorMessage(error)}`)
       if (this.kind === 'explore') ErrorHandler.handleApiError(error, '操作失败')
     }
   }
@@ -518,9 +514,9 @@ export abstract class PromotionFormController extends Controller {
       if (this.kind === 'product') ToastUtil.success('已添加群二维码')
     } catch (error) {
       if (this.kind === 'product') ErrorHandler.handleApiError(error, '选择二维码失败')
-      else if (this.kind === 'explore') this.debug(`选择二维码失败：${errorText(error)}`)
+      else if (this.kind === 'explore') this.debug(`选择二维码失败：${errorMessage(error)}`)
       else {
-        this.debug(`选择二维码失败: ${errorText(error)}`)
+        this.debug(`选择二维码失败: ${errorMessage(error)}`)
         ToastUtil.error('选择二维码失败')
       }
     }

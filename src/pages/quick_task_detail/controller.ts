@@ -76,10 +76,6 @@ function debug(message: string, category = CATEGORY): void {
   AppLogger.d(message, { category })
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : textOf(value)
 }
@@ -148,7 +144,7 @@ export class QuickTaskDetailController extends Controller {
       this.prefs = platform.preferences
       await this.checkFlowDialogShouldShow()
     } catch (error) {
-      debug(`读取偏好设置失败: ${errorText(error)}`)
+      debug(`读取偏好设置失败: ${errorMessage(error)}`)
     }
   }
 
@@ -191,7 +187,7 @@ export class QuickTaskDetailController extends Controller {
       this.announcementDetail = detail
       debug(`通告详情 userStatus: ${textOrEmpty(detail.userStatus)}`, 'FEEDBACK')
     } catch (error) {
-      debug(`加载通告详情失败: ${errorText(error)}`, 'FEEDBACK')
+      debug(`加载通告详情失败: ${errorMessage(error)}`, 'FEEDBACK')
     }
   }
 
@@ -239,7 +235,7 @@ export class QuickTaskDetailController extends Controller {
       debug(`已复制: ${doneText}`)
       ToastUtil.success(doneText)
     } catch (error) {
-      debug(`复制失败: ${errorText(error)}`)
+      debug(`复制失败: ${errorMessage(error)}`)
       ToastUtil.error('复制失败，请重试')
     }
   }
@@ -295,7 +291,7 @@ export class QuickTaskDetailController extends Controller {
       else ToastUtil.success(`成功下载 ${saved}/${urls.length}${texts.unit}`)
     } catch (error) {
       this.setSaving(kind, false)
-      debug(texts.log + errorText(error))
+      debug(texts.log + errorMessage(error))
     }
   }
 
@@ -419,7 +415,7 @@ export class QuickTaskDetailController extends Controller {
       await prefs.setBool(FLOW_DISMISSED_KEY, true)
       await prefs.setInt(FLOW_DISMISSED_TIME_KEY, Date.now())
     } catch (error) {
-      debug(`保存流程弹窗设置失败: ${errorText(error)}`)
+      debug(`保存流程弹窗设置失败: ${errorMessage(error)}`)
     }
     this.showFlowDialog = false
     debug('设置7日内不再提示流程弹窗')
@@ -435,7 +431,7 @@ export class QuickTaskDetailController extends Controller {
         try {
           started = await this.launchAppByPackage(pkg)
         } catch (error) {
-          debug(`包名启动失败: ${errorText(error)}`)
+          debug(`包名启动失败: ${errorMessage(error)}`)
         }
         if (started) {
           ToastUtil.success('正在打开应用...')
@@ -463,13 +459,13 @@ export class QuickTaskDetailController extends Controller {
             return
           }
         } catch (error) {
-          AppLogger.e(`scheme处理失败(${url}): ${errorText(error)}`, CATEGORY)
+          AppLogger.e(`scheme处理失败(${url}): ${errorMessage(error)}`, CATEGORY)
         }
       }
       AppLogger.e('✗ 所有跳转尝试都失败', CATEGORY)
       ToastUtil.error('跳转失败，请手动打开APP')
     } catch (error) {
-      AppLogger.e(`✗ 跳转异常: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`✗ 跳转异常: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('跳转失败，请手动打开APP')
     }
   }
@@ -478,7 +474,7 @@ export class QuickTaskDetailController extends Controller {
     try {
       return await launch()
     } catch (error) {
-      debug(`打开失败: ${errorText(error)}`)
+      debug(`打开失败: ${errorMessage(error)}`)
       return false
     }
   }
@@ -488,7 +484,7 @@ export class QuickTaskDetailController extends Controller {
     try {
       return (await platform.appLauncher.launchApp(packageName)) === true
     } catch (error) {
-      debug(`通道启动失败，改用package地址: ${errorText(error)}`)
+      debug(`通道启动失败，改用package地址: ${errorMessage(error)}`)
       try {
         return await platform.urlLauncher.launch(`package:${packageName}`, 'externalApplication')
       } catch {

@@ -26,10 +26,6 @@ function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-function errorText(error: unknown): string {
-  return errorMessage(error)
-}
-
 /** A trimmed amount text as a finite number, or null ("1,000", "NaN" and "" do not parse). */
 export function parseAmount(text: string): number | null {
   const t = text.trim()
@@ -83,7 +79,7 @@ export class WithdrawApplyState {
       this.availableBalance = balance.availableMoney
       this.balanceLoaded = true
     } catch (error) {
-      debug(`加载余额失败: ${errorText(error)}`)
+      debug(`加载余额失败: ${errorMessage(error)}`)
     }
   }
 
@@ -97,7 +93,7 @@ export class WithdrawApplyState {
       debug(`微信绑定URL: ${status.bindUrl}`)
       debug(`微信绑定URL是否为空: ${status.bindUrl === null || status.bindUrl === ''}`)
     } catch (error) {
-      debug(`加载微信绑定状态失败: ${errorText(error)}`)
+      debug(`加载微信绑定状态失败: ${errorMessage(error)}`)
     } finally {
       this.isCheckingBinding = false
     }
@@ -175,7 +171,7 @@ export class WithdrawApplyState {
       if (dialogOpen) closeToast()
       this.authSubscription?.()
       this.authSubscription = null
-      AppLogger.e(`微信授权异常: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`微信授权异常: ${errorMessage(error)}`, CATEGORY)
       ToastUtil.error('微信授权失败，请重试')
     }
   }
@@ -206,7 +202,7 @@ export class WithdrawApplyState {
       ToastUtil.success('微信绑定成功')
       await this.loadWechatBindingStatus()
     } catch (error) {
-      AppLogger.e(`微信绑定失败: ${errorText(error)}`, CATEGORY)
+      AppLogger.e(`微信绑定失败: ${errorMessage(error)}`, CATEGORY)
       if (!this.disposed) ToastUtil.error(`微信绑定失败: ${failureText(error)}`)
     }
   }
