@@ -1,6 +1,4 @@
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isJsonMap } from '@/models/json_fields'
 
 /**
  * Typed reads from a route's argument value. A value that is not a map
@@ -10,7 +8,7 @@ export class RouteArguments {
   private constructor(private readonly entries: Readonly<Record<string, unknown>>) {}
 
   static of(value: unknown): RouteArguments {
-    return new RouteArguments(isMap(value) ? value : {})
+    return new RouteArguments(isJsonMap(value) ? value : {})
   }
 
   has(key: string): boolean {
@@ -45,7 +43,7 @@ export class RouteArguments {
 
   map(key: string): Record<string, unknown> | null {
     const v = this.value(key)
-    return isMap(v) ? v : null
+    return isJsonMap(v) ? v : null
   }
 
   callback<F extends (...args: never[]) => unknown>(key: string): F | null {

@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/models/json_fields'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { AnnouncementModel } from '@/models/announcement_model'
@@ -65,10 +66,6 @@ function mapList(data: unknown): JsonMap[] {
 
 function copiedMapList(data: unknown): JsonMap[] {
   return mapList(data).map((item) => ({ ...item }))
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function hasText(value: unknown): value is string {

@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/models/json_fields'
 import { FaceVerifyInitResponse, FaceVerifyResultResponse } from '@/common/models/face_verify_models'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { asObject, callApi } from './api_envelope'
@@ -8,10 +9,6 @@ const CATEGORY = 'FEEDBACK'
 
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
-}
-
-function isJsonMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The only form in which an ID number reaches the log. */

@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/models/json_fields'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { asObject, callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
@@ -74,10 +75,6 @@ const EXTRA_KEYS: readonly (keyof VerificationExtras)[] = [
   'contactPhone',
   'remark',
 ]
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value)

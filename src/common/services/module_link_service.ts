@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/models/json_fields'
 import { markRaw } from 'vue'
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
@@ -34,10 +35,6 @@ const LINK_WORDS: Readonly<Record<string, ModuleLinkType>> = {
 }
 
 type JsonMap = Record<string, unknown>
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function textOf(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback
@@ -98,8 +95,9 @@ export class ModuleLinkService {
       const type = this._parseLinkType(textOf(module.link_type, ''))
       const url = textOf(module.link_url, '')
       const rawExtra = module.extra
-      if (rawExtra !== undefined && rawExtra !== null && !isMap(rawExtra)) throw new TypeError('extra 不是 JSON 对象')
-      const extra = isMap(rawExtra) ? rawExtra : null
+      if (rawExtra !== undefined && rawExtra !== null && !isJsonMap(rawExtra))
+        throw new TypeError('extra 不是 JSON 对象')
+      const extra = isJsonMap(rawExtra) ? rawExtra : null
       debug('=== ModuleLinkService: 开始跳转 ===')
       debug(`标题: ${title}`)
       debug(`链接类型: ModuleLinkType.${type}`)
@@ -179,7 +177,7 @@ export class ModuleLinkService {
       const scheme = textOf(extra.scheme, '')
       if (scheme === '') throw new Error('缺少 scheme 参数')
       const path = textOf(extra.path, '')
-      const params = isMap(extra.params) ? extra.params : null
+      const params = isJsonMap(extra.params) ? extra.params : null
       const query = params && Object.keys(params).length > 0 ? `?${queryOf(params)}` : ''
       const uri = `${scheme.includes(':') ? scheme : `${scheme}:`}${path}${query}`
       debug(`=== ModuleLinkService: 外部APP URI - ${uri} ===`)
@@ -201,7 +199,7 @@ export class ModuleLinkService {
     try {
       const userName = textOf(extra.userName, '')
       let path = textOf(extra.path, 'pages/index')
-      const params = isMap(extra.params) ? extra.params : null
+      const params = isJsonMap(extra.params) ? extra.params : null
       if (userName === '') throw new Error('缺少小程序原始ID (userName)')
       const wechat = platform.wechat
       if (!(await wechat.isInstalled())) {

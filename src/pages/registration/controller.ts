@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/models/json_fields'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { RouteArguments } from '@/common/core/route_arguments'
@@ -21,10 +22,6 @@ type JsonMap = Record<string, unknown>
 
 function log(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function textOr(value: unknown, fallback = ''): string {
@@ -286,7 +283,7 @@ export class RegistrationController extends Controller {
         selectMode: true,
         filterPlatforms: this.platformName === '' ? [] : [this.platformName],
       })
-      if (!isMap(result) || this.isClosed) return
+      if (!isJsonMap(result) || this.isClosed) return
       this.setInfluencerCard(result)
       ToastUtil.success(`已选择${textOr(result.platformName)}博主名片`)
     } catch (error) {
@@ -297,7 +294,7 @@ export class RegistrationController extends Controller {
   async _navigateToContactPage(): Promise<void> {
     try {
       const result = await Navigator.instance.push('/myContacts', { selectMode: true })
-      if (!isMap(result) || this.isClosed) return
+      if (!isJsonMap(result) || this.isClosed) return
       const id = typeof result.id === 'number' && Number.isInteger(result.id) ? result.id : 0
       const name = textOr(result.receiverName, textOr(result.name))
       const phone = textOr(result.receiverPhone, textOr(result.phone))
@@ -311,7 +308,7 @@ export class RegistrationController extends Controller {
   async _navigateToAddressPage(): Promise<void> {
     try {
       const result = await Navigator.instance.push('/myAddresses', { selectMode: true })
-      if (!isMap(result) || this.isClosed) return
+      if (!isJsonMap(result) || this.isClosed) return
       const id = typeof result.id === 'number' && Number.isInteger(result.id) ? result.id : 0
       const address = ['province', 'city', 'district', 'detailAddress'].map((k) => textOr(result[k])).join('')
       this.setReceiverAddress(id, textOr(result.receiverName), textOr(result.receiverPhone), address)

@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/models/json_fields'
 import { watch } from 'vue'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
@@ -23,10 +24,6 @@ export const AUTO_REFRESH_MS = 1_800_000
 export const TOKEN_EXPIRED_DELAY_MS = 2_000
 /** The tutorial page's link that asks the app for its login page. */
 const LOGIN_SCHEME = 'qvtapp:'
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The tutorial tab: the operator's tutorial page (web mode) or the module list from the API (native mode). */
 export class TutorialController extends Controller {
@@ -221,7 +218,7 @@ export class TutorialController extends Controller {
     controller.addJavaScriptHandler('AppBridge', (args) => {
       AppLogger.d(`收到H5 JS Bridge消息: ${JSON.stringify(args)}`, { category: CATEGORY })
       const message = args[0]
-      if (!isJsonObject(message) || typeof message.type !== 'string') return
+      if (!isJsonMap(message) || typeof message.type !== 'string') return
       if (message.type === 'tokenExpired') this._handleTokenExpired()
       else if (message.type === 'login') void this._handleLoginRequest()
     })

@@ -1,11 +1,9 @@
 // Records of the native tutorial. A member of the wrong JSON type fails the
 // whole parse, so a malformed reply never shows half-read modules.
 
-export type JsonMap = Record<string, unknown>
+import { isJsonMap } from '@/models/json_fields'
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export type JsonMap = Record<string, unknown>
 
 function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`字段 ${key} 应为${expected}，实为 ${JSON.stringify(value)}`)
@@ -71,10 +69,10 @@ export interface TutorialModuleData {
 
 export const TutorialModuleData = {
   fromJson(json: unknown): TutorialModuleData {
-    if (!isMap(json)) fail('module', '对象', json)
+    if (!isJsonMap(json)) fail('module', '对象', json)
     const rawVideo = json.video
-    if (rawVideo !== undefined && rawVideo !== null && !isMap(rawVideo)) fail('video', '对象', rawVideo)
-    const video = isMap(rawVideo) ? rawVideo : null
+    if (rawVideo !== undefined && rawVideo !== null && !isJsonMap(rawVideo)) fail('video', '对象', rawVideo)
+    const video = isJsonMap(rawVideo) ? rawVideo : null
     return {
       id: int(json, 'id', 0),
       moduleKey: text(json, 'moduleKey', ''),
@@ -112,7 +110,7 @@ export interface TutorialProgress {
 
 export const TutorialProgress = {
   fromJson(json: unknown): TutorialProgress {
-    if (!isMap(json)) fail('progress', '对象', json)
+    if (!isJsonMap(json)) fail('progress', '对象', json)
     return {
       totalModules: optionalInt(json, 'totalModules'),
       readModules: optionalInt(json, 'readModules'),

@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/models/json_fields'
 import { HttpService } from '@/common/services/http_service'
 import { TutorialModuleData, TutorialProgress } from './models'
 
@@ -9,10 +10,6 @@ export interface TutorialList {
   progress: TutorialProgress | null
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /**
  * The envelope's `data` of a tutorial reply, or null when the reply brings
  * nothing to show (another 2xx status, no body, no data). A body or data of
@@ -20,12 +17,12 @@ function isMap(value: unknown): value is Record<string, unknown> {
  */
 function dataOf(reply: { status: number; data: unknown }): Record<string, unknown> | null {
   if (reply.status !== 200 || reply.data === null || reply.data === undefined || reply.data === '') return null
-  if (!isMap(reply.data)) throw new TypeError('教程回复不是JSON对象')
+  if (!isJsonMap(reply.data)) throw new TypeError('教程回复不是JSON对象')
   // A refusal brings nothing to show, whatever its data.
   if (typeof reply.data.code === 'number' && reply.data.code !== 200) return null
   const data = reply.data.data
   if (data === undefined || data === null) return null
-  if (!isMap(data)) throw new TypeError('教程回复的data不是对象')
+  if (!isJsonMap(data)) throw new TypeError('教程回复的data不是对象')
   return data
 }
 
@@ -38,7 +35,7 @@ export const TutorialApi = {
     if (rawModules !== undefined && rawModules !== null && !Array.isArray(rawModules))
       throw new TypeError('modules不是数组')
     const modules = (Array.isArray(rawModules) ? rawModules : []).map((m) => TutorialModuleData.fromJson(m))
-    const progress = isMap(data.progress) ? TutorialProgress.fromJson(data.progress) : null
+    const progress = isJsonMap(data.progress) ? TutorialProgress.fromJson(data.progress) : null
     return { modules, progress }
   },
 

@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/models/json_fields'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { BusyIndicator } from '@/common/base/busy_indicator'
@@ -30,10 +31,6 @@ export const WELCOME_TEXT = '欢迎使用沐栩汇！'
 /** The failure as one text, the way the captcha words and the WeChat texts are looked for. */
 function fullText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function debug(message: string): void {
@@ -255,7 +252,7 @@ export class AuthController extends Controller {
   }
 
   async handleWeChatLogin(args?: unknown): Promise<void> {
-    if (isMap(args)) this.pendingRedirectArguments = args
+    if (isJsonMap(args)) this.pendingRedirectArguments = args
     if (!(await this.passAgreementGate())) return
     if (!(await systemConfig()).wechatLoginEnabled) {
       await toast('warning', '微信登录功能暂未开放，请使用手机号密码登录')
