@@ -103,20 +103,49 @@ describe('home tab', () => {
     expect(await error.count()).toBe(0)
   })
 
-  it('a card tap opens the detail page, or logs why it cannot and stays on the tab', async () => {
+  it('a tap on a card opens its detail, and back returns to the feed where it was', async () => {
     const page = await openConsented(phone, '#/home')
-    const errors: string[] = []
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text())
-    })
-    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
-    await cards(page).first().tap()
+    const ordinary = page.locator(`${HOME} .home__card`)
+    await expect.poll(() => ordinary.count(), { timeout: 10_000 }).toBeGreaterThan(3)
+    const card = ordinary.nth(3)
+    const id = await card.getAttribute('data-id')
+    const title = await card.locator('.feed-card__title').innerText()
+    const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
+    await card.scrollIntoViewIfNeeded()
+    const offset = await scroller.evaluate((el) => el.scrollTop)
+
+    await card.tap()
     const detail = page.locator('.pq-page[data-route="/announcementDetail"]')
-    await expect
-      .poll(async () => (await detail.count()) > 0 || errors.some((e) => e.includes('/announcementDetail')), {
-        timeout: 5000,
-      })
-      .toBe(true)
-    if ((await detail.count()) === 0) expect(await page.evaluate(() => window.location.hash)).toBe('#/home')
+    await detail.locator('[data-test="detail-content"]').waitFor({ timeout: 10_000 })
+    expect(await detail.locator('[data-test="title-text"]').innerText()).toContain(title)
+    expect(await page.evaluate(() => window.location.hash)).toContain('/announcementDetail')
+
+    await page.goBack()
+    await detail.waitFor({ state: 'detached', timeout: 10_000 })
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/home')
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(offset)
+    expect(await ordinary.nth(3).getAttribute('data-id')).toBe(id)
   })
+
+  it('the pinned card moves on by itself while the ordinary cards stay as they were', async () => {
+    const page = await openConsented(phone, '#/home')
+    const pinned = page.locator(`${HOME} [data-test="pinned-item"] [data-test="feed-card"]`)
+    await pinned.waitFor({ timeout: 10_000 })
+    const position = page.locator(`${HOME} [data-test="pinned-position"]`)
+    const startedAt = (await position.innerText()).trim()
+    await page.evaluate(() => {
+      const w = window as unknown as { __cards: Element[] }
+      w.__cards = [...document.querySelectorAll('.pq-page[data-route="/home"] .home__card')]
+    })
+    // The bar fills as one CSS animation over the period.
+    const fill = page.locator(`${HOME} [data-test="pinned-progress"] span`)
+    expect(await fill.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('10s')
+    await expect.poll(() => position.innerText().then((t) => t.trim()), { timeout: 15_000 }).not.toBe(startedAt)
+    const same = await page.evaluate(() => {
+      const w = window as unknown as { __cards: Element[] }
+      const now = [...document.querySelectorAll('.pq-page[data-route="/home"] .home__card')]
+      return now.length === w.__cards.length && now.every((el, i) => el === w.__cards[i])
+    })
+    expect(same).toBe(true)
+  }, 40_000)
 })

@@ -131,11 +131,20 @@ describe('PagedList', () => {
   it.each([
     { name: 'a first load shows the error and no records', refresh: false, items: [], error: '服务器内部错误' },
     { name: 'a refresh keeps the records on screen', refresh: true, items: [0, 1, 2], error: null },
-  ])('on a failed page 1: $name', async ({ refresh, items, error }) => {
+    {
+      name: 'a refresh of a list that clears on refresh shows the error',
+      refresh: true,
+      clearOnRefresh: true,
+      items: [],
+      error: '服务器内部错误',
+    },
+  ])('on a failed page 1: $name', async ({ refresh, clearOnRefresh, items, error }) => {
     const { fetch, calls } = controlledFetcher()
-    const list = new PagedList(fetch, { pageSize: 3 })
+    const list = new PagedList(fetch, { pageSize: 3, clearOnRefresh })
     await loaded(list, calls)
     const again = refresh ? list.refresh() : list.load()
+    // A list that clears on refresh shows the skeleton meanwhile, as a first load does.
+    expect(list.showsSkeleton).toBe(clearOnRefresh === true || !refresh)
     calls[1].reject(new Error('服务器内部错误'))
     await again
     expect(list.items).toEqual(items)

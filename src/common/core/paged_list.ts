@@ -25,6 +25,11 @@ export interface PagedListOptions {
   onError?: (error: unknown, kind: 'first' | 'more') => void
   /** The clock, for tests. */
   now?: () => number
+  /**
+   * A pull-to-refresh empties the list and shows the skeleton until page 1
+   * answers, as a first load does (a feed whose old records would mislead).
+   */
+  clearOnRefresh?: boolean
 }
 
 /**
@@ -57,6 +62,7 @@ export class PagedList<T> {
   private readonly errorText: string
   private readonly onError: PagedListOptions['onError']
   private readonly now: () => number
+  private readonly clearOnRefresh: boolean
 
   constructor(
     private readonly fetch: PageFetcher<T>,
@@ -66,7 +72,8 @@ export class PagedList<T> {
     this.moreIntervalMs = options.moreIntervalMs ?? 0
     this.errorText = options.errorText ?? '加载失败，请重试'
     this.onError = options.onError
-    this.now = options.now ?? Date.now
+    this.now = options.now ?? (() => Date.now())
+    this.clearOnRefresh = options.clearOnRefresh ?? false
   }
 
   get size(): number {
@@ -160,7 +167,7 @@ export class PagedList<T> {
   private async first(refresh: boolean): Promise<void> {
     const generation = ++this.generation
     if (refresh) this.refreshing = true
-    else {
+    if (!refresh || this.clearOnRefresh) {
       this.loading = true
       this.items = []
       this.error = null

@@ -107,7 +107,7 @@ describe('ExploreController opening', () => {
     const c = await open()
     expect(c.hasError).toBe(true)
     expect(c.displayList).toEqual([])
-    expect(c.rotationTimer).toBeNull()
+    expect(c.rotation.isRunning).toBe(false)
     expect(success).not.toHaveBeenCalled()
   })
 })
@@ -134,9 +134,9 @@ describe('ExploreController pinned rotation', () => {
   it('stops rotating on close', async () => {
     serve({ pinned: 2 })
     const c = await open()
-    expect(c.rotationTimer).not.toBeNull()
+    expect(c.rotation.isRunning).toBe(true)
     container.delete(ExploreController)
-    expect(c.rotationTimer).toBeNull()
+    expect(c.rotation.isRunning).toBe(false)
   })
 })
 

@@ -11,6 +11,7 @@ import { BottomNavigationController } from '@/common/widgets/bottom_navigation/c
 import type { AnnouncementModel } from '@/models/announcement_model'
 import { openLocationPickerPage } from './location_picker_opener'
 import { ScrollController } from '@/common/core/scroll_controller'
+import { PinnedRotation } from '@/common/core/pinned_rotation'
 
 const CATEGORY = 'EXPLORE'
 const STORE_VISIT_CATEGORY = 2
@@ -71,9 +72,15 @@ export class ExploreController extends Controller {
     pageSize: PAGE_SIZE,
     onError: (error) => log(`加载探店通告失败: ${String(error)}`),
   })
-  topAnnouncements: AnnouncementModel[] = []
-  currentTopIndex = 0
-  rotationTimer: number | null = null
+  /** The pinned head, one at a time, every 10 s; no progress and no swipe on this page. */
+  readonly rotation = new PinnedRotation<AnnouncementModel>(
+    {
+      every: (fn, ms) => this.setRepeating(fn, ms),
+      cancel: (id) => this.cancelTimer(id),
+      now: () => Date.now(),
+    },
+    ROTATION_MS,
+  )
 
   userLocation = '定位中...'
   isAutoLocating = false
@@ -95,7 +102,7 @@ export class ExploreController extends Controller {
 
   override onClose(): void {
     this.list.reset()
-    this._stopRotationTimer()
+    this.rotation.stop()
     this.scrollController?.dispose()
     this.scrollController = null
   }
@@ -113,11 +120,16 @@ export class ExploreController extends Controller {
     })
   }
 
+  get topAnnouncements(): AnnouncementModel[] {
+    return this.rotation.items
+  }
+
+  get currentTopIndex(): number {
+    return this.rotation.index
+  }
+
   get currentTopAnnouncement(): AnnouncementModel | null {
-    if (this.topAnnouncements.length > 0 && this.currentTopIndex < this.topAnnouncements.length) {
-      return this.topAnnouncements[this.currentTopIndex]
-    }
-    return null
+    return this.rotation.current
   }
 
   /** The pinned head, then the store visits. */
@@ -156,9 +168,7 @@ export class ExploreController extends Controller {
 
   /** Loads page 1 with the pinned list for the current mode and filters, in place of what shows. */
   async loadAnnouncements(): Promise<void> {
-    this._stopRotationTimer()
-    this.topAnnouncements = []
-    this.currentTopIndex = 0
+    this.rotation.clear()
     if (this._waitsForCity) {
       // Chip texts are not cities: the same-city list waits for the location run or the picker.
       log('同城探店：尚无城市，等待定位或选择城市')
@@ -169,12 +179,7 @@ export class ExploreController extends Controller {
     const generation = this.list.currentGeneration
     await loading
     if (generation !== this.list.currentGeneration || this.isClosed || this.list.error !== null) return
-    this.topAnnouncements = [...this.pendingTop]
-    if (this.topAnnouncements.length > 0) {
-      this._shuffleTopAnnouncements()
-      this.currentTopIndex = 0
-      this._startRotationTimer()
-    }
+    this.rotation.show(this.pendingTop)
     log(`首页加载完成: 置顶${this.topAnnouncements.length}条, 普通${this.list.items.length}条`)
   }
 
@@ -198,35 +203,6 @@ export class ExploreController extends Controller {
     ])
     this.pendingTop = [...top]
     return { records: result.records, total: result.total, hasMore: result.hasNext }
-  }
-
-  private _startRotationTimer(): void {
-    this._stopRotationTimer()
-    this.rotationTimer = this.setRepeating(() => this._rotateToNextTopAnnouncement(), ROTATION_MS)
-  }
-
-  private _stopRotationTimer(): void {
-    if (this.rotationTimer !== null) this.cancelTimer(this.rotationTimer)
-    this.rotationTimer = null
-  }
-
-  private _rotateToNextTopAnnouncement(): void {
-    if (this.topAnnouncements.length === 0) return
-    let next = this.currentTopIndex + 1
-    if (next >= this.topAnnouncements.length) {
-      next = 0
-      this._shuffleTopAnnouncements()
-    }
-    this.currentTopIndex = next
-  }
-
-  private _shuffleTopAnnouncements(): void {
-    const list = [...this.topAnnouncements]
-    for (let i = list.length - 1; i >= 1; i--) {
-      const j = Math.floor(Math.random() * (i + 1))
-      ;[list[i], list[j]] = [list[j], list[i]]
-    }
-    this.topAnnouncements = list
   }
 
   changeFilter(mode: string): void {

@@ -7,6 +7,7 @@ import { Navigator } from '@/common/core/navigator'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
+import { AppLogger } from '@/common/utils/logger/app_logger'
 import { HomeController, LOAD_MORE_DEBOUNCE_MS, ROTATION_PERIOD_MS } from './controller'
 
 // The feed's replies are fixed per test: a few records per page, so paging,
@@ -507,17 +508,31 @@ describe('pinned rotation', () => {
     expect(c.currentTopIndex).toBe(1)
   })
 
-  it('one pinned announcement ignores swipes; the timer keeps rebuilding the same list', async () => {
+  it('one pinned announcement ignores swipes; each period starts again on the same card', async () => {
     serve({ top: [90], pages: [[1]] })
     const c = create()
     await settle(c)
     c.switchToNextTop()
     c.switchToPrevTop()
     expect(c.currentTopIndex).toBe(0)
-    const before = c.displayList
-    vi.advanceTimersByTime(ROTATION_PERIOD_MS)
-    expect(c.displayList).not.toBe(before)
+    const cycle = c.rotation.cycle
+    vi.advanceTimersByTime(ROTATION_PERIOD_MS / 2)
+    expect(c.rotationProgress).toBeCloseTo(0.5)
+    vi.advanceTimersByTime(ROTATION_PERIOD_MS / 2)
+    expect(c.rotation.cycle).toBe(cycle + 1)
+    expect(c.rotationProgress).toBe(0)
     expect(ids(c)).toEqual([90, 1])
+  })
+
+  it('runs one timer a period, not a tick', async () => {
+    serve({ top: [90, 91], pages: [[1]] })
+    const c = create()
+    await settle(c)
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(ROTATION_PERIOD_MS - 1)
+    // Nothing observable changed in between: the view animates the progress itself.
+    expect(c.currentTopIndex).toBe(0)
+    expect(c.rotation.cycle).toBe(1)
   })
 
   it('stops on a refresh and on close', async () => {
@@ -552,12 +567,28 @@ describe('navigation and messages', () => {
     expect(show).toHaveBeenCalledWith('正在跳转到品牌合作小程序')
   })
 
-  it('a page that cannot be opened leaves the tab as it is', async () => {
+  it.each([
+    ['a card', (c: HomeController) => c.handleNoticeClick(c.displayList[0]), '/announcementDetail'],
+    ['the search box', (c: HomeController) => c.handleSearchTap(), '/search'],
+    ['the service button', (c: HomeController) => c.openCustomerService(), '/customerService'],
+  ])('%s whose page cannot be opened logs why and leaves the tab as it is', async (_name, tap, route) => {
     serve({})
     vi.spyOn(Navigator.instance, 'push').mockRejectedValue(new Error('unknown route'))
-    const c = create()
-    await settle(c)
-    expect(() => c.handleNoticeClick(c.displayList[0])).not.toThrow()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    const warn = vi.spyOn(AppLogger, 'w')
+    const unhandled: unknown[] = []
+    const onUnhandled = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      const c = create()
+      await settle(c)
+      const before = ids(c)
+      tap(c)
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(warn).toHaveBeenCalledWith(`打开 ${route} 失败: unknown route`, 'UI')
+      expect(unhandled).toEqual([])
+      expect(ids(c)).toEqual(before)
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+    }
   })
 })

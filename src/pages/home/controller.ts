@@ -1,4 +1,4 @@
-import { markRaw, watch } from 'vue'
+import { markRaw, reactive, watch } from 'vue'
 import { Controller } from '@/common/core/controller'
 import { Navigator, type RouteArgumentMap, type RouteName } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
@@ -9,7 +9,9 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { AnnouncementModel } from '@/models/announcement_model'
 import { PlatformBindingApiService } from '@/common/services/platform_binding_api_service'
-import { ScrollController } from './scroll_controller'
+import { PagedList, type PageChunk } from '@/common/core/paged_list'
+import { PinnedRotation } from '@/common/core/pinned_rotation'
+import { ScrollController } from '@/common/core/scroll_controller'
 
 const CATEGORY = 'UI'
 
@@ -20,7 +22,6 @@ export const MATCH_MY_PLATFORMS = '可立即参与'
 const LEGACY_MATCH_NAME = '产品种草'
 
 export const LOAD_MORE_DEBOUNCE_MS = 1_000
-export const ROTATION_TICK_MS = 50
 export const ROTATION_PERIOD_MS = 10_000
 
 export interface TaskTypeOption {
@@ -73,7 +74,7 @@ function describe(error: unknown): string {
 
 /** The home tab: pinned rotation, the paged feed and its filters. */
 export class HomeController extends Controller {
-  scrollController: ScrollController = markRaw(new ScrollController())
+  scrollController: ScrollController = ScrollController.create()
   currentFilter = ''
   showFilterPanel = false
   selectedPlatform = ALL
@@ -84,26 +85,30 @@ export class HomeController extends Controller {
   /** Whose bindings these are: another user's login reads them again. */
   private platformBindingsOwner: number | null = null
   readonly taskTypes: readonly TaskTypeOption[] = TASK_TYPES
-  displayList: AnnouncementModel[] = []
-  topAnnouncements: AnnouncementModel[] = []
-  currentTopIndex = 0
-  rotationProgress = 0
-  slideDirection = 1
-  normalAnnouncements: AnnouncementModel[] = []
-  currentPage = 1
-  isLoading = false
-  isLoadingMore = false
-  hasMoreData = true
-  hasError = false
-  lastLoadMoreTime: number | null = null
 
-  private rotationTimer: number | null = null
-  private rotationElapsed = 0
-  /** Bumped by every refresh, so a reply that a refresh overtook is dropped. */
-  private loadGeneration = 0
+  /** The ordinary announcements, page by page; a refresh empties them until page 1 answers. */
+  // Through the observable instance: the fetcher also moves the pinned rotation, which the view follows.
+  readonly list = new PagedList<AnnouncementModel>(
+    (page) => (reactive(this) as unknown as HomeController).fetchPage(page),
+    {
+      moreIntervalMs: LOAD_MORE_DEBOUNCE_MS,
+      clearOnRefresh: true,
+      onError: (error) => AppLogger.w(`加载通告失败: ${describe(error)}`, CATEGORY),
+    },
+  )
+
+  /** The pinned announcements at the head of the feed, one at a time. */
+  readonly rotation = new PinnedRotation<AnnouncementModel>(
+    {
+      every: (fn, ms) => this.setRepeating(fn, ms),
+      cancel: (id) => this.cancelTimer(id),
+      now: () => Date.now(),
+    },
+    ROTATION_PERIOD_MS,
+  )
 
   override onInit(): void {
-    this.scrollController = markRaw(new ScrollController())
+    this.scrollController = ScrollController.create()
     this.currentFilter = this._defaultFilter
     this.selectedPlatform = SystemConfigService.instance.homePlatformDefault
     AppLogger.d(`首页初始化: 筛选=${this.currentFilter}, 平台=${this.selectedPlatform}`, { category: CATEGORY })
@@ -128,7 +133,7 @@ export class HomeController extends Controller {
   }
 
   override onClose(): void {
-    this._stopRotationTimer()
+    this.rotation.stop()
     this.scrollController.dispose()
   }
 
@@ -159,16 +164,70 @@ export class HomeController extends Controller {
     return types.includes(configured) ? configured : types[0]
   }
 
+  /** The pinned list in its rotation order. */
+  get topAnnouncements(): AnnouncementModel[] {
+    return this.rotation.items
+  }
+
   get topAnnouncementCount(): number {
-    return this.topAnnouncements.length
+    return this.rotation.count
+  }
+
+  get currentTopIndex(): number {
+    return this.rotation.index
   }
 
   get currentTopAnnouncement(): AnnouncementModel | null {
-    return this.currentTopIndex < this.topAnnouncementCount ? this.topAnnouncements[this.currentTopIndex] : null
+    return this.rotation.current
   }
 
   get isFirstAnnouncementTop(): boolean {
     return this.currentTopAnnouncement !== null
+  }
+
+  get slideDirection(): number {
+    return this.rotation.direction
+  }
+
+  /** Share of the rotation period elapsed; the view animates it, nothing ticks. */
+  get rotationProgress(): number {
+    return this.rotation.progress
+  }
+
+  /** Whether the pinned rotation is running. */
+  get isRotating(): boolean {
+    return this.rotation.isRunning
+  }
+
+  get normalAnnouncements(): AnnouncementModel[] {
+    return this.list.items
+  }
+
+  /** The current pinned announcement, then every ordinary one (built on demand, never drawn whole). */
+  get displayList(): AnnouncementModel[] {
+    const top = this.currentTopAnnouncement
+    return top ? [top, ...this.list.items] : this.list.items
+  }
+
+  /** The page last asked for, from 1. */
+  get currentPage(): number {
+    return Math.max(1, this.list.page + (this.list.loadingMore ? 1 : 0))
+  }
+
+  get isLoading(): boolean {
+    return this.list.loading
+  }
+
+  get isLoadingMore(): boolean {
+    return this.list.loadingMore
+  }
+
+  get hasMoreData(): boolean {
+    return this.list.hasMore
+  }
+
+  get hasError(): boolean {
+    return this.list.error !== null || this.list.moreFailed
   }
 
   get isLockIconLocked(): boolean {
@@ -230,87 +289,35 @@ export class HomeController extends Controller {
     return params
   }
 
+  /** Page 1 (the first visit, a filter, a refresh, a retry); a refresh is never refused. */
   async loadAnnouncements({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (refresh) {
-      this.isLoading = false
-      this.isLoadingMore = false
-    }
-    if (this.isLoading || this.isLoadingMore) return
-    if (refresh) {
-      this.loadGeneration += 1
-      this.currentPage = 1
-      this.displayList = []
-      this.normalAnnouncements = []
-      this._stopRotationTimer()
-    }
-    const generation = this.loadGeneration
-    const page = this.currentPage
-    if (page === 1) this.isLoading = true
-    else this.isLoadingMore = true
-    this.hasError = false
+    if (!refresh && (this.list.loading || this.list.loadingMore)) return
+    await (refresh ? this.list.refresh() : this.list.load())
+  }
+
+  private async fetchPage(page: number): Promise<PageChunk<AnnouncementModel>> {
+    const generation = this.list.currentGeneration
     const params = this._queryParameters()
     const api = AnnouncementApiService.instance
     AppLogger.d(`加载通告: 第${page}页`, { category: CATEGORY, context: { ...params } })
-    const stale = () => generation !== this.loadGeneration
-    try {
-      if (page === 1) {
-        try {
-          const top = await api.getTopAnnouncements(params.category)
-          if (stale()) return
-          this.topAnnouncements = top.map((a) => markRaw(a))
-          if (this.topAnnouncements.length > 0) {
-            this._shuffleTopAnnouncements()
-            this.currentTopIndex = 0
-            this._startRotationTimer()
-          }
-        } catch (error) {
-          if (stale()) return
-          this.topAnnouncements = []
-          this._stopRotationTimer()
-          AppLogger.w(`加载置顶通告失败: ${describe(error)}`, CATEGORY)
-          AppLogger.e(`加载置顶通告失败: ${describe(error)}`, CATEGORY)
-        }
-        const result = await api.getAnnouncements(1, this.pageSize, params)
-        if (stale()) return
-        this.normalAnnouncements = result.records.map((a) => markRaw(a))
-        this._updateDisplayList()
-        this.hasMoreData = result.hasNext
-      } else {
-        const result = await api.getAnnouncements(page, this.pageSize, params)
-        if (stale()) return
-        this.normalAnnouncements = [...this.normalAnnouncements, ...result.records.map((a) => markRaw(a))]
-        this._updateDisplayList()
-        this.hasMoreData = result.hasNext
-      }
-    } catch (error) {
-      if (stale()) return
-      this.hasError = true
-      if (page > 1) this.currentPage = page - 1
-      AppLogger.w(`加载通告失败: ${describe(error)}`, CATEGORY)
-    } finally {
-      // A load that a refresh overtook leaves the refresh's flags alone.
-      if (!stale()) {
-        this.isLoading = false
-        this.isLoadingMore = false
+    if (page === 1) {
+      // The pinned list first; the ordinary list is asked for once it answered either way.
+      this.rotation.stop()
+      try {
+        const top = await api.getTopAnnouncements(params.category)
+        if (generation === this.list.currentGeneration) this.rotation.show(top.map((a) => markRaw(a)))
+      } catch (error) {
+        if (generation === this.list.currentGeneration) this.rotation.clear()
+        AppLogger.w(`加载置顶通告失败: ${describe(error)}`, CATEGORY)
+        AppLogger.e(`加载置顶通告失败: ${describe(error)}`, CATEGORY)
       }
     }
-  }
-
-  private _updateDisplayList(): void {
-    const list: AnnouncementModel[] = []
-    const top = this.currentTopAnnouncement
-    if (this.topAnnouncements.length > 0 && top) list.push(top)
-    list.push(...this.normalAnnouncements)
-    this.displayList = list
+    const result = await api.getAnnouncements(page, this.pageSize, params)
+    return { records: result.records.map((a) => markRaw(a)), hasMore: result.hasNext, total: result.total }
   }
 
   async loadMoreData(): Promise<void> {
-    const now = Date.now()
-    if (this.lastLoadMoreTime !== null && now - this.lastLoadMoreTime < LOAD_MORE_DEBOUNCE_MS) return
-    if (this.isLoadingMore || !this.hasMoreData || this.isLoading) return
-    this.lastLoadMoreTime = now
-    this.currentPage += 1
-    await this.loadAnnouncements()
+    await this.list.loadMore()
   }
 
   async refreshData(): Promise<void> {
@@ -319,77 +326,17 @@ export class HomeController extends Controller {
   }
 
   scrollToTop(): void {
-    this.scrollController.animateToTop(500)
+    if (this.scrollController.hasClients) this.scrollController.animateTo(0, 500)
   }
 
   // ---- Pinned rotation ----
 
-  private _startRotationTimer(): void {
-    this._stopRotationTimer()
-    this.rotationProgress = 0
-    this.rotationElapsed = 0
-    this.rotationTimer = this.setRepeating(() => this._tick(), ROTATION_TICK_MS)
-  }
-
-  private _tick(): void {
-    this.rotationElapsed += ROTATION_TICK_MS
-    this.rotationProgress = Math.min(1, Math.max(0, this.rotationElapsed / ROTATION_PERIOD_MS))
-    if (this.rotationElapsed >= ROTATION_PERIOD_MS) {
-      this.rotationElapsed = 0
-      this.rotationProgress = 0
-      this._rotateToNextTopAnnouncement()
-    }
-  }
-
-  private _rotateToNextTopAnnouncement(): void {
-    if (this.topAnnouncements.length === 0) return
-    this.slideDirection = 1
-    this.currentTopIndex += 1
-    if (this.currentTopIndex >= this.topAnnouncementCount) {
-      this.currentTopIndex = 0
-      this._shuffleTopAnnouncements()
-    }
-    this._updateDisplayList()
-  }
-
-  private _shuffleTopAnnouncements(): void {
-    if (this.topAnnouncements.length === 0) return
-    const list = [...this.topAnnouncements]
-    for (let i = list.length - 1; i > 0; i--) {
-      const j = Math.floor(Math.random() * (i + 1))
-      ;[list[i], list[j]] = [list[j], list[i]]
-    }
-    this.topAnnouncements = list
-  }
-
   switchToNextTop(): void {
-    if (this.topAnnouncementCount <= 1) return
-    this.slideDirection = 1
-    this._rotateToNextTopAnnouncement()
-    this._restartProgressTimer()
+    this.rotation.swipeNext()
   }
 
   switchToPrevTop(): void {
-    if (this.topAnnouncementCount <= 1) return
-    this.slideDirection = -1
-    this.currentTopIndex = this.currentTopIndex === 0 ? this.topAnnouncementCount - 1 : this.currentTopIndex - 1
-    this._updateDisplayList()
-    this._restartProgressTimer()
-  }
-
-  private _restartProgressTimer(): void {
-    this._startRotationTimer()
-  }
-
-  private _stopRotationTimer(): void {
-    if (this.rotationTimer !== null) this.cancelTimer(this.rotationTimer)
-    this.rotationTimer = null
-    this.rotationProgress = 0
-  }
-
-  /** Whether the pinned rotation is running. */
-  get isRotating(): boolean {
-    return this.rotationTimer !== null
+    this.rotation.swipePrev()
   }
 
   // ---- Navigation ----
@@ -401,6 +348,11 @@ export class HomeController extends Controller {
 
   handleSearchTap(): void {
     this._open('/search')
+  }
+
+  /** The header's customer-service button. */
+  openCustomerService(): void {
+    this._open('/customerService')
   }
 
   handleQuickModuleClick(module: Record<string, unknown>): void {

@@ -13,11 +13,11 @@ import HomeView from './view.vue'
 const record = (id: number) => ({ id, title: `通告${id}` })
 
 /** Serves `pages` of ids; `hold` keeps that page (1-based) waiting until released. */
-function serve(pages: number[][], { hold = 0 } = {}): () => void {
+function serve(pages: number[][], { hold = 0, top = [] as number[] } = {}): () => void {
   let release: () => void = () => undefined
   const held = hold > 0 ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve()
   server.use(
-    http.get('*/app/announcements/top', () => HttpResponse.json({ code: 200, data: [] })),
+    http.get('*/app/announcements/top', () => HttpResponse.json({ code: 200, data: top.map(record) })),
     http.get('*/app/announcements', async ({ request }) => {
       const current = Number(new URL(request.url).searchParams.get('current'))
       if (current === hold) await held
@@ -75,7 +75,7 @@ describe('home list region', () => {
     await settled()
     expect(wrapper.find('[data-test="list-skeleton"]').exists()).toBe(false)
     expect(wrapper.findAll('[data-test="feed-card"]')).toHaveLength(2)
-    expect(wrapper.find('[data-test="feed-end"]').text()).toBe('没有更多数据了')
+    expect(wrapper.find('[data-test="list-finished"]').text()).toBe('没有更多数据了')
   })
 
   it('a further page shows 加载更多... under the cards, and the back-to-top button from page 2 on', async () => {
@@ -84,11 +84,11 @@ describe('home list region', () => {
     unmount = () => wrapper.unmount()
     await settled()
     expect(wrapper.find('[data-test="back-to-top"]').exists()).toBe(false)
-    expect(wrapper.find('[data-test="feed-end"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="list-finished"]').exists()).toBe(false)
 
     const more = c.loadMoreData()
     await flushPromises()
-    expect(wrapper.find('[data-test="feed-loading-more"]').text()).toContain('加载更多...')
+    expect(wrapper.find('[data-test="list-loading-more"]').text()).toContain('加载更多...')
     expect(wrapper.findAll('[data-test="feed-card"]')).toHaveLength(1)
     release()
     await more
@@ -111,7 +111,7 @@ describe('home list region', () => {
     expect(wrapper.find('.home__section-title').text()).toBe(title)
     const empty = wrapper.find('[data-test="feed-empty"]')
     expect(empty.text()).toContain(message)
-    expect(wrapper.find('[data-test="feed-end"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="list-finished"]').exists()).toBe(false)
 
     const clear = vi.spyOn(c, 'clearFilters').mockImplementation(() => undefined)
     await empty.find('button').trigger('click')
@@ -159,6 +159,42 @@ describe('home list region', () => {
     expect(cardUpdates).toBe(0)
     // Six hundred cards take a while in the test DOM on a busy machine.
   }, 90_000)
+})
+
+describe('pinned head', () => {
+  it('a move of the rotation redraws the pinned card alone, and its progress is one CSS animation', async () => {
+    serve([Array.from({ length: 30 }, (_, i) => i + 1)], { top: [90, 91, 92] })
+    const updates = new Map<string, number>()
+    const counter = {
+      updated(this: { $: { type: { __name?: string } } }) {
+        const name = this.$.type.__name ?? '?'
+        updates.set(name, (updates.get(name) ?? 0) + 1)
+      },
+    }
+    const c = container.putIfAbsent(HomeController, () => new HomeController(), { permanent: true })
+    const wrapper = mount(HomeView, { attachTo: document.body, global: { mixins: [counter] } })
+    unmount = () => wrapper.unmount()
+    await settled()
+    const ordinary = wrapper.findAll('.home__card')
+    expect(ordinary).toHaveLength(30)
+    const pinnedId = () => wrapper.find('[data-test="pinned-item"] [data-test="feed-card"]').attributes('data-id')
+    const first = pinnedId()
+    const fill = wrapper.find('[data-test="pinned-progress"] span')
+    expect(fill.attributes('style')).toContain('animation-duration: 10000ms')
+    updates.clear()
+
+    c.switchToNextTop()
+    await flushPromises()
+
+    expect(pinnedId()).not.toBe(first)
+    expect(wrapper.find('[data-test="pinned-position"]').text()).toBe('2/3')
+    // The ordinary cards and the list around them are not drawn again.
+    expect(updates.get('paged_list_view') ?? 0).toBe(0)
+    expect(updates.get('view') ?? 0).toBe(0)
+    expect(wrapper.findAll('.home__card').map((w) => w.element)).toEqual(ordinary.map((w) => w.element))
+    // A new period restarts the bar with a new element.
+    expect(wrapper.find('[data-test="pinned-progress"] span').element).not.toBe(fill.element)
+  })
 })
 
 describe('home page parts', () => {
