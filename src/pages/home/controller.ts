@@ -3,6 +3,7 @@ import { Controller } from '@/common/core/controller'
 import { Navigator, type RouteArgumentMap, type RouteName } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
+import { errorMessage } from '@/common/utils/error_message'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
@@ -68,10 +69,6 @@ const FALLBACK_PLATFORMS: readonly PlatformOption[] = [
 
 const DEFAULT_FILTER_TYPES: readonly string[] = [ALL, LATEST, MATCH_MY_PLATFORMS]
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 /** The home tab: pinned rotation, the paged feed and its filters. */
 export class HomeController extends Controller {
   scrollController: ScrollController = ScrollController.create()
@@ -93,7 +90,7 @@ export class HomeController extends Controller {
     {
       moreIntervalMs: LOAD_MORE_DEBOUNCE_MS,
       clearOnRefresh: true,
-      onError: (error) => AppLogger.w(`加载通告失败: ${describe(error)}`, CATEGORY),
+      onError: (error) => AppLogger.w(`加载通告失败: ${errorMessage(error)}`, CATEGORY),
     },
   )
 
@@ -268,7 +265,7 @@ export class HomeController extends Controller {
       })
     } catch (error) {
       this.hasApprovedPlatformBinding = false
-      AppLogger.w(`加载平台绑定失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`加载平台绑定失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -308,8 +305,8 @@ export class HomeController extends Controller {
         if (generation === this.list.currentGeneration) this.rotation.show(top.map((a) => markRaw(a)))
       } catch (error) {
         if (generation === this.list.currentGeneration) this.rotation.clear()
-        AppLogger.w(`加载置顶通告失败: ${describe(error)}`, CATEGORY)
-        AppLogger.e(`加载置顶通告失败: ${describe(error)}`, CATEGORY)
+        AppLogger.w(`加载置顶通告失败: ${errorMessage(error)}`, CATEGORY)
+        AppLogger.e(`加载置顶通告失败: ${errorMessage(error)}`, CATEGORY)
       }
     }
     const result = await api.getAnnouncements(page, this.pageSize, params)
@@ -363,7 +360,7 @@ export class HomeController extends Controller {
   // The navigator logs a route it cannot open; the tab stays as it was.
   private _open<N extends RouteName>(route: N, args?: RouteArgumentMap[N]): void {
     Navigator.instance.push(route, args).catch((error: unknown) => {
-      AppLogger.w(`打开 ${route} 失败: ${describe(error)}`, CATEGORY)
+      AppLogger.w(`打开 ${route} 失败: ${errorMessage(error)}`, CATEGORY)
     })
   }
 
