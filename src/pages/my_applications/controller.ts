@@ -1,9 +1,7 @@
-import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import {
   ApplicationStatus,
@@ -16,11 +14,9 @@ import {
   type ApplicationRecord,
   type CardActions,
 } from '@/models/application_status'
-import { formatCompleteTime, formatRelativeTime, parseDateTime } from '@/models/application_format'
-import { readTabIndexArgument } from '@/routes/route_arguments'
+import { formatRelativeTime } from '@/models/application_format'
 import { ACTION_COLOR, confirm } from '@/pages/application_shared/dialogs'
-
-const CATEGORY = 'UI'
+import { ApplicationTabsController } from '@/pages/application_shared/tabs_controller'
 /** The cover of a record without pictures. */
 export const PLACEHOLDER_COVER = '/files/placeholder/80x80.png'
 
@@ -47,56 +43,26 @@ function optionalText(value: unknown): string | undefined {
 }
 
 /** The influencer's own applications in six status tabs. */
-export class MyApplicationsController extends Controller {
-  currentTab = 0
-  readonly tabNames = INFLUENCER_TABS.map((t) => t.name)
-  lists: MyApplicationCard[][] = INFLUENCER_TABS.map(() => [])
-  /** Card ids whose change is under way; their buttons take no taps. */
-  busyIds: string[] = []
-
-  override onInit(): void {
-    this.currentTab = readTabIndexArgument(Navigator.instance.currentArguments, INFLUENCER_TABS.length)
+export class MyApplicationsController extends ApplicationTabsController<MyApplicationCard> {
+  constructor() {
+    super(INFLUENCER_TABS, { acceptMap: true })
   }
 
-  override onReady(): void {
-    void this.loadCurrentTabData()
+  protected fetch(status: number | null): Promise<{ records?: unknown }> {
+    return AnnouncementApiService.instance.getMyApplications(status)
   }
 
-  get currentData(): MyApplicationCard[] {
-    return this.lists[this.currentTab]
+  protected toCard(record: ApplicationRecord): MyApplicationCard {
+    return this._mapApiDataToUi(record)
   }
 
-  loadCurrentTabData(): Promise<void> {
-    return this.loadTabData(this.currentTab)
-  }
-
-  /** Each reply fills the list of the tab that asked for it, whichever tab is current by then. */
-  async loadTabData(tab: number): Promise<void> {
-    const status = INFLUENCER_TABS[tab]?.status ?? null
-    try {
-      const page = await AnnouncementApiService.instance.getMyApplications(status)
-      const records = Array.isArray(page.records) ? (page.records as ApplicationRecord[]) : []
-      if (this.isClosed) return
-      this.lists[tab] = records.map((r) => this._mapApiDataToUi(r))
-      AppLogger.d(`我的报名 tab=${tab} status=${status} 共${records.length}条`, { category: CATEGORY })
-    } catch (error) {
-      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载报名数据失败')
-    }
-  }
-
-  switchTab(tab: number): void {
-    if (tab === this.currentTab) return
-    this.currentTab = tab
-    void this.loadCurrentTabData()
+  protected loadedLog(tab: number, status: number | null, count: number): string {
+    return `我的报名 tab=${tab} status=${status} 共${count}条`
   }
 
   getStatusChip(card: MyApplicationCard): { text: string; color: string } {
     if (card.cancelApplicationStatus === 1) return { text: '中止合作中', color: '#F44336' }
     return ApplicationStatus.influencerKeyChip(card.status)
-  }
-
-  getTabColor(tab: number): string {
-    return ApplicationStatus.tabColor(INFLUENCER_TABS, tab, this.currentTab)
   }
 
   actionsOf(card: MyApplicationCard): CardActions {
@@ -110,23 +76,6 @@ export class MyApplicationsController extends Controller {
 
   formatRelativeTime(time?: string | null): string {
     return formatRelativeTime(time)
-  }
-
-  formatCompleteTime(time?: string | null): string {
-    return formatCompleteTime(time)
-  }
-
-  showCompleteTimeWarning(time?: string | null): void {
-    if (time === undefined || time === null || time === '') return
-    if (!parseDateTime(time)) {
-      AppLogger.d(`无法解析完成时间: ${time}`, { category: CATEGORY })
-      return
-    }
-    ToastUtil.warning(formatCompleteTime(time))
-  }
-
-  isBusy(card: MyApplicationCard): boolean {
-    return this.busyIds.includes(card.id)
   }
 
   // ---- card actions ----
@@ -226,25 +175,6 @@ export class MyApplicationsController extends Controller {
         if (!this.isClosed) ErrorHandler.handleApiError(error, '取消失败')
       }
     })
-  }
-
-  private idOrToast(card: MyApplicationCard): number | null {
-    const parsed = parseCardId(card.id)
-    if ('error' in parsed) {
-      ToastUtil.error(parsed.error)
-      return null
-    }
-    return parsed.id
-  }
-
-  /** Keeps the card busy from the tap until the change and its reload are done; a second tap meanwhile is ignored. */
-  private async busy(card: MyApplicationCard, work: () => Promise<void>): Promise<void> {
-    this.busyIds = [...this.busyIds, card.id]
-    try {
-      await work()
-    } finally {
-      this.busyIds = this.busyIds.filter((id) => id !== card.id)
-    }
   }
 
   _mapApiDataToUi(record: ApplicationRecord): MyApplicationCard {

@@ -1,4 +1,3 @@
-import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
@@ -16,12 +15,10 @@ import {
   type CardActions,
   type StatusChip,
 } from '@/models/application_status'
-import { formatCompleteTime, formatMerchantListTime, integerOf, parseDateTime } from '@/models/application_format'
-import { readTabIndexArgument } from '@/routes/route_arguments'
+import { formatMerchantListTime, integerOf } from '@/models/application_format'
 import { ACTION_COLOR, ask, confirm } from '@/pages/application_shared/dialogs'
+import { CATEGORY, ApplicationTabsController } from '@/pages/application_shared/tabs_controller'
 import { PLACEHOLDER_COVER } from '@/pages/my_applications/controller'
-
-const CATEGORY = 'UI'
 
 /** One received application, flattened for the list. */
 export interface ReceivedApplicationCard {
@@ -66,56 +63,25 @@ export function vipBadgeOf(
 }
 
 /** The merchant's inbox of applications to its announcements, in six status tabs. */
-export class ReceivedApplicationsController extends Controller {
-  currentTab = 0
-  readonly tabNames = MERCHANT_TABS.map((t) => t.name)
-  lists: ReceivedApplicationCard[][] = MERCHANT_TABS.map(() => [])
-  busyIds: string[] = []
-
-  override onInit(): void {
-    this.currentTab = readTabIndexArgument(Navigator.instance.currentArguments, MERCHANT_TABS.length, {
-      acceptMap: false,
-    })
+export class ReceivedApplicationsController extends ApplicationTabsController<ReceivedApplicationCard> {
+  constructor() {
+    super(MERCHANT_TABS, { acceptMap: false })
   }
 
-  override onReady(): void {
-    void this.loadCurrentTabData()
+  protected fetch(status: number | null): Promise<{ records?: unknown }> {
+    return AnnouncementApiService.instance.getReceivedApplications(status)
   }
 
-  get currentData(): ReceivedApplicationCard[] {
-    return this.lists[this.currentTab]
+  protected toCard(record: ApplicationRecord, tab: number): ReceivedApplicationCard {
+    return this._mapApiDataToUi(record, tab)
   }
 
-  loadCurrentTabData(): Promise<void> {
-    return this.loadTabData(this.currentTab)
-  }
-
-  /** The reply goes to the tab that asked for it. */
-  async loadTabData(tab: number): Promise<void> {
-    const status = MERCHANT_TABS[tab]?.status ?? null
-    try {
-      const page = await AnnouncementApiService.instance.getReceivedApplications(status)
-      const records = Array.isArray(page.records) ? (page.records as ApplicationRecord[]) : []
-      if (this.isClosed) return
-      this.lists[tab] = records.map((r) => this._mapApiDataToUi(r, tab))
-      AppLogger.d(`收到的报名 tab=${tab} userStatus=${status} 共${records.length}条`, { category: CATEGORY })
-    } catch (error) {
-      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载报名数据失败')
-    }
-  }
-
-  switchTab(tab: number): void {
-    if (tab === this.currentTab) return
-    this.currentTab = tab
-    void this.loadCurrentTabData()
+  protected loadedLog(tab: number, status: number | null, count: number): string {
+    return `收到的报名 tab=${tab} userStatus=${status} 共${count}条`
   }
 
   getStatusChip(value: unknown): StatusChip {
     return ApplicationStatus.merchantListChip(value)
-  }
-
-  getTabColor(tab: number): string {
-    return ApplicationStatus.tabColor(MERCHANT_TABS, tab, this.currentTab)
   }
 
   actionsOf(card: ReceivedApplicationCard): CardActions {
@@ -133,23 +99,6 @@ export class ReceivedApplicationsController extends Controller {
 
   formatTime(time?: string | null): string {
     return formatMerchantListTime(time)
-  }
-
-  formatCompleteTime(time?: string | null): string {
-    return formatCompleteTime(time)
-  }
-
-  showCompleteTimeWarning(time?: string | null): void {
-    if (time === undefined || time === null || time === '') return
-    if (!parseDateTime(time)) {
-      AppLogger.d(`无法解析完成时间: ${time}`, { category: CATEGORY })
-      return
-    }
-    ToastUtil.warning(formatCompleteTime(time))
-  }
-
-  isBusy(card: ReceivedApplicationCard): boolean {
-    return this.busyIds.includes(card.id)
   }
 
   // ---- card actions ----
@@ -317,26 +266,6 @@ export class ReceivedApplicationsController extends Controller {
         if (!this.isClosed) ErrorHandler.handleApiError(error, '撤回失败')
       }
     })
-  }
-
-  private idOrToast(card: ReceivedApplicationCard): number | null {
-    const parsed = parseCardId(card.id)
-    if ('error' in parsed) {
-      ToastUtil.error(parsed.error)
-      return null
-    }
-    return parsed.id
-  }
-
-  /** From the tap until the result is shown; a second tap meanwhile is ignored. */
-  private async busy(card: ReceivedApplicationCard, work: () => Promise<void>): Promise<void> {
-    if (this.isBusy(card)) return
-    this.busyIds = [...this.busyIds, card.id]
-    try {
-      await work()
-    } finally {
-      this.busyIds = this.busyIds.filter((id) => id !== card.id)
-    }
   }
 
   _mapApiDataToUi(record: ApplicationRecord, tab: number): ReceivedApplicationCard {

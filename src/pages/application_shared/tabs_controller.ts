@@ -1,0 +1,116 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { ApplicationStatus, parseCardId, type ApplicationRecord, type StatusTab } from '@/models/application_status'
+import { formatCompleteTime, parseDateTime } from '@/models/application_format'
+import { readTabIndexArgument } from '@/routes/route_arguments'
+
+export const CATEGORY = 'UI'
+
+/**
+ * The application lists of both sides: six status tabs, a list per tab, and
+ * cards whose buttons take no taps while their change runs.
+ */
+export abstract class ApplicationTabsController<Card extends { id: string }> extends Controller {
+  currentTab = 0
+  readonly tabNames: string[]
+  lists: Card[][]
+  /** Card ids whose change is under way; their buttons take no taps. */
+  busyIds: string[] = []
+
+  constructor(
+    private readonly tabs: readonly StatusTab[],
+    private readonly tabArgument: { acceptMap: boolean },
+  ) {
+    super()
+    this.tabNames = tabs.map((t) => t.name)
+    this.lists = tabs.map(() => [])
+  }
+
+  /** One tab's records from the server. */
+  protected abstract fetch(status: number | null): Promise<{ records?: unknown }>
+
+  protected abstract toCard(record: ApplicationRecord, tab: number): Card
+
+  /** The log line of a loaded tab. */
+  protected abstract loadedLog(tab: number, status: number | null, count: number): string
+
+  override onInit(): void {
+    this.currentTab = readTabIndexArgument(Navigator.instance.currentArguments, this.tabs.length, this.tabArgument)
+  }
+
+  override onReady(): void {
+    void this.loadCurrentTabData()
+  }
+
+  get currentData(): Card[] {
+    return this.lists[this.currentTab]
+  }
+
+  loadCurrentTabData(): Promise<void> {
+    return this.loadTabData(this.currentTab)
+  }
+
+  /** Each reply fills the list of the tab that asked for it, whichever tab is current by then. */
+  async loadTabData(tab: number): Promise<void> {
+    const status = this.tabs[tab]?.status ?? null
+    try {
+      const page = await this.fetch(status)
+      const records = Array.isArray(page.records) ? (page.records as ApplicationRecord[]) : []
+      if (this.isClosed) return
+      this.lists[tab] = records.map((r) => this.toCard(r, tab))
+      AppLogger.d(this.loadedLog(tab, status, records.length), { category: CATEGORY })
+    } catch (error) {
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载报名数据失败')
+    }
+  }
+
+  switchTab(tab: number): void {
+    if (tab === this.currentTab) return
+    this.currentTab = tab
+    void this.loadCurrentTabData()
+  }
+
+  getTabColor(tab: number): string {
+    return ApplicationStatus.tabColor(this.tabs, tab, this.currentTab)
+  }
+
+  formatCompleteTime(time?: string | null): string {
+    return formatCompleteTime(time)
+  }
+
+  showCompleteTimeWarning(time?: string | null): void {
+    if (time === undefined || time === null || time === '') return
+    if (!parseDateTime(time)) {
+      AppLogger.d(`无法解析完成时间: ${time}`, { category: CATEGORY })
+      return
+    }
+    ToastUtil.warning(formatCompleteTime(time))
+  }
+
+  isBusy(card: Card): boolean {
+    return this.busyIds.includes(card.id)
+  }
+
+  protected idOrToast(card: Card): number | null {
+    const parsed = parseCardId(card.id)
+    if ('error' in parsed) {
+      ToastUtil.error(parsed.error)
+      return null
+    }
+    return parsed.id
+  }
+
+  /** Keeps the card busy from the tap until the change and its reload are done; a second tap meanwhile is ignored. */
+  protected async busy(card: Card, work: () => Promise<void>): Promise<void> {
+    if (this.isBusy(card)) return
+    this.busyIds = [...this.busyIds, card.id]
+    try {
+      await work()
+    } finally {
+      this.busyIds = this.busyIds.filter((id) => id !== card.id)
+    }
+  }
+}
