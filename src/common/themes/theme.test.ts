@@ -1,0 +1,92 @@
+import { readFileSync } from 'node:fs'
+import { resolve as resolvePath } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { AppTheme } from './app_theme'
+import { designPx } from './design_size'
+
+const LIGHT = 'html:root'
+const DARK = 'html.van-theme-dark'
+
+type Block = Map<string, string>
+
+/** The theme file's declarations, per selector, in file order. */
+function readTheme(): { light: Block; dark: Block } {
+  const text = readFileSync(resolvePath(process.cwd(), 'src/common/themes/theme.css'), 'utf8').replace(
+    /\/\*[\s\S]*?\*\//g,
+    '',
+  )
+  const light: Block = new Map()
+  const dark: Block = new Map()
+  for (const [, selector, body] of text.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
+    const target = selector.trim() === LIGHT ? light : selector.trim() === DARK ? dark : null
+    if (!target) throw new Error(`unexpected selector in theme.css: ${selector.trim()}`)
+    for (const [, name, value] of body.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) {
+      expect(target.has(name), `${name} declared twice under ${selector.trim()}`).toBe(false)
+      target.set(name, value.trim())
+    }
+  }
+  return { light, dark }
+}
+
+function resolve(value: string, scope: Block): string {
+  let current = value
+  for (let depth = 0; depth < 10; depth++) {
+    const next = current.replace(/var\((--[\w-]+)\)/g, (_, name: string) => {
+      const found = scope.get(name)
+      if (found === undefined) throw new Error(`${name} is not declared`)
+      return found
+    })
+    if (next === current) return current
+    current = next
+  }
+  throw new Error(`${value} refers to itself`)
+}
+
+/** One spelling for comparing: lower case, #rgb as #rrggbb, design px as the scaled length. */
+function normalise(value: string): string {
+  const px = /^(\d+(?:\.\d+)?)px$/.exec(value)
+  if (px) return designPx(Number(px[1]))
+  const lower = value.toLowerCase().replace(/\s+/g, ' ')
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/.exec(lower)
+  return short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : lower
+}
+
+/** The CSS variable the config provider writes for a theme key. */
+function cssName(key: string): string {
+  const kebab = key.replace(/([A-Z])/g, '-$1').toLowerCase()
+  return `--van-${kebab.replace(/([a-zA-Z])(\d)/g, '$1-$2')}`
+}
+
+describe('theme file', () => {
+  const { light, dark } = readTheme()
+  const darkScope: Block = new Map([...light, ...dark])
+
+  it.each([
+    ['light', AppTheme.lightTheme, light],
+    ['dark', AppTheme.darkTheme, darkScope],
+  ] as const)('declares the %s theme the config provider sets', (_, vars, scope) => {
+    for (const [key, value] of Object.entries(vars)) {
+      const name = cssName(key)
+      expect(scope.has(name), `${name} missing`).toBe(true)
+      expect(normalise(resolve(scope.get(name)!, scope)), name).toBe(normalise(String(value)))
+    }
+  })
+
+  it('gives every Vant colour it writes a dark value, unless the dark theme keeps it', () => {
+    const keptInDark = new Set(Object.keys(AppTheme.darkTheme).map(cssName))
+    const lightOnly = [...light]
+      .filter(([name, value]) => name.startsWith('--van-') && /#|rgb/.test(value))
+      .map(([name]) => name)
+      .filter((name) => !dark.has(name) && !keptInDark.has(name))
+    expect(lightOnly).toEqual([])
+  })
+
+  it('resolves every variable it refers to, in both looks', () => {
+    for (const [name, value] of light) expect(() => resolve(value, light), name).not.toThrow()
+    for (const [name, value] of dark) expect(() => resolve(value, darkScope), name).not.toThrow()
+  })
+
+  it('redefines in the dark look only roles that the light look has', () => {
+    expect([...dark.keys()].filter((name) => !light.has(name))).toEqual([])
+  })
+})
