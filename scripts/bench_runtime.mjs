@@ -1,0 +1,368 @@
+// Runtime figures of npm run bench: Playwright in Chromium at 375 × 812 with the CPU slowed
+// down 4× through the DevTools protocol, on the production and demo builds.
+import { chromium } from 'playwright-core'
+
+export const CPU_SLOWDOWN = 4
+const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-extensions',
+  ...(isRoot ? ['--no-sandbox'] : []),
+]
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export const median = (values) => {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
+  if (sorted.length === 0) return NaN
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/**
+ * Runs in every page before its own scripts: paint entries, long tasks, and a
+ * probe that times a tap until the first frame that draws a given element.
+ */
+function pageProbe() {
+  if (window.top !== window) return
+  const bench = {
+    fcp: null,
+    longTasks: [],
+    firstFrameOf(selector) {
+      return new Promise((resolve) => {
+        let tapAt = null
+        const onTap = (event) => {
+          tapAt = event.timeStamp
+          document.removeEventListener('touchstart', onTap, true)
+          document.removeEventListener('pointerdown', onTap, true)
+        }
+        document.addEventListener('touchstart', onTap, true)
+        document.addEventListener('pointerdown', onTap, true)
+        const check = () => {
+          const el = document.querySelector(selector)
+          // A page counts as drawn once its view has put something inside it.
+          const drawn =
+            tapAt !== null &&
+            el !== null &&
+            el.getBoundingClientRect().width > 0 &&
+            (el.firstElementChild?.childElementCount ?? 0) > 0
+          if (!drawn) {
+            requestAnimationFrame(check)
+            return
+          }
+          // The element is in this frame; the message runs once the frame has been handed on.
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve(performance.now() - tapAt)
+          channel.port2.postMessage(null)
+        }
+        requestAnimationFrame(check)
+      })
+    },
+  }
+  window.__bench = bench
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') bench.fcp = entry.startTime
+  }).observe({ type: 'paint', buffered: true })
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // No long-task timing in this browser.
+  }
+}
+
+export async function launchBrowser(executablePath) {
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+}
+
+async function phone(browser, { consented = false } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['notifications'],
+  })
+  await context.addInitScript(pageProbe)
+  if (consented) {
+    await context.addInitScript((key) => {
+      if (window.top === window) localStorage.setItem(key, 'true')
+    }, CONSENT_KEY)
+  }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  return { context, page, cdp }
+}
+
+const slowDown = (cdp, rate = CPU_SLOWDOWN) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
+
+/** Waits until the page's main thread has had `quietMs` without a long task (or `limitMs` passed). */
+async function settle(page, quietMs = 800, limitMs = 8000) {
+  await page.evaluate(
+    ([quiet, limit]) =>
+      new Promise((resolve) => {
+        const started = performance.now()
+        const tick = () => {
+          const last = window.__bench.longTasks.at(-1)
+          const lastEnd = last ? last.start + last.duration : 0
+          const now = performance.now()
+          if (now - Math.max(lastEnd, started) >= quiet || now - started >= limit) resolve()
+          else setTimeout(tick, 100)
+        }
+        tick()
+      }),
+    [quietMs, limitMs],
+  )
+}
+
+/**
+ * The production splash on a fresh start: first contentful paint, and the moment the consent
+ * dialog is on screen (the first content a user acts on).
+ */
+export async function measureSplash(browser, productionUrl, runs = 5) {
+  const fcp = []
+  const content = []
+  for (let i = 0; i < runs; i++) {
+    const { context, page, cdp } = await phone(browser)
+    await context.addInitScript(() => {
+      if (window.top !== window) return
+      // From the document's start: the first frame in which the consent dialog has a size.
+      const check = () => {
+        const el = document.querySelector('[data-test="privacy-dialog"]')
+        if (el && el.getBoundingClientRect().height > 0) {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => (window.__bench.dialogAt = performance.now())
+          channel.port2.postMessage(null)
+        } else requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })
+    await slowDown(cdp)
+    await page.goto(productionUrl)
+    await page.waitForFunction(() => window.__bench.dialogAt !== undefined && window.__bench.fcp !== null, null, {
+      timeout: 30_000,
+    })
+    const { dialogAt, fcpAt } = await page.evaluate(() => ({
+      dialogAt: window.__bench.dialogAt,
+      fcpAt: window.__bench.fcp,
+    }))
+    fcp.push(fcpAt)
+    content.push(dialogAt)
+    await context.close()
+  }
+  return { fcp: median(fcp), firstContent: median(content), runs: { fcp, content } }
+}
+
+const pageSelector = (route) => `.pq-page[data-route="${route}"]`
+
+async function timeTap(page, target, route) {
+  const timing = page.evaluate((selector) => window.__bench.firstFrameOf(selector), pageSelector(route))
+  await target.tap()
+  return timing
+}
+
+/** Opens the demo with the consent given and the demo influencer signed in, on the home tab. */
+async function signedInHome(browser, demoUrl, query = '') {
+  const session = await phone(browser, { consented: true })
+  const { page } = session
+  await page.goto(new URL(`${query}#/home`, demoUrl).toString())
+  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
+  await page.evaluate(async () => {
+    await window.__quorviaDemo.signIn('13800000001')
+  })
+  await page.locator(pageSelector('/home')).waitFor()
+  // A signed-in start asks whether it may read the clipboard, a few seconds in.
+  const ask = page.getByRole('dialog', { name: '检查剪贴板' })
+  await ask.waitFor({ timeout: 12_000 }).catch(() => undefined)
+  await dismissDialogs(page)
+  return session
+}
+
+/** Answers no to whatever dialog is open, so it does not stand between a tap and its page. */
+async function dismissDialogs(page) {
+  for (const dialog of await page.locator('.van-dialog:visible').all()) {
+    await dialog
+      .locator('.van-dialog__cancel')
+      .tap()
+      .catch(() => undefined)
+  }
+  await page
+    .locator('.van-overlay:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => undefined)
+}
+
+const TABS = [
+  ['教程', '/tutorial'],
+  ['发布', '/publish'],
+  ['消息', '/message'],
+  ['我的', '/profile'],
+  ['首页', '/home'],
+]
+
+/** Tab switches through the bottom bar: tap until the first frame of the new tab; first visits and returns. */
+export async function measureTabSwitch(browser, demoUrl, rounds = 3) {
+  const { context, page, cdp } = await signedInHome(browser, demoUrl)
+  await settle(page, 1000, 15_000)
+  await slowDown(cdp)
+  const bar = page.getByRole('tablist', { name: '底部导航' })
+  const first = []
+  const again = []
+  for (let round = 0; round < rounds; round++) {
+    for (const [label, route] of TABS) {
+      await settle(page)
+      await dismissDialogs(page)
+      const ms = await timeTap(page, bar.getByRole('tab', { name: label }), route)
+      ;(round === 0 && route !== '/home' ? first : again).push(ms)
+      await page.waitForFunction((n) => document.querySelectorAll('.pq-page').length === n, 1, { timeout: 10_000 })
+    }
+  }
+  await context.close()
+  return { first: median(first), again: median(again), runs: { first, again } }
+}
+
+const HOME = pageSelector('/home')
+const FEED_CARD = `${HOME} .notice-list [data-test="feed-card"]`
+
+/** A page push: a feed card opens the announcement detail; tap until its first frame, then back. */
+export async function measurePush(browser, demoUrl, runs = 6) {
+  const { context, page, cdp } = await signedInHome(browser, demoUrl)
+  await page.locator(FEED_CARD).first().waitFor({ timeout: 20_000 })
+  await settle(page, 1000, 15_000)
+  await slowDown(cdp)
+  const times = []
+  for (let i = 0; i < runs; i++) {
+    await settle(page)
+    await dismissDialogs(page)
+    times.push(await timeTap(page, page.locator(FEED_CARD).nth(i % 3), '/announcementDetail'))
+    await page.locator(pageSelector('/announcementDetail')).waitFor()
+    await settle(page)
+    await page.goBack()
+    await page.waitForFunction(() => document.querySelectorAll('.pq-page').length === 1, null, { timeout: 10_000 })
+  }
+  await context.close()
+  return { first: times[0], again: median(times.slice(1)), runs: times }
+}
+
+/** Scrolls the home feed until the stand-in has sent every record; returns how many arrived. */
+async function loadWholeFeed(page, limitMs) {
+  let received = 0
+  let more = true
+  page.on('response', async (response) => {
+    const url = new URL(response.url())
+    if (!url.pathname.endsWith('/app/announcements')) return
+    try {
+      const body = await response.json()
+      const data = body?.data
+      if (!data || !Array.isArray(data.records)) return
+      received = Math.max(received, (Number(data.current) - 1) * Number(data.size) + data.records.length)
+      if (data.hasNext === false) more = false
+    } catch {
+      // A reply that has gone with its page.
+    }
+  })
+  const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
+  await scroller.waitFor()
+  const started = Date.now()
+  let progressAt = Date.now()
+  let last = 0
+  while (more && Date.now() - started < limitMs && Date.now() - progressAt < 30_000) {
+    // A scroll event near the end asks for the next page; one that is already there sends none.
+    await scroller.evaluate(async (el) => {
+      el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) })
+      await new Promise((resolve) => setTimeout(resolve, 60))
+      el.scrollTo({ top: el.scrollHeight })
+    })
+    await sleep(300)
+    if (received !== last) {
+      last = received
+      progressAt = Date.now()
+    }
+  }
+  return received
+}
+
+/** Share of the main thread spent in tasks over `ms`, from the renderer's own task counter. */
+async function busyShare(cdp, ms) {
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' }).catch(() => cdp.send('Performance.enable'))
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0
+    return { task: get('TaskDuration'), at: get('Timestamp') }
+  }
+  const before = await read()
+  await sleep(ms)
+  const after = await read()
+  return (after.task - before.task) / (after.at - before.at)
+}
+
+/** The home tab at rest with a long feed loaded: main-thread share over five seconds, with no input. */
+export async function measureHomeAtRest(browser, demoUrl, size = 300) {
+  const { context, page, cdp } = await signedInHome(browser, demoUrl, `?mockFeedSize=${size}`)
+  const loaded = await loadWholeFeed(page, 240_000)
+  await page.locator(`${HOME} [data-test="home-scroller"]`).evaluate((el) => el.scrollTo({ top: 0 }))
+  await sleep(1500)
+  await slowDown(cdp)
+  await sleep(1000)
+  const share = await busyShare(cdp, 5000)
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+  await context.close()
+  return { share, loaded, elements }
+}
+
+/** Scrolling a long feed top to bottom once it has loaded: long tasks and the largest element count. */
+export async function measureLongScroll(browser, demoUrl, size = 1000) {
+  const { context, page, cdp } = await signedInHome(browser, demoUrl, `?mockFeedSize=${size}`)
+  const loaded = await loadWholeFeed(page, 400_000)
+  const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+  await sleep(1500)
+  await slowDown(cdp)
+  await settle(page, 800, 10_000)
+  const result = await scroller.evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        const started = performance.now()
+        const longTasksBefore = window.__bench.longTasks.length
+        let maxElements = document.getElementsByTagName('*').length
+        let frames = 0
+        const step = () => {
+          frames++
+          el.scrollBy(0, 120)
+          if (frames % 10 === 0) maxElements = Math.max(maxElements, document.getElementsByTagName('*').length)
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+          if (atEnd || performance.now() - started > 120_000) {
+            maxElements = Math.max(maxElements, document.getElementsByTagName('*').length)
+            // Long tasks are reported a little after they end.
+            setTimeout(
+              () =>
+                resolve({
+                  longTasks: window.__bench.longTasks.length - longTasksBefore,
+                  maxElements,
+                  frames,
+                  ms: performance.now() - started,
+                  reachedEnd: atEnd,
+                }),
+              300,
+            )
+            return
+          }
+          requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+  await context.close()
+  return { ...result, loaded }
+}
