@@ -1,6 +1,9 @@
 import { formatYuan } from '@/utils/coin_amount_formatter'
 import { integerOf } from '@/models/application_format'
 import { asInteger, type ApplicationRecord } from '@/models/application_status'
+import { pieces } from '@/pages/application_shared/detail_fields'
+
+export { addressCopyText, addressLine, pieces, present } from '@/pages/application_shared/detail_fields'
 
 // What the influencer's detail screen derives from the record.
 
@@ -47,34 +50,10 @@ export function contactVeilText(d: ApplicationRecord): string {
   return d.contactIsPublic === 1 ? '商家审核通过后可查看' : '商家不公开联系方式'
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
-export function addressLine(d: ApplicationRecord): string {
-  return [d.addressProvince, d.addressCity, d.addressDistrict, d.addressDetail]
-    .map(text)
-    .filter((p) => p !== '')
-    .join('')
-}
-
-export function addressCopyText(d: ApplicationRecord): string {
-  return `${text(d.addressReceiverName)} ${text(d.addressReceiverPhone)} ${addressLine(d)}`.trim()
-}
-
-/** A comma-separated text as trimmed pieces; empty pieces stay where they are. */
-export function pieces(value: unknown): string[] {
-  return typeof value === 'string' && value !== '' ? value.split(',').map((p) => p.trim()) : []
-}
-
 /** The cover: the first piece of `images`, or null when it is empty. */
 export function coverOf(d: ApplicationRecord): string | null {
   const first = pieces(d.images)[0]
   return first ? first : null
-}
-
-export function present(d: ApplicationRecord, key: string): boolean {
-  return d[key] !== undefined && d[key] !== null
 }
 
 /** The bottom bar's button, or null for no bar. */

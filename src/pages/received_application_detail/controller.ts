@@ -1,14 +1,12 @@
-import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { platform } from '@/platform'
-import { formatCount, formatDetailTime, formatFen } from '@/models/application_format'
+import { formatFen } from '@/models/application_format'
 import type { ApplicationRecord } from '@/models/application_status'
-import { readApplicationDetailArguments } from '@/routes/route_arguments'
+import { ApplicationDetailBaseController, type DetailTrace } from '@/pages/application_shared/detail_controller'
 import { ACTION_COLOR, ask, confirm } from '@/pages/application_shared/dialogs'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -31,12 +29,8 @@ export function positiveRateText(rate: unknown): string {
 }
 
 /** The merchant's page for one application it received, with the review. */
-export class ReceivedApplicationDetailController extends Controller {
-  applicationId: number | null = null
+export class ReceivedApplicationDetailController extends ApplicationDetailBaseController {
   applicationDetail: ApplicationRecord = {}
-  interactions: Record<string, unknown>[] = []
-  isLoading = false
-  errorMessage = ''
   positiveRateText = ''
   isMerchantVip = false
   influencerHistory: Record<string, unknown> = {}
@@ -45,18 +39,12 @@ export class ReceivedApplicationDetailController extends Controller {
   /** A review is under way, from the tap until its result is shown or the page closes. */
   isReviewing = false
 
-  override onInit(): void {
-    this.applicationId = readApplicationDetailArguments(Navigator.instance.currentArguments).applicationId
+  protected readonly trace: DetailTrace = {
+    interactionsFailed: (error) => log(`加载交互记录失败: ${String(error)}`),
   }
 
   override onReady(): void {
-    if (this.applicationId === null) {
-      this.errorMessage = '报名ID无效'
-      ToastUtil.error('报名ID无效')
-      return
-    }
-    void this.loadApplicationDetail()
-    void this.loadInteractions()
+    if (!this.startLoads()) return
     void this._checkMerchantVipStatus()
   }
 
@@ -64,34 +52,13 @@ export class ReceivedApplicationDetailController extends Controller {
     return integerOf(this.applicationDetail.influencerId)
   }
 
-  async loadApplicationDetail(): Promise<void> {
-    const id = this.applicationId
-    if (id === null) return
-    this.isLoading = true
-    this.errorMessage = ''
-    try {
-      const detail = await AnnouncementApiService.instance.getApplicationDetailForMerchant(id)
-      if (this.isClosed) return
-      this.applicationDetail = detail
-      void this._loadInfluencerRatingStats()
-    } catch (error) {
-      if (this.isClosed) return
-      this.errorMessage = ErrorHandler.handleApiError(error, { defaultMessage: '加载报名详情失败', showToast: false })
-      ErrorHandler.handleApiError(error, '加载报名详情失败')
-    } finally {
-      this.isLoading = false
-    }
+  protected fetchDetail(id: number): Promise<ApplicationRecord> {
+    return AnnouncementApiService.instance.getApplicationDetailForMerchant(id)
   }
 
-  async loadInteractions(): Promise<void> {
-    const id = this.applicationId
-    if (id === null) return
-    try {
-      const list = await AnnouncementApiService.instance.getInteractions(id)
-      if (!this.isClosed) this.interactions = list
-    } catch (error) {
-      log(`加载交互记录失败: ${String(error)}`)
-    }
+  protected keepDetail(detail: ApplicationRecord): void {
+    this.applicationDetail = detail
+    void this._loadInfluencerRatingStats()
   }
 
   async _checkMerchantVipStatus(): Promise<void> {
@@ -253,27 +220,8 @@ export class ReceivedApplicationDetailController extends Controller {
     })
   }
 
-  // ---- formatting and copying ----
-
-  formatTime(time: string | null | undefined): string {
-    return formatDetailTime(time)
-  }
-
   /** Prices on this page arrive in fen. */
   formatPrice(n: number | null | undefined): string {
     return formatFen(n)
-  }
-
-  formatNumber(n: number | null | undefined): string {
-    return formatCount(n)
-  }
-
-  async copyToClipboard(text: string, label: string): Promise<void> {
-    try {
-      await platform.clipboard.setText(text)
-      ToastUtil.success(`${label}已复制`)
-    } catch (error) {
-      ErrorHandler.handleApiError(error, '复制失败')
-    }
   }
 }

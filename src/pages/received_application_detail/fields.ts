@@ -1,6 +1,8 @@
 import { formatPoints } from '@/models/application_format'
 import { asInteger, type ApplicationRecord } from '@/models/application_status'
 
+export { addressCopyText, addressLine } from '@/pages/application_shared/detail_fields'
+
 // What the merchant's detail screen derives from the record.
 
 export function statusOf(d: ApplicationRecord): number | null {
@@ -29,21 +31,6 @@ export function feeRows(d: ApplicationRecord): [string, string][] | null {
     ['平台服务积分（10%）', `${formatPoints(service)}分`],
     ['实际支付', `${formatPoints(fee + service)}分`],
   ]
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
-export function addressLine(d: ApplicationRecord): string {
-  return [d.addressProvince, d.addressCity, d.addressDistrict, d.addressDetail]
-    .map(text)
-    .filter((p) => p !== '')
-    .join('')
-}
-
-export function addressCopyText(d: ApplicationRecord): string {
-  return `${text(d.addressReceiverName)} ${text(d.addressReceiverPhone)} ${addressLine(d)}`.trim()
 }
 
 /** "1.5" → "1.5%", absent → "0.0%". */

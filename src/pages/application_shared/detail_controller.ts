@@ -1,0 +1,106 @@
+import { Controller } from '@/common/core/controller'
+import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { ToastUtil } from '@/common/utils/toast_util'
+import { platform } from '@/platform'
+import { formatCount, formatDetailTime } from '@/models/application_format'
+import type { ApplicationRecord } from '@/models/application_status'
+import { readApplicationDetailArguments } from '@/routes/route_arguments'
+
+/** Log lines of the loads; a page leaves out what it does not log. */
+export interface DetailTrace {
+  detailStart?(id: number): void
+  detailLoaded?(): void
+  detailFailed?(error: unknown): void
+  interactionsStart?(): void
+  interactionsLoaded?(count: number): void
+  interactionsFailed(error: unknown): void
+}
+
+/**
+ * What both sides' application detail pages share: the id from the route,
+ * the detail and interaction loads with their error state, and the copy and
+ * number helpers of the screen.
+ */
+export abstract class ApplicationDetailBaseController extends Controller {
+  applicationId: number | null = null
+  interactions: Record<string, unknown>[] = []
+  isLoading = false
+  errorMessage = ''
+
+  protected abstract readonly trace: DetailTrace
+
+  protected abstract fetchDetail(id: number): Promise<ApplicationRecord>
+
+  /** Keeps a loaded detail and starts what follows from it. */
+  protected abstract keepDetail(detail: ApplicationRecord): void
+
+  override onInit(): void {
+    this.applicationId = readApplicationDetailArguments(Navigator.instance.currentArguments).applicationId
+  }
+
+  /** Starts both loads; a page opened without an id shows the error instead. */
+  protected startLoads(): boolean {
+    if (this.applicationId === null) {
+      this.errorMessage = '报名ID无效'
+      ToastUtil.error('报名ID无效')
+      return false
+    }
+    void this.loadApplicationDetail()
+    void this.loadInteractions()
+    return true
+  }
+
+  async loadApplicationDetail(): Promise<void> {
+    const id = this.applicationId
+    if (id === null) return
+    this.isLoading = true
+    this.errorMessage = ''
+    this.trace.detailStart?.(id)
+    try {
+      const detail = await this.fetchDetail(id)
+      if (this.isClosed) return
+      this.keepDetail(detail)
+      this.trace.detailLoaded?.()
+    } catch (error) {
+      if (this.isClosed) return
+      this.trace.detailFailed?.(error)
+      this.errorMessage = ErrorHandler.handleApiError(error, { defaultMessage: '加载报名详情失败', showToast: false })
+      ErrorHandler.handleApiError(error, '加载报名详情失败')
+    } finally {
+      this.isLoading = false
+    }
+  }
+
+  async loadInteractions(): Promise<void> {
+    const id = this.applicationId
+    if (id === null) return
+    this.trace.interactionsStart?.()
+    try {
+      const list = await AnnouncementApiService.instance.getInteractions(id)
+      if (this.isClosed) return
+      this.interactions = list
+      this.trace.interactionsLoaded?.(list.length)
+    } catch (error) {
+      this.trace.interactionsFailed(error)
+    }
+  }
+
+  formatTime(time: string | null | undefined): string {
+    return formatDetailTime(time)
+  }
+
+  formatNumber(n: number | null | undefined): string {
+    return formatCount(n)
+  }
+
+  async copyToClipboard(text: string, label: string): Promise<void> {
+    try {
+      await platform.clipboard.setText(text)
+      ToastUtil.success(`${label}已复制`)
+    } catch (error) {
+      ErrorHandler.handleApiError(error, '复制失败')
+    }
+  }
+}
