@@ -92,15 +92,26 @@ async function measureFirstScreen() {
       hasTouch: true,
       locale: 'zh-CN',
     })
-    const page = await context.newPage()
-    const fetched = new Set()
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname
-      if (/\.(js|css)$/.test(path)) fetched.add(path)
+    // The moment the dialog enters the page, and every file whose fetch started by then.
+    await context.addInitScript(() => {
+      performance.setResourceTimingBufferSize(2000)
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-test="privacy-dialog"]')) return
+        window.__dialogShownAt = performance.now()
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
     })
+    const page = await context.newPage()
     await page.goto(`http://127.0.0.1:${server.address().port}/`)
     await page.locator('[data-test="privacy-dialog"]').waitFor({ state: 'visible', timeout: 30_000 })
-    const files = [...fetched].map((path) => ({ path, gzip: gzipSize(readFileSync(join(dist, path))) }))
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__dialogShownAt)
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => /\.(js|css)$/.test(path)),
+    )
+    const files = [...new Set(fetched)].map((path) => ({ path, gzip: gzipSize(readFileSync(join(dist, path))) }))
     const sum = (ext) => files.filter((f) => f.path.endsWith(ext)).reduce((n, f) => n + f.gzip, 0)
     return { files, js: sum('.js'), css: sum('.css') }
   } finally {

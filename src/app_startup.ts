@@ -6,11 +6,12 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { CrashHandler } from '@/common/utils/logger/crash_handler'
 import { TokenManager } from '@/common/utils/token_manager'
 import { errorMessage } from '@/common/utils/error_message'
+import { PrivacyPolicyDialog } from '@/common/widgets/privacy_policy_dialog'
 
 // What runs after the root view is shown: the core services one after another,
 // then the set-ups that wait for the privacy consent. Every step is isolated:
 // its failure is logged and the next step runs. Heavy services load with their
-// step, off the first screen.
+// step once the first screen is drawn, so they never compete with it.
 
 const CATEGORY = 'LIFECYCLE'
 
@@ -33,6 +34,10 @@ export interface StartupSteps {
   loadOverrideUrl: Work
   initLogger: Work
   initTokenManager: Work
+  /** Resolves once the first screen is drawn: the consent dialog on a fresh start, else the first frame. */
+  whenFirstScreenShown: Work
+  /** Registers the app-wide login state (`AuthController`), loaded as a chunk of its own. */
+  registerLoginState: Work
   /** Coins: the daily sign-in service (`SignInService.initialize()`), started without waiting. */
   initSignInService: (() => void) | null
   registerAgreementUrlService: Work
@@ -70,6 +75,16 @@ function defaultSteps(): StartupSteps {
     loadOverrideUrl: () => ApiConfig.loadOverrideUrl(),
     initLogger: () => AppLogger.instance.initialize(),
     initTokenManager: () => TokenManager.instance.initialize(),
+    whenFirstScreenShown: async () => {
+      // Should the splash never ask (its page failed to open), the start-up goes on after a while.
+      if (!PrivacyConsentManager.instance.isAgreed) await Promise.race([PrivacyPolicyDialog.whenShown(), delay(5000)])
+      await new Promise<void>((resolve) => afterNextFrame(resolve))
+    },
+    registerLoginState: async () => {
+      const { AuthController } = await import('@/pages/auth/login/controller')
+      // A login page opened meanwhile has registered its own.
+      if (!container.isRegistered(AuthController)) container.put(new AuthController())
+    },
     initSignInService: () => {
       void import('@/common/services/sign_in_service').then(({ SignInService }) => SignInService.instance.initialize())
     },
@@ -149,6 +164,16 @@ export function resetStartupStepsForTests(): void {
   Object.assign(startupSteps, defaultSteps())
 }
 
+let loginStateSettled!: () => void
+const loginState = new Promise<void>((resolve) => {
+  loginStateSettled = resolve
+})
+
+/** Resolves once the login state's registration has run, successful or not. */
+export function whenLoginStateRegistered(): Promise<void> {
+  return loginState
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
@@ -201,6 +226,22 @@ async function runCoreSteps(): Promise<void> {
     await PrivacyConsentManager.instance.waitForStatusLoaded()
   } catch (error) {
     fail('✗ PrivacyConsentManager状态加载超时: ', error)
+  }
+
+  try {
+    await steps.whenFirstScreenShown()
+  } catch (error) {
+    fail('✗ 首屏等待失败: ', error)
+  }
+
+  try {
+    await steps.registerLoginState()
+    debug('✓ AuthController初始化完成（同步）')
+  } catch (error) {
+    // The app still starts; the login pages register the login state themselves.
+    fail('✗ AuthController初始化失败: ', error)
+  } finally {
+    loginStateSettled()
   }
 
   try {

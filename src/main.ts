@@ -9,36 +9,16 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { usePlatformFactory } from '@/platform'
 import { createDevicePlatform, fixTextZoom } from '@/platform/device_platform'
 import { installCrashCapture } from '@/common/utils/logger/crash_handler'
-import { errorMessage } from '@/common/utils/error_message'
 
 Locale.use('zh-CN', zhCN)
 usePlatformFactory(createDevicePlatform)
 void fixTextZoom()
 
-/**
- * The app-wide login state lives from before the first page; registration
- * runs its set-up. It loads as a chunk of its own (its logins bring the HTTP
- * client along), fetched while the rest of the start-up runs.
- */
-async function registerLoginState(loading: Promise<typeof import('@/pages/auth/login/controller')>): Promise<void> {
-  try {
-    const { AuthController } = await loading
-    container.put(new AuthController())
-    AppLogger.d('✓ AuthController初始化完成（同步）', { category: 'LIFECYCLE' })
-  } catch (error) {
-    // The app still starts; the login pages register the login state themselves.
-    AppLogger.e(`✗ AuthController初始化失败: ${errorMessage(error)}`, 'LIFECYCLE')
-  }
-}
-
 async function main(): Promise<void> {
-  const loginState = import('@/pages/auth/login/controller')
   const app = createApp(App)
   // Uncaught errors of the whole app end in the logger as CRASH; Vue's own
   // reports as ERROR until the logger's start hands them to the crash handler.
   installCrashCapture(app)
-
-  await registerLoginState(loginState)
 
   // Registration starts reading the stored consent.
   container.put(PrivacyConsentManager.instance)

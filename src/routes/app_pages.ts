@@ -19,11 +19,15 @@ function page(name: RouteName, lifetime: PageLifetime, guarded: boolean, load?: 
     lifetime,
     guarded,
     view: load,
-    // The readers (and the records they use) load only when a route is opened by name, off the first screen.
-    readArguments: async (raw: unknown) => {
-      const read = (await import('./route_arguments')).ROUTE_ARGUMENT_READERS[name]
-      return read ? read(raw) : raw
-    },
+    // The readers (and the records they use) load only when a route is opened by name, off the first
+    // screen; the splash takes no arguments, so its opening at start loads none.
+    readArguments:
+      name === INITIAL_ROUTE
+        ? undefined
+        : async (raw: unknown) => {
+            const read = (await import('./route_arguments')).ROUTE_ARGUMENT_READERS[name]
+            return read ? read(raw) : raw
+          },
     // Each guarded route has a guard of its own.
     guards: guarded ? Object.freeze([new AuthMiddleware()]) : undefined,
     transition: name === INITIAL_ROUTE ? 'fade' : 'slide',

@@ -4,6 +4,13 @@ import { showModal } from './modal_host'
 
 let showing: Promise<boolean> | null = null
 
+// The first screen is up once the dialog is mounted, or once asking for it has ended
+// without it (consent stored, the dialog failed to load).
+let markShown!: () => void
+const shown = new Promise<void>((resolve) => {
+  markShown = resolve
+})
+
 /** The first start's consent dialog. Accepting gives the privacy consent; declining closes the app. */
 export class PrivacyPolicyDialog {
   /**
@@ -12,11 +19,20 @@ export class PrivacyPolicyDialog {
    * is open waits for the same answer.
    */
   static async show(): Promise<boolean> {
-    const stored = await platform.preferences.getBool(PrivacyConsentManager.storageKey)
-    if (stored === true) return true
-    return (showing ??= PrivacyPolicyDialog.open().finally(() => {
-      showing = null
-    }))
+    try {
+      const stored = await platform.preferences.getBool(PrivacyConsentManager.storageKey)
+      if (stored === true) return true
+      return await (showing ??= PrivacyPolicyDialog.open().finally(() => {
+        showing = null
+      }))
+    } finally {
+      markShown()
+    }
+  }
+
+  /** Resolves once the first dialog is on screen, or the first asking ended without one. */
+  static whenShown(): Promise<void> {
+    return shown
   }
 
   /** Test-only: forgets a dialog left open. */
@@ -27,7 +43,9 @@ export class PrivacyPolicyDialog {
   private static async open(): Promise<boolean> {
     const { default: view } = await import('./privacy_policy_dialog.vue')
     // Going back leaves the dialog without an answer, which counts as declining: the app closes.
-    const result = await showModal<boolean | undefined>(view, {}, { backAnswer: { value: undefined } })
+    const answer = showModal<boolean | undefined>(view, {}, { backAnswer: { value: undefined } })
+    markShown()
+    const result = await answer
     if (result === undefined) void platform.lifecycle.exitApp()
     return result === true
   }
