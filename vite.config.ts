@@ -39,7 +39,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
-      vue(),
+      // Every component uses the Composition API, so the Options API's runtime is left out.
+      vue({ features: { optionsAPI: false } }),
       // Vant's own typings declare every Van* component globally (src/env.d.ts), so no generated list is kept.
       Components({ resolvers: [VantResolver()], dts: false }),
       mockWorker(demo),

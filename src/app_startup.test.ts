@@ -9,7 +9,6 @@ import {
   whenLoginStateRegistered,
   type RestoreResult,
 } from './app_startup'
-import { PrivacyPolicyDialog } from '@/common/widgets/privacy_policy_dialog'
 import { container } from '@/common/core/container'
 import { AgreementUrlService } from '@/common/services/agreement_url_service'
 import { ImageCacheService } from '@/common/services/image_cache_service'
@@ -42,7 +41,6 @@ function stubAllSteps(): void {
     loadOverrideUrl: recorder('apiConfig'),
     initLogger: recorder('logger'),
     initTokenManager: recorder('token'),
-    whenFirstScreenShown: recorder('firstScreen'),
     registerLoginState: recorder('loginState'),
     initSignInService: () => void calls.push('signIn'),
     registerAgreementUrlService: recorder('agreements'),
@@ -131,12 +129,10 @@ describe('initServicesAsync', () => {
     loaded()
     await done
     expect(calls.slice(6)).toEqual([
-      'start:firstScreen',
-      'end:firstScreen',
       'start:loginState',
-      'end:loginState',
       'signIn',
       'start:agreements',
+      'end:loginState',
       'end:agreements',
     ])
     expect(onAgreed).toHaveBeenCalledTimes(12)
@@ -183,7 +179,6 @@ describe('initServicesAsync', () => {
 
   it('registers the agreement service permanently with the shipped steps', async () => {
     vi.spyOn(TokenManager.instance, 'initialize').mockResolvedValue()
-    startupSteps.whenFirstScreenShown = async () => {}
     await startConsentManager(null)
 
     await initServicesAsync()
@@ -193,22 +188,7 @@ describe('initServicesAsync', () => {
   })
 })
 
-describe('first screen', () => {
-  it.each([
-    { stored: true, waitsForDialog: false },
-    { stored: null, waitsForDialog: true },
-  ])('with stored consent $stored the loading steps wait for the dialog: $waitsForDialog', async (c) => {
-    await startConsentManager(c.stored)
-    let dialogShown!: () => void
-    vi.spyOn(PrivacyPolicyDialog, 'whenShown').mockReturnValue(new Promise<void>((r) => (dialogShown = r)))
-    let done = false
-    void startupSteps.whenFirstScreenShown().then(() => (done = true))
-    await new Promise((r) => setTimeout(r, 60))
-    expect(done).toBe(!c.waitsForDialog)
-    dialogShown()
-    await vi.waitFor(() => expect(done).toBe(true))
-  })
-
+describe('login state', () => {
   it('the login state is registered once, and a login page that came first keeps its own', async () => {
     const { AuthController } = await import('@/pages/auth/login/controller')
     await startupSteps.registerLoginState()
@@ -425,7 +405,6 @@ describe('consent gate with the shipped services', () => {
     server.events.on('request:start', ({ request }) => void paths.push(new URL(request.url).pathname))
     try {
       await startConsentManager(null)
-      startupSteps.whenFirstScreenShown = async () => {}
       await initServicesAsync()
       await new Promise((r) => setTimeout(r, 50))
       expect(paths).toEqual([])

@@ -6,7 +6,6 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { CrashHandler } from '@/common/utils/logger/crash_handler'
 import { TokenManager } from '@/common/utils/token_manager'
 import { errorMessage } from '@/common/utils/error_message'
-import { PrivacyPolicyDialog } from '@/common/widgets/privacy_policy_dialog'
 
 // What runs after the root view is shown: the core services one after another,
 // then the set-ups that wait for the privacy consent. Every step is isolated:
@@ -34,8 +33,6 @@ export interface StartupSteps {
   loadOverrideUrl: Work
   initLogger: Work
   initTokenManager: Work
-  /** Resolves once the first screen is drawn: the consent dialog on a fresh start, else the first frame. */
-  whenFirstScreenShown: Work
   /** Registers the app-wide login state (`AuthController`), loaded as a chunk of its own. */
   registerLoginState: Work
   /** Coins: the daily sign-in service (`SignInService.initialize()`), started without waiting. */
@@ -75,11 +72,6 @@ function defaultSteps(): StartupSteps {
     loadOverrideUrl: () => ApiConfig.loadOverrideUrl(),
     initLogger: () => AppLogger.instance.initialize(),
     initTokenManager: () => TokenManager.instance.initialize(),
-    whenFirstScreenShown: async () => {
-      // Should the splash never ask (its page failed to open), the start-up goes on after a while.
-      if (!PrivacyConsentManager.instance.isAgreed) await Promise.race([PrivacyPolicyDialog.whenShown(), delay(5000)])
-      await new Promise<void>((resolve) => afterNextFrame(resolve))
-    },
     registerLoginState: async () => {
       const { AuthController } = await import('@/pages/auth/login/controller')
       // A login page opened meanwhile has registered its own.
@@ -174,6 +166,21 @@ export function whenLoginStateRegistered(): Promise<void> {
   return loginState
 }
 
+let loginStateStarted = false
+
+async function registerLoginState(): Promise<void> {
+  loginStateStarted = true
+  try {
+    await startupSteps.registerLoginState()
+    debug('✓ AuthController初始化完成（同步）')
+  } catch (error) {
+    // The app still starts; the login pages register the login state themselves.
+    fail('✗ AuthController初始化失败: ', error)
+  } finally {
+    loginStateSettled()
+  }
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
@@ -228,21 +235,8 @@ async function runCoreSteps(): Promise<void> {
     fail('✗ PrivacyConsentManager状态加载超时: ', error)
   }
 
-  try {
-    await steps.whenFirstScreenShown()
-  } catch (error) {
-    fail('✗ 首屏等待失败: ', error)
-  }
-
-  try {
-    await steps.registerLoginState()
-    debug('✓ AuthController初始化完成（同步）')
-  } catch (error) {
-    // The app still starts; the login pages register the login state themselves.
-    fail('✗ AuthController初始化失败: ', error)
-  } finally {
-    loginStateSettled()
-  }
+  // The login state loads beside the next steps; only the profile set-up waits for it.
+  void registerLoginState()
 
   try {
     steps.initSignInService?.()
@@ -326,6 +320,8 @@ export function _registerPrivacyDependentServices(): void {
 
   consent.onAgreed(async () => {
     logSdkInit('UserDataService', '用户数据服务')
+    // The cached profile fills the login state, so that comes first.
+    if (loginStateStarted) await loginState
     await consentStep('UserDataService', () => steps.initUserData())
     const registerCoinTasks = steps.registerCoinTaskService
     if (!registerCoinTasks) return

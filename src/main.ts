@@ -2,13 +2,14 @@ import { createApp } from 'vue'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import App from './app.vue'
-import { initServicesAsync } from './app_startup'
+import { whenFirstScreenShown } from './first_screen'
 import { container } from '@/common/core/container'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { usePlatformFactory } from '@/platform'
 import { createDevicePlatform, fixTextZoom } from '@/platform/device_platform'
 import { installCrashCapture } from '@/common/utils/logger/crash_handler'
+import { errorMessage } from '@/common/utils/error_message'
 
 Locale.use('zh-CN', zhCN)
 usePlatformFactory(createDevicePlatform)
@@ -28,11 +29,18 @@ async function main(): Promise<void> {
   if (__DEMO__) {
     const { startMockWorker } = await import('@mocks/browser')
     await startMockWorker()
-    const { installDemoHooks } = await import('@/common/services/demo_hooks')
-    installDemoHooks()
   }
   app.mount('#app')
-  void initServicesAsync()
+  // The start-up loads once the first screen is drawn, so it never delays it.
+  try {
+    await whenFirstScreenShown()
+    const { initServicesAsync } = await import('./app_startup')
+    // The demo's hooks drive a running app, so they arrive with its services.
+    if (__DEMO__) (await import('@/common/services/demo_hooks')).installDemoHooks()
+    void initServicesAsync()
+  } catch (error) {
+    AppLogger.e(`服务初始化过程中发生错误: ${errorMessage(error)}`, 'LIFECYCLE')
+  }
 }
 
 void main()
