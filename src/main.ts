@@ -4,6 +4,7 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import App from './app.vue'
 import { whenFirstScreenShown } from './first_screen'
 import { container } from '@/common/core/container'
+import { Navigator } from '@/common/core/navigator'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { usePlatformFactory } from '@/platform'
@@ -14,6 +15,19 @@ import { errorMessage } from '@/common/utils/error_message'
 Locale.use('zh-CN', zhCN)
 usePlatformFactory(createDevicePlatform)
 void fixTextZoom()
+
+/** Resolves once the navigator holds its first page: the splash, or the page a link named. */
+function firstPageOpened(): Promise<void> {
+  const navigator = Navigator.instance
+  return new Promise((resolve) => {
+    if (navigator.stack.length > 0) return resolve()
+    const stop = navigator.onChange(() => {
+      if (navigator.stack.length === 0) return
+      stop()
+      resolve()
+    })
+  })
+}
 
 async function main(): Promise<void> {
   const app = createApp(App)
@@ -35,9 +49,12 @@ async function main(): Promise<void> {
   try {
     await whenFirstScreenShown()
     const { initServicesAsync } = await import('./app_startup')
-    // The demo's hooks drive a running app, so they arrive with its services.
-    if (__DEMO__) (await import('@/common/services/demo_hooks')).installDemoHooks()
     void initServicesAsync()
+    // The demo's hooks drive a running app, so they arrive once it holds its first page.
+    if (__DEMO__) {
+      await firstPageOpened()
+      ;(await import('@/common/services/demo_hooks')).installDemoHooks()
+    }
   } catch (error) {
     AppLogger.e(`服务初始化过程中发生错误: ${errorMessage(error)}`, 'LIFECYCLE')
   }

@@ -1,21 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createDevicePlatform, fixTextZoom } from './device_platform'
+import { loadFacade } from './deferred_facade'
 import { KeystoreSecureStorage, SessionSecureStorage } from './secure_storage'
 import { NativeLifecycle, WebLifecycle } from './lifecycle'
 import { CapacitorFiles, WebFiles } from './files'
 
 describe('createDevicePlatform', () => {
-  it('builds the browser facades off the device', () => {
+  it('builds the browser facades off the device', async () => {
     const p = createDevicePlatform(false)
-    expect(p.secureStorage).toBeInstanceOf(SessionSecureStorage)
-    expect(p.files).toBeInstanceOf(WebFiles)
+    expect(await loadFacade(p.secureStorage)).toBeInstanceOf(SessionSecureStorage)
+    expect(await loadFacade(p.files)).toBeInstanceOf(WebFiles)
     expect(p.lifecycle).toBeInstanceOf(WebLifecycle)
   })
 
-  it('builds the plugin facades on the device', () => {
+  it('builds the plugin facades on the device', async () => {
     const p = createDevicePlatform(true)
-    expect(p.secureStorage).toBeInstanceOf(KeystoreSecureStorage)
-    expect(p.files).toBeInstanceOf(CapacitorFiles)
+    expect(await loadFacade(p.secureStorage)).toBeInstanceOf(KeystoreSecureStorage)
+    expect(await loadFacade(p.files)).toBeInstanceOf(CapacitorFiles)
     expect(p.lifecycle).toBeInstanceOf(NativeLifecycle)
   })
 

@@ -2,69 +2,91 @@ import { Capacitor } from '@capacitor/core'
 import { TextZoom } from '@capacitor/text-zoom'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { UnavailableAppStore } from './app_store'
-import { NativeClipboard, WebClipboard } from './clipboard'
-import { CapacitorDevice } from './device'
-import { CapacitorFiles, WebFiles } from './files'
+import { deferredFacade } from './deferred_facade'
 import { NativeLifecycle, WebLifecycle } from './lifecycle'
 import { NativeLocalNotifications, WebLocalNotifications } from './local_notifications'
-import { WebLocation } from './location'
-import { ChooserMediaPicker } from './media_picker'
-import { NativeAppLauncher, UnavailableAppLauncher } from './app_launcher'
-import { DownloadPhotoLibrary, MediaStorePhotoLibrary } from './photo_library'
 import { CapacitorPreferences } from './preferences'
-import { KeystoreSecureStorage, SessionSecureStorage } from './secure_storage'
 import type { Platform } from './types'
-import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher'
 import { IframeWebViewFacade } from './web_view'
 import { PluginWeChat } from './wechat'
-import { WebPermissions } from './permissions'
 
-/** The real facades: Capacitor plugins on the phone, web APIs in the browser. */
+/**
+ * The real facades: Capacitor plugins on the phone, web APIs in the browser.
+ * What the first screen does not use loads on its first call (`deferredFacade`).
+ */
 export function createDevicePlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
+  const secureStorage = deferredFacade(async () => {
+    const m = await import('./secure_storage')
+    return native ? new m.KeystoreSecureStorage() : new m.SessionSecureStorage()
+  })
+  const files = deferredFacade(async () => {
+    const m = await import('./files')
+    return native ? new m.CapacitorFiles() : new m.WebFiles()
+  })
+  const clipboard = deferredFacade(async () => {
+    const m = await import('./clipboard')
+    return native ? new m.NativeClipboard() : new m.WebClipboard()
+  })
+  const device = deferredFacade(async () => {
+    const { CapacitorDevice } = await import('./device')
+    return native ? new CapacitorDevice() : new CapacitorDevice(undefined, null)
+  })
+  const urlLauncher = deferredFacade(async () => {
+    const m = await import('./url_launcher')
+    return native ? new m.NativeUrlLauncher() : new m.WebUrlLauncher()
+  })
+  const appLauncher = deferredFacade(async () => {
+    const m = await import('./app_launcher')
+    return native ? new m.NativeAppLauncher() : new m.UnavailableAppLauncher()
+  })
+  // The WebView's file chooser opens the gallery or the camera.
+  const mediaPicker = deferredFacade(async () => new (await import('./media_picker')).ChooserMediaPicker())
+  const photoLibrary = deferredFacade(async () => {
+    const m = await import('./photo_library')
+    // On the phone the community media plugin writes into the gallery.
+    return native ? new m.MediaStorePhotoLibrary() : new m.DownloadPhotoLibrary()
+  })
+  // The WebView's Geolocation API; on the phone it asks the system for the permission itself.
+  const location = deferredFacade(async () => new (await import('./location')).WebLocation())
+  const permissions = deferredFacade(async () => {
+    const { WebPermissions } = await import('./permissions')
+    // On the phone the WebView's media request brings up the system's camera and microphone permissions.
+    return native ? new WebPermissions(undefined, true) : new WebPermissions()
+  })
+  const deferred = {
+    secureStorage,
+    files,
+    clipboard,
+    device,
+    urlLauncher,
+    appLauncher,
+    mediaPicker,
+    photoLibrary,
+    location,
+    permissions,
+  }
   if (native) {
     return {
+      ...deferred,
       preferences: new CapacitorPreferences(),
-      secureStorage: new KeystoreSecureStorage(),
-      files: new CapacitorFiles(),
-      clipboard: new NativeClipboard(),
-      device: new CapacitorDevice(),
       lifecycle: new NativeLifecycle(),
-      urlLauncher: new NativeUrlLauncher(),
-      appLauncher: new NativeAppLauncher(),
       // Pages show in a frame inside the app's own WebView.
       webView: new IframeWebViewFacade(),
       wechat: new PluginWeChat(),
       // App Store purchases exist only on the other phone system.
       appStore: new UnavailableAppStore(),
-      // The WebView's file chooser opens the gallery or the camera.
-      mediaPicker: new ChooserMediaPicker(),
-      // The community media plugin writes into the gallery.
-      photoLibrary: new MediaStorePhotoLibrary(),
-      // The WebView's Geolocation API; it asks the system for the permission itself.
-      location: new WebLocation(),
-      // The WebView's media request brings up the system's camera and microphone permissions.
-      permissions: new WebPermissions(undefined, true),
       localNotifications: new NativeLocalNotifications(),
     }
   }
   return {
+    ...deferred,
     // The plugin's browser side keeps preferences in localStorage.
     preferences: new CapacitorPreferences(),
-    secureStorage: new SessionSecureStorage(),
-    files: new WebFiles(),
-    clipboard: new WebClipboard(),
-    device: new CapacitorDevice(undefined, null),
     lifecycle: new WebLifecycle(),
-    urlLauncher: new WebUrlLauncher(),
-    appLauncher: new UnavailableAppLauncher(),
     webView: new IframeWebViewFacade(),
     // The plugin's web side answers as a phone without WeChat.
     wechat: new PluginWeChat(),
     appStore: new UnavailableAppStore(),
-    mediaPicker: new ChooserMediaPicker(),
-    photoLibrary: new DownloadPhotoLibrary(),
-    location: new WebLocation(),
-    permissions: new WebPermissions(),
     // The browser's Notification API, once the user has granted it.
     localNotifications: new WebLocalNotifications(),
   }
