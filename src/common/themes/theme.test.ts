@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { AppTheme } from './app_theme'
@@ -31,10 +31,12 @@ function readTheme(): { light: Block; dark: Block } {
 function resolve(value: string, scope: Block): string {
   let current = value
   for (let depth = 0; depth < 10; depth++) {
-    const next = current.replace(/var\((--[\w-]+)\)/g, (_, name: string) => {
+    const next = current.replace(/var\((--[\w-]+)\)/g, (whole: string, name: string) => {
       const found = scope.get(name)
-      if (found === undefined) throw new Error(`${name} is not declared`)
-      return found
+      if (found !== undefined) return found
+      // Vant's own palette (its greys, white, orange-light) comes with Vant.
+      if (/^--van-(gray-\d|white|black|orange-light)$/.test(name)) return whole
+      throw new Error(`${name} is not declared`)
     })
     if (next === current) return current
     current = next
@@ -88,5 +90,18 @@ describe('theme file', () => {
 
   it('redefines in the dark look only roles that the light look has', () => {
     expect([...dark.keys()].filter((name) => !light.has(name))).toEqual([])
+  })
+
+  it('declares every --app- variable the sources use, but those a component sets itself or gives a fallback', () => {
+    const root = resolvePath(process.cwd(), 'src')
+    const missing = new Set<string>()
+    for (const entry of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.(vue|css|ts)$/.test(entry) || entry.endsWith('.test.ts') || entry.endsWith('theme.css')) continue
+      const text = readFileSync(resolvePath(root, entry), 'utf8')
+      const own = new Set([...text.matchAll(/(--app-[\w-]+)['"]?\s*:/g)].map((m) => m[1]))
+      for (const [, name] of text.matchAll(/var\((--app-[\w-]+)\s*\)/g))
+        if (!light.has(name) && !own.has(name)) missing.add(name)
+    }
+    expect([...missing]).toEqual([])
   })
 })
