@@ -11,6 +11,8 @@ const HARNESS = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" /></head>
 <body style="margin:0"><button id="open" style="margin:40px">选择地区</button><button id="locate">定位</button><pre id="result"></pre>
 <script type="module">
+  // The app's theme, as the app imports it once.
+  import '/src/common/themes/theme.css'
   import { usePlatformFactory } from '/src/platform/index.ts'
   import { createDevicePlatform } from '/src/platform/device_platform.ts'
   import { LocationService } from '/src/common/services/location_service.ts'

@@ -12,6 +12,8 @@ const HARNESS = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" /></head>
 <body style="margin:0;background:#f5f5f5"><div id="app"><p style="padding:16px">页面</p></div>
 <script type="module">
+  // The app's theme, as the app imports it once.
+  import '/src/common/themes/theme.css'
   import { setPlatform } from '/src/platform/index.ts'
   import { createFakePlatform } from '/src/platform/fakes.ts'
   import { startMockWorker } from '/mocks/browser.ts'

@@ -10,6 +10,8 @@ const HARNESS = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" /></head>
 <body style="margin:0;background:#f5f5f5"><div id="app"></div>
 <script type="module">
+  // The app's theme, as the app imports it once.
+  import '/src/common/themes/theme.css'
   import { createApp, h, ref } from 'vue'
   import ListSkeleton from '/src/common/widgets/list_skeleton.vue'
   import SafeBottomActionBar from '/src/common/widgets/safe_bottom_action_bar.vue'
