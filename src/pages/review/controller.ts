@@ -43,9 +43,9 @@ export const MERCHANT_TAGS = [
 
 /** The overall rating: 1 差评, 2 中评, 3 好评. */
 export const RATINGS = [
-  { value: 1, label: '差评', colour: 'var(--app-rating-bad)', icon: 'fail' },
-  { value: 2, label: '中评', colour: 'var(--app-rating-medium)', icon: 'smile-o' },
-  { value: 3, label: '好评', colour: 'var(--app-rating-good)', icon: 'good-job-o' },
+  { value: 1, label: '差评', colour: 'var(--app-danger-3)', icon: 'fail' },
+  { value: 2, label: '中评', colour: 'var(--app-warning)', icon: 'smile-o' },
+  { value: 3, label: '好评', colour: 'var(--app-success)', icon: 'good-job-o' },
 ] as const
 
 function log(message: string): void {

@@ -20,13 +20,13 @@ export interface RatingLevel {
 }
 
 const LEVELS: readonly { atLeast: number; level: RatingLevel }[] = [
-  { atLeast: 4.5, level: { text: '非常优秀', colour: 'var(--app-level-excellent)' } },
-  { atLeast: 4.0, level: { text: '优秀', colour: 'var(--app-level-very-good)' } },
-  { atLeast: 3.5, level: { text: '良好', colour: 'var(--app-level-good)' } },
-  { atLeast: 3.0, level: { text: '一般', colour: 'var(--app-level-fair)' } },
+  { atLeast: 4.5, level: { text: '非常优秀', colour: 'var(--app-success)' } },
+  { atLeast: 4.0, level: { text: '优秀', colour: 'var(--app-success-3)' } },
+  { atLeast: 3.5, level: { text: '良好', colour: 'var(--app-warning)' } },
+  { atLeast: 3.0, level: { text: '一般', colour: 'var(--app-warning-4)' } },
 ]
-const NEEDS_WORK: RatingLevel = { text: '有待改进', colour: 'var(--app-level-poor)' }
-const NO_RATING: RatingLevel = { text: '暂无评价', colour: 'var(--app-level-none)' }
+const NEEDS_WORK: RatingLevel = { text: '有待改进', colour: 'var(--app-danger-2)' }
+const NO_RATING: RatingLevel = { text: '暂无评价', colour: 'var(--app-text-hint)' }
 
 export function ratingLevel(stats: RatingStats): RatingLevel {
   const average = statOf(stats, 'avgOverallScore')

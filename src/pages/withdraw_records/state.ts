@@ -35,7 +35,7 @@ async function confirmCancel(): Promise<boolean> {
         message: '确认取消提现？取消后，本次提现申请将关闭，冻结的资金将返还到您的账户。',
         cancelButtonText: '暂不取消',
         confirmButtonText: '确认取消',
-        confirmButtonColor: 'var(--app-wallet-accent)',
+        confirmButtonColor: 'var(--van-primary-color)',
         closeOnClickOverlay: true,
         className: 'pq-withdraw-cancel',
       })) === 'confirm'
