@@ -50,8 +50,4 @@ export class BrandCertificationController extends CompanyCertificationFormContro
   handleTrademarkExampleClick(): Promise<unknown> {
     return showExampleDialog('商标注册证示例', 'photo-o', '请上传清晰的商标注册证照片', '确保证书信息完整可见')
   }
-
-  handleBusinessLicenseExampleClick(): Promise<unknown> {
-    return showExampleDialog('营业执照示例', 'photo-o', '请上传盖有公章的营业执照复印件', '照片需完整、清晰、无水印')
-  }
 }

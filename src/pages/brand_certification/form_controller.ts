@@ -9,6 +9,7 @@ import {
   type VerificationMethod,
 } from '@/common/services/merchant_verification_api_service'
 import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
+import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { platform } from '@/platform'
@@ -210,6 +211,10 @@ export abstract class CompanyCertificationFormController extends CertificationFo
 
   handleAuthorizationLetterUploadCamera(): Promise<void> {
     return this.uploadInto('camera', (url) => (this.authorizationLetterUrl = url), '授权书已上传')
+  }
+
+  handleBusinessLicenseExampleClick(): Promise<unknown> {
+    return showExampleDialog('营业执照示例', 'photo-o', '请上传盖有公章的营业执照复印件', '照片需完整、清晰、无水印')
   }
 
   /** Company name, licence code, then the kind's own picture steps, the licence, the method and the phone. */

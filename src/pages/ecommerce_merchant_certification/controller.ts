@@ -52,8 +52,4 @@ export class EcommerceMerchantCertificationController extends CompanyCertificati
   handleShopScreenshotExampleClick(): Promise<unknown> {
     return showExampleDialog('店铺后台截图示例', 'photo-o', '请上传清晰的店铺后台截图', '确保证书信息完整可见')
   }
-
-  handleBusinessLicenseExampleClick(): Promise<unknown> {
-    return showExampleDialog('营业执照示例', 'photo-o', '请上传盖有公章的营业执照复印件', '照片需完整、清晰、无水印')
-  }
 }

@@ -1,6 +1,5 @@
 import type { VerificationExtras } from '@/common/services/merchant_verification_api_service'
 import { CompanyCertificationFormController, type ValidationStep } from '@/pages/brand_certification/form_controller'
-import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
 
 /** Kind 4: an agency promoting other companies' products. */
 export class OperationCompanyCertificationController extends CompanyCertificationFormController {
@@ -23,9 +22,5 @@ export class OperationCompanyCertificationController extends CompanyCertificatio
       ['businessLicenseImage', (url) => (this.businessLicenseImageUrl = url)],
       ['authorizationLetter', (url) => (this.authorizationLetterUrl = url)],
     ])
-  }
-
-  handleBusinessLicenseExampleClick(): Promise<unknown> {
-    return showExampleDialog('营业执照示例', 'photo-o', '请上传盖有公章的营业执照复印件', '照片需完整、清晰、无水印')
   }
 }
