@@ -127,7 +127,7 @@ export const DOUYIN: BindFormSpec = {
   name: '抖音',
   shortName: '抖音',
   title: '抖音账号编辑',
-  accent: '#FE2C55',
+  accent: 'var(--app-douyin)',
   cardIconSize: 50,
   rows: [
     { kind: 'link', label: '抖音主页链接', hint: copyHint('抖音') },
@@ -153,7 +153,7 @@ export const BILIBILI: BindFormSpec = {
   name: '哔哩哔哩',
   shortName: 'B站',
   title: '哔哩哔哩账号编辑',
-  accent: '#23ADE5',
+  accent: 'var(--app-bilibili)',
   cardIconSize: 50,
   rows: [
     { kind: 'link', label: '哔哩哔哩主页链接', hint: copyHint('哔哩哔哩', '我的空间') },
@@ -174,7 +174,7 @@ export const WEIBO: BindFormSpec = {
   name: '微博',
   shortName: '微博',
   title: '微博账号编辑',
-  accent: '#E6162D',
+  accent: 'var(--app-weibo)',
   cardIconSize: 24,
   rows: [
     { kind: 'link', label: '微博主页链接', hint: copyHint('微博') },
@@ -199,7 +199,7 @@ export const GUANGGUANG: BindFormSpec = {
   name: '逛逛',
   shortName: '逛逛',
   title: '逛逛账号编辑',
-  accent: '#FF6B00',
+  accent: 'var(--app-guangguang)',
   cardIconSize: 24,
   rows: [
     { kind: 'link', label: '逛逛主页链接', hint: copyHint('淘宝') },
@@ -222,7 +222,7 @@ export const KUAISHOU: BindFormSpec = {
   name: '快手',
   shortName: '快手',
   title: '快手账号编辑',
-  accent: '#FF6600',
+  accent: 'var(--app-kuaishou)',
   cardIconSize: 24,
   rows: [
     { kind: 'link', label: '快手主页链接', hint: copyHint('快手') },
@@ -247,7 +247,7 @@ export const XIAOHONGSHU: BindFormSpec = {
   name: '小红书',
   shortName: '小红书',
   title: '小红书账号编辑',
-  accent: '#FF2442',
+  accent: 'var(--app-xiaohongshu)',
   cardIconSize: 50,
   rows: [
     { kind: 'link', label: '小红书主页链接', hint: copyHint('小红书') },

@@ -6,7 +6,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { parseInteger } from '../frame/form_spec'
 
 export const WECHAT_MP_PLATFORM_ID = 7
-export const WECHAT_MP_ACCENT = '#07C160'
+export const WECHAT_MP_ACCENT = 'var(--app-wechat)'
 export const WECHAT_MP_HELP_URL = 'https://mp.weixin.qq.com/'
 
 export const WECHAT_MP_CATEGORIES: readonly string[] = [
