@@ -195,6 +195,29 @@ describe('Navigator: failed openings change nothing', () => {
   })
 })
 
+describe('Navigator: loading a page ahead', () => {
+  it('loads the page code and nothing else; a route that cannot load is no failure', async () => {
+    const load = vi.fn(pageWith('b', { controller: BController }))
+    nav.setRoutes(
+      routes([
+        { name: '/ahead', view: load, lifetime: 'lazy' },
+        { name: '/broken', view: () => Promise.reject(new Error('gone')) },
+      ]),
+    )
+    await nav.clearAndOpen('/')
+    const changes = vi.fn()
+    nav.onChange(changes)
+
+    for (const route of ['/ahead', '/broken', '/unbuilt', '/missing'])
+      await expect(nav.preload(route)).resolves.toBeUndefined()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(names()).toEqual(['/'])
+    expect(container.isRegistered(BController)).toBe(false)
+    expect(changes).not.toHaveBeenCalled()
+    expect(errors).not.toHaveBeenCalled()
+  })
+})
+
 describe('Navigator: guards and bindings', () => {
   const redirectToPlain: RouteGuard = { redirect: () => ({ name: '/plain', arguments: { from: 'guard' } }) }
 

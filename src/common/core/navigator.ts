@@ -225,6 +225,19 @@ export class Navigator<M extends object = RouteArgumentMap> {
     return this.enqueue(opening).then(() => undefined)
   }
 
+  /**
+   * Loads a route's page code ahead of its first opening, so the tap that opens it waits
+   * for the page alone. Registers nothing and never fails: an opening loads it again.
+   */
+  preload(name: string): Promise<void> {
+    const load = this.routes.get(name)?.view
+    if (!load) return Promise.resolve()
+    return load().then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
   /** Closes the top page and hands `result` to whoever pushed it. The last page stays. */
   back(result?: unknown): void {
     if (this.pending > 0) {

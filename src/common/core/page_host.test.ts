@@ -126,4 +126,110 @@ describe('PageHost', () => {
     expect(wrapper.emitted('startFailed')).toHaveLength(1)
     wrapper.unmount()
   })
+
+  describe('transitions', () => {
+    interface Started {
+      el: HTMLElement
+      frames: Keyframe[]
+      finish: () => void
+      cancelled: boolean
+    }
+    let started: Started[]
+
+    beforeEach(() => {
+      started = []
+      Object.defineProperty(HTMLElement.prototype, 'animate', {
+        configurable: true,
+        writable: true,
+        value(this: HTMLElement, frames: Keyframe[]) {
+          const animation = {
+            onfinish: null as (() => void) | null,
+            oncancel: null as (() => void) | null,
+            finished: Promise.resolve(),
+            cancel: () => {
+              entry.cancelled = true
+              animation.oncancel?.()
+            },
+          }
+          const entry: Started = { el: this, frames, finish: () => animation.onfinish?.(), cancelled: false }
+          started.push(entry)
+          return animation
+        },
+      })
+    })
+
+    afterEach(() => {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate
+    })
+
+    const on = (wrapper: ReturnType<typeof mount>, route: string) =>
+      started.filter((a) => a.el === wrapper.find(`.pq-page[data-route="${route}"]`).element)
+    const routesShown = (wrapper: ReturnType<typeof mount>) =>
+      pageElements(wrapper).map(
+        (p) => `${p.attributes('data-route')}${p.classes('pq-page--covered') ? ' covered' : ''}`,
+      )
+
+    async function settle(): Promise<void> {
+      await nav.whenIdle()
+      await flushPromises()
+    }
+
+    it('slides a pushed page in over the page below, then slides it out and removes it on back', async () => {
+      const wrapper = await mountHost()
+      void nav.push('/detail')
+      await settle()
+      const [slideIn] = on(wrapper, '/detail')
+      expect(slideIn.frames[0]).toEqual({ transform: 'translateX(100%)' })
+      // The page below stays drawn until the new page covers it.
+      expect(routesShown(wrapper)).toEqual(['/', '/detail'])
+      slideIn.finish()
+      await flushPromises()
+      expect(routesShown(wrapper)).toEqual(['/ covered', '/detail'])
+
+      nav.back()
+      await flushPromises()
+      // The closed page stays on top while it slides out.
+      expect(routesShown(wrapper)).toEqual(['/', '/detail'])
+      const slideOut = on(wrapper, '/detail').at(-1)!
+      expect(slideOut.frames[0]).toEqual({ transform: 'translateX(0)' })
+      slideOut.finish()
+      await flushPromises()
+      expect(routesShown(wrapper)).toEqual(['/'])
+      wrapper.unmount()
+    })
+
+    it('holds the pages a clear closes under the new page, each as it looked', async () => {
+      const wrapper = await mountHost()
+      void nav.push('/detail')
+      await settle()
+      on(wrapper, '/detail')[0].finish()
+      await flushPromises()
+
+      void nav.clearAndOpen('/with-props')
+      await settle()
+      expect(routesShown(wrapper)).toEqual(['/ covered', '/detail', '/with-props'])
+      expect(on(wrapper, '/').map((a) => a.frames[0])).toEqual([{ opacity: 1 }])
+      expect(on(wrapper, '/detail').at(-1)!.frames[0]).toEqual({ opacity: 1 })
+      expect(on(wrapper, '/with-props')[0].frames[0]).toEqual({ transform: 'translateX(100%)' })
+      for (const a of [...started]) a.finish()
+      await flushPromises()
+      expect(routesShown(wrapper)).toEqual(['/with-props'])
+      wrapper.unmount()
+    })
+
+    it('stops the slide of a page closed while it comes in, and lets it leave', async () => {
+      const wrapper = await mountHost()
+      void nav.push('/detail')
+      await settle()
+      const [slideIn] = on(wrapper, '/detail')
+      nav.back()
+      await flushPromises()
+      expect(slideIn.cancelled).toBe(true)
+      expect(routesShown(wrapper)).toEqual(['/', '/detail'])
+      on(wrapper, '/detail').at(-1)!.finish()
+      await flushPromises()
+      expect(routesShown(wrapper)).toEqual(['/'])
+      wrapper.unmount()
+    })
+  })
 })

@@ -1,14 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { Navigator, type RouteEntry } from '@/common/core/navigator'
-import { BottomNavigationController, TAB_ROUTES } from './controller'
+import { BottomNavigationController, PRELOAD_DELAY_MS, PRELOADED_ROUTES, TAB_ROUTES } from './controller'
 
 const view = () => Promise.resolve(defineComponent({ render: () => h('div') }))
 const ROUTES: RouteEntry[] = [
   ...TAB_ROUTES.map((name) => ({ name, view })),
   { name: '/explore', view },
   { name: '/search', view },
+  { name: '/announcementDetail', view },
 ]
 
 let nav: Navigator
@@ -75,5 +76,43 @@ describe('BottomNavigationController', () => {
     expect(bar.currentPageIndex).toBe(0)
     bar.updateIndexByRoute('/message')
     expect(bar.currentPageIndex).toBe(3)
+  })
+
+  describe('loading pages ahead', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+      delete (window as { requestIdleCallback?: unknown }).requestIdleCallback
+    })
+
+    it('loads the other tabs and the detail one per idle moment, once, after a pause', async () => {
+      vi.useFakeTimers()
+      const idle: (() => void)[] = []
+      Object.defineProperty(window, 'requestIdleCallback', {
+        configurable: true,
+        writable: true,
+        value: (fn: () => void) => idle.push(fn),
+      })
+      const preload = vi.spyOn(nav, 'preload')
+      bar.preloadPages()
+      bar.preloadPages()
+      expect(idle).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS)
+      for (let i = 0; i < 10 && idle.length > 0; i++) {
+        expect(idle).toHaveLength(1)
+        idle.shift()!()
+        await vi.advanceTimersByTimeAsync(0)
+      }
+      expect(preload.mock.calls.map(([route]) => route)).toEqual(PRELOADED_ROUTES.filter((r) => r !== '/home'))
+      expect(preload.mock.calls.map(([route]) => route)).toContain('/announcementDetail')
+      expect(nav.stack.map((e) => e.name)).toEqual(['/home'])
+    })
+
+    it('loads nothing ahead where the browser cannot say when it is idle', async () => {
+      vi.useFakeTimers()
+      const preload = vi.spyOn(nav, 'preload')
+      bar.preloadPages()
+      await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS * 10)
+      expect(preload).not.toHaveBeenCalled()
+    })
   })
 })

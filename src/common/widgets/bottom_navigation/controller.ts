@@ -7,6 +7,12 @@ const CATEGORY = 'UI'
 /** The five tabs' routes, in bar order. */
 export const TAB_ROUTES = ['/home', '/tutorial', '/publish', '/message', '/profile'] as const
 
+/** How long after the bar appears the code of other pages starts loading, leaving the first screen alone. */
+export const PRELOAD_DELAY_MS = 1_000
+
+/** Loaded ahead once the bar is up: the tabs, and the detail the home feed opens. */
+export const PRELOADED_ROUTES: readonly string[] = [...TAB_ROUTES, '/announcementDetail']
+
 /** Which tab is selected, and the switch between tabs. */
 export class BottomNavigationController {
   private static _instance: BottomNavigationController | null = null
@@ -26,6 +32,7 @@ export class BottomNavigationController {
   readonly tabRoutes = TAB_ROUTES
   private readonly index = ref(0)
   private detach: () => void
+  private preloadStarted = false
 
   private constructor() {
     // The selection follows whatever puts a tab's route on top.
@@ -55,6 +62,24 @@ export class BottomNavigationController {
       // The navigator has logged why; the bar goes back to the tab still on screen.
       if (this.index.value === index) this.index.value = this.indexOf(navigator.currentRoute) ?? previous
     }
+  }
+
+  /**
+   * Loads the pages of PRELOADED_ROUTES one at a time while the browser is idle, so the first
+   * tap on a tab or a feed card waits for its page alone. Without idle callbacks nothing is
+   * loaded ahead.
+   */
+  preloadPages(): void {
+    if (this.preloadStarted || typeof window === 'undefined' || typeof window.requestIdleCallback !== 'function') return
+    this.preloadStarted = true
+    const navigator = Navigator.instance
+    const waiting = PRELOADED_ROUTES.filter((route) => route !== navigator.currentRoute)
+    const next = (): void => {
+      const route = waiting.shift()
+      if (route === undefined) return
+      window.requestIdleCallback(() => void navigator.preload(route).then(next), { timeout: 5_000 })
+    }
+    window.setTimeout(next, PRELOAD_DELAY_MS)
   }
 
   /** Selects the tab of `route`; any other route leaves the selection as it is. */
