@@ -147,6 +147,17 @@ export function serveSystemConfig(values: Record<string, unknown> | null): void 
   systemConfig.values = values
 }
 
+/** The demo build's `?mockPageSize=N` (1 to 100): the home feed's page size, so a long feed loads in a few pages. */
+function homePageSizeFromPage(): string | null {
+  if (typeof window === 'undefined' || import.meta.env.MODE === 'test') return null
+  const raw = new URLSearchParams(window.location.search).get('mockPageSize')
+  if (raw === null || !/^\d+$/.test(raw)) return null
+  const n = Number(raw)
+  return n >= 1 && n <= 100 ? String(n) : null
+}
+
 defineSeed(() => {
   systemConfig.values = seedConfig()
+  const pageSize = homePageSizeFromPage()
+  if (pageSize !== null) systemConfig.values['ui.home.announcement_list.page_size'] = pageSize
 })

@@ -88,6 +88,11 @@ export class PagedList<T> {
     return this.generation
   }
 
+  /** How long until a next page may start again (0: now). */
+  get moreWaitMs(): number {
+    return Math.max(0, this.lastMoreAt + this.moreIntervalMs - this.now())
+  }
+
   /** Loaded, nothing failed, and no records. */
   get isEmpty(): boolean {
     return this.loaded && this.error === null && this.items.length === 0 && !this.loading && !this.refreshing

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhone } from './support'
+
+const HOME = '.pq-page[data-route="/home"]'
+const DETAIL = '.pq-page[data-route="/announcementDetail"]'
+
+function watchFeed(page: Page): URL[] {
+  const seen: URL[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/app/announcements')) seen.push(url)
+  })
+  return seen
+}
+
+const domSize = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
+const scrollTop = (page: Page) => page.locator(`${HOME} [data-test="home-scroller"]`).evaluate((el) => el.scrollTop)
+
+/** The first ordinary card whose top is inside the scroll view. */
+function firstVisibleCard(page: Page): Promise<string | null> {
+  return page.locator(`${HOME} [data-test="home-scroller"]`).evaluate((box) => {
+    const top = box.getBoundingClientRect().top
+    const card = [...box.querySelectorAll<HTMLElement>('.home__card')].find(
+      (el) => el.getBoundingClientRect().top >= top,
+    )
+    return card?.dataset.id ?? null
+  })
+}
+
+/** A finger pulls the page down by `distance` from the top of the scroll view and lets go. */
+async function pullDown(page: Page, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const box = (await page.locator(`${HOME} [data-test="home-scroller"]`).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * step) / 10 }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+describe('long lists', () => {
+  const phone = usePhone()
+
+  it('a feed of a thousand records keeps its DOM small while scrolled, its place across a push and back, and its pull-to-refresh', async () => {
+    // A thousand generated records on top of the seed, a hundred to a page.
+    const page = await phone.open('/?mockFeedSize=1000&mockPageSize=100#/home', { consented: true })
+    const feed = watchFeed(page)
+    const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
+    await page.locator(`${HOME} .home__card`).first().waitFor({ timeout: 20_000 })
+
+    // Scroll to the end until the last page has arrived, measuring on the way.
+    const finished = page.locator(`${HOME} [data-test="list-finished"]`)
+    let largest = 0
+    for (let i = 0; i < 80 && (await finished.count()) === 0; i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(400)
+      largest = Math.max(largest, await domSize(page))
+    }
+    expect(await finished.count()).toBe(1)
+    const pages = feed.map((u) => Number(u.searchParams.get('current')))
+    expect(Math.max(...pages)).toBeGreaterThanOrEqual(10)
+    expect(largest).toBeLessThan(5_000)
+
+    // Somewhere in the middle: only the cards near the visible part are drawn.
+    const height = await scroller.evaluate((el) => el.scrollHeight)
+    await scroller.evaluate((el, top) => el.scrollTo({ top }), Math.round(height / 2))
+    await page.waitForTimeout(300)
+    expect(await domSize(page)).toBeLessThan(5_000)
+    expect(await page.locator(`${HOME} .home__card`).count()).toBeLessThan(60)
+    const offset = await scrollTop(page)
+    const visible = await firstVisibleCard(page)
+    expect(visible).not.toBeNull()
+    // The scroll view still spans every record.
+    expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(height)
+
+    await page.locator(`${HOME} .home__card[data-id="${visible}"]`).tap()
+    await page.locator(`${DETAIL} [data-test="detail-content"]`).waitFor({ timeout: 10_000 })
+    await page.goBack()
+    await page.locator(DETAIL).waitFor({ state: 'detached', timeout: 10_000 })
+    await page.waitForTimeout(300)
+    expect(await scrollTop(page)).toBe(offset)
+    expect(await firstVisibleCard(page)).toBe(visible)
+
+    // Back at the top, a pull reloads page 1 and the list starts again from there.
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.waitForTimeout(300)
+    const before = feed.length
+    await pullDown(page, 220)
+    await expect
+      .poll(() => feed.slice(before).map((u) => u.searchParams.get('current')), { timeout: 10_000 })
+      .toContain('1')
+    await expect.poll(() => page.locator(`${HOME} .home__card`).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await finished.count()).toBe(0)
+    expect(await domSize(page)).toBeLessThan(5_000)
+  }, 120_000)
+})
