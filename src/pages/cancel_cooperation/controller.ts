@@ -1,8 +1,6 @@
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { isJsonMap } from '@/models/json_fields'
 import { EvidenceFormController } from '@/pages/cooperation/evidence_form_controller'
 import { checkReason, limitText } from '@/pages/cooperation/reason'
@@ -71,30 +69,18 @@ export class CancelCooperationController extends EvidenceFormController {
     return checkReason(this.reason, { empty: '请输入中止原因', short: '中止原因至少需要10个字符' }, MIN_REASON_LENGTH)
   }
 
-  async submitApplication(): Promise<void> {
-    if (this.submitting) return
-    if (!this.validateForm()) return
-    const id = this.applicationId
-    if (id === null) {
-      ToastUtil.error('报名ID无效')
-      return
-    }
-    if (!this.mayStartSubmission()) return
-    this.submitting = true
-    const reason = this.reason.trim()
-    this.log(`提交中止申请: 报名ID=${id}, 原因=${reason}, 图片${this.imagePaths.length}张, 视频=${this.videoPath}`)
-    try {
-      await AnnouncementApiService.instance.applyCancel(id, reason, {
-        images: this.imagePaths.length > 0 ? this.imagePaths.join(',') : null,
-        videoUrl: this.videoPath !== '' ? this.videoPath : null,
-      })
-      this.log('✓ 提交成功')
-      await this.leaveAfterSuccess('中止申请已提交，等待管理员审核')
-    } catch (error) {
-      this.log(`✗ 提交失败: ${String(error)}`)
-      if (!this.isClosed) ErrorHandler.handleApiError(error, '提交失败')
-    } finally {
-      this.submitting = false
-    }
+  submitApplication(): Promise<void> {
+    return this.submitForm({
+      applicationId: this.applicationId,
+      describe: (id) =>
+        `提交中止申请: 报名ID=${id}, 原因=${this.reason.trim()}, 图片${this.imagePaths.length}张, 视频=${this.videoPath}`,
+      send: (id) =>
+        AnnouncementApiService.instance.applyCancel(id, this.reason.trim(), {
+          images: this.imagePaths.length > 0 ? this.imagePaths.join(',') : null,
+          videoUrl: this.videoPath !== '' ? this.videoPath : null,
+        }),
+      done: '中止申请已提交，等待管理员审核',
+      failure: '提交失败',
+    })
   }
 }

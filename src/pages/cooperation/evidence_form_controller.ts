@@ -173,6 +173,45 @@ export abstract class EvidenceFormController extends Controller {
     })
   }
 
+  /**
+   * One submission of a form: checked, refused while one or an upload runs,
+   * sent, and closed after its success toast; a failure keeps the form.
+   */
+  protected async submitForm(o: {
+    applicationId: number | null
+    describe: (id: number) => string
+    send: (id: number) => Promise<unknown>
+    done: string
+    failure: string
+    /** Logs the success before the toast. */
+    logSuccess?: boolean
+    leave?: () => void | Promise<void>
+  }): Promise<void> {
+    if (this.submitting) return
+    if (!this.validateForm()) return
+    const id = o.applicationId
+    if (id === null) {
+      ToastUtil.error('报名ID无效')
+      return
+    }
+    if (!this.mayStartSubmission()) return
+    this.submitting = true
+    this.log(o.describe(id))
+    try {
+      await o.send(id)
+      if (o.logSuccess ?? true) this.log('✓ 提交成功')
+      await this.leaveAfterSuccess(o.done, o.leave)
+    } catch (error) {
+      this.log(`✗ 提交失败: ${String(error)}`)
+      if (!this.isClosed) ErrorHandler.handleApiError(error, o.failure)
+    } finally {
+      this.submitting = false
+    }
+  }
+
+  /** The form's own checks, each telling the user what is missing. */
+  abstract validateForm(): boolean
+
   /** Leaves a form that was opened without an application. */
   protected refuseMissingApplication(): void {
     ToastUtil.error('报名ID无效')

@@ -1,7 +1,5 @@
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { EvidenceFormController } from '@/pages/cooperation/evidence_form_controller'
 import { checkReason, limitText } from '@/pages/cooperation/reason'
 import { readPaymentRejectionArguments } from '@/routes/route_arguments'
@@ -37,29 +35,19 @@ export class PaymentRejectionController extends EvidenceFormController {
     return checkReason(this.rejectionReason, { empty: '请输入驳回原因' })
   }
 
-  async submitRejection(): Promise<void> {
-    if (this.submitting) return
-    if (!this.validateForm()) return
-    const id = this.applicationId
-    if (id === null) {
-      ToastUtil.error('报名ID无效')
-      return
-    }
-    if (!this.mayStartSubmission()) return
-    this.submitting = true
-    const remark = this.rejectionReason.trim()
-    this.log(`提交驳回: 报名ID=${id}, 原因=${remark}, 图片${this.imagePaths.length}张, 视频=${this.videoPath}`)
-    try {
-      await AnnouncementApiService.instance.approvePayment(id, false, remark, {
-        images: this.imagePaths.length > 0 ? this.imagePaths.join(',') : null,
-        videoUrl: this.videoPath !== '' ? this.videoPath : null,
-      })
-      await this.leaveAfterSuccess('已驳回，订单退回到待完成状态')
-    } catch (error) {
-      this.log(`✗ 提交失败: ${String(error)}`)
-      if (!this.isClosed) ErrorHandler.handleApiError(error, '提交失败')
-    } finally {
-      this.submitting = false
-    }
+  submitRejection(): Promise<void> {
+    return this.submitForm({
+      applicationId: this.applicationId,
+      describe: (id) =>
+        `提交驳回: 报名ID=${id}, 原因=${this.rejectionReason.trim()}, 图片${this.imagePaths.length}张, 视频=${this.videoPath}`,
+      send: (id) =>
+        AnnouncementApiService.instance.approvePayment(id, false, this.rejectionReason.trim(), {
+          images: this.imagePaths.length > 0 ? this.imagePaths.join(',') : null,
+          videoUrl: this.videoPath !== '' ? this.videoPath : null,
+        }),
+      done: '已驳回，订单退回到待完成状态',
+      failure: '提交失败',
+      logSuccess: false,
+    })
   }
 }

@@ -73,35 +73,22 @@ export class SubmitMaterialController extends EvidenceFormController {
     return true
   }
 
-  async submitMaterial(): Promise<void> {
-    if (this.submitting) return
-    if (!this.validateForm()) return
-    const id = this.applicationId
-    if (id === null) {
-      ToastUtil.error('报名ID无效')
-      return
-    }
-    if (!this.mayStartSubmission()) return
-    this.submitting = true
-    const content = this.content.trim()
-    this.log(
-      `提交素材: 模式=${this.isEditMode ? '编辑' : '新建'}, 报名ID=${id}, 内容=${content}, 图片${this.imagePaths.length}张, 视频${this.videoPaths.length}个`,
-    )
-    try {
-      await AnnouncementApiService.instance.submitMaterial(
-        id,
-        content,
-        this.imagePaths.length > 0 ? [...this.imagePaths] : null,
-        this.videoPaths.length > 0 ? [...this.videoPaths] : null,
-      )
-      this.log('✓ 提交成功')
-      await this.leaveAfterSuccess(this.isEditMode ? '素材修改成功！' : '素材提交成功！', () => this.leave())
-    } catch (error) {
-      this.log(`✗ 提交失败: ${String(error)}`)
-      if (!this.isClosed) ErrorHandler.handleApiError(error, '提交素材失败')
-    } finally {
-      this.submitting = false
-    }
+  submitMaterial(): Promise<void> {
+    return this.submitForm({
+      applicationId: this.applicationId,
+      describe: (id) =>
+        `提交素材: 模式=${this.isEditMode ? '编辑' : '新建'}, 报名ID=${id}, 内容=${this.content.trim()}, 图片${this.imagePaths.length}张, 视频${this.videoPaths.length}个`,
+      send: (id) =>
+        AnnouncementApiService.instance.submitMaterial(
+          id,
+          this.content.trim(),
+          this.imagePaths.length > 0 ? [...this.imagePaths] : null,
+          this.videoPaths.length > 0 ? [...this.videoPaths] : null,
+        ),
+      done: this.isEditMode ? '素材修改成功！' : '素材提交成功！',
+      failure: '提交素材失败',
+      leave: () => this.leave(),
+    })
   }
 
   private async leave(): Promise<void> {
