@@ -125,7 +125,7 @@ function details(results) {
     ]) {
       const f = lh[key]
       lines.push(
-        `- Lighthouse ${name}: scores ${f.scores.join(', ')}; FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)}, Speed Index ${ms(f.si)} (simulated)`,
+        `- Lighthouse ${name}: scores ${f.scores.join(', ')}; FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)}, Speed Index ${ms(f.si)} (simulated); benchmark index ${num(f.benchmarkIndex)}`,
       )
     }
   }

@@ -43,6 +43,7 @@ function figures(lhr) {
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     si: audit('speed-index'),
+    benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
     warnings: lhr.runWarnings ?? [],
   }
 }
@@ -56,18 +57,20 @@ function summary(runs) {
     tbt: pick('tbt'),
     cls: pick('cls'),
     si: pick('si'),
+    benchmarkIndex: pick('benchmarkIndex'),
     scores: runs.map((r) => r.score),
     warnings: [...new Set(runs.flatMap((r) => r.warnings))],
   }
 }
 
 /** `runs` Lighthouse runs of each target; every run in a new Chromium, the median of each figure. */
-export async function runLighthouse({ chromePath, productionUrl, demoUrl, runs = 3, log = () => undefined }) {
+export async function runLighthouse({ chromePath, productionUrl, demoUrl, runs = 3, only, log = () => undefined }) {
   const { lighthouse, launcher } = await tools()
-  const targets = [
+  const all = [
     { key: 'splash', url: productionUrl, consent: false },
     { key: 'home', url: new URL('#/home', demoUrl).toString(), consent: true, origin: demoUrl },
   ]
+  const targets = only ? all.filter((t) => only.includes(t.key)) : all
   const results = {}
   for (const target of targets) {
     const measured = []
@@ -88,7 +91,9 @@ export async function runLighthouse({ chromePath, productionUrl, demoUrl, runs =
           disableStorageReset: target.consent,
         })
         const f = figures(result.lhr)
-        log(`  Lighthouse ${target.key} run ${i + 1}: ${f.score}, CLS ${f.cls.toFixed(3)}`)
+        log(
+          `  Lighthouse ${target.key} run ${i + 1}: ${f.score}, CLS ${f.cls.toFixed(3)}, machine ${Math.round(f.benchmarkIndex)}`,
+        )
         measured.push(f)
       } finally {
         await chrome.kill()
