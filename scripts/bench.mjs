@@ -4,6 +4,7 @@
 //   npm run bench                   everything
 //   npm run bench -- --record       and write the table into docs/performance.md
 //   npm run bench -- --no-lighthouse | --no-build | --lighthouse-runs=N
+//   npm run bench -- --only=tabs,push       some figures: lighthouse, splash, tabs, push, rest, scroll
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -23,6 +24,10 @@ import {
 
 const args = process.argv.slice(2)
 const flag = (name) => args.includes(`--${name}`)
+const SECTIONS = ['lighthouse', 'splash', 'tabs', 'push', 'rest', 'scroll']
+const onlyArg = args.find((a) => a.startsWith('--only='))
+const chosen = onlyArg ? onlyArg.slice('--only='.length).split(',') : SECTIONS
+const wants = (section) => chosen.includes(section) && !(section === 'lighthouse' && flag('no-lighthouse'))
 const option = (name, fallback) => {
   const found = args.find((a) => a.startsWith(`--${name}=`))
   return found ? Number(found.slice(name.length + 3)) : fallback
@@ -78,30 +83,32 @@ function rows(results) {
     add('CLS, production splash (Lighthouse)', cls(lh.splash.cls), '≤ 0.1', lh.splash.cls <= 0.1)
     add('CLS, demo home (Lighthouse)', cls(lh.home.cls), '≤ 0.1', lh.home.cls <= 0.1)
   }
-  add('Splash: navigation to the consent dialog', ms(rt.splash.firstContent), '—', null)
-  add('Splash: first contentful paint', ms(rt.splash.fcp), '≤ 600 ms', rt.splash.fcp <= 600)
-  add('Tab switch, first visit: tap to first frame', ms(rt.tabs.first), '≤ 250 ms', rt.tabs.first <= 250)
-  add('Tab switch, later visits: tap to first frame', ms(rt.tabs.again), '≤ 250 ms', rt.tabs.again <= 250)
-  add('Page push (feed card → detail), first: tap to first frame', ms(rt.push.first), '≤ 200 ms', rt.push.first <= 200)
-  add('Page push, later: tap to first frame', ms(rt.push.again), '≤ 200 ms', rt.push.again <= 200)
-  add(
-    `Home at rest with ${num(rt.rest.loaded)} cards: main thread busy`,
-    pct(rt.rest.share),
-    '< 5 %',
-    rt.rest.share < 0.05,
-  )
-  add(
-    `Scrolling ${num(rt.scroll.loaded)} records: long tasks`,
-    num(rt.scroll.longTasks),
-    '< 10',
-    rt.scroll.longTasks < 10,
-  )
-  add(
-    `Scrolling ${num(rt.scroll.loaded)} records: most DOM elements`,
-    num(rt.scroll.maxElements),
-    '< 5,000',
-    rt.scroll.maxElements < 5000,
-  )
+  if (rt.splash) {
+    add('Splash: navigation to the consent dialog', ms(rt.splash.firstContent), '—', null)
+    add('Splash: first contentful paint', ms(rt.splash.fcp), '≤ 600 ms', rt.splash.fcp <= 600)
+  }
+  if (rt.tabs) {
+    add('Tab switch, first visit: tap to first frame', ms(rt.tabs.first), '≤ 250 ms', rt.tabs.first <= 250)
+    add('Tab switch, later visits: tap to first frame', ms(rt.tabs.again), '≤ 250 ms', rt.tabs.again <= 250)
+  }
+  if (rt.push) {
+    add(
+      'Page push (feed card → detail), first: tap to first frame',
+      ms(rt.push.first),
+      '≤ 200 ms',
+      rt.push.first <= 200,
+    )
+    add('Page push, later: tap to first frame', ms(rt.push.again), '≤ 200 ms', rt.push.again <= 200)
+  }
+  if (rt.rest) {
+    const { loaded, share } = rt.rest
+    add(`Home at rest with ${num(loaded)} cards: main thread busy`, pct(share), '< 5 %', share < 0.05)
+  }
+  if (rt.scroll) {
+    const { loaded, longTasks, maxElements } = rt.scroll
+    add(`Scrolling ${num(loaded)} records: long tasks`, num(longTasks), '< 10', longTasks < 10)
+    add(`Scrolling ${num(loaded)} records: most DOM elements`, num(maxElements), '< 5,000', maxElements < 5000)
+  }
   return r
 }
 
@@ -130,14 +137,18 @@ function details(results) {
     }
   }
   const list = (values) => values.map((v) => Math.round(v)).join(', ')
-  lines.push(
-    `- Splash at ${CPU_SLOWDOWN}× CPU, per run: FCP ${list(rt.splash.runs.fcp)} ms; consent dialog ${list(rt.splash.runs.content)} ms`,
-  )
-  lines.push(`- Tab switches, first visits ${list(rt.tabs.runs.first)} ms; later ${list(rt.tabs.runs.again)} ms`)
-  lines.push(`- Pushes in order ${list(rt.push.runs)} ms`)
-  lines.push(
-    `- Long scroll: ${num(rt.scroll.frames)} frames in ${ms(rt.scroll.ms)}${rt.scroll.reachedEnd ? '' : ' (stopped before the end)'}; DOM elements at rest with ${num(rt.rest.loaded)} cards: ${num(rt.rest.elements)}`,
-  )
+  if (rt.splash)
+    lines.push(
+      `- Splash at ${CPU_SLOWDOWN}× CPU, per run: FCP ${list(rt.splash.runs.fcp)} ms; consent dialog ${list(rt.splash.runs.content)} ms`,
+    )
+  if (rt.tabs)
+    lines.push(`- Tab switches, first visits ${list(rt.tabs.runs.first)} ms; later ${list(rt.tabs.runs.again)} ms`)
+  if (rt.push) lines.push(`- Pushes in order ${list(rt.push.runs)} ms`)
+  if (rt.rest) lines.push(`- DOM elements at rest with ${num(rt.rest.loaded)} cards: ${num(rt.rest.elements)}`)
+  if (rt.scroll)
+    lines.push(
+      `- Long scroll: ${num(rt.scroll.frames)} frames in ${ms(rt.scroll.ms)}${rt.scroll.reachedEnd ? '' : ' (stopped before the end)'}`,
+    )
   return lines.join('\n')
 }
 
@@ -161,8 +172,10 @@ function record(text) {
 }
 
 async function main() {
+  if (flag('record') && (onlyArg || flag('no-lighthouse')))
+    throw new Error(`--record writes the whole table into ${DOC}: run every figure`)
   ensureDeps()
-  if (!flag('no-lighthouse')) ensureBenchDeps()
+  if (wants('lighthouse')) ensureBenchDeps()
   const chromePath = ensureChromium()
   if (!flag('no-build')) build()
 
@@ -172,7 +185,7 @@ async function main() {
   const load = loadavg()[0]
   const results = {}
   try {
-    if (!flag('no-lighthouse')) {
+    if (wants('lighthouse')) {
       log('Lighthouse…')
       const { runLighthouse } = await import('./bench_lighthouse.mjs')
       results.lighthouse = await runLighthouse({
@@ -186,16 +199,26 @@ async function main() {
     const browser = await launchBrowser(chromePath)
     try {
       const runtime = {}
-      log('Splash…')
-      runtime.splash = await measureSplash(browser, production.url)
-      log('Tab switches…')
-      runtime.tabs = await measureTabSwitch(browser, demo.url)
-      log('Page pushes…')
-      runtime.push = await measurePush(browser, demo.url)
-      log(`Home at rest with ${HOME_AT_REST_CARDS} generated cards…`)
-      runtime.rest = await measureHomeAtRest(browser, demo.url, HOME_AT_REST_CARDS)
-      log(`Scrolling ${LONG_SCROLL_RECORDS} generated records…`)
-      runtime.scroll = await measureLongScroll(browser, demo.url, LONG_SCROLL_RECORDS)
+      if (wants('splash')) {
+        log('Splash…')
+        runtime.splash = await measureSplash(browser, production.url)
+      }
+      if (wants('tabs')) {
+        log('Tab switches…')
+        runtime.tabs = await measureTabSwitch(browser, demo.url)
+      }
+      if (wants('push')) {
+        log('Page pushes…')
+        runtime.push = await measurePush(browser, demo.url)
+      }
+      if (wants('rest')) {
+        log(`Home at rest with ${HOME_AT_REST_CARDS} generated cards…`)
+        runtime.rest = await measureHomeAtRest(browser, demo.url, HOME_AT_REST_CARDS)
+      }
+      if (wants('scroll')) {
+        log(`Scrolling ${LONG_SCROLL_RECORDS} generated records…`)
+        runtime.scroll = await measureLongScroll(browser, demo.url, LONG_SCROLL_RECORDS)
+      }
       results.runtime = runtime
     } finally {
       await browser.close()
