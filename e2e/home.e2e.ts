@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhone } from './support'
 
@@ -63,6 +63,27 @@ describe('home tab', () => {
     const bar = page.getByRole('tablist', { name: '底部导航' })
     await bar.waitFor()
     expect(await bar.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true')
+  }, 60_000)
+
+  it('the feed stays where it is drawn when the configuration arrives after it', async () => {
+    // On a slow phone the configuration of a first start comes seconds after the feed's skeleton.
+    const page = await phone.open('about:blank', { consented: true })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(new URL('/#/home', inject('baseUrl')).toString())
+    await page.evaluate(() => {
+      const w = window as unknown as { __shift: number }
+      w.__shift = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+          if (!e.hadRecentInput) w.__shift += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.locator(`${HOME} [data-test="home-tips"]`).waitFor({ timeout: 40_000 })
+    await page.locator(`${HOME} [data-test="quick-modules"]`).waitFor()
+    await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.1)
   }, 60_000)
 
   it('scrolling near the end loads the next page; a chip reloads from page 1', async () => {

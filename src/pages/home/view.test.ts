@@ -239,6 +239,34 @@ describe('home page parts', () => {
     expect(link).toHaveBeenCalledWith(expect.objectContaining({ title: '探店推广', link_type: null }))
   })
 
+  it('keeps the space of the tip strip and the modules until the first configuration arrives', async () => {
+    serve([[1]])
+    const { wrapper } = mountHome()
+    unmount = () => wrapper.unmount()
+    await settled()
+    // A fresh install: nothing cached, nothing downloaded yet.
+    expect(wrapper.find('[data-test="home-tips-reserved"]').classes()).toContain('home__tips')
+    expect(wrapper.find('[data-test="quick-modules-reserved"]').classes()).toContain('quick-modules')
+
+    await configure({
+      'ui.home.announcement.enabled': 'true',
+      'ui.home.announcement.text': '一',
+      'ui.home.quick_modules.enabled': 'true',
+      'ui.home.quick_modules': JSON.stringify([{ title: '品牌合作', enabled: true }]),
+    })
+    await flushPromises()
+    expect(wrapper.find('[data-test="home-tips"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="quick-modules"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="home-tips-reserved"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="quick-modules-reserved"]').exists()).toBe(false)
+
+    // Switched off by the configuration: no space is kept any more.
+    await configure({ 'ui.home.announcement.enabled': 'false' })
+    await flushPromises()
+    expect(wrapper.find('.home__tips').exists()).toBe(false)
+    expect(wrapper.find('.quick-modules').exists()).toBe(false)
+  })
+
   it('the tip strip needs both the switch and texts', async () => {
     await configure({ 'ui.home.announcement.enabled': 'true', 'ui.home.announcement.text': '' })
     serve([[1]])
