@@ -121,6 +121,21 @@ describe('announcement detail', () => {
     await sheet.waitFor({ state: 'detached' })
   })
 
+  it('opens the pictures full screen at the tapped one, counts them and closes with back', async () => {
+    const page = await signedIn(phone, '/search')
+    await openBySearch(page, '口红')
+    const thumbs = page.locator(`${DETAIL} [data-test="detail-images"] button`)
+    await thumbs.first().waitFor()
+    const count = await thumbs.count()
+    await thumbs.last().tap()
+    const viewer = page.locator('[data-test="gallery-viewer"]')
+    await viewer.waitFor()
+    expect(await viewer.locator('[data-test="gallery-title"]').innerText()).toBe(`${count} / ${count}`)
+    await page.goBack()
+    await viewer.waitFor({ state: 'detached' })
+    await page.locator(DETAIL).waitFor()
+  })
+
   it('keeps the contact masked for an announcement the influencer has not applied to', async () => {
     const page = await signedIn(phone, '/search')
     await openBySearch(page, '秋冬护肤')

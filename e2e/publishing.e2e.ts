@@ -130,6 +130,14 @@ describe('publishing a product-seeding announcement', () => {
     await addPictures(page, form, ['a.png', 'b.png'])
     await page.getByText('已添加 2 张产品图片').waitFor()
     await expect.poll(() => form.locator('[data-test="photo-thumb"]').count()).toBe(2)
+    // A picked picture opens full screen at its place; back closes only the preview.
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await form.locator('[data-test="photo-thumb"]').nth(1).tap()
+    const preview = page.locator('.pq-image-preview')
+    await expect.poll(() => preview.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
+    await page.goBack()
+    await preview.waitFor({ state: 'hidden' })
+    await form.getByText('发布产品种草').waitFor()
 
     await form.getByRole('button', { name: '确认发布' }).tap()
     const confirm = page.locator('[data-test="publish-confirm"]')

@@ -8,7 +8,11 @@ import { Navigator } from '@/common/core/navigator'
 
 let closeCurrent: (() => void) | null = null
 
-function open(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<void> {
+/**
+ * Opens a full-screen viewer over the page, closing the one open before; it
+ * gets `onClose`, and the promise resolves once it has closed.
+ */
+export function openViewer(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<void> {
   closeCurrent?.()
   return new Promise((resolve) => {
     const host = document.createElement('div')
@@ -48,12 +52,20 @@ function open(load: () => Promise<{ default: Component }>, props: Record<string,
 export class MediaViewer {
   /** Full-screen pictures from `initialIndex`; resolves when the viewer has closed. */
   static showImageViewer(images: readonly string[], initialIndex = 0): Promise<void> {
-    return open(() => import('./image_preview_page.vue'), { images: [...images], initialIndex })
+    return openViewer(() => import('./image_preview_page.vue'), { images: [...images], initialIndex })
+  }
+
+  /**
+   * The announcement's own pictures full screen: the viewer reads the list it
+   * is given, not a copy, so a reload of the page shows here too.
+   */
+  static showImageGallery(images: readonly string[], initialIndex: number): Promise<void> {
+    return openViewer(() => import('./image_preview_page.vue'), { images, initialIndex, look: 'gallery' })
   }
 
   /** Full-screen videos from `initialIndex`; resolves when the player has closed. */
   static showVideoPlayer(initialIndex: number, videos: readonly string[]): Promise<void> {
-    return open(() => import('./video_player_page.vue'), { videos: [...videos], initialIndex })
+    return openViewer(() => import('./video_player_page.vue'), { videos: [...videos], initialIndex })
   }
 
   /** Closes whichever viewer is open. */
