@@ -43,7 +43,25 @@ const DOC = 'docs/performance.md'
 const HOME_AT_REST_CARDS = 300
 const LONG_SCROLL_RECORDS = 1000
 
+const FIGURE_NAMES = {
+  splash: 'Splash',
+  tabs: 'Tab switch',
+  push: 'Page push',
+  rest: 'Home at rest',
+  scroll: 'Long scroll',
+}
+
 const log = (line) => console.log(line)
+
+/** One figure's measurement; a failure is reported in its rows instead of ending the run. */
+async function attempt(measure) {
+  try {
+    return await measure()
+  } catch (error) {
+    console.error(error)
+    return { error: error instanceof Error ? error.message.split('\n')[0] : String(error) }
+  }
+}
 
 /** Lighthouse lives in bench/ with its own lock, installed only here and only when that lock changed. */
 function ensureBenchDeps() {
@@ -77,21 +95,24 @@ function rows(results) {
   const rt = results.runtime
   const r = []
   const add = (what, value, budget, holds) => r.push({ what, value, budget, holds })
-  if (lh) {
+  for (const [key, what] of Object.entries(FIGURE_NAMES))
+    if (rt[key]?.error) add(`${what}: failed (${rt[key].error})`, 'none', '—', false)
+  if (lh?.error) add(`Lighthouse: failed (${lh.error})`, 'none', '—', false)
+  else if (lh) {
     add('Lighthouse performance, production splash', num(lh.splash.score), '≥ 95', lh.splash.score >= 95)
     add('Lighthouse performance, demo home after consent', num(lh.home.score), '≥ 90', lh.home.score >= 90)
     add('CLS, production splash (Lighthouse)', cls(lh.splash.cls), '≤ 0.1', lh.splash.cls <= 0.1)
     add('CLS, demo home (Lighthouse)', cls(lh.home.cls), '≤ 0.1', lh.home.cls <= 0.1)
   }
-  if (rt.splash) {
+  if (rt.splash && !rt.splash.error) {
     add('Splash: navigation to the consent dialog', ms(rt.splash.firstContent), '—', null)
     add('Splash: first contentful paint', ms(rt.splash.fcp), '≤ 600 ms', rt.splash.fcp <= 600)
   }
-  if (rt.tabs) {
+  if (rt.tabs && !rt.tabs.error) {
     add('Tab switch, first visit: tap to first frame', ms(rt.tabs.first), '≤ 250 ms', rt.tabs.first <= 250)
     add('Tab switch, later visits: tap to first frame', ms(rt.tabs.again), '≤ 250 ms', rt.tabs.again <= 250)
   }
-  if (rt.push) {
+  if (rt.push && !rt.push.error) {
     add(
       'Page push (feed card → detail), first: tap to first frame',
       ms(rt.push.first),
@@ -100,11 +121,11 @@ function rows(results) {
     )
     add('Page push, later: tap to first frame', ms(rt.push.again), '≤ 200 ms', rt.push.again <= 200)
   }
-  if (rt.rest) {
+  if (rt.rest && !rt.rest.error) {
     const { loaded, share } = rt.rest
     add(`Home at rest with ${num(loaded)} cards: main thread busy`, pct(share), '< 5 %', share < 0.05)
   }
-  if (rt.scroll) {
+  if (rt.scroll && !rt.scroll.error) {
     const { loaded, longTasks, maxElements } = rt.scroll
     add(`Scrolling ${num(loaded)} records: long tasks`, num(longTasks), '< 10', longTasks < 10)
     add(`Scrolling ${num(loaded)} records: most DOM elements`, num(maxElements), '< 5,000', maxElements < 5000)
@@ -125,7 +146,7 @@ function details(results) {
   const lh = results.lighthouse
   const rt = results.runtime
   const lines = []
-  if (lh) {
+  if (lh && !lh.error) {
     for (const [key, name] of [
       ['splash', 'production splash'],
       ['home', 'demo home'],
@@ -137,15 +158,15 @@ function details(results) {
     }
   }
   const list = (values) => values.map((v) => Math.round(v)).join(', ')
-  if (rt.splash)
+  if (rt.splash?.runs)
     lines.push(
       `- Splash at ${CPU_SLOWDOWN}× CPU, per run: FCP ${list(rt.splash.runs.fcp)} ms; consent dialog ${list(rt.splash.runs.content)} ms`,
     )
   if (rt.tabs)
     lines.push(`- Tab switches, first visits ${list(rt.tabs.runs.first)} ms; later ${list(rt.tabs.runs.again)} ms`)
-  if (rt.push) lines.push(`- Pushes in order ${list(rt.push.runs)} ms`)
-  if (rt.rest) lines.push(`- DOM elements at rest with ${num(rt.rest.loaded)} cards: ${num(rt.rest.elements)}`)
-  if (rt.scroll)
+  if (rt.push?.runs) lines.push(`- Pushes in order ${list(rt.push.runs)} ms`)
+  if (rt.rest?.loaded) lines.push(`- DOM elements at rest with ${num(rt.rest.loaded)} cards: ${num(rt.rest.elements)}`)
+  if (rt.scroll?.frames)
     lines.push(
       `- Long scroll: ${num(rt.scroll.frames)} frames in ${ms(rt.scroll.ms)}${rt.scroll.reachedEnd ? '' : ' (stopped before the end)'}`,
     )
@@ -188,36 +209,38 @@ async function main() {
     if (wants('lighthouse')) {
       log('Lighthouse…')
       const { runLighthouse } = await import('./bench_lighthouse.mjs')
-      results.lighthouse = await runLighthouse({
-        chromePath,
-        productionUrl: production.url,
-        demoUrl: demo.url,
-        runs: option('lighthouse-runs', 3),
-        log,
-      })
+      results.lighthouse = await attempt(() =>
+        runLighthouse({
+          chromePath,
+          productionUrl: production.url,
+          demoUrl: demo.url,
+          runs: option('lighthouse-runs', 3),
+          log,
+        }),
+      )
     }
     const browser = await launchBrowser(chromePath)
     try {
       const runtime = {}
       if (wants('splash')) {
         log('Splash…')
-        runtime.splash = await measureSplash(browser, production.url)
+        runtime.splash = await attempt(() => measureSplash(browser, production.url))
       }
       if (wants('tabs')) {
         log('Tab switches…')
-        runtime.tabs = await measureTabSwitch(browser, demo.url)
+        runtime.tabs = await attempt(() => measureTabSwitch(browser, demo.url))
       }
       if (wants('push')) {
         log('Page pushes…')
-        runtime.push = await measurePush(browser, demo.url)
+        runtime.push = await attempt(() => measurePush(browser, demo.url))
       }
       if (wants('rest')) {
         log(`Home at rest with ${HOME_AT_REST_CARDS} generated cards…`)
-        runtime.rest = await measureHomeAtRest(browser, demo.url, HOME_AT_REST_CARDS)
+        runtime.rest = await attempt(() => measureHomeAtRest(browser, demo.url, HOME_AT_REST_CARDS))
       }
       if (wants('scroll')) {
         log(`Scrolling ${LONG_SCROLL_RECORDS} generated records…`)
-        runtime.scroll = await measureLongScroll(browser, demo.url, LONG_SCROLL_RECORDS)
+        runtime.scroll = await attempt(() => measureLongScroll(browser, demo.url, LONG_SCROLL_RECORDS))
       }
       results.runtime = runtime
     } finally {

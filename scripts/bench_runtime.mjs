@@ -101,6 +101,7 @@ async function phone(browser, { consented = false } = {}) {
     }, CONSENT_KEY)
   }
   const page = await context.newPage()
+  page.on('crash', () => console.error('page crashed'))
   const cdp = await context.newCDPSession(page)
   return { context, page, cdp }
 }
@@ -255,6 +256,9 @@ export async function measurePush(browser, demoUrl, runs = 6) {
   return { first: times[0], again: median(times.slice(1)), runs: times }
 }
 
+/** A long feed, a hundred records a page, so loading it takes a few pages; the figures come after it loaded. */
+const longFeed = (size) => `?mockFeedSize=${size}&mockPageSize=100`
+
 /** Scrolls the home feed until the stand-in has sent every record; returns how many arrived. */
 async function loadWholeFeed(page, limitMs) {
   let received = 0
@@ -309,7 +313,7 @@ async function busyShare(cdp, ms) {
 
 /** The home tab at rest with a long feed loaded: main-thread share over five seconds, with no input. */
 export async function measureHomeAtRest(browser, demoUrl, size = 300) {
-  const { context, page, cdp } = await signedInHome(browser, demoUrl, `?mockFeedSize=${size}`)
+  const { context, page, cdp } = await signedInHome(browser, demoUrl, longFeed(size))
   const loaded = await loadWholeFeed(page, 240_000)
   await page.locator(`${HOME} [data-test="home-scroller"]`).evaluate((el) => el.scrollTo({ top: 0 }))
   await sleep(1500)
@@ -323,7 +327,7 @@ export async function measureHomeAtRest(browser, demoUrl, size = 300) {
 
 /** Scrolling a long feed top to bottom once it has loaded: long tasks and the largest element count. */
 export async function measureLongScroll(browser, demoUrl, size = 1000) {
-  const { context, page, cdp } = await signedInHome(browser, demoUrl, `?mockFeedSize=${size}`)
+  const { context, page, cdp } = await signedInHome(browser, demoUrl, longFeed(size))
   const loaded = await loadWholeFeed(page, 400_000)
   const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
