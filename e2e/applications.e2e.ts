@@ -1,33 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone } from './support'
+import { usePhone, signInAndOpen, startOnStandIn } from './support'
 
 // Applications end to end on the stand-in: both sides in one page, so the
 // stand-in keeps what each side did.
 
-const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const INFLUENCER = '13800000001'
 const MERCHANT = '13800000002'
 
-async function start(phone: ReturnType<typeof usePhone>): Promise<Page> {
-  const page = await phone.open('/')
-  await page.locator('.pq-app').waitFor()
-  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
-  const target = new URL('#/', page.url()).toString()
-  await page.goto('about:blank')
-  await page.goto(target)
-  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
-  return page
-}
-
 async function as(page: Page, phoneNumber: string, route: string, args?: unknown): Promise<void> {
-  await page.evaluate(
-    async ([p, r, a]) => {
-      await window.__quorviaDemo!.signIn(p as string)
-      await window.__quorviaDemo!.open(r as string, a)
-    },
-    [phoneNumber, route, args] as const,
-  )
+  await signInAndOpen(page, phoneNumber, route, args)
   await page.locator(`.pq-page[data-route="${route}"]`).waitFor()
 }
 
@@ -39,7 +21,7 @@ describe('the influencer applications list', () => {
   const phone = usePhone()
 
   it('shows the applications of each tab with their chips and actions', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     await as(page, INFLUENCER, '/myApplications')
     const list = top(page, '/myApplications')
     await expect.poll(() => list.locator('[data-test="application-card"]').count()).toBeGreaterThan(0)
@@ -54,7 +36,7 @@ describe('the merchant reviews received applications', () => {
   const phone = usePhone()
 
   it('accepts one and rejects one with a comment from the detail; one request per double tap; a stale quick review shows the server message', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     const reviews: string[] = []
     page.on('request', (r) => {
       if (r.method() === 'PUT' && r.url().includes('/review')) reviews.push(r.postData() ?? '')
@@ -109,7 +91,7 @@ describe('applying and following the result', () => {
   const phone = usePhone()
 
   it('an influencer applies from the detail page, the merchant accepts one and rejects the new one, the influencer sees both results', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     const applies: string[] = []
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/apply')) applies.push(r.postData() ?? '')
@@ -173,7 +155,7 @@ describe("the merchant's own announcements", () => {
   const phone = usePhone()
 
   it('pins one for coins and takes another down, each after its dialog', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     await as(page, MERCHANT, '/recruitmentManagement', 1)
     const list = top(page, '/recruitmentManagement')
     const card = (title: string) => list.locator('[data-test="announcement-card"]').filter({ hasText: title })

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { usePhone } from './support'
+import { usePhone, signInAndOpen, startOnStandIn } from './support'
 
 // Cooperation steps end to end on the stand-in, both sides in one page so the
 // stand-in keeps what each side did. Application 9 is the demo influencer's
 // accepted cooperation with the demo merchant; application 4 waits for reviews.
 
-const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const INFLUENCER = '13800000001'
 const MERCHANT = '13800000002'
 const PNG = Buffer.from(
@@ -14,26 +13,9 @@ const PNG = Buffer.from(
   'base64',
 )
 
-async function start(phone: ReturnType<typeof usePhone>): Promise<Page> {
-  const page = await phone.open('/')
-  await page.locator('.pq-app').waitFor()
-  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
-  const target = new URL('#/', page.url()).toString()
-  await page.goto('about:blank')
-  await page.goto(target)
-  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
-  return page
-}
-
 /** Signs in as `phoneNumber` and opens `route` as the only page. */
 async function as(page: Page, phoneNumber: string, route: string, args?: unknown): Promise<Locator> {
-  await page.evaluate(
-    async ([p, r, a]) => {
-      await window.__quorviaDemo!.signIn(p as string)
-      await window.__quorviaDemo!.open(r as string, a)
-    },
-    [phoneNumber, route, args] as const,
-  )
+  await signInAndOpen(page, phoneNumber, route, args)
   return pageOf(page, route)
 }
 
@@ -86,7 +68,7 @@ describe('cooperation at phone size', () => {
   const phone = usePhone()
 
   it('an influencer delivers material with a picture for an accepted application, and the merchant can read it', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     const list = await as(page, INFLUENCER, '/myApplications')
     await openTab(list, '待完成')
     await card(list, 9).getByRole('button', { name: '已完成去提交' }).tap()
@@ -133,7 +115,7 @@ describe('cooperation at phone size', () => {
   })
 
   it('the merchant rejects a payout from the list with a reason, and the cooperation goes back to be completed', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     // Application 11: a cooperation of the demo merchant that waits for the payout.
     const inbox = await as(page, MERCHANT, '/receivedApplications')
     await openTab(inbox, '待支付')
@@ -155,7 +137,7 @@ describe('cooperation at phone size', () => {
   })
 
   it('a termination is started from the list and withdrawn again', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     const list = await as(page, INFLUENCER, '/myApplications')
     await openTab(list, '待完成')
     await card(list, 9).getByRole('button', { name: '更多' }).tap()
@@ -182,7 +164,7 @@ describe('cooperation at phone size', () => {
   })
 
   it('both sides review each other and the received-reviews page shows the new rating', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     const list = await as(page, INFLUENCER, '/myApplications')
     await openTab(list, '待评价')
     await card(list, 4).getByRole('button', { name: '去评价' }).tap()
@@ -217,7 +199,7 @@ describe('cooperation at phone size', () => {
   })
 
   it('a complaint is sent from the complaint page with a reason, a description and a screenshot', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     const form = await as(page, INFLUENCER, '/complaint')
     await form.getByText('我要投诉').first().waitFor()
     await form.getByRole('button', { name: '提交投诉' }).tap()
@@ -234,7 +216,7 @@ describe('cooperation at phone size', () => {
   })
 
   it('a complaint is sent from an announcement detail through the sheet, which leaves the detail as it was', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     const detail = await as(page, INFLUENCER, '/announcementDetail', { id: 25 })
     await detail.locator('[data-test="merchant-complain"]').tap()
     const sheet = page.locator('.pq-complaint-sheet')

@@ -1,34 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { usePhone } from './support'
+import { usePhone, signInAndOpen, startOnStandIn } from './support'
 
 // The message tab on the stand-in, signed in through the demo hooks so both
 // users can be played in one page. The stand-in polls every 60 s.
 
-const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const INFLUENCER = '13800000001'
 const MERCHANT = '13800000002'
 
-async function start(phone: ReturnType<typeof usePhone>, { clock = false } = {}): Promise<Page> {
-  const page = await phone.open('/')
-  await page.locator('.pq-app').waitFor()
-  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
-  if (clock) await page.clock.install()
-  const target = new URL('#/', page.url()).toString()
-  await page.goto('about:blank')
-  await page.goto(target)
-  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
-  return page
-}
-
 async function as(page: Page, phoneNumber: string, route: string, args?: unknown): Promise<Locator> {
-  await page.evaluate(
-    async ([p, r, a]) => {
-      await window.__quorviaDemo!.signIn(p as string)
-      await window.__quorviaDemo!.open(r as string, a)
-    },
-    [phoneNumber, route, args] as const,
-  )
+  await signInAndOpen(page, phoneNumber, route, args)
   const top = page.locator(`.pq-page[data-route="${route}"]`).last()
   await top.waitFor()
   return top
@@ -38,7 +19,7 @@ describe('messages at phone size', () => {
   const phone = usePhone()
 
   it('shows the message tab with its tips, the latest message and the unread count', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     const tab = await as(page, INFLUENCER, '/message')
     await tab.getByText('消息', { exact: true }).first().waitFor()
     await tab.getByText('遇到问题请联系客服').waitFor()
@@ -49,7 +30,7 @@ describe('messages at phone size', () => {
   })
 
   it("opens a system message's detail, which marks it read", async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     const tab = await as(page, INFLUENCER, '/message')
     await tab.getByRole('button', { name: '展开系统消息' }).tap()
     await tab.locator('[data-test="system-message"]', { hasText: '平台规则更新' }).tap()
@@ -62,7 +43,7 @@ describe('messages at phone size', () => {
   })
 
   it('raises the count when a new message arrives while polling', async () => {
-    const page = await start(phone, { clock: true })
+    const page = await startOnStandIn(phone, { clock: true })
     const tab = await as(page, INFLUENCER, '/message')
     await expect.poll(() => tab.locator('[data-test="unread-badge"]').innerText()).toBe('2')
     await page.evaluate(() => window.__mockMessages!.send('13800000001', '新的合作邀请', '商家邀请您参与新通告'))
@@ -72,7 +53,7 @@ describe('messages at phone size', () => {
   })
 
   it("shows only the signed-in user's messages after logging in as another user", async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     const tab = await as(page, INFLUENCER, '/message')
     await expect.poll(() => tab.locator('[data-test="latest-message"]').innerText()).toBe('报名已通过')
     const merchant = await as(page, MERCHANT, '/message')
@@ -83,7 +64,7 @@ describe('messages at phone size', () => {
   })
 
   it('shows the customer-service page with the WeChat id, and copying opens the reminder', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     const tab = await as(page, INFLUENCER, '/message')
     await tab.getByText('遇到问题请联系客服').tap()
     const service = page.locator('.pq-page[data-route="/customerService"]').last()

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone } from './support'
+import { usePhone, signInAndOpen, startOnStandIn } from './support'
 
 // Publishing on the stand-in at phone size: the publish tab's gate, the
 // product-seeding form with its pictures and coin confirmation, editing, and
 // the announcement reaching the merchant's list and, once reviewed, the feed.
 
-const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const MERCHANT = '13800000002'
 const UNCERTIFIED_MERCHANT = '13800000005'
 const INFLUENCER = '13800000001'
@@ -18,25 +17,8 @@ const PNG = Buffer.from(
 )
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
-async function start(phone: ReturnType<typeof usePhone>): Promise<Page> {
-  const page = await phone.open('/')
-  await page.locator('.pq-app').waitFor()
-  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
-  const target = new URL('#/', page.url()).toString()
-  await page.goto('about:blank')
-  await page.goto(target)
-  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
-  return page
-}
-
 async function as(page: Page, phoneNumber: string, route: string, args?: unknown): Promise<void> {
-  await page.evaluate(
-    async ([p, r, a]) => {
-      await window.__quorviaDemo!.signIn(p as string)
-      await window.__quorviaDemo!.open(r as string, a)
-    },
-    [phoneNumber, route, args] as const,
-  )
+  await signInAndOpen(page, phoneNumber, route, args)
   await page.locator(`.pq-page[data-route="${route}"]`).last().waitFor()
   await expect.poll(() => page.locator(`.pq-page[data-route="${route}"]`).count()).toBe(1)
 }
@@ -83,7 +65,7 @@ describe('the publish tab gate', () => {
   const phone = usePhone()
 
   it('stops an influencer and an uncertified merchant before any form opens', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     await as(page, INFLUENCER, '/publish')
     const tab = top(page, '/publish')
     await tab.getByText('选择发布类型').waitFor()
@@ -112,7 +94,7 @@ describe('publishing a product-seeding announcement', () => {
   const phone = usePhone()
 
   it('publishes with two pictures after the coin confirmation; the list, the review and the feed see it', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     await as(page, MERCHANT, '/publish')
     await top(page, '/publish').locator('[data-test="publish-card-product"]').tap()
     const form = top(page, '/product_promotion')
@@ -167,7 +149,7 @@ describe('publishing a product-seeding announcement', () => {
   })
 
   it('keeps the stored pictures when editing and appends a new one', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     await as(page, MERCHANT, '/product_promotion')
     let form = top(page, '/product_promotion')
     await fillProductForm(page, form, '编辑保留图片')
@@ -191,7 +173,7 @@ describe('publishing a product-seeding announcement', () => {
   })
 
   it('creates one announcement for a double tap on publish', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     await as(page, MERCHANT, '/product_promotion')
     const form = top(page, '/product_promotion')
     await fillProductForm(page, form, '双击只发一次')
@@ -207,7 +189,7 @@ describe('publishing a direct task in two steps', () => {
   const phone = usePhone()
 
   it('hands step 1 to step 2, keeps each page its own media and returns to the publish tab', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     await as(page, MERCHANT, '/publish')
     await top(page, '/publish').locator('[data-test="publish-card-direct"]').tap()
     const step1 = top(page, '/direct_task_promotion')
@@ -286,7 +268,7 @@ describe('publishing a store visit', () => {
   const phone = usePhone()
 
   it('takes the store, its region from the picker and a coin reward, and sends the store keys', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     await as(page, MERCHANT, '/explore_promotion')
     const form = top(page, '/explore_promotion')
     await form.getByText('发布探店推广').waitFor()

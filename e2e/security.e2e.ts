@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone } from './support'
+import { usePhone, startOnStandIn } from './support'
 
 // What the app refuses to do with addresses it is handed, and where a reload lands.
 
-const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const INFLUENCER = '13800000001'
-
-async function start(phone: ReturnType<typeof usePhone>): Promise<Page> {
-  const page = await phone.open('/')
-  await page.locator('.pq-app').waitFor()
-  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
-  const target = new URL('#/', page.url()).toString()
-  await page.goto('about:blank')
-  await page.goto(target)
-  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
-  return page
-}
 
 async function signedInWith(page: Page, config: Record<string, string>): Promise<void> {
   await page.evaluate(
@@ -34,7 +22,7 @@ describe('web pages the app is handed', () => {
   const phone = usePhone()
 
   it('refuses a javascript: help-centre address: nothing runs and the session stays unread', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     await signedInWith(page, {
       'help_center.url': 'javascript:window.top.__stolen = JSON.stringify(window.top.sessionStorage)',
     })
@@ -50,7 +38,7 @@ describe('web pages the app is handed', () => {
   })
 
   it('loads a tutorial address on another host without the session', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     const asked: string[] = []
     await page.context().route('https://elsewhere.example.net/**', (route) => {
       asked.push(route.request().url())
@@ -73,7 +61,7 @@ describe('a reload', () => {
   const phone = usePhone()
 
   it('on a guarded page with a stored session opens that page again, not the login page', async () => {
-    const page = await start(phone)
+    const page = await startOnStandIn(phone)
     await page.evaluate(async (p) => {
       await window.__quorviaDemo!.signIn(p)
       await window.__quorviaDemo!.open('/help_center')

@@ -67,3 +67,37 @@ export function usePhone() {
 
   return { open }
 }
+
+/** The storage key of the privacy consent, as the preferences plugin keeps it in the browser. */
+export const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
+
+/**
+ * Opens the app with the consent given in an earlier run and waits until the
+ * stand-in's worker answers and the demo hooks are there. With `clock`, the
+ * page runs on Playwright's clock from the start.
+ */
+export async function startOnStandIn(
+  phone: ReturnType<typeof usePhone>,
+  { clock = false }: { clock?: boolean } = {},
+): Promise<Page> {
+  const page = await phone.open('/')
+  await page.locator('.pq-app').waitFor()
+  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
+  if (clock) await page.clock.install()
+  const target = new URL('#/', page.url()).toString()
+  await page.goto('about:blank')
+  await page.goto(target)
+  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
+  return page
+}
+
+/** Signs in as `phoneNumber` and opens `route` with `args` as the only page. */
+export async function signInAndOpen(page: Page, phoneNumber: string, route: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    async ([p, r, a]) => {
+      await window.__quorviaDemo!.signIn(p as string)
+      await window.__quorviaDemo!.open(r as string, a)
+    },
+    [phoneNumber, route, args] as const,
+  )
+}
