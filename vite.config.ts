@@ -66,6 +66,8 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
       target: 'es2020',
+      // Every WebView that runs this target preloads modules itself.
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 600,
     },
     test: {

@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import { Locale } from 'vant'
-import zhCN from 'vant/es/locale/lang/zh-CN'
 import App from './app.vue'
 import { whenFirstScreenShown } from './first_screen'
 import { container } from '@/common/core/container'
@@ -12,7 +10,6 @@ import { createDevicePlatform, fixTextZoom } from '@/platform/device_platform'
 import { installCrashCapture } from '@/common/utils/logger/crash_handler'
 import { errorMessage } from '@/common/utils/error_message'
 
-Locale.use('zh-CN', zhCN)
 usePlatformFactory(createDevicePlatform)
 void fixTextZoom()
 

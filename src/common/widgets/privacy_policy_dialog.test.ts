@@ -68,9 +68,10 @@ describe('PrivacyPolicyDialog', () => {
     )
 
     // A tap beside the dialog does nothing.
-    el('.van-overlay')?.click()
+    el('.privacy-dialog__layer .van-overlay')!.click()
     await new Promise((r) => setTimeout(r, 20))
-    expect(el('[data-test="privacy-dialog"]')!.style.display).not.toBe('none')
+    expect(el('.privacy-dialog__layer')!.style.display).not.toBe('none')
+    expect(el('[data-test="privacy-dialog"]')).not.toBeNull()
 
     el('[data-test="privacy-accept"]')!.click()
     expect(await result).toBe(true)

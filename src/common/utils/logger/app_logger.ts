@@ -3,7 +3,7 @@ import { CrashHandler } from './crash_handler'
 import { LogQueue } from './log_queue'
 import { LogSanitizer } from './log_sanitizer'
 import { LogStorage } from './log_storage'
-import { LogUploader } from './log_uploader'
+import type { LogUploader } from './log_uploader'
 import { textOf } from './text_form'
 
 export interface ErrorLogOptions {
@@ -14,6 +14,14 @@ export interface ErrorLogOptions {
 export interface DebugLogOptions {
   category?: string
   context?: Record<string, unknown>
+}
+
+// The uploader (and its HTTP client) loads with the logger's start, off the first screen.
+let uploaderModule: typeof import('./log_uploader') | null = null
+
+async function loadUploader(): Promise<LogUploader> {
+  uploaderModule ??= await import('./log_uploader')
+  return uploaderModule.LogUploader.instance
 }
 
 /** How long an ERROR/CRASH key blocks the same call from being queued again. */
@@ -94,7 +102,7 @@ export class AppLogger {
     }
 
     this.statusSubscription?.()
-    this.statusSubscription = LogUploader.instance.statusStream.listen(() => {})
+    this.statusSubscription = (await loadUploader()).statusStream.listen(() => {})
     this.queueSubscription?.()
     // Every change is written, so delivered entries are not sent again after a restart.
     this.queueSubscription = queue.eventStream.listen(() => void this.persistQueue())
@@ -118,7 +126,7 @@ export class AppLogger {
       console.log('⚠️ AppLogger: 未初始化，无法上传')
       return
     }
-    await LogUploader.instance.uploadAll(false)
+    await (await loadUploader()).uploadAll(false)
   }
 
   static async onAppPaused(): Promise<void> {
@@ -207,7 +215,9 @@ export class AppLogger {
 
       const entry = new LogEntry({ level, category, message: text, context: ctx, stacktrace: stack })
       LogQueue.instance.add(entry)
-      if (this.uploadEnabled && this.initialized) void LogUploader.instance.uploadAll(true)
+      // Once started, the logger has its uploader at hand.
+      if (this.uploadEnabled && this.initialized && uploaderModule)
+        void uploaderModule.LogUploader.instance.uploadAll(true)
       if (level === LogLevel.crash) void LogStorage.instance.saveCrashLog(entry)
     } catch (error) {
       // Logging never fails its caller.
