@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
-      target: 'es2020',
+      target: 'es2022',
       // Every WebView that runs this target preloads modules itself.
       modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 600,

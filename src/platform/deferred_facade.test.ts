@@ -46,3 +46,39 @@ describe('deferredFacade', () => {
     expect(await loadFacade(real)).toBe(real)
   })
 })
+
+interface Channel {
+  send(text: string): Promise<void>
+  onMessage(listener: (text: string) => void): () => void
+}
+
+class RealChannel implements Channel {
+  private readonly listeners = new Set<(text: string) => void>()
+  async send(text: string): Promise<void> {
+    for (const l of this.listeners) l(text)
+  }
+  onMessage(listener: (text: string) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+}
+
+describe('deferredFacade subscriptions', () => {
+  it('listen from before the module is in, hear what later calls bring, and stop when cancelled', async () => {
+    const channel = deferredFacade<Channel>(async () => new RealChannel(), ['onMessage'])
+    const heard: string[] = []
+    const stop = channel.onMessage((text) => heard.push(text))
+    await channel.send('a')
+    stop()
+    await channel.send('b')
+    expect(heard).toEqual(['a'])
+  })
+
+  it('a subscription cancelled before the module is in never listens', async () => {
+    const channel = deferredFacade<Channel>(async () => new RealChannel(), ['onMessage'])
+    const heard: string[] = []
+    channel.onMessage((text) => heard.push(text))()
+    await channel.send('a')
+    expect(heard).toEqual([])
+  })
+})

@@ -39,3 +39,10 @@ describe('fixTextZoom', () => {
     ).resolves.toBeUndefined()
   })
 })
+
+describe('the web view of the device platform', () => {
+  it('states the frame abilities the frame code has', async () => {
+    const { IframeWebViewFacade } = await import('./web_view')
+    expect(createDevicePlatform(false).webView.capabilities).toEqual(new IframeWebViewFacade().capabilities)
+  })
+})

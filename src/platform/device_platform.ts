@@ -6,9 +6,8 @@ import { deferredFacade } from './deferred_facade'
 import { NativeLifecycle, WebLifecycle } from './lifecycle'
 import { NativeLocalNotifications, WebLocalNotifications } from './local_notifications'
 import { CapacitorPreferences } from './preferences'
-import type { Platform } from './types'
-import { IframeWebViewFacade } from './web_view'
-import { PluginWeChat } from './wechat'
+import type { Platform, WebViewCapabilities } from './types'
+import { DeferredWebViewFacade } from './deferred_web_view'
 
 /**
  * The real facades: Capacitor plugins on the phone, web APIs in the browser.
@@ -53,6 +52,16 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     // On the phone the WebView's media request brings up the system's camera and microphone permissions.
     return native ? new WebPermissions(undefined, true) : new WebPermissions()
   })
+  // A frame cannot send extra headers or script a foreign page, whether its code is loaded or not.
+  const frameAbilities: WebViewCapabilities = { extraHeaders: false, crossOriginScripts: false }
+  const webView = new DeferredWebViewFacade(
+    frameAbilities,
+    async () => new (await import('./web_view')).IframeWebViewFacade(),
+  )
+  const wechat = deferredFacade(
+    async () => new (await import('./wechat')).PluginWeChat(),
+    ['onResponse', 'onAuthResponse'],
+  )
   const deferred = {
     secureStorage,
     files,
@@ -71,8 +80,8 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       preferences: new CapacitorPreferences(),
       lifecycle: new NativeLifecycle(),
       // Pages show in a frame inside the app's own WebView.
-      webView: new IframeWebViewFacade(),
-      wechat: new PluginWeChat(),
+      webView,
+      wechat,
       // App Store purchases exist only on the other phone system.
       appStore: new UnavailableAppStore(),
       localNotifications: new NativeLocalNotifications(),
@@ -83,9 +92,9 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     // The plugin's browser side keeps preferences in localStorage.
     preferences: new CapacitorPreferences(),
     lifecycle: new WebLifecycle(),
-    webView: new IframeWebViewFacade(),
+    webView,
     // The plugin's web side answers as a phone without WeChat.
-    wechat: new PluginWeChat(),
+    wechat,
     appStore: new UnavailableAppStore(),
     // The browser's Notification API, once the user has granted it.
     localNotifications: new WebLocalNotifications(),
