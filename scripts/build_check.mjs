@@ -9,8 +9,8 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { ensureChromium } from '../e2e/chromium.mjs'
 
-// Today's first screen; it comes down as the entry sheds what the splash does not need.
-const BUDGET = { js: 66 * 1024, css: 26 * 1024 }
+// The splash with the consent dialog, as a fresh start fetches it (gzip).
+const BUDGET = { js: 64 * 1024, css: 26 * 1024 }
 const dist = 'dist'
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const gzipSize = (data) => gzipSync(data).length

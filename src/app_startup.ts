@@ -5,7 +5,10 @@ import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { CrashHandler } from '@/common/utils/logger/crash_handler'
 import { TokenManager } from '@/common/utils/token_manager'
+import { useSessionStore } from '@/middleware/auth_middleware'
 import { errorMessage } from '@/common/utils/error_message'
+import { platform } from '@/platform'
+import { loadFacade } from '@/platform/deferred_facade'
 
 // What runs after the root view is shown: the core services one after another,
 // then the set-ups that wait for the privacy consent. Every step is isolated:
@@ -151,6 +154,9 @@ function defaultSteps(): StartupSteps {
 
 export const startupSteps: StartupSteps = defaultSteps()
 
+// The login guard reads the session store from here on.
+useSessionStore(() => TokenManager.instance)
+
 /** Test-only: puts every slot back as it ships. */
 export function resetStartupStepsForTests(): void {
   Object.assign(startupSteps, defaultSteps())
@@ -204,8 +210,20 @@ export async function initServicesAsync(): Promise<void> {
   }
 }
 
+/**
+ * What the core steps load one after another is fetched side by side up front:
+ * the facades the logger and the session store read, and the agreement service.
+ */
+function preloadCoreModules(): void {
+  for (const facade of [platform.files, platform.secureStorage, platform.device]) {
+    loadFacade(facade).catch(() => undefined)
+  }
+  import('@/common/services/agreement_url_service').catch(() => undefined)
+}
+
 async function runCoreSteps(): Promise<void> {
   const steps = startupSteps
+  preloadCoreModules()
 
   try {
     await steps.loadOverrideUrl()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TokenManager } from '@/common/utils/token_manager'
-import { AuthMiddleware } from './auth_middleware'
+import { AuthMiddleware, useSessionStore } from './auth_middleware'
 
 describe('AuthMiddleware', () => {
   it.each([
@@ -25,5 +25,16 @@ describe('AuthMiddleware', () => {
     })
     expect(TokenManager.instance.isLoggedIn).toBe(true)
     expect(new AuthMiddleware().redirect('/my_wallet')).toBeNull()
+  })
+
+  it('asks the session store it was handed, and sees a logged-out user before it has one', () => {
+    try {
+      useSessionStore(() => ({ isLoggedIn: true }))
+      expect(new AuthMiddleware().redirect('/my_wallet')).toBeNull()
+      useSessionStore(null)
+      expect(new AuthMiddleware().redirect('/my_wallet')?.name).toBe('/auth/login')
+    } finally {
+      useSessionStore(() => TokenManager.instance)
+    }
   })
 })

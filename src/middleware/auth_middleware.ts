@@ -1,5 +1,4 @@
 import type { RouteGuard, RouteRedirect } from '@/common/core/navigator'
-import { TokenManager } from '@/common/utils/token_manager'
 
 export const LOGIN_ROUTE = '/auth/login'
 
@@ -10,13 +9,28 @@ export interface AuthRedirectArguments {
   reason: 'auth_required'
 }
 
+/** What the guard asks of the session store. */
+export interface SessionView {
+  readonly isLoggedIn: boolean
+}
+
+// The session store loads with the start-up, off the first screen, and wires itself in here.
+// Until then no session has been read, and the guard sees a logged-out user, as the store
+// itself reports before its read.
+let session: (() => SessionView) | null = null
+
+/** Hands the guard the session store; the start-up does this before the stored session is read. */
+export function useSessionStore(store: (() => SessionView) | null): void {
+  session = store
+}
+
 /** The login guard: a logged-out user asking for a guarded page is sent to the login page instead. */
 export class AuthMiddleware implements RouteGuard {
   readonly priority = 1
 
   redirect(routeName: string, args?: unknown): RouteRedirect | null {
     // The flag as it stands now; the token's expiry is the session store's business.
-    if (TokenManager.instance.isLoggedIn) return null
+    if (session?.().isLoggedIn) return null
     const redirectArguments: AuthRedirectArguments = {
       redirectRoute: routeName,
       redirectArguments: args,

@@ -17,6 +17,10 @@ import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
+import { useSessionStore } from '@/middleware/auth_middleware'
+
+// As after the app's start-up, the login guard reads the session store.
+useSessionStore(() => TokenManager.instance)
 
 // Every test starts on fresh in-memory platform fakes, logged out, without consent.
 beforeEach(() => {
