@@ -46,10 +46,11 @@ async function main(): Promise<void> {
   try {
     await whenFirstScreenShown()
     const { initServicesAsync } = await import('./app_startup')
-    void initServicesAsync()
-    // The demo's hooks drive a running app, so they arrive once it holds its first page.
+    const services = initServicesAsync()
+    // The demo's hooks drive a running app, so they arrive once it holds its first page
+    // and its core services have started.
     if (__DEMO__) {
-      await firstPageOpened()
+      await Promise.all([services, firstPageOpened()])
       ;(await import('@/common/services/demo_hooks')).installDemoHooks()
     }
   } catch (error) {

@@ -11,7 +11,10 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { WeChatAuthResponse } from '@/platform'
 import { confirmAgreements } from '../common/agreement_gate'
-import { authApi, errorHandler, systemConfig, toast } from '../common/lazy_services'
+import { AuthApiService } from '@/common/services/auth_api_service'
+import { SystemConfigService } from '@/common/services/system_config_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { ToastUtil } from '@/common/utils/toast_util'
 import {
   clearCachedInviterAfterLogin,
   handOverToRoleSelection,
@@ -163,18 +166,16 @@ export class AuthController extends Controller {
   private async passwordLogin(account: string, password: string): Promise<void> {
     if (!(await this.passAgreementGate())) return
     if (account === '' || password === '') {
-      await toast('warning', '请输入账号和密码')
+      ToastUtil.warning('请输入账号和密码')
       return
     }
     if (this.showCaptcha && this.captchaController.text === '') {
-      await toast('warning', '请输入图形验证码')
+      ToastUtil.warning('请输入图形验证码')
       return
     }
     try {
       BusyIndicator.show()
-      const reply = await (
-        await authApi()
-      ).login({
+      const reply = await AuthApiService.instance.login({
         phone: account,
         password,
         captchaKey: this.showCaptcha ? this.captchaKey : null,
@@ -185,31 +186,31 @@ export class AuthController extends Controller {
       // A password login keeps no refresh token: the session ends before the token does.
       await storeLoginSession(reply, { keepRefreshToken: false })
       this.updateUserInfo(userInfoFromLogin(reply))
-      await toast('success', WELCOME_TEXT)
+      ToastUtil.success(WELCOME_TEXT)
       await requestNotificationPermissionAfterLogin()
       await handOverToRoleSelection(Navigator.instance.currentArguments)
     } catch (error) {
       BusyIndicator.hide()
-      const text = (await errorHandler()).handleApiError(error, { showToast: false })
+      const text = ErrorHandler.handleApiError(error, { showToast: false })
       const words = fullText(error).toLowerCase()
       if (words.includes('验证码') || words.includes('过多') || words.includes('失败次数')) {
         this.showCaptcha = true
         await this.fetchCaptcha()
       }
-      await toast('error', text)
+      ToastUtil.error(text)
     }
   }
 
   async fetchCaptcha(): Promise<void> {
     this.isCaptchaLoading = true
     try {
-      const { captchaKey, captchaImage } = await (await authApi()).getCaptcha()
+      const { captchaKey, captchaImage } = await AuthApiService.instance.getCaptcha()
       this.captchaKey = captchaKey
       this.captchaImage = captchaImage
       AppLogger.i('图形验证码获取成功', CATEGORY)
     } catch (error) {
       AppLogger.e(`获取图形验证码失败: ${errorMessage(error)}`, CATEGORY)
-      await toast('error', '获取验证码失败，请稍后重试')
+      ToastUtil.error('获取验证码失败，请稍后重试')
     } finally {
       this.isCaptchaLoading = false
     }
@@ -254,8 +255,8 @@ export class AuthController extends Controller {
   async handleWeChatLogin(args?: unknown): Promise<void> {
     if (isJsonMap(args)) this.pendingRedirectArguments = args
     if (!(await this.passAgreementGate())) return
-    if (!(await systemConfig()).wechatLoginEnabled) {
-      await toast('warning', '微信登录功能暂未开放，请使用手机号密码登录')
+    if (!SystemConfigService.instance.wechatLoginEnabled) {
+      ToastUtil.warning('微信登录功能暂未开放，请使用手机号密码登录')
       return
     }
     const wechat = PaymentHelper.instance.wechat
@@ -274,7 +275,7 @@ export class AuthController extends Controller {
       BusyIndicator.hide()
       this.cancelWeChatSubscription()
       AppLogger.e(`微信登录异常: ${errorMessage(error)}`, CATEGORY)
-      await toast('error', '微信登录失败，请重试')
+      ToastUtil.error('微信登录失败，请重试')
     }
   }
 
@@ -296,7 +297,7 @@ export class AuthController extends Controller {
   private _buildLoginOption(choice: 'apple' | 'sms' | 'password', loginArguments: unknown): void {
     switch (choice) {
       case 'apple':
-        void toast('warning', 'Apple 登录仅支持 iOS 平台')
+        ToastUtil.warning('Apple 登录仅支持 iOS 平台')
         return
       // A push settles only when the page leaves again, so it is not waited for.
       case 'sms':
@@ -323,24 +324,24 @@ export class AuthController extends Controller {
       }
       if (response.errCode === -4) {
         AppLogger.w('用户取消微信授权', CATEGORY)
-        void toast('warning', '已取消微信登录')
+        ToastUtil.warning('已取消微信登录')
         return
       }
     }
     AppLogger.e(`微信授权失败: errCode=${response.errCode}`, CATEGORY)
-    void toast('error', '微信授权失败，请重试')
+    ToastUtil.error('微信授权失败，请重试')
   }
 
   private async _doWeChatLogin(code: string): Promise<void> {
     try {
       BusyIndicator.show()
       const inviteCode = await inviteCodeForLogin()
-      const reply = await (await authApi()).wechatLogin(code, inviteCode)
+      const reply = await AuthApiService.instance.wechatLogin(code, inviteCode)
       await storeLoginSession(reply, { keepRefreshToken: true })
       this.updateUserInfo(userInfoFromLogin(reply))
       await clearCachedInviterAfterLogin()
       BusyIndicator.hide()
-      await toast('success', WELCOME_TEXT)
+      ToastUtil.success(WELCOME_TEXT)
       await requestNotificationPermissionAfterLogin()
       await handOverToRoleSelection(this.pendingRedirectArguments ?? Navigator.instance.currentArguments)
     } catch (error) {
@@ -348,11 +349,11 @@ export class AuthController extends Controller {
       AppLogger.e(`微信登录接口调用失败: ${errorMessage(error)}`, CATEGORY)
       const text = fullText(error)
       if (text.includes('用户未登录')) {
-        await toast('error', '微信登录失败：后端未获取到用户信息\n请检查微信AppID和AppSecret配置')
+        ToastUtil.error('微信登录失败：后端未获取到用户信息\n请检查微信AppID和AppSecret配置')
       } else if (text.includes('code')) {
-        await toast('error', '微信登录失败：授权码无效或已过期\n请重试')
+        ToastUtil.error('微信登录失败：授权码无效或已过期\n请重试')
       } else {
-        await toast('error', (await errorHandler()).handleApiError(error, { showToast: false }))
+        ToastUtil.error(ErrorHandler.handleApiError(error, { showToast: false }))
       }
     }
   }
@@ -366,14 +367,14 @@ export class AuthController extends Controller {
       await delay(1000)
       for (const key of Object.keys(this.userInfo)) delete this.userInfo[key]
       BusyIndicator.hide()
-      await toast('success', '您已成功退出登录')
+      ToastUtil.success('您已成功退出登录')
       await TokenManager.instance.clearToken()
       BottomNavigationController.instance.currentPageIndex = 0
       await Navigator.instance.clearAndOpen('/home')
     } catch (error) {
       BusyIndicator.hide()
       AppLogger.e(`退出登录失败: ${errorMessage(error)}`, CATEGORY)
-      await toast('error', '退出登录失败，请重试')
+      ToastUtil.error('退出登录失败，请重试')
     }
   }
 }

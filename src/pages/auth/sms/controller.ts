@@ -4,7 +4,9 @@ import { BaseController } from '@/common/base/base_controller'
 import { TextInputState } from '@/common/base/text_input_state'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { confirmAgreements } from '../common/agreement_gate'
-import { authApi, errorHandler, toast } from '../common/lazy_services'
+import { AuthApiService } from '@/common/services/auth_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
+import { ToastUtil } from '@/common/utils/toast_util'
 import {
   clearCachedInviterAfterLogin,
   handOverToRoleSelection,
@@ -66,13 +68,13 @@ export class SmsLoginController extends BaseController {
     this.isCaptchaLoading = true
     debug('=== 获取图形验证码 ===')
     try {
-      const { captchaKey, captchaImage } = await (await authApi()).getCaptcha()
+      const { captchaKey, captchaImage } = await AuthApiService.instance.getCaptcha()
       this.captchaKey = captchaKey
       this.captchaImage = captchaImage
       debug('图形验证码获取成功')
     } catch (error) {
       debug(`获取图形验证码失败: ${errorMessage(error)}`)
-      await toast('error', '获取验证码失败，请稍后重试')
+      ToastUtil.error('获取验证码失败，请稍后重试')
     } finally {
       this.isCaptchaLoading = false
     }
@@ -91,11 +93,11 @@ export class SmsLoginController extends BaseController {
   async sendSmsCode(): Promise<void> {
     if (this.isSendingCode) return
     const phone = this.phoneController.text
-    if (phone === '') return await toast('warning', '请输入手机号')
-    if (!isValidPhone(phone)) return await toast('warning', '请输入正确的手机号')
-    if (this.captchaController.text === '') return await toast('warning', '请输入图形验证码')
+    if (phone === '') return ToastUtil.warning('请输入手机号')
+    if (!isValidPhone(phone)) return ToastUtil.warning('请输入正确的手机号')
+    if (this.captchaController.text === '') return ToastUtil.warning('请输入图形验证码')
     if (!this.captchaKey) {
-      await toast('warning', '请先获取图形验证码')
+      ToastUtil.warning('请先获取图形验证码')
       await this.fetchCaptcha()
       return
     }
@@ -103,14 +105,14 @@ export class SmsLoginController extends BaseController {
     try {
       debug('=== 发送验证码 ===')
       debug(`手机号: ${phone}`)
-      await (await authApi()).sendSmsCode(phone.trim(), this.captchaKey, this.captchaController.text.trim())
-      await toast('success', '验证码已发送')
+      await AuthApiService.instance.sendSmsCode(phone.trim(), this.captchaKey, this.captchaController.text.trim())
+      ToastUtil.success('验证码已发送')
       this._startCountdown()
     } catch (error) {
       debug(`发送验证码失败: ${errorMessage(error)}`)
       // A captcha is good for one try: a refused send needs a new one.
       await this.refreshCaptcha()
-      const handler = await errorHandler()
+      const handler = ErrorHandler
       handler.handleApiError(error)
     } finally {
       this.isSendingCode = false
@@ -163,28 +165,28 @@ export class SmsLoginController extends BaseController {
     }
     const phone = this.phoneController.text
     const code = this.codeController.text
-    if (phone === '') return await toast('warning', '请输入手机号')
-    if (!isValidPhone(phone)) return await toast('warning', '请输入正确的手机号')
-    if (code === '') return await toast('warning', '请输入短信验证码')
-    if (!isValidSmsCode(code)) return await toast('warning', '请输入6位验证码')
+    if (phone === '') return ToastUtil.warning('请输入手机号')
+    if (!isValidPhone(phone)) return ToastUtil.warning('请输入正确的手机号')
+    if (code === '') return ToastUtil.warning('请输入短信验证码')
+    if (!isValidSmsCode(code)) return ToastUtil.warning('请输入6位验证码')
 
     this.isLoading = true
     debug('=== 验证码登录 ===')
     debug(`手机号: ${phone}`)
     try {
       const inviteCode = await inviteCodeForLogin()
-      const reply = await (await authApi()).smsLogin(phone.trim(), code.trim(), inviteCode)
+      const reply = await AuthApiService.instance.smsLogin(phone.trim(), code.trim(), inviteCode)
       // An SMS login keeps no refresh token: the session ends before the token does.
       await storeLoginSession(reply, { keepRefreshToken: false })
       container.find(AuthController).updateUserInfo(userInfoFromLogin(reply))
       await clearCachedInviterAfterLogin()
       debug('登录成功')
-      await toast('success', '欢迎回来')
+      ToastUtil.success('欢迎回来')
       await requestNotificationPermissionAfterLogin()
       await handOverToRoleSelection(Navigator.instance.currentArguments)
     } catch (error) {
       debug(`验证码登录失败: ${errorMessage(error)}`)
-      const handler = await errorHandler()
+      const handler = ErrorHandler
       handler.handleApiError(error)
     } finally {
       this.isLoading = false
