@@ -35,6 +35,11 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
 }
 
 const ESTIMATED_HEIGHT = 160
+/** Records drawn before a list's first measurement, once the page is known to have a layout. */
+const FIRST_DRAWN = 20
+// Set by the first list that finds its scroll view laid out: a list mounted
+// later (a tab entered again) starts windowed instead of drawing every record once.
+let layoutSeen = false
 
 export interface ListWindowOptions<T> {
   items: () => readonly T[]
@@ -56,7 +61,7 @@ export interface ListWindowOptions<T> {
 export function useListWindow<T>(options: ListWindowOptions<T>) {
   const topSpacer = ref<HTMLElement | null>(null)
   const bottomSpacer = ref<HTMLElement | null>(null)
-  const laidOut = ref(false)
+  const laidOut = ref(layoutSeen)
   const range = shallowRef<WindowRange | null>(null)
   const heights = new Map<string | number, number>()
   let measuredSum = 0
@@ -69,7 +74,12 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   const drawn = computed<WindowRange>(() => {
     const count = options.items().length
     const r = range.value
-    if (!active.value || r === null) return { start: 0, end: count, before: 0, after: 0 }
+    if (!active.value) return { start: 0, end: count, before: 0, after: 0 }
+    if (r === null) {
+      // Not measured yet: the top of the list, the rest at the average height until the first frame measures.
+      const end = Math.min(count, FIRST_DRAWN)
+      return { start: 0, end, before: 0, after: (count - end) * estimate() }
+    }
     const end = Math.min(r.end, count)
     return { start: Math.min(r.start, end), end, before: r.before, after: r.after }
   })
@@ -116,6 +126,7 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     const view = scroller
     if (!view || view.clientHeight === 0) return
     laidOut.value = true
+    layoutSeen = true
     if (!active.value) return
     const top = topSpacer.value
     if (!top) {
