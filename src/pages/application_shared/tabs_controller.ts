@@ -1,11 +1,13 @@
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { ApplicationStatus, parseCardId, type ApplicationRecord, type StatusTab } from '@/models/application_status'
 import { formatCompleteTime, parseDateTime } from '@/models/application_format'
 import { readTabIndexArgument } from '@/routes/route_arguments'
+import { ACTION_COLOR, confirm } from './dialogs'
 
 export const CATEGORY = 'UI'
 
@@ -13,12 +15,16 @@ export const CATEGORY = 'UI'
  * The application lists of both sides: six status tabs, a list per tab, and
  * cards whose buttons take no taps while their change runs.
  */
-export abstract class ApplicationTabsController<Card extends { id: string }> extends Controller {
+export abstract class ApplicationTabsController<
+  Card extends { id: string; title: string; image: string },
+> extends Controller {
   currentTab = 0
   readonly tabNames: string[]
   lists: Card[][]
   /** Card ids whose change is under way; their buttons take no taps. */
   busyIds: string[] = []
+  /** Whether a withdrawn termination keeps its card busy until the list has reloaded. */
+  protected readonly busyUntilReloaded: boolean = true
 
   constructor(
     private readonly tabs: readonly StatusTab[],
@@ -92,6 +98,41 @@ export abstract class ApplicationTabsController<Card extends { id: string }> ext
 
   isBusy(card: Card): boolean {
     return this.busyIds.includes(card.id)
+  }
+
+  handleSupplementEvidence(card: Card): void {
+    const id = this.idOrToast(card)
+    if (id === null) return
+    void Navigator.instance.push('/supplementEvidence', {
+      applicationId: id,
+      announcementTitle: card.title,
+      announcementImage: card.image,
+    })
+  }
+
+  async handleWithdrawCancel(card: Card): Promise<void> {
+    const id = this.idOrToast(card)
+    if (id === null) return
+    await this.busy(card, async () => {
+      const yes = await confirm({
+        title: '确认撤回',
+        message: '确定要撤回中止合作申请吗？',
+        cancelText: '取消',
+        confirmText: '确定',
+        confirmColor: ACTION_COLOR.red,
+      })
+      if (!yes || this.isClosed) return
+      ToastUtil.info('正在撤回...')
+      try {
+        await AnnouncementApiService.instance.withdrawCancelApplication(id)
+        if (this.isClosed) return
+        ToastUtil.success('已撤回中止合作申请')
+        if (this.busyUntilReloaded) await this.loadCurrentTabData()
+        else void this.loadCurrentTabData()
+      } catch (error) {
+        if (!this.isClosed) ErrorHandler.handleApiError(error, '撤回失败')
+      }
+    })
   }
 
   protected idOrToast(card: Card): number | null {

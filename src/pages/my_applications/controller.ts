@@ -104,16 +104,6 @@ export class MyApplicationsController extends ApplicationTabsController<MyApplic
     if (result === true && !this.isClosed) await this.loadCurrentTabData()
   }
 
-  handleSupplementEvidence(card: MyApplicationCard): void {
-    const id = this.idOrToast(card)
-    if (id === null) return
-    void Navigator.instance.push('/supplementEvidence', {
-      applicationId: id,
-      announcementTitle: card.title,
-      announcementImage: card.image,
-    })
-  }
-
   handleNavigateToCancel(card: MyApplicationCard): void {
     const id = this.idOrToast(card)
     if (id === null) return
@@ -123,30 +113,6 @@ export class MyApplicationsController extends ApplicationTabsController<MyApplic
       announcementImage: card.image,
       influencerName: null,
       influencerAvatar: null,
-    })
-  }
-
-  async handleWithdrawCancel(card: MyApplicationCard): Promise<void> {
-    const id = this.idOrToast(card)
-    if (id === null || this.isBusy(card)) return
-    await this.busy(card, async () => {
-      const yes = await confirm({
-        title: '确认撤回',
-        message: '确定要撤回中止合作申请吗？',
-        cancelText: '取消',
-        confirmText: '确定',
-        confirmColor: ACTION_COLOR.red,
-      })
-      if (!yes || this.isClosed) return
-      ToastUtil.info('正在撤回...')
-      try {
-        await AnnouncementApiService.instance.withdrawCancelApplication(id)
-        if (this.isClosed) return
-        ToastUtil.success('已撤回中止合作申请')
-        await this.loadCurrentTabData()
-      } catch (error) {
-        if (!this.isClosed) ErrorHandler.handleApiError(error, '撤回失败')
-      }
     })
   }
 

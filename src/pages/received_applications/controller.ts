@@ -64,6 +64,8 @@ export function vipBadgeOf(
 
 /** The merchant's inbox of applications to its announcements, in six status tabs. */
 export class ReceivedApplicationsController extends ApplicationTabsController<ReceivedApplicationCard> {
+  protected readonly busyUntilReloaded = false
+
   constructor() {
     super(MERCHANT_TABS, { acceptMap: false })
   }
@@ -232,39 +234,6 @@ export class ReceivedApplicationsController extends ApplicationTabsController<Re
       announcementImage: card.image,
       influencerName: card.influencerNickname,
       influencerAvatar: card.influencerAvatar ?? null,
-    })
-  }
-
-  handleSupplementEvidence(card: ReceivedApplicationCard): void {
-    const id = this.idOrToast(card)
-    if (id === null) return
-    void Navigator.instance.push('/supplementEvidence', {
-      applicationId: id,
-      announcementTitle: card.title,
-      announcementImage: card.image,
-    })
-  }
-
-  async handleWithdrawCancel(card: ReceivedApplicationCard): Promise<void> {
-    const id = this.idOrToast(card)
-    if (id === null) return
-    await this.busy(card, async () => {
-      const yes = await confirm({
-        title: '确认撤回',
-        message: '确定要撤回中止合作申请吗？',
-        confirmText: '确定',
-        confirmColor: ACTION_COLOR.red,
-      })
-      if (!yes || this.isClosed) return
-      ToastUtil.info('正在撤回...')
-      try {
-        await AnnouncementApiService.instance.withdrawCancelApplication(id)
-        if (this.isClosed) return
-        ToastUtil.success('已撤回中止合作申请')
-        void this.loadCurrentTabData()
-      } catch (error) {
-        if (!this.isClosed) ErrorHandler.handleApiError(error, '撤回失败')
-      }
     })
   }
 
