@@ -101,6 +101,15 @@ defineSeed(() => {
       location: '广东省广州市',
       availableCoins: 500,
     }),
+    // A new influencer with nothing bound, saved or earned yet: the whole road starts from zero.
+    user({
+      id: 1006,
+      phone: '13800000006',
+      nickname: '新芽博主',
+      userType: 1,
+      location: '广东省广州市',
+      createdAt: '2025-06-01 09:00:00',
+    }),
   )
   nextUserId = 1100
 })

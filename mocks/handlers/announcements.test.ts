@@ -30,7 +30,7 @@ const get = (path: string, as?: number) => call('GET', path, { as })
 const ids = (reply: Reply): number[] => (reply.body.data.records as { id: number }[]).map((r) => r.id)
 const titles = (reply: Reply): string[] => (reply.body.data.records as { title: string }[]).map((r) => r.title)
 
-const apply = { contactId: 702, platformBindingId: 1, shippingAddressId: 3, applicationReason: '想试试' }
+const apply = { contactId: 702, platformBindingId: 301, shippingAddressId: 501, applicationReason: '想试试' }
 
 describe('stand-in announcements', () => {
   it('pages the open feed by current and size, 10 by default', async () => {
@@ -241,6 +241,10 @@ describe('stand-in applications and cooperation', () => {
     ['an ended announcement', 22, INFLUENCER, apply, '该通告当前不可报名'],
     ['no contact', 3, INFLUENCER, { ...apply, contactId: 0 }, '请选择联系方式'],
     ['a product without address', 8, INFLUENCER, { ...apply, shippingAddressId: 0 }, '请选择收货地址'],
+    ["someone else's contact", 3, INFLUENCER, { ...apply, contactId: 9999 }, '联系方式不存在'],
+    ["someone else's address", 3, INFLUENCER, { ...apply, shippingAddressId: 9999 }, '收货地址不存在'],
+    ['a card turned down', 3, INFLUENCER, { ...apply, platformBindingId: 303 }, '博主名片审核通过后才能报名'],
+    ['an unknown card', 3, INFLUENCER, { ...apply, platformBindingId: 1 }, '博主名片不存在'],
   ])('refuses an application to %s', async (_name, id, as, body, message) => {
     expect((await call('POST', `/app/announcements/${id}/apply`, { as, body })).body.message).toBe(message)
   })

@@ -12,7 +12,9 @@ import {
   type Json,
 } from '../data/marketplace'
 import { applications } from '../data/marketplace_applications'
-import { freezeAmount, freezeCoins } from '../data/coin_freezes'
+import { freezeAmount, freezeCoins, releaseFreeze } from '../data/coin_freezes'
+import { sendSystemMessage } from '../data/messages'
+import { defineSeed } from '../store'
 import { isCertifiedPublisher } from './certification'
 import { collect, isCollected, recordFootprint, uncollect } from '../data/saved_lists'
 import { findUser } from '../data/users'
@@ -95,24 +97,51 @@ function coinsToFreeze(form: Json): { amount: number } | { response: Response } 
   return { amount: freezeAmount(fee, count) }
 }
 
-/** Creates the announcement and freezes its coins, or refuses when the balance is short. */
+/** What each new announcement was created from, by id: a repeated submission is recognised by it. */
+const submissions = new Map<number, string>()
+
+defineSeed(() => {
+  submissions.clear()
+})
+
+function fingerprint(userId: number, form: Json): string {
+  const keys = Object.keys(form).sort()
+  return JSON.stringify([userId, keys.map((k) => [k, form[k]])])
+}
+
+/**
+ * Creates the announcement and freezes its coins, or refuses when the balance is short.
+ * The same form sent again while its announcement waits for review (a retry after a
+ * reply that never arrived) is that announcement: answered with its id, frozen once.
+ */
 function publish(userId: number, form: Json): { a: Json } | { response: Response } {
   const coins = coinsToFreeze(form)
   if ('response' in coins) return coins
+  const print = fingerprint(userId, form)
+  for (const [id, earlier] of submissions) {
+    const existing = earlier === print ? findAnnouncement(id) : undefined
+    if (existing && existing.status === 0 && existing.userId === userId) return { a: existing }
+  }
   const user = findUser(userId)
   if (coins.amount > 0 && (user?.availableCoins ?? 0) < coins.amount) {
     return { response: refuse('积分余额不足，请先充值', 400) }
   }
   const a = createAnnouncement(userId, form)
-  if (coins.amount > 0) freezeCoins(userId, a.id as number, coins.amount)
+  submissions.set(a.id as number, print)
+  if (coins.amount > 0) freezeCoins(userId, a.id as number, coins.amount, form.recruitmentCount as number)
   return { a }
 }
 
 declare global {
   interface Window {
     /** The operator's review desk: a test approves (1) or refuses (9) an announcement under review. */
-    __mockReview?: { review(id: number, status: 1 | 9): boolean }
+    __mockReview?: { review(id: number, status: 1 | 9): boolean; pending(): { id: number; title: string }[] }
   }
+}
+
+/** What waits on the operator's review desk, oldest first. */
+export function pendingAnnouncements(): { id: number; title: string }[] {
+  return announcements.filter((a) => a.status === 0).map((a) => ({ id: a.id as number, title: String(a.title) }))
 }
 
 /** The operator's review of an announcement waiting for it. */
@@ -120,11 +149,21 @@ export function reviewAnnouncement(id: number, status: 1 | 9): boolean {
   const a = findAnnouncement(id)
   if (!a || a.status !== 0) return false
   a.status = status
+  submissions.delete(id)
+  const title = String(a.title ?? '')
+  if (status === 9) releaseFreeze(id)
+  sendSystemMessage(a.userId as number, {
+    title: status === 1 ? '通告审核通过' : '通告审核未通过',
+    content:
+      status === 1
+        ? `您发布的通告「${title}」已通过审核，现已上线`
+        : `您发布的通告「${title}」未通过审核，冻结积分已退回`,
+  })
   return true
 }
 
 if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test')
-  window.__mockReview = { review: reviewAnnouncement }
+  window.__mockReview = { review: reviewAnnouncement, pending: pendingAnnouncements }
 
 function validForm(form: Json | null): Response | null {
   if (!form) return refuse('请求参数错误', 400)

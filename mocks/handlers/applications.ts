@@ -16,6 +16,8 @@ import {
 import { findUser } from '../data/users'
 import { addresses, contacts } from './user'
 import { countAccept, hasAcceptsLeft } from '../data/memberships'
+import { sendSystemMessage } from '../data/messages'
+import { bindings, reviewDueBindings } from './platform_bindings'
 
 // Typed as a plain Response so handlers can mix refusals and replies.
 const refuse = (message: string, code?: number): Response => refuseWith(message, code)
@@ -186,6 +188,17 @@ export const applicationHandlers = [
     if ((body.platformBindingId as number) <= 0) return refuse('请选择参与的平台账号', 400)
     if (a.hasProduct === 1 && a.category !== 2 && (body.shippingAddressId as number) <= 0)
       return refuse('请选择收货地址', 400)
+    // Only the applicant's own contact, address and reviewed platform account go with an application.
+    if (!contacts.some((c) => c.id === body.contactId && c.userId === userId)) return refuse('联系方式不存在', 400)
+    if (
+      (body.shippingAddressId as number) > 0 &&
+      !addresses.some((x) => x.id === body.shippingAddressId && x.userId === userId)
+    )
+      return refuse('收货地址不存在', 400)
+    reviewDueBindings()
+    const card = bindings.find((b) => b.id === body.platformBindingId && b.userId === userId)
+    if (!card) return refuse('博主名片不存在', 400)
+    if (card.status !== 1) return refuse('博主名片审核通过后才能报名', 400)
     const app = addApplication(id as number, userId, {
       contactId: body.contactId,
       platformBindingId: body.platformBindingId,
@@ -197,6 +210,10 @@ export const applicationHandlers = [
     addInteraction(app.id, '博主报名', userId, { content: app.applicationReason })
     a.applicationCount = (a.applicationCount as number) + 1
     countAccept(userId)
+    sendSystemMessage(a.userId as number, {
+      title: '收到新的报名',
+      content: `${findUser(userId)?.nickname ?? '博主'}报名了您的通告「${String(a.title)}」，请及时审核`,
+    })
     return ok(app.id, '报名成功')
   }),
 

@@ -5,6 +5,15 @@ import { directTasks, findAnnouncement } from '../data/marketplace'
 import { addInteraction, applications, interactions, setStatus } from '../data/marketplace_applications'
 import { activeMembership } from '../data/memberships'
 import { applicationFor, idOf, jsonBody } from './applications'
+import { settlePlace } from '../data/coin_freezes'
+import { sendSystemMessage } from '../data/messages'
+import { findUser } from '../data/users'
+import { creditTaskIncome } from './wallet'
+
+/** Tells the other side of an application what just happened to it. */
+function notify(userId: number, title: string, announcementTitle: unknown, text: string): void {
+  sendSystemMessage(userId, { title, content: `通告「${String(announcementTitle ?? '')}」${text}` })
+}
 
 // Typed as a plain Response so handlers can mix refusals and replies.
 const refuse = (message: string, code?: number): Response => refuseWith(message, code)
@@ -34,6 +43,9 @@ export const cooperationHandlers = [
     addInteraction(app.id, '商家审核', me.session.userId, {
       content: app.reviewComment ?? (body.status === 1 ? '商家已通过' : '商家已拒绝'),
     })
+    if (body.status === 1)
+      notify(app.influencerId, '报名已通过', app.announcementTitle, '的商家已通过您的报名，请按要求完成合作')
+    else notify(app.influencerId, '报名未通过', app.announcementTitle, '的商家未通过您的报名')
     return ok(true, '审核成功')
   }),
 
@@ -47,6 +59,28 @@ export const cooperationHandlers = [
     if (typeof body.approved !== 'boolean') return refuse('请求参数错误', 400)
     if (!body.approved && (typeof body.remark !== 'string' || body.remark.trim() === ''))
       return refuse('请填写拒绝原因', 400)
+    if (body.approved) {
+      // The payout happens once: it leaves the waiting-payout state with it.
+      const a = findAnnouncement(app.announcementId)
+      const fee = typeof a?.fixedFee === 'number' ? a.fixedFee : 0
+      const paid = fee > 0 ? settlePlace(app.announcementId, fee) : null
+      if (paid !== null && paid > 0) {
+        creditTaskIncome(
+          app.influencerId,
+          paid,
+          `ST${app.id}`,
+          `通告「${String(app.announcementTitle ?? '')}」合作结算`,
+        )
+      }
+      notify(
+        app.influencerId,
+        '合作款已结算',
+        app.announcementTitle,
+        paid ? `的合作款 ¥${paid.toFixed(2)} 已结算到您的钱包` : '的合作已结算',
+      )
+    } else {
+      notify(app.influencerId, '结算未通过', app.announcementTitle, '的商家未通过结算，请查看原因后重新提交')
+    }
     setStatus(app, body.approved ? 2 : 1)
     addInteraction(app.id, body.approved ? '商家结算' : '商家拒绝结算', me.session.userId, {
       content: typeof body.remark === 'string' ? body.remark : '',
@@ -73,6 +107,13 @@ export const cooperationHandlers = [
     const earlier = interactions.findIndex((i) => i.applicationId === app.id && i.stage === '博主提交')
     if (earlier >= 0) interactions.splice(earlier, 1)
     addInteraction(app.id, '博主提交', me.session.userId, { content, images, videoUrls })
+    if (app.signStatus !== 6)
+      notify(
+        app.merchantId,
+        '博主已提交素材',
+        app.announcementTitle,
+        `的博主${findUser(app.influencerId)?.nickname ?? ''}已提交素材，请审核结算`,
+      )
     setStatus(app, 6)
     return ok(true, '素材已提交')
   }),

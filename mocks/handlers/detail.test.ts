@@ -48,7 +48,7 @@ describe('stand-in announcement detail', () => {
   it('counts the influencer’s applications against the daily limit and refuses past it', async () => {
     const before = (await call('GET', '/app/vip/influencer/status', 1001)).data
     expect(before).toMatchObject({ dailyAcceptLimit: 5, todayUsedAcceptCount: 0, todayRemainingAcceptCount: 5 })
-    const apply = { contactId: 702, platformBindingId: 1, shippingAddressId: 501, applicationReason: '' }
+    const apply = { contactId: 702, platformBindingId: 301, shippingAddressId: 501, applicationReason: '' }
     const open = [3, 6, 8, 14, 16, 18]
     const replies = []
     for (const id of open) replies.push(await call('POST', `/app/announcements/${id}/apply`, 1001, apply))

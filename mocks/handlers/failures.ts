@@ -1,13 +1,19 @@
-import { delay, http, HttpResponse } from 'msw'
+import { delay, getResponse, http, HttpResponse, type RequestHandler } from 'msw'
 import { defineSeed } from '../store'
 
 // The failures the app must survive, on demand: any status, a refusal inside the
-// envelope, a reply that is not JSON, a slow reply and a dropped connection.
+// envelope, a reply that is not JSON, a slow reply, a dropped connection, and a
+// reply lost or late after the server did the work (a retry then meets its result).
 // Tests arm them with `armFailure`; the demo build takes the query flag
 // `?mockFail=<kind>` (optionally `&mockFailPath=/app/...&mockFailTimes=n`),
 // which fails the first matching API request after the page loads.
 
-export type FailurePlan =
+export type FailurePlan = FailureKind & {
+  /** Only requests of this method (any when absent). */
+  method?: string
+}
+
+type FailureKind =
   /** A reply with this status; the body is an envelope with `code` = status (and `message` when given). */
   | { kind: 'status'; status: number; message?: string; path?: string; times?: number }
   /** HTTP 200 with a failing envelope `code` and the server's message. */
@@ -20,6 +26,10 @@ export type FailurePlan =
   | { kind: 'drop'; path?: string; times?: number }
   /** HTTP 200 with code 200 and `data: null`, whatever the request asked for. */
   | { kind: 'nullData'; path?: string; times?: number }
+  /** The server does the work, then the connection drops before its reply arrives. */
+  | { kind: 'lostReply'; path?: string; times?: number }
+  /** The server does the work at once; its reply comes only after the client stopped waiting. */
+  | { kind: 'late'; delayMs?: number; path?: string; times?: number }
 
 interface Armed {
   plan: FailurePlan
@@ -41,9 +51,29 @@ export function disarmFailures(): void {
   armed.length = 0
 }
 
+// The areas' handlers, for the failures that let the server do the work first.
+let areaHandlers: readonly RequestHandler[] = []
+
+/** The list of every area's handler; the failures that reach the server answer through it. */
+export function useAreaHandlers(list: readonly RequestHandler[]): void {
+  areaHandlers = list
+}
+
+async function serverDoes(request: Request): Promise<Response | undefined> {
+  return getResponse([...areaHandlers], request.clone())
+}
+
 /** The reply a plan stands for; `undefined` means the real handler answers (after any wait). */
-export async function failureReply(plan: FailurePlan): Promise<Response | undefined> {
+export async function failureReply(plan: FailurePlan, request?: Request): Promise<Response | undefined> {
   switch (plan.kind) {
+    case 'lostReply':
+      if (request) await serverDoes(request)
+      return HttpResponse.error()
+    case 'late': {
+      const reply = request ? await serverDoes(request) : undefined
+      await delay(plan.delayMs ?? 20_000)
+      return reply ?? HttpResponse.error()
+    }
     case 'status':
       return HttpResponse.json(
         plan.message === undefined
@@ -72,8 +102,13 @@ function isApiPath(pathname: string): boolean {
   return pathname.includes('/app/') || pathname.includes('/payment/')
 }
 
-function takePlan(pathname: string): FailurePlan | null {
-  const index = armed.findIndex((a) => a.left > 0 && (a.plan.path === undefined || pathname.includes(a.plan.path)))
+function takePlan(pathname: string, method: string): FailurePlan | null {
+  const index = armed.findIndex(
+    (a) =>
+      a.left > 0 &&
+      (a.plan.path === undefined || pathname.includes(a.plan.path)) &&
+      (a.plan.method === undefined || a.plan.method.toUpperCase() === method),
+  )
   if (index < 0) return null
   const entry = armed[index]
   entry.left -= 1
@@ -100,14 +135,28 @@ export function planFromQuery(search: string): FailurePlan | null {
       return { kind: 'drop', path, times }
     case 'nullData':
       return { kind: 'nullData', path, times }
+    case 'lostReply':
+      return { kind: 'lostReply', path, times }
+    case 'late':
+      return { kind: 'late', path, times }
     default:
       return null
+  }
+}
+
+declare global {
+  interface Window {
+    /** Arms one failure for the requests it names, as the demo's own switch for a flaky network. */
+    __mockFailures?: { arm: typeof armFailure; disarm: typeof disarmFailures; armed(): number }
   }
 }
 
 if (typeof window !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
   const fromPage = planFromQuery(window.location.search)
   if (fromPage) armFailure(fromPage)
+  if (import.meta.env.MODE !== 'test') {
+    window.__mockFailures = { arm: armFailure, disarm: disarmFailures, armed: () => armed.length }
+  }
 }
 
 export const failureHandlers = [
@@ -115,7 +164,7 @@ export const failureHandlers = [
   http.all('*', async ({ request }) => {
     const { pathname } = new URL(request.url)
     if (!isApiPath(pathname)) return undefined
-    const plan = takePlan(pathname)
-    return plan ? failureReply(plan) : undefined
+    const plan = takePlan(pathname, request.method.toUpperCase())
+    return plan ? failureReply(plan, request) : undefined
   }),
 ]

@@ -6,7 +6,7 @@ import { certificationHandlers } from './certification'
 import { coinHandlers } from './coins'
 import { configHandlers } from './config'
 import { cooperationHandlers } from './cooperation'
-import { failureHandlers } from './failures'
+import { failureHandlers, useAreaHandlers } from './failures'
 import { feedbackHandlers } from './feedback'
 import { fileHandlers } from './files'
 import { logHandlers } from './logs'
@@ -46,3 +46,6 @@ export const handlers: RequestHandler[] = [
   ...coinHandlers,
   ...vipHandlers,
 ]
+
+// A failure that lets the server do the work first answers through the areas' handlers.
+useAreaHandlers(handlers.slice(failureHandlers.length))

@@ -4,6 +4,7 @@ import { ok, paginate, refuse as refuseWith } from '../envelope'
 import { conversations, sendSystemMessage, systemMessages, type StoredSystemMessage } from '../data/messages'
 import { findUserByPhone } from '../data/users'
 import { idOf, jsonBody } from './applications'
+import { advanceWithdrawals } from './wallet'
 
 // Typed as a plain Response so handlers can mix refusals and replies.
 const refuse = (message: string, code?: number): Response => refuseWith(message, code)
@@ -31,6 +32,8 @@ export const messageHandlers = [
   http.get('*/app/messages/system', ({ request }) => {
     const me = requireUser(request)
     if ('response' in me) return me.response
+    // A withdrawal paid meanwhile has its message by now.
+    advanceWithdrawals(me.session.userId)
     const mine = systemMessages.filter((m) => m.userId === me.session.userId).map(listEntry)
     return ok(paginate(request.url, mine))
   }),

@@ -43,6 +43,49 @@ const PLATFORM_NAMES: Readonly<Record<number, string>> = {
 export const bindings: MockBinding[] = []
 let nextId = 1
 
+/** The operator's review of waiting bindings; the demo and the browser tests steer it. */
+export const bindingReviewSwitches = {
+  /** A waiting binding is approved this long after it came in or changed; 0 never. */
+  reviewAfterMs: 0,
+}
+const waitingSince = new Map<number, number>()
+
+/** Approves (1) or turns down (2) every waiting binding, of one user when named; how many it decided. */
+export function reviewBindings(status: 1 | 2 = 1, userId: number | null = null): number {
+  let count = 0
+  for (const b of bindings) {
+    if (b.status !== 0 || (userId !== null && b.userId !== userId)) continue
+    b.status = status
+    waitingSince.delete(b.id)
+    count++
+  }
+  return count
+}
+
+/** Decides what has waited long enough; reads call it, so the review is seen when it is due. */
+export function reviewDueBindings(now = Date.now()): void {
+  const after = bindingReviewSwitches.reviewAfterMs
+  if (after <= 0) return
+  for (const b of bindings) {
+    const since = waitingSince.get(b.id)
+    if (b.status === 0 && since !== undefined && now - since >= after) {
+      b.status = 1
+      waitingSince.delete(b.id)
+    }
+  }
+}
+
+declare global {
+  interface Window {
+    /** The operator's review desk for influencer cards. */
+    __mockBindings?: typeof bindingReviewSwitches & { review: typeof reviewBindings }
+  }
+}
+
+if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
+  window.__mockBindings = Object.assign(bindingReviewSwitches, { review: reviewBindings })
+}
+
 function binding(fields: Partial<MockBinding> & Pick<MockBinding, 'id' | 'userId' | 'platformId' | 'platformAccount'>) {
   return {
     profileLink: '',
@@ -64,6 +107,8 @@ function binding(fields: Partial<MockBinding> & Pick<MockBinding, 'id' | 'userId
 
 defineSeed(() => {
   bindings.length = 0
+  waitingSince.clear()
+  bindingReviewSwitches.reviewAfterMs = 0
   bindings.push(
     binding({
       id: 301,
@@ -195,6 +240,7 @@ export const platformBindingHandlers = [
   http.get('*/app/user/platform-bindings', ({ request }) => {
     const me = influencer(request)
     if ('response' in me) return me.response
+    reviewDueBindings()
     return ok(bindings.filter((b) => b.userId === me.user.id).map(wire))
   }),
 
@@ -225,6 +271,7 @@ export const platformBindingHandlers = [
     })
     apply(created, body)
     bindings.push(created)
+    waitingSince.set(created.id, Date.now())
     return ok(null, '提交成功，等待审核')
   }),
 
@@ -244,6 +291,7 @@ export const platformBindingHandlers = [
     apply(found, body)
     // An edited card is reviewed again.
     found.status = 0
+    waitingSince.set(found.id, Date.now())
     return ok(null, '修改成功，等待审核')
   }),
 

@@ -4,6 +4,7 @@ import { ok, paginate, refuse as refuseWith } from '../envelope'
 import type { Json } from '../data/marketplace'
 import { addReview, reviewRecord, reviews, setStatus, type Review } from '../data/marketplace_applications'
 import { applicationFor, idOf, jsonBody } from './applications'
+import { sendSystemMessage } from '../data/messages'
 
 // Typed as a plain Response so handlers can mix refusals and replies.
 const refuse = (message: string, code?: number): Response => refuseWith(message, code)
@@ -46,6 +47,10 @@ function submit(side: 'influencer' | 'merchant') {
         punctualityScore: body.punctualityScore,
         overallScore: body.overallScore,
         isAnonymous: body.isAnonymous === 1 ? 1 : 0,
+      })
+      sendSystemMessage(side === 'influencer' ? app.merchantId : app.influencerId, {
+        title: '收到新的评价',
+        content: `通告「${String(app.announcementTitle ?? '')}」的合作方已评价了您`,
       })
       // Both sides have reviewed: the cooperation is complete.
       if (reviews.filter((r) => r.applicationId === app.id).length >= 2) setStatus(app, 3)

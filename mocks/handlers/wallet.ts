@@ -4,6 +4,7 @@ import { ok, pageOf, refuse } from '../envelope'
 import { defineSeed } from '../store'
 import { findUser, localDateTime, users, type MockUser } from '../data/users'
 import { findShareCode, seedShareCode } from './user'
+import { sendSystemMessage } from '../data/messages'
 
 // The cash wallet: balance and transactions, withdrawals whose transfers move on
 // over time, the WeChat account that receives them, and the invitation
@@ -20,7 +21,7 @@ interface Wallet {
 interface Transaction {
   id: number
   userId: number
-  transactionType: 'invite_reward' | 'withdraw' | 'withdraw_refund' | 'recharge_reward'
+  transactionType: 'invite_reward' | 'withdraw' | 'withdraw_refund' | 'recharge_reward' | 'task_income'
   transactionTypeDesc: string
   changeType: 1 | 2
   amount: number
@@ -92,6 +93,7 @@ export const WITHDRAW_TRANSFER_MS = 6_000
 /** How long after the user went to WeChat the transfer counts as accepted. */
 export const RECEIPT_ACCEPTED_MS = 6_000
 const MIN_WITHDRAW = 100
+const REPEAT_WINDOW_MS = 60_000
 const MAX_WITHDRAW = 50_000
 const BIND_WINDOW_MS = 7 * 24 * 3600 * 1000
 const WEB_DOMAIN = String(import.meta.env.VITE_WEB_DOMAIN ?? 'https://www.quorvia.example.com').replace(/\/+$/, '')
@@ -294,6 +296,23 @@ function complete(w: Withdrawal): void {
   const wallet = walletOf(w.userId)
   wallet.frozen = round2(wallet.frozen - w.amount)
   wallet.totalWithdraw = round2(wallet.totalWithdraw + w.amount)
+  // Only withdrawals of this page's life report; the seeded ones are history.
+  if (w.appliedAt !== null)
+    sendSystemMessage(w.userId, { title: '提现成功', content: `您申请的提现 ¥${w.amount.toFixed(2)} 已到账` })
+}
+
+/** A cooperation's payout reaches the influencer's wallet, one coin to the yuan as the fees are priced. */
+export function creditTaskIncome(userId: number, amount: number, orderNo: string, remark: string): void {
+  const w = walletOf(userId)
+  record(userId, {
+    transactionType: 'task_income',
+    transactionTypeDesc: '任务收益',
+    changeType: 1,
+    amount,
+    orderNo,
+    remark,
+  })
+  w.available = round2(w.available + amount)
 }
 
 function refund(w: Withdrawal, status: number, reason: string): void {
@@ -329,6 +348,11 @@ function advance(w: Withdrawal): void {
     }
   }
   if (w.status === 6 && w.confirmRequestedAt !== null && t - w.confirmRequestedAt >= RECEIPT_ACCEPTED_MS) complete(w)
+}
+
+/** Moves the user's withdrawals on to where their time has brought them; other areas' reads call it too. */
+export function advanceWithdrawals(userId: number): void {
+  for (const x of withdrawals) if (x.userId === userId) advance(x)
 }
 
 function wire(w: Withdrawal) {
@@ -479,6 +503,19 @@ export const walletHandlers = [
     if (!validAccount(type, body?.accountInfo)) return refuse('收款账户信息不完整', 400)
     const wallet = walletOf(me.user.id)
     if (type === 1 && !wallet.wechatBound) return refuse('请先绑定微信')
+    // The same application again within a minute, not turned down, is a retry of it, not a second one.
+    const repeated = withdrawals.find(
+      (x) =>
+        x.userId === me.user.id &&
+        x.status !== 2 &&
+        x.status !== 5 &&
+        x.appliedAt !== null &&
+        Date.now() - x.appliedAt < REPEAT_WINDOW_MS &&
+        x.amount === amount &&
+        x.withdrawType === type &&
+        x.accountInfo === String(body?.accountInfo),
+    )
+    if (repeated) return ok(repeated.withdrawNo, '提现申请已提交')
     if (amount > wallet.available) return refuse('可用金额不足')
     const id = nextId++
     const withdrawNo = `WD${Date.now()}${id}`

@@ -4,6 +4,7 @@ import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { InfluencerVipStatus } from '@/models/influencer_vip_status'
@@ -439,6 +440,24 @@ describe('actions', () => {
     expect(typeof args.merchantShowGender).toBe('boolean')
     expect(Object.values(args).every((v) => v !== null && v !== undefined)).toBe(true)
     expect(refresh).toHaveBeenCalled()
+  })
+
+  it('reads the enrolment again when the apply page is left without a result', async () => {
+    await signInAs(1001)
+    const c = await loaded({ id: 3 })
+    expect(c.signStatus).toBe(-1)
+    // The application went in, but the apply page never heard back and was left by hand.
+    vi.spyOn(Navigator.instance, 'push').mockImplementation(async () => {
+      await AnnouncementApiService.instance.applyForAnnouncement(3, {
+        contactId: 702,
+        platformBindingId: 302,
+        shippingAddressId: 501,
+        applicationReason: '',
+      })
+      return undefined
+    })
+    expect(await c.applyForAnnouncement()).toBe('left')
+    expect(c.signStatus).toBe(0)
   })
 
   it('needs an id to share and a publisher for the reviews', async () => {

@@ -374,7 +374,11 @@ export class AnnouncementDetailController extends Controller {
     if (TokenManager.instance.userType === 2) return 'merchant'
     if (!(await this.checkCanEnrollWithLimit())) return 'limited'
     const result = await Navigator.instance.push('/registration', this.registrationArguments()).catch(() => undefined)
-    if (result !== true) return 'left'
+    if (result !== true) {
+      // An application whose reply was lost may still have gone in: the button shows what the server holds.
+      if (!this.isClosed) await this.refreshAnnouncementDetail()
+      return 'left'
+    }
     debug('=== 参与成功返回，刷新通告详情 ===')
     await this.refreshAnnouncementDetail()
     return 'applied'

@@ -79,8 +79,10 @@ export class MyWalletController extends Controller {
     await Promise.all([this.loadMoneyBalance(), this.transactions.refresh()])
   }
 
-  goToWithdraw(): void {
-    Navigator.instance.push('/withdraw_apply').catch(() => undefined)
+  /** The form leaves once a withdrawal went out, so the balance and the list are read again then. */
+  async goToWithdraw(): Promise<void> {
+    await Navigator.instance.push('/withdraw_apply').catch(() => undefined)
+    if (!this.isClosed) await this.refreshData()
   }
 
   goToWithdrawRecords(): void {
