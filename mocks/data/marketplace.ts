@@ -1,4 +1,5 @@
 import { defineSeed } from '../store'
+import { findUser } from './users'
 
 // The stand-in marketplace: merchants, their announcements (通告) and the
 // direct-task content of category 3. Applications, interactions and reviews
@@ -126,13 +127,15 @@ function imagesOf(id: number, count: number): string[] {
 
 export function publisherFields(userId: number): Json {
   const m = merchants.find((x) => x.userId === userId)
+  // A merchant outside the seeded marketplace is named as its account is.
+  const account = m ? undefined : findUser(userId)
   return {
     userId,
-    publisherNickname: m?.nickname ?? `用户${userId}`,
-    publisherAvatar: m?.avatar ?? null,
+    publisherNickname: m?.nickname ?? account?.nickname ?? `用户${userId}`,
+    publisherAvatar: m?.avatar ?? account?.avatar ?? null,
     publisherGender: null,
-    publisherRegion: m?.region ?? null,
-    publisherBio: m?.bio ?? null,
+    publisherRegion: m?.region ?? (account?.location || null),
+    publisherBio: m?.bio ?? (account?.bio || null),
     publisherUserType: 2,
     publisherAuthStatus: 2,
     publisherVerificationTypes: m?.verificationTypes ?? [],
