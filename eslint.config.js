@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-plugin-prettier/recommended'
+import themeColours, { cssParser } from './eslint/theme_colours.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-demo/**', 'android/**', 'node_modules/**', 'test-results/**', 'coverage/**'] },
@@ -22,6 +23,14 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  // Colours in styles come from the theme's variables; the theme file alone writes values.
+  { files: ['src/**/*.css'], languageOptions: { parser: cssParser } },
+  {
+    files: ['src/**/*.vue', 'src/**/*.css'],
+    ignores: ['src/common/themes/theme.css'],
+    plugins: { theme: themeColours },
+    rules: { 'theme/no-colour-literals': 'error' },
   },
   prettier,
 )
