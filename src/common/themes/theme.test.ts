@@ -53,7 +53,7 @@ function normalise(value: string): string {
   return short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : lower
 }
 
-/** The CSS variable the config provider writes for a theme key. */
+/** The CSS variable the root view writes for a theme key. */
 function cssName(key: string): string {
   const kebab = key.replace(/([A-Z])/g, '-$1').toLowerCase()
   return `--van-${kebab.replace(/([a-zA-Z])(\d)/g, '$1-$2')}`
@@ -66,7 +66,7 @@ describe('theme file', () => {
   it.each([
     ['light', AppTheme.lightTheme, light],
     ['dark', AppTheme.darkTheme, darkScope],
-  ] as const)('declares the %s theme the config provider sets', (_, vars, scope) => {
+  ] as const)('declares the %s theme the root view sets', (_, vars, scope) => {
     for (const [key, value] of Object.entries(vars)) {
       const name = cssName(key)
       expect(scope.has(name), `${name} missing`).toBe(true)
