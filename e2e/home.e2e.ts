@@ -1,18 +1,8 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone } from './support'
+import { CONSENT_KEY, usePhone, watchFeed } from './support'
 
-const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const HOME = '.pq-page[data-route="/home"]'
-
-function watchFeed(page: Page): URL[] {
-  const seen: URL[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith('/app/announcements')) seen.push(url)
-  })
-  return seen
-}
 
 /** A start with the consent given at an earlier run, straight onto `hash`. */
 async function openConsented(phone: ReturnType<typeof usePhone>, hash: string, query = ''): Promise<Page> {

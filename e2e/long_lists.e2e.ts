@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone } from './support'
+import { usePhone, watchFeed } from './support'
 
 const HOME = '.pq-page[data-route="/home"]'
 const DETAIL = '.pq-page[data-route="/announcementDetail"]'
-
-function watchFeed(page: Page): URL[] {
-  const seen: URL[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith('/app/announcements')) seen.push(url)
-  })
-  return seen
-}
 
 const domSize = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 const scrollTop = (page: Page) => page.locator(`${HOME} [data-test="home-scroller"]`).evaluate((el) => el.scrollTop)

@@ -101,3 +101,13 @@ export async function signInAndOpen(page: Page, phoneNumber: string, route: stri
     [phoneNumber, route, args] as const,
   )
 }
+
+/** The feed requests a page makes, as they go out. */
+export function watchFeed(page: Page): URL[] {
+  const seen: URL[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/app/announcements')) seen.push(url)
+  })
+  return seen
+}
