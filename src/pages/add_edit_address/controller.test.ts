@@ -5,18 +5,16 @@ import { issueToken } from '@mocks/auth'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { UserLocation } from '@/models/user_location'
 import { readSelectModeArguments } from '@/routes/route_arguments'
 import { signInForTests } from '@/test/session'
 import { AddEditAddressController, isValidPhoneNumber } from './controller'
+import { captureToasts, type ShownToast } from '@/test/toasts'
 
-let toasts: { kind: string; text: string }[]
+let toasts: ShownToast[]
 
 beforeEach(() => {
-  toasts = []
-  for (const kind of ['success', 'error', 'warning'] as const)
-    vi.spyOn(ToastUtil, kind).mockImplementation((text: string) => void toasts.push({ kind, text }))
+  toasts = captureToasts()
 })
 
 afterEach(() => {

@@ -5,17 +5,15 @@ import { issueToken } from '@mocks/auth'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
 import { formatPhoneDisplay } from '@/pages/my_contacts/controller'
 import { ContactInfoController } from './controller'
+import { captureToasts, type ShownToast } from '@/test/toasts'
 
-let toasts: { kind: string; text: string }[]
+let toasts: ShownToast[]
 
 beforeEach(() => {
-  toasts = []
-  for (const kind of ['success', 'error', 'warning'] as const)
-    vi.spyOn(ToastUtil, kind).mockImplementation((text: string) => void toasts.push({ kind, text }))
+  toasts = captureToasts()
 })
 
 afterEach(() => {

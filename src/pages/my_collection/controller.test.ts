@@ -4,18 +4,16 @@ import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
 import { MyFootprintsController } from '@/pages/my_footprints/controller'
 import { MyCollectionController } from './controller'
 import { collectionStatus, footprintStatus, formatDate, formatFootprintDate } from './saved_texts'
+import { captureToasts, type ShownToast } from '@/test/toasts'
 
-let toasts: { kind: string; text: string }[]
+let toasts: ShownToast[]
 
 beforeEach(() => {
-  toasts = []
-  for (const kind of ['success', 'error', 'warning'] as const)
-    vi.spyOn(ToastUtil, kind).mockImplementation((text: string) => void toasts.push({ kind, text }))
+  toasts = captureToasts()
 })
 
 afterEach(() => {
