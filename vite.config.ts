@@ -52,6 +52,7 @@ export default defineConfig(({ mode }) => {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
         '@mocks': fileURLToPath(new URL('./mocks', import.meta.url)),
+        ...(demo ? { 'tough-cookie': fileURLToPath(new URL('./mocks/no_cookie_jar.ts', import.meta.url)) } : {}),
       },
     },
     css: {

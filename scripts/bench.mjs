@@ -11,7 +11,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { ensureChromium } from '../e2e/chromium.mjs'
 import { ensureDeps } from './ensure_deps.mjs'
-import { serveStatic } from './bench_server.mjs'
+import { benchCertificate, serveStatic } from './bench_server.mjs'
 import {
   CPU_SLOWDOWN,
   launchBrowser,
@@ -200,8 +200,11 @@ async function main() {
   const chromePath = ensureChromium()
   if (!flag('no-build')) build()
 
-  const production = await serveStatic(PRODUCTION_DIR)
-  const demo = await serveStatic(DEMO_DIR)
+  const tls = benchCertificate()
+  if (!tls)
+    log('No openssl for a certificate: the builds are served over HTTP/1.1, which lowers the Lighthouse figures.')
+  const production = await serveStatic(PRODUCTION_DIR, tls)
+  const demo = await serveStatic(DEMO_DIR, tls)
   const started = Date.now()
   const load = loadavg()[0]
   const results = {}
@@ -253,7 +256,7 @@ async function main() {
 
   const when = new Date().toISOString().replace('T', ' ').slice(0, 16)
   const text = [
-    `Run ${when} UTC on commit ${commit()}, ${cpus().length} cores, load average ${load.toFixed(1)} at the start, ${Math.round((Date.now() - started) / 1000)} s.`,
+    `Run ${when} UTC on commit ${commit()}, ${cpus().length} cores, load average ${load.toFixed(1)} at the start, ${Math.round((Date.now() - started) / 1000)} s, served over ${tls ? 'HTTPS with HTTP/2' : 'HTTP/1.1'}.`,
     '',
     table(results),
     '',

@@ -15,6 +15,8 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--disable-default-apps',
   '--disable-extensions',
+  // The bench's own servers carry a self-signed certificate.
+  '--ignore-certificate-errors',
   ...(isRoot ? ['--no-sandbox'] : []),
 ]
 
@@ -93,6 +95,7 @@ async function phone(browser, { consented = false } = {}) {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     permissions: ['notifications'],
+    ignoreHTTPSErrors: true,
   })
   await context.addInitScript(pageProbe)
   if (consented) {

@@ -1,7 +1,9 @@
-// A static server for a built app, as a production host would serve it: text compressed
-// with gzip, hashed assets cached for long, index.html always fresh.
+// A static server for a built app, as a production host would serve it: HTTPS with HTTP/2,
+// text compressed with gzip, hashed assets cached for long, index.html always fresh.
+import { execFileSync } from 'node:child_process'
 import { createServer } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createSecureServer } from 'node:http2'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -24,8 +26,43 @@ const TYPES = {
 }
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.ttf'])
 
-/** Serves `dir` on 127.0.0.1 at a free port; resolves with its address and a close function. */
-export function serveStatic(dir) {
+const CERT_DIR = new URL('../bench/node_modules/.cert/', import.meta.url)
+
+/**
+ * A self-signed certificate for 127.0.0.1, made once with openssl; null without openssl.
+ * Browsers speak HTTP/2 only over TLS, and a host serving a split app without it makes
+ * every chunk wait for one of six connections.
+ */
+export function benchCertificate() {
+  const key = new URL('key.pem', CERT_DIR)
+  const cert = new URL('cert.pem', CERT_DIR)
+  if (!existsSync(key) || !existsSync(cert)) {
+    mkdirSync(CERT_DIR, { recursive: true })
+    try {
+      execFileSync(
+        'openssl',
+        ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '3650', '-subj', '/CN=127.0.0.1'].concat([
+          '-addext',
+          'subjectAltName=IP:127.0.0.1',
+          '-keyout',
+          key.pathname,
+          '-out',
+          cert.pathname,
+        ]),
+        { stdio: 'ignore' },
+      )
+    } catch {
+      return null
+    }
+  }
+  return { key: readFileSync(key), cert: readFileSync(cert) }
+}
+
+/**
+ * Serves `dir` on 127.0.0.1 at a free port, over HTTPS with HTTP/2 when `tls` (key and
+ * certificate) is given, else plain HTTP/1.1; resolves with its address and a close function.
+ */
+export function serveStatic(dir, tls = null) {
   const root = resolve(dir)
   const cache = new Map()
 
@@ -40,7 +77,7 @@ export function serveStatic(dir) {
     return entry
   }
 
-  const server = createServer((req, res) => {
+  const handle = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost')
     let path = decodeURIComponent(url.pathname)
     if (path.endsWith('/')) path += 'index.html'
@@ -62,14 +99,15 @@ export function serveStatic(dir) {
     headers['Content-Length'] = String(body.length)
     res.writeHead(200, headers)
     res.end(req.method === 'HEAD' ? undefined : body)
-  })
+  }
+  const server = tls ? createSecureServer({ ...tls, allowHTTP1: true }, handle) : createServer(handle)
 
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject)
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address()
       resolvePromise({
-        url: `http://127.0.0.1:${port}/`,
+        url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}/`,
         close: () => new Promise((done) => server.close(() => done())),
       })
     })

@@ -5,6 +5,7 @@ import { UnavailableAppStore } from './app_store'
 import { deferredFacade } from './deferred_facade'
 import { NativeLifecycle, WebLifecycle } from './lifecycle'
 import { NativeLocalNotifications, WebLocalNotifications } from './local_notifications'
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
 import { CapacitorPreferences } from './preferences'
 import type { Platform, WebViewCapabilities } from './types'
 import { DeferredWebViewFacade } from './deferred_web_view'
@@ -89,8 +90,9 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
   }
   return {
     ...deferred,
-    // The plugin's browser side keeps preferences in localStorage.
-    preferences: new CapacitorPreferences(),
+    // The plugin's browser side keeps preferences in localStorage. It is taken at once rather
+    // than through the plugin's own loader: the first page waits for the consent read.
+    preferences: new CapacitorPreferences(new PreferencesWeb()),
     lifecycle: new WebLifecycle(),
     webView,
     // The plugin's web side answers as a phone without WeChat.

@@ -4,8 +4,14 @@ import { showModal } from './modal_host'
 
 let showing: Promise<boolean> | null = null
 
-// The first screen is up once the dialog is mounted, or once asking for it has ended
-// without it (consent stored, the dialog failed to load).
+/** The dialog's view; started early on a first start, so it arrives beside the splash page. */
+export function loadDialogView(): Promise<typeof import('./privacy_policy_dialog.vue')> {
+  return import('./privacy_policy_dialog.vue')
+}
+
+// The first screen is up once the dialog has faded in, or once asking for it has ended
+// without it (consent stored, the dialog failed to load). What loads after it then stays
+// out of the way of the dialog's first paint.
 let markShown!: () => void
 const shown = new Promise<void>((resolve) => {
   markShown = resolve
@@ -41,11 +47,13 @@ export class PrivacyPolicyDialog {
   }
 
   private static async open(): Promise<boolean> {
-    const { default: view } = await import('./privacy_policy_dialog.vue')
+    const { default: view } = await loadDialogView()
     // Going back leaves the dialog without an answer, which counts as declining: the app closes.
-    const answer = showModal<boolean | undefined>(view, {}, { backAnswer: { value: undefined } })
-    markShown()
-    const result = await answer
+    const result = await showModal<boolean | undefined>(
+      view,
+      { onShown: markShown },
+      { backAnswer: { value: undefined } },
+    )
     if (result === undefined) void platform.lifecycle.exitApp()
     return result === true
   }
