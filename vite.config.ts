@@ -7,29 +7,29 @@ import mobileForever from 'postcss-mobile-forever'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 
-// Serves and emits MSW's worker script only for the demo build, so production
-// output carries no mock code at all.
+// Serves and emits the stand-in's service worker (ours, around MSW's) only for the demo
+// build, so production output carries no mock code at all.
 // The stand-in web site's agreement page rides along the same way.
 function mockWorker(enabled: boolean): Plugin {
-  const workerPath = fileURLToPath(new URL('./node_modules/msw/lib/mockServiceWorker.js', import.meta.url))
-  const agreementPath = fileURLToPath(new URL('./mocks/web/agreement_demo.html', import.meta.url))
+  const files: ReadonlyArray<[name: string, path: string, type: string]> = [
+    ['mockServiceWorker.js', './node_modules/msw/lib/mockServiceWorker.js', 'text/javascript'],
+    ['stand_in_worker.js', './mocks/web/stand_in_worker.js', 'text/javascript'],
+    ['demo-web/agreement.html', './mocks/web/agreement_demo.html', 'text/html; charset=utf-8'],
+  ].map(([name, path, type]) => [name, fileURLToPath(new URL(path, import.meta.url)), type])
   return {
     name: 'quorvia-mock-worker',
     configureServer(server) {
       if (!enabled) return
-      server.middlewares.use('/mockServiceWorker.js', (_req, res) => {
-        res.setHeader('Content-Type', 'text/javascript')
-        res.end(readFileSync(workerPath))
-      })
-      server.middlewares.use('/demo-web/agreement.html', (_req, res) => {
-        res.setHeader('Content-Type', 'text/html; charset=utf-8')
-        res.end(readFileSync(agreementPath))
-      })
+      for (const [name, path, type] of files) {
+        server.middlewares.use(`/${name}`, (_req, res) => {
+          res.setHeader('Content-Type', type)
+          res.end(readFileSync(path))
+        })
+      }
     },
     generateBundle() {
       if (!enabled) return
-      this.emitFile({ type: 'asset', fileName: 'mockServiceWorker.js', source: readFileSync(workerPath) })
-      this.emitFile({ type: 'asset', fileName: 'demo-web/agreement.html', source: readFileSync(agreementPath) })
+      for (const [fileName, path] of files) this.emitFile({ type: 'asset', fileName, source: readFileSync(path) })
     },
   }
 }

@@ -4,7 +4,8 @@ import { handlers } from './handlers'
 export async function startMockWorker(): Promise<void> {
   const worker = setupWorker(...handlers)
   await worker.start({
-    serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+    // Ours: it answers what needs no handler without the page's main thread, then runs MSW's.
+    serviceWorker: { url: `${import.meta.env.BASE_URL}stand_in_worker.js` },
     onUnhandledRequest: 'bypass',
     quiet: true,
   })

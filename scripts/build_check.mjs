@@ -45,7 +45,8 @@ await build({
   ],
 })
 
-if (existsSync(join(dist, 'mockServiceWorker.js'))) problems.push('production build ships the mock service worker')
+for (const worker of ['mockServiceWorker.js', 'stand_in_worker.js'])
+  if (existsSync(join(dist, worker))) problems.push(`production build ships the stand-in's worker ${worker}`)
 for (const f of readdirSync(join(dist, 'assets')).filter((a) => a.endsWith('.js'))) {
   const text = readFileSync(join(dist, 'assets', f), 'utf8')
   if (/setupWorker|mockServiceWorker/.test(text)) problems.push(`production chunk ${f} carries stand-in API code`)
