@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 
 /** The records drawn, `start` to `end` (exclusive), and the space kept for the others above and below. */
 export interface WindowRange {
@@ -65,6 +65,10 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   const range = shallowRef<WindowRange | null>(null)
   const heights = new Map<string | number, number>()
   let measuredSum = 0
+  // The records' keys, read once per list: each scroll frame walks the whole list, and
+  // through the reactive proxy that walk alone cost a slow phone milliseconds.
+  let keyedList: readonly T[] | null = null
+  let keys: (string | number)[] = []
   let scroller: HTMLElement | null = null
   let frame: number | null = null
   let resize: ResizeObserver | null = null
@@ -135,9 +139,13 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
       return
     }
     measure()
-    const items = options.items()
+    const items = toRaw(options.items())
+    if (items !== keyedList || keys.length !== items.length) {
+      keyedList = items
+      keys = items.map((item, i) => options.keyOf(item, i))
+    }
     const guess = estimate()
-    const column = items.map((item, i) => heights.get(options.keyOf(item, i)) ?? guess)
+    const column = keys.map((key) => heights.get(key) ?? guess)
     const regionTop = top.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop
     const screen = view.clientHeight
     const from = view.scrollTop - regionTop - screen
