@@ -116,7 +116,9 @@ describe('business certification', () => {
     // The whole text is the fast track, not only 点击此处.
     await dialog.getByText('未添加客服，预计24小时过审').tap()
     await expect.poll(() => form.count()).toBe(0)
-    await expect.poll(() => card(hub, 5).innerText()).toContain('审核中')
+    // The customer service opens over the hub, which keeps the new status beneath it.
+    await pageOf(page, '/customerService').waitFor()
+    await expect.poll(() => card(hub, 5).textContent()).toContain('审核中')
   })
 
   it('a form tells what is missing first and keeps the input after a refusal', async () => {

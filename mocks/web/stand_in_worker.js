@@ -11,7 +11,6 @@
 const OWN_FILES = new Set(['script', 'style', 'font', 'document', 'iframe', 'frame', 'worker', 'sharedworker', 'manifest'])
 // As the handlers choose them: the same tint for the same path.
 const TINTS = ['#FF8A65', '#FFB74D', '#4DB6AC', '#7986CB', '#F06292', '#9575CD', '#4FC3F7', '#AED581']
-const SIZE = 200
 
 function isPlaceholder(url) {
   return /^\/(?:files|uploads)\//.test(url.pathname)
@@ -24,10 +23,9 @@ function tintOf(path) {
 }
 
 async function picture(path) {
-  const canvas = new OffscreenCanvas(SIZE, SIZE)
+  // 400 × 400, as the handlers' SVG.
+  const canvas = new OffscreenCanvas(400, 400)
   const g = canvas.getContext('2d')
-  const s = SIZE / 400
-  g.scale(s, s)
   g.fillStyle = tintOf(path)
   g.fillRect(0, 0, 400, 400)
   g.fillStyle = 'rgba(255, 255, 255, 0.85)'
