@@ -383,6 +383,22 @@ describe('Navigator: browser history and the back button', () => {
     expect(names()).toEqual([opens])
   })
 
+  it("loads the hash route's page code while it waits for the answer", async () => {
+    const load = vi.fn(view('linked'))
+    nav.setRoutes(routes([{ name: '/linked', view: load }]))
+    window.history.replaceState(null, '', '/#/linked')
+    let answer!: (allowed: boolean) => void
+    const started = nav.start('/', window, {
+      allowDeepLink: () => new Promise<boolean>((resolve) => (answer = resolve)),
+    })
+    await Promise.resolve()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(nav.stack).toEqual([])
+    answer(true)
+    await started
+    expect(names()).toEqual(['/linked'])
+  })
+
   it('opens the initial route without asking when the hash names none', async () => {
     window.history.replaceState(null, '', '/')
     const allowDeepLink = vi.fn(async () => true)

@@ -323,6 +323,8 @@ export class Navigator<M extends object = RouteArgumentMap> {
     this.detachers.push(platform.lifecycle.onBackButton(() => this.systemBack()))
     const requested = routeFromHash(win.location.hash)
     const deepLink = requested && requested !== initialRoute && this.routes.has(requested) ? requested : null
+    // The linked page's code loads while the gate decides, not after it.
+    if (deepLink && options.allowDeepLink) void this.preload(deepLink)
     if (deepLink && (!options.allowDeepLink || (await options.allowDeepLink()))) {
       try {
         await this.openByName('clearAndOpen', deepLink)
