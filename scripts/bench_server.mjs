@@ -39,16 +39,23 @@ export function benchCertificate() {
   if (!existsSync(key) || !existsSync(cert)) {
     mkdirSync(CERT_DIR, { recursive: true })
     try {
+      const subject = ['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1']
       execFileSync(
         'openssl',
-        ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '3650', '-subj', '/CN=127.0.0.1'].concat([
-          '-addext',
-          'subjectAltName=IP:127.0.0.1',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-days',
+          '3650',
+          ...subject,
           '-keyout',
           key.pathname,
           '-out',
           cert.pathname,
-        ]),
+        ],
         { stdio: 'ignore' },
       )
     } catch {

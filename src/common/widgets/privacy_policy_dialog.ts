@@ -9,9 +9,9 @@ export function loadDialogView(): Promise<typeof import('./privacy_policy_dialog
   return import('./privacy_policy_dialog.vue')
 }
 
-// The first screen is up once the dialog has faded in, or once asking for it has ended
-// without it (consent stored, the dialog failed to load). What loads after it then stays
-// out of the way of the dialog's first paint.
+// The first screen is up once the dialog is drawn, or once asking for it has ended without
+// it (consent stored, the dialog failed to load). What loads after it then stays out of the
+// way of the dialog's first paint.
 let markShown!: () => void
 const shown = new Promise<void>((resolve) => {
   markShown = resolve
