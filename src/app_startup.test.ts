@@ -11,6 +11,8 @@ import {
 } from './app_startup'
 import { container } from '@/common/core/container'
 import { AgreementUrlService } from '@/common/services/agreement_url_service'
+import { CoinTaskApiService } from '@/common/services/coin_task_api_service'
+import { CoinTaskService } from '@/common/services/coin_task_service'
 import { ImageCacheService } from '@/common/services/image_cache_service'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { SystemConfigService } from '@/common/services/system_config_service'
@@ -185,6 +187,19 @@ describe('initServicesAsync', () => {
 
     expect(container.find(AgreementUrlService)).toBe(AgreementUrlService.instance)
     expect(container.delete(AgreementUrlService)).toBe(false)
+  })
+
+  it("the shipped coin-task step registers the service and asks for today's tasks once", async () => {
+    const load = vi.spyOn(CoinTaskApiService.instance, 'getTodayTasks').mockRejectedValue(new Error('offline'))
+    try {
+      await startupSteps.registerCoinTaskService?.()
+      expect(container.find(CoinTaskService)).toBe(CoinTaskService.instance)
+      await vi.waitFor(() => expect(CoinTaskService.instance.hasError).toBe(true))
+      expect(load).toHaveBeenCalledTimes(1)
+    } finally {
+      container.delete(CoinTaskService, { force: true })
+      CoinTaskService.resetForTests()
+    }
   })
 })
 

@@ -111,8 +111,8 @@ function defaultSteps(): StartupSteps {
     },
     registerCoinTaskService: async () => {
       const { CoinTaskService } = await import('@/common/services/coin_task_service')
+      // Registering runs its set-up, which loads today's tasks: calling that again sent the request twice.
       container.put(CoinTaskService.instance, { permanent: true })
-      CoinTaskService.instance.onInit()
     },
     initWeChatPay: async () => {
       const { PaymentHelper } = await import('@/common/services/payment_helper')
