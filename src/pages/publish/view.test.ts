@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { container } from '@/common/core/container'
@@ -33,6 +35,15 @@ describe('PublishView', () => {
     expect(wrapper.text()).toContain('选择发布类型')
     expect(wrapper.text()).toContain('5000+')
     expect(wrapper.text()).toContain('温馨提示')
+    wrapper.unmount()
+  })
+
+  it('draws every card and figure icon from glyphs the icon font has', () => {
+    const iconCss = readFileSync(createRequire(import.meta.url).resolve('vant/lib/icon/index.css'), 'utf8')
+    const wrapper = open({})
+    const names = wrapper.findAll('.van-icon').map((icon) => icon.classes().find((c) => c.startsWith('van-icon-')))
+    expect(names.length).toBeGreaterThan(6)
+    expect(names.filter((name) => !iconCss.includes(`.${name}:before`))).toEqual([])
     wrapper.unmount()
   })
 
