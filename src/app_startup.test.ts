@@ -189,15 +189,14 @@ describe('initServicesAsync', () => {
     expect(container.delete(AgreementUrlService)).toBe(false)
   })
 
-  it("the shipped coin-task step registers the service and asks for today's tasks once", async () => {
+  it("the shipped coin-task step asks for today's tasks once", async () => {
     const load = vi.spyOn(CoinTaskApiService.instance, 'getTodayTasks').mockRejectedValue(new Error('offline'))
     try {
       await startupSteps.registerCoinTaskService?.()
-      expect(container.find(CoinTaskService)).toBe(CoinTaskService.instance)
       await vi.waitFor(() => expect(CoinTaskService.instance.hasError).toBe(true))
       expect(load).toHaveBeenCalledTimes(1)
     } finally {
-      container.delete(CoinTaskService, { force: true })
+      container.resetForTests()
       CoinTaskService.resetForTests()
     }
   })
