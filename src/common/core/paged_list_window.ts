@@ -34,6 +34,24 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
   return null
 }
 
+// A message is a task of its own at once, where a timer may wait for its clamp.
+let channel: MessageChannel | null = null
+const posted: (() => void)[] = []
+
+/** Runs `work` in a task of its own, after the one running now. */
+function inOwnTask(work: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(work, 0)
+    return
+  }
+  if (!channel) {
+    channel = new MessageChannel()
+    channel.port1.onmessage = () => posted.shift()?.()
+  }
+  posted.push(work)
+  channel.port2.postMessage(null)
+}
+
 const ESTIMATED_HEIGHT = 160
 /** Records drawn before a list's first measurement, once the page is known to have a layout. */
 const FIRST_DRAWN = 20
@@ -71,6 +89,7 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   let keys: (string | number)[] = []
   let scroller: HTMLElement | null = null
   let frame: number | null = null
+  let pending = false
   let resize: ResizeObserver | null = null
 
   const active = computed(() => laidOut.value && options.items().length >= options.minCount)
@@ -126,7 +145,7 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   }
 
   function update(): void {
-    frame = null
+    pending = false
     const view = scroller
     if (!view || view.clientHeight === 0) return
     laidOut.value = true
@@ -156,10 +175,16 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     range.value = next
   }
 
+  // Once a frame, and in a task after that frame's: a frame that draws the card the
+  // window has just built is then one task, and building the card another, not one long one.
   function schedule(): void {
-    if (frame !== null) return
+    if (pending) return
     if (typeof requestAnimationFrame !== 'function') return
-    frame = requestAnimationFrame(update)
+    pending = true
+    frame = requestAnimationFrame(() => {
+      frame = null
+      inOwnTask(update)
+    })
   }
 
   onMounted(() => {
@@ -178,6 +203,7 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     scroller?.removeEventListener('scroll', schedule)
     resize?.disconnect()
     if (frame !== null) cancelAnimationFrame(frame)
+    frame = null
     scroller = null
   })
 
