@@ -173,6 +173,8 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     const r = range.value
     if (r && r.start === next.start && r.end === next.end && r.before === next.before && r.after === next.after) return
     range.value = next
+    // The records this brings are laid out (and measured) in this task too, so the frame that shows them mostly paints.
+    void nextTick(measure)
   }
 
   // Once a frame, and in a task after that frame's: a frame that draws the card the
