@@ -40,10 +40,6 @@ const posted: (() => void)[] = []
 
 /** Runs `work` in a task of its own, after the one running now. */
 function inOwnTask(work: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(work, 0)
-    return
-  }
   if (!channel) {
     channel = new MessageChannel()
     channel.port1.onmessage = () => posted.shift()?.()
