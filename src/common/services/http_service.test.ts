@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { delay, http, HttpResponse } from 'msw'
+import { delay, http, HttpResponse, type JsonBodyType } from 'msw'
 import { server } from '@mocks/node'
 import { ok } from '@mocks/envelope'
 import { armFailure, failureHandlers } from '@mocks/handlers/failures'
@@ -214,7 +214,7 @@ describe('HttpService', () => {
       })
     })
 
-    it.each<[string, unknown, unknown]>([
+    it.each<[string, JsonBodyType, unknown]>([
       [
         'an envelope repeating what was sent',
         { code: 422, message: '参数错误', data: { realName: '张三', idCardNumber: '110101199003071234' } },
