@@ -151,7 +151,7 @@ async function realNameToFacePage(page: Page): Promise<Locator> {
   const form = pageOf(page, '/realNameVerification')
   await form.waitFor()
   await form.getByLabel('真实姓名').fill(' 张三 ')
-  await form.getByLabel('身份证号').fill('11010119900101123x')
+  await form.getByLabel('身份证号').fill('11010519491231002x')
   for (const side of ['身份证正面照片', '身份证背面照片']) {
     await pickPicture(page, form.getByRole('button', { name: side }))
     await expect.poll(() => form.getByRole('button', { name: side }).getAttribute('data-filled')).toBe('true')
@@ -190,7 +190,7 @@ describe('real-name verification', () => {
     const frame = face.frameLocator('iframe')
     await frame.getByText('刷脸认证（演示）').waitFor({ timeout: 15_000 })
     expect(providerLoads.some((u) => u.includes('/h5FaceVerifyIndex?certifyId='))).toBe(true)
-    expect(inits[0]).toMatchObject({ verifyMethod: 2, realName: '张三', idCardNumber: '11010119900101123x' })
+    expect(inits[0]).toMatchObject({ verifyMethod: 2, realName: '张三', idCardNumber: '11010519491231002x' })
     expect(typeof (inits[0] as { metaInfo: unknown }).metaInfo).toBe('string')
     await expect.poll(() => face.getByRole('status').innerText()).toMatch(/正在查询认证结果\.\.\. \(第\d次\)/)
 
