@@ -1,9 +1,8 @@
-/**
- * The operator's web site. Only the hosts the build names may receive the
- * session and use the bridge: the web domain's own host and those listed in
- * `VITE_OPERATOR_SITE_HOSTS`. Other sub-domains of the domain are the operator's
- * pages too, and may be browsed, but get no session.
- */
+// The operator's web site. Only the hosts the build names may receive the
+// session and use the bridge: the web domain's own host and those listed in
+// `VITE_OPERATOR_SITE_HOSTS`. Other sub-domains of the domain are the operator's
+// pages too, and may be browsed, but get no session.
+
 function hostOfSetting(url: string | undefined): string {
   try {
     return new URL(url ?? '').hostname.toLowerCase().replace(/\.$/, '')
