@@ -81,6 +81,7 @@ describe('LogSanitizer.sanitizeContext', () => {
     ['contact name', { contactName: '李四' }, { contactName: '***' }],
     ['receiver name', { receiverName: '王五' }, { receiverName: '***' }],
     ['legal person name', { legalPersonName: '赵六' }, { legalPersonName: '***' }],
+    ['bank account holder', { accountName: '张三' }, { accountName: '***' }],
     ['WeChat id', { wechatId: 'wxid_abc123' }, { wechatId: '***' }],
     ['contact WeChat id', { contactWechat: 'zhang_san88' }, { contactWechat: '***' }],
     ['a nickname stays', { nickname: '小明' }, { nickname: '小明' }],

@@ -43,6 +43,8 @@ const SENSITIVE_KEY_FRAGMENTS = [
   'legalpersonname',
   'legal_person_name',
   'consignee',
+  // The holder of a bank account a withdrawal goes to.
+  'accountname',
   'wechatid',
   'wechat_id',
   'contactwechat',
