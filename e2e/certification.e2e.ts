@@ -169,6 +169,21 @@ async function realNameToFacePage(page: Page): Promise<Locator> {
 describe('real-name verification', () => {
   const phone = usePhone()
 
+  it('takes a name with a middle dot and refuses a wrong check character before the face page', async () => {
+    const page = await signedIn(phone, '13800000001', '/merchantCertification')
+    const hub = pageOf(page, '/merchantCertification')
+    await expect.poll(() => card(hub, 1).innerText()).toContain('申请认证')
+    await card(hub, 1).tap()
+    const form = pageOf(page, '/realNameVerification')
+    await form.waitFor()
+    await form.getByLabel('真实姓名').fill('阿依·买买提')
+    await form.getByLabel('身份证号').fill('110101199001011234')
+    await form.getByRole('checkbox').tap()
+    await form.getByRole('button', { name: '提交认证' }).tap()
+    await expect.poll(() => form.getByRole('alert').allInnerTexts()).toEqual(['请输入正确的身份证号码'])
+    expect(await page.locator('.pq-page[data-route="/faceRecognition"]').count()).toBe(0)
+  })
+
   it('passes the face check on the provider page and waits for the review', async () => {
     const page = await signedIn(phone, '13800000001', '/merchantCertification')
     await page.context().grantPermissions(['camera', 'microphone'])
