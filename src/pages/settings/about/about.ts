@@ -52,6 +52,11 @@ async function endSession(): Promise<void> {
   await TokenManager.instance.clearToken()
 }
 
+/** A session of the current server is held, even one whose token has run out. */
+export function holdsSession(): boolean {
+  return TokenManager.instance.isLoggedIn || TokenManager.instance.token !== null
+}
+
 export type SwitchOutcome = 'closed' | 'switched' | 'switchedSignedOut'
 
 /**
@@ -69,7 +74,7 @@ export async function confirmSwitch(selected: Environment, codeText: string): Pr
     ToastUtil.show('已在当前环境中')
     return 'closed'
   }
-  const signedIn = TokenManager.instance.isLoggedIn || TokenManager.instance.token !== null
+  const signedIn = holdsSession()
   try {
     await ApiConfig.switchEnvironment(selected, code, { beforeSwitch: endSession })
     return signedIn ? 'switchedSignedOut' : 'switched'
