@@ -2,6 +2,7 @@ import { ApiConfig } from '@/common/config/api_config'
 import { container } from '@/common/core/container'
 import { afterNextFrame } from '@/common/core/frame'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
+import { refreshThroughAuthApi } from '@/common/services/token_refresh'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { CrashHandler } from '@/common/utils/logger/crash_handler'
 import { TokenManager } from '@/common/utils/token_manager'
@@ -156,6 +157,7 @@ export const startupSteps: StartupSteps = defaultSteps()
 
 // The login guard reads the session store from here on.
 useSessionStore(() => TokenManager.instance)
+TokenManager.useRefresher(refreshThroughAuthApi)
 
 /** Test-only: puts every slot back as it ships. */
 export function resetStartupStepsForTests(): void {
