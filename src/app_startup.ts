@@ -5,6 +5,8 @@ import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager
 import { refreshThroughAuthApi } from '@/common/services/token_refresh'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { CrashHandler } from '@/common/utils/logger/crash_handler'
+import { startLogging } from '@/common/utils/logger/start_logging'
+import { uploadLogsWhen } from '@/common/utils/logger/upload_consent'
 import { TokenManager } from '@/common/utils/token_manager'
 import { useSessionStore } from '@/middleware/auth_middleware'
 import { errorMessage } from '@/common/utils/error_message'
@@ -74,7 +76,7 @@ export interface StartupSteps {
 function defaultSteps(): StartupSteps {
   return {
     loadOverrideUrl: () => ApiConfig.loadOverrideUrl(),
-    initLogger: () => AppLogger.instance.initialize(),
+    initLogger: startLogging,
     initTokenManager: () => TokenManager.instance.initialize(),
     registerLoginState: async () => {
       const { AuthController } = await import('@/pages/auth/login/controller')
@@ -158,6 +160,7 @@ export const startupSteps: StartupSteps = defaultSteps()
 // The login guard reads the session store from here on.
 useSessionStore(() => TokenManager.instance)
 TokenManager.useRefresher(refreshThroughAuthApi)
+uploadLogsWhen(() => PrivacyConsentManager.instance.isAgreed)
 
 /** Test-only: puts every slot back as it ships. */
 export function resetStartupStepsForTests(): void {
