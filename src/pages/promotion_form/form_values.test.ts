@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
-import { publishFees } from '@/common/widgets/publish_confirm_dialog'
+import { publishFees } from '@/common/widgets/publish_fees'
 import { fixedDecimals } from '@/utils/coin_amount_formatter'
 import {
   announcementBody,
