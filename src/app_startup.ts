@@ -79,7 +79,7 @@ function defaultSteps(): StartupSteps {
     initLogger: startLogging,
     initTokenManager: () => TokenManager.instance.initialize(),
     registerLoginState: async () => {
-      const { AuthController } = await import('@/pages/auth/login/controller')
+      const { AuthController } = await import('@/common/auth/auth_controller')
       // A login page opened meanwhile has registered its own.
       if (!container.isRegistered(AuthController)) container.put(new AuthController())
     },

@@ -113,7 +113,7 @@ export function installDemoHooks(): void {
     async signIn(phone, password = 'Demo1234') {
       const [{ AuthApiService }, { storeLoginSession }, { TokenManager }] = await Promise.all([
         import('./auth_api_service'),
-        import('@/pages/auth/common/sign_in_road'),
+        import('@/common/auth/sign_in_road'),
         import('@/common/utils/token_manager'),
       ])
       await TokenManager.instance.clearToken()

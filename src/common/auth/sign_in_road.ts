@@ -6,7 +6,7 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { parseDateTimeOrThrow } from '@/common/utils/date_time_parse'
 import type { UserLoginVO } from '@/models/user_login_vo'
 import { platform } from '@/platform'
-import { readLoginArguments } from '@/routes/route_arguments'
+import { readLoginArguments } from './login_arguments'
 import { errorMessage } from '@/common/utils/error_message'
 
 // The steps every way of signing in takes once the server has accepted the login.
