@@ -104,7 +104,7 @@ async function askForNotificationPermission(): Promise<void> {
   }
   const [{ container }, { NotificationSettingsController }, { showConfirmDialog }] = await Promise.all([
     import('@/common/core/container'),
-    import('@/pages/settings/notification/controller'),
+    import('@/common/services/notification_settings_controller'),
     import('vant'),
   ])
   const settings = container.isRegistered(NotificationSettingsController)
