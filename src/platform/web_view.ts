@@ -1,5 +1,5 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { isOperatorSiteUrl } from '@/pages/webview/operator_site'
+import { isOperatorSiteUrl } from '@/common/utils/operator_site'
 import { isAppPage, isLoadableWebAddress, originOf } from '@/utils/web_address'
 import type {
   WebViewCapabilities,
