@@ -1,4 +1,4 @@
-import { formatYuan } from '@/utils/coin_amount_formatter'
+import { formatYuan } from '@/common/utils/coin_amount_formatter'
 import { integerOf } from '@/models/application_format'
 import { asInteger, type ApplicationRecord } from '@/models/application_status'
 import { pieces } from '@/pages/application_shared/detail_fields'

@@ -6,8 +6,8 @@ import { PlatformBindingApiService, showBindingFailure } from '@/common/services
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { ClipboardHelper } from '@/utils/clipboard_helper'
-import { WebViewHelper } from '@/utils/webview_helper'
+import { ClipboardHelper } from '@/common/utils/clipboard_helper'
+import { WebViewHelper } from '@/common/utils/webview_helper'
 import type { JsonMap } from '@/models/json_fields'
 import { readBindFormArguments } from '@/routes/route_arguments'
 import {
