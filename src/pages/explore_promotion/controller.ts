@@ -79,7 +79,7 @@ export class ExplorePromotionController extends PromotionFormController {
   }
 
   override async showRegionSelector(): Promise<void> {
-    const { openLocationPickerPage } = await import('@/pages/location_picker/location_picker_page')
+    const { openLocationPickerPage } = await import('@/features/location_picker/location_picker_page')
     await openLocationPickerPage((location: UserLocation) => {
       if (this.isClosed) return
       this.region = `${location.province} ${location.city} ${location.district}`
