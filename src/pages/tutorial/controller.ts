@@ -13,7 +13,7 @@ import {
   isOperatorSiteUrl,
   singleQuoted,
   tokenInjectionScript,
-} from '@/pages/webview/operator_site'
+} from '@/common/utils/operator_site'
 import {
   INFLUENCER_FLOW_STEPS,
   MERCHANT_FLOW_STEPS,

@@ -6,7 +6,7 @@ import { container } from '@/common/core/container'
 import { HttpService } from '@/common/services/http_service'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { AuthController } from '@/pages/auth/login/controller'
+import { AuthController } from '@/common/auth/auth_controller'
 import { signInForTests } from '@/test/session'
 import { confirmSwitch, restartMessage } from './about'
 

@@ -2,7 +2,7 @@ import { ApiConfig } from '@/common/config/api_config'
 import { container } from '@/common/core/container'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { AuthController } from '@/pages/auth/login/controller'
+import { AuthController } from '@/common/auth/auth_controller'
 
 export type Environment = 'production' | 'test'
 
