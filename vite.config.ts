@@ -9,12 +9,15 @@ import { fileURLToPath, URL } from 'node:url'
 
 // Serves and emits the stand-in's service worker (ours, around MSW's) only for the demo
 // build, so production output carries no mock code at all.
-// The stand-in web site's agreement page rides along the same way.
+// The stand-in web site's agreement and help pages and the face check provider's page ride
+// along the same way, on the demo's own origin.
 function mockWorker(enabled: boolean): Plugin {
   const files: ReadonlyArray<[name: string, path: string, type: string]> = [
     ['mockServiceWorker.js', './node_modules/msw/lib/mockServiceWorker.js', 'text/javascript'],
     ['stand_in_worker.js', './mocks/web/stand_in_worker.js', 'text/javascript'],
     ['demo-web/agreement.html', './mocks/web/agreement_demo.html', 'text/html; charset=utf-8'],
+    ['demo-web/help.html', './mocks/web/help_demo.html', 'text/html; charset=utf-8'],
+    ['demo-web/face_provider.html', './mocks/web/face_provider_demo.html', 'text/html; charset=utf-8'],
   ].map(([name, path, type]) => [name, fileURLToPath(new URL(path, import.meta.url)), type])
   return {
     name: 'quorvia-mock-worker',

@@ -91,6 +91,8 @@ function seedConfig(): Record<string, unknown> {
 
     'feature.coin.enabled': 'true',
     'help_center.title': '帮助中心',
+    // The product's help site is out of the demo's reach; its stand-in lives on the demo's origin.
+    'help_center.url': `${ORIGIN_MARK}/demo-web/help.html`,
     'help_center.customer_service.enabled': 'true',
 
     'message.announcement.enabled': 'true',
