@@ -79,7 +79,7 @@ defineSeed(() => {
       authStatus: 2,
       location: '浙江省杭州市',
       bio: '家居好物，诚邀达人探店',
-      deletionBlockers: { activeAnnouncements: 2, pendingApplications: 3, frozenCoins: 50 },
+      deletionBlockers: { activeAnnouncements: 2, pendingApplications: 3, frozenCoins: 110 },
       availableCoins: 860,
     }),
     user({
