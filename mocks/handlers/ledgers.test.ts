@@ -117,3 +117,23 @@ describe('what the stand-in does with coins is recorded', () => {
     expect(newest).toMatchObject({ transactionTypeName: '通告置顶', amount: 200, balanceAfter: before - 200 })
   })
 })
+
+describe("the account deletion check counts the wallet's money", () => {
+  it("shows the influencer's cash and its withdrawal in progress, which keeps the account", async () => {
+    const check = (await call('GET', '/app/user/delete/check', INFLUENCER)).data
+    expect(check).toMatchObject({
+      availableMoney: '1280.50',
+      frozenMoney: '200.00',
+      hasFrozenAssets: true,
+      hasPendingWithdraws: true,
+      assetsCleared: false,
+      canDelete: false,
+    })
+    expect(check.reasons).toContain(`存在${check.pendingWithdrawCount}笔处理中的提现`)
+  })
+
+  it('a new account holds nothing and may go', async () => {
+    const check = (await call('GET', '/app/user/delete/check', 1006)).data
+    expect(check).toMatchObject({ availableMoney: '0.00', frozenMoney: '0.00', assetsCleared: true, canDelete: true })
+  })
+})

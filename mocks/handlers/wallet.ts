@@ -2,7 +2,7 @@ import { http } from 'msw'
 import { requireUser } from '../auth'
 import { ok, pageOf, refuse } from '../envelope'
 import { defineSeed } from '../store'
-import { findUser, localDateTime, users, type MockUser } from '../data/users'
+import { findUser, localDateTime, moneyOfAccount, users, type MockUser } from '../data/users'
 import { findShareCode, seedShareCode } from './user'
 import { sendSystemMessage } from '../data/messages'
 
@@ -741,6 +741,16 @@ export const walletHandlers = [
     return ok(null, '绑定成功')
   }),
 ]
+
+/** The money an account holds, as the account's deletion check counts it. */
+function moneyOf(userId: number): { available: number; frozen: number; pendingWithdraws: number } {
+  const w = walletOf(userId)
+  for (const x of withdrawals) if (x.userId === userId) advance(x)
+  const pending = withdrawals.filter((x) => x.userId === userId && (x.status === 0 || x.status === 3 || x.status === 6))
+  return { available: w.available, frozen: w.frozen, pendingWithdraws: pending.length }
+}
+
+moneyOfAccount.of = moneyOf
 
 /** Test-only: a user's wallet as the stand-in holds it. */
 export function walletOfForTests(userId: number): Readonly<Wallet> {
