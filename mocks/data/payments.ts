@@ -106,9 +106,16 @@ defineSeed(() => {
   )
   merchantVipPackages.length = 0
   merchantVipPackages.push(
+    // Every tier for a month, a quarter and a year, so each cell of the page's grid has a price.
     vip(21, '晨曦VIP', 30, 99, 129, 1),
     vip(22, '月华VIP', 30, 199, 259, 2),
     vip(23, '星耀VIP', 30, 399, 499, 3),
+    vip(24, '晨曦VIP', 90, 269, 387, 1),
+    vip(25, '月华VIP', 90, 539, 777, 2),
+    vip(26, '星耀VIP', 90, 1079, 1497, 3),
+    vip(27, '晨曦VIP', 365, 899, 1548, 1),
+    vip(28, '月华VIP', 365, 1799, 3108, 2),
+    vip(29, '星耀VIP', 365, 3599, 5988, 3),
   )
   platforms.length = 0
   platforms.push(
