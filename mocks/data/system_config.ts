@@ -98,7 +98,8 @@ function seedConfig(): Record<string, unknown> {
     'message.announcement.enabled': 'true',
     'message.announcement.page_size': '10',
     'message.announcement.refresh_interval': '60',
-    'message.private.enabled': 'false',
+    // The task conversations the stand-in keeps are shown beside the system messages.
+    'message.private.enabled': 'true',
     'message.polling.enabled': 'true',
     'message.unread.badge_enabled': 'true',
 
