@@ -80,7 +80,13 @@ export default defineConfig(({ mode }) => {
     },
     optimizeDeps: {
       // Every page's modules are scanned on the first start, not when a page is first opened.
-      entries: ['index.html', 'src/pages/**/*.{ts,vue}', ...(demo ? ['mocks/browser.ts'] : [])],
+      entries: [
+        'index.html',
+        'src/pages/**/*.{ts,vue}',
+        '!src/**/*.test.ts',
+        '!src/**/*.test_support.ts',
+        ...(demo ? ['mocks/browser.ts'] : []),
+      ],
       include: ['vant/es', ...vantStyleEntries()],
     },
     server: { host: '127.0.0.1', port: 5173 },
