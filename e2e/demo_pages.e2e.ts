@@ -57,4 +57,25 @@ describe("the demo's own stand-in pages", () => {
     expect(await hub.locator('[data-test="image-failure"]').count()).toBe(0)
     expect(outside).toEqual([])
   })
+
+  it("the message tab lists the demo influencer's two task conversations beside the system messages", async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, '13800000001', '/message')
+    const conversations = page.locator('.pq-page[data-route="/message"] [data-test="conversation"]')
+    await expect.poll(() => conversations.count()).toBe(2)
+    expect(await conversations.first().innerText()).toContain('栩栩生活馆')
+  })
+
+  it('the merchant membership shop prices every tier for every duration', async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, '13800000002', '/merchantVipPurchase')
+    const shop = page.locator('.pq-page[data-route="/merchantVipPurchase"]')
+    const durations = shop.locator('[data-test="vip-duration"]')
+    for (let type = 0; type < 3; type++) {
+      await shop.locator('[data-test="vip-type"]').nth(type).tap()
+      await expect.poll(() => durations.count()).toBe(3)
+      const texts = await durations.allInnerTexts()
+      expect(texts.filter((t) => !/¥\d+/.test(t))).toEqual([])
+    }
+  })
 })
