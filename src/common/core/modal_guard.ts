@@ -85,7 +85,15 @@ export function watchModals(doc: Document = document): ModalGuard {
   let inerted = new Set<Element>()
   let current: HTMLElement | null = null
   let returnFocus: HTMLElement | null = null
+  // The kit's popups focus themselves as they open, before a look can see them:
+  // where focus was before a dialog is remembered as it moves.
+  let lastOutside: HTMLElement | null = null
   let scheduled = false
+
+  function onFocusIn(event: FocusEvent): void {
+    const target = event.target
+    if (target instanceof HTMLElement && target.closest(DIALOGS) === null) lastOutside = target
+  }
 
   function check(): void {
     scheduled = false
@@ -119,15 +127,17 @@ export function watchModals(doc: Document = document): ModalGuard {
       // A dialog over a dialog hands focus back to the one below, not to the page.
       if (!previous) {
         const active = doc.activeElement
-        returnFocus = active instanceof HTMLElement && active !== doc.body ? active : null
+        returnFocus =
+          active instanceof HTMLElement && active !== doc.body && !top.contains(active) ? active : lastOutside
       }
       focusInto(top)
     } else {
       const back = returnFocus
       returnFocus = null
-      if (back?.isConnected && !back.closest('[inert]') && !document.activeElement?.closest(DIALOGS)) {
-        back.focus({ preventScroll: true })
-      }
+      // Unless the answer moved on (a page opened, which takes focus itself), focus goes back where it was.
+      const active = doc.activeElement
+      const focusLost = active === null || active === doc.body || active.closest(DIALOGS) !== null
+      if (back?.isConnected && !back.closest('[inert]') && focusLost) back.focus({ preventScroll: true })
     }
   }
 
@@ -147,6 +157,7 @@ export function watchModals(doc: Document = document): ModalGuard {
   // A dialog's own enter transition ends without a mutation the observer sees.
   doc.addEventListener('transitionend', schedule, true)
   doc.addEventListener('animationend', schedule, true)
+  doc.addEventListener('focusin', onFocusIn, true)
   check()
 
   return {
@@ -155,6 +166,7 @@ export function watchModals(doc: Document = document): ModalGuard {
       observer.disconnect()
       doc.removeEventListener('transitionend', schedule, true)
       doc.removeEventListener('animationend', schedule, true)
+      doc.removeEventListener('focusin', onFocusIn, true)
       for (const el of inerted) {
         if (!el.hasAttribute(MARK)) continue
         el.removeAttribute('inert')
