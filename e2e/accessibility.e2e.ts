@@ -49,8 +49,11 @@ async function audit(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT })
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<{ violations: unknown[] }> } }).axe
-    // axe's standard rule set: WCAG 2.0 to 2.2 A and AA and best practice, without its experimental rules.
-    const result = await axe.run(document, { resultTypes: ['violations'] })
+    // axe's standard rule set (WCAG 2 A and AA, best practice), with the 24 px target size of WCAG 2.2 on top.
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'target-size': { enabled: true } },
+    })
     return result.violations
   })
   const found: string[] = []
