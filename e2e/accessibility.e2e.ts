@@ -197,6 +197,23 @@ const SCREENS: readonly { role: string; phone: string | null; routes: readonly s
   },
 ]
 
+/**
+ * A signed-in start asks once whether the clipboard may be read. That dialog is
+ * audited where it shows, then answered, so the page behind it (inert while it
+ * asks) is audited as well.
+ */
+async function auditScreen(page: Page, route: string): Promise<string[]> {
+  const found = (await audit(page)).map((line) => `${route} ${line}`)
+  const ask = page.getByRole('dialog').filter({ hasText: '检查剪贴板' })
+  if (await ask.isVisible()) {
+    await ask.getByRole('button', { name: '不允许' }).tap()
+    await ask.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    for (const line of await audit(page)) found.push(`${route} ${line}`)
+  }
+  return found
+}
+
 describe('axe-core over the main screens', () => {
   const phone = usePhone()
 
@@ -207,7 +224,7 @@ describe('axe-core over the main screens', () => {
     for (const route of routes) {
       await page.evaluate((r) => window.__quorviaDemo!.open(r), route)
       await settled(page, route)
-      for (const line of await audit(page)) found.push(`${route} ${line}`)
+      found.push(...(await auditScreen(page, route)))
     }
     expect(found).toEqual([])
   })
@@ -217,6 +234,7 @@ describe('axe-core over the main screens', () => {
     const found: string[] = []
     await signInAndOpen(page, INFLUENCER, '/home')
     await settled(page, '/home')
+    found.push(...(await auditScreen(page, '/home')))
     await top(page, '/home').locator('[data-test="feed-card"]').first().tap()
     await settled(page, '/announcementDetail')
     for (const line of await audit(page)) found.push(`/announcementDetail ${line}`)

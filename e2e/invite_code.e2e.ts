@@ -59,6 +59,6 @@ describe('share-code page', () => {
     await page.waitForTimeout(800)
     expect(await codePage.getByLabel('口令').inputValue()).toBe('')
     await codePage.getByRole('button', { name: '立即跳转' }).tap()
-    await page.getByText('请输入口令').waitFor()
+    await page.locator('.van-toast').getByText('请输入口令').waitFor()
   })
 })

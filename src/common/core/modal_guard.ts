@@ -69,6 +69,30 @@ function besides(dialog: HTMLElement): Set<Element> {
   return out
 }
 
+/**
+ * The kit names a titled dialog with `aria-labelledby` set to the title's text
+ * rather than an id, and its overlay is a button without a name: both are
+ * mended here, where every dialog passes.
+ */
+function nameKitParts(doc: Document, dialog: HTMLElement): void {
+  const labelledBy = dialog.getAttribute('aria-labelledby')
+  if (labelledBy && !labelledBy.split(/\s+/).every((id) => doc.getElementById(id))) {
+    const header = dialog.querySelector<HTMLElement>('.van-dialog__header')
+    if (header) {
+      header.id ||= `pq-dialog-title-${++titleIds}`
+      dialog.setAttribute('aria-labelledby', header.id)
+    } else {
+      dialog.removeAttribute('aria-labelledby')
+      dialog.setAttribute('aria-label', labelledBy)
+    }
+  }
+  for (const overlay of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])')) {
+    overlay.setAttribute('aria-label', '关闭')
+  }
+}
+
+let titleIds = 0
+
 function focusInto(dialog: HTMLElement): void {
   if (dialog.contains(document.activeElement)) return
   if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
@@ -112,6 +136,7 @@ export function watchModals(doc: Document = document): ModalGuard {
       el.setAttribute('inert', '')
     }
     inerted = next
+    if (top) nameKitParts(doc, top)
     if (top === current) return
     if (current?.hasAttribute(MODAL_MARK)) {
       current.removeAttribute('aria-modal')
