@@ -188,12 +188,21 @@ const SCREENS: readonly { role: string; phone: string | null; routes: readonly s
       '/my_wallet',
       '/myCoins',
       '/coinsRecharge',
+      '/vipPurchase',
     ],
   },
   {
     role: 'merchant',
     phone: MERCHANT,
-    routes: ['/home', '/publish', '/receivedApplications', '/recruitmentManagement', '/profile', '/myCoins'],
+    routes: [
+      '/home',
+      '/publish',
+      '/receivedApplications',
+      '/recruitmentManagement',
+      '/profile',
+      '/myCoins',
+      '/merchantVipPurchase',
+    ],
   },
 ]
 
