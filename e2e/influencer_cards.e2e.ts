@@ -101,7 +101,8 @@ describe('influencer cards', () => {
     await expect.poll(() => page.locator('.pq-page[data-route="/myInfluencerCards"]').count()).toBe(1)
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(5)
     const wechat = cards(page).filter({ hasText: '鹿鹿生活志' })
-    expect(await wechat.innerText()).toContain('待审核')
+    // The list may still be drawing the card the reload brought.
+    await expect.poll(() => wechat.innerText()).toContain('待审核')
 
     // Edit the new Xiaohongshu card: the form opens filled.
     await added.getByRole('button', { name: '编辑' }).tap()

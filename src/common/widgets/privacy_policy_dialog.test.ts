@@ -128,9 +128,9 @@ describe('PrivacyPolicyDialog', () => {
     void PrivacyPolicyDialog.show()
     await waitFor(`[data-test="${link}"]`)
     el(`[data-test="${link}"]`)!.click()
-    // The agreement service loads on the first tap; on a busy machine that takes more than the default second.
+    // The link loads the agreement service first, which a loaded machine takes its time over.
     await vi.waitFor(() => expect(push).toHaveBeenCalledWith('/webview', expect.objectContaining({ title })), {
-      timeout: 10_000,
+      timeout: 5_000,
     })
   })
 })
