@@ -78,7 +78,7 @@ describe('store-visit page at phone size', () => {
     await picker.locator('[data-test="district-column"] [role="option"]', { hasText: /^\s*西湖区\s*$/ }).tap()
     await picker.getByRole('button', { name: '确定' }).tap()
     await picker.waitFor({ state: 'detached' })
-    await page.getByText('已切换至 杭州市').waitFor()
+    await page.locator('.van-toast').getByText('已切换至 杭州市').waitFor()
 
     await expect.poll(titles, { timeout: 10_000 }).toEqual(expect.arrayContaining(['栩栩生活馆西湖店打卡']))
     const local = await titles()
@@ -99,7 +99,7 @@ describe('store-visit page at phone size', () => {
     await explore.getByText('已筛选').waitFor()
     expect(await cards.count()).toBe(before)
     await explore.getByRole('button', { name: '确认' }).tap()
-    await page.getByText('已应用筛选条件').waitFor()
+    await page.locator('.van-toast').getByText('已应用筛选条件').waitFor()
     // No store visit is on that platform; the pinned list does not follow the filters.
     await expect.poll(() => cards.count()).toBe(1)
     expect(await cards.first().textContent()).toContain('置顶')

@@ -89,12 +89,14 @@ describe('home tab', () => {
     expect(feed.at(-1)?.searchParams.get('current')).toBe('2')
     await page.locator(`${HOME} [data-test="back-to-top"]`).waitFor()
 
-    await page.locator(HOME).getByRole('tab', { name: '最新' }).tap()
+    const chips = page.locator(HOME).getByRole('group', { name: '筛选类型' })
+    await chips.getByRole('button', { name: '最新' }).tap()
     await expect.poll(() => feed.at(-1)?.searchParams.get('sort'), { timeout: 10_000 }).toBe('1')
     expect(feed.at(-1)?.searchParams.get('current')).toBe('1')
     await expect.poll(() => page.locator(`${HOME} .home__section-title`).innerText()).toBe('最新通告')
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
-    expect(await page.locator(HOME).getByRole('tab', { name: '最新' }).getAttribute('aria-selected')).toBe('true')
+    expect(await chips.getByRole('button', { name: '最新' }).getAttribute('aria-pressed')).toBe('true')
+    expect(await chips.getByRole('button', { name: '全部', exact: true }).getAttribute('aria-pressed')).toBe('false')
   })
 
   it('a failing first page shows the error state, and 重试 loads the feed', async () => {

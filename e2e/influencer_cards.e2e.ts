@@ -97,6 +97,8 @@ describe('influencer cards', () => {
     await wx.getByRole('button', { name: '生活方式' }).tap()
     await wx.getByRole('button', { name: '保存' }).tap()
     await toastText(page, '新名片已添加')
+    // The replaced cards page stays drawn under the new one until its transition ends.
+    await expect.poll(() => page.locator('.pq-page[data-route="/myInfluencerCards"]').count()).toBe(1)
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(5)
     const wechat = cards(page).filter({ hasText: '鹿鹿生活志' })
     // The list may still be drawing the card the reload brought.

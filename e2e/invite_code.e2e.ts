@@ -26,7 +26,7 @@ describe('share-code page', () => {
     await expect
       .poll(() => codePage.getByLabel('口令').inputValue())
       .toBe('复制这条消息￥A1B2C3D4E5F60789￥打开沐栩汇App')
-    await page.getByText('邀请关系已建立，请注册').waitFor()
+    await page.locator('.pq-snackbar').getByText('邀请关系已建立，请注册').waitFor()
     await pageOf(page, '/auth/login').waitFor()
     expect(lookups).toHaveLength(1)
 
@@ -59,6 +59,6 @@ describe('share-code page', () => {
     await page.waitForTimeout(800)
     expect(await codePage.getByLabel('口令').inputValue()).toBe('')
     await codePage.getByRole('button', { name: '立即跳转' }).tap()
-    await page.getByText('请输入口令').waitFor()
+    await page.locator('.van-toast').getByText('请输入口令').waitFor()
   })
 })

@@ -432,7 +432,7 @@ const STEPS: Step[] = [
       await fault(road, 'drop', 'GET', '/app/announcements')
       await bottomTab(page, '首页').tap()
       const home = await onTop(page, '/home')
-      await home.getByRole('tab', { name: '最新', exact: true }).tap()
+      await home.getByRole('group', { name: '筛选类型' }).getByRole('button', { name: '最新', exact: true }).tap()
       const card = home.getByText(TITLE).first()
       if (road.faults) {
         // The dropped feed shows its failure; the user pulls again by tapping the chip once more.
@@ -440,8 +440,14 @@ const STEPS: Step[] = [
           .poll(
             async () => {
               if (await card.isVisible().catch(() => false)) return true
-              await home.getByRole('tab', { name: '全部', exact: true }).tap()
-              await home.getByRole('tab', { name: '最新', exact: true }).tap()
+              await home
+                .getByRole('group', { name: '筛选类型' })
+                .getByRole('button', { name: '全部', exact: true })
+                .tap()
+              await home
+                .getByRole('group', { name: '筛选类型' })
+                .getByRole('button', { name: '最新', exact: true })
+                .tap()
               await page.waitForTimeout(800)
               return card.isVisible().catch(() => false)
             },

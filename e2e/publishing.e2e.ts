@@ -106,11 +106,11 @@ describe('publishing a product-seeding announcement', () => {
     await form.getByLabel('人均积分').fill('19')
     await expect.poll(() => form.getByLabel('人均积分').getAttribute('class')).toContain('pq-input--invalid')
     await form.getByRole('button', { name: '确认发布' }).tap()
-    await page.getByText('普通用户,请输入≥20积分').waitFor()
+    await page.locator('.van-toast').getByText('普通用户,请输入≥20积分').waitFor()
     await form.getByLabel('人均积分').fill('20')
 
     await addPictures(page, form, ['a.png', 'b.png'])
-    await page.getByText('已添加 2 张产品图片').waitFor()
+    await page.locator('.van-toast').getByText('已添加 2 张产品图片').waitFor()
     await expect.poll(() => form.locator('[data-test="photo-thumb"]').count()).toBe(2)
     // A picked picture opens full screen at its place; back closes only the preview.
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
@@ -129,7 +129,7 @@ describe('publishing a product-seeding announcement', () => {
     expect(await confirm.locator('[data-test="fee-frozen"]').innerText()).toBe('110.0积分')
     await confirm.getByText('提醒：只要确认申请就会立即冻结110.0积分，未通过审核则解冻积分').waitFor()
     await confirm.getByRole('button', { name: '确认发布' }).tap()
-    await page.getByText('发布成功，请等待管理员审核后上线').waitFor()
+    await page.locator('.van-toast').getByText('发布成功，请等待管理员审核后上线').waitFor()
     await page.locator('.pq-page[data-route="/product_promotion"]').waitFor({ state: 'detached' })
     await top(page, '/publish').waitFor()
 
@@ -156,7 +156,7 @@ describe('publishing a product-seeding announcement', () => {
     await addPictures(page, form, ['one.png', 'two.png'])
     await expect.poll(() => form.locator('[data-test="photo-thumb"]').count()).toBe(2)
     await form.getByRole('button', { name: '确认发布' }).tap()
-    await page.getByText('发布成功，请等待管理员审核后上线').waitFor()
+    await page.locator('.van-toast').getByText('发布成功，请等待管理员审核后上线').waitFor()
     const [created] = (await myAnnouncements(page)).filter((a) => a.title === '编辑保留图片')
 
     await page.evaluate((id) => window.__quorviaDemo!.open('/product_promotion', { announcementId: id }), created.id)
@@ -168,7 +168,7 @@ describe('publishing a product-seeding announcement', () => {
     await addPictures(page, form, ['three.png'])
     await expect.poll(() => form.locator('[data-test="photo-thumb"]').count()).toBe(3)
     await form.getByRole('button', { name: '确认修改' }).tap()
-    await page.getByText('您的产品种草通告已成功修改！').waitFor()
+    await page.locator('.van-toast').getByText('您的产品种草通告已成功修改！').waitFor()
     await expect.poll(async () => (await detail(page, created.id)).imageList?.length).toBe(3)
   })
 
@@ -179,7 +179,7 @@ describe('publishing a product-seeding announcement', () => {
     await fillProductForm(page, form, '双击只发一次')
     const button = form.getByRole('button', { name: '确认发布' })
     await button.dblclick()
-    await page.getByText('发布成功，请等待管理员审核后上线').waitFor()
+    await page.locator('.van-toast').getByText('发布成功，请等待管理员审核后上线').waitFor()
     await page.waitForTimeout(1_500)
     expect((await myAnnouncements(page)).filter((a) => a.title === '双击只发一次')).toHaveLength(1)
   })
@@ -202,7 +202,7 @@ describe('publishing a direct task in two steps', () => {
     await step1.getByRole('button', { name: '有积分' }).tap()
     await step1.getByLabel('人均积分').fill('4')
     await step1.getByRole('button', { name: '下一步' }).tap()
-    await page.getByText('普通用户 直发任务最低稿费为 5.0 元').waitFor()
+    await page.locator('.van-toast').getByText('普通用户 直发任务最低稿费为 5.0 元').waitFor()
     await step1.getByLabel('人均积分').fill('5')
     await step1.getByRole('button', { name: '下一步' }).tap()
 
@@ -217,7 +217,7 @@ describe('publishing a direct task in two steps', () => {
       step2.locator('[data-test="add-image"]').first().tap(),
     ])
     await images.setFiles([picture('p1.png')])
-    await page.getByText('成功上传1张图片').waitFor()
+    await page.locator('.van-toast').getByText('成功上传1张图片').waitFor()
     await expect.poll(() => step2.locator('[data-test="image-cell"]').count()).toBe(1)
 
     await step2.locator('[data-test="save-and-publish"]', { hasText: '下一页' }).tap()
@@ -235,13 +235,13 @@ describe('publishing a direct task in two steps', () => {
     await videos.setFiles([
       { name: 'clip.MOV', mimeType: 'video/quicktime', buffer: Buffer.from('not really a video') },
     ])
-    await page.getByText('成功上传1个视频').waitFor()
+    await page.locator('.van-toast').getByText('成功上传1个视频').waitFor()
 
     await step2.locator('[data-test="save-and-publish"]', { hasText: '提交' }).tap()
     const confirm = page.locator('[data-test="publish-confirm"]')
     expect(await confirm.locator('[data-test="fee-total"]').innerText()).toBe('10.0积分')
     await confirm.getByRole('button', { name: '确认发布' }).tap()
-    await page.getByText('直发任务发布成功！请等待客服审核').waitFor()
+    await page.locator('.van-toast').getByText('直发任务发布成功！请等待客服审核').waitFor()
     await page.locator('.pq-page[data-route="/direct_task_detail"]').waitFor({ state: 'detached' })
     await page.locator('.pq-page[data-route="/direct_task_promotion"]').waitFor({ state: 'detached' })
     await expect.poll(() => page.locator('.pq-page').count()).toBe(1)
@@ -281,7 +281,7 @@ describe('publishing a store visit', () => {
     await picker.locator('[data-test="city-column"] [role="option"]', { hasText: /^\s*杭州市\s*$/ }).tap()
     await picker.locator('[data-test="district-column"] [role="option"]', { hasText: /^\s*西湖区\s*$/ }).tap()
     await picker.getByRole('button', { name: '确定' }).tap()
-    await page.getByText('已选择：浙江省 杭州市 西湖区').waitFor()
+    await page.locator('.van-toast').getByText('已选择：浙江省 杭州市 西湖区').waitFor()
     await form.getByLabel('店铺具体地址').fill('北山街 1 号')
     await form.getByLabel('邀请人数').fill('1')
     await form.locator('[data-test="deadline-chip"]').tap()
@@ -293,14 +293,14 @@ describe('publishing a store visit', () => {
     await form.getByRole('button', { name: '有积分' }).tap()
     await form.getByRole('button', { name: '有积分' }).tap()
     await form.getByRole('button', { name: '确认发布' }).tap()
-    await page.getByText('请选择任务奖励类型').waitFor()
+    await page.locator('.van-toast').getByText('请选择任务奖励类型').waitFor()
     await form.getByRole('button', { name: '有积分' }).tap()
     await form.getByLabel('人均积分').fill('100')
     await form.getByRole('button', { name: '确认发布' }).tap()
     const confirm = page.locator('[data-test="publish-confirm"]')
     expect(await confirm.locator('[data-test="fee-frozen"]').innerText()).toBe('110.0积分')
     await confirm.getByRole('button', { name: '确认发布' }).tap()
-    await page.getByText('发布成功，请等待管理员审核后上线').waitFor()
+    await page.locator('.van-toast').getByText('发布成功，请等待管理员审核后上线').waitFor()
 
     const [created] = (await myAnnouncements(page)).filter((a) => a.title === '西湖边咖啡探店')
     expect(await detail(page, created.id)).toMatchObject({
@@ -322,6 +322,6 @@ describe('publishing a store visit', () => {
     expect(await edit.locator('[data-test="region-chip"]').innerText()).toBe('浙江省 杭州市 西湖区')
     expect(await edit.getByLabel('人均积分').isDisabled()).toBe(true)
     await edit.getByRole('button', { name: '确认修改' }).tap()
-    await page.getByText('您的探店推广通告已成功修改！').waitFor()
+    await page.locator('.van-toast').getByText('您的探店推广通告已成功修改！').waitFor()
   })
 })

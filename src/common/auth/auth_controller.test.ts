@@ -114,16 +114,24 @@ describe('AuthController password login', () => {
   })
 
   it.each([
-    ['', 'Demo1234'],
-    ['13800000001', ''],
-  ])('warns about empty fields (%j, %j) without asking the server', async (account, password) => {
-    const requests = captureRequests()
-    const c = await openPasswordPage()
-    c.isAgreed = true
-    await typeAndLogin(c, account, password)
-    expect(toasts).toEqual([['warning', '请输入账号和密码']])
-    expect(requests).toHaveLength(0)
-  })
+    ['', 'Demo1234', ['account']],
+    ['13800000001', '', ['password']],
+    ['', '', ['account', 'password']],
+  ])(
+    'warns about empty fields (%j, %j) without asking the server, and marks them',
+    async (account, password, marked) => {
+      const requests = captureRequests()
+      const c = await openPasswordPage()
+      c.isAgreed = true
+      await typeAndLogin(c, account, password)
+      expect(toasts).toEqual([['warning', '请输入账号和密码']])
+      expect(requests).toHaveLength(0)
+      expect(c.invalidFields).toEqual(marked)
+      // Typing in a marked field takes its mark away.
+      c.clearInvalid('password')
+      expect(c.invalidFields).toEqual(marked.filter((f) => f !== 'password'))
+    },
+  )
 
   it('shows the agreement confirmation first; a refusal stops, a confirmation ticks the box and logs in', async () => {
     const c = await openPasswordPage()
@@ -144,6 +152,8 @@ describe('AuthController password login', () => {
     c.isAgreed = true
     await typeAndLogin(c, '13800000001', 'wrong')
     expect(toasts).toEqual([['error', '手机号或密码错误']])
+    // The refusal names both fields.
+    expect(c.invalidFields).toEqual(['account', 'password'])
     expect(c.showCaptcha).toBe(false)
     expect(c.accountController.text).toBe('13800000001')
     expect(c.passwordController.text).toBe('wrong')
@@ -161,6 +171,7 @@ describe('AuthController password login', () => {
     const requests = captureRequests()
     await typeAndLogin(c, '13800000001', 'Demo1234')
     expect(toasts).toEqual([['warning', '请输入图形验证码']])
+    expect(c.invalidFields).toEqual(['captcha'])
     expect(requests).toHaveLength(0)
   })
 

@@ -1,5 +1,6 @@
 import { isJsonMap } from '@/models/json_fields'
 import { Controller } from '@/common/core/controller'
+import { fieldsNamedBy } from './invalid_fields'
 import { Navigator } from '@/common/core/navigator'
 import { BusyIndicator } from '@/common/base/busy_indicator'
 import { TextInputState } from '@/common/base/text_input_state'
@@ -50,6 +51,15 @@ function delay(ms: number): Promise<void> {
  * instance lives for the whole process; whether a user is logged in is the
  * session store's business.
  */
+type LoginField = 'account' | 'password' | 'captcha'
+
+// The words a server refusal uses for each input: "手机号或密码错误" names two.
+const LOGIN_FIELD_WORDS: Readonly<Record<LoginField, readonly string[]>> = {
+  account: ['账号', '手机号'],
+  password: ['密码'],
+  captcha: ['验证码'],
+}
+
 export class AuthController extends Controller {
   isAgreed = false
   userInfo: Record<string, unknown> = {}
@@ -58,6 +68,8 @@ export class AuthController extends Controller {
   passwordController = new TextInputState()
   captchaController = new TextInputState()
   showCaptcha = false
+  /** The inputs the last refusal was about ("account", "password", "captcha"). */
+  invalidFields: LoginField[] = []
   isCaptchaLoading = false
   captchaKey: string | null = null
   captchaImage: string | null = null
@@ -166,13 +178,19 @@ export class AuthController extends Controller {
   private async passwordLogin(account: string, password: string): Promise<void> {
     if (!(await this.passAgreementGate())) return
     if (account === '' || password === '') {
+      this.invalidFields = [
+        ...(account === '' ? ['account' as const] : []),
+        ...(password === '' ? ['password' as const] : []),
+      ]
       ToastUtil.warning('请输入账号和密码')
       return
     }
     if (this.showCaptcha && this.captchaController.text === '') {
+      this.invalidFields = ['captcha']
       ToastUtil.warning('请输入图形验证码')
       return
     }
+    this.invalidFields = []
     try {
       BusyIndicator.show()
       const reply = await AuthApiService.instance.login({
@@ -197,8 +215,14 @@ export class AuthController extends Controller {
         this.showCaptcha = true
         await this.fetchCaptcha()
       }
+      this.invalidFields = fieldsNamedBy(text, LOGIN_FIELD_WORDS)
       ToastUtil.error(text)
     }
+  }
+
+  /** The user changed the field: it is no longer the one the refusal was about. */
+  clearInvalid(field: LoginField): void {
+    if (this.invalidFields.includes(field)) this.invalidFields = this.invalidFields.filter((f) => f !== field)
   }
 
   async fetchCaptcha(): Promise<void> {

@@ -233,3 +233,60 @@ describe('PageHost', () => {
     })
   })
 })
+
+describe('PageHost focus and landmarks', () => {
+  const titled = (title: string, withMain: boolean) => () =>
+    Promise.resolve(
+      defineComponent({
+        render: () =>
+          h('div', [h('h1', { class: 'title' }, title), h(withMain ? 'main' : 'div', [h(Counter, { label: title })])]),
+      }),
+    )
+
+  beforeEach(() => {
+    nav.setRoutes([
+      { name: '/', view: titled('首页', false), transition: 'fade' },
+      { name: '/detail', view: titled('详情', true) },
+    ])
+  })
+
+  async function settle() {
+    await nav.whenIdle()
+    await flushPromises()
+  }
+
+  it('moves focus to the new page title after a push and back to the revealed one after a back', async () => {
+    const wrapper = await mountHost()
+    // Focus on the page that is about to be covered, as after a tap on it.
+    wrapper.find<HTMLButtonElement>('.counter').element.focus()
+    void nav.push('/detail')
+    await settle()
+    expect(document.activeElement?.textContent).toBe('详情')
+    nav.back()
+    await settle()
+    expect(document.activeElement?.textContent).toBe('首页')
+    wrapper.unmount()
+  })
+
+  it('leaves focus that is outside the pages, such as on the bottom bar', async () => {
+    const wrapper = await mountHost()
+    const bar = document.createElement('button')
+    document.body.appendChild(bar)
+    bar.focus()
+    void nav.push('/detail')
+    await settle()
+    expect(document.activeElement).toBe(bar)
+    bar.remove()
+    wrapper.unmount()
+  })
+
+  it('makes a page without a main landmark one, and leaves one that has its own', async () => {
+    const wrapper = await mountHost()
+    void nav.push('/detail')
+    await settle()
+    const [home, detail] = pageElements(wrapper)
+    expect(home.attributes('role')).toBe('main')
+    expect(detail.attributes('role')).toBeUndefined()
+    wrapper.unmount()
+  })
+})

@@ -1,4 +1,5 @@
 import { createApp, reactive, type App } from 'vue'
+import { announce } from './live_region'
 import TipSnackbarHost from '@/common/widgets/tip_snackbar_host.vue'
 
 export type SnackbarPosition = 'top' | 'bottom'
@@ -87,12 +88,16 @@ class Snackbars implements SnackbarStore {
     if (!bar) return
     bar.visible = true
     this.current = bar
+    // A region that comes into the page with its text is often not read: the page-wide one says it.
+    announce(`提示：${bar.message}`, 'polite')
   }
 
   private mountHost(): void {
     if (this.app || typeof document === 'undefined') return
     this.host = document.createElement('div')
     this.host.className = 'pq-snackbar-host'
+    // Stays in reach beside an open dialog, as toasts do.
+    this.host.setAttribute('data-modal-keep', '')
     document.body.appendChild(this.host)
     this.app = createApp(TipSnackbarHost, { store: this })
     this.app.mount(this.host)

@@ -51,3 +51,49 @@ describe('ToastUtil', () => {
     expect(visibleToasts()).toEqual([])
   })
 })
+
+describe('ToastUtil and the screen reader', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  function liveText(urgency: 'assertive' | 'polite'): string | undefined {
+    return document.querySelector(`[aria-live="${urgency}"]`)?.textContent ?? undefined
+  }
+
+  it.each([
+    ['error', 'assertive', 'polite'],
+    ['warning', 'assertive', 'polite'],
+    ['success', 'polite', 'assertive'],
+    ['info', 'polite', 'assertive'],
+    ['show', 'polite', 'assertive'],
+  ] as const)('%s is read out in the %s region and clears the other', async (kind, urgency, other) => {
+    vi.useFakeTimers()
+    ToastUtil[kind === 'error' ? 'success' : 'error']('前一条')
+    await vi.advanceTimersByTimeAsync(100)
+    ToastUtil[kind](`读出-${kind}`)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(liveText(urgency)).toBe(`读出-${kind}`)
+    expect(liveText(other)).toBe('')
+  })
+
+  it('reads the same text again when it is shown twice', async () => {
+    vi.useFakeTimers()
+    ToastUtil.error('手机号或密码错误')
+    await vi.advanceTimersByTimeAsync(100)
+    ToastUtil.error('手机号或密码错误')
+    // Emptied at once, so the second write is a change the reader hears.
+    expect(liveText('assertive')).toBe('')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(liveText('assertive')).toBe('手机号或密码错误')
+  })
+
+  it('takes the toast itself out of the accessibility tree', async () => {
+    ToastUtil.error('网络连接失败')
+    await nextTick()
+    const toast = document.querySelector<HTMLElement>('.van-toast.pq-toast')!
+    expect(toast.getAttribute('role')).toBeNull()
+    expect(toast.getAttribute('tabindex')).toBeNull()
+    expect(toast.getAttribute('aria-hidden')).toBe('true')
+  })
+})

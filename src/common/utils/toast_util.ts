@@ -1,15 +1,39 @@
 import { closeToast, showToast } from 'vant'
+import { nextTick } from 'vue'
 // Text toasts only: the toast's own styles without the icon font and spinner.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import './toast_util.css'
+import { announce, type LiveUrgency } from './live_region'
 
 type ToastKind = 'success' | 'error' | 'warning' | 'info' | 'show'
 
 const SHORT_MS = 2_000
 const LONG_MS = 3_000
+
+// What went wrong interrupts the screen reader; what went well waits its turn.
+const URGENCY: Record<ToastKind, LiveUrgency> = {
+  success: 'polite',
+  error: 'assertive',
+  warning: 'assertive',
+  info: 'polite',
+  show: 'polite',
+}
+
+/**
+ * The kit draws a toast as a focusable dialog that never takes focus. The live
+ * region reads its text, so the toast itself leaves the accessibility tree
+ * rather than sit there as an empty-named dialog.
+ */
+function quietToasts(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.van-toast.pq-toast')) {
+    el.removeAttribute('role')
+    el.removeAttribute('tabindex')
+    el.setAttribute('aria-hidden', 'true')
+  }
+}
 
 /** Short centred toasts; a new one always replaces the one on screen. */
 export class ToastUtil {
@@ -35,6 +59,7 @@ export class ToastUtil {
 
   private static _showToast(message: string, kind: ToastKind, { isLong = false } = {}): void {
     try {
+      announce(message, URGENCY[kind])
       closeToast()
       showToast({
         type: 'text',
@@ -43,6 +68,8 @@ export class ToastUtil {
         duration: isLong ? LONG_MS : SHORT_MS,
         className: `pq-toast pq-toast--${kind}`,
       })
+      quietToasts()
+      void nextTick(quietToasts)
     } catch {
       // A toast that cannot be shown is not worth failing the caller for.
     }

@@ -80,17 +80,18 @@ describe('phone and code rules', () => {
 
 describe('SmsLoginController sending a code', () => {
   it.each([
-    ['', 'ABCD', '请输入手机号'],
-    ['           ', 'ABCD', '请输入正确的手机号'],
-    ['12800000001', 'ABCD', '请输入正确的手机号'],
-    ['13800000001', '', '请输入图形验证码'],
-  ])('checks phone %j and captcha %j first', async (phone, captcha, warning) => {
+    ['', 'ABCD', '请输入手机号', 'phone'],
+    ['           ', 'ABCD', '请输入正确的手机号', 'phone'],
+    ['12800000001', 'ABCD', '请输入正确的手机号', 'phone'],
+    ['13800000001', '', '请输入图形验证码', 'captcha'],
+  ])('checks phone %j and captcha %j first', async (phone, captcha, warning, marked) => {
     const c = await openSmsPage()
     const requests = captureRequests()
     c.phoneController.text = phone
     c.captchaController.text = captcha
     await c.sendSmsCode()
     expect(toasts).toEqual([['warning', warning]])
+    expect(c.invalidFields).toEqual([marked])
     expect(requests).toHaveLength(0)
   })
 
@@ -154,12 +155,12 @@ describe('SmsLoginController sending a code', () => {
 
 describe('SmsLoginController login', () => {
   it.each([
-    ['', '123456', '请输入手机号'],
-    ['1380000000', '123456', '请输入正确的手机号'],
-    ['13800000001', '', '请输入短信验证码'],
-    ['13800000001', '      ', '请输入6位验证码'],
-    ['13800000001', '12345', '请输入6位验证码'],
-  ])('checks phone %j and code %j first', async (phone, code, warning) => {
+    ['', '123456', '请输入手机号', 'phone'],
+    ['1380000000', '123456', '请输入正确的手机号', 'phone'],
+    ['13800000001', '', '请输入短信验证码', 'code'],
+    ['13800000001', '      ', '请输入6位验证码', 'code'],
+    ['13800000001', '12345', '请输入6位验证码', 'code'],
+  ])('checks phone %j and code %j first', async (phone, code, warning, marked) => {
     const c = await openSmsPage()
     c.isAgreed = true
     const requests = captureRequests()
@@ -167,6 +168,7 @@ describe('SmsLoginController login', () => {
     c.codeController.text = code
     await c.smsLogin()
     expect(toasts).toEqual([['warning', warning]])
+    expect(c.invalidFields).toEqual([marked])
     expect(requests).toHaveLength(0)
   })
 
@@ -187,6 +189,7 @@ describe('SmsLoginController login', () => {
     c.codeController.text = '654321'
     await c.smsLogin()
     expect(toasts).toEqual([['error', '验证码错误或已过期']])
+    expect(c.invalidFields).toEqual(['code'])
     expect(Navigator.instance.currentRoute).toBe('/auth/sms')
     expect(c.phoneController.text).toBe('13800000001')
     expect(c.isLoading).toBe(false)

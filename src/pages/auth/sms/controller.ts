@@ -16,6 +16,7 @@ import {
   userInfoFromLogin,
 } from '@/common/auth/sign_in_road'
 import { AuthController } from '@/common/auth/auth_controller'
+import { fieldsNamedBy } from '@/common/auth/invalid_fields'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'AUTH'
@@ -35,6 +36,8 @@ export function isValidSmsCode(text: string): boolean {
 }
 
 /** Login and registration with a mobile number and an SMS code, behind an image captcha. */
+type SmsField = 'phone' | 'code' | 'captcha'
+
 export class SmsLoginController extends BaseController {
   phoneController = new TextInputState()
   codeController = new TextInputState()
@@ -47,6 +50,8 @@ export class SmsLoginController extends BaseController {
   captchaKey: string | null = null
   captchaImage: string | null = null
   countdownTimer: number | null = null
+  /** The inputs the last refusal was about. */
+  invalidFields: SmsField[] = []
 
   override onInit(): void {
     debug('=== SmsLoginController初始化 ===')
@@ -58,6 +63,16 @@ export class SmsLoginController extends BaseController {
     this.codeController.dispose()
     this.captchaController.dispose()
     this._stopCountdown()
+  }
+
+  /** The user changed the field: it is no longer the one the refusal was about. */
+  clearInvalid(field: SmsField): void {
+    if (this.invalidFields.includes(field)) this.invalidFields = this.invalidFields.filter((f) => f !== field)
+  }
+
+  private refuse(field: SmsField, text: string): void {
+    this.invalidFields = [field]
+    ToastUtil.warning(text)
   }
 
   toggleAgreement(): void {
@@ -93,9 +108,10 @@ export class SmsLoginController extends BaseController {
   async sendSmsCode(): Promise<void> {
     if (this.isSendingCode) return
     const phone = this.phoneController.text
-    if (phone === '') return ToastUtil.warning('请输入手机号')
-    if (!isValidPhone(phone)) return ToastUtil.warning('请输入正确的手机号')
-    if (this.captchaController.text === '') return ToastUtil.warning('请输入图形验证码')
+    if (phone === '') return this.refuse('phone', '请输入手机号')
+    if (!isValidPhone(phone)) return this.refuse('phone', '请输入正确的手机号')
+    if (this.captchaController.text === '') return this.refuse('captcha', '请输入图形验证码')
+    this.invalidFields = []
     if (!this.captchaKey) {
       ToastUtil.warning('请先获取图形验证码')
       await this.fetchCaptcha()
@@ -113,7 +129,8 @@ export class SmsLoginController extends BaseController {
       // A captcha is good for one try: a refused send needs a new one.
       await this.refreshCaptcha()
       const handler = ErrorHandler
-      handler.handleApiError(error)
+      const text = handler.handleApiError(error)
+      this.invalidFields = fieldsNamedBy(text, { phone: ['手机号'], captcha: ['验证码'] })
     } finally {
       this.isSendingCode = false
     }
@@ -165,10 +182,11 @@ export class SmsLoginController extends BaseController {
     }
     const phone = this.phoneController.text
     const code = this.codeController.text
-    if (phone === '') return ToastUtil.warning('请输入手机号')
-    if (!isValidPhone(phone)) return ToastUtil.warning('请输入正确的手机号')
-    if (code === '') return ToastUtil.warning('请输入短信验证码')
-    if (!isValidSmsCode(code)) return ToastUtil.warning('请输入6位验证码')
+    if (phone === '') return this.refuse('phone', '请输入手机号')
+    if (!isValidPhone(phone)) return this.refuse('phone', '请输入正确的手机号')
+    if (code === '') return this.refuse('code', '请输入短信验证码')
+    if (!isValidSmsCode(code)) return this.refuse('code', '请输入6位验证码')
+    this.invalidFields = []
 
     this.isLoading = true
     debug('=== 验证码登录 ===')
@@ -187,7 +205,8 @@ export class SmsLoginController extends BaseController {
     } catch (error) {
       debug(`验证码登录失败: ${errorMessage(error)}`)
       const handler = ErrorHandler
-      handler.handleApiError(error)
+      const text = handler.handleApiError(error)
+      this.invalidFields = fieldsNamedBy(text, { phone: ['手机号'], code: ['验证码'] })
     } finally {
       this.isLoading = false
     }

@@ -1,0 +1,258 @@
+import { createRequire } from 'node:module'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { DESIGN_COLOURS } from './design_colours'
+import { signInAndOpen, startOnStandIn, usePhone } from './support'
+
+// What a screen-reader user meets: toasts read out, dialogs that keep the page
+// behind them out of reach, focus that follows the pages, and an axe-core
+// audit of the main screens of both roles.
+
+const INFLUENCER = '13800000001'
+const MERCHANT = '13800000002'
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+function top(page: Page, route: string): Locator {
+  return page.locator(`.pq-page[data-route="${route}"]`)
+}
+
+function live(page: Page, urgency: 'assertive' | 'polite'): Locator {
+  return page.locator(`#pq-live-region [aria-live="${urgency}"]`)
+}
+
+interface AxeNode {
+  target: string[]
+  html: string
+  failureSummary?: string
+  any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[]
+}
+interface AxeViolation {
+  id: string
+  impact: string | null
+  help: string
+  nodes: AxeNode[]
+}
+
+const WHITE = new Set(['#ffffff', '#fff'])
+
+/** Text drawn in a design colour, or white on one, keeps its colour whatever its contrast. */
+function isDesignColour(node: AxeNode): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data
+  if (!data?.fgColor) return false
+  const fg = data.fgColor.toLowerCase()
+  const bg = data.bgColor?.toLowerCase() ?? ''
+  return DESIGN_COLOURS.has(fg) || (WHITE.has(fg) && DESIGN_COLOURS.has(bg))
+}
+
+/** The critical and serious violations axe finds on what is on screen now, less the design's colours. */
+async function audit(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT })
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<{ violations: unknown[] }> } }).axe
+    // axe's standard rule set (WCAG 2 A and AA, best practice), with the 24 px target size of WCAG 2.2 on top.
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'target-size': { enabled: true } },
+    })
+    return result.violations
+  })
+  const found: string[] = []
+  for (const violation of violations as AxeViolation[]) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue
+    const nodes =
+      violation.id === 'color-contrast' ? violation.nodes.filter((n) => !isDesignColour(n)) : violation.nodes
+    for (const node of nodes) {
+      const colours = node.any[0]?.data?.fgColor
+        ? ` (${node.any[0].data.fgColor} on ${node.any[0].data.bgColor}, ${node.any[0].data.contrastRatio})`
+        : ''
+      const why = colours === '' ? ` — ${node.failureSummary?.replace(/\s+/g, ' ').slice(0, 200) ?? ''}` : ''
+      found.push(`${violation.id}: ${node.target.join(' ')}${colours} ${node.html.slice(0, 120)}${why}`)
+    }
+  }
+  return found
+}
+
+/** Waits until the page on top has drawn something beyond its skeleton, then leaves the animations a moment. */
+async function settled(page: Page, route: string): Promise<void> {
+  await top(page, route).waitFor()
+  await page.waitForFunction(
+    (r) => {
+      const el = document.querySelector(`.pq-page[data-route="${r}"]`)
+      return el !== null && !el.classList.contains('pq-page--covered') && el.querySelector('.van-skeleton') === null
+    },
+    route,
+    { timeout: 15_000 },
+  )
+  await page.waitForTimeout(700)
+}
+
+describe('screen-reader use', () => {
+  const phone = usePhone()
+
+  it('reads an error toast out through the live region and marks the fields it is about', async () => {
+    const page = await phone.open('/#/auth/password', { consented: true })
+    const form = top(page, '/auth/password')
+    await form.waitFor()
+    await form.getByRole('checkbox').tap()
+    await form.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect.poll(() => live(page, 'assertive').innerText()).toBe('请输入账号和密码')
+    const account = form.getByPlaceholder('请输入账号')
+    const password = form.getByPlaceholder('请输入密码')
+    expect(await account.getAttribute('aria-invalid')).toBe('true')
+    expect(await password.getAttribute('aria-invalid')).toBe('true')
+    // The toast itself stays out of the reader's way: the region says it once.
+    expect(await page.locator('.van-toast').first().getAttribute('aria-hidden')).toBe('true')
+
+    await account.fill('13800000001')
+    expect(await account.getAttribute('aria-invalid')).toBeNull()
+    await password.fill('wrong-password')
+    expect(await password.getAttribute('aria-invalid')).toBeNull()
+    await form.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect.poll(() => live(page, 'assertive').innerText()).toBe('手机号或密码错误')
+    expect(await password.getAttribute('aria-invalid')).toBe('true')
+  })
+
+  it('keeps the consent dialog modal, with the page behind it inert until it is answered', async () => {
+    const page = await phone.open('/')
+    const dialog = page.getByRole('dialog', { name: '隐私政策协议' })
+    await dialog.waitFor()
+    expect(await dialog.getAttribute('aria-modal')).toBe('true')
+    await expect.poll(() => page.locator('#app').getAttribute('inert')).toBe('')
+    // Focus is in the dialog, and the reader finds nothing behind it.
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    expect(await page.locator('#app').evaluate((el) => el.matches(':is([inert], [inert] *)'))).toBe(true)
+
+    // An agreement opened from it lies above it: then the page is the one in use.
+    await dialog.getByText('《用户协议》').tap()
+    const agreement = top(page, '/webview')
+    await agreement.waitFor()
+    await expect.poll(() => page.locator('#app').getAttribute('inert')).toBeNull()
+    await page.goBack()
+    await agreement.waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('#app').getAttribute('inert')).toBe('')
+
+    await dialog.getByRole('button', { name: '同意并接受' }).tap()
+    await dialog.waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('#app').getAttribute('inert')).toBeNull()
+  })
+
+  it("holds a kit dialog over a page, hands focus back after it, and moves focus to each new page's title", async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, INFLUENCER, '/my_wallet')
+    const wallet = top(page, '/my_wallet')
+    await settled(page, '/my_wallet')
+    await wallet.getByRole('button', { name: '提现记录' }).tap()
+    const records = top(page, '/withdraw_records')
+    await records.waitFor()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('提现记录')
+    await records.getByRole('button', { name: '返回' }).tap()
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.pq-page')?.getAttribute('data-route')))
+      .toBe('/my_wallet')
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('我的钱包')
+
+    // The settings' sign-out asks first; while it asks, the page and the bar behind are out of reach.
+    await page.evaluate(() => window.__quorviaDemo!.open('/settings'))
+    const settings = top(page, '/settings')
+    await settled(page, '/settings')
+    const signOut = settings.getByRole('button', { name: '退出登录' })
+    await signOut.focus()
+    await signOut.tap()
+    const confirm = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗' })
+    await confirm.waitFor()
+    await expect.poll(() => confirm.getAttribute('aria-modal')).toBe('true')
+    await expect.poll(() => page.locator('#app').getAttribute('inert')).toBe('')
+    await expect.poll(() => confirm.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await confirm.getByRole('button', { name: '取消' }).tap()
+    await expect.poll(() => page.locator('#app').getAttribute('inert')).toBeNull()
+    await expect.poll(() => signOut.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+})
+
+/**
+ * The main screens of each role, reached as a user would. axe-core audits each
+ * one at phone size; a critical or serious violation fails the test, except a
+ * contrast failure of a colour the design itself gives (see DESIGN_COLOURS).
+ */
+const SCREENS: readonly { role: string; phone: string | null; routes: readonly string[]; then?: 'detail' }[] = [
+  { role: 'signed out', phone: null, routes: ['/auth/login', '/auth/password', '/auth/sms'] },
+  {
+    role: 'influencer',
+    phone: INFLUENCER,
+    routes: [
+      '/home',
+      '/explore',
+      '/message',
+      '/profile',
+      '/myApplications',
+      '/my_wallet',
+      '/myCoins',
+      '/coinsRecharge',
+      '/vipPurchase',
+    ],
+  },
+  {
+    role: 'merchant',
+    phone: MERCHANT,
+    routes: [
+      '/home',
+      '/publish',
+      '/receivedApplications',
+      '/recruitmentManagement',
+      '/profile',
+      '/myCoins',
+      '/merchantVipPurchase',
+    ],
+  },
+]
+
+/**
+ * A signed-in start asks once whether the clipboard may be read. That dialog is
+ * audited where it shows, then answered, so the page behind it (inert while it
+ * asks) is audited as well.
+ */
+async function auditScreen(page: Page, route: string): Promise<string[]> {
+  const found = (await audit(page)).map((line) => `${route} ${line}`)
+  const ask = page.getByRole('dialog').filter({ hasText: '检查剪贴板' })
+  if (await ask.isVisible()) {
+    await ask.getByRole('button', { name: '不允许' }).tap()
+    await ask.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    for (const line of await audit(page)) found.push(`${route} ${line}`)
+  }
+  return found
+}
+
+describe('axe-core over the main screens', () => {
+  const phone = usePhone()
+
+  it.each(SCREENS)('finds nothing critical or serious for the $role screens', async ({ phone: who, routes }) => {
+    const page = await startOnStandIn(phone)
+    if (who !== null) await page.evaluate((p) => window.__quorviaDemo!.signIn(p), who)
+    const found: string[] = []
+    for (const route of routes) {
+      await page.evaluate((r) => window.__quorviaDemo!.open(r), route)
+      await settled(page, route)
+      found.push(...(await auditScreen(page, route)))
+    }
+    expect(found).toEqual([])
+  })
+
+  it('finds nothing critical or serious on the detail screens either role opens from a list', async () => {
+    const page = await startOnStandIn(phone)
+    const found: string[] = []
+    await signInAndOpen(page, INFLUENCER, '/home')
+    await settled(page, '/home')
+    found.push(...(await auditScreen(page, '/home')))
+    await top(page, '/home').locator('[data-test="feed-card"]').first().tap()
+    await settled(page, '/announcementDetail')
+    for (const line of await audit(page)) found.push(`/announcementDetail ${line}`)
+
+    await signInAndOpen(page, MERCHANT, '/receivedApplications')
+    await settled(page, '/receivedApplications')
+    await top(page, '/receivedApplications').locator('.card__person').first().tap()
+    await settled(page, '/receivedApplicationDetail')
+    for (const line of await audit(page)) found.push(`/receivedApplicationDetail ${line}`)
+    expect(found).toEqual([])
+  })
+})

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { watchModals, type ModalGuard } from './modal_guard'
+
+// The test DOM has no layout: an element counts as drawn unless it or an ancestor is display: none.
+function drawn(this: HTMLElement): boolean {
+  return this.closest('[style*="display: none"]') === null
+}
+
+let guard: ModalGuard
+let app: HTMLElement
+let opener: HTMLButtonElement
+
+function dialogHost(z: number, withOverlay = true): { host: HTMLElement; dialog: HTMLElement; overlay: HTMLElement } {
+  const host = document.createElement('div')
+  const overlay = document.createElement('div')
+  overlay.className = 'van-overlay'
+  overlay.setAttribute('role', 'button')
+  const dialog = document.createElement('div')
+  dialog.setAttribute('role', 'dialog')
+  dialog.style.zIndex = String(z)
+  dialog.innerHTML = '<div class="van-dialog__header">退出登录</div><button>取消</button>'
+  dialog.setAttribute('aria-labelledby', '退出登录')
+  if (withOverlay) host.appendChild(overlay)
+  host.appendChild(dialog)
+  document.body.appendChild(host)
+  return { host, dialog, overlay }
+}
+
+beforeEach(() => {
+  Object.defineProperty(HTMLElement.prototype, 'checkVisibility', { value: drawn, configurable: true })
+  document.body.innerHTML = '<div id="app"><button id="opener">退出登录</button></div><div data-modal-keep></div>'
+  app = document.getElementById('app')!
+  opener = document.getElementById('opener') as HTMLButtonElement
+  opener.focus()
+  guard = watchModals()
+})
+
+afterEach(() => {
+  guard.stop()
+  delete (HTMLElement.prototype as { checkVisibility?: unknown }).checkVisibility
+  document.body.innerHTML = ''
+})
+
+describe('watchModals', () => {
+  it('makes what lies beside an open dialog inert, keeps the overlay and kept hosts usable, and undoes it on close', () => {
+    const { dialog, overlay } = dialogHost(2001)
+    guard.check()
+    expect(app.hasAttribute('inert')).toBe(true)
+    expect(overlay.hasAttribute('inert')).toBe(false)
+    expect(document.querySelector('[data-modal-keep]')!.hasAttribute('inert')).toBe(false)
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    // The kit's name is the title's text; it now points at the title, and the overlay has a name.
+    const title = dialog.querySelector('.van-dialog__header')!
+    expect(dialog.getAttribute('aria-labelledby')).toBe(title.id)
+    expect(overlay.getAttribute('aria-label')).toBe('关闭')
+
+    dialog.style.display = 'none'
+    guard.check()
+    expect(app.hasAttribute('inert')).toBe(false)
+    expect(dialog.hasAttribute('aria-modal')).toBe(false)
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('never lifts an inert it did not set', () => {
+    const covered = document.createElement('div')
+    covered.setAttribute('inert', '')
+    document.body.appendChild(covered)
+    const { dialog } = dialogHost(2001)
+    guard.check()
+    dialog.style.display = 'none'
+    guard.check()
+    expect(covered.hasAttribute('inert')).toBe(true)
+  })
+
+  it('holds the dialog drawn on top, and returns to the one below when it closes', () => {
+    const below = dialogHost(2001)
+    const above = dialogHost(2003)
+    guard.check()
+    expect(below.host.hasAttribute('inert')).toBe(true)
+    expect(above.host.hasAttribute('inert')).toBe(false)
+    expect(above.dialog.contains(document.activeElement)).toBe(true)
+
+    above.dialog.style.display = 'none'
+    guard.check()
+    expect(below.host.hasAttribute('inert')).toBe(false)
+    expect(app.hasAttribute('inert')).toBe(true)
+    expect(below.dialog.contains(document.activeElement)).toBe(true)
+  })
+
+  it('passes over a dialog inside a covered page and over toasts', () => {
+    const page = document.createElement('div')
+    page.setAttribute('inert', '')
+    page.innerHTML = '<div role="dialog"></div>'
+    app.appendChild(page)
+    const toast = document.createElement('div')
+    toast.className = 'van-toast'
+    toast.setAttribute('role', 'dialog')
+    document.body.appendChild(toast)
+    guard.check()
+    expect(app.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(opener)
+  })
+})

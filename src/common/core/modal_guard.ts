@@ -1,0 +1,203 @@
+/**
+ * Keeps an open dialog modal for assistive technology: the topmost open dialog
+ * is marked `aria-modal`, everything beside it (up to the body) is made
+ * `inert`, focus moves into it, and it goes back to where it was once the
+ * dialog closes. The kit's popups, sheets and dialogs and our own dialogs all
+ * carry `role="dialog"`, so one watcher over the document serves every one of
+ * them, wherever it is mounted, without touching each.
+ */
+
+const DIALOGS = '[role="dialog"], [role="alertdialog"]'
+/** Set on what this watcher made inert, so it never lifts an `inert` someone else set. */
+const MARK = 'data-modal-inert'
+const MODAL_MARK = 'data-modal-aria'
+
+/** Stays usable beside a dialog: the overlay (a tap on it closes the dialog), toasts and the live region. */
+function keptBeside(el: Element): boolean {
+  return (
+    el.classList.contains('van-overlay') ||
+    el.hasAttribute('data-modal-keep') ||
+    el.querySelector('.van-toast, [data-modal-keep]') !== null ||
+    ['SCRIPT', 'STYLE', 'TEMPLATE', 'LINK'].includes(el.tagName)
+  )
+}
+
+function isShown(el: HTMLElement): boolean {
+  // Toasts are the kit's popups too, but announce themselves through the live region.
+  if (el.classList.contains('van-toast')) return false
+  // Inside a covered page, or behind another dialog by someone else's choice.
+  const inertAncestor = el.closest(`[inert]:not([${MARK}])`)
+  if (inertAncestor) return false
+  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true })
+  return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+}
+
+function stackLevel(el: HTMLElement): number {
+  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+    const z = Number.parseInt(getComputedStyle(node).zIndex, 10)
+    if (Number.isFinite(z)) return z
+  }
+  return 0
+}
+
+/** The open dialog drawn above the others: the highest stacking level, then the later in the document. */
+export function topDialog(root: ParentNode = document): HTMLElement | null {
+  let top: HTMLElement | null = null
+  let topLevel = -Infinity
+  for (const el of root.querySelectorAll<HTMLElement>(DIALOGS)) {
+    if (!isShown(el)) continue
+    const level = stackLevel(el)
+    if (level >= topLevel) {
+      top = el
+      topLevel = level
+    }
+  }
+  return top
+}
+
+/** What lies beside `dialog` on its way up to the body. */
+function besides(dialog: HTMLElement): Set<Element> {
+  const out = new Set<Element>()
+  for (let node: Element = dialog; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      // Pages below the top are the page host's to cover; it makes them inert itself.
+      if (sibling === node || keptBeside(sibling) || sibling.hasAttribute('data-page-key')) continue
+      if (sibling.hasAttribute('inert') && !sibling.hasAttribute(MARK)) continue
+      out.add(sibling)
+    }
+  }
+  return out
+}
+
+/**
+ * The kit names a titled dialog with `aria-labelledby` set to the title's text
+ * rather than an id, and its overlay is a button without a name: both are
+ * mended here, where every dialog passes.
+ */
+function nameKitParts(doc: Document, dialog: HTMLElement): void {
+  const labelledBy = dialog.getAttribute('aria-labelledby')
+  if (labelledBy && !labelledBy.split(/\s+/).every((id) => doc.getElementById(id))) {
+    const header = dialog.querySelector<HTMLElement>('.van-dialog__header')
+    if (header) {
+      header.id ||= `pq-dialog-title-${++titleIds}`
+      dialog.setAttribute('aria-labelledby', header.id)
+    } else {
+      dialog.removeAttribute('aria-labelledby')
+      dialog.setAttribute('aria-label', labelledBy)
+    }
+  }
+  for (const overlay of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])')) {
+    overlay.setAttribute('aria-label', '关闭')
+  }
+}
+
+let titleIds = 0
+
+function focusInto(dialog: HTMLElement): void {
+  if (dialog.contains(document.activeElement)) return
+  if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
+  dialog.focus({ preventScroll: true })
+}
+
+export interface ModalGuard {
+  /** Looks again at once (the watcher otherwise looks once a frame after a change). */
+  check(): void
+  stop(): void
+}
+
+export function watchModals(doc: Document = document): ModalGuard {
+  let inerted = new Set<Element>()
+  let current: HTMLElement | null = null
+  let returnFocus: HTMLElement | null = null
+  // The kit's popups focus themselves as they open, before a look can see them:
+  // where focus was before a dialog is remembered as it moves.
+  let lastOutside: HTMLElement | null = null
+  let scheduled = false
+
+  function onFocusIn(event: FocusEvent): void {
+    const target = event.target
+    if (target instanceof HTMLElement && target.closest(DIALOGS) === null) lastOutside = target
+  }
+
+  function check(): void {
+    scheduled = false
+    const top = topDialog(doc)
+    const next = top ? besides(top) : new Set<Element>()
+    for (const el of inerted) {
+      if (next.has(el)) continue
+      if (el.hasAttribute(MARK)) {
+        el.removeAttribute('inert')
+        el.removeAttribute(MARK)
+      }
+    }
+    for (const el of next) {
+      if (inerted.has(el) && el.hasAttribute(MARK)) continue
+      el.setAttribute(MARK, '')
+      el.setAttribute('inert', '')
+    }
+    inerted = next
+    if (top) nameKitParts(doc, top)
+    if (top === current) return
+    if (current?.hasAttribute(MODAL_MARK)) {
+      current.removeAttribute('aria-modal')
+      current.removeAttribute(MODAL_MARK)
+    }
+    const previous = current
+    current = top
+    if (top) {
+      if (top.getAttribute('aria-modal') !== 'true') {
+        top.setAttribute('aria-modal', 'true')
+        top.setAttribute(MODAL_MARK, '')
+      }
+      // A dialog over a dialog hands focus back to the one below, not to the page.
+      if (!previous) {
+        const active = doc.activeElement
+        returnFocus =
+          active instanceof HTMLElement && active !== doc.body && !top.contains(active) ? active : lastOutside
+      }
+      focusInto(top)
+    } else {
+      const back = returnFocus
+      returnFocus = null
+      // Unless the answer moved on (a page opened, which takes focus itself), focus goes back where it was.
+      const active = doc.activeElement
+      const focusLost = active === null || active === doc.body || active.closest(DIALOGS) !== null
+      if (back?.isConnected && !back.closest('[inert]') && focusLost) back.focus({ preventScroll: true })
+    }
+  }
+
+  function schedule(): void {
+    if (scheduled) return
+    scheduled = true
+    requestAnimationFrame(check)
+  }
+
+  const observer = new MutationObserver(schedule)
+  observer.observe(doc.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'role', 'hidden'],
+  })
+  // A dialog's own enter transition ends without a mutation the observer sees.
+  doc.addEventListener('transitionend', schedule, true)
+  doc.addEventListener('animationend', schedule, true)
+  doc.addEventListener('focusin', onFocusIn, true)
+  check()
+
+  return {
+    check,
+    stop() {
+      observer.disconnect()
+      doc.removeEventListener('transitionend', schedule, true)
+      doc.removeEventListener('animationend', schedule, true)
+      doc.removeEventListener('focusin', onFocusIn, true)
+      for (const el of inerted) {
+        if (!el.hasAttribute(MARK)) continue
+        el.removeAttribute('inert')
+        el.removeAttribute(MARK)
+      }
+      inerted.clear()
+    },
+  }
+}
