@@ -93,6 +93,7 @@ const withinMs = (v, limit) => Math.round(v) <= limit
 const pct = (v) => (Number.isFinite(v) ? `${(v * 100).toFixed(1)} %` : 'none')
 const num = (v) => (Number.isFinite(v) ? Math.round(v).toLocaleString('en-US') : 'none')
 const cls = (v) => (Number.isFinite(v) ? v.toFixed(3) : 'none')
+const kb = (v) => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} KB` : 'none')
 const ms1 = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'none')
 
 /**
@@ -108,6 +109,22 @@ const FIGURES = [
   ['lighthouse', 'Lighthouse: benchmark index (demo home)', (r) => r.home.benchmarkIndex, num],
   ['splash', 'Splash: navigation to the consent dialog', (r) => r.firstContent, ms],
   ['splash', 'Splash: first contentful paint', (r) => r.fcp, ms, '≤ 600 ms', (v) => withinMs(v, 600)],
+  [
+    'splash',
+    (r) => `Fresh start: script by network idle (${num(r.jsFiles)} files)`,
+    (r) => r.jsBytes,
+    kb,
+    '≤ 110 KB',
+    (v) => v <= 110 * 1024,
+  ],
+  [
+    'splash',
+    (r) => `Fresh start: style by network idle (${num(r.cssFiles)} files)`,
+    (r) => r.cssBytes,
+    kb,
+    '≤ 12 KB',
+    (v) => v <= 12 * 1024,
+  ],
   ['tabs', 'Tab switch, first visit: tap to first frame', (r) => r.first, ms, '≤ 250 ms', (v) => withinMs(v, 250)],
   ['tabs', 'Tab switch, later visits: tap to first frame', (r) => r.again, ms, '≤ 250 ms', (v) => withinMs(v, 250)],
   ['tabs', 'Return to 首页: tap to first frame', (r) => r.home, ms, '≤ 200 ms', (v) => withinMs(v, 200)],
@@ -209,7 +226,7 @@ function pairedDetails(paired, baseName) {
   const lines = []
   const list = (figure, runs) =>
     values(figure, runs)
-      .map((v) => figure.show(v).replace(/ (ms|%)$/, ''))
+      .map((v) => figure.show(v).replace(/ (ms|%|KB)$/, ''))
       .join(', ')
   for (const figure of FIGURES) {
     const runs = paired.sections[figure.section]

@@ -131,12 +131,51 @@ async function settle(page, quietMs = 800, limitMs = 8000) {
 }
 
 /**
+ * Script and style bytes (as sent, compressed) the page has fetched once the network has been
+ * quiet for a second: what a fresh start costs before the user has done anything.
+ */
+async function bytesByIdle(page, quietMs = 1000, limitMs = 20_000) {
+  return page.evaluate(
+    ([quiet, limit]) =>
+      new Promise((resolve) => {
+        const started = performance.now()
+        let count = -1
+        let changedAt = started
+        const tick = () => {
+          const entries = performance.getEntriesByType('resource')
+          const now = performance.now()
+          if (entries.length !== count) {
+            count = entries.length
+            changedAt = now
+          }
+          const busy = entries.some((e) => e.responseEnd === 0)
+          if ((!busy && now - changedAt >= quiet) || now - started >= limit) {
+            const sum = (re) => {
+              const hits = entries.filter((e) => re.test(new URL(e.name).pathname))
+              return {
+                bytes: hits.reduce((a, e) => a + (e.encodedBodySize || e.transferSize || 0), 0),
+                files: hits.length,
+              }
+            }
+            const js = sum(/\.m?js$/)
+            const css = sum(/\.css$/)
+            resolve({ jsBytes: js.bytes, jsFiles: js.files, cssBytes: css.bytes, cssFiles: css.files })
+          } else setTimeout(tick, 100)
+        }
+        tick()
+      }),
+    [quietMs, limitMs],
+  )
+}
+
+/**
  * The production splash on a fresh start: first contentful paint, and the moment the consent
  * dialog is on screen (the first content a user acts on).
  */
 export async function measureSplash(browser, productionUrl, runs = 5) {
   const fcp = []
   const content = []
+  const loaded = []
   for (let i = 0; i < runs; i++) {
     const { context, page, cdp } = await phone(browser)
     await context.addInitScript(() => {
@@ -163,9 +202,19 @@ export async function measureSplash(browser, productionUrl, runs = 5) {
     }))
     fcp.push(fcpAt)
     content.push(dialogAt)
+    loaded.push(await bytesByIdle(page))
     await context.close()
   }
-  return { fcp: median(fcp), firstContent: median(content), runs: { fcp, content } }
+  const pick = (key) => median(loaded.map((l) => l[key]))
+  return {
+    fcp: median(fcp),
+    firstContent: median(content),
+    jsBytes: pick('jsBytes'),
+    jsFiles: pick('jsFiles'),
+    cssBytes: pick('cssBytes'),
+    cssFiles: pick('cssFiles'),
+    runs: { fcp, content, loaded },
+  }
 }
 
 const pageSelector = (route) => `.pq-page[data-route="${route}"]`
