@@ -49,8 +49,6 @@ function inOwnTask(work: () => void): void {
 }
 
 const ESTIMATED_HEIGHT = 160
-/** Records drawn before a list's first measurement, once the page is known to have a layout. */
-const FIRST_DRAWN = 20
 // Set by the first list that finds its scroll view laid out: a list mounted
 // later (a tab entered again) starts windowed instead of drawing every record once.
 let layoutSeen = false
@@ -62,7 +60,15 @@ export interface ListWindowOptions<T> {
   minCount: number
   /** An element inside the scroll view, for finding it; everything above the records is inside it too. */
   anchor: Readonly<Ref<HTMLElement | null>>
+  /**
+   * What the list belongs to, when it outlives the view (a tab's list): the heights measured
+   * stay with it, so a view built again for it starts with them.
+   */
+  owner?: object
 }
+
+/** Heights measured per owner, for the next view of the same list. */
+const remembered = new WeakMap<object, Map<string | number, number>>()
 
 /** What the window draws: the range, and the height of the whole column it stands for. */
 export interface DrawnWindow extends WindowRange {
@@ -87,8 +93,10 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   const block = ref<HTMLElement | null>(null)
   const laidOut = ref(layoutSeen)
   const range = shallowRef<DrawnWindow | null>(null)
-  const heights = new Map<string | number, number>()
+  const heights = (options.owner && remembered.get(options.owner)) || new Map<string | number, number>()
+  if (options.owner) remembered.set(options.owner, heights)
   let measuredSum = 0
+  for (const height of heights.values()) measuredSum += height
   // The records' keys, read once per list: each scroll frame walks the whole list, and
   // through the reactive proxy that walk alone cost a slow phone milliseconds.
   let keyedList: readonly T[] | null = null
@@ -111,9 +119,12 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     const r = range.value
     if (!active.value) return { start: 0, end: count, before: 0, after: 0, height: 0 }
     if (r === null) {
-      // Not measured yet: the top of the list, the rest at the average height until the observer reports.
-      const end = Math.min(count, FIRST_DRAWN)
-      return { start: 0, end, before: 0, after: (count - end) * estimate(), height: count * estimate() }
+      // Not measured yet: the records that can fill the first screen, the rest at their known or
+      // average height; the records below it follow once the first frame has been drawn.
+      const column = columnOf(options.items())
+      const first = windowRange(column, 0, typeof window === 'undefined' ? 0 : window.innerHeight)
+      const total = column.reduce((sum, h) => sum + h, 0)
+      return { ...first, height: total }
     }
     const end = Math.min(r.end, count)
     return { start: Math.min(r.start, end), end, before: r.before, after: r.after, height: r.height }
@@ -126,6 +137,17 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
       .slice(start, end)
       .map((item, i) => ({ item, index: start + i }))
   })
+
+  /** Each record's height as far as known, the average for the others. */
+  function columnOf(list: readonly T[]): number[] {
+    const items = toRaw(list)
+    if (items !== keyedList || keys.length !== items.length) {
+      keyedList = items
+      keys = items.map((item, i) => options.keyOf(item, i))
+    }
+    const guess = estimate()
+    return keys.map((key) => heights.get(key) ?? guess)
+  }
 
   function estimate(): number {
     return heights.size === 0 ? ESTIMATED_HEIGHT : measuredSum / heights.size
@@ -202,13 +224,7 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     laidOut.value = true
     layoutSeen = true
     if (!active.value || regionTop === null) return
-    const items = toRaw(options.items())
-    if (items !== keyedList || keys.length !== items.length) {
-      keyedList = items
-      keys = items.map((item, i) => options.keyOf(item, i))
-    }
-    const guess = estimate()
-    const column = keys.map((key) => heights.get(key) ?? guess)
+    const column = columnOf(options.items())
     const scrolled = view.scrollTop - regionTop
     const next = windowRange(column, scrolled - screen, scrolled + 2 * screen)
     let height = next.before + next.after
