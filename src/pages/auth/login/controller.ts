@@ -11,7 +11,6 @@ import { BottomNavigationController } from '@/common/widgets/bottom_navigation/c
 import type { WeChatAuthResponse } from '@/platform'
 import { confirmAgreements } from '../common/agreement_gate'
 import { SystemConfigService } from '@/common/services/system_config_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import {
   clearCachedInviterAfterLogin,
@@ -23,11 +22,15 @@ import {
 } from '../common/sign_in_road'
 import { errorMessage } from '@/common/utils/error_message'
 
-// The login requests and the WeChat side of the payment helper load when they are used: start-up
+// The login requests, their failure texts and the WeChat side of the payment helper load when they are used: start-up
 // registers this controller, and a fresh start would load them behind the consent dialog.
 async function authApi() {
   const { AuthApiService } = await import('@/common/services/auth_api_service')
   return AuthApiService.instance
+}
+
+async function errorHandler() {
+  return (await import('@/common/utils/error_handler')).ErrorHandler
 }
 
 async function paymentHelper() {
@@ -203,7 +206,7 @@ export class AuthController extends Controller {
       await handOverToRoleSelection(Navigator.instance.currentArguments)
     } catch (error) {
       BusyIndicator.hide()
-      const text = ErrorHandler.handleApiError(error, { showToast: false })
+      const text = (await errorHandler()).handleApiError(error, { showToast: false })
       const words = fullText(error).toLowerCase()
       if (words.includes('验证码') || words.includes('过多') || words.includes('失败次数')) {
         this.showCaptcha = true
@@ -366,7 +369,7 @@ export class AuthController extends Controller {
       } else if (text.includes('code')) {
         ToastUtil.error('微信登录失败：授权码无效或已过期\n请重试')
       } else {
-        ToastUtil.error(ErrorHandler.handleApiError(error, { showToast: false }))
+        ToastUtil.error((await errorHandler()).handleApiError(error, { showToast: false }))
       }
     }
   }
