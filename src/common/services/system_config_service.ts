@@ -13,7 +13,7 @@ import {
   type ConfigPlatformCode,
   type NamedConfigValues,
 } from '@/common/config/config_keys'
-import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import { asObject, unwrapEnvelope } from './api_envelope'
 import { isJsonMap as isObject } from '@/models/json_fields'
 

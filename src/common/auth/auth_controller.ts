@@ -9,7 +9,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { WeChatAuthResponse } from '@/platform'
-import { confirmAgreements } from '../common/agreement_gate'
+import { confirmAgreements } from './agreement_gate'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { ToastUtil } from '@/common/utils/toast_util'
 import {
@@ -19,7 +19,7 @@ import {
   requestNotificationPermissionAfterLogin,
   storeLoginSession,
   userInfoFromLogin,
-} from '../common/sign_in_road'
+} from './sign_in_road'
 import { errorMessage } from '@/common/utils/error_message'
 
 // The login requests, their failure texts and the WeChat side of the payment helper load when they are used: start-up
@@ -238,7 +238,7 @@ export class AuthController extends Controller {
 
   async handleForgotPassword(): Promise<void> {
     try {
-      const { showForgotPasswordDialog } = await import('./dialogs')
+      const { showForgotPasswordDialog } = await import('./login_dialogs')
       await showForgotPasswordDialog()
     } catch (error) {
       AppLogger.e(`忘记密码提示打开失败: ${errorMessage(error)}`, CATEGORY)
@@ -303,7 +303,7 @@ export class AuthController extends Controller {
   /** Offers the other ways in when WeChat is missing; the choice acts after the dialog has closed. */
   private async showWeChatMissingDialog(): Promise<void> {
     const loginArguments = Navigator.instance.currentArguments
-    const { showWeChatMissingDialog } = await import('./dialogs')
+    const { showWeChatMissingDialog } = await import('./login_dialogs')
     const choice = await showWeChatMissingDialog()
     if (choice === null) return
     await delay(200)
