@@ -37,6 +37,8 @@ function settled<T>(promise: Promise<T>): { done: boolean; value?: T } {
 beforeAll(async () => {
   await import('./privacy_policy_dialog.vue')
   await import('./agreement_confirm_dialog.vue')
+  // The agreement links load their service on the first tap; on a busy machine that outlasts a wait.
+  await import('@/common/services/agreement_url_service')
 })
 
 beforeEach(async () => {
@@ -128,7 +130,10 @@ describe('PrivacyPolicyDialog', () => {
     void PrivacyPolicyDialog.show()
     await waitFor(`[data-test="${link}"]`)
     el(`[data-test="${link}"]`)!.click()
-    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('/webview', expect.objectContaining({ title })))
+    // The link loads the agreement service first, which a loaded machine takes its time over.
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('/webview', expect.objectContaining({ title })), {
+      timeout: 5_000,
+    })
   })
 })
 
