@@ -38,7 +38,7 @@ async function pullDown(page: Page, distance: number): Promise<void> {
 describe('long lists', () => {
   const phone = usePhone()
 
-  it('a feed of a thousand records keeps its DOM small while scrolled, its place across a push and back, and its pull-to-refresh', async () => {
+  it('a feed of a thousand records keeps its DOM small while scrolled, its place across a push and a tab switch, its footer after the last record, and its pull-to-refresh', async () => {
     // A thousand generated records on top of the seed, a hundred to a page.
     const page = await phone.open('/?mockFeedSize=1000&mockPageSize=100#/home', { consented: true })
     const feed = watchFeed(page)
@@ -77,6 +77,31 @@ describe('long lists', () => {
     await page.waitForTimeout(300)
     expect(await scrollTop(page)).toBe(offset)
     expect(await firstVisibleCard(page)).toBe(visible)
+
+    // Another tab and back: the feed is the same view, where it was, and asks for nothing again.
+    const bar = page.getByRole('tablist', { name: '底部导航' })
+    const requestsBefore = feed.length
+    await bar.getByRole('tab', { name: '教程' }).tap()
+    await page.locator('.pq-page[data-route="/tutorial"]').waitFor()
+    await expect.poll(() => page.locator(HOME).count(), { timeout: 10_000 }).toBe(0)
+    await bar.getByRole('tab', { name: '首页' }).first().tap()
+    await page.locator(HOME).waitFor()
+    await page.waitForTimeout(300)
+    expect(await scrollTop(page)).toBe(offset)
+    expect(await firstVisibleCard(page)).toBe(visible)
+    expect(feed.length).toBe(requestsBefore)
+
+    // At the end the footer follows the last record: the window spans exactly the records' height.
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(500)
+    const gap = await page.locator(HOME).evaluate((home) => {
+      const cards = home.querySelectorAll<HTMLElement>('.home__card')
+      const last = cards[cards.length - 1].getBoundingClientRect()
+      const footer = home.querySelector('[data-test="list-finished"]')!.getBoundingClientRect()
+      return footer.top - last.bottom
+    })
+    expect(gap).toBeGreaterThanOrEqual(0)
+    expect(gap).toBeLessThan(40)
 
     // Back at the top, a pull reloads page 1 and the list starts again from there.
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }))

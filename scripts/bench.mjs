@@ -5,16 +5,19 @@
 //   npm run bench -- --record       and write the table into docs/performance.md
 //   npm run bench -- --no-lighthouse | --no-build | --lighthouse-runs=N
 //   npm run bench -- --only=tabs,push       some figures: lighthouse, splash, tabs, push, rest, scroll
+//   npm run bench -- --against REF [--rounds=N]   REF's builds and this tree's, measured in turns
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { ensureChromium } from '../e2e/chromium.mjs'
 import { ensureDeps } from './ensure_deps.mjs'
+import { baselineBuilds, resolveCommit } from './bench_baseline.mjs'
 import { benchCertificate, serveStatic } from './bench_server.mjs'
 import {
   CPU_SLOWDOWN,
   launchBrowser,
+  median,
   measureHomeAtRest,
   measureLongScroll,
   measurePush,
@@ -90,63 +93,161 @@ const withinMs = (v, limit) => Math.round(v) <= limit
 const pct = (v) => (Number.isFinite(v) ? `${(v * 100).toFixed(1)} %` : 'none')
 const num = (v) => (Number.isFinite(v) ? Math.round(v).toLocaleString('en-US') : 'none')
 const cls = (v) => (Number.isFinite(v) ? v.toFixed(3) : 'none')
+const kb = (v) => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} KB` : 'none')
+const ms1 = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'none')
 
-/** Rows of the table: what, measured, budget text, whether it holds (null: no budget). */
-function rows(results) {
-  const lh = results.lighthouse
-  const rt = results.runtime
-  const r = []
-  const add = (what, value, budget, holds) => r.push({ what, value, budget, holds })
-  for (const [key, what] of Object.entries(FIGURE_NAMES))
-    if (rt[key]?.error) add(`${what}: failed (${rt[key].error})`, 'none', '—', false)
-  if (lh?.error) add(`Lighthouse: failed (${lh.error})`, 'none', '—', false)
-  else if (lh) {
-    add('Lighthouse performance, production splash', num(lh.splash.score), '≥ 95', lh.splash.score >= 95)
-    add('Lighthouse performance, demo home after consent', num(lh.home.score), '≥ 90', lh.home.score >= 90)
-    add('CLS, production splash (Lighthouse)', cls(lh.splash.cls), '≤ 0.1', lh.splash.cls <= 0.1)
-    add('CLS, demo home (Lighthouse)', cls(lh.home.cls), '≤ 0.1', lh.home.cls <= 0.1)
-  }
-  if (rt.splash && !rt.splash.error) {
-    add('Splash: navigation to the consent dialog', ms(rt.splash.firstContent), '—', null)
-    add('Splash: first contentful paint', ms(rt.splash.fcp), '≤ 600 ms', withinMs(rt.splash.fcp, 600))
-  }
-  if (rt.tabs && !rt.tabs.error) {
-    add('Tab switch, first visit: tap to first frame', ms(rt.tabs.first), '≤ 250 ms', withinMs(rt.tabs.first, 250))
-    add('Tab switch, later visits: tap to first frame', ms(rt.tabs.again), '≤ 250 ms', withinMs(rt.tabs.again, 250))
-  }
-  if (rt.push && !rt.push.error) {
-    add(
-      'Page push (feed card → detail), first: tap to first frame',
-      ms(rt.push.first),
-      '≤ 200 ms',
-      withinMs(rt.push.first, 200),
-    )
-    add('Page push, later: tap to first frame', ms(rt.push.again), '≤ 200 ms', withinMs(rt.push.again, 200))
-  }
-  if (rt.rest && !rt.rest.error) {
-    const { loaded, share } = rt.rest
-    add(`Home at rest with ${num(loaded)} cards: main thread busy`, pct(share), '< 5 %', share < 0.05)
-  }
-  if (rt.scroll && !rt.scroll.error) {
-    const { loaded, longTasks, maxElements } = rt.scroll
-    add(`Scrolling ${num(loaded)} records: long tasks`, num(longTasks), '< 10', longTasks < 10)
-    add(`Scrolling ${num(loaded)} records: most DOM elements`, num(maxElements), '< 5,000', maxElements < 5000)
-  }
-  return r
+/**
+ * Every figure of the table: its section, its name (from that section's result), how it is read
+ * from one measurement, how it is shown, and its budget (none: shown without one).
+ */
+const FIGURES = [
+  ['lighthouse', 'Lighthouse performance, production splash', (r) => r.splash.score, num, '≥ 95', (v) => v >= 95],
+  ['lighthouse', 'Lighthouse performance, demo home after consent', (r) => r.home.score, num, '≥ 90', (v) => v >= 90],
+  ['lighthouse', 'CLS, production splash (Lighthouse)', (r) => r.splash.cls, cls, '≤ 0.1', (v) => v <= 0.1],
+  ['lighthouse', 'CLS, demo home (Lighthouse)', (r) => r.home.cls, cls, '≤ 0.1', (v) => v <= 0.1],
+  ['lighthouse', 'Lighthouse demo home: total blocking time (simulated)', (r) => r.home.tbt, ms],
+  ['lighthouse', 'Lighthouse: benchmark index (demo home)', (r) => r.home.benchmarkIndex, num],
+  ['splash', 'Splash: navigation to the consent dialog', (r) => r.firstContent, ms],
+  ['splash', 'Splash: first contentful paint', (r) => r.fcp, ms, '≤ 600 ms', (v) => withinMs(v, 600)],
+  [
+    'splash',
+    (r) => `Fresh start: script by network idle (${num(r.jsFiles)} files)`,
+    (r) => r.jsBytes,
+    kb,
+    '≤ 110 KB',
+    (v) => v <= 110 * 1024,
+  ],
+  [
+    'splash',
+    (r) => `Fresh start: style by network idle (${num(r.cssFiles)} files)`,
+    (r) => r.cssBytes,
+    kb,
+    '≤ 12 KB',
+    (v) => v <= 12 * 1024,
+  ],
+  ['tabs', 'Tab switch, first visit: tap to first frame', (r) => r.first, ms, '≤ 250 ms', (v) => withinMs(v, 250)],
+  ['tabs', 'Tab switch, later visits: tap to first frame', (r) => r.again, ms, '≤ 250 ms', (v) => withinMs(v, 250)],
+  ['tabs', 'Return to 首页: tap to first frame', (r) => r.home, ms, '≤ 200 ms', (v) => withinMs(v, 200)],
+  [
+    'push',
+    'Page push (feed card → detail), first: tap to first frame',
+    (r) => r.first,
+    ms,
+    '≤ 200 ms',
+    (v) => withinMs(v, 200),
+  ],
+  ['push', 'Page push, later: tap to first frame', (r) => r.again, ms, '≤ 110 ms', (v) => withinMs(v, 110)],
+  [
+    'rest',
+    (r) => `Home at rest with ${num(r.loaded)} cards: main thread busy`,
+    (r) => r.share,
+    pct,
+    '< 5 %',
+    (v) => v < 0.05,
+  ],
+  ['scroll', (r) => `Scrolling ${num(r.loaded)} records: long tasks`, (r) => r.longTasks, num, '< 10', (v) => v < 10],
+  [
+    'scroll',
+    (r) => `Scrolling ${num(r.loaded)} records: main thread per frame`,
+    (r) => r.busyPerFrame,
+    ms1,
+    '≤ 33 ms',
+    (v) => v <= 33,
+  ],
+  ['scroll', 'Scrolling: frames over 50 ms', (r) => r.framesOver50, pct, '≤ 10 %', (v) => v <= 0.1],
+  ['scroll', 'Scrolling: frame time, median', (r) => r.frameP50, ms1],
+  ['scroll', 'Scrolling: frame time, 90th percentile', (r) => r.frameP90, ms1],
+  ['scroll', 'Scrolling: frame time, 99th percentile', (r) => r.frameP99, ms1],
+  ['scroll', 'Scrolling: time to the end', (r) => r.ms, ms],
+  ['scroll', 'Scrolling: most DOM elements', (r) => r.maxElements, num, '< 5,000', (v) => v < 5000],
+].map(([section, name, read, show, budget = '—', holds = null]) => ({ section, name, read, show, budget, holds }))
+
+const nameOf = (figure, sample) => (typeof figure.name === 'function' ? figure.name(sample) : figure.name)
+const loadText = (load) => (load ? `${load.from.toFixed(1)} → ${load.to.toFixed(1)}` : '')
+const mark = (figure, value) => (figure.holds === null ? '' : figure.holds(value) ? 'yes' : '**no**')
+const sectionName = (section) => FIGURE_NAMES[section] ?? 'Lighthouse'
+
+/** The value of `figure` in each of `runs` (results of one section, some of them failures). */
+function values(figure, runs) {
+  return runs
+    .filter((r) => r && !r.error)
+    .map((r) => {
+      try {
+        return figure.read(r)
+      } catch {
+        return NaN
+      }
+    })
 }
 
+/** One build's table: each figure, its budget, and the machine's load while its section ran. */
 function table(results) {
-  const lines = ['| Figure | Measured | Budget | Holds |', '|---|---:|---:|:---:|']
-  for (const row of rows(results)) {
-    const mark = row.holds === null ? '' : row.holds ? 'yes' : '**no**'
-    lines.push(`| ${row.what} | ${row.value} | ${row.budget} | ${mark} |`)
+  const lines = ['| Figure | Measured | Budget | Holds | Load average |', '|---|---:|---:|:---:|---:|']
+  for (const [section, result] of Object.entries(results.sections))
+    if (result.error) lines.push(`| ${sectionName(section)}: failed (${result.error}) | none | — | **no** | |`)
+  for (const figure of FIGURES) {
+    const result = results.sections[figure.section]
+    if (!result || result.error) continue
+    const value = values(figure, [result])[0]
+    lines.push(
+      `| ${nameOf(figure, result)} | ${figure.show(value)} | ${figure.budget} | ${mark(figure, value)} | ${loadText(results.load[figure.section])} |`,
+    )
   }
   return lines.join('\n')
 }
 
+const firstGood = (runs) => runs.current.find((r) => r && !r.error) ?? runs.baseline.find((r) => r && !r.error)
+
+/**
+ * The paired table: the median of each figure over the rounds, for the baseline and this tree,
+ * and their ratio (this tree / baseline), with the load while that section's rounds ran.
+ */
+function pairedTable(paired, baseName) {
+  const lines = [
+    `| Figure | ${baseName} | This tree | Ratio | Budget | Holds | Load average |`,
+    '|---|---:|---:|---:|---:|:---:|---:|',
+  ]
+  for (const figure of FIGURES) {
+    const runs = paired.sections[figure.section]
+    const sample = runs && firstGood(runs)
+    if (!sample) continue
+    const base = median(values(figure, runs.baseline))
+    const mine = median(values(figure, runs.current))
+    const ratio = Number.isFinite(base) && Number.isFinite(mine) && base !== 0 ? (mine / base).toFixed(2) : '—'
+    lines.push(
+      `| ${nameOf(figure, sample)} | ${figure.show(base)} | ${figure.show(mine)} | ${ratio} | ${figure.budget} | ${mark(figure, mine)} | ${loadText(paired.load[figure.section])} |`,
+    )
+  }
+  return lines.join('\n')
+}
+
+/** Every round's value of the figures with a budget, baseline then this tree, so a median can be checked. */
+function pairedDetails(paired, baseName) {
+  const lines = []
+  const list = (figure, runs) =>
+    values(figure, runs)
+      .map((v) => figure.show(v).replace(/ (ms|%|KB)$/, ''))
+      .join(', ')
+  for (const figure of FIGURES) {
+    const runs = paired.sections[figure.section]
+    const sample = runs && firstGood(runs)
+    if (!sample || figure.holds === null) continue
+    lines.push(
+      `- ${nameOf(figure, sample)}: ${baseName} ${list(figure, runs.baseline)}; this tree ${list(figure, runs.current)}`,
+    )
+  }
+  for (const [section, runs] of Object.entries(paired.sections))
+    for (const [who, list] of [
+      [baseName, runs.baseline],
+      ['this tree', runs.current],
+    ])
+      for (const r of list) if (r?.error) lines.push(`- ${sectionName(section)} failed once on ${who}: ${r.error}`)
+  return lines.join('\n')
+}
+
 function details(results) {
-  const lh = results.lighthouse
-  const rt = results.runtime
+  const lh = results.sections.lighthouse
+  const rt = results.sections
   const lines = []
   if (lh && !lh.error) {
     for (const [key, name] of [
@@ -164,8 +265,10 @@ function details(results) {
     lines.push(
       `- Splash at ${CPU_SLOWDOWN}× CPU, per run: FCP ${list(rt.splash.runs.fcp)} ms; consent dialog ${list(rt.splash.runs.content)} ms`,
     )
-  if (rt.tabs)
-    lines.push(`- Tab switches, first visits ${list(rt.tabs.runs.first)} ms; later ${list(rt.tabs.runs.again)} ms`)
+  if (rt.tabs?.runs)
+    lines.push(
+      `- Tab switches, first visits ${list(rt.tabs.runs.first)} ms; later ${list(rt.tabs.runs.again)} ms; returns to 首页 ${list(rt.tabs.runs.home)} ms`,
+    )
   if (rt.push?.runs) lines.push(`- Pushes in order ${list(rt.push.runs)} ms`)
   if (rt.rest?.loaded) lines.push(`- DOM elements at rest with ${num(rt.rest.loaded)} cards: ${num(rt.rest.elements)}`)
   if (rt.scroll?.frames)
@@ -194,9 +297,143 @@ function record(text) {
   log(`Table written to ${DOC}`)
 }
 
+/** The chosen sections' measurements of one build served at `urls`. */
+function sectionsFor({ chromePath, urls, lighthouseRuns, paired }) {
+  const out = []
+  if (wants('lighthouse'))
+    out.push([
+      'lighthouse',
+      async () => {
+        const { runLighthouse } = await import('./bench_lighthouse.mjs')
+        return runLighthouse({
+          chromePath,
+          productionUrl: urls.production,
+          demoUrl: urls.demo,
+          runs: lighthouseRuns,
+          log,
+        })
+      },
+    ])
+  const withBrowser = (measure) => async () => {
+    const browser = await launchBrowser(chromePath)
+    try {
+      return await measure(browser)
+    } finally {
+      await browser.close()
+    }
+  }
+  // A paired run repeats each measurement once a round; its rounds give the medians.
+  if (wants('splash')) out.push(['splash', withBrowser((b) => measureSplash(b, urls.production, paired ? 3 : 5))])
+  if (wants('tabs')) out.push(['tabs', withBrowser((b) => measureTabSwitch(b, urls.demo, paired ? 2 : 3))])
+  if (wants('push')) out.push(['push', withBrowser((b) => measurePush(b, urls.demo))])
+  if (wants('rest')) out.push(['rest', withBrowser((b) => measureHomeAtRest(b, urls.demo, HOME_AT_REST_CARDS))])
+  if (wants('scroll')) out.push(['scroll', withBrowser((b) => measureLongScroll(b, urls.demo, LONG_SCROLL_RECORDS))])
+  return out
+}
+
+const currentLoad = () => loadavg()[0]
+
+async function serveBoth(dirs, tls) {
+  const production = await serveStatic(dirs.production, tls)
+  const demo = await serveStatic(dirs.demo, tls)
+  return {
+    urls: { production: production.url, demo: demo.url },
+    close: async () => {
+      await production.close()
+      await demo.close()
+    },
+  }
+}
+
+function headline({ started, load, tls, what }) {
+  const when = new Date().toISOString().replace('T', ' ').slice(0, 16)
+  return `Run ${when} UTC ${what}, ${cpus().length} cores, load average ${load.toFixed(1)} at the start, ${Math.round((Date.now() - started) / 1000)} s, served over ${tls ? 'HTTPS with HTTP/2' : 'HTTP/1.1'}.`
+}
+
+const uncommitted = () =>
+  execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).trim() !== ''
+
+async function single({ chromePath, tls }) {
+  const served = await serveBoth({ production: PRODUCTION_DIR, demo: DEMO_DIR }, tls)
+  const started = Date.now()
+  const load = currentLoad()
+  const results = { sections: {}, load: {} }
+  try {
+    const plan = sectionsFor({ chromePath, urls: served.urls, lighthouseRuns: option('lighthouse-runs', 3) })
+    for (const [section, measure] of plan) {
+      log(`${sectionName(section)}…`)
+      const from = currentLoad()
+      results.sections[section] = await attempt(measure)
+      results.load[section] = { from, to: currentLoad() }
+    }
+  } finally {
+    await served.close()
+  }
+  const what = `on commit ${commit()}${uncommitted() ? ' with changes not committed' : ''}`
+  return [headline({ started, load, tls, what }), '', table(results), '', details(results)].join('\n')
+}
+
+/**
+ * The baseline and this tree, measured in turns: for each section, round by round, one
+ * measurement of each build, the order swapped every round, so both see the same machine.
+ */
+async function pairedRun({ chromePath, tls, base }) {
+  const rounds = option('rounds', 3)
+  const builds = baselineBuilds(base.sha, { rebuild: flag('rebuild-baseline'), log })
+  const mine = await serveBoth({ production: PRODUCTION_DIR, demo: DEMO_DIR }, tls)
+  const theirs = await serveBoth(builds, tls)
+  const started = Date.now()
+  const load = currentLoad()
+  const paired = { sections: {}, load: {} }
+  try {
+    const plans = {
+      current: sectionsFor({ chromePath, urls: mine.urls, lighthouseRuns: 1, paired: true }),
+      baseline: sectionsFor({ chromePath, urls: theirs.urls, lighthouseRuns: 1, paired: true }),
+    }
+    for (let i = 0; i < plans.current.length; i++) {
+      const section = plans.current[i][0]
+      const runs = { current: [], baseline: [] }
+      paired.sections[section] = runs
+      const from = currentLoad()
+      for (let round = 0; round < rounds; round++) {
+        for (const who of round % 2 === 0 ? ['baseline', 'current'] : ['current', 'baseline']) {
+          const name = who === 'current' ? 'this tree' : base.short
+          log(`${sectionName(section)}, round ${round + 1} of ${rounds}, ${name} (load ${currentLoad().toFixed(1)})…`)
+          runs[who].push(await attempt(plans[who][i][1]))
+        }
+      }
+      paired.load[section] = { from, to: currentLoad() }
+    }
+  } finally {
+    await mine.close()
+    await theirs.close()
+  }
+  const what = `of ${base.short} against commit ${commit()}${uncommitted() ? ' with changes not committed' : ''}, ${rounds} rounds with each build measured once a round in alternating order, medians`
+  return [
+    headline({ started, load, tls, what }),
+    '',
+    pairedTable(paired, base.short),
+    '',
+    pairedDetails(paired, base.short),
+  ].join('\n')
+}
+
+/** `--against REF` or `--against=REF`. */
+function againstArg() {
+  const eq = args.find((a) => a.startsWith('--against='))
+  if (eq) return eq.slice('--against='.length)
+  const at = args.indexOf('--against')
+  if (at < 0) return null
+  const ref = args[at + 1]
+  if (!ref || ref.startsWith('--')) throw new Error('--against needs a commit: --against REF')
+  return ref
+}
+
 async function main() {
-  if (flag('record') && (onlyArg || flag('no-lighthouse')))
+  const against = againstArg()
+  if (flag('record') && !against && (onlyArg || flag('no-lighthouse')))
     throw new Error(`--record writes the whole table into ${DOC}: run every figure`)
+  const base = against ? resolveCommit(against) : null
   ensureDeps()
   if (wants('lighthouse')) ensureBenchDeps()
   const chromePath = ensureChromium()
@@ -205,65 +442,7 @@ async function main() {
   const tls = benchCertificate()
   if (!tls)
     log('No openssl for a certificate: the builds are served over HTTP/1.1, which lowers the Lighthouse figures.')
-  const production = await serveStatic(PRODUCTION_DIR, tls)
-  const demo = await serveStatic(DEMO_DIR, tls)
-  const started = Date.now()
-  const load = loadavg()[0]
-  const results = {}
-  try {
-    if (wants('lighthouse')) {
-      log('Lighthouse…')
-      const { runLighthouse } = await import('./bench_lighthouse.mjs')
-      results.lighthouse = await attempt(() =>
-        runLighthouse({
-          chromePath,
-          productionUrl: production.url,
-          demoUrl: demo.url,
-          runs: option('lighthouse-runs', 3),
-          log,
-        }),
-      )
-    }
-    const browser = await launchBrowser(chromePath)
-    try {
-      const runtime = {}
-      if (wants('splash')) {
-        log('Splash…')
-        runtime.splash = await attempt(() => measureSplash(browser, production.url))
-      }
-      if (wants('tabs')) {
-        log('Tab switches…')
-        runtime.tabs = await attempt(() => measureTabSwitch(browser, demo.url))
-      }
-      if (wants('push')) {
-        log('Page pushes…')
-        runtime.push = await attempt(() => measurePush(browser, demo.url))
-      }
-      if (wants('rest')) {
-        log(`Home at rest with ${HOME_AT_REST_CARDS} generated cards…`)
-        runtime.rest = await attempt(() => measureHomeAtRest(browser, demo.url, HOME_AT_REST_CARDS))
-      }
-      if (wants('scroll')) {
-        log(`Scrolling ${LONG_SCROLL_RECORDS} generated records…`)
-        runtime.scroll = await attempt(() => measureLongScroll(browser, demo.url, LONG_SCROLL_RECORDS))
-      }
-      results.runtime = runtime
-    } finally {
-      await browser.close()
-    }
-  } finally {
-    await production.close()
-    await demo.close()
-  }
-
-  const when = new Date().toISOString().replace('T', ' ').slice(0, 16)
-  const text = [
-    `Run ${when} UTC on commit ${commit()}, ${cpus().length} cores, load average ${load.toFixed(1)} at the start, ${Math.round((Date.now() - started) / 1000)} s, served over ${tls ? 'HTTPS with HTTP/2' : 'HTTP/1.1'}.`,
-    '',
-    table(results),
-    '',
-    details(results),
-  ].join('\n')
+  const text = base ? await pairedRun({ chromePath, tls, base }) : await single({ chromePath, tls })
   log(`\n${text}\n`)
   if (flag('record')) record(text)
 }

@@ -131,12 +131,51 @@ async function settle(page, quietMs = 800, limitMs = 8000) {
 }
 
 /**
+ * Script and style bytes (as sent, compressed) the page has fetched once the network has been
+ * quiet for a second: what a fresh start costs before the user has done anything.
+ */
+async function bytesByIdle(page, quietMs = 1000, limitMs = 20_000) {
+  return page.evaluate(
+    ([quiet, limit]) =>
+      new Promise((resolve) => {
+        const started = performance.now()
+        let count = -1
+        let changedAt = started
+        const tick = () => {
+          const entries = performance.getEntriesByType('resource')
+          const now = performance.now()
+          if (entries.length !== count) {
+            count = entries.length
+            changedAt = now
+          }
+          const busy = entries.some((e) => e.responseEnd === 0)
+          if ((!busy && now - changedAt >= quiet) || now - started >= limit) {
+            const sum = (re) => {
+              const hits = entries.filter((e) => re.test(new URL(e.name).pathname))
+              return {
+                bytes: hits.reduce((a, e) => a + (e.encodedBodySize || e.transferSize || 0), 0),
+                files: hits.length,
+              }
+            }
+            const js = sum(/\.m?js$/)
+            const css = sum(/\.css$/)
+            resolve({ jsBytes: js.bytes, jsFiles: js.files, cssBytes: css.bytes, cssFiles: css.files })
+          } else setTimeout(tick, 100)
+        }
+        tick()
+      }),
+    [quietMs, limitMs],
+  )
+}
+
+/**
  * The production splash on a fresh start: first contentful paint, and the moment the consent
  * dialog is on screen (the first content a user acts on).
  */
 export async function measureSplash(browser, productionUrl, runs = 5) {
   const fcp = []
   const content = []
+  const loaded = []
   for (let i = 0; i < runs; i++) {
     const { context, page, cdp } = await phone(browser)
     await context.addInitScript(() => {
@@ -163,9 +202,19 @@ export async function measureSplash(browser, productionUrl, runs = 5) {
     }))
     fcp.push(fcpAt)
     content.push(dialogAt)
+    loaded.push(await bytesByIdle(page))
     await context.close()
   }
-  return { fcp: median(fcp), firstContent: median(content), runs: { fcp, content } }
+  const pick = (key) => median(loaded.map((l) => l[key]))
+  return {
+    fcp: median(fcp),
+    firstContent: median(content),
+    jsBytes: pick('jsBytes'),
+    jsFiles: pick('jsFiles'),
+    cssBytes: pick('cssBytes'),
+    cssFiles: pick('cssFiles'),
+    runs: { fcp, content, loaded },
+  }
 }
 
 const pageSelector = (route) => `.pq-page[data-route="${route}"]`
@@ -215,7 +264,10 @@ const TABS = [
   ['首页', '/home'],
 ]
 
-/** Tab switches through the bottom bar: tap until the first frame of the new tab; first visits and returns. */
+/**
+ * Tab switches through the bottom bar: tap until the first frame of the new tab. First visits,
+ * later visits of the other tabs, and the returns to the home tab, which has the most to draw.
+ */
 export async function measureTabSwitch(browser, demoUrl, rounds = 3) {
   const { context, page, cdp } = await signedInHome(browser, demoUrl)
   await settle(page, 1000, 15_000)
@@ -223,17 +275,18 @@ export async function measureTabSwitch(browser, demoUrl, rounds = 3) {
   const bar = page.getByRole('tablist', { name: '底部导航' })
   const first = []
   const again = []
+  const home = []
   for (let round = 0; round < rounds; round++) {
     for (const [label, route] of TABS) {
       await settle(page)
       await dismissDialogs(page)
       const ms = await timeTap(page, bar.getByRole('tab', { name: label }), route)
-      ;(round === 0 && route !== '/home' ? first : again).push(ms)
+      ;(route === '/home' ? home : round === 0 ? first : again).push(ms)
       await page.waitForFunction((n) => document.querySelectorAll('.pq-page').length === n, 1, { timeout: 10_000 })
     }
   }
   await context.close()
-  return { first: median(first), again: median(again), runs: { first, again } }
+  return { first: median(first), again: median(again), home: median(home), runs: { first, again, home } }
 }
 
 const HOME = pageSelector('/home')
@@ -328,7 +381,27 @@ export async function measureHomeAtRest(browser, demoUrl, size = 300) {
   return { share, loaded, elements }
 }
 
-/** Scrolling a long feed top to bottom once it has loaded: long tasks and the largest element count. */
+/** The share of `values` over `limit`, and the `p`-th percentile of them. */
+export const shareOver = (values, limit) =>
+  values.length ? values.filter((v) => v > limit).length / values.length : NaN
+export const percentile = (values, p) => {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
+  if (sorted.length === 0) return NaN
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+/** The renderer's main-thread task time so far (ms), from its own counter. */
+async function taskTime(cdp) {
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' }).catch(() => cdp.send('Performance.enable'))
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/**
+ * Scrolling a long feed top to bottom once it has loaded: long tasks, the time between frames
+ * (its percentiles and the share over 50 ms), the main thread's task time per frame, and the
+ * largest element count.
+ */
 export async function measureLongScroll(browser, demoUrl, size = 1000) {
   const { context, page, cdp } = await signedInHome(browser, demoUrl, longFeed(size))
   const loaded = await loadWholeFeed(page, 400_000)
@@ -337,6 +410,7 @@ export async function measureLongScroll(browser, demoUrl, size = 1000) {
   await sleep(1500)
   await slowDown(cdp)
   await settle(page, 800, 10_000)
+  const busyBefore = await taskTime(cdp)
   const result = await scroller.evaluate(
     (el) =>
       new Promise((resolve) => {
@@ -344,13 +418,18 @@ export async function measureLongScroll(browser, demoUrl, size = 1000) {
         const longTasksBefore = window.__bench.longTasks.length
         let maxElements = document.getElementsByTagName('*').length
         let frames = 0
-        const step = () => {
+        let last = null
+        const intervals = []
+        const step = (at) => {
+          if (last !== null) intervals.push(at - last)
+          last = at
           frames++
           el.scrollBy(0, 120)
           if (frames % 10 === 0) maxElements = Math.max(maxElements, document.getElementsByTagName('*').length)
           const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
           if (atEnd || performance.now() - started > 120_000) {
             maxElements = Math.max(maxElements, document.getElementsByTagName('*').length)
+            const ms = performance.now() - started
             // Long tasks are reported a little after they end.
             setTimeout(
               () =>
@@ -358,7 +437,8 @@ export async function measureLongScroll(browser, demoUrl, size = 1000) {
                   longTasks: window.__bench.longTasks.length - longTasksBefore,
                   maxElements,
                   frames,
-                  ms: performance.now() - started,
+                  intervals,
+                  ms,
                   reachedEnd: atEnd,
                 }),
               300,
@@ -370,6 +450,16 @@ export async function measureLongScroll(browser, demoUrl, size = 1000) {
         requestAnimationFrame(step)
       }),
   )
+  const busy = (await taskTime(cdp)) - busyBefore
   await context.close()
-  return { ...result, loaded }
+  const { intervals, ...rest } = result
+  return {
+    ...rest,
+    loaded,
+    busyPerFrame: busy / Math.max(1, result.frames),
+    frameP50: percentile(intervals, 50),
+    frameP90: percentile(intervals, 90),
+    frameP99: percentile(intervals, 99),
+    framesOver50: shareOver(intervals, 50),
+  }
 }

@@ -47,7 +47,8 @@ function guarded(name: RouteName, lifetime: PageLifetime, load?: PageLoader): Ap
 function build(): readonly AppPage[] {
   return Object.freeze([
     open('/', 'putIfAbsent', () => import('@/pages/welcome/page')),
-    open('/home', 'permanent', () => import('@/pages/home/page')),
+    // The home view is the costliest to build again; its controller keeps its state for the whole app anyway.
+    Object.freeze({ ...open('/home', 'permanent', () => import('@/pages/home/page')), keepView: true }),
     open('/search', 'lazy', () => import('@/pages/search/page')),
     open('/explore', 'lazy', () => import('@/pages/explore/page')),
     open('/tutorial', 'permanent', () => import('@/pages/tutorial/page')),

@@ -4,7 +4,6 @@ import { fieldsNamedBy } from './invalid_fields'
 import { Navigator } from '@/common/core/navigator'
 import { BusyIndicator } from '@/common/base/busy_indicator'
 import { TextInputState } from '@/common/base/text_input_state'
-import { PaymentHelper } from '@/common/services/payment_helper'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { DeviceUtils } from '@/common/utils/device_utils'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -12,9 +11,7 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { WeChatAuthResponse } from '@/platform'
 import { confirmAgreements } from './agreement_gate'
-import { AuthApiService } from '@/common/services/auth_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import {
   clearCachedInviterAfterLogin,
@@ -25,6 +22,22 @@ import {
   userInfoFromLogin,
 } from './sign_in_road'
 import { errorMessage } from '@/common/utils/error_message'
+
+// The login requests, their failure texts and the WeChat side of the payment helper load when they are used: start-up
+// registers this controller, and a fresh start would load them behind the consent dialog.
+async function authApi() {
+  const { AuthApiService } = await import('@/common/services/auth_api_service')
+  return AuthApiService.instance
+}
+
+async function errorHandler() {
+  return (await import('@/common/utils/error_handler')).ErrorHandler
+}
+
+async function paymentHelper() {
+  const { PaymentHelper } = await import('@/common/services/payment_helper')
+  return PaymentHelper.instance
+}
 
 const CATEGORY = 'AUTH'
 const WECHAT_READY_POLL_MS = 500
@@ -193,7 +206,9 @@ export class AuthController extends Controller {
     this.invalidFields = []
     try {
       BusyIndicator.show()
-      const reply = await AuthApiService.instance.login({
+      const reply = await (
+        await authApi()
+      ).login({
         phone: account,
         password,
         captchaKey: this.showCaptcha ? this.captchaKey : null,
@@ -209,7 +224,7 @@ export class AuthController extends Controller {
       await handOverToRoleSelection(Navigator.instance.currentArguments)
     } catch (error) {
       BusyIndicator.hide()
-      const text = ErrorHandler.handleApiError(error, { showToast: false })
+      const text = (await errorHandler()).handleApiError(error, { showToast: false })
       const words = fullText(error).toLowerCase()
       if (words.includes('验证码') || words.includes('过多') || words.includes('失败次数')) {
         this.showCaptcha = true
@@ -228,7 +243,7 @@ export class AuthController extends Controller {
   async fetchCaptcha(): Promise<void> {
     this.isCaptchaLoading = true
     try {
-      const { captchaKey, captchaImage } = await AuthApiService.instance.getCaptcha()
+      const { captchaKey, captchaImage } = await (await authApi()).getCaptcha()
       this.captchaKey = captchaKey
       this.captchaImage = captchaImage
       AppLogger.i('图形验证码获取成功', CATEGORY)
@@ -258,10 +273,11 @@ export class AuthController extends Controller {
   // WeChat login
 
   private async _checkWeChatInstallation(): Promise<void> {
-    const helper = PaymentHelper.instance
     try {
       // Nothing may touch the WeChat SDK before the user has accepted the privacy policy.
       await PrivacyConsentManager.instance.whenAgreed()
+      if (this.isClosed) return
+      const helper = await paymentHelper()
       if (this.isClosed) return
       for (let i = 0; i < WECHAT_READY_POLLS && !helper.isWeChatReady; i++) {
         await delay(WECHAT_READY_POLL_MS)
@@ -283,8 +299,8 @@ export class AuthController extends Controller {
       ToastUtil.warning('微信登录功能暂未开放，请使用手机号密码登录')
       return
     }
-    const wechat = PaymentHelper.instance.wechat
     try {
+      const wechat = (await paymentHelper()).wechat
       if (!(await wechat.isInstalled())) {
         await this.showWeChatMissingDialog()
         return
@@ -360,7 +376,7 @@ export class AuthController extends Controller {
     try {
       BusyIndicator.show()
       const inviteCode = await inviteCodeForLogin()
-      const reply = await AuthApiService.instance.wechatLogin(code, inviteCode)
+      const reply = await (await authApi()).wechatLogin(code, inviteCode)
       await storeLoginSession(reply, { keepRefreshToken: true })
       this.updateUserInfo(userInfoFromLogin(reply))
       await clearCachedInviterAfterLogin()
@@ -377,7 +393,7 @@ export class AuthController extends Controller {
       } else if (text.includes('code')) {
         ToastUtil.error('微信登录失败：授权码无效或已过期\n请重试')
       } else {
-        ToastUtil.error(ErrorHandler.handleApiError(error, { showToast: false }))
+        ToastUtil.error((await errorHandler()).handleApiError(error, { showToast: false }))
       }
     }
   }

@@ -58,15 +58,22 @@ export async function handOverToRoleSelection(source: unknown): Promise<void> {
   await Navigator.instance.clearAndOpen(ROLE_SELECTION_ROUTE, roleSelectionArguments(source))
 }
 
-// The share-code helper loads beside the login pages, so a login never waits for it.
 let helperModule: Promise<typeof import('@/common/services/invite_code_helper')> | null = null
 function inviteCodeHelper(): Promise<typeof import('@/common/services/invite_code_helper')> {
   helperModule ??= import('@/common/services/invite_code_helper')
   return helperModule
 }
-void inviteCodeHelper().catch(() => {
-  helperModule = null
-})
+
+/**
+ * Loads the share-code helper while a login page is shown, so a login never waits for it.
+ * Not when this module loads: start-up registers the login state, and a fresh start would
+ * fetch the helper with its dialogs behind the consent dialog for nothing.
+ */
+export function loadSignInHelpersAhead(): void {
+  inviteCodeHelper().catch(() => {
+    helperModule = null
+  })
+}
 
 /**
  * The invite reference a login request carries: a share code's inviter on the
@@ -105,7 +112,7 @@ async function askForNotificationPermission(): Promise<void> {
   const [{ container }, { NotificationSettingsController }, { showConfirmDialog }] = await Promise.all([
     import('@/common/core/container'),
     import('@/common/services/notification_settings_controller'),
-    import('vant'),
+    import('./confirm_dialog'),
   ])
   const settings = container.isRegistered(NotificationSettingsController)
     ? container.find(NotificationSettingsController)

@@ -67,6 +67,12 @@ export interface RouteEntry {
   readArguments?: (raw: unknown) => unknown | Promise<unknown>
   guards?: readonly RouteGuard[]
   transition?: 'slide' | 'fade'
+  /**
+   * The page host keeps the page's view when the page leaves the stack and shows that same view
+   * when the route is opened again without arguments. For a page whose controller is permanent
+   * and whose view is costly to build again (the home tab).
+   */
+  keepView?: boolean
 }
 
 export interface StartOptions {
@@ -90,6 +96,7 @@ export interface PageRecord extends StackEntry {
   readonly component: Component
   readonly props: Record<string, unknown> | undefined
   readonly transition: 'slide' | 'fade'
+  readonly keepView: boolean
 }
 
 interface LivePage extends PageRecord {
@@ -428,6 +435,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
       component: markRaw(component),
       props: entry.props,
       transition: entry.transition ?? 'slide',
+      keepView: entry.keepView === true,
       owned,
       settle,
       result,

@@ -217,6 +217,49 @@ describe('PageHost', () => {
       wrapper.unmount()
     })
 
+    it('keeps the view of a route that asks for it when a clear closes it, and shows that same view again', async () => {
+      nav.setRoutes([
+        { name: '/', view: page('首页'), transition: 'fade', keepView: true },
+        { name: '/tab', view: page('其他'), transition: 'fade' },
+      ])
+      const wrapper = await mountHost()
+      await wrapper.find('.pq-page[data-route="/"] .counter').trigger('click')
+      const home = wrapper.find('.pq-page[data-route="/"]')
+      expect(home.text()).toBe('首页1')
+
+      void nav.clearAndOpen('/tab')
+      await settle()
+      for (const a of [...started]) a.finish()
+      await flushPromises()
+      // Off the stack it is no page: not counted, not reachable, not drawn.
+      expect(routesShown(wrapper)).toEqual(['/tab'])
+      const kept = wrapper.find('.pq-kept-page')
+      expect(kept.element).toBe(home.element)
+      expect(kept.attributes('inert')).toBeDefined()
+
+      void nav.clearAndOpen('/')
+      await settle()
+      const again = wrapper.find('.pq-page[data-route="/"]')
+      // The same element with the state it had, on top of the page it covers, fading in.
+      expect(again.element).toBe(home.element)
+      expect(again.text()).toBe('首页1')
+      expect(Number((again.element as HTMLElement).style.zIndex)).toBeGreaterThan(
+        Number((wrapper.find('.pq-page[data-route="/tab"]').element as HTMLElement).style.zIndex),
+      )
+      expect(on(wrapper, '/').at(-1)!.frames[0]).toEqual({ opacity: 0 })
+      for (const a of [...started]) a.finish()
+      await flushPromises()
+      expect(routesShown(wrapper)).toEqual(['/'])
+
+      // A route without the flag is built afresh each time.
+      void nav.clearAndOpen('/tab')
+      await settle()
+      for (const a of [...started]) a.finish()
+      await flushPromises()
+      expect(wrapper.findAll('.pq-kept-page')).toHaveLength(1)
+      wrapper.unmount()
+    })
+
     it('stops the slide of a page closed while it comes in, and lets it leave', async () => {
       const wrapper = await mountHost()
       void nav.push('/detail')

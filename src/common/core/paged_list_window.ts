@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 
 /** The records drawn, `start` to `end` (exclusive), and the space kept for the others above and below. */
 export interface WindowRange {
@@ -49,8 +49,6 @@ function inOwnTask(work: () => void): void {
 }
 
 const ESTIMATED_HEIGHT = 160
-/** Records drawn before a list's first measurement, once the page is known to have a layout. */
-const FIRST_DRAWN = 20
 // Set by the first list that finds its scroll view laid out: a list mounted
 // later (a tab entered again) starts windowed instead of drawing every record once.
 let layoutSeen = false
@@ -60,25 +58,45 @@ export interface ListWindowOptions<T> {
   keyOf: (item: T, index: number) => string | number
   /** Shorter lists draw every record: nothing to gain, and their layout stays exactly as it was. */
   minCount: number
-  /** An element inside the scroll view, for finding it. */
+  /** An element inside the scroll view, for finding it; everything above the records is inside it too. */
   anchor: Readonly<Ref<HTMLElement | null>>
+  /**
+   * What the list belongs to, when it outlives the view (a tab's list): the heights measured
+   * stay with it, so a view built again for it starts with them.
+   */
+  owner?: object
 }
 
+/** Heights measured per owner, for the next view of the same list. */
+const remembered = new WeakMap<object, Map<string | number, number>>()
+
+/** What the window draws: the range, and the height of the whole column it stands for. */
+export interface DrawnWindow extends WindowRange {
+  readonly height: number
+}
+
+const blockSize = (entry: ResizeObserverEntry): number =>
+  entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height
+
 /**
- * Draws only the records near the visible part of the list's scroll view, and
- * keeps the height of the others in two spacers, so a long list keeps a small
- * DOM. Heights are measured as records are drawn (cards differ in height);
- * records never drawn count with the average. Nothing is measured while the
- * view has no size (a covered page, or a test DOM without layout): the window
- * then stays where it was, and a list never laid out draws every record.
+ * Draws only the records near the visible part of the list's scroll view, in one block
+ * moved by a transform inside a region as tall as the whole column, so a long list keeps
+ * a small DOM and moving the window lays out that block alone. Heights come from a
+ * ResizeObserver on the drawn records, the block, the scroll view and the list around the
+ * region, so they are read once the frame has laid out, never forced; records never drawn
+ * count with the average. Nothing is measured while the view has no size (a covered page,
+ * or a test DOM without layout): the window then stays where it was, and a list never laid
+ * out draws every record.
  */
 export function useListWindow<T>(options: ListWindowOptions<T>) {
-  const topSpacer = ref<HTMLElement | null>(null)
-  const bottomSpacer = ref<HTMLElement | null>(null)
+  const region = ref<HTMLElement | null>(null)
+  const block = ref<HTMLElement | null>(null)
   const laidOut = ref(layoutSeen)
-  const range = shallowRef<WindowRange | null>(null)
-  const heights = new Map<string | number, number>()
+  const range = shallowRef<DrawnWindow | null>(null)
+  const heights = (options.owner && remembered.get(options.owner)) || new Map<string | number, number>()
+  if (options.owner) remembered.set(options.owner, heights)
   let measuredSum = 0
+  for (const height of heights.values()) measuredSum += height
   // The records' keys, read once per list: each scroll frame walks the whole list, and
   // through the reactive proxy that walk alone cost a slow phone milliseconds.
   let keyedList: readonly T[] | null = null
@@ -87,20 +105,29 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   let frame: number | null = null
   let pending = false
   let resize: ResizeObserver | null = null
+  // What the observer last reported: the view's height, the region's place in the
+  // scrolled content, the drawn block's height and each drawn record's.
+  let screen = 0
+  let regionTop: number | null = null
+  let blockHeight: number | null = null
+  const cards = new Map<Element, { key: string | number; height: number | null }>()
 
   const active = computed(() => laidOut.value && options.items().length >= options.minCount)
 
-  const drawn = computed<WindowRange>(() => {
+  const drawn = computed<DrawnWindow>(() => {
     const count = options.items().length
     const r = range.value
-    if (!active.value) return { start: 0, end: count, before: 0, after: 0 }
+    if (!active.value) return { start: 0, end: count, before: 0, after: 0, height: 0 }
     if (r === null) {
-      // Not measured yet: the top of the list, the rest at the average height until the first frame measures.
-      const end = Math.min(count, FIRST_DRAWN)
-      return { start: 0, end, before: 0, after: (count - end) * estimate() }
+      // Not measured yet: the records that can fill the first screen, the rest at their known or
+      // average height; the records below it follow once the first frame has been drawn.
+      const column = columnOf(options.items())
+      const first = windowRange(column, 0, typeof window === 'undefined' ? 0 : window.innerHeight)
+      const total = column.reduce((sum, h) => sum + h, 0)
+      return { ...first, height: total }
     }
     const end = Math.min(r.end, count)
-    return { start: Math.min(r.start, end), end, before: r.before, after: r.after }
+    return { start: Math.min(r.start, end), end, before: r.before, after: r.after, height: r.height }
   })
 
   const visible = computed(() => {
@@ -110,6 +137,17 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
       .slice(start, end)
       .map((item, i) => ({ item, index: start + i }))
   })
+
+  /** Each record's height as far as known, the average for the others. */
+  function columnOf(list: readonly T[]): number[] {
+    const items = toRaw(list)
+    if (items !== keyedList || keys.length !== items.length) {
+      keyedList = items
+      keys = items.map((item, i) => options.keyOf(item, i))
+    }
+    const guess = estimate()
+    return keys.map((key) => heights.get(key) ?? guess)
+  }
 
   function estimate(): number {
     return heights.size === 0 ? ESTIMATED_HEIGHT : measuredSum / heights.size
@@ -122,55 +160,85 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     measuredSum += height
   }
 
-  function measure(): void {
-    const top = topSpacer.value
-    const bottom = bottomSpacer.value
-    if (!top || !bottom) return
-    const elements: Element[] = []
-    for (let el = top.nextElementSibling; el && el !== bottom; el = el.nextElementSibling) elements.push(el)
-    const { start, end } = drawn.value
-    // One element per record; anything else is not ours to measure.
-    if (elements.length !== end - start) return
-    const items = options.items()
-    const tops = elements.map((el) => el.getBoundingClientRect().top)
-    tops.push(bottom.getBoundingClientRect().top)
-    for (let k = 0; k < elements.length; k++) {
-      const height = tops[k + 1] - tops[k]
-      if (height > 0) remember(options.keyOf(items[start + k], start + k), height)
+  /** Observes the records the block now holds, and lets go of those it no longer does. */
+  function follow(): void {
+    const holder = block.value
+    if (!resize || !holder) {
+      for (const el of cards.keys()) resize?.unobserve(el)
+      cards.clear()
+      blockHeight = null
+      return
     }
+    const { start, end } = drawn.value
+    const children = Array.from(holder.children)
+    const here = new Set(children)
+    for (const el of cards.keys())
+      if (!here.has(el)) {
+        resize.unobserve(el)
+        cards.delete(el)
+      }
+    // One element per record; anything else is not ours to measure.
+    if (children.length !== end - start) return
+    const items = options.items()
+    children.forEach((el, k) => {
+      const key = options.keyOf(items[start + k], start + k)
+      const known = cards.get(el)
+      if (known) known.key = key
+      else {
+        cards.set(el, { key, height: null })
+        resize?.observe(el)
+      }
+    })
+  }
+
+  /** Takes what the observer reports; the layout is fresh there, so reading the region's place costs nothing more. */
+  function observed(entries: readonly ResizeObserverEntry[]): void {
+    const view = scroller
+    if (!view) return
+    for (const entry of entries) {
+      const card = cards.get(entry.target)
+      if (card) card.height = blockSize(entry)
+      else if (entry.target === block.value) blockHeight = blockSize(entry)
+    }
+    screen = view.clientHeight
+    const holder = region.value
+    if (holder && screen > 0)
+      regionTop = holder.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop
+    // The block holds the records and the space between them: that space is shared out among them.
+    if (blockHeight !== null && cards.size > 0 && screen > 0) {
+      let sum = 0
+      for (const card of cards.values()) {
+        if (card.height === null) return schedule()
+        sum += card.height
+      }
+      const between = Math.max(0, blockHeight - sum) / cards.size
+      for (const { key, height } of cards.values()) if (height !== null && height > 0) remember(key, height + between)
+    }
+    schedule()
   }
 
   function update(): void {
     pending = false
     const view = scroller
-    if (!view || view.clientHeight === 0) return
+    if (!view || screen === 0) return
     laidOut.value = true
     layoutSeen = true
-    if (!active.value) return
-    const top = topSpacer.value
-    if (!top) {
-      // The spacers come with the next drawing.
-      void nextTick(schedule)
-      return
-    }
-    measure()
-    const items = toRaw(options.items())
-    if (items !== keyedList || keys.length !== items.length) {
-      keyedList = items
-      keys = items.map((item, i) => options.keyOf(item, i))
-    }
-    const guess = estimate()
-    const column = keys.map((key) => heights.get(key) ?? guess)
-    const regionTop = top.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop
-    const screen = view.clientHeight
-    const from = view.scrollTop - regionTop - screen
-    const to = view.scrollTop - regionTop + 2 * screen
-    const next = windowRange(column, from, to)
+    if (!active.value || regionTop === null) return
+    const column = columnOf(options.items())
+    const scrolled = view.scrollTop - regionTop
+    const next = windowRange(column, scrolled - screen, scrolled + 2 * screen)
+    let height = next.before + next.after
+    for (let i = next.start; i < next.end; i++) height += column[i]
     const r = range.value
-    if (r && r.start === next.start && r.end === next.end && r.before === next.before && r.after === next.after) return
-    range.value = next
-    // The records this brings are laid out (and measured) in this task too, so the frame that shows them mostly paints.
-    void nextTick(measure)
+    if (
+      r &&
+      r.start === next.start &&
+      r.end === next.end &&
+      Math.abs(r.before - next.before) < 0.5 &&
+      Math.abs(r.height - height) < 0.5
+    )
+      return
+    range.value = { ...next, height }
   }
 
   // Once a frame, and in a task after that frame's: a frame that draws the card the
@@ -191,8 +259,10 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     if (!scroller) return
     scroller.addEventListener('scroll', schedule, { passive: true })
     if (typeof ResizeObserver === 'function') {
-      resize = new ResizeObserver(schedule)
+      resize = new ResizeObserver(observed)
       resize.observe(scroller)
+      // What sits above the records changes the region's place; the list around them changes size with it.
+      if (anchor) resize.observe(anchor)
     }
     schedule()
   })
@@ -200,12 +270,28 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   onBeforeUnmount(() => {
     scroller?.removeEventListener('scroll', schedule)
     resize?.disconnect()
+    resize = null
+    cards.clear()
     if (frame !== null) cancelAnimationFrame(frame)
     frame = null
     scroller = null
   })
 
-  // New records (a next page, a refresh) and every drawing of the window measure again.
+  // The region and block come and go with `active`.
+  watch(
+    [region, block],
+    ([holder, inner], [oldHolder, oldInner]) => {
+      if (oldHolder && oldHolder !== holder) resize?.unobserve(oldHolder)
+      if (oldInner && oldInner !== inner) resize?.unobserve(oldInner)
+      if (holder && holder !== oldHolder) resize?.observe(holder)
+      if (inner && inner !== oldInner) resize?.observe(inner)
+      if (!holder) regionTop = null
+      follow()
+    },
+    { flush: 'post' },
+  )
+
+  // New records (a next page, a refresh) and every drawing of the window: follow the drawn records.
   let lastCount = 0
   watch(
     () => [options.items(), drawn.value.start, drawn.value.end] as const,
@@ -213,8 +299,10 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
       // A list that shrank (a refresh, a new filter) starts again from its top.
       if (items.length < lastCount) range.value = null
       lastCount = items.length
-      void nextTick(schedule)
+      follow()
+      schedule()
     },
+    { flush: 'post' },
   )
 
   /** Has the scroll view's listeners look again (the list's end check among them), as a scroll would. */
@@ -222,5 +310,9 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     scroller?.dispatchEvent(new Event('scroll'))
   }
 
-  return { topSpacer, bottomSpacer, active, drawn, visible, poke }
+  // For the template's function refs: the same two functions on every drawing.
+  const setRegion = (el: unknown) => (region.value = el instanceof HTMLElement ? el : null)
+  const setBlock = (el: unknown) => (block.value = el instanceof HTMLElement ? el : null)
+
+  return { setRegion, setBlock, active, drawn, visible, poke }
 }

@@ -15,8 +15,6 @@ import {
 } from '@/common/config/config_keys'
 import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import { asObject, unwrapEnvelope } from './api_envelope'
-import { HttpService } from './http_service'
-import { ImageCacheService } from './image_cache_service'
 import { isJsonMap as isObject } from '@/models/json_fields'
 
 const CATEGORY = 'CONFIG'
@@ -188,6 +186,9 @@ export class SystemConfigService {
     this.isRefreshing.value = true
     try {
       AppLogger.i('SystemConfigService: 开始从服务器获取最新配置', CATEGORY)
+      // The HTTP client loads with the first request: before the consent nothing is fetched, and a
+      // fresh start reads the configuration's cache alone.
+      const { HttpService } = await import('./http_service')
       const reply = await HttpService.instance.get(CONFIG_PATH)
       const hasBody = reply.data !== null && reply.data !== undefined && reply.data !== ''
       if (reply.status !== 200 || !hasBody) {
@@ -350,6 +351,7 @@ export class SystemConfigService {
       }
       if (urls.length === 0) return
       AppLogger.i(`SystemConfigService: 开始预缓存${urls.length}张图片...`, CATEGORY)
+      const { ImageCacheService } = await import('./image_cache_service')
       await ImageCacheService.instance.preCacheImages(urls)
       AppLogger.i('SystemConfigService: 图片预缓存完成', CATEGORY)
     } catch (error) {

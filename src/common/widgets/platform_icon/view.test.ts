@@ -4,8 +4,10 @@ import PlatformIcon from './view.vue'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
+import { resetMissingIconReportsForTests } from './missing_icon_log'
 
 afterEach(() => {
+  resetMissingIconReportsForTests()
   SystemConfigService.resetForTests()
   ImageUrlBuilder.resetForTests()
 })
@@ -27,6 +29,15 @@ describe('PlatformIcon', () => {
     expect(w.find(`i.van-icon.${glyph}.platform-icon__glyph`).exists()).toBe(true)
     expect(w.find('img').exists()).toBe(false)
     expect(warn.mock.calls).toEqual([[`PlatformIcon: 没有图标URL，使用默认图标: platformCode=${platform}`, 'UI']])
+  })
+
+  it('reports a platform value without an icon once per run, however many logos draw it', () => {
+    const warn = vi.spyOn(AppLogger, 'w')
+    for (const platform of ['2', '2', 'DOUYIN', '2', 'DOUYIN']) mount(PlatformIcon, { props: { platform, size: 14 } })
+    expect(warn.mock.calls.map(([line]) => line)).toEqual([
+      'PlatformIcon: 没有图标URL，使用默认图标: platformCode=2',
+      'PlatformIcon: 没有图标URL，使用默认图标: platformCode=DOUYIN',
+    ])
   })
 
   it('with a configured icon shows that image, and the glyph when it cannot load', async () => {
