@@ -9,6 +9,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
 import { ask } from '@/features/application_shared/dialogs'
 import { ReceivedApplicationDetailController } from './controller'
+import { openPage } from '@/test/open_page'
 
 const answers: (string | null)[] = []
 vi.mock('@/features/application_shared/dialogs', async (original) => ({
@@ -20,9 +21,7 @@ vi.mock('@/features/application_shared/dialogs', async (original) => ({
 const pending = () => applications.find((a) => a.announcementId === 7 && a.influencerId === 1001)!
 
 function open(applicationId: number | null): ReceivedApplicationDetailController {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ applicationId })
-  container.lazyPut(ReceivedApplicationDetailController, () => new ReceivedApplicationDetailController())
-  return container.find(ReceivedApplicationDetailController)
+  return openPage(ReceivedApplicationDetailController, { applicationId })
 }
 
 let error: ReturnType<typeof vi.spyOn>
