@@ -1,5 +1,5 @@
 import type { BindPlatformInput, UpdateBindingInput } from '@/common/services/platform_binding_api_service'
-import type { PlatformCode } from '@/models/influencer_card'
+import type { PlatformCode } from '@/models/platforms'
 
 /** The text inputs a bind form may have; every form has the first three. */
 export type FieldKey = 'profileLink' | 'nickname' | 'followers' | 'likes' | 'price1' | 'price2'
