@@ -16,6 +16,16 @@ export const PLATFORMS = [
 export type Platform = (typeof PLATFORMS)[number]
 export type PlatformCode = Platform['code']
 
+/** The direct task's platforms in its own order and names; ids follow the numbering above. */
+export const DIRECT_TASK_PLATFORMS: readonly { id: number; name: string }[] = [
+  { id: 1, name: '小红书' },
+  { id: 2, name: '抖音' },
+  { id: 3, name: '快手' },
+  { id: 6, name: 'B站' },
+  { id: 4, name: '微博' },
+  { id: 7, name: '视频号' },
+]
+
 /** Other names users and operators write for a platform. */
 const ALIASES: Readonly<Record<string, PlatformCode>> = { 红薯: 'xiaohongshu', B站: 'bilibili' }
 

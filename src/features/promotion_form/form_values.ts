@@ -1,7 +1,7 @@
 import type { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { fixedDecimals } from '@/common/utils/coin_amount_formatter'
 import { parseDateTime } from '@/common/utils/date_time_parse'
-import { PLATFORMS } from '@/models/platforms'
+import { DIRECT_TASK_PLATFORMS, PLATFORMS } from '@/models/platforms'
 
 // The forms' pure rules: parsing what was typed, the minimum fee, the checks
 // in their fixed order and the request keys. The controllers hold the state.
@@ -44,14 +44,7 @@ export const PLATFORM_CODE_IDS: Readonly<Record<string, number>> = Object.fromEn
 export const FALLBACK_PLATFORMS: readonly PlatformEntry[] = PLATFORMS.map(({ id, name, code }) => ({ id, name, code }))
 
 /** The direct task's own list; ids follow the shared numbering, not the position. */
-export const DIRECT_PLATFORM_OPTIONS: readonly PlatformEntry[] = [
-  { id: 1, name: '小红书' },
-  { id: 2, name: '抖音' },
-  { id: 3, name: '快手' },
-  { id: 6, name: 'B站' },
-  { id: 4, name: '微博' },
-  { id: 7, name: '视频号' },
-]
+export const DIRECT_PLATFORM_OPTIONS: readonly PlatformEntry[] = DIRECT_TASK_PLATFORMS
 
 /** The configured platforms as entries, or the fallback list when none is enabled. */
 export function platformsFromConfig(enabled: readonly { code: string; name: string }[]): PlatformEntry[] {
