@@ -9,7 +9,8 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { PlatformType } from '@/models/influencer_card'
 import { signInForTests } from '@/test/session'
-import { MyInfluencerCardsController, dialogConfirmDelete, formatFansCount, formatUpdateTime } from './controller'
+import { fansCountOneDecimal } from '@/models/fans_count'
+import { MyInfluencerCardsController, dialogConfirmDelete, formatUpdateTime } from './controller'
 import { openPage } from '@/test/open_page'
 
 const BINDINGS = [
@@ -155,7 +156,7 @@ describe('card texts', () => {
     [12345, '1.2万'],
     [150000, '15.0万'],
   ])('%d fans read %s', (n, text) => {
-    expect(formatFansCount(n)).toBe(text)
+    expect(fansCountOneDecimal(n)).toBe(text)
   })
 
   it.each([
