@@ -53,6 +53,16 @@ describe('a refusal with its code', () => {
   })
 })
 
+describe('refusals named by code', () => {
+  const rule = { codeTexts: { 1007: '账号已被禁用' } }
+  it.each([
+    ['the named code, whatever the message', reply({ code: 1007, message: 'disabled' }), '账号已被禁用'],
+    ['another code', reply({ code: 1008, message: '稍后再试' }), '稍后再试'],
+  ])('%s', (_name, r, message) => {
+    expect(() => unwrapEnvelope(r, '默认失败', rule)).toThrow(new Error(message))
+  })
+})
+
 describe('callApi', () => {
   it('logs under the default message when no prefix of its own is given', async () => {
     const e = vi.spyOn(AppLogger, 'e').mockImplementation(() => {})

@@ -11,6 +11,8 @@ export interface EnvelopeRule {
   refusalWithCode?: boolean
   /** A 401 reply fails with this text instead of its status line. */
   unauthorizedText?: string
+  /** Refusals the server names by code alone, with the text each fails with. */
+  codeTexts?: Readonly<Record<number, string>>
 }
 
 /** What an API operation names about itself; the rest of the reply handling is shared. */
@@ -46,6 +48,7 @@ export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, rule: E
     codeOptional = false,
     refusalWithCode = false,
     unauthorizedText,
+    codeTexts,
   } = typeof rule === 'boolean' ? { codeOptional: rule } : rule
   if (reply.status === 401 && unauthorizedText !== undefined) throw new Error(unauthorizedText)
   if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
@@ -55,6 +58,8 @@ export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, rule: E
   if (isObject(body) && codeOptional && (body.code === 200 || body.code === undefined)) {
     if (body.data !== null && body.data !== undefined) return body.data
   }
+  const named = isObject(body) && typeof body.code === 'number' ? codeTexts?.[body.code] : undefined
+  if (named !== undefined) throw new Error(named)
   const message =
     isObject(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : defaultMessage
   if (!refusalWithCode) throw new Error(message)

@@ -2,10 +2,9 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { AddressModel } from '@/models/address_model'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
-import { asList, asObject, bodyText, callApi, logApiFailure, type ApiOperation } from './api_envelope'
+import { asBool, asList, asObject, callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
-import { isJsonMap as isObject } from '@/models/json_fields'
 
 const CATEGORY = 'USER'
 const PAGE_SIZE = 10
@@ -138,36 +137,26 @@ export class UserApiService {
     return true
   }
 
-  /** The server answers some refusals by code alone, so this one reads its reply itself. */
+  /** The server answers some refusals by code alone. */
   async switchUserType(targetUserType: number): Promise<boolean> {
     debug('=== 切换用户类型 ===')
     debug(`目标类型: ${targetUserType} (${targetUserType === 1 ? '博主' : '商家'})`)
-    try {
-      if (!TokenManager.instance.token) throw new Error(NOT_LOGGED_IN)
-      const reply = await this.http.put('/app/user/type/switch', { data: { targetUserType }, ...this.authOptions() })
-      debug(`HTTP状态码: ${reply.status}`)
-      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
-      const body = reply.data
-      if (isObject(body) && body.code === 200) {
-        const data = body.data
-        if (data !== null && data !== undefined && typeof data !== 'boolean') {
-          throw new TypeError(`reply data is not a boolean: ${typeof data}`)
-        }
-        AppLogger.i('✓ 用户类型切换成功', CATEGORY)
-        return data ?? true
-      }
-      const code = isObject(body) ? body.code : undefined
-      if (code === 1001) throw new Error('参数错误')
-      if (code === 1007) throw new Error('账号已被禁用')
-      const message =
-        isObject(body) && typeof body.message === 'string' && body.message.trim() !== ''
-          ? body.message
-          : '切换用户类型失败'
-      throw new Error(message)
-    } catch (error) {
-      logApiFailure(CATEGORY, '✗ 切换用户类型失败', error)
-      throw error
-    }
+    const switched = await callApi(
+      {
+        category: CATEGORY,
+        failurePrefix: '✗ 切换用户类型失败',
+        defaultMessage: '切换用户类型失败',
+        codeTexts: { 1001: '参数错误', 1007: '账号已被禁用' },
+        // A success without data counts as switched.
+        parse: (data) => (data === null || data === undefined ? true : asBool(data)),
+      },
+      () => {
+        if (!TokenManager.instance.token) throw new Error(NOT_LOGGED_IN)
+        return this.http.put('/app/user/type/switch', { data: { targetUserType }, ...this.authOptions() })
+      },
+    )
+    AppLogger.i('✓ 用户类型切换成功', CATEGORY)
+    return switched
   }
 
   checkAccountDeletion(): Promise<JsonMap> {
