@@ -112,7 +112,6 @@ export class UserApiService {
     debug('=== 获取用户信息 ===')
     return this.run(
       {
-        failurePrefix: '获取用户信息失败',
         defaultMessage: '获取用户信息失败',
         parse: asObject,
         success: () => '获取用户信息成功',
@@ -130,9 +129,8 @@ export class UserApiService {
       location: update.location ?? null,
       bio: update.bio ?? null,
     }
-    await this.run(
-      { failurePrefix: '更新用户信息失败', defaultMessage: '更新用户信息失败', success: () => '更新用户信息成功' },
-      () => this.http.put('/app/user/info', { data, ...this.authOptions() }),
+    await this.run({ defaultMessage: '更新用户信息失败', success: () => '更新用户信息成功' }, () =>
+      this.http.put('/app/user/info', { data, ...this.authOptions() }),
     )
     return true
   }
@@ -163,7 +161,6 @@ export class UserApiService {
     debug('=== 检查账号是否可以注销 ===')
     return this.run(
       {
-        failurePrefix: '检查账号注销条件失败',
         defaultMessage: '检查账号注销条件失败',
         parse: asObject,
         loginRequired: true,
@@ -180,7 +177,6 @@ export class UserApiService {
     if (detail) data.detail = detail
     return this.run(
       {
-        failurePrefix: '账号注销失败',
         defaultMessage: '账号注销失败',
         parse: asObject,
         loginRequired: true,
@@ -196,7 +192,6 @@ export class UserApiService {
     debug('=== 获取收货地址列表 ===')
     return this.run(
       {
-        failurePrefix: '获取收货地址列表失败',
         defaultMessage: '获取收货地址列表失败',
         parse: addressList,
         success: (list) => `获取收货地址列表成功，共${list.length}条`,
@@ -209,7 +204,6 @@ export class UserApiService {
     debug('=== 添加收货地址 ===')
     return this.run(
       {
-        failurePrefix: '添加收货地址失败',
         defaultMessage: '添加收货地址失败',
         parse: (d) => AddressModel.fromJson(d),
         success: () => '添加收货地址成功',
@@ -220,27 +214,24 @@ export class UserApiService {
 
   async updateAddress(input: AddressInput & { id: number }): Promise<boolean> {
     debug('=== 更新收货地址 ===')
-    await this.run(
-      { failurePrefix: '更新收货地址失败', defaultMessage: '更新收货地址失败', success: () => '更新收货地址成功' },
-      () => this.http.put(`/app/user/addresses/${input.id}`, { data: addressBody(input), ...this.authOptions() }),
+    await this.run({ defaultMessage: '更新收货地址失败', success: () => '更新收货地址成功' }, () =>
+      this.http.put(`/app/user/addresses/${input.id}`, { data: addressBody(input), ...this.authOptions() }),
     )
     return true
   }
 
   async deleteAddress(id: number): Promise<boolean> {
     debug('=== 删除收货地址 ===')
-    await this.run(
-      { failurePrefix: '删除收货地址失败', defaultMessage: '删除收货地址失败', success: () => '删除收货地址成功' },
-      () => this.http.delete(`/app/user/addresses/${id}`, this.authOptions()),
+    await this.run({ defaultMessage: '删除收货地址失败', success: () => '删除收货地址成功' }, () =>
+      this.http.delete(`/app/user/addresses/${id}`, this.authOptions()),
     )
     return true
   }
 
   async setDefaultAddress(id: number): Promise<boolean> {
     debug('=== 设置默认地址 ===')
-    await this.run(
-      { failurePrefix: '设置默认地址失败', defaultMessage: '设置默认地址失败', success: () => '设置默认地址成功' },
-      () => this.http.put(`/app/user/addresses/${id}/default`, this.authOptions()),
+    await this.run({ defaultMessage: '设置默认地址失败', success: () => '设置默认地址成功' }, () =>
+      this.http.put(`/app/user/addresses/${id}/default`, this.authOptions()),
     )
     return true
   }
@@ -251,7 +242,6 @@ export class UserApiService {
     debug('=== 获取联系人列表 ===')
     return this.run(
       {
-        failurePrefix: '获取联系人列表失败',
         defaultMessage: '获取联系人列表失败',
         parse: objectList,
         success: (list) => `获取联系人列表成功，共${list.length}条`,
@@ -264,7 +254,6 @@ export class UserApiService {
     debug('=== 添加联系人 ===')
     return this.run(
       {
-        failurePrefix: '添加联系人失败',
         defaultMessage: '添加联系人失败',
         parse: asObject,
         success: () => '添加联系人成功',
@@ -275,18 +264,16 @@ export class UserApiService {
 
   async updateContact(input: ContactInput & { id: number }): Promise<boolean> {
     debug('=== 更新联系人 ===')
-    await this.run(
-      { failurePrefix: '更新联系人失败', defaultMessage: '更新联系人失败', success: () => '更新联系人成功' },
-      () => this.http.put(`/app/user/contacts/${input.id}`, { data: contactBody(input), ...this.authOptions() }),
+    await this.run({ defaultMessage: '更新联系人失败', success: () => '更新联系人成功' }, () =>
+      this.http.put(`/app/user/contacts/${input.id}`, { data: contactBody(input), ...this.authOptions() }),
     )
     return true
   }
 
   async deleteContact(id: number): Promise<boolean> {
     debug('=== 删除联系人 ===')
-    await this.run(
-      { failurePrefix: '删除联系人失败', defaultMessage: '删除联系人失败', success: () => '删除联系人成功' },
-      () => this.http.delete(`/app/user/contacts/${id}`, this.authOptions()),
+    await this.run({ defaultMessage: '删除联系人失败', success: () => '删除联系人成功' }, () =>
+      this.http.delete(`/app/user/contacts/${id}`, this.authOptions()),
     )
     return true
   }
@@ -297,7 +284,6 @@ export class UserApiService {
     debug('=== 获取收藏列表 ===')
     return this.run(
       {
-        failurePrefix: '获取收藏列表失败',
         defaultMessage: '获取收藏列表失败',
         parse: (d) => AnnouncementPageResult.fromJson(d),
         success: (page) => `获取收藏列表成功，共${page.total}条`,
@@ -311,7 +297,6 @@ export class UserApiService {
     debug('=== 获取浏览记录 ===')
     return this.run(
       {
-        failurePrefix: '获取浏览记录失败',
         defaultMessage: '获取浏览记录失败',
         parse: (d) => AnnouncementPageResult.fromJson(d),
         success: (page) => `获取浏览记录成功，共${page.total}条`,
@@ -323,18 +308,16 @@ export class UserApiService {
   async deleteFootprint(id: number): Promise<boolean> {
     debug('=== 删除足迹 ===')
     debug(`足迹ID: ${id}`)
-    await this.run(
-      { failurePrefix: '删除足迹失败', defaultMessage: '删除足迹失败', success: () => '删除足迹成功' },
-      () => this.http.delete(`/app/user/footprints/${id}`, this.authOptions()),
+    await this.run({ defaultMessage: '删除足迹失败', success: () => '删除足迹成功' }, () =>
+      this.http.delete(`/app/user/footprints/${id}`, this.authOptions()),
     )
     return true
   }
 
   async clearAllFootprints(): Promise<boolean> {
     debug('=== 清空所有足迹 ===')
-    await this.run(
-      { failurePrefix: '清空足迹失败', defaultMessage: '清空足迹失败', success: () => '清空所有足迹成功' },
-      () => this.http.delete('/app/user/footprints', this.authOptions()),
+    await this.run({ defaultMessage: '清空足迹失败', success: () => '清空所有足迹成功' }, () =>
+      this.http.delete('/app/user/footprints', this.authOptions()),
     )
     return true
   }
@@ -348,7 +331,6 @@ export class UserApiService {
     debug(`数据: ${dataJson}`)
     const result = await this.run(
       {
-        failurePrefix: '创建口令失败',
         defaultMessage: '创建口令失败',
         parse: asObject,
         loginRequired: true,
@@ -367,7 +349,7 @@ export class UserApiService {
     debug(`口令: ${code}`)
     // One path segment, whatever was pasted.
     const result = await this.run(
-      { failurePrefix: '解析口令失败', defaultMessage: '解析口令失败', parse: asObject, success: () => '口令解析成功' },
+      { defaultMessage: '解析口令失败', parse: asObject, success: () => '口令解析成功' },
       () => this.http.get(`/app/invite-code/${encodeURIComponent(code)}`, this.authOptions()),
     )
     debug(`口令码: ${result.code}`)
@@ -378,9 +360,8 @@ export class UserApiService {
   async recordInviteCodeVisit(code: string): Promise<boolean> {
     debug('=== 记录口令访问 ===')
     debug(`口令: ${code}`)
-    await this.run(
-      { failurePrefix: '记录口令访问失败', defaultMessage: '记录口令访问失败', success: () => '记录口令访问成功' },
-      () => this.http.post('/app/invite-code/visit', { data: { code }, ...this.authOptions() }),
+    await this.run({ defaultMessage: '记录口令访问失败', success: () => '记录口令访问成功' }, () =>
+      this.http.post('/app/invite-code/visit', { data: { code }, ...this.authOptions() }),
     )
     return true
   }
