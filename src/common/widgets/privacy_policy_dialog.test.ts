@@ -128,9 +128,9 @@ describe('PrivacyPolicyDialog', () => {
     void PrivacyPolicyDialog.show()
     await waitFor(`[data-test="${link}"]`)
     el(`[data-test="${link}"]`)!.click()
-    // The first tap loads the agreement service, which takes more than a second on a busy machine.
+    // The link loads the agreement service first, which a loaded machine takes its time over.
     await vi.waitFor(() => expect(push).toHaveBeenCalledWith('/webview', expect.objectContaining({ title })), {
-      timeout: 5000,
+      timeout: 5_000,
     })
   })
 })
