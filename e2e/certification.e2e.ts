@@ -151,7 +151,7 @@ async function realNameToFacePage(page: Page): Promise<Locator> {
   const form = pageOf(page, '/realNameVerification')
   await form.waitFor()
   await form.getByLabel('真实姓名').fill(' 张三 ')
-  await form.getByLabel('身份证号').fill('11010119900101123x')
+  await form.getByLabel('身份证号').fill('11010519491231002x')
   for (const side of ['身份证正面照片', '身份证背面照片']) {
     await pickPicture(page, form.getByRole('button', { name: side }))
     await expect.poll(() => form.getByRole('button', { name: side }).getAttribute('data-filled')).toBe('true')
@@ -168,6 +168,21 @@ async function realNameToFacePage(page: Page): Promise<Locator> {
 
 describe('real-name verification', () => {
   const phone = usePhone()
+
+  it('takes a name with a middle dot and refuses a wrong check character before the face page', async () => {
+    const page = await signedIn(phone, '13800000001', '/merchantCertification')
+    const hub = pageOf(page, '/merchantCertification')
+    await expect.poll(() => card(hub, 1).innerText()).toContain('申请认证')
+    await card(hub, 1).tap()
+    const form = pageOf(page, '/realNameVerification')
+    await form.waitFor()
+    await form.getByLabel('真实姓名').fill('阿依·买买提')
+    await form.getByLabel('身份证号').fill('110101199001011234')
+    await form.getByRole('checkbox').tap()
+    await form.getByRole('button', { name: '提交认证' }).tap()
+    await expect.poll(() => form.getByRole('alert').allInnerTexts()).toEqual(['请输入正确的身份证号码'])
+    expect(await page.locator('.pq-page[data-route="/faceRecognition"]').count()).toBe(0)
+  })
 
   it('passes the face check on the provider page and waits for the review', async () => {
     const page = await signedIn(phone, '13800000001', '/merchantCertification')
@@ -193,7 +208,7 @@ describe('real-name verification', () => {
     const frame = face.frameLocator('iframe')
     await frame.getByText('刷脸认证（演示）').waitFor({ timeout: 15_000 })
     expect(providerLoads.some((u) => u.includes('/h5FaceVerifyIndex?certifyId='))).toBe(true)
-    expect(inits[0]).toMatchObject({ verifyMethod: 2, realName: '张三', idCardNumber: '11010119900101123x' })
+    expect(inits[0]).toMatchObject({ verifyMethod: 2, realName: '张三', idCardNumber: '11010519491231002x' })
     expect(typeof (inits[0] as { metaInfo: unknown }).metaInfo).toBe('string')
     await expect.poll(() => face.getByRole('status').innerText()).toMatch(/正在查询认证结果\.\.\. \(第\d次\)/)
 

@@ -258,7 +258,7 @@ const STEPS: Step[] = [
       await card.tap()
       const form = await onTop(page, '/realNameVerification')
       await form.getByLabel('真实姓名').fill('周路演')
-      await form.getByLabel('身份证号').fill('440101199001011234')
+      await form.getByLabel('身份证号').fill('440101199001011233')
       for (const side of ['身份证正面照片', '身份证背面照片']) {
         await pickFromGallery(page, form.getByRole('button', { name: side }))
         await expect.poll(() => form.getByRole('button', { name: side }).getAttribute('data-filled')).toBe('true')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone } from './support'
+import { signInAndOpen, startOnStandIn, usePhone } from './support'
 
 const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const pageOf = (page: Page, route: string) => page.locator(`.pq-page[data-route="${route}"]`)
@@ -216,4 +216,20 @@ describe('profile and settings', () => {
       .poll(() => settings.locator('[data-test="value-手机号"]').innerText(), { timeout: 5_000 })
       .toBe('139****5678')
   }, 90_000)
+})
+
+describe('editing the profile', () => {
+  const phone = usePhone()
+
+  it('takes no more nickname than the server keeps, and saves it', async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, '13800000001', '/settings/edit-profile')
+    const edit = pageOf(page, '/settings/edit-profile')
+    const nickname = edit.getByLabel('昵称')
+    await nickname.fill('')
+    await nickname.pressSequentially('一二三四五六七八九十一二三四五六七八九十多出来')
+    expect(await nickname.inputValue()).toBe('一二三四五六七八九十一二三四五六七八九十')
+    await edit.getByRole('button', { name: '保存资料' }).tap()
+    await toastText(page, '资料已更新')
+  })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone, startOnStandIn } from './support'
+import { signInAndOpen, startOnStandIn, usePhone } from './support'
 
 // What the app refuses to do with addresses it is handed, and where a reload lands.
 
@@ -78,5 +78,39 @@ describe('a reload', () => {
     await page.locator('[data-test="privacy-dialog"]').waitFor()
     await page.locator('[data-test="privacy-accept"]').tap()
     await page.locator('.pq-page[data-route="/home"]').waitFor()
+  })
+})
+
+describe('the hidden environment switch', () => {
+  const phone = usePhone()
+
+  it('signs the user out first, says so, and the next request carries no token', async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, INFLUENCER, '/settings/about')
+    const about = page.locator('.pq-page[data-route="/settings/about"]')
+    const chip = about.locator('[data-test="version-chip"]')
+    for (let i = 0; i < 5; i++) await chip.tap()
+    const dialog = page.locator('[data-test="env-dialog"]')
+    await dialog.waitFor()
+    await dialog.getByText('切换环境将退出当前登录').waitFor()
+    await dialog.getByLabel('验证口令').fill('demo-switch-2026')
+    await dialog.locator('label', { hasText: '测试环境' }).tap()
+    await page.getByRole('button', { name: '确认切换' }).tap()
+    await page.getByText('已退出登录，请在新环境中重新登录').waitFor()
+
+    const sent: { url: string; auth: string | null }[] = []
+    page.on('request', (r) => {
+      if (/^\/(?:test-)?api\/app\//.test(new URL(r.url()).pathname))
+        sent.push({ url: r.url(), auth: r.headers()['authorization'] ?? null })
+    })
+    await page.getByRole('button', { name: '稍后重启' }).tap()
+    await page.evaluate(() => window.__quorviaDemo!.open('/home'))
+    await page.locator('.pq-page[data-route="/home"]').waitFor()
+    await expect.poll(() => sent.length).toBeGreaterThan(0)
+    for (const request of sent) {
+      // The demo's test server lives under /test-api on the page's own origin.
+      expect(new URL(request.url).pathname).toMatch(/^\/test-api\/app\//)
+      expect(request.auth).toBeNull()
+    }
   })
 })

@@ -32,6 +32,10 @@ describe('wallet and withdrawals', () => {
     const apply = pageOf(page, '/withdraw_apply')
     await apply.waitFor()
     await expect.poll(() => apply.locator('[data-test="apply-balance"]').innerText()).toContain('¥1280.50')
+    // Money has at most two decimals: a third is refused, not rounded or sent.
+    await apply.getByLabel('提现金额').fill('100.999')
+    await apply.locator('[data-test="submit-withdraw"]').tap()
+    await page.locator('.van-toast').filter({ hasText: '请输入有效的金额' }).waitFor()
     await apply.getByLabel('提现金额').fill('300')
     await apply.getByRole('radio', { name: '支付宝' }).tap()
     // Without the account the form says what is missing and sends nothing.

@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   /** Customer-service contacts printed in the recharge agreement. */
   readonly VITE_SERVICE_EMAIL?: string
   readonly VITE_SERVICE_PHONE?: string
+  /** Hosts besides the web domain's own that may receive the session and use the bridge, comma-separated; exact names. */
+  readonly VITE_OPERATOR_SITE_HOSTS?: string
   /** The face-verification provider's H5 hosts, comma-separated; a sub-domain of one counts as it. */
   readonly VITE_FACE_PROVIDER_HOSTS?: string
   /** The provider's H5 base address (https, trailing slash), for a certify page the server does not name. */

@@ -67,10 +67,17 @@ export class ApiConfig {
   /**
    * Chooses the test server ("test") or the production server (anything else).
    * The access code is a build setting; a build without one refuses every code.
+   * `beforeSwitch` runs once the code is accepted and before the server changes,
+   * so the caller can end what belongs to the old server.
    */
-  static async switchEnvironment(environment: string, accessCode: string): Promise<void> {
+  static async switchEnvironment(
+    environment: string,
+    accessCode: string,
+    { beforeSwitch }: { beforeSwitch?: () => Promise<void> } = {},
+  ): Promise<void> {
     const expected = import.meta.env.VITE_ENV_SWITCH_CODE ?? ''
     if (expected === '' || accessCode !== expected) throw new Error('验证失败')
+    await beforeSwitch?.()
     const prefs = platform.preferences
     if (environment === 'test') {
       ApiConfig.override = ApiConfig.testBaseUrl

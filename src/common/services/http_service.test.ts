@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { delay, http, HttpResponse } from 'msw'
+import { delay, http, HttpResponse, type JsonBodyType } from 'msw'
 import { server } from '@mocks/node'
 import { ok } from '@mocks/envelope'
 import { armFailure, failureHandlers } from '@mocks/handlers/failures'
@@ -206,12 +206,29 @@ describe('HttpService', () => {
           message: expect.any(String),
           type: 'HttpErrorKind.badResponse',
           statusCode: 500,
-          data: { code: 500, data: null },
+          data: { code: 500 },
         },
       })
       expect(error).toHaveBeenCalledWith('HTTP错误', 'NETWORK', {
         context: { method: 'DELETE', path: '/app/echo/9', error: expect.stringContaining('HttpErrorKind.badResponse') },
       })
+    })
+
+    it.each<[string, JsonBodyType, unknown]>([
+      [
+        'an envelope repeating what was sent',
+        { code: 422, message: '参数错误', data: { realName: '张三', idCardNumber: '110101199003071234' } },
+        { code: 422, message: '参数错误' },
+      ],
+      ['a body that is no envelope', ['110101199003071234'], null],
+    ])('logs of %s only the code and message', async (_name, body, logged) => {
+      const error = vi.mocked(AppLogger.e)
+      server.use(http.post('*/app/echo', () => HttpResponse.json(body, { status: 422 })))
+      await failureOf(HttpService.instance.post('/app/echo', { data: { realName: '张三' } }))
+      expect(error).toHaveBeenCalledWith('请求错误', 'NETWORK', {
+        context: expect.objectContaining({ statusCode: 422, data: logged }),
+      })
+      expect(JSON.stringify(error.mock.calls)).not.toContain('张三')
     })
   })
 

@@ -12,6 +12,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import { HttpError, kindName, toHttpError, toHttpReply, type HttpReply } from './http_error'
 import { errorMessage } from '@/common/utils/error_message'
+import { isPlainMap } from '@/common/utils/logger/text_form'
 
 export { HttpError, type HttpErrorKind, type HttpReply } from './http_error'
 
@@ -62,6 +63,18 @@ function headersForLog(headers: AxiosHeaders | undefined): Record<string, unknow
     if (name.toLowerCase() === 'authorization') delete plain[name]
   }
   return plain
+}
+
+/**
+ * What an error reply's body may put into the stored log: the envelope's code
+ * and message. The rest of the body can repeat what the user sent.
+ */
+function bodyForLog(body: unknown): Record<string, unknown> | null {
+  if (!isPlainMap(body)) return null
+  const out: Record<string, unknown> = {}
+  if ('code' in body) out.code = body.code ?? null
+  if ('message' in body) out.message = body.message ?? null
+  return out
 }
 
 /** The app's one HTTP client for the API services: bearer token, logging and the 401 logout. */
@@ -212,7 +225,7 @@ export class HttpService {
         message: error.message,
         type: kindName(error.kind),
         statusCode: error.response?.status ?? null,
-        data: error.response?.data ?? null,
+        data: bodyForLog(error.response?.data),
       },
     })
     // Only a refusal of the session in use ends it: a late reply to a request

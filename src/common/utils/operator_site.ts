@@ -1,40 +1,77 @@
-/**
- * The operator's web site, whose pages may receive the session. Its
- * subdomains count too; a leading "www." is not part of the domain.
- */
-function configuredDomain(): string {
+// The operator's web site. Only the hosts the build names may receive the
+// session and use the bridge: the web domain's own host and those listed in
+// `VITE_OPERATOR_SITE_HOSTS`. Other sub-domains of the domain are the operator's
+// pages too, and may be browsed, but get no session.
+
+function hostOfSetting(url: string | undefined): string {
   try {
-    return new URL(import.meta.env.VITE_WEB_DOMAIN ?? '').hostname.toLowerCase().replace(/^www\./, '')
+    return new URL(url ?? '').hostname.toLowerCase().replace(/\.$/, '')
   } catch {
     return ''
   }
 }
 
-const SITE_DOMAIN = configuredDomain()
-
-function hostMatches(host: string, domain: string): boolean {
-  return domain !== '' && (host === domain || host.endsWith(`.${domain}`))
+function normalHost(host: string): string {
+  return host.trim().toLowerCase().replace(/\.$/, '')
 }
 
-export function isOperatorSiteHost(host: string): boolean {
-  const h = host.toLowerCase()
-  if (hostMatches(h, SITE_DOMAIN)) return true
+/** The hosts trusted with the session: the web domain's own host and the listed ones. */
+export function trustedOperatorHosts(
+  webDomain: string | undefined = import.meta.env.VITE_WEB_DOMAIN,
+  listed: string | undefined = import.meta.env.VITE_OPERATOR_SITE_HOSTS,
+): string[] {
+  const hosts = [hostOfSetting(webDomain), ...(listed ?? '').split(',').map(normalHost)]
+  return [...new Set(hosts.filter((h) => h !== ''))]
+}
+
+const TRUSTED_HOSTS = trustedOperatorHosts()
+// The domain whose pages the tutorial may browse; a leading "www." is not part of it.
+const SITE_DOMAIN = hostOfSetting(import.meta.env.VITE_WEB_DOMAIN).replace(/^www\./, '')
+
+function isDemoOwnHost(host: string): boolean {
   // The demo build serves its stand-in web pages from its own origin.
-  return __DEMO__ && typeof location !== 'undefined' && h !== '' && h === location.hostname.toLowerCase()
+  return __DEMO__ && typeof location !== 'undefined' && host !== '' && host === location.hostname.toLowerCase()
 }
 
-/**
- * True for an https address on the operator's site: the only pages that may
- * receive the session. The demo's stand-in pages on its own origin count too.
- */
-export function isOperatorSiteUrl(url: string): boolean {
+export function isOperatorSiteHost(host: string, trusted: readonly string[] = TRUSTED_HOSTS): boolean {
+  const h = normalHost(host)
+  return (h !== '' && trusted.includes(h)) || isDemoOwnHost(h)
+}
+
+function parsedHttps(url: string): URL | null {
   try {
     const parsed = new URL(url)
-    if (parsed.protocol === 'https:') return isOperatorSiteHost(parsed.hostname)
-    return __DEMO__ && typeof location !== 'undefined' && parsed.origin === location.origin
+    return parsed.protocol === 'https:' ? parsed : null
+  } catch {
+    return null
+  }
+}
+
+function isDemoOwnPage(url: string): boolean {
+  try {
+    return __DEMO__ && typeof location !== 'undefined' && new URL(url).origin === location.origin
   } catch {
     return false
   }
+}
+
+/**
+ * True for an https address on a trusted host of the operator's site: the only
+ * pages that may receive the session. The demo's stand-in pages on its own origin count too.
+ */
+export function isOperatorSiteUrl(url: string, trusted: readonly string[] = TRUSTED_HOSTS): boolean {
+  const parsed = parsedHttps(url)
+  if (parsed) return isOperatorSiteHost(parsed.hostname, trusted)
+  return isDemoOwnPage(url)
+}
+
+/** An https address on the operator's domain or one of its sub-domains: where its pages may lead. */
+export function isOperatorDomainUrl(url: string): boolean {
+  const parsed = parsedHttps(url)
+  if (!parsed) return isDemoOwnPage(url)
+  const host = normalHost(parsed.hostname)
+  if (isOperatorSiteHost(host)) return true
+  return SITE_DOMAIN !== '' && (host === SITE_DOMAIN || host.endsWith(`.${SITE_DOMAIN}`))
 }
 
 /** The script that hands the token to a page once: `window.__APP_TOKEN__` and the "appTokenReady" event. */

@@ -25,3 +25,27 @@ export function pieces(value: unknown): string[] {
 export function present(d: ApplicationRecord, key: string): boolean {
   return d[key] !== undefined && d[key] !== null
 }
+
+/** The contact rows a veil may cover. */
+export const CONTACT_KEYS = ['contactName', 'contactPhone', 'contactWechat', 'contactQrCodeUrl'] as const
+
+/** The shipping-address rows a veil may cover. */
+export const ADDRESS_KEYS = [
+  'addressProvince',
+  'addressCity',
+  'addressDistrict',
+  'addressDetail',
+  'addressReceiverName',
+  'addressReceiverPhone',
+  'addressPostalCode',
+] as const
+
+/**
+ * The record without the values its viewer may not see yet. A server that sends
+ * them anyway must not have them reach the page, where a blur is no secret.
+ */
+export function withoutVeiled(d: ApplicationRecord, keys: readonly string[]): ApplicationRecord {
+  const out: ApplicationRecord = { ...d }
+  for (const key of keys) delete out[key]
+  return out
+}

@@ -5,6 +5,8 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { formatYuan } from '@/models/application_format'
 import type { ApplicationRecord } from '@/models/application_status'
 import { ApplicationDetailBaseController, type DetailTrace } from '@/features/application_shared/detail_controller'
+import { CONTACT_KEYS, withoutVeiled } from '@/features/application_shared/detail_fields'
+import { contactRevealed } from './fields'
 
 const CATEGORY = 'UI'
 
@@ -39,7 +41,7 @@ export class MyApplicationDetailController extends ApplicationDetailBaseControll
   }
 
   protected keepDetail(detail: ApplicationRecord): void {
-    this.detail = detail
+    this.detail = contactRevealed(detail) ? detail : withoutVeiled(detail, CONTACT_KEYS)
   }
 
   async handleCompletedSubmit(): Promise<void> {

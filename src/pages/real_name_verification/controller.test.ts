@@ -26,7 +26,7 @@ function valid(): RealNameVerificationController {
   const c = new RealNameVerificationController()
   c.onInit()
   c.setName(' 张三 ')
-  c.setIdCard(' 11010119900101123x ')
+  c.setIdCard(' 11010519491231002x ')
   c.idCardFrontImage = '/oss/f.png'
   c.idCardBackImage = '/oss/b.png'
   c.handleAgreementChanged(true)
@@ -39,7 +39,12 @@ describe('checks', () => {
     ['  张  ', '姓名至少需要2个字符'],
     ['张 三', ''],
     ['Li Lei', ''],
-    ['阿卜杜·热合曼', '请输入有效的真实姓名'],
+    ['阿卜杜·热合曼', ''],
+    ['阿依·买买提', ''],
+    ['·买买提', '请输入有效的真实姓名'],
+    ['阿依·', '请输入有效的真实姓名'],
+    ['阿依··买买提', '请输入有效的真实姓名'],
+    ['阿依.买买提', '请输入有效的真实姓名'],
     ['张3', '请输入有效的真实姓名'],
     ['张三!', '请输入有效的真实姓名'],
   ])('name %j → %j', (name, error) => {
@@ -48,9 +53,18 @@ describe('checks', () => {
 
   it.each([
     ['', '请输入身份证号码'],
-    ['11010119900101123x', ''],
-    ['110101199002311234', ''],
-    ['110101199001011235', ''],
+    ['110101199001011237', ''],
+    ['11010519491231002x', ''],
+    ['11010519491231002X', ''],
+    ['11010120000229123X', ''],
+    // A wrong check character.
+    ['110101199001011234', '请输入正确的身份证号码'],
+    ['11010119900101123x', '请输入正确的身份证号码'],
+    // The right check character, on a day that does not exist or is yet to come.
+    ['110101199002301236', '请输入正确的身份证号码'],
+    ['110101199002291234', '请输入正确的身份证号码'],
+    ['110101199004311235', '请输入正确的身份证号码'],
+    ['110101209901011239', '请输入正确的身份证号码'],
     ['11010119900101123', '请输入正确的身份证号码'],
     ['110101900101123', '请输入正确的身份证号码'],
     ['110101199013011234', '请输入正确的身份证号码'],
@@ -89,7 +103,7 @@ describe('submission through the face page', () => {
       fromRealNameVerification: true,
       verificationType: 1,
       realName: '张三',
-      idCardNumber: '11010119900101123x',
+      idCardNumber: '11010519491231002x',
       idCardFrontImage: '/oss/f.png',
       idCardBackImage: '/oss/b.png',
     })

@@ -11,8 +11,11 @@ import { REVIEW_MESSAGE, showSuccessAndLeave, textOf } from '@/pages/brand_certi
 import { readCertificationKindArguments } from '@/routes/route_arguments'
 
 const IMAGE_QUALITY = 85
-const NAME_PATTERN = /^[\u4e00-\u9fa5a-zA-Z\s]+$/
+// Ideographs, Latin letters and blanks; a middle dot may join parts of a name (阿依·买买提).
+const NAME_PATTERN = /^[\u4e00-\u9fa5a-zA-Z\s]+(?:·[\u4e00-\u9fa5a-zA-Z\s]+)*$/
 const ID_PATTERN = /^[1-9]\d{5}(19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dX]$/
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2] as const
+const ID_CHECK_CHARACTERS = '10X98765432'
 
 /** The inline error of the name field, or empty. */
 export function nameError(text: string): string {
@@ -22,11 +25,31 @@ export function nameError(text: string): string {
   return NAME_PATTERN.test(name) ? '' : '请输入有效的真实姓名'
 }
 
-/** The inline error of the ID field, or empty; the check digit is not computed. */
-export function idCardError(text: string): string {
+/** The birth date of an 18-character ID number is a day of the calendar, and not after today. */
+function hasRealBirthDate(id: string, today: Date): boolean {
+  const year = Number(id.slice(6, 10))
+  const month = Number(id.slice(10, 12))
+  const day = Number(id.slice(12, 14))
+  const date = new Date(Date.UTC(year, month - 1, day))
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return false
+  return date.getTime() <= Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())
+}
+
+/** The last character is the check character of the first 17 digits. */
+function hasRightCheckCharacter(id: string): boolean {
+  const sum = ID_WEIGHTS.reduce((acc, weight, i) => acc + weight * Number(id[i]), 0)
+  return ID_CHECK_CHARACTERS[sum % 11] === id[17]
+}
+
+/**
+ * The inline error of the ID field, or empty. A number with a wrong check
+ * character or a birth date that cannot be is refused here, before the face check.
+ */
+export function idCardError(text: string, today: Date = new Date()): string {
   const id = text.trim().toUpperCase()
   if (id === '') return '请输入身份证号码'
-  return ID_PATTERN.test(id) ? '' : '请输入正确的身份证号码'
+  const valid = ID_PATTERN.test(id) && hasRealBirthDate(id, today) && hasRightCheckCharacter(id)
+  return valid ? '' : '请输入正确的身份证号码'
 }
 
 type Side = 'front' | 'back'

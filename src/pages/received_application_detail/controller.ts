@@ -8,6 +8,8 @@ import { formatFen } from '@/models/application_format'
 import type { ApplicationRecord } from '@/models/application_status'
 import { ApplicationDetailBaseController, type DetailTrace } from '@/features/application_shared/detail_controller'
 import { ACTION_COLOR, ask, confirm } from '@/features/application_shared/dialogs'
+import { ADDRESS_KEYS, CONTACT_KEYS, withoutVeiled } from '@/features/application_shared/detail_fields'
+import { revealed } from './fields'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UI'
@@ -57,7 +59,7 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
   }
 
   protected keepDetail(detail: ApplicationRecord): void {
-    this.applicationDetail = detail
+    this.applicationDetail = revealed(detail) ? detail : withoutVeiled(detail, [...CONTACT_KEYS, ...ADDRESS_KEYS])
     void this._loadInfluencerRatingStats()
   }
 

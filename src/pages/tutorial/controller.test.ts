@@ -322,6 +322,23 @@ describe('web mode', () => {
     expect(c.shouldOverrideUrlLoading(url)).toBe(false)
   })
 
+  it('shows a tutorial on another sub-domain of the operator without the session', async () => {
+    const url = 'https://m.quorvia.example.com/app/newbie-tutorial'
+    await logIn(1)
+    SystemConfigService.instance.isReady.value = true
+    systemConfig.values = { ...systemConfig.values, 'tutorial.enabled': 'true', 'tutorial.url': url }
+    await SystemConfigService.instance.refreshConfigs()
+    const c = build()
+    const view = wire(c)
+    c.onWebViewCreated(view)
+    await vi.waitFor(() => expect(view.loads).toHaveLength(1))
+    expect(view.loads[0]).toEqual({ url: `${url}?role=influencer`, headers: {} })
+    view.finishLoad()
+    await Promise.resolve()
+    expect(view.scripts).toEqual([])
+    expect(c.shouldOverrideUrlLoading(url)).toBe(true)
+  })
+
   it('without a session sends only the role and no headers, and injects nothing', async () => {
     SystemConfigService.instance.isReady.value = true
     await enableWebMode()

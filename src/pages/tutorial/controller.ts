@@ -8,7 +8,12 @@ import { TipSnackbar } from '@/common/utils/tip_snackbar'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { WebViewController, WebViewLoadError } from '@/platform'
-import { isOperatorSiteUrl, singleQuoted, tokenInjectionScript } from '@/common/utils/operator_site'
+import {
+  isOperatorDomainUrl,
+  isOperatorSiteUrl,
+  singleQuoted,
+  tokenInjectionScript,
+} from '@/common/utils/operator_site'
 import {
   INFLUENCER_FLOW_STEPS,
   MERCHANT_FLOW_STEPS,
@@ -190,7 +195,7 @@ export class TutorialController extends Controller {
       void this.handleUrlSchemeLogin()
       return false
     }
-    return isOperatorSiteUrl(url)
+    return isOperatorDomainUrl(url)
   }
 
   async handleUrlSchemeLogin(): Promise<void> {

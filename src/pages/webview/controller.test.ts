@@ -87,7 +87,8 @@ describe('InternalWebViewController arguments', () => {
 })
 
 describe('token injection', () => {
-  it.each([SITE, SUB_SITE])('hands the session to %s as headers and, after each load, as a page value', async (url) => {
+  it('hands the session to the web domain host as headers and, after each load, as a page value', async () => {
+    const url = SITE
     await logIn('tok-abc')
     const c = build({ url, enableTokenInjection: true })
     const view = createdView(c)
@@ -111,14 +112,21 @@ describe('token injection', () => {
     expect(view.scripts).toEqual([])
   })
 
-  it('gives a page of another host neither headers nor script, also when reached by a link', async () => {
+  it.each([OTHER, SUB_SITE, 'https://quorvia.example.com/'])(
+    'gives a page of %s neither headers nor script',
+    async (url) => {
+      await logIn()
+      const c = build({ url, enableTokenInjection: true })
+      const view = createdView(c)
+      expect(view.loads[0].headers).toEqual({})
+      view.finishLoad(url)
+      await Promise.resolve()
+      expect(view.scripts).toEqual([])
+    },
+  )
+
+  it('gives a page of another host reached by a link no script', async () => {
     await logIn()
-    const c = build({ url: OTHER, enableTokenInjection: true })
-    const view = createdView(c)
-    expect(view.loads[0].headers).toEqual({})
-    view.finishLoad(OTHER)
-    await Promise.resolve()
-    expect(view.scripts).toEqual([])
 
     const onSite = build({ url: SITE, enableTokenInjection: true })
     const second = createdView(onSite)

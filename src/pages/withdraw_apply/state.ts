@@ -26,10 +26,13 @@ function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-/** A trimmed amount text as a finite number, or null ("1,000", "NaN" and "" do not parse). */
+/**
+ * A trimmed amount text as a number, or null. Money is plain digits with at most
+ * two decimals: "1,000", "1e3", "100.999", "-5" and "" do not parse.
+ */
 export function parseAmount(text: string): number | null {
   const t = text.trim()
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return null
+  if (!/^\d+(\.\d{1,2})?$/.test(t)) return null
   const n = Number(t)
   return Number.isFinite(n) ? n : null
 }

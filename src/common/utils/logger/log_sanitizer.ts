@@ -28,7 +28,31 @@ const SENSITIVE_KEY_FRAGMENTS = [
   'cardno',
   'email',
   'mail',
+  // ID numbers under the names the certification records give them.
+  'idnumber',
+  'id_number',
+  'legalpersonid',
+  // Names of people and WeChat ids in certification, contact and address records.
+  'realname',
+  'real_name',
+  'contactname',
+  'contactsname',
+  'contact_name',
+  'receivername',
+  'receiver_name',
+  'legalpersonname',
+  'legal_person_name',
+  'consignee',
+  // The holder of a bank account a withdrawal goes to.
+  'accountname',
+  'wechatid',
+  'wechat_id',
+  'contactwechat',
+  'contactswechat',
+  'wxid',
 ] as const
+
+const ID_KEY_FRAGMENTS = ['idcard', 'id_card', 'idnumber', 'id_number', 'legalpersonid'] as const
 
 function maskKeep(text: string, head: number, stars: string, tail: number): string {
   return text.slice(0, head) + stars + text.slice(text.length - tail)
@@ -46,15 +70,21 @@ export class LogSanitizer {
     /(["']?(?:password|pwd|passwd|token|access_token|refresh_token|secret|api_key|apikey)["']?\s*[:=]\s*)(["']?)([^\s"',}]+)\2/gi
   // A bearer token of any shape, with or without the header name before it; a bare Authorization value too.
   private readonly bearer = /\b(Bearer)\s+[^\s"',;}]+/gi
-  private readonly authorizationValue = /\b(Authorization["']?\s*[:=]\s*["']?)(?!Bearer\b)([^\s"',;}]+)/gi
+  // Any other scheme (Basic, Digest, …) keeps its name and loses its credentials.
+  private readonly authorizationValue =
+    /\b(Authorization["']?\s*[:=]\s*["']?)(?!Bearer\b)(?:(Basic|Digest|Negotiate|NTLM|Token)\s+)?([^\s"',;}]+)/gi
   // A password written into free text: "密码：abc", "密码 abc", "password abc", "password is abc".
+  // A separator after the blank belongs to a key pair, which the pair rule has masked already.
   private readonly passwordText =
-    /((?:密码|口令)\s*(?:[:：=]|是|为)\s*|(?:密码|口令)\s+|\bpassword\s+(?:is\s+)?)(["']?)([^\s"',，。；;}]+)\2/gi
-  // A mobile number written in groups: "138 0000 0001", "138-0000-0001".
-  private readonly groupedMobile = /(?<!\d)(1[3-9]\d)[\s-](\d{4})[\s-](\d{4})(?!\d)/g
+    /((?:密码|口令)\s*(?:[:：=]|是|为)\s*|(?:密码|口令)\s+(?![:：=])|\bpassword\s+(?![:：=])(?:is\s+)?)(?!\*\*\*)(["']?)([^\s"',，。；;}]+)\2/gi
+  // A mobile number written in groups or after the country code: "138 0000 0001",
+  // "138-0000-0001", "+86 138 0000 0001", "+8613800000001", "0086-13800000001".
+  private readonly groupedMobile =
+    /(?<!\d)((?:\+86|0086|86(?=[\s-]))[\s-]?)?(1[3-9]\d)[\s-]?(\d{4})[\s-]?(\d{4})(?!\d)/g
   private readonly jwt = /eyJ[A-Za-z0-9_-]+\.(?:eyJ[A-Za-z0-9_-]+\.)?[A-Za-z0-9_-]+/g
   private readonly mobile = /(?<!\d)1[3-9]\d{9}(?!\d)/g
-  private readonly idCard = /(?<!\d)(?:\d{18}|\d{15})(?!\d)/g
+  // The last of 18 characters may be the check letter X.
+  private readonly idCard = /(?<!\d)(?:\d{17}[Xx](?![\dA-Za-z])|\d{18}(?!\d)|\d{15}(?!\d))/g
   private readonly bankCard = /(?<!\d)\d{12,19}(?!\d)/g
   private readonly email = /\b([A-Za-z0-9._%+-]+)@([A-Za-z0-9.-]+\.[A-Za-z]{2,})\b/g
 
@@ -66,13 +96,18 @@ export class LogSanitizer {
   readonly maskBearer: Rule = (text) =>
     text
       .replace(this.bearer, (_m, word: string) => `${word} ***`)
-      .replace(this.authorizationValue, (_m, before: string) => `${before}***`)
+      .replace(this.authorizationValue, (_m, before: string, scheme?: string) =>
+        scheme ? `${before}${scheme} ***` : `${before}***`,
+      )
 
   readonly maskPasswordText: Rule = (text) =>
     text.replace(this.passwordText, (_m, before: string, quote: string) => `${before}${quote}***${quote}`)
 
   readonly maskGroupedMobile: Rule = (text) =>
-    text.replace(this.groupedMobile, (_m, head: string, _mid: string, tail: string) => `${head}****${tail}`)
+    text.replace(
+      this.groupedMobile,
+      (_m, prefix: string | undefined, head: string, _mid: string, tail: string) => `${prefix ?? ''}${head}****${tail}`,
+    )
 
   readonly maskJwt: Rule = (text) =>
     text.replace(this.jwt, (m) => (m.length > 12 ? maskKeep(m, 8, '****', 4) : maskKeep(m, 2, '****', 2)))
@@ -117,8 +152,8 @@ export class LogSanitizer {
   }
 
   private maskSensitiveValue(lowerKey: string, text: string): string {
-    if (lowerKey.includes('phone') || lowerKey.includes('mobile')) return this.maskMobile(text)
-    if (lowerKey.includes('idcard') || lowerKey.includes('id_card')) return this.maskIdCard(text)
+    if (lowerKey.includes('phone') || lowerKey.includes('mobile')) return this.maskMobile(this.maskGroupedMobile(text))
+    if (ID_KEY_FRAGMENTS.some((f) => lowerKey.includes(f))) return this.maskIdCard(text)
     if (lowerKey.includes('bankcard') || lowerKey.includes('bank_card') || lowerKey.includes('card')) {
       return this.maskBankCard(text)
     }

@@ -1,5 +1,8 @@
 import { ApiConfig } from '@/common/config/api_config'
+import { container } from '@/common/core/container'
+import { TokenManager } from '@/common/utils/token_manager'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { AuthController } from '@/common/auth/auth_controller'
 
 export type Environment = 'production' | 'test'
 
@@ -28,8 +31,40 @@ export function currentEnvironment(): Environment {
   return ApiConfig.isTestEnvironment ? 'test' : 'production'
 }
 
-/** Confirms the switch: 'closed' when the dialog closes, 'switched' when the restart question follows, null when it stays. */
-export async function confirmSwitch(selected: Environment, codeText: string): Promise<'closed' | 'switched' | null> {
+/** What the switch dialog tells a signed-in user before the switch. */
+export const SIGN_OUT_NOTE = '切换环境将退出当前登录，需在新环境中重新登录'
+
+/** The restart question; it says so when the switch ended a session. */
+export function restartMessage(signedOut: boolean): string {
+  const base = '环境切换成功，请重启应用以使配置生效。'
+  return signedOut ? `${base}已退出登录，请在新环境中重新登录。` : base
+}
+
+/**
+ * A session belongs to the server that issued it: the user is signed out before
+ * the first request to the other server, so its token never travels there.
+ */
+async function endSession(): Promise<void> {
+  if (container.isRegistered(AuthController)) {
+    const userInfo = container.find(AuthController).userInfo
+    for (const key of Object.keys(userInfo)) delete userInfo[key]
+  }
+  await TokenManager.instance.clearToken()
+}
+
+/** A session of the current server is held, even one whose token has run out. */
+export function holdsSession(): boolean {
+  return TokenManager.instance.isLoggedIn || TokenManager.instance.token !== null
+}
+
+export type SwitchOutcome = 'closed' | 'switched' | 'switchedSignedOut'
+
+/**
+ * Confirms the switch: 'closed' when the dialog closes, 'switched' (or
+ * 'switchedSignedOut' when a session ended) when the restart question follows,
+ * null when the dialog stays.
+ */
+export async function confirmSwitch(selected: Environment, codeText: string): Promise<SwitchOutcome | null> {
   const code = codeText.trim()
   if (code === '') {
     ToastUtil.show('请输入口令')
@@ -39,9 +74,10 @@ export async function confirmSwitch(selected: Environment, codeText: string): Pr
     ToastUtil.show('已在当前环境中')
     return 'closed'
   }
+  const signedIn = holdsSession()
   try {
-    await ApiConfig.switchEnvironment(selected, code)
-    return 'switched'
+    await ApiConfig.switchEnvironment(selected, code, { beforeSwitch: endSession })
+    return signedIn ? 'switchedSignedOut' : 'switched'
   } catch {
     ToastUtil.show('口令错误')
     return null
