@@ -102,7 +102,7 @@ export function installDemoHooks(): void {
     },
     async get(path) {
       try {
-        const data = await callApi({ category: 'DEMO', failurePrefix: '请求失败', defaultMessage: '请求失败' }, () =>
+        const data = await callApi({ category: 'DEMO', defaultMessage: '请求失败' }, () =>
           HttpService.instance.get(path),
         )
         return { ok: true, data }

@@ -1,5 +1,6 @@
 import { hasZone, parseDateTime as parseDateTimeText } from '@/common/utils/date_time_parse'
 import { readDouble, readInt, readList, readText, requireMap, type JsonMap } from './json_fields'
+import { fansCountUpToTwoDecimals } from './fans_count'
 
 const OWNER = 'AnnouncementModel'
 
@@ -375,8 +376,6 @@ export class AnnouncementModel {
 
   /** A follower count for display: 9999, 1万, 1.5万, 23.46万. */
   static formatFansCount(count: number): string {
-    if (count < 10000) return String(count)
-    // toFixed rounds from the double's exact value, halves up.
-    return `${(count / 10000).toFixed(2).replace(/\.?0+$/, '')}万`
+    return fansCountUpToTwoDecimals(count)
   }
 }

@@ -1,37 +1,6 @@
 import dayjs from 'dayjs'
 import { parseDateTime } from '@/common/utils/date_time_parse'
-
-/** The server's platform numbering: every binding's `platformId`, and the platform's configuration code. */
-export const SERVER_PLATFORMS = [
-  { id: 1, code: 'xiaohongshu', name: '小红书' },
-  { id: 2, code: 'douyin', name: '抖音' },
-  { id: 3, code: 'kuaishou', name: '快手' },
-  { id: 4, code: 'weibo', name: '微博' },
-  { id: 5, code: 'guangguang', name: '逛逛' },
-  { id: 6, code: 'bilibili', name: '哔哩哔哩' },
-  { id: 7, code: 'wechat_mp', name: '微信公众号' },
-] as const
-
-export type ServerPlatform = (typeof SERVER_PLATFORMS)[number]
-export type PlatformCode = ServerPlatform['code']
-
-/** Other names users and operators write for a platform. */
-const ALIASES: Readonly<Record<string, PlatformCode>> = { 红薯: 'xiaohongshu', B站: 'bilibili' }
-
-export function serverPlatformById(id: number): ServerPlatform | null {
-  return SERVER_PLATFORMS.find((p) => p.id === id) ?? null
-}
-
-export function serverPlatformByCode(code: string): ServerPlatform | null {
-  return SERVER_PLATFORMS.find((p) => p.code === code) ?? null
-}
-
-/** A platform's name (its own or an alias, compared exactly) back to the platform. */
-export function serverPlatformByName(name: string): ServerPlatform | null {
-  const code = ALIASES[name]
-  if (code) return serverPlatformByCode(code)
-  return SERVER_PLATFORMS.find((p) => p.name === name) ?? null
-}
+import { platformByCode, platformById, platformByName } from './platforms'
 
 /**
  * The platforms a card can show. The WeChat official account is a member
@@ -49,23 +18,23 @@ export enum PlatformType {
 }
 
 export function platformTypeById(id: number): PlatformType {
-  const p = serverPlatformById(id)
+  const p = platformById(id)
   if (!p) throw new Error(`未知的平台ID: ${id}`)
   return p.code as PlatformType
 }
 
 /** Names that give no platform give null. */
 export function platformTypeByName(name: string): PlatformType | null {
-  const p = serverPlatformByName(name)
+  const p = platformByName(name)
   return p ? (p.code as PlatformType) : null
 }
 
 export function platformTypeName(type: PlatformType): string {
-  return serverPlatformByCode(type)!.name
+  return platformByCode(type)!.name
 }
 
 export function platformTypeId(type: PlatformType): number {
-  return serverPlatformByCode(type)!.id
+  return platformByCode(type)!.id
 }
 
 export enum InfluencerCardStatus {

@@ -2,6 +2,8 @@
 // the value that applies when the key is absent. Pages read a key only through
 // an entry here, so a key string or a default is written once.
 
+import { platformByCode } from '@/models/platforms'
+
 export type ConfigValueType = 'flag' | 'text' | 'integer' | 'number' | 'list' | 'json' | 'colour'
 
 export interface ConfigKey<T> {
@@ -32,16 +34,16 @@ const WEB_DOMAIN = trimSlash(import.meta.env.VITE_WEB_DOMAIN ?? '')
 const HELP_CENTER_URL = trimSlash(import.meta.env.VITE_HELP_CENTER_URL ?? '') || `${WEB_DOMAIN}/help-center`
 
 // ---------------------------------------------------------------------------
-// Outside content platforms, in the order the app offers them.
+// Outside content platforms, in the order the app offers them; their names come from the catalogue.
 
 export const CONFIG_PLATFORMS = [
-  { code: 'douyin', getterCode: 'Douyin', name: '抖音', hasHelpLink: true },
-  { code: 'xiaohongshu', getterCode: 'Xiaohongshu', name: '小红书', hasHelpLink: true },
-  { code: 'kuaishou', getterCode: 'Kuaishou', name: '快手', hasHelpLink: true },
-  { code: 'weibo', getterCode: 'Weibo', name: '微博', hasHelpLink: true },
-  { code: 'bilibili', getterCode: 'Bilibili', name: '哔哩哔哩', hasHelpLink: true },
-  { code: 'guangguang', getterCode: 'Guangguang', name: '逛逛', hasHelpLink: true },
-  { code: 'wechat_mp', getterCode: 'WechatMp', name: '微信公众号', hasHelpLink: false },
+  { code: 'douyin', getterCode: 'Douyin', hasHelpLink: true },
+  { code: 'xiaohongshu', getterCode: 'Xiaohongshu', hasHelpLink: true },
+  { code: 'kuaishou', getterCode: 'Kuaishou', hasHelpLink: true },
+  { code: 'weibo', getterCode: 'Weibo', hasHelpLink: true },
+  { code: 'bilibili', getterCode: 'Bilibili', hasHelpLink: true },
+  { code: 'guangguang', getterCode: 'Guangguang', hasHelpLink: true },
+  { code: 'wechat_mp', getterCode: 'WechatMp', hasHelpLink: false },
 ] as const
 
 type ConfigPlatform = (typeof CONFIG_PLATFORMS)[number]
@@ -52,7 +54,7 @@ export function platformConfigKeys(code: ConfigPlatformCode) {
   const p = CONFIG_PLATFORMS.find((x) => x.code === code)!
   return {
     enabled: flag(`platform.${p.code}.enabled`, false),
-    name: text(`platform.${p.code}.name`, p.name),
+    name: text(`platform.${p.code}.name`, platformByCode(p.code)!.name),
     iconUrl: text(`platform.${p.code}.icon_url`, ''),
     helpLink: p.hasHelpLink ? text(`platform.${p.code}.help_link`, '') : null,
   }

@@ -31,7 +31,45 @@ describe('unwrapEnvelope', () => {
   })
 })
 
+describe('a refusal with its code', () => {
+  const rule = { refusalWithCode: true, unauthorizedText: '未授权，请重新登录' }
+  it.each([
+    ['code 500 with a message', reply({ code: 500, message: '记录不存在' }), '记录不存在 (错误码: 500)'],
+    ['code 0 without a message', reply({ code: 0, data: null }), '默认失败 (错误码: 0)'],
+    ['no code', reply({ message: '奇怪' }), '奇怪 (错误码: unknown)'],
+    ['a body that is text', reply('oops'), '默认失败 (错误码: unknown)'],
+    ['status 401', reply({ code: 401 }, 401), '未授权，请重新登录'],
+    ['status 500', reply('down', 500), 'HTTP 500: down'],
+  ])('writes %s as its text', (_name, r, message) => {
+    expect(() => unwrapEnvelope(r, '默认失败', rule)).toThrow(new Error(message))
+  })
+
+  it('still accepts code 200', () => {
+    expect(unwrapEnvelope(reply({ code: 200, data: 7 }), '默认失败', rule)).toBe(7)
+  })
+
+  it('leaves a 401 to its status line without a text of its own', () => {
+    expect(() => unwrapEnvelope(reply('', 401), '默认失败', { refusalWithCode: true })).toThrow(new Error('HTTP 401: '))
+  })
+})
+
+describe('refusals named by code', () => {
+  const rule = { codeTexts: { 1007: '账号已被禁用' } }
+  it.each([
+    ['the named code, whatever the message', reply({ code: 1007, message: 'disabled' }), '账号已被禁用'],
+    ['another code', reply({ code: 1008, message: '稍后再试' }), '稍后再试'],
+  ])('%s', (_name, r, message) => {
+    expect(() => unwrapEnvelope(r, '默认失败', rule)).toThrow(new Error(message))
+  })
+})
+
 describe('callApi', () => {
+  it('logs under the default message when no prefix of its own is given', async () => {
+    const e = vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+    await callApi({ category: 'USER', defaultMessage: '获取失败' }, async () => reply({ code: 500 })).catch(() => {})
+    expect(e).toHaveBeenCalledWith('获取失败: 获取失败', 'USER')
+  })
+
   it('returns the parsed data and logs nothing at error level', async () => {
     const e = vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
     const result = await callApi({ ...op, parse: asObject }, async () =>

@@ -3,18 +3,28 @@ import type { HttpReply } from './http_error'
 import { isJsonMap as isObject } from '@/models/json_fields'
 import { errorMessage } from '@/common/utils/error_message'
 
+/** How a service's endpoints write their envelope, where they differ from the plain rule. */
+export interface EnvelopeRule {
+  /** Typed replies: a body without `code` counts as code 200. */
+  codeOptional?: boolean
+  /** A refusal's text ends with the server's code: "M (错误码: C)", "unknown" without one. */
+  refusalWithCode?: boolean
+  /** A 401 reply fails with this text instead of its status line. */
+  unauthorizedText?: string
+  /** Refusals the server names by code alone, with the text each fails with. */
+  codeTexts?: Readonly<Record<number, string>>
+}
+
 /** What an API operation names about itself; the rest of the reply handling is shared. */
-export interface ApiOperation<T> {
+export interface ApiOperation<T> extends EnvelopeRule {
   /** Log category of the operation, e.g. "AUTH". */
   category: string
-  /** Start of the error line logged on any failure, e.g. "获取用户信息失败". */
-  failurePrefix: string
+  /** Start of the error line logged on any failure, e.g. "获取用户信息失败"; the default message when absent. */
+  failurePrefix?: string
   /** Text of the failure when the server sends no message of its own. */
   defaultMessage: string
   /** Turns the envelope's `data` into the result; throws when it has the wrong shape. */
   parse?: (data: unknown) => T
-  /** Typed replies: a body without `code` counts as code 200. */
-  codeOptional?: boolean
 }
 
 /** The reply body as it appears in failure texts. */
@@ -33,7 +43,14 @@ export function bodyText(body: unknown): string {
  * and returns the envelope's `data`. Otherwise throws an Error carrying the
  * server's `message`, or `defaultMessage` when the server gave none.
  */
-export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, codeOptional = false): unknown {
+export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, rule: EnvelopeRule | boolean = {}): unknown {
+  const {
+    codeOptional = false,
+    refusalWithCode = false,
+    unauthorizedText,
+    codeTexts,
+  } = typeof rule === 'boolean' ? { codeOptional: rule } : rule
+  if (reply.status === 401 && unauthorizedText !== undefined) throw new Error(unauthorizedText)
   if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
   const body = reply.data
   if (isObject(body) && !codeOptional && body.code === 200) return body.data
@@ -41,9 +58,13 @@ export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, codeOpt
   if (isObject(body) && codeOptional && (body.code === 200 || body.code === undefined)) {
     if (body.data !== null && body.data !== undefined) return body.data
   }
+  const named = isObject(body) && typeof body.code === 'number' ? codeTexts?.[body.code] : undefined
+  if (named !== undefined) throw new Error(named)
   const message =
     isObject(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : defaultMessage
-  throw new Error(message)
+  if (!refusalWithCode) throw new Error(message)
+  const code = isObject(body) && body.code !== undefined && body.code !== null ? String(body.code) : 'unknown'
+  throw new Error(`${message} (错误码: ${code})`)
 }
 
 /** Logs a failed operation as "<prefix>: <text>" at error level. */
@@ -59,10 +80,10 @@ export function logApiFailure(category: string, failurePrefix: string, error: un
  */
 export async function callApi<T = unknown>(operation: ApiOperation<T>, send: () => Promise<HttpReply>): Promise<T> {
   try {
-    const data = unwrapEnvelope(await send(), operation.defaultMessage, operation.codeOptional)
+    const data = unwrapEnvelope(await send(), operation.defaultMessage, operation)
     return operation.parse ? operation.parse(data) : (data as T)
   } catch (error) {
-    logApiFailure(operation.category, operation.failurePrefix, error)
+    logApiFailure(operation.category, operation.failurePrefix ?? operation.defaultMessage, error)
     throw error
   }
 }

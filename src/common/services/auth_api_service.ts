@@ -87,7 +87,6 @@ export class AuthApiService {
     const result = await callApi(
       {
         category: CATEGORY,
-        failurePrefix: '登录失败',
         defaultMessage: '登录失败',
         parse: (d) => UserLoginVO.fromJson(d),
       },
@@ -167,9 +166,8 @@ export class AuthApiService {
   async refreshToken(refreshToken: string): Promise<string> {
     debug('=== 刷新令牌 ===')
     const data = form([['refreshToken', refreshToken]])
-    const token = await callApi(
-      { category: CATEGORY, failurePrefix: '令牌刷新失败', defaultMessage: '令牌刷新失败', parse: asText },
-      () => this.http.post('/app/auth/refresh-token', { data }),
+    const token = await callApi({ category: CATEGORY, defaultMessage: '令牌刷新失败', parse: asText }, () =>
+      this.http.post('/app/auth/refresh-token', { data }),
     )
     AppLogger.i('令牌刷新成功', CATEGORY)
     return token

@@ -1,8 +1,6 @@
-import { isJsonMap } from '@/models/json_fields'
 import { FaceVerifyInitResponse, FaceVerifyResultResponse } from '@/common/models/face_verify_models'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { asObject, callApi } from './api_envelope'
-import type { HttpReply } from './http_error'
 import { HttpService } from './http_service'
 
 const CATEGORY = 'FEEDBACK'
@@ -18,16 +16,7 @@ export function maskIdCard(idCardNumber: string): string {
 }
 
 /** Refusals carry the server's code: M (错误码: C). */
-function withCodedRefusal(reply: HttpReply, defaultMessage: string): HttpReply {
-  debug(`HTTP状态码: ${reply.status}`)
-  if (reply.status === 401) throw new Error('未授权，请重新登录')
-  if (reply.status !== 200) return reply
-  const body = isJsonMap(reply.data) ? reply.data : null
-  if (body?.code === 200) return reply
-  const message = body && typeof body.message === 'string' && body.message !== '' ? body.message : defaultMessage
-  const code = body && body.code !== undefined && body.code !== null ? String(body.code) : 'unknown'
-  return { ...reply, data: { ...(body ?? {}), code: body?.code ?? null, message: `${message} (错误码: ${code})` } }
-}
+const FACE_ENVELOPE = { category: CATEGORY, refusalWithCode: true, unauthorizedText: '未授权，请重新登录' } as const
 
 /** The client of the face-verification endpoints; it keeps nothing between calls. */
 export class FaceVerifyApiService {
@@ -50,21 +39,16 @@ export class FaceVerifyApiService {
   async initFaceVerify(realName: string, idCardNumber: string, metaInfo: string): Promise<FaceVerifyInitResponse> {
     debug('=== 初始化人脸认证 ===')
     debug(`身份证号: ${maskIdCard(idCardNumber)}`)
-    const defaultMessage = '初始化人脸认证失败'
     const result = await callApi(
       {
-        category: CATEGORY,
-        failurePrefix: defaultMessage,
-        defaultMessage,
+        ...FACE_ENVELOPE,
+        defaultMessage: '初始化人脸认证失败',
         parse: (data) => FaceVerifyInitResponse.fromJson(asObject(data)),
       },
-      async () =>
-        withCodedRefusal(
-          await HttpService.instance.post('/app/face-verify/init', {
-            data: { verifyMethod: 2, realName, idCardNumber, metaInfo },
-          }),
-          defaultMessage,
-        ),
+      () =>
+        HttpService.instance.post('/app/face-verify/init', {
+          data: { verifyMethod: 2, realName, idCardNumber, metaInfo },
+        }),
     )
     debug(`✓ 初始化人脸认证成功: ${result.toString()}`)
     return result
@@ -72,19 +56,13 @@ export class FaceVerifyApiService {
 
   async queryFaceVerifyResult(certifyId: string): Promise<FaceVerifyResultResponse> {
     debug(`=== 查询人脸认证结果: ${certifyId} ===`)
-    const defaultMessage = '查询认证结果失败'
     const result = await callApi(
       {
-        category: CATEGORY,
-        failurePrefix: defaultMessage,
-        defaultMessage,
+        ...FACE_ENVELOPE,
+        defaultMessage: '查询认证结果失败',
         parse: (data) => FaceVerifyResultResponse.fromJson(asObject(data)),
       },
-      async () =>
-        withCodedRefusal(
-          await HttpService.instance.post('/app/face-verify/query', { data: { certifyId } }),
-          defaultMessage,
-        ),
+      () => HttpService.instance.post('/app/face-verify/query', { data: { certifyId } }),
     )
     debug(`✓ 查询人脸认证结果: ${result.toString()}`)
     return result

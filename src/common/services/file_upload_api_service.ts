@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { bodyText } from './api_envelope'
+import { unwrapEnvelope } from './api_envelope'
 import { fileNameOf, type UploadFile } from './file_upload_service'
 import { HttpService } from './http_service'
 import { isJsonMap as isObject } from '@/models/json_fields'
@@ -29,14 +29,8 @@ export class FileUploadApiService {
       form.append('files', new File([file], name, { type: file.type }), name)
     }
     const reply = await HttpService.instance.post('/app/file/upload', { data: form })
-    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
-    const body = isObject(reply.data) ? reply.data : {}
-    if (body.code !== 200) {
-      const message = typeof body.message === 'string' && body.message !== '' ? body.message : '文件上传失败'
-      const code = body.code === undefined || body.code === null ? 'unknown' : String(body.code)
-      throw new Error(`${message} (错误码: ${code})`)
-    }
-    return (Array.isArray(body.data) ? body.data : []).filter(isObject)
+    const data = unwrapEnvelope(reply, '文件上传失败', { refusalWithCode: true })
+    return (Array.isArray(data) ? data : []).filter(isObject)
   }
 
   /** Picks from the gallery and uploads the first picture; null when nothing was picked or nothing came back. */

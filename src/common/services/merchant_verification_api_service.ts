@@ -84,23 +84,6 @@ function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-/**
- * Refusals carry the server's code in their text (M (错误码: C)), so the envelope
- * rule fails with that text. A 401 or another status is only seen here when the
- * HTTP client hands such a reply back instead of raising it.
- */
-function withCodedRefusal(reply: HttpReply, defaultMessage: string, refusalLine: string | null): HttpReply {
-  debug(`HTTP状态码: ${reply.status}`)
-  if (reply.status === 401) throw new Error('未授权，请重新登录')
-  if (reply.status !== 200) return reply
-  const body = isJsonMap(reply.data) ? reply.data : null
-  if (body?.code === 200) return reply
-  const message = body && typeof body.message === 'string' && body.message !== '' ? body.message : defaultMessage
-  const code = body && body.code !== undefined && body.code !== null ? String(body.code) : 'unknown'
-  if (refusalLine) debug(`${refusalLine} [${code}]: ${message}`)
-  return { ...reply, data: { ...(body ?? {}), code: body?.code ?? null, message: `${message} (错误码: ${code})` } }
-}
-
 function isRefusal(reply: HttpReply): boolean {
   return reply.status === 200 && !(isJsonMap(reply.data) && reply.data.code === 200)
 }
@@ -126,12 +109,8 @@ export class MerchantVerificationApiService {
   async getAllVerificationStatus(): Promise<VerificationStatusMap> {
     debug('=== 批量获取所有认证状态 ===')
     try {
-      const result = await callApi(operation('批量获取认证状态失败', parseStatusMap), async () =>
-        withCodedRefusal(
-          await this.http.get('/app/user/verification/status/all'),
-          '批量获取认证状态失败',
-          '✗ 批量获取认证状态失败',
-        ),
+      const result = await callApi(operation('批量获取认证状态失败', parseStatusMap), () =>
+        this.http.get('/app/user/verification/status/all'),
       )
       debug('✓ 批量获取认证状态成功')
       for (const [kind, , label] of BATCH_KEYS) debug(`${label}${String(result.get(kind))}`)
@@ -156,7 +135,7 @@ export class MerchantVerificationApiService {
             queryParams: { verificationType: String(verificationType) },
           })
           refused = isRefusal(reply)
-          return refused ? { status: 200, data: { code: 200, data: null } } : withCodedRefusal(reply, '', null)
+          return refused ? { status: 200, data: { code: 200, data: null } } : reply
         },
       )
       if (refused) {
@@ -179,14 +158,10 @@ export class MerchantVerificationApiService {
     try {
       const data = await callApi(
         operation('获取认证详情失败', (value) => ({ ...asObject(value) })),
-        async () =>
-          withCodedRefusal(
-            await this.http.get('/app/user/verification/detail', {
-              queryParams: { verificationType: String(verificationType) },
-            }),
-            '获取认证详情失败',
-            '✗ 获取认证详情失败',
-          ),
+        () =>
+          this.http.get('/app/user/verification/detail', {
+            queryParams: { verificationType: String(verificationType) },
+          }),
       )
       debug('✓ 获取认证详情成功')
       debug(`认证状态: ${String(data.status)}`)
@@ -211,13 +186,7 @@ export class MerchantVerificationApiService {
     debug(`认证类型: ${verificationType}`)
     const body = submissionBody(verificationType, realName, idCardNumber, idCardFrontImage, idCardBackImage, extras)
     try {
-      await callApi(operation('商家认证提交失败'), async () =>
-        withCodedRefusal(
-          await this.http.post('/app/user/verification', { data: body }),
-          '商家认证提交失败',
-          '✗ 商家认证提交失败',
-        ),
-      )
+      await callApi(operation('商家认证提交失败'), () => this.http.post('/app/user/verification', { data: body }))
       debug('✓ 商家认证提交成功')
       return true
     } catch (error) {
@@ -227,8 +196,12 @@ export class MerchantVerificationApiService {
   }
 }
 
+/**
+ * Refusals carry the server's code in their text (M (错误码: C)). A 401 is only seen here
+ * when the HTTP client hands such a reply back instead of raising it.
+ */
 function operation<T = unknown>(defaultMessage: string, parse?: (data: unknown) => T): ApiOperation<T> {
-  return { category: CATEGORY, failurePrefix: defaultMessage, defaultMessage, parse }
+  return { category: CATEGORY, defaultMessage, parse, refusalWithCode: true, unauthorizedText: '未授权，请重新登录' }
 }
 
 function parseStatus(data: unknown): number {

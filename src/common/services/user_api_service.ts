@@ -2,10 +2,9 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { AddressModel } from '@/models/address_model'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
-import { asList, asObject, bodyText, callApi, logApiFailure, type ApiOperation } from './api_envelope'
+import { asBool, asList, asObject, callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
-import { isJsonMap as isObject } from '@/models/json_fields'
 
 const CATEGORY = 'USER'
 const PAGE_SIZE = 10
@@ -113,7 +112,6 @@ export class UserApiService {
     debug('=== 获取用户信息 ===')
     return this.run(
       {
-        failurePrefix: '获取用户信息失败',
         defaultMessage: '获取用户信息失败',
         parse: asObject,
         success: () => '获取用户信息成功',
@@ -131,50 +129,38 @@ export class UserApiService {
       location: update.location ?? null,
       bio: update.bio ?? null,
     }
-    await this.run(
-      { failurePrefix: '更新用户信息失败', defaultMessage: '更新用户信息失败', success: () => '更新用户信息成功' },
-      () => this.http.put('/app/user/info', { data, ...this.authOptions() }),
+    await this.run({ defaultMessage: '更新用户信息失败', success: () => '更新用户信息成功' }, () =>
+      this.http.put('/app/user/info', { data, ...this.authOptions() }),
     )
     return true
   }
 
-  /** The server answers some refusals by code alone, so this one reads its reply itself. */
+  /** The server answers some refusals by code alone. */
   async switchUserType(targetUserType: number): Promise<boolean> {
     debug('=== 切换用户类型 ===')
     debug(`目标类型: ${targetUserType} (${targetUserType === 1 ? '博主' : '商家'})`)
-    try {
-      if (!TokenManager.instance.token) throw new Error(NOT_LOGGED_IN)
-      const reply = await this.http.put('/app/user/type/switch', { data: { targetUserType }, ...this.authOptions() })
-      debug(`HTTP状态码: ${reply.status}`)
-      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
-      const body = reply.data
-      if (isObject(body) && body.code === 200) {
-        const data = body.data
-        if (data !== null && data !== undefined && typeof data !== 'boolean') {
-          throw new TypeError(`reply data is not a boolean: ${typeof data}`)
-        }
-        AppLogger.i('✓ 用户类型切换成功', CATEGORY)
-        return data ?? true
-      }
-      const code = isObject(body) ? body.code : undefined
-      if (code === 1001) throw new Error('参数错误')
-      if (code === 1007) throw new Error('账号已被禁用')
-      const message =
-        isObject(body) && typeof body.message === 'string' && body.message.trim() !== ''
-          ? body.message
-          : '切换用户类型失败'
-      throw new Error(message)
-    } catch (error) {
-      logApiFailure(CATEGORY, '✗ 切换用户类型失败', error)
-      throw error
-    }
+    const switched = await callApi(
+      {
+        category: CATEGORY,
+        failurePrefix: '✗ 切换用户类型失败',
+        defaultMessage: '切换用户类型失败',
+        codeTexts: { 1001: '参数错误', 1007: '账号已被禁用' },
+        // A success without data counts as switched.
+        parse: (data) => (data === null || data === undefined ? true : asBool(data)),
+      },
+      () => {
+        if (!TokenManager.instance.token) throw new Error(NOT_LOGGED_IN)
+        return this.http.put('/app/user/type/switch', { data: { targetUserType }, ...this.authOptions() })
+      },
+    )
+    AppLogger.i('✓ 用户类型切换成功', CATEGORY)
+    return switched
   }
 
   checkAccountDeletion(): Promise<JsonMap> {
     debug('=== 检查账号是否可以注销 ===')
     return this.run(
       {
-        failurePrefix: '检查账号注销条件失败',
         defaultMessage: '检查账号注销条件失败',
         parse: asObject,
         loginRequired: true,
@@ -191,7 +177,6 @@ export class UserApiService {
     if (detail) data.detail = detail
     return this.run(
       {
-        failurePrefix: '账号注销失败',
         defaultMessage: '账号注销失败',
         parse: asObject,
         loginRequired: true,
@@ -207,7 +192,6 @@ export class UserApiService {
     debug('=== 获取收货地址列表 ===')
     return this.run(
       {
-        failurePrefix: '获取收货地址列表失败',
         defaultMessage: '获取收货地址列表失败',
         parse: addressList,
         success: (list) => `获取收货地址列表成功，共${list.length}条`,
@@ -220,7 +204,6 @@ export class UserApiService {
     debug('=== 添加收货地址 ===')
     return this.run(
       {
-        failurePrefix: '添加收货地址失败',
         defaultMessage: '添加收货地址失败',
         parse: (d) => AddressModel.fromJson(d),
         success: () => '添加收货地址成功',
@@ -231,27 +214,24 @@ export class UserApiService {
 
   async updateAddress(input: AddressInput & { id: number }): Promise<boolean> {
     debug('=== 更新收货地址 ===')
-    await this.run(
-      { failurePrefix: '更新收货地址失败', defaultMessage: '更新收货地址失败', success: () => '更新收货地址成功' },
-      () => this.http.put(`/app/user/addresses/${input.id}`, { data: addressBody(input), ...this.authOptions() }),
+    await this.run({ defaultMessage: '更新收货地址失败', success: () => '更新收货地址成功' }, () =>
+      this.http.put(`/app/user/addresses/${input.id}`, { data: addressBody(input), ...this.authOptions() }),
     )
     return true
   }
 
   async deleteAddress(id: number): Promise<boolean> {
     debug('=== 删除收货地址 ===')
-    await this.run(
-      { failurePrefix: '删除收货地址失败', defaultMessage: '删除收货地址失败', success: () => '删除收货地址成功' },
-      () => this.http.delete(`/app/user/addresses/${id}`, this.authOptions()),
+    await this.run({ defaultMessage: '删除收货地址失败', success: () => '删除收货地址成功' }, () =>
+      this.http.delete(`/app/user/addresses/${id}`, this.authOptions()),
     )
     return true
   }
 
   async setDefaultAddress(id: number): Promise<boolean> {
     debug('=== 设置默认地址 ===')
-    await this.run(
-      { failurePrefix: '设置默认地址失败', defaultMessage: '设置默认地址失败', success: () => '设置默认地址成功' },
-      () => this.http.put(`/app/user/addresses/${id}/default`, this.authOptions()),
+    await this.run({ defaultMessage: '设置默认地址失败', success: () => '设置默认地址成功' }, () =>
+      this.http.put(`/app/user/addresses/${id}/default`, this.authOptions()),
     )
     return true
   }
@@ -262,7 +242,6 @@ export class UserApiService {
     debug('=== 获取联系人列表 ===')
     return this.run(
       {
-        failurePrefix: '获取联系人列表失败',
         defaultMessage: '获取联系人列表失败',
         parse: objectList,
         success: (list) => `获取联系人列表成功，共${list.length}条`,
@@ -275,7 +254,6 @@ export class UserApiService {
     debug('=== 添加联系人 ===')
     return this.run(
       {
-        failurePrefix: '添加联系人失败',
         defaultMessage: '添加联系人失败',
         parse: asObject,
         success: () => '添加联系人成功',
@@ -286,18 +264,16 @@ export class UserApiService {
 
   async updateContact(input: ContactInput & { id: number }): Promise<boolean> {
     debug('=== 更新联系人 ===')
-    await this.run(
-      { failurePrefix: '更新联系人失败', defaultMessage: '更新联系人失败', success: () => '更新联系人成功' },
-      () => this.http.put(`/app/user/contacts/${input.id}`, { data: contactBody(input), ...this.authOptions() }),
+    await this.run({ defaultMessage: '更新联系人失败', success: () => '更新联系人成功' }, () =>
+      this.http.put(`/app/user/contacts/${input.id}`, { data: contactBody(input), ...this.authOptions() }),
     )
     return true
   }
 
   async deleteContact(id: number): Promise<boolean> {
     debug('=== 删除联系人 ===')
-    await this.run(
-      { failurePrefix: '删除联系人失败', defaultMessage: '删除联系人失败', success: () => '删除联系人成功' },
-      () => this.http.delete(`/app/user/contacts/${id}`, this.authOptions()),
+    await this.run({ defaultMessage: '删除联系人失败', success: () => '删除联系人成功' }, () =>
+      this.http.delete(`/app/user/contacts/${id}`, this.authOptions()),
     )
     return true
   }
@@ -308,7 +284,6 @@ export class UserApiService {
     debug('=== 获取收藏列表 ===')
     return this.run(
       {
-        failurePrefix: '获取收藏列表失败',
         defaultMessage: '获取收藏列表失败',
         parse: (d) => AnnouncementPageResult.fromJson(d),
         success: (page) => `获取收藏列表成功，共${page.total}条`,
@@ -322,7 +297,6 @@ export class UserApiService {
     debug('=== 获取浏览记录 ===')
     return this.run(
       {
-        failurePrefix: '获取浏览记录失败',
         defaultMessage: '获取浏览记录失败',
         parse: (d) => AnnouncementPageResult.fromJson(d),
         success: (page) => `获取浏览记录成功，共${page.total}条`,
@@ -334,18 +308,16 @@ export class UserApiService {
   async deleteFootprint(id: number): Promise<boolean> {
     debug('=== 删除足迹 ===')
     debug(`足迹ID: ${id}`)
-    await this.run(
-      { failurePrefix: '删除足迹失败', defaultMessage: '删除足迹失败', success: () => '删除足迹成功' },
-      () => this.http.delete(`/app/user/footprints/${id}`, this.authOptions()),
+    await this.run({ defaultMessage: '删除足迹失败', success: () => '删除足迹成功' }, () =>
+      this.http.delete(`/app/user/footprints/${id}`, this.authOptions()),
     )
     return true
   }
 
   async clearAllFootprints(): Promise<boolean> {
     debug('=== 清空所有足迹 ===')
-    await this.run(
-      { failurePrefix: '清空足迹失败', defaultMessage: '清空足迹失败', success: () => '清空所有足迹成功' },
-      () => this.http.delete('/app/user/footprints', this.authOptions()),
+    await this.run({ defaultMessage: '清空足迹失败', success: () => '清空所有足迹成功' }, () =>
+      this.http.delete('/app/user/footprints', this.authOptions()),
     )
     return true
   }
@@ -359,7 +331,6 @@ export class UserApiService {
     debug(`数据: ${dataJson}`)
     const result = await this.run(
       {
-        failurePrefix: '创建口令失败',
         defaultMessage: '创建口令失败',
         parse: asObject,
         loginRequired: true,
@@ -378,7 +349,7 @@ export class UserApiService {
     debug(`口令: ${code}`)
     // One path segment, whatever was pasted.
     const result = await this.run(
-      { failurePrefix: '解析口令失败', defaultMessage: '解析口令失败', parse: asObject, success: () => '口令解析成功' },
+      { defaultMessage: '解析口令失败', parse: asObject, success: () => '口令解析成功' },
       () => this.http.get(`/app/invite-code/${encodeURIComponent(code)}`, this.authOptions()),
     )
     debug(`口令码: ${result.code}`)
@@ -389,9 +360,8 @@ export class UserApiService {
   async recordInviteCodeVisit(code: string): Promise<boolean> {
     debug('=== 记录口令访问 ===')
     debug(`口令: ${code}`)
-    await this.run(
-      { failurePrefix: '记录口令访问失败', defaultMessage: '记录口令访问失败', success: () => '记录口令访问成功' },
-      () => this.http.post('/app/invite-code/visit', { data: { code }, ...this.authOptions() }),
+    await this.run({ defaultMessage: '记录口令访问失败', success: () => '记录口令访问成功' }, () =>
+      this.http.post('/app/invite-code/visit', { data: { code }, ...this.authOptions() }),
     )
     return true
   }

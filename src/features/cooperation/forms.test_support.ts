@@ -1,7 +1,5 @@
 import { vi } from 'vitest'
 import { issueToken } from '@mocks/auth'
-import { container, type ClassOf } from '@/common/core/container'
-import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { installFakePlatform } from '@/platform/testing'
@@ -44,11 +42,7 @@ export function catchToasts(): Toasts {
  * Registers `type` as the route's lazy binding would and builds it with
  * `args` as the current route's arguments.
  */
-export function openForm<T>(type: ClassOf<T>, args: unknown): T {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
-  container.lazyPut(type, () => new (type as unknown as new () => T)())
-  return container.find(type)
-}
+export { openPage as openForm } from '@/test/open_page'
 
 export function fakes(): FakePlatform {
   return installFakePlatform()

@@ -1,6 +1,7 @@
 import type { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { fixedDecimals } from '@/common/utils/coin_amount_formatter'
 import { parseDateTime } from '@/common/utils/date_time_parse'
+import { DIRECT_TASK_PLATFORMS, PLATFORMS } from '@/models/platforms'
 
 // The forms' pure rules: parsing what was typed, the minimum fee, the checks
 // in their fixed order and the request keys. The controllers hold the state.
@@ -35,36 +36,15 @@ export interface PlatformEntry {
   code?: string
 }
 
-export const PLATFORM_CODE_IDS: Readonly<Record<string, number>> = {
-  xiaohongshu: 1,
-  douyin: 2,
-  kuaishou: 3,
-  weibo: 4,
-  guangguang: 5,
-  bilibili: 6,
-  wechat_mp: 7,
-}
+export const PLATFORM_CODE_IDS: Readonly<Record<string, number>> = Object.fromEntries(
+  PLATFORMS.map((p) => [p.code, p.id]),
+)
 
 /** Product seeding and store visit fall back to these when the configuration enables none. */
-export const FALLBACK_PLATFORMS: readonly PlatformEntry[] = [
-  { id: 1, name: '小红书', code: 'xiaohongshu' },
-  { id: 2, name: '抖音', code: 'douyin' },
-  { id: 3, name: '快手', code: 'kuaishou' },
-  { id: 4, name: '微博', code: 'weibo' },
-  { id: 5, name: '逛逛', code: 'guangguang' },
-  { id: 6, name: '哔哩哔哩', code: 'bilibili' },
-  { id: 7, name: '微信公众号', code: 'wechat_mp' },
-]
+export const FALLBACK_PLATFORMS: readonly PlatformEntry[] = PLATFORMS.map(({ id, name, code }) => ({ id, name, code }))
 
 /** The direct task's own list; ids follow the shared numbering, not the position. */
-export const DIRECT_PLATFORM_OPTIONS: readonly PlatformEntry[] = [
-  { id: 1, name: '小红书' },
-  { id: 2, name: '抖音' },
-  { id: 3, name: '快手' },
-  { id: 6, name: 'B站' },
-  { id: 4, name: '微博' },
-  { id: 7, name: '视频号' },
-]
+export const DIRECT_PLATFORM_OPTIONS: readonly PlatformEntry[] = DIRECT_TASK_PLATFORMS
 
 /** The configured platforms as entries, or the fallback list when none is enabled. */
 export function platformsFromConfig(enabled: readonly { code: string; name: string }[]): PlatformEntry[] {

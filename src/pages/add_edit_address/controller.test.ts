@@ -10,6 +10,7 @@ import { readSelectModeArguments } from '@/routes/route_arguments'
 import { signInForTests } from '@/test/session'
 import { AddEditAddressController, isValidPhoneNumber } from './controller'
 import { captureToasts, type ShownToast } from '@/test/toasts'
+import { openPage } from '@/test/open_page'
 
 let toasts: ShownToast[]
 
@@ -24,9 +25,7 @@ afterEach(() => {
 })
 
 function open(args?: unknown): AddEditAddressController {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
-  container.lazyPut(AddEditAddressController, () => new AddEditAddressController())
-  return container.find(AddEditAddressController)
+  return openPage(AddEditAddressController, args)
 }
 
 const XIHU = new UserLocation({

@@ -10,14 +10,13 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { InfluencerVipStatus } from '@/models/influencer_vip_status'
 import { signInForTests } from '@/test/session'
 import { AnnouncementDetailController } from './controller'
+import { openPage } from '@/test/open_page'
 
 type Json = Record<string, unknown>
 
 /** A controller opened with `args`, registered as its route would register it. */
 function open(args: unknown): AnnouncementDetailController {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
-  container.lazyPut(AnnouncementDetailController, () => new AnnouncementDetailController())
-  return container.find(AnnouncementDetailController)
+  return openPage(AnnouncementDetailController, args)
 }
 
 async function loaded(args: unknown): Promise<AnnouncementDetailController> {

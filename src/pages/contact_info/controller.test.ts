@@ -9,6 +9,7 @@ import { signInForTests } from '@/test/session'
 import { formatPhoneDisplay } from '@/pages/my_contacts/controller'
 import { ContactInfoController } from './controller'
 import { captureToasts, type ShownToast } from '@/test/toasts'
+import { openPage } from '@/test/open_page'
 
 let toasts: ShownToast[]
 
@@ -23,9 +24,7 @@ afterEach(() => {
 })
 
 function open(args?: unknown): ContactInfoController {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
-  container.lazyPut(ContactInfoController, () => new ContactInfoController())
-  return container.find(ContactInfoController)
+  return openPage(ContactInfoController, args)
 }
 
 const record = { id: 702, name: '林小鹿', phone: '13800000001', wechat: 'xiaolu_zc', qrCodeUrl: '/uploads/qr.png' }

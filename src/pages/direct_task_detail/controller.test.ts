@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { container } from '@/common/core/container'
-import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { DirectTaskDetailController } from './controller'
+import { openPage } from '@/test/open_page'
 
 const image = (name: string) => new File([new Uint8Array(4)], name, { type: 'image/png' })
 const video = (name: string) => new File([new Uint8Array(4)], name, { type: 'video/mp4' })
 
 function open(args: unknown): DirectTaskDetailController {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
-  return container.put(new DirectTaskDetailController())
+  return openPage(DirectTaskDetailController, args)
 }
 
 const handoff = (count: number, extra: Record<string, unknown> = {}) => ({

@@ -12,6 +12,7 @@ import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { RouteArguments } from '@/common/core/route_arguments'
 import { errorMessage } from '@/common/utils/error_message'
+import { DIRECT_TASK_PLATFORMS } from '@/models/platforms'
 
 const CATEGORY = 'UI'
 export const MAX_TASK_IMAGES = 9
@@ -30,14 +31,9 @@ export const platformAppSchemes: Readonly<Record<string, string>> = {
 }
 
 /** The platform id step 1 gave each name, for its icon. */
-export const PLATFORM_IDS_BY_NAME: Readonly<Record<string, number>> = {
-  小红书: 1,
-  抖音: 2,
-  快手: 3,
-  微博: 4,
-  B站: 6,
-  视频号: 7,
-}
+export const PLATFORM_IDS_BY_NAME: Readonly<Record<string, number>> = Object.fromEntries(
+  DIRECT_TASK_PLATFORMS.map((p) => [p.name, p.id]),
+)
 
 export interface TaskMap {
   taskTitle: string

@@ -13,6 +13,7 @@ import { PlatformBindingApiService } from '@/common/services/platform_binding_ap
 import { PagedList, type PageChunk } from '@/common/core/paged_list'
 import { PinnedRotation } from '@/common/core/pinned_rotation'
 import { ScrollController } from '@/common/core/scroll_controller'
+import { PLATFORMS } from '@/models/platforms'
 
 const CATEGORY = 'UI'
 
@@ -46,25 +47,12 @@ export const TASK_TYPES: readonly TaskTypeOption[] = Object.freeze([
 ])
 
 /** The server's numbering of the outside platforms. */
-export const PLATFORM_IDS: Readonly<Record<string, number>> = {
-  xiaohongshu: 1,
-  douyin: 2,
-  kuaishou: 3,
-  weibo: 4,
-  guangguang: 5,
-  bilibili: 6,
-  wechat_mp: 7,
-}
+export const PLATFORM_IDS: Readonly<Record<string, number>> = Object.fromEntries(PLATFORMS.map((p) => [p.code, p.id]))
 
 // Offered when the configuration enables no platform (as before it is downloaded).
 const FALLBACK_PLATFORMS: readonly PlatformOption[] = [
   { name: ALL, id: null, code: null },
-  { name: '小红书', id: 1, code: 'xiaohongshu' },
-  { name: '抖音', id: 2, code: 'douyin' },
-  { name: '快手', id: 3, code: 'kuaishou' },
-  { name: '微博', id: 4, code: 'weibo' },
-  { name: '逛逛', id: 5, code: 'guangguang' },
-  { name: '哔哩哔哩', id: 6, code: 'bilibili' },
+  ...PLATFORMS.filter((p) => p.code !== 'wechat_mp').map(({ name, id, code }) => ({ name, id, code })),
 ]
 
 const DEFAULT_FILTER_TYPES: readonly string[] = [ALL, LATEST, MATCH_MY_PLATFORMS]

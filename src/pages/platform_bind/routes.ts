@@ -1,4 +1,5 @@
 import { PlatformType } from '@/models/influencer_card'
+import { PLATFORMS, platformByCode, type PlatformCode } from '@/models/platforms'
 
 // The bind forms are opened by the cards page (edit) and the platform picker
 // (create); each has a route of its own so a reload reopens it.
@@ -16,45 +17,26 @@ export const BIND_FORM_ROUTES = {
 
 export type BindFormRoute = (typeof BIND_FORM_ROUTES)[keyof typeof BIND_FORM_ROUTES]
 
-/** The form that edits a card of `type`; the official-account form only creates, so it has none. */
-export function bindFormRouteOf(type: PlatformType): BindFormRoute | null {
-  switch (type) {
-    case PlatformType.xiaohongshu:
-      return BIND_FORM_ROUTES.xiaohongshu
-    case PlatformType.douyin:
-      return BIND_FORM_ROUTES.douyin
-    case PlatformType.kuaishou:
-      return BIND_FORM_ROUTES.kuaishou
-    case PlatformType.weibo:
-      return BIND_FORM_ROUTES.weibo
-    case PlatformType.guangguang:
-      return BIND_FORM_ROUTES.guangguang
-    case PlatformType.bilibili:
-      return BIND_FORM_ROUTES.bilibili
-    case PlatformType.wechatMp:
-      return null
-  }
+const ROUTE_BY_CODE: Readonly<Record<PlatformCode, BindFormRoute>> = {
+  xiaohongshu: BIND_FORM_ROUTES.xiaohongshu,
+  douyin: BIND_FORM_ROUTES.douyin,
+  kuaishou: BIND_FORM_ROUTES.kuaishou,
+  weibo: BIND_FORM_ROUTES.weibo,
+  guangguang: BIND_FORM_ROUTES.guangguang,
+  bilibili: BIND_FORM_ROUTES.bilibili,
+  wechat_mp: BIND_FORM_ROUTES.wechatMp,
 }
 
-/** The form the picker opens for a configured display name; null means the generic form. */
+/** The form that edits a card of `type`; the official-account form only creates, so it has none. */
+export function bindFormRouteOf(type: PlatformType): BindFormRoute | null {
+  return type === PlatformType.wechatMp ? null : ROUTE_BY_CODE[type]
+}
+
+/**
+ * The form the picker opens for a configured display name; null means the generic form.
+ * Of the other names only 红薯 is Xiaohongshu's here: a platform renamed otherwise (B站) gets the generic form.
+ */
 export function bindFormRouteForName(name: string): BindFormRoute | null {
-  switch (name) {
-    case '小红书':
-    case '红薯':
-      return BIND_FORM_ROUTES.xiaohongshu
-    case '抖音':
-      return BIND_FORM_ROUTES.douyin
-    case '快手':
-      return BIND_FORM_ROUTES.kuaishou
-    case '哔哩哔哩':
-      return BIND_FORM_ROUTES.bilibili
-    case '微博':
-      return BIND_FORM_ROUTES.weibo
-    case '微信公众号':
-      return BIND_FORM_ROUTES.wechatMp
-    case '逛逛':
-      return BIND_FORM_ROUTES.guangguang
-    default:
-      return null
-  }
+  const platform = name === '红薯' ? platformByCode('xiaohongshu') : PLATFORMS.find((p) => p.name === name)
+  return platform ? ROUTE_BY_CODE[platform.code] : null
 }

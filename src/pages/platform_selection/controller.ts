@@ -5,7 +5,7 @@ import { platformConfigKeys } from '@/common/config/config_keys'
 import { showBindingFailure } from '@/common/services/platform_binding_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { serverPlatformByCode, type PlatformCode } from '@/models/influencer_card'
+import { platformByCode, type PlatformCode } from '@/models/platforms'
 import { BIND_FORM_ROUTES, bindFormRouteForName } from '@/pages/platform_bind/routes'
 import { readPlatformSelectionArguments } from '@/routes/route_arguments'
 
@@ -115,7 +115,7 @@ export class PlatformSelectionController extends Controller {
             platformName: entry.platformName,
             platformColor: String(entry.platformColor),
             platformIcon: entry.platformIcon,
-            platformId: serverPlatformByCode(entry.platformCode)?.id,
+            platformId: platformByCode(entry.platformCode)?.id,
           })
       if (typeof result !== 'object' || result === null || Array.isArray(result)) return
       if (this.isPlatformSelected(entry.id)) return

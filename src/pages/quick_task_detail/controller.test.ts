@@ -4,7 +4,6 @@ import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { ApiConfig } from '@/common/config/api_config'
 import { container } from '@/common/core/container'
-import { Navigator } from '@/common/core/navigator'
 import { GallerySaverUtil } from '@/common/utils/gallery_saver_util'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
@@ -19,6 +18,7 @@ import {
   buildFullMediaUrl,
   safeJumpUrl,
 } from './controller'
+import { openPage } from '@/test/open_page'
 
 type Json = Record<string, unknown>
 
@@ -39,9 +39,7 @@ afterEach(() => {
 })
 
 function open(args: unknown): QuickTaskDetailController {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
-  container.lazyPut(QuickTaskDetailController, () => new QuickTaskDetailController())
-  return container.find(QuickTaskDetailController)
+  return openPage(QuickTaskDetailController, args)
 }
 
 /** A controller holding `task` as its record, without a load. */

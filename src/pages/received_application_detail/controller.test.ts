@@ -7,7 +7,9 @@ import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
+import { ask } from '@/features/application_shared/dialogs'
 import { ReceivedApplicationDetailController } from './controller'
+import { openPage } from '@/test/open_page'
 
 const answers: (string | null)[] = []
 vi.mock('@/features/application_shared/dialogs', async (original) => ({
@@ -19,9 +21,7 @@ vi.mock('@/features/application_shared/dialogs', async (original) => ({
 const pending = () => applications.find((a) => a.announcementId === 7 && a.influencerId === 1001)!
 
 function open(applicationId: number | null): ReceivedApplicationDetailController {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ applicationId })
-  container.lazyPut(ReceivedApplicationDetailController, () => new ReceivedApplicationDetailController())
-  return container.find(ReceivedApplicationDetailController)
+  return openPage(ReceivedApplicationDetailController, { applicationId })
 }
 
 let error: ReturnType<typeof vi.spyOn>
@@ -41,6 +41,15 @@ afterEach(() => {
   answers.length = 0
 })
 
+/** Every request from now on, as "METHOD /path". */
+function requestsSent(): string[] {
+  const sent: string[] = []
+  server.events.on('request:start', ({ request }) => {
+    sent.push(`${request.method} ${new URL(request.url).pathname}`)
+  })
+  return sent
+}
+
 function reviewBodies(): unknown[] {
   const bodies: unknown[] = []
   server.events.on('request:start', async ({ request }) => {
@@ -50,11 +59,14 @@ function reviewBodies(): unknown[] {
 }
 
 describe("the merchant's review", () => {
-  it('without an id shows the error view and asks nothing of the server', () => {
+  it('without an id shows the error view and asks nothing of the server', async () => {
+    const sent = requestsSent()
     const c = open(null)
     c.onReady()
+    await new Promise((r) => setTimeout(r, 50))
     expect(c.errorMessage).toBe('报名ID无效')
     expect(error).toHaveBeenCalledWith('报名ID无效')
+    expect(sent).toEqual([])
   })
 
   it.each([
@@ -79,14 +91,30 @@ describe("the merchant's review", () => {
     },
   )
 
-  it('sends nothing when the dialog is declined, and a second tap while it is open asks nothing more', async () => {
+  it('sends nothing when the dialog is declined', async () => {
     const bodies = reviewBodies()
     const c = open(pending().id)
     await c.loadApplicationDetail()
     answers.push(null)
-    await Promise.all([c.handleApprove(), c.handleApprove()])
+    await c.handleApprove()
     expect(bodies).toEqual([])
     expect(c.isReviewing).toBe(false)
+  })
+
+  it('a second tap while the dialog is open asks nothing more and sends one review', async () => {
+    const bodies = reviewBodies()
+    const c = open(pending().id)
+    await c.loadApplicationDetail()
+    let answer!: (comment: string | null) => void
+    vi.mocked(ask).mockClear()
+    vi.mocked(ask).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const first = c.handleApprove()
+    await c.handleApprove()
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(c.isReviewing).toBe(true)
+    answer('')
+    await first
+    expect(bodies).toEqual([{ status: 1, reviewComment: '商家已通过', notifyUser: true }])
   })
 
   it('keeps the page and the bar after a refusal, with the server message', async () => {
@@ -117,27 +145,32 @@ describe("the merchant's review", () => {
     expect(back).not.toHaveBeenCalled()
   })
 
-  it('offers the membership to a non-member instead of the history, and asks the server nothing', async () => {
+  it('offers the membership to a non-member instead of the history, and asks the server for none', async () => {
     const c = open(pending().id)
     await c.loadApplicationDetail()
     c.isMerchantVip = false
     const push = vi.spyOn(Navigator.instance, 'push').mockResolvedValue(undefined)
+    const sent = requestsSent()
     answers.push('')
     await c.handleViewHistory()
+    await new Promise((r) => setTimeout(r, 50))
     expect(push).toHaveBeenCalledWith('/merchantVipPurchase')
     expect(c.showHistoryCard).toBe(false)
+    expect(sent.filter((r) => r.includes('/history'))).toEqual([])
   })
 
-  it('tells a refused history apart from other failures', async () => {
+  it.each([
+    ['a refusal for want of membership', 403, '仅限商家会员', '该功能需要商家VIP权限'],
+    ['another refusal', 400, '博主不存在', '博主不存在'],
+  ])('tells %s by its own text', async (_n, code, message, shown) => {
     const c = open(pending().id)
     await c.loadApplicationDetail()
     server.use(
-      http.get('*/app/announcements/influencers/:id/history', () =>
-        HttpResponse.json({ code: 403, message: '仅限商家会员', data: null }),
-      ),
+      http.get('*/app/announcements/influencers/:id/history', () => HttpResponse.json({ code, message, data: null })),
     )
     await c.loadInfluencerHistory()
-    expect(error).toHaveBeenCalledWith('该功能需要商家VIP权限')
+    expect(error).toHaveBeenCalledWith(shown)
+    expect(error).toHaveBeenCalledTimes(1)
     expect(c.influencerHistory).toEqual({})
   })
 })

@@ -8,6 +8,7 @@ import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
 import { RecruitmentManagementController, managementActions, statusChipOf } from './controller'
+import { openPage } from '@/test/open_page'
 
 const answers: boolean[] = []
 vi.mock('@/features/application_shared/dialogs', async (original) => ({
@@ -16,9 +17,7 @@ vi.mock('@/features/application_shared/dialogs', async (original) => ({
 }))
 
 async function open(tab?: number): Promise<RecruitmentManagementController> {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(tab)
-  container.lazyPut(RecruitmentManagementController, () => new RecruitmentManagementController())
-  const c = container.find(RecruitmentManagementController)
+  const c = openPage(RecruitmentManagementController, tab)
   await vi.waitFor(() => expect(c.isLoading).toBe(false))
   return c
 }

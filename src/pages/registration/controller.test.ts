@@ -7,6 +7,7 @@ import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
 import { RegistrationController } from './controller'
+import { openPage } from '@/test/open_page'
 
 const ARGS = {
   announcementId: '18',
@@ -18,9 +19,7 @@ const ARGS = {
 }
 
 async function open(args: unknown = ARGS): Promise<RegistrationController> {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
-  container.lazyPut(RegistrationController, () => new RegistrationController())
-  const c = container.find(RegistrationController)
+  const c = openPage(RegistrationController, args)
   await vi.waitFor(() => expect(c.contactId).not.toBe(-1))
   return c
 }

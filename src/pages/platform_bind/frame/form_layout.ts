@@ -1,5 +1,5 @@
 import type { BindPlatformInput, UpdateBindingInput } from '@/common/services/platform_binding_api_service'
-import type { PlatformCode } from '@/models/influencer_card'
+import { platformByCode, type PlatformCode } from '@/models/platforms'
 
 /** The text inputs a bind form may have; every form has the first three. */
 export type FieldKey = 'profileLink' | 'nickname' | 'followers' | 'likes' | 'price1' | 'price2'
@@ -41,6 +41,12 @@ export interface BindFormLayout {
   helpTitle: string
   /** Xiaohongshu's look: "否" before "是", a switch for the negotiable mark, a "*" under 账号领域. */
   variant?: 'xiaohongshu' | 'guangguang'
+}
+
+/** A form's platform card: the code, the server's id, the name and the accent, from the catalogue. */
+function platformPart(code: PlatformCode): Pick<BindFormLayout, 'code' | 'platformId' | 'name' | 'accent'> {
+  const p = platformByCode(code)!
+  return { code: p.code, platformId: p.id, name: p.name, accent: p.colour }
 }
 
 const COMMON_33 = [
@@ -122,12 +128,9 @@ const price = (field: 'price1' | 'price2', label: string): FormRow => ({
 })
 
 export const DOUYIN: BindFormLayout = {
-  code: 'douyin',
-  platformId: 2,
-  name: '抖音',
+  ...platformPart('douyin'),
   shortName: '抖音',
   title: '抖音账号编辑',
-  accent: 'var(--app-douyin)',
   cardIconSize: 50,
   rows: [
     { kind: 'link', label: '抖音主页链接', hint: copyHint('抖音') },
@@ -148,12 +151,9 @@ export const DOUYIN: BindFormLayout = {
 }
 
 export const BILIBILI: BindFormLayout = {
-  code: 'bilibili',
-  platformId: 6,
-  name: '哔哩哔哩',
+  ...platformPart('bilibili'),
   shortName: 'B站',
   title: '哔哩哔哩账号编辑',
-  accent: 'var(--app-bilibili)',
   cardIconSize: 50,
   rows: [
     { kind: 'link', label: '哔哩哔哩主页链接', hint: copyHint('哔哩哔哩', '我的空间') },
@@ -169,12 +169,9 @@ export const BILIBILI: BindFormLayout = {
 }
 
 export const WEIBO: BindFormLayout = {
-  code: 'weibo',
-  platformId: 4,
-  name: '微博',
+  ...platformPart('weibo'),
   shortName: '微博',
   title: '微博账号编辑',
-  accent: 'var(--app-weibo)',
   cardIconSize: 24,
   rows: [
     { kind: 'link', label: '微博主页链接', hint: copyHint('微博') },
@@ -194,12 +191,9 @@ export const WEIBO: BindFormLayout = {
 }
 
 export const GUANGGUANG: BindFormLayout = {
-  code: 'guangguang',
-  platformId: 5,
-  name: '逛逛',
+  ...platformPart('guangguang'),
   shortName: '逛逛',
   title: '逛逛账号编辑',
-  accent: 'var(--app-guangguang)',
   cardIconSize: 24,
   rows: [
     { kind: 'link', label: '逛逛主页链接', hint: copyHint('淘宝') },
@@ -217,12 +211,9 @@ export const GUANGGUANG: BindFormLayout = {
 }
 
 export const KUAISHOU: BindFormLayout = {
-  code: 'kuaishou',
-  platformId: 3,
-  name: '快手',
+  ...platformPart('kuaishou'),
   shortName: '快手',
   title: '快手账号编辑',
-  accent: 'var(--app-kuaishou)',
   cardIconSize: 24,
   rows: [
     { kind: 'link', label: '快手主页链接', hint: copyHint('快手') },
@@ -242,12 +233,9 @@ export const KUAISHOU: BindFormLayout = {
 }
 
 export const XIAOHONGSHU: BindFormLayout = {
-  code: 'xiaohongshu',
-  platformId: 1,
-  name: '小红书',
+  ...platformPart('xiaohongshu'),
   shortName: '小红书',
   title: '小红书账号编辑',
-  accent: 'var(--app-xiaohongshu)',
   cardIconSize: 50,
   rows: [
     { kind: 'link', label: '小红书主页链接', hint: copyHint('小红书') },

@@ -9,7 +9,9 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { PlatformType } from '@/models/influencer_card'
 import { signInForTests } from '@/test/session'
-import { MyInfluencerCardsController, dialogConfirmDelete, formatFansCount, formatUpdateTime } from './controller'
+import { fansCountOneDecimal } from '@/models/fans_count'
+import { MyInfluencerCardsController, dialogConfirmDelete, formatUpdateTime } from './controller'
+import { openPage } from '@/test/open_page'
 
 const BINDINGS = [
   { id: 1, platformId: 1, platformAccount: '红薯号', fansCount: 100, status: 1 },
@@ -33,8 +35,7 @@ function serve(list: unknown[] = BINDINGS): void {
 }
 
 async function open(args?: unknown): Promise<MyInfluencerCardsController> {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
-  const c = container.put(new MyInfluencerCardsController())
+  const c = openPage(MyInfluencerCardsController, args)
   await vi.waitFor(() => expect(c.loading).toBe(false))
   return c
 }
@@ -155,7 +156,7 @@ describe('card texts', () => {
     [12345, '1.2万'],
     [150000, '15.0万'],
   ])('%d fans read %s', (n, text) => {
-    expect(formatFansCount(n)).toBe(text)
+    expect(fansCountOneDecimal(n)).toBe(text)
   })
 
   it.each([

@@ -14,6 +14,7 @@ import {
 } from '@/models/influencer_card'
 import { bindFormRouteOf } from '@/pages/platform_bind/routes'
 import { readInfluencerCardsArguments } from '@/routes/route_arguments'
+import { fansCountOneDecimal } from '@/models/fans_count'
 
 const CATEGORY = 'PROFILE'
 
@@ -38,11 +39,6 @@ export const dialogConfirmDelete: ConfirmDelete = async (message) => {
   } catch {
     return false
   }
-}
-
-export function formatFansCount(count: number): string {
-  if (count < 10000) return String(count)
-  return `${(count / 10000).toFixed(1)}万`
 }
 
 export function formatUpdateTime(time: Date, now: Date = new Date()): string {
@@ -151,7 +147,7 @@ export class MyInfluencerCardsController extends Controller {
   }
 
   formatFansCount(count: number): string {
-    return formatFansCount(count)
+    return fansCountOneDecimal(count)
   }
 
   formatUpdateTime(time: Date): string {
