@@ -22,10 +22,28 @@ const amountText = (balance: Balance): string => `¥${balance.amount.toFixed(2)}
 
 describe('LoadState', () => {
   it.each<{ name: string; answer: () => Promise<Balance | null>; phase: LoadPhase; text: string; ok: boolean }>([
-    { name: 'an answer is data', answer: () => Promise.resolve({ amount: 12.5 }), phase: 'data', text: '¥12.50', ok: true },
-    { name: 'a zero balance is data', answer: () => Promise.resolve({ amount: 0 }), phase: 'data', text: '¥0.00', ok: true },
+    {
+      name: 'an answer is data',
+      answer: () => Promise.resolve({ amount: 12.5 }),
+      phase: 'data',
+      text: '¥12.50',
+      ok: true,
+    },
+    {
+      name: 'a zero balance is data',
+      answer: () => Promise.resolve({ amount: 0 }),
+      phase: 'data',
+      text: '¥0.00',
+      ok: true,
+    },
     { name: 'no record is empty', answer: () => Promise.resolve(null), phase: 'empty', text: '--', ok: true },
-    { name: 'a failure is failed', answer: () => Promise.reject(new Error('余额服务维护中')), phase: 'failed', text: '--', ok: false },
+    {
+      name: 'a failure is failed',
+      answer: () => Promise.reject(new Error('余额服务维护中')),
+      phase: 'failed',
+      text: '--',
+      ok: false,
+    },
   ])('ends every load in one state: $name', async ({ answer, phase, text, ok }) => {
     const state = new LoadState<Balance>(answer)
     expect(state.phase).toBe('idle')
