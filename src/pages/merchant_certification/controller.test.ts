@@ -49,7 +49,7 @@ describe('loading', () => {
     expect([c.getButtonText(4), c.isButtonEnabled(4), c.loadError]).toEqual([
       '加载失败',
       false,
-      '网络请求失败，请稍后重试',
+      '认证服务维护中',
     ])
     expect([c.getRejectReason(2), c.getRejectReason(3)]).toEqual(['审核未通过，请重新提交', '营业执照模糊'])
     expect(c.isRealNameVerified).toBe(false)
