@@ -94,6 +94,26 @@ describe('LoadState', () => {
   })
 
   it.each([
+    { name: 'records on screen stay', before: [1, 2], phase: 'data', value: [1, 2] },
+    { name: 'an empty answer gives way to the failure', before: [], phase: 'failed', value: null },
+  ])('keeps the data of a failed reload when asked to: $name', async ({ before, phase, value }) => {
+    let fail = false
+    const state = new LoadState<number[]>(
+      () => (fail ? Promise.reject(new Error('网络连接错误')) : Promise.resolve(before)),
+      {
+        isEmpty: (list) => list.length === 0,
+        keepDataOnFailure: true,
+      },
+    )
+    await state.load()
+    fail = true
+    expect(await state.load()).toBe(false)
+    expect(state.phase).toBe(phase)
+    expect(state.value).toEqual(value)
+    expect(state.error).toBe('网络连接错误')
+  })
+
+  it.each([
     { name: 'an older answer', settle: (call: { resolve: (v: Balance) => void }) => call.resolve({ amount: 1 }) },
     { name: 'an older failure', settle: (call: { reject: (e: unknown) => void }) => call.reject(new Error('超时')) },
   ])('drops $name that arrives after a newer load', async ({ settle }) => {

@@ -13,6 +13,12 @@ export interface LoadStateOptions<T> {
   errorText?: string
   /** Called with every failure after the state has taken it in (a toast, a log line). */
   onError?: (error: unknown) => void
+  /**
+   * A failed reload keeps the records on screen (the failure goes to `onError`,
+   * a toast) instead of the failed state: for lists, whose records the server
+   * did send. Without records on screen it fails as any load does.
+   */
+  keepDataOnFailure?: boolean
 }
 
 /**
@@ -27,13 +33,14 @@ export class LoadState<T> {
   /** The last answer; null unless the phase is `data` or `empty`, or a reload of them runs. */
   value: T | null = null
   phase: LoadPhase = 'idle'
-  /** Why the last load failed; null otherwise. */
+  /** Why the last load failed; null once one succeeds. */
   error: string | null = null
 
   private generation = 0
   private readonly isEmptyValue: (value: T) => boolean
   private readonly errorText: string
   private readonly onError: LoadStateOptions<T>['onError']
+  private readonly keepDataOnFailure: boolean
 
   constructor(
     private readonly fetch: () => Promise<T | null | undefined>,
@@ -42,6 +49,7 @@ export class LoadState<T> {
     this.isEmptyValue = options.isEmpty ?? (() => false)
     this.errorText = options.errorText ?? '加载失败，请重试'
     this.onError = options.onError
+    this.keepDataOnFailure = options.keepDataOnFailure ?? false
   }
 
   get loading(): boolean {
@@ -80,7 +88,7 @@ export class LoadState<T> {
 
   /**
    * Loads the value. An earlier answer stays on screen while the new one is
-   * on its way and goes if the new load fails. Resolves true when an answer
+   * on its way and goes if the new load fails (unless `keepDataOnFailure`). Resolves true when an answer
    * (data or empty) arrived, false when it failed or a newer load overtook it.
    */
   async load(): Promise<boolean> {
@@ -94,9 +102,13 @@ export class LoadState<T> {
       return true
     } catch (error) {
       if (generation !== this.generation) return false
-      this.value = null
       this.error = ErrorHandler.textFor(error, this.errorText)
-      this.phase = 'failed'
+      if (this.keepDataOnFailure && this.value !== null && !this.isEmptyValue(this.value)) {
+        this.phase = 'data'
+      } else {
+        this.value = null
+        this.phase = 'failed'
+      }
       this.onError?.(error)
       return false
     }
