@@ -18,6 +18,8 @@ const BASE = '/auth/user-agreement'
 const SKIPPED = new Set(['/'])
 /** The client's time-out in the sweep: the time-out kind then ends in the app's own time-out, as on a phone. */
 const REQUEST_TIMEOUT_MS = 2_000
+/** After a 401 has ended a session, further 401 replies within this time end nothing. */
+const UNAUTHORIZED_WINDOW_MS = 3_100
 /** How long the first screen's requests are failed after the page opens. */
 const FIRST_SCREEN_MS = 1_200
 /** Requests the app makes whatever page shows (configuration, polling); their failure is not the page's. */
@@ -227,6 +229,8 @@ async function visit(page: Page, kind: string, route: string, findings: Finding[
   if (after.at(-1) !== BASE && !endedSession) findings.push({ route, problem: `no way back: ${after.join(' > ')}` })
   const next = await page.evaluate(() => window.__quorviaDemo!.get('/app/system/config/all'))
   if (!next.ok) findings.push({ route, problem: `next request failed: ${next.text}` })
+  // Of 401 replies that arrive together only the first ends a session; the next page's must not fall in that window.
+  if (kind === '401' && failed.length > 0) await page.waitForTimeout(UNAUTHORIZED_WINDOW_MS)
 }
 
 describe('every built page with its first screen failing', () => {
@@ -236,9 +240,9 @@ describe('every built page with its first screen failing', () => {
   const kinds = process.env.SWEEP_KINDS?.split(',').filter((k) => FAILURES.includes(k)) ?? FAILURES
 
   it('shows a body, a failure and no data placeholder, a way back, no page error, and the next request working', async () => {
-    // The time-out kind waits for the client's time-out on every page: it runs on two pages.
+    // The time-out and 401 kinds wait on every page (the client's time-out, the 401 window): two pages each.
     const lanes = kinds.flatMap((kind) => {
-      const count = kind === 'timeout' ? 2 : 1
+      const count = kind === 'timeout' || kind === '401' ? 2 : 1
       return Array.from({ length: count }, (_, lane) => ({ kind, lane, count }))
     })
     const pages = await Promise.all(lanes.map(() => start(phone)))
