@@ -39,8 +39,8 @@ const BACKGROUND: readonly { pattern: RegExp; ownedBy?: string }[] = [
  */
 const SILENT: Readonly<Record<string, string>> = {
   '/profile': 'the profile tab keeps its cached figures; its loads are reworked with its badges elsewhere',
-  '/home': 'a timed-out pinned list or binding check leaves the feed, which shows its own failure on a retry',
-  '/changePhone': 'the current number comes from the stored profile; the captcha image shows its own tap-to-retry',
+  '/home':
+    'after a time-out of its pinned list the feed shows nothing of its own; the feed is being reworked beside this',
 }
 
 /** What stands in for data when nothing arrived: after a failed load none of these may show. */

@@ -205,6 +205,14 @@ describe('change phone', () => {
     expect(validateNewPhone(phone)).toBe(warning)
   })
 
+  it('does not call an account unbound when its number could not be read', async () => {
+    server.use(http.get('*/app/user/info', () => HttpResponse.error()))
+    const c = container.put(new ChangePhoneController())
+    await vi.waitFor(() => expect(c.phoneLookupError).toBe('网络连接错误'))
+    expect(c.hasOldPhone).toBe(false)
+    container.delete(ChangePhoneController)
+  })
+
   it('an account without a number binds one with the new code only', async () => {
     server.use(http.get('*/app/user/info', () => HttpResponse.json({ code: 200, data: { phone: '' } })))
     const seen = captureRequests(envelope(null))
