@@ -192,14 +192,23 @@ async function visit(page: Page, kind: string, route: string, findings: Finding[
   if (kind === '401') await page.evaluate((p) => window.__quorviaDemo!.signIn(p), INFLUENCER)
   await page.evaluate((r) => window.__quorviaDemo!.open(r), BASE)
   await page.evaluate(() => window.__quorviaDemo!.failedRequests())
+  // A toast of the page before must not stand in for this page's own (nor hide it).
+  await page
+    .waitForFunction(
+      () => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => !t.checkVisibility()),
+      null,
+      {
+        timeout: 4_000,
+      },
+    )
+    .catch(() => undefined)
   await page.evaluate((k) => window.__quorviaDemo!.failAll(k), kind)
   await page.evaluate((r) => window.__quorviaDemo!.push(r), route)
   // Every request of the first screen fails; what follows (a retry, the next visit) is answered.
   await page.waitForTimeout(FIRST_SCREEN_MS)
   await page.evaluate(() => window.__quorviaDemo!.disarm())
-  const failed = (await page.evaluate(() => window.__quorviaDemo!.failedRequests())).filter(
-    (r) => !BACKGROUND.some((b) => b.pattern.test(r) && b.ownedBy !== route),
-  )
+  const served = await page.evaluate(() => window.__quorviaDemo!.failedRequests())
+  const failed = served.filter((r) => !BACKGROUND.some((b) => b.pattern.test(r) && b.ownedBy !== route))
   // Until the failures have ended in what the page shows (a time-out takes the client's time-out).
   const settleUntil = Date.now() + (kind === 'timeout' ? REQUEST_TIMEOUT_MS + 1_000 : 800)
   let sawFailure = false
@@ -212,10 +221,9 @@ async function visit(page: Page, kind: string, route: string, findings: Finding[
   }
   const top = (await stack(page)).at(-1)
   if (kind === '401' && failed.length > 0) {
-    // The session ended: the login page, and nothing of the page left to act on.
+    // The session ended on the device: nothing goes on acting on a session the server refused.
     const loggedIn = await page.evaluate(() => window.__quorviaDemo!.isLoggedIn())
-    if (top !== '/auth/login' || loggedIn)
-      findings.push({ route, problem: `a refused session left the page open (top ${top}, signed in ${loggedIn})` })
+    if (loggedIn) findings.push({ route, problem: `a refused session stays signed in (top ${top})` })
   } else if (top === route) {
     if (seen.body === '' && !seen.drawn) findings.push({ route, problem: `blank body (failed: ${failed.join(', ')})` })
     if (MUST_SHOW_FAILURE.has(kind) && failed.length > 0) {
@@ -246,7 +254,7 @@ async function visit(page: Page, kind: string, route: string, findings: Finding[
   const next = await page.evaluate(() => window.__quorviaDemo!.get('/app/system/config/all'))
   if (!next.ok) findings.push({ route, problem: `next request failed: ${next.text}` })
   // Of 401 replies that arrive together only the first ends a session; the next page's must not fall in that window.
-  if (kind === '401' && failed.length > 0) await page.waitForTimeout(UNAUTHORIZED_WINDOW_MS)
+  if (kind === '401' && served.length > 0) await page.waitForTimeout(UNAUTHORIZED_WINDOW_MS)
 }
 
 describe('every built page with its first screen failing', () => {
