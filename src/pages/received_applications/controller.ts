@@ -16,8 +16,8 @@ import {
   type StatusChip,
 } from '@/models/application_status'
 import { formatMerchantListTime, integerOf } from '@/models/application_format'
-import { ACTION_COLOR, ask, confirm } from '@/pages/application_shared/dialogs'
-import { CATEGORY, ApplicationTabsController } from '@/pages/application_shared/tabs_controller'
+import { ACTION_COLOR, ask, confirm } from '@/features/application_shared/dialogs'
+import { CATEGORY, ApplicationTabsController } from '@/features/application_shared/tabs_controller'
 import { PLACEHOLDER_COVER } from '@/pages/my_applications/controller'
 
 /** One received application, flattened for the list. */

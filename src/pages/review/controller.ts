@@ -7,7 +7,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
-import { limitText } from '@/pages/cooperation/reason'
+import { limitText } from '@/features/cooperation/reason'
 import { readReviewArguments } from '@/routes/route_arguments'
 
 const CATEGORY = 'REVIEW'
