@@ -46,11 +46,7 @@ describe('loading', () => {
     await c.loadAllVerificationStatus()
     expect(status.mock.calls.map((call: unknown[]) => call[0])).toEqual([1, 2, 3, 4, 5])
     expect(c.verificationStatuses).toEqual({ 1: 0, 2: 2, 3: 2, 5: null })
-    expect([c.getButtonText(4), c.isButtonEnabled(4), c.loadError]).toEqual([
-      '加载失败',
-      false,
-      '认证服务维护中',
-    ])
+    expect([c.getButtonText(4), c.isButtonEnabled(4), c.loadError]).toEqual(['加载失败', false, '认证服务维护中'])
     expect([c.getRejectReason(2), c.getRejectReason(3)]).toEqual(['审核未通过，请重新提交', '营业执照模糊'])
     expect(c.isRealNameVerified).toBe(false)
     expect(c.isLoading).toBe(false)
