@@ -31,6 +31,7 @@ const BACKGROUND: readonly { pattern: RegExp; ownedBy?: string }[] = [
   { pattern: /\/app\/messages\/system/, ownedBy: '/message' },
   { pattern: /\/app\/coin\/tasks/ },
   { pattern: /\/app\/log/ },
+  { pattern: /\/app\/version\/check/ },
 ]
 
 /**
@@ -39,6 +40,10 @@ const BACKGROUND: readonly { pattern: RegExp; ownedBy?: string }[] = [
  */
 const SILENT: Readonly<Record<string, string>> = {
   '/profile': 'the profile tab keeps its cached figures; its loads are reworked with its badges elsewhere',
+  '/publish': 'only a preload of the certification gate, which reads again and tells a failure when tapped',
+  '/product_promotion': 'the membership status fills only the count left today in the title bar, read as 剩余--次',
+  '/explore_promotion': 'the membership status fills only the count left today in the title bar, read as 剩余--次',
+  '/direct_task_promotion': 'the membership status fills only the count left today in the title bar, read as 剩余--次',
   '/home':
     'after a time-out of its pinned list the feed shows nothing of its own; the feed is being reworked beside this',
 }
