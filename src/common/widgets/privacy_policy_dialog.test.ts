@@ -128,7 +128,10 @@ describe('PrivacyPolicyDialog', () => {
     void PrivacyPolicyDialog.show()
     await waitFor(`[data-test="${link}"]`)
     el(`[data-test="${link}"]`)!.click()
-    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('/webview', expect.objectContaining({ title })))
+    // The first link loads the agreement service before it opens anything: on a busy machine that takes over a second.
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('/webview', expect.objectContaining({ title })), {
+      timeout: 5_000,
+    })
   })
 })
 
