@@ -128,7 +128,7 @@ describe('PrivacyPolicyDialog', () => {
     void PrivacyPolicyDialog.show()
     await waitFor(`[data-test="${link}"]`)
     el(`[data-test="${link}"]`)!.click()
-    // The first link loads the agreement service before it opens anything: on a busy machine that takes over a second.
+    // The link loads the agreement service first, which a loaded machine takes its time over.
     await vi.waitFor(() => expect(push).toHaveBeenCalledWith('/webview', expect.objectContaining({ title })), {
       timeout: 5_000,
     })
