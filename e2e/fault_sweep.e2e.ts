@@ -29,6 +29,7 @@ const FIRST_SCREEN_MS = 1_200
 const BACKGROUND: readonly { pattern: RegExp; ownedBy?: string }[] = [
   { pattern: /\/app\/system\/config/ },
   { pattern: /\/app\/messages\/system/, ownedBy: '/message' },
+  { pattern: /\/app\/messages\/conversations/, ownedBy: '/message' },
   { pattern: /\/app\/coin\/tasks/ },
   { pattern: /\/app\/log/ },
   { pattern: /\/app\/version\/check/ },
