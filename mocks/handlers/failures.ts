@@ -37,9 +37,12 @@ interface Armed {
 }
 
 const armed: Armed[] = []
+/** "METHOD /path" of every request a failure was served to, until read. */
+const served: string[] = []
 
 defineSeed(() => {
   armed.length = 0
+  served.length = 0
 })
 
 /** Fails the next `times` (default 1) API requests whose path contains `path` (any when absent). */
@@ -49,6 +52,11 @@ export function armFailure(plan: FailurePlan): void {
 
 export function disarmFailures(): void {
   armed.length = 0
+}
+
+/** The requests failed since the last call ("GET /app/..."), and forgets them. */
+export function takeServedFailures(): string[] {
+  return served.splice(0)
 }
 
 // The areas' handlers, for the failures that let the server do the work first.
@@ -111,6 +119,7 @@ function takePlan(pathname: string, method: string): FailurePlan | null {
   )
   if (index < 0) return null
   const entry = armed[index]
+  served.push(`${method} ${pathname}`)
   entry.left -= 1
   if (entry.left <= 0) armed.splice(index, 1)
   return entry.plan

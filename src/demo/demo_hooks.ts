@@ -34,12 +34,20 @@ export interface DemoHooks {
   setConfig(key: string, value: string): Promise<void>
   /** Fails the next API request the way `?mockFail=<kind>` does (500, 401, timeout, drop, notJson, refuse, nullData). */
   failNext(kind: string): Promise<void>
+  /** Fails every API request from now on the way `failNext` does, until `disarm`. */
+  failAll(kind: string): Promise<void>
   /** Forgets failures armed and not used yet. */
   disarm(): Promise<void>
+  /** The requests failed since the last call ("GET /app/..."). */
+  failedRequests(): Promise<string[]>
+  /** Sets the HTTP client's time-out, so a test sees the app's time-out without its full wait. */
+  setRequestTimeout(ms: number): Promise<void>
   /** The routes of the table whose page is built. */
   builtRoutes(): Promise<string[]>
   /** The top page's route and the routes below it. */
   stack(): Promise<string[]>
+  /** Whether a session is held on the device. */
+  isLoggedIn(): Promise<boolean>
   /** Presses the phone's back button. */
   systemBack(): Promise<void>
 }
@@ -79,6 +87,13 @@ function demoWeChat(): (outcome: FakeWeChatPayOutcome | null) => void {
   const asked = new URLSearchParams(window.location.search).get('wechatPay')
   if (asked && WECHAT_OUTCOMES.includes(asked)) choose(asked as FakeWeChatPayOutcome)
   return choose
+}
+
+async function armDemoFailure(kind: string, times: number): Promise<void> {
+  const { armFailure, planFromQuery } = await import('@mocks/handlers/failures')
+  const plan = planFromQuery(`?mockFail=${encodeURIComponent(kind)}`)
+  if (!plan) throw new Error(`unknown failure: ${kind}`)
+  armFailure({ ...plan, ...(plan.kind === 'slow' ? { delayMs: 8_000 } : {}), times })
 }
 
 export function installDemoHooks(): void {
@@ -121,14 +136,21 @@ export function installDemoHooks(): void {
       await storeLoginSession(reply, { keepRefreshToken: true })
     },
     async failNext(kind) {
-      const { armFailure, planFromQuery } = await import('@mocks/handlers/failures')
-      const plan = planFromQuery(`?mockFail=${encodeURIComponent(kind)}`)
-      if (!plan) throw new Error(`unknown failure: ${kind}`)
-      armFailure(plan.kind === 'slow' ? { ...plan, delayMs: 8_000 } : plan)
+      await armDemoFailure(kind, 1)
+    },
+    async failAll(kind) {
+      await armDemoFailure(kind, Number.MAX_SAFE_INTEGER)
     },
     async disarm() {
       const { disarmFailures } = await import('@mocks/handlers/failures')
       disarmFailures()
+    },
+    async failedRequests() {
+      const { takeServedFailures } = await import('@mocks/handlers/failures')
+      return takeServedFailures()
+    },
+    async setRequestTimeout(ms) {
+      HttpService.useTimeout(ms)
     },
     async builtRoutes() {
       const { AppPages } = await import('@/routes/app_pages')
@@ -138,6 +160,10 @@ export function installDemoHooks(): void {
       const { Navigator } = await import('@/common/core/navigator')
       Navigator.instance.systemBack()
       await Navigator.instance.whenIdle()
+    },
+    async isLoggedIn() {
+      const { TokenManager } = await import('@/common/utils/token_manager')
+      return TokenManager.instance.isLoggedIn
     },
     async stack() {
       const { Navigator } = await import('@/common/core/navigator')

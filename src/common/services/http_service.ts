@@ -107,6 +107,12 @@ export class HttpService {
     HttpService.timeoutMs = settings.timeoutMs ?? REQUEST_TIMEOUT_MS
   }
 
+  /** Waits `ms` for a reply from the next request on (the demo's tests use a short one). */
+  static useTimeout(ms: number): void {
+    HttpService.timeoutMs = ms
+    if (HttpService._instance) HttpService._instance._client = null
+  }
+
   private constructor() {}
 
   get(

@@ -75,7 +75,7 @@ describe('reply handling', () => {
 
   it.each([
     ['a refusal (code 404)', reply({ code: 404, message: '没有该认证数据' }), null],
-    ['a refusal of any other text', reply({ code: 500, message: 'x' }), null],
+    ['a refusal naming the missing data', reply({ code: 400, message: '没有该认证数据' }), null],
     ['an approved status', reply({ code: 200, data: 1 }), 1],
   ])('status gives the right value for %s', async (_, answer, expected) => {
     captureRequests(answer)
@@ -86,6 +86,9 @@ describe('reply handling', () => {
     ['null data', reply({ code: 200, data: null })],
     ['a text status', reply({ code: 200, data: '1' })],
     ['a server error', reply({ code: 500, message: 'boom' }, 500)],
+    // A busy server or a proxy's page says nothing about the certification: not "not submitted".
+    ['a refusal of any other text', reply({ code: 500, message: '服务繁忙，请稍后再试' })],
+    ['a page that is no envelope', () => new HttpResponse('<html>502 Bad Gateway</html>', { status: 200 })],
   ])('status fails on %s', async (_, answer) => {
     captureRequests(answer)
     await expect(api().getVerificationStatus(3)).rejects.toThrow()

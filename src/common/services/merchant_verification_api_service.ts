@@ -80,12 +80,21 @@ function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value)
 }
 
+const NOT_SUBMITTED = '没有该认证数据'
+
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-function isRefusal(reply: HttpReply): boolean {
-  return reply.status === 200 && !(isJsonMap(reply.data) && reply.data.code === 200)
+/**
+ * The server's "nothing of this kind submitted": a refusal with code 404 or its
+ * text. Any other refusal, or a reply that is no envelope at all, is a failed
+ * read, not an answer, and must not show the kind as not yet submitted.
+ */
+function isNotSubmitted(reply: HttpReply): boolean {
+  if (reply.status !== 200 || !isJsonMap(reply.data) || reply.data.code === 200) return false
+  const message = typeof reply.data.message === 'string' ? reply.data.message : ''
+  return reply.data.code === 404 || message.includes(NOT_SUBMITTED)
 }
 
 /** The one client of the certification endpoints. It keeps nothing between calls. */
@@ -134,7 +143,7 @@ export class MerchantVerificationApiService {
           const reply = await this.http.get('/app/user/verification/status', {
             queryParams: { verificationType: String(verificationType) },
           })
-          refused = isRefusal(reply)
+          refused = isNotSubmitted(reply)
           return refused ? { status: 200, data: { code: 200, data: null } } : reply
         },
       )
@@ -147,7 +156,7 @@ export class MerchantVerificationApiService {
     } catch (error) {
       const text = errorMessage(error)
       debug(`✗ 获取认证状态失败: ${text}`)
-      if (text.includes('没有该认证数据')) return null
+      if (text.includes(NOT_SUBMITTED)) return null
       throw error
     }
   }

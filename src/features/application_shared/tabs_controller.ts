@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
@@ -20,7 +21,8 @@ export abstract class ApplicationTabsController<
 > extends Controller {
   currentTab = 0
   readonly tabNames: string[]
-  lists: Card[][]
+  /** Each tab's load: its cards, truly none, or failed (shown as such, never as an empty tab). */
+  readonly tabLoads: LoadState<Card[]>[]
   /** Card ids whose change is under way; their buttons take no taps. */
   busyIds: string[] = []
   /** Whether a withdrawn termination keeps its card busy until the list has reloaded. */
@@ -32,7 +34,18 @@ export abstract class ApplicationTabsController<
   ) {
     super()
     this.tabNames = tabs.map((t) => t.name)
-    this.lists = tabs.map(() => [])
+    this.tabLoads = tabs.map(
+      (_, tab) =>
+        new LoadState(() => this.fetchTab(tab), {
+          isEmpty: (cards) => cards.length === 0,
+          // A failed reload keeps the cards the server did send, under the toast.
+          keepDataOnFailure: true,
+          errorText: '加载报名数据失败',
+          onError: (error) => {
+            if (!this.isClosed) ErrorHandler.handleApiError(error, '加载报名数据失败')
+          },
+        }),
+    )
   }
 
   /** One tab's records from the server. */
@@ -51,8 +64,16 @@ export abstract class ApplicationTabsController<
     void this.loadCurrentTabData()
   }
 
+  get lists(): Card[][] {
+    return this.tabLoads.map((load) => load.value ?? [])
+  }
+
+  get currentLoad(): LoadState<Card[]> {
+    return this.tabLoads[this.currentTab]
+  }
+
   get currentData(): Card[] {
-    return this.lists[this.currentTab]
+    return this.currentLoad.value ?? []
   }
 
   loadCurrentTabData(): Promise<void> {
@@ -61,16 +82,15 @@ export abstract class ApplicationTabsController<
 
   /** Each reply fills the list of the tab that asked for it, whichever tab is current by then. */
   async loadTabData(tab: number): Promise<void> {
+    await this.tabLoads[tab]?.load()
+  }
+
+  private async fetchTab(tab: number): Promise<Card[]> {
     const status = this.tabs[tab]?.status ?? null
-    try {
-      const page = await this.fetch(status)
-      const records = Array.isArray(page.records) ? (page.records as ApplicationRecord[]) : []
-      if (this.isClosed) return
-      this.lists[tab] = records.map((r) => this.toCard(r, tab))
-      AppLogger.d(this.loadedLog(tab, status, records.length), { category: CATEGORY })
-    } catch (error) {
-      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载报名数据失败')
-    }
+    const page = await this.fetch(status)
+    const records = Array.isArray(page.records) ? (page.records as ApplicationRecord[]) : []
+    AppLogger.d(this.loadedLog(tab, status, records.length), { category: CATEGORY })
+    return records.map((r) => this.toCard(r, tab))
   }
 
   switchTab(tab: number): void {

@@ -82,6 +82,8 @@ export abstract class PromotionFormController extends Controller {
   groupQrCodeUrl: string | null = null
   merchantVipStatus: MerchantVipStatus | null = null
   remainingCount = 5
+  /** The membership status did not arrive: the count left today is unknown and reads "--", not 5. */
+  vipStatusFailed = false
   selectedPlatform: PlatformEntry | Record<string, never> = {}
   isSubmitting = false
   isEditMode = false
@@ -196,6 +198,7 @@ export abstract class PromotionFormController extends Controller {
       const status = await PaymentApiService.instance.getMerchantVipStatus()
       if (this.isClosed) return
       this.merchantVipStatus = status
+      this.vipStatusFailed = false
       if (status.todayRemainingPublishCount !== null) this.remainingCount = status.todayRemainingPublishCount
       else if (status.dailyPublishLimit !== null)
         this.remainingCount =
@@ -205,6 +208,7 @@ export abstract class PromotionFormController extends Controller {
       this.debug(`加载会员状态失败: ${errorMessage(error)}`)
       this.merchantVipStatus = MerchantVipStatus.none()
       this.remainingCount = 5
+      this.vipStatusFailed = true
     }
   }
 

@@ -40,6 +40,8 @@ export abstract class MembershipPurchaseController extends Controller {
   selectedPaymentPlatform: PaymentPlatformInfo | null = null
   agreementAccepted = false
   isLoadingPackages = false
+  /** Why the packages failed to load: the page says so instead of "暂无可用套餐". */
+  packagesError: string | null = null
   isProcessing = false
   processingMessage = ''
   vipPackages: VipPackage[] = []

@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@/common/utils/error_handler'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadApiService } from '@/common/services/file_upload_api_service'
@@ -169,6 +170,8 @@ export abstract class CertificationFormController extends Controller {
       this.fill(detail)
     } catch (error) {
       AppLogger.d(`加载认证数据失败: ${errorMessage(error)}`, { category: 'UI' })
+      // A blank form would read as "nothing submitted yet": the failure is told.
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载认证数据失败')
     }
   }
 

@@ -52,8 +52,13 @@ export async function confirmAgreementDialog(): Promise<boolean> {
 export class CoinsRechargeController extends Controller {
   readonly title = '积分充值'
   balance = '0.00'
+  /** The server has answered a balance read at least once. */
+  balanceLoaded = false
+  /** Why the last balance read failed; null otherwise. */
+  balanceError: string | null = null
   coinPackages: CoinPackage[] = []
   isLoadingPackages = false
+  packagesError: string | null = null
   paymentPlatforms: PaymentPlatformInfo[] = []
   isLoadingPlatforms = false
   selectedPackageIndex = -1
@@ -96,19 +101,24 @@ export class CoinsRechargeController extends Controller {
     try {
       const balance = await CoinApiService.instance.getBalance()
       this.balance = balance.availableCoins
+      this.balanceLoaded = true
+      this.balanceError = null
       debug(`积分余额: ${this.balance}`)
     } catch (error) {
       debug(`加载积分余额失败: ${errorMessage(error)}`)
+      this.balanceError = ErrorHandler.textFor(error, '加载积分余额失败')
     }
   }
 
   async loadCoinPackages(): Promise<void> {
     this.isLoadingPackages = true
+    this.packagesError = null
     try {
       const packages = await PaymentApiService.instance.getCoinPackages()
       this.coinPackages = packages.filter((p) => p.status === 1)
     } catch (error) {
       debug(`加载充值套餐失败: ${errorMessage(error)}`)
+      this.packagesError = ErrorHandler.textFor(error, '加载充值套餐失败')
     } finally {
       this.isLoadingPackages = false
     }
@@ -137,6 +147,19 @@ export class CoinsRechargeController extends Controller {
 
   toggleAgreement(): void {
     this.agreedToTerms = !this.agreedToTerms
+  }
+
+  /** A balance that failed to arrive reads "--", not the starting 0.00 as if the server had said it. */
+  get balanceFailed(): boolean {
+    return this.balanceError !== null && !this.balanceLoaded
+  }
+
+  get balanceText(): string {
+    return this.balanceFailed ? '--' : this.balance
+  }
+
+  get balanceAfterText(): string {
+    return this.balanceFailed ? '--' : this.getTotalBalanceAfterRecharge()
   }
 
   getTotalBalanceAfterRecharge(): string {

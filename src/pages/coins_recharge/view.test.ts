@@ -38,6 +38,20 @@ describe('CoinsRechargeView', () => {
     expect(wrapper.find('[data-test="recharge-bar"] .safe-bottom-bar__button:disabled').exists()).toBe(true)
   })
 
+  it('shows -- and the failure where the balance or the packages did not arrive, and asks again on 重新加载', async () => {
+    const { wrapper, c } = open({ balanceError: '网络连接错误', packagesError: '服务器错误' })
+    const load = vi.spyOn(c, 'loadCoinBalance').mockResolvedValue()
+    const loadPackages = vi.spyOn(c, 'loadCoinPackages').mockResolvedValue()
+    expect(wrapper.find('[data-test="balance-now"]').text()).toBe('-- 积分')
+    expect(wrapper.find('[data-test="balance-after"]').text()).toBe('-- 积分')
+    expect(wrapper.find('[data-test="balance-error"]').text()).toContain('网络连接错误')
+    expect(wrapper.find('[data-test="packages-error"]').text()).toContain('服务器错误')
+    await wrapper.find('[data-test="balance-error"] [data-test="load-retry"]').trigger('click')
+    await wrapper.find('[data-test="packages-error"] [data-test="load-retry"]').trigger('click')
+    expect(load).toHaveBeenCalledOnce()
+    expect(loadPackages).toHaveBeenCalledOnce()
+  })
+
   it('shows a package as its coins and a two-decimal price, the description only when there is one', () => {
     const { wrapper } = open({ coinPackages: packages })
     const cells = wrapper.findAll('[data-test="package"]')

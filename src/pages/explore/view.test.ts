@@ -58,7 +58,7 @@ describe('ExploreView', () => {
     vi.restoreAllMocks()
   })
 
-  it('shows the empty state after a failed first load, and the badge as soon as a filter is chosen', async () => {
+  it('shows a failed first load as failed, not as the empty state, and the badge as soon as a filter is chosen', async () => {
     server.use(
       http.get('*/app/announcements', () => HttpResponse.json({ code: 500, message: 'x', data: null })),
       http.get('*/app/announcements/top', () => HttpResponse.json({ code: 200, data: [] })),
@@ -68,7 +68,8 @@ describe('ExploreView', () => {
     const c = container.find(ExploreController)
     await vi.waitFor(() => expect(c.hasError).toBe(true))
     await wrapper.vm.$nextTick()
-    expect(wrapper.find('[data-test="explore-empty"]').text()).toContain('暂无探店通告')
+    expect(wrapper.find('[data-test="explore-error"]').text()).toContain('重新加载')
+    expect(wrapper.find('[data-test="explore-empty"]').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('已筛选')
     await wrapper.find('.pq-explore__filter-button').trigger('click')
     const douyin = wrapper.findAll('[role="radio"]').find((n) => n.text() === '抖音')!

@@ -23,6 +23,12 @@ function debug(message: string): void {
 /** The user's invitation business: stage, figures, own code and link, previews, and binding an inviter. */
 export class InvitePromotionController extends Controller {
   inviteData: InviteData | null = null
+  /** Why the figures failed to load while none are on screen; shown instead of them. */
+  inviteDataError: string | null = null
+  /** Why the previews failed to load; shown instead of their empty states. */
+  previewError: string | null = null
+  /** Whether the server has said if an inviter is bound; until then nothing offers to bind one. */
+  inviterKnown = false
   isLoading = false
   promoInfo: PromoInfo | null = null
   invitePreviewList: InviteRelation[] = []
@@ -79,9 +85,12 @@ export class InvitePromotionController extends Controller {
     try {
       const data = await this.service.getMyInviteData()
       if (!this.isClosed) this.inviteData = data
+      this.inviteDataError = null
       return null
     } catch (error) {
       debug(`加载邀请数据失败: ${errorMessage(error)}`)
+      if (!this.isClosed && this.inviteData === null)
+        this.inviteDataError = ErrorHandler.textFor(error, '加载邀请数据失败')
       return error
     }
   }
@@ -104,9 +113,11 @@ export class InvitePromotionController extends Controller {
       this.invitePreviewList = [...invites.records]
       const rewards = await this.service.getRewardRecords(1, PREVIEW_SIZE)
       if (!this.isClosed) this.rewardPreviewList = [...rewards.records]
+      this.previewError = null
       return null
     } catch (error) {
       debug(`加载预览数据失败: ${errorMessage(error)}`)
+      if (!this.isClosed) this.previewError = ErrorHandler.textFor(error, '加载预览数据失败')
       return error
     }
   }
@@ -122,6 +133,7 @@ export class InvitePromotionController extends Controller {
       } else {
         this.hasInviter = false
       }
+      this.inviterKnown = true
       return null
     } catch (error) {
       debug(`检查邀请人失败: ${errorMessage(error)}`)

@@ -31,8 +31,8 @@ describe('card rules', () => {
 })
 
 describe('loading', () => {
-  it('asks the five kinds in order, takes the reasons of rejected ones and survives failures', async () => {
-    const answers: Record<number, number | null | Error> = { 1: 0, 2: 2, 3: 2, 4: new Error('boom'), 5: null }
+  it('asks the five kinds in order, takes the reasons of rejected ones and shows a failed kind as failed', async () => {
+    const answers: Record<number, number | null | Error> = { 1: 0, 2: 2, 3: 2, 4: new Error('认证服务维护中'), 5: null }
     status.mockImplementation(async (kind: number) => {
       const a = answers[kind]
       if (a instanceof Error) throw a
@@ -45,10 +45,22 @@ describe('loading', () => {
     const c = new MerchantCertificationController()
     await c.loadAllVerificationStatus()
     expect(status.mock.calls.map((call: unknown[]) => call[0])).toEqual([1, 2, 3, 4, 5])
-    expect(c.verificationStatuses).toEqual({ 1: 0, 2: 2, 3: 2, 4: null, 5: null })
+    expect(c.verificationStatuses).toEqual({ 1: 0, 2: 2, 3: 2, 5: null })
+    expect([c.getButtonText(4), c.isButtonEnabled(4), c.loadError]).toEqual(['加载失败', false, '认证服务维护中'])
     expect([c.getRejectReason(2), c.getRejectReason(3)]).toEqual(['审核未通过，请重新提交', '营业执照模糊'])
     expect(c.isRealNameVerified).toBe(false)
     expect(c.isLoading).toBe(false)
+  })
+
+  it('tells an approved merchant nothing untrue when the statuses fail, and clears the failure once they arrive', async () => {
+    status.mockRejectedValue(new Error('HTTP 500'))
+    const c = new MerchantCertificationController()
+    await c.loadAllVerificationStatus()
+    expect(c.showsRealNameHint).toBe(false)
+    expect(c.certificationTypes.map((k) => c.getButtonText(k.id))).toEqual(Array(5).fill('加载失败'))
+    status.mockResolvedValue(1)
+    await c.loadAllVerificationStatus()
+    expect([c.loadError, c.showsRealNameHint, c.getButtonText(1)]).toEqual([null, false, '已认证 ✓'])
   })
 
   it('opens a rejected kind in edit mode and reloads all five when it closes', async () => {

@@ -5,6 +5,7 @@ import {
   type ReviewStatusValue,
 } from '@/common/services/merchant_verification_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { errorMessage } from '@/common/utils/error_message'
@@ -70,6 +71,13 @@ const ROUTES = {
 } as const
 type KindRoute = (typeof ROUTES)[keyof typeof ROUTES]
 
+function withoutKind<V>(map: Record<number, V>, kind: number): Record<number, V> {
+  if (!(kind in map)) return map
+  const rest = { ...map }
+  delete rest[kind]
+  return rest
+}
+
 /** The entry to every certification: who is logged in and the review status of each kind. */
 export class MerchantCertificationController extends Controller {
   title = '申请认证'
@@ -78,6 +86,8 @@ export class MerchantCertificationController extends Controller {
   isRealNameVerified = false
   verificationStatuses: Record<number, ReviewStatusValue> = {}
   rejectReasons: Record<number, string> = {}
+  /** Kinds whose status did not arrive, with why: such a card claims no status the server did not say. */
+  statusErrors: Record<number, string> = {}
   readonly certificationTypes = CERTIFICATION_KINDS
   isLoading = true
 
@@ -121,9 +131,12 @@ export class MerchantCertificationController extends Controller {
             this.rejectReasons = { ...this.rejectReasons, [kind.id]: reason }
           }
           AppLogger.d(`${kind.title}: 状态 = ${String(status)}`, { category: CATEGORY })
-        } catch {
-          this.verificationStatuses = { ...this.verificationStatuses, [kind.id]: null }
-          AppLogger.d(`${kind.title}: 未提交`, { category: CATEGORY })
+          this.statusErrors = withoutKind(this.statusErrors, kind.id)
+        } catch (error) {
+          // Not "not submitted": the service already reads a refusal as that. This is a failed read.
+          this.verificationStatuses = withoutKind(this.verificationStatuses, kind.id)
+          this.statusErrors = { ...this.statusErrors, [kind.id]: ErrorHandler.textFor(error, '获取认证状态失败') }
+          AppLogger.d(`${kind.title}: 状态加载失败: ${errorMessage(error)}`, { category: CATEGORY })
         }
       }
       this.isRealNameVerified = this.verificationStatuses[1] === 1
@@ -138,7 +151,23 @@ export class MerchantCertificationController extends Controller {
     return this.verificationStatuses[kind] ?? null
   }
 
+  /** Whether the kind's status failed to arrive in the last load. */
+  statusFailed(kind: number): boolean {
+    return kind in this.statusErrors
+  }
+
+  /** The failure to show over the cards, or null when every status arrived. */
+  get loadError(): string | null {
+    return Object.values(this.statusErrors)[0] ?? null
+  }
+
+  /** "请先完成实名认证" only when the server said the real-name check is not passed. */
+  get showsRealNameHint(): boolean {
+    return !this.isLoading && !this.isRealNameVerified && !this.statusFailed(1)
+  }
+
   getButtonText(kind: number): string {
+    if (this.statusFailed(kind)) return '加载失败'
     switch (this.statusOf(kind)) {
       case 0:
         return '审核中'
@@ -152,6 +181,7 @@ export class MerchantCertificationController extends Controller {
   }
 
   isButtonEnabled(kind: number): boolean {
+    if (this.statusFailed(kind)) return false
     const status = this.statusOf(kind)
     return status === null || status === 2
   }

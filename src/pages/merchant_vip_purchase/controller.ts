@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@/common/utils/error_handler'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { MerchantVipLevelConfig, MerchantVipStatus } from '@/models/merchant_vip_status'
@@ -106,6 +107,7 @@ export class MerchantVipPurchaseController extends MembershipPurchaseController 
 
   async loadMerchantVipPackages(): Promise<void> {
     this.isLoadingPackages = true
+    this.packagesError = null
     try {
       const list = (await PaymentApiService.instance.getMerchantVipPackages()).filter((p) => p.status === 1)
       if (this.isClosed) return
@@ -118,6 +120,7 @@ export class MerchantVipPurchaseController extends MembershipPurchaseController 
       }
     } catch (error) {
       log(`加载商家VIP套餐失败: ${String(error)}`)
+      if (!this.isClosed) this.packagesError = ErrorHandler.textFor(error, '加载商家VIP套餐失败')
     } finally {
       this.isLoadingPackages = false
     }

@@ -109,4 +109,20 @@ describe('message tab', () => {
       ['/system-message/detail', { messageId: second.id }],
     ])
   })
+
+  it.each([
+    { name: 'an HTTP 500', reply: () => HttpResponse.json({ code: 500, data: null }, { status: 500 }) },
+    { name: 'a dropped connection', reply: () => HttpResponse.error() },
+  ])('shows a failed first page of system messages as failed, not as none received, on $name', async ({ reply }) => {
+    let fail = true
+    server.use(http.get('*/app/messages/system', () => (fail ? reply() : undefined)))
+    const c = open()
+    await vi.waitFor(() => expect(c.systemMessageList.error).not.toBeNull())
+    expect(c.systemMessageList.isEmpty).toBe(false)
+    expect(ToastUtil.error).toHaveBeenCalled()
+    fail = false
+    await c.loadSystemMessages({ refresh: true })
+    expect(c.systemMessageList.error).toBeNull()
+    expect(c.systemMessages.length).toBeGreaterThan(0)
+  })
 })

@@ -2,6 +2,7 @@ import { watch } from 'vue'
 import { NAMED_CONFIG_KEYS } from '@/common/config/config_keys'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
+import { PagedList, type PageChunk } from '@/common/core/paged_list'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { MessageApiService } from '@/common/services/message_api_service'
 import { NotificationService } from '@/common/services/notification_service'
@@ -43,20 +44,43 @@ export function badgeText(count: number): string {
  */
 export class MessageController extends Controller {
   tipTexts: string[] = []
-  systemMessages: SystemMessage[] = []
+  /** The system messages page by page; a failed first page shows as failed, never as "none yet". */
+  readonly systemMessageList: PagedList<SystemMessage>
   conversations: Conversation[] = []
+  /** Why the conversations failed to load while none were on screen; null otherwise. */
+  conversationsError: string | null = null
   isSystemMessageExpanded = false
   isLoadingConversations = false
   isRefreshingSystemMessages = false
   isManualRefreshing = false
 
-  private _systemMessagePage = 1
+  /** Whether the load being started shows its failure as a toast (a poll's stays quiet). */
+  private systemLoadShowsFailure = true
   private _pollingTimer: number | null = null
   private _isPollingRefresh = false
   /** The user the lists were loaded for. */
   private ownerId: number | null = null
   /** Bumped when the lists are dropped, so replies for the previous user are ignored. */
   private generation = 0
+
+  constructor() {
+    super()
+    this.systemMessageList = new PagedList(
+      (page) => {
+        const showsFailure = this.systemLoadShowsFailure
+        return this.fetchSystemMessages(page).catch((error: unknown) => {
+          log(`加载系统消息失败: ${String(error)}`)
+          if (showsFailure) ErrorHandler.handleApiError(error)
+          throw error
+        })
+      },
+      { errorText: '加载系统消息失败' },
+    )
+  }
+
+  get systemMessages(): SystemMessage[] {
+    return this.systemMessageList.items
+  }
 
   private get config(): SystemConfigService {
     return SystemConfigService.instance
@@ -110,9 +134,9 @@ export class MessageController extends Controller {
     log(`用户变化: ${this.ownerId} → ${userId}`)
     this.generation++
     this.ownerId = userId
-    this.systemMessages = []
+    this.systemMessageList.reset()
     this.conversations = []
-    this._systemMessagePage = 1
+    this.conversationsError = null
     this.isSystemMessageExpanded = false
     this._stopPolling()
     if (userId !== null) void this._initializeMessage()
@@ -146,26 +170,27 @@ export class MessageController extends Controller {
     }
   }
 
+  private async fetchSystemMessages(page: number): Promise<PageChunk<SystemMessage>> {
+    const size = this.config.read(NAMED_CONFIG_KEYS.messageAnnouncementPageSize)
+    const result = await MessageApiService.instance.getSystemMessages(page, size)
+    return { records: result.records, total: result.total, hasMore: page * size < result.total }
+  }
+
+  /** Page 1 (again, with `refresh`), or the next page once one has arrived. */
   async loadSystemMessages({ refresh = false, showLoading = true } = {}): Promise<void> {
+    const list = this.systemMessageList
     if (!TokenManager.instance.isLoggedIn) {
-      this.systemMessages = []
+      list.reset()
       return
     }
-    const generation = this.generation
-    if (refresh) {
-      this._systemMessagePage = 1
-      if (showLoading) this.isRefreshingSystemMessages = true
-    }
+    if (refresh && showLoading) this.isRefreshingSystemMessages = true
+    this.systemLoadShowsFailure = showLoading && !this._isPollingRefresh
     try {
-      const size = this.config.read(NAMED_CONFIG_KEYS.messageAnnouncementPageSize)
-      const page = await MessageApiService.instance.getSystemMessages(this._systemMessagePage, size)
-      if (generation !== this.generation) return
-      this.systemMessages = refresh ? [...page.records] : [...this.systemMessages, ...page.records]
-      if (!refresh && page.records.length > 0) this._systemMessagePage += 1
-    } catch (error) {
-      log(`加载系统消息失败: ${String(error)}`)
-      if (generation === this.generation && showLoading && !this._isPollingRefresh) ErrorHandler.handleApiError(error)
+      if (refresh) await list.refresh()
+      else if (!list.loaded || list.error !== null) await list.load()
+      else await list.loadMore()
     } finally {
+      this.systemLoadShowsFailure = true
       this.isRefreshingSystemMessages = false
     }
   }
@@ -179,9 +204,15 @@ export class MessageController extends Controller {
     if (showLoading) this.isLoadingConversations = true
     try {
       const list = await MessageApiService.instance.getConversations()
-      if (generation === this.generation) this.conversations = list
+      if (generation === this.generation) {
+        this.conversations = list
+        this.conversationsError = null
+      }
     } catch (error) {
       log(`加载会话列表失败: ${String(error)}`)
+      // The conversations on screen stay; with none, the failure shows instead of "暂无任务私聊".
+      if (generation === this.generation && this.conversations.length === 0)
+        this.conversationsError = ErrorHandler.textFor(error, '加载会话列表失败')
       if (generation === this.generation && showLoading && !this._isPollingRefresh) ErrorHandler.handleApiError(error)
     } finally {
       this.isLoadingConversations = false
@@ -329,7 +360,7 @@ export class MessageController extends Controller {
   async goToSystemMessageDetail(message: SystemMessage): Promise<void> {
     try {
       await MessageApiService.instance.markSystemMessageRead(message.id)
-      this.systemMessages = this.systemMessages.map((m) => (m.id === message.id ? m.asRead() : m))
+      this.systemMessageList.update((items) => items.map((m) => (m.id === message.id ? m.asRead() : m)))
     } catch (error) {
       log(`标记系统消息已读失败: ${String(error)}`)
     }

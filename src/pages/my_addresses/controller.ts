@@ -44,6 +44,8 @@ const saved = (result: unknown) => isJsonMap(result) && result.success === true
 
 /** The user's shipping addresses; in select mode a tap hands one back to the opener. */
 export class MyAddressesController extends Controller {
+  /** Why the list failed to load while none of it is on screen; the page shows that, not the empty state. */
+  loadError: string | null = null
   addresses: AddressModel[] = []
   isSelectMode = false
   /** True once the first reply (or failure) has come. */
@@ -62,10 +64,12 @@ export class MyAddressesController extends Controller {
 
   async loadAddresses(): Promise<void> {
     try {
+      this.loadError = null
       const list = await UserApiService.instance.getAddressList()
       if (!this.isClosed) this.addresses = list
     } catch (error) {
       logFailure('加载收货地址列表失败: ', error)
+      if (!this.isClosed) this.loadError = ErrorHandler.textFor(error, '加载收货地址列表失败')
       if (!this.isClosed) ErrorHandler.handleApiError(error, '加载收货地址列表失败')
     } finally {
       this.hasLoaded = true

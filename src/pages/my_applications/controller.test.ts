@@ -64,6 +64,24 @@ describe('my applications', () => {
     expect(c.currentData.map((x) => x.title)).toEqual(['s1'])
   })
 
+  it.each([
+    { name: 'an HTTP 500', reply: () => HttpResponse.json({ code: 500, data: null }, { status: 500 }) },
+    { name: 'a dropped connection', reply: () => HttpResponse.error() },
+  ])(
+    'shows a tab whose first load fails ($name) as failed, not empty, until a retry brings its cards',
+    async ({ reply }) => {
+      let fail = true
+      server.use(http.get('*/app/announcements/applications', () => (fail ? reply() : undefined)))
+      const c = open()
+      await c.loadCurrentTabData()
+      expect([c.currentLoad.failed, c.currentLoad.empty, c.currentData]).toEqual([true, false, []])
+      fail = false
+      await c.loadCurrentTabData()
+      expect(c.currentLoad.hasData).toBe(true)
+      expect(c.currentData.length).toBeGreaterThan(0)
+    },
+  )
+
   it('keeps the cards of a tab when its reload fails', async () => {
     const c = open()
     await c.loadCurrentTabData()

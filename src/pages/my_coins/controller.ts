@@ -1,5 +1,7 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
+import { PagedList } from '@/common/core/paged_list'
 import { CoinApiService } from '@/common/services/coin_api_service'
 import { SignInService } from '@/common/services/sign_in_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
@@ -16,31 +18,44 @@ function log(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-/** One paged list of coin records. */
-export class CoinRecordList<T> {
-  records: T[] = []
-  page = 1
-  total = 0
-  hasMore = true
-  isLoading = false
-  hasError = false
-
-  constructor(readonly source: (page: number) => Promise<PageResult<T>>) {}
-}
-
 export type CoinListKey = 'expense' | 'frozen' | 'income'
+
+type CoinRecord = CoinTransaction | FrozenCoinTransaction
 
 /** The coin page: balance and three paged ledgers. */
 export class MyCoinsController extends Controller {
-  coinBalance: CoinBalance | null = null
-  availableCoinsText = '0.00'
-  isLoadingBalance = false
+  /** A balance that did not arrive reads "--", never a 0 the server did not say. */
+  readonly balance: LoadState<CoinBalance>
   /** 0 expense (积分用途), 1 frozen (冻结用途), 2 income (积分记录). */
   currentTab = 0
   errorMessage = ''
-  readonly income = new CoinRecordList<CoinTransaction>((p) => CoinApiService.instance.getIncomeRecords(p))
-  readonly expense = new CoinRecordList<CoinTransaction>((p) => CoinApiService.instance.getExpenseRecords(p))
-  readonly frozen = new CoinRecordList<FrozenCoinTransaction>((p) => CoinApiService.instance.getFrozenRecords(p))
+  readonly income: PagedList<CoinTransaction>
+  readonly expense: PagedList<CoinTransaction>
+  readonly frozen: PagedList<FrozenCoinTransaction>
+
+  constructor() {
+    super()
+    const fail = (error: unknown): void => {
+      this.errorMessage = ErrorHandler.handleApiError(error, { defaultMessage: DEFAULT_ERROR, showToast: false })
+    }
+    this.balance = new LoadState(() => CoinApiService.instance.getBalance(), {
+      errorText: DEFAULT_ERROR,
+      onError: fail,
+    })
+    const list = <T>(source: (page: number) => Promise<PageResult<T>>): PagedList<T> =>
+      new PagedList(
+        async (page) => {
+          this.errorMessage = ''
+          const result = await source(page)
+          // The server's own page numbers say whether more follow, not the page asked for.
+          return { records: result.records, total: result.total, hasMore: result.current * result.size < result.total }
+        },
+        { errorText: DEFAULT_ERROR, onError: fail },
+      )
+    this.income = list((p) => CoinApiService.instance.getIncomeRecords(p))
+    this.expense = list((p) => CoinApiService.instance.getExpenseRecords(p))
+    this.frozen = list((p) => CoinApiService.instance.getFrozenRecords(p))
+  }
 
   override onInit(): void {
     log('我的积分页面初始化')
@@ -54,58 +69,36 @@ export class MyCoinsController extends Controller {
     void this.loadFrozenRecords(true)
   }
 
+  get coinBalance(): CoinBalance | null {
+    return this.balance.value
+  }
+
+  get isLoadingBalance(): boolean {
+    return this.balance.loading
+  }
+
+  get availableCoinsText(): string {
+    return this.balance.value?.availableAmount ?? '0.00'
+  }
+
   async getCoinsBalance(): Promise<void> {
-    this.isLoadingBalance = true
     this.errorMessage = ''
-    try {
-      const balance = await CoinApiService.instance.getBalance()
-      if (this.isClosed) return
-      this.coinBalance = balance
-      this.availableCoinsText = balance.availableAmount
-    } catch (error) {
-      this.errorMessage = ErrorHandler.handleApiError(error, { defaultMessage: DEFAULT_ERROR, showToast: false })
-    } finally {
-      this.isLoadingBalance = false
-    }
+    await this.balance.load()
   }
 
   getFormattedBalance(): string {
+    if (this.balance.failed) return '--'
     return CoinAmountFormatter.format(this.availableCoinsText)
   }
 
-  listOf(key: CoinListKey): CoinRecordList<CoinTransaction | FrozenCoinTransaction> {
-    return this[key] as CoinRecordList<CoinTransaction | FrozenCoinTransaction>
+  listOf(key: CoinListKey): PagedList<CoinRecord> {
+    return this[key] as PagedList<CoinRecord>
   }
 
-  private async load<T>(list: CoinRecordList<T>, refresh: boolean): Promise<void> {
-    if (list.isLoading) return
-    if (refresh) {
-      list.page = 1
-      list.records = []
-      list.hasMore = true
-      list.hasError = false
-    }
-    list.isLoading = true
-    list.hasError = false
-    this.errorMessage = ''
-    try {
-      const page = await list.source(list.page)
-      if (this.isClosed) return
-      list.records = refresh || list.page === 1 ? [...page.records] : [...list.records, ...page.records]
-      list.total = page.total
-      list.hasMore = page.current * page.size < page.total
-    } catch (error) {
-      list.hasError = true
-      this.errorMessage = ErrorHandler.handleApiError(error, { defaultMessage: DEFAULT_ERROR, showToast: false })
-    } finally {
-      list.isLoading = false
-    }
-  }
-
-  private async loadMore<T>(list: CoinRecordList<T>): Promise<void> {
-    if (list.isLoading || !list.hasMore) return
-    list.page += 1
-    await this.load(list, false)
+  private load<T>(list: PagedList<T>, refresh: boolean): Promise<void> {
+    // One load per list at a time; a request that finds it loading is dropped.
+    if (list.loading || list.refreshing || list.loadingMore) return Promise.resolve()
+    return refresh || !list.loaded ? list.load() : list.loadMore()
   }
 
   loadIncomeRecords(refresh = false): Promise<void> {
@@ -121,23 +114,24 @@ export class MyCoinsController extends Controller {
   }
 
   loadMoreIncomeRecords(): Promise<void> {
-    return this.loadMore(this.income)
+    return this.income.loadMore()
   }
 
   loadMoreExpenseRecords(): Promise<void> {
-    return this.loadMore(this.expense)
+    return this.expense.loadMore()
   }
 
   loadMoreFrozenRecords(): Promise<void> {
-    return this.loadMore(this.frozen)
+    return this.frozen.loadMore()
   }
 
   reloadList(key: CoinListKey): Promise<void> {
     return this.load(this.listOf(key), true)
   }
 
+  /** The next page; after a failed one the same page is asked for again. */
   loadMoreOf(key: CoinListKey): Promise<void> {
-    return this.loadMore(this.listOf(key))
+    return this.listOf(key).loadMore()
   }
 
   changeTab(index: number): void {

@@ -9,6 +9,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { AnnouncementModel } from '@/models/announcement_model'
+import { ErrorHandler } from '@/common/utils/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 
 /** Opens an announcement's detail from a card of a saved list. */
@@ -40,6 +41,8 @@ function logFailure(message: string, error: unknown): void {
 
 /** The first page of the user's saved announcements. */
 export class MyCollectionController extends Controller {
+  /** Why the list failed to load while none of it is on screen; the page shows that, not the empty state. */
+  loadError: string | null = null
   collectionList: AnnouncementModel[] = []
   isLoading = false
 
@@ -59,10 +62,12 @@ export class MyCollectionController extends Controller {
     }
     this.isLoading = true
     try {
+      this.loadError = null
       const page = await UserApiService.instance.getCollectionList(1)
       if (!this.isClosed) this.collectionList = [...this.collectionList, ...page.records]
     } catch (error) {
       logFailure('加载收藏数据失败: ', error)
+      if (!this.isClosed) this.loadError = ErrorHandler.textFor(error, '加载收藏数据失败')
       if (!this.isClosed && !isSessionEnd(error)) ToastUtil.error('加载收藏数据失败，请稍后重试')
     } finally {
       this.isLoading = false

@@ -37,6 +37,8 @@ function debug(message: string, category = 'UI'): void {
 
 /** The user's contacts; in select mode a tap hands one back to the opener. */
 export class MyContactsController extends Controller {
+  /** Why the list failed to load while none of it is on screen; the page shows that, not the empty state. */
+  loadError: string | null = null
   isSelectMode = false
   isLoading = false
   contacts: ContactRecord[] = []
@@ -58,6 +60,7 @@ export class MyContactsController extends Controller {
   private async loadContacts(): Promise<void> {
     this.isLoading = true
     try {
+      this.loadError = null
       const list = await UserApiService.instance.getContactList()
       if (this.isClosed) return
       this.contacts = list
@@ -68,6 +71,7 @@ export class MyContactsController extends Controller {
         )
     } catch (error) {
       debug(`加载联系人失败: ${errorMessage(error)}`)
+      if (!this.isClosed) this.loadError = ErrorHandler.textFor(error, '加载联系人失败')
     } finally {
       this.isLoading = false
     }

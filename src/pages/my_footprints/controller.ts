@@ -5,6 +5,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { AnnouncementModel } from '@/models/announcement_model'
 import { isSessionEnd, withBlockingSpinner } from '@/pages/my_collection/controller'
+import { ErrorHandler } from '@/common/utils/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 
 function logFailure(message: string, error: unknown): void {
@@ -13,6 +14,8 @@ function logFailure(message: string, error: unknown): void {
 
 /** The first page of the announcements the user has viewed. */
 export class MyFootprintsController extends Controller {
+  /** Why the list failed to load while none of it is on screen; the page shows that, not the empty state. */
+  loadError: string | null = null
   footprintsList: AnnouncementModel[] = []
   isLoading = false
 
@@ -32,10 +35,12 @@ export class MyFootprintsController extends Controller {
     }
     this.isLoading = true
     try {
+      this.loadError = null
       const page = await UserApiService.instance.getFootprintList(1)
       if (!this.isClosed) this.footprintsList = [...this.footprintsList, ...page.records]
     } catch (error) {
       logFailure('加载足迹数据失败: ', error)
+      if (!this.isClosed) this.loadError = ErrorHandler.textFor(error, '加载足迹数据失败')
       if (!this.isClosed && !isSessionEnd(error)) ToastUtil.error('加载足迹数据失败，请稍后重试')
     } finally {
       this.isLoading = false

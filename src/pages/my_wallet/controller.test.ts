@@ -43,3 +43,19 @@ describe('the wallet after a withdrawal', () => {
     expect(c.transactions.items[0]?.transactionType).toBe('withdraw')
   })
 })
+
+describe('the wallet with a failing balance read', () => {
+  it.each([
+    { kind: 'an HTTP 500', plan: { kind: 'status', status: 500 } as const },
+    { kind: 'a dropped connection', plan: { kind: 'drop' } as const },
+  ])('shows "--" and the failure on $kind, and the balance once asked again', async ({ plan }) => {
+    const { armFailure } = await import('@mocks/handlers/failures')
+    armFailure({ ...plan, path: '/app/money/balance' })
+    container.lazyPut(MyWalletController, () => new MyWalletController())
+    const c = container.find(MyWalletController)
+    await vi.waitFor(() => expect(c.balance.failed).toBe(true))
+    expect([c.availableMoneyText, c.frozenMoneyText, c.totalWithdrawText]).toEqual(['--', '--', '--'])
+    await c.loadMoneyBalance()
+    expect(c.availableMoneyText).toBe('¥1280.50')
+  })
+})

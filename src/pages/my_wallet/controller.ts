@@ -1,5 +1,6 @@
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
+import { LoadState } from '@/common/core/load_state'
 import { PagedList, type PageChunk } from '@/common/core/paged_list'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
@@ -13,11 +14,19 @@ export const TRANSACTIONS_PAGE_SIZE = 20
 
 /** The cash wallet: balance card, the way to withdraw, and the transactions page by page. */
 export class MyWalletController extends Controller {
-  moneyBalance: MoneyBalanceVO | null = null
+  /** The balance card; a failed read shows "--" and a way to read it again, never ¥0.00. */
+  readonly balance: LoadState<MoneyBalanceVO>
   readonly transactions: PagedList<MoneyTransactionVO>
 
   constructor() {
     super()
+    this.balance = new LoadState(() => this.fetchMoneyBalance(), {
+      errorText: '加载余额失败',
+      onError: (error) => {
+        AppLogger.e(`加载金钱余额失败: ${errorMessage(error)}`, CATEGORY)
+        if (!this.isClosed) ErrorHandler.handleApiError(error, '加载余额失败')
+      },
+    })
     this.transactions = new PagedList((page) => this.fetchTransactions(page), {
       pageSize: TRANSACTIONS_PAGE_SIZE,
       errorText: '加载交易记录失败',
@@ -37,29 +46,31 @@ export class MyWalletController extends Controller {
     return this.transactions.loading || this.transactions.loadingMore || this.transactions.refreshing
   }
 
+  get moneyBalance(): MoneyBalanceVO | null {
+    return this.balance.value
+  }
+
   get availableMoneyText(): string {
-    return this.moneyBalance?.availableMoneyText ?? '¥0.00'
+    return this.balance.textOf((b) => b.availableMoneyText)
   }
 
   get frozenMoneyText(): string {
-    return this.moneyBalance?.frozenMoneyText ?? '¥0.00'
+    return this.balance.textOf((b) => b.frozenMoneyText)
   }
 
   get totalWithdrawText(): string {
-    return this.moneyBalance?.totalWithdrawText ?? '¥0.00'
+    return this.balance.textOf((b) => b.totalWithdrawText)
   }
 
   async loadMoneyBalance(): Promise<void> {
+    await this.balance.load()
+  }
+
+  private async fetchMoneyBalance(): Promise<MoneyBalanceVO> {
     AppLogger.d('=== MyWalletController: 加载金钱余额 ===', { category: CATEGORY })
-    try {
-      const balance = await PaymentApiService.instance.getMoneyBalanceInfo()
-      if (this.isClosed) return
-      this.moneyBalance = balance
-      AppLogger.i(`金钱余额加载成功: 可用=${balance.availableMoney}, 冻结=${balance.frozenMoney}`, CATEGORY)
-    } catch (error) {
-      AppLogger.e(`加载金钱余额失败: ${errorMessage(error)}`, CATEGORY)
-      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载余额失败')
-    }
+    const balance = await PaymentApiService.instance.getMoneyBalanceInfo()
+    AppLogger.i(`金钱余额加载成功: 可用=${balance.availableMoney}, 冻结=${balance.frozenMoney}`, CATEGORY)
+    return balance
   }
 
   private async fetchTransactions(page: number): Promise<PageChunk<MoneyTransactionVO>> {

@@ -65,6 +65,19 @@ describe('the publish tab gate', () => {
     }
   })
 
+  it('tells a merchant whose statuses failed to load that the check failed, not to certify', async () => {
+    const { ToastUtil } = await import('@/common/utils/toast_util')
+    const toast = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined)
+    vi.spyOn(MerchantVerificationApiService.instance, 'getAllVerificationStatus').mockRejectedValue(
+      new Error('网络连接错误'),
+    )
+    const c = await merchantTab()
+    await c.handleStorePromotionClick()
+    expect(dialogs.showVerificationRequirementDialog).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('认证状态检查失败，请稍后重试')
+  })
+
   it('asks again only once the map is 60 s old, and reloads after a publication', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const spy = answer(...Array.from({ length: 5 }, () => [1, 1, null, null, null] as Statuses))

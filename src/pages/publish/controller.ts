@@ -37,6 +37,8 @@ export function isPublishSuccess(result: unknown): boolean {
 export class PublishController extends Controller {
   noticeTexts: string[] = []
   verificationStatus: VerificationStatusMap = new Map()
+  /** The last status read failed: the gate must not tell a certified merchant to certify. */
+  verificationLoadFailed = false
   isCheckingVerification = false
   verificationLoadedAt: number | null = null
   verificationPreload: Promise<void> | null = null
@@ -130,9 +132,11 @@ export class PublishController extends Controller {
       const map = await MerchantVerificationApiService.instance.getAllVerificationStatus()
       this.verificationStatus = new Map(map)
       this.verificationLoadedAt = Date.now()
+      this.verificationLoadFailed = false
       debug('认证状态已加载')
     } catch (error) {
       debug(`加载认证状态失败: ${errorMessage(error)}`)
+      this.verificationLoadFailed = true
     }
   }
 
@@ -160,6 +164,7 @@ export class PublishController extends Controller {
         this.verificationPreload = null
       }
       if (!this.isFresh) await this._loadVerificationStatus()
+      if (!this.isFresh && this.verificationLoadFailed) throw new Error('认证状态未能加载')
       const status = this.verificationStatus
       const realName = status.get(1) === 1
       const other = ([2, 3, 4, 5] as const).some((kind) => status.get(kind) === 1)

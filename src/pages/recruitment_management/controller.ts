@@ -71,6 +71,8 @@ export class RecruitmentManagementController extends Controller {
   readonly tabNames = MANAGEMENT_TABS.map((t) => t.name)
   isLoading = false
   announcements: AnnouncementModel[] = []
+  /** Why the last load failed; the tab shows that instead of "暂无相关通告" while it has no cards. */
+  loadError: string | null = null
   vipStatus: MerchantVipStatus | null = null
   /** Announcement ids whose change is under way. */
   busyIds: number[] = []
@@ -98,6 +100,7 @@ export class RecruitmentManagementController extends Controller {
     }
     if (refresh) this.announcements = []
     this.isLoading = true
+    this.loadError = null
     const tab = this.currentTab
     try {
       const page = await AnnouncementApiService.instance.getMyPublishedAnnouncements(
@@ -109,6 +112,7 @@ export class RecruitmentManagementController extends Controller {
       this.announcements = records.map((r) => AnnouncementModel.fromJson(r))
     } catch (error) {
       AppLogger.d(`获取通告列表失败: ${String(error)}`, { category: CATEGORY })
+      if (!this.isClosed) this.loadError = '获取通告列表失败，请稍后重试'
       if (!this.isClosed) ToastUtil.error('获取通告列表失败，请稍后重试')
     } finally {
       this.isLoading = false

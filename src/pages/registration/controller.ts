@@ -137,6 +137,8 @@ export class RegistrationController extends Controller {
       } else this._clearContactInfo()
     } catch (error) {
       log(`加载默认联系人失败: ${String(error)}`)
+      // An empty field must not read as "no contact saved": the failure is told.
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载默认联系人失败')
       if (!this.picked.contact) this._clearContactInfo()
     }
   }
@@ -165,6 +167,7 @@ export class RegistrationController extends Controller {
       log(`默认收货地址: ${chosen.id}`)
     } catch (error) {
       log(`加载默认地址失败: ${String(error)}`)
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载默认地址失败')
       if (!this.picked.address) this._clearAddressInfo()
     }
   }

@@ -91,6 +91,22 @@ describe('hub rows', () => {
     expect(c.passwordStatus).toBe(password)
   })
 
+  it.each([
+    { name: 'bound', reply: () => HttpResponse.json({ code: 200, data: { binded: true } }), text: '已绑定' },
+    { name: 'not bound', reply: () => HttpResponse.json({ code: 200, data: { binded: false } }), text: '未绑定' },
+    {
+      name: 'a failed check',
+      reply: () => HttpResponse.json({ code: 500, data: null }, { status: 500 }),
+      text: '获取失败',
+    },
+    { name: 'a dropped check', reply: () => HttpResponse.error(), text: '获取失败' },
+  ])('reads the WeChat row as the server said: $name', async ({ reply, text }) => {
+    server.use(http.get('*/app/withdraw/wechat-binding-status', reply))
+    const c = new SettingsController()
+    await c.loadWechatBindingStatus()
+    expect(c.wechatBindingStatusText).toBe(text)
+  })
+
   it('masks only 11-character numbers', () => {
     expect(maskPhone('13912345678')).toBe('139****5678')
     expect(maskPhone('139123456789')).toBe('139123456789')
@@ -190,6 +206,14 @@ describe('change phone', () => {
     ['1391234567a', '请输入正确的手机号'],
   ])('"%s" → %s', (phone, warning) => {
     expect(validateNewPhone(phone)).toBe(warning)
+  })
+
+  it('does not call an account unbound when its number could not be read', async () => {
+    server.use(http.get('*/app/user/info', () => HttpResponse.error()))
+    const c = container.put(new ChangePhoneController())
+    await vi.waitFor(() => expect(c.phoneLookupError).toBe('网络连接错误'))
+    expect(c.hasOldPhone).toBe(false)
+    container.delete(ChangePhoneController)
   })
 
   it('an account without a number binds one with the new code only', async () => {

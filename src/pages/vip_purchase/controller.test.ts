@@ -94,3 +94,20 @@ describe('the influencer membership purchase', () => {
     expect(back).not.toHaveBeenCalled()
   })
 })
+
+describe('the membership packages with a failing load', () => {
+  it('keep the failure apart from "no package on sale", and clear it once they arrive', async () => {
+    const { PaymentApiService } = await import('@/common/services/payment_api_service')
+    const packages = vi
+      .spyOn(PaymentApiService.instance, 'getVipPackages')
+      .mockRejectedValueOnce(new Error('套餐服务维护中'))
+      .mockResolvedValue([pkg(1, 30)])
+    const c = open()
+    await c.loadVipPackages()
+    expect([c.packagesError, c.vipPackages]).toEqual(['套餐服务维护中', []])
+    await c.loadVipPackages()
+    expect(c.packagesError).toBeNull()
+    expect(c.vipPackages.map((p) => p.id)).toEqual([1])
+    expect(packages).toHaveBeenCalledTimes(2)
+  })
+})

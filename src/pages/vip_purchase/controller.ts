@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@/common/utils/error_handler'
 import { PaymentApiService, RECHARGE_MEMBERSHIP } from '@/common/services/payment_api_service'
 import { InfluencerVipLevelConfig, InfluencerVipStatus } from '@/models/influencer_vip_status'
 import type { RechargeOrder } from '@/models/recharge_order'
@@ -94,6 +95,7 @@ export class VipPurchaseController extends MembershipPurchaseController {
 
   async loadVipPackages(): Promise<void> {
     this.isLoadingPackages = true
+    this.packagesError = null
     try {
       const list = (await PaymentApiService.instance.getVipPackages()).filter((p) => p.status === 1)
       if (this.isClosed) return
@@ -102,6 +104,7 @@ export class VipPurchaseController extends MembershipPurchaseController {
       if (chosen && this.selectedPackageId === null) this.selectedPackageId = chosen.id
     } catch (error) {
       log(`加载VIP套餐失败: ${String(error)}`)
+      if (!this.isClosed) this.packagesError = ErrorHandler.textFor(error, '加载VIP套餐失败')
     } finally {
       this.isLoadingPackages = false
     }

@@ -107,3 +107,28 @@ describe('binding WeChat', () => {
     expect(fake.wechat.listenerCount).toBe(0)
   })
 })
+
+describe('the balance and binding reads', () => {
+  it.each([
+    { name: 'both answer', fail: false, available: '¥1280.50', balanceError: null, bindingError: null },
+    { name: 'both fail', fail: true, available: '--', balanceError: '网络连接错误', bindingError: '网络连接错误' },
+  ])('show what the server said, or the failure and no ¥0.00, when $name', async (row) => {
+    const { MoneyApiService } = await import('@/common/services/money_api_service')
+    const { MoneyBalance } = await import('@/models/money_balance')
+    const { HttpError } = await import('@/common/services/http_error')
+    const dropped = () => Promise.reject(new HttpError('connectionError', 'Network Error'))
+    vi.spyOn(MoneyApiService.instance, 'getBalance').mockImplementation(
+      row.fail ? dropped : () => Promise.resolve(new MoneyBalance(1280.5, 0, 0, 0, 1, 0, null)),
+    )
+    vi.spyOn(PaymentApiService.instance, 'getWechatBindingStatus').mockImplementation(
+      row.fail ? dropped : () => Promise.resolve(bound),
+    )
+    const state = new WithdrawApplyState()
+    expect(state.availableBalanceText).toBe('--')
+    await Promise.all([state.loadBalance(), state.loadWechatBindingStatus()])
+    expect(state.availableBalanceText).toBe(row.available)
+    expect(state.maxWithdrawText).toBe(row.available)
+    expect(state.balanceError).toBe(row.balanceError)
+    expect(state.bindingError).toBe(row.bindingError)
+  })
+})

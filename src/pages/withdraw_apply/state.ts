@@ -4,6 +4,7 @@ import { Navigator } from '@/common/core/navigator'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { MoneyApiService } from '@/common/services/money_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
+import { ErrorHandler } from '@/common/utils/error_handler'
 import { failureText } from '@/common/utils/failure_text'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
@@ -11,6 +12,7 @@ import type { WechatBindingStatus } from '@/models/wechat_binding_status'
 import { WithdrawRequest } from '@/models/withdraw_models'
 import { platform, type WeChatAuthResponse } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
+import { formatYuan } from '@/common/utils/coin_amount_formatter'
 
 const CATEGORY = 'UI'
 export const MIN_WITHDRAW = 100
@@ -49,9 +51,13 @@ export class WithdrawApplyState {
   availableBalance = 0
   /** The balance has arrived at least once; amounts are checked against it only then. */
   balanceLoaded = false
+  /** Why the last balance read failed; null otherwise. */
+  balanceError: string | null = null
   isSubmitting = false
   bindingStatus: WechatBindingStatus | null = null
   isCheckingBinding = false
+  /** Why the last binding check failed: the form must not claim WeChat is unbound then. */
+  bindingError: string | null = null
   private authSubscription: (() => void) | null = null
   private pendingState: string | null = null
   private disposed = false
@@ -62,6 +68,15 @@ export class WithdrawApplyState {
 
   get isWechatBound(): boolean {
     return this.bindingStatus?.binded === true
+  }
+
+  /** The balance as it reads on the card: "--" until the server has answered, never a ¥0.00 it did not say. */
+  get availableBalanceText(): string {
+    return this.balanceLoaded ? `¥${formatYuan(this.availableBalance)}` : '--'
+  }
+
+  get maxWithdrawText(): string {
+    return this.balanceLoaded ? `¥${formatYuan(this.maxWithdrawAmount)}` : '--'
   }
 
   initState(): void {
@@ -81,13 +96,16 @@ export class WithdrawApplyState {
       if (this.disposed) return
       this.availableBalance = balance.availableMoney
       this.balanceLoaded = true
+      this.balanceError = null
     } catch (error) {
       debug(`加载余额失败: ${errorMessage(error)}`)
+      if (!this.disposed) this.balanceError = ErrorHandler.textFor(error, '加载余额失败')
     }
   }
 
   async loadWechatBindingStatus(): Promise<void> {
     this.isCheckingBinding = true
+    this.bindingError = null
     try {
       const status = await PaymentApiService.instance.getWechatBindingStatus()
       if (this.disposed) return
@@ -97,6 +115,7 @@ export class WithdrawApplyState {
       debug(`微信绑定URL是否为空: ${status.bindUrl === null || status.bindUrl === ''}`)
     } catch (error) {
       debug(`加载微信绑定状态失败: ${errorMessage(error)}`)
+      if (!this.disposed) this.bindingError = ErrorHandler.textFor(error, '检查微信绑定状态失败')
     } finally {
       this.isCheckingBinding = false
     }

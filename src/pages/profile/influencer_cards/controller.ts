@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@/common/utils/error_handler'
 import { showConfirmDialog } from 'vant'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
@@ -58,6 +59,8 @@ export class MyInfluencerCardsController extends Controller {
 
   cards: InfluencerCard[] = []
   loading = false
+  /** Why the cards failed to load; the page shows that instead of the empty state. */
+  loadError: string | null = null
   selectMode = false
   filterPlatforms: PlatformType[] = []
   visibleCards: InfluencerCard[] = []
@@ -178,6 +181,7 @@ export class MyInfluencerCardsController extends Controller {
   private async _loadInfluencerCards(): Promise<void> {
     const generation = ++this.loadGeneration
     this.loading = true
+    this.loadError = null
     try {
       const bindings = await PlatformBindingApiService.instance.getPlatformBindings()
       const cards: InfluencerCard[] = []
@@ -196,6 +200,7 @@ export class MyInfluencerCardsController extends Controller {
       d(`✗ 加载平台绑定列表失败: ${String(error)}`)
       showBindingFailure(error)
       this.cards = []
+      this.loadError = ErrorHandler.textFor(error, '加载平台绑定列表失败')
     } finally {
       if (generation === this.loadGeneration) {
         this._applyFilter()

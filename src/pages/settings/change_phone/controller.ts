@@ -32,6 +32,8 @@ export class CodeSection {
 export class ChangePhoneController extends Controller {
   currentPhone = ''
   hasOldPhone = false
+  /** Why the current number could not be read; the page must not call the account unbound then. */
+  phoneLookupError: string | null = null
   newPhone = ''
   old = new CodeSection()
   next = new CodeSection()
@@ -57,6 +59,7 @@ export class ChangePhoneController extends Controller {
         this.hasOldPhone = true
         return
       }
+      this.phoneLookupError = null
       const info = await UserApiService.instance.getUserInfo()
       const phone = typeof info.phone === 'string' ? info.phone : ''
       this.currentPhone = phone
@@ -69,6 +72,7 @@ export class ChangePhoneController extends Controller {
     } catch (error) {
       AppLogger.w(`读取当前手机号失败: ${String(error)}`, CATEGORY)
       this.currentPhone = ''
+      this.phoneLookupError = ErrorHandler.textFor(error, '读取当前手机号失败')
     }
   }
 
@@ -82,6 +86,7 @@ export class ChangePhoneController extends Controller {
       section.captchaImage = captcha.captchaImage ?? ''
     } catch (error) {
       AppLogger.w(`获取图形验证码失败: ${String(error)}`, CATEGORY)
+      ErrorHandler.handleApiError(error, '获取图形验证码失败')
     } finally {
       section.captchaLoading = false
     }

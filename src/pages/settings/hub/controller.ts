@@ -40,6 +40,8 @@ interface BindingStatus {
 export class SettingsController extends Controller {
   wechatBindingStatus: BindingStatus | null = null
   isLoadingBindingStatus = false
+  /** The binding check failed and no earlier answer is known. */
+  bindingStatusFailed = false
   switching = false
   private authResponseSubscription: (() => void) | null = null
   /** The state the pending authorisation was sent with; only a reply carrying it binds. */
@@ -63,6 +65,8 @@ export class SettingsController extends Controller {
 
   get wechatBindingStatusText(): string {
     if (this.isLoadingBindingStatus) return '加载中...'
+    // A check that failed says so: "未绑定" would be a status the server did not give.
+    if (this.bindingStatusFailed) return '获取失败'
     return this.isWechatBound ? '已绑定' : '未绑定'
   }
 
@@ -100,8 +104,10 @@ export class SettingsController extends Controller {
     this.isLoadingBindingStatus = true
     try {
       this.wechatBindingStatus = await PaymentApiService.instance.getWechatBindingStatus()
+      this.bindingStatusFailed = false
     } catch (error) {
       AppLogger.w(`获取微信绑定状态失败: ${errorMessage(error)}`, CATEGORY)
+      if (this.wechatBindingStatus === null) this.bindingStatusFailed = true
     } finally {
       this.isLoadingBindingStatus = false
     }
