@@ -77,3 +77,45 @@ export function speakStep(outcome: StepOutcome, texts: { done: string; failure: 
   else if (outcome.verdict === 'unconfirmed') ToastUtil.warning(STEP_UNCONFIRMED_TEXT)
   else ErrorHandler.handleApiError(outcome.error, texts.failure)
 }
+
+export interface CreateStep<T> {
+  send: () => Promise<T>
+  /** The server's record that matches what is sent, or null; throwing means it cannot tell. */
+  findSame: () => Promise<T | null>
+  /** An earlier try of the same record ended without an answer: look before sending again. */
+  doubted: boolean
+}
+
+export interface CreateOutcome<T> {
+  verdict: StepVerdict
+  /** The record created, or the one found that the earlier try made. */
+  value: T | null
+  error: unknown
+}
+
+/**
+ * Creates a record at most once. After a lost reply the server's list is read:
+ * the record found there is the one created; when the list cannot be read either,
+ * the next try of the same record looks again before it sends.
+ */
+export async function createWithoutCopies<T>(step: CreateStep<T>): Promise<CreateOutcome<T>> {
+  if (step.doubted) {
+    try {
+      const same = await step.findSame()
+      if (same !== null) return { verdict: 'done', value: same, error: null }
+    } catch (error) {
+      return { verdict: 'unconfirmed', value: null, error }
+    }
+  }
+  try {
+    return { verdict: 'done', value: await step.send(), error: null }
+  } catch (error) {
+    if (!isUnknownOutcome(error)) return { verdict: 'failed', value: null, error }
+    try {
+      const same = await step.findSame()
+      return same !== null ? { verdict: 'done', value: same, error } : { verdict: 'failed', value: null, error }
+    } catch {
+      return { verdict: 'unconfirmed', value: null, error }
+    }
+  }
+}
