@@ -588,18 +588,13 @@ const STEPS: Step[] = [
       await signIn(road, MERCHANT, 'merchant')
       const inbox = await openProfileEntry(road, '待支付', '/receivedApplications')
       await expect.poll(() => applicationCard(inbox).count(), { timeout: 10_000 }).toBe(1)
-      // The payout goes through, its reply is lost; the retry meets the settled cooperation.
+      // The payout goes through and its reply is lost: the app reads the record again and
+      // reports what the server did, and the item leaves 待支付.
       await fault(road, 'lostReply', 'POST', '/approve-payment')
       await applicationCard(inbox).getByRole('button', { name: '审批通过' }).tap()
       await page.getByRole('button', { name: '确认通过' }).tap()
-      if (road.faults) {
-        await failureShown(page)
-        await applicationCard(inbox).getByRole('button', { name: '审批通过' }).tap()
-        await page.getByRole('button', { name: '确认通过' }).tap()
-        await toast(page, '当前状态不可审批结算')
-      } else {
-        await toast(page, '已审批通过，等待博主评价')
-      }
+      await toast(page, '已审批通过，等待博主评价')
+      await expect.poll(() => applicationCard(inbox).count(), { timeout: 10_000 }).toBe(0)
       await openTab(inbox, '待评价')
       await expect.poll(() => applicationCard(inbox).count(), { timeout: 10_000 }).toBe(1)
       // One place paid out of the freeze: fee and share leave it, the rest stays frozen.
