@@ -129,6 +129,21 @@ describe('direct task step 2 pages', () => {
     expect(c.taskImageFiles).toHaveLength(6)
   })
 
+  it('in edit mode without the announcement id sends nothing and says why', async () => {
+    const c = open(handoff(1, { isEditMode: true, editAnnouncementId: null }))
+    const api = await import('@/common/services/announcement_api_service')
+    const create = vi.spyOn(api.AnnouncementApiService.instance, 'createDirectTaskComplete')
+    const update = vi.spyOn(api.AnnouncementApiService.instance, 'updateDirectTaskComplete')
+    const error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => {})
+    c.taskTitleController.text = '任务标题'
+    c.taskDescriptionController.text = '任务描述写清楚'
+    await c.handleSaveAndPublish()
+    expect(create).not.toHaveBeenCalled()
+    expect(update).not.toHaveBeenCalled()
+    expect(error).toHaveBeenCalledWith('更新失败：通告ID为空，请返回重新进入')
+    expect(c.isSubmitting).toBe(false)
+  })
+
   it('stops at the platform without arguments and sends nothing while media are missing', async () => {
     const warn = vi.spyOn(ToastUtil, 'warning')
     const empty = open(undefined)

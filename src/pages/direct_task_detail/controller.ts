@@ -503,6 +503,12 @@ export class DirectTaskDetailController extends Controller {
 
   async _doSaveAndPublish(): Promise<void> {
     if (this.isSubmitting || !this.announcementData) return
+    // Editing never creates: without the edited announcement's id nothing is sent.
+    if (this.isEditMode && this.editAnnouncementId === null) {
+      AppLogger.e('编辑模式缺少通告ID', CATEGORY)
+      ToastUtil.error('更新失败：通告ID为空，请返回重新进入')
+      return
+    }
     this.isSubmitting = true
     const api = AnnouncementApiService.instance
     const tasks = { directTasks: this.buildTaskList() }
