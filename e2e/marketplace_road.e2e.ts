@@ -616,16 +616,8 @@ const STEPS: Step[] = [
       await fault(road, 'late', 'POST', '/merchant-review')
       const submit = form.getByRole('button', { name: '提交评价' })
       await submit.tap()
-      if (road.faults) {
-        await failureShown(page)
-        await page.waitForTimeout(2_500)
-        await submit.tap()
-        // The server keeps the first review and refuses the second; the app words it as a failure.
-        await failureShown(page)
-        await back(page, form)
-      } else {
-        await toast(page, '评价成功！')
-      }
+      // A reply that comes after the app stopped waiting: the app finds the review on the server.
+      await toast(page, '评价成功！', road.faults ? 30_000 : 10_000)
       await onTop(page, '/receivedApplications')
       await back(page, top(page, '/receivedApplications'))
       await signOut(road)
