@@ -8,6 +8,8 @@ import { SystemConfigService } from '@/common/services/system_config_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
+import { isJsonMap } from '@/models/json_fields'
 import { TokenManager } from '@/common/utils/token_manager'
 import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialog'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
@@ -94,6 +96,8 @@ export abstract class PromotionFormController extends Controller {
   /** The edited announcement had a QR code stored with it. */
   protected hadStoredQrCode = false
   private routeArguments: unknown = undefined
+  /** The body of a publish whose outcome no reply or reload could tell; the next try looks first. */
+  private unconfirmedCreate: string | null = null
 
   protected debug(message: string): void {
     AppLogger.d(message, { category: this.logCategory })
@@ -641,7 +645,19 @@ export abstract class PromotionFormController extends Controller {
         await AnnouncementApiService.instance.updateAnnouncement(body, this.editAnnouncementId)
         this._showUpdateSuccessSnackbar()
       } else {
-        await AnnouncementApiService.instance.createAnnouncement(body)
+        const key = JSON.stringify(body)
+        const outcome = await createWithoutCopies({
+          send: () => AnnouncementApiService.instance.createAnnouncement(body),
+          findSame: () => this.findPublished(body),
+          doubted: this.unconfirmedCreate === key,
+        })
+        this.unconfirmedCreate = outcome.verdict === 'unconfirmed' ? key : null
+        if (outcome.verdict === 'failed') throw outcome.error
+        if (outcome.verdict === 'unconfirmed') {
+          this.isSubmitting = false
+          if (!this.isClosed) ToastUtil.warning(STEP_UNCONFIRMED_TEXT)
+          return
+        }
         this._showSuccessSnackbar()
       }
       // The button stays busy until the page has closed: no second announcement.
@@ -650,6 +666,14 @@ export abstract class PromotionFormController extends Controller {
       if (this.isClosed) return
       this.reportSubmitFailure(error)
     }
+  }
+
+  /** The merchant's newest announcement that carries what was sent, after a reply that was lost. */
+  private async findPublished(body: JsonMap): Promise<number | null> {
+    const page = await AnnouncementApiService.instance.getMyPublishedAnnouncements(1)
+    const records = Array.isArray(page.records) ? page.records : []
+    const same = records.find((r) => isJsonMap(r) && r.title === body.title && r.description === body.description)
+    return same && isJsonMap(same) && typeof same.id === 'number' ? same.id : null
   }
 
   protected abstract reportSubmitFailure(error: unknown): void
