@@ -344,16 +344,9 @@ const STEPS: Step[] = [
       const confirm = page.locator('[data-test="publish-confirm"]')
       await confirm.getByText('发布确认').waitFor()
       expect(await confirm.locator('[data-test="fee-frozen"]').innerText()).toBe(`${FROZEN.toFixed(1)}积分`)
-      // The server takes it, but its reply never arrives: the user tries again.
+      // The server takes it, but its reply never arrives: the app finds it among the merchant's announcements.
       await fault(road, 'lostReply', 'POST', '/app/announcements')
       await confirm.getByRole('button', { name: '确认发布' }).tap()
-      if (road.faults) {
-        await failureShown(page)
-        expect(await form.getByLabel('任务标题').inputValue()).toBe(TITLE)
-        await form.getByRole('button', { name: '确认发布' }).tap()
-        await confirm.getByText('发布确认').waitFor()
-        await confirm.getByRole('button', { name: '确认发布' }).tap()
-      }
       await toast(page, '发布成功，请等待管理员审核后上线')
       await onTop(page, '/publish')
       // Frozen once, whatever the tries.
@@ -502,19 +495,10 @@ const STEPS: Step[] = [
       await expect.poll(() => apply.locator('[data-test="pick-address"]').innerText()).toContain('体育西路')
 
       await apply.locator('[data-test="reason"]').fill('擅长香氛测评')
-      // The server takes the application, the reply is lost: the retry is told it is already in.
+      // The server takes the application and the reply is lost: the app asks the announcement and tells it went in.
       await fault(road, 'lostReply', 'POST', '/apply')
-      const submit = apply.locator('[data-test="submit"] button')
-      await submit.tap()
-      if (road.faults) {
-        await failureShown(page)
-        expect(await apply.locator('[data-test="reason"]').inputValue()).toBe('擅长香氛测评')
-        await submit.tap()
-        await toast(page, '您已报名该通告，请勿重复报名')
-        await back(page, apply)
-      } else {
-        await toast(page, '您的报名已提交，请耐心等待商家审核')
-      }
+      await apply.locator('[data-test="submit"] button').tap()
+      await toast(page, '您的报名已提交，请耐心等待商家审核')
       const shown = await onTop(page, '/announcementDetail')
       await expect
         .poll(() => shown.locator('[data-test="enrol-button"]').innerText(), { timeout: 10_000 })
@@ -539,12 +523,8 @@ const STEPS: Step[] = [
       await fault(road, 'late', 'PUT', '/review')
       await card.getByRole('button', { name: '快速通过' }).tap()
       await page.locator('[data-test="ask-confirm"]').tap()
-      if (road.faults) {
-        await failureShown(page)
-        await card.getByRole('button', { name: '快速通过' }).tap()
-        await page.locator('[data-test="ask-confirm"]').tap()
-        await toast(page, '该报名已审核')
-      }
+      // Once the app stops waiting it reads the application again: the server has accepted it.
+      await toast(page, '已通过该报名', road.faults ? 30_000 : 10_000)
       await openTab(inbox, '合适')
       await expect.poll(() => applicationCard(inbox).count(), { timeout: 10_000 }).toBe(1)
       await back(page, inbox)
@@ -663,8 +643,9 @@ const STEPS: Step[] = [
       await apply.getByLabel('提现金额').fill(String(FEE))
       await apply.getByRole('radio', { name: '支付宝' }).tap()
       await apply.getByPlaceholder('请输入支付宝账号').fill('sprout@example.com')
+      // The reply is lost after the server took the money out: the balance tells the app it went in.
       await fault(road, 'lostReply', 'POST', '/app/withdraw/apply')
-      await submitWithRetry(road, apply.locator('[data-test="submit-withdraw"]'))
+      await apply.locator('[data-test="submit-withdraw"]').tap()
       const records = await onTop(page, '/withdraw_records')
       const first = records.locator('[data-test="withdraw-record"]').first()
       await expect.poll(() => first.innerText(), { timeout: 10_000 }).toContain(`¥${FEE.toFixed(2)}`)

@@ -42,6 +42,9 @@ import { chooseImageSource } from './source_chooser'
 import { errorMessage } from '@/common/utils/error_message'
 
 /** How long the success toast shows before the form closes. */
+/** What a list record of an announcement shares with the body that created it. */
+const SAME_KEYS = ['category', 'platformId', 'rewardType', 'fixedFee', 'recruitmentCount', 'deadline'] as const
+
 export const CLOSE_DELAY_MS = 1_000
 
 export const QR_PICK: ImagePickOptions = { quality: 80, maxWidth: 1024, maxHeight: 1024 }
@@ -672,7 +675,13 @@ export abstract class PromotionFormController extends Controller {
   private async findPublished(body: JsonMap): Promise<number | null> {
     const page = await AnnouncementApiService.instance.getMyPublishedAnnouncements(1)
     const records = Array.isArray(page.records) ? page.records : []
-    const same = records.find((r) => isJsonMap(r) && r.title === body.title && r.description === body.description)
+    // The list leaves out the long texts: the title and the figures a list record carries must all agree.
+    const same = records.find(
+      (r) =>
+        isJsonMap(r) &&
+        r.title === body.title &&
+        SAME_KEYS.every((key) => !(key in r) || !(key in body) || r[key] === body[key]),
+    )
     return same && isJsonMap(same) && typeof same.id === 'number' ? same.id : null
   }
 
