@@ -726,8 +726,8 @@ async function walk(phone: ReturnType<typeof usePhone>, faults: boolean): Promis
       })
     }
   }
-  // Nothing lost, nothing doubled.
-  expect(count(road, 'POST', /\/app\/announcements$/)).toBe(faults ? 2 : 1)
+  // Nothing lost, nothing doubled: a publish whose reply was lost is found, not sent again.
+  expect(count(road, 'POST', /\/app\/announcements$/)).toBe(1)
   expect((await page.evaluate(() => window.__mockReview!.pending())).filter((a) => a.title === TITLE)).toEqual([])
 }
 

@@ -144,6 +144,26 @@ describe('direct task step 2 pages', () => {
     expect(c.isSubmitting).toBe(false)
   })
 
+  it.each([
+    ['the server has it: published once', { records: [{ id: 91, title: '直发', rewardType: 2 }] }, 'success'],
+    ['the server does not: the failure', { records: [] }, 'error'],
+  ])('a publish whose reply was lost: %s', async (_, list, shown) => {
+    const c = open(handoff(1))
+    const api = (await import('@/common/services/announcement_api_service')).AnnouncementApiService.instance
+    const { HttpError } = await import('@/common/services/http_error')
+    const create = vi
+      .spyOn(api, 'createDirectTaskComplete')
+      .mockRejectedValue(new HttpError('connectionError', 'Network Error'))
+    vi.spyOn(api, 'getMyPublishedAnnouncements').mockResolvedValue(list)
+    const toasts: string[] = []
+    for (const kind of ['success', 'error', 'warning'] as const)
+      vi.spyOn(ToastUtil, kind).mockImplementation(() => void toasts.push(kind))
+    c.targetPlatform = '视频号'
+    await c._doSaveAndPublish()
+    expect(toasts).toEqual([shown])
+    expect(create).toHaveBeenCalledTimes(1)
+  })
+
   it('stops at the platform without arguments and sends nothing while media are missing', async () => {
     const warn = vi.spyOn(ToastUtil, 'warning')
     const empty = open(undefined)

@@ -1,4 +1,6 @@
 import { markRaw } from 'vue'
+import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
+import { findPublishedAnnouncement } from '@/pages/promotion_form/find_published'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { TextInputState } from '@/common/base/text_input_state'
@@ -101,6 +103,8 @@ export class DirectTaskDetailController extends Controller {
   isUploading = false
   announcementData: Record<string, unknown> | null = null
   editAnnouncementId: number | null = null
+  /** The content of a publish whose outcome no reply or reload could tell; the next try looks first. */
+  private unconfirmedCreate: string | null = null
   /** Each page's pictures and videos, by page. */
   pageMedia: PageMedia[] = []
   private isConfirming = false
@@ -519,7 +523,21 @@ export class DirectTaskDetailController extends Controller {
         id = this.editAnnouncementId
         ToastUtil.success('直发任务更新成功！请等待客服审核')
       } else {
-        id = await api.createDirectTaskComplete(this.announcementData, tasks)
+        const data = this.announcementData
+        const key = JSON.stringify([data, tasks])
+        const outcome = await createWithoutCopies({
+          send: () => api.createDirectTaskComplete(data, tasks),
+          findSame: () => findPublishedAnnouncement(data),
+          doubted: this.unconfirmedCreate === key,
+        })
+        this.unconfirmedCreate = outcome.verdict === 'unconfirmed' ? key : null
+        if (outcome.verdict === 'failed') throw outcome.error
+        if (outcome.verdict === 'unconfirmed' || outcome.value === null) {
+          this.isSubmitting = false
+          if (!this.isClosed) ToastUtil.warning(STEP_UNCONFIRMED_TEXT)
+          return
+        }
+        id = outcome.value
         ToastUtil.success('直发任务发布成功！请等待客服审核')
       }
       // Busy until the page has closed: the buttons cannot send it twice.

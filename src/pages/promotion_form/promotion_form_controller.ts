@@ -9,7 +9,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
-import { isJsonMap } from '@/models/json_fields'
+import { findPublishedAnnouncement } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
 import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialog'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
@@ -42,8 +42,6 @@ import { chooseImageSource } from './source_chooser'
 import { errorMessage } from '@/common/utils/error_message'
 
 /** How long the success toast shows before the form closes. */
-/** What a list record of an announcement shares with the body that created it. */
-const SAME_KEYS = ['category', 'platformId', 'rewardType', 'fixedFee', 'recruitmentCount', 'deadline'] as const
 
 export const CLOSE_DELAY_MS = 1_000
 
@@ -651,7 +649,7 @@ export abstract class PromotionFormController extends Controller {
         const key = JSON.stringify(body)
         const outcome = await createWithoutCopies({
           send: () => AnnouncementApiService.instance.createAnnouncement(body),
-          findSame: () => this.findPublished(body),
+          findSame: () => findPublishedAnnouncement(body),
           doubted: this.unconfirmedCreate === key,
         })
         this.unconfirmedCreate = outcome.verdict === 'unconfirmed' ? key : null
@@ -669,20 +667,6 @@ export abstract class PromotionFormController extends Controller {
       if (this.isClosed) return
       this.reportSubmitFailure(error)
     }
-  }
-
-  /** The merchant's newest announcement that carries what was sent, after a reply that was lost. */
-  private async findPublished(body: JsonMap): Promise<number | null> {
-    const page = await AnnouncementApiService.instance.getMyPublishedAnnouncements(1)
-    const records = Array.isArray(page.records) ? page.records : []
-    // The list leaves out the long texts: the title and the figures a list record carries must all agree.
-    const same = records.find(
-      (r) =>
-        isJsonMap(r) &&
-        r.title === body.title &&
-        SAME_KEYS.every((key) => !(key in r) || !(key in body) || r[key] === body[key]),
-    )
-    return same && isJsonMap(same) && typeof same.id === 'number' ? same.id : null
   }
 
   protected abstract reportSubmitFailure(error: unknown): void
