@@ -22,9 +22,9 @@ const HARNESS = `<!doctype html>
       window.located = location ? location.toJson() : null
     })
   })
-  import { openLocationPickerPage } from '/src/pages/location_picker/location_picker_page.ts'
+  import { openLocationPickerPage } from '/src/features/location_picker/location_picker_page.ts'
   // Loaded up front so the dev server has found every dependency before the first tap.
-  import '/src/pages/location_picker/view.vue'
+  import '/src/features/location_picker/view.vue'
   import '/src/common/widgets/modal_host.ts'
   window.picked = []
   window.pickerClosed = 0

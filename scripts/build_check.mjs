@@ -55,7 +55,11 @@ for (const f of readdirSync(join(dist, 'assets')).filter((a) => a.endsWith('.js'
 // The entry chunk is what every start pays for: no page's controller, no fake.
 const entry = chunks.find((c) => c.isEntry)
 if (!entry) throw new Error('the build produced no entry chunk')
-const FORBIDDEN = [/^src\/pages\/.*\/controller\.ts$/, /^src\/platform\/(fakes|testing)\.ts$/]
+const FORBIDDEN = [
+  /^src\/pages\/.*\/controller\.ts$/,
+  /^src\/common\/auth\/auth_controller\.ts$/,
+  /^src\/platform\/(fakes|testing)\.ts$/,
+]
 for (const m of entry.modules) {
   if (FORBIDDEN.some((re) => re.test(m.id))) problems.push(`entry chunk ${entry.fileName} carries ${m.id}`)
 }

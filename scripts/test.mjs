@@ -8,7 +8,8 @@ ensureDeps()
 process.env.CHROMIUM_PATH = ensureChromium()
 const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  // ESLint, then the import graph (no circle, no page imported by shared code).
+  ['lint', 'npm', ['run', '--silent', 'lint']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['production build', 'node', ['scripts/build_check.mjs']],
   ['browser tests', 'node', ['e2e/run.mjs']],

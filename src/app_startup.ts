@@ -2,8 +2,11 @@ import { ApiConfig } from '@/common/config/api_config'
 import { container } from '@/common/core/container'
 import { afterNextFrame } from '@/common/core/frame'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
+import { refreshThroughAuthApi } from '@/common/services/token_refresh'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { CrashHandler } from '@/common/utils/logger/crash_handler'
+import { startLogging } from '@/common/utils/logger/start_logging'
+import { uploadLogsWhen } from '@/common/utils/logger/upload_consent'
 import { TokenManager } from '@/common/utils/token_manager'
 import { useSessionStore } from '@/middleware/auth_middleware'
 import { errorMessage } from '@/common/utils/error_message'
@@ -73,10 +76,10 @@ export interface StartupSteps {
 function defaultSteps(): StartupSteps {
   return {
     loadOverrideUrl: () => ApiConfig.loadOverrideUrl(),
-    initLogger: () => AppLogger.instance.initialize(),
+    initLogger: startLogging,
     initTokenManager: () => TokenManager.instance.initialize(),
     registerLoginState: async () => {
-      const { AuthController } = await import('@/pages/auth/login/controller')
+      const { AuthController } = await import('@/common/auth/auth_controller')
       // A login page opened meanwhile has registered its own.
       if (!container.isRegistered(AuthController)) container.put(new AuthController())
     },
@@ -156,6 +159,8 @@ export const startupSteps: StartupSteps = defaultSteps()
 
 // The login guard reads the session store from here on.
 useSessionStore(() => TokenManager.instance)
+TokenManager.useRefresher(refreshThroughAuthApi)
+uploadLogsWhen(() => PrivacyConsentManager.instance.isAgreed)
 
 /** Test-only: puts every slot back as it ships. */
 export function resetStartupStepsForTests(): void {

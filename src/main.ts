@@ -51,7 +51,7 @@ async function main(): Promise<void> {
     // and its core services have started.
     if (__DEMO__) {
       await Promise.all([services, firstPageOpened()])
-      ;(await import('@/common/services/demo_hooks')).installDemoHooks()
+      ;(await import('@/demo/demo_hooks')).installDemoHooks()
     }
   } catch (error) {
     AppLogger.e(`服务初始化过程中发生错误: ${errorMessage(error)}`, 'LIFECYCLE')

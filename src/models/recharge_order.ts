@@ -1,4 +1,4 @@
-import { shortestDecimal, yuanText } from '@/utils/coin_amount_formatter'
+import { shortestDecimal, yuanText } from '@/common/utils/coin_amount_formatter'
 import { parseDateTime, parseDateTimeLenient } from '@/common/utils/date_time'
 import { readDouble, readInt, readRecords, readText, requireMap, type JsonMap } from './json_fields'
 

@@ -1,4 +1,4 @@
-import { yuanText } from '@/utils/coin_amount_formatter'
+import { yuanText } from '@/common/utils/coin_amount_formatter'
 import { parseDateTimeLenient } from '@/common/utils/date_time'
 import { readBool, readDouble, readInt, readText, requireMap } from './json_fields'
 

@@ -1,6 +1,6 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { isOperatorSiteUrl } from '@/pages/webview/operator_site'
-import { isAppPage, isLoadableWebAddress, originOf } from '@/utils/web_address'
+import { isOperatorSiteUrl } from '@/common/utils/operator_site'
+import { isAppPage, isLoadableWebAddress, originOf } from '@/common/utils/web_address'
 import type {
   WebViewCapabilities,
   WebViewEvents,

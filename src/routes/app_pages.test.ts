@@ -7,7 +7,8 @@ import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import { AppPages, type AppPage } from './app_pages'
-import { readLoginArguments, readWebViewArguments } from './route_arguments'
+import { readLoginArguments } from '@/common/auth/login_arguments'
+import { readWebViewArguments } from './route_arguments'
 
 const ORDER = [
   '/',

@@ -1,4 +1,5 @@
 import { RouteArguments } from '@/common/core/route_arguments'
+import { readLoginArguments, type LoginArguments } from '@/common/auth/login_arguments'
 import { platformTypeByName, type PlatformType } from '@/models/influencer_card'
 
 /** What "/webview" is opened with. */
@@ -18,26 +19,6 @@ export function readWebViewArguments(value: unknown): WebViewArguments {
     enableTokenInjection: args.bool('enableTokenInjection', false),
     enableAppBridge: args.bool('enableAppBridge', false),
     onBridgeMessage: args.callback<(message: Record<string, unknown> | null) => void>('onBridgeMessage'),
-  }
-}
-
-/** What "/auth/login" is opened with: the page the user asked for, and why the login is shown. */
-export interface LoginArguments {
-  /** Null when absent or empty, so that nothing is handed on. */
-  redirectRoute: string | null
-  /** Handed on whenever the key is present. */
-  hasRedirectArguments: boolean
-  redirectArguments: unknown
-  reason: string | null
-}
-
-export function readLoginArguments(value: unknown): LoginArguments {
-  const args = RouteArguments.of(value)
-  return {
-    redirectRoute: args.nonEmptyText('redirectRoute'),
-    hasRedirectArguments: args.has('redirectArguments'),
-    redirectArguments: args.value('redirectArguments'),
-    reason: args.nonEmptyText('reason'),
   }
 }
 

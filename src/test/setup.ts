@@ -18,9 +18,13 @@ import { Navigator } from '@/common/core/navigator'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { useSessionStore } from '@/middleware/auth_middleware'
+import { refreshThroughAuthApi } from '@/common/services/token_refresh'
+import { uploadLogsWhen } from '@/common/utils/logger/upload_consent'
 
 // As after the app's start-up, the login guard reads the session store.
 useSessionStore(() => TokenManager.instance)
+TokenManager.useRefresher(refreshThroughAuthApi)
+uploadLogsWhen(() => PrivacyConsentManager.instance.isAgreed)
 
 // Every test starts on fresh in-memory platform fakes, logged out, without consent.
 beforeEach(() => {

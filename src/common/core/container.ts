@@ -1,6 +1,6 @@
 import { isReactive, markRaw, reactive } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { Controller, releaseControllerResources } from './controller'
+import { Controller, releaseControllerResources } from './controller_base'
 import { afterNextFrame } from './frame'
 import { errorMessage } from '@/common/utils/error_message'
 

@@ -7,7 +7,7 @@ import { RxTimer } from '@/common/utils/rx_timer'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakeClipboard } from '@/platform/fakes'
-import { ClipboardHelper } from '@/utils/clipboard_helper'
+import { ClipboardHelper } from '@/common/utils/clipboard_helper'
 import { ClipboardThrottleService } from './clipboard_throttle_service'
 
 let clipboard: FakeClipboard

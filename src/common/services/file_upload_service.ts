@@ -1,5 +1,5 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import { bodyText } from './api_envelope'
 import { HttpService } from './http_service'
 import { isJsonMap as isObject } from '@/models/json_fields'

@@ -6,7 +6,7 @@ import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TipSnackbar } from '@/common/utils/tip_snackbar'
 import { platform } from '@/platform'
-import { WebViewHelper } from '@/utils/webview_helper'
+import { WebViewHelper } from '@/common/utils/webview_helper'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SHARE'

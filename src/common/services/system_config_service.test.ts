@@ -8,7 +8,7 @@ import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { BUILT_IN_CONFIG_DEFAULTS, CONFIG_KEYS, NAMED_CONFIG_KEYS, type ConfigKey } from '@/common/config/config_keys'
-import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import { ImageCacheService } from './image_cache_service'
 import { SystemConfigService } from './system_config_service'
 

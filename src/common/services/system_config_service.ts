@@ -13,7 +13,7 @@ import {
   type ConfigPlatformCode,
   type NamedConfigValues,
 } from '@/common/config/config_keys'
-import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import { asObject, unwrapEnvelope } from './api_envelope'
 import { HttpService } from './http_service'
 import { ImageCacheService } from './image_cache_service'

@@ -5,7 +5,7 @@ import { ok, refuse } from '@mocks/envelope'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { container } from '@/common/core/container'
 import { TokenManager } from '@/common/utils/token_manager'
-import { AuthController } from '@/pages/auth/login/controller'
+import { AuthController } from '@/common/auth/auth_controller'
 import { setLoginStateLookupForTests, UserDataService } from './user_data_service'
 
 let requests = 0

@@ -3,7 +3,7 @@ import { container } from '@/common/core/container'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager, type UserInfoUpdate } from '@/common/utils/token_manager'
 import type { JsonMap } from '@/models/json_fields'
-import { AuthController } from '@/pages/auth/login/controller'
+import { AuthController } from '@/common/auth/auth_controller'
 import { UserApiService } from './user_api_service'
 import { errorMessage } from '@/common/utils/error_message'
 

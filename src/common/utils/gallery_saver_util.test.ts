@@ -5,7 +5,7 @@ import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { formatClock, thumbnailUrl, videoUrl } from '@/common/widgets/media_viewer/media_url'
 import { ApiConfig } from '@/common/config/api_config'
-import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import { GallerySaverUtil } from './gallery_saver_util'
 import { AppLogger } from './logger/app_logger'
 

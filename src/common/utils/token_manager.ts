@@ -65,9 +65,19 @@ type StoreMode =
   /** A partial update: keys without a value keep what is stored. */
   | 'merge'
 
+/** Trades a refresh token for a new access token. */
+export type TokenRefresher = (refreshToken: string) => Promise<string>
+
 /** The one signed-in session of this installation. */
 export class TokenManager {
   private static _instance: TokenManager | null = null
+  // The API service sends through the HTTP service, which reads this store; the start-up hands its call in.
+  private static refresher: TokenRefresher | null = null
+
+  /** How a refresh reaches the server; installed once at start-up. */
+  static useRefresher(refresher: TokenRefresher): void {
+    TokenManager.refresher = refresher
+  }
 
   static get instance(): TokenManager {
     if (!TokenManager._instance) TokenManager._instance = new TokenManager()
@@ -436,9 +446,9 @@ export class TokenManager {
     AppLogger.i('=== 开始刷新Token ===', CATEGORY)
     const generation = this.generation
     try {
-      // Loaded on demand: the API service itself sends through the HTTP service, which reads this store.
-      const { AuthApiService } = await import('@/common/services/auth_api_service')
-      const token = await AuthApiService.instance.refreshToken(refreshToken)
+      const refresher = TokenManager.refresher
+      if (!refresher) throw new Error('no token refresher installed')
+      const token = await refresher(refreshToken)
       // A logout or another login while the call was out wins over its result.
       if (generation !== this.generation) return
       this._token = token

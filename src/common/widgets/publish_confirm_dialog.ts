@@ -1,14 +1,5 @@
 import { showModal } from './modal_host'
 
-/** The platform's share on top of the reward total. */
-export const SERVICE_FEE_RATE = 0.1
-
-/** The three amounts the dialog shows for a reward total. */
-export function publishFees(totalAmount: number): { total: number; serviceFee: number; frozen: number } {
-  // The two lines are computed apart and rounded apart, as the server does.
-  return { total: totalAmount, serviceFee: totalAmount * SERVICE_FEE_RATE, frozen: totalAmount * 1.1 }
-}
-
 /**
  * Shows the coins that publishing freezes and returns at once; `onConfirm`
  * runs after "确认发布" has closed the dialog, and never on "取消" or back.

@@ -125,7 +125,7 @@ export class AddEditAddressController extends Controller {
   }
 
   async selectRegion(): Promise<void> {
-    const { openLocationPickerPage } = await import('@/pages/location_picker/location_picker_page')
+    const { openLocationPickerPage } = await import('@/features/location_picker/location_picker_page')
     await openLocationPickerPage((location: UserLocation) => this.onRegionPicked(location))
   }
 

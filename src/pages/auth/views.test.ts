@@ -5,14 +5,14 @@ import { serveSystemConfig } from '@mocks/data/system_config'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { SystemConfigService } from '@/common/services/system_config_service'
-import { AuthController } from './login/controller'
+import { AuthController } from '@/common/auth/auth_controller'
 import { SmsLoginController } from './sms/controller'
 import LoginView from './login/view.vue'
 import PasswordView from './password/view.vue'
 import SmsView from './sms/view.vue'
 import { anyRouteNavigator } from '@/test/any_route_navigator'
 
-vi.mock('./common/agreement_gate', () => ({
+vi.mock('@/common/auth/agreement_gate', () => ({
   confirmAgreements: vi.fn(async () => true),
   openAgreement: vi.fn(async () => undefined),
 }))

@@ -1,11 +1,11 @@
 import { Navigator } from '@/common/core/navigator'
-import { applicationNow } from '@/pages/application_shared/status_now'
+import { applicationNow } from '@/features/application_shared/status_now'
 import { integerOf } from '@/models/application_format'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { isJsonMap } from '@/models/json_fields'
-import { EvidenceFormController } from '@/pages/cooperation/evidence_form_controller'
-import { checkReason, limitText } from '@/pages/cooperation/reason'
+import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
+import { checkReason, limitText } from '@/features/cooperation/reason'
 import { readCancelCooperationArguments } from '@/routes/route_arguments'
 
 export const MIN_REASON_LENGTH = 10

@@ -1,4 +1,4 @@
-import { shortestDecimal } from '@/utils/coin_amount_formatter'
+import { shortestDecimal } from '@/common/utils/coin_amount_formatter'
 import { showConfirmDialog } from 'vant'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'

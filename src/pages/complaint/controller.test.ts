@@ -4,7 +4,14 @@ import { receivedUploads } from '@mocks/handlers/files'
 import { container } from '@/common/core/container'
 import { MAX_IMAGE_BYTES } from '@/common/services/feedback_api_service'
 import type { FakePlatform } from '@/platform/fakes'
-import { catchToasts, fakes, INFLUENCER, picture, signInAs, type Toasts } from '@/pages/cooperation/forms.test_support'
+import {
+  catchToasts,
+  fakes,
+  INFLUENCER,
+  picture,
+  signInAs,
+  type Toasts,
+} from '@/features/cooperation/forms.test_support'
 import { ComplaintController } from './controller'
 import { ComplaintPage } from './complaint_page'
 

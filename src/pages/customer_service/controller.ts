@@ -7,7 +7,7 @@ import { GallerySaverUtil } from '@/common/utils/gallery_saver_util'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { platform } from '@/platform'
-import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 
 const CATEGORY = 'CS'
 /** Shown and copied when the configuration names no customer-service WeChat id. */

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
-import { findPublishedAnnouncement } from '@/pages/promotion_form/find_published'
+import { findPublishedAnnouncement } from '@/features/promotion_form/find_published'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { TextInputState } from '@/common/base/text_input_state'

@@ -9,10 +9,10 @@ import { platform } from '@/platform'
 import type { DirectTaskHandoff } from '@/routes/route_arguments'
 import type { PickedFile } from '@/platform/types'
 import { failureTextForm } from '@/pages/product_promotion/controller'
-import { parseStrictInt, type FormKind, type JsonMap, type PlatformEntry } from '@/pages/promotion_form/form_values'
-import { showImagePreview } from '@/pages/promotion_form/image_preview'
+import { parseStrictInt, type FormKind, type JsonMap, type PlatformEntry } from '@/features/promotion_form/form_values'
+import { showImagePreview } from '@/features/promotion_form/image_preview'
 import { errorMessage } from '@/common/utils/error_message'
-import { PromotionFormController, type ImageItem } from '@/pages/promotion_form/promotion_form_controller'
+import { PromotionFormController, type ImageItem } from '@/features/promotion_form/promotion_form_controller'
 
 /** Most product pictures the direct task takes. */
 export const MAX_PRODUCT_IMAGES = 9

@@ -5,7 +5,7 @@ export type LocationPickerOpener = (onSelected: (location: UserLocation) => void
 
 // The picker comes with its own chunk on the first tap of the chip.
 const showPicker: LocationPickerOpener = async (onSelected) => {
-  const { openLocationPickerPage } = await import('@/pages/location_picker/location_picker_page')
+  const { openLocationPickerPage } = await import('@/features/location_picker/location_picker_page')
   await openLocationPickerPage(onSelected)
 }
 

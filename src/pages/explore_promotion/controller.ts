@@ -1,9 +1,9 @@
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { PromotionFormController } from '@/pages/promotion_form/promotion_form_controller'
-import { chineseDayText, type FormKind, type JsonMap } from '@/pages/promotion_form/form_values'
-import { chooseImageSource } from '@/pages/promotion_form/source_chooser'
+import { PromotionFormController } from '@/features/promotion_form/promotion_form_controller'
+import { chineseDayText, type FormKind, type JsonMap } from '@/features/promotion_form/form_values'
+import { chooseImageSource } from '@/features/promotion_form/source_chooser'
 import type { UserLocation } from '@/models/user_location'
 
 /** The store-visit form (探店推广, category 2). */
@@ -79,7 +79,7 @@ export class ExplorePromotionController extends PromotionFormController {
   }
 
   override async showRegionSelector(): Promise<void> {
-    const { openLocationPickerPage } = await import('@/pages/location_picker/location_picker_page')
+    const { openLocationPickerPage } = await import('@/features/location_picker/location_picker_page')
     await openLocationPickerPage((location: UserLocation) => {
       if (this.isClosed) return
       this.region = `${location.province} ${location.city} ${location.district}`

@@ -3,8 +3,8 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { MerchantVipLevelConfig, MerchantVipStatus } from '@/models/merchant_vip_status'
 import type { RechargeOrder } from '@/models/recharge_order'
 import type { VipPackage } from '@/models/vip_package'
-import type { PaymentChannel } from '@/pages/vip_shared/payment_flow'
-import { CATEGORY, MembershipPurchaseController, log } from '@/pages/vip_shared/purchase_controller'
+import type { PaymentChannel } from '@/features/vip_shared/payment_flow'
+import { CATEGORY, MembershipPurchaseController, log } from '@/features/vip_shared/purchase_controller'
 
 export const VIP_TYPES = [
   { sortOrder: 1, level: 1, name: '晨曦VIP', colors: ['#4FACFE', '#00F2FE'] },

@@ -4,7 +4,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { formatYuan } from '@/models/application_format'
 import type { ApplicationRecord } from '@/models/application_status'
-import { ApplicationDetailBaseController, type DetailTrace } from '@/pages/application_shared/detail_controller'
+import { ApplicationDetailBaseController, type DetailTrace } from '@/features/application_shared/detail_controller'
 
 const CATEGORY = 'UI'
 

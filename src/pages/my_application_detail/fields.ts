@@ -1,9 +1,9 @@
-import { formatYuan } from '@/utils/coin_amount_formatter'
+import { formatYuan } from '@/common/utils/coin_amount_formatter'
 import { integerOf } from '@/models/application_format'
 import { asInteger, type ApplicationRecord } from '@/models/application_status'
-import { pieces } from '@/pages/application_shared/detail_fields'
+import { pieces } from '@/features/application_shared/detail_fields'
 
-export { addressCopyText, addressLine, pieces, present } from '@/pages/application_shared/detail_fields'
+export { addressCopyText, addressLine, pieces, present } from '@/features/application_shared/detail_fields'
 
 // What the influencer's detail screen derives from the record.
 

@@ -15,8 +15,8 @@ import {
   type CardActions,
 } from '@/models/application_status'
 import { formatRelativeTime } from '@/models/application_format'
-import { ACTION_COLOR, confirm } from '@/pages/application_shared/dialogs'
-import { ApplicationTabsController } from '@/pages/application_shared/tabs_controller'
+import { ACTION_COLOR, confirm } from '@/features/application_shared/dialogs'
+import { ApplicationTabsController } from '@/features/application_shared/tabs_controller'
 /** The cover of a record without pictures. */
 export const PLACEHOLDER_COVER = '/files/placeholder/80x80.png'
 

@@ -9,7 +9,7 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
-import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import { OnboardingGuideController, customerServiceWechatFallback, guideTarget } from './controller'
 
 const stubView = () => Promise.resolve(defineComponent({ render: () => h('div') }))

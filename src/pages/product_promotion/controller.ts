@@ -3,10 +3,10 @@ import { HttpError } from '@/common/services/http_error'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { errorMessage } from '@/common/utils/error_message'
-import { PromotionFormController } from '@/pages/promotion_form/promotion_form_controller'
-import type { FormKind, JsonMap } from '@/pages/promotion_form/form_values'
-import { chooseImageSource } from '@/pages/promotion_form/source_chooser'
-import { showImagePreview } from '@/pages/promotion_form/image_preview'
+import { PromotionFormController } from '@/features/promotion_form/promotion_form_controller'
+import type { FormKind, JsonMap } from '@/features/promotion_form/form_values'
+import { chooseImageSource } from '@/features/promotion_form/source_chooser'
+import { showImagePreview } from '@/features/promotion_form/image_preview'
 
 /** The failure's own words after "创建失败：": the app's messages as "Exception: …", transport failures in safe words. */
 export function failureTextForm(error: unknown): string {

@@ -10,7 +10,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
-import { AuthController } from '@/pages/auth/login/controller'
+import { AuthController } from '@/common/auth/auth_controller'
 import { showIdentityWarningDialog, showVerificationRequirementDialog } from './dialogs'
 import { errorMessage } from '@/common/utils/error_message'
 

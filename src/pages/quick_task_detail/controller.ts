@@ -12,7 +12,7 @@ import { platform } from '@/platform'
 import { PACKAGE_NAME } from '@/platform/app_launcher'
 import type { PreferencesFacade } from '@/platform/types'
 import { readQuickTaskDetailArguments } from '@/routes/route_arguments'
-import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import { errorMessage } from '@/common/utils/error_message'
 
 export const FLOW_DISMISSED_KEY = 'quick_task_flow_dialog_dismissed'

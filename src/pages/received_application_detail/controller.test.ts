@@ -10,8 +10,8 @@ import { signInForTests } from '@/test/session'
 import { ReceivedApplicationDetailController } from './controller'
 
 const answers: (string | null)[] = []
-vi.mock('@/pages/application_shared/dialogs', async (original) => ({
-  ...(await original<typeof import('@/pages/application_shared/dialogs')>()),
+vi.mock('@/features/application_shared/dialogs', async (original) => ({
+  ...(await original<typeof import('@/features/application_shared/dialogs')>()),
   ask: vi.fn(async () => answers.shift() ?? null),
   confirm: vi.fn(async () => (answers.shift() ?? null) !== null),
 }))

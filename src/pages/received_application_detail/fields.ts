@@ -1,7 +1,7 @@
 import { formatPoints } from '@/models/application_format'
 import { asInteger, type ApplicationRecord } from '@/models/application_status'
 
-export { addressCopyText, addressLine } from '@/pages/application_shared/detail_fields'
+export { addressCopyText, addressLine } from '@/features/application_shared/detail_fields'
 
 // What the merchant's detail screen derives from the record.
 

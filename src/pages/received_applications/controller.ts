@@ -16,10 +16,10 @@ import {
   type StatusChip,
 } from '@/models/application_status'
 import { formatMerchantListTime, integerOf } from '@/models/application_format'
-import { ACTION_COLOR, ask, confirm } from '@/pages/application_shared/dialogs'
-import { CATEGORY, ApplicationTabsController } from '@/pages/application_shared/tabs_controller'
+import { ACTION_COLOR, ask, confirm } from '@/features/application_shared/dialogs'
+import { CATEGORY, ApplicationTabsController } from '@/features/application_shared/tabs_controller'
 import { PLACEHOLDER_COVER } from '@/pages/my_applications/controller'
-import { applicationStatusNow } from '@/pages/application_shared/status_now'
+import { applicationStatusNow } from '@/features/application_shared/status_now'
 
 /** One received application, flattened for the list. */
 export interface ReceivedApplicationCard {

@@ -10,8 +10,8 @@ import { signInForTests } from '@/test/session'
 import { RecruitmentManagementController, managementActions, statusChipOf } from './controller'
 
 const answers: boolean[] = []
-vi.mock('@/pages/application_shared/dialogs', async (original) => ({
-  ...(await original<typeof import('@/pages/application_shared/dialogs')>()),
+vi.mock('@/features/application_shared/dialogs', async (original) => ({
+  ...(await original<typeof import('@/features/application_shared/dialogs')>()),
   confirm: vi.fn(async () => answers.shift() ?? false),
 }))
 

@@ -16,7 +16,7 @@ import {
   picture,
   signInAs,
   type Toasts,
-} from '@/pages/cooperation/forms.test_support'
+} from '@/features/cooperation/forms.test_support'
 import { INFLUENCER_TAGS, MERCHANT_TAGS, overallScoreOf, ReviewController, UPLOADS_RUNNING_TEXT } from './controller'
 
 let toasts: Toasts

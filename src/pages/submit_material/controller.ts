@@ -1,11 +1,11 @@
 import { Navigator } from '@/common/core/navigator'
-import { applicationStatusNow } from '@/pages/application_shared/status_now'
+import { applicationStatusNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { isJsonMap } from '@/models/json_fields'
-import { EvidenceFormController } from '@/pages/cooperation/evidence_form_controller'
-import { limitText } from '@/pages/cooperation/reason'
+import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
+import { limitText } from '@/features/cooperation/reason'
 import { readSubmitMaterialArguments } from '@/routes/route_arguments'
 
 export const CONTENT_MAX_LENGTH = 500

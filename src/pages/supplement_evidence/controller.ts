@@ -1,8 +1,8 @@
 import { Navigator } from '@/common/core/navigator'
-import { applicationFieldNow } from '@/pages/application_shared/status_now'
+import { applicationFieldNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { EvidenceFormController } from '@/pages/cooperation/evidence_form_controller'
-import { checkReason, limitText } from '@/pages/cooperation/reason'
+import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
+import { checkReason, limitText } from '@/features/cooperation/reason'
 import { readSupplementEvidenceArguments } from '@/routes/route_arguments'
 
 export const MIN_REASON_LENGTH = 10

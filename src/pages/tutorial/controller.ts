@@ -8,7 +8,7 @@ import { TipSnackbar } from '@/common/utils/tip_snackbar'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { WebViewController, WebViewLoadError } from '@/platform'
-import { isOperatorSiteUrl, singleQuoted, tokenInjectionScript } from '@/pages/webview/operator_site'
+import { isOperatorSiteUrl, singleQuoted, tokenInjectionScript } from '@/common/utils/operator_site'
 import {
   INFLUENCER_FLOW_STEPS,
   MERCHANT_FLOW_STEPS,

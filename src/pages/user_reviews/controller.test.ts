@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { server } from '@mocks/node'
 import { Navigator } from '@/common/core/navigator'
-import { catchToasts, fakes, INFLUENCER, openForm, signInAs, type Toasts } from '@/pages/cooperation/forms.test_support'
+import {
+  catchToasts,
+  fakes,
+  INFLUENCER,
+  openForm,
+  signInAs,
+  type Toasts,
+} from '@/features/cooperation/forms.test_support'
 import { UserReviewsController } from './controller'
 import { avgScoreText, positiveRateText, ratingLevel, scoreBar, starCount, totalReviewsText } from './rating_stats'
 import { isVideoAddress, reviewRecordOf, reviewTimeText } from './review_record'

@@ -2,10 +2,10 @@ import { PaymentApiService, RECHARGE_MEMBERSHIP } from '@/common/services/paymen
 import { InfluencerVipLevelConfig, InfluencerVipStatus } from '@/models/influencer_vip_status'
 import type { RechargeOrder } from '@/models/recharge_order'
 import type { VipPackage } from '@/models/vip_package'
-import type { PaymentChannel } from '@/pages/vip_shared/payment_flow'
-import { MembershipPurchaseController, log } from '@/pages/vip_shared/purchase_controller'
+import type { PaymentChannel } from '@/features/vip_shared/payment_flow'
+import { MembershipPurchaseController, log } from '@/features/vip_shared/purchase_controller'
 
-export { CLOSE_AFTER_PAYMENT_MS } from '@/pages/vip_shared/purchase_controller'
+export { CLOSE_AFTER_PAYMENT_MS } from '@/features/vip_shared/purchase_controller'
 
 export type BenefitRow = { title: string } & Record<`level${0 | 1 | 2 | 3 | 4}`, string>
 

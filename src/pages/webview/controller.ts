@@ -5,7 +5,7 @@ import { TipSnackbar } from '@/common/utils/tip_snackbar'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { WebViewController, WebViewLoadError } from '@/platform'
 import { readWebViewArguments, type WebViewArguments } from '@/routes/route_arguments'
-import { isOperatorSiteUrl, tokenInjectionScript } from './operator_site'
+import { isOperatorSiteUrl, tokenInjectionScript } from '@/common/utils/operator_site'
 
 const CATEGORY = 'WEBVIEW'
 export const BRIDGE_HANDLER = 'AppBridge'

@@ -1,5 +1,4 @@
 import { LogEntry, LogLevel } from '@/models/log_entry'
-import { CrashHandler } from './crash_handler'
 import { LogQueue } from './log_queue'
 import { LogSanitizer } from './log_sanitizer'
 import { LogStorage } from './log_storage'
@@ -84,7 +83,6 @@ export class AppLogger {
   private async runInitialize(): Promise<void> {
     console.log('🚀 AppLogger: 初始化日志系统...')
     await LogStorage.instance.initialize()
-    await CrashHandler.instance.initialize()
 
     const queue = LogQueue.instance
     const restored = await LogStorage.instance.loadQueue()
@@ -95,7 +93,7 @@ export class AppLogger {
 
     // CRASH entries logged after start-up sit both in the stored queue and in the crash file.
     const known = new Set(queue.getAll().map(identityOf))
-    const crashes = (await CrashHandler.instance.getCrashLogs()).filter((e) => !known.has(identityOf(e)))
+    const crashes = (await LogStorage.instance.loadCrashLogs()).filter((e) => !known.has(identityOf(e)))
     if (crashes.length > 0) {
       queue.addAll(crashes)
       console.log(`📥 AppLogger: 恢复了 ${crashes.length} 条崩溃日志`)

@@ -72,11 +72,6 @@ export class CrashHandler {
     )
   }
 
-  /** The crash file's entries; the file is deleted once read. */
-  getCrashLogs(): Promise<LogEntry[]> {
-    return LogStorage.instance.loadCrashLogs()
-  }
-
   async hasCrashFlag(): Promise<boolean> {
     try {
       const { dir, path } = await LogStorage.instance.getCrashFlagFile()

@@ -1,11 +1,11 @@
 import type { AxiosInstance } from 'axios'
 import { ApiConfig } from '@/common/config/api_config'
-import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import type { LogEntry, LogEntryUploadJson } from '@/models/log_entry'
 import { platform } from '@/platform'
 import { EventStream } from './event_stream'
 import { LogConfig, type DeviceDescription } from './log_config'
 import { LogQueue } from './log_queue'
+import { logUploadAllowed } from './upload_consent'
 
 export enum UploadState {
   idle = 'idle',
@@ -155,7 +155,7 @@ export class LogUploader {
   }
 
   private allowed(force: boolean): boolean {
-    return PrivacyConsentManager.instance.isAgreed && (force || !this.uploading)
+    return logUploadAllowed() && (force || !this.uploading)
   }
 
   /** One pass: take a batch from the queue, send it, put failures back within the retry limit. */

@@ -6,6 +6,7 @@ import { LogConfig } from './log_config'
 import { LogQueue } from './log_queue'
 import { LogStorage } from './log_storage'
 import { LogUploader } from './log_uploader'
+import { startLogging } from './start_logging'
 
 /**
  * Test-only: forgets every logging singleton, as a new process would. The
@@ -29,6 +30,6 @@ export async function startLoggingWithConsentForTests(): Promise<void> {
   const consent = PrivacyConsentManager.instance
   consent.onInit()
   await consent.waitForStatusLoaded()
-  await AppLogger.instance.initialize()
+  await startLogging()
   AppLogger.instance.enablePeriodicUpload()
 }

@@ -1,5 +1,5 @@
 import { ApiConfig } from '@/common/config/api_config'
-import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 
 function isFullUrl(text: string): boolean {
   return text.startsWith('http://') || text.startsWith('https://')

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import PlatformIcon from './view.vue'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 
 afterEach(() => {
   SystemConfigService.resetForTests()

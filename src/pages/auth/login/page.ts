@@ -1,2 +1,2 @@
 export { default as view } from './view.vue'
-export { AuthController as controller } from './controller'
+export { AuthController as controller } from '@/common/auth/auth_controller'

@@ -6,12 +6,12 @@ import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
-import { confirmAgreements } from '../common/agreement_gate'
-import { AuthController } from '../login/controller'
+import { confirmAgreements } from '@/common/auth/agreement_gate'
+import { AuthController } from '@/common/auth/auth_controller'
 import { isValidPhone, isValidSmsCode, SmsLoginController } from './controller'
 import { AppleLoginController } from '../apple/controller'
 
-vi.mock('../common/agreement_gate', () => ({
+vi.mock('@/common/auth/agreement_gate', () => ({
   confirmAgreements: vi.fn(async () => true),
   openAgreement: vi.fn(async () => undefined),
 }))

@@ -3,7 +3,7 @@ import { Navigator } from '@/common/core/navigator'
 import { BaseController } from '@/common/base/base_controller'
 import { TextInputState } from '@/common/base/text_input_state'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { confirmAgreements } from '../common/agreement_gate'
+import { confirmAgreements } from '@/common/auth/agreement_gate'
 import { AuthApiService } from '@/common/services/auth_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
@@ -14,8 +14,8 @@ import {
   requestNotificationPermissionAfterLogin,
   storeLoginSession,
   userInfoFromLogin,
-} from '../common/sign_in_road'
-import { AuthController } from '../login/controller'
+} from '@/common/auth/sign_in_road'
+import { AuthController } from '@/common/auth/auth_controller'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'AUTH'

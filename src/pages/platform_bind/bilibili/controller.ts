@@ -1,6 +1,6 @@
 import { BindFormController } from '../frame/controller'
-import { BILIBILI } from '../frame/form_spec'
+import { BILIBILI } from '../frame/form_layout'
 
 export class BilibiliBindController extends BindFormController {
-  readonly spec = BILIBILI
+  readonly layout = BILIBILI
 }

@@ -1,6 +1,6 @@
 import { BindFormController } from '../frame/controller'
-import { DOUYIN } from '../frame/form_spec'
+import { DOUYIN } from '../frame/form_layout'
 
 export class DouyinBindController extends BindFormController {
-  readonly spec = DOUYIN
+  readonly layout = DOUYIN
 }

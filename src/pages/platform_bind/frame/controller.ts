@@ -6,8 +6,8 @@ import { PlatformBindingApiService, showBindingFailure } from '@/common/services
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { ClipboardHelper } from '@/utils/clipboard_helper'
-import { WebViewHelper } from '@/utils/webview_helper'
+import { ClipboardHelper } from '@/common/utils/clipboard_helper'
+import { WebViewHelper } from '@/common/utils/webview_helper'
 import type { JsonMap } from '@/models/json_fields'
 import { readBindFormArguments } from '@/routes/route_arguments'
 import {
@@ -16,11 +16,11 @@ import {
   parseInteger,
   createInput,
   updateInput,
-  type BindFormSpec,
+  type BindFormLayout,
   type FieldKey,
   type FlagKey,
   type ParsedForm,
-} from './form_spec'
+} from './form_layout'
 
 const CATEGORY = 'UI'
 const CARDS_ROUTE = '/myInfluencerCards'
@@ -60,15 +60,15 @@ export async function refreshCardsList(): Promise<void> {
 
 /** Opens a platform's help page: the configured link, else the platform's public site. */
 export async function openHelpLink(
-  spec: { code: BindFormSpec['code']; helpFallback: string; helpTitle: string },
+  layout: { code: BindFormLayout['code']; helpFallback: string; helpTitle: string },
   viaHelper: boolean,
 ): Promise<void> {
-  const key = platformConfigKeys(spec.code).helpLink
+  const key = platformConfigKeys(layout.code).helpLink
   const configured = key ? SystemConfigService.instance.getString(key.key, '') : ''
-  const url = configured !== '' ? configured : spec.helpFallback
+  const url = configured !== '' ? configured : layout.helpFallback
   try {
-    if (viaHelper) await WebViewHelper.openWebView(spec.helpTitle, url)
-    else void Navigator.instance.push('/webview', { url, title: spec.helpTitle }).catch(() => undefined)
+    if (viaHelper) await WebViewHelper.openWebView(layout.helpTitle, url)
+    else void Navigator.instance.push('/webview', { url, title: layout.helpTitle }).catch(() => undefined)
   } catch (error) {
     showBindingFailure(error, '跳转失败')
   }
@@ -80,7 +80,7 @@ export async function openHelpLink(
  * the cards list. Each platform's controller names its form.
  */
 export abstract class BindFormController extends Controller {
-  abstract readonly spec: BindFormSpec
+  abstract readonly layout: BindFormLayout
 
   fields: Record<FieldKey, string> = { profileLink: '', nickname: '', followers: '', likes: '', price1: '', price2: '' }
   flags: Record<FlagKey, boolean> = { commercial: false, negotiable1: false, negotiable2: false }
@@ -95,13 +95,13 @@ export abstract class BindFormController extends Controller {
   }
 
   get categoryOptions(): readonly string[] {
-    return this.spec.categories ?? []
+    return this.layout.categories ?? []
   }
 
   /** Every input filled (blanks do not count) and, where the form has them, a category chosen. */
   get isFormValid(): boolean {
-    if (fieldsOf(this.spec).some((f) => this.fields[f].trim() === '')) return false
-    return this.spec.categories === null || this.selectedCategories.length > 0
+    if (fieldsOf(this.layout).some((f) => this.fields[f].trim() === '')) return false
+    return this.layout.categories === null || this.selectedCategories.length > 0
   }
 
   get saveCaption(): string {
@@ -142,8 +142,8 @@ export abstract class BindFormController extends Controller {
 
   openHelp(): Promise<void> {
     // 哔哩哔哩 and 逛逛 open the web view page directly, titled with the platform's name.
-    const viaHelper = this.spec.code !== 'bilibili' && this.spec.code !== 'guangguang'
-    return openHelpLink(this.spec, viaHelper)
+    const viaHelper = this.layout.code !== 'bilibili' && this.layout.code !== 'guangguang'
+    return openHelpLink(this.layout, viaHelper)
   }
 
   private async _checkEditMode(): Promise<void> {
@@ -160,7 +160,7 @@ export abstract class BindFormController extends Controller {
       const id = parseInteger(idText)
       if (id === null) throw new Error(`无效的绑定ID: ${idText}`)
       const detail = await PlatformBindingApiService.instance.getPlatformBindingDetail(id)
-      d(`=== ${this.spec.shortName}绑定详情数据 ===`)
+      d(`=== ${this.layout.shortName}绑定详情数据 ===`)
       d(`原始数据: ${JSON.stringify(detail)}`)
       // The timer is the controller's: a page closed meanwhile gets no fill.
       this.setTimer(() => this._fill(detail), 100)
@@ -173,20 +173,20 @@ export abstract class BindFormController extends Controller {
   private _fill(detail: JsonMap): void {
     const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
     const price = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? String(v) : '')
-    const one = this.spec.prices === 'one'
+    const one = this.layout.prices === 'one'
     this.fields.profileLink = text(detail.profileLink)
     this.fields.nickname = text(detail.accountName ?? detail.platformAccount)
     this.fields.followers = text(detail.fansCount)
-    if (hasRow(this.spec, 'count', 'likes')) this.fields.likes = text(detail.likesCount)
+    if (hasRow(this.layout, 'count', 'likes')) this.fields.likes = text(detail.likesCount)
     this.fields.price1 = price(one ? detail.price : detail.videoDirectPrice)
     if (!one) this.fields.price2 = price(detail.liveRepostPrice)
     this.flags.commercial = detail.hasCommercialFeature === 1
     this.flags.negotiable1 = (one ? detail.isPriceNegotiable : detail.isVideoDirectPriceNegotiable) === 1
     this.flags.negotiable2 = !one && detail.isLiveRepostPriceNegotiable === 1
-    if (this.spec.categories && typeof detail.categories === 'string' && detail.categories !== '') {
+    if (this.layout.categories && typeof detail.categories === 'string' && detail.categories !== '') {
       this.selectedCategories = detail.categories.split(',')
     }
-    d(`✓ ${this.spec.shortName}绑定详情获取成功`)
+    d(`✓ ${this.layout.shortName}绑定详情获取成功`)
   }
 
   /** The checked form, or the warning that stops the save. */
@@ -195,17 +195,17 @@ export abstract class BindFormController extends Controller {
     const fansCount = parseInteger(this.fields.followers)
     if (fansCount === null) return '请输入有效的粉丝数'
     let likes: number | undefined
-    if (hasRow(this.spec, 'count', 'likes')) {
+    if (hasRow(this.layout, 'count', 'likes')) {
       const n = parseInteger(this.fields.likes)
       if (n === null) return '请输入有效的点赞数'
       likes = n
     }
     const price1 = parseInteger(this.fields.price1)
-    if (price1 === null || price1 < 1) return this.spec.price1Warning
+    if (price1 === null || price1 < 1) return this.layout.price1Warning
     let price2: number | undefined
-    if (this.spec.prices === 'two') {
+    if (this.layout.prices === 'two') {
       const n = parseInteger(this.fields.price2)
-      if (n === null || n < 1) return this.spec.price2Warning ?? this.spec.price1Warning
+      if (n === null || n < 1) return this.layout.price2Warning ?? this.layout.price1Warning
       price2 = n
     }
     return {
@@ -239,15 +239,15 @@ export abstract class BindFormController extends Controller {
           ToastUtil.error('无效的绑定ID')
           return
         }
-        await api.updatePlatformBinding(updateInput(this.spec, id, form))
-        ToastUtil.success(`${this.spec.shortName}账号更新成功`)
+        await api.updatePlatformBinding(updateInput(this.layout, id, form))
+        ToastUtil.success(`${this.layout.shortName}账号更新成功`)
       } else {
-        await api.bindPlatform(createInput(this.spec, form))
-        ToastUtil.success(`${this.spec.shortName}账号绑定成功`)
+        await api.bindPlatform(createInput(this.layout, form))
+        ToastUtil.success(`${this.layout.shortName}账号绑定成功`)
       }
       saved = true
     } catch (error) {
-      d(`✗ 保存${this.spec.shortName}绑定失败: ${String(error)}`)
+      d(`✗ 保存${this.layout.shortName}绑定失败: ${String(error)}`)
       showBindingFailure(error)
       return
     } finally {

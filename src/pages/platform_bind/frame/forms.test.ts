@@ -16,7 +16,7 @@ import { KuaishouBindController } from '../kuaishou/controller'
 import { WeiboBindController } from '../weibo/controller'
 import { XiaohongshuBindController } from '../xiaohongshu/controller'
 import type { BindFormController } from './controller'
-import type { FieldKey } from './form_spec'
+import type { FieldKey } from './form_layout'
 
 type FormClass = new () => BindFormController
 
@@ -194,7 +194,7 @@ function filled(form: (typeof FORMS)[number]): BindFormController {
   c.fields.profileLink = ' https://l '
   for (const [key, value] of Object.entries(form.fields)) c.setField(key as FieldKey, value)
   c.setFlag('commercial', true)
-  if (c.spec.prices === 'two') c.toggleFlag('negotiable2')
+  if (c.layout.prices === 'two') c.toggleFlag('negotiable2')
   if (form.category) c.toggleCategory(form.category)
   return c
 }
@@ -249,7 +249,7 @@ describe.each(FORMS)('the $name form', (form) => {
     for (const [key, value] of Object.entries(form.fields)) edit.setField(key as FieldKey, value)
     edit.flags.commercial = true
     edit.flags.negotiable1 = false
-    edit.flags.negotiable2 = edit.spec.prices === 'two'
+    edit.flags.negotiable2 = edit.layout.prices === 'two'
     edit.selectedCategories = form.category ? [form.category] : []
     expect(edit.saveCaption).toBe('修改')
     await edit.saveBinding()

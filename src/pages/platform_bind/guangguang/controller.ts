@@ -1,6 +1,6 @@
 import { BindFormController } from '../frame/controller'
-import { GUANGGUANG } from '../frame/form_spec'
+import { GUANGGUANG } from '../frame/form_layout'
 
 export class GuangguangBindController extends BindFormController {
-  readonly spec = GUANGGUANG
+  readonly layout = GUANGGUANG
 }

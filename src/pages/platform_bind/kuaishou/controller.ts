@@ -1,6 +1,6 @@
 import { BindFormController } from '../frame/controller'
-import { KUAISHOU } from '../frame/form_spec'
+import { KUAISHOU } from '../frame/form_layout'
 
 export class KuaishouBindController extends BindFormController {
-  readonly spec = KUAISHOU
+  readonly layout = KUAISHOU
 }

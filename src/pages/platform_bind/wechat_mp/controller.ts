@@ -3,7 +3,7 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { parseInteger } from '../frame/form_spec'
+import { parseInteger } from '../frame/form_layout'
 
 export const WECHAT_MP_PLATFORM_ID = 7
 export const WECHAT_MP_ACCENT = 'var(--app-wechat)'

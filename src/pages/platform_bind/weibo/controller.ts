@@ -1,6 +1,6 @@
 import { BindFormController } from '../frame/controller'
-import { WEIBO } from '../frame/form_spec'
+import { WEIBO } from '../frame/form_layout'
 
 export class WeiboBindController extends BindFormController {
-  readonly spec = WEIBO
+  readonly layout = WEIBO
 }

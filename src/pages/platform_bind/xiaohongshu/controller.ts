@@ -1,6 +1,6 @@
 import { BindFormController } from '../frame/controller'
-import { XIAOHONGSHU } from '../frame/form_spec'
+import { XIAOHONGSHU } from '../frame/form_layout'
 
 export class XiaohongshuBindController extends BindFormController {
-  readonly spec = XIAOHONGSHU
+  readonly layout = XIAOHONGSHU
 }

@@ -1,2 +1,2 @@
 export { default as view } from './view.vue'
-export { NotificationSettingsController as controller } from './controller'
+export { NotificationSettingsController as controller } from '@/common/services/notification_settings_controller'

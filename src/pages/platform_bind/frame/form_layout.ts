@@ -15,7 +15,7 @@ export type FormRow =
   | { kind: 'categories' }
 
 /** One platform's bind form: its rows, texts, checks and how it maps to the bindings API. */
-export interface BindFormSpec {
+export interface BindFormLayout {
   code: PlatformCode
   /** The server's platform id. */
   platformId: number
@@ -121,7 +121,7 @@ const price = (field: 'price1' | 'price2', label: string): FormRow => ({
   label,
 })
 
-export const DOUYIN: BindFormSpec = {
+export const DOUYIN: BindFormLayout = {
   code: 'douyin',
   platformId: 2,
   name: '抖音',
@@ -147,7 +147,7 @@ export const DOUYIN: BindFormSpec = {
   helpTitle: '如何获取抖音主页链接',
 }
 
-export const BILIBILI: BindFormSpec = {
+export const BILIBILI: BindFormLayout = {
   code: 'bilibili',
   platformId: 6,
   name: '哔哩哔哩',
@@ -168,7 +168,7 @@ export const BILIBILI: BindFormSpec = {
   helpTitle: '哔哩哔哩',
 }
 
-export const WEIBO: BindFormSpec = {
+export const WEIBO: BindFormLayout = {
   code: 'weibo',
   platformId: 4,
   name: '微博',
@@ -193,7 +193,7 @@ export const WEIBO: BindFormSpec = {
   helpTitle: '如何获取微博主页链接',
 }
 
-export const GUANGGUANG: BindFormSpec = {
+export const GUANGGUANG: BindFormLayout = {
   code: 'guangguang',
   platformId: 5,
   name: '逛逛',
@@ -216,7 +216,7 @@ export const GUANGGUANG: BindFormSpec = {
   variant: 'guangguang',
 }
 
-export const KUAISHOU: BindFormSpec = {
+export const KUAISHOU: BindFormLayout = {
   code: 'kuaishou',
   platformId: 3,
   name: '快手',
@@ -241,7 +241,7 @@ export const KUAISHOU: BindFormSpec = {
   helpTitle: '如何获取快手主页链接',
 }
 
-export const XIAOHONGSHU: BindFormSpec = {
+export const XIAOHONGSHU: BindFormLayout = {
   code: 'xiaohongshu',
   platformId: 1,
   name: '小红书',
@@ -266,14 +266,14 @@ export const XIAOHONGSHU: BindFormSpec = {
   variant: 'xiaohongshu',
 }
 
-export function hasRow(spec: BindFormSpec, kind: FormRow['kind'], field?: FieldKey): boolean {
-  return spec.rows.some((r) => r.kind === kind && (field === undefined || ('field' in r && r.field === field)))
+export function hasRow(layout: BindFormLayout, kind: FormRow['kind'], field?: FieldKey): boolean {
+  return layout.rows.some((r) => r.kind === kind && (field === undefined || ('field' in r && r.field === field)))
 }
 
 /** The text inputs of a form, in row order. */
-export function fieldsOf(spec: BindFormSpec): FieldKey[] {
+export function fieldsOf(layout: BindFormLayout): FieldKey[] {
   const out: FieldKey[] = []
-  for (const row of spec.rows) {
+  for (const row of layout.rows) {
     if (row.kind === 'link') out.push('profileLink')
     else if (row.kind === 'nickname') out.push('nickname')
     else if (row.kind === 'count' || row.kind === 'price') out.push(row.field)
@@ -298,35 +298,35 @@ export interface ParsedForm {
 const flag = (on: boolean) => (on ? 1 : 0)
 
 /** The create body's values for a form. */
-export function createInput(spec: BindFormSpec, form: ParsedForm): BindPlatformInput {
+export function createInput(layout: BindFormLayout, form: ParsedForm): BindPlatformInput {
   const input: BindPlatformInput = {
-    platformId: spec.platformId,
+    platformId: layout.platformId,
     profileLink: form.profileLink,
     accountName: form.accountName,
     fansCount: form.fansCount,
     price: form.price1,
-    ...extras(spec, form),
+    ...extras(layout, form),
   }
   return input
 }
 
 /** The update body's values; the two-price forms send their first price only as `videoDirectPrice`. */
-export function updateInput(spec: BindFormSpec, bindingId: number, form: ParsedForm): UpdateBindingInput {
+export function updateInput(layout: BindFormLayout, bindingId: number, form: ParsedForm): UpdateBindingInput {
   return {
     bindingId,
     profileLink: form.profileLink,
     accountName: form.accountName,
     fansCount: form.fansCount,
-    ...(spec.prices === 'one' ? { price: form.price1 } : {}),
-    ...extras(spec, form),
+    ...(layout.prices === 'one' ? { price: form.price1 } : {}),
+    ...extras(layout, form),
   }
 }
 
-function extras(spec: BindFormSpec, form: ParsedForm) {
+function extras(layout: BindFormLayout, form: ParsedForm) {
   const out: Omit<UpdateBindingInput, 'bindingId' | 'profileLink' | 'accountName' | 'fansCount' | 'price'> = {}
-  if (hasRow(spec, 'count', 'likes')) out.likesCount = form.likes
-  if (hasRow(spec, 'yesno')) out.hasCommercialFeature = flag(form.commercial)
-  if (spec.prices === 'one') {
+  if (hasRow(layout, 'count', 'likes')) out.likesCount = form.likes
+  if (hasRow(layout, 'yesno')) out.hasCommercialFeature = flag(form.commercial)
+  if (layout.prices === 'one') {
     out.isPriceNegotiable = flag(form.negotiable1)
   } else {
     out.videoDirectPrice = form.price1
@@ -334,7 +334,7 @@ function extras(spec: BindFormSpec, form: ParsedForm) {
     out.isVideoDirectPriceNegotiable = flag(form.negotiable1)
     out.isLiveRepostPriceNegotiable = flag(form.negotiable2)
   }
-  if (spec.categories && form.categories !== '') out.categories = form.categories
+  if (layout.categories && form.categories !== '') out.categories = form.categories
   return out
 }
 

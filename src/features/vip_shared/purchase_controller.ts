@@ -12,7 +12,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import type { RechargeOrder } from '@/models/recharge_order'
 import type { VipPackage } from '@/models/vip_package'
-import { confirm } from '@/pages/application_shared/dialogs'
+import { confirm } from '@/features/application_shared/dialogs'
 import { startMembershipPayment, type PaymentChannel } from './payment_flow'
 
 export const CATEGORY = 'UI'

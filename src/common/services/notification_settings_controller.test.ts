@@ -10,7 +10,7 @@ import {
   NotificationSettingsController,
   SWITCH_KEYS,
   permissionDialogs,
-} from './controller'
+} from './notification_settings_controller'
 
 let fake: FakePlatform
 

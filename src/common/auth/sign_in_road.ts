@@ -6,7 +6,7 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { parseDateTimeOrThrow } from '@/common/utils/date_time_parse'
 import type { UserLoginVO } from '@/models/user_login_vo'
 import { platform } from '@/platform'
-import { readLoginArguments } from '@/routes/route_arguments'
+import { readLoginArguments } from './login_arguments'
 import { errorMessage } from '@/common/utils/error_message'
 
 // The steps every way of signing in takes once the server has accepted the login.
@@ -104,7 +104,7 @@ async function askForNotificationPermission(): Promise<void> {
   }
   const [{ container }, { NotificationSettingsController }, { showConfirmDialog }] = await Promise.all([
     import('@/common/core/container'),
-    import('@/pages/settings/notification/controller'),
+    import('@/common/services/notification_settings_controller'),
     import('vant'),
   ])
   const settings = container.isRegistered(NotificationSettingsController)

@@ -1,7 +1,7 @@
 import { h } from 'vue'
 import { closeDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
-import './dialogs.css'
+import './login_dialogs.css'
 
 export type LoginOption = 'apple' | 'sms' | 'password'
 

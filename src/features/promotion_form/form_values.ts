@@ -1,5 +1,5 @@
 import type { MerchantVipStatus } from '@/models/merchant_vip_status'
-import { fixedDecimals } from '@/utils/coin_amount_formatter'
+import { fixedDecimals } from '@/common/utils/coin_amount_formatter'
 import { parseDateTime } from '@/common/utils/date_time_parse'
 
 // The forms' pure rules: parsing what was typed, the minimum fee, the checks

@@ -1,5 +1,5 @@
-import { callApi } from './api_envelope'
-import { HttpService } from './http_service'
+import { callApi } from '@/common/services/api_envelope'
+import { HttpService } from '@/common/services/http_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { setPlatform } from '@/platform'
 import { FakeWeChat, type FakeWeChatPayOutcome } from '@/platform/fakes'
@@ -90,7 +90,7 @@ export function installDemoHooks(): void {
     async setConfig(key, value) {
       const [{ systemConfig }, { SystemConfigService }] = await Promise.all([
         import('@mocks/data/system_config'),
-        import('./system_config_service'),
+        import('@/common/services/system_config_service'),
       ])
       if (systemConfig.values) systemConfig.values[key] = value
       await SystemConfigService.instance.refreshConfigs()
@@ -112,8 +112,8 @@ export function installDemoHooks(): void {
     },
     async signIn(phone, password = 'Demo1234') {
       const [{ AuthApiService }, { storeLoginSession }, { TokenManager }] = await Promise.all([
-        import('./auth_api_service'),
-        import('@/pages/auth/common/sign_in_road'),
+        import('@/common/services/auth_api_service'),
+        import('@/common/auth/sign_in_road'),
         import('@/common/utils/token_manager'),
       ])
       await TokenManager.instance.clearToken()

@@ -10,7 +10,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { WeChatAuthResponse } from '@/platform'
-import { confirmAgreements } from '../common/agreement_gate'
+import { confirmAgreements } from './agreement_gate'
 import { AuthApiService } from '@/common/services/auth_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
@@ -22,7 +22,7 @@ import {
   requestNotificationPermissionAfterLogin,
   storeLoginSession,
   userInfoFromLogin,
-} from '../common/sign_in_road'
+} from './sign_in_road'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'AUTH'
@@ -223,7 +223,7 @@ export class AuthController extends Controller {
 
   async handleForgotPassword(): Promise<void> {
     try {
-      const { showForgotPasswordDialog } = await import('./dialogs')
+      const { showForgotPasswordDialog } = await import('./login_dialogs')
       await showForgotPasswordDialog()
     } catch (error) {
       AppLogger.e(`忘记密码提示打开失败: ${errorMessage(error)}`, CATEGORY)
@@ -287,7 +287,7 @@ export class AuthController extends Controller {
   /** Offers the other ways in when WeChat is missing; the choice acts after the dialog has closed. */
   private async showWeChatMissingDialog(): Promise<void> {
     const loginArguments = Navigator.instance.currentArguments
-    const { showWeChatMissingDialog } = await import('./dialogs')
+    const { showWeChatMissingDialog } = await import('./login_dialogs')
     const choice = await showWeChatMissingDialog()
     if (choice === null) return
     await delay(200)

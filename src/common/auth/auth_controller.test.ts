@@ -15,16 +15,16 @@ import { BottomNavigationController } from '@/common/widgets/bottom_navigation/c
 import { platform } from '@/platform'
 import type { FakeWeChat } from '@/platform/fakes'
 import { BusyIndicator } from '@/common/base/busy_indicator'
-import { confirmAgreements } from '../common/agreement_gate'
-import { NOTIFICATION_PERMISSION_REQUESTED_KEY } from '../common/sign_in_road'
-import { AuthController } from './controller'
-import { showWeChatMissingDialog } from './dialogs'
+import { confirmAgreements } from './agreement_gate'
+import { NOTIFICATION_PERMISSION_REQUESTED_KEY } from './sign_in_road'
+import { AuthController } from './auth_controller'
+import { showWeChatMissingDialog } from './login_dialogs'
 
-vi.mock('../common/agreement_gate', () => ({
+vi.mock('./agreement_gate', () => ({
   confirmAgreements: vi.fn(async () => true),
   openAgreement: vi.fn(async () => undefined),
 }))
-vi.mock('./dialogs', () => ({
+vi.mock('./login_dialogs', () => ({
   showWeChatMissingDialog: vi.fn(async () => null),
   showForgotPasswordDialog: vi.fn(async () => undefined),
 }))

@@ -1,7 +1,7 @@
 import { showImagePreview as showVantImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { Navigator } from '@/common/core/navigator'
-import { ImageUrlBuilder } from '@/utils/image_url_builder'
+import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import type { ImageItem } from './promotion_form_controller'
 
 /**
