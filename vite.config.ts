@@ -4,17 +4,20 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 
 // Serves and emits the stand-in's service worker (ours, around MSW's) only for the demo
 // build, so production output carries no mock code at all.
-// The stand-in web site's agreement page rides along the same way.
+// The stand-in web site's agreement and help pages and the face check provider's page ride
+// along the same way, on the demo's own origin.
 function mockWorker(enabled: boolean): Plugin {
   const files: ReadonlyArray<[name: string, path: string, type: string]> = [
     ['mockServiceWorker.js', './node_modules/msw/lib/mockServiceWorker.js', 'text/javascript'],
     ['stand_in_worker.js', './mocks/web/stand_in_worker.js', 'text/javascript'],
     ['demo-web/agreement.html', './mocks/web/agreement_demo.html', 'text/html; charset=utf-8'],
+    ['demo-web/help.html', './mocks/web/help_demo.html', 'text/html; charset=utf-8'],
+    ['demo-web/face_provider.html', './mocks/web/face_provider_demo.html', 'text/html; charset=utf-8'],
   ].map(([name, path, type]) => [name, fileURLToPath(new URL(path, import.meta.url)), type])
   return {
     name: 'quorvia-mock-worker',
@@ -32,6 +35,18 @@ function mockWorker(enabled: boolean): Plugin {
       for (const [fileName, path] of files) this.emitFile({ type: 'asset', fileName, source: readFileSync(path) })
     },
   }
+}
+
+// Vant's components and their styles are imported by the auto-import plugin while a page is
+// transformed, which the dev server's dependency scan never sees: on a fresh dependency cache
+// each first use of a component would re-bundle the dependencies and reload the page. Naming
+// every style entry up front lets the first start bundle them all at once.
+function vantStyleEntries(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((name) => existsSync(`${dir}/${name}/style/index.mjs`))
+    .map((name) => `vant/es/${name}/style/index`)
 }
 
 export default defineConfig(({ mode }) => {
@@ -62,6 +77,17 @@ export default defineConfig(({ mode }) => {
           mobileForever({ viewportWidth: 375, maxDisplayWidth: 500, appSelector: '#app' }),
         ],
       },
+    },
+    optimizeDeps: {
+      // Every page's modules are scanned on the first start, not when a page is first opened.
+      entries: [
+        'index.html',
+        'src/pages/**/*.{ts,vue}',
+        '!src/**/*.test.ts',
+        '!src/**/*.test_support.ts',
+        ...(demo ? ['mocks/browser.ts'] : []),
+      ],
+      include: ['vant/es', ...vantStyleEntries()],
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -183,6 +183,9 @@ describe('real-name verification', () => {
     })
     await page.evaluate(() => {
       window.__mockCertification!.pendingQueries = 1
+      // The provider's own host, as the operator's server hands it out.
+      window.__mockCertification!.certifyUrl =
+        'https://h5.facecheck.example.com/1000000217/h5FaceVerifyIndex?certifyId=fv1'
     })
 
     const face = await realNameToFacePage(page)
@@ -205,6 +208,25 @@ describe('real-name verification', () => {
     const hub = pageOf(page, '/merchantCertification')
     await expect.poll(() => card(hub, 1).innerText()).toContain('审核中')
     await expect.poll(() => page.locator('.pq-page').count()).toBe(2)
+  })
+
+  it("runs the demo's own provider page on the demo origin and passes", async () => {
+    const page = await signedIn(phone, '13800000001', '/merchantCertification')
+    await page.context().grantPermissions(['camera', 'microphone'])
+    const outside: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).hostname.includes('facecheck')) outside.push(r.url())
+    })
+    await page.evaluate(() => {
+      window.__mockCertification!.pendingQueries = 0
+    })
+
+    const face = await realNameToFacePage(page)
+    const frame = face.frameLocator('iframe')
+    await frame.getByText('刷脸认证（演示）').waitFor({ timeout: 15_000 })
+    expect(await frame.getByRole('button', { name: '开始检测' }).isVisible()).toBe(true)
+    await page.getByRole('dialog', { name: '认证成功' }).waitFor({ timeout: 20_000 })
+    expect(outside).toEqual([])
   })
 
   it('refuses a look-alike provider address from the server and never loads it', async () => {

@@ -48,7 +48,7 @@ describe('my coins', () => {
     const frozen = coins.locator('[data-test="tab-frozen"]')
     await expect.poll(() => frozen.locator('[data-test="record"]').count()).toBe(4)
     const frozenAmounts = (await frozen.locator('[data-test="amount"]').allInnerTexts()).map((a) => a.trim())
-    expect(frozenAmounts.filter((a) => a.startsWith('-'))).toEqual(['-55'])
+    expect(frozenAmounts.filter((a) => a.startsWith('-'))).toEqual(['-110'])
 
     await coins.locator('[data-test="history"]').tap()
     const income = coins.locator('[data-test="tab-income"]')

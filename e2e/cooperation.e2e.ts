@@ -215,7 +215,7 @@ describe('cooperation at phone size', () => {
     const received = await as(page, MERCHANT, '/userReviews', { userId: 1001, userName: '小鹿种草记' })
     await received.getByText('小鹿种草记的评价').waitFor()
     await expect.poll(() => received.locator('[data-test="total-reviews"]').innerText()).toBe('3条评价')
-    expect(await received.locator('[data-test="positive-rate"]').innerText()).toBe('33.3%')
+    expect(await received.locator('[data-test="positive-rate"]').innerText()).toBe('66.7%')
     expect(await received.locator('[data-test="list-head"]').innerText()).toBe('收到的评价 (3)')
     const newest = received.locator('[data-test="review-card"]').first()
     expect(await newest.innerText()).toContain('匿名用户')

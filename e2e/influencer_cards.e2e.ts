@@ -99,7 +99,8 @@ describe('influencer cards', () => {
     await toastText(page, '新名片已添加')
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(5)
     const wechat = cards(page).filter({ hasText: '鹿鹿生活志' })
-    expect(await wechat.innerText()).toContain('待审核')
+    // The list may still be drawing the card the reload brought.
+    await expect.poll(() => wechat.innerText()).toContain('待审核')
 
     // Edit the new Xiaohongshu card: the form opens filled.
     await added.getByRole('button', { name: '编辑' }).tap()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import type { Locator, Page, Request } from 'playwright-core'
 import { usePhone } from './support'
 
@@ -23,7 +23,6 @@ const FROZEN = 220
 const PER_PLACE = 110
 const START_COINS = 500
 
-const PROVIDER_PAGE = readFileSync(new URL('../mocks/web/face_provider_demo.html', import.meta.url), 'utf8')
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
@@ -690,11 +689,6 @@ async function walk(phone: ReturnType<typeof usePhone>, faults: boolean): Promis
   const run = faults ? 'faults' : 'plain'
   const page = await phone.open('/#/home', { consented: true, name: `road-${run}` })
   await page.context().grantPermissions(['camera', 'microphone', 'notifications'])
-  await page
-    .context()
-    .route('https://h5.facecheck.example.com/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PROVIDER_PAGE }),
-    )
   await page.waitForFunction(() => window.__mockFailures !== undefined && navigator.serviceWorker?.controller != null)
   await page.evaluate(() => {
     // The outside parties answer at once instead of in their own time.

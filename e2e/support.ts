@@ -34,9 +34,10 @@ export function usePhone() {
   /**
    * Opens the app at `path` (a hash route or '/') and returns the page. With
    * `consented`, the privacy consent counts as given in an earlier run, so a
-   * deep link opens its page instead of the splash's consent dialog.
+   * deep link opens its page instead of the splash's consent dialog. `base`
+   * serves the page from another server than the shared demo build.
    */
-  async function open(path = '/', opts: { name?: string; consented?: boolean } = {}): Promise<Page> {
+  async function open(path = '/', opts: { name?: string; consented?: boolean; base?: string } = {}): Promise<Page> {
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,
@@ -60,7 +61,7 @@ export function usePhone() {
       const name = (opts.name ?? task.name).replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80)
       await page.screenshot({ path: `test-results/${name}.png`, fullPage: true }).catch(() => undefined)
     })
-    const base = inject('baseUrl')
+    const base = opts.base ?? inject('baseUrl')
     await page.goto(new URL(path, base).toString())
     return page
   }

@@ -45,7 +45,9 @@ export function recordCoins(
     orderId: null,
     changeType: 1,
     changeTypeName: '',
-    balanceBefore: fields.balanceAfter - (kind === 'expense' ? -fields.amount : fields.amount),
+    // Expenses and releases of frozen coins lower the balance; the rest raise it.
+    balanceBefore:
+      fields.balanceAfter + (kind === 'expense' || fields.changeType === 2 ? fields.amount : -fields.amount),
     createTime: serverTime(at),
     ...fields,
   }
@@ -53,37 +55,70 @@ export function recordCoins(
   return entry
 }
 
+/** One account's seeded ledger, oldest first: each entry's balance follows from the one before. */
+function seedLedger(
+  userId: number,
+  entries: ReadonlyArray<{
+    kind: 'income' | 'expense'
+    name: string
+    amount: number
+    description?: string
+    daysAgo: number
+  }>,
+  now: number,
+): number {
+  let balance = 0
+  for (const e of entries) {
+    balance += e.kind === 'income' ? e.amount : -e.amount
+    recordCoins(
+      userId,
+      e.kind,
+      { transactionTypeName: e.name, amount: e.amount, balanceAfter: balance, description: e.description ?? e.name },
+      new Date(now - e.daysAgo * 24 * HOUR),
+    )
+  }
+  return balance
+}
+
 defineSeed(() => {
   ledger.length = 0
   nextId = 1
   const now = Date.now()
-  // The demo merchant: 23 incomes (recharges and refunds), 12 expenses (pins and
-  // publishing fees) and 4 frozen entries, oldest first so the newest lead.
-  let balance = 0
-  for (let i = 0; i < 23; i++) {
-    const amount = i % 5 === 0 ? 100 : 12.5 + i
-    balance += amount
-    recordCoins(
-      1002,
-      'income',
-      { transactionTypeName: i % 5 === 0 ? '积分充值' : '任务退款', amount, balanceAfter: balance },
-      new Date(now - (60 - i) * 24 * HOUR),
-    )
-  }
-  for (let i = 0; i < 12; i++) {
-    const amount = i % 3 === 0 ? 200 : 3.25 + i
-    balance -= amount
-    recordCoins(
-      1002,
-      'expense',
-      { transactionTypeName: i % 3 === 0 ? '通告置顶' : '发布通告服务费', amount, balanceAfter: balance },
-      new Date(now - (30 - i) * 24 * HOUR),
-    )
-  }
+  // The demo merchant: 23 incomes (recharges of the shop's packages and refunds of unused
+  // places), 12 expenses (pins and publishing fees) and 4 frozen entries; from an empty account
+  // they end at its balance of 860 coins, 110 of them frozen.
+  const recharges = [700, 300, 300, 60, 300]
+  const fees = [22, 55, 110, 22, 55, 66, 33, 33]
+  seedLedger(
+    1002,
+    [
+      ...Array.from({ length: 23 }, (_, i) =>
+        i % 5 === 0
+          ? { kind: 'income' as const, name: '积分充值', amount: recharges[i / 5], daysAgo: 60 - i }
+          : {
+              kind: 'income' as const,
+              name: '任务退款',
+              amount: 22,
+              description: '通告名额未使用退回',
+              daysAgo: 60 - i,
+            },
+      ),
+      ...Array.from({ length: 12 }, (_, i) =>
+        i % 3 === 0
+          ? { kind: 'expense' as const, name: '通告置顶', amount: 200, daysAgo: 30 - i }
+          : { kind: 'expense' as const, name: '发布通告服务费', amount: fees.shift()!, daysAgo: 30 - i },
+      ),
+    ],
+    now,
+  )
+  const freezes: ReadonlyArray<[change: 1 | 2, amount: number, announcement: number]> = [
+    [1, 110, 100],
+    [1, 55, 101],
+    [2, 110, 100],
+    [1, 55, 103],
+  ]
   let frozen = 0
-  for (let i = 0; i < 4; i++) {
-    const change = i === 2 ? 2 : 1
-    const amount = change === 1 ? 110 : 55
+  freezes.forEach(([change, amount, announcement], i) => {
     frozen += change === 1 ? amount : -amount
     recordCoins(
       1002,
@@ -94,9 +129,31 @@ defineSeed(() => {
         changeType: change,
         amount,
         balanceAfter: frozen,
-        orderId: `AN${100 + i}`,
+        orderId: `AN${announcement}`,
       },
       new Date(now - (10 - i) * 24 * HOUR),
     )
-  }
+  })
+  // The demo influencer's coins came from the daily tasks and an invitation.
+  seedLedger(
+    1001,
+    [
+      { kind: 'income', name: '完善资料', amount: 20, daysAgo: 40 },
+      { kind: 'income', name: '邀请奖励', amount: 50, description: '邀请好友注册奖励', daysAgo: 35 },
+      ...Array.from({ length: 6 }, (_, i) => ({
+        kind: 'income' as const,
+        name: '每日签到',
+        amount: 5,
+        daysAgo: 20 - i,
+      })),
+      ...Array.from({ length: 10 }, (_, i) => ({
+        kind: 'income' as const,
+        name: '分享通告',
+        amount: 2,
+        description: '分享通告给好友',
+        daysAgo: 12 - i,
+      })),
+    ],
+    now,
+  )
 })

@@ -337,7 +337,8 @@ defineSeed(() => {
     applicationId: 0,
     reviewerId: 2002,
     revieweeId: 1001,
-    rating: 2,
+    // Four of five overall is a good review: the rate agrees with the scores beside it.
+    rating: 3,
     comment: '内容不错，交付稍晚。',
     images: [],
     tags: [],

@@ -15,14 +15,18 @@ const accepts = new Map<number, InfluencerMembership>()
 
 defineSeed(() => {
   accepts.clear()
-  accepts.set(1001, { level: 1, levelName: '普通会员', dailyAcceptLimit: 5, todayUsed: 0 })
-  accepts.set(1003, { level: 2, levelName: '黄金会员', dailyAcceptLimit: -1, todayUsed: 0 })
+  // The demo influencer holds no membership: the free tier's five a day. 13800000003 has the
+  // year card, the level without a daily limit.
+  accepts.set(1001, { level: 0, levelName: '普通用户', dailyAcceptLimit: 5, todayUsed: 0 })
+  accepts.set(1003, { level: 4, levelName: '年卡VIP', dailyAcceptLimit: -1, todayUsed: 0 })
 })
 
-/** The user's membership; a user without one gets the free tier (3 a day). */
+/** The user's membership; a user without one gets the free tier of the level table. */
 export function membershipOf(userId: number): InfluencerMembership {
   let m = accepts.get(userId)
-  if (!m) accepts.set(userId, (m = { level: 0, levelName: '普通用户', dailyAcceptLimit: 3, todayUsed: 0 }))
+  const free = INFLUENCER_LEVELS[0]
+  if (!m)
+    accepts.set(userId, (m = { level: 0, levelName: free.name, dailyAcceptLimit: free.dailyAcceptLimit, todayUsed: 0 }))
   return m
 }
 

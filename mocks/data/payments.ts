@@ -93,8 +93,8 @@ defineSeed(() => {
     pkg(1, '体验包', 60, 0, 6, '', 1, false, false, 1204),
     pkg(2, '小试牛刀', 300, 0, 30, '新人首选', 2, false, true, 3560),
     pkg(3, '超值包', 680, 20, 68, '加赠20积分，相当于每积分不到0.1元', 3, true, false, 982),
-    pkg(4, '进阶包', 1280, 80, 128, '', 4, false, false, 410),
-    pkg(5, '商家专享', 3280, 320, 328, '大额充值，发布任务更省心', 5, false, false, 77),
+    pkg(4, '进阶包', 1280, 80, 128, '加赠80积分', 4, false, false, 410),
+    pkg(5, '商家专享', 3280, 320, 328, '加赠320积分，大额充值，发布任务更省心', 5, false, false, 77),
     { ...pkg(6, '限时包（已下架）', 100, 0, 1, '', 6, false, false, 0), status: 0 },
   )
   vipPackages.length = 0
@@ -106,9 +106,16 @@ defineSeed(() => {
   )
   merchantVipPackages.length = 0
   merchantVipPackages.push(
+    // Every tier for a month, a quarter and a year, so each cell of the page's grid has a price.
     vip(21, '晨曦VIP', 30, 99, 129, 1),
     vip(22, '月华VIP', 30, 199, 259, 2),
     vip(23, '星耀VIP', 30, 399, 499, 3),
+    vip(24, '晨曦VIP', 90, 269, 387, 1),
+    vip(25, '月华VIP', 90, 539, 777, 2),
+    vip(26, '星耀VIP', 90, 1079, 1497, 3),
+    vip(27, '晨曦VIP', 365, 899, 1548, 1),
+    vip(28, '月华VIP', 365, 1799, 3108, 2),
+    vip(29, '星耀VIP', 365, 3599, 5988, 3),
   )
   platforms.length = 0
   platforms.push(

@@ -91,12 +91,15 @@ function seedConfig(): Record<string, unknown> {
 
     'feature.coin.enabled': 'true',
     'help_center.title': '帮助中心',
+    // The product's help site is out of the demo's reach; its stand-in lives on the demo's origin.
+    'help_center.url': `${ORIGIN_MARK}/demo-web/help.html`,
     'help_center.customer_service.enabled': 'true',
 
     'message.announcement.enabled': 'true',
     'message.announcement.page_size': '10',
     'message.announcement.refresh_interval': '60',
-    'message.private.enabled': 'false',
+    // The task conversations the stand-in keeps are shown beside the system messages.
+    'message.private.enabled': 'true',
     'message.polling.enabled': 'true',
     'message.unread.badge_enabled': 'true',
 

@@ -79,7 +79,7 @@ defineSeed(() => {
       authStatus: 2,
       location: '浙江省杭州市',
       bio: '家居好物，诚邀达人探店',
-      deletionBlockers: { activeAnnouncements: 2, pendingApplications: 3, frozenCoins: 50 },
+      deletionBlockers: { activeAnnouncements: 2, pendingApplications: 3, frozenCoins: 110 },
       availableCoins: 860,
     }),
     user({
@@ -165,3 +165,8 @@ export function localDateTime(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
+
+/** An account's cash as the wallet holds it; the wallet's handlers fill this in (they import this file). */
+export const moneyOfAccount: {
+  of(userId: number): { available: number; frozen: number; pendingWithdraws: number }
+} = { of: () => ({ available: 0, frozen: 0, pendingWithdraws: 0 }) }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_INFLUENCER_PHONE, DEMO_PASSWORD, DEMO_SMS_CODE } from '../data/users'
+import { DEMO_INFLUENCER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PASSWORD, DEMO_SMS_CODE } from '../data/users'
 
 const BASE = 'http://stand-in.test/api'
 
@@ -177,6 +177,17 @@ describe('stand-in account endpoints', () => {
     const c = await captcha()
     expect((await attempt(DEMO_PASSWORD, { captchaKey: c.key, captchaCode: c.code.toLowerCase() })).body.code).toBe(200)
     expect((await attempt(DEMO_PASSWORD)).body.code).toBe(200)
+  })
+
+  it("counts wrong passwords per phone: another phone's login needs no captcha", async () => {
+    const attempt = (phone: string, password: string) =>
+      call('POST', '/app/auth/login', { phone, password, deviceId: 'd' })
+    for (let i = 0; i < 3; i++) await attempt(DEMO_INFLUENCER_PHONE, 'nope')
+    expect((await attempt(DEMO_INFLUENCER_PHONE, DEMO_PASSWORD)).body.message).toBe(
+      '登录失败次数过多，请输入图形验证码',
+    )
+    expect((await attempt(DEMO_MERCHANT_PHONE, 'nope')).body.message).toBe('手机号或密码错误')
+    expect((await attempt(DEMO_MERCHANT_PHONE, DEMO_PASSWORD)).body.code).toBe(200)
   })
 
   it('refuses a captcha answer that does not match', async () => {

@@ -376,7 +376,7 @@ describe('stand-in applications and cooperation', () => {
 describe('stand-in reviews', () => {
   it('adds up ratings and pages received reviews, keeping anonymous reviewers unnamed', async () => {
     const stats = await get('/app/reviews/rating/1001')
-    expect(stats.body.data).toMatchObject({ totalReviews: 2, positiveRate: 50 })
+    expect(stats.body.data).toMatchObject({ totalReviews: 2, positiveRate: 100, avgOverallScore: 4.5 })
     const page = await get('/app/reviews/received/1001?current=1&size=10')
     expect(page.body.data.total).toBe(2)
     expect(page.body.data.records.map((r: { reviewerNickname: string }) => r.reviewerNickname)).toEqual([

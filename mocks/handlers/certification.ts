@@ -13,6 +13,15 @@ type JsonMap = Record<string, unknown>
 /** The face provider's pages live here; the app's configured provider hosts name it. */
 export const FACE_PROVIDER_BASE = 'https://h5.facecheck.example.com/'
 
+/**
+ * The demo cannot reach the provider, so the stand-in hands out its own provider page on
+ * the origin the request came to (served by the demo build as `demo-web/face_provider.html`).
+ */
+export function demoProviderPage(requestUrl: string, sceneId: string, certifyId: string): string {
+  const origin = new URL(requestUrl).origin
+  return `${origin}/demo-web/face_provider.html?sceneId=${sceneId}&certifyId=${certifyId}`
+}
+
 export interface MockApplication {
   userId: number
   kind: number
@@ -338,8 +347,7 @@ export const certificationHandlers = [
       metaInfo,
       queries: 0,
     })
-    const certifyUrl =
-      certificationSwitches.certifyUrl ?? `${FACE_PROVIDER_BASE}${sceneId}/h5FaceVerifyIndex?certifyId=${certifyId}`
+    const certifyUrl = certificationSwitches.certifyUrl ?? demoProviderPage(request.url, sceneId, certifyId)
     return ok({ certifyId, sceneId, certifyUrl, expireMinutes: 30 })
   }),
   http.post('*/app/face-verify/query', async ({ request }) => {

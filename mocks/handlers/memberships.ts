@@ -1,3 +1,4 @@
+import { recordCoins } from '../data/coin_ledger'
 import { http } from 'msw'
 import { requireUser } from '../auth'
 import { ok, refuse as refuseWith } from '../envelope'
@@ -144,6 +145,13 @@ export const membershipHandlers = [
     const refused = pin(user.id, body.announcementId, TOP_HOURS * days)
     if (refused) return refused
     user.availableCoins -= cost
+    recordCoins(user.id, 'expense', {
+      transactionTypeName: '通告置顶',
+      amount: cost,
+      balanceAfter: user.availableCoins,
+      description: `通告置顶${days}天`,
+      orderId: typeof body.announcementId === 'number' ? `AN${body.announcementId}` : null,
+    })
     return ok(true, '置顶成功')
   }),
 

@@ -14,6 +14,7 @@ import {
   type MockOrder,
 } from '../data/payments'
 import { jsonBody } from './applications'
+import { recordCoins } from '../data/coin_ledger'
 
 // Recharge orders and their payment: the order is made here, WeChat's payment
 // report (or an App Store receipt) marks it paid, and its coins are credited
@@ -96,7 +97,16 @@ function settle(order: MockOrder): boolean {
   if (order.status !== 1 || order.delivered) return false
   order.delivered = true
   const user = findUser(order.userId)
-  if (user && order.rechargeType === 1) user.availableCoins += order.coinAmount
+  if (user && order.rechargeType === 1) {
+    user.availableCoins += order.coinAmount
+    recordCoins(user.id, 'income', {
+      transactionTypeName: '积分充值',
+      amount: order.coinAmount,
+      balanceAfter: user.availableCoins,
+      description: `购买${order.packageName}`,
+      orderId: order.orderNo,
+    })
+  }
   if (user && order.rechargeType === 2) {
     const list = user.userType === 2 ? merchantVipPackages : vipPackages
     const bought = list.find((v) => v.id === order.packageId)

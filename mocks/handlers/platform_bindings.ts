@@ -4,6 +4,14 @@ import { ok, refuse } from '../envelope'
 import { defineSeed } from '../store'
 import { findUser, localDateTime, type MockUser } from '../data/users'
 
+/** A seeded binding's time, so its "…天前更新" reads the same on any day the demo runs. */
+function daysAgo(days: number, hour = 10, minute = 0): string {
+  const at = new Date()
+  at.setDate(at.getDate() - days)
+  at.setHours(hour, minute, 0, 0)
+  return localDateTime(at)
+}
+
 // The influencers' accounts on outside platforms (博主名片). The operator reviews
 // each one: a new or edited binding waits for review (status 0).
 
@@ -100,7 +108,7 @@ function binding(fields: Partial<MockBinding> & Pick<MockBinding, 'id' | 'userId
     isLiveRepostPriceNegotiable: 0,
     categories: null,
     status: 0,
-    createTime: '2025-03-01T10:00:00',
+    createTime: daysAgo(1),
     ...fields,
   }
 }
@@ -122,7 +130,7 @@ defineSeed(() => {
       hasCommercialFeature: 1,
       categories: '美妆护肤,时尚穿搭',
       status: 1,
-      createTime: '2025-02-11T09:30:00',
+      createTime: daysAgo(48, 9, 30),
     }),
     binding({
       id: 302,
@@ -138,7 +146,7 @@ defineSeed(() => {
       isLiveRepostPriceNegotiable: 1,
       categories: '美食,旅行探店',
       status: 1,
-      createTime: '2025-02-20T14:05:00',
+      createTime: daysAgo(39, 14, 5),
     }),
     binding({
       id: 303,
@@ -152,7 +160,7 @@ defineSeed(() => {
       liveRepostPrice: 100,
       categories: '情感',
       status: 2,
-      createTime: '2025-03-02T18:40:00',
+      createTime: daysAgo(5, 18, 40),
     }),
   )
   nextId = 1000

@@ -2,7 +2,7 @@ import { http } from 'msw'
 import { requireUser, revokeToken } from '../auth'
 import { ok, paginate, refuse } from '../envelope'
 import { defineSeed } from '../store'
-import { findUser, localDateTime, profileOf, type MockUser } from '../data/users'
+import { findUser, localDateTime, moneyOfAccount, profileOf, type MockUser } from '../data/users'
 import { collectionsOf, footprintsOf } from '../data/saved_lists'
 
 // The signed-in user's own data: profile, identity, account deletion,
@@ -210,6 +210,8 @@ function eligibility(u: MockUser) {
   if (b.activeAnnouncements > 0) reasons.push(`存在${b.activeAnnouncements}个进行中的通告`)
   if (b.pendingApplications > 0) reasons.push(`存在${b.pendingApplications}个未完成的报名`)
   if (b.frozenCoins > 0) reasons.push(`存在${b.frozenCoins}个冻结中的金币`)
+  const money = moneyOfAccount.of(u.id)
+  if (money.pendingWithdraws > 0) reasons.push(`存在${money.pendingWithdraws}笔处理中的提现`)
   return {
     canDelete: reasons.length === 0,
     reasons,
@@ -219,17 +221,18 @@ function eligibility(u: MockUser) {
     pendingApplicationCount: b.pendingApplications,
     hasPendingComplaints: false,
     pendingComplaintCount: 0,
-    hasPendingWithdraws: false,
-    pendingWithdrawCount: 0,
-    hasFrozenAssets: b.frozenCoins > 0,
+    hasPendingWithdraws: money.pendingWithdraws > 0,
+    pendingWithdrawCount: money.pendingWithdraws,
+    hasFrozenAssets: b.frozenCoins > 0 || money.frozen > 0,
     frozenCoins: b.frozenCoins,
-    frozenMoney: '0.00',
+    frozenMoney: money.frozen.toFixed(2),
     hasUnsettledOrders: false,
     unsettledOrderCount: 0,
     hasRecentViolations: false,
     recentViolationCount: 0,
-    assetsCleared: u.availableCoins === 0 && b.frozenCoins === 0,
+    assetsCleared: u.availableCoins === 0 && b.frozenCoins === 0 && money.available === 0 && money.frozen === 0,
     availableCoins: u.availableCoins,
+    availableMoney: money.available.toFixed(2),
   }
 }
 

@@ -2,7 +2,7 @@ import { http } from 'msw'
 import { requireUser } from '../auth'
 import { ok, pageOf, refuse } from '../envelope'
 import { defineSeed } from '../store'
-import { findUser, localDateTime, users, type MockUser } from '../data/users'
+import { findUser, localDateTime, moneyOfAccount, users, type MockUser } from '../data/users'
 import { findShareCode, seedShareCode } from './user'
 import { sendSystemMessage } from '../data/messages'
 
@@ -164,22 +164,59 @@ defineSeed(() => {
     totalInviteRewards: 2130.5,
     wechatBound: false,
   })
-  for (let i = 0; i < 45; i++) {
+  // Newest first; from an empty wallet, the oldest (a cooperation's pay) on, each balance follows
+  // from the one before and the newest ends at the available ¥1280.50. Every row says what it was.
+  const WAYS = ['微信', '支付宝', '银行卡']
+  const seededRows = Array.from({ length: 45 }, (_, i) => {
     const kind = i % 5
-    const t: Transaction = {
+    if (i === 44)
+      return {
+        transactionType: 'task_income' as const,
+        transactionTypeDesc: '任务收益',
+        changeType: 1 as const,
+        amount: 0,
+        remark: '通告「国货口红试色」合作收入',
+      }
+    if (kind === 3)
+      return {
+        transactionType: 'withdraw' as const,
+        transactionTypeDesc: '提现',
+        changeType: 2 as const,
+        amount: 100 + i,
+        remark: `提现到${WAYS[i % 3]}`,
+      }
+    if (kind === 4)
+      return {
+        transactionType: 'withdraw_refund' as const,
+        transactionTypeDesc: '提现退回',
+        changeType: 1 as const,
+        amount: round2(12.5 + i * 2),
+        remark: '提现未成功，金额已退回钱包',
+      }
+    return {
+      transactionType: 'invite_reward' as const,
+      transactionTypeDesc: '邀请奖励',
+      changeType: 1 as const,
+      amount: round2(12.5 + i * 2),
+      remark: `邀请好友${NAMES[i % NAMES.length]}充值奖励`,
+    }
+  })
+  const signed = (r: { changeType: 1 | 2; amount: number }) => (r.changeType === 1 ? r.amount : -r.amount)
+  seededRows[44].amount = round2(1280.5 - seededRows.slice(0, 44).reduce((sum, r) => sum + signed(r), 0))
+  let balance = 0
+  for (let i = 44; i >= 0; i--) {
+    const row = seededRows[i]
+    const before = balance
+    balance = round2(balance + signed(row))
+    transactions[i] = {
       id: 5000 + i,
       userId: 1001,
-      transactionType: kind === 3 ? 'withdraw' : kind === 4 ? 'withdraw_refund' : 'invite_reward',
-      transactionTypeDesc: kind === 3 ? '提现' : kind === 4 ? '提现退回' : '邀请奖励',
-      changeType: kind === 3 ? 2 : 1,
-      amount: kind === 3 ? 100 + i : round2(12.5 + i * 3.3),
-      balanceBefore: 0,
-      balanceAfter: round2(1280.5 - i * 21.7),
+      ...row,
+      balanceBefore: before,
+      balanceAfter: balance,
       orderNo: `MT2025${String(6300 - i).padStart(6, '0')}`,
-      remark: kind === 0 ? `邀请好友${NAMES[i % NAMES.length]}充值奖励` : null,
       createTime: at(base, i * 377),
     }
-    transactions.push(t)
   }
   const seeded = (fields: Partial<Withdrawal> & Pick<Withdrawal, 'id' | 'status' | 'withdrawType' | 'amount'>) =>
     withdrawals.push({
@@ -526,6 +563,7 @@ export const walletHandlers = [
       changeType: 2,
       amount,
       orderNo: withdrawNo,
+      remark: `提现到${['微信', '支付宝', '银行卡'][Number(type) - 1] ?? '账户'}`,
     })
     wallet.available = round2(before - amount)
     wallet.frozen = round2(wallet.frozen + amount)
@@ -703,6 +741,16 @@ export const walletHandlers = [
     return ok(null, '绑定成功')
   }),
 ]
+
+/** The money an account holds, as the account's deletion check counts it. */
+function moneyOf(userId: number): { available: number; frozen: number; pendingWithdraws: number } {
+  const w = walletOf(userId)
+  for (const x of withdrawals) if (x.userId === userId) advance(x)
+  const pending = withdrawals.filter((x) => x.userId === userId && (x.status === 0 || x.status === 3 || x.status === 6))
+  return { available: w.available, frozen: w.frozen, pendingWithdraws: pending.length }
+}
+
+moneyOfAccount.of = moneyOf
 
 /** Test-only: a user's wallet as the stand-in holds it. */
 export function walletOfForTests(userId: number): Readonly<Wallet> {

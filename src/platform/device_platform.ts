@@ -4,7 +4,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { UnavailableAppStore } from './app_store'
 import { deferredFacade } from './deferred_facade'
 import { NativeLifecycle, WebLifecycle } from './lifecycle'
-import { NativeLocalNotifications, WebLocalNotifications } from './local_notifications'
+import { NativeLocalNotifications, WebLocalNotifications, localNotificationsPlugin } from './local_notifications'
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
 import { CapacitorPreferences } from './preferences'
 import type { Platform, WebViewCapabilities } from './types'
@@ -50,8 +50,10 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
   const location = deferredFacade(async () => new (await import('./location')).WebLocation())
   const permissions = deferredFacade(async () => {
     const { WebPermissions } = await import('./permissions')
-    // On the phone the WebView's media request brings up the system's camera and microphone permissions.
-    return native ? new WebPermissions(undefined, true) : new WebPermissions()
+    // On the phone the WebView's media request brings up the system's camera and microphone permissions,
+    // and the notification permission goes through the local-notifications plugin (the WebView has no
+    // Notification API); the browser keeps its own.
+    return native ? new WebPermissions(undefined, true, localNotificationsPlugin()) : new WebPermissions()
   })
   // A frame cannot send extra headers or script a foreign page, whether its code is loaded or not.
   const frameAbilities: WebViewCapabilities = { extraHeaders: false, crossOriginScripts: false }

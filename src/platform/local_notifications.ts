@@ -41,6 +41,14 @@ interface LocalNotificationsPlugin {
   }): Promise<unknown>
 }
 
+let plugin: LocalNotificationsPlugin | null = null
+
+/** The one registration of the plugin, shared with the permissions facade. */
+export function localNotificationsPlugin(): LocalNotificationsPlugin {
+  plugin ??= registerPlugin<LocalNotificationsPlugin>('LocalNotifications')
+  return plugin
+}
+
 function fromPlugin(state: PluginPermission): NotificationPermissionStatus {
   if (state === 'granted') return 'granted'
   if (state === 'denied') return 'denied'
@@ -56,9 +64,7 @@ export class NativeLocalNotifications implements LocalNotificationsFacade {
   readonly asksPermission = true
   private smallIcon = 'ic_launcher'
 
-  constructor(
-    private readonly plugin: LocalNotificationsPlugin = registerPlugin<LocalNotificationsPlugin>('LocalNotifications'),
-  ) {}
+  constructor(private readonly plugin: LocalNotificationsPlugin = localNotificationsPlugin()) {}
 
   async initialize(defaultIcon: string): Promise<void> {
     // The plugin names a drawable or mipmap resource by its bare name.

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebPermissions } from './permissions'
 import { IframeWebView, mediaOriginAllowed } from './web_view'
 
@@ -41,6 +41,51 @@ describe('camera and microphone request', () => {
     const p = new WebPermissions({} as Navigator)
     expect(await p.requestCameraAndMicrophone()).toEqual({ camera: 'restricted', microphone: 'restricted' })
     expect(await p.openAppSettings()).toBe(false)
+  })
+})
+
+describe('notification permission on the phone', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  const plugin = (display: string | Error, asked: string | Error = display) => ({
+    checkPermissions: vi.fn(async () => {
+      if (display instanceof Error) throw display
+      return { display }
+    }),
+    requestPermissions: vi.fn(async () => {
+      if (asked instanceof Error) throw asked
+      return { display: asked }
+    }),
+  })
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'permanentlyDenied'],
+    ['restricted', 'other'],
+  ])("the plugin's %s reads as %s, without the WebView's missing Notification API", async (display, expected) => {
+    vi.stubGlobal('Notification', undefined)
+    const p = new WebPermissions({} as Navigator, true, plugin(display))
+    expect(await p.notificationStatus()).toBe(expected)
+    expect(await p.requestNotifications()).toBe(expected)
+  })
+
+  it('asks the system once per request and reads the state again when the request fails', async () => {
+    const calls = plugin('prompt', new Error('no activity'))
+    const p = new WebPermissions({} as Navigator, true, calls)
+    expect(await p.requestNotifications()).toBe('denied')
+    expect(calls.requestPermissions).toHaveBeenCalledTimes(1)
+    expect(await new WebPermissions({} as Navigator, true, plugin(new Error('gone'))).notificationStatus()).toBe(
+      'other',
+    )
+  })
+
+  it('the browser keeps its Notification API', async () => {
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission: async () => 'granted' })
+    const p = new WebPermissions({} as Navigator)
+    expect(await p.notificationStatus()).toBe('denied')
+    expect(await p.requestNotifications()).toBe('granted')
   })
 })
 

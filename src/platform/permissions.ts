@@ -15,6 +15,23 @@ const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings')
 
 type PermissionState = 'granted' | 'denied' | 'prompt'
 
+/**
+ * The notification permission's calls of the phone's local-notifications plugin. The
+ * Android WebView has no Notification API, so on the phone the permission is asked there.
+ */
+export interface NotificationPermissionCalls {
+  checkPermissions(): Promise<{ display: string }>
+  requestPermissions(): Promise<{ display: string }>
+}
+
+/** The plugin's answer: "denied" comes once the system shows no prompt any more. */
+function fromSystem(display: string): NotificationPermissionStatus {
+  if (display === 'granted') return 'granted'
+  if (display === 'denied') return 'permanentlyDenied'
+  if (display === 'prompt' || display === 'prompt-with-rationale') return 'denied'
+  return 'other'
+}
+
 function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : ''
 }
@@ -28,6 +45,7 @@ export class WebPermissions implements PermissionsFacade {
   constructor(
     private readonly nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator,
     private readonly native = false,
+    private readonly notifications: NotificationPermissionCalls | null = null,
   ) {}
 
   /** The web's notification permission: a refusal there stays until the user changes it in the settings. */
@@ -40,10 +58,24 @@ export class WebPermissions implements PermissionsFacade {
   }
 
   async notificationStatus(): Promise<NotificationPermissionStatus> {
+    if (this.notifications) {
+      try {
+        return fromSystem((await this.notifications.checkPermissions()).display)
+      } catch {
+        return 'other'
+      }
+    }
     return this.notificationState()
   }
 
   async requestNotifications(): Promise<NotificationPermissionStatus> {
+    if (this.notifications) {
+      try {
+        return fromSystem((await this.notifications.requestPermissions()).display)
+      } catch {
+        return this.notificationStatus()
+      }
+    }
     const api = (globalThis as { Notification?: { requestPermission?: () => Promise<string> } }).Notification
     if (!api || typeof api.requestPermission !== 'function') return 'other'
     try {

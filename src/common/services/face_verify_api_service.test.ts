@@ -51,7 +51,10 @@ describe('init and query', () => {
 
   it('the stand-in reports running, then passed, for its own user only', async () => {
     const init = await api().initFaceVerify('张三', '110101199001011234', '{}')
-    expect(init.getCertifyUrl()).toMatch(/^https:\/\/h5\.facecheck\.example\.com\/.*certifyId=/)
+    // The demo cannot reach the provider: the stand-in hands out its own page on the app's origin.
+    expect(init.getCertifyUrl()).toBe(
+      `${location.origin}/demo-web/face_provider.html?sceneId=${init.sceneId}&certifyId=${init.certifyId}`,
+    )
     const answers = []
     for (let i = 0; i < 3; i++) answers.push((await api().queryFaceVerifyResult(init.certifyId)).isFinal)
     expect(answers).toEqual([false, false, true])

@@ -182,12 +182,15 @@ describe('background polling', () => {
     // Seeded for 1001: two unread (103, 102) and one read message.
     fakes.localNotifications.failIds.add(103)
     vi.spyOn(NotificationService.instance, 'showSystemMessageNotification')
+    // The task conversations have notifications of their own, on their channel.
+    const systemPosts = () =>
+      fakes.localNotifications.posted.filter((n) => n.channelId === 'quorvia_system').map((n) => n.id)
     await polling.tick()
-    expect(fakes.localNotifications.posted.map((n) => n.id)).toEqual([102])
+    expect(systemPosts()).toEqual([102])
     // 103 failed to post but was seen: the next round leaves it alone and notifies only the newcomer.
     const arrived = sendSystemMessage(1001, { title: '新消息' })
     await polling.tick()
-    expect(fakes.localNotifications.posted.map((n) => n.id)).toEqual([102, arrived.id])
+    expect(systemPosts()).toEqual([102, arrived.id])
     expect(systemMessages.find((m) => m.id === 102)?.isRead).toBe(1)
   }, 10_000)
 

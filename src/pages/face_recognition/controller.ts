@@ -9,7 +9,13 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { showCertDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
 import { platform, type WebViewController, type WebViewLoadError } from '@/platform'
 import { readFaceRecognitionArguments } from '@/routes/route_arguments'
-import { LOCAL_PAGE_FILE_URL, isLocalPageUrl, isProviderUrl, localPageUrl, providerOrigins } from './provider_address'
+import {
+  LOCAL_PAGE_FILE_URL,
+  isCertifyPageUrl,
+  isLocalPageUrl,
+  localPageUrl,
+  providerOrigins,
+} from './provider_address'
 
 const CATEGORY = 'FACE'
 export const CHANNEL = 'FaceVerifyChannel'
@@ -157,7 +163,7 @@ export class FaceRecognitionController extends Controller {
       if (this.isClosed) return
       const url = reply.getCertifyUrl()
       // The address comes from the server: only the provider's own https hosts are opened.
-      if (!isProviderUrl(url)) throw new Error('认证地址不可信')
+      if (!isCertifyPageUrl(url)) throw new Error('认证地址不可信')
       this.certifyId = reply.certifyId
       this.isCertifyPageRequested = true
       log(`打开认证页面: ${reply.certifyId}`)
@@ -174,12 +180,12 @@ export class FaceRecognitionController extends Controller {
 
   /** Asked before every navigation the page makes. */
   shouldNavigate(url: string): boolean {
-    if (this.isCertifyPageRequested && isProviderUrl(url)) {
+    if (this.isCertifyPageRequested && isCertifyPageUrl(url)) {
       this.setTimer(() => void this.startPollingVerifyResult(), POLL_DELAY_AFTER_NAVIGATION_MS)
       return true
     }
     // The provider's redirect at the end of its check goes nowhere: the outcome comes from polling.
-    if ((this.isPolling || this.isCertifyPageRequested) && !isProviderUrl(url) && !isLocalPageUrl(url)) {
+    if ((this.isPolling || this.isCertifyPageRequested) && !isCertifyPageUrl(url) && !isLocalPageUrl(url)) {
       log(`已拦截跳转: ${url.slice(0, 80)}`)
       return false
     }
@@ -197,7 +203,7 @@ export class FaceRecognitionController extends Controller {
 
   onLoadStop(url: string): void {
     this.loadProgress = 100
-    if (this.isCertifyPageRequested && isProviderUrl(url)) void this.startPollingVerifyResult()
+    if (this.isCertifyPageRequested && isCertifyPageUrl(url)) void this.startPollingVerifyResult()
   }
 
   onLoadError(error: WebViewLoadError): void {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { configuredProviderHosts, isLocalPageUrl, isProviderUrl, providerOrigins } from './provider_address'
+import {
+  configuredProviderHosts,
+  isDemoProviderUrl,
+  isLocalPageUrl,
+  isProviderUrl,
+  providerOrigins,
+} from './provider_address'
 
 const HOSTS = ['h5.facecheck.example.com', 'facecheck.example.com']
 
@@ -37,5 +43,17 @@ describe('provider address', () => {
     ['the file name in a query', 'https://localhost/?p=assets/html/face_verify.html', false],
   ])('local page: %s', (_, url, expected) => {
     expect(isLocalPageUrl(url, 'https://localhost')).toBe(expected)
+  })
+
+  // The demo build's stand-in provider page counts only on the app's own origin.
+  it.each([
+    ['on the app origin', 'https://localhost/demo-web/face_provider.html?certifyId=a', true],
+    ['on the app origin under a base path', 'https://localhost/app/demo-web/face_provider.html', true],
+    ['on another host', 'https://evil.example/demo-web/face_provider.html', false],
+    ['on another port', 'https://localhost:8443/demo-web/face_provider.html', false],
+    ['the name only in the query', 'https://localhost/?p=demo-web/face_provider.html', false],
+    ['another page of the origin', 'https://localhost/demo-web/help.html', false],
+  ])('demo provider page: %s', (_, url, expected) => {
+    expect(isDemoProviderUrl(url, 'https://localhost')).toBe(expected)
   })
 })

@@ -31,6 +31,21 @@ export function isProviderUrl(url: string, hosts: readonly string[] = configured
   return hosts.some((h) => host === h || host.endsWith(`.${h}`))
 }
 
+/** The demo build's stand-in of the provider's page, served on the demo's own origin. */
+export const DEMO_PROVIDER_PAGE = 'demo-web/face_provider.html'
+
+/** The stand-in provider page on this app's origin; never in a production build. */
+export function isDemoProviderUrl(url: string, appOrigin: string = window.location.origin): boolean {
+  if (!__DEMO__) return false
+  const parsed = parse(url)
+  return parsed !== null && parsed.origin === appOrigin && parsed.pathname.endsWith(`/${DEMO_PROVIDER_PAGE}`)
+}
+
+/** Where the check itself runs: the provider's page, or in the demo build its stand-in. */
+export function isCertifyPageUrl(url: string): boolean {
+  return isProviderUrl(url) || isDemoProviderUrl(url)
+}
+
 /** The origins the provider may run on, for the camera and microphone grant. */
 export function providerOrigins(hosts: readonly string[] = configuredProviderHosts()): string[] {
   return hosts.flatMap((h) => [`https://${h}`, `https://*.${h}`])

@@ -8,9 +8,11 @@ import { UserDataService } from '@/common/services/user_data_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { errorMessage } from '@/common/utils/error_message'
+import placeholderAvatar from '@/assets/images/placeholder_avatar.svg?no-inline'
 
 const CATEGORY = 'UI'
-export const PLACEHOLDER_AVATAR = 'https://placehold.co/80x80/png'
+// Shipped with the app as a file of its own (pictures take full addresses), so it shows offline.
+export const PLACEHOLDER_AVATAR = new URL(placeholderAvatar, window.location.href).href
 export const DEFAULT_REJECT_REASON = '审核未通过，请重新提交'
 
 export interface CertificationKind {

@@ -163,6 +163,9 @@ describe('account deletion', () => {
   })
 
   it('after deleting, closing the success dialog always logs out', async () => {
+    // The new influencer holds nothing, so the stand-in lets it go.
+    const { token } = issueToken(1006)
+    await signInForTests({ token, userId: 1006, userType: 1 })
     const logout = vi.spyOn(AuthController.prototype, 'logout').mockResolvedValue(undefined)
     vi.spyOn(Navigator.instance, 'clearAndOpen').mockResolvedValue(undefined)
     const shown = vi.fn().mockResolvedValue(undefined)

@@ -67,8 +67,8 @@ describe('rating statistics', () => {
     const c = openForm(UserReviewsController, { userId: INFLUENCER, userName: '小鹿种草记' })
     await vi.waitFor(() => expect(c.loadingStats).toBe(false))
     await vi.waitFor(() => expect(c.reviews.loaded).toBe(true))
-    // Seeded, newest first: an anonymous 中评 of 4, 4, 3 (overall 4) and a 好评 with all fives.
-    expect(c.positiveRateText).toBe('50%')
+    // Seeded, newest first: an anonymous 好评 of 4, 4, 3 (overall 4) and a 好评 with all fives.
+    expect(c.positiveRateText).toBe('100%')
     expect(c.totalReviewsText).toBe('2条评价')
     expect(c.avgScoreText).toBe('4.5')
     expect(c.level.text).toBe('非常优秀')
