@@ -89,11 +89,11 @@ describe('profile and settings', () => {
   it('draws the grids with their line icons, and a badge picture that does not load gives way to the medal', async () => {
     const page = await start(phone, '#/profile')
     await page.waitForFunction(() => window.__quorviaDemo !== undefined)
-    // The influencer is a level-1 member whose configured badge cannot be loaded.
+    // 13800000003 holds the year card (level 4), whose configured badge cannot be loaded.
     await page.evaluate(() =>
-      window.__quorviaDemo!.setConfig('influencer.level.1.badge.url', 'http://127.0.0.1:9/badge.png'),
+      window.__quorviaDemo!.setConfig('influencer.level.4.badge.url', 'http://127.0.0.1:9/badge.png'),
     )
-    await logIn(page, '13800000001', 'influencer')
+    await logIn(page, '13800000003', 'influencer')
     const profile = pageOf(page, '/profile')
     await profile.locator('[data-test="user-card"]').waitFor({ timeout: 10_000 })
     const icons = (grid: string) =>
