@@ -35,7 +35,7 @@ describe('the influencer applications list', () => {
 describe('the merchant reviews received applications', () => {
   const phone = usePhone()
 
-  it('accepts one and rejects one with a comment from the detail; one request per double tap; a stale quick review shows the server message', async () => {
+  it('accepts one and rejects one with a comment from the detail; one request per double tap; a stale quick review shows where the server has it', async () => {
     const page = await startOnStandIn(phone)
     const reviews: string[] = []
     page.on('request', (r) => {
@@ -74,12 +74,13 @@ describe('the merchant reviews received applications', () => {
     expect(JSON.parse(reviews[1])).toEqual({ status: 5, notifyUser: true, reviewComment: '档期不合适' })
 
     // The list was not reloaded on coming back: its quick approval of a reviewed
-    // application is refused by the server, and the card stays as it was.
+    // application is refused by the server. The app reads the application again: it is
+    // accepted, so it says so and the list shows where the card now stands.
     await card('收纳好物合集').getByRole('button', { name: '快速通过' }).tap()
     await dialog.locator('[data-test="ask-confirm"]').tap()
-    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('该报名已审核')
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('已通过该报名')
     expect(reviews).toHaveLength(3)
-    expect(await card('收纳好物合集').innerText()).toContain('待定')
+    await expect.poll(async () => (await card('收纳好物合集').allInnerTexts()).join()).not.toContain('待定')
 
     // In its own tab the accepted one now shows as 合适, with the creation chip.
     await list.getByRole('tab', { name: '合适', exact: true }).tap()

@@ -114,6 +114,31 @@ describe('cooperation at phone size', () => {
     expect(detail.signStatus).toBe(2)
   })
 
+  it('a payout whose reply was lost ends with the item where the server has it', async () => {
+    const page = await startOnStandIn(phone)
+    // Application 11 waits for the payout; the server pays it out and the reply never arrives.
+    const inbox = await as(page, MERCHANT, '/receivedApplications')
+    await openTab(inbox, '待支付')
+    await card(inbox, 11).waitFor()
+    await page.evaluate(() =>
+      window.__mockFailures!.arm({ kind: 'lostReply', method: 'POST', path: '/approve-payment' }),
+    )
+    await card(inbox, 11).getByRole('button', { name: '审批通过' }).tap()
+    await page.getByRole('button', { name: '确认通过' }).tap()
+    await toast(page, '已审批通过，等待博主评价')
+    await expect.poll(() => card(inbox, 11).count(), { timeout: 8_000 }).toBe(0)
+    expect(
+      await page
+        .locator('.van-toast')
+        .filter({ hasText: /网络|失败|不可/ })
+        .count(),
+    ).toBe(0)
+    const detail = (await apiGet(page, '/app/announcements/applications/11/detail')) as { signStatus: number }
+    expect(detail.signStatus).toBe(2)
+    await openTab(inbox, '待评价')
+    await card(inbox, 11).waitFor()
+  })
+
   it('the merchant rejects a payout from the list with a reason, and the cooperation goes back to be completed', async () => {
     const page = await startOnStandIn(phone)
     // Application 11: a cooperation of the demo merchant that waits for the payout.

@@ -343,16 +343,9 @@ const STEPS: Step[] = [
       const confirm = page.locator('[data-test="publish-confirm"]')
       await confirm.getByText('发布确认').waitFor()
       expect(await confirm.locator('[data-test="fee-frozen"]').innerText()).toBe(`${FROZEN.toFixed(1)}积分`)
-      // The server takes it, but its reply never arrives: the user tries again.
+      // The server takes it, but its reply never arrives: the app finds it among the merchant's announcements.
       await fault(road, 'lostReply', 'POST', '/app/announcements')
       await confirm.getByRole('button', { name: '确认发布' }).tap()
-      if (road.faults) {
-        await failureShown(page)
-        expect(await form.getByLabel('任务标题').inputValue()).toBe(TITLE)
-        await form.getByRole('button', { name: '确认发布' }).tap()
-        await confirm.getByText('发布确认').waitFor()
-        await confirm.getByRole('button', { name: '确认发布' }).tap()
-      }
       await toast(page, '发布成功，请等待管理员审核后上线')
       await onTop(page, '/publish')
       // Frozen once, whatever the tries.
@@ -507,19 +500,10 @@ const STEPS: Step[] = [
       await expect.poll(() => apply.locator('[data-test="pick-address"]').innerText()).toContain('体育西路')
 
       await apply.locator('[data-test="reason"]').fill('擅长香氛测评')
-      // The server takes the application, the reply is lost: the retry is told it is already in.
+      // The server takes the application and the reply is lost: the app asks the announcement and tells it went in.
       await fault(road, 'lostReply', 'POST', '/apply')
-      const submit = apply.locator('[data-test="submit"] button')
-      await submit.tap()
-      if (road.faults) {
-        await failureShown(page)
-        expect(await apply.locator('[data-test="reason"]').inputValue()).toBe('擅长香氛测评')
-        await submit.tap()
-        await toast(page, '您已报名该通告，请勿重复报名')
-        await back(page, apply)
-      } else {
-        await toast(page, '您的报名已提交，请耐心等待商家审核')
-      }
+      await apply.locator('[data-test="submit"] button').tap()
+      await toast(page, '您的报名已提交，请耐心等待商家审核')
       const shown = await onTop(page, '/announcementDetail')
       await expect
         .poll(() => shown.locator('[data-test="enrol-button"]').innerText(), { timeout: 10_000 })
@@ -544,12 +528,8 @@ const STEPS: Step[] = [
       await fault(road, 'late', 'PUT', '/review')
       await card.getByRole('button', { name: '快速通过' }).tap()
       await page.locator('[data-test="ask-confirm"]').tap()
-      if (road.faults) {
-        await failureShown(page)
-        await card.getByRole('button', { name: '快速通过' }).tap()
-        await page.locator('[data-test="ask-confirm"]').tap()
-        await toast(page, '该报名已审核')
-      }
+      // Once the app stops waiting it reads the application again: the server has accepted it.
+      await toast(page, '已通过该报名', road.faults ? 30_000 : 10_000)
       await openTab(inbox, '合适')
       await expect.poll(() => applicationCard(inbox).count(), { timeout: 10_000 }).toBe(1)
       await back(page, inbox)
@@ -593,18 +573,13 @@ const STEPS: Step[] = [
       await signIn(road, MERCHANT, 'merchant')
       const inbox = await openProfileEntry(road, '待支付', '/receivedApplications')
       await expect.poll(() => applicationCard(inbox).count(), { timeout: 10_000 }).toBe(1)
-      // The payout goes through, its reply is lost; the retry meets the settled cooperation.
+      // The payout goes through and its reply is lost: the app reads the record again and
+      // reports what the server did, and the item leaves 待支付.
       await fault(road, 'lostReply', 'POST', '/approve-payment')
       await applicationCard(inbox).getByRole('button', { name: '审批通过' }).tap()
       await page.getByRole('button', { name: '确认通过' }).tap()
-      if (road.faults) {
-        await failureShown(page)
-        await applicationCard(inbox).getByRole('button', { name: '审批通过' }).tap()
-        await page.getByRole('button', { name: '确认通过' }).tap()
-        await toast(page, '当前状态不可审批结算')
-      } else {
-        await toast(page, '已审批通过，等待博主评价')
-      }
+      await toast(page, '已审批通过，等待博主评价')
+      await expect.poll(() => applicationCard(inbox).count(), { timeout: 10_000 }).toBe(0)
       await openTab(inbox, '待评价')
       await expect.poll(() => applicationCard(inbox).count(), { timeout: 10_000 }).toBe(1)
       // One place paid out of the freeze: fee and share leave it, the rest stays frozen.
@@ -626,16 +601,8 @@ const STEPS: Step[] = [
       await fault(road, 'late', 'POST', '/merchant-review')
       const submit = form.getByRole('button', { name: '提交评价' })
       await submit.tap()
-      if (road.faults) {
-        await failureShown(page)
-        await page.waitForTimeout(2_500)
-        await submit.tap()
-        // The server keeps the first review and refuses the second; the app words it as a failure.
-        await failureShown(page)
-        await back(page, form)
-      } else {
-        await toast(page, '评价成功！')
-      }
+      // A reply that comes after the app stopped waiting: the app finds the review on the server.
+      await toast(page, '评价成功！', road.faults ? 30_000 : 10_000)
       await onTop(page, '/receivedApplications')
       await back(page, top(page, '/receivedApplications'))
       await signOut(road)
@@ -681,8 +648,9 @@ const STEPS: Step[] = [
       await apply.getByLabel('提现金额').fill(String(FEE))
       await apply.getByRole('radio', { name: '支付宝' }).tap()
       await apply.getByPlaceholder('请输入支付宝账号').fill('sprout@example.com')
+      // The reply is lost after the server took the money out: the balance tells the app it went in.
       await fault(road, 'lostReply', 'POST', '/app/withdraw/apply')
-      await submitWithRetry(road, apply.locator('[data-test="submit-withdraw"]'))
+      await apply.locator('[data-test="submit-withdraw"]').tap()
       const records = await onTop(page, '/withdraw_records')
       const first = records.locator('[data-test="withdraw-record"]').first()
       await expect.poll(() => first.innerText(), { timeout: 10_000 }).toContain(`¥${FEE.toFixed(2)}`)
@@ -758,8 +726,8 @@ async function walk(phone: ReturnType<typeof usePhone>, faults: boolean): Promis
       })
     }
   }
-  // Nothing lost, nothing doubled.
-  expect(count(road, 'POST', /\/app\/announcements$/)).toBe(faults ? 2 : 1)
+  // Nothing lost, nothing doubled: a publish whose reply was lost is found, not sent again.
+  expect(count(road, 'POST', /\/app\/announcements$/)).toBe(1)
   expect((await page.evaluate(() => window.__mockReview!.pending())).filter((a) => a.title === TITLE)).toEqual([])
 }
 

@@ -9,7 +9,17 @@ import { usePhone } from './support'
 const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const RECHARGE = '.pq-page[data-route="/coinsRecharge"]'
 
-async function rechargePage(phone: ReturnType<typeof usePhone>, wechatPay: string | null): Promise<Page> {
+declare global {
+  interface Window {
+    __sawToast?: (text: string) => void
+  }
+}
+
+async function rechargePage(
+  phone: ReturnType<typeof usePhone>,
+  wechatPay: string | null,
+  route: '/coinsRecharge' | '/myCoins' = '/coinsRecharge',
+): Promise<Page> {
   const page = await phone.open('/')
   await page.locator('.pq-app').waitFor()
   await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
@@ -17,13 +27,16 @@ async function rechargePage(phone: ReturnType<typeof usePhone>, wechatPay: strin
   await page.goto('about:blank')
   await page.goto(target)
   await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
-  await page.evaluate(async (outcome) => {
-    const demo = window.__quorviaDemo!
-    demo.setWeChatPay(outcome as 'paid' | null)
-    await demo.signIn('13800000001')
-    await demo.open('/coinsRecharge')
-  }, wechatPay)
-  await page.locator(RECHARGE).waitFor()
+  await page.evaluate(
+    async ([outcome, to]) => {
+      const demo = window.__quorviaDemo!
+      demo.setWeChatPay(outcome as 'paid' | null)
+      await demo.signIn('13800000001')
+      await demo.open(to as '/coinsRecharge')
+    },
+    [wechatPay, route] as const,
+  )
+  await page.locator(`.pq-page[data-route="${route}"]`).waitFor()
   return page
 }
 
@@ -89,6 +102,40 @@ describe('coin recharge with WeChat Pay', () => {
     expect(await recharge.locator('[data-test="balance-now"]').innerText()).toBe('120.00 积分')
     expect(await serverCoins(page)).toBe(120)
   })
+
+  it.each([
+    ['credited', false, '充值成功！', '820'],
+    ['never reported to the server', true, '支付结果确认中，积分到账可能稍有延迟', '120'],
+  ])(
+    'from the coin page, paid in WeChat and %s: tells what the server shows and returns to the one coin page',
+    async (_, reportFails, message, coins) => {
+      const page = await rechargePage(phone, 'paid', '/myCoins')
+      const coinsPage = page.locator('.pq-page[data-route="/myCoins"]')
+      await coinsPage.locator('[data-test="recharge"]').tap()
+      await page.locator(RECHARGE).waitFor()
+      if (reportFails) {
+        await page.evaluate(() =>
+          window.__mockFailures!.arm({ kind: 'status', status: 500, path: '/app/pay/notify/wechat' }),
+        )
+      }
+      const shown: string[] = []
+      await page.exposeFunction('__sawToast', (text: string) => void shown.push(text))
+      await page.evaluate(() => {
+        new MutationObserver(() => {
+          for (const t of document.querySelectorAll('.van-toast'))
+            window.__sawToast?.((t as HTMLElement).innerText.trim())
+        }).observe(document.body, { childList: true, subtree: true, characterData: true })
+      })
+      await payFor680(page)
+      await expect.poll(() => shown.includes(message), { timeout: 15_000 }).toBe(true)
+      if (reportFails) expect(shown).not.toContain('充值成功！')
+      // Back on the coin page below, which reloads the server's balance; never a second one over it.
+      await page.locator(RECHARGE).waitFor({ state: 'detached', timeout: 8_000 })
+      expect(await page.evaluate(() => window.__quorviaDemo!.stack())).toEqual(['/myCoins'])
+      await expect.poll(() => coinsPage.innerText()).toContain(coins)
+      expect(await serverCoins(page)).toBe(Number(coins))
+    },
+  )
 
   it('shows the processing bar and no button while WeChat is open', async () => {
     const page = await rechargePage(phone, 'never')

@@ -86,6 +86,28 @@ describe('profile and settings', () => {
     expect(await profile.locator('[data-test="系统服务"]').innerText()).toContain('商家认证')
   }, 90_000)
 
+  it('draws the grids with their line icons, and a badge picture that does not load gives way to the medal', async () => {
+    const page = await start(phone, '#/profile')
+    await page.waitForFunction(() => window.__quorviaDemo !== undefined)
+    // 13800000003 holds the year card (level 4), whose configured badge cannot be loaded.
+    await page.evaluate(() =>
+      window.__quorviaDemo!.setConfig('influencer.level.4.badge.url', 'http://127.0.0.1:9/badge.png'),
+    )
+    await logIn(page, '13800000003', 'influencer')
+    const profile = pageOf(page, '/profile')
+    await profile.locator('[data-test="user-card"]').waitFor({ timeout: 10_000 })
+    const icons = (grid: string) =>
+      profile
+        .locator(`[data-test="${grid}"] svg[data-icon]`)
+        .evaluateAll((all) => all.map((e) => e.getAttribute('data-icon')))
+    expect(await icons('我的业务')).toEqual(['card', 'favorite', 'points', 'earnings', 'contact', 'address', 'history'])
+    expect(await icons('系统服务')).toEqual(['verification', 'help', 'info', 'settings', 'invoice', 'invite'])
+    expect(await profile.locator('[data-test="我的业务"] .van-icon').count()).toBe(0)
+    const badge = profile.locator('.profile-user__badge')
+    await expect.poll(() => badge.locator('.van-icon-medal-o').count(), { timeout: 10_000 }).toBe(1)
+    expect(await badge.locator('img').count()).toBe(0)
+  }, 90_000)
+
   it('edits nickname and avatar, changes the password and opens the About switch', async () => {
     const page = await openProfileSignedIn(phone, '13800000001', 'influencer')
     await pageOf(page, '/profile').getByRole('button', { name: '设置', exact: true }).tap()

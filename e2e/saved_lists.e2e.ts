@@ -42,6 +42,41 @@ async function openDetail(page: Page, keyword: string): Promise<void> {
 describe('address book', () => {
   const phone = usePhone()
 
+  it('a save whose reply was lost, tapped again, leaves one address', async () => {
+    const page = await signedIn(phone, '/myAddresses')
+    const list = pageOf(page, '/myAddresses')
+    const cards = list.locator('[data-test="address-card"]')
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(2)
+    await list.getByRole('button', { name: '添加新地址' }).tap()
+    const form = pageOf(page, '/addEditAddress')
+    await form.getByRole('heading', { name: '新增收货地址' }).waitFor()
+    await form.getByLabel('联系人').fill('孟小满')
+    await form.getByLabel('联系电话').fill('13800005678')
+    await form.locator('[data-test="region-row"]').tap()
+    await page.locator('[data-test="province-column"] [role="option"]', { hasText: '浙江省' }).tap()
+    await page.locator('[data-test="city-column"] [role="option"]', { hasText: '杭州市' }).tap()
+    await page.locator('[data-test="district-column"] [role="option"]', { hasText: '西湖区' }).tap()
+    await page.getByRole('button', { name: '确定' }).tap()
+    await form.getByLabel('详细地址').fill('教工路18号')
+    // The server adds it and the reply is lost; the list that would tell is not reachable either.
+    await page.evaluate(() => {
+      window.__mockFailures!.arm({ kind: 'lostReply', method: 'POST', path: '/app/user/addresses' })
+      window.__mockFailures!.arm({ kind: 'drop', method: 'GET', path: '/app/user/addresses' })
+    })
+    const save = form.getByRole('button', { name: '保存' })
+    await save.tap()
+    await expect.poll(() => toastText(page), { timeout: 8_000 }).toContain('结果未确认')
+    await expect.poll(() => save.isDisabled()).toBe(false)
+    await save.tap()
+    await expect.poll(() => toastText(page), { timeout: 8_000 }).toBe('地址添加成功')
+    await expect.poll(() => form.count()).toBe(0)
+    await expect.poll(() => cards.filter({ hasText: '孟小满' }).count()).toBe(1)
+    const stored = (await page.evaluate(() => window.__quorviaDemo!.get('/app/user/addresses'))) as {
+      data: { receiverName: string }[]
+    }
+    expect(stored.data.filter((a) => a.receiverName === '孟小满')).toHaveLength(1)
+  })
+
   it('adds, edits, makes default and deletes an address', async () => {
     const page = await signedIn(phone, '/myAddresses')
     const list = pageOf(page, '/myAddresses')

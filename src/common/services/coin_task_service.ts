@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import { markRaw, shallowReactive } from 'vue'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { CoinTaskItem, TodayTasksResponse } from '@/models/coin_task'
@@ -21,10 +21,46 @@ export class CoinTaskService {
     CoinTaskService._instance = null
   }
 
-  todayTasks: TodayTasksResponse | null = null
-  isLoading = false
-  hasError = false
-  errorMessage = ''
+  // The instance stays raw; these four fields are observable, so a view over them updates.
+  private readonly state = shallowReactive({
+    todayTasks: null as TodayTasksResponse | null,
+    isLoading: false,
+    hasError: false,
+    errorMessage: '',
+  })
+
+  get todayTasks(): TodayTasksResponse | null {
+    return this.state.todayTasks
+  }
+
+  set todayTasks(value: TodayTasksResponse | null) {
+    this.state.todayTasks = value
+  }
+
+  get isLoading(): boolean {
+    return this.state.isLoading
+  }
+
+  set isLoading(value: boolean) {
+    this.state.isLoading = value
+  }
+
+  get hasError(): boolean {
+    return this.state.hasError
+  }
+
+  set hasError(value: boolean) {
+    this.state.hasError = value
+  }
+
+  get errorMessage(): string {
+    return this.state.errorMessage
+  }
+
+  set errorMessage(value: string) {
+    this.state.errorMessage = value
+  }
+
   private lastLoadTime: number | null = null
 
   private constructor() {}

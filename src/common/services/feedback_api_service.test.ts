@@ -136,12 +136,15 @@ describe('submitting', () => {
 
   it.each([
     ['a 2xx reply other than 200', () => new HttpResponse(null, { status: 204 }), '网络请求失败，请稍后重试'],
-    ['a server error', () => new HttpResponse('oops', { status: 500 }), '提交失败，请稍后重试'],
+    ['a server error', () => new HttpResponse('oops', { status: 500 }), '网络请求失败，请稍后重试'],
+    ['a bad gateway', () => new HttpResponse('<html/>', { status: 502 }), '网络请求失败，请稍后重试'],
+    ['an expired session', () => HttpResponse.json({ code: 401 }, { status: 401 }), '登录已过期，请重新登录'],
     ['a dropped connection', () => HttpResponse.error(), '提交失败，请稍后重试'],
-  ])('answers %s with one toast and null', async (_, reply, text) => {
-    server.use(http.post('*/app/feedbacks/submit', reply))
+  ])('answers %s with one toast and null, for feedback and complaints alike', async (_, reply, text) => {
+    server.use(http.post('*/app/*/submit', reply))
     expect(await api().submitFeedback(feedback)).toBeNull()
-    expect(toasts.mock.calls).toEqual([[text]])
+    expect(await api().submitComplaint(complaint)).toBeNull()
+    expect(toasts.mock.calls).toEqual([[text], [text]])
   })
 
   it('shows "提交失败，请稍后重试" when the request times out', async () => {

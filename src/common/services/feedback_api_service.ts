@@ -1,7 +1,7 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { FileUploadService, type UploadFile } from './file_upload_service'
-import type { HttpReply } from './http_error'
+import { HttpError, type HttpReply } from './http_error'
 import { HttpService } from './http_service'
 import { isJsonMap as isObject } from '@/models/json_fields'
 import { errorMessage } from '@/common/utils/error_message'
@@ -106,7 +106,11 @@ export class FeedbackApiService {
       reply = await HttpService.instance.post(path, { data: body })
     } catch (error) {
       AppLogger.e(`${refusedText}: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('提交失败，请稍后重试')
+      // A reply outside 2xx arrives as a failure that still carries its status.
+      const status = error instanceof HttpError ? error.statusCode : null
+      if (status === 401) ToastUtil.error('登录已过期，请重新登录')
+      else if (status !== null) ToastUtil.error('网络请求失败，请稍后重试')
+      else ToastUtil.error('提交失败，请稍后重试')
       return null
     }
     if (reply.status !== 200) {

@@ -10,6 +10,7 @@ import { SystemConfigService } from './system_config_service'
 
 const CATEGORY = 'MESSAGE'
 export const POLLING_START_DELAY_MS = 3000
+export const LATER_LOGIN_CHECK_MS = 1000
 
 function info(message: string): void {
   AppLogger.i(message, CATEGORY)
@@ -50,6 +51,7 @@ export class MessagePollingService {
     const service = MessagePollingService._instance
     if (service) {
       if (service._pollingTimer) clearInterval(service._pollingTimer)
+      if (service.laterCheck) clearTimeout(service.laterCheck)
       service.stopWatching?.()
     }
     MessagePollingService._instance = null
@@ -64,6 +66,7 @@ export class MessagePollingService {
   /** The user whose items the lists above hold. */
   private ownerId: number | null = null
   private stopWatching: (() => void) | null = null
+  private laterCheck: ReturnType<typeof setTimeout> | null = null
 
   private constructor() {}
 
@@ -82,21 +85,22 @@ export class MessagePollingService {
       info('=== MessagePollingService: 初始化完成 ===')
     } else {
       info('MessagePollingService: 用户未登录，暂不启动轮询')
+      // One more look a second later; a login after that polls only from the next start of the app.
+      this.laterCheck = setTimeout(() => {
+        this.laterCheck = null
+        if (TokenManager.instance.isLoggedIn && !this._isStarted) this._start()
+      }, LATER_LOGIN_CHECK_MS)
     }
     this._setupLoginListener()
   }
 
-  /** A login later in the run starts polling; a logout or another user empties what was seen. */
+  /** A logout empties what was seen, so nothing of one user stays in memory for the next. */
   private _setupLoginListener(): void {
     if (this.stopWatching) return
     this.stopWatching = watch(
       () => TokenManager.instance.isLoggedIn,
       (loggedIn) => {
-        if (!loggedIn) {
-          this.forget()
-          return
-        }
-        if (!this._isStarted) this._start()
+        if (!loggedIn) this.forget()
       },
     )
   }

@@ -11,8 +11,15 @@ import { NotificationSettingsController } from '@/common/services/notification_s
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { signInAs } from '@/features/cooperation/forms.test_support'
+import { TokenManager } from '@/common/utils/token_manager'
 import { MessageApiService } from './message_api_service'
-import { MessagePollingService, newConversations, newSystemMessages } from './message_polling_service'
+import {
+  LATER_LOGIN_CHECK_MS,
+  MessagePollingService,
+  POLLING_START_DELAY_MS,
+  newConversations,
+  newSystemMessages,
+} from './message_polling_service'
 import { NotificationService, notificationIdOf } from './notification_service'
 import { SystemConfigService } from './system_config_service'
 
@@ -196,6 +203,30 @@ describe('background polling', () => {
     const posted = fakes.localNotifications.posted.slice(first).map((n) => n.body)
     expect(posted).toEqual(['收到新的报名'])
   }, 10_000)
+
+  it.each([
+    ['before the check a second after start-up starts polling', 500, true],
+    ['later in the run waits for the next start of the app', 1500, false],
+  ])(
+    'a login %s',
+    async (_, after, polls) => {
+      await TokenManager.instance.clearToken()
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+      try {
+        const polling = MessagePollingService.instance
+        const started = polling.initialize()
+        await vi.advanceTimersByTimeAsync(POLLING_START_DELAY_MS)
+        await started
+        await vi.advanceTimersByTimeAsync(after)
+        await signInAs(1001)
+        await vi.advanceTimersByTimeAsync(LATER_LOGIN_CHECK_MS)
+        expect(polling.isPolling).toBe(polls)
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+    10_000,
+  )
 
   it('keeps its lists when a fetch fails, so the same items count as new next time', async () => {
     server.use(http.get('*/app/messages/system', () => HttpResponse.json({}, { status: 500 })))

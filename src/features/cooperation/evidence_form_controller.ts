@@ -2,6 +2,7 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
+import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { platform } from '@/platform'
@@ -185,6 +186,8 @@ export abstract class EvidenceFormController extends Controller {
     failure: string
     /** Logs the success before the toast. */
     logSuccess?: boolean
+    /** Whether the server has the submission, read after a lost reply or a refusal. */
+    isDone?: (id: number) => Promise<boolean>
     leave?: () => void | Promise<void>
   }): Promise<void> {
     if (this.submitting) return
@@ -198,12 +201,18 @@ export abstract class EvidenceFormController extends Controller {
     this.submitting = true
     this.log(o.describe(id))
     try {
-      await o.send(id)
-      if (o.logSuccess ?? true) this.log('✓ 提交成功')
-      await this.leaveAfterSuccess(o.done, o.leave)
-    } catch (error) {
-      this.log(`✗ 提交失败: ${String(error)}`)
-      if (!this.isClosed) ErrorHandler.handleApiError(error, o.failure)
+      const isDone = o.isDone
+      const outcome = await runStateStep({
+        send: () => o.send(id),
+        isDone: isDone ? () => isDone(id) : () => Promise.reject(new Error('无法核对')),
+      })
+      if (outcome.verdict === 'done') {
+        if (o.logSuccess ?? true) this.log('✓ 提交成功')
+        await this.leaveAfterSuccess(o.done, o.leave)
+      } else {
+        this.log(`✗ 提交失败: ${String(outcome.error)}`)
+        if (!this.isClosed) speakStep(outcome, { done: o.done, failure: o.failure })
+      }
     } finally {
       this.submitting = false
     }

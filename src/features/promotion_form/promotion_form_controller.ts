@@ -8,6 +8,8 @@ import { SystemConfigService } from '@/common/services/system_config_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
+import { findPublishedAnnouncement } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
 import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialog'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
@@ -40,6 +42,7 @@ import { chooseImageSource } from './source_chooser'
 import { errorMessage } from '@/common/utils/error_message'
 
 /** How long the success toast shows before the form closes. */
+
 export const CLOSE_DELAY_MS = 1_000
 
 export const QR_PICK: ImagePickOptions = { quality: 80, maxWidth: 1024, maxHeight: 1024 }
@@ -96,6 +99,8 @@ export abstract class PromotionFormController extends Controller {
   /** The edited announcement had a QR code stored with it. */
   protected hadStoredQrCode = false
   private routeArguments: unknown = undefined
+  /** The body of a publish whose outcome no reply or reload could tell; the next try looks first. */
+  private unconfirmedCreate: string | null = null
 
   protected debug(message: string): void {
     AppLogger.d(message, { category: this.logCategory })
@@ -645,7 +650,19 @@ export abstract class PromotionFormController extends Controller {
         await AnnouncementApiService.instance.updateAnnouncement(body, this.editAnnouncementId)
         this._showUpdateSuccessSnackbar()
       } else {
-        await AnnouncementApiService.instance.createAnnouncement(body)
+        const key = JSON.stringify(body)
+        const outcome = await createWithoutCopies({
+          send: () => AnnouncementApiService.instance.createAnnouncement(body),
+          findSame: () => findPublishedAnnouncement(body),
+          doubted: this.unconfirmedCreate === key,
+        })
+        this.unconfirmedCreate = outcome.verdict === 'unconfirmed' ? key : null
+        if (outcome.verdict === 'failed') throw outcome.error
+        if (outcome.verdict === 'unconfirmed') {
+          this.isSubmitting = false
+          if (!this.isClosed) ToastUtil.warning(STEP_UNCONFIRMED_TEXT)
+          return
+        }
         this._showSuccessSnackbar()
       }
       // The button stays busy until the page has closed: no second announcement.

@@ -11,6 +11,9 @@ import { signInForTests } from '@/test/session'
 import { AddEditAddressController, isValidPhoneNumber } from './controller'
 import { captureToasts, type ShownToast } from '@/test/toasts'
 import { openPage } from '@/test/open_page'
+import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
+import { UserApiService } from '@/common/services/user_api_service'
+import { STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 
 let toasts: ShownToast[]
 
@@ -156,6 +159,42 @@ describe('the address form', () => {
     await vi.advanceTimersByTimeAsync(1)
     const result = back.mock.calls[0][0] as { success: boolean; mode: string; addressData: { tag: string } }
     expect([result.success, result.mode, result.addressData.tag]).toEqual([true, 'add', '公司'])
+  })
+
+  it.each<[string, FailurePlan[], string[]]>([
+    [
+      'the reply lost after the server added it: the list shows it, so it is done',
+      [{ kind: 'lostReply', method: 'POST' }],
+      ['success'],
+    ],
+    [
+      'the reply lost and the list unreadable: not known; the second tap finds it and sends nothing',
+      [
+        { kind: 'lostReply', method: 'POST' },
+        { kind: 'drop', method: 'GET', path: '/app/user/addresses' },
+      ],
+      ['warning', 'success'],
+    ],
+    [
+      'the request never reached the server: a failure; the second tap adds it',
+      [{ kind: 'drop', method: 'POST' }],
+      ['error', 'success'],
+    ],
+  ])('%s', async (_, failures, kinds) => {
+    await signInForTests({ token: issueToken(1001).token, userId: 1001 })
+    vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
+    const before = (await UserApiService.instance.getAddressList()).length
+    for (const f of failures) armFailure({ ...f, path: f.path ?? '/app/user/addresses' })
+    const c = filled(open(), { detail: '文二路1号' })
+    for (const _tap of kinds) {
+      if (c.isSaving) break
+      await c.saveAddress()
+    }
+    expect(toasts.map((t) => t.kind)).toEqual(kinds)
+    if (kinds[0] === 'warning') expect(toasts[0].text).toBe(STEP_UNCONFIRMED_TEXT)
+    const after = await UserApiService.instance.getAddressList()
+    expect(after.length).toBe(before + 1)
+    expect(after.filter((a) => a.detailAddress === '文二路1号')).toHaveLength(1)
   })
 
   it('edits with the record it built, and keeps the page on a refusal', async () => {

@@ -5,6 +5,8 @@ import { Navigator } from '@/common/core/navigator'
 import { UserApiService, type AddressInput } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
+import type { AddressModel } from '@/models/address_model'
 import type { UserLocation } from '@/models/user_location'
 import { readAddressFormArguments } from '@/routes/route_arguments'
 
@@ -29,6 +31,19 @@ export function closeBlockingProgress(): void {
 }
 
 /** Creates a shipping address or changes one. */
+/** The server's address that holds what the form sends (the default flag may differ: the server decides it). */
+function sameAddress(a: AddressModel, f: AddressInput): boolean {
+  return (
+    a.receiverName === f.receiverName &&
+    a.phone === f.phone &&
+    a.province === f.provinceName &&
+    a.city === f.cityName &&
+    a.district === f.districtName &&
+    a.detailAddress === f.detailAddress &&
+    a.tag === f.addressTag
+  )
+}
+
 export class AddEditAddressController extends Controller {
   mode = 'add'
   addressData: Record<string, unknown> = {}
@@ -46,6 +61,8 @@ export class AddEditAddressController extends Controller {
   isRegionValid = false
   isDetailAddressValid = false
   isSaving = false
+  /** The fields of an add whose outcome no reply or reload could tell; the next save looks first. */
+  private unconfirmedAdd: string | null = null
 
   private readonly routeArguments: unknown = Navigator.instance.currentArguments
 
@@ -154,10 +171,22 @@ export class AddEditAddressController extends Controller {
     const fields = this.requestFields()
     try {
       if (this.mode === 'add') {
-        const created = await UserApiService.instance.addAddress(fields)
+        const key = JSON.stringify(fields)
+        const outcome = await createWithoutCopies({
+          send: () => UserApiService.instance.addAddress(fields),
+          findSame: async () =>
+            (await UserApiService.instance.getAddressList()).find((a) => sameAddress(a, fields)) ?? null,
+          doubted: this.unconfirmedAdd === key,
+        })
         closeBlockingProgress()
+        this.unconfirmedAdd = outcome.verdict === 'unconfirmed' ? key : null
+        if (outcome.verdict !== 'done') {
+          this.isSaving = false
+          speakStep(outcome, { done: '地址已添加', failure: '保存地址失败' })
+          return
+        }
         ToastUtil.success('地址已添加')
-        this.leaveWith({ success: true, mode: 'add', addressData: created })
+        this.leaveWith({ success: true, mode: 'add', addressData: outcome.value })
       } else {
         const id = this.addressData.id
         if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('地址ID无效')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
+import { armFailure } from '@mocks/handlers/failures'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
@@ -405,14 +406,42 @@ describe('actions', () => {
     expect(none.applicationCount).toBe(0)
   })
 
-  it('shows a refused cancel and keeps the state', async () => {
+  it('shows a refused cancel, then the state the server holds', async () => {
     await signInAs(1001)
     const c = await loaded({ id: 2 })
+    const held = c.signStatus
+    // The page still shows the application as pending; the server has moved it on.
     Object.assign(c, { signStatus: 0 })
     const shown = vi.spyOn(ErrorHandler, 'handleApiError')
     await c.cancelEnrollment()
     expect(shown).toHaveBeenCalledWith(expect.any(Error), '取消参与失败')
+    expect(c.signStatus).toBe(held)
+    expect(c.hasApplied).toBe(true)
+  })
+
+  it.each([
+    ['the reply lost after the server cancelled it: cancelled', 'lostReply', 4, '已取消参与'],
+    ['the request never reached the server: still applied', 'drop', 0, null],
+  ] as const)('%s', async (_, kind, status, text) => {
+    await signInAs(1001)
+    const c = await loaded({ id: 3 })
+    // A fresh application, still pending.
+    await AnnouncementApiService.instance
+      .applyForAnnouncement(3, {
+        contactId: 702,
+        platformBindingId: 301,
+        shippingAddressId: 501,
+        applicationReason: '想试试',
+      })
+      .catch(() => undefined)
+    await c.refreshAnnouncementDetail()
     expect(c.signStatus).toBe(0)
+    const success = vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
+    armFailure({ kind, method: 'PUT', path: '/cancel' })
+    await c.cancelEnrollment()
+    expect(c.signStatus).toBe(status)
+    if (text) expect(success).toHaveBeenCalledWith(text)
+    else expect(success).not.toHaveBeenCalled()
   })
 
   it('sends a merchant away before the limit or the apply page', async () => {

@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
@@ -394,17 +395,29 @@ export class AnnouncementDetailController extends Controller {
     this.isCancelling = true
     const id = this.announcementId
     try {
-      const done = await AnnouncementApiService.instance.cancelApplication(id)
+      let done = false
+      const outcome = await runStateStep({
+        send: async () => {
+          done = await AnnouncementApiService.instance.cancelApplication(id)
+        },
+        // After a lost reply or a refusal the announcement says whether the application still stands.
+        isDone: async () => {
+          done = (await AnnouncementApiService.instance.getAnnouncementDetail(id)).hasApplied === false
+          return done
+        },
+      })
       if (this.isClosed || id !== this.announcementId) return
-      if (done) {
+      if (outcome.verdict === 'done') {
+        if (!done) return
         this.signStatus = 4
         this.hasApplied = false
         if (this.applicationCount > 0) this.applicationCount--
         ToastUtil.success('已取消参与')
+        return
       }
-    } catch (error) {
-      debug(`取消参与失败: ${errorMessage(error)}`)
-      if (!this.isClosed) ErrorHandler.handleApiError(error, '取消参与失败')
+      debug(`取消参与失败: ${errorMessage(outcome.error)}`)
+      speakStep(outcome, { done: '已取消参与', failure: '取消参与失败' })
+      if (outcome.verdict === 'failed') await this.refreshAnnouncementDetail()
     } finally {
       this.isCancelling = false
     }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { issueToken } from '@mocks/auth'
 import { receivedUploads } from '@mocks/handlers/files'
+import { armFailure } from '@mocks/handlers/failures'
 import { captureRequests, envelope } from '@/common/services/api_capture.test_support'
 import { FileUploadApiService } from '@/common/services/file_upload_api_service'
 import { HttpService } from '@/common/services/http_service'
@@ -283,6 +284,15 @@ describe('submission', () => {
     expect(c.isSubmitting).toBe(false)
     expect(c.companyName).toBe(' 栩栩公司 ')
     expect(dialog).not.toHaveBeenCalled()
+  })
+
+  it('a failure of the HTTP layer keeps its own text form after the prefix', async () => {
+    armFailure({ kind: 'status', status: 502, method: 'POST', path: '/app/user/verification' })
+    const c = filled(new OperationCompanyCertificationController())
+    await c.handleSubmitApplication()
+    const shown = String(warnings.mock.calls.at(-1)?.[0])
+    expect(shown).toMatch(/^提交失败: HttpError \[HttpErrorKind\.badResponse\]: .*502/)
+    expect(shown).not.toContain('Exception: ')
   })
 
   it('titles a first application and a resubmission', async () => {

@@ -1,5 +1,6 @@
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { Controller } from '@/common/core/controller'
+import { failureText } from '@/common/utils/failure_text'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadApiService } from '@/common/services/file_upload_api_service'
 import {
@@ -48,10 +49,8 @@ export function capPhone(text: string): string {
   return text.length > PHONE_MAX_LENGTH ? text.slice(0, PHONE_MAX_LENGTH) : text
 }
 
-/** Failures read as the exception's text form, as the forms show them after their prefix. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? `Exception: ${error.message}` : String(error)
-}
+/** Failures read by their text form after the forms' prefix; the HTTP layer's own keep theirs. */
+export { failureText }
 
 export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)

@@ -1,4 +1,6 @@
 import { Navigator } from '@/common/core/navigator'
+import { applicationNow } from '@/features/application_shared/status_now'
+import { integerOf } from '@/models/application_format'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { isJsonMap } from '@/models/json_fields'
@@ -81,6 +83,12 @@ export class CancelCooperationController extends EvidenceFormController {
         }),
       done: '中止申请已提交，等待管理员审核',
       failure: '提交失败',
+      // Done only when the pending termination is this user's own.
+      isDone: async (id) => {
+        const now = await applicationNow(id)
+        const mine = integerOf(now.cancelApplicantId) === UserDataService.instance.getCachedUserId()
+        return integerOf(now.cancelApplicationStatus) === 1 && mine
+      },
     })
   }
 }

@@ -19,7 +19,7 @@ import { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import { platform } from '@/platform'
 import type { FakeLifecycle, FakeWeChat, FakeWeChatPayOutcome } from '@/platform/fakes'
 import { signInForTests } from '@/test/session'
-import { CoinsRechargeController } from './controller'
+import { CoinsRechargeController, CREDIT_PENDING_TEXT } from './controller'
 
 const wechat = () => platform.wechat as FakeWeChat
 let toasts: string[][]
@@ -57,9 +57,19 @@ async function ready(outcome: FakeWeChatPayOutcome = 'paid', installed = true): 
   wechat().payOutcome = outcome
   await PaymentHelper.instance.initWeChatPay()
   const c = await opened()
+  c.creditCheckWaits = [0, 5, 5]
   c.selectPackage(2)
   c.toggleAgreement()
   return c
+}
+
+/** WeChat's server telling the stand-in how the order ended, as it would before WeChat answers the app. */
+function notifyServer(prepayId: string | null, result: 'SUCCESS' | 'FAIL' = 'SUCCESS'): Promise<Response> {
+  return fetch('http://stand-in.test/app/pay/notify/wechat', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ prepayid: prepayId, result }),
+  })
 }
 
 describe('loading', () => {
@@ -101,32 +111,55 @@ describe('loading', () => {
 
 describe('paying with WeChat', () => {
   it.each([
-    ['paid', 'paid', [['success', '充值成功！']], 700],
-    ['cancelled', 'cancelled', [['warning', '已取消支付']], 0],
-    ['failed', 'failed', [['error', '支付失败，请重试']], 0],
-  ] as const)('%s', async (_, outcome, expectedToasts, coins) => {
+    ['paid, and the server credited it', 'paid', true, [['success', '充值成功！']], '820.00'],
+    ['paid, but the server never heard of it', 'paid', false, [['info', CREDIT_PENDING_TEXT]], '120.00'],
+    ['cancelled', 'cancelled', false, [['warning', '已取消支付']], '120.00'],
+    ['failed', 'failed', true, [['error', '支付失败，请重试']], '120.00'],
+  ] as const)('%s', async (_, outcome, serverHears, expectedToasts, balance) => {
     const c = await ready(outcome)
+    if (serverHears) {
+      wechat().beforePayResult = async (request, result) => {
+        await notifyServer(request.prepayId, result === 'paid' ? 'SUCCESS' : 'FAIL')
+      }
+    }
     const payment = c.handleRecharge()
     expect([c.paymentStatus, c.statusMessage, c.isProcessing]).toEqual(['creatingOrder', '正在创建订单...', true])
     await payment
     expect([c.paymentStatus, c.statusMessage]).toEqual(['paying', '支付中...'])
-    // The stand-in hears of the payment as WeChat's server would tell it.
     await vi.waitFor(() => expect(toasts).toEqual(expectedToasts))
     await vi.waitFor(() => expect(c.paymentStatus).toBe('idle'))
     expect(c.isProcessing).toBe(false)
-    expect(findUser(1001)!.availableCoins).toBe(120)
-    if (coins > 0) {
-      const order = orders.at(-1)!
-      await fetch('http://stand-in.test/app/pay/notify/wechat', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ prepayid: order.prepayId, result: 'SUCCESS' }),
-      })
-      await c.loadCoinBalance()
-      expect(c.balance).toBe('820.00')
-    }
+    expect(c.balance).toBe(balance)
     // Selection and agreement survive the outcome.
     expect([c.selectedPackageIndex, c.agreedToTerms, c.canProceed]).toEqual([2, true, true])
+  })
+
+  it('keeps the button hidden while it reads the balance after WeChat reports paid', async () => {
+    const c = await ready('paid')
+    c.creditCheckWaits = [0, 50]
+    await c.handleRecharge()
+    await vi.waitFor(() => expect(c.paymentStatus).toBe('verifying'))
+    expect([c.isProcessing, c.canProceed, toasts]).toEqual([true, false, []])
+    await vi.waitFor(() => expect(toasts).toEqual([['info', CREDIT_PENDING_TEXT]]))
+  })
+
+  it.each([
+    ['still on the recharge page, goes back to the coin page with a reload', '/coinsRecharge', 1],
+    ['after the page was left, closes nothing', '/myCoins', 0],
+  ])('2 s after the outcome, %s', async (_, top, backs) => {
+    const c = await ready('paid')
+    wechat().beforePayResult = async (request) => void (await notifyServer(request.prepayId))
+    vi.spyOn(Navigator.instance, 'currentRoute', 'get').mockReturnValue(top)
+    const back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
+    const opened = vi.spyOn(Navigator.instance, 'openAboveNearest').mockResolvedValue()
+    await c.handleRecharge()
+    await vi.waitFor(() => expect(toasts).toEqual([['success', '充值成功！']]))
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(backs), { timeout: 3000 })
+    await new Promise((resolve) => setTimeout(resolve, 2100))
+    expect(back).toHaveBeenCalledTimes(backs)
+    if (backs) expect(back).toHaveBeenCalledWith({ refresh: true, success: true })
+    // Never a second coin page over the first.
+    expect(opened).not.toHaveBeenCalled()
   })
 
   it('without WeChat: its own toast and 未安装微信, then the page is idle with 调起支付失败，请重试', async () => {
@@ -150,17 +183,19 @@ describe('paying with WeChat', () => {
   it('a payment that never answers is released 500 ms after the app returns; a late result still counts', async () => {
     const c = await ready('never')
     await c.handleRecharge()
+    await notifyServer(orders.at(-1)!.prepayId)
     vi.useFakeTimers()
     ;(platform.lifecycle as FakeLifecycle).emit('resumed')
     await vi.advanceTimersByTimeAsync(499)
     expect(c.paymentStatus).toBe('paying')
     await vi.advanceTimersByTimeAsync(1)
     expect([c.paymentStatus, c.isProcessing]).toEqual(['idle', false])
-    const opened = vi.spyOn(Navigator.instance, 'openAboveNearest').mockResolvedValue()
+    vi.spyOn(Navigator.instance, 'currentRoute', 'get').mockReturnValue('/coinsRecharge')
+    const back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
     wechat().respondPay(0)
-    expect(toasts.at(-1)).toEqual(['success', '充值成功！'])
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(opened).toHaveBeenCalledWith('/myCoins', '/myCoins')
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(toasts.at(-1)).toEqual(['success', '充值成功！']))
+    await vi.waitFor(() => expect(back).toHaveBeenCalledWith({ refresh: true, success: true }), { timeout: 3000 })
   })
 })
 

@@ -17,12 +17,16 @@ import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import { PLATFORM_ALIPAY, PLATFORM_APP_STORE, PLATFORM_WECHAT, type RechargeOrder } from '@/models/recharge_order'
 import { platform, type AppLifecycleState } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
+import { container } from '@/common/core/container'
+import { MyCoinsController } from '@/pages/my_coins/controller'
+import { availableCoinsOf, confirmCredit, CREDIT_CHECK_WAITS_MS } from './credit_confirmation'
 
 export type PaymentProcessingStatus =
   'idle' | 'creatingOrder' | 'paying' | 'verifying' | 'success' | 'failed' | 'cancelled'
 
 const SUCCESS_DELAY_MS = 2000
 const RESUME_CHECK_MS = 500
+export const CREDIT_PENDING_TEXT = '支付结果确认中，积分到账可能稍有延迟'
 
 function debug(message: string): void {
   AppLogger.d(message, { category: 'UI' })
@@ -69,9 +73,13 @@ export class CoinsRechargeController extends Controller {
   statusMessage = ''
   currentOrder: RechargeOrder | null = null
   _currentOrderNo: string | null = null
+  /** The available coins read just before the payment opened; null when that read failed. */
+  private coinsBeforePayment: number | null = null
 
   /** The agreement question; a seam so that tests answer it. */
   confirmAgreement: () => Promise<boolean> = confirmAgreementDialog
+  /** The waits between the balance reads that confirm a reported payment; a seam for tests. */
+  creditCheckWaits: readonly number[] = CREDIT_CHECK_WAITS_MS
 
   override onInit(): void {
     this.own(platform.lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)))
@@ -200,6 +208,7 @@ export class CoinsRechargeController extends Controller {
       )
       this.currentOrder = order
       debug(`订单已创建: ${order.orderNo}`)
+      this.coinsBeforePayment = await this.readAvailableCoins()
       this.paymentStatus = 'paying'
       this.statusMessage = '支付中...'
       if (!(await this._startPayment(order))) {
@@ -260,6 +269,15 @@ export class CoinsRechargeController extends Controller {
     await PaymentHelper.instance.setCurrentOrderInfo(order.orderNo, order.userId, order.appAccountToken)
   }
 
+  private async readAvailableCoins(): Promise<number | null> {
+    try {
+      return availableCoinsOf(await CoinApiService.instance.getBalance())
+    } catch (error) {
+      debug(`读取支付前积分失败: ${errorMessage(error)}`)
+      return null
+    }
+  }
+
   _setupWeChatCallback(): void {
     PaymentHelper.instance.listenWeChatPaymentResult((result) => this.onPaymentResult(result, 'wechat'))
   }
@@ -276,6 +294,11 @@ export class CoinsRechargeController extends Controller {
     debug(`支付结果: ${paymentResultText(result)}`)
     switch (result) {
       case 'success':
+        if (road === 'wechat') {
+          // WeChat's answer is not the server's: the coins count once the balance shows them.
+          void this.confirmWeChatCredit()
+          return
+        }
         this.paymentStatus = 'success'
         this.statusMessage = '支付成功'
         this.isProcessing = false
@@ -305,15 +328,47 @@ export class CoinsRechargeController extends Controller {
     void this._clearPaymentData()
   }
 
+  private async confirmWeChatCredit(): Promise<void> {
+    this.paymentStatus = 'verifying'
+    this.statusMessage = '正在确认到账...'
+    this.isProcessing = true
+    const coinsAdded = this.currentOrder?.coinAmount ?? this.selectedPackage?.coinAmount ?? 0
+    const check = await confirmCredit({
+      readBalance: () => CoinApiService.instance.getBalance(),
+      coinsBefore: this.coinsBeforePayment,
+      coinsAdded,
+      waits: this.creditCheckWaits,
+    })
+    debug(`到账确认: ${check.credited ? '已到账' : '未确认'}`)
+    if (check.balance) this.balance = check.balance.availableCoins
+    this.isProcessing = false
+    if (check.credited) {
+      this.paymentStatus = 'success'
+      this.statusMessage = '支付成功'
+      ToastUtil.success('充值成功！')
+    } else {
+      this.paymentStatus = 'idle'
+      this.statusMessage = ''
+      ToastUtil.info(CREDIT_PENDING_TEXT)
+    }
+    // Not the page's own timer: the coin page is brought up to date even after this page has closed.
+    setTimeout(() => this.afterSuccess('wechat'), SUCCESS_DELAY_MS)
+    void this._clearPaymentData()
+  }
+
   private afterSuccess(road: 'wechat' | 'store'): void {
     const navigator = Navigator.instance
     if (road === 'store') {
       navigator.back({ refresh: true, success: true })
       return
     }
-    navigator.openAboveNearest('/myCoins', '/myCoins').catch((error: unknown) => {
-      AppLogger.e(`打开我的积分失败: ${errorMessage(error)}`, 'UI')
-    })
+    // Back to the one coin page below, which reloads what the server now has; a
+    // page already left has nothing to close, but the coin page still reloads.
+    if (!this.isClosed && navigator.currentRoute === '/coinsRecharge') {
+      navigator.back({ refresh: true, success: true })
+    } else if (container.isRegistered(MyCoinsController)) {
+      void container.find(MyCoinsController).refreshAll()
+    }
   }
 
   async _clearPaymentData(): Promise<void> {

@@ -10,6 +10,8 @@ import { formatPhoneDisplay } from '@/pages/my_contacts/controller'
 import { ContactInfoController } from './controller'
 import { captureToasts, type ShownToast } from '@/test/toasts'
 import { openPage } from '@/test/open_page'
+import { armFailure } from '@mocks/handlers/failures'
+import { UserApiService } from '@/common/services/user_api_service'
 
 let toasts: ShownToast[]
 
@@ -126,6 +128,29 @@ describe('the contact form', () => {
     await refused.saveContactInfo()
     expect(shown).toHaveBeenCalledWith(expect.any(Error), '保存联系人信息失败')
     expect(refused.isSaving).toBe(false)
+  })
+
+  it('adds without a picture sending no picture key; a lost reply is matched in the list, not sent twice', async () => {
+    await signInForTests({ token: issueToken(1001).token, userId: 1001 })
+    vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
+    const bodies: unknown[] = []
+    server.events.on('request:start', async ({ request }) => {
+      if (request.method === 'POST' && request.url.includes('/app/user/contacts'))
+        bodies.push(await request.clone().json())
+    })
+    armFailure({ kind: 'lostReply', method: 'POST', path: '/app/user/contacts' })
+    armFailure({ kind: 'drop', method: 'GET', path: '/app/user/contacts' })
+    const c = open()
+    c.contactName = '重试的人'
+    c.phoneNumber = '13711114444'
+    await c.saveContactInfo()
+    expect(toasts.at(-1)?.kind).toBe('warning')
+    await c.saveContactInfo()
+    expect(toasts.at(-1)).toEqual({ kind: 'success', text: '联系人已添加' })
+    server.events.removeAllListeners()
+    expect(bodies).toEqual([{ name: '重试的人', phone: '13711114444', wechat: '' }])
+    const list = await UserApiService.instance.getContactList()
+    expect(list.filter((x) => x.name === '重试的人')).toHaveLength(1)
   })
 
   it('an edit without a record fails its save and stays', async () => {

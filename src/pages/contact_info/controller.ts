@@ -5,6 +5,7 @@ import { UserApiService, type ContactInput } from '@/common/services/user_api_se
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
 import { platform } from '@/platform'
 import { readContactFormArguments } from '@/routes/route_arguments'
 import { closeBlockingProgress, isValidPhoneNumber, showBlockingProgress } from '@/pages/add_edit_address/controller'
@@ -18,6 +19,17 @@ function debug(message: string): void {
 }
 
 /** Creates a contact or edits one: name, mobile number, WeChat id and QR card. */
+/** The server's contact that holds what the form sends. */
+function sameContact(c: Record<string, unknown>, f: ContactInput): boolean {
+  const picture = textOf(c.qrCode) || textOf(c.qrCodeUrl)
+  return (
+    textOf(c.name) === f.name &&
+    textOf(c.phone) === f.phone &&
+    textOf(c.wechat) === f.wechat &&
+    picture === (f.qrCodeUrl ?? '')
+  )
+}
+
 export class ContactInfoController extends Controller {
   mode = 'add'
   contactData: Record<string, unknown> = {}
@@ -29,6 +41,8 @@ export class ContactInfoController extends Controller {
   wechatQrCode = ''
   showSourceSheet = false
   isSaving = false
+  /** The fields of an add whose outcome no reply or reload could tell; the next save looks first. */
+  private unconfirmedAdd: string | null = null
 
   private readonly routeArguments: unknown = Navigator.instance.currentArguments
 
@@ -122,7 +136,23 @@ export class ContactInfoController extends Controller {
     const fields = this.requestFields()
     try {
       if (this.mode === 'add') {
-        const created = await UserApiService.instance.addContact(fields)
+        // An add without a picture sends no picture key at all.
+        const sent: ContactInput = fields.qrCodeUrl ? fields : { ...fields, qrCodeUrl: null }
+        const key = JSON.stringify(sent)
+        const outcome = await createWithoutCopies({
+          send: () => UserApiService.instance.addContact(sent),
+          findSame: async () =>
+            (await UserApiService.instance.getContactList()).find((c) => sameContact(c, sent)) ?? null,
+          doubted: this.unconfirmedAdd === key,
+        })
+        this.unconfirmedAdd = outcome.verdict === 'unconfirmed' ? key : null
+        if (outcome.verdict !== 'done' || outcome.value === null) {
+          closeBlockingProgress()
+          this.isSaving = false
+          speakStep(outcome, { done: '联系人已添加', failure: '保存联系人信息失败' })
+          return
+        }
+        const created = outcome.value
         debug(`联系人已添加: ${Object.keys(created).join(',')}`)
         closeBlockingProgress()
         ToastUtil.success('联系人已添加')

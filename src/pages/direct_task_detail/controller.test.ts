@@ -127,6 +127,41 @@ describe('direct task step 2 pages', () => {
     expect(c.taskImageFiles).toHaveLength(6)
   })
 
+  it('in edit mode without the announcement id sends nothing and says why', async () => {
+    const c = open(handoff(1, { isEditMode: true, editAnnouncementId: null }))
+    const api = await import('@/common/services/announcement_api_service')
+    const create = vi.spyOn(api.AnnouncementApiService.instance, 'createDirectTaskComplete')
+    const update = vi.spyOn(api.AnnouncementApiService.instance, 'updateDirectTaskComplete')
+    const error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => {})
+    c.taskTitleController.text = '任务标题'
+    c.taskDescriptionController.text = '任务描述写清楚'
+    await c.handleSaveAndPublish()
+    expect(create).not.toHaveBeenCalled()
+    expect(update).not.toHaveBeenCalled()
+    expect(error).toHaveBeenCalledWith('更新失败：通告ID为空，请返回重新进入')
+    expect(c.isSubmitting).toBe(false)
+  })
+
+  it.each([
+    ['the server has it: published once', { records: [{ id: 91, title: '直发', rewardType: 2 }] }, 'success'],
+    ['the server does not: the failure', { records: [] }, 'error'],
+  ])('a publish whose reply was lost: %s', async (_, list, shown) => {
+    const c = open(handoff(1))
+    const api = (await import('@/common/services/announcement_api_service')).AnnouncementApiService.instance
+    const { HttpError } = await import('@/common/services/http_error')
+    const create = vi
+      .spyOn(api, 'createDirectTaskComplete')
+      .mockRejectedValue(new HttpError('connectionError', 'Network Error'))
+    vi.spyOn(api, 'getMyPublishedAnnouncements').mockResolvedValue(list)
+    const toasts: string[] = []
+    for (const kind of ['success', 'error', 'warning'] as const)
+      vi.spyOn(ToastUtil, kind).mockImplementation(() => void toasts.push(kind))
+    c.targetPlatform = '视频号'
+    await c._doSaveAndPublish()
+    expect(toasts).toEqual([shown])
+    expect(create).toHaveBeenCalledTimes(1)
+  })
+
   it('stops at the platform without arguments and sends nothing while media are missing', async () => {
     const warn = vi.spyOn(ToastUtil, 'warning')
     const empty = open(undefined)

@@ -1,4 +1,6 @@
 import { markRaw } from 'vue'
+import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
+import { findPublishedAnnouncement } from '@/features/promotion_form/find_published'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { TextInputState } from '@/common/base/text_input_state'
@@ -97,6 +99,8 @@ export class DirectTaskDetailController extends Controller {
   isUploading = false
   announcementData: Record<string, unknown> | null = null
   editAnnouncementId: number | null = null
+  /** The content of a publish whose outcome no reply or reload could tell; the next try looks first. */
+  private unconfirmedCreate: string | null = null
   /** Each page's pictures and videos, by page. */
   pageMedia: PageMedia[] = []
   private isConfirming = false
@@ -499,6 +503,12 @@ export class DirectTaskDetailController extends Controller {
 
   async _doSaveAndPublish(): Promise<void> {
     if (this.isSubmitting || !this.announcementData) return
+    // Editing never creates: without the edited announcement's id nothing is sent.
+    if (this.isEditMode && this.editAnnouncementId === null) {
+      AppLogger.e('编辑模式缺少通告ID', CATEGORY)
+      ToastUtil.error('更新失败：通告ID为空，请返回重新进入')
+      return
+    }
     this.isSubmitting = true
     const api = AnnouncementApiService.instance
     const tasks = { directTasks: this.buildTaskList() }
@@ -509,7 +519,21 @@ export class DirectTaskDetailController extends Controller {
         id = this.editAnnouncementId
         ToastUtil.success('直发任务更新成功！请等待客服审核')
       } else {
-        id = await api.createDirectTaskComplete(this.announcementData, tasks)
+        const data = this.announcementData
+        const key = JSON.stringify([data, tasks])
+        const outcome = await createWithoutCopies({
+          send: () => api.createDirectTaskComplete(data, tasks),
+          findSame: () => findPublishedAnnouncement(data),
+          doubted: this.unconfirmedCreate === key,
+        })
+        this.unconfirmedCreate = outcome.verdict === 'unconfirmed' ? key : null
+        if (outcome.verdict === 'failed') throw outcome.error
+        if (outcome.verdict === 'unconfirmed' || outcome.value === null) {
+          this.isSubmitting = false
+          if (!this.isClosed) ToastUtil.warning(STEP_UNCONFIRMED_TEXT)
+          return
+        }
+        id = outcome.value
         ToastUtil.success('直发任务发布成功！请等待客服审核')
       }
       // Busy until the page has closed: the buttons cannot send it twice.

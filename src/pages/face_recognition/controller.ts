@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { failureText } from '@/common/utils/failure_text'
 import { Navigator } from '@/common/core/navigator'
 import type { FaceVerifyResultResponse } from '@/common/models/face_verify_models'
 import { FaceVerifyApiService, maskIdCard } from '@/common/services/face_verify_api_service'
@@ -23,10 +24,6 @@ export const POLL_DELAY_AFTER_NAVIGATION_MS = 2_000
 
 function log(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? `Exception: ${error.message}` : String(error)
 }
 
 /**

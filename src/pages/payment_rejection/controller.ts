@@ -1,4 +1,5 @@
 import { Navigator } from '@/common/core/navigator'
+import { applicationStatusNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { checkReason, limitText } from '@/features/cooperation/reason'
@@ -48,6 +49,8 @@ export class PaymentRejectionController extends EvidenceFormController {
       done: '已驳回，订单退回到待完成状态',
       failure: '提交失败',
       logSuccess: false,
+      // A rejected payout sends the record back to 待完成.
+      isDone: async (id) => (await applicationStatusNow(id, 'merchant')) === 1,
     })
   }
 }

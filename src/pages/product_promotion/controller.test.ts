@@ -4,6 +4,8 @@ import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { HttpError } from '@/common/services/http_error'
+import { signInForTests } from '@/test/session'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { ExplorePromotionController } from '@/pages/explore_promotion/controller'
 import { ProductPromotionController } from './controller'
@@ -95,6 +97,50 @@ describe('the product-seeding form', () => {
     await c.handleSubmitSubmit()
     expect(warn).toHaveBeenCalledWith('图片正在上传，请稍候再提交')
     expect(create).not.toHaveBeenCalled()
+  })
+})
+
+describe('publishing when the reply is lost', () => {
+  const lost = () => new HttpError('connectionError', 'Network Error')
+  const body = { title: '新品种草', description: '描述' }
+
+  beforeEach(async () => {
+    await signInForTests({ userId: 1002, userType: 2 })
+    vi.spyOn(AnnouncementApiService.instance, 'getAnnouncementDetail').mockResolvedValue({})
+  })
+
+  function submitting(): ProductPromotionController {
+    const c = openWith(undefined)
+    const seam = c as unknown as { requestBody: () => unknown; uploadPickedQrCode: () => Promise<string | null> }
+    vi.spyOn(seam, 'requestBody').mockReturnValue(body)
+    vi.spyOn(seam, 'uploadPickedQrCode').mockResolvedValue(null)
+    return c
+  }
+
+  it.each([
+    ['the server has it: published, and sent once', [{ records: [{ id: 88, ...body }] }], ['success'], 1],
+    ['the server does not: the failure', [{ records: [{ id: 7, title: '旧的', description: '描述' }] }], ['error'], 1],
+    [
+      'the list fails too: not known; the next tap finds it and sends nothing',
+      [new Error('获取通告列表失败'), { records: [{ id: 88, ...body }] }],
+      ['warning', 'success'],
+      1,
+    ],
+  ] as const)('%s', async (_, lists, shown, sends) => {
+    const toasts: string[] = []
+    for (const kind of ['success', 'error', 'warning'] as const)
+      vi.spyOn(ToastUtil, kind).mockImplementation(() => void toasts.push(kind))
+    const create = vi.spyOn(AnnouncementApiService.instance, 'createAnnouncement').mockRejectedValue(lost())
+    const list = vi.spyOn(AnnouncementApiService.instance, 'getMyPublishedAnnouncements')
+    for (const answer of lists) {
+      if (answer instanceof Error) list.mockRejectedValueOnce(answer)
+      else list.mockResolvedValueOnce(answer)
+    }
+    vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
+    const c = submitting()
+    for (const _tap of shown) await c._doSubmit(1)
+    expect(toasts).toEqual(shown)
+    expect(create).toHaveBeenCalledTimes(sends)
   })
 })
 

@@ -8,6 +8,8 @@ import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { signInForTests } from '@/test/session'
+import { SignInService } from '@/common/services/sign_in_service'
+import { platform } from '@/platform'
 import { NON_MEMBER, ProfileController, formatPositiveRate, membershipOf, unreadBadgeText } from './controller'
 
 const status = (fields: Partial<Parameters<typeof membershipOf>[0]> = {}) => ({
@@ -109,6 +111,36 @@ describe('profile tab state', () => {
     expect(c.getInfluencerCount(7)).toBe('0')
     expect(c.nickname).toBe('小鹿')
     expect(c.isMerchant).toBe(false)
+  })
+
+  it('a statistics reply that comes before the remembered counts are read still compares against them', async () => {
+    await signInForTests({ userId: 1001, nickname: '小鹿', userType: 1 })
+    // Counts remembered from an earlier run: none waiting for review then, two now.
+    await platform.preferences.setInt('app_stats_to_be_examined', 0)
+    const prefs = platform.preferences
+    const slowRead = prefs.getInt.bind(prefs)
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    vi.spyOn(prefs, 'getInt').mockImplementation(async (key: string) => {
+      await gate
+      return slowRead(key)
+    })
+    const compared = vi.spyOn(ApplicationStatisticsCacheService, 'unreadCount')
+    const c = open()
+    c.refreshUserInfo()
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    release()
+    await vi.waitFor(() => expect(c.getInfluencerCount(0)).toBe('2'))
+    await vi.waitFor(() => expect(compared).toHaveBeenCalled())
+    // Every comparison saw the remembered count, never nothing (which reads as no increase and then overwrites it).
+    expect(compared.mock.calls[0]).toEqual([0, 2])
+  })
+
+  it("checks today's sign-in once when it first starts signed in", async () => {
+    await signInForTests({ userId: 1001, nickname: '小鹿', userType: 1 })
+    const check = vi.spyOn(SignInService.instance, 'checkTodaySignInStatus')
+    open()
+    expect(check).toHaveBeenCalledTimes(1)
   })
 
   it('another user signing in never sees the previous user card, rate or counts', async () => {

@@ -2,6 +2,7 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ApplicationStatisticsCacheService } from '@/common/services/application_statistics_cache_service'
+import { SignInService } from '@/common/services/sign_in_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { UserDataService } from '@/common/services/user_data_service'
@@ -147,10 +148,12 @@ export class ProfileController extends Controller {
   private statisticsRun = 0
   private membershipRun = 0
   private _isInitialized = false
+  private countsRead: Promise<void> | null = null
 
   override onInit(): void {
     if (TokenManager.instance.isLoggedIn) {
       this._updateFromCache()
+      if (!this._isInitialized) void SignInService.instance.checkTodaySignInStatus()
       this._isInitialized = true
     } else {
       this._resetUserInfo()
@@ -165,11 +168,17 @@ export class ProfileController extends Controller {
       return
     }
     void (async () => {
-      await ApplicationStatisticsCacheService.instance.initialize()
+      await this.rememberedCounts()
       void this.loadStatistics()
       void this._loadUserRatingStats()
       void this._loadMembership()
     })()
+  }
+
+  /** The remembered counts, read once before any statistics reply is compared with them. */
+  private rememberedCounts(): Promise<void> {
+    this.countsRead ??= ApplicationStatisticsCacheService.instance.initialize()
+    return this.countsRead
   }
 
   get isLoggedIn(): boolean {
@@ -237,6 +246,7 @@ export class ProfileController extends Controller {
     const owner = TokenManager.instance.userId
     try {
       const map = await AnnouncementApiService.instance.getApplicationStatistics()
+      await this.rememberedCounts()
       // A newer load, or another user, has taken over.
       if (run !== this.statisticsRun || owner !== TokenManager.instance.userId) return
       const cache = ApplicationStatisticsCacheService.instance
@@ -266,6 +276,7 @@ export class ProfileController extends Controller {
     const owner = TokenManager.instance.userId
     try {
       const map = await AnnouncementApiService.instance.getMerchantApplicationStatistics()
+      await this.rememberedCounts()
       if (run !== this.statisticsRun || owner !== TokenManager.instance.userId) return
       const cache = ApplicationStatisticsCacheService.instance
       const counts: MerchantCounts = {

@@ -4,6 +4,8 @@ import { PaymentApiService } from '@/common/services/payment_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { runStateStep, speakStep } from '@/common/utils/state_step'
+import { applicationStatusNow } from '@/features/application_shared/status_now'
 import { formatFen } from '@/models/application_format'
 import type { ApplicationRecord } from '@/models/application_status'
 import { ApplicationDetailBaseController, type DetailTrace } from '@/features/application_shared/detail_controller'
@@ -147,17 +149,16 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
       ToastUtil.error('报名ID无效')
       return false
     }
-    try {
-      await AnnouncementApiService.instance.reviewApplication(id, comment, status)
-    } catch (error) {
-      log(`审核失败: ${String(error)}`)
-      if (!this.isClosed) ErrorHandler.handleApiError(error, '审核失败')
-      return false
-    }
+    const reached = status === 5 ? [5] : [1, 2, 3, 6]
+    const outcome = await runStateStep({
+      send: () => AnnouncementApiService.instance.reviewApplication(id, comment, status),
+      isDone: async () => reached.includes(await applicationStatusNow(id, 'merchant')),
+    })
+    if (outcome.error !== null) log(`审核失败: ${String(outcome.error)}`)
     if (this.isClosed) return false
-    ToastUtil.success(status === 1 ? '已通过该报名' : '已拒绝该报名')
+    speakStep(outcome, { done: status === 1 ? '已通过该报名' : '已拒绝该报名', failure: '审核失败' })
     await this.loadApplicationDetail()
-    if (this.isClosed) return false
+    if (this.isClosed || outcome.verdict !== 'done') return false
     const route = Navigator.instance.currentRoute
     // Closes only this page, and only while it is still the one on top.
     this.setTimer(() => {

@@ -1,9 +1,9 @@
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { runStateStep, speakStep } from '@/common/utils/state_step'
 import {
   ApplicationStatus,
   MERCHANT_TABS,
@@ -19,6 +19,7 @@ import { formatMerchantListTime, integerOf } from '@/models/application_format'
 import { ACTION_COLOR, ask, confirm } from '@/features/application_shared/dialogs'
 import { CATEGORY, ApplicationTabsController } from '@/features/application_shared/tabs_controller'
 import { PLACEHOLDER_COVER } from '@/pages/my_applications/controller'
+import { applicationStatusNow } from '@/features/application_shared/status_now'
 
 /** One received application, flattened for the list. */
 export interface ReceivedApplicationCard {
@@ -171,14 +172,15 @@ export class ReceivedApplicationsController extends ApplicationTabsController<Re
       if (!yes || this.isClosed) return
       const id = this.idOrToast(card)
       if (id === null) return
-      try {
-        await AnnouncementApiService.instance.reviewApplication(id, o.comment, o.status)
-        if (this.isClosed) return
-        ToastUtil.success(o.done)
-        await this.loadCurrentTabData()
-      } catch (error) {
-        if (!this.isClosed) ErrorHandler.handleApiError(error, o.failure)
-      }
+      // A rejection stays at 5; an acceptance may have moved on to delivery or payout already.
+      const reached = o.status === 5 ? [5] : [1, 2, 3, 6]
+      const outcome = await runStateStep({
+        send: () => AnnouncementApiService.instance.reviewApplication(id, o.comment, o.status),
+        isDone: async () => reached.includes(await applicationStatusNow(id, 'merchant')),
+      })
+      if (this.isClosed) return
+      speakStep(outcome, { done: o.done, failure: o.failure })
+      await this.loadCurrentTabData()
     })
   }
 
@@ -196,14 +198,14 @@ export class ReceivedApplicationsController extends ApplicationTabsController<Re
         confirmColor: ACTION_COLOR.green,
       })
       if (remark === null || this.isClosed) return
-      try {
-        await AnnouncementApiService.instance.approvePayment(id, true, remark === '' ? null : remark)
-        if (this.isClosed) return
-        ToastUtil.success('已审批通过，等待博主评价')
-        await this.loadCurrentTabData()
-      } catch (error) {
-        if (!this.isClosed) ErrorHandler.handleApiError(error, '审批失败')
-      }
+      const outcome = await runStateStep({
+        send: () => AnnouncementApiService.instance.approvePayment(id, true, remark === '' ? null : remark),
+        // Approved means paid out: the record has left 待支付 for 待评价 or beyond.
+        isDone: async () => [2, 3].includes(await applicationStatusNow(id, 'merchant')),
+      })
+      if (this.isClosed) return
+      speakStep(outcome, { done: '已审批通过，等待博主评价', failure: '审批失败' })
+      await this.loadCurrentTabData()
     })
   }
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
+import { armFailure } from '@mocks/handlers/failures'
+import { applications } from '@mocks/data/marketplace_applications'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/utils/toast_util'
@@ -126,6 +128,29 @@ describe('the apply page', () => {
     await c.submitApplication()
     expect(error).toHaveBeenCalledWith('您已报名该通告，请勿重复报名')
     expect(c).toMatchObject({ isSubmitting: false, contactId: 702, shippingAddressId: 501 })
+  })
+
+  it.each([
+    ['the reply lost after the server took it: a success that leaves', 'lostReply', 'success'],
+    ['the request never reached the server: a failure that stays', 'drop', 'error'],
+  ] as const)('%s', async (_, kind, shown) => {
+    const success = vi.mocked(ToastUtil.success)
+    const c = await open()
+    await vi.waitFor(() => expect(c.platformBindingId).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(c.shippingAddressId).toBe(501))
+    armFailure({ kind, method: 'POST', path: '/apply' })
+    await c.submitApplication()
+    if (shown === 'success') {
+      expect(success).toHaveBeenCalledWith('您的报名已提交，请耐心等待商家审核')
+      expect(error).not.toHaveBeenCalled()
+      expect(c.isSubmitting).toBe(true)
+    } else {
+      expect(success).not.toHaveBeenCalled()
+      expect(error).toHaveBeenCalledOnce()
+      expect(c.isSubmitting).toBe(false)
+    }
+    const mine = applications.filter((a) => a.announcementId === 18 && a.influencerId === 1001 && a.signStatus !== 4)
+    expect(mine).toHaveLength(shown === 'success' ? 1 : 0)
   })
 
   it('without a session only warns', async () => {

@@ -1,4 +1,7 @@
 import { isJsonMap } from '@/models/json_fields'
+import { DEFAULT_ERROR_MESSAGE } from '@/common/utils/error_handler'
+import { integerOf } from '@/models/application_format'
+import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { RouteArguments } from '@/common/core/route_arguments'
@@ -349,30 +352,46 @@ export class RegistrationController extends Controller {
         return
       }
       const id = Number.parseInt(this.announcementId, 10)
-      const applicationId = await AnnouncementApiService.instance.applyForAnnouncement(id, {
-        contactId: this.contactId,
-        platformBindingId: this.platformBindingId,
-        shippingAddressId: this.shouldShowShippingAddress ? this.shippingAddressId : 0,
-        applicationReason: this.applicationReason.trim(),
+      let applicationId: number | null = null
+      // A lost reply or a "已报名" refusal: the announcement tells whether this user's application is in.
+      const outcome = await runStateStep({
+        send: async () => {
+          applicationId = await AnnouncementApiService.instance.applyForAnnouncement(id, {
+            contactId: this.contactId,
+            platformBindingId: this.platformBindingId,
+            shippingAddressId: this.shouldShowShippingAddress ? this.shippingAddressId : 0,
+            applicationReason: this.applicationReason.trim(),
+          })
+        },
+        isDone: async () => {
+          const detail = await AnnouncementApiService.instance.getAnnouncementDetail(id)
+          applicationId = integerOf(detail.applicationId)
+          // Only a fresh application counts: an older one that is rejected or under way was not this tap's.
+          const fresh = this.category === 3 ? [0, 1] : [0]
+          return detail.hasApplied === true && fresh.includes(integerOf(detail.applicationStatus) ?? -1)
+        },
       })
       if (this.isClosed) return
+      if (outcome.verdict !== 'done') {
+        log(`报名失败: ${String(outcome.error)}`)
+        speakStep(outcome, { done: '', failure: DEFAULT_ERROR_MESSAGE })
+        return
+      }
       log(`报名成功: 报名ID ${applicationId}`)
       ToastUtil.success('您的报名已提交，请耐心等待商家审核')
       leaving = true
       // The bar stays busy until the page has gone.
       const route = Navigator.instance.currentRoute
-      if (this.category === 3) {
+      const quickTask = applicationId
+      if (this.category === 3 && quickTask !== null) {
         this.setTimer(() => {
-          void Navigator.instance.clearAndOpen('/quick_task_detail', { applicationId })
+          void Navigator.instance.clearAndOpen('/quick_task_detail', { applicationId: quickTask })
         }, DIRECT_TASK_WAIT_MS)
       } else {
         this.setTimer(() => {
           if (Navigator.instance.currentRoute === route) Navigator.instance.back(true)
         }, BACK_WAIT_MS)
       }
-    } catch (error) {
-      log(`报名失败: ${String(error)}`)
-      if (!this.isClosed) ErrorHandler.handleApiError(error)
     } finally {
       if (!leaving) this.isSubmitting = false
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
+import { armFailure } from '@mocks/handlers/failures'
 import { findApplication, reviews } from '@mocks/data/marketplace_applications'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
@@ -170,6 +171,17 @@ describe('review form', () => {
     expect(toasts.error).toHaveBeenCalledOnce()
     expect(c).toMatchObject({ submitting: false, comment: '很好' })
     expect(back).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the reply lost after the server kept it: a success, and one review', 'lostReply', 'success', 1],
+    ['the request never reached the server: a failure, and none', 'drop', 'error', 0],
+  ] as const)('%s', async (_, kind, shown, kept) => {
+    armFailure({ kind, method: 'POST', path: '/app/reviews/merchant-review' })
+    const c = openForm(ReviewController, { applicationId: 4 })
+    await submitAndLeave(c)
+    expect(toasts[shown]).toHaveBeenCalledOnce()
+    expect(reviews.filter((r) => r.applicationId === 4 && r.reviewerId === MERCHANT)).toHaveLength(kept)
   })
 
   it('both sides reviewing each other completes the cooperation on the stand-in', async () => {

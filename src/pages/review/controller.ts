@@ -1,8 +1,11 @@
 import { Controller } from '@/common/core/controller'
+import { runStateStep, speakStep } from '@/common/utils/state_step'
+import { integerOf } from '@/models/application_format'
+import { isJsonMap } from '@/models/json_fields'
+import { applicationNow } from '@/features/application_shared/status_now'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService, type ReviewInput } from '@/common/services/announcement_api_service'
 import { FileUploadService } from '@/common/services/file_upload_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { platform } from '@/platform'
@@ -200,15 +203,30 @@ export class ReviewController extends Controller {
     }
     try {
       const api = AnnouncementApiService.instance
-      await (this.isMerchantReview ? api.merchantReviewInfluencer(input) : api.influencerReviewMerchant(input))
+      const outcome = await runStateStep({
+        send: () => (this.isMerchantReview ? api.merchantReviewInfluencer(input) : api.influencerReviewMerchant(input)),
+        isDone: () => this.reviewIsOnServer(id),
+      })
+      if (outcome.verdict !== 'done') {
+        log(`提交评价失败: ${String(outcome.error)}`)
+        if (!this.isClosed) speakStep(outcome, { done: '评价成功！', failure: '提交评价失败' })
+        return
+      }
       ToastUtil.success('评价成功！')
       if (await this.delay(LEAVE_AFTER_SUCCESS_MS)) Navigator.instance.back(true)
-    } catch (error) {
-      log(`提交评价失败: ${String(error)}`)
-      if (!this.isClosed) ErrorHandler.handleApiError(error, '提交评价失败')
     } finally {
       this.submitting = false
     }
+  }
+
+  /** Whether the other side's received reviews hold one for this cooperation: only this user can have written it. */
+  private async reviewIsOnServer(applicationId: number): Promise<boolean> {
+    const detail = await applicationNow(applicationId, this.isMerchantReview ? 'merchant' : 'influencer')
+    const reviewee = integerOf(this.isMerchantReview ? detail.influencerId : detail.merchantId)
+    if (reviewee === null) throw new Error('评价对象缺失')
+    const page = await AnnouncementApiService.instance.getReceivedReviews(reviewee, 1)
+    const records = Array.isArray(page.records) ? page.records : []
+    return records.some((r) => isJsonMap(r) && integerOf(r.applicationId) === applicationId)
   }
 
   /** True after `ms`, or false as soon as the page is left. */

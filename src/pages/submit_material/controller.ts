@@ -1,4 +1,5 @@
 import { Navigator } from '@/common/core/navigator'
+import { applicationStatusNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
@@ -87,6 +88,8 @@ export class SubmitMaterialController extends EvidenceFormController {
         ),
       done: this.isEditMode ? '素材修改成功！' : '素材提交成功！',
       failure: '提交素材失败',
+      // A first submission moves the record to 待结款; an edit leaves it there, so only the first can be told.
+      isDone: this.isEditMode ? undefined : async (id) => (await applicationStatusNow(id, 'influencer')) === 6,
       leave: () => this.leave(),
     })
   }

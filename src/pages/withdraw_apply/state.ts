@@ -6,6 +6,7 @@ import { MoneyApiService } from '@/common/services/money_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { failureText } from '@/common/utils/failure_text'
+import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import type { WechatBindingStatus } from '@/models/wechat_binding_status'
@@ -163,12 +164,26 @@ export class WithdrawApplyState {
     }
     this.isSubmitting = true
     try {
-      await InvitePromotionService.instance.applyWithdraw(this.buildRequest(parseAmount(this.amount) ?? 0))
+      const amount = parseAmount(this.amount) ?? 0
+      const before = this.availableBalance
+      const outcome = await runStateStep({
+        send: () => InvitePromotionService.instance.applyWithdraw(this.buildRequest(amount)),
+        // A withdrawal takes its amount out of the available money at once.
+        isDone: async () => {
+          const now = (await MoneyApiService.instance.getBalance()).availableMoney
+          if (!this.disposed) this.availableBalance = now
+          return before - now > amount - 0.005
+        },
+      })
       if (this.disposed) return
-      ToastUtil.success('提交申请成功')
-      await Navigator.instance.replace('/withdraw_records')
-    } catch (error) {
-      if (!this.disposed) ToastUtil.error(failureText(error))
+      if (outcome.verdict === 'done') {
+        ToastUtil.success('提交申请成功')
+        await Navigator.instance.replace('/withdraw_records')
+      } else if (outcome.verdict === 'unconfirmed') {
+        ToastUtil.warning(STEP_UNCONFIRMED_TEXT)
+      } else {
+        ToastUtil.error(failureText(outcome.error))
+      }
     } finally {
       this.isSubmitting = false
     }

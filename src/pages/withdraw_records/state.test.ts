@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { HttpError } from '@/common/services/http_error'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { PaginatedResponse } from '@/models/paginated_response'
@@ -178,14 +179,33 @@ describe('cancelling a withdrawal', () => {
     state.dispose()
   })
 
-  it('a failed cancellation keeps the polling and reloads nothing', async () => {
+  it('a refused cancellation keeps the polling and reloads the list to show where the withdrawal stands', async () => {
     const service = fakeService({ cancelWithdraw: vi.fn(async () => Promise.reject(new Error('取消提现失败'))) })
     const state = new WithdrawRecordsState(service)
     state.startPolling(7)
     await state.cancelWithdraw(pending)
     expect(texts(error)).toEqual(['取消提现失败: Exception: 取消提现失败'])
     expect(state.isPolling(7)).toBe(true)
-    expect(service.getWithdrawRecords).not.toHaveBeenCalled()
+    expect(service.getWithdrawRecords).toHaveBeenCalled()
+    state.dispose()
+  })
+
+  it('a cancellation whose reply was lost but which the server did reads as done', async () => {
+    const lost = new HttpError('connectionError', 'Network Error')
+    const service = fakeService({
+      cancelWithdraw: vi.fn(async () => Promise.reject(lost)),
+      getWithdrawRecords: vi.fn(async () =>
+        PaginatedResponse.fromJson({ records: [{ id: 7, status: 5 }], total: 1, current: 1, pages: 1 }, (j) =>
+          WithdrawRecord.fromJson(j),
+        ),
+      ),
+    })
+    const state = new WithdrawRecordsState(service)
+    state.startPolling(7)
+    await state.cancelWithdraw(pending)
+    expect(texts(error)).toEqual([])
+    expect(texts(success)).toEqual(['提现已取消，资金已退回'])
+    expect(state.isPolling(7)).toBe(false)
     state.dispose()
   })
 })

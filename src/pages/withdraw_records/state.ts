@@ -3,12 +3,16 @@ import 'vant/es/dialog/style'
 import { PagedList, type PageChunk } from '@/common/core/paged_list'
 import { InvitePromotionService, WITHDRAW_PAGE_SIZE } from '@/common/services/invite_promotion_service'
 import { failureText } from '@/common/utils/failure_text'
+import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { readBool, readInt, readText, type JsonMap } from '@/models/json_fields'
 import { WITHDRAW_STATUS_SUCCESS, type WithdrawRecord } from '@/models/withdraw_models'
 import { platform } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
+
+/** A withdrawal the user cancelled, its money back. */
+const CANCELLED = 5
 
 export const POLL_INTERVAL_MS = 5_000
 export const MAX_POLLS = 60
@@ -243,18 +247,38 @@ export class WithdrawRecordsState {
   async cancelWithdraw(record: WithdrawRecord): Promise<void> {
     if (!(await confirmCancel()) || this.disposed) return
     this.busy = true
-    try {
-      const result = await this.service.cancelWithdraw(record.id)
-      this.busy = false
-      if (this.disposed) return
-      if (result.alreadySuccess || result.cancelled) {
-        ToastUtil.success(result.message)
+    let result: Awaited<ReturnType<typeof this.service.cancelWithdraw>> | null = null
+    const outcome = await runStateStep({
+      send: async () => {
+        result = await this.service.cancelWithdraw(record.id)
+      },
+      // After a lost reply or a refusal the record itself tells whether it was cancelled.
+      isDone: async () => {
+        const page = await this.service.getWithdrawRecords(1)
+        const now = page.records.find((r) => r.id === record.id)
+        if (!now) throw new Error('提现记录不在第一页')
+        return now.status === CANCELLED
+      },
+    })
+    this.busy = false
+    if (this.disposed) return
+    const answer = result as Awaited<ReturnType<typeof this.service.cancelWithdraw>> | null
+    if (outcome.verdict === 'done') {
+      const text = answer
+        ? answer.alreadySuccess || answer.cancelled
+          ? answer.message
+          : null
+        : '提现已取消，资金已退回'
+      if (text !== null) {
+        ToastUtil.success(text)
         this.stopPolling(record.id)
       }
-      void this.refresh()
-    } catch (error) {
-      this.busy = false
-      if (!this.disposed) ToastUtil.error(`取消提现失败: ${failureText(error)}`)
+    } else if (outcome.verdict === 'unconfirmed') {
+      ToastUtil.warning(STEP_UNCONFIRMED_TEXT)
+    } else {
+      ToastUtil.error(`取消提现失败: ${failureText(outcome.error)}`)
     }
+    // Either way the list shows where the withdrawals now stand.
+    void this.refresh()
   }
 }

@@ -2,7 +2,6 @@ import dayjs from 'dayjs'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
-import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
@@ -23,20 +22,10 @@ export function parseColorArgument(text: string | null): number | null {
   return n >>> 0
 }
 
-/** "10w", "1.5万", "3k" or "1000" as a whole follower count; null for anything else. */
-export function parseFollowerText(text: string): number | null {
-  const match = /^(\d+(?:\.\d+)?)\s*([wW万kK千]?)$/.exec(text.trim())
-  if (!match) return null
-  const unit = match[2].toLowerCase()
-  const factor = unit === 'w' || unit === '万' ? 10000 : unit === 'k' || unit === '千' ? 1000 : 1
-  const n = Math.round(Number(match[1]) * factor)
-  return Number.isSafeInteger(n) ? n : null
-}
-
 /**
  * The bind form of a platform whose configured name has no form of its own.
- * It stores the binding (with the platform's id from the picker) before it
- * confirms, then hands the account back to the picker.
+ * It creates no binding on the server, whose binding has no place for the
+ * screenshot: it confirms and hands the account, screenshot included, back to the picker.
  */
 export class CommonPlatformBindController extends Controller {
   accountName = ''
@@ -44,7 +33,6 @@ export class CommonPlatformBindController extends Controller {
   profileLink = ''
   platformName = ''
   platformColor: number | null = DEFAULT_PLATFORM_COLOR
-  platformId: number | null = null
   screenshot = ''
   uploading = false
   saving = false
@@ -53,7 +41,6 @@ export class CommonPlatformBindController extends Controller {
     const args = readCommonBindArguments(Navigator.instance.currentArguments)
     this.platformName = args.platformName
     this.platformColor = parseColorArgument(args.platformColor) ?? DEFAULT_PLATFORM_COLOR
-    this.platformId = args.platformId
   }
 
   get getPlatformColor(): number {
@@ -91,15 +78,6 @@ export class CommonPlatformBindController extends Controller {
       ToastUtil.warning('请填写完整的账号信息并上传截图')
       return
     }
-    const fansCount = parseFollowerText(this.followers)
-    if (fansCount === null) {
-      ToastUtil.warning('请输入有效的粉丝数')
-      return
-    }
-    if (this.platformId === null) {
-      ToastUtil.warning('暂不支持该平台的账号绑定')
-      return
-    }
     const record = {
       platform: this.platformName,
       accountName: this.accountName.trim(),
@@ -109,19 +87,6 @@ export class CommonPlatformBindController extends Controller {
       bindTime: dayjs().format('YYYY-MM-DDTHH:mm:ss.SSS'),
     }
     this.saving = true
-    try {
-      await PlatformBindingApiService.instance.bindPlatform({
-        platformId: this.platformId,
-        profileLink: record.profileLink,
-        accountName: record.accountName,
-        fansCount,
-        price: 0,
-      })
-    } catch (error) {
-      this.saving = false
-      showBindingFailure(error)
-      return
-    }
     // The record goes back to the picker first; the fast-track link then opens the customer service above it.
     let returned = false
     const giveBack = () => {
