@@ -340,7 +340,11 @@ export class CoinsRechargeController extends Controller {
       waits: this.creditCheckWaits,
     })
     debug(`到账确认: ${check.credited ? '已到账' : '未确认'}`)
-    if (check.balance) this.balance = check.balance.availableCoins
+    if (check.balance) {
+      this.balance = check.balance.availableCoins
+      this.balanceLoaded = true
+      this.balanceError = null
+    }
     this.isProcessing = false
     if (check.credited) {
       this.paymentStatus = 'success'
