@@ -1,27 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { issueToken } from '../auth'
 import { announcements } from '../data/marketplace'
 import { findUser } from '../data/users'
+import { callStandIn, STAND_IN_BASE } from './stand_in_call'
 import { walletOfForTests } from './wallet'
 
 // The seeded ledgers agree with the balances the pages show beside them, and what the
 // stand-in does with coins leaves its entry.
 
-const BASE = 'http://stand-in.test/api'
+const BASE = STAND_IN_BASE
 const INFLUENCER = 1001
 const MERCHANT = 1002
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply shapes vary per endpoint
-type Body = { code: number; message: string; data: any }
-
-async function call(method: string, path: string, as: number, body?: unknown): Promise<Body> {
-  const res = await fetch(BASE + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(as).token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Body
-}
+const call = (method: string, path: string, as: number, body?: unknown) => callStandIn<any>(method, path, as, body)
 
 type Row = { amount: number; balanceBefore: number; balanceAfter: number; createTime: string }
 

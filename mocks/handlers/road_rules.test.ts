@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { issueToken } from '../auth'
 import { coinFreezes } from '../data/coin_freezes'
 import { systemMessages } from '../data/messages'
 import { findUser } from '../data/users'
@@ -7,26 +6,17 @@ import { reviewAnnouncement } from './announcements'
 import { reviewApplications } from './certification'
 import { armFailure } from './failures'
 import { reviewBindings } from './platform_bindings'
+import { callStandIn } from './stand_in_call'
 
 // The rules a repeated request meets on the marketplace road: a publication
 // frozen once, one application, a payout only from waiting-payout and once, a
 // withdrawal retried within the minute taken once, and the failures that let
 // the server do the work before the reply is lost.
 
-const BASE = 'http://stand-in.test/api'
 const MERCHANT = 1005
 const INFLUENCER = 1006
 
-type Body = { code: number; message: string; data: unknown }
-
-async function call(method: string, path: string, as: number, body?: unknown): Promise<Body> {
-  const res = await fetch(BASE + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(as).token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Body
-}
+const call = callStandIn
 
 const form = { title: '路演种草', category: 1, platformId: 1, rewardType: 3, fixedFee: 100, recruitmentCount: 2 }
 
