@@ -302,11 +302,13 @@ describe('web mode', () => {
     expect(view.scripts[0]).toContain('appTokenReady')
   })
 
+  // Off the operator's https host no session goes along; another sub-domain may still be browsed.
   it.each([
-    'https://evil.example.net/app/newbie-tutorial',
-    'http://www.quorvia.example.com/app/newbie-tutorial',
-    'https://quorvia.example.com.evil.net/tutorial',
-  ])("sends no session to a tutorial address off the operator's https site: %s", async (url) => {
+    ['https://evil.example.net/app/newbie-tutorial', false],
+    ['http://www.quorvia.example.com/app/newbie-tutorial', false],
+    ['https://quorvia.example.com.evil.net/tutorial', false],
+    ['https://m.quorvia.example.com/app/newbie-tutorial', true],
+  ])('sends no session to a tutorial at %s (browsable there: %s)', async (url, browsable) => {
     await logIn(1)
     SystemConfigService.instance.isReady.value = true
     systemConfig.values = { ...systemConfig.values, 'tutorial.enabled': 'true', 'tutorial.url': url }
@@ -319,24 +321,7 @@ describe('web mode', () => {
     view.finishLoad()
     await Promise.resolve()
     expect(view.scripts).toEqual([])
-    expect(c.shouldOverrideUrlLoading(url)).toBe(false)
-  })
-
-  it('shows a tutorial on another sub-domain of the operator without the session', async () => {
-    const url = 'https://m.quorvia.example.com/app/newbie-tutorial'
-    await logIn(1)
-    SystemConfigService.instance.isReady.value = true
-    systemConfig.values = { ...systemConfig.values, 'tutorial.enabled': 'true', 'tutorial.url': url }
-    await SystemConfigService.instance.refreshConfigs()
-    const c = build()
-    const view = wire(c)
-    c.onWebViewCreated(view)
-    await vi.waitFor(() => expect(view.loads).toHaveLength(1))
-    expect(view.loads[0]).toEqual({ url: `${url}?role=influencer`, headers: {} })
-    view.finishLoad()
-    await Promise.resolve()
-    expect(view.scripts).toEqual([])
-    expect(c.shouldOverrideUrlLoading(url)).toBe(true)
+    expect(c.shouldOverrideUrlLoading(url)).toBe(browsable)
   })
 
   it('without a session sends only the role and no headers, and injects nothing', async () => {
