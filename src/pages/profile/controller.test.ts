@@ -113,6 +113,28 @@ describe('profile tab state', () => {
     expect(c.isMerchant).toBe(false)
   })
 
+  it('a failed statistics load shows -- for every count until a load succeeds', async () => {
+    await signInForTests({ userId: 1001, nickname: '小鹿', userType: 1 })
+    const c = open()
+    await c.loadInfluencerStatistics()
+    expect(c.getInfluencerCount(0)).toBe('2')
+    server.use(
+      http.get('*/app/announcements/applications/user/statistics', () =>
+        HttpResponse.json({ code: 500, message: '服务器内部错误' }, { status: 500 }),
+      ),
+    )
+    await c.loadInfluencerStatistics()
+    expect([0, 1, 2, 4].map((i) => c.getInfluencerCount(i))).toEqual(['--', '--', '--', '--'])
+    server.resetHandlers()
+    server.use(
+      http.get('*/app/announcements/applications/user/statistics', () =>
+        HttpResponse.json({ code: 200, data: influencerStats }),
+      ),
+    )
+    await c.loadInfluencerStatistics()
+    expect(c.getInfluencerCount(0)).toBe('2')
+  })
+
   it('a statistics reply that comes before the remembered counts are read still compares against them', async () => {
     await signInForTests({ userId: 1001, nickname: '小鹿', userType: 1 })
     // Counts remembered from an earlier run: none waiting for review then, two now.

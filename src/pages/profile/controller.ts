@@ -146,6 +146,8 @@ export class ProfileController extends Controller {
   /** Whose data the card shows; another user's login resets it first. */
   private shownUserId: number | null = null
   private statisticsRun = 0
+  /** The last statistics load failed: the counts read "--", not the zeros they started from. */
+  statisticsFailed = false
   private membershipRun = 0
   private _isInitialized = false
   private countsRead: Promise<void> | null = null
@@ -220,7 +222,7 @@ export class ProfileController extends Controller {
       'notCooperated',
     ]
     const key = keys[index]
-    return key ? String(this.influencerCounts[key]) : '0'
+    return key ? (this.statisticsFailed ? '--' : String(this.influencerCounts[key])) : '0'
   }
 
   getMerchantCount(index: number): string {
@@ -233,7 +235,7 @@ export class ProfileController extends Controller {
       'notCooperated',
     ]
     const key = keys[index]
-    return key ? String(this.merchantCounts[key]) : '0'
+    return key ? (this.statisticsFailed ? '--' : String(this.merchantCounts[key])) : '0'
   }
 
   loadStatistics(): Promise<void> {
@@ -264,9 +266,11 @@ export class ProfileController extends Controller {
       }
       this.influencerUnread = unread
       this.influencerCounts = counts
+      this.statisticsFailed = false
       await cache.saveStatistics(counts)
     } catch (error) {
       AppLogger.e(`加载博主统计失败: ${errorMessage(error)}`, CATEGORY)
+      if (run === this.statisticsRun) this.statisticsFailed = true
     }
   }
 
@@ -298,6 +302,7 @@ export class ProfileController extends Controller {
         notCooperated: u(stored.unsuitable, counts.notCooperated),
       }
       this.merchantCounts = counts
+      this.statisticsFailed = false
       await cache.saveMerchantStatistics({
         awaitingPayment: counts.awaitingPayment,
         pending: counts.pending,
@@ -307,6 +312,7 @@ export class ProfileController extends Controller {
       })
     } catch (error) {
       AppLogger.e(`加载商家统计失败: ${errorMessage(error)}`, CATEGORY)
+      if (run === this.statisticsRun) this.statisticsFailed = true
     }
   }
 
