@@ -2,6 +2,7 @@ import { isJsonMap } from '@/models/json_fields'
 import { Controller } from '@/common/core/controller'
 import { fieldsNamedBy } from './invalid_fields'
 import { Navigator } from '@/common/core/navigator'
+import type { LoginOpening } from './login_arguments'
 import { BusyIndicator } from '@/common/base/busy_indicator'
 import { TextInputState } from '@/common/base/text_input_state'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
@@ -326,7 +327,7 @@ export class AuthController extends Controller {
 
   /** Offers the other ways in when WeChat is missing; the choice acts after the dialog has closed. */
   private async showWeChatMissingDialog(): Promise<void> {
-    const loginArguments = Navigator.instance.currentArguments
+    const loginArguments = Navigator.instance.currentArguments as LoginOpening
     const { showWeChatMissingDialog } = await import('./login_dialogs')
     const choice = await showWeChatMissingDialog()
     if (choice === null) return
@@ -334,7 +335,7 @@ export class AuthController extends Controller {
     this._buildLoginOption(choice, loginArguments)
   }
 
-  private _buildLoginOption(choice: 'apple' | 'sms' | 'password', loginArguments: unknown): void {
+  private _buildLoginOption(choice: 'apple' | 'sms' | 'password', loginArguments: LoginOpening): void {
     switch (choice) {
       case 'apple':
         ToastUtil.warning('Apple 登录仅支持 iOS 平台')

@@ -1,12 +1,11 @@
 import { markRaw } from 'vue'
-import { Navigator } from '@/common/core/navigator'
+import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { platform } from '@/platform'
-import type { DirectTaskHandoff } from '@/routes/route_arguments'
 import type { PickedFile } from '@/platform/types'
 import { failureTextForm } from '@/pages/product_promotion/controller'
 import { parseStrictInt, type FormKind, type JsonMap, type PlatformEntry } from '@/features/promotion_form/form_values'
@@ -212,7 +211,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
     }
     if (!this.picturesReady()) return
     this.isSubmitting = true
-    let handoff: DirectTaskHandoff
+    let handoff: RouteArgumentMap['/direct_task_detail']
     try {
       const qr = await this.uploadPickedQrCode()
       if (qr) this.groupQrCodeUrl = qr

@@ -4,7 +4,7 @@ import { InviteCodeService } from '@/common/services/invite_code_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { readInviteCodeArguments } from '@/routes/route_arguments'
+import { readInviteCodeArguments } from './args'
 import { errorMessage } from '@/common/utils/error_message'
 
 export const INVITE_CODE_ROUTE = '/invite_code'

@@ -6,7 +6,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { isJsonMap } from '@/models/json_fields'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { limitText } from '@/features/cooperation/reason'
-import { readSubmitMaterialArguments } from '@/routes/route_arguments'
+import { readSubmitMaterialArguments } from './args'
 
 export const CONTENT_MAX_LENGTH = 500
 const QUICK_TASK_SOURCE = 'quickTaskDetail'

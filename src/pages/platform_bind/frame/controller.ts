@@ -9,7 +9,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { ClipboardHelper } from '@/common/utils/clipboard_helper'
 import { WebViewHelper } from '@/common/utils/webview_helper'
 import type { JsonMap } from '@/models/json_fields'
-import { readBindFormArguments } from '@/routes/route_arguments'
+import { readBindFormArguments } from './args'
 import {
   fieldsOf,
   hasRow,
