@@ -55,10 +55,6 @@ function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
 /**
  * The app-wide login state: what the login and password pages show, the
  * password and WeChat logins, the user's profile fields and logout. One
@@ -281,7 +277,7 @@ export class AuthController extends Controller {
       const helper = await paymentHelper()
       if (this.isClosed) return
       for (let i = 0; i < WECHAT_READY_POLLS && !helper.isWeChatReady; i++) {
-        await delay(WECHAT_READY_POLL_MS)
+        await this.sleep(WECHAT_READY_POLL_MS)
         if (this.isClosed) return
       }
       const installed = await helper.wechat.isInstalled()
@@ -331,7 +327,7 @@ export class AuthController extends Controller {
     const { showWeChatMissingDialog } = await import('./login_dialogs')
     const choice = await showWeChatMissingDialog()
     if (choice === null) return
-    await delay(200)
+    await this.sleep(200)
     this._buildLoginOption(choice, loginArguments)
   }
 
@@ -405,7 +401,7 @@ export class AuthController extends Controller {
   async logout(): Promise<void> {
     try {
       BusyIndicator.show()
-      await delay(1000)
+      await this.sleep(1000)
       for (const key of Object.keys(this.userInfo)) delete this.userInfo[key]
       BusyIndicator.hide()
       ToastUtil.success('您已成功退出登录')

@@ -19,8 +19,6 @@ export const MAX_PRODUCT_IMAGES = 9
 export const HANDOFF_DELAY_MS = 300
 export const RETURN_DELAY_MS = 500
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
 /** Step 1 of a direct task (直发任务, category 3): the announcement's own fields. */
 export class DirectTaskPromotionController extends PromotionFormController {
   readonly kind: FormKind = 'direct'
@@ -226,7 +224,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
         announcementData,
       }
       if (this.isEditMode && this.existingDirectTaskData) handoff.existingDirectTaskData = this.existingDirectTaskData
-      await wait(HANDOFF_DELAY_MS)
+      await this.sleep(HANDOFF_DELAY_MS)
     } catch (error) {
       this.isSubmitting = false
       if (!this.isClosed) ToastUtil.error(`准备数据失败：${failureTextForm(error)}`)

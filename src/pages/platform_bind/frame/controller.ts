@@ -255,6 +255,7 @@ export abstract class BindFormController extends Controller {
       if (!saved) this.saving = false
     }
     returnToCardsList()
+    // This page is closing: the wait is the cards page's, not one of this controller's timers.
     await new Promise((resolve) => setTimeout(resolve, 100))
     await refreshCardsList()
   }
