@@ -79,6 +79,8 @@ export function promotionFormBindings(c: PromotionFormController): {
   props: ComputedRef<PromotionFormPageProps>
   on: PromotionFormPageHandlers
 } {
+  // Its own cache, so typing elsewhere hands the pictures the same list and leaves them undrawn.
+  const images = computed(() => c.imageItems)
   const props = computed<PromotionFormPageProps>(() => ({
     kind: c.kind,
     pageTitle: c.pageTitle,
@@ -108,7 +110,7 @@ export function promotionFormBindings(c: PromotionFormController): {
     deadlineText: c.deadlineDateText(FORM_TEXTS[c.kind].deadlinePlaceholder),
     deliveryRequired: c.deliveryRequired,
     description: c.descriptionController.text,
-    images: c.imageItems,
+    images: images.value,
     contactPublic: c.contactIsPublic,
     contact: c.selectedContact,
     hasQrCode: c.hasQrCode,
