@@ -37,17 +37,21 @@ export interface Refusal {
 }
 
 /** What an API operation names about itself; the rest of the reply handling is shared. */
-export interface ApiOperation<T> extends EnvelopeRule {
+export interface ApiCall extends EnvelopeRule {
   /** Log category of the operation, e.g. "AUTH". */
   category: string
   /** Start of the error line logged on any failure, e.g. "获取用户信息失败"; the default message when absent. */
   failurePrefix?: string
   /** Text of the failure when the server sends no message of its own. */
   defaultMessage: string
-  /** Turns the envelope's `data` into the result; throws when it has the wrong shape. */
-  parse?: (data: unknown) => T
   /** Level of the failure line; error unless the operation's failures are expected. */
   logLevel?: 'error' | 'debug'
+}
+
+/** An operation that also names how its result is read. */
+export interface ApiOperation<T> extends ApiCall {
+  /** Turns the envelope's `data` into the result; throws when it has the wrong shape. */
+  parse?: (data: unknown) => T
 }
 
 /** The reply body as it appears in failure texts. */
@@ -121,7 +125,13 @@ export function logApiFailure(
  * (transport, status, envelope or parsing) is logged with the operation's prefix
  * and passed on unchanged.
  */
-export async function callApi<T = unknown>(
+export async function callApi<T = unknown>(operation: ApiOperation<T>, send: () => Promise<HttpReply>): Promise<T>
+export async function callApi<T>(
+  operation: ApiCall,
+  send: () => Promise<HttpReply>,
+  parse: (data: unknown) => T,
+): Promise<T>
+export async function callApi<T>(
   operation: ApiOperation<T>,
   send: () => Promise<HttpReply>,
   parse: ((data: unknown) => T) | undefined = operation.parse,

@@ -4,7 +4,7 @@ import { Conversation } from '@/models/conversation'
 import { PageResult } from '@/models/page_result'
 import { SystemMessage } from '@/models/system_message'
 import { SystemMessageDetail } from '@/models/system_message_detail'
-import { callApi, type ApiOperation } from './api_envelope'
+import { callApi, type ApiCall } from './api_envelope'
 import { HttpService } from './http_service'
 
 const CATEGORY = 'MESSAGE'
@@ -14,7 +14,7 @@ function debug(message: string): void {
 }
 
 /** A refusal is also a warning line: the default text and what the server said. */
-function operation<T>(failurePrefix: string, defaultMessage: string, dataRequired?: string): ApiOperation<T> {
+function operation(failurePrefix: string, defaultMessage: string, dataRequired?: string): ApiCall {
   return {
     category: CATEGORY,
     failurePrefix,
