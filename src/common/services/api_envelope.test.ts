@@ -84,6 +84,12 @@ describe('the variants of the envelope', () => {
     ['a refusal of its own form', { refusal }, reply({ code: 1007, message: '禁用' }), '[1007] 禁用'],
     ['a refusal of its own form without code', { refusal }, reply({}), '[unknown] 默认失败'],
     ['a status before the refusal hook', { refusal }, reply('x', 204), 'HTTP 204: x'],
+    [
+      'a status of its own form',
+      { statusFailure: (status: number, body: unknown) => new Error(`${status}/${String(body)}`) },
+      reply('x', 204),
+      '204/x',
+    ],
   ])('fails on %s', (_name, rule, r, message) => {
     expect(() => unwrapEnvelope(r, '默认失败', rule)).toThrow(new Error(message))
   })

@@ -23,6 +23,8 @@ export interface EnvelopeRule {
   messageAsSent?: boolean
   /** Builds (and may log) the failure of a refusal instead of the plain or code-suffixed text. */
   refusal?: (refusal: Refusal) => Error
+  /** Builds (and may log) the failure of a status other than 200 instead of the "HTTP " line. */
+  statusFailure?: (status: number, body: unknown) => Error
 }
 
 /** What the envelope knows of a refused reply. */
@@ -81,9 +83,11 @@ export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, rule: E
     dataRequired,
     messageAsSent = false,
     refusal,
+    statusFailure,
   } = typeof rule === 'boolean' ? { codeOptional: rule } : rule
   if (reply.status === 401 && unauthorizedText !== undefined) throw new Error(unauthorizedText)
   if (reply.status !== 200) {
+    if (statusFailure) throw statusFailure(reply.status, reply.data)
     throw new Error(bareStatus ? `HTTP ${reply.status}` : `HTTP ${reply.status}: ${bodyText(reply.data)}`)
   }
   const body = reply.data
