@@ -48,6 +48,8 @@ export interface ApiCall extends EnvelopeRule {
   defaultMessage: string
   /** Level of the failure line; error unless the operation's failures are expected. */
   logLevel?: 'error' | 'debug'
+  /** The error line also carries the failure's stack. */
+  logStack?: boolean
 }
 
 /** An operation that also names how its result is read. */
@@ -118,9 +120,11 @@ export function logApiFailure(
   failurePrefix: string,
   error: unknown,
   level: 'error' | 'debug' = 'error',
+  withStack = false,
 ): void {
   const line = `${failurePrefix}: ${errorMessage(error)}`
   if (level === 'debug') AppLogger.d(line, { category })
+  else if (withStack) AppLogger.e(line, category, { stacktrace: error instanceof Error ? error.stack : undefined })
   else AppLogger.e(line, category)
 }
 
@@ -144,7 +148,13 @@ export async function callApi<T>(
     const data = unwrapEnvelope(await send(), operation.defaultMessage, operation)
     return parse ? parse(data) : (data as T)
   } catch (error) {
-    logApiFailure(operation.category, operation.failurePrefix ?? operation.defaultMessage, error, operation.logLevel)
+    logApiFailure(
+      operation.category,
+      operation.failurePrefix ?? operation.defaultMessage,
+      error,
+      operation.logLevel,
+      operation.logStack,
+    )
     throw error
   }
 }
