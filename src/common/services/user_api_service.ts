@@ -2,6 +2,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { AddressModel } from '@/models/address_model'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
+import { ShareCode } from '@/models/share_code'
 import { asBool, asList, asObject, callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
@@ -324,7 +325,7 @@ export class UserApiService {
 
   // ---- share codes ----
 
-  async createInviteCode(dataJson: string): Promise<JsonMap> {
+  async createInviteCode(dataJson: string): Promise<ShareCode> {
     debug('=== 创建口令 ===')
     debug('口令类型: 2')
     debug('有效期: 4320 分钟')
@@ -332,28 +333,28 @@ export class UserApiService {
     const result = await this.run(
       {
         defaultMessage: '创建口令失败',
-        parse: asObject,
+        parse: (d) => ShareCode.fromJson(d),
         loginRequired: true,
         success: () => '创建口令成功',
       },
       () =>
         this.http.post('/app/invite-code', { data: { type: 2, dataJson, expireMinutes: 4320 }, ...this.authOptions() }),
     )
-    debug(`口令码: ${result.code}`)
-    debug(`分享文案: ${result.shareText}`)
+    debug(`口令码: ${String(result.code)}`)
+    debug(`分享文案: ${String(result.shareText)}`)
     return result
   }
 
-  async parseInviteCode(code: string): Promise<JsonMap> {
+  async parseInviteCode(code: string): Promise<ShareCode> {
     debug('=== 解析口令 ===')
     debug(`口令: ${code}`)
     // One path segment, whatever was pasted.
     const result = await this.run(
-      { defaultMessage: '解析口令失败', parse: asObject, success: () => '口令解析成功' },
+      { defaultMessage: '解析口令失败', parse: (d) => ShareCode.fromJson(d), success: () => '口令解析成功' },
       () => this.http.get(`/app/invite-code/${encodeURIComponent(code)}`, this.authOptions()),
     )
-    debug(`口令码: ${result.code}`)
-    debug(`dataJson: ${result.dataJson}`)
+    debug(`口令码: ${String(result.code)}`)
+    debug(`dataJson: ${String(result.dataJson)}`)
     return result
   }
 
