@@ -1,5 +1,6 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
+import { AccountDeletionCheck, AccountDeletionReceipt } from '@/models/account_deletion'
 import { AddressModel } from '@/models/address_model'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { ShareCode } from '@/models/share_code'
@@ -158,12 +159,12 @@ export class UserApiService {
     return switched
   }
 
-  checkAccountDeletion(): Promise<JsonMap> {
+  checkAccountDeletion(): Promise<AccountDeletionCheck> {
     debug('=== 检查账号是否可以注销 ===')
     return this.run(
       {
         defaultMessage: '检查账号注销条件失败',
-        parse: asObject,
+        parse: (d) => AccountDeletionCheck.fromJson(d),
         loginRequired: true,
         success: () => '检查账号注销条件成功',
       },
@@ -171,7 +172,7 @@ export class UserApiService {
     )
   }
 
-  deleteAccount(reason: string, detail?: string | null): Promise<JsonMap> {
+  deleteAccount(reason: string, detail?: string | null): Promise<AccountDeletionReceipt> {
     debug('=== 注销账号 ===')
     debug(`注销原因: ${reason}`)
     const data: JsonMap = { reason }
@@ -179,7 +180,7 @@ export class UserApiService {
     return this.run(
       {
         defaultMessage: '账号注销失败',
-        parse: asObject,
+        parse: (d) => AccountDeletionReceipt.fromJson(d),
         loginRequired: true,
         success: () => '账号注销成功',
       },
