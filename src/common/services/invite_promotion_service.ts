@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { isJsonMap, type JsonMap } from '@/models/json_fields'
 import { PaginatedResponse } from '@/models/paginated_response'
+import { ConfirmParams, TransferStatus } from '@/models/withdraw_transfer'
 import { CancelWithdrawResult, WithdrawRecord, type WithdrawRequest } from '@/models/withdraw_models'
 import { InviteData, InviteRelation, ParseCodeResult, PromoInfo, RewardRecord } from '@/models/invite_promotion'
 import { callApi, type ApiCall, type EnvelopeRule } from './api_envelope'
@@ -76,17 +77,17 @@ export class InvitePromotionService {
     return result
   }
 
-  async queryTransferStatus(id: number): Promise<JsonMap> {
+  async queryTransferStatus(id: number): Promise<TransferStatus> {
     const status = await callApi(
       operation('查询转账状态异常', '查询转账状态失败', '转账状态数据为空', TRANSFER_STEP),
       () => this.http.post(`/app/withdraw/${id}/query-transfer-status`),
-      (data) => asMap(data, 'queryTransferStatus'),
+      (data) => TransferStatus.fromJson(asMap(data, 'queryTransferStatus')),
     )
     debug(`转账状态: ${String(status.status)}`)
     return status
   }
 
-  getConfirmParams(id: number): Promise<JsonMap> {
+  getConfirmParams(id: number): Promise<ConfirmParams> {
     return callApi(
       operation('获取确认参数失败', '获取确认参数失败', '响应数据中 data 字段为空', {
         ...TRANSFER_STEP,
@@ -94,7 +95,7 @@ export class InvitePromotionService {
           new Error(`获取确认参数失败: ${message} (code: ${isJsonMap(body) ? String(body.code) : 'null'})`),
       }),
       () => this.http.post(`/app/withdraw/${id}/get-confirm-params`),
-      (data) => asMap(data, 'getConfirmParams'),
+      (data) => ConfirmParams.fromJson(asMap(data, 'getConfirmParams')),
     )
   }
 
