@@ -4,6 +4,7 @@ import { AccountDeletionCheck, AccountDeletionReceipt } from '@/models/account_d
 import { AddressModel } from '@/models/address_model'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { ShareCode } from '@/models/share_code'
+import { UserInfo } from '@/models/user_info'
 import { asBool, asList, asObject, callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
@@ -110,12 +111,12 @@ export class UserApiService {
 
   // ---- profile, identity and account ----
 
-  getUserInfo(): Promise<JsonMap> {
+  getUserInfo(): Promise<UserInfo> {
     debug('=== 获取用户信息 ===')
     return this.run(
       {
         defaultMessage: '获取用户信息失败',
-        parse: asObject,
+        parse: (d) => UserInfo.fromJson(d),
         success: () => '获取用户信息成功',
       },
       () => this.http.get('/app/user/info', this.authOptions()),
