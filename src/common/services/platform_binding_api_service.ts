@@ -2,6 +2,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { isJsonMap, type JsonMap } from '@/models/json_fields'
+import { PlatformBindingDetail } from '@/models/platform_binding_detail'
 import { callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService } from './http_service'
@@ -134,9 +135,9 @@ function bindingList(data: unknown): JsonMap[] {
   })
 }
 
-function bindingDetail(data: unknown): JsonMap {
+function bindingDetail(data: unknown): PlatformBindingDetail {
   if (!isJsonMap(data)) throw new TypeError('reply data is not an object')
-  return { ...data }
+  return PlatformBindingDetail.fromJson(data)
 }
 
 /** The signed-in influencer's accounts on outside platforms (博主名片). */
@@ -165,7 +166,7 @@ export class PlatformBindingApiService {
     return list
   }
 
-  async getPlatformBindingDetail(bindingId: number): Promise<JsonMap> {
+  async getPlatformBindingDetail(bindingId: number): Promise<PlatformBindingDetail> {
     d('=== 获取平台绑定详情 ===')
     d(`绑定ID: ${bindingId}`)
     const data = await callApi(
@@ -173,7 +174,7 @@ export class PlatformBindingApiService {
       logged(() => this.http.get(`${PATH}/${bindingId}`)),
     )
     d(`✓ 获取平台绑定详情成功`)
-    d(`平台: ${String(data.platformName)}, 账号: ${String(data.platformAccount)}, 粉丝: ${String(data.fansCount)}`)
+    d(`平台: ${data.platformName}, 账号: ${data.accountName}, 粉丝: ${data.fansCount}`)
     return data
   }
 
