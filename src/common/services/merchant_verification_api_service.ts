@@ -1,4 +1,5 @@
 import { isJsonMap } from '@/models/json_fields'
+import { VerificationDetail } from '@/models/verification_detail'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { asObject, callApi, logApiFailure, unwrapEnvelope, type ApiOperation, type Refusal } from './api_envelope'
 import { HttpService } from './http_service'
@@ -156,12 +157,12 @@ export class MerchantVerificationApiService {
     }
   }
 
-  async getVerificationDetail(verificationType: number): Promise<JsonMap> {
+  async getVerificationDetail(verificationType: number): Promise<VerificationDetail> {
     debug('=== 获取商家认证详情 ===')
     debug(`认证类型: ${verificationType}`)
     try {
       const data = await callApi(
-        operation('获取认证详情失败', (value) => ({ ...asObject(value) })),
+        operation('获取认证详情失败', (value) => VerificationDetail.fromJson(asObject(value))),
         () =>
           this.http.get('/app/user/verification/detail', {
             queryParams: { verificationType: String(verificationType) },
@@ -169,7 +170,7 @@ export class MerchantVerificationApiService {
       )
       debug('✓ 获取认证详情成功')
       debug(`认证状态: ${String(data.status)}`)
-      if (data.rejectReason !== null && data.rejectReason !== undefined) debug(`拒绝原因: ${String(data.rejectReason)}`)
+      if (data.rejectReason !== null) debug(`拒绝原因: ${data.rejectReason}`)
       return data
     } catch (error) {
       debug(`✗ 获取认证详情失败: ${errorMessage(error)}`)
