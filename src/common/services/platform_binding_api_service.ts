@@ -2,6 +2,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { isJsonMap, type JsonMap } from '@/models/json_fields'
+import { PlatformBinding } from '@/models/platform_binding'
 import { PlatformBindingDetail } from '@/models/platform_binding_detail'
 import { callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
@@ -126,12 +127,12 @@ function logged(send: () => Promise<HttpReply>): () => Promise<HttpReply> {
   }
 }
 
-function bindingList(data: unknown): JsonMap[] {
+function bindingList(data: unknown): PlatformBinding[] {
   if (data === undefined || data === null) return []
   if (!Array.isArray(data)) throw new TypeError('reply data is not a list')
   return data.map((item) => {
     if (!isJsonMap(item)) throw new TypeError('binding is not an object')
-    return { ...item }
+    return new PlatformBinding({ ...item })
   })
 }
 
@@ -156,7 +157,7 @@ export class PlatformBindingApiService {
     return HttpService.instance
   }
 
-  async getPlatformBindings(): Promise<JsonMap[]> {
+  async getPlatformBindings(): Promise<PlatformBinding[]> {
     d('=== 获取平台绑定列表 ===')
     const list = await callApi(
       operation('获取平台绑定列表失败', bindingList),
