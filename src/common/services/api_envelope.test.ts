@@ -113,6 +113,14 @@ describe('callApi', () => {
     expect(d).toHaveBeenCalledWith('获取失败: 获取失败', { category: 'USER' })
   })
 
+  it('carries the stack on the error line when the operation asks so', async () => {
+    const e = vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+    await callApi({ ...op, logStack: true }, async () => reply({ code: 500 })).catch(() => {})
+    expect(e).toHaveBeenCalledWith('获取用户信息失败: 获取用户信息失败', 'USER', {
+      stacktrace: expect.stringContaining('Error') as unknown as string,
+    })
+  })
+
   it('parses with the parser given beside the operation', async () => {
     const result = await callApi(
       op,

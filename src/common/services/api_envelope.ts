@@ -72,7 +72,8 @@ export function bodyText(body: unknown): string {
 /**
  * Accepts a reply only when its status is 200 and its envelope's `code` is 200,
  * and returns the envelope's `data`. Otherwise throws an Error carrying the
- * server's `message`, or `defaultMessage` when the server gave none.
+ * server's `message`, or `defaultMessage` when the server gave none. `rule`
+ * names an endpoint's own variant of this; no service checks a reply itself.
  */
 export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, rule: EnvelopeRule | boolean = {}): unknown {
   const {
