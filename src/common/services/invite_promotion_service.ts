@@ -20,14 +20,13 @@ function asMap(data: unknown, owner: string): JsonMap {
   return data
 }
 
-/** Every failure is a debug line "<prefix>: <failure>"; the transfer steps also take `code` 0 as success. */
+/** Every failure is a debug line "<prefix>: <failure>", the default text unless named; the transfer steps also take `code` 0 as success. */
 function operation(
-  failurePrefix: string,
   defaultMessage: string,
   dataRequired?: string,
-  rule: EnvelopeRule = {},
+  rule: EnvelopeRule & { failurePrefix?: string } = {},
 ): ApiCall {
-  return { category: CATEGORY, failurePrefix, defaultMessage, dataRequired, logLevel: 'debug', ...rule }
+  return { category: CATEGORY, defaultMessage, dataRequired, logLevel: 'debug', ...rule }
 }
 
 const TRANSFER_STEP: EnvelopeRule = { zeroIsSuccess: true, messageAsSent: true }
@@ -57,7 +56,7 @@ export class InvitePromotionService {
   applyWithdraw(request: WithdrawRequest): Promise<string | null> {
     debug(`=== 申请提现: 金额=${request.amount}, 类型=${request.withdrawType} ===`)
     return callApi(
-      operation('申请提现失败', '申请提现失败'),
+      operation('申请提现失败'),
       () => this.http.post('/app/withdraw/apply', { data: request.toJson() }),
       (data) => {
         if (data === null || data === undefined) return null
@@ -69,7 +68,7 @@ export class InvitePromotionService {
 
   async getWithdrawRecords(page: number): Promise<PaginatedResponse<WithdrawRecord>> {
     const result = await callApi(
-      operation('获取提现记录失败', '获取提现记录失败', '提现记录数据为空'),
+      operation('获取提现记录失败', '提现记录数据为空'),
       () => this.http.get('/app/withdraw/records', { queryParams: { page, pageSize: WITHDRAW_PAGE_SIZE } }),
       (data) => PaginatedResponse.fromJson(asMap(data, 'getWithdrawRecords'), (item) => WithdrawRecord.fromJson(item)),
     )
@@ -79,7 +78,7 @@ export class InvitePromotionService {
 
   async queryTransferStatus(id: number): Promise<TransferStatus> {
     const status = await callApi(
-      operation('查询转账状态异常', '查询转账状态失败', '转账状态数据为空', TRANSFER_STEP),
+      operation('查询转账状态失败', '转账状态数据为空', { ...TRANSFER_STEP, failurePrefix: '查询转账状态异常' }),
       () => this.http.post(`/app/withdraw/${id}/query-transfer-status`),
       (data) => TransferStatus.fromJson(asMap(data, 'queryTransferStatus')),
     )
@@ -89,7 +88,7 @@ export class InvitePromotionService {
 
   getConfirmParams(id: number): Promise<ConfirmParams> {
     return callApi(
-      operation('获取确认参数失败', '获取确认参数失败', '响应数据中 data 字段为空', {
+      operation('获取确认参数失败', '响应数据中 data 字段为空', {
         ...TRANSFER_STEP,
         refusal: ({ message, body }) =>
           new Error(`获取确认参数失败: ${message} (code: ${isJsonMap(body) ? String(body.code) : 'null'})`),
@@ -101,7 +100,7 @@ export class InvitePromotionService {
 
   cancelWithdraw(id: number): Promise<CancelWithdrawResult> {
     return callApi(
-      operation('取消提现异常', '取消提现失败', '取消提现返回数据为空', TRANSFER_STEP),
+      operation('取消提现失败', '取消提现返回数据为空', { ...TRANSFER_STEP, failurePrefix: '取消提现异常' }),
       () => this.http.post(`/app/withdraw/${id}/cancel`, { data: { cancelReason: '用户主动取消' } }),
       (data) => CancelWithdrawResult.fromJson(data),
     )
@@ -111,7 +110,7 @@ export class InvitePromotionService {
 
   async getMyPromo(): Promise<PromoInfo> {
     const promo = await callApi(
-      operation('获取推广信息失败', '获取推广信息失败', '推广信息为空'),
+      operation('获取推广信息失败', '推广信息为空'),
       () => this.http.get('/app/invite/my-promo'),
       (data) => PromoInfo.fromJson(data),
     )
@@ -121,7 +120,7 @@ export class InvitePromotionService {
 
   async getMyInviteData(): Promise<InviteData> {
     const result = await callApi(
-      operation('获取邀请数据失败', '获取邀请数据失败', '邀请数据为空'),
+      operation('获取邀请数据失败', '邀请数据为空'),
       () => this.http.get('/app/invite/my-data'),
       (data) => InviteData.fromJson(data),
     )
@@ -137,13 +136,15 @@ export class InvitePromotionService {
     const body: JsonMap = { bindType }
     if (bindType === 'code' && values.inviteCode != null) body.inviteCode = values.inviteCode
     else if (bindType === 'userId' && values.inviterUserId != null) body.inviterUserId = values.inviterUserId
-    await callApi(operation('绑定邀请关系失败', '绑定失败'), () => this.http.post('/app/invite/bind', { data: body }))
+    await callApi(operation('绑定失败', undefined, { failurePrefix: '绑定邀请关系失败' }), () =>
+      this.http.post('/app/invite/bind', { data: body }),
+    )
     return true
   }
 
   parseCode(rawText: string): Promise<ParseCodeResult> {
     return callApi(
-      operation('口令解析失败', '口令解析失败', '口令解析结果为空'),
+      operation('口令解析失败', '口令解析结果为空'),
       () => this.http.post('/app/invite/parse-code', { data: { rawText } }),
       (data) => ParseCodeResult.fromJson(data),
     )
@@ -151,7 +152,7 @@ export class InvitePromotionService {
 
   getRewardRecords(page: number, pageSize: number): Promise<PaginatedResponse<RewardRecord>> {
     return callApi(
-      operation('获取奖励记录失败', '获取奖励记录失败', '奖励记录数据为空'),
+      operation('获取奖励记录失败', '奖励记录数据为空'),
       () => this.http.get('/app/invite/reward-records', { queryParams: { page, pageSize } }),
       (data) => PaginatedResponse.fromJson(asMap(data, 'getRewardRecords'), (item) => RewardRecord.fromJson(item)),
     )
@@ -159,7 +160,7 @@ export class InvitePromotionService {
 
   getMyInvites(page: number, pageSize: number): Promise<PaginatedResponse<InviteRelation>> {
     return callApi(
-      operation('获取邀请列表失败', '获取邀请列表失败', '邀请列表数据为空'),
+      operation('获取邀请列表失败', '邀请列表数据为空'),
       () => this.http.get('/app/invite/my-invites', { queryParams: { page, pageSize } }),
       (data) => PaginatedResponse.fromJson(asMap(data, 'getMyInvites'), (item) => InviteRelation.fromJson(item)),
     )
