@@ -36,8 +36,8 @@ afterEach(() => {
   container.resetForTests()
 })
 
-async function mountHost(barRoutes?: ReadonlySet<string>) {
-  const wrapper = mount(PageHost, { props: { initialRoute: '/', barRoutes }, attachTo: document.body })
+async function mountHost() {
+  const wrapper = mount(PageHost, { props: { initialRoute: '/' }, attachTo: document.body })
   await nav.whenIdle()
   await flushPromises()
   return wrapper
@@ -322,16 +322,6 @@ describe('PageHost focus and landmarks', () => {
     await settle()
     expect(document.activeElement).toBe(bar)
     bar.remove()
-    wrapper.unmount()
-  })
-
-  it("marks the pages of the bar's routes, which end where the bar starts", async () => {
-    const wrapper = await mountHost(new Set(['/']))
-    void nav.push('/detail')
-    await settle()
-    const [home, detail] = pageElements(wrapper)
-    expect(home.attributes('data-bar')).toBe('')
-    expect(detail.attributes('data-bar')).toBeUndefined()
     wrapper.unmount()
   })
 

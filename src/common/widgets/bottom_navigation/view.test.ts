@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { serveSystemConfig } from '@mocks/data/system_config'
@@ -54,39 +54,5 @@ describe('BottomNavigationView', () => {
     await withConfig({ 'ui.bottom_navigation.enabled': 'false' })
     const wrapper = mount(BottomNavigationView)
     expect(wrapper.find('.pq-bottom-nav').exists()).toBe(false)
-  })
-
-  // Tab pages end where the bar starts; a page pushed over a tab hides the bar, and the tab's page keeps its size.
-  it('gives the app the space it takes, keeps it while it is away, and takes none when switched off', async () => {
-    const observed: Element[] = []
-    class FakeResizeObserver {
-      constructor(private readonly report: ResizeObserverCallback) {}
-      observe(target: Element): void {
-        observed.push(target)
-        this.report([{ target, borderBoxSize: [{ blockSize: 75.5, inlineSize: 375 }] } as never], this as never)
-      }
-      disconnect(): void {}
-    }
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
-    const app = document.createElement('div')
-    app.className = 'pq-app'
-    document.body.appendChild(app)
-    try {
-      const space = () => app.style.getPropertyValue('--pq-bar-space')
-      const wrapper = mount(BottomNavigationView, { attachTo: app })
-      await flushPromises()
-      expect(observed).toEqual([wrapper.find('.pq-bottom-nav').element])
-      expect(space()).toBe('75.5px')
-      wrapper.unmount()
-      expect(space()).toBe('75.5px')
-
-      await withConfig({ 'ui.bottom_navigation.enabled': 'false' })
-      mount(BottomNavigationView, { attachTo: app })
-      await flushPromises()
-      expect(space()).toBe('0px')
-    } finally {
-      app.remove()
-      vi.unstubAllGlobals()
-    }
   })
 })
