@@ -437,7 +437,10 @@ async function main() {
   ensureDeps()
   if (wants('lighthouse')) ensureBenchDeps()
   const chromePath = ensureChromium()
-  if (!flag('no-build')) build()
+  // Installing the benchmark tools empties bench/node_modules, builds included: a missing build is made again.
+  const built = existsSync(`${PRODUCTION_DIR}/index.html`) && existsSync(`${DEMO_DIR}/index.html`)
+  if (flag('no-build') && !built) log('--no-build: no builds of this tree to reuse, building them.')
+  if (!flag('no-build') || !built) build()
 
   const tls = benchCertificate()
   if (!tls)
