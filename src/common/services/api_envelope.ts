@@ -13,6 +13,8 @@ export interface EnvelopeRule {
   unauthorizedText?: string
   /** Refusals the server names by code alone, with the text each fails with. */
   codeTexts?: Readonly<Record<number, string>>
+  /** A refusal without a `message` takes its text from `msg`. */
+  msgFallback?: boolean
 }
 
 /** What an API operation names about itself; the rest of the reply handling is shared. */
@@ -25,6 +27,8 @@ export interface ApiOperation<T> extends EnvelopeRule {
   defaultMessage: string
   /** Turns the envelope's `data` into the result; throws when it has the wrong shape. */
   parse?: (data: unknown) => T
+  /** What a refused reply (a status other than 200, an envelope without success) answers instead of failing. */
+  onRefusal?: () => T
 }
 
 /** The reply body as it appears in failure texts. */
@@ -49,6 +53,7 @@ export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, rule: E
     refusalWithCode = false,
     unauthorizedText,
     codeTexts,
+    msgFallback = false,
   } = typeof rule === 'boolean' ? { codeOptional: rule } : rule
   if (reply.status === 401 && unauthorizedText !== undefined) throw new Error(unauthorizedText)
   if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
@@ -60,8 +65,9 @@ export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, rule: E
   }
   const named = isObject(body) && typeof body.code === 'number' ? codeTexts?.[body.code] : undefined
   if (named !== undefined) throw new Error(named)
-  const message =
-    isObject(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : defaultMessage
+  const text = (key: string): string | null =>
+    isObject(body) && typeof body[key] === 'string' && body[key].trim() !== '' ? body[key] : null
+  const message = text('message') ?? (msgFallback ? text('msg') : null) ?? defaultMessage
   if (!refusalWithCode) throw new Error(message)
   const code = isObject(body) && body.code !== undefined && body.code !== null ? String(body.code) : 'unknown'
   throw new Error(`${message} (错误码: ${code})`)
@@ -80,7 +86,14 @@ export function logApiFailure(category: string, failurePrefix: string, error: un
  */
 export async function callApi<T = unknown>(operation: ApiOperation<T>, send: () => Promise<HttpReply>): Promise<T> {
   try {
-    const data = unwrapEnvelope(await send(), operation.defaultMessage, operation)
+    const reply = await send()
+    let data: unknown
+    try {
+      data = unwrapEnvelope(reply, operation.defaultMessage, operation)
+    } catch (refusal) {
+      if (operation.onRefusal) return operation.onRefusal()
+      throw refusal
+    }
     return operation.parse ? operation.parse(data) : (data as T)
   } catch (error) {
     logApiFailure(operation.category, operation.failurePrefix ?? operation.defaultMessage, error)
