@@ -2,6 +2,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { AnnouncementModel } from '@/models/announcement_model'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
+import { ApplicationRecord, InteractionRecord } from '@/models/application_record'
 import { asList, asObject, callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
@@ -50,14 +51,18 @@ function integer(data: unknown): number {
   return data
 }
 
-function mapList(data: unknown): JsonMap[] {
+function interactions(data: unknown): InteractionRecord[] {
   if (data === null || data === undefined) return []
-  return asList(data).map((item) => asObject(item))
+  return asList(data).map((item) => InteractionRecord.fromJson(asObject(item)))
 }
 
-function copiedMapList(data: unknown): JsonMap[] {
-  return mapList(data).map((item) => ({ ...item }))
+/** The records of an application page; a page without a list holds none. */
+function applicationRecords(data: unknown): ApplicationRecord[] {
+  const records = mapOrEmpty(data).records
+  return Array.isArray(records) ? records.map((item) => ApplicationRecord.fromJson(item)) : []
 }
+
+const applicationDetail = (data: unknown): ApplicationRecord => ApplicationRecord.fromJson(asObject(data))
 
 /** Adds `key` when the text or list is not empty. */
 function putIfPresent(body: JsonMap, key: string, value: string | readonly string[] | null | undefined): void {
@@ -349,35 +354,35 @@ export class AnnouncementApiService {
   }
 
   /** The influencer's applications, first 50, optionally of one status. */
-  getMyApplications(status?: number | null): Promise<JsonMap> {
+  getMyApplications(status?: number | null): Promise<ApplicationRecord[]> {
     debug('=== 获取我的报名 ===', { status })
     const params: JsonMap = { ...APPLICATION_PAGE }
     if (status != null) params.status = status
-    return this.run({ defaultMessage: '获取报名列表失败', parse: mapOrEmpty, loginRequired: true }, (options) =>
+    return this.run({ defaultMessage: '获取报名列表失败', parse: applicationRecords, loginRequired: true }, (options) =>
       this.http.get('/app/announcements/applications', { queryParams: params, options }),
     )
   }
 
   /** The applications the merchant received, first 50, optionally of one status. */
-  getReceivedApplications(userStatus?: number | null): Promise<JsonMap> {
+  getReceivedApplications(userStatus?: number | null): Promise<ApplicationRecord[]> {
     debug('=== 获取收到的报名 ===', { userStatus })
     const params: JsonMap = { ...APPLICATION_PAGE }
     if (userStatus != null) params.userStatus = userStatus
-    return this.run({ defaultMessage: '获取报名列表失败', parse: mapOrEmpty, loginRequired: true }, (options) =>
+    return this.run({ defaultMessage: '获取报名列表失败', parse: applicationRecords, loginRequired: true }, (options) =>
       this.http.get('/app/announcements/applications/manage', { queryParams: params, options }),
     )
   }
 
-  getApplicationDetail(applicationId: number): Promise<JsonMap> {
+  getApplicationDetail(applicationId: number): Promise<ApplicationRecord> {
     debug('=== 获取报名详情 ===', { applicationId })
-    return this.run({ defaultMessage: '获取报名详情失败', parse: asObject, loginRequired: true }, (options) =>
+    return this.run({ defaultMessage: '获取报名详情失败', parse: applicationDetail, loginRequired: true }, (options) =>
       this.http.get(`/app/announcements/applications/${applicationId}`, { options }),
     )
   }
 
-  getApplicationDetailForMerchant(applicationId: number): Promise<JsonMap> {
+  getApplicationDetailForMerchant(applicationId: number): Promise<ApplicationRecord> {
     debug('=== 商家获取报名详情 ===', { applicationId })
-    return this.run({ defaultMessage: '获取报名详情失败', parse: asObject, loginRequired: true }, (options) =>
+    return this.run({ defaultMessage: '获取报名详情失败', parse: applicationDetail, loginRequired: true }, (options) =>
       this.http.get(`/app/announcements/applications/${applicationId}/detail`, { options }),
     )
   }
@@ -477,17 +482,17 @@ export class AnnouncementApiService {
   }
 
   /** The whole interaction history of an application. */
-  getInteractions(applicationId: number): Promise<JsonMap[]> {
+  getInteractions(applicationId: number): Promise<InteractionRecord[]> {
     debug('=== 获取交互记录 ===', { applicationId })
-    return this.run({ defaultMessage: '获取交互记录失败', parse: mapList, loginRequired: true }, (options) =>
+    return this.run({ defaultMessage: '获取交互记录失败', parse: interactions, loginRequired: true }, (options) =>
       this.http.get(`/app/announcements/applications/${applicationId}/interactions`, { options }),
     )
   }
 
   /** The influencer's submissions, from which an edit of the material starts. */
-  getStageInteractions(applicationId: number): Promise<JsonMap[]> {
+  getStageInteractions(applicationId: number): Promise<InteractionRecord[]> {
     debug('=== 获取阶段交互记录 ===', { applicationId, stage: SUBMISSION_STAGE })
-    return this.run({ defaultMessage: '获取交互记录失败', parse: copiedMapList }, () =>
+    return this.run({ defaultMessage: '获取交互记录失败', parse: interactions }, () =>
       this.http.get(
         `/app/announcements/applications/${applicationId}/interactions/${encodeURIComponent(SUBMISSION_STAGE)}`,
       ),

@@ -222,7 +222,7 @@ export class ReviewController extends Controller {
   /** Whether the other side's received reviews hold one for this cooperation: only this user can have written it. */
   private async reviewIsOnServer(applicationId: number): Promise<boolean> {
     const detail = await applicationNow(applicationId, this.isMerchantReview ? 'merchant' : 'influencer')
-    const reviewee = integerOf(this.isMerchantReview ? detail.influencerId : detail.merchantId)
+    const reviewee = this.isMerchantReview ? detail.influencerId : detail.merchantId
     if (reviewee === null) throw new Error('评价对象缺失')
     const page = await AnnouncementApiService.instance.getReceivedReviews(reviewee, 1)
     const records = Array.isArray(page.records) ? page.records : []
