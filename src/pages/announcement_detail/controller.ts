@@ -25,6 +25,7 @@ import {
   textKey,
 } from './detail_fields'
 import { errorMessage } from '@/common/utils/error_message'
+import type { ContactCard, PublisherCard, TaskCard } from './widgets/card_props'
 
 const CATEGORY = 'UI'
 
@@ -327,6 +328,51 @@ export class AnnouncementDetailController extends Controller {
   get isMerchantOwner(): boolean {
     const me = TokenManager.instance.userId
     return me !== null && me === this.publisherId
+  }
+
+  // ---- what the cards show ----
+
+  get publisherCard(): PublisherCard {
+    return {
+      avatar: this.publisherAvatar,
+      nickname: this.publisherNickname,
+      gender: this.hasPublisherGender ? this.publisherGender : 0,
+      certified: this.isPublisherCertified,
+      certificationText: this.certificationTypeText,
+      vipBadgeEnabled: this.publisherVipBadgeEnabled,
+      vipBadgeUrl: this.publisherVipBadgeUrl,
+      vipLevelName: this.publisherVipLevelName,
+      positiveRateText: this.positiveRateText,
+      companyType: this.getCompanyTypeDisplay(),
+      region: this.publisherRegion,
+    }
+  }
+
+  get taskCard(): TaskCard {
+    return {
+      title: this.title,
+      rewardText: this.rewardText,
+      recruitmentCountText: this.recruitmentCountText,
+      deadline: this.deadline,
+      fansRequirementText: this.fansRequirementText,
+      categoryText: this.categoryDisplayText,
+      brandName: this.brandName,
+      shopName: this.shopName,
+      shopAddress: this.shopAddress,
+    }
+  }
+
+  get contactCard(): ContactCard {
+    return {
+      ownerPreview: this.isMerchantOwner,
+      full: this.shouldShowFullContactInfo,
+      isPublic: this.contactIsPublic,
+      signStatus: this.signStatus,
+      person: this.getDisplayContactPerson(),
+      phone: this.getDisplayContactPhone(),
+      wechat: this.getDisplayContactWechat(),
+      qrCodeUrl: this.contactQrCodeUrl,
+    }
   }
 
   // ---- actions ----
