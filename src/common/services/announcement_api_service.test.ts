@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from 'msw'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { AnnouncementApiService } from './announcement_api_service'
+import { RatingStats } from '@/models/application_counts'
 import { HttpService } from './http_service'
 import { HttpError } from './http_error'
 import { captureRequests, envelope } from './api_capture.test_support'
@@ -618,7 +619,18 @@ describe('AnnouncementApiService publishing, applications, cooperation and revie
     ['getMyApplications', () => api().getMyApplications(), null, []],
     ['getMyApplications without a list', () => api().getMyApplications(), { total: 0 }, []],
     ['getMyApplications of a list', () => api().getMyApplications(), [], 'fails'],
-    ['getMerchantApplicationStatistics', () => api().getMerchantApplicationStatistics(), null, {}],
+    [
+      'getMerchantApplicationStatistics',
+      () => api().getMerchantApplicationStatistics(),
+      null,
+      { pending: 0, approved: 0, awaitingPayment: 0, toBeReviewed: 0, completed: 0, notCooperated: 0 },
+    ],
+    [
+      'getApplicationStatistics with a count as text',
+      () => api().getApplicationStatistics(),
+      { completed: '3' },
+      'fails',
+    ],
     ['cancelApplication', () => api().cancelApplication(1), null, true],
     ['getInteractions', () => api().getInteractions(1), null, []],
     ['getStageInteractions', () => api().getStageInteractions(1), null, []],
@@ -626,7 +638,7 @@ describe('AnnouncementApiService publishing, applications, cooperation and revie
     ['getStageInteractions of a text element', () => api().getStageInteractions(1), ['x'], 'fails'],
     ['getInfluencerHistoryData', () => api().getInfluencerHistoryData(1), null, {}],
     ['getDirectTaskComplete', () => api().getDirectTaskComplete(1), null, null],
-    ['getUserRatingStats', () => api().getUserRatingStats(1), null, {}],
+    ['getUserRatingStats', () => api().getUserRatingStats(1), null, RatingStats.empty],
     ['getUserRatingStats of a list', () => api().getUserRatingStats(1), [], 'fails'],
   ])('%s answered with data %j', async (_name, call, data, expected) => {
     await holdToken()

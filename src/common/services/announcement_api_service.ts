@@ -3,6 +3,13 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { AnnouncementModel } from '@/models/announcement_model'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { ApplicationRecord, InteractionRecord } from '@/models/application_record'
+import {
+  RatingStats,
+  influencerCountsFromJson,
+  merchantCountsFromJson,
+  type InfluencerCounts,
+  type MerchantCounts,
+} from '@/models/application_counts'
 import { asList, asObject, callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
@@ -387,17 +394,19 @@ export class AnnouncementApiService {
     )
   }
 
-  getApplicationStatistics(): Promise<JsonMap> {
+  getApplicationStatistics(): Promise<InfluencerCounts> {
     debug('=== 获取报名统计 ===')
-    return this.run({ defaultMessage: '获取统计数据失败', parse: mapOrEmpty, loginRequired: true }, (options) =>
-      this.http.get('/app/announcements/applications/user/statistics', { options }),
+    return this.run(
+      { defaultMessage: '获取统计数据失败', parse: influencerCountsFromJson, loginRequired: true },
+      (options) => this.http.get('/app/announcements/applications/user/statistics', { options }),
     )
   }
 
-  getMerchantApplicationStatistics(): Promise<JsonMap> {
+  getMerchantApplicationStatistics(): Promise<MerchantCounts> {
     debug('=== 获取商家报名统计 ===')
-    return this.run({ defaultMessage: '获取统计数据失败', parse: mapOrEmpty, loginRequired: true }, (options) =>
-      this.http.get('/app/announcements/applications/statistics', { options }),
+    return this.run(
+      { defaultMessage: '获取统计数据失败', parse: merchantCountsFromJson, loginRequired: true },
+      (options) => this.http.get('/app/announcements/applications/statistics', { options }),
     )
   }
 
@@ -524,9 +533,9 @@ export class AnnouncementApiService {
 
   // ---- reviews and ratings ----
 
-  getUserRatingStats(userId: number): Promise<JsonMap> {
+  getUserRatingStats(userId: number): Promise<RatingStats> {
     debug('=== 获取评分统计 ===', { userId })
-    return this.run({ defaultMessage: '获取评分统计失败', parse: copyOrEmpty, refusalWithCode: true }, () =>
+    return this.run({ defaultMessage: '获取评分统计失败', parse: RatingStats.fromJson, refusalWithCode: true }, () =>
       this.http.get(`/app/reviews/rating/${userId}`),
     )
   }

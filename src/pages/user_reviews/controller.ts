@@ -1,6 +1,7 @@
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { PagedList, type PageChunk } from '@/common/core/paged_list'
+import { RatingStats } from '@/models/application_counts'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -12,10 +13,8 @@ import {
   positiveRateText,
   ratingLevel,
   starCount,
-  statOf,
   totalReviewsText,
   type RatingLevel,
-  type RatingStats,
 } from './rating_stats'
 import { reviewRecordOf, type ReviewRecord } from './review_record'
 
@@ -32,7 +31,7 @@ export class UserReviewsController extends Controller {
   displayName = ''
   avatar = ''
   loadingStats = false
-  statistics: RatingStats = {}
+  statistics: RatingStats = RatingStats.empty
   readonly reviews: PagedList<ReviewRecord>
 
   constructor() {
@@ -86,7 +85,7 @@ export class UserReviewsController extends Controller {
       const stats = await AnnouncementApiService.instance.getUserRatingStats(id)
       if (this.isClosed) return
       this.statistics = stats
-      log(`评分统计加载成功: ${statOf(stats, 'totalReviews')}条`)
+      log(`评分统计加载成功: ${stats.totalReviews}条`)
     } catch (error) {
       log(`加载评分统计失败: ${String(error)}`)
       if (!this.isClosed) ErrorHandler.handleApiError(error, '加载评分统计失败')
