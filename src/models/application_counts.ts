@@ -73,3 +73,35 @@ export class RatingStats {
 
 /** The detail scores a received-reviews page draws as bars. */
 export type DetailScore = 'avgCommunicationScore' | 'avgProfessionalismScore' | 'avgPunctualityScore'
+
+/** An influencer's past promotion data, which the merchant's detail shows to members. */
+export class InfluencerHistory {
+  constructor(
+    /** The server sent no figure at all. */
+    readonly isEmpty: boolean,
+    /** The counts as the server sent them, "0" when absent. */
+    readonly totalApplications: string,
+    readonly approvedCount: string,
+    readonly rejectedCount: string,
+    readonly completedCount: string,
+    /** The share of completed cooperations, a percentage; 0 when not a number. */
+    readonly successRate: number,
+  ) {}
+
+  static readonly empty = InfluencerHistory.fromJson(null)
+
+  /** Null gives the empty history; what is not an object fails. */
+  static fromJson(json: unknown): InfluencerHistory {
+    const map: JsonMap = json === null || json === undefined ? {} : requireMap(json, 'InfluencerHistory')
+    const sent = (v: unknown) => (v === undefined || v === null ? '0' : typeof v === 'object' ? '0' : String(v))
+    const rate = map.successRate
+    return new InfluencerHistory(
+      Object.keys(map).length === 0,
+      sent(map.totalApplications),
+      sent(map.approvedCount),
+      sent(map.rejectedCount),
+      sent(map.completedCount),
+      typeof rate === 'number' && Number.isFinite(rate) ? rate : 0,
+    )
+  }
+}

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from 'msw'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { AnnouncementApiService } from './announcement_api_service'
-import { RatingStats } from '@/models/application_counts'
+import { InfluencerHistory, RatingStats } from '@/models/application_counts'
 import { HttpService } from './http_service'
 import { HttpError } from './http_error'
 import { captureRequests, envelope } from './api_capture.test_support'
@@ -636,7 +636,7 @@ describe('AnnouncementApiService publishing, applications, cooperation and revie
     ['getStageInteractions', () => api().getStageInteractions(1), null, []],
     ['getInteractions of an object', () => api().getInteractions(1), {}, 'fails'],
     ['getStageInteractions of a text element', () => api().getStageInteractions(1), ['x'], 'fails'],
-    ['getInfluencerHistoryData', () => api().getInfluencerHistoryData(1), null, {}],
+    ['getInfluencerHistoryData', () => api().getInfluencerHistoryData(1), null, InfluencerHistory.empty],
     ['getDirectTaskComplete', () => api().getDirectTaskComplete(1), null, null],
     ['getUserRatingStats', () => api().getUserRatingStats(1), null, RatingStats.empty],
     ['getUserRatingStats of a list', () => api().getUserRatingStats(1), [], 'fails'],

@@ -4,6 +4,7 @@ import { AnnouncementModel } from '@/models/announcement_model'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { ApplicationRecord, InteractionRecord } from '@/models/application_record'
 import {
+  InfluencerHistory,
   RatingStats,
   influencerCountsFromJson,
   merchantCountsFromJson,
@@ -518,12 +519,12 @@ export class AnnouncementApiService {
   }
 
   /** An influencer's past promotion data; members only. */
-  getInfluencerHistoryData(influencerId: number): Promise<JsonMap> {
+  getInfluencerHistoryData(influencerId: number): Promise<InfluencerHistory> {
     debug('=== 获取博主历史数据 ===', { influencerId })
     return this.run(
       {
         defaultMessage: '获取历史数据失败',
-        parse: mapOrEmpty,
+        parse: InfluencerHistory.fromJson,
         loginRequired: true,
         codeTexts: { 403: VIP_ONLY },
       },

@@ -8,6 +8,7 @@ import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { applicationStatusNow } from '@/features/application_shared/status_now'
 import { formatFen } from '@/models/application_format'
 import { ADDRESS_FIELDS, ApplicationRecord, CONTACT_FIELDS } from '@/models/application_record'
+import { InfluencerHistory } from '@/models/application_counts'
 import { ApplicationDetailBaseController, type DetailTrace } from '@/features/application_shared/detail_controller'
 import { ACTION_COLOR, ask, confirm } from '@/features/application_shared/dialogs'
 import { revealed } from './fields'
@@ -32,7 +33,7 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
   applicationDetail: ApplicationRecord = ApplicationRecord.empty
   positiveRateText = ''
   isMerchantVip = false
-  influencerHistory: Record<string, unknown> = {}
+  influencerHistory: InfluencerHistory = InfluencerHistory.empty
   isLoadingHistory = false
   showHistoryCard = false
   /** A review is under way, from the tap until its result is shown or the page closes. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ApplicationRecord } from '@/models/application_record'
+import { InfluencerHistory } from '@/models/application_counts'
 import { feeRows, revealed, showsReviewBar, successRateText } from './fields'
 import { positiveRateText } from './controller'
 import {
@@ -56,10 +57,24 @@ describe("the merchant's detail", () => {
 
   it.each([
     [undefined, '0.0%'],
+    ['85', '0.0%'],
     [85.71, '85.7%'],
     [50, '50.0%'],
   ])('success rate %j reads %s', (rate, text) => {
-    expect(successRateText(rate)).toBe(text)
+    expect(successRateText(InfluencerHistory.fromJson({ successRate: rate }).successRate)).toBe(text)
+  })
+
+  it('shows the history counts as the server sent them, 0 where one is missing', () => {
+    const history = InfluencerHistory.fromJson({ totalApplications: 12, approvedCount: '9', rejectedCount: null })
+    expect(history.isEmpty).toBe(false)
+    expect([history.totalApplications, history.approvedCount, history.rejectedCount, history.completedCount]).toEqual([
+      '12',
+      '9',
+      '0',
+      '0',
+    ])
+    expect(InfluencerHistory.fromJson(null).isEmpty).toBe(true)
+    expect(() => InfluencerHistory.fromJson('x')).toThrow(TypeError)
   })
 })
 

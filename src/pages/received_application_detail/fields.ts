@@ -33,13 +33,7 @@ export function feeRows(d: ApplicationRecord): [string, string][] | null {
   ]
 }
 
-/** "1.5" → "1.5%", absent → "0.0%". */
-export function successRateText(value: unknown): string {
-  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0
+/** 1.5 → "1.5%", 85.71 → "85.7%". */
+export function successRateText(n: number): string {
   return `${((Math.sign(n) * Math.round(Math.abs(n) * 10 + 1e-9)) / 10).toFixed(1)}%`
-}
-
-/** A count as the server sent it; absent reads 0. */
-export function sentValue(value: unknown): string {
-  return value === undefined || value === null ? '0' : String(value)
 }
