@@ -131,9 +131,9 @@ describe('AnnouncementApiService browsing', () => {
     ['published page with null data', () => api().getMyPublishedAnnouncements(1), envelope(null), {}],
     [
       'a typed reply without code that carries data',
-      () => api().getAnnouncementDetail(1),
+      () => api().getAnnouncementDetail(1).then((d) => d.title),
       () => HttpResponse.json({ data: record }),
-      record,
+      '夏日新品试用',
     ],
     [
       'a raw reply without code that carries data',

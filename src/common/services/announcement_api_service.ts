@@ -1,6 +1,7 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { AnnouncementModel } from '@/models/announcement_model'
+import { AnnouncementDetail } from '@/models/announcement_detail'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { ApplicationRecord, InteractionRecord } from '@/models/application_record'
 import {
@@ -211,14 +212,14 @@ export class AnnouncementApiService {
     )
   }
 
-  /** One announcement as the server sends it; the detail pages read its keys. */
-  getAnnouncementDetail(id: number): Promise<JsonMap> {
+  /** One announcement in full, with the viewer's application and favourite. */
+  getAnnouncementDetail(id: number): Promise<AnnouncementDetail> {
     debug('=== 获取通告详情 ===', { id })
     const failure = '获取通告详情失败'
     return this.run(
       {
         defaultMessage: failure,
-        parse: asObject,
+        parse: AnnouncementDetail.fromJson,
         codeOptional: true,
       },
       () => this.http.get(`/app/announcements/${id}`),

@@ -1,3 +1,4 @@
+import { AnnouncementDetail } from '@/models/announcement_detail'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
@@ -29,7 +30,7 @@ async function loaded(args: unknown): Promise<AnnouncementDetailController> {
 function mapped(detail: Json, before: Partial<AnnouncementDetailController> = {}): AnnouncementDetailController {
   const c = new AnnouncementDetailController()
   Object.assign(c, before)
-  c.mapApiDataToUiFields(detail)
+  c.mapApiDataToUiFields(AnnouncementDetail.fromJson(detail))
   return c
 }
 

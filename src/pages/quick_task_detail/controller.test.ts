@@ -1,3 +1,4 @@
+import { AnnouncementDetail } from '@/models/announcement_detail'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
@@ -83,7 +84,7 @@ describe('loading', () => {
     [{}, 0],
   ])('reads the user status of %j as %i', (detail, status) => {
     const c = withTask({})
-    c.announcementDetail = detail
+    c.announcementDetail = detail === null ? null : AnnouncementDetail.fromJson(detail)
     expect(c.userStatus).toBe(status)
     expect(c.canSubmit).toBe(false)
   })

@@ -1,6 +1,7 @@
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { ApiConfig } from '@/common/config/api_config'
+import type { AnnouncementDetail } from '@/models/announcement_detail'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { GallerySaverUtil } from '@/common/utils/gallery_saver_util'
@@ -118,7 +119,7 @@ const MEDIA_TEXTS: Record<MediaKind, { key: string; empty: string; none: string;
 export class QuickTaskDetailController extends Controller {
   applicationId = 0
   taskDetail: JsonMap | null = null
-  announcementDetail: JsonMap | null = null
+  announcementDetail: AnnouncementDetail | null = null
   isLoading = false
   errorMessage = ''
   isDownloadingImages = false
@@ -185,15 +186,14 @@ export class QuickTaskDetailController extends Controller {
       const detail = await AnnouncementApiService.instance.getAnnouncementDetail(id)
       if (this.isClosed) return
       this.announcementDetail = detail
-      debug(`通告详情 userStatus: ${textOrEmpty(detail.userStatus)}`, 'FEEDBACK')
+      debug(`通告详情 userStatus: ${detail.userStatus ?? ''}`, 'FEEDBACK')
     } catch (error) {
       debug(`加载通告详情失败: ${errorMessage(error)}`, 'FEEDBACK')
     }
   }
 
   get userStatus(): number {
-    const v = this.announcementDetail?.userStatus
-    return typeof v === 'number' && Number.isInteger(v) ? v : 0
+    return this.announcementDetail?.userStatus ?? 0
   }
 
   get canSubmit(): boolean {
