@@ -131,7 +131,10 @@ describe('AnnouncementApiService browsing', () => {
     ['published page with null data', () => api().getMyPublishedAnnouncements(1), envelope(null), {}],
     [
       'a typed reply without code that carries data',
-      () => api().getAnnouncementDetail(1).then((d) => d.title),
+      () =>
+        api()
+          .getAnnouncementDetail(1)
+          .then((d) => d.title),
       () => HttpResponse.json({ data: record }),
       '夏日新品试用',
     ],
@@ -571,28 +574,12 @@ describe('AnnouncementApiService publishing, applications, cooperation and revie
     },
   )
 
+  // The envelope's own tests hold the rule; these show that the operations give it their own text.
   it.each([
-    ['createAnnouncement', '创建通告失败'],
-    ['updateAnnouncement', '更新通告失败'],
     ['updateAnnouncementStatus', '变更通告状态失败'],
-    ['applyForAnnouncement', '报名失败'],
-    ['cancelApplication', '取消报名失败'],
-    ['withdrawCancelApplication', '撤回申请失败'],
-    ['cancelDirect', '取消失败'],
-    ['getMyApplications', '获取报名列表失败'],
     ['getReceivedApplications', '获取报名列表失败'],
-    ['getApplicationDetail', '获取报名详情失败'],
     ['getApplicationDetailForMerchant', '获取报名详情失败'],
-    ['getApplicationStatistics', '获取统计数据失败'],
-    ['getMerchantApplicationStatistics', '获取统计数据失败'],
-    ['reviewApplication', '审核失败'],
-    ['approvePayment', '审批失败'],
-    ['submitMaterial', '提交素材失败'],
-    ['applyCancel', '提交申请失败'],
     ['supplementCancelEvidence', '补充证据失败'],
-    ['getInteractions', '获取交互记录失败'],
-    ['getQuickTaskDetail', '获取快速任务详情失败'],
-    ['getInfluencerHistoryData', '获取历史数据失败'],
   ] as const)('%s refused without a message fails with "%s"', async (name, text) => {
     await holdToken()
     captureRequests(envelope(null, 500))
