@@ -1,6 +1,7 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { AnnouncementModel } from '@/models/announcement_model'
+import type { JsonMap } from '@/models/json_fields'
 import { AnnouncementDetail } from '@/models/announcement_detail'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { ApplicationRecord, InteractionRecord } from '@/models/application_record'
@@ -20,8 +21,6 @@ import { errorMessage } from '@/common/utils/error_message'
 const CATEGORY = 'FEEDBACK'
 const NOT_LOGGED_IN = '未登录，请先登录'
 const PUBLISHED_PAGE_SIZE = 10
-
-type JsonMap = Record<string, unknown>
 
 /** Filters of the announcement feed; an absent one sends no query key. */
 export interface AnnouncementQuery {
