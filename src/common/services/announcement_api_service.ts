@@ -3,6 +3,7 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { AnnouncementModel } from '@/models/announcement_model'
 import type { JsonMap } from '@/models/json_fields'
 import { AnnouncementDetail } from '@/models/announcement_detail'
+import { QuickTaskDetail } from '@/models/quick_task_detail'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { ApplicationRecord, InteractionRecord } from '@/models/application_record'
 import {
@@ -510,10 +511,15 @@ export class AnnouncementApiService {
   }
 
   /** The direct task assigned through this application. */
-  getQuickTaskDetail(applicationId: number): Promise<JsonMap> {
+  getQuickTaskDetail(applicationId: number): Promise<QuickTaskDetail> {
     debug('=== 获取快速任务详情 ===', { applicationId })
     return this.run(
-      { defaultMessage: '获取快速任务详情失败', parse: asObject, loginRequired: true, msgFallback: true },
+      {
+        defaultMessage: '获取快速任务详情失败',
+        parse: (data) => QuickTaskDetail.fromJson(asObject(data)),
+        loginRequired: true,
+        msgFallback: true,
+      },
       (options) => this.http.get(`/app/announcements/applications/${applicationId}/quick-task`, { options }),
     )
   }

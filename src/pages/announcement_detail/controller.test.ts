@@ -1,4 +1,3 @@
-import { AnnouncementDetail } from '@/models/announcement_detail'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
@@ -13,6 +12,7 @@ import { InfluencerVipStatus } from '@/models/influencer_vip_status'
 import { signInForTests } from '@/test/session'
 import { AnnouncementDetailController } from './controller'
 import { openPage } from '@/test/open_page'
+import { AnnouncementDetail } from '@/models/announcement_detail'
 
 type Json = Record<string, unknown>
 

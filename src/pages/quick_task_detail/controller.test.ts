@@ -1,4 +1,3 @@
-import { AnnouncementDetail } from '@/models/announcement_detail'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
@@ -20,6 +19,8 @@ import {
   safeJumpUrl,
 } from './controller'
 import { openPage } from '@/test/open_page'
+import { AnnouncementDetail } from '@/models/announcement_detail'
+import { QuickTaskDetail } from '@/models/quick_task_detail'
 
 type Json = Record<string, unknown>
 
@@ -46,7 +47,7 @@ function open(args: unknown): QuickTaskDetailController {
 /** A controller holding `task` as its record, without a load. */
 function withTask(task: Json): QuickTaskDetailController {
   const c = new QuickTaskDetailController()
-  c.taskDetail = task
+  c.taskDetail = QuickTaskDetail.fromJson(task)
   return c
 }
 
