@@ -4,6 +4,7 @@ import { AnnouncementModel } from '@/models/announcement_model'
 import type { JsonMap } from '@/models/json_fields'
 import { AnnouncementDetail } from '@/models/announcement_detail'
 import { QuickTaskDetail } from '@/models/quick_task_detail'
+import { ReceivedReviewsPage } from '@/models/review_record'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { ApplicationRecord, InteractionRecord } from '@/models/application_record'
 import {
@@ -44,10 +45,6 @@ const isTrue = (): boolean => true
 
 function mapOrEmpty(data: unknown): JsonMap {
   return data === null || data === undefined ? {} : asObject(data)
-}
-
-function copyOrEmpty(data: unknown): JsonMap {
-  return { ...mapOrEmpty(data) }
 }
 
 function mapOrNull(data: unknown): JsonMap | null {
@@ -547,10 +544,11 @@ export class AnnouncementApiService {
     )
   }
 
-  getReceivedReviews(userId: number, current: number): Promise<JsonMap> {
+  getReceivedReviews(userId: number, current: number): Promise<ReceivedReviewsPage> {
     debug('=== 获取收到的评价 ===', { userId, current })
-    return this.run({ defaultMessage: '获取收到的评价记录失败', parse: copyOrEmpty, refusalWithCode: true }, () =>
-      this.http.get(`/app/reviews/received/${userId}`, { queryParams: { current, size: REVIEW_PAGE_SIZE } }),
+    return this.run(
+      { defaultMessage: '获取收到的评价记录失败', parse: ReceivedReviewsPage.fromJson, refusalWithCode: true },
+      () => this.http.get(`/app/reviews/received/${userId}`, { queryParams: { current, size: REVIEW_PAGE_SIZE } }),
     )
   }
 

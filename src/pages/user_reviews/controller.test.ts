@@ -13,7 +13,8 @@ import {
 import { RatingStats } from '@/models/application_counts'
 import { UserReviewsController } from './controller'
 import { avgScoreText, positiveRateText, ratingLevel, scoreBar, starCount, totalReviewsText } from './rating_stats'
-import { isVideoAddress, reviewRecordOf, reviewTimeText } from './review_record'
+import { ReceivedReviewsPage, reviewRecordOf } from '@/models/review_record'
+import { isVideoAddress, reviewTimeText } from './review_record'
 
 let toasts: Toasts
 let back: ReturnType<typeof vi.spyOn>
@@ -95,7 +96,19 @@ describe('received review records', () => {
       professionalismScore: 0,
       punctualityScore: 0,
       overallScore: 0,
+      applicationId: null,
     })
+  })
+
+  it('reads a page of reviews, leaving out entries that are no object, and the cooperation each one is of', () => {
+    const page = ReceivedReviewsPage.fromJson({
+      records: [{ applicationId: '41' }, 'x', { applicationId: 7 }],
+      total: 3,
+    })
+    expect(page.records.map((r) => r.applicationId)).toEqual([41, 7])
+    expect(page.total).toBe(3)
+    expect(ReceivedReviewsPage.fromJson(null)).toEqual({ records: [], total: 0 })
+    expect(() => ReceivedReviewsPage.fromJson([])).toThrow(TypeError)
   })
 
   it.each([

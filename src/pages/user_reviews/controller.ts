@@ -6,7 +6,6 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { isJsonMap } from '@/models/json_fields'
 import { readUserReviewsArguments } from '@/routes/route_arguments'
 import {
   avgScoreText,
@@ -16,7 +15,7 @@ import {
   totalReviewsText,
   type RatingLevel,
 } from './rating_stats'
-import { reviewRecordOf, type ReviewRecord } from './review_record'
+import type { ReviewRecord } from '@/models/review_record'
 
 const CATEGORY = 'REVIEW'
 const PAGE_SIZE = 10
@@ -96,11 +95,9 @@ export class UserReviewsController extends Controller {
 
   private async fetchPage(page: number, size: number): Promise<PageChunk<ReviewRecord>> {
     const id = this.userId ?? 0
-    const data = await AnnouncementApiService.instance.getReceivedReviews(id, page)
-    const records = Array.isArray(data.records) ? data.records.filter(isJsonMap).map(reviewRecordOf) : []
-    const total = typeof data.total === 'number' ? data.total : 0
+    const { records, total } = await AnnouncementApiService.instance.getReceivedReviews(id, page)
     log(`评价记录第${page}页加载成功: ${records.length}条`)
-    return { records, total, hasMore: page * size < total }
+    return { records: [...records], total, hasMore: page * size < total }
   }
 
   /** The next page, when there is one and none is loading. */
