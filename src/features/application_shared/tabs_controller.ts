@@ -8,7 +8,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { ApplicationStatus, parseCardId, type StatusTab } from '@/models/application_status'
 import type { ApplicationRecord } from '@/models/application_record'
 import { formatCompleteTime, parseDateTime } from '@/models/application_format'
-import { readTabIndexArgument } from '@/routes/route_arguments'
+import { readTabIndexArgument } from '@/common/core/route_arguments'
 import { ACTION_COLOR, confirm } from './dialogs'
 
 export const CATEGORY = 'UI'

@@ -4,7 +4,7 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { UserDataService } from '@/common/services/user_data_service'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { checkReason, limitText } from '@/features/cooperation/reason'
-import { readCancelCooperationArguments } from '@/routes/route_arguments'
+import { readCancelCooperationArguments } from './args'
 
 export const MIN_REASON_LENGTH = 10
 

@@ -6,7 +6,7 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { readUserReviewsArguments } from '@/routes/route_arguments'
+import { readUserReviewsArguments } from './args'
 import {
   avgScoreText,
   positiveRateText,
