@@ -83,38 +83,6 @@ describe('status words and colours on each side', () => {
   })
 })
 
-describe('termination state and flags', () => {
-  it.each([
-    [{ cancelApplicationStatus: 1 }, 1],
-    [{ cancel_application_status: '1' }, 1],
-    [{ cancel_application_status: 'x' }, 0],
-    [{ cancelApplicationStatus: 2, cancel_application_status: 1 }, 2],
-    [{ cancelApplicationStatus: true }, 0],
-    [{}, 0],
-  ])('%j has termination state %i', (record, state) => {
-    expect(ApplicationStatus.terminationState(record)).toBe(state)
-  })
-
-  it.each([
-    [{ cancelApplicantId: 7 }, 7, true],
-    [{ cancel_applicant_id: 7 }, 7, true],
-    [{ cancelApplicantId: 7 }, null, false],
-    [{ cancelApplicantId: '7' }, 7, false],
-    [{ cancelApplicantId: 8 }, 7, false],
-  ])('%j with user %j is the applicant: %s', (record, user, expected) => {
-    expect(ApplicationStatus.isCurrentUserApplicant(record, user)).toBe(expected)
-  })
-
-  it.each([
-    [{ hasSupplemented: 1 }, true],
-    [{ hasSupplemented: 0, has_supplemented: 1 }, true],
-    [{ hasSupplemented: '1' }, false],
-    [{}, false],
-  ])('%j has counter-evidence: %s', (record, expected) => {
-    expect(ApplicationStatus.hasSupplemented(record)).toBe(expected)
-  })
-})
-
 const free: CardState = { c: 0, applicant: false, supplemented: false }
 
 describe('influencer list actions by tab and termination state', () => {

@@ -1,9 +1,6 @@
-// An application (报名) is kept as the JSON map the server sent; this module is
-// the one place that names its status codes on both sides, the termination
-// state of a cooperation and the actions each state offers.
-
-/** One application as the server sent it; pages read the keys they need. */
-export type ApplicationRecord = Record<string, unknown>
+// The one place that names an application's status codes on both sides, the
+// termination state of a cooperation and the actions each state offers. The
+// record itself is `ApplicationRecord` (application_record.ts).
 
 /** A status chip: text colour, and the background where it is not the colour's 10 % tint. */
 export interface StatusChip {
@@ -118,15 +115,6 @@ export const MERCHANT_TABS: readonly StatusTab[] = [
   { name: '不合适', status: 5, color: 'var(--app-danger-2)' },
 ]
 
-function hasOwn(record: ApplicationRecord, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key) && record[key] !== null && record[key] !== undefined
-}
-
-/** The first of the spellings that is present. */
-function either(record: ApplicationRecord, camel: string, snake: string): unknown {
-  return hasOwn(record, camel) ? record[camel] : record[snake]
-}
-
 export const ApplicationStatus = {
   /** Influencer key of a `signStatus`; anything that is not one of the known codes waits for review. */
   influencerKey(code: unknown): InfluencerStatusKey {
@@ -164,25 +152,6 @@ export const ApplicationStatus = {
   tabColor(tabs: readonly StatusTab[], tab: number, current: number): string {
     if (tab !== current) return UNSELECTED_TAB_COLOR
     return tabs[tab]?.color ?? UNSELECTED_TAB_COLOR
-  },
-
-  /** 0 none, 1 pending, 2 no longer pending; unreadable values count as none. */
-  terminationState(record: ApplicationRecord): number {
-    const value = either(record, 'cancelApplicationStatus', 'cancel_application_status')
-    if (typeof value === 'number') return Number.isInteger(value) ? value : 0
-    if (typeof value === 'string') return asInteger(value) ?? 0
-    return 0
-  },
-
-  /** Whether the signed-in user asked for the termination; without a cached id nobody did. */
-  isCurrentUserApplicant(record: ApplicationRecord, userId: number | null): boolean {
-    const value = either(record, 'cancelApplicantId', 'cancel_applicant_id')
-    if (typeof value !== 'number' || !Number.isFinite(value) || userId === null) return false
-    return Math.trunc(value) === userId
-  },
-
-  hasSupplemented(record: ApplicationRecord): boolean {
-    return record.hasSupplemented === 1 || record.has_supplemented === 1
   },
 }
 

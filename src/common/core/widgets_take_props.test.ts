@@ -9,18 +9,6 @@ import { describe, expect, it } from 'vitest'
 const ROOT = resolve(__dirname, '../../..')
 const SRC = join(ROOT, 'src')
 
-/**
- * Widgets still being moved off their page's controller elsewhere. Remove each entry once the
- * widget takes props; the list goes when it is empty.
- */
-const NOT_YET_CONVERTED = new Set([
-  'src/pages/announcement_detail/widgets/contact_card.vue',
-  'src/pages/announcement_detail/widgets/detail_images_card.vue',
-  'src/pages/announcement_detail/widgets/enrollment_card.vue',
-  'src/pages/announcement_detail/widgets/merchant_card.vue',
-  'src/pages/announcement_detail/widgets/task_title_card.vue',
-])
-
 function vueFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name)
@@ -132,9 +120,9 @@ describe('widgets take props and emit events', () => {
   })
 
   it('no component takes a controller as a prop', () => {
-    const given = files
-      .filter((f) => !NOT_YET_CONVERTED.has(f.name))
-      .flatMap((f) => controllerTypesInProps(f.path, f.script, disk).map((type) => `${f.name}: ${type}`))
+    const given = files.flatMap((f) =>
+      controllerTypesInProps(f.path, f.script, disk).map((type) => `${f.name}: ${type}`),
+    )
     expect(given).toEqual([])
   })
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from 'msw'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { AnnouncementApiService } from './announcement_api_service'
+import { InfluencerHistory, RatingStats } from '@/models/application_counts'
 import { HttpService } from './http_service'
 import { HttpError } from './http_error'
 import { captureRequests, envelope } from './api_capture.test_support'
@@ -130,9 +131,12 @@ describe('AnnouncementApiService browsing', () => {
     ['published page with null data', () => api().getMyPublishedAnnouncements(1), envelope(null), {}],
     [
       'a typed reply without code that carries data',
-      () => api().getAnnouncementDetail(1),
+      () =>
+        api()
+          .getAnnouncementDetail(1)
+          .then((d) => d.title),
       () => HttpResponse.json({ data: record }),
-      record,
+      '夏日新品试用',
     ],
     [
       'a raw reply without code that carries data',
@@ -570,28 +574,12 @@ describe('AnnouncementApiService publishing, applications, cooperation and revie
     },
   )
 
+  // The envelope's own tests hold the rule; these show that the operations give it their own text.
   it.each([
-    ['createAnnouncement', '创建通告失败'],
-    ['updateAnnouncement', '更新通告失败'],
     ['updateAnnouncementStatus', '变更通告状态失败'],
-    ['applyForAnnouncement', '报名失败'],
-    ['cancelApplication', '取消报名失败'],
-    ['withdrawCancelApplication', '撤回申请失败'],
-    ['cancelDirect', '取消失败'],
-    ['getMyApplications', '获取报名列表失败'],
     ['getReceivedApplications', '获取报名列表失败'],
-    ['getApplicationDetail', '获取报名详情失败'],
     ['getApplicationDetailForMerchant', '获取报名详情失败'],
-    ['getApplicationStatistics', '获取统计数据失败'],
-    ['getMerchantApplicationStatistics', '获取统计数据失败'],
-    ['reviewApplication', '审核失败'],
-    ['approvePayment', '审批失败'],
-    ['submitMaterial', '提交素材失败'],
-    ['applyCancel', '提交申请失败'],
     ['supplementCancelEvidence', '补充证据失败'],
-    ['getInteractions', '获取交互记录失败'],
-    ['getQuickTaskDetail', '获取快速任务详情失败'],
-    ['getInfluencerHistoryData', '获取历史数据失败'],
   ] as const)('%s refused without a message fails with "%s"', async (name, text) => {
     await holdToken()
     captureRequests(envelope(null, 500))
@@ -615,16 +603,29 @@ describe('AnnouncementApiService publishing, applications, cooperation and revie
     ],
     ['getApplicationDetail', () => api().getApplicationDetail(1), null, 'fails'],
     ['getQuickTaskDetail', () => api().getQuickTaskDetail(1), null, 'fails'],
-    ['getMyApplications', () => api().getMyApplications(), null, {}],
-    ['getMerchantApplicationStatistics', () => api().getMerchantApplicationStatistics(), null, {}],
+    ['getMyApplications', () => api().getMyApplications(), null, []],
+    ['getMyApplications without a list', () => api().getMyApplications(), { total: 0 }, []],
+    ['getMyApplications of a list', () => api().getMyApplications(), [], 'fails'],
+    [
+      'getMerchantApplicationStatistics',
+      () => api().getMerchantApplicationStatistics(),
+      null,
+      { pending: 0, approved: 0, awaitingPayment: 0, toBeReviewed: 0, completed: 0, notCooperated: 0 },
+    ],
+    [
+      'getApplicationStatistics with a count as text',
+      () => api().getApplicationStatistics(),
+      { completed: '3' },
+      'fails',
+    ],
     ['cancelApplication', () => api().cancelApplication(1), null, true],
     ['getInteractions', () => api().getInteractions(1), null, []],
     ['getStageInteractions', () => api().getStageInteractions(1), null, []],
     ['getInteractions of an object', () => api().getInteractions(1), {}, 'fails'],
     ['getStageInteractions of a text element', () => api().getStageInteractions(1), ['x'], 'fails'],
-    ['getInfluencerHistoryData', () => api().getInfluencerHistoryData(1), null, {}],
+    ['getInfluencerHistoryData', () => api().getInfluencerHistoryData(1), null, InfluencerHistory.empty],
     ['getDirectTaskComplete', () => api().getDirectTaskComplete(1), null, null],
-    ['getUserRatingStats', () => api().getUserRatingStats(1), null, {}],
+    ['getUserRatingStats', () => api().getUserRatingStats(1), null, RatingStats.empty],
     ['getUserRatingStats of a list', () => api().getUserRatingStats(1), [], 'fails'],
   ])('%s answered with data %j', async (_name, call, data, expected) => {
     await holdToken()

@@ -1,9 +1,21 @@
-import { isJsonMap } from '@/models/json_fields'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { AnnouncementModel } from '@/models/announcement_model'
+import type { JsonMap } from '@/models/json_fields'
+import { AnnouncementDetail } from '@/models/announcement_detail'
+import { QuickTaskDetail } from '@/models/quick_task_detail'
+import { ReceivedReviewsPage } from '@/models/review_record'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
-import { asList, asObject, callApi, logApiFailure, type ApiOperation } from './api_envelope'
+import { ApplicationRecord, InteractionRecord } from '@/models/application_record'
+import {
+  InfluencerHistory,
+  RatingStats,
+  influencerCountsFromJson,
+  merchantCountsFromJson,
+  type InfluencerCounts,
+  type MerchantCounts,
+} from '@/models/application_counts'
+import { asList, asObject, callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
 import { errorMessage } from '@/common/utils/error_message'
@@ -11,8 +23,6 @@ import { errorMessage } from '@/common/utils/error_message'
 const CATEGORY = 'FEEDBACK'
 const NOT_LOGGED_IN = '未登录，请先登录'
 const PUBLISHED_PAGE_SIZE = 10
-
-type JsonMap = Record<string, unknown>
 
 /** Filters of the announcement feed; an absent one sends no query key. */
 export interface AnnouncementQuery {
@@ -31,22 +41,10 @@ function debug(message: string, context?: Record<string, unknown>): void {
 
 // ---- readers of `data` ----
 
-/** `data` must be present; a typed reply without it is a failure. */
-function present(defaultMessage: string): (data: unknown) => unknown {
-  return (data) => {
-    if (data === null || data === undefined) throw new Error(defaultMessage)
-    return data
-  }
-}
-
 const isTrue = (): boolean => true
 
 function mapOrEmpty(data: unknown): JsonMap {
   return data === null || data === undefined ? {} : asObject(data)
-}
-
-function copyOrEmpty(data: unknown): JsonMap {
-  return { ...mapOrEmpty(data) }
 }
 
 function mapOrNull(data: unknown): JsonMap | null {
@@ -59,30 +57,18 @@ function integer(data: unknown): number {
   return data
 }
 
-function mapList(data: unknown): JsonMap[] {
+function interactions(data: unknown): InteractionRecord[] {
   if (data === null || data === undefined) return []
-  return asList(data).map((item) => asObject(item))
+  return asList(data).map((item) => InteractionRecord.fromJson(asObject(item)))
 }
 
-function copiedMapList(data: unknown): JsonMap[] {
-  return mapList(data).map((item) => ({ ...item }))
+/** The records of an application page; a page without a list holds none. */
+function applicationRecords(data: unknown): ApplicationRecord[] {
+  const records = mapOrEmpty(data).records
+  return Array.isArray(records) ? records.map((item) => ApplicationRecord.fromJson(item)) : []
 }
 
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== ''
-}
-
-/**
- * Gives a refusal the message it should fail with, so the envelope rule reads it
- * as any other: `message(body)` answers the text, or null to leave the body alone.
- */
-function withRefusalText(reply: HttpReply, message: (body: JsonMap | null) => string | null): HttpReply {
-  if (reply.status !== 200) return reply
-  const body = isJsonMap(reply.data) ? reply.data : null
-  if (body?.code === 200) return reply
-  const text = message(body)
-  return text === null ? reply : { ...reply, data: { ...(body ?? {}), message: text } }
-}
+const applicationDetail = (data: unknown): ApplicationRecord => ApplicationRecord.fromJson(asObject(data))
 
 /** Adds `key` when the text or list is not empty. */
 function putIfPresent(body: JsonMap, key: string, value: string | readonly string[] | null | undefined): void {
@@ -136,19 +122,6 @@ function reviewBody(input: ReviewInput): JsonMap {
   body.overallScore = input.overallScore
   body.isAnonymous = input.isAnonymous
   return body
-}
-
-/** Review refusals carry the server's code in their text. */
-function reviewRefusal(defaultMessage: string): (body: JsonMap | null) => string {
-  return (body) => {
-    const message = hasText(body?.message) ? body.message : defaultMessage
-    const code = body?.code === undefined || body.code === null ? 'unknown' : bodyCode(body.code)
-    return `${message} (错误码: ${code})`
-  }
-}
-
-function bodyCode(code: unknown): string {
-  return typeof code === 'string' ? code : JSON.stringify(code)
 }
 
 /**
@@ -214,9 +187,8 @@ export class AnnouncementApiService {
     const failure = '获取通告列表失败'
     return this.run(
       {
-        failurePrefix: failure,
         defaultMessage: failure,
-        parse: (data) => AnnouncementPageResult.fromJson(present(failure)(data)),
+        parse: AnnouncementPageResult.fromJson,
         codeOptional: true,
       },
       () => this.http.get('/app/announcements', { queryParams: params }),
@@ -229,24 +201,22 @@ export class AnnouncementApiService {
     const failure = '获取置顶通告失败'
     return this.run(
       {
-        failurePrefix: failure,
         defaultMessage: failure,
-        parse: (data) => asList(present(failure)(data)).map((item) => AnnouncementModel.fromJson(item)),
+        parse: (data) => asList(data).map((item) => AnnouncementModel.fromJson(item)),
         codeOptional: true,
       },
       () => this.http.get('/app/announcements/top', { queryParams: category != null ? { category } : null }),
     )
   }
 
-  /** One announcement as the server sends it; the detail pages read its keys. */
-  getAnnouncementDetail(id: number): Promise<JsonMap> {
+  /** One announcement in full, with the viewer's application and favourite. */
+  getAnnouncementDetail(id: number): Promise<AnnouncementDetail> {
     debug('=== 获取通告详情 ===', { id })
     const failure = '获取通告详情失败'
     return this.run(
       {
-        failurePrefix: failure,
         defaultMessage: failure,
-        parse: (data) => asObject(present(failure)(data)),
+        parse: AnnouncementDetail.fromJson,
         codeOptional: true,
       },
       () => this.http.get(`/app/announcements/${id}`),
@@ -255,17 +225,15 @@ export class AnnouncementApiService {
 
   collectAnnouncement(id: number): Promise<boolean> {
     debug('=== 收藏通告 ===', { id })
-    return this.run(
-      { failurePrefix: '收藏失败', defaultMessage: '收藏失败', parse: isTrue, loginRequired: true },
-      (options) => this.http.post(`/app/announcements/${id}/collect`, { options }),
+    return this.run({ defaultMessage: '收藏失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/${id}/collect`, { options }),
     )
   }
 
   uncollectAnnouncement(id: number): Promise<boolean> {
     debug('=== 取消收藏通告 ===', { id })
-    return this.run(
-      { failurePrefix: '取消收藏失败', defaultMessage: '取消收藏失败', parse: isTrue, loginRequired: true },
-      (options) => this.http.delete(`/app/announcements/${id}/collect`, { options }),
+    return this.run({ defaultMessage: '取消收藏失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.delete(`/app/announcements/${id}/collect`, { options }),
     )
   }
 
@@ -274,9 +242,8 @@ export class AnnouncementApiService {
     debug('=== 获取我发布的通告 ===', { current, status })
     const params: JsonMap = { current, size: PUBLISHED_PAGE_SIZE }
     if (status != null) params.status = status
-    return this.run(
-      { failurePrefix: '获取通告列表失败', defaultMessage: '获取通告列表失败', parse: mapOrEmpty, loginRequired: true },
-      (options) => this.http.get('/app/announcements/published', { queryParams: params, options }),
+    return this.run({ defaultMessage: '获取通告列表失败', parse: mapOrEmpty, loginRequired: true }, (options) =>
+      this.http.get('/app/announcements/published', { queryParams: params, options }),
     )
   }
 
@@ -285,17 +252,15 @@ export class AnnouncementApiService {
   /** Publishes a new product-seeding or store-visit announcement; answers its id. */
   createAnnouncement(form: JsonMap): Promise<number> {
     debug('=== 创建通告 ===', { form })
-    return this.run(
-      { failurePrefix: '创建通告失败', defaultMessage: '创建通告失败', parse: integer, loginRequired: true },
-      (options) => this.http.post('/app/announcements', { data: form, options }),
+    return this.run({ defaultMessage: '创建通告失败', parse: integer, loginRequired: true }, (options) =>
+      this.http.post('/app/announcements', { data: form, options }),
     )
   }
 
   updateAnnouncement(form: JsonMap, id: number): Promise<boolean> {
     debug('=== 更新通告 ===', { id, form })
-    return this.run(
-      { failurePrefix: '更新通告失败', defaultMessage: '更新通告失败', parse: isTrue, loginRequired: true },
-      (options) => this.http.put(`/app/announcements/${id}`, { data: form, options }),
+    return this.run({ defaultMessage: '更新通告失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.put(`/app/announcements/${id}`, { data: form, options }),
     )
   }
 
@@ -304,7 +269,6 @@ export class AnnouncementApiService {
     debug('=== 变更通告状态 ===', { id, status })
     return this.run(
       {
-        failurePrefix: '变更通告状态失败',
         defaultMessage: '变更通告状态失败',
         parse: isTrue,
         loginRequired: true,
@@ -323,13 +287,10 @@ export class AnnouncementApiService {
   async getDirectTaskDetail(id: number): Promise<JsonMap | null> {
     debug('=== 获取直发任务详情 ===', { id })
     try {
-      const reply = await this.http.get(`/app/announcements/${id}/direct-task`)
-      debug(`HTTP状态码: ${reply.status}`)
-      const body = reply.data
-      if (reply.status === 200 && isJsonMap(body) && body.code === 200) return mapOrNull(body.data)
-      return null
+      return await this.run({ defaultMessage: '获取直发任务详情失败', parse: mapOrNull, onRefusal: () => null }, () =>
+        this.http.get(`/app/announcements/${id}/direct-task`),
+      )
     } catch (error) {
-      logApiFailure(CATEGORY, '获取直发任务详情失败', error)
       const text = errorMessage(error)
       if (text.includes('404') || text.includes('不存在')) return null
       throw error
@@ -339,22 +300,21 @@ export class AnnouncementApiService {
   /** The announcement with its direct-task content under `directTask`; null when gone. */
   getDirectTaskComplete(id: number): Promise<JsonMap | null> {
     debug('=== 获取完整直发任务 ===', { id })
-    return this.run(
-      { failurePrefix: '获取直发任务信息失败', defaultMessage: '获取直发任务信息失败', parse: mapOrNull },
-      () => this.http.get(`/app/announcements/direct-task-complete/${id}`),
+    return this.run({ defaultMessage: '获取直发任务信息失败', parse: mapOrNull }, () =>
+      this.http.get(`/app/announcements/direct-task-complete/${id}`),
     )
   }
 
   createDirectTaskComplete(announcement: JsonMap, directTask: JsonMap): Promise<number> {
     debug('=== 创建直发任务 ===', { announcement, directTask })
-    return this.run({ failurePrefix: '创建直发任务失败', defaultMessage: '创建直发任务失败', parse: integer }, () =>
+    return this.run({ defaultMessage: '创建直发任务失败', parse: integer }, () =>
       this.http.post('/app/announcements/direct-task-complete', { data: { ...announcement, ...directTask } }),
     )
   }
 
   updateDirectTaskComplete(announcement: JsonMap, directTask: JsonMap, id: number): Promise<boolean> {
     debug('=== 更新直发任务 ===', { id, announcement, directTask })
-    return this.run({ failurePrefix: '更新直发任务失败', defaultMessage: '更新直发任务失败', parse: isTrue }, () =>
+    return this.run({ defaultMessage: '更新直发任务失败', parse: isTrue }, () =>
       this.http.put(`/app/announcements/direct-task-complete/${id}`, { data: { ...announcement, ...directTask } }),
     )
   }
@@ -370,90 +330,81 @@ export class AnnouncementApiService {
       shippingAddressId: input.shippingAddressId,
       applicationReason: input.applicationReason,
     }
-    return this.run(
-      { failurePrefix: '报名失败', defaultMessage: '报名失败', parse: integer, loginRequired: true },
-      (options) => this.http.post(`/app/announcements/${id}/apply`, { data, options }),
+    return this.run({ defaultMessage: '报名失败', parse: integer, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/${id}/apply`, { data, options }),
     )
   }
 
   /** Cancels the caller's own application to the announcement `id`. */
   cancelApplication(id: number): Promise<boolean> {
     debug('=== 取消报名 ===', { id })
-    return this.run(
-      { failurePrefix: '取消报名失败', defaultMessage: '取消报名失败', parse: isTrue, loginRequired: true },
-      (options) => this.http.put(`/app/announcements/${id}/cancel`, { options }),
+    return this.run({ defaultMessage: '取消报名失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.put(`/app/announcements/${id}/cancel`, { options }),
     )
   }
 
   /** Takes back a termination request that still waits for a decision. */
   withdrawCancelApplication(applicationId: number): Promise<boolean> {
     debug('=== 撤回终止申请 ===', { applicationId })
-    return this.run(
-      { failurePrefix: '撤回申请失败', defaultMessage: '撤回申请失败', parse: isTrue, loginRequired: true },
-      (options) => this.http.post(`/app/announcements/applications/${applicationId}/cancel-withdraw`, { options }),
+    return this.run({ defaultMessage: '撤回申请失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/applications/${applicationId}/cancel-withdraw`, { options }),
     )
   }
 
   /** Cancels an application at once, without an administrator. */
   cancelDirect(applicationId: number): Promise<boolean> {
     debug('=== 直接取消报名 ===', { applicationId })
-    return this.run(
-      { failurePrefix: '取消失败', defaultMessage: '取消失败', parse: isTrue, loginRequired: true },
-      (options) =>
-        this.http.post(`/app/announcements/applications/${applicationId}/cancel-direct`, { data: {}, options }),
+    return this.run({ defaultMessage: '取消失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/applications/${applicationId}/cancel-direct`, { data: {}, options }),
     )
   }
 
   /** The influencer's applications, first 50, optionally of one status. */
-  getMyApplications(status?: number | null): Promise<JsonMap> {
+  getMyApplications(status?: number | null): Promise<ApplicationRecord[]> {
     debug('=== 获取我的报名 ===', { status })
     const params: JsonMap = { ...APPLICATION_PAGE }
     if (status != null) params.status = status
-    return this.run(
-      { failurePrefix: '获取报名列表失败', defaultMessage: '获取报名列表失败', parse: mapOrEmpty, loginRequired: true },
-      (options) => this.http.get('/app/announcements/applications', { queryParams: params, options }),
+    return this.run({ defaultMessage: '获取报名列表失败', parse: applicationRecords, loginRequired: true }, (options) =>
+      this.http.get('/app/announcements/applications', { queryParams: params, options }),
     )
   }
 
   /** The applications the merchant received, first 50, optionally of one status. */
-  getReceivedApplications(userStatus?: number | null): Promise<JsonMap> {
+  getReceivedApplications(userStatus?: number | null): Promise<ApplicationRecord[]> {
     debug('=== 获取收到的报名 ===', { userStatus })
     const params: JsonMap = { ...APPLICATION_PAGE }
     if (userStatus != null) params.userStatus = userStatus
-    return this.run(
-      { failurePrefix: '获取报名列表失败', defaultMessage: '获取报名列表失败', parse: mapOrEmpty, loginRequired: true },
-      (options) => this.http.get('/app/announcements/applications/manage', { queryParams: params, options }),
+    return this.run({ defaultMessage: '获取报名列表失败', parse: applicationRecords, loginRequired: true }, (options) =>
+      this.http.get('/app/announcements/applications/manage', { queryParams: params, options }),
     )
   }
 
-  getApplicationDetail(applicationId: number): Promise<JsonMap> {
+  getApplicationDetail(applicationId: number): Promise<ApplicationRecord> {
     debug('=== 获取报名详情 ===', { applicationId })
-    return this.run(
-      { failurePrefix: '获取报名详情失败', defaultMessage: '获取报名详情失败', parse: asObject, loginRequired: true },
-      (options) => this.http.get(`/app/announcements/applications/${applicationId}`, { options }),
+    return this.run({ defaultMessage: '获取报名详情失败', parse: applicationDetail, loginRequired: true }, (options) =>
+      this.http.get(`/app/announcements/applications/${applicationId}`, { options }),
     )
   }
 
-  getApplicationDetailForMerchant(applicationId: number): Promise<JsonMap> {
+  getApplicationDetailForMerchant(applicationId: number): Promise<ApplicationRecord> {
     debug('=== 商家获取报名详情 ===', { applicationId })
-    return this.run(
-      { failurePrefix: '获取报名详情失败', defaultMessage: '获取报名详情失败', parse: asObject, loginRequired: true },
-      (options) => this.http.get(`/app/announcements/applications/${applicationId}/detail`, { options }),
+    return this.run({ defaultMessage: '获取报名详情失败', parse: applicationDetail, loginRequired: true }, (options) =>
+      this.http.get(`/app/announcements/applications/${applicationId}/detail`, { options }),
     )
   }
 
-  getApplicationStatistics(): Promise<JsonMap> {
+  getApplicationStatistics(): Promise<InfluencerCounts> {
     debug('=== 获取报名统计 ===')
     return this.run(
-      { failurePrefix: '获取统计数据失败', defaultMessage: '获取统计数据失败', parse: mapOrEmpty, loginRequired: true },
+      { defaultMessage: '获取统计数据失败', parse: influencerCountsFromJson, loginRequired: true },
       (options) => this.http.get('/app/announcements/applications/user/statistics', { options }),
     )
   }
 
-  getMerchantApplicationStatistics(): Promise<JsonMap> {
+  getMerchantApplicationStatistics(): Promise<MerchantCounts> {
     debug('=== 获取商家报名统计 ===')
     return this.run(
-      { failurePrefix: '获取统计数据失败', defaultMessage: '获取统计数据失败', parse: mapOrEmpty, loginRequired: true },
+      { defaultMessage: '获取统计数据失败', parse: merchantCountsFromJson, loginRequired: true },
       (options) => this.http.get('/app/announcements/applications/statistics', { options }),
     )
   }
@@ -465,9 +416,8 @@ export class AnnouncementApiService {
     debug('=== 审核报名 ===', { applicationId, status })
     const data: JsonMap = { status, notifyUser: true }
     putIfPresent(data, 'reviewComment', reviewComment)
-    return this.run(
-      { failurePrefix: '审核失败', defaultMessage: '审核失败', parse: isTrue, loginRequired: true },
-      (options) => this.http.put(`/app/announcements/applications/${applicationId}/review`, { data, options }),
+    return this.run({ defaultMessage: '审核失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.put(`/app/announcements/applications/${applicationId}/review`, { data, options }),
     )
   }
 
@@ -486,10 +436,8 @@ export class AnnouncementApiService {
       putIfPresent(data, 'videoUrl', evidence.videoUrl)
       putIfPresent(data, 'attachments', evidence.attachments)
     }
-    return this.run(
-      { failurePrefix: '审批失败', defaultMessage: '审批失败', parse: isTrue, loginRequired: true },
-      (options) =>
-        this.http.post(`/app/announcements/applications/${applicationId}/approve-payment`, { data, options }),
+    return this.run({ defaultMessage: '审批失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/applications/${applicationId}/approve-payment`, { data, options }),
     )
   }
 
@@ -504,9 +452,8 @@ export class AnnouncementApiService {
     const data: JsonMap = { content, notifyMerchant: true }
     putIfPresent(data, 'images', images)
     putIfPresent(data, 'videoUrls', videoUrls)
-    return this.run(
-      { failurePrefix: '提交素材失败', defaultMessage: '提交素材失败', parse: isTrue, loginRequired: true },
-      (options) => this.http.post(`/app/announcements/applications/${applicationId}/complete`, { data, options }),
+    return this.run({ defaultMessage: '提交素材失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/applications/${applicationId}/complete`, { data, options }),
     )
   }
 
@@ -517,9 +464,8 @@ export class AnnouncementApiService {
     putIfPresent(data, 'images', evidence.images)
     putIfPresent(data, 'videoUrl', evidence.videoUrl)
     putIfPresent(data, 'attachments', evidence.attachments)
-    return this.run(
-      { failurePrefix: '提交申请失败', defaultMessage: '提交申请失败', parse: isTrue, loginRequired: true },
-      (options) => this.http.post(`/app/announcements/applications/${applicationId}/cancel-apply`, { data, options }),
+    return this.run({ defaultMessage: '提交申请失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/applications/${applicationId}/cancel-apply`, { data, options }),
     )
   }
 
@@ -538,83 +484,71 @@ export class AnnouncementApiService {
     putIfPresent(data, 'images', evidence.images)
     putIfPresent(data, 'videoUrl', evidence.videoUrl)
     putIfPresent(data, 'attachments', evidence.attachments)
-    return this.run(
-      { failurePrefix: '补充证据失败', defaultMessage: '补充证据失败', parse: isTrue, loginRequired: true },
-      (options) =>
-        this.http.post(`/app/announcements/applications/${applicationId}/cancel-supplement`, { data, options }),
+    return this.run({ defaultMessage: '补充证据失败', parse: isTrue, loginRequired: true }, (options) =>
+      this.http.post(`/app/announcements/applications/${applicationId}/cancel-supplement`, { data, options }),
     )
   }
 
   /** The whole interaction history of an application. */
-  getInteractions(applicationId: number): Promise<JsonMap[]> {
+  getInteractions(applicationId: number): Promise<InteractionRecord[]> {
     debug('=== 获取交互记录 ===', { applicationId })
-    return this.run(
-      { failurePrefix: '获取交互记录失败', defaultMessage: '获取交互记录失败', parse: mapList, loginRequired: true },
-      (options) => this.http.get(`/app/announcements/applications/${applicationId}/interactions`, { options }),
+    return this.run({ defaultMessage: '获取交互记录失败', parse: interactions, loginRequired: true }, (options) =>
+      this.http.get(`/app/announcements/applications/${applicationId}/interactions`, { options }),
     )
   }
 
   /** The influencer's submissions, from which an edit of the material starts. */
-  getStageInteractions(applicationId: number): Promise<JsonMap[]> {
+  getStageInteractions(applicationId: number): Promise<InteractionRecord[]> {
     debug('=== 获取阶段交互记录 ===', { applicationId, stage: SUBMISSION_STAGE })
-    return this.run(
-      { failurePrefix: '获取交互记录失败', defaultMessage: '获取交互记录失败', parse: copiedMapList },
-      () =>
-        this.http.get(
-          `/app/announcements/applications/${applicationId}/interactions/${encodeURIComponent(SUBMISSION_STAGE)}`,
-        ),
+    return this.run({ defaultMessage: '获取交互记录失败', parse: interactions }, () =>
+      this.http.get(
+        `/app/announcements/applications/${applicationId}/interactions/${encodeURIComponent(SUBMISSION_STAGE)}`,
+      ),
     )
   }
 
   /** The direct task assigned through this application. */
-  getQuickTaskDetail(applicationId: number): Promise<JsonMap> {
+  getQuickTaskDetail(applicationId: number): Promise<QuickTaskDetail> {
     debug('=== 获取快速任务详情 ===', { applicationId })
     return this.run(
       {
-        failurePrefix: '获取快速任务详情失败',
         defaultMessage: '获取快速任务详情失败',
-        parse: asObject,
+        parse: (data) => QuickTaskDetail.fromJson(asObject(data)),
         loginRequired: true,
+        msgFallback: true,
       },
-      async (options) =>
-        withRefusalText(
-          await this.http.get(`/app/announcements/applications/${applicationId}/quick-task`, { options }),
-          (body) => (!hasText(body?.message) && hasText(body?.msg) ? body.msg : null),
-        ),
+      (options) => this.http.get(`/app/announcements/applications/${applicationId}/quick-task`, { options }),
     )
   }
 
   /** An influencer's past promotion data; members only. */
-  getInfluencerHistoryData(influencerId: number): Promise<JsonMap> {
+  getInfluencerHistoryData(influencerId: number): Promise<InfluencerHistory> {
     debug('=== 获取博主历史数据 ===', { influencerId })
     return this.run(
-      { failurePrefix: '获取历史数据失败', defaultMessage: '获取历史数据失败', parse: mapOrEmpty, loginRequired: true },
-      async (options) =>
-        withRefusalText(
-          await this.http.get(`/app/announcements/influencers/${influencerId}/history`, { options }),
-          (body) => (body?.code === 403 ? VIP_ONLY : null),
-        ),
+      {
+        defaultMessage: '获取历史数据失败',
+        parse: InfluencerHistory.fromJson,
+        loginRequired: true,
+        codeTexts: { 403: VIP_ONLY },
+      },
+      (options) => this.http.get(`/app/announcements/influencers/${influencerId}/history`, { options }),
     )
   }
 
   // ---- reviews and ratings ----
 
-  getUserRatingStats(userId: number): Promise<JsonMap> {
+  getUserRatingStats(userId: number): Promise<RatingStats> {
     debug('=== 获取评分统计 ===', { userId })
-    const failure = '获取评分统计失败'
-    return this.run({ failurePrefix: failure, defaultMessage: failure, parse: copyOrEmpty }, async () =>
-      withRefusalText(await this.http.get(`/app/reviews/rating/${userId}`), reviewRefusal(failure)),
+    return this.run({ defaultMessage: '获取评分统计失败', parse: RatingStats.fromJson, refusalWithCode: true }, () =>
+      this.http.get(`/app/reviews/rating/${userId}`),
     )
   }
 
-  getReceivedReviews(userId: number, current: number): Promise<JsonMap> {
+  getReceivedReviews(userId: number, current: number): Promise<ReceivedReviewsPage> {
     debug('=== 获取收到的评价 ===', { userId, current })
-    const failure = '获取收到的评价记录失败'
-    return this.run({ failurePrefix: failure, defaultMessage: failure, parse: copyOrEmpty }, async () =>
-      withRefusalText(
-        await this.http.get(`/app/reviews/received/${userId}`, { queryParams: { current, size: REVIEW_PAGE_SIZE } }),
-        reviewRefusal(failure),
-      ),
+    return this.run(
+      { defaultMessage: '获取收到的评价记录失败', parse: ReceivedReviewsPage.fromJson, refusalWithCode: true },
+      () => this.http.get(`/app/reviews/received/${userId}`, { queryParams: { current, size: REVIEW_PAGE_SIZE } }),
     )
   }
 
@@ -629,9 +563,8 @@ export class AnnouncementApiService {
   }
 
   private submitReview(path: string, input: ReviewInput): Promise<boolean> {
-    const failure = '评价失败'
-    return this.run({ failurePrefix: failure, defaultMessage: failure, parse: isTrue }, async () =>
-      withRefusalText(await this.http.post(path, { data: reviewBody(input) }), reviewRefusal(failure)),
+    return this.run({ defaultMessage: '评价失败', parse: isTrue, refusalWithCode: true }, () =>
+      this.http.post(path, { data: reviewBody(input) }),
     )
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { asObject, callApi, unwrapEnvelope, type ApiOperation } from './api_envelope'
+import { asObject, asText, callApi, unwrapEnvelope, type ApiOperation } from './api_envelope'
 import { HttpError, type HttpReply } from './http_error'
 
 const op: ApiOperation<unknown> = {
@@ -160,5 +160,43 @@ describe('callApi', () => {
     expect(thrown).toBeInstanceOf(Error)
     if (name === 'a transport failure') expect(thrown).toBe(timeout)
     expect(e).toHaveBeenCalledWith(line, 'USER')
+  })
+})
+
+describe('a refusal whose text may stand in msg', () => {
+  it.each([
+    ['msg alone', reply({ code: 500, msg: '任务已失效' }), '任务已失效'],
+    ['message before msg', reply({ code: 500, message: '不存在', msg: '任务已失效' }), '不存在'],
+    ['a blank msg', reply({ code: 500, msg: ' ' }), '默认失败'],
+    ['no body', reply(null), '默认失败'],
+  ])('%s', (_name, r, message) => {
+    expect(() => unwrapEnvelope(r, '默认失败', { msgFallback: true })).toThrow(new Error(message))
+  })
+
+  it('reads no msg unless asked', () => {
+    expect(() => unwrapEnvelope(reply({ code: 500, msg: '任务已失效' }), '默认失败')).toThrow(new Error('默认失败'))
+  })
+})
+
+describe('an operation that answers a refusal', () => {
+  const quiet: ApiOperation<string | null> = { category: 'X', defaultMessage: '失败', onRefusal: () => null }
+
+  it.each([
+    ['a refusal', reply({ code: 500, message: '服务繁忙' })],
+    ['status 202', reply({ code: 200, data: 'x' }, 202)],
+    ['no body', reply(null)],
+  ])('answers %s without logging it', async (_name, r) => {
+    const e = vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+    await expect(callApi(quiet, async () => r)).resolves.toBeNull()
+    expect(e).not.toHaveBeenCalled()
+  })
+
+  it('still fails on a transport failure and on data of the wrong shape', async () => {
+    vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+    const lost = new HttpError('connectionError', 'Network Error')
+    await expect(callApi(quiet, () => Promise.reject(lost))).rejects.toBe(lost)
+    await expect(callApi({ ...quiet, parse: asText }, async () => reply({ code: 200, data: 1 }))).rejects.toThrow(
+      TypeError,
+    )
   })
 })

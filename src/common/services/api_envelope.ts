@@ -25,6 +25,8 @@ export interface EnvelopeRule {
   refusal?: (refusal: Refusal) => Error
   /** Builds (and may log) the failure of a status other than 200 instead of the "HTTP " line. */
   statusFailure?: (status: number, body: unknown) => Error
+  /** A refusal without a `message` takes its text from `msg`. */
+  msgFallback?: boolean
 }
 
 /** What the envelope knows of a refused reply. */
@@ -56,6 +58,8 @@ export interface ApiCall extends EnvelopeRule {
 export interface ApiOperation<T> extends ApiCall {
   /** Turns the envelope's `data` into the result; throws when it has the wrong shape. */
   parse?: (data: unknown) => T
+  /** What a refused reply (a status other than 200, an envelope without success) answers instead of failing. */
+  onRefusal?: () => T
 }
 
 /** The reply body as it appears in failure texts. */
@@ -87,6 +91,7 @@ export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, rule: E
     messageAsSent = false,
     refusal,
     statusFailure,
+    msgFallback = false,
   } = typeof rule === 'boolean' ? { codeOptional: rule } : rule
   if (reply.status === 401 && unauthorizedText !== undefined) throw new Error(unauthorizedText)
   if (reply.status !== 200) {
@@ -107,7 +112,8 @@ export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, rule: E
   const named = isObject(body) && typeof body.code === 'number' ? codeTexts?.[body.code] : undefined
   if (named !== undefined) throw new Error(named)
   const given = isObject(body) && typeof body.message === 'string' ? body.message : ''
-  const serverMessage = (messageAsSent ? given : given.trim()) !== '' ? given : null
+  const msg = msgFallback && isObject(body) && typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg : null
+  const serverMessage = (messageAsSent ? given : given.trim()) !== '' ? given : msg
   const message = serverMessage ?? defaultMessage
   const code = isObject(body) && body.code !== undefined && body.code !== null ? String(body.code) : 'unknown'
   if (refusal) throw refusal({ message, serverMessage, code, body })
@@ -146,7 +152,14 @@ export async function callApi<T>(
   parse: ((data: unknown) => T) | undefined = operation.parse,
 ): Promise<T> {
   try {
-    const data = unwrapEnvelope(await send(), operation.defaultMessage, operation)
+    const reply = await send()
+    let data: unknown
+    try {
+      data = unwrapEnvelope(reply, operation.defaultMessage, operation)
+    } catch (refusal) {
+      if (operation.onRefusal) return operation.onRefusal()
+      throw refusal
+    }
     return parse ? parse(data) : (data as T)
   } catch (error) {
     logApiFailure(

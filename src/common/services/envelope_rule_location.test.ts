@@ -18,7 +18,6 @@ const ALLOWED: Readonly<Record<string, string>> = {
   'models/api_response.ts': 'the typed form of the envelope, a record',
   'common/utils/logger/log_uploader.ts': "the log server's own contract: 200 taken, 429 rate-limited, no envelope",
   // Still reads its replies itself until it moves onto the envelope; remove this line then.
-  'common/services/announcement_api_service.ts': 'until its move onto the envelope',
 }
 
 function sourceFiles(dir: string): string[] {

@@ -5,7 +5,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { platform } from '@/platform'
 import { formatCount, formatDetailTime } from '@/models/application_format'
-import type { ApplicationRecord } from '@/models/application_status'
+import type { ApplicationRecord, InteractionRecord } from '@/models/application_record'
 import { readApplicationDetailArguments } from './args'
 
 /** Log lines of the loads; a page leaves out what it does not log. */
@@ -25,7 +25,7 @@ export interface DetailTrace {
  */
 export abstract class ApplicationDetailBaseController extends Controller {
   applicationId: number | null = null
-  interactions: Record<string, unknown>[] = []
+  interactions: readonly InteractionRecord[] = []
   isLoading = false
   errorMessage = ''
 

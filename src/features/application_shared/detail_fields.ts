@@ -1,51 +1,19 @@
-import type { ApplicationRecord } from '@/models/application_status'
+import type { ApplicationRecord } from '@/models/application_record'
 
 // What both application detail screens read from a record the same way.
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 export function addressLine(d: ApplicationRecord): string {
   return [d.addressProvince, d.addressCity, d.addressDistrict, d.addressDetail]
-    .map(text)
+    .map((p) => p ?? '')
     .filter((p) => p !== '')
     .join('')
 }
 
 export function addressCopyText(d: ApplicationRecord): string {
-  return `${text(d.addressReceiverName)} ${text(d.addressReceiverPhone)} ${addressLine(d)}`.trim()
+  return `${d.addressReceiverName ?? ''} ${d.addressReceiverPhone ?? ''} ${addressLine(d)}`.trim()
 }
 
 /** A comma-separated text as trimmed pieces; empty pieces stay where they are. */
-export function pieces(value: unknown): string[] {
-  return typeof value === 'string' && value !== '' ? value.split(',').map((p) => p.trim()) : []
-}
-
-export function present(d: ApplicationRecord, key: string): boolean {
-  return d[key] !== undefined && d[key] !== null
-}
-
-/** The contact rows a veil may cover. */
-export const CONTACT_KEYS = ['contactName', 'contactPhone', 'contactWechat', 'contactQrCodeUrl'] as const
-
-/** The shipping-address rows a veil may cover. */
-export const ADDRESS_KEYS = [
-  'addressProvince',
-  'addressCity',
-  'addressDistrict',
-  'addressDetail',
-  'addressReceiverName',
-  'addressReceiverPhone',
-  'addressPostalCode',
-] as const
-
-/**
- * The record without the values its viewer may not see yet. A server that sends
- * them anyway must not have them reach the page, where a blur is no secret.
- */
-export function withoutVeiled(d: ApplicationRecord, keys: readonly string[]): ApplicationRecord {
-  const out: ApplicationRecord = { ...d }
-  for (const key of keys) delete out[key]
-  return out
+export function pieces(value: string | null): string[] {
+  return value !== null && value !== '' ? value.split(',').map((p) => p.trim()) : []
 }

@@ -1,30 +1,20 @@
-import { formatDetailTime } from '@/models/application_format'
+import type { InteractionRecord } from '@/models/application_record'
 
 /** One entry of an application's interaction history (交互记录), as the pages show it. */
 export interface InteractionView {
   nickname: string
   time: string
   content: string
-  images: string[]
-  videos: string[]
+  images: readonly string[]
+  videos: readonly string[]
 }
 
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v) => v !== null && v !== undefined).map((v) => String(v)) : []
-}
-
-export function interactionView(record: Record<string, unknown>): InteractionView {
-  const sender = record.sender
-  const nickname =
-    typeof sender === 'object' && sender !== null && typeof (sender as Record<string, unknown>).nickname === 'string'
-      ? ((sender as Record<string, unknown>).nickname as string)
-      : '未知'
-  const content = record.content
+export function interactionView(record: InteractionRecord): InteractionView {
   return {
-    nickname,
-    time: formatDetailTime(typeof record.createTime === 'string' ? record.createTime : null),
-    content: content === null || content === undefined || typeof content === 'object' ? '' : String(content),
-    images: texts(record.images),
-    videos: texts(record.videoUrls),
+    nickname: record.senderNickname ?? '未知',
+    time: record.time,
+    content: record.content ?? '',
+    images: record.images,
+    videos: record.videoUrls,
   }
 }

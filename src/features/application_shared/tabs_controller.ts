@@ -5,7 +5,8 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { ApplicationStatus, parseCardId, type ApplicationRecord, type StatusTab } from '@/models/application_status'
+import { ApplicationStatus, parseCardId, type StatusTab } from '@/models/application_status'
+import type { ApplicationRecord } from '@/models/application_record'
 import { formatCompleteTime, parseDateTime } from '@/models/application_format'
 import { readTabIndexArgument } from '@/common/core/route_arguments'
 import { ACTION_COLOR, confirm } from './dialogs'
@@ -49,7 +50,7 @@ export abstract class ApplicationTabsController<
   }
 
   /** One tab's records from the server. */
-  protected abstract fetch(status: number | null): Promise<{ records?: unknown }>
+  protected abstract fetch(status: number | null): Promise<readonly ApplicationRecord[]>
 
   protected abstract toCard(record: ApplicationRecord, tab: number): Card
 
@@ -87,8 +88,7 @@ export abstract class ApplicationTabsController<
 
   private async fetchTab(tab: number): Promise<Card[]> {
     const status = this.tabs[tab]?.status ?? null
-    const page = await this.fetch(status)
-    const records = Array.isArray(page.records) ? (page.records as ApplicationRecord[]) : []
+    const records = await this.fetch(status)
     AppLogger.d(this.loadedLog(tab, status, records.length), { category: CATEGORY })
     return records.map((r) => this.toCard(r, tab))
   }

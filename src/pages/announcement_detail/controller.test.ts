@@ -12,6 +12,7 @@ import { InfluencerVipStatus } from '@/models/influencer_vip_status'
 import { signInForTests } from '@/test/session'
 import { AnnouncementDetailController } from './controller'
 import { openPage } from '@/test/open_page'
+import { AnnouncementDetail } from '@/models/announcement_detail'
 
 type Json = Record<string, unknown>
 
@@ -29,7 +30,7 @@ async function loaded(args: unknown): Promise<AnnouncementDetailController> {
 function mapped(detail: Json, before: Partial<AnnouncementDetailController> = {}): AnnouncementDetailController {
   const c = new AnnouncementDetailController()
   Object.assign(c, before)
-  c.mapApiDataToUiFields(detail)
+  c.mapApiDataToUiFields(AnnouncementDetail.fromJson(detail))
   return c
 }
 

@@ -8,23 +8,11 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import { InfluencerVipStatus } from '@/models/influencer_vip_status'
-import type { JsonMap } from '@/models/json_fields'
+import type { AnnouncementDetail } from '@/models/announcement_detail'
 import { readAnnouncementDetailArguments } from './args'
-import {
-  applicantAvatars,
-  boolKey,
-  certification,
-  deadlineDate,
-  fansRequirement,
-  firstInt,
-  firstText,
-  intKey,
-  positiveRate,
-  rewardSummary,
-  rewardTypeText,
-  textKey,
-} from './detail_fields'
+import { certification, deadlineDate, positiveRate, rewardTypeText } from './detail_fields'
 import { errorMessage } from '@/common/utils/error_message'
+import type { ContactCard, PublisherCard, TaskCard } from './widgets/card_props'
 
 const CATEGORY = 'UI'
 
@@ -171,59 +159,52 @@ export class AnnouncementDetailController extends Controller {
     }
   }
 
-  /** Every key of the detail into the display fields, in table order; a key of the wrong type fails. */
-  mapApiDataToUiFields(d: JsonMap): void {
-    this.publisherId = firstInt(d, 'userId', 'publisherId') ?? 0
-    this.publisherNickname = textKey(d, 'publisherNickname') ?? this.publisherNickname
-    this.publisherAvatar = textKey(d, 'publisherAvatar') ?? this.publisherAvatar
-    this.publisherRegion = textKey(d, 'publisherRegion') ?? this.publisherRegion
-    this.publisherVipLevel = firstInt(d, 'publisherVipLevel', 'level') ?? 0
-    this.publisherVipLevelName = firstText(d, 'publisherVipLevelName', 'levelName') ?? ''
-    this.publisherVipBadgeUrl = firstText(d, 'publisherVipBadgeUrl', 'badgeUrl') ?? ''
-    this.publisherVipBadgeEnabled = boolKey(d, 'publisherVipBadgeEnabled') ?? boolKey(d, 'badgeEnabled') ?? false
-    const gender = textKey(d, 'publisherGender')
-    this.publisherGender = gender === '男' ? 1 : gender === '女' ? 2 : 0
+  /** The detail into the display fields; what it leaves out keeps the value shown before. */
+  mapApiDataToUiFields(d: AnnouncementDetail): void {
+    this.publisherId = d.publisherId ?? 0
+    this.publisherNickname = d.publisherNickname ?? this.publisherNickname
+    this.publisherAvatar = d.publisherAvatar ?? this.publisherAvatar
+    this.publisherRegion = d.publisherRegion ?? this.publisherRegion
+    this.publisherVipLevel = d.publisherVipLevel ?? 0
+    this.publisherVipLevelName = d.publisherVipLevelName ?? ''
+    this.publisherVipBadgeUrl = d.publisherVipBadgeUrl ?? ''
+    this.publisherVipBadgeEnabled = d.publisherVipBadgeEnabled ?? false
+    this.publisherGender = d.publisherGender === '男' ? 1 : d.publisherGender === '女' ? 2 : 0
     this.hasPublisherGender = this.publisherGender !== 0
-    this.isPublisherCertified = d.publisherAuthStatus === 2
+    this.isPublisherCertified = d.publisherCertified
     const cert = certification(d.publisherVerificationTypes)
     if (cert.text !== undefined) this.certificationTypeText = cert.text
     this.companyType = cert.companyType
-    this.title = textKey(d, 'title') ?? this.title
-    this.description = textKey(d, 'description') ?? this.description
-    this.rewardText = rewardSummary(d) ?? this.rewardText
-    const recruitment = textKey(d, 'recruitmentCount')
-    if (recruitment !== undefined) this.recruitmentCountText = `${recruitment}人`
-    const deadline = textKey(d, 'deadline')
-    if (deadline !== undefined) this.deadline = deadlineDate(deadline)
-    if (Array.isArray(d.imageList) && d.imageList.length > 0)
-      this.imageList = d.imageList.map((v) => textKey({ v }, 'v') ?? '')
-    this.fansRequirementText = fansRequirement(d)
-    this.signStatus = intKey(d, 'signStatus') ?? -1
-    this.hasApplied = boolKey(d, 'hasApplied') ?? false
-    this.applicationCount = intKey(d, 'applicationCount') ?? this.applicationCount
-    this.announcementStatus = intKey(d, 'status') ?? 0
-    this.hasCollected = boolKey(d, 'hasCollected') ?? false
-    const rewardType = intKey(d, 'rewardType')
-    if (rewardType !== undefined) this.rewardTypeText = rewardTypeText(rewardType)
-    this.platformName = textKey(d, 'platformName') ?? this.platformName
-    this.platformId = intKey(d, 'platformId') ?? this.platformId
-    this.category = intKey(d, 'category') ?? 0
-    this.brandName = textKey(d, 'brandName') ?? ''
-    this.shopName = textKey(d, 'shopName') ?? ''
-    const address = ['shopProvince', 'shopCity', 'shopDistrict', 'shopAddress'].map((k) => textKey(d, k) ?? '')
-    if (address.some((part) => part !== '')) this.shopAddress = address.join('')
-    this.contactsId = intKey(d, 'contactsId') ?? 0
+    this.title = d.title ?? this.title
+    this.description = d.description ?? this.description
+    this.rewardText = d.rewardSummary ?? this.rewardText
+    if (d.recruitmentCount !== null) this.recruitmentCountText = `${d.recruitmentCount}人`
+    if (d.deadline !== null) this.deadline = deadlineDate(d.deadline)
+    if (d.imageList !== null) this.imageList = [...d.imageList]
+    this.fansRequirementText = d.fansRequirement
+    this.signStatus = d.signStatus ?? -1
+    this.hasApplied = d.hasApplied ?? false
+    this.applicationCount = d.applicationCount ?? this.applicationCount
+    this.announcementStatus = d.status ?? 0
+    this.hasCollected = d.hasCollected ?? false
+    if (d.rewardType !== null) this.rewardTypeText = rewardTypeText(d.rewardType)
+    this.platformName = d.platformName ?? this.platformName
+    this.platformId = d.platformId ?? this.platformId
+    this.category = d.category ?? 0
+    this.brandName = d.brandName ?? ''
+    this.shopName = d.shopName ?? ''
+    if (d.shopAddressParts.some((part) => part !== '')) this.shopAddress = d.shopAddressParts.join('')
+    this.contactsId = d.contactsId ?? 0
     if (this.contactsId === 0) {
       this.contactName = this.contactPhone = this.contactWechat = this.contactQrCodeUrl = ''
     } else {
-      this.contactName = textKey(d, 'contactName') ?? ''
-      this.contactPhone = textKey(d, 'contactPhone') ?? ''
-      this.contactWechat = textKey(d, 'contactWechat') ?? ''
-      this.contactQrCodeUrl = textKey(d, 'contactQrCodeUrl') ?? ''
+      this.contactName = d.contactName ?? ''
+      this.contactPhone = d.contactPhone ?? ''
+      this.contactWechat = d.contactWechat ?? ''
+      this.contactQrCodeUrl = d.contactQrCodeUrl ?? ''
     }
-    this.contactIsPublic = d.contactIsPublic === 1
-    const avatars = applicantAvatars(d.applicantList)
-    if (avatars !== undefined) this.applicantAvatars = avatars
+    this.contactIsPublic = d.contactIsPublic
+    if (d.applicantAvatars !== null) this.applicantAvatars = [...d.applicantAvatars]
   }
 
   /** The membership decides the daily accept limit; without one nothing is limited. */
@@ -327,6 +308,51 @@ export class AnnouncementDetailController extends Controller {
   get isMerchantOwner(): boolean {
     const me = TokenManager.instance.userId
     return me !== null && me === this.publisherId
+  }
+
+  // ---- what the cards show ----
+
+  get publisherCard(): PublisherCard {
+    return {
+      avatar: this.publisherAvatar,
+      nickname: this.publisherNickname,
+      gender: this.hasPublisherGender ? this.publisherGender : 0,
+      certified: this.isPublisherCertified,
+      certificationText: this.certificationTypeText,
+      vipBadgeEnabled: this.publisherVipBadgeEnabled,
+      vipBadgeUrl: this.publisherVipBadgeUrl,
+      vipLevelName: this.publisherVipLevelName,
+      positiveRateText: this.positiveRateText,
+      companyType: this.getCompanyTypeDisplay(),
+      region: this.publisherRegion,
+    }
+  }
+
+  get taskCard(): TaskCard {
+    return {
+      title: this.title,
+      rewardText: this.rewardText,
+      recruitmentCountText: this.recruitmentCountText,
+      deadline: this.deadline,
+      fansRequirementText: this.fansRequirementText,
+      categoryText: this.categoryDisplayText,
+      brandName: this.brandName,
+      shopName: this.shopName,
+      shopAddress: this.shopAddress,
+    }
+  }
+
+  get contactCard(): ContactCard {
+    return {
+      ownerPreview: this.isMerchantOwner,
+      full: this.shouldShowFullContactInfo,
+      isPublic: this.contactIsPublic,
+      signStatus: this.signStatus,
+      person: this.getDisplayContactPerson(),
+      phone: this.getDisplayContactPhone(),
+      wechat: this.getDisplayContactWechat(),
+      qrCodeUrl: this.contactQrCodeUrl,
+    }
   }
 
   // ---- actions ----

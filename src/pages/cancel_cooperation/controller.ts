@@ -1,18 +1,12 @@
 import { Navigator } from '@/common/core/navigator'
 import { applicationNow } from '@/features/application_shared/status_now'
-import { integerOf } from '@/models/application_format'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
-import { isJsonMap } from '@/models/json_fields'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { checkReason, limitText } from '@/features/cooperation/reason'
 import { readCancelCooperationArguments } from './args'
 
 export const MIN_REASON_LENGTH = 10
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 /** Either side asks the administrators to end a cooperation. */
 export class CancelCooperationController extends EvidenceFormController {
@@ -54,14 +48,13 @@ export class CancelCooperationController extends EvidenceFormController {
       const api = AnnouncementApiService.instance
       const detail = merchant ? await api.getApplicationDetailForMerchant(id) : await api.getApplicationDetail(id)
       if (this.isClosed) return
-      this.log(`详情字段: ${Object.keys(detail).join(',')}`)
       const announcement = detail.announcement
-      if (isJsonMap(announcement)) {
-        this.announcementTitle = textOf(announcement.title)
-        this.announcementImage = textOf(announcement.image)
+      if (announcement !== null) {
+        this.announcementTitle = announcement.title ?? ''
+        this.announcementImage = announcement.image ?? ''
       }
-      this.influencerName = textOf(detail.influencerName ?? detail.influencerNickname)
-      this.influencerAvatar = textOf(detail.influencerAvatar)
+      this.influencerName = detail.influencerName ?? detail.influencerNickname ?? ''
+      this.influencerAvatar = detail.influencerAvatar ?? ''
     } catch (error) {
       this.log(`加载订单信息失败: ${String(error)}`)
     }
@@ -86,8 +79,7 @@ export class CancelCooperationController extends EvidenceFormController {
       // Done only when the pending termination is this user's own.
       isDone: async (id) => {
         const now = await applicationNow(id)
-        const mine = integerOf(now.cancelApplicantId) === UserDataService.instance.getCachedUserId()
-        return integerOf(now.cancelApplicationStatus) === 1 && mine
+        return now.terminationState === 1 && now.isApplicant(UserDataService.instance.getCachedUserId())
       },
     })
   }

@@ -36,8 +36,8 @@ export class ExplorePromotionController extends PromotionFormController {
     return !this.isFansLimited
   }
 
-  protected fetchForEdit(id: number): Promise<JsonMap> {
-    return AnnouncementApiService.instance.getAnnouncementDetail(id)
+  protected async fetchForEdit(id: number): Promise<JsonMap> {
+    return (await AnnouncementApiService.instance.getAnnouncementDetail(id)).sent
   }
 
   /** A tap on the chosen chip clears the choice. */

@@ -3,9 +3,8 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { formatYuan } from '@/models/application_format'
-import type { ApplicationRecord } from '@/models/application_status'
+import { ApplicationRecord, CONTACT_FIELDS } from '@/models/application_record'
 import { ApplicationDetailBaseController, type DetailTrace } from '@/features/application_shared/detail_controller'
-import { CONTACT_KEYS, withoutVeiled } from '@/features/application_shared/detail_fields'
 import { contactRevealed } from './fields'
 
 const CATEGORY = 'UI'
@@ -16,7 +15,7 @@ function log(message: string): void {
 
 /** The influencer's page for one of their own applications. */
 export class MyApplicationDetailController extends ApplicationDetailBaseController {
-  detail: ApplicationRecord = {}
+  detail: ApplicationRecord = ApplicationRecord.empty
   /** The material form is open; a second tap does not open it again. */
   isSubmitting = false
 
@@ -41,7 +40,7 @@ export class MyApplicationDetailController extends ApplicationDetailBaseControll
   }
 
   protected keepDetail(detail: ApplicationRecord): void {
-    this.detail = contactRevealed(detail) ? detail : withoutVeiled(detail, CONTACT_KEYS)
+    this.detail = contactRevealed(detail) ? detail : detail.without(CONTACT_FIELDS)
   }
 
   async handleCompletedSubmit(): Promise<void> {
@@ -54,7 +53,7 @@ export class MyApplicationDetailController extends ApplicationDetailBaseControll
     const editMode = this.detail.userStatus === 2
     log('=== 【博主端】跳转到素材提交页面 ===')
     log(`报名ID: ${id}`)
-    log(`userStatus: ${String(this.detail.userStatus ?? 0)}`)
+    log(`userStatus: ${this.detail.userStatus ?? 0}`)
     log(`是否为编辑模式: ${editMode}`)
     this.isSubmitting = true
     try {

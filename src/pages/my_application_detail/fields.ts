@@ -1,17 +1,19 @@
 import { formatYuan } from '@/common/utils/coin_amount_formatter'
-import { integerOf } from '@/models/application_format'
-import { asInteger, type ApplicationRecord } from '@/models/application_status'
+import { asInteger } from '@/models/application_status'
+import type { ApplicationRecord } from '@/models/application_record'
 import { pieces } from '@/features/application_shared/detail_fields'
 
-export { addressCopyText, addressLine, pieces, present } from '@/features/application_shared/detail_fields'
+export { addressCopyText, addressLine, pieces } from '@/features/application_shared/detail_fields'
 
 // What the influencer's detail screen derives from the record.
 
+const whole = (n: number | null): number | null => (n === null ? null : Math.trunc(n))
+
 /** "¥50", "¥100-300", "¥100起", "最高¥300", or "" for none. */
 export function feeText(d: ApplicationRecord): string {
-  const fixed = integerOf(d.fixedFee)
-  const min = integerOf(d.minFee)
-  const max = integerOf(d.maxFee)
+  const fixed = whole(d.fixedFee)
+  const min = whole(d.minFee)
+  const max = whole(d.maxFee)
   if (fixed !== null && fixed >= 1) return `¥${fixed}`
   if (min === null && max === null) return ''
   if (min !== null && max !== null && min >= 1 && max >= 1) return `¥${min}-${max}`
@@ -22,22 +24,21 @@ export function feeText(d: ApplicationRecord): string {
 
 /** The product line, or "" when the task has none. */
 export function productLine(d: ApplicationRecord): string {
-  if (d.hasProduct !== 1 || typeof d.productInfo !== 'string' || d.productInfo === '') return ''
+  if (d.hasProduct !== 1 || d.productInfo === null || d.productInfo === '') return ''
   const chars = [...d.productInfo]
   let line = chars.length > 15 ? `${chars.slice(0, 15).join('')}...` : d.productInfo
-  const value = integerOf(d.productValue)
+  const value = whole(d.productValue)
   if (value !== null && value > 0) line += ` (¥${value})`
   return line
 }
 
 export function signStatusOf(d: ApplicationRecord): number | null {
-  return d.signStatus === undefined || d.signStatus === null ? 0 : asInteger(d.signStatus)
+  return d.signStatus === null ? 0 : asInteger(d.signStatus)
 }
 
 /** The paid amount with two decimals. */
 export function paidAmount(d: ApplicationRecord): string {
-  const fee = typeof d.fixedFee === 'number' ? d.fixedFee : 0
-  return formatYuan(fee)
+  return formatYuan(d.fixedFee ?? 0)
 }
 
 /** The merchant's contact shows once the merchant made it public and reviewed the application (a direct task at once). */
@@ -59,7 +60,7 @@ export function coverOf(d: ApplicationRecord): string | null {
 /** The bottom bar's button, or null for no bar. */
 export function bottomAction(d: ApplicationRecord): { text: string; kind: 'submit' | 'review' } | null {
   const sign = signStatusOf(d)
-  const user = d.userStatus === undefined || d.userStatus === null ? 0 : d.userStatus
+  const user = d.userStatus ?? 0
   if (sign === 1) return { text: user === 2 ? '已提交去修改' : '已完成去提交', kind: 'submit' }
   if (sign === 2 && user === 2) return { text: '去评价', kind: 'review' }
   return null

@@ -6,6 +6,7 @@ import { container } from '@/common/core/container'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
 import { MyApplicationsController } from './controller'
+import { ApplicationRecord } from '@/models/application_record'
 
 const answers: (string | null)[] = []
 vi.mock('@/features/application_shared/dialogs', async (original) => ({
@@ -98,7 +99,7 @@ describe('my applications', () => {
     ['category 1 on platform 2', { category: 1, platformId: 2 }, '种草', 'grass'],
     ['no category', { platformId: 2 }, '种草', 'grass'],
   ])('labels %s as %s', (_name, fields, type, icon) => {
-    const card = open()._mapApiDataToUi({ id: 1, ...fields })
+    const card = open()._mapApiDataToUi(ApplicationRecord.fromJson({ id: 1, ...fields }))
     expect(card).toMatchObject({ categoryType: type, categoryIcon: icon })
   })
 
@@ -107,14 +108,18 @@ describe('my applications', () => {
     ['a status text', { statusText: 'completed' }, 'completed'],
     ['nothing', {}, 'pending'],
   ])('takes the status key from %s', (_name, fields, key) => {
-    expect(open()._mapApiDataToUi({ id: 1, ...fields }).status).toBe(key)
+    expect(open()._mapApiDataToUi(ApplicationRecord.fromJson({ id: 1, ...fields })).status).toBe(key)
   })
 
   it('reads a rejected card time from the review, else the last change', () => {
     const c = open()
-    expect(c._mapApiDataToUi({ signStatus: 5, updateTime: 'u', createTime: 'c' }).reviewTime).toBe('u')
-    expect(c._mapApiDataToUi({ signStatus: 1, updateTime: 'u', createTime: 'c' }).reviewTime).toBe('c')
-    expect(c._mapApiDataToUi({ signStatus: 1 }).reviewTime).toBeUndefined()
+    expect(
+      c._mapApiDataToUi(ApplicationRecord.fromJson({ signStatus: 5, updateTime: 'u', createTime: 'c' })).reviewTime,
+    ).toBe('u')
+    expect(
+      c._mapApiDataToUi(ApplicationRecord.fromJson({ signStatus: 1, updateTime: 'u', createTime: 'c' })).reviewTime,
+    ).toBe('c')
+    expect(c._mapApiDataToUi(ApplicationRecord.fromJson({ signStatus: 1 })).reviewTime).toBeUndefined()
   })
 
   it('cancels a pending application only after "确认取消", once however often it is tapped', async () => {
@@ -139,10 +144,10 @@ describe('my applications', () => {
 
   it('refuses actions on a card without a usable id before asking anything', async () => {
     const c = open()
-    const card = c._mapApiDataToUi({ id: 'abc' })
+    const card = c._mapApiDataToUi(ApplicationRecord.fromJson({ id: 'abc' }))
     await c.handleWithdrawCancel(card)
     expect(toasts.error).toHaveBeenCalledWith('报名ID格式错误')
-    await c.handleDirectCancelFromMenu(c._mapApiDataToUi({}))
+    await c.handleDirectCancelFromMenu(c._mapApiDataToUi(ApplicationRecord.fromJson({})))
     expect(toasts.error).toHaveBeenLastCalledWith('报名ID无效')
   })
 })

@@ -10,11 +10,10 @@ import {
   firstImagePiece,
   influencerCardActions,
   parseCardId,
-  textOf,
-  type ApplicationRecord,
   type CardActions,
 } from '@/models/application_status'
 import { formatRelativeTime } from '@/models/application_format'
+import type { ApplicationRecord } from '@/models/application_record'
 import { ACTION_COLOR, confirm } from '@/features/application_shared/dialogs'
 import { ApplicationTabsController } from '@/features/application_shared/tabs_controller'
 /** The cover of a record without pictures. */
@@ -38,17 +37,13 @@ export interface MyApplicationCard {
   hasSupplemented: boolean
 }
 
-function optionalText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value, '')
-}
-
 /** The influencer's own applications in six status tabs. */
 export class MyApplicationsController extends ApplicationTabsController<MyApplicationCard> {
   constructor() {
     super(INFLUENCER_TABS, { acceptMap: true })
   }
 
-  protected fetch(status: number | null): Promise<{ records?: unknown }> {
+  protected fetch(status: number | null): Promise<readonly ApplicationRecord[]> {
     return AnnouncementApiService.instance.getMyApplications(status)
   }
 
@@ -144,35 +139,30 @@ export class MyApplicationsController extends ApplicationTabsController<MyApplic
   }
 
   _mapApiDataToUi(record: ApplicationRecord): MyApplicationCard {
-    const hasSign = record.signStatus !== undefined && record.signStatus !== null
-    const statusText = textOf(record.statusText, '')
     const signCode = asInteger(record.signStatus)
     const reviewTime =
       signCode === 5
-        ? (optionalText(record.reviewTime) ?? optionalText(record.updateTime) ?? optionalText(record.createTime))
-        : (optionalText(record.reviewTime) ?? optionalText(record.createTime))
+        ? (record.reviewTime ?? record.updateTime ?? record.createTime)
+        : (record.reviewTime ?? record.createTime)
     // The label follows the announcement's category: 2 is a store visit.
-    const storeVisit = textOf(record.category, '') === '2'
+    const storeVisit = record.category === 2
     const card: MyApplicationCard = {
-      id: textOf(record.id, ''),
-      title: textOf(record.announcementTitle, ''),
-      merchantName: textOf(record.merchantNickname, '商家'),
-      status: hasSign ? this._mapSignStatusToText(record.signStatus) : statusText !== '' ? statusText : 'pending',
+      id: record.id === null ? '' : String(record.id),
+      title: record.announcementTitle ?? '',
+      merchantName: record.merchantNickname ?? '商家',
+      status:
+        record.signStatus !== null ? this._mapSignStatusToText(record.signStatus) : record.statusText || 'pending',
       image: firstImagePiece(record.images) ?? PLACEHOLDER_COVER,
-      platformName: textOf(record.platformName, '未知平台'),
+      platformName: record.platformName ?? '未知平台',
       categoryType: storeVisit ? '探店' : '种草',
       categoryIcon: storeVisit ? 'store' : 'grass',
       userStatus: typeof record.userStatus === 'number' ? Math.trunc(record.userStatus) : 1,
-      cancelApplicationStatus: ApplicationStatus.terminationState(record),
-      isCurrentUserApplicant: ApplicationStatus.isCurrentUserApplicant(
-        record,
-        UserDataService.instance.getCachedUserId(),
-      ),
-      hasSupplemented: ApplicationStatus.hasSupplemented(record),
+      cancelApplicationStatus: record.terminationState,
+      isCurrentUserApplicant: record.isApplicant(UserDataService.instance.getCachedUserId()),
+      hasSupplemented: record.hasSupplemented === true,
     }
-    if (reviewTime !== undefined) card.reviewTime = reviewTime
-    const complete = optionalText(record.completeTime)
-    if (complete !== undefined) card.completeTime = complete
+    if (reviewTime !== null) card.reviewTime = reviewTime
+    if (record.completeTime !== null) card.completeTime = record.completeTime
     return card
   }
 

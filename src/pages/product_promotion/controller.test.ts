@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
+import { AnnouncementDetail } from '@/models/announcement_detail'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { ToastUtil } from '@/common/utils/toast_util'
@@ -20,7 +21,9 @@ function openWith(args: unknown, status: Record<string, unknown> | Error = {}): 
 
 describe('the product-seeding form', () => {
   beforeEach(() => {
-    vi.spyOn(AnnouncementApiService.instance, 'getAnnouncementDetail').mockResolvedValue({})
+    vi.spyOn(AnnouncementApiService.instance, 'getAnnouncementDetail').mockResolvedValue(
+      AnnouncementDetail.fromJson({}),
+    )
   })
 
   it.each<[string, Record<string, unknown> | Error, number]>([
@@ -106,7 +109,9 @@ describe('publishing when the reply is lost', () => {
 
   beforeEach(async () => {
     await signInForTests({ userId: 1002, userType: 2 })
-    vi.spyOn(AnnouncementApiService.instance, 'getAnnouncementDetail').mockResolvedValue({})
+    vi.spyOn(AnnouncementApiService.instance, 'getAnnouncementDetail').mockResolvedValue(
+      AnnouncementDetail.fromJson({}),
+    )
   })
 
   function submitting(): ProductPromotionController {

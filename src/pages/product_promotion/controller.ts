@@ -27,8 +27,8 @@ export class ProductPromotionController extends PromotionFormController {
     return this.isEditMode ? '确认修改' : '确认发布'
   }
 
-  protected fetchForEdit(id: number): Promise<JsonMap> {
-    return AnnouncementApiService.instance.getAnnouncementDetail(id)
+  protected async fetchForEdit(id: number): Promise<JsonMap> {
+    return (await AnnouncementApiService.instance.getAnnouncementDetail(id)).sent
   }
 
   /** "积分+赠送" asks for a shipping address; "有积分" does not. */

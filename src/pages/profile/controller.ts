@@ -1,5 +1,6 @@
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
+import type { InfluencerCounts, MerchantCounts } from '@/models/application_counts'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ApplicationStatisticsCacheService } from '@/common/services/application_statistics_cache_service'
 import { SignInService } from '@/common/services/sign_in_service'
@@ -91,22 +92,6 @@ export function unreadBadgeText(unread: number): string {
   return unread < 100 ? String(unread) : '99+'
 }
 
-type InfluencerCounts = {
-  toBeExamined: number
-  toBeCompleted: number
-  toBeReviewed: number
-  completed: number
-  notCooperated: number
-}
-type MerchantCounts = {
-  pending: number
-  approved: number
-  awaitingPayment: number
-  toBeReviewed: number
-  completed: number
-  notCooperated: number
-}
-
 const ZERO_INFLUENCER: InfluencerCounts = {
   toBeExamined: 0,
   toBeCompleted: 0,
@@ -121,13 +106,6 @@ const ZERO_MERCHANT: MerchantCounts = {
   toBeReviewed: 0,
   completed: 0,
   notCooperated: 0,
-}
-
-function count(map: Record<string, unknown>, key: string): number {
-  const v = map[key]
-  if (v === undefined || v === null) return 0
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} 不是整数`)
-  return v
 }
 
 /** The profile tab (我的): the user card, membership and quota, application counters with their increases. */
@@ -247,18 +225,11 @@ export class ProfileController extends Controller {
     const run = ++this.statisticsRun
     const owner = TokenManager.instance.userId
     try {
-      const map = await AnnouncementApiService.instance.getApplicationStatistics()
+      const counts = await AnnouncementApiService.instance.getApplicationStatistics()
       await this.rememberedCounts()
       // A newer load, or another user, has taken over.
       if (run !== this.statisticsRun || owner !== TokenManager.instance.userId) return
       const cache = ApplicationStatisticsCacheService.instance
-      const counts: InfluencerCounts = {
-        toBeExamined: count(map, 'toBeExamined'),
-        toBeCompleted: count(map, 'toBeCompleted'),
-        toBeReviewed: count(map, 'toBeReviewed'),
-        completed: count(map, 'completed'),
-        notCooperated: count(map, 'notCooperated'),
-      }
       const stored = cache.influencer
       const unread = { ...ZERO_INFLUENCER }
       for (const key of Object.keys(counts) as (keyof InfluencerCounts)[]) {
@@ -279,18 +250,10 @@ export class ProfileController extends Controller {
     const run = ++this.statisticsRun
     const owner = TokenManager.instance.userId
     try {
-      const map = await AnnouncementApiService.instance.getMerchantApplicationStatistics()
+      const counts = await AnnouncementApiService.instance.getMerchantApplicationStatistics()
       await this.rememberedCounts()
       if (run !== this.statisticsRun || owner !== TokenManager.instance.userId) return
       const cache = ApplicationStatisticsCacheService.instance
-      const counts: MerchantCounts = {
-        pending: count(map, 'pending'),
-        approved: count(map, 'approved'),
-        awaitingPayment: count(map, 'awaitingPayment'),
-        toBeReviewed: count(map, 'toBeReviewed'),
-        completed: count(map, 'completed'),
-        notCooperated: count(map, 'notCooperated'),
-      }
       const stored = cache.merchant
       const u = ApplicationStatisticsCacheService.unreadCount
       this.merchantUnread = {

@@ -19,6 +19,8 @@ import {
   safeJumpUrl,
 } from './controller'
 import { openPage } from '@/test/open_page'
+import { AnnouncementDetail } from '@/models/announcement_detail'
+import { QuickTaskDetail } from '@/models/quick_task_detail'
 
 type Json = Record<string, unknown>
 
@@ -45,7 +47,7 @@ function open(args: unknown): QuickTaskDetailController {
 /** A controller holding `task` as its record, without a load. */
 function withTask(task: Json): QuickTaskDetailController {
   const c = new QuickTaskDetailController()
-  c.taskDetail = task
+  c.taskDetail = QuickTaskDetail.fromJson(task)
   return c
 }
 
@@ -83,7 +85,7 @@ describe('loading', () => {
     [{}, 0],
   ])('reads the user status of %j as %i', (detail, status) => {
     const c = withTask({})
-    c.announcementDetail = detail
+    c.announcementDetail = detail === null ? null : AnnouncementDetail.fromJson(detail)
     expect(c.userStatus).toBe(status)
     expect(c.canSubmit).toBe(false)
   })

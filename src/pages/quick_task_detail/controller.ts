@@ -1,13 +1,13 @@
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { ApiConfig } from '@/common/config/api_config'
+import type { AnnouncementDetail } from '@/models/announcement_detail'
+import type { QuickTaskDetail } from '@/models/quick_task_detail'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { GallerySaverUtil } from '@/common/utils/gallery_saver_util'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { textOf } from '@/common/utils/logger/text_form'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { isJsonMap, type JsonMap } from '@/models/json_fields'
 import { platform } from '@/platform'
 import { PACKAGE_NAME } from '@/platform/app_launcher'
 import type { PreferencesFacade } from '@/platform/types'
@@ -76,16 +76,6 @@ function debug(message: string, category = CATEGORY): void {
   AppLogger.d(message, { category })
 }
 
-function textOrEmpty(value: unknown): string {
-  return value === undefined || value === null ? '' : textOf(value)
-}
-
-/** The address of a media list item: a map's `url`, or the item itself. */
-export function itemAddress(item: unknown): string {
-  if (isJsonMap(item)) return textOrEmpty(item.url)
-  return textOrEmpty(item)
-}
-
 /** A stored media path as a full address for downloading. */
 export function buildFullMediaUrl(path: string): string {
   const built = ImageUrlBuilder.buildImageUrl(path)
@@ -97,7 +87,10 @@ export function buildFullMediaUrl(path: string): string {
 
 type MediaKind = 'images' | 'videos'
 
-const MEDIA_TEXTS: Record<MediaKind, { key: string; empty: string; none: string; unit: string; log: string }> = {
+const MEDIA_TEXTS: Record<
+  MediaKind,
+  { key: 'taskImages' | 'taskVideos'; empty: string; none: string; unit: string; log: string }
+> = {
   images: {
     key: 'taskImages',
     empty: '暂无图片可下载',
@@ -117,8 +110,8 @@ const MEDIA_TEXTS: Record<MediaKind, { key: string; empty: string; none: string;
 /** The material of a direct task for one application, to copy, save and publish. */
 export class QuickTaskDetailController extends Controller {
   applicationId = 0
-  taskDetail: JsonMap | null = null
-  announcementDetail: JsonMap | null = null
+  taskDetail: QuickTaskDetail | null = null
+  announcementDetail: AnnouncementDetail | null = null
   isLoading = false
   errorMessage = ''
   isDownloadingImages = false
@@ -167,8 +160,7 @@ export class QuickTaskDetailController extends Controller {
       const detail = await AnnouncementApiService.instance.getQuickTaskDetail(this.applicationId)
       if (this.isClosed) return
       this.taskDetail = detail
-      const id = detail.announcementId
-      if (typeof id === 'number' && Number.isInteger(id) && id !== 0) void this.loadApplicationDetail()
+      if (detail.announcementId !== null && detail.announcementId !== 0) void this.loadApplicationDetail()
     } catch (error) {
       if (this.isClosed) return
       this.errorMessage = ErrorHandler.handleApiError(error, { defaultMessage: '加载任务详情失败', showToast: false })
@@ -179,21 +171,20 @@ export class QuickTaskDetailController extends Controller {
   }
 
   async loadApplicationDetail(): Promise<void> {
-    const id = this.taskDetail?.announcementId
-    if (typeof id !== 'number' || id === 0) return
+    const id = this.taskDetail?.announcementId ?? null
+    if (id === null || id === 0) return
     try {
       const detail = await AnnouncementApiService.instance.getAnnouncementDetail(id)
       if (this.isClosed) return
       this.announcementDetail = detail
-      debug(`通告详情 userStatus: ${textOrEmpty(detail.userStatus)}`, 'FEEDBACK')
+      debug(`通告详情 userStatus: ${detail.userStatus ?? ''}`, 'FEEDBACK')
     } catch (error) {
       debug(`加载通告详情失败: ${errorMessage(error)}`, 'FEEDBACK')
     }
   }
 
   get userStatus(): number {
-    const v = this.announcementDetail?.userStatus
-    return typeof v === 'number' && Number.isInteger(v) ? v : 0
+    return this.announcementDetail?.userStatus ?? 0
   }
 
   get canSubmit(): boolean {
@@ -203,11 +194,11 @@ export class QuickTaskDetailController extends Controller {
   // ---- copying ----
 
   copyTaskTitle(): Promise<void> {
-    return this.copy(() => textOrEmpty(this.taskDetail?.taskTitle), '任务标题为空', '任务标题已复制')
+    return this.copy(() => this.taskDetail?.taskTitle ?? '', '任务标题为空', '任务标题已复制')
   }
 
   copyTaskDescription(): Promise<void> {
-    return this.copy(() => textOrEmpty(this.taskDetail?.taskDescription), '任务描述为空', '任务描述已复制')
+    return this.copy(() => this.taskDetail?.taskDescription ?? '', '任务描述为空', '任务描述已复制')
   }
 
   copyTaskTags(): Promise<void> {
@@ -216,8 +207,7 @@ export class QuickTaskDetailController extends Controller {
 
   /** The tags' text forms, in order. */
   tags(): string[] {
-    const list = this.taskDetail?.taskTags
-    return Array.isArray(list) ? list.map((t) => textOrEmpty(t)) : []
+    return [...(this.taskDetail?.taskTags ?? [])]
   }
 
   private async copy(text: () => string, emptyText: string, doneText: string): Promise<void> {
@@ -244,8 +234,7 @@ export class QuickTaskDetailController extends Controller {
 
   /** The item addresses of a media list, as stored. */
   mediaAddresses(kind: MediaKind): string[] {
-    const list = this.taskDetail?.[MEDIA_TEXTS[kind].key]
-    return Array.isArray(list) ? list.map(itemAddress) : []
+    return [...(this.taskDetail?.[MEDIA_TEXTS[kind].key] ?? [])]
   }
 
   downloadAllImages(): Promise<void> {
@@ -316,8 +305,8 @@ export class QuickTaskDetailController extends Controller {
   }
 
   goToAnnouncementDetail(): void {
-    const id = this.taskDetail?.announcementId
-    if (typeof id !== 'number' || !Number.isInteger(id) || id === 0) return
+    const id = this.taskDetail?.announcementId ?? null
+    if (id === null || id === 0) return
     void Navigator.instance.push('/announcementDetail', { id }).catch(() => undefined)
   }
 
@@ -327,16 +316,15 @@ export class QuickTaskDetailController extends Controller {
   get platformName(): string {
     const d = this.taskDetail
     if (!d) return ''
-    if (d.targetPlatform !== undefined && d.targetPlatform !== null) return textOf(d.targetPlatform)
-    return textOrEmpty(d.platformName)
+    return d.targetPlatform ?? d.platformName ?? ''
   }
 
   get flowEnabled(): boolean {
-    return this.taskDetail?.flowEnabled === true
+    return this.taskDetail?.flowEnabled ?? false
   }
 
   get flowSteps(): string {
-    return textOrEmpty(this.taskDetail?.flowSteps)
+    return this.taskDetail?.flowSteps ?? ''
   }
 
   async checkFlowDialogShouldShow(): Promise<void> {
@@ -363,13 +351,11 @@ export class QuickTaskDetailController extends Controller {
   getPlatformSchemes(): string[] {
     const d = this.taskDetail
     if (!d) return []
-    if (isJsonMap(d.platformJump)) {
-      const given = textOrEmpty(d.platformJump.targetPlatformScheme)
-      if (given !== '') {
-        const safe = safeJumpUrl(given)
-        if (safe) return [safe]
-        AppLogger.w(`已拒绝不安全的跳转地址: ${given}`, CATEGORY)
-      }
+    const given = d.platformScheme
+    if (given !== '') {
+      const safe = safeJumpUrl(given)
+      if (safe) return [safe]
+      AppLogger.w(`已拒绝不安全的跳转地址: ${given}`, CATEGORY)
     }
     return [...(PLATFORM_SCHEMES[this.platformName] ?? [])]
   }

@@ -171,6 +171,6 @@ describe("the merchant's review", () => {
     await c.loadInfluencerHistory()
     expect(error).toHaveBeenCalledWith(shown)
     expect(error).toHaveBeenCalledTimes(1)
-    expect(c.influencerHistory).toEqual({})
+    expect(c.influencerHistory.isEmpty).toBe(true)
   })
 })

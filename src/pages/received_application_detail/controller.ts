@@ -7,10 +7,10 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { applicationStatusNow } from '@/features/application_shared/status_now'
 import { formatFen } from '@/models/application_format'
-import type { ApplicationRecord } from '@/models/application_status'
+import { ADDRESS_FIELDS, ApplicationRecord, CONTACT_FIELDS } from '@/models/application_record'
+import { InfluencerHistory } from '@/models/application_counts'
 import { ApplicationDetailBaseController, type DetailTrace } from '@/features/application_shared/detail_controller'
 import { ACTION_COLOR, ask, confirm } from '@/features/application_shared/dialogs'
-import { ADDRESS_KEYS, CONTACT_KEYS, withoutVeiled } from '@/features/application_shared/detail_fields'
 import { revealed } from './fields'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -22,10 +22,6 @@ function log(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-function integerOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null
-}
-
 /** "98%", "95.5%": the shortest decimal text, a final ".0" dropped. */
 export function positiveRateText(rate: unknown): string {
   const n = typeof rate === 'number' && Number.isFinite(rate) ? rate : 0
@@ -34,10 +30,10 @@ export function positiveRateText(rate: unknown): string {
 
 /** The merchant's page for one application it received, with the review. */
 export class ReceivedApplicationDetailController extends ApplicationDetailBaseController {
-  applicationDetail: ApplicationRecord = {}
+  applicationDetail: ApplicationRecord = ApplicationRecord.empty
   positiveRateText = ''
   isMerchantVip = false
-  influencerHistory: Record<string, unknown> = {}
+  influencerHistory: InfluencerHistory = InfluencerHistory.empty
   isLoadingHistory = false
   showHistoryCard = false
   /** A review is under way, from the tap until its result is shown or the page closes. */
@@ -53,7 +49,7 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
   }
 
   private get influencerId(): number | null {
-    return integerOf(this.applicationDetail.influencerId)
+    return this.applicationDetail.influencerId
   }
 
   protected fetchDetail(id: number): Promise<ApplicationRecord> {
@@ -61,7 +57,7 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
   }
 
   protected keepDetail(detail: ApplicationRecord): void {
-    this.applicationDetail = revealed(detail) ? detail : withoutVeiled(detail, [...CONTACT_KEYS, ...ADDRESS_KEYS])
+    this.applicationDetail = revealed(detail) ? detail : detail.without([...CONTACT_FIELDS, ...ADDRESS_FIELDS])
     void this._loadInfluencerRatingStats()
   }
 
@@ -216,10 +212,9 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
       ToastUtil.error('博主ID无效')
       return
     }
-    const nickname = this.applicationDetail.influencerNickname
     void Navigator.instance.push('/userReviews', {
       userId: influencerId,
-      nickname: typeof nickname === 'string' ? nickname : nickname == null ? '博主' : String(nickname),
+      nickname: this.applicationDetail.influencerNickname ?? '博主',
     })
   }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { ApplicationRecord } from '@/models/application_record'
+import { InfluencerHistory } from '@/models/application_counts'
 import { feeRows, revealed, showsReviewBar, successRateText } from './fields'
 import { positiveRateText } from './controller'
 import {
@@ -10,6 +12,8 @@ import {
   coverOf,
 } from '../my_application_detail/fields'
 
+const read = (json: Record<string, unknown>) => ApplicationRecord.fromJson(json)
+
 describe("the merchant's detail", () => {
   it.each([
     [6, 15, ['15分', '2分', '17分']],
@@ -18,11 +22,11 @@ describe("the merchant's detail", () => {
     [3, 25, ['25分', '3分', '28分']],
     [6, undefined, ['0分', '0分', '0分']],
   ])('status %i with a fee of %j shows %j', (userStatus, fixedFee, values) => {
-    expect(feeRows({ userStatus, fixedFee })?.map(([, v]) => v)).toEqual(values)
+    expect(feeRows(read({ userStatus, fixedFee }))?.map(([, v]) => v)).toEqual(values)
   })
 
   it.each([0, 1, 4, 5, undefined])('status %j shows no fee rows', (userStatus) => {
-    expect(feeRows({ userStatus, fixedFee: 20 })).toBeNull()
+    expect(feeRows(read({ userStatus, fixedFee: 20 }))).toBeNull()
   })
 
   it.each([
@@ -33,13 +37,13 @@ describe("the merchant's detail", () => {
     [{ userStatus: 5 }, true],
     [{ userStatus: 0, category: 3 }, true],
   ])('%j reveals the contact: %s', (d, expected) => {
-    expect(revealed(d)).toBe(expected)
+    expect(revealed(read(d))).toBe(expected)
   })
 
   it('shows the review bar only for a status that is the number 0', () => {
-    expect(showsReviewBar({ userStatus: 0 })).toBe(true)
-    expect(showsReviewBar({})).toBe(false)
-    expect(showsReviewBar({ userStatus: '0' })).toBe(false)
+    expect(showsReviewBar(read({ userStatus: 0 }))).toBe(true)
+    expect(showsReviewBar(read({}))).toBe(false)
+    expect(showsReviewBar(read({ userStatus: '0' }))).toBe(false)
   })
 
   it.each([
@@ -53,10 +57,24 @@ describe("the merchant's detail", () => {
 
   it.each([
     [undefined, '0.0%'],
+    ['85', '0.0%'],
     [85.71, '85.7%'],
     [50, '50.0%'],
   ])('success rate %j reads %s', (rate, text) => {
-    expect(successRateText(rate)).toBe(text)
+    expect(successRateText(InfluencerHistory.fromJson({ successRate: rate }).successRate)).toBe(text)
+  })
+
+  it('shows the history counts as the server sent them, 0 where one is missing', () => {
+    const history = InfluencerHistory.fromJson({ totalApplications: 12, approvedCount: '9', rejectedCount: null })
+    expect(history.isEmpty).toBe(false)
+    expect([history.totalApplications, history.approvedCount, history.rejectedCount, history.completedCount]).toEqual([
+      '12',
+      '9',
+      '0',
+      '0',
+    ])
+    expect(InfluencerHistory.fromJson(null).isEmpty).toBe(true)
+    expect(() => InfluencerHistory.fromJson('x')).toThrow(TypeError)
   })
 })
 
@@ -70,7 +88,7 @@ describe("the influencer's detail", () => {
     [{ fixedFee: 49.9 }, '¥49'],
     [{}, ''],
   ])('fees %j read %j', (d, text) => {
-    expect(feeText(d)).toBe(text)
+    expect(feeText(read(d))).toBe(text)
   })
 
   it.each([
@@ -79,7 +97,7 @@ describe("the influencer's detail", () => {
     [{ hasProduct: 1, productInfo: '香薰机', productValue: 199 }, '香薰机 (¥199)'],
     [{ hasProduct: 0, productInfo: '香薰机' }, ''],
   ])('product %j reads %j', (d, text) => {
-    expect(productLine(d)).toBe(text)
+    expect(productLine(read(d))).toBe(text)
   })
 
   it.each([
@@ -89,8 +107,8 @@ describe("the influencer's detail", () => {
     [{ signStatus: 3, contactIsPublic: 0 }, false, '商家不公开联系方式'],
     [{ signStatus: 3 }, false, '商家不公开联系方式'],
   ])('%j reveals the merchant contact: %s', (d, shown, veil) => {
-    expect(contactRevealed(d)).toBe(shown)
-    expect(contactVeilText(d)).toBe(veil)
+    expect(contactRevealed(read(d))).toBe(shown)
+    expect(contactVeilText(read(d))).toBe(veil)
   })
 
   it.each([
@@ -100,11 +118,11 @@ describe("the influencer's detail", () => {
     [{ signStatus: 2, userStatus: 1 }, null],
     [{ signStatus: 7 }, null],
   ])('%j has the bottom button %j', (d, text) => {
-    expect(bottomAction(d)?.text ?? null).toBe(text)
+    expect(bottomAction(read(d))?.text ?? null).toBe(text)
   })
 
   it('takes no second piece as the cover when the first is empty', () => {
-    expect(coverOf({ images: ',/a.jpg' })).toBeNull()
-    expect(coverOf({ images: ' /a.jpg ,/b.jpg' })).toBe('/a.jpg')
+    expect(coverOf(read({ images: ',/a.jpg' }))).toBeNull()
+    expect(coverOf(read({ images: ' /a.jpg ,/b.jpg' }))).toBe('/a.jpg')
   })
 })

@@ -10,12 +10,11 @@ import {
   firstImagePiece,
   merchantCardActions,
   parseCardId,
-  textOf,
-  type ApplicationRecord,
   type CardActions,
   type StatusChip,
 } from '@/models/application_status'
-import { formatMerchantListTime, integerOf } from '@/models/application_format'
+import { formatMerchantListTime } from '@/models/application_format'
+import type { ApplicationRecord } from '@/models/application_record'
 import { ACTION_COLOR, ask, confirm } from '@/features/application_shared/dialogs'
 import { CATEGORY, ApplicationTabsController } from '@/features/application_shared/tabs_controller'
 import { PLACEHOLDER_COVER } from '@/pages/my_applications/controller'
@@ -25,17 +24,17 @@ import { applicationStatusNow } from '@/features/application_shared/status_now'
 export interface ReceivedApplicationCard {
   id: string
   title: string
-  announcementId: unknown
+  announcementId: number | null
   image: string
   influencerNickname: string
   influencerAvatar?: string
-  influencerVipLevel: unknown
-  influencerVipLevelName: unknown
-  influencerVipBadgeUrl: unknown
+  influencerVipLevel: number | null
+  influencerVipLevelName: string | null
+  influencerVipBadgeUrl: string | null
   applicationReason: string
   createTime: string
   completeTime?: string
-  userStatus: unknown
+  userStatus: number | string | null
   cancelApplicationStatus: number
   isCurrentUserApplicant: boolean
   hasSupplemented: boolean
@@ -52,11 +51,11 @@ const VIP_LEVELS: Readonly<Record<number, StatusChip>> = {
 export function vipBadgeOf(
   card: Pick<ReceivedApplicationCard, 'influencerVipBadgeUrl' | 'influencerVipLevel' | 'influencerVipLevelName'>,
 ): StatusChip | null {
-  const name = typeof card.influencerVipLevelName === 'string' ? card.influencerVipLevelName : null
-  if (typeof card.influencerVipBadgeUrl === 'string' && card.influencerVipBadgeUrl !== '')
+  const name = card.influencerVipLevelName
+  if (card.influencerVipBadgeUrl !== null && card.influencerVipBadgeUrl !== '')
     return { text: name ?? 'VIP', color: 'var(--app-accent-warm)' }
   const level = card.influencerVipLevel
-  if (typeof level === 'number' && Number.isInteger(level) && level > 0) {
+  if (level !== null && level > 0) {
     const known = VIP_LEVELS[level] ?? { text: 'VIP', color: 'var(--app-text-hint)' }
     return { text: name ?? known.text, color: known.color }
   }
@@ -71,7 +70,7 @@ export class ReceivedApplicationsController extends ApplicationTabsController<Re
     super(MERCHANT_TABS, { acceptMap: false })
   }
 
-  protected fetch(status: number | null): Promise<{ records?: unknown }> {
+  protected fetch(status: number | null): Promise<readonly ApplicationRecord[]> {
     return AnnouncementApiService.instance.getReceivedApplications(status)
   }
 
@@ -113,7 +112,7 @@ export class ReceivedApplicationsController extends ApplicationTabsController<Re
   }
 
   handleAnnouncementClick(card: ReceivedApplicationCard): void {
-    const id = integerOf(card.announcementId)
+    const id = card.announcementId
     if (id === null) return
     void Navigator.instance.push('/announcementDetail', { id })
   }
@@ -241,29 +240,24 @@ export class ReceivedApplicationsController extends ApplicationTabsController<Re
 
   _mapApiDataToUi(record: ApplicationRecord, tab: number): ReceivedApplicationCard {
     const card: ReceivedApplicationCard = {
-      id: textOf(record.id, ''),
-      title: textOf(record.announcementTitle, ''),
+      id: record.id === null ? '' : String(record.id),
+      title: record.announcementTitle ?? '',
       announcementId: record.announcementId,
       image: firstImagePiece(record.images) ?? PLACEHOLDER_COVER,
-      influencerNickname: textOf(record.influencerNickname, '博主昵称'),
+      influencerNickname: record.influencerNickname ?? '博主昵称',
       influencerVipLevel: record.influencerVipLevel,
       influencerVipLevelName: record.influencerVipLevelName,
       influencerVipBadgeUrl: record.influencerVipBadgeUrl,
-      applicationReason: textOf(record.applicationReason, '暂无报名内容'),
-      createTime: textOf(record.createTime, ''),
+      applicationReason: record.applicationReason ?? '暂无报名内容',
+      createTime: record.createTime ?? '',
       userStatus: record.userStatus,
-      cancelApplicationStatus: ApplicationStatus.terminationState(record),
-      isCurrentUserApplicant: ApplicationStatus.isCurrentUserApplicant(
-        record,
-        UserDataService.instance.getCachedUserId(),
-      ),
-      hasSupplemented: ApplicationStatus.hasSupplemented(record),
+      cancelApplicationStatus: record.terminationState,
+      isCurrentUserApplicant: record.isApplicant(UserDataService.instance.getCachedUserId()),
+      hasSupplemented: record.hasSupplemented === true,
     }
-    if (record.influencerAvatar !== undefined && record.influencerAvatar !== null)
-      card.influencerAvatar = textOf(record.influencerAvatar, '')
-    if (record.completeTime !== undefined && record.completeTime !== null)
-      card.completeTime = textOf(record.completeTime, '')
-    AppLogger.d(`报名卡片 tab=${tab} 键: ${Object.keys(record).join(',')} 中止=${card.cancelApplicationStatus}`, {
+    if (record.influencerAvatar !== null) card.influencerAvatar = record.influencerAvatar
+    if (record.completeTime !== null) card.completeTime = record.completeTime
+    AppLogger.d(`报名卡片 tab=${tab} id=${card.id} 中止=${card.cancelApplicationStatus}`, {
       category: CATEGORY,
     })
     return card

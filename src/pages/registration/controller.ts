@@ -1,6 +1,5 @@
 import { isJsonMap } from '@/models/json_fields'
 import { DEFAULT_ERROR_MESSAGE } from '@/common/utils/error_handler'
-import { integerOf } from '@/models/application_format'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
@@ -365,10 +364,10 @@ export class RegistrationController extends Controller {
         },
         isDone: async () => {
           const detail = await AnnouncementApiService.instance.getAnnouncementDetail(id)
-          applicationId = integerOf(detail.applicationId)
+          applicationId = detail.applicationId
           // Only a fresh application counts: an older one that is rejected or under way was not this tap's.
           const fresh = this.category === 3 ? [0, 1] : [0]
-          return detail.hasApplied === true && fresh.includes(integerOf(detail.applicationStatus) ?? -1)
+          return detail.hasApplied === true && fresh.includes(detail.applicationStatus ?? -1)
         },
       })
       if (this.isClosed) return

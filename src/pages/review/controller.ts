@@ -1,7 +1,5 @@
 import { Controller } from '@/common/core/controller'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
-import { integerOf } from '@/models/application_format'
-import { isJsonMap } from '@/models/json_fields'
 import { applicationNow } from '@/features/application_shared/status_now'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService, type ReviewInput } from '@/common/services/announcement_api_service'
@@ -222,11 +220,10 @@ export class ReviewController extends Controller {
   /** Whether the other side's received reviews hold one for this cooperation: only this user can have written it. */
   private async reviewIsOnServer(applicationId: number): Promise<boolean> {
     const detail = await applicationNow(applicationId, this.isMerchantReview ? 'merchant' : 'influencer')
-    const reviewee = integerOf(this.isMerchantReview ? detail.influencerId : detail.merchantId)
+    const reviewee = this.isMerchantReview ? detail.influencerId : detail.merchantId
     if (reviewee === null) throw new Error('评价对象缺失')
     const page = await AnnouncementApiService.instance.getReceivedReviews(reviewee, 1)
-    const records = Array.isArray(page.records) ? page.records : []
-    return records.some((r) => isJsonMap(r) && integerOf(r.applicationId) === applicationId)
+    return page.records.some((r) => r.applicationId === applicationId)
   }
 
   /** True after `ms`, or false as soon as the page is left. */

@@ -3,7 +3,6 @@ import { applicationStatusNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { isJsonMap } from '@/models/json_fields'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { limitText } from '@/features/cooperation/reason'
 import { readSubmitMaterialArguments } from './args'
@@ -12,10 +11,6 @@ export const CONTENT_MAX_LENGTH = 500
 const QUICK_TASK_SOURCE = 'quickTaskDetail'
 /** The influencer's list on its "待结款" tab. */
 const AWAITING_PAYMENT_TAB = 2
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((v) => String(v)) : []
-}
 
 /** The influencer delivers (or, in edit mode, replaces) the material of a cooperation. */
 export class SubmitMaterialController extends EvidenceFormController {
@@ -50,15 +45,15 @@ export class SubmitMaterialController extends EvidenceFormController {
     try {
       const records = await AnnouncementApiService.instance.getStageInteractions(id)
       if (this.isClosed) return
-      const first = records[0]
-      if (!isJsonMap(first)) {
+      const first = records.at(0)
+      if (first === undefined) {
         this.log('未找到已提交的数据')
         ToastUtil.info('未找到已提交的数据')
         return
       }
-      if (first.content !== undefined && first.content !== null) this.content = String(first.content)
-      if (first.images !== undefined && first.images !== null) this.imagePaths = textList(first.images)
-      if (first.videoUrls !== undefined && first.videoUrls !== null) this.videoPaths = textList(first.videoUrls)
+      if (first.content !== null) this.content = first.content
+      if (first.images.length > 0) this.imagePaths = [...first.images]
+      if (first.videoUrls.length > 0) this.videoPaths = [...first.videoUrls]
       this.log(`已加载: 图片${this.imagePaths.length}张, 视频${this.videoPaths.length}个`)
     } catch (error) {
       if (this.isClosed) return

@@ -1,5 +1,5 @@
 import { Navigator } from '@/common/core/navigator'
-import { applicationFieldNow } from '@/features/application_shared/status_now'
+import { supplementedNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { checkReason, limitText } from '@/features/cooperation/reason'
@@ -45,7 +45,7 @@ export class SupplementEvidenceController extends EvidenceFormController {
         }),
       done: '补充证据已提交',
       failure: '提交失败',
-      isDone: async (id) => (await applicationFieldNow(id, 'hasSupplemented')) === 1,
+      isDone: (id) => supplementedNow(id),
     })
   }
 }

@@ -10,9 +10,11 @@ import {
   signInAs,
   type Toasts,
 } from '@/features/cooperation/forms.test_support'
+import { RatingStats } from '@/models/application_counts'
 import { UserReviewsController } from './controller'
 import { avgScoreText, positiveRateText, ratingLevel, scoreBar, starCount, totalReviewsText } from './rating_stats'
-import { isVideoAddress, reviewRecordOf, reviewTimeText } from './review_record'
+import { ReceivedReviewsPage, reviewRecordOf } from '@/models/review_record'
+import { isVideoAddress, reviewTimeText } from './review_record'
 
 let toasts: Toasts
 let back: ReturnType<typeof vi.spyOn>
@@ -37,7 +39,10 @@ describe('rating statistics', () => {
     [{ avgOverallScore: 4.66 }, '非常优秀', 5, '4.7'],
     [{}, '暂无评价', 0, '暂无评分'],
     [{ avgOverallScore: null }, '暂无评价', 0, '暂无评分'],
-  ])('%j: level %s, %i filled stars, average %s', (stats, level, stars, average) => {
+    [{ avgOverallScore: '3.5' }, '良好', 4, '3.5'],
+    [{ avgOverallScore: 'abc' }, '暂无评价', 0, '暂无评分'],
+  ])('%j: level %s, %i filled stars, average %s', (json, level, stars, average) => {
+    const stats = RatingStats.fromJson(json)
     expect(ratingLevel(stats).text).toBe(level)
     expect(starCount(stats)).toBe(stars)
     expect(avgScoreText(stats)).toBe(average)
@@ -51,13 +56,13 @@ describe('rating statistics', () => {
     [0.0, '0%'],
     [undefined, '0%'],
   ])('positive rate %s reads %s', (positiveRate, text) => {
-    expect(positiveRateText({ positiveRate })).toBe(text)
+    expect(positiveRateText(RatingStats.fromJson({ positiveRate }))).toBe(text)
   })
 
   it('shows totals and detail bars, with "-" and no fill for a missing score', () => {
-    const stats = { totalReviews: 25, avgCommunicationScore: 4.25, avgPunctualityScore: 0 }
+    const stats = RatingStats.fromJson({ totalReviews: 25, avgCommunicationScore: 4.25, avgPunctualityScore: 0 })
     expect(totalReviewsText(stats)).toBe('25条评价')
-    expect(totalReviewsText({})).toBe('0条评价')
+    expect(totalReviewsText(RatingStats.fromJson(null))).toBe('0条评价')
     expect(scoreBar(stats, 'avgCommunicationScore')).toEqual({ fraction: 0.85, text: '4.3' })
     expect(scoreBar(stats, 'avgPunctualityScore')).toEqual({ fraction: 0, text: '-' })
     expect(scoreBar(stats, 'avgProfessionalismScore')).toEqual({ fraction: 0, text: '-' })
@@ -91,7 +96,19 @@ describe('received review records', () => {
       professionalismScore: 0,
       punctualityScore: 0,
       overallScore: 0,
+      applicationId: null,
     })
+  })
+
+  it('reads a page of reviews, leaving out entries that are no object, and the cooperation each one is of', () => {
+    const page = ReceivedReviewsPage.fromJson({
+      records: [{ applicationId: '41' }, 'x', { applicationId: 7 }],
+      total: 3,
+    })
+    expect(page.records.map((r) => r.applicationId)).toEqual([41, 7])
+    expect(page.total).toBe(3)
+    expect(ReceivedReviewsPage.fromJson(null)).toEqual({ records: [], total: 0 })
+    expect(() => ReceivedReviewsPage.fromJson([])).toThrow(TypeError)
   })
 
   it.each([

@@ -1,23 +1,21 @@
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { PagedList, type PageChunk } from '@/common/core/paged_list'
+import { RatingStats } from '@/models/application_counts'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { isJsonMap } from '@/models/json_fields'
 import { readUserReviewsArguments } from './args'
 import {
   avgScoreText,
   positiveRateText,
   ratingLevel,
   starCount,
-  statOf,
   totalReviewsText,
   type RatingLevel,
-  type RatingStats,
 } from './rating_stats'
-import { reviewRecordOf, type ReviewRecord } from './review_record'
+import type { ReviewRecord } from '@/models/review_record'
 
 const CATEGORY = 'REVIEW'
 const PAGE_SIZE = 10
@@ -32,7 +30,7 @@ export class UserReviewsController extends Controller {
   displayName = ''
   avatar = ''
   loadingStats = false
-  statistics: RatingStats = {}
+  statistics: RatingStats = RatingStats.empty
   readonly reviews: PagedList<ReviewRecord>
 
   constructor() {
@@ -86,7 +84,7 @@ export class UserReviewsController extends Controller {
       const stats = await AnnouncementApiService.instance.getUserRatingStats(id)
       if (this.isClosed) return
       this.statistics = stats
-      log(`评分统计加载成功: ${statOf(stats, 'totalReviews')}条`)
+      log(`评分统计加载成功: ${stats.totalReviews}条`)
     } catch (error) {
       log(`加载评分统计失败: ${String(error)}`)
       if (!this.isClosed) ErrorHandler.handleApiError(error, '加载评分统计失败')
@@ -97,11 +95,9 @@ export class UserReviewsController extends Controller {
 
   private async fetchPage(page: number, size: number): Promise<PageChunk<ReviewRecord>> {
     const id = this.userId ?? 0
-    const data = await AnnouncementApiService.instance.getReceivedReviews(id, page)
-    const records = Array.isArray(data.records) ? data.records.filter(isJsonMap).map(reviewRecordOf) : []
-    const total = typeof data.total === 'number' ? data.total : 0
+    const { records, total } = await AnnouncementApiService.instance.getReceivedReviews(id, page)
     log(`评价记录第${page}页加载成功: ${records.length}条`)
-    return { records, total, hasMore: page * size < total }
+    return { records: [...records], total, hasMore: page * size < total }
   }
 
   /** The next page, when there is one and none is loading. */

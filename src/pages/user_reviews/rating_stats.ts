@@ -1,13 +1,6 @@
 // Texts and levels of a user's rating statistics as the received-reviews page shows them.
 
-export type RatingStats = Readonly<Record<string, unknown>>
-
-/** A number of the statistics; missing, null or not a number counts as 0. */
-export function statOf(stats: RatingStats, key: string): number {
-  const v = stats[key]
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
-  return Number.isFinite(n) ? n : 0
-}
+import type { DetailScore, RatingStats } from '@/models/application_counts'
 
 function roundHalfAway(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n))
@@ -29,34 +22,34 @@ const NEEDS_WORK: RatingLevel = { text: '有待改进', colour: 'var(--app-dange
 const NO_RATING: RatingLevel = { text: '暂无评价', colour: 'var(--app-text-hint)' }
 
 export function ratingLevel(stats: RatingStats): RatingLevel {
-  const average = statOf(stats, 'avgOverallScore')
+  const average = stats.avgOverallScore
   for (const { atLeast, level } of LEVELS) if (average >= atLeast) return level
   return average > 0 ? NEEDS_WORK : NO_RATING
 }
 
 /** The average with one decimal, or "暂无评分" while there is none. */
 export function avgScoreText(stats: RatingStats): string {
-  const average = statOf(stats, 'avgOverallScore')
+  const average = stats.avgOverallScore
   return average === 0 ? '暂无评分' : average.toFixed(1)
 }
 
 export function totalReviewsText(stats: RatingStats): string {
-  return `${statOf(stats, 'totalReviews')}条评价`
+  return `${stats.totalReviews}条评价`
 }
 
 /** The positive share in its shortest decimal form: 95.5%, 100%, 66.67%. */
 export function positiveRateText(stats: RatingStats): string {
-  return `${String(statOf(stats, 'positiveRate'))}%`
+  return `${String(stats.positiveRate)}%`
 }
 
 /** Filled stars for the average, halves rounded up. */
 export function starCount(stats: RatingStats): number {
-  return roundHalfAway(statOf(stats, 'avgOverallScore'))
+  return roundHalfAway(stats.avgOverallScore)
 }
 
 /** A bar of a detail score: its fill (0 to 1) and its text. */
-export function scoreBar(stats: RatingStats, key: string): { fraction: number; text: string } {
-  const score = statOf(stats, key)
+export function scoreBar(stats: RatingStats, key: DetailScore): { fraction: number; text: string } {
+  const score = stats[key]
   if (score <= 0) return { fraction: 0, text: '-' }
   return { fraction: Math.min(1, score / 5), text: score.toFixed(1) }
 }
