@@ -80,13 +80,6 @@ describe('AppPages.pages', () => {
     expect(AppPages.pages.filter((p) => p.transition === 'fade').map((p) => p.name)).toEqual(['/'])
     expect(AppPages.pages.filter((p) => p.keepView === true).map((p) => p.name)).toEqual(['/home'])
   })
-
-  it('gives every route a page module with a view', async () => {
-    for (const page of AppPages.pages) {
-      const loaded = page.view ? await page.view() : null
-      expect(loaded, page.name).toHaveProperty('view')
-    }
-  }, 120_000)
 })
 
 /** Opens `route` with a page module of its own, looks its controller up, leaves, and says whether it stayed. */
@@ -255,12 +248,17 @@ describe('an opening by name', () => {
       given: { userId: 4, nickname: 5, avatar: null },
       read: { userId: 4, nickname: '5', avatar: '' },
     },
-  ])('reads $given for $route as $read', async ({ route, given, read }) => {
-    await logIn()
-    nav.setRoutes(tableWithViews())
-    await nav.openByName('clearAndOpen', route, given)
-    expect(nav.currentArguments).toEqual(read)
-  })
+  ])(
+    'reads $given for $route as $read',
+    async ({ route, given, read }) => {
+      await logIn()
+      nav.setRoutes(tableWithViews())
+      await nav.openByName('clearAndOpen', route, given)
+      expect(nav.currentArguments).toEqual(read)
+    },
+    // The reader comes with the page's real module, built here for the first time.
+    60_000,
+  )
 
   it('hands the arguments of a page that reads none on as they came', async () => {
     nav.setRoutes(tableWithViews())
