@@ -266,3 +266,19 @@ describe('an opening by name', () => {
     expect(nav.currentArguments).toEqual({ keyword: '探店' })
   })
 })
+
+describe('the argument map', () => {
+  it('checks a navigation against the page’s own type (the type check fails otherwise)', () => {
+    const typed = Navigator.instance
+    const navigations = () => {
+      // @ts-expect-error a web view needs its address
+      void typed.push('/webview', { title: '协议' })
+      // @ts-expect-error the home tab takes no arguments
+      void typed.clearAndOpen('/home', { tab: 1 })
+      // @ts-expect-error a name outside the table
+      void typed.push('/login')
+      void typed.push('/announcementDetail', { id: 3, publisherNickname: null })
+    }
+    expect(navigations).toBeTypeOf('function')
+  })
+})
