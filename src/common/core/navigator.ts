@@ -55,6 +55,9 @@ export interface PageModule {
   readonly binding?: Binding
 }
 
+/** What a route's loader gives: its page module, or a bare view. */
+type LoadedView = PageModule | Component | { default: Component }
+
 export interface RouteEntry {
   name: string
   /** Loads the page (its module, or a bare view); absent while the page is not built, which makes opening it fail. */
@@ -178,6 +181,11 @@ export class Navigator<M extends object = RouteArgumentMap> {
   private historyWindow: Window | null = null
   /** Overlays (dialogs, sheets, viewers) that take the system and browser back while they are open. */
   private readonly backInterceptors: (() => void)[] = []
+  /**
+   * Page code already loaded, per route: importing a loaded module again still runs the
+   * bundler's preload step over every file the page needs, on each opening.
+   */
+  private loadedViews = new WeakMap<RouteEntry, LoadedView>()
 
   private constructor() {}
 
@@ -237,9 +245,9 @@ export class Navigator<M extends object = RouteArgumentMap> {
    * for the page alone. Registers nothing and never fails: an opening loads it again.
    */
   preload(name: string): Promise<void> {
-    const load = this.routes.get(name)?.view
-    if (!load) return Promise.resolve()
-    return load().then(
+    const entry = this.routes.get(name)
+    if (!entry?.view) return Promise.resolve()
+    return this.loadView(entry, entry.view).then(
       () => undefined,
       () => undefined,
     )
@@ -393,7 +401,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
     let component: Component
     let pageModule: PageModule | null = null
     try {
-      const loaded = await entry.view()
+      const loaded = this.loadedViews.get(entry) ?? (await this.loadView(entry, entry.view))
       if (isPageModule(loaded)) pageModule = loaded
       component = pageModule ? pageModule.view : isComponentModule(loaded) ? loaded.default : (loaded as Component)
     } catch (error) {
@@ -443,6 +451,13 @@ export class Navigator<M extends object = RouteArgumentMap> {
     this.commit(kind, [...staying, page])
     for (const leavingPage of leaving) leavingPage.settle(undefined)
     return page
+  }
+
+  /** A route's page code; a load that failed is tried again at the next opening. */
+  private async loadView(entry: RouteEntry, load: () => Promise<LoadedView>): Promise<LoadedView> {
+    const loaded = await load()
+    this.loadedViews.set(entry, loaded)
+    return loaded
   }
 
   private runGuards(entry: RouteEntry, args: unknown): RouteRedirect | null {
