@@ -63,7 +63,73 @@ describe('refusals named by code', () => {
   })
 })
 
+describe('the variants of the envelope', () => {
+  const refusal = vi.fn(({ message, code }: { message: string; code: string }) => new Error(`[${code}] ${message}`))
+  it.each([
+    ['code 0 as success', { zeroIsSuccess: true }, reply({ code: 0, data: 5 }), 5],
+    ['code 200 with zero accepted', { zeroIsSuccess: true }, reply({ code: 200, data: 6 }), 6],
+    ['missing data without a requirement', { dataRequired: undefined }, reply({ code: 200 }), undefined],
+  ])('accepts %s', (_name, rule, r, data) => {
+    expect(unwrapEnvelope(r, '默认失败', rule)).toBe(data)
+  })
+
+  it.each([
+    ['code 0 by default', {}, reply({ code: 0, data: 5 }), '默认失败'],
+    ['a bare status line', { bareStatus: true }, reply('down', 502), 'HTTP 502'],
+    ['missing data with its own text', { dataRequired: '数据为空' }, reply({ code: 200, data: null }), '数据为空'],
+    ['missing data as a refusal', { dataRequired: true as const }, reply({ code: 200, message: '无数据' }), '无数据'],
+    ['a blank message, by default', {}, reply({ code: 500, message: ' ' }), '默认失败'],
+    ['a blank message as sent', { messageAsSent: true }, reply({ code: 500, message: ' ' }), ' '],
+    ['an empty message as sent', { messageAsSent: true }, reply({ code: 500, message: '' }), '默认失败'],
+    ['a refusal of its own form', { refusal }, reply({ code: 1007, message: '禁用' }), '[1007] 禁用'],
+    ['a refusal of its own form without code', { refusal }, reply({}), '[unknown] 默认失败'],
+    ['a status before the refusal hook', { refusal }, reply('x', 204), 'HTTP 204: x'],
+    [
+      'a status of its own form',
+      { statusFailure: (status: number, body: unknown) => new Error(`${status}/${String(body)}`) },
+      reply('x', 204),
+      '204/x',
+    ],
+  ])('fails on %s', (_name, rule, r, message) => {
+    expect(() => unwrapEnvelope(r, '默认失败', rule)).toThrow(new Error(message))
+  })
+
+  it('hands the refusal hook what the server sent', () => {
+    const body = { code: 403, message: '' }
+    const hook = vi.fn(() => new Error('x'))
+    expect(() => unwrapEnvelope(reply(body), '默认失败', { refusal: hook })).toThrow('x')
+    expect(hook).toHaveBeenCalledWith({ message: '默认失败', serverMessage: null, code: '403', body })
+  })
+})
+
 describe('callApi', () => {
+  it('logs at debug level when the operation asks so', async () => {
+    const e = vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+    const d = vi.spyOn(AppLogger, 'd').mockImplementation(() => {})
+    await callApi({ category: 'USER', defaultMessage: '获取失败', logLevel: 'debug' }, async () =>
+      reply({ code: 500 }),
+    ).catch(() => {})
+    expect(e).not.toHaveBeenCalled()
+    expect(d).toHaveBeenCalledWith('获取失败: 获取失败', { category: 'USER' })
+  })
+
+  it('carries the stack on the error line when the operation asks so', async () => {
+    const e = vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
+    await callApi({ ...op, logStack: true }, async () => reply({ code: 500 })).catch(() => {})
+    expect(e).toHaveBeenCalledWith('获取用户信息失败: 获取用户信息失败', 'USER', {
+      stacktrace: expect.stringContaining('Error') as unknown as string,
+    })
+  })
+
+  it('parses with the parser given beside the operation', async () => {
+    const result = await callApi(
+      op,
+      async () => reply({ code: 200, data: 2 }),
+      (data) => Number(data) * 10,
+    )
+    expect(result).toBe(20)
+  })
+
   it('logs under the default message when no prefix of its own is given', async () => {
     const e = vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
     await callApi({ category: 'USER', defaultMessage: '获取失败' }, async () => reply({ code: 500 })).catch(() => {})

@@ -277,3 +277,29 @@ describe('PendingTransactionStorage', () => {
     ])
   })
 })
+
+describe('the order state of an App Store order', () => {
+  it('reads a paid order the stand-in holds', async () => {
+    const order = await storeOrder()
+    const status = await AppleIAPService.instance.queryOrderStatus(order.orderNo)
+    expect(status?.status).toBe(1)
+    expect(status?.isPaid).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', () => HttpResponse.json({ code: 404, message: '订单不存在' }), 'w', '查询订单状态失败: 订单不存在'],
+    ['a 2xx status other than 200', () => new HttpResponse('x', { status: 202 }), 'e', '查询订单状态HTTP错误: 202'],
+    ['no data', () => HttpResponse.json({ code: 200, data: null }), 'w', '⚠️ 响应data为空'],
+    [
+      'a status that is text',
+      () => HttpResponse.json({ code: 200, data: { status: '2' } }),
+      'e',
+      expect.stringMatching(/^查询订单状态异常: /) as unknown as string,
+    ],
+  ] as const)('answers null on %s, with its log line', async (_name, reply, level, line) => {
+    server.use(http.get('*/app/payment/apple/order-status/:orderNo', reply))
+    await signInForTests({ token: issueToken(1001).token, userId: 1001 })
+    expect(await AppleIAPService.instance.queryOrderStatus('X1')).toBeNull()
+    expect(AppLogger[level]).toHaveBeenCalledWith(line, 'PAYMENT')
+  })
+})

@@ -489,13 +489,13 @@ export class AppleIAPManager {
         AppLogger.i(`🔄 轮询第 ${attempt}/${POLL_ATTEMPTS} 次...`, CATEGORY)
         try {
           const reply = await AppleIAPService.instance.queryOrderStatus(orderNo)
-          if (reply?.status === 2) {
+          if (reply?.isPaid) {
             AppLogger.i(`✅ 订单支付成功: ${orderNo}`, CATEGORY)
             await this.finish(purchase, '⚠️ 完成交易时发生异常: ')
             await this.removeRecord(transactionId)
             return IAPResult.success
           }
-          if (reply?.status === 3) {
+          if (reply?.hasFailed) {
             AppLogger.e(`❌ 订单支付失败: ${orderNo}`, CATEGORY)
             await this.finish(purchase, '⚠️ 完成交易时发生异常: ')
             await this.removeRecord(transactionId)

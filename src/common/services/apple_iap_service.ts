@@ -1,7 +1,9 @@
 import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { AppleIAPVerifyResponse } from '@/models/apple_iap_verify_response'
-import { isJsonMap, readInt, readText, requireMap } from '@/models/json_fields'
+import { AppleOrderStatus } from '@/models/apple_order_status'
+import { readInt, readText, requireMap } from '@/models/json_fields'
+import { unwrapEnvelope } from './api_envelope'
 import { HttpService } from './http_service'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -45,71 +47,91 @@ export class AppleIAPService {
         data: { receiptData, transactionId, productId, orderNo, userId, environment: 'production' },
       })
       AppLogger.d(`HTTP状态码: ${reply.status}`, { category: CATEGORY })
-      const body = reply.data
-      if (reply.status === 200 && isJsonMap(body) && body.code === 200) {
-        AppLogger.i('✅ 收据验证成功', CATEGORY)
-        if (body.data === undefined || body.data === null) {
-          AppLogger.w('⚠️ 响应data为空，返回默认成功响应', CATEGORY)
-          return new AppleIAPVerifyResponse(
-            transactionId,
-            userId,
-            0,
-            this._inferRechargeType(productId),
-            false,
-            0,
-            '验证成功',
-            null,
-            true,
+      const data = unwrapEnvelope(reply, '收据验证失败', {
+        statusFailure: (status) => {
+          AppLogger.e(`❌ 收据验证HTTP错误: ${status}`, CATEGORY)
+          return new Verdict(
+            new AppleIAPVerifyResponse(transactionId, userId, 0, -1, false, 0, `HTTP ${status}`, null, false),
           )
-        }
-        const verdict = AppleIAPVerifyResponse.fromJson(body.data)
-        AppLogger.d(`   - 余额: ${verdict.balance}`, { category: CATEGORY })
-        AppLogger.d(`   - 幂等性: ${verdict.idempotent}`, { category: CATEGORY })
-        AppLogger.d(`   - 响应类型: ${verdict.responseType}`, { category: CATEGORY })
-        return verdict
+        },
+        // A code or message of the wrong type is no verdict: it fails as unreadable.
+        refusal: ({ body }) => {
+          const json = body === null || body === undefined ? {} : requireMap(body, 'reply')
+          const code = readInt(json, 'code', 'reply')
+          const message = readText(json, 'message', 'reply') ?? '收据验证失败'
+          AppLogger.e(`❌ 收据验证失败: ${message} (code: ${code})`, CATEGORY)
+          return new Verdict(new AppleIAPVerifyResponse(transactionId, userId, 0, 1, false, 0, message, code, false))
+        },
+      })
+      AppLogger.i('✅ 收据验证成功', CATEGORY)
+      if (data === undefined || data === null) {
+        AppLogger.w('⚠️ 响应data为空，返回默认成功响应', CATEGORY)
+        return new AppleIAPVerifyResponse(
+          transactionId,
+          userId,
+          0,
+          this._inferRechargeType(productId),
+          false,
+          0,
+          '验证成功',
+          null,
+          true,
+        )
       }
-      if (reply.status === 200) {
-        const json = body === null || body === undefined ? {} : requireMap(body, 'reply')
-        const code = readInt(json, 'code', 'reply')
-        const message = readText(json, 'message', 'reply') ?? '收据验证失败'
-        AppLogger.e(`❌ 收据验证失败: ${message} (code: ${code})`, CATEGORY)
-        return new AppleIAPVerifyResponse(transactionId, userId, 0, 1, false, 0, message, code, false)
-      }
-      AppLogger.e(`❌ 收据验证HTTP错误: ${reply.status}`, CATEGORY)
-      return new AppleIAPVerifyResponse(transactionId, userId, 0, -1, false, 0, `HTTP ${reply.status}`, null, false)
+      const verdict = AppleIAPVerifyResponse.fromJson(data)
+      AppLogger.d(`   - 余额: ${verdict.balance}`, { category: CATEGORY })
+      AppLogger.d(`   - 幂等性: ${verdict.idempotent}`, { category: CATEGORY })
+      AppLogger.d(`   - 响应类型: ${verdict.responseType}`, { category: CATEGORY })
+      return verdict
     } catch (error) {
+      if (error instanceof Verdict) return error.verdict
       AppLogger.e(`❌ 收据验证异常: ${errorMessage(error)}`, CATEGORY)
       return null
     }
   }
 
-  /** The order's payment state ("status" 2 paid, 3 failed, else in progress), or null. Never fails. */
-  async queryOrderStatus(orderNo: string): Promise<Record<string, unknown> | null> {
+  /** The order's payment state, or null when it could not be read. Never fails. */
+  async queryOrderStatus(orderNo: string): Promise<AppleOrderStatus | null> {
     AppLogger.i('=== AppleIAPService: S2S查询订单状态 ===', CATEGORY)
     AppLogger.d(`订单号: ${orderNo}`, { category: CATEGORY })
     try {
       const reply = await HttpService.instance.get(`/app/payment/apple/order-status/${orderNo}`)
-      if (reply.status !== 200) {
-        AppLogger.e(`查询订单状态HTTP错误: ${reply.status}`, CATEGORY)
+      const data = unwrapEnvelope(reply, '查询订单状态失败', {
+        statusFailure: (status) => new Unanswered(`查询订单状态HTTP错误: ${status}`, 'error'),
+        refusal: ({ message }) => new Unanswered(`查询订单状态失败: ${message}`, 'warn'),
+      })
+      if (data === undefined || data === null) {
+        AppLogger.w('⚠️ 响应data为空', CATEGORY)
         return null
       }
-      const body = reply.data
-      if (isJsonMap(body) && body.code === 200) {
-        if (body.data === undefined || body.data === null) {
-          AppLogger.w('⚠️ 响应data为空', CATEGORY)
-          return null
-        }
-        const data = requireMap(body.data, 'order status')
-        const status = readInt(data, 'status', 'order status')
-        AppLogger.i(`✅ 查询订单状态成功: status=${status}`, CATEGORY)
-        return data
-      }
-      const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : '查询订单状态失败'
-      AppLogger.w(`查询订单状态失败: ${message}`, CATEGORY)
-      return null
+      const status = AppleOrderStatus.fromJson(data)
+      AppLogger.i(`✅ 查询订单状态成功: status=${status.status}`, CATEGORY)
+      return status
     } catch (error) {
-      AppLogger.e(`查询订单状态异常: ${errorMessage(error)}`, CATEGORY)
+      if (error instanceof Unanswered) {
+        if (error.level === 'error') AppLogger.e(error.message, CATEGORY)
+        else AppLogger.w(error.message, CATEGORY)
+      } else {
+        AppLogger.e(`查询订单状态异常: ${errorMessage(error)}`, CATEGORY)
+      }
       return null
     }
+  }
+}
+
+/** The server's answer on a receipt it did not accept. */
+class Verdict extends Error {
+  constructor(readonly verdict: AppleIAPVerifyResponse) {
+    super(verdict.message)
+  }
+}
+
+/** A reply that names no order state, with the line it is logged by. */
+class Unanswered extends Error {
+  constructor(
+    message: string,
+    readonly level: 'error' | 'warn',
+  ) {
+    super(message)
   }
 }

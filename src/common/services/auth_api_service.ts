@@ -1,9 +1,9 @@
 import { ApiConfig } from '@/common/config/api_config'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { UserLoginVO } from '@/models/user_login_vo'
-import { asObject, asText, bodyText, callApi, logApiFailure } from './api_envelope'
+import { asObject, asText, bodyText, callApi, type ApiCall } from './api_envelope'
+import type { HttpReply } from './http_error'
 import { HttpService } from './http_service'
-import { isJsonMap as isObject } from '@/models/json_fields'
 
 const CATEGORY = 'AUTH'
 
@@ -142,24 +142,25 @@ export class AuthApiService {
       ['code', code],
       ['inviteCode', inviteCode],
     ])
-    try {
-      const reply = await this.http.post('/app/auth/wechat-login', { data })
-      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
-      debug('收到微信登录响应')
-      const body = reply.data
-      if (isObject(body) && body.code === 200) {
-        const result = UserLoginVO.fromJson(body.data)
-        AppLogger.i(`微信登录成功: ${result}`, CATEGORY)
-        return result
-      }
-      const message = isObject(body) && typeof body.message === 'string' ? body.message : '微信登录失败'
-      const codeText = isObject(body) && body.code != null ? String(body.code) : 'unknown'
-      AppLogger.e(`微信登录失败: code=${codeText}, message=${message}, 响应: ${bodyText(body)}`, CATEGORY)
-      throw new Error(`[${codeText}] ${message}`)
-    } catch (error) {
-      logApiFailure(CATEGORY, '微信登录失败', error)
-      throw error
-    }
+    const result = await callApi(
+      {
+        category: CATEGORY,
+        defaultMessage: '微信登录失败',
+        messageAsSent: true,
+        refusal: ({ message, code, body }) => {
+          AppLogger.e(`微信登录失败: code=${code}, message=${message}, 响应: ${bodyText(body)}`, CATEGORY)
+          return new Error(`[${code}] ${message}`)
+        },
+      },
+      async () => {
+        const reply = await this.http.post('/app/auth/wechat-login', { data })
+        debug('收到微信登录响应')
+        return reply
+      },
+      (d) => UserLoginVO.fromJson(d),
+    )
+    AppLogger.i(`微信登录成功: ${result}`, CATEGORY)
+    return result
   }
 
   /** Exchanges the refresh token for a new access token; the refresh token itself stays valid. */
@@ -183,19 +184,15 @@ export class AuthApiService {
     debug(`oldPassword: ${oldPassword === '' ? '空（首次设置密码）' : '******'} (长度: ${oldPassword.length})`)
     debug(`newPassword: ****** (长度: ${newPassword.length})`)
     AppLogger.i(`token: ${token != null ? '已提供' : '未提供'}`, CATEGORY)
-    try {
-      const endpoint = ApiConfig.getApiUrl('/app/auth/change-password')
-      const url = `${endpoint}?oldPassword=${encodeURIComponent(oldPassword)}&newPassword=${encodeURIComponent(newPassword)}`
+    const endpoint = ApiConfig.getApiUrl('/app/auth/change-password')
+    const url = `${endpoint}?oldPassword=${encodeURIComponent(oldPassword)}&newPassword=${encodeURIComponent(newPassword)}`
+    await callApi(accountChange('密码修改失败'), () => {
       debug(`请求URL: ${endpoint}`)
       debug(`oldPassword长度: ${oldPassword.length}, newPassword长度: ${newPassword.length}`)
-      const reply = await this.http.requestWithFullUrl('PUT', url)
-      this.checkPlainReply(reply, '密码修改失败')
-      AppLogger.i('密码修改成功', CATEGORY)
-      return true
-    } catch (error) {
-      logApiFailure(CATEGORY, '密码修改失败', error)
-      throw error
-    }
+      return loggedReply(this.http.requestWithFullUrl('PUT', url))
+    })
+    AppLogger.i('密码修改成功', CATEGORY)
+    return true
   }
 
   async changePhone(newPhone: string, newPhoneCode: string, oldPhoneCode?: string | null): Promise<boolean> {
@@ -203,30 +200,35 @@ export class AuthApiService {
     debug(`新手机号: ${newPhone}`)
     const body: Record<string, string> = { newPhone, newPhoneCode }
     if (oldPhoneCode) body.oldPhoneCode = oldPhoneCode
-    try {
-      const reply = await this.http.put('/app/auth/change-phone', { data: body })
-      this.checkPlainReply(reply, '手机号更换失败')
-      AppLogger.i('手机号更换成功', CATEGORY)
-      return true
-    } catch (error) {
-      logApiFailure(CATEGORY, '手机号更换失败', error)
-      throw error
-    }
+    await callApi(accountChange('手机号更换失败'), () =>
+      loggedReply(this.http.put('/app/auth/change-phone', { data: body })),
+    )
+    AppLogger.i('手机号更换成功', CATEGORY)
+    return true
   }
+}
 
-  /** The reply reading of the two account changes, which log the reply and their own error lines. */
-  private checkPlainReply(reply: { status: number; data: unknown }, defaultMessage: string): void {
-    debug('=== HTTP响应 ===')
-    debug(`状态码: ${reply.status}`)
-    debug(`响应数据: ${bodyText(reply.data)}`)
-    if (reply.status !== 200) {
-      AppLogger.e(`HTTP错误: ${reply.status}`, CATEGORY)
-      throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
-    }
-    const body = reply.data
-    if (isObject(body) && body.code === 200) return
-    const message = isObject(body) && typeof body.message === 'string' && body.message !== '' ? body.message : null
-    AppLogger.e(`${defaultMessage}: ${message ?? defaultMessage}`, CATEGORY)
-    throw new Error(message ?? defaultMessage)
+/** The two account changes log the reply and an error line of their own for each failure. */
+function accountChange(defaultMessage: string): ApiCall {
+  return {
+    category: CATEGORY,
+    defaultMessage,
+    messageAsSent: true,
+    statusFailure: (status, body) => {
+      AppLogger.e(`HTTP错误: ${status}`, CATEGORY)
+      return new Error(`HTTP ${status}: ${bodyText(body)}`)
+    },
+    refusal: ({ message }) => {
+      AppLogger.e(`${defaultMessage}: ${message}`, CATEGORY)
+      return new Error(message)
+    },
   }
+}
+
+async function loggedReply(request: Promise<HttpReply>): Promise<HttpReply> {
+  const reply = await request
+  debug('=== HTTP响应 ===')
+  debug(`状态码: ${reply.status}`)
+  debug(`响应数据: ${bodyText(reply.data)}`)
+  return reply
 }

@@ -3,7 +3,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { CoinBalance } from '@/models/coin_balance'
 import { CoinTransaction, FrozenCoinTransaction } from '@/models/coin_transaction'
 import { PageResult } from '@/models/page_result'
-import { asObject, bodyText, logApiFailure, unwrapEnvelope } from './api_envelope'
+import { asObject, callApi } from './api_envelope'
 import { HttpService } from './http_service'
 
 const CATEGORY = 'COIN'
@@ -25,18 +25,13 @@ export class CoinApiService {
   private constructor() {}
 
   async getBalance(): Promise<CoinBalance> {
-    try {
-      const reply = await HttpService.instance.get('/app/coin/balance')
-      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
-      const data = unwrapEnvelope(reply, '获取余额失败')
-      if (data === null || data === undefined) throw new Error('余额数据为空')
-      const balance = CoinBalance.fromJson(asObject(data))
-      AppLogger.i('获取余额成功', CATEGORY)
-      return balance
-    } catch (error) {
-      logApiFailure(CATEGORY, '获取余额失败', error)
-      throw error
-    }
+    const balance = await callApi(
+      { category: CATEGORY, defaultMessage: '获取余额失败', dataRequired: '余额数据为空' },
+      () => HttpService.instance.get('/app/coin/balance'),
+      (data) => CoinBalance.fromJson(asObject(data)),
+    )
+    AppLogger.i('获取余额成功', CATEGORY)
+    return balance
   }
 
   /** One page of the income records, ten a page. */
@@ -51,28 +46,15 @@ export class CoinApiService {
 
   /** One page of the frozen-coin transactions; a record lacking a required key fails the page. */
   async getFrozenRecords(current: number): Promise<PageResult<FrozenCoinTransaction>> {
-    try {
-      const data = await this.page('/app/frozen-coin/transactions', current, '冻结记录数据为空', '获取冻结记录失败')
-      const map = asObject(data)
-      if (!Array.isArray(map.records)) throw new TypeError('FrozenCoinTransaction page: records is not a list')
-      const int = (key: string, fallback: number): number => {
-        const v = map[key]
-        if (v === undefined || v === null) return fallback
-        if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`frozen page: ${key} is not an integer`)
-        return v
-      }
-      const page = new PageResult(
-        map.records.map((r) => FrozenCoinTransaction.fromJson(r)),
-        int('total', 0),
-        int('current', 1),
-        int('size', RECORD_PAGE_SIZE),
-      )
-      AppLogger.i(`获取冻结记录成功，共 ${page.records.length} 条数据`, CATEGORY)
-      return page
-    } catch (error) {
-      logApiFailure(CATEGORY, '获取冻结记录失败', error)
-      throw error
-    }
+    const page = await this.page(
+      '/app/frozen-coin/transactions',
+      current,
+      '冻结记录数据为空',
+      '获取冻结记录失败',
+      frozenPage,
+    )
+    AppLogger.i(`获取冻结记录成功，共 ${page.records.length} 条数据`, CATEGORY)
+    return page
   }
 
   private async transactions(
@@ -81,22 +63,41 @@ export class CoinApiService {
     words: string,
     failure: string,
   ): Promise<PageResult<CoinTransaction>> {
-    try {
-      const data = await this.page(path, current, `${words}数据为空`, failure)
-      const page = PageResult.fromJson(data, (r) => CoinTransaction.fromJson(r))
-      AppLogger.i(`获取${words}成功，共 ${page.records.length} 条数据`, CATEGORY)
-      return page
-    } catch (error) {
-      logApiFailure(CATEGORY, failure, error)
-      throw error
-    }
+    const page = await this.page(path, current, `${words}数据为空`, failure, (data) =>
+      PageResult.fromJson(data, (r) => CoinTransaction.fromJson(r)),
+    )
+    AppLogger.i(`获取${words}成功，共 ${page.records.length} 条数据`, CATEGORY)
+    return page
   }
 
-  private async page(path: string, current: number, empty: string, failure: string): Promise<unknown> {
-    const reply = await HttpService.instance.get(path, { queryParams: { current, size: RECORD_PAGE_SIZE } })
-    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
-    const data = unwrapEnvelope(reply, failure)
-    if (data === null || data === undefined) throw new Error(empty)
-    return data
+  private page<T>(
+    path: string,
+    current: number,
+    empty: string,
+    failure: string,
+    parse: (data: unknown) => T,
+  ): Promise<T> {
+    return callApi(
+      { category: CATEGORY, defaultMessage: failure, dataRequired: empty },
+      () => HttpService.instance.get(path, { queryParams: { current, size: RECORD_PAGE_SIZE } }),
+      parse,
+    )
   }
+}
+
+function frozenPage(data: unknown): PageResult<FrozenCoinTransaction> {
+  const map = asObject(data)
+  if (!Array.isArray(map.records)) throw new TypeError('FrozenCoinTransaction page: records is not a list')
+  const int = (key: string, fallback: number): number => {
+    const v = map[key]
+    if (v === undefined || v === null) return fallback
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`frozen page: ${key} is not an integer`)
+    return v
+  }
+  return new PageResult(
+    map.records.map((r) => FrozenCoinTransaction.fromJson(r)),
+    int('total', 0),
+    int('current', 1),
+    int('size', RECORD_PAGE_SIZE),
+  )
 }

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TodayTasksResponse } from '@/models/coin_task'
-import { bodyText, unwrapEnvelope } from './api_envelope'
+import { unwrapEnvelope } from './api_envelope'
 import { HttpService } from './http_service'
 
 const CATEGORY = 'COIN'
@@ -23,10 +23,8 @@ export class CoinTaskApiService {
 
   async getTodayTasks(): Promise<TodayTasksResponse> {
     AppLogger.d('=== 获取今日任务 ===', { category: CATEGORY })
+    // The task service logs its own failure.
     const reply = await HttpService.instance.get('/app/coin-tasks/today')
-    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
-    const data = unwrapEnvelope(reply, '获取任务失败')
-    if (data === null || data === undefined) throw new Error('任务数据为空')
-    return TodayTasksResponse.fromJson(data)
+    return TodayTasksResponse.fromJson(unwrapEnvelope(reply, '获取任务失败', { dataRequired: '任务数据为空' }))
   }
 }

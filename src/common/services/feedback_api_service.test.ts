@@ -1,3 +1,4 @@
+import { SubmissionReceipt } from '@/models/submission_receipt'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { server } from '@mocks/node'
@@ -105,14 +106,14 @@ describe('submitting', () => {
     ],
   ])('sends %s as a JSON body in key order', async (_, send, path, body) => {
     const seen = captureRequests(envelope({ id: 1 }))
-    expect(await send()).toEqual({ id: 1 })
+    expect(await send()).toMatchObject({ id: 1 })
     expect(seen.map((r) => [r.method, r.path, r.kind])).toEqual([['POST', path, 'json']])
     expect(Object.entries(seen[0].json!)).toEqual(Object.entries(body))
   })
 
   it('sends feedback of exactly 500 characters and refuses 501 without a request', async () => {
     const seen = captureRequests(envelope({ id: 1 }))
-    expect(await api().submitFeedback({ ...feedback, content: '好'.repeat(500) })).toEqual({ id: 1 })
+    expect(await api().submitFeedback({ ...feedback, content: '好'.repeat(500) })).toMatchObject({ id: 1 })
     expect(await api().submitFeedback({ ...feedback, content: '好'.repeat(501) })).toBeNull()
     expect(seen).toHaveLength(1)
     expect(toasts.mock.calls).toEqual([['反馈内容不能超过500字']])
@@ -161,8 +162,12 @@ describe('submitting', () => {
 
   it('gets the numbers the stand-in gives a signed-in user', async () => {
     await signIn()
-    expect(await api().submitFeedback(feedback)).toEqual({ id: 1, feedbackNo: expect.stringMatching(/^FK\d{12}$/) })
-    expect(await api().submitComplaint(complaint)).toEqual({ id: 2, complaintNo: expect.stringMatching(/^TS\d{12}$/) })
+    expect(await api().submitFeedback(feedback)).toEqual(
+      new SubmissionReceipt(1, expect.stringMatching(/^FK\d{12}$/) as unknown as string),
+    )
+    expect(await api().submitComplaint(complaint)).toEqual(
+      new SubmissionReceipt(2, expect.stringMatching(/^TS\d{12}$/) as unknown as string),
+    )
     expect(receivedFeedbacks()).toHaveLength(1)
     expect(receivedComplaints()[0].body.targetName).toBe('星光咖啡')
   })

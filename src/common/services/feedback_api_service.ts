@@ -1,9 +1,10 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { FileUploadService, type UploadFile } from './file_upload_service'
-import { HttpError, type HttpReply } from './http_error'
+import { HttpError } from './http_error'
+import { callApi } from './api_envelope'
+import { SubmissionReceipt } from '@/models/submission_receipt'
 import { HttpService } from './http_service'
-import { isJsonMap as isObject } from '@/models/json_fields'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
@@ -75,7 +76,7 @@ export class FeedbackApiService {
     }
   }
 
-  async submitFeedback({ type, content, images, contactInfo }: FeedbackInput): Promise<JsonMap | null> {
+  async submitFeedback({ type, content, images, contactInfo }: FeedbackInput): Promise<SubmissionReceipt | null> {
     // Counted in characters as the user sees them, not UTF-16 units.
     if ([...content].length > MAX_FEEDBACK_LENGTH) {
       ToastUtil.error('反馈内容不能超过500字')
@@ -84,7 +85,7 @@ export class FeedbackApiService {
     const body: JsonMap = { type, content }
     if (images && images.length > 0) body.images = [...images]
     body.contactInfo = contactInfo
-    return this.submit('/app/feedbacks/submit', body, '反馈提交失败')
+    return this.submit('/app/feedbacks/submit', body, '反馈提交失败', 'feedbackNo')
   }
 
   async submitComplaint({
@@ -94,38 +95,51 @@ export class FeedbackApiService {
     reason,
     content,
     evidenceImages,
-  }: ComplaintInput): Promise<JsonMap | null> {
+  }: ComplaintInput): Promise<SubmissionReceipt | null> {
     const body: JsonMap = { targetType, targetId, targetName, reason, content }
     if (evidenceImages && evidenceImages.length > 0) body.evidenceImages = [...evidenceImages]
-    return this.submit('/app/complaints/submit', body, '投诉提交失败')
+    return this.submit('/app/complaints/submit', body, '投诉提交失败', 'complaintNo')
   }
 
-  private async submit(path: string, body: JsonMap, refusedText: string): Promise<JsonMap | null> {
-    let reply: HttpReply
+  private async submit(
+    path: string,
+    body: JsonMap,
+    refusedText: string,
+    numberKey: 'feedbackNo' | 'complaintNo',
+  ): Promise<SubmissionReceipt | null> {
     try {
-      reply = await HttpService.instance.post(path, { data: body })
+      return await callApi(
+        {
+          category: CATEGORY,
+          defaultMessage: refusedText,
+          messageAsSent: true,
+          statusFailure: (status) => new ShownFailure(`HTTP ${status}`, '网络请求失败，请稍后重试'),
+          refusal: ({ message }) => new ShownFailure(message, message),
+        },
+        () => HttpService.instance.post(path, { data: body }),
+        (data) => SubmissionReceipt.fromJson(data, numberKey),
+      )
     } catch (error) {
-      AppLogger.e(`${refusedText}: ${errorMessage(error)}`, CATEGORY)
-      // A reply outside 2xx arrives as a failure that still carries its status.
-      const status = error instanceof HttpError ? error.statusCode : null
-      if (status === 401) ToastUtil.error('登录已过期，请重新登录')
-      else if (status !== null) ToastUtil.error('网络请求失败，请稍后重试')
-      else ToastUtil.error('提交失败，请稍后重试')
+      ToastUtil.error(failureToast(error))
       return null
     }
-    if (reply.status !== 200) {
-      AppLogger.e(`${refusedText}: HTTP ${reply.status}`, CATEGORY)
-      ToastUtil.error('网络请求失败，请稍后重试')
-      return null
-    }
-    const envelope = isObject(reply.data) ? reply.data : {}
-    if (envelope.code === 200) {
-      // A success without a data object still succeeded; the page gets an empty map.
-      return isObject(envelope.data) ? envelope.data : {}
-    }
-    const message = typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : refusedText
-    AppLogger.e(`${refusedText}: ${message}`, CATEGORY)
-    ToastUtil.error(message)
-    return null
   }
+}
+
+/** A failure whose line in the log and text on screen differ. */
+class ShownFailure extends Error {
+  constructor(
+    logText: string,
+    readonly toast: string,
+  ) {
+    super(logText)
+  }
+}
+
+function failureToast(error: unknown): string {
+  if (error instanceof ShownFailure) return error.toast
+  // A reply outside 2xx arrives as a failure that still carries its status.
+  const status = error instanceof HttpError ? error.statusCode : null
+  if (status === 401) return '登录已过期，请重新登录'
+  return status !== null ? '网络请求失败，请稍后重试' : '提交失败，请稍后重试'
 }

@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { unwrapEnvelope } from './api_envelope'
 import { fileNameOf, type UploadFile } from './file_upload_service'
 import { HttpService } from './http_service'
-import { isJsonMap as isObject } from '@/models/json_fields'
+import { UploadedFile } from '@/models/uploaded_file'
 
 const DEFAULT_QUALITY = 80
 
@@ -20,8 +20,8 @@ export class FileUploadApiService {
 
   private constructor() {}
 
-  /** Uploads the files and returns the reply's objects as they came. */
-  async uploadFiles(files: readonly UploadFile[]): Promise<Record<string, unknown>[]> {
+  /** Uploads the files and returns where the server kept each. */
+  async uploadFiles(files: readonly UploadFile[]): Promise<UploadedFile[]> {
     const form = new FormData()
     // The part keeps the file's own type.
     for (const file of files) {
@@ -29,8 +29,7 @@ export class FileUploadApiService {
       form.append('files', new File([file], name, { type: file.type }), name)
     }
     const reply = await HttpService.instance.post('/app/file/upload', { data: form })
-    const data = unwrapEnvelope(reply, '文件上传失败', { refusalWithCode: true })
-    return (Array.isArray(data) ? data : []).filter(isObject)
+    return UploadedFile.listFromJson(unwrapEnvelope(reply, '文件上传失败', { refusalWithCode: true }))
   }
 
   /** Picks from the gallery and uploads the first picture; null when nothing was picked or nothing came back. */
@@ -49,8 +48,6 @@ export class FileUploadApiService {
 
   private async uploadOne(file: UploadFile): Promise<string | null> {
     const [first] = await this.uploadFiles([file])
-    if (!first) return null
-    const url = first.fileUrl
-    return typeof url === 'string' ? url : url === undefined || url === null ? null : String(url)
+    return first ? first.fileUrl : null
   }
 }

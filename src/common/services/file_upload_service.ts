@@ -1,9 +1,8 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
-import { bodyText } from './api_envelope'
+import { bodyText, callApi, type ApiCall } from './api_envelope'
 import { HttpService } from './http_service'
 import { isJsonMap as isObject } from '@/models/json_fields'
-import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UPLOAD'
 
@@ -63,6 +62,23 @@ function storedPath(item: unknown): string {
   return value
 }
 
+/** A refusal keeps the server's code in its text; both kinds of failure get an error line of their own. */
+const UPLOAD: ApiCall = {
+  category: CATEGORY,
+  failurePrefix: '✗ 文件上传失败',
+  defaultMessage: '文件上传失败',
+  messageAsSent: true,
+  logStack: true,
+  statusFailure: (status, body) => {
+    AppLogger.e(`✗ HTTP错误: ${status}`, CATEGORY)
+    return new Error(`HTTP ${status}: ${bodyText(body)}`)
+  },
+  refusal: ({ message, code }) => {
+    AppLogger.e(`✗ 上传失败 [${code}]: ${message}`, CATEGORY)
+    return new Error(`${message} (错误码: ${code})`)
+  },
+}
+
 /**
  * Sends local files to the server's upload endpoints and returns the relative
  * paths it kept them under, for the records that refer to them.
@@ -97,34 +113,20 @@ export class FileUploadService {
   }
 
   private async upload(path: string, files: readonly UploadFile[]): Promise<string[]> {
-    try {
-      if (files.length === 0) throw new Error('文件列表不能为空')
-      const form = await buildForm(files)
-      const reply = await HttpService.instance.post(path, { data: form })
-      if (reply.status !== 200) {
-        AppLogger.e(`✗ HTTP错误: ${reply.status}`, CATEGORY)
-        throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
-      }
-      const body = isObject(reply.data) ? reply.data : {}
-      if (body.code !== 200) {
-        const message = typeof body.message === 'string' && body.message !== '' ? body.message : '文件上传失败'
-        const code = body.code === undefined || body.code === null ? 'unknown' : String(body.code)
-        AppLogger.e(`✗ 上传失败 [${code}]: ${message}`, CATEGORY)
-        throw new Error(`${message} (错误码: ${code})`)
-      }
-      const items = Array.isArray(body.data) ? body.data : []
-      if (items.length === 0) {
-        AppLogger.w('⚠ 警告: 上传成功但未返回文件URL', CATEGORY)
-        return []
-      }
-      const paths = items.map(storedPath).filter((p) => p !== '')
-      AppLogger.i(`✓ 文件上传成功，共 ${paths.length} 个文件`, CATEGORY)
-      return paths
-    } catch (error) {
-      AppLogger.e(`✗ 文件上传失败: ${errorMessage(error)}`, CATEGORY, {
-        stacktrace: error instanceof Error ? error.stack : undefined,
-      })
-      throw error
+    const items = await callApi(
+      UPLOAD,
+      async () => {
+        if (files.length === 0) throw new Error('文件列表不能为空')
+        return HttpService.instance.post(path, { data: await buildForm(files) })
+      },
+      (data) => (Array.isArray(data) ? data : []),
+    )
+    if (items.length === 0) {
+      AppLogger.w('⚠ 警告: 上传成功但未返回文件URL', CATEGORY)
+      return []
     }
+    const paths = items.map(storedPath).filter((p) => p !== '')
+    AppLogger.i(`✓ 文件上传成功，共 ${paths.length} 个文件`, CATEGORY)
+    return paths
   }
 }

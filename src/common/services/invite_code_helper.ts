@@ -73,9 +73,8 @@ export class InviteCodeHelper {
         debug('剪贴板中没有口令')
         return null
       }
-      const reply = await UserApiService.instance.parseInviteCode(code)
-      const inviterId = reply.inviterId
-      if (typeof inviterId !== 'number' || !Number.isInteger(inviterId)) {
+      const { inviterId } = await UserApiService.instance.parseInviteCode(code)
+      if (inviterId === null) {
         debug('口令没有邀请人')
         return null
       }

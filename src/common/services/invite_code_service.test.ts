@@ -1,3 +1,4 @@
+import { ShareCode } from '@/models/share_code'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { Navigator } from '@/common/core/navigator'
@@ -38,7 +39,9 @@ let parse: ReturnType<typeof vi.spyOn>
 let visit: ReturnType<typeof vi.spyOn>
 
 function payload(json: unknown, extra: Record<string, unknown> = {}) {
-  parse.mockResolvedValue({ dataJson: typeof json === 'string' ? json : JSON.stringify(json), ...extra })
+  parse.mockResolvedValue(
+    ShareCode.fromJson({ dataJson: typeof json === 'string' ? json : JSON.stringify(json), ...extra }),
+  )
 }
 
 beforeEach(() => {
@@ -111,16 +114,16 @@ describe('the inviter cache', () => {
 describe('the invite reference of a login', () => {
   it('takes the clipboard inviter first and caches it', async () => {
     fake.clipboard.text = '￥A1B2C3D4E5F60789￥'
-    parse.mockResolvedValue({ inviterId: 77, dataJson: '{}' })
+    parse.mockResolvedValue(ShareCode.fromJson({ inviterId: 77, dataJson: '{}' }))
     expect(await helper().getInviteCodeForLogin()).toBe('77')
     expect(parse).toHaveBeenCalledWith('A1B2C3D4E5F60789')
     expect(await service().getSavedInviterId()).toBe(77)
   })
 
   it.each([
-    ['a look-up without inviter', () => parse.mockResolvedValue({ dataJson: '{}' })],
+    ['a look-up without inviter', () => parse.mockResolvedValue(ShareCode.fromJson({ dataJson: '{}' }))],
     ['a look-up the server refuses', () => parse.mockRejectedValue(new Error('口令无效或已过期'))],
-    ['an inviter id that is text', () => parse.mockResolvedValue({ inviterId: '77' })],
+    ['an inviter id that is text', () => parse.mockResolvedValue(ShareCode.fromJson({ inviterId: '77' }))],
   ])('goes on to the cache after %s', async (_, arrange) => {
     fake.clipboard.text = 'A1B2C3D4E5F60789'
     arrange()
@@ -178,7 +181,7 @@ describe('executing a share code', () => {
   })
 
   it('an empty payload is an expired code and records no visit', async () => {
-    parse.mockResolvedValue({ dataJson: '' })
+    parse.mockResolvedValue(ShareCode.fromJson({ dataJson: '' }))
     await service().executeCode('C1')
     expect(snacks).toEqual(['口令无效或已过期'])
     expect(visit).not.toHaveBeenCalled()

@@ -8,6 +8,7 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { failureText } from '@/common/utils/failure_text'
 import { isJsonMap, readInt, readText, type JsonMap } from '@/models/json_fields'
 import { platform } from '@/platform'
+import type { ShareCode } from '@/models/share_code'
 import { UserApiService } from './user_api_service'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -18,7 +19,6 @@ export const INVITER_ID_TIMESTAMP_KEY = 'inviter_id_timestamp'
 export const INVITER_VALID_MS = 604_800_000
 const LOGIN_ROUTE = '/auth/login'
 const LOGIN_PROMPT_MS = 2_000
-const PAYLOAD = 'dataJson'
 
 /** Pages that an internal share code may open, by content type. */
 const INTERNAL_ROUTES: Readonly<Record<string, '/announcementDetail'>> = { announcement: '/announcementDetail' }
@@ -150,8 +150,8 @@ export class InviteCodeService {
     return JSON.stringify({ action: 'internal', type: 'announcement', id })
   }
 
-  /** A new code for the announcement; the server's reply (`code`, `shareText`, …) as it came. Failures pass on. */
-  createInternalShareCode(id: string): Promise<Record<string, unknown>> {
+  /** A new code for the announcement, with the server's share text. Failures pass on. */
+  createInternalShareCode(id: string): Promise<ShareCode> {
     return UserApiService.instance.createInviteCode(this.buildInternalDataJson(id))
   }
 
@@ -160,8 +160,7 @@ export class InviteCodeService {
   /** Looks the code up and does what its payload says. Never fails: every problem ends in a snack bar. */
   async executeCode(code: string): Promise<void> {
     try {
-      const reply = await UserApiService.instance.parseInviteCode(code)
-      const dataJson = typeof reply[PAYLOAD] === 'string' ? reply[PAYLOAD] : ''
+      const dataJson = (await UserApiService.instance.parseInviteCode(code)).dataJson ?? ''
       if (dataJson === '') {
         snack('口令无效或已过期')
         return

@@ -1,7 +1,7 @@
 import { isJsonMap } from '@/models/json_fields'
+import { VerificationDetail } from '@/models/verification_detail'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { asObject, callApi, type ApiOperation } from './api_envelope'
-import type { HttpReply } from './http_error'
+import { asObject, callApi, logApiFailure, unwrapEnvelope, type ApiOperation, type Refusal } from './api_envelope'
 import { HttpService } from './http_service'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -86,15 +86,16 @@ function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
+/** The server's "nothing of this kind submitted": a refusal with code 404 or its text. */
+class NotSubmitted extends Error {}
+
 /**
- * The server's "nothing of this kind submitted": a refusal with code 404 or its
- * text. Any other refusal, or a reply that is no envelope at all, is a failed
- * read, not an answer, and must not show the kind as not yet submitted.
+ * Any other refusal, or a reply that is no envelope at all, is a failed read,
+ * not an answer, and must not show the kind as not yet submitted.
  */
-function isNotSubmitted(reply: HttpReply): boolean {
-  if (reply.status !== 200 || !isJsonMap(reply.data) || reply.data.code === 200) return false
-  const message = typeof reply.data.message === 'string' ? reply.data.message : ''
-  return reply.data.code === 404 || message.includes(NOT_SUBMITTED)
+function notSubmittedOrRefused({ message, serverMessage, code, body }: Refusal): Error {
+  if (isJsonMap(body) && (code === '404' || (serverMessage ?? '').includes(NOT_SUBMITTED))) return new NotSubmitted()
+  return new Error(`${message} (错误码: ${code})`)
 }
 
 /** The one client of the certification endpoints. It keeps nothing between calls. */
@@ -134,26 +135,21 @@ export class MerchantVerificationApiService {
   async getVerificationStatus(verificationType: number): Promise<ReviewStatusValue> {
     debug('=== 获取商家认证状态 ===')
     debug(`认证类型: ${verificationType}`)
-    let refused = false
     try {
-      // A refusal means "not submitted": it reaches the envelope rule as an empty success.
-      const status = await callApi(
-        operation('获取认证状态失败', (d) => (refused ? null : parseStatus(d))),
-        async () => {
-          const reply = await this.http.get('/app/user/verification/status', {
-            queryParams: { verificationType: String(verificationType) },
-          })
-          refused = isNotSubmitted(reply)
-          return refused ? { status: 200, data: { code: 200, data: null } } : reply
-        },
+      const reply = await this.http.get('/app/user/verification/status', {
+        queryParams: { verificationType: String(verificationType) },
+      })
+      const status = parseStatus(
+        unwrapEnvelope(reply, '获取认证状态失败', { ...operation('获取认证状态失败'), refusal: notSubmittedOrRefused }),
       )
-      if (refused) {
-        debug('⚠ 未提交该认证')
-        return null
-      }
       debug(`✓ 获取认证状态成功: ${String(status)}`)
       return status
     } catch (error) {
+      if (error instanceof NotSubmitted) {
+        debug('⚠ 未提交该认证')
+        return null
+      }
+      logApiFailure(CATEGORY, '获取认证状态失败', error)
       const text = errorMessage(error)
       debug(`✗ 获取认证状态失败: ${text}`)
       if (text.includes(NOT_SUBMITTED)) return null
@@ -161,12 +157,12 @@ export class MerchantVerificationApiService {
     }
   }
 
-  async getVerificationDetail(verificationType: number): Promise<JsonMap> {
+  async getVerificationDetail(verificationType: number): Promise<VerificationDetail> {
     debug('=== 获取商家认证详情 ===')
     debug(`认证类型: ${verificationType}`)
     try {
       const data = await callApi(
-        operation('获取认证详情失败', (value) => ({ ...asObject(value) })),
+        operation('获取认证详情失败', (value) => VerificationDetail.fromJson(asObject(value))),
         () =>
           this.http.get('/app/user/verification/detail', {
             queryParams: { verificationType: String(verificationType) },
@@ -174,7 +170,7 @@ export class MerchantVerificationApiService {
       )
       debug('✓ 获取认证详情成功')
       debug(`认证状态: ${String(data.status)}`)
-      if (data.rejectReason !== null && data.rejectReason !== undefined) debug(`拒绝原因: ${String(data.rejectReason)}`)
+      if (data.rejectReason !== null) debug(`拒绝原因: ${data.rejectReason}`)
       return data
     } catch (error) {
       debug(`✗ 获取认证详情失败: ${errorMessage(error)}`)

@@ -2,9 +2,8 @@ import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { MoneyBalance } from '@/models/money_balance'
 import { shortestDecimal } from '@/common/utils/coin_amount_formatter'
-import { unwrapEnvelope } from './api_envelope'
+import { callApi } from './api_envelope'
 import { HttpService } from './http_service'
-import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
 
@@ -29,20 +28,24 @@ export class MoneyApiService {
 
   async getBalance(): Promise<MoneyBalance> {
     debug('=== 获取金钱余额 ===')
-    try {
-      const reply = await HttpService.instance.get('/app/money/balance')
-      debug(`HTTP状态码: ${reply.status}`)
-      const data = unwrapEnvelope(reply, '获取金钱余额失败')
-      if (data === null || data === undefined) throw new Error('金钱余额数据为空')
-      const balance = MoneyBalance.fromJson(data)
-      debug('获取金钱余额成功')
-      debug(`可用金额: ¥${shortestDecimal(balance.availableMoney)}`)
-      debug(`冻结金额: ¥${shortestDecimal(balance.frozenMoney)}`)
-      debug(`总金额: ¥${shortestDecimal(balance.availableMoney + balance.frozenMoney)}`)
-      return balance
-    } catch (error) {
-      debug(`获取金钱余额失败: ${errorMessage(error)}`)
-      throw error
-    }
+    const balance = await callApi(
+      {
+        category: CATEGORY,
+        defaultMessage: '获取金钱余额失败',
+        dataRequired: '金钱余额数据为空',
+        logLevel: 'debug',
+      },
+      async () => {
+        const reply = await HttpService.instance.get('/app/money/balance')
+        debug(`HTTP状态码: ${reply.status}`)
+        return reply
+      },
+      (data) => MoneyBalance.fromJson(data),
+    )
+    debug('获取金钱余额成功')
+    debug(`可用金额: ¥${shortestDecimal(balance.availableMoney)}`)
+    debug(`冻结金额: ¥${shortestDecimal(balance.frozenMoney)}`)
+    debug(`总金额: ¥${shortestDecimal(balance.availableMoney + balance.frozenMoney)}`)
+    return balance
   }
 }

@@ -11,10 +11,9 @@ import { RechargeOrder, RestorePurchasesResult } from '@/models/recharge_order'
 import type { TopPurchaseDTO } from '@/models/top_purchase_dto'
 import { VipPackage } from '@/models/vip_package'
 import { WechatBindingStatus } from '@/models/wechat_binding_status'
-import { bodyText, logApiFailure, unwrapEnvelope } from './api_envelope'
+import { callApi } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService } from './http_service'
-import { isJsonMap as isObject } from '@/models/json_fields'
 
 const CATEGORY = 'PAYMENT'
 /** How long a package list is served from memory. */
@@ -77,37 +76,29 @@ export class PaymentApiService {
 
   private constructor() {}
 
-  private async run<T>(op: Operation<T>, send: () => Promise<HttpReply>): Promise<T> {
+  private run<T>(op: Operation<T>, send: () => Promise<HttpReply>): Promise<T> {
     const category = op.category ?? CATEGORY
-    try {
-      const reply = await send()
-      if (op.logStatus) AppLogger.d(`HTTP状态码: ${reply.status}`, { category })
-      if (reply.status !== 200) {
-        throw new Error(op.statusWithBody ? `HTTP ${reply.status}: ${bodyText(reply.data)}` : `HTTP ${reply.status}`)
-      }
-      let data: unknown
-      try {
-        data = unwrapEnvelope(reply, op.defaultText)
-      } catch (refusal) {
-        if (op.failureLine) AppLogger.e(`${op.defaultText}: ${(refusal as Error).message}`, category)
-        throw refusal
-      }
-      if (data === undefined || data === null) {
-        if (op.emptyData === 'refused') {
-          const body = reply.data
-          const message =
-            isObject(body) && typeof body.message === 'string' && body.message.trim() !== ''
-              ? body.message
-              : op.defaultText
-          throw new Error(message)
-        }
-        if (op.emptyData !== 'build') throw new Error(op.emptyData.fail)
-      }
-      return op.build(data ?? null)
-    } catch (error) {
-      logApiFailure(category, op.exceptionWords, error)
-      throw error
-    }
+    return callApi(
+      {
+        category,
+        failurePrefix: op.exceptionWords,
+        defaultMessage: op.defaultText,
+        bareStatus: !op.statusWithBody,
+        dataRequired: op.emptyData === 'build' ? undefined : op.emptyData === 'refused' ? true : op.emptyData.fail,
+        refusal: op.failureLine
+          ? ({ message }) => {
+              AppLogger.e(`${op.defaultText}: ${message}`, category)
+              return new Error(message)
+            }
+          : undefined,
+      },
+      async () => {
+        const reply = await send()
+        if (op.logStatus) AppLogger.d(`HTTP状态码: ${reply.status}`, { category })
+        return reply
+      },
+      (data) => op.build(data ?? null),
+    )
   }
 
   private start(words: string, category = CATEGORY): void {

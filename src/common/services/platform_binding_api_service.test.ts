@@ -141,7 +141,7 @@ describe('the stand-in', () => {
     await api().bindPlatform(input)
     const created = await api().getPlatformBindings()
     expect(created).toHaveLength(1)
-    expect(created[0]).toMatchObject({
+    expect(created[0].fields).toMatchObject({
       platformId: 1,
       platformAccount: '林小鹿Lulu',
       status: 0,

@@ -2,10 +2,11 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { isJsonMap, type JsonMap } from '@/models/json_fields'
-import { bodyText } from './api_envelope'
+import { PlatformBinding } from '@/models/platform_binding'
+import { PlatformBindingDetail } from '@/models/platform_binding_detail'
+import { callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService } from './http_service'
-import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
 const PATH = '/app/user/platform-bindings'
@@ -97,26 +98,47 @@ function d(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-/** The reply's `data` on success; throws by the envelope rule with the code kept in the text. */
-function unwrap(reply: HttpReply, defaultMessage: string): unknown {
-  d(`HTTP状态码: ${reply.status}`)
-  if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${bodyText(reply.data)}`)
-  const body = reply.data
-  if (!isJsonMap(body)) throw new TypeError('reply body is not an object')
-  if (body.code === 200) return body.data
-  const message = typeof body.message === 'string' && body.message !== '' ? body.message : defaultMessage
-  const code = body.code === undefined || body.code === null ? 'unknown' : String(body.code)
-  d(`✗ ${defaultMessage} [${code}]: ${message}`)
-  throw new PlatformBindingRefusal(message, code)
+/**
+ * Every line of this service is a debug line. A refusal keeps the server's
+ * message and code apart; a body that is no object carries no server text.
+ */
+function operation<T>(defaultMessage: string, parse?: (data: unknown) => T): ApiOperation<T> {
+  return {
+    category: CATEGORY,
+    failurePrefix: `✗ ${defaultMessage}`,
+    defaultMessage,
+    parse,
+    logLevel: 'debug',
+    messageAsSent: true,
+    refusal: ({ message, code, body }) => {
+      if (!isJsonMap(body)) return new TypeError('reply body is not an object')
+      d(`✗ ${defaultMessage} [${code}]: ${message}`)
+      return new PlatformBindingRefusal(message, code)
+    },
+  }
 }
 
-async function run<T>(defaultMessage: string, task: () => Promise<T>): Promise<T> {
-  try {
-    return await task()
-  } catch (error) {
-    d(`✗ ${defaultMessage}: ${errorMessage(error)}`)
-    throw error
+/** The request, logging the reply's status as it arrives. */
+function logged(send: () => Promise<HttpReply>): () => Promise<HttpReply> {
+  return async () => {
+    const reply = await send()
+    d(`HTTP状态码: ${reply.status}`)
+    return reply
   }
+}
+
+function bindingList(data: unknown): PlatformBinding[] {
+  if (data === undefined || data === null) return []
+  if (!Array.isArray(data)) throw new TypeError('reply data is not a list')
+  return data.map((item) => {
+    if (!isJsonMap(item)) throw new TypeError('binding is not an object')
+    return new PlatformBinding({ ...item })
+  })
+}
+
+function bindingDetail(data: unknown): PlatformBindingDetail {
+  if (!isJsonMap(data)) throw new TypeError('reply data is not an object')
+  return PlatformBindingDetail.fromJson(data)
 }
 
 /** The signed-in influencer's accounts on outside platforms (博主名片). */
@@ -131,69 +153,66 @@ export class PlatformBindingApiService {
     PlatformBindingApiService._instance = null
   }
 
-  getPlatformBindings(): Promise<JsonMap[]> {
-    const fallback = '获取平台绑定列表失败'
-    return run(fallback, async () => {
-      d('=== 获取平台绑定列表 ===')
-      const data = unwrap(await HttpService.instance.get(PATH), fallback)
-      if (data === undefined || data === null) return []
-      if (!Array.isArray(data)) throw new TypeError('reply data is not a list')
-      const list = data.map((item) => {
-        if (!isJsonMap(item)) throw new TypeError('binding is not an object')
-        return { ...item }
-      })
-      d(`✓ 获取平台绑定列表成功，共 ${list.length} 条`)
-      return list
-    })
+  private get http(): HttpService {
+    return HttpService.instance
   }
 
-  getPlatformBindingDetail(bindingId: number): Promise<JsonMap> {
-    const fallback = '获取平台绑定详情失败'
-    return run(fallback, async () => {
-      d('=== 获取平台绑定详情 ===')
-      d(`绑定ID: ${bindingId}`)
-      const data = unwrap(await HttpService.instance.get(`${PATH}/${bindingId}`), fallback)
-      if (!isJsonMap(data)) throw new TypeError('reply data is not an object')
-      d(`✓ 获取平台绑定详情成功`)
-      d(`平台: ${String(data.platformName)}, 账号: ${String(data.platformAccount)}, 粉丝: ${String(data.fansCount)}`)
-      return { ...data }
-    })
+  async getPlatformBindings(): Promise<PlatformBinding[]> {
+    d('=== 获取平台绑定列表 ===')
+    const list = await callApi(
+      operation('获取平台绑定列表失败', bindingList),
+      logged(() => this.http.get(PATH)),
+    )
+    d(`✓ 获取平台绑定列表成功，共 ${list.length} 条`)
+    return list
   }
 
-  bindPlatform(input: BindPlatformInput): Promise<true> {
-    const fallback = '平台绑定提交失败'
-    return run(fallback, async () => {
-      d('=== 绑定平台账号 ===')
-      d(`平台ID: ${input.platformId}`)
-      d(`主页链接: ${input.profileLink}`)
-      d(`账号名称: ${input.accountName}`)
-      d(`粉丝数: ${input.fansCount}`)
-      d(`价格: ${input.price} 元`)
-      unwrap(await HttpService.instance.post(PATH, { data: createBody(input) }), fallback)
-      d('✓ 平台绑定提交成功')
-      return true as const
-    })
+  async getPlatformBindingDetail(bindingId: number): Promise<PlatformBindingDetail> {
+    d('=== 获取平台绑定详情 ===')
+    d(`绑定ID: ${bindingId}`)
+    const data = await callApi(
+      operation('获取平台绑定详情失败', bindingDetail),
+      logged(() => this.http.get(`${PATH}/${bindingId}`)),
+    )
+    d(`✓ 获取平台绑定详情成功`)
+    d(`平台: ${data.platformName}, 账号: ${data.accountName}, 粉丝: ${data.fansCount}`)
+    return data
   }
 
-  updatePlatformBinding(input: UpdateBindingInput): Promise<true> {
-    const fallback = '平台绑定更新失败'
-    return run(fallback, async () => {
-      d('=== 更新平台绑定 ===')
-      d(`绑定ID: ${input.bindingId}`)
-      unwrap(await HttpService.instance.put(`${PATH}/${input.bindingId}`, { data: updateBody(input) }), fallback)
-      d('✓ 平台绑定更新成功')
-      return true as const
-    })
+  async bindPlatform(input: BindPlatformInput): Promise<true> {
+    d('=== 绑定平台账号 ===')
+    d(`平台ID: ${input.platformId}`)
+    d(`主页链接: ${input.profileLink}`)
+    d(`账号名称: ${input.accountName}`)
+    d(`粉丝数: ${input.fansCount}`)
+    d(`价格: ${input.price} 元`)
+    await callApi(
+      operation('平台绑定提交失败'),
+      logged(() => this.http.post(PATH, { data: createBody(input) })),
+    )
+    d('✓ 平台绑定提交成功')
+    return true
   }
 
-  deletePlatformBinding(bindingId: number): Promise<true> {
-    const fallback = '平台绑定删除失败'
-    return run(fallback, async () => {
-      d('=== 删除平台绑定 ===')
-      d(`绑定ID: ${bindingId}`)
-      unwrap(await HttpService.instance.delete(`${PATH}/${bindingId}`), fallback)
-      d('✓ 平台绑定删除成功')
-      return true as const
-    })
+  async updatePlatformBinding(input: UpdateBindingInput): Promise<true> {
+    d('=== 更新平台绑定 ===')
+    d(`绑定ID: ${input.bindingId}`)
+    await callApi(
+      operation('平台绑定更新失败'),
+      logged(() => this.http.put(`${PATH}/${input.bindingId}`, { data: updateBody(input) })),
+    )
+    d('✓ 平台绑定更新成功')
+    return true
+  }
+
+  async deletePlatformBinding(bindingId: number): Promise<true> {
+    d('=== 删除平台绑定 ===')
+    d(`绑定ID: ${bindingId}`)
+    await callApi(
+      operation('平台绑定删除失败'),
+      logged(() => this.http.delete(`${PATH}/${bindingId}`)),
+    )
+    d('✓ 平台绑定删除成功')
+    return true
   }
 }

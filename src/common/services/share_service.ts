@@ -14,10 +14,6 @@ function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : value === undefined || value === null ? null : String(value)
-}
-
 /** What the WeChat options send: the server's share text, or the title and description when there is none. */
 export function shareTextFor(shareText: string | null | undefined, title: string, description: string): string {
   return shareText ? shareText : `${title}\n\n${description}`
@@ -77,9 +73,9 @@ export class ShareService {
     let shareText: string | null = null
     try {
       const reply = await InviteCodeService.instance.createInternalShareCode(String(announcementId))
-      shareText = textOf(reply.shareText)
+      shareText = reply.shareText
       debug('=== ShareService: 口令创建成功 ===')
-      debug(`口令码: ${textOf(reply.code) ?? ''}`)
+      debug(`口令码: ${reply.code ?? ''}`)
       debug(`分享文案: ${shareText ?? ''}`)
     } catch (error) {
       // The sheet still opens; copying then says the code could not be made.

@@ -82,15 +82,6 @@ export function parseConfigDouble(text: string): number | null {
   return Number.isFinite(value) ? value : null
 }
 
-/** An ARGB colour (0xAARRGGBB) as a CSS colour. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff
-  const r = (argb >>> 16) & 0xff
-  const g = (argb >>> 8) & 0xff
-  const b = argb & 0xff
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`
-}
-
 // The named getters come from the key catalogue; see the loop after the class.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface SystemConfigService extends NamedConfigValues {}
@@ -190,14 +181,14 @@ export class SystemConfigService {
       // fresh start reads the configuration's cache alone.
       const { HttpService } = await import('./http_service')
       const reply = await HttpService.instance.get(CONFIG_PATH)
-      const hasBody = reply.data !== null && reply.data !== undefined && reply.data !== ''
-      if (reply.status !== 200 || !hasBody) {
-        AppLogger.w(`SystemConfigService: 服务器返回错误 - ${reply.status}`, CATEGORY)
-        this.fallBackToBuiltInDefaults()
-        return false
-      }
       // A refusal of the server must not replace the configuration with whatever it carries.
-      const data = asObject(unwrapEnvelope(reply, '获取系统配置失败'))
+      const data = asObject(
+        unwrapEnvelope(reply, '获取系统配置失败', {
+          statusFailure: (status) => new ServerAnswer(status),
+          refusal: ({ message, body }) =>
+            body === null || body === undefined || body === '' ? new ServerAnswer(reply.status) : new Error(message),
+        }),
+      )
 
       this._configs.value = toTextMap(data)
       await this.saveLocalCache()
@@ -208,7 +199,8 @@ export class SystemConfigService {
       AppLogger.i(`SystemConfigService: ✅ 成功刷新${this.size}条配置`, CATEGORY)
       return true
     } catch (error) {
-      AppLogger.e(`SystemConfigService: 刷新配置失败 - ${String(error)}`, CATEGORY)
+      if (error instanceof ServerAnswer) AppLogger.w(`SystemConfigService: 服务器返回错误 - ${error.status}`, CATEGORY)
+      else AppLogger.e(`SystemConfigService: 刷新配置失败 - ${String(error)}`, CATEGORY)
       this.fallBackToBuiltInDefaults()
       return false
     } finally {
@@ -500,4 +492,11 @@ for (const [name, entry] of Object.entries(NAMED_CONFIG_KEYS) as [string, Config
     enumerable: false,
     configurable: true,
   })
+}
+
+/** A reply of another status, or one without a body: a warning, not an error line. */
+class ServerAnswer extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`)
+  }
 }

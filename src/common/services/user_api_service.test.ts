@@ -341,7 +341,9 @@ describe('UserApiService against the stand-in server', () => {
   it('answers 401 without a session and reads the profile with one', async () => {
     await expect(api().getUserInfo()).rejects.toMatchObject({ response: { status: 401 } })
     await signIn()
-    expect(await api().getUserInfo()).toMatchObject({ userId: 1001, nickname: '小鹿种草记', hasPassword: true })
+    const info = await api().getUserInfo()
+    expect(info.fields).toMatchObject({ userId: 1001, hasPassword: true })
+    expect(info.nickname).toBe('小鹿种草记')
   })
 
   it('keeps addresses: add as default, list default first, delete', async () => {
@@ -368,7 +370,7 @@ describe('UserApiService against the stand-in server', () => {
   it('switches the user type and refuses a deletion that is blocked', async () => {
     await signIn(DEMO_MERCHANT_PHONE)
     await expect(api().switchUserType(1)).resolves.toBe(true)
-    expect(await api().getUserInfo()).toMatchObject({ userType: 1 })
+    expect((await api().getUserInfo()).userType).toBe(1)
     expect(await api().checkAccountDeletion()).toMatchObject({ canDelete: false, activeAnnouncementCount: 2 })
     await expect(api().deleteAccount('不再使用')).rejects.toThrow('账号不满足注销条件')
   })

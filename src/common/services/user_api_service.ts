@@ -1,7 +1,10 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
+import { AccountDeletionCheck, AccountDeletionReceipt } from '@/models/account_deletion'
 import { AddressModel } from '@/models/address_model'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
+import { ShareCode } from '@/models/share_code'
+import { UserInfo } from '@/models/user_info'
 import { asBool, asList, asObject, callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
@@ -108,12 +111,12 @@ export class UserApiService {
 
   // ---- profile, identity and account ----
 
-  getUserInfo(): Promise<JsonMap> {
+  getUserInfo(): Promise<UserInfo> {
     debug('=== 获取用户信息 ===')
     return this.run(
       {
         defaultMessage: '获取用户信息失败',
-        parse: asObject,
+        parse: (d) => UserInfo.fromJson(d),
         success: () => '获取用户信息成功',
       },
       () => this.http.get('/app/user/info', this.authOptions()),
@@ -157,12 +160,12 @@ export class UserApiService {
     return switched
   }
 
-  checkAccountDeletion(): Promise<JsonMap> {
+  checkAccountDeletion(): Promise<AccountDeletionCheck> {
     debug('=== 检查账号是否可以注销 ===')
     return this.run(
       {
         defaultMessage: '检查账号注销条件失败',
-        parse: asObject,
+        parse: (d) => AccountDeletionCheck.fromJson(d),
         loginRequired: true,
         success: () => '检查账号注销条件成功',
       },
@@ -170,7 +173,7 @@ export class UserApiService {
     )
   }
 
-  deleteAccount(reason: string, detail?: string | null): Promise<JsonMap> {
+  deleteAccount(reason: string, detail?: string | null): Promise<AccountDeletionReceipt> {
     debug('=== 注销账号 ===')
     debug(`注销原因: ${reason}`)
     const data: JsonMap = { reason }
@@ -178,7 +181,7 @@ export class UserApiService {
     return this.run(
       {
         defaultMessage: '账号注销失败',
-        parse: asObject,
+        parse: (d) => AccountDeletionReceipt.fromJson(d),
         loginRequired: true,
         success: () => '账号注销成功',
       },
@@ -324,7 +327,7 @@ export class UserApiService {
 
   // ---- share codes ----
 
-  async createInviteCode(dataJson: string): Promise<JsonMap> {
+  async createInviteCode(dataJson: string): Promise<ShareCode> {
     debug('=== 创建口令 ===')
     debug('口令类型: 2')
     debug('有效期: 4320 分钟')
@@ -332,28 +335,28 @@ export class UserApiService {
     const result = await this.run(
       {
         defaultMessage: '创建口令失败',
-        parse: asObject,
+        parse: (d) => ShareCode.fromJson(d),
         loginRequired: true,
         success: () => '创建口令成功',
       },
       () =>
         this.http.post('/app/invite-code', { data: { type: 2, dataJson, expireMinutes: 4320 }, ...this.authOptions() }),
     )
-    debug(`口令码: ${result.code}`)
-    debug(`分享文案: ${result.shareText}`)
+    debug(`口令码: ${String(result.code)}`)
+    debug(`分享文案: ${String(result.shareText)}`)
     return result
   }
 
-  async parseInviteCode(code: string): Promise<JsonMap> {
+  async parseInviteCode(code: string): Promise<ShareCode> {
     debug('=== 解析口令 ===')
     debug(`口令: ${code}`)
     // One path segment, whatever was pasted.
     const result = await this.run(
-      { defaultMessage: '解析口令失败', parse: asObject, success: () => '口令解析成功' },
+      { defaultMessage: '解析口令失败', parse: (d) => ShareCode.fromJson(d), success: () => '口令解析成功' },
       () => this.http.get(`/app/invite-code/${encodeURIComponent(code)}`, this.authOptions()),
     )
-    debug(`口令码: ${result.code}`)
-    debug(`dataJson: ${result.dataJson}`)
+    debug(`口令码: ${String(result.code)}`)
+    debug(`dataJson: ${String(result.dataJson)}`)
     return result
   }
 

@@ -3,6 +3,7 @@ import { container } from '@/common/core/container'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager, type UserInfoUpdate } from '@/common/utils/token_manager'
 import type { JsonMap } from '@/models/json_fields'
+import type { UserInfo } from '@/models/user_info'
 import { AuthController } from '@/common/auth/auth_controller'
 import { UserApiService } from './user_api_service'
 import { errorMessage } from '@/common/utils/error_message'
@@ -24,18 +25,6 @@ let findLoginState: () => LoginStateProfileSink | null = registeredLoginState
 /** Test-only: stands in for the app-wide login state. */
 export function setLoginStateLookupForTests(lookup: () => LoginStateProfileSink | null): void {
   findLoginState = lookup
-}
-
-function optionalText(value: unknown): string | null | undefined {
-  if (value === undefined || value === null) return value
-  if (typeof value === 'string') return value
-  throw new TypeError(`期望文本，实际为 ${typeof value}`)
-}
-
-function optionalInt(value: unknown): number | null | undefined {
-  if (value === undefined || value === null) return value
-  if (typeof value === 'number' && Number.isInteger(value)) return value
-  throw new TypeError(`期望整数，实际为 ${typeof value}`)
 }
 
 /**
@@ -120,16 +109,10 @@ export class UserDataService {
   }
 
   /** A reply with a value of the wrong type updates nothing at all. */
-  private async updateCache(info: JsonMap): Promise<void> {
-    let update: UserInfoUpdate
-    try {
-      update = {
-        avatar: optionalText(info.avatar),
-        nickname: optionalText(info.nickname),
-        userType: optionalInt(info.userType),
-      }
-    } catch (error) {
-      AppLogger.d(`UserDataService: 用户信息格式不符，未更新缓存 - ${errorMessage(error)}`, { category: CATEGORY })
+  private async updateCache(info: UserInfo): Promise<void> {
+    const update: UserInfoUpdate | null = info.storedProfile
+    if (update === null) {
+      AppLogger.d('UserDataService: 用户信息格式不符，未更新缓存', { category: CATEGORY })
       return
     }
     try {
@@ -139,14 +122,14 @@ export class UserDataService {
     }
   }
 
-  private async updateLoginState(info: JsonMap): Promise<void> {
+  private async updateLoginState(info: UserInfo): Promise<void> {
     try {
       const loginState = findLoginState()
       if (!loginState) {
         AppLogger.w('AuthController未注册，跳过更新', CATEGORY)
         return
       }
-      await loginState.updateUserInfo(info)
+      await loginState.updateUserInfo({ ...info.fields })
     } catch (error) {
       AppLogger.e(`更新AuthController失败: ${errorMessage(error)}`, CATEGORY)
     }

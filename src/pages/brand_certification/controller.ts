@@ -1,6 +1,7 @@
+import type { VerificationDetail } from '@/models/verification_detail'
 import type { VerificationExtras } from '@/common/services/merchant_verification_api_service'
 import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
-import { CompanyCertificationFormController, textOf, type ValidationStep } from './form_controller'
+import { CompanyCertificationFormController, type ValidationStep } from './form_controller'
 
 /** Kind 2: a company promoting its own products, with its trademark certificate. */
 export class BrandCertificationController extends CompanyCertificationFormController {
@@ -29,8 +30,8 @@ export class BrandCertificationController extends CompanyCertificationFormContro
     }
   }
 
-  protected fill(detail: Record<string, unknown>): void {
-    this.brandName = textOf(detail.realName)
+  protected fill(detail: VerificationDetail): void {
+    this.brandName = detail.realName
     this.fillCompany(detail)
     this.fillPictures(detail, [
       ['trademarkImage', (url) => (this.trademarkImageUrl = url)],

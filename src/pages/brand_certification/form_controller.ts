@@ -1,3 +1,4 @@
+import type { VerificationDetail, VerificationPicture } from '@/models/verification_detail'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { Controller } from '@/common/core/controller'
 import { failureText } from '@/common/utils/failure_text'
@@ -52,10 +53,6 @@ export function capPhone(text: string): string {
 /** Failures read by their text form after the forms' prefix; the HTTP layer's own keep theirs. */
 export { failureText }
 
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** One ordered validation step: the toast when `fails` holds. */
 export interface ValidationStep {
   fails: () => boolean
@@ -84,7 +81,7 @@ export abstract class CertificationFormController extends Controller {
   /** What the form sends as `realName`, and its optional part. */
   protected abstract submission(): { realName: string; extras: VerificationExtras }
   /** Fills the form from an earlier application; throws on a value of the wrong type. */
-  protected abstract fill(detail: Record<string, unknown>): void
+  protected abstract fill(detail: VerificationDetail): void
 
   override onReady(): void {
     void this._loadVerificationData()
@@ -256,29 +253,20 @@ export abstract class CompanyCertificationFormController extends CertificationFo
   }
 
   /** The fields every company form fills, in the order of the detail. */
-  protected fillCompany(detail: Record<string, unknown>): void {
-    this.companyName = textOf(detail.companyName)
-    this.licenseCode = textOf(detail.licenseCode)
-    this.legalPersonName = textOf(detail.legalPersonName)
-    this.legalPersonId = textOf(detail.legalPersonId)
-    this.setContactPhone(textOf(detail.contactPhone))
+  protected fillCompany(detail: VerificationDetail): void {
+    this.companyName = detail.companyName
+    this.licenseCode = detail.licenseCode
+    this.legalPersonName = detail.legalPersonName
+    this.legalPersonId = detail.legalPersonId
+    this.setContactPhone(detail.contactPhone)
     const method = detail.verificationMethod
-    if (method !== undefined && method !== null) {
-      if (typeof method !== 'number' || !Number.isInteger(method))
-        throw new TypeError(`verificationMethod is not an integer: ${JSON.stringify(method)}`)
-      this.verificationMethod = verificationMethodFromWire(method)
-    }
+    if (method !== null) this.verificationMethod = verificationMethodFromWire(method)
   }
 
   /** A stored picture replaces the tile's only when present and not empty. */
-  protected static picture(detail: Record<string, unknown>, key: string): string | null {
-    const text = textOf(detail[key])
-    return text === '' ? null : text
-  }
-
-  protected fillPictures(detail: Record<string, unknown>, keys: [string, (url: string) => void][]): void {
-    for (const [key, store] of keys) {
-      const url = CompanyCertificationFormController.picture(detail, key)
+  protected fillPictures(detail: VerificationDetail, pictures: [VerificationPicture, (url: string) => void][]): void {
+    for (const [name, store] of pictures) {
+      const url = detail.picture(name)
       if (url !== null) store(url)
     }
   }

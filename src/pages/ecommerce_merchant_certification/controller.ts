@@ -1,9 +1,6 @@
+import type { VerificationDetail } from '@/models/verification_detail'
 import type { VerificationExtras } from '@/common/services/merchant_verification_api_service'
-import {
-  CompanyCertificationFormController,
-  textOf,
-  type ValidationStep,
-} from '@/pages/brand_certification/form_controller'
+import { CompanyCertificationFormController, type ValidationStep } from '@/pages/brand_certification/form_controller'
 import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
 
 /** Kind 3: an online shop, with a screenshot of its back office. */
@@ -30,8 +27,8 @@ export class EcommerceMerchantCertificationController extends CompanyCertificati
     return { realName: this.shopName.trim(), extras: { ...this.companyExtras(), remark: this.shopScreenshotUrl } }
   }
 
-  protected fill(detail: Record<string, unknown>): void {
-    this.shopName = textOf(detail.realName)
+  protected fill(detail: VerificationDetail): void {
+    this.shopName = detail.realName
     this.fillCompany(detail)
     // The screenshot went out as the remark and comes back under its own name.
     this.fillPictures(detail, [

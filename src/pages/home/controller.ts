@@ -1,3 +1,4 @@
+import type { PlatformBinding } from '@/models/platform_binding'
 import { markRaw, reactive, watch } from 'vue'
 import { Controller } from '@/common/core/controller'
 import { Navigator, type RouteArgumentMap, type RouteName } from '@/common/core/navigator'
@@ -36,8 +37,6 @@ export interface PlatformOption {
   readonly id: number | null
   readonly code: string | null
 }
-
-export type PlatformBinding = Record<string, unknown>
 
 export const TASK_TYPES: readonly TaskTypeOption[] = Object.freeze([
   { name: ALL, id: null },
@@ -247,7 +246,7 @@ export class HomeController extends Controller {
       if (owner !== TokenManager.instance.userId) return
       this.platformBindingsOwner = owner
       this.userPlatformBindings = bindings
-      this.hasApprovedPlatformBinding = bindings.some((b) => b.status === 1)
+      this.hasApprovedPlatformBinding = bindings.some((b) => b.isApproved)
       AppLogger.d(`平台绑定: ${bindings.length} 个, 已审核通过: ${this.hasApprovedPlatformBinding}`, {
         category: CATEGORY,
       })

@@ -1,3 +1,4 @@
+import { UserInfo } from '@/models/user_info'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { UserApiService } from '@/common/services/user_api_service'
@@ -34,7 +35,7 @@ function controller(): InvitePromotionController {
 describe('loading and refreshing', () => {
   it('says 刷新成功 after a good cycle and the failure text when the figures did not arrive', async () => {
     const c = controller()
-    vi.spyOn(UserApiService.instance, 'getUserInfo').mockResolvedValue({ inviterId: 0 })
+    vi.spyOn(UserApiService.instance, 'getUserInfo').mockResolvedValue(UserInfo.fromJson({ inviterId: 0 }))
     await c.refreshData()
     expect(c.inviteData?.totalInvites).toBe(25)
     expect(c.promoInfo?.promoCode).toBe('7F3A9C2E1B4D6058')
@@ -53,7 +54,7 @@ describe('loading and refreshing', () => {
     [{ inviterId: 0 }, false, ''],
     [{}, false, ''],
   ])('a profile %j has an inviter: %s', async (profile, has, nickname) => {
-    vi.spyOn(UserApiService.instance, 'getUserInfo').mockResolvedValue(profile)
+    vi.spyOn(UserApiService.instance, 'getUserInfo').mockResolvedValue(UserInfo.fromJson(profile))
     const c = controller()
     await c.checkInviterStatus()
     expect([c.hasInviter, c.inviterNickname]).toEqual([has, nickname])

@@ -126,10 +126,9 @@ export class InvitePromotionController extends Controller {
     try {
       const profile = await UserApiService.instance.getUserInfo()
       if (this.isClosed) return null
-      const id = profile.inviterId
-      if (id !== undefined && id !== null && id !== 0) {
+      if (profile.hasInviter) {
         this.hasInviter = true
-        this.inviterNickname = typeof profile.inviterNickname === 'string' ? profile.inviterNickname : '未知用户'
+        this.inviterNickname = profile.inviterNickname ?? '未知用户'
       } else {
         this.hasInviter = false
       }

@@ -1,3 +1,4 @@
+import { VerificationDetail } from '@/models/verification_detail'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Navigator } from '@/common/core/navigator'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
@@ -65,7 +66,7 @@ describe('loading', () => {
 
   it('opens a rejected kind in edit mode and reloads all five when it closes', async () => {
     status.mockResolvedValue(2)
-    detail.mockResolvedValue({ rejectReason: null })
+    detail.mockResolvedValue(VerificationDetail.fromJson({ rejectReason: null }))
     const c = new MerchantCertificationController()
     await c.loadAllVerificationStatus()
     status.mockClear()

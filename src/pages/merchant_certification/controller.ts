@@ -123,8 +123,7 @@ export class MerchantCertificationController extends Controller {
             let reason = DEFAULT_REJECT_REASON
             try {
               const detail = await this.api.getVerificationDetail(kind.id)
-              if (detail.rejectReason !== null && detail.rejectReason !== undefined)
-                reason = String(detail.rejectReason)
+              if (detail.rejectReason !== null) reason = detail.rejectReason
             } catch {
               // The default reason stands.
             }

@@ -1,3 +1,4 @@
+import type { VerificationDetail } from '@/models/verification_detail'
 import type { VerificationExtras } from '@/common/services/merchant_verification_api_service'
 import { CompanyCertificationFormController, type ValidationStep } from '@/pages/brand_certification/form_controller'
 
@@ -15,7 +16,7 @@ export class OperationCompanyCertificationController extends CompanyCertificatio
     return { realName: '', extras: this.companyExtras() }
   }
 
-  protected fill(detail: Record<string, unknown>): void {
+  protected fill(detail: VerificationDetail): void {
     // The detail's name and trademark are not this page's.
     this.fillCompany(detail)
     this.fillPictures(detail, [

@@ -1,5 +1,6 @@
+import type { VerificationDetail } from '@/models/verification_detail'
 import type { VerificationExtras } from '@/common/services/merchant_verification_api_service'
-import { CertificationFormController, textOf, type ValidationStep } from '@/pages/brand_certification/form_controller'
+import { CertificationFormController, type ValidationStep } from '@/pages/brand_certification/form_controller'
 import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
 
 /** Kind 5: a person promoting other companies' products, with a chat record as proof. */
@@ -26,9 +27,9 @@ export class PersonalPrCertificationController extends CertificationFormControll
     this.verificationStatus = status
   }
 
-  protected fill(detail: Record<string, unknown>): void {
-    this.setContactPhone(textOf(detail.contactPhone))
-    const remark = textOf(detail.remark)
+  protected fill(detail: VerificationDetail): void {
+    this.setContactPhone(detail.contactPhone)
+    const remark = detail.remark
     if (remark !== '') this.brandCommunicationImageUrl = remark
   }
 

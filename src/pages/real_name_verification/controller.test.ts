@@ -1,3 +1,4 @@
+import { VerificationDetail } from '@/models/verification_detail'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadApiService } from '@/common/services/file_upload_api_service'
@@ -140,11 +141,9 @@ describe('submission through the face page', () => {
 describe('edit mode and photos', () => {
   it('loads the earlier application, ticks the agreement and offers 提交修改', async () => {
     vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ isEditMode: true, verificationStatus: 2 })
-    vi.spyOn(MerchantVerificationApiService.instance, 'getVerificationDetail').mockResolvedValue({
-      realName: '张三',
-      idCardNumber: '110101199001011234',
-      idCardFrontImage: '/f.png',
-    })
+    vi.spyOn(MerchantVerificationApiService.instance, 'getVerificationDetail').mockResolvedValue(
+      VerificationDetail.fromJson({ realName: '张三', idCardNumber: '110101199001011234', idCardFrontImage: '/f.png' }),
+    )
     const c = new RealNameVerificationController()
     c.onInit()
     c.onReady()

@@ -7,7 +7,7 @@ import { MerchantVerificationApiService } from '@/common/services/merchant_verif
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { REVIEW_MESSAGE, showSuccessAndLeave, textOf } from '@/pages/brand_certification/form_controller'
+import { REVIEW_MESSAGE, showSuccessAndLeave } from '@/pages/brand_certification/form_controller'
 import { readCertificationKindArguments } from './args'
 
 const IMAGE_QUALITY = 85
@@ -119,10 +119,10 @@ export class RealNameVerificationController extends Controller {
     try {
       const detail = await MerchantVerificationApiService.instance.getVerificationDetail(1)
       if (this.isClosed) return
-      this.name = textOf(detail.realName)
-      this.idCard = textOf(detail.idCardNumber)
-      this.idCardFrontImage = textOf(detail.idCardFrontImage)
-      this.idCardBackImage = textOf(detail.idCardBackImage)
+      this.name = detail.realName
+      this.idCard = detail.idCardNumber
+      this.idCardFrontImage = detail.picture('idCardFrontImage') ?? ''
+      this.idCardBackImage = detail.picture('idCardBackImage') ?? ''
       this.isAgreed = true
     } catch (error) {
       if (!this.isClosed) ErrorHandler.handleApiError(error, '加载认证信息失败')

@@ -188,7 +188,7 @@ export class RegistrationController extends Controller {
       const list = await PlatformBindingApiService.instance.getPlatformBindings()
       if (this.isClosed || this.picked.platform) return
       const match = list.find((b) => b.platformId === this.platformId)
-      if (match) this.storeCard(match)
+      if (match) this.storeCard(match.fields)
     } catch (error) {
       log(`加载默认平台账号失败: ${String(error)}`)
     }

@@ -74,8 +74,8 @@ export class RoleSelectionController extends Controller {
           AppLogger.w(`身份保存失败: ${errorMessage(error)}`, CATEGORY)
         })
         const info = await users.getUserInfo()
-        const nickname = typeof info.nickname === 'string' ? info.nickname : ''
-        const avatar = typeof info.avatar === 'string' ? info.avatar : ''
+        const nickname = info.nickname ?? ''
+        const avatar = info.avatar ?? ''
         void tokens.updateUserInfo({ avatar, nickname, userType: target }).catch((error: unknown) => {
           AppLogger.w(`用户信息保存失败: ${errorMessage(error)}`, CATEGORY)
         })

@@ -1,4 +1,6 @@
 import { isJsonMap } from '@/models/json_fields'
+import { unwrapEnvelope } from '@/common/services/api_envelope'
+import type { HttpReply } from '@/common/services/http_error'
 import { HttpService } from '@/common/services/http_service'
 import { TutorialModuleData, TutorialProgress } from './models'
 
@@ -10,20 +12,30 @@ export interface TutorialList {
   progress: TutorialProgress | null
 }
 
+/** A reply that brings nothing to show, which is no error either. */
+class NothingToShow extends Error {}
+
 /**
  * The envelope's `data` of a tutorial reply, or null when the reply brings
- * nothing to show (another 2xx status, no body, no data). A body or data of
- * the wrong kind throws. A `code` other than 200 is a refusal: nothing to show.
+ * nothing to show (another 2xx status, no body, no data, a refusal). A body or
+ * data of the wrong kind throws.
  */
-function dataOf(reply: { status: number; data: unknown }): Record<string, unknown> | null {
-  if (reply.status !== 200 || reply.data === null || reply.data === undefined || reply.data === '') return null
-  if (!isJsonMap(reply.data)) throw new TypeError('教程回复不是JSON对象')
-  // A refusal brings nothing to show, whatever its data.
-  if (typeof reply.data.code === 'number' && reply.data.code !== 200) return null
-  const data = reply.data.data
-  if (data === undefined || data === null) return null
-  if (!isJsonMap(data)) throw new TypeError('教程回复的data不是对象')
-  return data
+function dataOf(reply: HttpReply): Record<string, unknown> | null {
+  try {
+    const data = unwrapEnvelope(reply, '', {
+      codeOptional: true,
+      statusFailure: () => new NothingToShow(),
+      refusal: ({ body }) =>
+        body === null || body === undefined || body === '' || isJsonMap(body)
+          ? new NothingToShow()
+          : new TypeError('教程回复不是JSON对象'),
+    })
+    if (!isJsonMap(data)) throw new TypeError('教程回复的data不是对象')
+    return data
+  } catch (error) {
+    if (error instanceof NothingToShow) return null
+    throw error
+  }
 }
 
 /** The tutorial's three calls; the bearer token goes along when there is a session. */

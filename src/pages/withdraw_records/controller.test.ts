@@ -5,6 +5,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { PaginatedResponse } from '@/models/paginated_response'
 import { CancelWithdrawResult, WithdrawRecord } from '@/models/withdraw_models'
+import { ConfirmParams, TransferStatus } from '@/models/withdraw_transfer'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { container } from '@/common/core/container'
@@ -35,8 +36,8 @@ function fakeService(overrides: Partial<Record<keyof InvitePromotionService, unk
         WithdrawRecord.fromJson(j),
       ),
     ),
-    getConfirmParams: vi.fn(async () => ({ packageInfo: 'P a&中', mchId: 'M', appId: '' })),
-    queryTransferStatus: vi.fn(async () => ({ status: 3 })),
+    getConfirmParams: vi.fn(async () => ConfirmParams.fromJson({ packageInfo: 'P a&中', mchId: 'M', appId: '' })),
+    queryTransferStatus: vi.fn(async () => TransferStatus.fromJson({ status: 3 })),
     cancelWithdraw: vi.fn(async () => CancelWithdrawResult.fromJson({ cancelled: true, message: '已取消' })),
     ...overrides,
   } as unknown as InvitePromotionService
@@ -98,7 +99,9 @@ describe('confirming a receipt', () => {
     [{ packageInfo: '' }, 'error', '获取微信确认参数失败，请稍后重试'],
     [{ packageInfo: 5 }, 'error', '确认收款失败: Exception: confirmParams.packageInfo: expected string, got number'],
   ])('%j shows the %s toast %s and never polls', async (params, kind, text) => {
-    const state = new WithdrawRecordsController(fakeService({ getConfirmParams: vi.fn(async () => params) }))
+    const state = new WithdrawRecordsController(
+      fakeService({ getConfirmParams: vi.fn(async () => ConfirmParams.fromJson(params)) }),
+    )
     await state.confirmReceipt(pending)
     expect(texts(kind === 'success' ? success : error)).toContain(text)
     expect(state.pollingCount).toBe(0)
@@ -136,7 +139,9 @@ describe('polling a transfer', () => {
     [{ transferFailed: true }, 'error', '转账失败：未知错误'],
     [{ transferFailed: true, errorMsg: '账户异常' }, 'error', '转账失败：账户异常'],
   ])('%j ends the polling with %s: %s', async (reply, kind, text) => {
-    const state = new WithdrawRecordsController(fakeService({ queryTransferStatus: vi.fn(async () => reply) }))
+    const state = new WithdrawRecordsController(
+      fakeService({ queryTransferStatus: vi.fn(async () => TransferStatus.fromJson(reply)) }),
+    )
     state.startPolling(7)
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
     expect(state.isPolling(7)).toBe(false)
@@ -149,7 +154,7 @@ describe('polling a transfer', () => {
       calls++
       if (calls === 1) throw new Error('timeout')
       await new Promise((r) => setTimeout(r, POLL_INTERVAL_MS * 2))
-      return { status: 4 }
+      return TransferStatus.fromJson({ status: 4 })
     })
     const state = new WithdrawRecordsController(fakeService({ queryTransferStatus: query }))
     state.startPolling(7)
@@ -162,7 +167,7 @@ describe('polling a transfer', () => {
   it('closing the page cancels every poll and the reload, and shows nothing afterwards', async () => {
     const query = vi.fn(async () => {
       await new Promise((r) => setTimeout(r, 1000))
-      return { status: 4 }
+      return TransferStatus.fromJson({ status: 4 })
     })
     const service = fakeService({ queryTransferStatus: query })
     const state = container.put(new WithdrawRecordsController(service))

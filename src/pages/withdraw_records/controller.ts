@@ -7,7 +7,6 @@ import { failureText } from '@/common/utils/failure_text'
 import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { readBool, readInt, readText, type JsonMap } from '@/models/json_fields'
 import { WITHDRAW_STATUS_SUCCESS, type WithdrawRecord } from '@/models/withdraw_models'
 import { platform } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
@@ -132,30 +131,26 @@ export class WithdrawRecordsController extends Controller {
     debug(`确认收款: 提现ID=${record.id}`)
     this.busy = true
     try {
-      const params: JsonMap = await this.service.getConfirmParams(record.id)
+      const params = await this.service.getConfirmParams(record.id)
       this.busy = false
       if (this.isClosed) return
       debug(`确认参数: ${JSON.stringify(params)}`)
-      const message = readText(params, 'message', 'confirmParams')
-      if (readBool(params, 'alreadySuccess', 'confirmParams') === true) {
+      const { message } = params
+      if (params.alreadySuccess) {
         ToastUtil.success(message ?? '该笔提现已成功到账')
         void this.refresh()
         return
       }
-      if (readBool(params, 'pending', 'confirmParams') === true) {
+      if (params.pending) {
         ToastUtil.error(message ?? '微信转账处理中，请稍后再试')
         return
       }
-      const packageInfo = readText(params, 'packageInfo', 'confirmParams')
+      const { packageInfo } = params
       if (packageInfo === null || packageInfo === '') {
         ToastUtil.error('获取微信确认参数失败，请稍后重试')
         return
       }
-      const query = merchantTransferQuery(
-        packageInfo,
-        readText(params, 'mchId', 'confirmParams'),
-        readText(params, 'appId', 'confirmParams'),
-      )
+      const query = merchantTransferQuery(packageInfo, params.mchId, params.appId)
       debug(`确认收款 query: ${query}`)
       const opened = await platform.wechat.openBusinessView('requestMerchantTransfer', query)
       debug(`微信业务视图结果: ${String(opened)}`)
@@ -193,19 +188,16 @@ export class WithdrawRecordsController extends Controller {
     debug(`轮询转账状态: ${id} 第${polling.count}次`)
     try {
       const status = await this.service.queryTransferStatus(id)
-      const code = readInt(status, 'status', 'transferStatus')
-      const success = readBool(status, 'transferSuccess', 'transferStatus') === true
-      const failed = readBool(status, 'transferFailed', 'transferStatus') === true
-      if (code === WITHDRAW_STATUS_SUCCESS || success) {
+      if (status.status === WITHDRAW_STATUS_SUCCESS || status.transferSuccess) {
         this.stopPolling(id)
         if (this.settle(id)) {
-          ToastUtil.success(readText(status, 'message', 'transferStatus') ?? '提现已成功到账')
+          ToastUtil.success(status.message ?? '提现已成功到账')
           void this.refresh()
         }
-      } else if (failed) {
+      } else if (status.transferFailed) {
         this.stopPolling(id)
         if (this.settle(id)) {
-          ToastUtil.error(`转账失败：${readText(status, 'errorMsg', 'transferStatus') ?? '未知错误'}`)
+          ToastUtil.error(`转账失败：${status.errorMsg ?? '未知错误'}`)
           void this.refresh()
         }
       }

@@ -8,7 +8,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { ClipboardHelper } from '@/common/utils/clipboard_helper'
 import { WebViewHelper } from '@/common/utils/webview_helper'
-import type { JsonMap } from '@/models/json_fields'
+import type { PlatformBindingDetail } from '@/models/platform_binding_detail'
 import { readBindFormArguments } from './args'
 import {
   fieldsOf,
@@ -170,22 +170,19 @@ export abstract class BindFormController extends Controller {
     }
   }
 
-  private _fill(detail: JsonMap): void {
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-    const price = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? String(v) : '')
+  private _fill(detail: PlatformBindingDetail): void {
+    const price = (v: number | null) => (v === null ? '' : String(v))
     const one = this.layout.prices === 'one'
-    this.fields.profileLink = text(detail.profileLink)
-    this.fields.nickname = text(detail.accountName ?? detail.platformAccount)
-    this.fields.followers = text(detail.fansCount)
-    if (hasRow(this.layout, 'count', 'likes')) this.fields.likes = text(detail.likesCount)
+    this.fields.profileLink = detail.profileLink
+    this.fields.nickname = detail.accountName
+    this.fields.followers = detail.fansCount
+    if (hasRow(this.layout, 'count', 'likes')) this.fields.likes = detail.likesCount
     this.fields.price1 = price(one ? detail.price : detail.videoDirectPrice)
     if (!one) this.fields.price2 = price(detail.liveRepostPrice)
-    this.flags.commercial = detail.hasCommercialFeature === 1
-    this.flags.negotiable1 = (one ? detail.isPriceNegotiable : detail.isVideoDirectPriceNegotiable) === 1
-    this.flags.negotiable2 = !one && detail.isLiveRepostPriceNegotiable === 1
-    if (this.layout.categories && typeof detail.categories === 'string' && detail.categories !== '') {
-      this.selectedCategories = detail.categories.split(',')
-    }
+    this.flags.commercial = detail.hasCommercialFeature
+    this.flags.negotiable1 = one ? detail.isPriceNegotiable : detail.isVideoDirectPriceNegotiable
+    this.flags.negotiable2 = !one && detail.isLiveRepostPriceNegotiable
+    if (this.layout.categories && detail.categories.length > 0) this.selectedCategories = [...detail.categories]
     d(`✓ ${this.layout.shortName}绑定详情获取成功`)
   }
 

@@ -33,7 +33,7 @@ export const dialogConfirmDelete: ConfirmDelete = async (message) => {
       message,
       cancelButtonText: '取消',
       confirmButtonText: '删除',
-      confirmButtonColor: '#F44336',
+      confirmButtonColor: 'var(--app-danger-2)',
       className: 'pq-card-delete-dialog',
     })
     return action === 'confirm'
@@ -187,10 +187,10 @@ export class MyInfluencerCardsController extends Controller {
       const cards: InfluencerCard[] = []
       for (const binding of bindings) {
         try {
-          cards.push(influencerCardFromBinding(binding))
+          cards.push(influencerCardFromBinding(binding.fields))
         } catch (error) {
           // One card the app cannot read must not hide the others.
-          AppLogger.w(`跳过无法显示的平台绑定 ${String(binding.id)}: ${String(error)}`, CATEGORY)
+          AppLogger.w(`跳过无法显示的平台绑定 ${String(binding.fields.id)}: ${String(error)}`, CATEGORY)
         }
       }
       if (generation !== this.loadGeneration) return

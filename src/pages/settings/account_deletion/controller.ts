@@ -1,3 +1,4 @@
+import type { AccountDeletionCheck, AccountDeletionReceipt } from '@/models/account_deletion'
 import { closeDialog, showDialog } from 'vant'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
@@ -46,7 +47,7 @@ export class AccountDeletionController extends Controller {
 
   isChecking = false
   isDeleting = false
-  checkResult: Record<string, unknown> | null = null
+  checkResult: AccountDeletionCheck | null = null
   readonly deleteReasons = DELETE_REASONS
   selectedReason = ''
   detailText = ''
@@ -56,71 +57,57 @@ export class AccountDeletionController extends Controller {
     void this.checkAccountDeletion()
   }
 
-  private flag(key: string): boolean {
-    return this.checkResult?.[key] === true
-  }
-
-  private int(key: string): number {
-    const v = this.checkResult?.[key]
-    return typeof v === 'number' && Number.isInteger(v) ? v : 0
-  }
-
-  private money(key: string): string {
-    const v = this.checkResult?.[key]
-    return v === undefined || v === null ? '0.00' : String(v)
-  }
-
   get canDelete(): boolean {
-    return this.flag('canDelete')
+    return this.checkResult?.canDelete ?? false
   }
 
-  get reasons(): string[] {
-    const v = this.checkResult?.reasons
-    return Array.isArray(v) ? v.map((r) => String(r)) : []
+  get reasons(): readonly string[] {
+    return this.checkResult?.reasons ?? []
   }
 
   /** The open items the server counts, in the order the page lists them. */
   get countRows(): { label: string; value: string }[] {
-    if (!this.checkResult) return []
+    const r = this.checkResult
+    if (!r) return []
     const rows: { shown: boolean; label: string; value: string }[] = [
       {
-        shown: this.flag('hasActiveAnnouncements'),
+        shown: r.hasActiveAnnouncements,
         label: '正在进行的通告',
-        value: `${this.int('activeAnnouncementCount')}个`,
+        value: `${r.activeAnnouncementCount}个`,
       },
       {
-        shown: this.flag('hasPendingApplications'),
+        shown: r.hasPendingApplications,
         label: '未完成的报名',
-        value: `${this.int('pendingApplicationCount')}个`,
+        value: `${r.pendingApplicationCount}个`,
       },
       {
-        shown: this.flag('hasPendingComplaints'),
+        shown: r.hasPendingComplaints,
         label: '未处理的投诉',
-        value: `${this.int('pendingComplaintCount')}个`,
+        value: `${r.pendingComplaintCount}个`,
       },
       {
-        shown: this.flag('hasPendingWithdraws'),
+        shown: r.hasPendingWithdraws,
         label: '待审核的提现申请',
-        value: `${this.int('pendingWithdrawCount')}个`,
+        value: `${r.pendingWithdrawCount}个`,
       },
       {
-        shown: this.flag('hasFrozenAssets'),
+        shown: r.hasFrozenAssets,
         label: '冻结的财产',
-        value: `${this.int('frozenCoins')}积分, ${this.money('frozenMoney')}元`,
+        value: `${r.frozenCoins}积分, ${r.frozenMoney}元`,
       },
-      { shown: this.flag('hasUnsettledOrders'), label: '未结算的订单', value: `${this.int('unsettledOrderCount')}个` },
+      { shown: r.hasUnsettledOrders, label: '未结算的订单', value: `${r.unsettledOrderCount}个` },
       {
-        shown: this.flag('hasRecentViolations'),
+        shown: r.hasRecentViolations,
         label: '近3个月违规记录',
-        value: `${this.int('recentViolationCount')}条`,
+        value: `${r.recentViolationCount}条`,
       },
       {
-        shown: !this.flag('assetsCleared'),
+        shown: !r.assetsCleared,
         label: '财产未结清',
-        value: `${this.int('availableCoins')}积分, ${this.money('availableMoney')}元`,
+        value: `${r.availableCoins}积分, ${r.availableMoney}元`,
       },
     ]
-    return rows.filter((r) => r.shown).map(({ label, value }) => ({ label, value }))
+    return rows.filter((row) => row.shown).map(({ label, value }) => ({ label, value }))
   }
 
   get canSubmit(): boolean {
@@ -173,7 +160,7 @@ export class AccountDeletionController extends Controller {
 
   private async _doDeleteAccount(): Promise<void> {
     this.isDeleting = true
-    let result: Record<string, unknown>
+    let result: AccountDeletionReceipt
     try {
       result = await UserApiService.instance.deleteAccount(
         this.selectedReason,
@@ -186,16 +173,12 @@ export class AccountDeletionController extends Controller {
       this.isDeleting = false
       return
     }
-    const text = (key: string, fallback = '') => {
-      const v = result[key]
-      return v === undefined || v === null ? fallback : String(v)
-    }
     await AccountDeletionController.successDialog(
       [
         '账号已成功注销',
-        `注销时间：${text('deletedAt')}`,
-        `可重新注册时间：${text('canRegisterTime')}`,
-        `等待天数：${text('waitDays', '90')} 天`,
+        `注销时间：${result.deletedAt}`,
+        `可重新注册时间：${result.canRegisterTime}`,
+        `等待天数：${result.waitDays} 天`,
       ].join('\n'),
     )
     this.isDeleting = false

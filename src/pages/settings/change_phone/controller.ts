@@ -61,7 +61,7 @@ export class ChangePhoneController extends Controller {
       }
       this.phoneLookupError = null
       const info = await UserApiService.instance.getUserInfo()
-      const phone = typeof info.phone === 'string' ? info.phone : ''
+      const phone = info.phone ?? ''
       this.currentPhone = phone
       if (phone !== '') {
         auth.updateUserInfo({ ...auth.userInfo, phone })

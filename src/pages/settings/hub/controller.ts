@@ -128,7 +128,7 @@ export class SettingsController extends Controller {
       auth.updateUserInfo({ ...auth.userInfo, userType: target })
       try {
         const info = await users.getUserInfo()
-        auth.updateUserInfo({ ...info, userType: target })
+        auth.updateUserInfo({ ...info.fields, userType: target })
       } catch (error) {
         AppLogger.w(`切换身份后刷新用户信息失败: ${errorMessage(error)}`, CATEGORY)
       }
