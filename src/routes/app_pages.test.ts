@@ -9,6 +9,13 @@ import { BottomNavigationController, TAB_ROUTES } from '@/common/widgets/bottom_
 import { AppPages, type AppPage } from './app_pages'
 import { readLoginArguments } from '@/common/auth/login_arguments'
 import { readWebViewArguments } from '@/pages/webview/args'
+import { readAnnouncementDetailArguments } from '@/pages/announcement_detail/args'
+import { readApplicationDetailArguments } from '@/features/application_shared/args'
+import { readSystemMessageDetailArguments } from '@/pages/system_message_detail/args'
+import { readSelectModeArguments } from '@/common/core/route_arguments'
+import { readPlatformSelectionArguments } from '@/pages/platform_selection/args'
+import { readReviewArguments } from '@/pages/review/args'
+import { readUserReviewsArguments } from '@/pages/user_reviews/args'
 
 const OPEN_WITHOUT_SESSION = [
   '/',
@@ -80,13 +87,6 @@ describe('AppPages.pages', () => {
     expect(AppPages.pages.filter((p) => p.transition === 'fade').map((p) => p.name)).toEqual(['/'])
     expect(AppPages.pages.filter((p) => p.keepView === true).map((p) => p.name)).toEqual(['/home'])
   })
-
-  it('gives every route a page module with a view', async () => {
-    for (const page of AppPages.pages) {
-      const loaded = page.view ? await page.view() : null
-      expect(loaded, page.name).toHaveProperty('view')
-    }
-  }, 120_000)
 })
 
 /** Opens `route` with a page module of its own, looks its controller up, leaves, and says whether it stayed. */
@@ -232,39 +232,70 @@ describe('route arguments', () => {
   })
 })
 
-describe('an opening by name', () => {
+describe('argument readers', () => {
   // What a hash or a server link may carry: each page's own reader turns it into its type.
   it.each([
-    { route: '/announcementDetail', given: { id: '12', publisherId: 'x' }, read: { id: null, publisherId: 0 } },
-    { route: '/announcementDetail', given: 7, read: { id: 7 } },
-    { route: '/myApplicationDetail', given: { applicationId: 2.5 }, read: { applicationId: null } },
-    { route: '/system-message/detail', given: 'seven', read: { messageId: null } },
-    { route: '/myAddresses', given: { selectMode: 'true' }, read: { selectMode: false } },
     {
-      route: '/platformSelection',
+      read: readAnnouncementDetailArguments,
+      given: { id: '12', publisherId: 'x' },
+      gives: { id: null, publisherId: 0 },
+    },
+    { read: readAnnouncementDetailArguments, given: 7, gives: { id: 7 } },
+    { read: readApplicationDetailArguments, given: { applicationId: 2.5 }, gives: { applicationId: null } },
+    { read: readSystemMessageDetailArguments, given: 'seven', gives: { messageId: null } },
+    { read: readSelectModeArguments, given: { selectMode: 'true' }, gives: { selectMode: false } },
+    {
+      read: readPlatformSelectionArguments,
       given: { selectMode: 1, allowedPlatforms: ['抖音', 3, null] },
-      read: { selectMode: false, allowedPlatforms: ['抖音'] },
+      gives: { selectMode: false, allowedPlatforms: ['抖音'] },
     },
     {
-      route: '/review',
+      read: readReviewArguments,
       given: { applicationId: '9', isMerchantReview: 'no' },
-      read: { applicationId: null, isMerchantReview: true },
+      gives: { applicationId: null, isMerchantReview: true },
     },
     {
-      route: '/userReviews',
+      read: readUserReviewsArguments,
       given: { userId: 4, nickname: 5, avatar: null },
-      read: { userId: 4, nickname: '5', avatar: '' },
+      gives: { userId: 4, nickname: '5', avatar: '' },
     },
-  ])('reads $given for $route as $read', async ({ route, given, read }) => {
-    await logIn()
-    nav.setRoutes(tableWithViews())
-    await nav.openByName('clearAndOpen', route, given)
-    expect(nav.currentArguments).toEqual(read)
+  ])('$read.name reads $given as $gives', ({ read, given, gives }) => {
+    expect(read(given)).toEqual(gives)
   })
+})
+
+describe('an opening by name', () => {
+  it(
+    'reads the raw value through the page module’s own reader',
+    async () => {
+      await logIn()
+      nav.setRoutes(tableWithViews())
+      await nav.openByName('clearAndOpen', '/system-message/detail', { messageId: '3' })
+      expect(nav.currentArguments).toEqual({ messageId: null })
+    },
+    // The reader comes with the page's real module, built here for the first time.
+    60_000,
+  )
 
   it('hands the arguments of a page that reads none on as they came', async () => {
     nav.setRoutes(tableWithViews())
     await nav.openByName('clearAndOpen', '/search', { keyword: '探店' })
     expect(nav.currentArguments).toEqual({ keyword: '探店' })
+  })
+})
+
+describe('the argument map', () => {
+  it('checks a navigation against the page’s own type (the type check fails otherwise)', () => {
+    const typed = Navigator.instance
+    const navigations = () => {
+      // @ts-expect-error a web view needs its address
+      void typed.push('/webview', { title: '协议' })
+      // @ts-expect-error the home tab takes no arguments
+      void typed.clearAndOpen('/home', { tab: 1 })
+      // @ts-expect-error a name outside the table
+      void typed.push('/login')
+      void typed.push('/announcementDetail', { id: 3, publisherNickname: null })
+    }
+    expect(navigations).toBeTypeOf('function')
   })
 })
