@@ -5,15 +5,11 @@ import { Navigator } from '@/common/core/navigator'
 import { UserApiService, type AddressInput } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
 import type { AddressModel } from '@/models/address_model'
 import type { UserLocation } from '@/models/user_location'
 import { readAddressFormArguments } from '@/routes/route_arguments'
-
-/** A mainland mobile number: eleven ASCII digits, 1 then 3-9; nothing trimmed, no prefix. */
-export function isValidPhoneNumber(phone: string): boolean {
-  return /^1[3-9]\d{9}$/.test(phone)
-}
 
 export const ADDRESS_TAGS = ['家', '公司', '学校'] as const
 

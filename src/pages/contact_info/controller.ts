@@ -8,7 +8,8 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
 import { platform } from '@/platform'
 import { readContactFormArguments } from '@/routes/route_arguments'
-import { closeBlockingProgress, isValidPhoneNumber, showBlockingProgress } from '@/pages/add_edit_address/controller'
+import { closeBlockingProgress, showBlockingProgress } from '@/pages/add_edit_address/controller'
+import { isValidPhoneNumber } from '@/common/utils/phone_number'
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''

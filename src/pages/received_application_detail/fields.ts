@@ -1,3 +1,4 @@
+import { roundDecimalHalfAway } from '@/common/utils/rounding'
 import { formatPoints } from '@/models/application_format'
 import { asInteger, type ApplicationRecord } from '@/models/application_status'
 
@@ -36,7 +37,7 @@ export function feeRows(d: ApplicationRecord): [string, string][] | null {
 /** "1.5" → "1.5%", absent → "0.0%". */
 export function successRateText(value: unknown): string {
   const n = typeof value === 'number' && Number.isFinite(value) ? value : 0
-  return `${((Math.sign(n) * Math.round(Math.abs(n) * 10 + 1e-9)) / 10).toFixed(1)}%`
+  return `${roundDecimalHalfAway(n, 1).toFixed(1)}%`
 }
 
 /** A count as the server sent it; absent reads 0. */

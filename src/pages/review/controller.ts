@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { roundHalfAway } from '@/common/utils/rounding'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { integerOf } from '@/models/application_format'
 import { isJsonMap } from '@/models/json_fields'
@@ -58,7 +59,7 @@ function log(message: string): void {
 /** The mean of the three detail scores, rounded half away from zero. */
 export function overallScoreOf(communication: number, professionalism: number, punctuality: number): number {
   const mean = (communication + professionalism + punctuality) / 3
-  return Math.sign(mean) * Math.round(Math.abs(mean))
+  return roundHalfAway(mean)
 }
 
 /** One side of a finished cooperation reviews the other. */

@@ -1,5 +1,7 @@
 // Texts and levels of a user's rating statistics as the received-reviews page shows them.
 
+import { roundHalfAway } from '@/common/utils/rounding'
+
 export type RatingStats = Readonly<Record<string, unknown>>
 
 /** A number of the statistics; missing, null or not a number counts as 0. */
@@ -7,10 +9,6 @@ export function statOf(stats: RatingStats, key: string): number {
   const v = stats[key]
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
   return Number.isFinite(n) ? n : 0
-}
-
-function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n))
 }
 
 export interface RatingLevel {
