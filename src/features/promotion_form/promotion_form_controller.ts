@@ -14,7 +14,7 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialog'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { platform } from '@/platform'
-import { readPromotionFormArguments } from '@/routes/route_arguments'
+import { readPromotionFormArguments } from './args'
 import type { ImagePickOptions, PickedFile } from '@/platform/types'
 import {
   announcementBody,

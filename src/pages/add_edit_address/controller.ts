@@ -5,7 +5,7 @@ import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { ContactBookFormController } from '@/features/contact_book/book_form_controller'
 import type { AddressModel } from '@/models/address_model'
 import type { UserLocation } from '@/models/user_location'
-import { readAddressFormArguments } from '@/routes/route_arguments'
+import { readAddressFormArguments } from './args'
 
 export const ADDRESS_TAGS = ['家', '公司', '学校'] as const
 

@@ -4,7 +4,7 @@ import { UserApiService, type ContactInput } from '@/common/services/user_api_se
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { platform } from '@/platform'
-import { readContactFormArguments } from '@/routes/route_arguments'
+import { readContactFormArguments } from './args'
 import { ContactBookFormController } from '@/features/contact_book/book_form_controller'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 

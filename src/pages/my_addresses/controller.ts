@@ -5,7 +5,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import type { AddressModel } from '@/models/address_model'
 import { isJsonMap } from '@/models/json_fields'
-import { readSelectModeArguments } from '@/routes/route_arguments'
+import { readSelectModeArguments } from '@/common/core/route_arguments'
 import { errorMessage } from '@/common/utils/error_message'
 import { ContactBookListController, type ContactBook } from '@/features/contact_book/book_list_controller'
 

@@ -1,7 +1,7 @@
 import { Navigator } from '@/common/core/navigator'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { readSelectModeArguments } from '@/routes/route_arguments'
+import { readSelectModeArguments } from '@/common/core/route_arguments'
 import { ContactBookListController, type ContactBook } from '@/features/contact_book/book_list_controller'
 
 /** One contact as the server sends it; any key may be absent. */

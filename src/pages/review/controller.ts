@@ -12,7 +12,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { limitText } from '@/features/cooperation/reason'
-import { readReviewArguments } from '@/routes/route_arguments'
+import { readReviewArguments } from './args'
 
 const CATEGORY = 'REVIEW'
 export const MAX_REVIEW_IMAGES = 6

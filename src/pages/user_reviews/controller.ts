@@ -7,7 +7,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { isNearEnd, type ScrollSpot } from '@/common/utils/near_end'
 import { isJsonMap } from '@/models/json_fields'
-import { readUserReviewsArguments } from '@/routes/route_arguments'
+import { readUserReviewsArguments } from './args'
 import {
   avgScoreText,
   positiveRateText,

@@ -6,7 +6,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
 import { platform } from '@/platform'
-import { readCommonBindArguments } from '@/routes/route_arguments'
+import { readCommonBindArguments } from './args'
 
 export const DEFAULT_PLATFORM_COLOR = 0xff2196f3
 

@@ -5,7 +5,7 @@ import { WechatBindingStatus } from '@/models/wechat_binding_status'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { PaymentApiService } from '@/common/services/payment_api_service'
-import { parseAmount, WithdrawApplyState } from './state'
+import { parseAmount, WithdrawApplyController } from './controller'
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -15,8 +15,8 @@ vi.mock('vant', async (original) => ({
 
 const bound = new WechatBindingStatus(true, null)
 
-function form(fields: Partial<WithdrawApplyState>, balance: number | null = 1000): WithdrawApplyState {
-  const state = new WithdrawApplyState()
+function form(fields: Partial<WithdrawApplyController>, balance: number | null = 1000): WithdrawApplyController {
+  const state = new WithdrawApplyController()
   if (balance !== null) {
     state.availableBalance = balance
     state.balanceLoaded = true
@@ -52,7 +52,7 @@ describe('the withdrawal form check', () => {
     [{ amount: '200', withdrawType: 3, bankName: '招商银行', cardNumber: '6222' }, 1000, '请输入开户名'],
     [{ amount: ' 200 ', withdrawType: 2, alipayAccount: 'a@b.cn', bindingStatus: null }, 1000, null],
   ])('%j with a balance of %s gives %s', (fields, balance, message) => {
-    expect(form(fields as Partial<WithdrawApplyState>, balance).validateForm()).toBe(message)
+    expect(form(fields as Partial<WithdrawApplyController>, balance).validateForm()).toBe(message)
   })
 
   it.each([
@@ -80,7 +80,7 @@ describe('the withdrawal form check', () => {
 describe('binding WeChat', () => {
   it('tells the user to install WeChat first and asks nothing', async () => {
     const warning = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
-    await new WithdrawApplyState().openWechatAuth()
+    await new WithdrawApplyController().openWechatAuth()
     expect(warning).toHaveBeenCalledWith('请先安装微信')
     expect(fake.wechat.authRequests).toEqual([])
   })
@@ -95,7 +95,7 @@ describe('binding WeChat', () => {
     const toast = vi.spyOn(ToastUtil, kind as 'warning' | 'error' | 'success').mockImplementation(() => {})
     const bind = vi.spyOn(PaymentApiService.instance, 'bindWechat').mockResolvedValue()
     vi.spyOn(PaymentApiService.instance, 'getWechatBindingStatus').mockResolvedValue(bound)
-    const state = new WithdrawApplyState()
+    const state = new WithdrawApplyController()
     await state.openWechatAuth()
     const { state: sent } = fake.wechat.authRequests[0]
     expect(fake.wechat.authRequests[0].scope).toBe('snsapi_userinfo')
@@ -123,7 +123,7 @@ describe('the balance and binding reads', () => {
     vi.spyOn(PaymentApiService.instance, 'getWechatBindingStatus').mockImplementation(
       row.fail ? dropped : () => Promise.resolve(bound),
     )
-    const state = new WithdrawApplyState()
+    const state = new WithdrawApplyController()
     expect(state.availableBalanceText).toBe('--')
     await Promise.all([state.loadBalance(), state.loadWechatBindingStatus()])
     expect(state.availableBalanceText).toBe(row.available)
