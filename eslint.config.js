@@ -24,11 +24,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Colours in styles come from the theme's variables; the theme file alone writes values.
+  // Colours in styles, scripts and bound attributes come from the theme's roles; the theme module alone writes values.
   { files: ['src/**/*.css'], languageOptions: { parser: cssParser } },
   {
-    files: ['src/**/*.vue', 'src/**/*.css'],
-    ignores: ['src/common/themes/theme.css'],
+    files: ['src/**/*.vue', 'src/**/*.css', 'src/**/*.ts'],
+    ignores: ['src/common/themes/theme.css', 'src/common/themes/app_theme.ts', 'src/**/*.test.ts', 'src/test/**'],
     plugins: { theme: themeColours },
     rules: { 'theme/no-colour-literals': 'error' },
   },

@@ -75,3 +75,32 @@ describe('dark look', () => {
     await expect.poll(() => probe.ground()).toBeGreaterThan(0.8)
   })
 })
+
+describe('dark look of the colours the code chooses', () => {
+  const phone = usePhone()
+
+  it('reaches the status tabs and the status chip of an application, and keeps the status colour', async () => {
+    const page = await start(phone)
+    await signInAndOpen(page, '/myApplications')
+    const list = pageOf(page, '/myApplications')
+    const idle = `.pq-page[data-route="/myApplications"] [role="tab"][aria-selected="false"]`
+    await list.locator('[data-test="application-card"]').first().waitFor()
+    const selectedColour = () =>
+      list.locator('[role="tab"][aria-selected="true"]').evaluate((el) => getComputedStyle(el).color)
+    // The tab of 待审核 in its status orange, the others in the second text grey.
+    expect(await selectedColour()).toBe('rgb(255, 152, 0)')
+    expect(await luminance(page, idle, 'color')).toBeLessThan(0.2)
+
+    await list.locator('.card__body').first().tap()
+    const detail = pageOf(page, '/myApplicationDetail')
+    const chip = `.pq-page[data-route="/myApplicationDetail"] [data-test="detail-chip"]`
+    await detail.locator('[data-test="detail-chip"]').waitFor()
+    expect(await luminance(page, chip, 'backgroundColor')).toBeGreaterThan(0.9)
+
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await expect.poll(() => luminance(page, chip, 'backgroundColor')).toBeLessThan(0.05)
+    await page.goBack()
+    await expect.poll(() => luminance(page, idle, 'color')).toBeGreaterThan(0.35)
+    expect(await selectedColour()).toBe('rgb(255, 152, 0)')
+  })
+})

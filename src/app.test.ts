@@ -110,13 +110,14 @@ describe('PelmoQuorviaApp', () => {
     await mountApp()
     const root = document.documentElement
     expect(root.classList.contains('van-theme-light')).toBe(true)
-    expect(root.style.getPropertyValue('--van-primary-color')).toBe('#FF6B2C')
-    expect(root.style.getPropertyValue('--van-background')).toBe('#FFFFFF')
 
     listener!({ matches: true } as MediaQueryListEvent)
     await flushPromises()
     expect(root.classList.contains('van-theme-dark')).toBe(true)
-    expect(root.style.getPropertyValue('--van-background')).toBe('#121212')
-    expect(root.style.getPropertyValue('--van-primary-color')).toBe('#FF6B2C')
+    expect(root.classList.contains('van-theme-light')).toBe(false)
+
+    listener!({ matches: false } as MediaQueryListEvent)
+    await flushPromises()
+    expect([...root.classList].filter((name) => name.startsWith('van-theme-'))).toEqual(['van-theme-light'])
   })
 })

@@ -12,23 +12,23 @@ import {
 
 describe('status words and colours on each side', () => {
   it.each([
-    [0, 'examining', '待审核', '#FF9800'],
-    [4, 'examining', '待审核', '#FF9800'],
-    ['6', 'awaiting_payment', '待结款', '#9C27B0'],
-    [1, 'pending', '待完成', '#2196F3'],
-    [2, 'reviewing', '待评价', '#4CAF50'],
-    [3, 'completed', '已完成', '#9E9E9E'],
-    [5, 'unsuitable', '未合作', '#757575'],
-    [99, 'examining', '待审核', '#FF9800'],
-    ['x', 'examining', '待审核', '#FF9800'],
-    [null, 'examining', '待审核', '#FF9800'],
+    [0, 'examining', '待审核', 'var(--app-warning)'],
+    [4, 'examining', '待审核', 'var(--app-warning)'],
+    ['6', 'awaiting_payment', '待结款', 'var(--app-purple)'],
+    [1, 'pending', '待完成', 'var(--app-info)'],
+    [2, 'reviewing', '待评价', 'var(--app-success)'],
+    [3, 'completed', '已完成', 'var(--app-text-muted)'],
+    [5, 'unsuitable', '未合作', 'var(--app-neutral-2)'],
+    [99, 'examining', '待审核', 'var(--app-warning)'],
+    ['x', 'examining', '待审核', 'var(--app-warning)'],
+    [null, 'examining', '待审核', 'var(--app-warning)'],
   ])('influencer list: signStatus %j is %s, %s in %s', (code, key, text, color) => {
     expect(ApplicationStatus.influencerKey(code)).toBe(key)
     expect(ApplicationStatus.influencerKeyChip(key)).toEqual({ text, color })
   })
 
   it('gives an unknown influencer key the unknown grey', () => {
-    expect(ApplicationStatus.influencerKeyChip('whatever')).toEqual({ text: '未知状态', color: '#666666' })
+    expect(ApplicationStatus.influencerKeyChip('whatever')).toEqual({ text: '未知状态', color: 'var(--app-text-2)' })
     expect(ApplicationStatus.influencerKeyChip('rejected').text).toBe('未合作')
   })
 
@@ -48,28 +48,28 @@ describe('status words and colours on each side', () => {
   })
 
   it.each([
-    [0, '待定', '#FF9800'],
-    ['pending', '待定', '#FF9800'],
-    [1, '合适', '#4CAF50'],
-    ['suitable', '合适', '#4CAF50'],
-    [6, '待支付', '#666666'],
-    [2, '待评价', '#2196F3'],
-    [3, '合作完成', '#2196F3'],
-    [5, '不合适', '#F44336'],
-    ['cancelled', '未合作', '#9E9E9E'],
-    [4, '未知状态', '#666666'],
-    ['4', '未知状态', '#666666'],
-    [null, '未知状态', '#666666'],
+    [0, '待定', 'var(--app-warning)'],
+    ['pending', '待定', 'var(--app-warning)'],
+    [1, '合适', 'var(--app-success)'],
+    ['suitable', '合适', 'var(--app-success)'],
+    [6, '待支付', 'var(--app-text-2)'],
+    [2, '待评价', 'var(--app-info)'],
+    [3, '合作完成', 'var(--app-info)'],
+    [5, '不合适', 'var(--app-danger-2)'],
+    ['cancelled', '未合作', 'var(--app-text-muted)'],
+    [4, '未知状态', 'var(--app-text-2)'],
+    ['4', '未知状态', 'var(--app-text-2)'],
+    [null, '未知状态', 'var(--app-text-2)'],
   ])('merchant list chip of %j reads %s in %s', (value, text, color) => {
     expect(ApplicationStatus.merchantListChip(value)).toEqual({ text, color })
   })
 
   it.each([
-    [undefined, '待定', '#FF9800'],
-    [3, '合作完成', '#34C759'],
-    [4, '已取消', '#8C8C8C'],
-    [6, '待支付', '#2196F3'],
-    [9, '未知状态', '#666666'],
+    [undefined, '待定', 'var(--app-warning)'],
+    [3, '合作完成', 'var(--app-success-4)'],
+    [4, '已取消', 'var(--app-text-3)'],
+    [6, '待支付', 'var(--app-info)'],
+    [9, '未知状态', 'var(--app-text-2)'],
   ])('merchant detail chip of %j reads %s in %s', (value, text, color) => {
     expect(ApplicationStatus.merchantDetailChip(value)).toEqual({ text, color })
   })
@@ -77,9 +77,9 @@ describe('status words and colours on each side', () => {
   it('draws only the current tab in its colour; 待支付 is purple as a tab, grey as a chip', () => {
     expect(INFLUENCER_TABS.map((t) => t.status)).toEqual([0, 1, 6, 2, 3, 5])
     expect(MERCHANT_TABS.map((t) => t.status)).toEqual([0, 1, 6, 2, 3, 5])
-    expect(ApplicationStatus.tabColor(MERCHANT_TABS, 2, 2)).toBe('#9C27B0')
-    expect(ApplicationStatus.tabColor(MERCHANT_TABS, 2, 0)).toBe('#666666')
-    expect(ApplicationStatus.tabColor(INFLUENCER_TABS, 4, 4)).toBe('#9E9E9E')
+    expect(ApplicationStatus.tabColor(MERCHANT_TABS, 2, 2)).toBe('var(--app-purple)')
+    expect(ApplicationStatus.tabColor(MERCHANT_TABS, 2, 0)).toBe('var(--app-text-2)')
+    expect(ApplicationStatus.tabColor(INFLUENCER_TABS, 4, 4)).toBe('var(--app-text-muted)')
   })
 })
 

@@ -16,10 +16,10 @@ export interface StatusChip {
 export type InfluencerStatusKey =
   'examining' | 'pending' | 'awaiting_payment' | 'reviewing' | 'completed' | 'unsuitable' | 'cancelled' | 'rejected'
 
-export const UNSELECTED_TAB_COLOR = '#666666'
+export const UNSELECTED_TAB_COLOR = 'var(--app-text-2)'
 const UNKNOWN_TEXT = '未知状态'
-const UNKNOWN_COLOR = '#666666'
-export const TERMINATING_CHIP: StatusChip = { text: '中止合作中', color: '#F44336' }
+const UNKNOWN_COLOR = 'var(--app-text-2)'
+export const TERMINATING_CHIP: StatusChip = { text: '中止合作中', color: 'var(--app-danger-2)' }
 
 /** An integer, or a text holding one; anything else is null. */
 export function asInteger(value: unknown): number | null {
@@ -37,35 +37,39 @@ const INFLUENCER_KEY_BY_CODE: Readonly<Record<number, InfluencerStatusKey>> = {
 }
 
 const INFLUENCER_KEYS: Readonly<Record<string, StatusChip>> = {
-  examining: { text: '待审核', color: '#FF9800' },
-  pending: { text: '待完成', color: '#2196F3' },
-  awaiting_payment: { text: '待结款', color: '#9C27B0' },
-  reviewing: { text: '待评价', color: '#4CAF50' },
-  completed: { text: '已完成', color: '#9E9E9E' },
-  unsuitable: { text: '未合作', color: '#757575' },
-  cancelled: { text: '未合作', color: '#757575' },
-  rejected: { text: '未合作', color: '#757575' },
+  examining: { text: '待审核', color: 'var(--app-warning)' },
+  pending: { text: '待完成', color: 'var(--app-info)' },
+  awaiting_payment: { text: '待结款', color: 'var(--app-purple)' },
+  reviewing: { text: '待评价', color: 'var(--app-success)' },
+  completed: { text: '已完成', color: 'var(--app-text-muted)' },
+  unsuitable: { text: '未合作', color: 'var(--app-neutral-2)' },
+  cancelled: { text: '未合作', color: 'var(--app-neutral-2)' },
+  rejected: { text: '未合作', color: 'var(--app-neutral-2)' },
 }
 
 const INFLUENCER_DETAIL: Readonly<Record<number, StatusChip>> = {
-  0: { text: '待审核', color: '#FF6B2C', background: '#FFF8F5' },
-  1: { text: '待完成', color: '#52C41A', background: '#F6FFED' },
-  2: { text: '待评价', color: '#1890FF', background: '#E6F7FF' },
-  3: { text: '已完成', color: '#1890FF', background: '#E6F7FF' },
-  4: { text: '已取消', color: '#FF4D4F', background: '#FFF1F0' },
-  5: { text: '已拒绝', color: '#FF4D4F', background: '#FFF1F0' },
-  6: { text: '待结款', color: '#722ED1', background: '#F9F0FF' },
+  0: { text: '待审核', color: 'var(--van-primary-color)', background: 'var(--app-brand-wash)' },
+  1: { text: '待完成', color: 'var(--app-success-2)', background: 'var(--app-success-wash-2)' },
+  2: { text: '待评价', color: 'var(--app-link)', background: 'var(--app-link-wash-3)' },
+  3: { text: '已完成', color: 'var(--app-link)', background: 'var(--app-link-wash-3)' },
+  4: { text: '已取消', color: 'var(--van-danger-color)', background: 'var(--app-danger-wash-2)' },
+  5: { text: '已拒绝', color: 'var(--van-danger-color)', background: 'var(--app-danger-wash-2)' },
+  6: { text: '待结款', color: 'var(--app-purple-2)', background: 'var(--app-purple-wash)' },
 }
-const INFLUENCER_DETAIL_UNKNOWN: StatusChip = { text: UNKNOWN_TEXT, color: '#8C8C8C', background: '#F5F5F5' }
+const INFLUENCER_DETAIL_UNKNOWN: StatusChip = {
+  text: UNKNOWN_TEXT,
+  color: 'var(--app-text-3)',
+  background: 'var(--app-page)',
+}
 
 const MERCHANT_LIST_BY_CODE: Readonly<Record<number, StatusChip>> = {
-  0: { text: '待定', color: '#FF9800' },
-  1: { text: '合适', color: '#4CAF50' },
+  0: { text: '待定', color: 'var(--app-warning)' },
+  1: { text: '合适', color: 'var(--app-success)' },
   // The list draws 待支付 in the unknown grey; only its tab is purple.
   6: { text: '待支付', color: UNKNOWN_COLOR },
-  2: { text: '待评价', color: '#2196F3' },
-  3: { text: '合作完成', color: '#2196F3' },
-  5: { text: '不合适', color: '#F44336' },
+  2: { text: '待评价', color: 'var(--app-info)' },
+  3: { text: '合作完成', color: 'var(--app-info)' },
+  5: { text: '不合适', color: 'var(--app-danger-2)' },
 }
 
 const MERCHANT_LIST_BY_KEY: Readonly<Record<string, StatusChip>> = {
@@ -74,17 +78,17 @@ const MERCHANT_LIST_BY_KEY: Readonly<Record<string, StatusChip>> = {
   awaiting_payment: MERCHANT_LIST_BY_CODE[6],
   completed: MERCHANT_LIST_BY_CODE[3],
   unsuitable: MERCHANT_LIST_BY_CODE[5],
-  cancelled: { text: '未合作', color: '#9E9E9E' },
+  cancelled: { text: '未合作', color: 'var(--app-text-muted)' },
 }
 
 const MERCHANT_DETAIL: Readonly<Record<number, StatusChip>> = {
-  0: { text: '待定', color: '#FF9800' },
-  1: { text: '合适', color: '#4CAF50' },
-  2: { text: '待评价', color: '#2196F3' },
-  3: { text: '合作完成', color: '#34C759' },
-  4: { text: '已取消', color: '#8C8C8C' },
-  5: { text: '不合适', color: '#F44336' },
-  6: { text: '待支付', color: '#2196F3' },
+  0: { text: '待定', color: 'var(--app-warning)' },
+  1: { text: '合适', color: 'var(--app-success)' },
+  2: { text: '待评价', color: 'var(--app-info)' },
+  3: { text: '合作完成', color: 'var(--app-success-4)' },
+  4: { text: '已取消', color: 'var(--app-text-3)' },
+  5: { text: '不合适', color: 'var(--app-danger-2)' },
+  6: { text: '待支付', color: 'var(--app-info)' },
 }
 
 /** A tab of one of the two lists: its name, the status it asks for and its colour when selected. */
@@ -96,22 +100,22 @@ export interface StatusTab {
 
 /** The influencer's tabs, in the order 0, 1, 6, 2, 3, 5. */
 export const INFLUENCER_TABS: readonly StatusTab[] = [
-  { name: '待审核', status: 0, color: '#FF9800' },
-  { name: '待完成', status: 1, color: '#2196F3' },
-  { name: '待结款', status: 6, color: '#9C27B0' },
-  { name: '待评价', status: 2, color: '#4CAF50' },
-  { name: '已完成', status: 3, color: '#9E9E9E' },
-  { name: '未合作', status: 5, color: '#757575' },
+  { name: '待审核', status: 0, color: 'var(--app-warning)' },
+  { name: '待完成', status: 1, color: 'var(--app-info)' },
+  { name: '待结款', status: 6, color: 'var(--app-purple)' },
+  { name: '待评价', status: 2, color: 'var(--app-success)' },
+  { name: '已完成', status: 3, color: 'var(--app-text-muted)' },
+  { name: '未合作', status: 5, color: 'var(--app-neutral-2)' },
 ]
 
 /** The merchant's tabs, in the same order of codes. */
 export const MERCHANT_TABS: readonly StatusTab[] = [
-  { name: '待定', status: 0, color: '#FF9800' },
-  { name: '合适', status: 1, color: '#4CAF50' },
-  { name: '待支付', status: 6, color: '#9C27B0' },
-  { name: '待评价', status: 2, color: '#2196F3' },
-  { name: '合作完成', status: 3, color: '#1976D2' },
-  { name: '不合适', status: 5, color: '#F44336' },
+  { name: '待定', status: 0, color: 'var(--app-warning)' },
+  { name: '合适', status: 1, color: 'var(--app-success)' },
+  { name: '待支付', status: 6, color: 'var(--app-purple)' },
+  { name: '待评价', status: 2, color: 'var(--app-info)' },
+  { name: '合作完成', status: 3, color: 'var(--app-info-6)' },
+  { name: '不合适', status: 5, color: 'var(--app-danger-2)' },
 ]
 
 function hasOwn(record: ApplicationRecord, key: string): boolean {

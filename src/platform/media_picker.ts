@@ -1,3 +1,4 @@
+import { PICTURE_MATTE } from '@/common/themes/app_theme'
 import type { ImagePickOptions, ImageSource, MediaPickerFacade, PickedFile } from './types'
 
 // The gallery and camera through the system file chooser. In the Android
@@ -67,7 +68,7 @@ export async function reencode(file: File, quality: number, maxWidth?: number, m
     const context = canvas.getContext('2d')
     if (!context) return file
     // JPEG has no transparency; a white ground keeps transparent PNG parts light.
-    context.fillStyle = '#fff'
+    context.fillStyle = PICTURE_MATTE
     context.fillRect(0, 0, canvas.width, canvas.height)
     context.drawImage(bitmap, 0, 0, width, height)
     bitmap.close()

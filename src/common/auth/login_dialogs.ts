@@ -13,7 +13,7 @@ export async function showForgotPasswordDialog(): Promise<void> {
     title: '忘记密码怎么办？',
     message: '忘记密码，请选择使用微信等其他方式登录，登录成功后，可到设置页面修改密码。',
     confirmButtonText: '知道了',
-    confirmButtonColor: '#FF5722',
+    confirmButtonColor: 'var(--app-accent)',
   }).catch(() => undefined)
 }
 

@@ -4,9 +4,9 @@
 
 const STYLE_ID = 'pq-busy-style'
 const CSS = `
-.pq-busy{position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.35);touch-action:none}
-.pq-busy__box{width:72px;height:72px;border-radius:12px;background:#fff;display:flex;align-items:center;justify-content:center}
-.pq-busy__ring{width:36px;height:36px;border-radius:50%;border:4px solid rgba(255,87,34,.2);border-top-color:#FF5722;animation:pq-busy-spin .8s linear infinite}
+.pq-busy{position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center;background:var(--app-scrim-light);touch-action:none}
+.pq-busy__box{width:72px;height:72px;border-radius:12px;background:var(--van-background-2);display:flex;align-items:center;justify-content:center}
+.pq-busy__ring{width:36px;height:36px;border-radius:50%;border:4px solid var(--app-accent-20);border-top-color:var(--app-accent);animation:pq-busy-spin .8s linear infinite}
 @keyframes pq-busy-spin{to{transform:rotate(360deg)}}
 `
 

@@ -76,15 +76,6 @@ export function parseConfigDouble(text: string): number | null {
   return Number.isFinite(value) ? value : null
 }
 
-/** An ARGB colour (0xAARRGGBB) as a CSS colour. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff
-  const r = (argb >>> 16) & 0xff
-  const g = (argb >>> 8) & 0xff
-  const b = argb & 0xff
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`
-}
-
 // The named getters come from the key catalogue; see the loop after the class.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface SystemConfigService extends NamedConfigValues {}

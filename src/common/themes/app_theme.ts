@@ -1,54 +1,26 @@
-import type { ConfigProviderThemeVars } from 'vant'
-import { designPx } from './design_size'
+// The theme's colours are written once, in theme.css, as roles (CSS custom
+// properties) with the dark look's values beside them; code names a role as
+// `var(--…)` so the dark look reaches it too. This module keeps what cannot be
+// a role, and turns the server's colours into CSS.
 
-const BRAND_ORANGE = '#FF6B2C'
-const SECONDARY = '#FF4757'
-const ERROR = '#FF4D4F'
+/** The ground of a picture re-encoded as JPEG, which has no transparency; a canvas takes no role. */
+export const PICTURE_MATTE = '#ffffff'
 
-/** Theme variables; `secondaryColor` is the app's own, set as `--van-secondary-color` for pages that need it. */
-export type AppThemeVars = ConfigProviderThemeVars & { secondaryColor: string }
+/** An ARGB colour (0xAARRGGBB), as the configuration and the server send it, as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff
+  const r = (argb >>> 16) & 0xff
+  const g = (argb >>> 8) & 0xff
+  const b = argb & 0xff
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`
+}
 
-/** The app's light and dark looks, as the component kit's theme variables. */
-export class AppTheme {
-  static get lightTheme(): AppThemeVars {
-    return {
-      primaryColor: BRAND_ORANGE,
-      dangerColor: ERROR,
-      textColor: '#262626',
-      textColor2: '#595959',
-      background: '#FFFFFF',
-      background2: '#FFFFFF',
-      borderColor: '#F0F0F0',
-      radiusLg: designPx(16),
-      navBarBackground: BRAND_ORANGE,
-      navBarTitleTextColor: '#FFFFFF',
-      navBarTextColor: '#FFFFFF',
-      navBarIconColor: '#FFFFFF',
-      navBarTitleFontSize: designPx(18),
-      buttonPrimaryBackground: BRAND_ORANGE,
-      buttonPrimaryBorderColor: BRAND_ORANGE,
-      buttonPrimaryColor: '#FFFFFF',
-      buttonDangerBackground: ERROR,
-      buttonDangerBorderColor: ERROR,
-      buttonRadius: designPx(12),
-      fieldInputTextColor: '#262626',
-      secondaryColor: SECONDARY,
-    }
-  }
+/** A colour, a role or a value, at `percent` per cent opacity: a chip's or an icon's ground. */
+export function withOpacity(colour: string, percent: number): string {
+  return `color-mix(in srgb, ${colour} ${percent}%, transparent)`
+}
 
-  static get darkTheme(): AppThemeVars {
-    return {
-      primaryColor: BRAND_ORANGE,
-      dangerColor: ERROR,
-      textColor: '#FFFFFF',
-      background: '#121212',
-      background2: '#1E1E1E',
-      buttonPrimaryBackground: BRAND_ORANGE,
-      buttonPrimaryBorderColor: BRAND_ORANGE,
-      buttonPrimaryColor: '#FFFFFF',
-      buttonDangerBackground: ERROR,
-      buttonDangerBorderColor: ERROR,
-      secondaryColor: SECONDARY,
-    }
-  }
+/** A status chip's ground: its colour at the opacity of a `1A` alpha byte. */
+export function chipGround(colour: string): string {
+  return withOpacity(colour, (0x1a / 255) * 100)
 }

@@ -26,8 +26,9 @@ describe('colour literal check', () => {
       ...vue.configs['flat/base'],
       { files: ['**/*.vue'], languageOptions: { parserOptions: { parser: tseslint.parser } } },
       { files: ['**/*.css'], languageOptions: { parser: cssParser } },
+      { files: ['**/*.ts'], languageOptions: { parser: tseslint.parser } },
       {
-        files: ['**/*.vue', '**/*.css'],
+        files: ['**/*.vue', '**/*.css', '**/*.ts'],
         plugins: { theme: themeColours },
         rules: { 'theme/no-colour-literals': 'error' },
       },
@@ -54,6 +55,46 @@ describe('colour literal check', () => {
       [2, '#bbb'],
       [4, 'red'],
       [9, '#f5f5f5'],
+    ])
+  })
+
+  it('reports literals of bound attributes, not the strings they compare with', async () => {
+    const component = [
+      '<template>',
+      `  <van-icon :color="on ? '#FF9800' : 'var(--app-text-2)'" />`,
+      `  <p :style="{ color: tone === 'green' ? 'green' : c, background: \`\${c}\` }">x</p>`,
+      `  <i :style="{ '--brand': 'rgba(0, 0, 0, 0.3)' }" :class="'red'" :title="'#fff'" />`,
+      `  <van-button :button-color="ok ? 'var(--van-white)' : 'var(--van-gray-4)'" background-color="#FFF" />`,
+      '</template>',
+    ].join('\n')
+    expect(await lint(component, 'src/pages/x/view.vue')).toEqual([
+      [2, '#FF9800'],
+      [3, 'green'],
+      [4, 'rgba('],
+      [5, 'var(--van-white'],
+      [5, 'var(--van-gray-4'],
+      [5, '#FFF'],
+    ])
+  })
+
+  it('reports colours written in scripts, and colour names only as a colour field', async () => {
+    const script = [
+      `const CHIP = { text: '待定', color: '#FF9800' }`,
+      'const ground = (c: string) => `rgba(${c}, 0.1)`',
+      `const tone = { kind: 'orange', colour: 'orange', background: 'white' }`,
+      `const fixed = 'var(--van-gray-6)'`,
+      `document.querySelector('#add'); location.hash = '#/home/abc'; const id = 'item#fade'`,
+      `const role = { color: 'var(--app-warning)', wash: 'color-mix(in srgb, var(--app-info) 10%, transparent)' }`,
+    ].join('\n')
+    expect(await lint(script, 'src/pages/x/controller.ts')).toEqual([
+      [1, '#FF9800'],
+      [2, 'rgba('],
+      [3, 'orange'],
+      [3, 'white'],
+      [4, 'var(--van-gray-6'],
+    ])
+    expect(await lint(`<script setup lang="ts">\nconst ACCENT = '#FF5722'\n</script>`, 'src/x.vue')).toEqual([
+      [2, '#FF5722'],
     ])
   })
 

@@ -1,8 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { AppTheme } from './app_theme'
-import { designPx } from './design_size'
 
 const LIGHT = 'html:root'
 const DARK = 'html.van-theme-dark'
@@ -44,42 +42,23 @@ function resolve(value: string, scope: Block): string {
   throw new Error(`${value} refers to itself`)
 }
 
-/** One spelling for comparing: lower case, #rgb as #rrggbb, design px as the scaled length. */
-function normalise(value: string): string {
-  const px = /^(\d+(?:\.\d+)?)px$/.exec(value)
-  if (px) return designPx(Number(px[1]))
-  const lower = value.toLowerCase().replace(/\s+/g, ' ')
-  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/.exec(lower)
-  return short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : lower
-}
-
-/** The CSS variable the root view writes for a theme key. */
-function cssName(key: string): string {
-  const kebab = key.replace(/([A-Z])/g, '-$1').toLowerCase()
-  return `--van-${kebab.replace(/([a-zA-Z])(\d)/g, '$1-$2')}`
-}
+// The brand's colours and the white on them read the same on both grounds.
+const SAME_IN_DARK = new Set([
+  '--van-primary-color',
+  '--van-danger-color',
+  '--van-secondary-color',
+  '--van-button-primary-color',
+])
 
 describe('theme file', () => {
   const { light, dark } = readTheme()
   const darkScope: Block = new Map([...light, ...dark])
 
-  it.each([
-    ['light', AppTheme.lightTheme, light],
-    ['dark', AppTheme.darkTheme, darkScope],
-  ] as const)('declares the %s theme the root view sets', (_, vars, scope) => {
-    for (const [key, value] of Object.entries(vars)) {
-      const name = cssName(key)
-      expect(scope.has(name), `${name} missing`).toBe(true)
-      expect(normalise(resolve(scope.get(name)!, scope)), name).toBe(normalise(String(value)))
-    }
-  })
-
-  it('gives every Vant colour it writes a dark value, unless the dark theme keeps it', () => {
-    const keptInDark = new Set(Object.keys(AppTheme.darkTheme).map(cssName))
+  it('gives every Vant colour it writes a dark value, but the brand colours that stay', () => {
     const lightOnly = [...light]
       .filter(([name, value]) => name.startsWith('--van-') && /#|rgb/.test(value))
       .map(([name]) => name)
-      .filter((name) => !dark.has(name) && !keptInDark.has(name))
+      .filter((name) => !dark.has(name) && !SAME_IN_DARK.has(name))
     expect(lightOnly).toEqual([])
   })
 

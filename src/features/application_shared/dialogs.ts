@@ -29,10 +29,10 @@ export async function confirm(options: AskOptions): Promise<boolean> {
 
 /** The action colours of the dialogs and buttons. */
 export const ACTION_COLOR = {
-  orange: '#FF9800',
-  red: '#F44336',
-  green: '#4CAF50',
-  grey: '#757575',
-  blue: '#2196F3',
-  indigo: '#3F51B5',
+  orange: 'var(--app-warning)',
+  red: 'var(--app-danger-2)',
+  green: 'var(--app-success)',
+  grey: 'var(--app-neutral-2)',
+  blue: 'var(--app-info)',
+  indigo: 'var(--app-indigo-2)',
 } as const

@@ -62,7 +62,7 @@ describe('LocationPickerPage', () => {
     expect(confirmButton(wrapper).attributes('disabled')).toBeDefined()
     expect(wrapper.getComponent(SafeBottomActionBar).props()).toMatchObject({
       text: '确定',
-      buttonColor: '#BDBDBD',
+      buttonColor: 'var(--app-text-faint-2)',
       disabled: true,
       shadow: true,
     })
@@ -85,7 +85,7 @@ describe('LocationPickerPage', () => {
     expect(selected(wrapper, 'city')).toEqual(['广州市'])
     expect(selected(wrapper, 'district')).toEqual(['天河区'])
     expect(confirmButton(wrapper).attributes('disabled')).toBeUndefined()
-    expect(wrapper.getComponent(SafeBottomActionBar).props('buttonColor')).toBe('#FF5722')
+    expect(wrapper.getComponent(SafeBottomActionBar).props('buttonColor')).toBe('var(--app-accent)')
   })
 
   it.each([

@@ -8,9 +8,9 @@ import type { PaymentChannel } from '@/features/vip_shared/payment_flow'
 import { CATEGORY, MembershipPurchaseController, log } from '@/features/vip_shared/purchase_controller'
 
 export const VIP_TYPES = [
-  { sortOrder: 1, level: 1, name: '晨曦VIP', colors: ['#4FACFE', '#00F2FE'] },
-  { sortOrder: 2, level: 2, name: '月华VIP', colors: ['#6366F1', '#8B5CF6'] },
-  { sortOrder: 3, level: 3, name: '星耀VIP', colors: ['#FF9A56', '#FF6B2C'] },
+  { sortOrder: 1, level: 1, name: '晨曦VIP', colors: ['var(--app-sky)', 'var(--app-cyan)'] },
+  { sortOrder: 2, level: 2, name: '月华VIP', colors: ['var(--app-indigo)', 'var(--app-violet)'] },
+  { sortOrder: 3, level: 3, name: '星耀VIP', colors: ['var(--app-apricot)', 'var(--van-primary-color)'] },
 ] as const
 
 export const DURATIONS = [

@@ -61,7 +61,7 @@ export class MyApplicationsController extends ApplicationTabsController<MyApplic
   }
 
   getStatusChip(card: MyApplicationCard): { text: string; color: string } {
-    if (card.cancelApplicationStatus === 1) return { text: '中止合作中', color: '#F44336' }
+    if (card.cancelApplicationStatus === 1) return { text: '中止合作中', color: 'var(--app-danger-2)' }
     return ApplicationStatus.influencerKeyChip(card.status)
   }
 

@@ -51,10 +51,7 @@ export const PICKER_PLATFORMS: readonly { id: number; code: PlatformCode; color:
 ]
 
 /** 0xAARRGGBB as a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`
-}
+export { argbToCss as cssColor } from '@/common/themes/app_theme'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''

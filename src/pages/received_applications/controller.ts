@@ -42,10 +42,10 @@ export interface ReceivedApplicationCard {
 }
 
 const VIP_LEVELS: Readonly<Record<number, StatusChip>> = {
-  1: { text: '月卡VIP', color: '#6366F1' },
-  2: { text: '季卡VIP', color: '#8B5CF6' },
-  3: { text: '半年卡VIP', color: '#A855F7' },
-  4: { text: '年卡VIP', color: '#FF8C42' },
+  1: { text: '月卡VIP', color: 'var(--app-indigo)' },
+  2: { text: '季卡VIP', color: 'var(--app-violet)' },
+  3: { text: '半年卡VIP', color: 'var(--app-violet-2)' },
+  4: { text: '年卡VIP', color: 'var(--app-accent-warm)' },
 }
 
 /** The membership badge beside the influencer's name, or null for none. */
@@ -54,10 +54,10 @@ export function vipBadgeOf(
 ): StatusChip | null {
   const name = typeof card.influencerVipLevelName === 'string' ? card.influencerVipLevelName : null
   if (typeof card.influencerVipBadgeUrl === 'string' && card.influencerVipBadgeUrl !== '')
-    return { text: name ?? 'VIP', color: '#FF8C42' }
+    return { text: name ?? 'VIP', color: 'var(--app-accent-warm)' }
   const level = card.influencerVipLevel
   if (typeof level === 'number' && Number.isInteger(level) && level > 0) {
-    const known = VIP_LEVELS[level] ?? { text: 'VIP', color: '#999999' }
+    const known = VIP_LEVELS[level] ?? { text: 'VIP', color: 'var(--app-text-hint)' }
     return { text: name ?? known.text, color: known.color }
   }
   return null

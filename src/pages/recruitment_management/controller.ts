@@ -21,19 +21,19 @@ export interface ManagementTab {
 }
 
 export const MANAGEMENT_TABS: readonly ManagementTab[] = [
-  { name: '全部', status: null, color: '#1565C0', icon: 'inbox' },
-  { name: '开放中', status: 1, color: '#4CAF50', icon: 'volume-o' },
-  { name: '待开放', status: 2, color: '#FF9800', icon: 'clock-o' },
-  { name: '已结束', status: 3, color: '#757575', icon: 'passed' },
-  { name: '审核失败', status: 9, color: '#F44336', icon: 'warning-o' },
+  { name: '全部', status: null, color: 'var(--app-info-5)', icon: 'inbox' },
+  { name: '开放中', status: 1, color: 'var(--app-success)', icon: 'volume-o' },
+  { name: '待开放', status: 2, color: 'var(--app-warning)', icon: 'clock-o' },
+  { name: '已结束', status: 3, color: 'var(--app-neutral-2)', icon: 'passed' },
+  { name: '审核失败', status: 9, color: 'var(--app-danger-2)', icon: 'warning-o' },
 ]
 
 const STATUS_CHIPS: Readonly<Record<number, { text: string; color: string }>> = {
-  0: { text: '未审核', color: '#FF9800' },
-  1: { text: '开放中', color: '#4CAF50' },
-  2: { text: '待开放', color: '#2196F3' },
-  3: { text: '已结束', color: '#757575' },
-  9: { text: '审核失败', color: '#F44336' },
+  0: { text: '未审核', color: 'var(--app-warning)' },
+  1: { text: '开放中', color: 'var(--app-success)' },
+  2: { text: '待开放', color: 'var(--app-info)' },
+  3: { text: '已结束', color: 'var(--app-neutral-2)' },
+  9: { text: '审核失败', color: 'var(--app-danger-2)' },
 }
 
 export type ManagementAction = 'freeTop' | 'paidTop' | 'edit' | 'unpublish' | 'publish' | 'end'
@@ -48,7 +48,7 @@ export const MANAGEMENT_ACTION_TEXT: Readonly<Record<ManagementAction, string>> 
 }
 
 export function statusChipOf(status: number): { text: string; color: string } {
-  return STATUS_CHIPS[status] ?? { text: '未知状态', color: '#666666' }
+  return STATUS_CHIPS[status] ?? { text: '未知状态', color: 'var(--app-text-2)' }
 }
 
 /** The buttons an announcement's status allows, in their order. */
@@ -90,7 +90,7 @@ export class RecruitmentManagementController extends Controller {
   }
 
   getTabColor(tab: number): string {
-    return tab === this.currentTab ? (MANAGEMENT_TABS[tab]?.color ?? '#666666') : '#666666'
+    return tab === this.currentTab ? (MANAGEMENT_TABS[tab]?.color ?? 'var(--app-text-2)') : 'var(--app-text-2)'
   }
 
   async loadAnnouncements(refresh = false): Promise<void> {

@@ -19,6 +19,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+// A loaded machine can take more than the default second to mount a page against the stand-in.
+const WAIT = { timeout: 10_000 }
+
 async function opened() {
   container.lazyPut(RewardRecordsController, () => new RewardRecordsController())
   const wrapper = mount(RewardRecordsPage, { attachTo: document.body })
@@ -26,7 +29,7 @@ async function opened() {
     await flushPromises()
     expect(wrapper.find('.van-skeleton, .list-skeleton').exists()).toBe(false)
     expect(wrapper.text()).not.toBe('')
-  })
+  }, WAIT)
   return wrapper
 }
 
@@ -37,7 +40,7 @@ describe('the reward records page', () => {
   ])('shows a failed first page ($name) as failed: no summary figures, no empty state', async ({ plan }) => {
     armFailure({ ...plan, path: '/reward' })
     const wrapper = await opened()
-    await vi.waitFor(() => expect(wrapper.find('[data-test="load-error"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('[data-test="load-error"]').exists()).toBe(true), WAIT)
     expect(wrapper.find('[data-test="reward-count"]').text()).toBe('--')
     expect(wrapper.find('[data-test="reward-total"]').text()).toBe('--')
     expect(wrapper.find('[data-test="invitations-empty"]').exists()).toBe(false)
@@ -46,12 +49,12 @@ describe('the reward records page', () => {
 
   it('asks for more 200 px before the end and draws no end row after the last page', async () => {
     const wrapper = await opened()
-    await vi.waitFor(() => expect(wrapper.find('[data-test="paged-list"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('[data-test="paged-list"]').exists()).toBe(true), WAIT)
     const list = wrapper.findComponent({ name: 'van-list' })
     expect(list.props('offset')).toBe(200)
     // The stand-in holds 23 records, 20 a page: the second page is the last.
     list.vm.$emit('load')
-    await vi.waitFor(() => expect(list.props('finished')).toBe(true))
+    await vi.waitFor(() => expect(list.props('finished')).toBe(true), WAIT)
     expect(wrapper.find('[data-test="list-finished"]').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('没有更多了')
   })

@@ -10,7 +10,7 @@ export const dialogConfirm: Confirm = async (title, message, confirmText = '确�
       message,
       cancelButtonText: '取消',
       confirmButtonText: confirmText,
-      confirmButtonColor: danger ? '#F44336' : undefined,
+      confirmButtonColor: danger ? 'var(--app-danger-2)' : undefined,
       closeOnClickOverlay: true,
     })
     return action === 'confirm'

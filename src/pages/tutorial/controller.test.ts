@@ -258,7 +258,7 @@ describe('TutorialModuleData', () => {
     const bare = TutorialModuleData.fromJson({})
     expect(bare).toMatchObject({
       id: 0,
-      color: '#FF6B2C',
+      color: 'var(--van-primary-color)',
       contentType: 'image_text',
       contentPriceType: 'free',
       contentUnlocked: true,

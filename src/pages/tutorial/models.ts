@@ -79,7 +79,7 @@ export const TutorialModuleData = {
       title: text(json, 'title', ''),
       description: text(json, 'description', ''),
       icon: text(json, 'icon', ''),
-      color: text(json, 'color', '#FF6B2C'),
+      color: text(json, 'color', 'var(--van-primary-color)'),
       contentType: text(json, 'contentType', 'image_text'),
       contentPriceType: text(json, 'contentPriceType', 'free'),
       contentPrice: num(json, 'contentPrice', 0),
@@ -132,15 +132,15 @@ function step(key: string, label: string, subtitle: string, color: string): Tuto
 }
 
 export const MERCHANT_FLOW_STEPS: readonly TutorialFlowStep[] = Object.freeze([
-  step('prepare', '注册认证', '开始使用', '#1890FF'),
-  step('publish', '发布通告', '招募达人', '#FF6B2C'),
-  step('review', '审核报名', '选择合作', '#52C41A'),
-  step('qa', '完成合作', '获得推广', '#FAAD14'),
+  step('prepare', '注册认证', '开始使用', 'var(--app-link)'),
+  step('publish', '发布通告', '招募达人', 'var(--van-primary-color)'),
+  step('review', '审核报名', '选择合作', 'var(--app-success-2)'),
+  step('qa', '完成合作', '获得推广', 'var(--app-warning-2)'),
 ])
 
 export const INFLUENCER_FLOW_STEPS: readonly TutorialFlowStep[] = Object.freeze([
-  step('prepare', '创建名片', '展示自己', '#1890FF'),
-  step('apply', '找任务报名', '获取机会', '#52C41A'),
-  step('work', '做任务提交', '完成合作', '#FF6B2C'),
-  step('tips', '收钱提现', '赚取收益', '#9254DE'),
+  step('prepare', '创建名片', '展示自己', 'var(--app-link)'),
+  step('apply', '找任务报名', '获取机会', 'var(--app-success-2)'),
+  step('work', '做任务提交', '完成合作', 'var(--van-primary-color)'),
+  step('tips', '收钱提现', '赚取收益', 'var(--app-purple-3)'),
 ])

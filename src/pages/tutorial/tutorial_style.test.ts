@@ -7,9 +7,9 @@ describe('module looks', () => {
     ['#1890FF', '#1890FF'],
     ['1890ff', '#1890FF'],
     ['##52C41A', '#52C41A'],
-    ['#12AB', '#FF6B2C'],
-    ['#GG0000', '#FF6B2C'],
-    ['', '#FF6B2C'],
+    ['#12AB', 'var(--van-primary-color)'],
+    ['#GG0000', 'var(--van-primary-color)'],
+    ['', 'var(--van-primary-color)'],
   ])('colour %s is %s', (text, css) => expect(parseColor(text)).toBe(css))
 
   it.each([

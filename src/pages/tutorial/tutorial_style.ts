@@ -1,4 +1,6 @@
-const BRAND_ORANGE = '#FF6B2C'
+import { withOpacity } from '@/common/themes/app_theme'
+
+const BRAND_ORANGE = 'var(--van-primary-color)'
 
 /** "#RRGGBB" (any "#" removed) as a CSS colour; anything else is the brand orange. */
 export function parseColor(text: string): string {
@@ -8,9 +10,7 @@ export function parseColor(text: string): string {
 
 /** The colour with an opacity, for tints and borders. */
 export function withAlpha(color: string, alpha: number): string {
-  const hex = color.replace('#', '')
-  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16))
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`
+  return withOpacity(color, Math.round(alpha * 10000) / 100)
 }
 
 /** Vant icon of a module key, for modules without an image icon. */

@@ -90,7 +90,7 @@ export class VipPurchaseController extends MembershipPurchaseController {
   }
 
   protected get agreementColor(): string {
-    return '#6366F1'
+    return 'var(--app-indigo)'
   }
 
   async loadVipPackages(): Promise<void> {

@@ -1,7 +1,7 @@
 // Pill and chip looks of the detail cards, from the theme's colours.
 
 function tint(color: string, percent: number): string {
-  return `color-mix(in srgb, ${color} ${percent}%, var(--van-white))`
+  return `color-mix(in srgb, ${color} ${percent}%, var(--van-background-2))`
 }
 
 export function softGradient(color: string): string {

@@ -57,7 +57,4 @@ export function moduleGlyph(iconName: string): string {
 }
 
 /** An ARGB integer as a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Math.round(a * 1000) / 1000})`
-}
+export { argbToCss as cssColor } from '@/common/themes/app_theme'

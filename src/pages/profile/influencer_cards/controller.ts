@@ -33,7 +33,7 @@ export const dialogConfirmDelete: ConfirmDelete = async (message) => {
       message,
       cancelButtonText: '取消',
       confirmButtonText: '删除',
-      confirmButtonColor: '#F44336',
+      confirmButtonColor: 'var(--app-danger-2)',
       className: 'pq-card-delete-dialog',
     })
     return action === 'confirm'
