@@ -236,6 +236,14 @@ describe('publishing a direct task in two steps', () => {
       { name: 'clip.MOV', mimeType: 'video/quicktime', buffer: Buffer.from('not really a video') },
     ])
     await page.locator('.van-toast').getByText('成功上传1个视频').waitFor()
+    // The picked file plays in the shared player, which offers no saving for it.
+    await step2.locator('[data-test="video-cell"]').tap()
+    const player = page.locator('[data-test="video-viewer"]')
+    expect(await player.locator('[data-test="viewer-title"]').innerText()).toBe('视频播放 1/1')
+    await player.locator('[data-test="video-error"]', { hasText: '视频加载失败' }).waitFor()
+    expect(await player.locator('[data-test="viewer-save"]').count()).toBe(0)
+    await player.locator('[data-test="viewer-close"]').tap()
+    await player.waitFor({ state: 'detached' })
 
     await step2.locator('[data-test="save-and-publish"]', { hasText: '提交' }).tap()
     const confirm = page.locator('[data-test="publish-confirm"]')

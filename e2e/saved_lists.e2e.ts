@@ -160,7 +160,7 @@ describe('address book', () => {
   })
 })
 
-describe('contact picker', () => {
+describe('contact book', () => {
   const phone = usePhone()
 
   it('lists the contacts with masked phones and hands the picked one back', async () => {
@@ -178,6 +178,45 @@ describe('contact picker', () => {
     await item.getByRole('button', { name: '选择' }).tap()
     const picked = await page.evaluate(() => (window as unknown as { picked: Promise<unknown> }).picked)
     expect(picked).toEqual({ id: 702, name: '林小鹿', phone: '13800000001', wechat: 'xiaolu_zc' })
+  })
+
+  it('adds, edits and deletes a contact in the book', async () => {
+    const page = await signedIn(phone, '/myContacts')
+    const list = pageOf(page, '/myContacts')
+    const items = list.locator('[data-test="contact-item"]')
+    await expect.poll(() => items.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    const before = await items.count()
+    expect(await list.getByRole('heading').innerText()).toBe('我的联系方式')
+
+    await list.getByRole('button', { name: '添加联系人' }).tap()
+    const form = pageOf(page, '/contactInfo')
+    await form.getByRole('heading', { name: '添加联系方式' }).waitFor()
+    const save = form.getByRole('button', { name: '保存' })
+    await form.getByLabel('联系人').fill('周小舟')
+    await form.getByLabel('手机号').fill('1280000123')
+    expect(await save.isDisabled()).toBe(true)
+    await form.getByLabel('手机号').fill('13900001234')
+    await save.tap()
+    await expect.poll(() => toastText(page), { timeout: 5_000 }).toBe('联系人已添加')
+    await expect.poll(() => form.count()).toBe(0)
+    await expect.poll(() => items.count()).toBe(before + 1)
+    const added = items.filter({ hasText: '周小舟' })
+    expect(await added.innerText()).toContain('139****1234')
+
+    await added.getByRole('button', { name: '编辑' }).tap()
+    await form.getByRole('heading', { name: '编辑联系方式' }).waitFor()
+    await form.getByLabel('联系人').fill('周大舟')
+    await form.getByRole('button', { name: '更新' }).tap()
+    await expect.poll(() => toastText(page), { timeout: 5_000 }).toBe('联系人信息已更新')
+    await expect.poll(() => form.count()).toBe(0)
+    await expect.poll(() => items.filter({ hasText: '周大舟' }).count()).toBe(1)
+
+    await items.filter({ hasText: '周大舟' }).getByRole('button', { name: '删除' }).tap()
+    const dialog = page.getByRole('dialog').filter({ hasText: '删除确认' })
+    expect(await dialog.innerText()).toContain('确定要删除该联系方式吗？')
+    await dialog.getByRole('button', { name: '删除' }).tap()
+    await expect.poll(() => toastText(page)).toBe('联系方式已删除')
+    await expect.poll(() => items.count()).toBe(before)
   })
 })
 

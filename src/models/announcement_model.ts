@@ -1,4 +1,4 @@
-import { hasZone, parseDateTime as parseDateTimeText } from '@/common/utils/date_time_parse'
+import { hasZone, localIsoText, parseDateTimeOrLeading } from '@/common/utils/date_time_parse'
 import { readDouble, readInt, readList, readText, requireMap, type JsonMap } from './json_fields'
 import { fansCountUpToTwoDecimals } from './fans_count'
 
@@ -65,8 +65,6 @@ function isUsableImage(path: string): boolean {
   return path !== '' && IMAGE_PREFIXES.some((prefix) => path.startsWith(prefix))
 }
 
-const SERVER_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})\s+(\d{2}):(\d{2}):(\d{2})/
-
 /** A date-time as read from the server; `isUtc` when the text carried a zone. */
 interface ParsedDateTime {
   date: Date
@@ -75,48 +73,12 @@ interface ParsedDateTime {
 
 function parseDateTime(text: string | null): ParsedDateTime | null {
   if (text === null || text === '') return null
-  const date = parseDateTimeText(text)
-  if (date) return { date, isUtc: hasZone(text) }
-  // The server's own form may carry more after the seconds.
-  const server = SERVER_DATE_TIME.exec(text)
-  if (server) {
-    const [, y, mo, d, h, mi, s] = server.map(Number)
-    return valid(new Date(y, mo - 1, d, h, mi, s), false)
-  }
-  return null
+  const date = parseDateTimeOrLeading(text)
+  return date ? { date, isUtc: hasZone(text) } : null
 }
 
-function valid(date: Date, isUtc: boolean): ParsedDateTime | null {
-  return Number.isNaN(date.getTime()) ? null : { date, isUtc }
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0')
-}
-
-function formatDateTime(value: ParsedDateTime): string {
-  const { date, isUtc } = value
-  const parts = isUtc
-    ? [
-        date.getUTCFullYear(),
-        date.getUTCMonth() + 1,
-        date.getUTCDate(),
-        date.getUTCHours(),
-        date.getUTCMinutes(),
-        date.getUTCSeconds(),
-        date.getUTCMilliseconds(),
-      ]
-    : [
-        date.getFullYear(),
-        date.getMonth() + 1,
-        date.getDate(),
-        date.getHours(),
-        date.getMinutes(),
-        date.getSeconds(),
-        date.getMilliseconds(),
-      ]
-  const [y, mo, d, h, mi, s, ms] = parts
-  return `${pad(y, 4)}-${pad(mo)}-${pad(d)}T${pad(h)}:${pad(mi)}:${pad(s)}.${pad(ms, 3)}${isUtc ? 'Z' : ''}`
+function formatDateTime({ date, isUtc }: ParsedDateTime): string {
+  return isUtc ? date.toISOString() : localIsoText(date)
 }
 
 function readDateTime(json: JsonMap, key: string): ParsedDateTime | null {

@@ -1,15 +1,10 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { hasZone, parseDateTime as parseDateTimeText } from '@/common/utils/date_time_parse'
+import { roundDecimalHalfAway } from '@/common/utils/rounding'
 
 // The time, count and price texts of the application lists and details.
 
 const pad = (n: number): string => String(n).padStart(2, '0')
-
-/** Half away from zero, like the server's own rounding. */
-function roundHalfAway(x: number, decimals = 0): number {
-  const f = 10 ** decimals
-  return (Math.sign(x) * Math.round(Math.abs(x) * f + 1e-9)) / f
-}
 
 /**
  * A local date-time of a text; a zone or offset is honoured. Null when the
@@ -77,8 +72,8 @@ export function shortDeadline(text: string | null | undefined): string {
 /** 999, 1.5k, 1.2w; one decimal, half away from zero. */
 export function formatCount(n: number | null | undefined): string {
   if (n === null || n === undefined || !Number.isFinite(n)) return '0'
-  if (n >= 10000) return `${roundHalfAway(n / 10000, 1).toFixed(1)}w`
-  if (n >= 1000) return `${roundHalfAway(n / 1000, 1).toFixed(1)}k`
+  if (n >= 10000) return `${roundDecimalHalfAway(n / 10000, 1).toFixed(1)}w`
+  if (n >= 1000) return `${roundDecimalHalfAway(n / 1000, 1).toFixed(1)}k`
   return String(Math.trunc(n))
 }
 
@@ -91,12 +86,12 @@ export function formatYuan(n: number | null | undefined): string {
 /** A price sent in fen, as whole yuan. */
 export function formatFen(n: number | null | undefined): string {
   if (n === null || n === undefined || !Number.isFinite(n)) return '0'
-  return String(roundHalfAway(n / 100))
+  return String(roundDecimalHalfAway(n / 100))
 }
 
 /** A points amount with no decimals, halves away from zero. */
 export function formatPoints(n: number): string {
-  return String(roundHalfAway(n))
+  return String(roundDecimalHalfAway(n))
 }
 
 /** An integer of a number (truncated), or of a text holding one; else null. */

@@ -1,17 +1,13 @@
 import { readInt, readText, requireMap, type JsonMap } from './json_fields'
+import { roundHalfAway } from '@/common/utils/rounding'
 
 const OWNER = 'CoinTransaction'
 const FROZEN = 'FrozenCoinTransaction'
 
-/** Halves away from zero. */
-function roundCents(x: number): number {
-  return (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100
-}
-
 /** A ledger amount: whole numbers bare, a value that rounds to whole bare, else two decimals of the value itself. */
 export function formatLedgerAmount(x: number): string {
   if (Number.isInteger(x)) return String(x)
-  const r = roundCents(x)
+  const r = roundHalfAway(x, 2)
   if (Number.isInteger(r)) return String(r === 0 ? 0 : r)
   return x.toFixed(2)
 }

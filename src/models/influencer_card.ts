@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { localIsoText } from '@/common/utils/date_time_parse'
 import { parseDateTime } from '@/common/utils/date_time_parse'
 import { platformByCode, platformById, platformByName } from './platforms'
 
@@ -142,7 +142,7 @@ export function selectionOf(card: InfluencerCard): InfluencerCardSelection {
     nickname: card.nickname,
     fansCount: card.fansCount,
     status: card.status,
-    updateTime: dayjs(card.updateTime).format('YYYY-MM-DDTHH:mm:ss.SSS'),
+    updateTime: localIsoText(card.updateTime),
     platformUserId: card.platformUserId,
     profileLink: card.profileLink ?? '',
     likesCount: card.likesCount,

@@ -1,5 +1,5 @@
 import { isPlainMap, textOf } from '@/common/utils/logger/text_form'
-import { parseDateTime } from '@/common/utils/date_time_parse'
+import { localIsoSeconds, localIsoText, parseDateTime } from '@/common/utils/date_time_parse'
 
 /** A log level; `severity` is its position in the order debug < info < warn < error < crash. */
 export class LogLevel {
@@ -67,21 +67,6 @@ export interface LogEntryPersistJson {
   uploadRetryCount: number
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
-/** yyyy-MM-ddTHH:mm:ss in local time, no fraction, no zone. */
-export function formatUploadTimestamp(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
-
-/** ISO-8601 local date-time with milliseconds and no zone. */
-export function formatPersistTimestamp(d: Date): string {
-  return `${formatUploadTimestamp(d)}.${pad(d.getMilliseconds(), 3)}`
-}
-
 /** Parses an ISO-8601 text; one without a zone is local time. Throws on anything else. */
 export function parseIsoTimestamp(text: string): Date {
   const date = parseDateTime(text)
@@ -137,7 +122,7 @@ export class LogEntry {
       message: this.message,
     } as LogEntryUploadJson
     if (this.hasStacktrace) json.stacktrace = this.stacktrace
-    json.timestamp = formatUploadTimestamp(this.timestamp)
+    json.timestamp = localIsoSeconds(this.timestamp)
     if (this.hasContext) json.context = this.context
     return json
   }
@@ -148,7 +133,7 @@ export class LogEntry {
       category: this.category,
       message: this.message,
       stacktrace: this.stacktrace ?? null,
-      timestamp: formatPersistTimestamp(this.timestamp),
+      timestamp: localIsoText(this.timestamp),
       context: this.context ?? null,
       isUploaded: this.isUploaded,
       uploadRetryCount: this.uploadRetryCount,

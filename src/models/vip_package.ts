@@ -1,4 +1,5 @@
 import { yuanText } from '@/common/utils/coin_amount_formatter'
+import { roundDecimalHalfAway } from '@/common/utils/rounding'
 import { parseDateTimeLenient } from '@/common/utils/date_time'
 import { readBool, readDouble, readInt, readText, requireMap } from './json_fields'
 
@@ -38,8 +39,7 @@ export class VipPackage {
 
   /** "¥19.90". */
   get priceText(): string {
-    const cents = Math.sign(this.price) * Math.round(Math.abs(this.price) * 100 + 1e-7)
-    return yuanText(cents / 100)
+    return yuanText(roundDecimalHalfAway(this.price, 2))
   }
 
   /** "时长：1个月" … "时长：1年", else the days. */

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { localDayText } from '@/common/utils/date_time_parse'
 import { container } from '@/common/core/container'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { Conversation } from '@/models/conversation'
@@ -40,7 +40,7 @@ export interface NotifiedAnnouncement {
 }
 
 function todayText(now: Date = new Date()): string {
-  return dayjs(now).format('YYYY-MM-DD')
+  return localDayText(now)
 }
 
 /**

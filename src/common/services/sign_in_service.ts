@@ -1,5 +1,6 @@
 import { markRaw, ref } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { localDayText } from '@/common/utils/date_time_parse'
 
 const CATEGORY = 'COIN'
 
@@ -34,8 +35,7 @@ export class SignInService {
 
   async checkTodaySignInStatus(): Promise<void> {
     try {
-      const now = new Date()
-      const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+      const today = localDayText(new Date())
       AppLogger.d(`今日: ${today}, 上次签到: null`, { category: CATEGORY })
       this.flag.value = false
       AppLogger.d('今天未签到', { category: CATEGORY })

@@ -1,8 +1,7 @@
 import { markRaw, ref, shallowRef, type Ref } from 'vue'
-import dayjs from 'dayjs'
 import { platform } from '@/platform'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { parseDateTimeOrThrow } from '@/common/utils/date_time_parse'
+import { localIsoText, parseDateTimeOrThrow } from '@/common/utils/date_time_parse'
 import {
   BUILT_IN_CONFIG_DEFAULTS,
   CONFIG_KEYS,
@@ -52,11 +51,6 @@ function toTextMap(source: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(source)) out[k] = toConfigText(v)
   return out
-}
-
-/** Local date-time without a zone, to the millisecond. */
-function formatLocalDateTime(date: Date): string {
-  return dayjs(date).format('YYYY-MM-DDTHH:mm:ss.SSS')
 }
 
 const INTEGER = /^[+-]?(?:0[xX][0-9a-fA-F]+|\d+)$/
@@ -254,7 +248,7 @@ export class SystemConfigService {
       }
       AppLogger.i(`SystemConfigService: 从本地缓存加载${this.size}条配置`, CATEGORY)
       AppLogger.d(
-        `SystemConfigService: 上次刷新时间: ${this._lastRefreshTime ? formatLocalDateTime(this._lastRefreshTime) : '未知'}，` +
+        `SystemConfigService: 上次刷新时间: ${this._lastRefreshTime ? localIsoText(this._lastRefreshTime) : '未知'}，` +
           `缓存是否过期: ${this.isCacheStale ? '是' : '否'}`,
         { category: CATEGORY },
       )
@@ -268,7 +262,7 @@ export class SystemConfigService {
     try {
       const now = new Date()
       await platform.preferences.setString(KEY_CACHE, JSON.stringify(this._configs.value))
-      await platform.preferences.setString(KEY_LAST_REFRESH, formatLocalDateTime(now))
+      await platform.preferences.setString(KEY_LAST_REFRESH, localIsoText(now))
       this._lastRefreshTime = now
       await platform.preferences.setInt(KEY_VERSION, CACHE_VERSION)
       AppLogger.i(`SystemConfigService: 配置已保存到本地缓存 (${this.size}条, 版本: ${CACHE_VERSION})`, CATEGORY)

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { hasZone, parseDateTime, parseDateTimeOrThrow } from './date_time_parse'
+import {
+  hasZone,
+  localDayText,
+  localIsoSeconds,
+  localIsoText,
+  parseDateTime,
+  parseDateTimeOrLeading,
+  parseDateTimeOrThrow,
+} from './date_time_parse'
 
 describe('parseDateTime', () => {
   const local = (...p: [number, number, number, number?, number?, number?, number?]) =>
@@ -44,5 +52,42 @@ describe('parseDateTime', () => {
       hasZone('2025-03-08 10:00:00+08:00'),
       hasZone('2025-03-08 10:00'),
     ]).toEqual([true, true, false])
+  })
+})
+
+describe('parseDateTimeOrLeading', () => {
+  it.each([
+    ['a whole text with its zone', '2025-03-08T18:00:00+08:00', Date.UTC(2025, 2, 8, 10)],
+    [
+      'the server form with more after the seconds',
+      '2025-03-08 18:00:00 +0800 CST',
+      new Date(2025, 2, 8, 18).getTime(),
+    ],
+    ['blanks or a tab before the time', '2025-03-08 \t18:00:00.0 GMT', new Date(2025, 2, 8, 18).getTime()],
+  ])('reads %s', (_, text, ms) => {
+    expect(parseDateTimeOrLeading(text)?.getTime()).toBe(ms)
+  })
+
+  it.each(['2025-03-08T18:00:00 CST', '2024-02-30 10:00:00 CST', '2025-03-08 18:00 CST', 'at 2025-03-08 18:00:00'])(
+    'refuses %j',
+    (text) => {
+      expect(parseDateTimeOrLeading(text)).toBeNull()
+    },
+  )
+})
+
+describe('local ISO texts', () => {
+  it('write the local fields, padded, without a zone', () => {
+    const date = new Date(987, 0, 5, 7, 3, 9, 45)
+    expect([localDayText(date), localIsoSeconds(date), localIsoText(date)]).toEqual([
+      '0987-01-05',
+      '0987-01-05T07:03:09',
+      '0987-01-05T07:03:09.045',
+    ])
+  })
+
+  it('read back to the same moment', () => {
+    const date = new Date(2026, 11, 31, 23, 59, 59, 999)
+    expect(parseDateTime(localIsoText(date))?.getTime()).toBe(date.getTime())
   })
 })

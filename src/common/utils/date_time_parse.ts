@@ -30,6 +30,38 @@ export function parseDateTime(text: string): Date | null {
   return new Date(fields.getTime() - offsetMinutes * 60_000)
 }
 
+// The server's own form at the head of a text: what follows the seconds is ignored.
+const LEADING_SERVER_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})\s+(\d{2}):(\d{2}):(\d{2})/
+
+/**
+ * A whole ISO-8601 text as `parseDateTime` reads it, or else a local date-time
+ * at the head of the text ("2024-03-05 14:07:09 +0800 CST" reads 14:07:09
+ * local time). Null for anything else.
+ */
+export function parseDateTimeOrLeading(text: string): Date | null {
+  const whole = parseDateTime(text)
+  if (whole) return whole
+  const m = LEADING_SERVER_DATE_TIME.exec(text)
+  return m ? parseDateTime(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}`) : null
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
+
+/** The local day as ISO-8601: "2026-03-07". */
+export function localDayText(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+/** The local date-time as ISO-8601 without a zone or fraction: "2026-03-07T09:05:00". */
+export function localIsoSeconds(date: Date): string {
+  return `${localDayText(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+}
+
+/** The local date-time as ISO-8601 without a zone, with milliseconds: "2026-03-07T09:05:00.000". */
+export function localIsoText(date: Date): string {
+  return `${localIsoSeconds(date)}.${pad(date.getMilliseconds(), 3)}`
+}
+
 /** As `parseDateTime`, for values that must be a date-time: throws a RangeError naming the text. */
 export function parseDateTimeOrThrow(text: string): Date {
   const date = parseDateTime(text)

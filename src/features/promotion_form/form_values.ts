@@ -1,6 +1,6 @@
 import type { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { fixedDecimals } from '@/common/utils/coin_amount_formatter'
-import { parseDateTime } from '@/common/utils/date_time_parse'
+import { localDayText, parseDateTime } from '@/common/utils/date_time_parse'
 import { DIRECT_TASK_PLATFORMS, PLATFORMS } from '@/models/platforms'
 
 // The forms' pure rules: parsing what was typed, the minimum fee, the checks
@@ -96,14 +96,9 @@ export const hasGift = (rewardType: number): boolean => rewardType === 2 || rewa
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "2026-03-05": the day of a date. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
-
 /** What the server receives: the day and the day's last second. */
 export function deadlineText(date: Date): string {
-  return `${dayText(date)} 23:59:59`
+  return `${localDayText(date)} 23:59:59`
 }
 
 /** "2026年03月05日" (store visit). */

@@ -40,6 +40,7 @@ import {
 } from './form_values'
 import { chooseImageSource } from './source_chooser'
 import { errorMessage } from '@/common/utils/error_message'
+import { localDayText } from '@/common/utils/date_time_parse'
 
 /** How long the success toast shows before the form closes. */
 
@@ -396,9 +397,7 @@ export abstract class PromotionFormController extends Controller {
   }
 
   deadlineDateText(placeholder: string): string {
-    const d = this.deadline
-    if (!d) return placeholder
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    return this.deadline ? localDayText(this.deadline) : placeholder
   }
 
   setDeadline(day: Date): void {

@@ -8,7 +8,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { UserLocation } from '@/models/user_location'
 import { readSelectModeArguments } from '@/common/core/route_arguments'
 import { signInForTests } from '@/test/session'
-import { AddEditAddressController, isValidPhoneNumber } from './controller'
+import { AddEditAddressController } from './controller'
 import { captureToasts, type ShownToast } from '@/test/toasts'
 import { openPage } from '@/test/open_page'
 import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
@@ -59,22 +59,6 @@ const edited = {
   tag: '',
   isDefault: true,
 }
-
-describe('the mobile-number rule', () => {
-  it.each<[string, boolean]>([
-    ['13800001234', true],
-    ['19912345678', true],
-    ['12800001234', false],
-    ['1380000123', false],
-    ['138000012345', false],
-    ['138 0000 1234', false],
-    ['+8613800001234', false],
-    [' 13800001234', false],
-    ['１３８００００１２３４', false],
-  ])('%j is valid: %s', (phone, valid) => {
-    expect(isValidPhoneNumber(phone)).toBe(valid)
-  })
-})
 
 describe('the address form', () => {
   it.each<[string, { name?: string; phone?: string; detail?: string }, boolean]>([

@@ -1,19 +1,11 @@
-import { closeToast, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
-import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { UserApiService, type AddressInput } from '@/common/services/user_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
+import { isValidPhoneNumber } from '@/common/utils/phone_number'
+import { ContactBookFormController } from '@/features/contact_book/book_form_controller'
 import type { AddressModel } from '@/models/address_model'
 import type { UserLocation } from '@/models/user_location'
 import { readAddressFormArguments } from './args'
-
-/** A mainland mobile number: eleven ASCII digits, 1 then 3-9; nothing trimmed, no prefix. */
-export function isValidPhoneNumber(phone: string): boolean {
-  return /^1[3-9]\d{9}$/.test(phone)
-}
 
 export const ADDRESS_TAGS = ['家', '公司', '学校'] as const
 
@@ -21,16 +13,6 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** Shows a blocking spinner while a save runs; the toasts that follow replace it. */
-export function showBlockingProgress(): void {
-  showLoadingToast({ message: '', forbidClick: true, duration: 0, className: 'pq-progress' })
-}
-
-export function closeBlockingProgress(): void {
-  closeToast()
-}
-
-/** Creates a shipping address or changes one. */
 /** The server's address that holds what the form sends (the default flag may differ: the server decides it). */
 function sameAddress(a: AddressModel, f: AddressInput): boolean {
   return (
@@ -44,8 +26,8 @@ function sameAddress(a: AddressModel, f: AddressInput): boolean {
   )
 }
 
-export class AddEditAddressController extends Controller {
-  mode = 'add'
+/** Creates a shipping address or changes one. */
+export class AddEditAddressController extends ContactBookFormController {
   addressData: Record<string, unknown> = {}
   name = ''
   phone = ''
@@ -60,9 +42,6 @@ export class AddEditAddressController extends Controller {
   isPhoneValid = false
   isRegionValid = false
   isDetailAddressValid = false
-  isSaving = false
-  /** The fields of an add whose outcome no reply or reload could tell; the next save looks first. */
-  private unconfirmedAdd: string | null = null
 
   private readonly routeArguments: unknown = Navigator.instance.currentArguments
 
@@ -166,58 +145,31 @@ export class AddEditAddressController extends Controller {
       ToastUtil.warning('请填写完整的地址信息')
       return
     }
-    this.isSaving = true
-    showBlockingProgress()
     const fields = this.requestFields()
-    try {
-      if (this.mode === 'add') {
-        const key = JSON.stringify(fields)
-        const outcome = await createWithoutCopies({
-          send: () => UserApiService.instance.addAddress(fields),
-          findSame: async () =>
-            (await UserApiService.instance.getAddressList()).find((a) => sameAddress(a, fields)) ?? null,
-          doubted: this.unconfirmedAdd === key,
-        })
-        closeBlockingProgress()
-        this.unconfirmedAdd = outcome.verdict === 'unconfirmed' ? key : null
-        if (outcome.verdict !== 'done') {
-          this.isSaving = false
-          speakStep(outcome, { done: '地址已添加', failure: '保存地址失败' })
-          return
-        }
-        ToastUtil.success('地址已添加')
-        this.leaveWith({ success: true, mode: 'add', addressData: outcome.value })
-      } else {
-        const id = this.addressData.id
-        if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('地址ID无效')
-        const done = await UserApiService.instance.updateAddress({ ...fields, id })
-        closeBlockingProgress()
-        if (!done) return
-        ToastUtil.success('地址已更新')
-        this.leaveWith({
-          success: true,
-          mode: 'edit',
-          addressData: {
-            id,
-            name: fields.receiverName,
-            phone: fields.phone,
-            province: this.province,
-            city: this.city,
-            district: this.district,
-            detailAddress: fields.detailAddress,
-            tag: this.selectedTag,
-            isDefault: this.isDefault,
-          },
-        })
-      }
-    } catch (error) {
-      closeBlockingProgress()
-      this.isSaving = false
-      ErrorHandler.handleApiError(error, '保存地址失败')
-    }
-  }
-
-  private leaveWith(result: Record<string, unknown>): void {
-    this.setTimer(() => Navigator.instance.back(result), 500)
+    await this.saveEntry({
+      sent: fields,
+      add: () => UserApiService.instance.addAddress(fields),
+      findSame: async () =>
+        (await UserApiService.instance.getAddressList()).find((a) => sameAddress(a, fields)) ?? null,
+      editedId: this.addressData.id,
+      update: (id) => UserApiService.instance.updateAddress({ ...fields, id }),
+      added: (created) => ({ success: true, mode: 'add', addressData: created }),
+      updated: (id) => ({
+        success: true,
+        mode: 'edit',
+        addressData: {
+          id,
+          name: fields.receiverName,
+          phone: fields.phone,
+          province: this.province,
+          city: this.city,
+          district: this.district,
+          detailAddress: fields.detailAddress,
+          tag: this.selectedTag,
+          isDefault: this.isDefault,
+        },
+      }),
+      texts: { added: '地址已添加', updated: '地址已更新', failure: '保存地址失败', invalidId: '地址ID无效' },
+    })
   }
 }

@@ -15,11 +15,11 @@ import { VerificationSuccessDialog } from '@/common/widgets/verification_success
 import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { platform } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
 
 export const PHONE_MAX_LENGTH = 11
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const REVIEW_MESSAGE = '我们将在1-3个工作日内完成审核'
 export const CUSTOMER_SERVICE_PHONE = '400-820-6688'
 
@@ -104,7 +104,7 @@ export abstract class CertificationFormController extends Controller {
   protected phoneSteps(emptyText = '请输入联系电话'): ValidationStep[] {
     return [
       { fails: () => this.contactPhone.trim() === '', toast: emptyText },
-      { fails: () => !PHONE_PATTERN.test(this.contactPhone.trim()), toast: '请输入正确的手机号码' },
+      { fails: () => !isValidPhoneNumber(this.contactPhone.trim()), toast: '请输入正确的手机号码' },
     ]
   }
 

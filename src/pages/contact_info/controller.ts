@@ -1,14 +1,12 @@
-import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { UserApiService, type ContactInput } from '@/common/services/user_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
 import { platform } from '@/platform'
 import { readContactFormArguments } from './args'
-import { closeBlockingProgress, isValidPhoneNumber, showBlockingProgress } from '@/pages/add_edit_address/controller'
+import { ContactBookFormController } from '@/features/contact_book/book_form_controller'
+import { isValidPhoneNumber } from '@/common/utils/phone_number'
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
@@ -18,7 +16,6 @@ function debug(message: string): void {
   AppLogger.d(message, { category: 'CONTACT' })
 }
 
-/** Creates a contact or edits one: name, mobile number, WeChat id and QR card. */
 /** The server's contact that holds what the form sends. */
 function sameContact(c: Record<string, unknown>, f: ContactInput): boolean {
   const picture = textOf(c.qrCode) || textOf(c.qrCodeUrl)
@@ -30,8 +27,8 @@ function sameContact(c: Record<string, unknown>, f: ContactInput): boolean {
   )
 }
 
-export class ContactInfoController extends Controller {
-  mode = 'add'
+/** Creates a contact or edits one: name, mobile number, WeChat id and QR card. */
+export class ContactInfoController extends ContactBookFormController {
   contactData: Record<string, unknown> = {}
   contactName = ''
   wechatId = ''
@@ -40,9 +37,6 @@ export class ContactInfoController extends Controller {
   /** The stored path of the uploaded QR image; empty when none. */
   wechatQrCode = ''
   showSourceSheet = false
-  isSaving = false
-  /** The fields of an add whose outcome no reply or reload could tell; the next save looks first. */
-  private unconfirmedAdd: string | null = null
 
   private readonly routeArguments: unknown = Navigator.instance.currentArguments
 
@@ -131,41 +125,20 @@ export class ContactInfoController extends Controller {
     if (this.contactName.trim() === '') return ToastUtil.warning('请输入联系人姓名')
     if (phone === '') return ToastUtil.warning('请输入手机号')
     if (!isValidPhoneNumber(phone)) return ToastUtil.warning('请输入正确的手机号格式')
-    this.isSaving = true
-    showBlockingProgress()
     const fields = this.requestFields()
-    try {
-      if (this.mode === 'add') {
-        // An add without a picture sends no picture key at all.
-        const sent: ContactInput = fields.qrCodeUrl ? fields : { ...fields, qrCodeUrl: null }
-        const key = JSON.stringify(sent)
-        const outcome = await createWithoutCopies({
-          send: () => UserApiService.instance.addContact(sent),
-          findSame: async () =>
-            (await UserApiService.instance.getContactList()).find((c) => sameContact(c, sent)) ?? null,
-          doubted: this.unconfirmedAdd === key,
-        })
-        this.unconfirmedAdd = outcome.verdict === 'unconfirmed' ? key : null
-        if (outcome.verdict !== 'done' || outcome.value === null) {
-          closeBlockingProgress()
-          this.isSaving = false
-          speakStep(outcome, { done: '联系人已添加', failure: '保存联系人信息失败' })
-          return
-        }
-        const created = outcome.value
+    // An add without a picture sends no picture key at all.
+    const sent: ContactInput = fields.qrCodeUrl ? fields : { ...fields, qrCodeUrl: null }
+    await this.saveEntry({
+      sent,
+      add: () => UserApiService.instance.addContact(sent),
+      findSame: async () => (await UserApiService.instance.getContactList()).find((c) => sameContact(c, sent)) ?? null,
+      editedId: this.contactData.id,
+      update: (id) => UserApiService.instance.updateContact({ ...fields, id }),
+      added: (created) => {
         debug(`联系人已添加: ${Object.keys(created).join(',')}`)
-        closeBlockingProgress()
-        ToastUtil.success('联系人已添加')
-        this.leaveWith({ mode: 'add', contactData: created })
-      } else {
-        const id = this.contactData.id
-        if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('联系人ID无效')
-        const done = await UserApiService.instance.updateContact({ ...fields, id })
-        closeBlockingProgress()
-        if (!done) {
-          this.isSaving = false
-          return
-        }
+        return { mode: 'add', contactData: created }
+      },
+      updated: (id) => {
         const edited = {
           id,
           name: fields.name,
@@ -175,17 +148,14 @@ export class ContactInfoController extends Controller {
           qrCodeUrl: this.wechatQrCode,
         }
         debug(`联系人已更新: ${Object.keys(edited).join(',')}`)
-        ToastUtil.success('联系人信息已更新')
-        this.leaveWith({ mode: 'edit', contactData: edited })
-      }
-    } catch (error) {
-      closeBlockingProgress()
-      this.isSaving = false
-      ErrorHandler.handleApiError(error, '保存联系人信息失败')
-    }
-  }
-
-  private leaveWith(result: Record<string, unknown>): void {
-    this.setTimer(() => Navigator.instance.back(result), 500)
+        return { mode: 'edit', contactData: edited }
+      },
+      texts: {
+        added: '联系人已添加',
+        updated: '联系人信息已更新',
+        failure: '保存联系人信息失败',
+        invalidId: '联系人ID无效',
+      },
+    })
   }
 }

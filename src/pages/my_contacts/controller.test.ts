@@ -105,12 +105,17 @@ describe('address picker', () => {
     await vi.waitFor(() => expect(list.addressesCount).toBe(2))
     await list.handleSetDefaultAddress(list.addresses[1])
     expect(list.addresses.map((a) => a.isDefault)).toEqual([false, true])
+    let loads = 0
+    server.use(
+      http.get('*/app/user/addresses', () => {
+        loads++
+      }),
+    )
     push.mockResolvedValue({ success: false })
-    const load = vi.spyOn(list, 'loadAddresses')
     await list.handleAddAddress()
-    expect(load).not.toHaveBeenCalled()
+    expect(loads).toBe(0)
     push.mockResolvedValue({ success: true })
     await list.handleAddAddress()
-    expect(load).toHaveBeenCalledTimes(1)
+    expect(loads).toBe(1)
   })
 })

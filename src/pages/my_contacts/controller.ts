@@ -1,11 +1,8 @@
-import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { UserApiService } from '@/common/services/user_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { readSelectModeArguments } from '@/common/core/route_arguments'
-import { errorMessage } from '@/common/utils/error_message'
+import { ContactBookListController, type ContactBook } from '@/features/contact_book/book_list_controller'
 
 /** One contact as the server sends it; any key may be absent. */
 export type ContactRecord = Record<string, unknown>
@@ -31,17 +28,27 @@ export function formatPhoneDisplay(phone: unknown): string {
   return text
 }
 
-function debug(message: string, category = 'UI'): void {
-  AppLogger.d(message, { category })
-}
-
 /** The user's contacts; in select mode a tap hands one back to the opener. */
-export class MyContactsController extends Controller {
-  /** Why the list failed to load while none of it is on screen; the page shows that, not the empty state. */
-  loadError: string | null = null
-  isSelectMode = false
-  isLoading = false
-  contacts: ContactRecord[] = []
+export class MyContactsController extends ContactBookListController<ContactRecord> {
+  protected readonly book: ContactBook<ContactRecord> = {
+    formRoute: '/contactInfo',
+    load: () => UserApiService.instance.getContactList(),
+    remove: (id) => UserApiService.instance.deleteContact(id),
+    idOf: (contact) => contact.id,
+    pickOf: contactPick,
+    editArguments: (contact) => ({ mode: 'edit', contactData: { ...contact } }),
+    saved: (result) => result !== undefined && result !== null,
+    toastLoadFailure: false,
+    texts: { loadFailed: '加载联系人失败', deleteFailed: '删除联系人失败', deleted: '联系方式已删除' },
+    onLoaded: (list) => {
+      if (list.length === 0) return
+      const first = list[0]
+      AppLogger.d(
+        `联系人字段: ${Object.keys(first).join(',')} qrCode=${String(first.qrCode)} qrCodeUrl=${String(first.qrCodeUrl)}`,
+        { category: 'CONTACT' },
+      )
+    },
+  }
 
   private readonly routeArguments: unknown = Navigator.instance.currentArguments
 
@@ -50,71 +57,35 @@ export class MyContactsController extends Controller {
   }
 
   override onReady(): void {
-    void this.loadContacts()
+    void this.loadRecords()
+  }
+
+  get contacts(): ContactRecord[] {
+    return this.records
   }
 
   refreshContacts(): Promise<void> {
-    return this.loadContacts()
+    return this.loadRecords()
   }
 
-  private async loadContacts(): Promise<void> {
-    this.isLoading = true
-    try {
-      this.loadError = null
-      const list = await UserApiService.instance.getContactList()
-      if (this.isClosed) return
-      this.contacts = list
-      if (list.length > 0)
-        debug(
-          `联系人字段: ${Object.keys(list[0]).join(',')} qrCode=${String(list[0].qrCode)} qrCodeUrl=${String(list[0].qrCodeUrl)}`,
-          'CONTACT',
-        )
-    } catch (error) {
-      debug(`加载联系人失败: ${errorMessage(error)}`)
-      if (!this.isClosed) this.loadError = ErrorHandler.textFor(error, '加载联系人失败')
-    } finally {
-      this.isLoading = false
-    }
+  handleAddContact(): Promise<void> {
+    return this.addRecord()
   }
 
-  async handleAddContact(): Promise<void> {
-    const result = await Navigator.instance.push('/contactInfo', { mode: 'add' }).catch(() => undefined)
-    if (result === undefined || result === null || this.isClosed) return
-    await this.loadContacts()
-    if (this.isSelectMode && this.contacts.length > 0) {
-      const first = this.contacts[0]
-      this.setTimer(() => this.handleContactSelect(first), 100)
-    }
-  }
-
-  async handleEditContact(contact: ContactRecord): Promise<void> {
-    const result = await Navigator.instance
-      .push('/contactInfo', { mode: 'edit', contactData: { ...contact } })
-      .catch(() => undefined)
-    if (result === undefined || result === null || this.isClosed) return
-    void this.loadContacts()
+  handleEditContact(contact: ContactRecord): Promise<void> {
+    return this.editRecord(contact)
   }
 
   handleContactTap(contact: ContactRecord): void {
-    if (this.isSelectMode) this.handleContactSelect(contact)
-    else void this.handleEditContact(contact)
+    this.tapRecord(contact)
   }
 
   handleContactSelect(contact: ContactRecord): void {
-    if (!this.isSelectMode) return
-    Navigator.instance.back(contactPick(contact))
+    this.selectRecord(contact)
   }
 
   /** Runs after the confirmation: deletes on the server, then from the list. */
-  async deleteContact(id: unknown): Promise<void> {
-    if (typeof id !== 'number') return
-    try {
-      if (!(await UserApiService.instance.deleteContact(id))) return
-      this.contacts = this.contacts.filter((c) => c.id !== id)
-      ToastUtil.success('联系方式已删除')
-    } catch (error) {
-      debug(`删除联系人失败: ${errorMessage(error)}`)
-      ErrorHandler.handleApiError(error, '删除联系人失败')
-    }
+  deleteContact(id: unknown): Promise<void> {
+    return this.removeRecord(id)
   }
 }

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { localIsoText } from '@/common/utils/date_time_parse'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { platformConfigKeys } from '@/common/config/config_keys'
@@ -123,7 +123,7 @@ export class PlatformSelectionController extends Controller {
         followers: text(r.followers),
         profileLink: text(r.profileLink),
         screenshot: text(r.screenshot),
-        bindTime: text(r.bindTime) || dayjs().format('YYYY-MM-DDTHH:mm:ss.SSS'),
+        bindTime: text(r.bindTime) || localIsoText(new Date()),
       })
       ToastUtil.success(`${entry.platformName} 账号绑定成功`)
     } catch (error) {

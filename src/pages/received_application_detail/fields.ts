@@ -1,3 +1,4 @@
+import { roundDecimalHalfAway } from '@/common/utils/rounding'
 import { formatPoints } from '@/models/application_format'
 import { asInteger } from '@/models/application_status'
 import type { ApplicationRecord } from '@/models/application_record'
@@ -35,5 +36,5 @@ export function feeRows(d: ApplicationRecord): [string, string][] | null {
 
 /** 1.5 → "1.5%", 85.71 → "85.7%". */
 export function successRateText(n: number): string {
-  return `${((Math.sign(n) * Math.round(Math.abs(n) * 10 + 1e-9)) / 10).toFixed(1)}%`
+  return `${roundDecimalHalfAway(n, 1).toFixed(1)}%`
 }

@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { roundHalfAway } from '@/common/utils/rounding'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { applicationNow } from '@/features/application_shared/status_now'
 import { Navigator } from '@/common/core/navigator'
@@ -56,7 +57,7 @@ function log(message: string): void {
 /** The mean of the three detail scores, rounded half away from zero. */
 export function overallScoreOf(communication: number, professionalism: number, punctuality: number): number {
   const mean = (communication + professionalism + punctuality) / 3
-  return Math.sign(mean) * Math.round(Math.abs(mean))
+  return roundHalfAway(mean)
 }
 
 /** One side of a finished cooperation reviews the other. */

@@ -6,6 +6,7 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { isNearEnd, type ScrollSpot } from '@/common/utils/near_end'
 import { readUserReviewsArguments } from './args'
 import {
   avgScoreText,
@@ -110,9 +111,9 @@ export class UserReviewsController extends Controller {
     await Promise.all([this.loadRatingStats(), this.reviews.refresh()])
   }
 
-  /** The list was scrolled to `position` of `extent`: past 80 % the next page loads. */
-  onScroll(position: number, extent: number): void {
-    if (extent > 0 && position >= 0.8 * extent) void this.onLoadMore()
+  /** The list was scrolled: from 80 % of its extent on, the next page loads. */
+  onScroll(spot: ScrollSpot): void {
+    if (isNearEnd(spot, { pastFraction: 0.8 })) void this.onLoadMore()
   }
 
   get level(): RatingLevel {

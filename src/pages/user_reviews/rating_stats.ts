@@ -1,10 +1,7 @@
 // Texts and levels of a user's rating statistics as the received-reviews page shows them.
 
+import { roundHalfAway } from '@/common/utils/rounding'
 import type { DetailScore, RatingStats } from '@/models/application_counts'
-
-function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n))
-}
 
 export interface RatingLevel {
   text: string

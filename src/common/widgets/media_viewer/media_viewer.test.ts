@@ -156,6 +156,32 @@ describe('video player', () => {
   })
 })
 
+describe('video player of picked files', () => {
+  it('plays each file from its own object URL, released with its player, and offers no saving', async () => {
+    const made: string[] = []
+    const revoked: string[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made.push(`blob:picked/${made.length + 1}`)
+      return made[made.length - 1]
+    })
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url))
+    const files = [new Blob(['a'], { type: 'video/mp4' }), new Blob(['b'], { type: 'video/mp4' })]
+    const w = mount(VideoPlayerPage, { props: { videos: files, initialIndex: 1 }, attachTo: document.body })
+    await flushPromises()
+    expect(w.get('video').attributes('src')).toBe('blob:picked/1')
+    expect(w.get('[data-test="viewer-title"]').text()).toBe('视频播放 2/2')
+    expect(w.find('[data-test="viewer-save"]').exists()).toBe(false)
+    swipe(w.get('[data-test="media-pager"]').element, 200)
+    await flushPromises()
+    expect(w.get('video').attributes('src')).toBe('blob:picked/2')
+    expect(revoked).toEqual(['blob:picked/1'])
+    await w.get('video').trigger('error')
+    expect(w.get('[data-test="video-error"]').text()).toMatch(/^视频加载失败: /)
+    w.unmount()
+    expect(revoked).toEqual(['blob:picked/1', 'blob:picked/2'])
+  })
+})
+
 describe('MediaViewer', () => {
   it('opens over the page and closes with its close icon or any page change', async () => {
     anyRouteNavigator().setRoutes([

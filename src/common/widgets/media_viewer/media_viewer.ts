@@ -1,4 +1,4 @@
-import { createApp, h, type Component } from 'vue'
+import { createApp, h, markRaw, type Component } from 'vue'
 import { Navigator } from '@/common/core/navigator'
 
 // The full-screen viewers open over the current page, outside the route
@@ -63,9 +63,13 @@ export class MediaViewer {
     return openViewer(() => import('./image_preview_page.vue'), { images, initialIndex, look: 'gallery' })
   }
 
-  /** Full-screen videos from `initialIndex`; resolves when the player has closed. */
-  static showVideoPlayer(initialIndex: number, videos: readonly string[]): Promise<void> {
-    return openViewer(() => import('./video_player_page.vue'), { videos: [...videos], initialIndex })
+  /** Full-screen videos, stored paths or picked files, from `initialIndex`; resolves when the player has closed. */
+  static showVideoPlayer(initialIndex: number, videos: readonly (string | Blob)[]): Promise<void> {
+    if (videos.length === 0) return Promise.resolve()
+    return openViewer(() => import('./video_player_page.vue'), {
+      videos: videos.map((v) => (typeof v === 'string' ? v : markRaw(v))),
+      initialIndex,
+    })
   }
 
   /** Closes whichever viewer is open. */

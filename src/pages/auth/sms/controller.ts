@@ -18,17 +18,17 @@ import {
 import { AuthController } from '@/common/auth/auth_controller'
 import { fieldsNamedBy } from '@/common/auth/invalid_fields'
 import { errorMessage } from '@/common/utils/error_message'
+import { isValidPhoneNumber } from '@/common/utils/phone_number'
 
 const CATEGORY = 'AUTH'
 export const RESEND_SECONDS = 60
-const MAINLAND_MOBILE = /^1[3-9][0-9]{9}$/
 
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
 export function isValidPhone(text: string): boolean {
-  return MAINLAND_MOBILE.test(text.trim())
+  return isValidPhoneNumber(text.trim())
 }
 
 export function isValidSmsCode(text: string): boolean {

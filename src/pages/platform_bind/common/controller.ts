@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { localIsoText } from '@/common/utils/date_time_parse'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
@@ -84,7 +84,7 @@ export class CommonPlatformBindController extends Controller {
       followers: this.followers.trim(),
       profileLink: this.profileLink.trim(),
       screenshot: this.screenshot,
-      bindTime: dayjs().format('YYYY-MM-DDTHH:mm:ss.SSS'),
+      bindTime: localIsoText(new Date()),
     }
     this.saving = true
     // The record goes back to the picker first; the fast-track link then opens the customer service above it.

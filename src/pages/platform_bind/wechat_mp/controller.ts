@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { localIsoText } from '@/common/utils/date_time_parse'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
@@ -97,7 +97,7 @@ export class WechatMpBindController extends Controller {
       multiPrice: f.multiPrice.trim(),
       isMultiPriceNegotiable: this.isMultiPriceNegotiable,
       categories: [...this.selectedCategories],
-      bindTime: dayjs().format('YYYY-MM-DDTHH:mm:ss.SSS'),
+      bindTime: localIsoText(new Date()),
     }
   }
 

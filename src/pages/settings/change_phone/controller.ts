@@ -6,16 +6,16 @@ import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { authController } from '../hub/controller'
 
 const CATEGORY = 'SETTINGS'
-const PHONE = /^1[3-9]\d{9}$/
 
 /** The warning for a new number, or null when it is a mainland mobile number. */
 export function validateNewPhone(text: string): string | null {
   const phone = text.trim()
   if (phone === '') return '请输入新手机号'
-  return PHONE.test(phone) ? null : '请输入正确的手机号'
+  return isValidPhoneNumber(phone) ? null : '请输入正确的手机号'
 }
 
 /** One side's image captcha and SMS code. */
