@@ -1,5 +1,5 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { FileUploadService, type UploadFile } from './file_upload_service'
 import { HttpError, type HttpReply } from './http_error'
 import { HttpService } from './http_service'
@@ -59,18 +59,18 @@ export class FeedbackApiService {
   /** Checks the count and sizes, then uploads; the relative paths, or an empty list after a toast. */
   async uploadImages(images: readonly UploadFile[]): Promise<string[]> {
     if (images.length > MAX_IMAGES) {
-      ToastUtil.error('最多只能上传6张图片')
+      ui.toast.error('最多只能上传6张图片')
       return []
     }
     if (images.some((image) => image.size > MAX_IMAGE_BYTES)) {
-      ToastUtil.error('图片大小不能超过5MB')
+      ui.toast.error('图片大小不能超过5MB')
       return []
     }
     try {
       return await FileUploadService.instance.uploadFiles(images)
     } catch (error) {
       AppLogger.e(`反馈图片上传失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('图片上传失败，请重试')
+      ui.toast.error('图片上传失败，请重试')
       return []
     }
   }
@@ -78,7 +78,7 @@ export class FeedbackApiService {
   async submitFeedback({ type, content, images, contactInfo }: FeedbackInput): Promise<JsonMap | null> {
     // Counted in characters as the user sees them, not UTF-16 units.
     if ([...content].length > MAX_FEEDBACK_LENGTH) {
-      ToastUtil.error('反馈内容不能超过500字')
+      ui.toast.error('反馈内容不能超过500字')
       return null
     }
     const body: JsonMap = { type, content }
@@ -108,14 +108,14 @@ export class FeedbackApiService {
       AppLogger.e(`${refusedText}: ${errorMessage(error)}`, CATEGORY)
       // A reply outside 2xx arrives as a failure that still carries its status.
       const status = error instanceof HttpError ? error.statusCode : null
-      if (status === 401) ToastUtil.error('登录已过期，请重新登录')
-      else if (status !== null) ToastUtil.error('网络请求失败，请稍后重试')
-      else ToastUtil.error('提交失败，请稍后重试')
+      if (status === 401) ui.toast.error('登录已过期，请重新登录')
+      else if (status !== null) ui.toast.error('网络请求失败，请稍后重试')
+      else ui.toast.error('提交失败，请稍后重试')
       return null
     }
     if (reply.status !== 200) {
       AppLogger.e(`${refusedText}: HTTP ${reply.status}`, CATEGORY)
-      ToastUtil.error('网络请求失败，请稍后重试')
+      ui.toast.error('网络请求失败，请稍后重试')
       return null
     }
     const envelope = isObject(reply.data) ? reply.data : {}
@@ -125,7 +125,7 @@ export class FeedbackApiService {
     }
     const message = typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : refusedText
     AppLogger.e(`${refusedText}: ${message}`, CATEGORY)
-    ToastUtil.error(message)
+    ui.toast.error(message)
     return null
   }
 }

@@ -1,5 +1,5 @@
 import { HttpError, isAxiosError, kindName, toHttpError } from '@/common/services/http_error'
-import { ToastUtil } from './toast_util'
+import { ui } from '@/common/ui'
 
 export const DEFAULT_ERROR_MESSAGE = '操作失败，请稍后重试'
 
@@ -391,7 +391,7 @@ export class ErrorHandler {
     } catch {
       text = defaultMessage
     }
-    if (showToast) ToastUtil.error(text)
+    if (showToast) ui.toast.error(text)
     return text
   }
 
