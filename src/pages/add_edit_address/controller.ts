@@ -1,10 +1,8 @@
-import { closeToast, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { UserApiService, type AddressInput } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
 import type { AddressModel } from '@/models/address_model'
 import type { UserLocation } from '@/models/user_location'
@@ -21,13 +19,13 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** Shows a blocking spinner while a save runs; the toasts that follow replace it. */
+/** Shows a blocking spinner while a save runs; it goes before the toast that follows. */
 export function showBlockingProgress(): void {
-  showLoadingToast({ message: '', forbidClick: true, duration: 0, className: 'pq-progress' })
+  ui.busy.show()
 }
 
 export function closeBlockingProgress(): void {
-  closeToast()
+  ui.busy.hide()
 }
 
 /** Creates a shipping address or changes one. */
@@ -163,7 +161,7 @@ export class AddEditAddressController extends Controller {
     if (this.isSaving) return
     this.validateAll()
     if (!this.isFormValid) {
-      ToastUtil.warning('请填写完整的地址信息')
+      ui.toast.warning('请填写完整的地址信息')
       return
     }
     this.isSaving = true
@@ -185,7 +183,7 @@ export class AddEditAddressController extends Controller {
           speakStep(outcome, { done: '地址已添加', failure: '保存地址失败' })
           return
         }
-        ToastUtil.success('地址已添加')
+        ui.toast.success('地址已添加')
         this.leaveWith({ success: true, mode: 'add', addressData: outcome.value })
       } else {
         const id = this.addressData.id
@@ -193,7 +191,7 @@ export class AddEditAddressController extends Controller {
         const done = await UserApiService.instance.updateAddress({ ...fields, id })
         closeBlockingProgress()
         if (!done) return
-        ToastUtil.success('地址已更新')
+        ui.toast.success('地址已更新')
         this.leaveWith({
           success: true,
           mode: 'edit',

@@ -4,7 +4,7 @@ import { FileUploadService } from '@/common/services/file_upload_service'
 import { UserApiService, type ContactInput } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
 import { platform } from '@/platform'
 import { readContactFormArguments } from '@/routes/route_arguments'
@@ -98,18 +98,18 @@ export class ContactInfoController extends Controller {
       if (this.isClosed) return
       if (paths.length > 0) {
         this.wechatQrCode = paths[0]
-        ToastUtil.success('微信二维码已上传')
+        ui.toast.success('微信二维码已上传')
       } else {
-        ToastUtil.warning('图片上传失败，请重试')
+        ui.toast.warning('图片上传失败，请重试')
       }
     } catch {
-      if (!this.isClosed) ToastUtil.warning('图片上传失败，请重试')
+      if (!this.isClosed) ui.toast.warning('图片上传失败，请重试')
     }
   }
 
   removeQrCode(): void {
     this.wechatQrCode = ''
-    ToastUtil.success('微信二维码已删除')
+    ui.toast.success('微信二维码已删除')
   }
 
   /**
@@ -128,9 +128,9 @@ export class ContactInfoController extends Controller {
   async saveContactInfo(): Promise<void> {
     if (this.isSaving) return
     const phone = this.phoneNumber.trim()
-    if (this.contactName.trim() === '') return ToastUtil.warning('请输入联系人姓名')
-    if (phone === '') return ToastUtil.warning('请输入手机号')
-    if (!isValidPhoneNumber(phone)) return ToastUtil.warning('请输入正确的手机号格式')
+    if (this.contactName.trim() === '') return ui.toast.warning('请输入联系人姓名')
+    if (phone === '') return ui.toast.warning('请输入手机号')
+    if (!isValidPhoneNumber(phone)) return ui.toast.warning('请输入正确的手机号格式')
     this.isSaving = true
     showBlockingProgress()
     const fields = this.requestFields()
@@ -155,7 +155,7 @@ export class ContactInfoController extends Controller {
         const created = outcome.value
         debug(`联系人已添加: ${Object.keys(created).join(',')}`)
         closeBlockingProgress()
-        ToastUtil.success('联系人已添加')
+        ui.toast.success('联系人已添加')
         this.leaveWith({ mode: 'add', contactData: created })
       } else {
         const id = this.contactData.id
@@ -175,7 +175,7 @@ export class ContactInfoController extends Controller {
           qrCodeUrl: this.wechatQrCode,
         }
         debug(`联系人已更新: ${Object.keys(edited).join(',')}`)
-        ToastUtil.success('联系人信息已更新')
+        ui.toast.success('联系人信息已更新')
         this.leaveWith({ mode: 'edit', contactData: edited })
       }
     } catch (error) {

@@ -3,7 +3,7 @@ import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { platform } from '@/platform'
 import type { DirectTaskHandoff } from '@/routes/route_arguments'
@@ -122,12 +122,12 @@ export class DirectTaskPromotionController extends PromotionFormController {
       file = await platform.mediaPicker.pickImage('gallery')
     } catch (error) {
       this.debug(`选择图片失败: ${errorMessage(error)}`)
-      ToastUtil.error('选择图片失败')
+      ui.toast.error('选择图片失败')
       return
     }
     if (!file || this.isClosed) return
     if (this.productImageFiles.length >= MAX_PRODUCT_IMAGES) {
-      ToastUtil.warning('最多只能上传9张图片')
+      ui.toast.warning('最多只能上传9张图片')
       return
     }
     this.productImageFiles.push(markRaw(file))
@@ -151,7 +151,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
       this.debug(`图片上传成功: ${paths.length}张`)
     } catch (error) {
       this.debug(`上传图片失败: ${errorMessage(error)}`)
-      if (!this.isClosed) ToastUtil.error('上传图片失败')
+      if (!this.isClosed) ui.toast.error('上传图片失败')
     } finally {
       this.pendingUploads -= 1
     }
@@ -191,7 +191,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
   private picturesReady(): boolean {
     if (!this.uploadsSettled()) return false
     if (this.productImageFiles.some((f) => !this.uploadedPaths.has(f))) {
-      ToastUtil.warning('有图片未上传成功，请删除后重新添加')
+      ui.toast.warning('有图片未上传成功，请删除后重新添加')
       return false
     }
     return true
@@ -207,7 +207,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
     if (this.isSubmitting) return
     const message = this.formError()
     if (message !== null) {
-      ToastUtil.error(message)
+      ui.toast.error(message)
       return
     }
     if (!this.picturesReady()) return
@@ -230,7 +230,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
       await wait(HANDOFF_DELAY_MS)
     } catch (error) {
       this.isSubmitting = false
-      if (!this.isClosed) ToastUtil.error(`准备数据失败：${failureTextForm(error)}`)
+      if (!this.isClosed) ui.toast.error(`准备数据失败：${failureTextForm(error)}`)
       return
     }
     if (this.isClosed) return
@@ -241,7 +241,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
       await Navigator.instance.whenIdle()
     } catch (error) {
       this.isSubmitting = false
-      ToastUtil.error(`准备数据失败：${failureTextForm(error)}`)
+      ui.toast.error(`准备数据失败：${failureTextForm(error)}`)
       return
     }
     this.isSubmitting = false
@@ -261,7 +261,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
   }
 
   protected reportSubmitFailure(error: unknown): void {
-    ToastUtil.error(`准备数据失败：${failureTextForm(error)}`)
+    ui.toast.error(`准备数据失败：${failureTextForm(error)}`)
   }
 
   protected get updateSuccessText(): string {

@@ -1,7 +1,7 @@
 import { PagedList } from '@/common/core/paged_list'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { failureText } from '@/common/utils/failure_text'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import type { InviteRelation } from '@/models/invite_promotion'
 import type { PaginatedResponse } from '@/models/paginated_response'
 
@@ -26,7 +26,7 @@ export class InvitationListState<T> {
         pageSize: INVITE_PAGE_SIZE,
         onError: (error) => {
           this.lastLoadFailed = true
-          if (!this.disposed) ToastUtil.error(`加载失败: ${failureText(error)}`)
+          if (!this.disposed) ui.toast.error(`加载失败: ${failureText(error)}`)
         },
       },
     )
@@ -48,7 +48,7 @@ export class InvitationListState<T> {
   async refresh(): Promise<void> {
     this.lastLoadFailed = false
     await this.list.refresh()
-    if (!this.lastLoadFailed && !this.disposed) ToastUtil.success('刷新成功')
+    if (!this.lastLoadFailed && !this.disposed) ui.toast.success('刷新成功')
   }
 }
 

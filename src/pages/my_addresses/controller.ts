@@ -3,7 +3,7 @@ import { Navigator } from '@/common/core/navigator'
 import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import type { AddressModel } from '@/models/address_model'
 import { isJsonMap } from '@/models/json_fields'
 import { readSelectModeArguments } from '@/routes/route_arguments'
@@ -90,7 +90,7 @@ export class MyAddressesController extends Controller {
     const result = await Navigator.instance.push('/addEditAddress', { mode: 'add' }).catch(() => undefined)
     if (!saved(result) || this.isClosed) return
     await this.loadAddresses()
-    ToastUtil.success('地址添加成功')
+    ui.toast.success('地址添加成功')
     // A picker that had nothing to offer hands back the new address.
     if (this.isSelectMode && this.addresses.length > 0) {
       const first = this.addresses[0]
@@ -104,14 +104,14 @@ export class MyAddressesController extends Controller {
       .catch(() => undefined)
     if (!saved(result) || this.isClosed) return
     void this.loadAddresses()
-    ToastUtil.success('地址更新成功')
+    ui.toast.success('地址更新成功')
   }
 
   async deleteAddress(address: AddressModel): Promise<void> {
     try {
       if (!(await UserApiService.instance.deleteAddress(address.id))) return
       this.addresses = this.addresses.filter((a) => a.id !== address.id)
-      ToastUtil.success('地址删除成功')
+      ui.toast.success('地址删除成功')
     } catch (error) {
       logFailure('删除地址失败: ', error)
       ErrorHandler.handleApiError(error, '删除地址失败')
@@ -122,7 +122,7 @@ export class MyAddressesController extends Controller {
     try {
       if (!(await UserApiService.instance.setDefaultAddress(address.id))) return
       this.addresses = this.addresses.map((a) => a.copyWith({ isDefault: a.id === address.id }))
-      ToastUtil.success('已设置为默认地址')
+      ui.toast.success('已设置为默认地址')
     } catch (error) {
       logFailure('设置默认地址失败: ', error)
       ErrorHandler.handleApiError(error, '设置默认地址失败')

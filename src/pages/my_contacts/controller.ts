@@ -3,7 +3,7 @@ import { Navigator } from '@/common/core/navigator'
 import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { readSelectModeArguments } from '@/routes/route_arguments'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -111,7 +111,7 @@ export class MyContactsController extends Controller {
     try {
       if (!(await UserApiService.instance.deleteContact(id))) return
       this.contacts = this.contacts.filter((c) => c.id !== id)
-      ToastUtil.success('联系方式已删除')
+      ui.toast.success('联系方式已删除')
     } catch (error) {
       debug(`删除联系人失败: ${errorMessage(error)}`)
       ErrorHandler.handleApiError(error, '删除联系人失败')

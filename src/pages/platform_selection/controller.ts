@@ -4,7 +4,7 @@ import { Navigator } from '@/common/core/navigator'
 import { platformConfigKeys } from '@/common/config/config_keys'
 import { showBindingFailure } from '@/common/services/platform_binding_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platformByCode, type PlatformCode } from '@/models/platforms'
 import { BIND_FORM_ROUTES, bindFormRouteForName } from '@/pages/platform_bind/routes'
 import { readPlatformSelectionArguments } from '@/routes/route_arguments'
@@ -104,7 +104,7 @@ export class PlatformSelectionController extends Controller {
   async navigateToPlatformBind(platformName: string): Promise<void> {
     const entry = this.availablePlatforms.find((p) => p.platformName === platformName)
     if (!entry) {
-      ToastUtil.warning('暂不支持该平台的账号绑定')
+      ui.toast.warning('暂不支持该平台的账号绑定')
       return
     }
     try {
@@ -128,7 +128,7 @@ export class PlatformSelectionController extends Controller {
         screenshot: text(r.screenshot),
         bindTime: text(r.bindTime) || dayjs().format('YYYY-MM-DDTHH:mm:ss.SSS'),
       })
-      ToastUtil.success(`${entry.platformName} 账号绑定成功`)
+      ui.toast.success(`${entry.platformName} 账号绑定成功`)
     } catch (error) {
       showBindingFailure(error, '跳转失败')
     }
@@ -157,7 +157,7 @@ export class PlatformSelectionController extends Controller {
 
   confirmSelection(): void {
     if (!this.selectMode && !this.isFormValid) {
-      ToastUtil.warning('请填写完整的平台账号信息')
+      ui.toast.warning('请填写完整的平台账号信息')
       return
     }
     const result: PlatformSelectionResult[] = this.selectedPlatforms.map((p) => ({

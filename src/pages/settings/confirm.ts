@@ -1,23 +1,17 @@
-import { showConfirmDialog } from 'vant'
+import { ui } from '@/common/ui'
 
 /** A yes/no question; a tap beside the dialog counts as no. Tests answer without a dialog. */
 export type Confirm = (title: string, message: string, confirmText?: string, danger?: boolean) => Promise<boolean>
 
-export const dialogConfirm: Confirm = async (title, message, confirmText = '确定', danger = false) => {
-  try {
-    const action = await showConfirmDialog({
-      title,
-      message,
-      cancelButtonText: '取消',
-      confirmButtonText: confirmText,
-      confirmButtonColor: danger ? '#F44336' : undefined,
-      closeOnClickOverlay: true,
-    })
-    return action === 'confirm'
-  } catch {
-    return false
-  }
-}
+export const dialogConfirm: Confirm = (title, message, confirmText = '确定', danger = false) =>
+  ui.dialogs.confirm({
+    title,
+    message,
+    cancelText: '取消',
+    confirmText,
+    confirmColor: danger ? '#F44336' : undefined,
+    closeOnOverlay: true,
+  })
 
 export const settingsDialogs: { confirm: Confirm } = { confirm: dialogConfirm }
 

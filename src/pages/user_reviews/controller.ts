@@ -4,7 +4,7 @@ import { PagedList, type PageChunk } from '@/common/core/paged_list'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { isJsonMap } from '@/models/json_fields'
 import { readUserReviewsArguments } from '@/routes/route_arguments'
 import {
@@ -53,7 +53,7 @@ export class UserReviewsController extends Controller {
     this.displayName = args.nickname ?? args.userName ?? ''
     this.avatar = args.avatar ?? ''
     if (this.userId === null || this.userId === 0) {
-      ToastUtil.error('用户ID无效')
+      ui.toast.error('用户ID无效')
       Navigator.instance.back()
       return
     }

@@ -1,10 +1,8 @@
-import { closeDialog, showDialog } from 'vant'
 import { Controller } from '@/common/core/controller'
-import { Navigator } from '@/common/core/navigator'
 import { AgreementUrlService } from '@/common/services/agreement_url_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { authController } from '../hub/controller'
 import { settingsDialogs } from '../confirm'
 import { errorMessage } from '@/common/utils/error_message'
@@ -20,24 +18,14 @@ export const DELETE_REASONS = ['不再使用', '隐私担忧', '体验不佳', '
 export type SuccessDialog = (message: string) => Promise<void>
 
 export const dialogSuccess: SuccessDialog = (message) =>
-  new Promise<void>((resolve) => {
-    let done = false
-    const finish = () => {
-      if (done) return
-      done = true
-      release()
-      closeDialog()
-      resolve()
-    }
-    const release = Navigator.instance.interceptBack(finish)
-    showDialog({
-      title: '✓ 注销成功',
-      message,
-      confirmButtonText: '确定',
-      closeOnClickOverlay: false,
-      closeOnPopstate: false,
-      className: 'pq-deletion-success',
-    }).then(finish, finish)
+  ui.dialogs.alert({
+    title: '✓ 注销成功',
+    message,
+    confirmText: '确定',
+    closeOnOverlay: false,
+    closeOnPopstate: false,
+    className: 'pq-deletion-success',
+    back: 'decline',
   })
 
 /** Deleting one's own account: the server's eligibility check, a reason, the notice, confirmation, then logout. */
@@ -133,7 +121,7 @@ export class AccountDeletionController extends Controller {
       this.checkResult = await UserApiService.instance.checkAccountDeletion()
     } catch (error) {
       AppLogger.w(`检查账号注销条件失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('检查失败，请稍后重试')
+      ui.toast.error('检查失败，请稍后重试')
     } finally {
       this.isChecking = false
     }
@@ -150,11 +138,11 @@ export class AccountDeletionController extends Controller {
   async confirmDeleteAccount(): Promise<void> {
     if (this.isDeleting) return
     if (this.selectedReason === '') {
-      ToastUtil.warning('请选择注销原因')
+      ui.toast.warning('请选择注销原因')
       return
     }
     if (!this.isAgreed) {
-      ToastUtil.warning('请先阅读并同意注销须知')
+      ui.toast.warning('请先阅读并同意注销须知')
       return
     }
     const lines = [
@@ -182,7 +170,7 @@ export class AccountDeletionController extends Controller {
       AppLogger.i('账号注销成功', CATEGORY)
     } catch (error) {
       AppLogger.w(`账号注销失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('注销失败，请稍后重试')
+      ui.toast.error('注销失败，请稍后重试')
       this.isDeleting = false
       return
     }
