@@ -1,5 +1,4 @@
 import { markRaw } from 'vue'
-import 'vant/es/dialog/style'
 import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'

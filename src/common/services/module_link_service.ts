@@ -1,6 +1,5 @@
 import { isJsonMap } from '@/models/json_fields'
 import { markRaw } from 'vue'
-import 'vant/es/dialog/style'
 import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'

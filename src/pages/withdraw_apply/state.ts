@@ -1,4 +1,3 @@
-import 'vant/es/toast/style'
 import { Navigator } from '@/common/core/navigator'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { MoneyApiService } from '@/common/services/money_api_service'
