@@ -3,7 +3,7 @@ import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler, textByFailure } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
@@ -57,11 +57,15 @@ function debug(message: string): void {
 
 /** The toast of a failed first load, by what the failure says. */
 export function firstLoadFailureText(error: unknown): string {
-  const text = errorMessage(error)
-  if (text.includes('通告不存在')) return '该通告不存在或已被删除'
-  if (text.includes('服务器错误')) return '服务器错误，请稍后重试'
-  if (text.includes('未授权')) return '登录已过期，请重新登录'
-  return '加载失败，请重试'
+  return textByFailure(
+    error,
+    [
+      ['通告不存在', '该通告不存在或已被删除'],
+      ['服务器错误', '服务器错误，请稍后重试'],
+      ['未授权', '登录已过期，请重新登录'],
+    ],
+    '加载失败，请重试',
+  )
 }
 
 /** One announcement in full, with what the signed-in user may do with it. */

@@ -1,6 +1,5 @@
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler, failureText } from '@/common/utils/error_handler'
 import { Controller } from '@/common/core/controller'
-import { failureText } from '@/common/utils/failure_text'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadApiService } from '@/common/services/file_upload_api_service'
 import {

@@ -2,13 +2,12 @@ import { markRaw } from 'vue'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { FileUploadService } from '@/common/services/file_upload_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler, safeFailureText } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { platform } from '@/platform'
 import type { DirectTaskHandoff } from '@/routes/route_arguments'
 import type { PickedFile } from '@/platform/types'
-import { failureTextForm } from '@/pages/product_promotion/controller'
 import { parseStrictInt, type FormKind, type JsonMap, type PlatformEntry } from '@/features/promotion_form/form_values'
 import { showImagePreview } from '@/features/promotion_form/image_preview'
 import { errorMessage } from '@/common/utils/error_message'
@@ -230,7 +229,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
       await wait(HANDOFF_DELAY_MS)
     } catch (error) {
       this.isSubmitting = false
-      if (!this.isClosed) ui.toast.error(`准备数据失败：${failureTextForm(error)}`)
+      if (!this.isClosed) ui.toast.error(`准备数据失败：${safeFailureText(error)}`)
       return
     }
     if (this.isClosed) return
@@ -241,7 +240,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
       await Navigator.instance.whenIdle()
     } catch (error) {
       this.isSubmitting = false
-      ui.toast.error(`准备数据失败：${failureTextForm(error)}`)
+      ui.toast.error(`准备数据失败：${safeFailureText(error)}`)
       return
     }
     this.isSubmitting = false
@@ -261,7 +260,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
   }
 
   protected reportSubmitFailure(error: unknown): void {
-    ui.toast.error(`准备数据失败：${failureTextForm(error)}`)
+    ui.toast.error(`准备数据失败：${safeFailureText(error)}`)
   }
 
   protected get updateSuccessText(): string {

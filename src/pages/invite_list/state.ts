@@ -1,6 +1,6 @@
 import { PagedList } from '@/common/core/paged_list'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
-import { failureText } from '@/common/utils/failure_text'
+import { failureText } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
 import type { InviteRelation } from '@/models/invite_promotion'
 import type { PaginatedResponse } from '@/models/paginated_response'

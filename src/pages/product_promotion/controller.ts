@@ -1,18 +1,10 @@
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { HttpError } from '@/common/services/http_error'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { safeFailureText } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
-import { errorMessage } from '@/common/utils/error_message'
 import { PromotionFormController } from '@/features/promotion_form/promotion_form_controller'
 import type { FormKind, JsonMap } from '@/features/promotion_form/form_values'
 import { chooseImageSource } from '@/features/promotion_form/source_chooser'
 import { showImagePreview } from '@/features/promotion_form/image_preview'
-
-/** The failure's own words after "创建失败：": the app's messages as "Exception: …", transport failures in safe words. */
-export function failureTextForm(error: unknown): string {
-  if (error instanceof HttpError) return ErrorHandler.textFor(error)
-  return `Exception: ${errorMessage(error)}`
-}
 
 /** The product-seeding form (产品种草, category 1). */
 export class ProductPromotionController extends PromotionFormController {
@@ -62,7 +54,7 @@ export class ProductPromotionController extends PromotionFormController {
   }
 
   protected reportSubmitFailure(error: unknown): void {
-    ui.toast.error(`${this.isEditMode ? '修改失败：' : '创建失败：'}${failureTextForm(error)}`)
+    ui.toast.error(`${this.isEditMode ? '修改失败：' : '创建失败：'}${safeFailureText(error)}`)
   }
 
   protected get updateSuccessText(): string {

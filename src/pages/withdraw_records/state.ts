@@ -1,7 +1,7 @@
 import { PagedList, type PageChunk } from '@/common/core/paged_list'
 import { ui } from '@/common/ui'
 import { InvitePromotionService, WITHDRAW_PAGE_SIZE } from '@/common/services/invite_promotion_service'
-import { failureText } from '@/common/utils/failure_text'
+import { failureText } from '@/common/utils/error_handler'
 import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { readBool, readInt, readText, type JsonMap } from '@/models/json_fields'

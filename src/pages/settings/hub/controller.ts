@@ -10,6 +10,7 @@ import { AuthController } from '@/common/auth/auth_controller'
 import { ProfileController } from '@/pages/profile/controller'
 import { platform, type WeChatAuthResponse } from '@/platform'
 import { maskPhone, settingsDialogs } from '../confirm'
+import { textByFailure } from '@/common/utils/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SETTINGS'
@@ -23,12 +24,16 @@ export function authController(): AuthController {
 
 /** The error toast of a failed identity switch, by what the failure says. */
 export function switchFailureText(error: unknown): string {
-  const text = errorMessage(error)
-  if (text.includes('当前已经是该用户类型')) return '当前已经是该身份，无需切换'
-  if (text.includes('账号已被禁用')) return '账号已被禁用，无法切换'
-  if (text.includes('未授权')) return '登录已过期，请重新登录'
-  if (text.includes('未登录')) return '请先登录'
-  return '身份切换失败，请重试'
+  return textByFailure(
+    error,
+    [
+      ['当前已经是该用户类型', '当前已经是该身份，无需切换'],
+      ['账号已被禁用', '账号已被禁用，无法切换'],
+      ['未授权', '登录已过期，请重新登录'],
+      ['未登录', '请先登录'],
+    ],
+    '身份切换失败，请重试',
+  )
 }
 
 interface BindingStatus {
