@@ -55,7 +55,7 @@ export interface InviteCodeDialogs {
   offerJump(): Promise<boolean>
 }
 
-export const vantInviteCodeDialogs: InviteCodeDialogs = {
+export const kitInviteCodeDialogs: InviteCodeDialogs = {
   askClipboardPermission: () =>
     ui.dialogs.confirm({
       title: '检查剪贴板',
@@ -90,7 +90,7 @@ function debug(message: string): void {
  */
 export async function runInviteCodeCheck(
   executeCode: (code: string) => Promise<void>,
-  dialogs: InviteCodeDialogs = vantInviteCodeDialogs,
+  dialogs: InviteCodeDialogs = kitInviteCodeDialogs,
 ): Promise<void> {
   const route = Navigator.instance.currentRoute
   if (route !== '/' && route !== '/home') {
