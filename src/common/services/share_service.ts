@@ -1,4 +1,4 @@
-import { createApp, markRaw } from 'vue'
+import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import type { WeChatFacade, WeChatScene } from '@/platform'
@@ -156,19 +156,7 @@ export class ShareService {
   /** Shows the sheet; resolves with the chosen option once it has left the screen. */
   private async _openSheet(): Promise<ShareOption | null> {
     if (typeof document === 'undefined') return null
-    const { default: ShareBottomSheet } = await import('@/common/widgets/share/share_bottom_sheet.vue')
-    return new Promise((resolve) => {
-      const host = document.createElement('div')
-      host.className = 'pq-share-sheet-host'
-      document.body.appendChild(host)
-      const app = createApp(ShareBottomSheet, {
-        onDone: (option: ShareOption | null) => {
-          app.unmount()
-          host.remove()
-          resolve(option)
-        },
-      })
-      app.mount(host)
-    })
+    const sheet = { name: 'shareSheet', load: () => import('@/common/widgets/share/share_bottom_sheet.vue') }
+    return (await ui.dialogs.open<ShareOption | null>(sheet)) ?? null
   }
 }
