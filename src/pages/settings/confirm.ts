@@ -1,6 +1,6 @@
 import { ui } from '@/common/ui'
 
-/** A yes/no question; a tap beside the dialog counts as no. Tests answer without a dialog. */
+/** A yes/no question; a tap beside the dialog counts as no. */
 export type Confirm = (title: string, message: string, confirmText?: string, danger?: boolean) => Promise<boolean>
 
 export const dialogConfirm: Confirm = (title, message, confirmText = '确定', danger = false) =>
@@ -12,8 +12,6 @@ export const dialogConfirm: Confirm = (title, message, confirmText = '确定', d
     confirmColor: danger ? '#F44336' : undefined,
     closeOnOverlay: true,
   })
-
-export const settingsDialogs: { confirm: Confirm } = { confirm: dialogConfirm }
 
 /** 13800000001 → 138****0001; any other length stays as it is. */
 export function maskPhone(phone: string): string {

@@ -4,7 +4,7 @@ import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { authController } from '../hub/controller'
-import { settingsDialogs } from '../confirm'
+import { dialogConfirm } from '../confirm'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'USER'
@@ -30,8 +30,6 @@ export const dialogSuccess: SuccessDialog = (message) =>
 
 /** Deleting one's own account: the server's eligibility check, a reason, the notice, confirmation, then logout. */
 export class AccountDeletionController extends Controller {
-  static successDialog: SuccessDialog = dialogSuccess
-
   isChecking = false
   isDeleting = false
   checkResult: Record<string, unknown> | null = null
@@ -155,7 +153,7 @@ export class AccountDeletionController extends Controller {
       `注销原因：${this.selectedReason}`,
     ]
     if (this.detailText !== '') lines.push(`详细说明：${this.detailText}`)
-    if (!(await settingsDialogs.confirm('确认注销账号', lines.join('\n'), '确认注销', true))) return
+    if (!(await dialogConfirm('确认注销账号', lines.join('\n'), '确认注销', true))) return
     await this._doDeleteAccount()
   }
 
@@ -178,7 +176,7 @@ export class AccountDeletionController extends Controller {
       const v = result[key]
       return v === undefined || v === null ? fallback : String(v)
     }
-    await AccountDeletionController.successDialog(
+    await dialogSuccess(
       [
         '账号已成功注销',
         `注销时间：${text('deletedAt')}`,

@@ -9,7 +9,7 @@ import { ui } from '@/common/ui'
 import { AuthController } from '@/common/auth/auth_controller'
 import { ProfileController } from '@/pages/profile/controller'
 import { platform, type WeChatAuthResponse } from '@/platform'
-import { maskPhone, settingsDialogs } from '../confirm'
+import { dialogConfirm, maskPhone } from '../confirm'
 import { textByFailure } from '@/common/utils/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -122,7 +122,7 @@ export class SettingsController extends Controller {
     const auth = authController()
     const target = auth.getUserType === 2 ? 1 : 2
     const name = target === 2 ? '商家' : '博主'
-    if (!(await settingsDialogs.confirm('切换身份', `确定要切换到${name}身份吗？`))) return
+    if (!(await dialogConfirm('切换身份', `确定要切换到${name}身份吗？`))) return
     this.switching = true
     try {
       const users = UserApiService.instance
@@ -152,7 +152,7 @@ export class SettingsController extends Controller {
 
   async handleBindWechat(): Promise<void> {
     if (this.isWechatBound) {
-      if (await settingsDialogs.confirm('解绑微信', '确定要解绑微信吗？解绑后将无法使用微信提现功能。', '确定', true)) {
+      if (await dialogConfirm('解绑微信', '确定要解绑微信吗？解绑后将无法使用微信提现功能。', '确定', true)) {
         ui.toast.show('解绑功能开发中...')
       }
       return
@@ -208,7 +208,7 @@ export class SettingsController extends Controller {
   }
 
   async handleLogout(): Promise<void> {
-    if (!(await settingsDialogs.confirm('退出登录', '确定要退出登录吗？'))) return
+    if (!(await dialogConfirm('退出登录', '确定要退出登录吗？'))) return
     await authController().logout()
   }
 }
