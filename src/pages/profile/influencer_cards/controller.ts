@@ -22,7 +22,7 @@ function d(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-/** Asks before a card is deleted; tests answer without a dialog. */
+/** Asks before a card is deleted. */
 export type ConfirmDelete = (message: string) => Promise<boolean>
 
 export const dialogConfirmDelete: ConfirmDelete = (message) =>
@@ -48,8 +48,6 @@ export function formatUpdateTime(time: Date, now: Date = new Date()): string {
 
 /** The influencer's cards (博主名片): review states, edit, delete, and picking one for an application. */
 export class MyInfluencerCardsController extends Controller {
-  static confirmDelete: ConfirmDelete = dialogConfirmDelete
-
   cards: InfluencerCard[] = []
   loading = false
   /** Why the cards failed to load; the page shows that instead of the empty state. */
@@ -101,7 +99,7 @@ export class MyInfluencerCardsController extends Controller {
 
   async handleDeleteCard(card: InfluencerCard): Promise<void> {
     const name = platformTypeName(card.platform)
-    const confirmed = await MyInfluencerCardsController.confirmDelete(`确定要删除 ${name} 名片「${card.nickname}」吗？`)
+    const confirmed = await dialogConfirmDelete(`确定要删除 ${name} 名片「${card.nickname}」吗？`)
     if (!confirmed) return
     await this._deleteCard(card, name)
   }
