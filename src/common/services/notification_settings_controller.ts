@@ -19,8 +19,8 @@ export const SWITCH_KEYS = {
 
 export type SwitchName = keyof typeof SWITCH_KEYS
 
-/** The dialogs that report the system's answer; tests replace them. */
-export const permissionDialogs = {
+/** The dialogs that report the system's answer. */
+const permissionDialogs = {
   granted(): void {
     void ui.dialogs.alert({
       title: '✓ 权限已授予',
