@@ -66,7 +66,9 @@ describe('notification switches', () => {
     fake.permissions.notificationAnswer = answer
     const c = await open()
     expect(await c.requestNotificationPermission()).toBe(result)
-    expect(dialogs.requests.map((r) => ('options' in r ? r.options.title : r.kind))).toEqual(titles)
+    const asked = [...dialogs.requestsOf('alert'), ...dialogs.requestsOf('confirm')]
+    expect(asked.map((r) => r.options.title)).toEqual(titles)
+    expect(dialogs.requests).toHaveLength(titles.length)
     expect(await platform.preferences.getBool(NOTIFICATION_PERMISSION_REQUESTED_KEY)).toBe(remembered ? true : null)
   })
 })
