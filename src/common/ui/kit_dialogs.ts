@@ -8,7 +8,7 @@ import { AgreementDialogUtil } from '@/common/utils/agreement_dialog_util'
 import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialog'
 import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
 import AskDialog from './ask_dialog.vue'
-import type { AlertOptions, ChoiceOptions, ConfirmOptions, DialogBack, ModalView, UiDialogs } from './types'
+import type { AlertOptions, ChoiceOptions, ConfirmOptions, DialogBack, UiDialogs } from './types'
 
 type KitOptions = NonNullable<Parameters<typeof showDialog>[0]>
 type DialogMessage = NonNullable<KitOptions['message']>
@@ -55,7 +55,8 @@ function withBack<T>(back: DialogBack | undefined, declined: T, show: () => Prom
   })
 }
 
-export const kitDialogs: UiDialogs = {
+/** The kit's dialogs and the shared ones; the app's own views open through the modal host directly. */
+export const kitDialogs: Omit<UiDialogs, 'open'> = {
   alert(options: AlertOptions) {
     return withBack(options.back, undefined, async () => {
       await showDialog(kitOptions(options))
@@ -110,12 +111,6 @@ export const kitDialogs: UiDialogs = {
         () => settle(null),
       )
     })
-  },
-
-  async open<T>(view: ModalView<T>, props: Record<string, unknown> = {}) {
-    const { default: component } = await view.load()
-    const options = view.backAnswer ? { backAnswer: view.backAnswer as { value: T | undefined } } : {}
-    return showModal<T | undefined>(component, props, options)
   },
 
   publishConfirm: openPublishConfirmDialog,

@@ -1,11 +1,12 @@
 import { BusyIndicator } from '@/common/base/busy_indicator'
 import { TipSnackbar } from '@/common/utils/tip_snackbar'
 import { ToastUtil } from '@/common/utils/toast_util'
-import type { Ui, UiDialogs, UiPreview } from './types'
+import { showModal } from '@/common/widgets/modal_host'
+import type { ModalView, Ui, UiDialogs, UiPreview } from './types'
 
-// The real facilities. Toasts, the notice bar and the spinner are small and
-// answer at once; dialogs and viewers load with their first use, off the
-// chunks of pages that only show toasts.
+// The real facilities. Toasts, the notice bar, the spinner and the host of the
+// app's own dialogs are small and answer at once; the kit's dialogs and the
+// viewers load with their first use, off the chunks of pages that only show toasts.
 
 const dialogs = () => import('./kit_dialogs').then((m) => m.kitDialogs)
 const preview = () => import('./kit_preview').then((m) => m.kitPreview)
@@ -32,7 +33,11 @@ export function createKitUi(): Ui {
       confirm: async (options) => (await dialogs()).confirm(options),
       ask: async (options) => (await dialogs()).ask(options),
       choose: async (options) => (await dialogs()).choose(options),
-      open: async (view, props) => (await dialogs()).open(view, props),
+      async open<T>(view: ModalView<T>, props: Record<string, unknown> = {}) {
+        const { default: component } = await view.load()
+        const options = view.backAnswer ? { backAnswer: view.backAnswer as { value: T | undefined } } : {}
+        return showModal<T | undefined>(component, props, options)
+      },
       publishConfirm: async (totalAmount) => (await dialogs()).publishConfirm(totalAmount),
       verificationSuccess: async (message, title, options) =>
         (await dialogs()).verificationSuccess(message, title, options),
