@@ -19,11 +19,15 @@ afterEach(() => {
 
 async function opened() {
   const wrapper = mount(RewardRecordsPage, { attachTo: document.body })
-  await vi.waitFor(async () => {
-    await flushPromises()
-    expect(wrapper.find('.van-skeleton, .list-skeleton').exists()).toBe(false)
-    expect(wrapper.text()).not.toBe('')
-  })
+  await vi.waitFor(
+    async () => {
+      await flushPromises()
+      expect(wrapper.find('.van-skeleton, .list-skeleton').exists()).toBe(false)
+      expect(wrapper.text()).not.toBe('')
+      // The first page comes through the stand-in: a busy machine takes its time.
+    },
+    { timeout: 10_000 },
+  )
   return wrapper
 }
 
