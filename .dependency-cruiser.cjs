@@ -21,6 +21,15 @@ module.exports = {
       to: { path: '^src/pages/' },
     },
     {
+      name: 'no-routes-from-below',
+      severity: 'error',
+      comment:
+        'The route table sits above the pages: a page declares its own arguments, and code below navigates through the navigator, whose argument map the table fills in.',
+      from: { path: '^src/(pages|features|common|platform|models|middleware)/' },
+      // A type-only import is gone once compiled; the navigator's argument map is reached that way.
+      to: { path: '^src/routes/', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'demo-from-main-only',
       severity: 'error',
       comment: "The demo's hooks reach into the stand-in; only the demo build's start-up loads them.",

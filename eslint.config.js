@@ -38,7 +38,6 @@ export default tseslint.config(
     files: [
       'src/pages/**/controller.ts',
       'src/pages/**/*_controller.ts',
-      'src/pages/**/state.ts',
       'src/common/**/*controller.ts',
       'src/common/services/**/*.ts',
       'src/features/**/*.ts',

@@ -64,11 +64,23 @@ export default defineConfig(({ mode }) => {
       __DEMO__: JSON.stringify(demo),
     },
     resolve: {
-      alias: {
-        '@': fileURLToPath(new URL('./src', import.meta.url)),
-        '@mocks': fileURLToPath(new URL('./mocks', import.meta.url)),
-        ...(demo ? { 'tough-cookie': fileURLToPath(new URL('./mocks/no_cookie_jar.ts', import.meta.url)) } : {}),
-      },
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        { find: '@mocks', replacement: fileURLToPath(new URL('./mocks', import.meta.url)) },
+        ...(demo
+          ? [
+              {
+                find: 'tough-cookie',
+                replacement: fileURLToPath(new URL('./mocks/no_cookie_jar.ts', import.meta.url)),
+              },
+              // The mock library's handlers import it by this relative path.
+              {
+                find: /^\.\.\/utils\/request\/getRequestCookies\.mjs$/,
+                replacement: fileURLToPath(new URL('./mocks/request_cookies.ts', import.meta.url)),
+              },
+            ]
+          : []),
+      ],
     },
     css: {
       postcss: {

@@ -140,6 +140,53 @@ describe('home tab', () => {
     expect(await ordinary.nth(3).getAttribute('data-id')).toBe(id)
   })
 
+  it('feed cards draw their logo and pictures as plain elements; a picture that arrives replaces its loading tile', async () => {
+    const page = await openConsented(phone, '#/home')
+    const ordinary = page.locator(`${HOME} .home__card`)
+    await expect.poll(() => ordinary.count(), { timeout: 10_000 }).toBeGreaterThan(2)
+    const card = ordinary.first()
+    // The logo: the platform's glyph of the icon font on its tinted square.
+    const logo = card.locator('[data-test="card-platform"] [data-platform]')
+    expect(await logo.locator('i.van-icon').count()).toBe(1)
+    const preview = card.locator('[data-test="card-preview"]')
+    const picture = preview.locator('img')
+    expect(await picture.getAttribute('decoding')).toBe('async')
+    expect(await picture.getAttribute('loading')).toBe('lazy')
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+        timeout: 10_000,
+      })
+      .toBe(true)
+    await expect.poll(() => preview.getAttribute('class')).not.toContain('feed-card__pic--loading')
+    const [tile, drawn] = await Promise.all([preview.boundingBox(), picture.boundingBox()])
+    expect(drawn).toEqual(tile)
+    expect(await picture.evaluate((img) => getComputedStyle(img).opacity)).toBe('1')
+  })
+
+  it('a detail opened again is loaded afresh from the server, for its own record', async () => {
+    const page = await openConsented(phone, '#/home')
+    const ordinary = page.locator(`${HOME} .home__card`)
+    await expect.poll(() => ordinary.count(), { timeout: 10_000 }).toBeGreaterThan(2)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/\/app\/announcements\/\d+$/.test(path)) asked.push(path.split('/').pop()!)
+    })
+    const detail = page.locator('.pq-page[data-route="/announcementDetail"]')
+    for (const n of [0, 1, 0]) {
+      const card = ordinary.nth(n)
+      const id = (await card.getAttribute('data-id'))!
+      const title = await card.locator('.feed-card__title').innerText()
+      const before = asked.length
+      await card.tap()
+      await detail.locator('[data-test="detail-content"]').waitFor({ timeout: 10_000 })
+      expect(await detail.locator('[data-test="title-text"]').innerText()).toContain(title)
+      expect(asked.slice(before)).toContain(id)
+      await page.goBack()
+      await detail.waitFor({ state: 'detached', timeout: 10_000 })
+    }
+  })
+
   it('the pinned card moves on by itself while the ordinary cards stay as they were', async () => {
     const page = await openConsented(phone, '#/home')
     const pinned = page.locator(`${HOME} [data-test="pinned-item"] [data-test="feed-card"]`)

@@ -44,7 +44,7 @@ describe('invitation promotion', () => {
     expect(await rewards.locator('[data-test="reward-total"]').innerText()).toMatch(/^¥\d+\.\d{2}$/)
   })
 
-  it('keeps the bind dialog open with the server’s refusal', async () => {
+  it('keeps the bind dialog open with the server’s refusal, and opens it afresh after ×', async () => {
     const page = await start(phone)
     await signInAndOpen(page, '/invite_promotion')
     const promo = pageOf(page, '/invite_promotion')
@@ -61,5 +61,10 @@ describe('invitation promotion', () => {
     await dialog.getByPlaceholder('请输入邀请人的用户ID').fill('abc')
     await dialog.getByRole('button', { name: '确认绑定' }).tap()
     await page.locator('.van-toast').filter({ hasText: '请输入有效的用户ID' }).waitFor()
+    await dialog.getByRole('button', { name: '关闭' }).tap()
+    await dialog.waitFor({ state: 'hidden' })
+    await promo.getByRole('button', { name: '绑定邀请' }).tap()
+    await dialog.getByRole('tab', { name: '口令绑定', selected: true }).waitFor()
+    expect(await dialog.getByPlaceholder('粘贴或输入邀请口令').inputValue()).toBe('')
   })
 })

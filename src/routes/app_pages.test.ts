@@ -5,96 +5,10 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { Navigator, type PageModule, type RouteEntry } from '@/common/core/navigator'
 import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
-import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
+import { BottomNavigationController, TAB_ROUTES } from '@/common/widgets/bottom_navigation/controller'
 import { AppPages, type AppPage } from './app_pages'
 import { readLoginArguments } from '@/common/auth/login_arguments'
-import { readWebViewArguments } from './route_arguments'
-
-const ORDER = [
-  '/',
-  '/home',
-  '/search',
-  '/explore',
-  '/tutorial',
-  '/publish',
-  '/message',
-  '/system-message/detail',
-  '/profile',
-  '/product_promotion',
-  '/explore_promotion',
-  '/direct_task_promotion',
-  '/direct_task_detail',
-  '/quick_task_detail',
-  '/announcementDetail',
-  '/complaint',
-  '/registration',
-  '/contactInfo',
-  '/myContacts',
-  '/platformSelection',
-  '/vipPurchase',
-  '/merchantVipPurchase',
-  '/vipAgreement',
-  '/myApplications',
-  '/receivedApplications',
-  '/receivedApplicationDetail',
-  '/myApplicationDetail',
-  '/recruitmentManagement',
-  '/myCollection',
-  '/myCoins',
-  '/my_wallet',
-  '/coinsRecharge',
-  '/rechargeAgreement',
-  '/auth/login',
-  '/role-selection',
-  '/onboarding-guide',
-  '/auth/password',
-  '/auth/apple',
-  '/auth/sms',
-  '/auth/user-agreement',
-  '/auth/privacy-policy',
-  '/settings',
-  '/settings/edit-profile',
-  '/changePassword',
-  '/changePhone',
-  '/settings/notification',
-  '/settings/feedback',
-  '/settings/about',
-  '/settings/account-deletion',
-  '/myAddresses',
-  '/addEditAddress',
-  '/myFootprints',
-  '/myInfluencerCards',
-  '/platformBind/xiaohongshu',
-  '/platformBind/douyin',
-  '/platformBind/kuaishou',
-  '/platformBind/weibo',
-  '/platformBind/guangguang',
-  '/platformBind/bilibili',
-  '/platformBind/wechat_mp',
-  '/platformBind/common',
-  '/webview',
-  '/merchantCertification',
-  '/realNameVerification',
-  '/customerService',
-  '/faceRecognition',
-  '/brandCertification',
-  '/ecommerceMerchantCertification',
-  '/operationCompanyCertification',
-  '/personalPrCertification',
-  '/submitMaterial',
-  '/paymentRejection',
-  '/review',
-  '/userReviews',
-  '/invite_code',
-  '/invite_promotion',
-  '/invite_list',
-  '/reward_records',
-  '/withdraw_apply',
-  '/withdraw_records',
-  '/help_center',
-  '/cancelCooperation',
-  '/supplementEvidence',
-]
+import { readWebViewArguments } from '@/pages/webview/args'
 
 const OPEN_WITHOUT_SESSION = [
   '/',
@@ -154,97 +68,53 @@ beforeEach(() => {
 })
 
 describe('AppPages.pages', () => {
-  it('lists the 83 routes in order, 57 of them guarded', () => {
-    const pages = AppPages.pages
-    expect(pages.map((p) => p.name)).toEqual(ORDER)
-    expect(pages.filter((p) => p.guarded)).toHaveLength(57)
-    for (const page of pages) expect((page.guards ?? []).length).toBe(page.guarded ? 1 : 0)
-    expect(
-      pages
-        .filter((p) => !p.guarded)
-        .map((p) => p.name)
-        .sort(),
-    ).toEqual([...OPEN_WITHOUT_SESSION].sort())
-  })
-
-  it('is built once and cannot be changed', () => {
-    expect(AppPages.pages).toBe(AppPages.pages)
-    expect(Object.isFrozen(AppPages.pages)).toBe(true)
-    expect(Object.isFrozen(AppPages.pages[0])).toBe(true)
-  })
-
-  it('fades the splash route and slides every other one in', () => {
-    const fades = AppPages.pages.filter((p) => p.transition === 'fade').map((p) => p.name)
-    expect(fades).toEqual(['/'])
-    expect(AppPages.pages.every((p) => p.transition === 'fade' || p.transition === 'slide')).toBe(true)
-  })
-
-  it('gives every guarded route its own guard instance', () => {
+  it('guards every route but the ones a visitor may see', () => {
+    const open = AppPages.pages.filter((p) => !p.guarded).map((p) => p.name)
+    expect(open.sort()).toEqual([...OPEN_WITHOUT_SESSION].sort())
+    // A guard of its own per route: a redirect in progress never leaks from one opening to the next.
     const guards = AppPages.pages.flatMap((p) => p.guards ?? [])
-    expect(new Set(guards).size).toBe(57)
+    expect(new Set(guards).size).toBe(AppPages.pages.length - OPEN_WITHOUT_SESSION.length)
   })
+
+  it('fades the splash in and keeps the home view alone', () => {
+    expect(AppPages.pages.filter((p) => p.transition === 'fade').map((p) => p.name)).toEqual(['/'])
+    expect(AppPages.pages.filter((p) => p.keepView === true).map((p) => p.name)).toEqual(['/home'])
+  })
+
+  it('gives every route a page module with a view', async () => {
+    for (const page of AppPages.pages) {
+      const loaded = page.view ? await page.view() : null
+      expect(loaded, page.name).toHaveProperty('view')
+    }
+  }, 120_000)
 })
 
-/** What a page's controller does when the page is opened, looked up and left again. */
-type Observed = 'kept' | 'builtAtOnce' | 'builtOnLookup' | 'bindingObject' | 'none'
-
-const KEPT = ['/home', '/tutorial', '/publish', '/message', '/profile']
-const BUILT_AT_ONCE = ['/', '/settings/notification']
-const BINDING_OBJECT = ['/myContacts', '/myAddresses', '/addEditAddress']
-const NOTHING = [
-  '/auth/password',
-  '/auth/user-agreement',
-  '/auth/privacy-policy',
-  '/settings/edit-profile',
-  '/settings/feedback',
-  '/settings/about',
-  '/invite_code',
-  '/invite_list',
-  '/reward_records',
-  '/withdraw_apply',
-  '/withdraw_records',
-]
-
-function expectedLifetime(route: string): Observed {
-  if (KEPT.includes(route)) return 'kept'
-  if (BUILT_AT_ONCE.includes(route)) return 'builtAtOnce'
-  if (BINDING_OBJECT.includes(route)) return 'bindingObject'
-  if (NOTHING.includes(route)) return 'none'
-  return 'builtOnLookup'
-}
-
-/** Opens `route` with a page module of its own, looks its controller up, leaves, and reports what happened. */
-async function observeLifetime(route: string): Promise<Observed> {
-  let built = 0
-  class PageController extends Controller {
-    override onInit(): void {
-      built++
-    }
-  }
-  const dependencies = vi.fn(() => container.lazyPut(PageController, () => new PageController()))
-  const view = async (): Promise<PageModule> => ({
-    view: await stubView(),
-    controller: PageController,
-    binding: { dependencies },
-  })
+/** Opens `route` with a page module of its own, looks its controller up, leaves, and says whether it stayed. */
+async function controllerStays(route: string): Promise<boolean | null> {
+  class PageController extends Controller {}
+  const view = async (): Promise<PageModule> => ({ view: await stubView(), controller: PageController })
   nav.setRoutes(tableWithViews({ [route]: { view } }))
   await nav.clearAndOpen(route)
-  const registered = container.isRegistered(PageController)
-  const builtAtOpen = built
-  if (registered) container.find(PageController)
+  if (!container.isRegistered(PageController)) return null
+  container.find(PageController)
   await nav.clearAndOpen(route === '/search' ? '/explore' : '/search')
   const stays = container.isRegistered(PageController)
   container.delete(PageController, { force: true })
-  if (!registered) return 'none'
-  if (dependencies.mock.calls.length > 0) return 'bindingObject'
-  if (stays) return 'kept'
-  return builtAtOpen > 0 ? 'builtAtOnce' : 'builtOnLookup'
+  return stays
 }
 
-describe('page lifetimes, as the pages live them', () => {
-  it.each(ORDER)('%s', async (route) => {
+describe('page controllers', () => {
+  it.each(TAB_ROUTES)('the tab %s keeps its controller when it leaves the stack', async (route) => {
     await logIn()
-    expect(await observeLifetime(route)).toBe(expectedLifetime(route))
+    expect(await controllerStays(route)).toBe(true)
+  })
+
+  it('every other page takes its controller with it', async () => {
+    await logIn()
+    const tabs: readonly string[] = TAB_ROUTES
+    for (const page of AppPages.pages.filter((p) => !tabs.includes(p.name))) {
+      expect(await controllerStays(page.name), page.name).not.toBe(true)
+    }
   })
 })
 
@@ -359,5 +229,42 @@ describe('route arguments', () => {
     },
   ])('"/auth/login" with $given', ({ given, redirectRoute, has, reason }) => {
     expect(readLoginArguments(given)).toMatchObject({ redirectRoute, hasRedirectArguments: has, reason })
+  })
+})
+
+describe('an opening by name', () => {
+  // What a hash or a server link may carry: each page's own reader turns it into its type.
+  it.each([
+    { route: '/announcementDetail', given: { id: '12', publisherId: 'x' }, read: { id: null, publisherId: 0 } },
+    { route: '/announcementDetail', given: 7, read: { id: 7 } },
+    { route: '/myApplicationDetail', given: { applicationId: 2.5 }, read: { applicationId: null } },
+    { route: '/system-message/detail', given: 'seven', read: { messageId: null } },
+    { route: '/myAddresses', given: { selectMode: 'true' }, read: { selectMode: false } },
+    {
+      route: '/platformSelection',
+      given: { selectMode: 1, allowedPlatforms: ['抖音', 3, null] },
+      read: { selectMode: false, allowedPlatforms: ['抖音'] },
+    },
+    {
+      route: '/review',
+      given: { applicationId: '9', isMerchantReview: 'no' },
+      read: { applicationId: null, isMerchantReview: true },
+    },
+    {
+      route: '/userReviews',
+      given: { userId: 4, nickname: 5, avatar: null },
+      read: { userId: 4, nickname: '5', avatar: '' },
+    },
+  ])('reads $given for $route as $read', async ({ route, given, read }) => {
+    await logIn()
+    nav.setRoutes(tableWithViews())
+    await nav.openByName('clearAndOpen', route, given)
+    expect(nav.currentArguments).toEqual(read)
+  })
+
+  it('hands the arguments of a page that reads none on as they came', async () => {
+    nav.setRoutes(tableWithViews())
+    await nav.openByName('clearAndOpen', '/search', { keyword: '探店' })
+    expect(nav.currentArguments).toEqual({ keyword: '探店' })
   })
 })

@@ -8,10 +8,31 @@ export interface AppPage extends RouteEntry {
   readonly guarded: boolean
 }
 
-/** Loads a page module: its view and, where it has one, its controller. */
-type PageLoader = () => Promise<PageModule>
+/** What a page module exports: its view, its controller where it has one, and its reader where it reads its arguments. */
+export interface AppPageModule extends PageModule {
+  /** Turns the raw arguments of an opening by name (a location hash, a server link) into the route's type. */
+  readonly readArguments?: (raw: unknown) => unknown
+}
+
+/** Loads a page module. */
+type PageLoader = () => Promise<AppPageModule>
 
 export const INITIAL_ROUTE = '/'
+
+/**
+ * The raw arguments of an opening by name, read by the page's own reader. The page's module is
+ * loaded for it, as the opening loads it anyway; a page that reads nothing gets them as they are.
+ */
+async function readWith(load: PageLoader, raw: unknown): Promise<unknown> {
+  let module: AppPageModule
+  try {
+    module = await load()
+  } catch {
+    // The opening loads the module again and reports the failure itself.
+    return raw
+  }
+  return module.readArguments ? module.readArguments(raw) : raw
+}
 
 function page(name: RouteName, lifetime: PageLifetime, guarded: boolean, load?: PageLoader): AppPage {
   return Object.freeze({
@@ -19,15 +40,8 @@ function page(name: RouteName, lifetime: PageLifetime, guarded: boolean, load?: 
     lifetime,
     guarded,
     view: load,
-    // The readers (and the records they use) load only when a route is opened by name, off the first
-    // screen; the splash takes no arguments, so its opening at start loads none.
-    readArguments:
-      name === INITIAL_ROUTE
-        ? undefined
-        : async (raw: unknown) => {
-            const read = (await import('./route_arguments')).ROUTE_ARGUMENT_READERS[name]
-            return read ? read(raw) : raw
-          },
+    // The splash takes no arguments, so its opening at start reads none.
+    readArguments: name === INITIAL_ROUTE || !load ? undefined : (raw: unknown) => readWith(load, raw),
     // Each guarded route has a guard of its own.
     guards: guarded ? Object.freeze([new AuthMiddleware()]) : undefined,
     transition: name === INITIAL_ROUTE ? 'fade' : 'slide',
@@ -121,12 +135,12 @@ function build(): readonly AppPage[] {
     guarded('/paymentRejection', 'lazy', () => import('@/pages/payment_rejection/page')),
     guarded('/review', 'lazy', () => import('@/pages/review/page')),
     guarded('/userReviews', 'lazy', () => import('@/pages/user_reviews/page')),
-    open('/invite_code', 'none', () => import('@/pages/invite_code/page')),
+    open('/invite_code', 'lazy', () => import('@/pages/invite_code/page')),
     guarded('/invite_promotion', 'lazy', () => import('@/pages/invite_promotion/page')),
-    guarded('/invite_list', 'none', () => import('@/pages/invite_list/page')),
-    guarded('/reward_records', 'none', () => import('@/pages/reward_records/page')),
-    guarded('/withdraw_apply', 'none', () => import('@/pages/withdraw_apply/page')),
-    guarded('/withdraw_records', 'none', () => import('@/pages/withdraw_records/page')),
+    guarded('/invite_list', 'lazy', () => import('@/pages/invite_list/page')),
+    guarded('/reward_records', 'lazy', () => import('@/pages/reward_records/page')),
+    guarded('/withdraw_apply', 'lazy', () => import('@/pages/withdraw_apply/page')),
+    guarded('/withdraw_records', 'lazy', () => import('@/pages/withdraw_records/page')),
     guarded('/help_center', 'lazy', () => import('@/pages/help_center/page')),
     guarded('/cancelCooperation', 'lazy', () => import('@/pages/cancel_cooperation/page')),
     guarded('/supplementEvidence', 'lazy', () => import('@/pages/supplement_evidence/page')),

@@ -6,6 +6,7 @@ import { serveSystemConfig } from '@mocks/data/system_config'
 import { captureRequests } from '@/common/services/api_capture.test_support'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
+import type { LoginOpening } from './login_arguments'
 import { PaymentHelper } from '@/common/services/payment_helper'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -36,7 +37,7 @@ function wechat(): FakeWeChat {
   return platform.wechat as FakeWeChat
 }
 
-async function openPasswordPage(args?: unknown): Promise<AuthController> {
+async function openPasswordPage(args?: LoginOpening): Promise<AuthController> {
   await Navigator.instance.clearAndOpen('/auth/password', args)
   return container.find(AuthController)
 }

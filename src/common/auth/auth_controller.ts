@@ -2,6 +2,7 @@ import { isJsonMap } from '@/models/json_fields'
 import { Controller } from '@/common/core/controller'
 import { fieldsNamedBy } from './invalid_fields'
 import { Navigator } from '@/common/core/navigator'
+import type { LoginOpening } from './login_arguments'
 import { TextInputState } from '@/common/base/text_input_state'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { DeviceUtils } from '@/common/utils/device_utils'
@@ -51,10 +52,6 @@ function fullText(error: unknown): string {
 
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
 /**
@@ -279,7 +276,7 @@ export class AuthController extends Controller {
       const helper = await paymentHelper()
       if (this.isClosed) return
       for (let i = 0; i < WECHAT_READY_POLLS && !helper.isWeChatReady; i++) {
-        await delay(WECHAT_READY_POLL_MS)
+        await this.sleep(WECHAT_READY_POLL_MS)
         if (this.isClosed) return
       }
       const installed = await helper.wechat.isInstalled()
@@ -325,15 +322,15 @@ export class AuthController extends Controller {
 
   /** Offers the other ways in when WeChat is missing; the choice acts after the dialog has closed. */
   private async showWeChatMissingDialog(): Promise<void> {
-    const loginArguments = Navigator.instance.currentArguments
+    const loginArguments = Navigator.instance.currentArguments as LoginOpening
     const { showWeChatMissingDialog } = await import('./login_dialogs')
     const choice = await showWeChatMissingDialog()
     if (choice === null) return
-    await delay(200)
+    await this.sleep(200)
     this._buildLoginOption(choice, loginArguments)
   }
 
-  private _buildLoginOption(choice: 'apple' | 'sms' | 'password', loginArguments: unknown): void {
+  private _buildLoginOption(choice: 'apple' | 'sms' | 'password', loginArguments: LoginOpening): void {
     switch (choice) {
       case 'apple':
         ui.toast.warning('Apple 登录仅支持 iOS 平台')
@@ -403,7 +400,7 @@ export class AuthController extends Controller {
   async logout(): Promise<void> {
     try {
       ui.busy.show()
-      await delay(1000)
+      await this.sleep(1000)
       for (const key of Object.keys(this.userInfo)) delete this.userInfo[key]
       ui.busy.hide()
       ui.toast.success('您已成功退出登录')

@@ -19,3 +19,12 @@ export function readLoginArguments(value: unknown): LoginArguments {
     reason: args.nonEmptyText('reason'),
   }
 }
+
+/** What an opener passes to a login page; the login pages hand it on to each other as they received it. */
+export type LoginOpening = Partial<Pick<LoginArguments, 'redirectRoute' | 'redirectArguments' | 'reason'>> | undefined
+
+/** What role selection and the guide after it are opened with: the page the login was asked for. */
+export interface RedirectOpening {
+  redirectRoute?: string
+  redirectArguments?: unknown
+}

@@ -7,7 +7,7 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { parseDateTimeOrThrow } from '@/common/utils/date_time_parse'
 import type { UserLoginVO } from '@/models/user_login_vo'
 import { platform } from '@/platform'
-import { readLoginArguments } from './login_arguments'
+import { readLoginArguments, type RedirectOpening } from './login_arguments'
 import { errorMessage } from '@/common/utils/error_message'
 
 // The steps every way of signing in takes once the server has accepted the login.
@@ -46,9 +46,9 @@ export function userInfoFromLogin(reply: UserLoginVO): Record<string, unknown> {
 }
 
 /** What role selection is opened with: the redirect target, and nothing else. */
-export function roleSelectionArguments(source: unknown): Record<string, unknown> {
+export function roleSelectionArguments(source: unknown): RedirectOpening {
   const login = readLoginArguments(source)
-  const args: Record<string, unknown> = {}
+  const args: RedirectOpening = {}
   if (login.redirectRoute !== null) args.redirectRoute = login.redirectRoute
   if (login.hasRedirectArguments) args.redirectArguments = login.redirectArguments
   return args

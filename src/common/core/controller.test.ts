@@ -27,6 +27,12 @@ class TickingController extends Controller {
   lateSubscription(fn: () => void): void {
     this.own(fn)
   }
+
+  /** A step that waits before it goes on. */
+  async pausedStep(ms: number, then: () => void): Promise<void> {
+    await this.sleep(ms)
+    then()
+  }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -65,6 +71,23 @@ describe('Controller', () => {
     vi.advanceTimersByTime(100)
     expect(fn).not.toHaveBeenCalled()
     expect(unsubscribe).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { name: 'goes on after its wait', closeAt: null, ran: true },
+    { name: 'stops where it waits when the controller closes during the wait', closeAt: 100, ran: false },
+    { name: 'never goes on when it starts waiting on a closed controller', closeAt: 0, ran: false },
+  ])('a step that sleeps $name', async ({ closeAt, ran }) => {
+    const controller = container.put(new TickingController())
+    const then = vi.fn()
+    if (closeAt === 0) container.delete(TickingController)
+    void controller.pausedStep(200, then)
+    if (closeAt !== null && closeAt > 0) {
+      await vi.advanceTimersByTimeAsync(closeAt)
+      container.delete(TickingController)
+    }
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(then).toHaveBeenCalledTimes(ran ? 1 : 0)
   })
 })
 

@@ -45,6 +45,17 @@ export abstract class Controller {
     return schedule(this, fn, ms, true)
   }
 
+  /**
+   * Waits `ms` on the controller's timers. A wait the controller's closing cuts short never
+   * ends, so the rest of a step meant for the page does not run once the page is gone; work
+   * that must go on after its page has closed (a navigation that closes it) does not wait here.
+   */
+  protected sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      schedule(this, resolve, ms, false)
+    })
+  }
+
   protected cancelTimer(id: number): void {
     const owned = resourcesOf(this)
     const timer = owned.timers.get(id)

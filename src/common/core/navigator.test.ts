@@ -196,6 +196,34 @@ describe('Navigator: failed openings change nothing', () => {
 })
 
 describe('Navigator: loading a page ahead', () => {
+  it("loads a page's code once, however often it opens; a load that failed is tried again", async () => {
+    const load = vi.fn(pageWith('b', { controller: BController }))
+    let fails = true
+    const flaky = vi.fn(() => (fails ? Promise.reject(new Error('offline')) : view('flaky')()))
+    nav.setRoutes(
+      routes([
+        { name: '/again', view: load, lifetime: 'lazy' },
+        { name: '/flaky', view: flaky },
+      ]),
+    )
+    await nav.clearAndOpen('/')
+    await nav.preload('/again')
+    for (let i = 0; i < 3; i++) {
+      void nav.push('/again')
+      await nav.whenIdle()
+      expect(names()).toEqual(['/', '/again'])
+      nav.back()
+    }
+    expect(load).toHaveBeenCalledTimes(1)
+
+    await expect(nav.push('/flaky')).rejects.toThrow()
+    fails = false
+    void nav.push('/flaky')
+    await nav.whenIdle()
+    expect(names()).toEqual(['/', '/flaky'])
+    expect(flaky).toHaveBeenCalledTimes(2)
+  })
+
   it('loads the page code and nothing else; a route that cannot load is no failure', async () => {
     const load = vi.fn(pageWith('b', { controller: BController }))
     nav.setRoutes(

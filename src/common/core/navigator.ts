@@ -11,7 +11,7 @@ const HISTORY_MARK = '__pqPage'
 
 /**
  * Route name → the type of the arguments it is opened with. The app's route
- * table fills it in (src/routes/route_arguments.ts), so every push, replace
+ * table fills it in from each page's declared type (src/routes/route_argument_map.ts), so every push, replace
  * and clear-and-open of a known route is checked.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -54,6 +54,9 @@ export interface PageModule {
   readonly controller?: new () => object
   readonly binding?: Binding
 }
+
+/** What a route's loader gives: its page module, or a bare view. */
+type LoadedView = PageModule | Component | { default: Component }
 
 export interface RouteEntry {
   name: string
@@ -178,6 +181,11 @@ export class Navigator<M extends object = RouteArgumentMap> {
   private historyWindow: Window | null = null
   /** Overlays (dialogs, sheets, viewers) that take the system and browser back while they are open. */
   private readonly backInterceptors: (() => void)[] = []
+  /**
+   * Page code already loaded, per route: importing a loaded module again still runs the
+   * bundler's preload step over every file the page needs, on each opening.
+   */
+  private loadedViews = new WeakMap<RouteEntry, LoadedView>()
 
   private constructor() {}
 
@@ -237,9 +245,9 @@ export class Navigator<M extends object = RouteArgumentMap> {
    * for the page alone. Registers nothing and never fails: an opening loads it again.
    */
   preload(name: string): Promise<void> {
-    const load = this.routes.get(name)?.view
-    if (!load) return Promise.resolve()
-    return load().then(
+    const entry = this.routes.get(name)
+    if (!entry?.view) return Promise.resolve()
+    return this.loadView(entry, entry.view).then(
       () => undefined,
       () => undefined,
     )
@@ -393,7 +401,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
     let component: Component
     let pageModule: PageModule | null = null
     try {
-      const loaded = await entry.view()
+      const loaded = this.loadedViews.get(entry) ?? (await this.loadView(entry, entry.view))
       if (isPageModule(loaded)) pageModule = loaded
       component = pageModule ? pageModule.view : isComponentModule(loaded) ? loaded.default : (loaded as Component)
     } catch (error) {
@@ -443,6 +451,13 @@ export class Navigator<M extends object = RouteArgumentMap> {
     this.commit(kind, [...staying, page])
     for (const leavingPage of leaving) leavingPage.settle(undefined)
     return page
+  }
+
+  /** A route's page code; a load that failed is tried again at the next opening. */
+  private async loadView(entry: RouteEntry, load: () => Promise<LoadedView>): Promise<LoadedView> {
+    const loaded = await load()
+    this.loadedViews.set(entry, loaded)
+    return loaded
   }
 
   private runGuards(entry: RouteEntry, args: unknown): RouteRedirect | null {

@@ -296,6 +296,8 @@ describe('PageHost focus and landmarks', () => {
   async function settle() {
     await nav.whenIdle()
     await flushPromises()
+    // Focus moves after the new page's first frame.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   }
 
   it('moves focus to the new page title after a push and back to the revealed one after a back', async () => {

@@ -80,7 +80,7 @@ const blockSize = (entry: ResizeObserverEntry): number =>
 
 /**
  * Draws only the records near the visible part of the list's scroll view, in one block
- * moved by a transform inside a region as tall as the whole column, so a long list keeps
+ * placed by its top inside a region as tall as the whole column, so a long list keeps
  * a small DOM and moving the window lays out that block alone. Heights come from a
  * ResizeObserver on the drawn records, the block, the scroll view and the list around the
  * region, so they are read once the frame has laid out, never forced; records never drawn
@@ -110,6 +110,8 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   let screen = 0
   let regionTop: number | null = null
   let blockHeight: number | null = null
+  // The view's scroll offset, read in the frame where the window was asked to move.
+  let scrolledTo = 0
   const cards = new Map<Element, { key: string | number; height: number | null }>()
 
   const active = computed(() => laidOut.value && options.items().length >= options.minCount)
@@ -225,7 +227,7 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     layoutSeen = true
     if (!active.value || regionTop === null) return
     const column = columnOf(options.items())
-    const scrolled = view.scrollTop - regionTop
+    const scrolled = scrolledTo - regionTop
     const next = windowRange(column, scrolled - screen, scrolled + 2 * screen)
     let height = next.before + next.after
     for (let i = next.start; i < next.end; i++) height += column[i]
@@ -249,6 +251,9 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     pending = true
     frame = requestAnimationFrame(() => {
       frame = null
+      // Read here, where the frame lays out what changed anyway: in the task after the frame
+      // the read would lay out again whatever changed since (a picture that arrived).
+      if (scroller) scrolledTo = scroller.scrollTop
       inOwnTask(update)
     })
   }

@@ -41,6 +41,12 @@ export class RouteArguments {
     return typeof v === 'number' && Number.isInteger(v) ? v : defaultValue
   }
 
+  /** An integer, or null when absent or not an integer. */
+  intOrNull(key: string): number | null {
+    const id = this.int(key, Number.NaN)
+    return Number.isNaN(id) ? null : id
+  }
+
   map(key: string): Record<string, unknown> | null {
     const v = this.value(key)
     return isJsonMap(v) ? v : null
@@ -50,4 +56,37 @@ export class RouteArguments {
     const v = this.value(key)
     return typeof v === 'function' ? (v as F) : null
   }
+}
+
+/** The argument type of a route that is opened with nothing. */
+export type NoArguments = undefined
+
+/** What an opener may pass for a page whose reader fills in every key: any key, or null for "none". */
+export type OpenedWith<T> = { [K in keyof T]?: T[K] | null }
+
+/**
+ * The tab a list page opens on: a bare integer, or, where the page takes one,
+ * a map's `tabIndex`. Anything outside 0 … count − 1 opens the first tab.
+ */
+export function readTabIndexArgument(value: unknown, count: number, { acceptMap = true } = {}): number {
+  const raw = typeof value === 'number' ? value : acceptMap ? RouteArguments.of(value).int('tabIndex', 0) : 0
+  return Number.isInteger(raw) && raw >= 0 && raw < count ? raw : 0
+}
+
+/** A picker page ("/myAddresses", "/myContacts"): select mode only for a boolean true. */
+export interface SelectModeArguments {
+  selectMode: boolean
+}
+
+export function readSelectModeArguments(value: unknown): SelectModeArguments {
+  return { selectMode: RouteArguments.of(value).value('selectMode') === true }
+}
+
+/** An argument that may hold any value, read as text; absent or null is empty. */
+export function anyText(args: RouteArguments, key: string): string {
+  const v = args.value(key)
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return ''
 }

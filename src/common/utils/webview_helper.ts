@@ -1,5 +1,4 @@
-import { Navigator } from '@/common/core/navigator'
-import type { WebViewArguments } from '@/routes/route_arguments'
+import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 
 const WEBVIEW_ROUTE = '/webview'
 
@@ -10,7 +9,7 @@ export class WebViewHelper {
    * rejects when it could not be opened.
    */
   static async openWebView(title: string, url: string): Promise<void> {
-    const args: WebViewArguments = {
+    const args: RouteArgumentMap['/webview'] = {
       url,
       title,
       enableTokenInjection: false,

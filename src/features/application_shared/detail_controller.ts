@@ -6,7 +6,7 @@ import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { formatCount, formatDetailTime } from '@/models/application_format'
 import type { ApplicationRecord } from '@/models/application_status'
-import { readApplicationDetailArguments } from '@/routes/route_arguments'
+import { readApplicationDetailArguments } from './args'
 
 /** Log lines of the loads; a page leaves out what it does not log. */
 export interface DetailTrace {

@@ -7,7 +7,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { ApplicationStatus, parseCardId, type ApplicationRecord, type StatusTab } from '@/models/application_status'
 import { formatCompleteTime, parseDateTime } from '@/models/application_format'
-import { readTabIndexArgument } from '@/routes/route_arguments'
+import { readTabIndexArgument } from '@/common/core/route_arguments'
 import { ACTION_COLOR, confirm } from './dialogs'
 
 export const CATEGORY = 'UI'

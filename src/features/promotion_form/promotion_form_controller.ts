@@ -13,7 +13,7 @@ import { findPublishedAnnouncement } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { platform } from '@/platform'
-import { readPromotionFormArguments } from '@/routes/route_arguments'
+import { readPromotionFormArguments } from './args'
 import type { ImagePickOptions, PickedFile } from '@/platform/types'
 import {
   announcementBody,

@@ -6,7 +6,7 @@ import { ui } from '@/common/ui'
 import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
 import type { AddressModel } from '@/models/address_model'
 import type { UserLocation } from '@/models/user_location'
-import { readAddressFormArguments } from '@/routes/route_arguments'
+import { readAddressFormArguments } from './args'
 
 /** A mainland mobile number: eleven ASCII digits, 1 then 3-9; nothing trimmed, no prefix. */
 export function isValidPhoneNumber(phone: string): boolean {

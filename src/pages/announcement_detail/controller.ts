@@ -1,6 +1,6 @@
 import { Controller } from '@/common/core/controller'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
-import { Navigator } from '@/common/core/navigator'
+import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { ErrorHandler, textByFailure } from '@/common/utils/error_handler'
@@ -9,7 +9,7 @@ import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import { InfluencerVipStatus } from '@/models/influencer_vip_status'
 import type { JsonMap } from '@/models/json_fields'
-import { readAnnouncementDetailArguments, type RegistrationArguments } from '@/routes/route_arguments'
+import { readAnnouncementDetailArguments } from './args'
 import {
   applicantAvatars,
   boolKey,
@@ -350,7 +350,7 @@ export class AnnouncementDetailController extends Controller {
   }
 
   /** What the apply page is opened with. */
-  registrationArguments(): RegistrationArguments {
+  registrationArguments(): RouteArgumentMap['/registration'] {
     return {
       announcementId: String(this.announcementId),
       merchantName: this.publisherNickname,

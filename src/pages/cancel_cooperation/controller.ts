@@ -6,7 +6,7 @@ import { UserDataService } from '@/common/services/user_data_service'
 import { isJsonMap } from '@/models/json_fields'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { checkReason, limitText } from '@/features/cooperation/reason'
-import { readCancelCooperationArguments } from '@/routes/route_arguments'
+import { readCancelCooperationArguments } from './args'
 
 export const MIN_REASON_LENGTH = 10
 

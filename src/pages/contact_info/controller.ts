@@ -7,7 +7,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
 import { platform } from '@/platform'
-import { readContactFormArguments } from '@/routes/route_arguments'
+import { readContactFormArguments } from './args'
 import { closeBlockingProgress, isValidPhoneNumber, showBlockingProgress } from '@/pages/add_edit_address/controller'
 
 function textOf(value: unknown): string {

@@ -1,12 +1,11 @@
 import { markRaw } from 'vue'
-import { Navigator } from '@/common/core/navigator'
+import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler, safeFailureText } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { platform } from '@/platform'
-import type { DirectTaskHandoff } from '@/routes/route_arguments'
 import type { PickedFile } from '@/platform/types'
 import { parseStrictInt, type FormKind, type JsonMap, type PlatformEntry } from '@/features/promotion_form/form_values'
 import { showImagePreview } from '@/features/promotion_form/image_preview'
@@ -18,8 +17,6 @@ export const MAX_PRODUCT_IMAGES = 9
 /** The wait before step 2 opens, and before the publish tab replaces the stack. */
 export const HANDOFF_DELAY_MS = 300
 export const RETURN_DELAY_MS = 500
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** Step 1 of a direct task (直发任务, category 3): the announcement's own fields. */
 export class DirectTaskPromotionController extends PromotionFormController {
@@ -211,7 +208,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
     }
     if (!this.picturesReady()) return
     this.isSubmitting = true
-    let handoff: DirectTaskHandoff
+    let handoff: RouteArgumentMap['/direct_task_detail']
     try {
       const qr = await this.uploadPickedQrCode()
       if (qr) this.groupQrCodeUrl = qr
@@ -226,7 +223,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
         announcementData,
       }
       if (this.isEditMode && this.existingDirectTaskData) handoff.existingDirectTaskData = this.existingDirectTaskData
-      await wait(HANDOFF_DELAY_MS)
+      await this.sleep(HANDOFF_DELAY_MS)
     } catch (error) {
       this.isSubmitting = false
       if (!this.isClosed) ui.toast.error(`准备数据失败：${safeFailureText(error)}`)

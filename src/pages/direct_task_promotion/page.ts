@@ -1,2 +1,7 @@
+import type { PromotionFormArguments } from '@/features/promotion_form/args'
+
 export { default as view } from './view.vue'
 export { DirectTaskPromotionController as controller } from './controller'
+
+/** What the route is opened with. */
+export type Arguments = PromotionFormArguments | undefined

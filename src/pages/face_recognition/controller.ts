@@ -8,7 +8,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { showCertDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
 import { platform, type WebViewController, type WebViewLoadError } from '@/platform'
-import { readFaceRecognitionArguments } from '@/routes/route_arguments'
+import { readFaceRecognitionArguments } from './args'
 import {
   LOCAL_PAGE_FILE_URL,
   isCertifyPageUrl,

@@ -6,7 +6,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import type { AddressModel } from '@/models/address_model'
 import { isJsonMap } from '@/models/json_fields'
-import { readSelectModeArguments } from '@/routes/route_arguments'
+import { readSelectModeArguments } from '@/common/core/route_arguments'
 import { errorMessage } from '@/common/utils/error_message'
 
 /** What the picker hands back for the tapped address. */

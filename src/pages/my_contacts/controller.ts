@@ -4,7 +4,7 @@ import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { readSelectModeArguments } from '@/routes/route_arguments'
+import { readSelectModeArguments } from '@/common/core/route_arguments'
 import { errorMessage } from '@/common/utils/error_message'
 
 /** One contact as the server sends it; any key may be absent. */

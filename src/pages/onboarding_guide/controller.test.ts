@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { serveSystemConfig } from '@mocks/data/system_config'
 import { container } from '@/common/core/container'
+import type { RedirectOpening } from '@/common/auth/login_arguments'
 import { Navigator } from '@/common/core/navigator'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -47,7 +48,8 @@ async function openGuide(args?: unknown, built = ['/home', '/profile']): Promise
       view: built.includes(name) ? stubView : undefined,
     })),
   ])
-  await nav.clearAndOpen('/onboarding-guide', args)
+  // Opened with bad values too, as a link could.
+  await nav.clearAndOpen('/onboarding-guide', args as RedirectOpening)
   return container.find(OnboardingGuideController)
 }
 

@@ -1,2 +1,7 @@
+import type { CertificationKindArguments } from '@/pages/real_name_verification/args'
+
 export { default as view } from './view.vue'
 export { OperationCompanyCertificationController as controller } from './controller'
+
+/** What the route is opened with. */
+export type Arguments = CertificationKindArguments

@@ -3,7 +3,7 @@ import { applicationStatusNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { checkReason, limitText } from '@/features/cooperation/reason'
-import { readPaymentRejectionArguments } from '@/routes/route_arguments'
+import { readPaymentRejectionArguments } from './args'
 
 /** The merchant refuses an influencer's payout; the cooperation goes back to be completed. */
 export class PaymentRejectionController extends EvidenceFormController {

@@ -7,7 +7,7 @@ import { SystemConfigService } from '@/common/services/system_config_service'
 import { ui } from '@/common/ui'
 import { platformByCode, type PlatformCode } from '@/models/platforms'
 import { BIND_FORM_ROUTES, bindFormRouteForName } from '@/pages/platform_bind/routes'
-import { readPlatformSelectionArguments } from '@/routes/route_arguments'
+import { readPlatformSelectionArguments } from './args'
 
 /** One offered platform; `id` is the picker's own number and never leaves it. */
 export interface PlatformEntry {

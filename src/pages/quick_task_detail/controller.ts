@@ -11,7 +11,7 @@ import { isJsonMap, type JsonMap } from '@/models/json_fields'
 import { platform } from '@/platform'
 import { PACKAGE_NAME } from '@/platform/app_launcher'
 import type { PreferencesFacade } from '@/platform/types'
-import { readQuickTaskDetailArguments } from '@/routes/route_arguments'
+import { readQuickTaskDetailArguments } from './args'
 import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import { errorMessage } from '@/common/utils/error_message'
 

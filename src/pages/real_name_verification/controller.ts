@@ -8,7 +8,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { REVIEW_MESSAGE, showSuccessAndLeave, textOf } from '@/pages/brand_certification/form_controller'
-import { readCertificationKindArguments } from '@/routes/route_arguments'
+import { readCertificationKindArguments } from './args'
 
 const IMAGE_QUALITY = 85
 // Ideographs, Latin letters and blanks; a middle dot may join parts of a name (阿依·买买提).

@@ -8,7 +8,7 @@ import { ui } from '@/common/ui'
 import { AnnouncementModel } from '@/models/announcement_model'
 import type { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { TopPurchaseDTO } from '@/models/top_purchase_dto'
-import { readTabIndexArgument } from '@/routes/route_arguments'
+import { readTabIndexArgument } from '@/common/core/route_arguments'
 import { ACTION_COLOR, confirm } from '@/features/application_shared/dialogs'
 
 const CATEGORY = 'UI'

@@ -11,7 +11,7 @@ import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { limitText } from '@/features/cooperation/reason'
-import { readReviewArguments } from '@/routes/route_arguments'
+import { readReviewArguments } from './args'
 
 const CATEGORY = 'REVIEW'
 export const MAX_REVIEW_IMAGES = 6

@@ -4,6 +4,8 @@ import { armFailure } from '@mocks/handlers/failures'
 import { issueToken } from '@mocks/auth'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
+import { container } from '@/common/core/container'
+import { RewardRecordsController } from './controller'
 import RewardRecordsPage from './view.vue'
 
 beforeEach(async () => {
@@ -18,6 +20,7 @@ afterEach(() => {
 })
 
 async function opened() {
+  container.lazyPut(RewardRecordsController, () => new RewardRecordsController())
   const wrapper = mount(RewardRecordsPage, { attachTo: document.body })
   await vi.waitFor(
     async () => {

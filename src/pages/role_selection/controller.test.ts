@@ -5,6 +5,7 @@ import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { armFailure } from '@mocks/handlers/failures'
 import { container } from '@/common/core/container'
+import type { RedirectOpening } from '@/common/auth/login_arguments'
 import { Navigator } from '@/common/core/navigator'
 import { UserApiService } from '@/common/services/user_api_service'
 import { HttpService } from '@/common/services/http_service'
@@ -30,7 +31,7 @@ async function signIn(localType: number | null): Promise<void> {
   })
 }
 
-async function openPage(args?: unknown): Promise<RoleSelectionController> {
+async function openPage(args?: RedirectOpening): Promise<RoleSelectionController> {
   const nav = Navigator.instance
   nav.setRoutes([
     {

@@ -1,6 +1,7 @@
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { RouteArguments } from '@/common/core/route_arguments'
+import type { RedirectOpening } from '@/common/auth/login_arguments'
 import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -38,9 +39,9 @@ export const ROLE_OPTIONS: readonly RoleOption[] = [
 ]
 
 /** What the guide is opened with: the page the login was asked for, passed on as received. */
-export function guideArguments(routeArguments: unknown): Record<string, unknown> {
+export function guideArguments(routeArguments: unknown): RedirectOpening {
   const args = RouteArguments.of(routeArguments)
-  const out: Record<string, unknown> = {}
+  const out: RedirectOpening = {}
   const redirectRoute = args.nonEmptyText('redirectRoute')
   if (redirectRoute !== null) out.redirectRoute = redirectRoute
   if (args.has('redirectArguments')) out.redirectArguments = args.value('redirectArguments')

@@ -1,2 +1,7 @@
+import type { RedirectOpening } from '@/common/auth/login_arguments'
+
 export { default as view } from './view.vue'
 export { RoleSelectionController as controller } from './controller'
+
+/** What the route is opened with. */
+export type Arguments = RedirectOpening

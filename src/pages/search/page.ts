@@ -1,2 +1,7 @@
+import type { NoArguments } from '@/common/core/route_arguments'
+
 export { default as view } from './view.vue'
 export { SearchController as controller } from './controller'
+
+/** What the route is opened with. */
+export type Arguments = NoArguments

@@ -6,7 +6,7 @@ import { ui } from '@/common/ui'
 import { isJsonMap } from '@/models/json_fields'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { limitText } from '@/features/cooperation/reason'
-import { readSubmitMaterialArguments } from '@/routes/route_arguments'
+import { readSubmitMaterialArguments } from './args'
 
 export const CONTENT_MAX_LENGTH = 500
 const QUICK_TASK_SOURCE = 'quickTaskDetail'
@@ -103,6 +103,7 @@ export class SubmitMaterialController extends EvidenceFormController {
     // From the quick task the user lands on the list that now holds the application.
     try {
       await navigator.clearAndOpen('/profile')
+      // This page has closed: the wait outlives its controller, so it is not one of its timers.
       await new Promise((resolve) => setTimeout(resolve, 100))
       void navigator.push('/myApplications', { tabIndex: AWAITING_PAYMENT_TAB }).catch(() => undefined)
     } catch {

@@ -3,7 +3,7 @@ import { applicationFieldNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { checkReason, limitText } from '@/features/cooperation/reason'
-import { readSupplementEvidenceArguments } from '@/routes/route_arguments'
+import { readSupplementEvidenceArguments } from './args'
 
 export const MIN_REASON_LENGTH = 10
 

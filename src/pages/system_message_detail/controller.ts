@@ -5,7 +5,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import type { SystemMessageDetail } from '@/models/system_message_detail'
-import { readSystemMessageDetailArguments } from '@/routes/route_arguments'
+import { readSystemMessageDetailArguments } from './args'
 import { openMessageLink } from './message_link'
 
 const CATEGORY = 'MESSAGE'

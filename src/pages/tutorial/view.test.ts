@@ -133,6 +133,26 @@ describe('TutorialView, native mode', () => {
     wrapper.unmount()
   })
 
+  it('keeps the list’s place in the controller and opens there again without loading it twice', async () => {
+    const requests: string[] = []
+    server.events.on('request:start', ({ request }) => {
+      if (request.url.includes('/newbie-tutorial/page')) requests.push(request.url)
+    })
+    const first = mountTab()
+    await flushPromises()
+    const list = first.get('.pq-native').element as HTMLElement
+    list.scrollTop = 240
+    list.dispatchEvent(new Event('scroll'))
+    expect(container.find(TutorialController).scrollTop).toBe(240)
+    first.unmount()
+    const again = mountTab()
+    await flushPromises()
+    expect((again.get('.pq-native').element as HTMLElement).scrollTop).toBe(240)
+    expect(requests).toHaveLength(1)
+    server.events.removeAllListeners()
+    again.unmount()
+  })
+
   it('shows the merchant texts for user type 2', async () => {
     await TokenManager.instance.saveLoginInfo({
       token: 't',

@@ -6,7 +6,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { isJsonMap } from '@/models/json_fields'
-import { readUserReviewsArguments } from '@/routes/route_arguments'
+import { readUserReviewsArguments } from './args'
 import {
   avgScoreText,
   positiveRateText,

@@ -4,7 +4,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { WebViewController, WebViewLoadError } from '@/platform'
-import { readWebViewArguments, type WebViewArguments } from '@/routes/route_arguments'
+import { readWebViewArguments, type WebViewArguments } from './args'
 import { isOperatorSiteUrl, tokenInjectionScript } from '@/common/utils/operator_site'
 
 const CATEGORY = 'WEBVIEW'

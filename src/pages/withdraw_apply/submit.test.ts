@@ -7,7 +7,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
-import { WithdrawApplyState } from './state'
+import { WithdrawApplyController } from './controller'
 
 let toasts: [string, string][]
 
@@ -32,7 +32,7 @@ describe('a withdrawal whose reply did not come', () => {
       1,
     ],
   ] as const)('%s', async (_, failures, shown, taken) => {
-    const state = new WithdrawApplyState()
+    const state = new WithdrawApplyController()
     await state.loadBalance()
     const before = state.availableBalance
     Object.assign(state, { amount: '100', withdrawType: 2, alipayAccount: 'a@b.cn' })

@@ -1,2 +1,8 @@
+import type { LoginOpening } from '@/common/auth/login_arguments'
+
 export { default as view } from './view.vue'
 export { AuthController as controller } from '@/common/auth/auth_controller'
+export { readLoginArguments as readArguments } from '@/common/auth/login_arguments'
+
+/** What the route is opened with. */
+export type Arguments = LoginOpening

@@ -1,1 +1,6 @@
+import type { LoginOpening } from '@/common/auth/login_arguments'
+
 export { default as view } from './view.vue'
+
+/** What the route is opened with. */
+export type Arguments = LoginOpening

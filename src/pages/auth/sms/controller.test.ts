@@ -4,6 +4,7 @@ import { armFailure } from '@mocks/handlers/failures'
 import { captureRequests } from '@/common/services/api_capture.test_support'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
+import type { LoginOpening } from '@/common/auth/login_arguments'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import { installFakeUi, type FakeUi } from '@/common/ui/testing'
@@ -25,7 +26,7 @@ function captchaCodeOf(image: string): string {
 }
 
 /** The SMS page opened with `args`, its first captcha loaded. */
-async function openSmsPage(args?: unknown): Promise<SmsLoginController> {
+async function openSmsPage(args?: LoginOpening): Promise<SmsLoginController> {
   await Navigator.instance.clearAndOpen('/auth/sms', args)
   const c = container.find(SmsLoginController)
   await vi.waitFor(() => expect(c.captchaKey).not.toBeNull())

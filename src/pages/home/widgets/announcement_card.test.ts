@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { AnnouncementModel } from '@/models/announcement_model'
+import { SystemConfigService } from '@/common/services/system_config_service'
 import AnnouncementCard from './announcement_card.vue'
 
 function card(fields: Record<string, unknown>, pinned = false) {
@@ -10,6 +11,11 @@ function card(fields: Record<string, unknown>, pinned = false) {
     slots: { status: '<span data-test="status">2/5</span>' },
   })
 }
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  SystemConfigService.resetForTests()
+})
 
 const text = (w: ReturnType<typeof card>, test: string) => w.find(`[data-test="${test}"]`).text()
 
@@ -71,6 +77,46 @@ describe('announcement card', () => {
     const preview = card({ imageList: ['/files/broken.jpg'] }).find('[data-test="card-preview"]')
     await preview.find('img').trigger('error')
     expect(preview.text()).toBe('暂无图片')
+  })
+
+  // Each picture shows the loading tile until it arrives, and its own replacement when it cannot load.
+  it.each([
+    ['the preview', { imageList: ['/files/a.jpg'] }, '[data-test="card-preview"]', '暂无图片', null],
+    ['the avatar', { publisherAvatar: '/files/me.jpg' }, '.feed-card__avatar', '', 'i.van-icon-user-o'],
+  ])('%s loads in a grey tile and falls back in place', async (_, fields, box, fallbackText, fallbackIcon) => {
+    const w = card(fields)
+    const tile = () => w.find(box)
+    expect(tile().classes()).toContain('feed-card__pic--loading')
+    await tile().find('img').trigger('load')
+    expect(tile().classes()).not.toContain('feed-card__pic--loading')
+    expect(tile().find('img').exists()).toBe(true)
+
+    const broken = card(fields)
+    await broken.find(box).find('img').trigger('error')
+    expect(broken.find(box).find('img').exists()).toBe(false)
+    expect(broken.find(box).classes()).not.toContain('feed-card__pic--loading')
+    expect(broken.find(box).text()).toBe(fallbackText)
+    if (fallbackIcon) expect(broken.find(box).find(fallbackIcon).exists()).toBe(true)
+  })
+
+  it('without an avatar shows the person icon and asks for no picture', () => {
+    const avatar = card({}).find('.feed-card__avatar')
+    expect(avatar.find('img').exists()).toBe(false)
+    expect(avatar.find('i.van-icon-user-o').exists()).toBe(true)
+  })
+
+  it("draws the platform's configured logo, and its glyph when that cannot load", async () => {
+    vi.spyOn(SystemConfigService.instance, 'getString').mockImplementation((key) =>
+      key === 'platform.douyin.icon_url' ? 'https://img.example.com/dy.png' : '',
+    )
+    const logo = () => w.find('[data-test="card-platform"] [data-platform]')
+    const w = card({ platformId: 2 })
+    expect(logo().find('img').attributes('src')).toBe('https://img.example.com/dy.png')
+    await logo().find('img').trigger('error')
+    expect(logo().find('img').exists()).toBe(false)
+    expect(logo().find('i.van-icon-music-o').exists()).toBe(true)
+    // Without a configured logo: the glyph at once.
+    expect(card({ platformId: 1 }).find('[data-platform] i.van-icon-notes-o').exists()).toBe(true)
   })
 
   it('only the pinned card carries HOT and the rotation status', () => {

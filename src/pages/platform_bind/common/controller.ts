@@ -5,7 +5,7 @@ import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
 import { platform } from '@/platform'
-import { readCommonBindArguments } from '@/routes/route_arguments'
+import { readCommonBindArguments } from './args'
 
 export const DEFAULT_PLATFORM_COLOR = 0xff2196f3
 

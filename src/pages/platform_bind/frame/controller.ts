@@ -9,7 +9,7 @@ import { ui } from '@/common/ui'
 import { ClipboardHelper } from '@/common/utils/clipboard_helper'
 import { WebViewHelper } from '@/common/utils/webview_helper'
 import type { JsonMap } from '@/models/json_fields'
-import { readBindFormArguments } from '@/routes/route_arguments'
+import { readBindFormArguments } from './args'
 import {
   fieldsOf,
   hasRow,
@@ -255,6 +255,7 @@ export abstract class BindFormController extends Controller {
       if (!saved) this.saving = false
     }
     returnToCardsList()
+    // This page is closing: the wait is the cards page's, not one of this controller's timers.
     await new Promise((resolve) => setTimeout(resolve, 100))
     await refreshCardsList()
   }

@@ -13,7 +13,7 @@ import {
   type PlatformType,
 } from '@/models/influencer_card'
 import { bindFormRouteOf } from '@/pages/platform_bind/routes'
-import { readInfluencerCardsArguments } from '@/routes/route_arguments'
+import { readInfluencerCardsArguments } from './args'
 import { fansCountOneDecimal } from '@/models/fans_count'
 
 const CATEGORY = 'PROFILE'

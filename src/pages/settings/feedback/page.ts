@@ -1,1 +1,6 @@
+import type { NoArguments } from '@/common/core/route_arguments'
+
 export { default as view } from './view.vue'
+
+/** What the route is opened with. */
+export type Arguments = NoArguments

@@ -1,3 +1,4 @@
+import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { MoneyApiService } from '@/common/services/money_api_service'
@@ -37,8 +38,8 @@ export function parseAmount(text: string): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-/** The withdrawal application page's own state: the form, the balance and the WeChat binding. */
-export class WithdrawApplyState {
+/** The withdrawal application page: the form, the balance and the WeChat binding. */
+export class WithdrawApplyController extends Controller {
   amount = ''
   withdrawType = 1
   alipayAccount = ''
@@ -58,7 +59,6 @@ export class WithdrawApplyState {
   bindingError: string | null = null
   private authSubscription: (() => void) | null = null
   private pendingState: string | null = null
-  private disposed = false
 
   get maxWithdrawAmount(): number {
     return this.availableBalance
@@ -77,13 +77,12 @@ export class WithdrawApplyState {
     return this.balanceLoaded ? `¥${formatYuan(this.maxWithdrawAmount)}` : '--'
   }
 
-  initState(): void {
+  override onInit(): void {
     void this.loadBalance()
     void this.loadWechatBindingStatus()
   }
 
-  dispose(): void {
-    this.disposed = true
+  override onClose(): void {
     this.authSubscription?.()
     this.authSubscription = null
   }
@@ -91,13 +90,13 @@ export class WithdrawApplyState {
   async loadBalance(): Promise<void> {
     try {
       const balance = await MoneyApiService.instance.getBalance()
-      if (this.disposed) return
+      if (this.isClosed) return
       this.availableBalance = balance.availableMoney
       this.balanceLoaded = true
       this.balanceError = null
     } catch (error) {
       debug(`加载余额失败: ${errorMessage(error)}`)
-      if (!this.disposed) this.balanceError = ErrorHandler.textFor(error, '加载余额失败')
+      if (!this.isClosed) this.balanceError = ErrorHandler.textFor(error, '加载余额失败')
     }
   }
 
@@ -106,14 +105,14 @@ export class WithdrawApplyState {
     this.bindingError = null
     try {
       const status = await PaymentApiService.instance.getWechatBindingStatus()
-      if (this.disposed) return
+      if (this.isClosed) return
       this.bindingStatus = status
       debug(`微信绑定状态: ${status.binded}`)
       debug(`微信绑定URL: ${status.bindUrl}`)
       debug(`微信绑定URL是否为空: ${status.bindUrl === null || status.bindUrl === ''}`)
     } catch (error) {
       debug(`加载微信绑定状态失败: ${errorMessage(error)}`)
-      if (!this.disposed) this.bindingError = ErrorHandler.textFor(error, '检查微信绑定状态失败')
+      if (!this.isClosed) this.bindingError = ErrorHandler.textFor(error, '检查微信绑定状态失败')
     } finally {
       this.isCheckingBinding = false
     }
@@ -168,11 +167,11 @@ export class WithdrawApplyState {
         // A withdrawal takes its amount out of the available money at once.
         isDone: async () => {
           const now = (await MoneyApiService.instance.getBalance()).availableMoney
-          if (!this.disposed) this.availableBalance = now
+          if (!this.isClosed) this.availableBalance = now
           return before - now > amount - 0.005
         },
       })
-      if (this.disposed) return
+      if (this.isClosed) return
       if (outcome.verdict === 'done') {
         ui.toast.success('提交申请成功')
         await Navigator.instance.replace('/withdraw_records')
@@ -211,7 +210,7 @@ export class WithdrawApplyState {
   }
 
   async handleAuthResponse(response: WeChatAuthResponse): Promise<void> {
-    if (this.disposed || response.state !== this.pendingState) return
+    if (this.isClosed || response.state !== this.pendingState) return
     debug(`收到微信授权响应: errCode=${response.errCode}`)
     ui.busy.hide()
     this.authSubscription?.()
@@ -232,12 +231,12 @@ export class WithdrawApplyState {
   async doBindWechat(code: string): Promise<void> {
     try {
       await PaymentApiService.instance.bindWechat(code)
-      if (this.disposed) return
+      if (this.isClosed) return
       ui.toast.success('微信绑定成功')
       await this.loadWechatBindingStatus()
     } catch (error) {
       AppLogger.e(`微信绑定失败: ${errorMessage(error)}`, CATEGORY)
-      if (!this.disposed) ui.toast.error(`微信绑定失败: ${failureText(error)}`)
+      if (!this.isClosed) ui.toast.error(`微信绑定失败: ${failureText(error)}`)
     }
   }
 }

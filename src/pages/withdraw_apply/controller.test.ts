@@ -5,12 +5,12 @@ import { WechatBindingStatus } from '@/models/wechat_binding_status'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { PaymentApiService } from '@/common/services/payment_api_service'
-import { parseAmount, WithdrawApplyState } from './state'
+import { parseAmount, WithdrawApplyController } from './controller'
 
 const bound = new WechatBindingStatus(true, null)
 
-function form(fields: Partial<WithdrawApplyState>, balance: number | null = 1000): WithdrawApplyState {
-  const state = new WithdrawApplyState()
+function form(fields: Partial<WithdrawApplyController>, balance: number | null = 1000): WithdrawApplyController {
+  const state = new WithdrawApplyController()
   if (balance !== null) {
     state.availableBalance = balance
     state.balanceLoaded = true
@@ -46,7 +46,7 @@ describe('the withdrawal form check', () => {
     [{ amount: '200', withdrawType: 3, bankName: '招商银行', cardNumber: '6222' }, 1000, '请输入开户名'],
     [{ amount: ' 200 ', withdrawType: 2, alipayAccount: 'a@b.cn', bindingStatus: null }, 1000, null],
   ])('%j with a balance of %s gives %s', (fields, balance, message) => {
-    expect(form(fields as Partial<WithdrawApplyState>, balance).validateForm()).toBe(message)
+    expect(form(fields as Partial<WithdrawApplyController>, balance).validateForm()).toBe(message)
   })
 
   it.each([
@@ -74,7 +74,7 @@ describe('the withdrawal form check', () => {
 describe('binding WeChat', () => {
   it('tells the user to install WeChat first and asks nothing', async () => {
     const shown = installFakeUi()
-    await new WithdrawApplyState().openWechatAuth()
+    await new WithdrawApplyController().openWechatAuth()
     expect(shown.toasts).toEqual([{ kind: 'warning', text: '请先安装微信' }])
     expect(shown.busyShows).toBe(0)
     expect(fake.wechat.authRequests).toEqual([])
@@ -90,7 +90,7 @@ describe('binding WeChat', () => {
     const shown = installFakeUi()
     const bind = vi.spyOn(PaymentApiService.instance, 'bindWechat').mockResolvedValue()
     vi.spyOn(PaymentApiService.instance, 'getWechatBindingStatus').mockResolvedValue(bound)
-    const state = new WithdrawApplyState()
+    const state = new WithdrawApplyController()
     await state.openWechatAuth()
     expect(shown.busy.isShowing).toBe(true)
     const { state: sent } = fake.wechat.authRequests[0]
@@ -121,7 +121,7 @@ describe('the balance and binding reads', () => {
     vi.spyOn(PaymentApiService.instance, 'getWechatBindingStatus').mockImplementation(
       row.fail ? dropped : () => Promise.resolve(bound),
     )
-    const state = new WithdrawApplyState()
+    const state = new WithdrawApplyController()
     expect(state.availableBalanceText).toBe('--')
     await Promise.all([state.loadBalance(), state.loadWechatBindingStatus()])
     expect(state.availableBalanceText).toBe(row.available)

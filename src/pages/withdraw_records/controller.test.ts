@@ -7,7 +7,15 @@ import { PaginatedResponse } from '@/models/paginated_response'
 import { CancelWithdrawResult, WithdrawRecord } from '@/models/withdraw_models'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
-import { MAX_POLLS, merchantTransferQuery, POLL_INTERVAL_MS, WithdrawRecordsState } from './state'
+import { container } from '@/common/core/container'
+import { releaseControllerResources } from '@/common/core/controller_base'
+import {
+  MAX_POLLS,
+  merchantTransferQuery,
+  POLL_INTERVAL_MS,
+  RELOAD_AFTER_WECHAT_MS,
+  WithdrawRecordsController,
+} from './controller'
 
 const pending = WithdrawRecord.fromJson({ id: 7, status: 6, withdrawAmount: 200 })
 
@@ -36,6 +44,12 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+/** Closes a controller the test built by hand, as the container does when its page leaves. */
+function close(controller: WithdrawRecordsController): void {
+  controller.onClose()
+  releaseControllerResources(controller)
+}
+
 const texts = (kind: 'success' | 'error') => shown.toastTexts(kind)
 
 describe('the receipt query', () => {
@@ -51,7 +65,7 @@ describe('the receipt query', () => {
 describe('confirming a receipt', () => {
   it('opens WeChat with the query, polls once per withdrawal and reloads 2 s later', async () => {
     const service = fakeService()
-    const state = new WithdrawRecordsState(service)
+    const state = new WithdrawRecordsController(service)
     await state.confirmReceipt(pending)
     await state.confirmReceipt(pending)
     expect(fake.wechat.businessViews[0]).toEqual({
@@ -62,7 +76,7 @@ describe('confirming a receipt', () => {
     expect(texts('success')).toContain('已打开微信，请在微信中确认收款')
     await vi.advanceTimersByTimeAsync(2000)
     expect(service.getWithdrawRecords).toHaveBeenCalledTimes(2)
-    state.dispose()
+    close(state)
   })
 
   it.each([
@@ -72,7 +86,7 @@ describe('confirming a receipt', () => {
     [{ packageInfo: '' }, 'error', '获取微信确认参数失败，请稍后重试'],
     [{ packageInfo: 5 }, 'error', '确认收款失败: Exception: confirmParams.packageInfo: expected string, got number'],
   ])('%j shows the %s toast %s and never polls', async (params, kind, text) => {
-    const state = new WithdrawRecordsState(fakeService({ getConfirmParams: vi.fn(async () => params) }))
+    const state = new WithdrawRecordsController(fakeService({ getConfirmParams: vi.fn(async () => params) }))
     await state.confirmReceipt(pending)
     expect(texts(kind as 'success' | 'error')).toContain(text)
     expect(state.pollingCount).toBe(0)
@@ -81,10 +95,10 @@ describe('confirming a receipt', () => {
 
   it('starts no polling when WeChat refuses the view, and shows the failure of the call', async () => {
     fake.wechat.businessViewResult = false
-    const state = new WithdrawRecordsState(fakeService())
+    const state = new WithdrawRecordsController(fakeService())
     await state.confirmReceipt(pending)
     expect(texts('error')).toEqual(['打开微信失败，请确保已安装微信，或微信版本过低'])
-    const failing = new WithdrawRecordsState(
+    const failing = new WithdrawRecordsController(
       fakeService({ getConfirmParams: vi.fn(async () => Promise.reject(new Error('获取确认参数失败: x (code: 1)'))) }),
     )
     await failing.confirmReceipt(pending)
@@ -96,7 +110,7 @@ describe('confirming a receipt', () => {
 describe('polling a transfer', () => {
   it('asks exactly 60 times, 5 s apart, and stops quietly at the 61st tick', async () => {
     const service = fakeService()
-    const state = new WithdrawRecordsState(service)
+    const state = new WithdrawRecordsController(service)
     state.startPolling(7)
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * (MAX_POLLS + 5))
     expect(service.queryTransferStatus).toHaveBeenCalledTimes(MAX_POLLS)
@@ -110,7 +124,7 @@ describe('polling a transfer', () => {
     [{ transferFailed: true }, 'error', '转账失败：未知错误'],
     [{ transferFailed: true, errorMsg: '账户异常' }, 'error', '转账失败：账户异常'],
   ])('%j ends the polling with %s: %s', async (reply, kind, text) => {
-    const state = new WithdrawRecordsState(fakeService({ queryTransferStatus: vi.fn(async () => reply) }))
+    const state = new WithdrawRecordsController(fakeService({ queryTransferStatus: vi.fn(async () => reply) }))
     state.startPolling(7)
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
     expect(state.isPolling(7)).toBe(false)
@@ -125,7 +139,7 @@ describe('polling a transfer', () => {
       await new Promise((r) => setTimeout(r, POLL_INTERVAL_MS * 2))
       return { status: 4 }
     })
-    const state = new WithdrawRecordsState(fakeService({ queryTransferStatus: query }))
+    const state = new WithdrawRecordsController(fakeService({ queryTransferStatus: query }))
     state.startPolling(7)
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3)
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3)
@@ -133,20 +147,28 @@ describe('polling a transfer', () => {
     expect(texts('success').filter((t: string) => t === '提现已成功到账')).toHaveLength(1)
   })
 
-  it('closing the page cancels every timer and shows nothing afterwards', async () => {
+  it('closing the page cancels every poll and the reload, and shows nothing afterwards', async () => {
     const query = vi.fn(async () => {
       await new Promise((r) => setTimeout(r, 1000))
       return { status: 4 }
     })
-    const state = new WithdrawRecordsState(fakeService({ queryTransferStatus: query }))
-    state.startPolling(7)
+    const service = fakeService({ queryTransferStatus: query })
+    const state = container.put(new WithdrawRecordsController(service))
+    await vi.advanceTimersByTimeAsync(0)
+    await state.confirmReceipt(pending)
     state.startPolling(8)
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
-    state.dispose()
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3)
+    // When the page closes, both polls wait for their first answer and a second reload is just due.
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - RELOAD_AFTER_WECHAT_MS + 1)
+    await state.confirmReceipt(pending)
+    await vi.advanceTimersByTimeAsync(RELOAD_AFTER_WECHAT_MS - 1)
+    const loads = vi.mocked(service.getWithdrawRecords).mock.calls.length
+    const shown = texts('success')
+    container.delete(WithdrawRecordsController)
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3 + RELOAD_AFTER_WECHAT_MS)
     expect(state.pollingCount).toBe(0)
     expect(query).toHaveBeenCalledTimes(2)
-    expect(texts('success')).toEqual([])
+    expect(service.getWithdrawRecords).toHaveBeenCalledTimes(loads)
+    expect(texts('success')).toEqual(shown)
   })
 })
 
@@ -158,24 +180,24 @@ describe('cancelling a withdrawal', () => {
   ])('%s: toasts %j and sends %i cancellation', async (_, answer, result, toasts, sent) => {
     shown.reply('confirm', answer === 'confirm')
     const service = fakeService({ cancelWithdraw: vi.fn(async () => CancelWithdrawResult.fromJson(result)) })
-    const state = new WithdrawRecordsState(service)
+    const state = new WithdrawRecordsController(service)
     state.startPolling(7)
     await state.cancelWithdraw(pending)
     expect(service.cancelWithdraw).toHaveBeenCalledTimes(sent)
     expect(texts('success').filter((t: string) => t !== '刷新成功')).toEqual(toasts)
     expect(state.isPolling(7)).toBe(toasts.length === 0)
-    state.dispose()
+    close(state)
   })
 
   it('a refused cancellation keeps the polling and reloads the list to show where the withdrawal stands', async () => {
     const service = fakeService({ cancelWithdraw: vi.fn(async () => Promise.reject(new Error('取消提现失败'))) })
-    const state = new WithdrawRecordsState(service)
+    const state = new WithdrawRecordsController(service)
     state.startPolling(7)
     await state.cancelWithdraw(pending)
     expect(texts('error')).toEqual(['取消提现失败: Exception: 取消提现失败'])
     expect(state.isPolling(7)).toBe(true)
     expect(service.getWithdrawRecords).toHaveBeenCalled()
-    state.dispose()
+    close(state)
   })
 
   it('a cancellation whose reply was lost but which the server did reads as done', async () => {
@@ -188,13 +210,13 @@ describe('cancelling a withdrawal', () => {
         ),
       ),
     })
-    const state = new WithdrawRecordsState(service)
+    const state = new WithdrawRecordsController(service)
     state.startPolling(7)
     await state.cancelWithdraw(pending)
     expect(texts('error')).toEqual([])
     expect(texts('success')).toEqual(['提现已取消，资金已退回'])
     expect(state.isPolling(7)).toBe(false)
-    state.dispose()
+    close(state)
   })
 })
 
@@ -211,8 +233,8 @@ describe('the records list', () => {
         PaginatedResponse.fromJson({ records, total: 9, current: 1, pages: 1 }, (j) => WithdrawRecord.fromJson(j)),
       )
       .mockRejectedValueOnce(new Error('获取提现记录失败'))
-    const state = new WithdrawRecordsState(fakeService({ getWithdrawRecords: get }))
-    state.initState()
+    const state = new WithdrawRecordsController(fakeService({ getWithdrawRecords: get }))
+    state.onInit()
     await vi.advanceTimersByTimeAsync(0)
     expect([state.totalSuccessWithdraw, state.totalCount, state.records.hasMore]).toEqual([150.5, 9, false])
     await state.refresh()

@@ -1,10 +1,11 @@
+import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { ClipboardThrottleService } from '@/common/services/clipboard_throttle_service'
 import { InviteCodeService } from '@/common/services/invite_code_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { readInviteCodeArguments } from '@/routes/route_arguments'
+import { readInviteCodeArguments } from './args'
 import { errorMessage } from '@/common/utils/error_message'
 
 export const INVITE_CODE_ROUTE = '/invite_code'
@@ -21,20 +22,28 @@ function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-/** The share-code page's own state: the field, and whether a code is being opened. */
-export class InviteCodePageState {
+/** The share-code page: the field, and whether a code is being opened. */
+export class InviteCodeController extends Controller {
   codeText = ''
   isSubmitting = false
+  private readonly routeArguments: unknown = Navigator.instance.currentArguments
+
+  /** Once the page is drawn, the route's or the clipboard's code goes in the field. */
+  override onReady(): void {
+    void this.fillFromOpening()
+  }
 
   /** Fills the field from the route's `code` or the clipboard and submits it when it looks like a code. */
-  async initState(routeArguments: unknown): Promise<void> {
-    const fromRoute = readInviteCodeArguments(routeArguments).code ?? null
+  private async fillFromOpening(): Promise<void> {
+    const fromRoute = readInviteCodeArguments(this.routeArguments).code ?? null
     let clipboard: string | null = null
     try {
       clipboard = (await ClipboardThrottleService.instance.getDataThrottled())?.text ?? null
     } catch (error) {
       debug(`读取剪贴板失败: ${errorMessage(error)}`)
     }
+    // A page left before the clipboard answered opens nothing from wherever the user went.
+    if (this.isClosed) return
     const candidate = (fromRoute ?? clipboard ?? '').trim()
     if (candidate === '' || !looksLikeShareCode(candidate)) return
     this.codeText = candidate

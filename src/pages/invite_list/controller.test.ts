@@ -3,7 +3,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { HttpError } from '@/common/services/http_error'
 import { PaginatedResponse } from '@/models/paginated_response'
 import { grantTimeText } from '@/pages/reward_records/reward_text'
-import { InvitationListState } from './state'
+import { InvitationListController } from './controller'
 
 const pageOf = (ids: number[], current: number, pages: number | undefined) =>
   PaginatedResponse.fromJson({ records: ids.map((id) => ({ id })), total: 25, current, pages }, (j) => j.id as number)
@@ -18,8 +18,8 @@ beforeEach(() => {
 describe('an invitation list page', () => {
   it('asks 20 a page and stops where the server says the pages end', async () => {
     const fetch = vi.fn(async (page: number) => (page === 1 ? pageOf([1, 2], 1, 2) : pageOf([3], 2, 2)))
-    const state = new InvitationListState(fetch)
-    state.initState()
+    const state = new InvitationListController(fetch)
+    state.onInit()
     await vi.waitFor(() => expect(state.list.loaded).toBe(true))
     await state.loadMore()
     await state.loadMore()
@@ -31,8 +31,8 @@ describe('an invitation list page', () => {
   })
 
   it('takes a missing page count as the last page', async () => {
-    const state = new InvitationListState(async () => pageOf([1], 1, undefined))
-    state.initState()
+    const state = new InvitationListController(async () => pageOf([1], 1, undefined))
+    state.onInit()
     await vi.waitFor(() => expect(state.list.loaded).toBe(true))
     expect(state.list.hasMore).toBe(false)
   })
@@ -43,7 +43,7 @@ describe('an invitation list page', () => {
       .mockResolvedValueOnce(pageOf([1], 1, 1))
       .mockRejectedValueOnce(new Error('获取邀请列表失败'))
       .mockRejectedValueOnce(new HttpError('connectionError', 'Network Error'))
-    const state = new InvitationListState(fetch)
+    const state = new InvitationListController(fetch)
     await state.refresh()
     await state.refresh()
     await state.refresh()

@@ -1,9 +1,10 @@
+import { Controller } from '@/common/core/controller'
 import { PagedList, type PageChunk } from '@/common/core/paged_list'
-import { ui } from '@/common/ui'
 import { InvitePromotionService, WITHDRAW_PAGE_SIZE } from '@/common/services/invite_promotion_service'
 import { failureText } from '@/common/utils/error_handler'
 import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { ui } from '@/common/ui'
 import { readBool, readInt, readText, type JsonMap } from '@/models/json_fields'
 import { WITHDRAW_STATUS_SUCCESS, type WithdrawRecord } from '@/models/withdraw_models'
 import { platform } from '@/platform'
@@ -42,46 +43,43 @@ function confirmCancel(): Promise<boolean> {
 }
 
 interface Polling {
-  handle: ReturnType<typeof setInterval>
+  /** The controller's repeating timer. */
+  timer: number
   count: number
 }
 
 /**
- * The withdrawal records page's own state: the paged records with their
- * summary, and for WeChat transfers awaiting receipt the confirmation, the
- * cancellation and the status polling.
+ * The withdrawal records page: the paged records with their summary, and for
+ * WeChat transfers awaiting receipt the confirmation, the cancellation and the
+ * status polling, whose timers close with the page.
  */
-export class WithdrawRecordsState {
+export class WithdrawRecordsController extends Controller {
   readonly records: PagedList<WithdrawRecord>
   /** The loading dialog over the page while a confirmation or cancellation call runs. */
   busy = false
   private readonly pollingTimers = new Map<number, Polling>()
   /** Withdrawals whose transfer outcome was already told, so overlapping polls tell it once. */
   private readonly settled = new Set<number>()
-  private reloadTimers = new Set<ReturnType<typeof setTimeout>>()
   private lastLoadFailed = false
-  private disposed = false
 
   constructor(private readonly service = InvitePromotionService.instance) {
+    super()
     this.records = new PagedList((page) => this.fetch(page), {
       pageSize: WITHDRAW_PAGE_SIZE,
       errorText: '获取提现记录失败',
       onError: (error) => {
         this.lastLoadFailed = true
-        if (!this.disposed) ui.toast.error(`加载失败: ${failureText(error)}`)
+        if (!this.isClosed) ui.toast.error(`加载失败: ${failureText(error)}`)
       },
     })
   }
 
-  initState(): void {
+  override onInit(): void {
     void this.records.load()
   }
 
-  dispose(): void {
-    this.disposed = true
+  override onClose(): void {
     this.stopAllPolling()
-    for (const t of this.reloadTimers) clearTimeout(t)
-    this.reloadTimers.clear()
     this.records.reset()
   }
 
@@ -117,15 +115,7 @@ export class WithdrawRecordsState {
   async refresh(): Promise<void> {
     this.lastLoadFailed = false
     await this.records.refresh()
-    if (!this.lastLoadFailed && !this.disposed) ui.toast.success('刷新成功')
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.reloadTimers.delete(t)
-      fn()
-    }, ms)
-    this.reloadTimers.add(t)
+    if (!this.lastLoadFailed && !this.isClosed) ui.toast.success('刷新成功')
   }
 
   // ---- receipt confirmation ----
@@ -136,7 +126,7 @@ export class WithdrawRecordsState {
     try {
       const params: JsonMap = await this.service.getConfirmParams(record.id)
       this.busy = false
-      if (this.disposed) return
+      if (this.isClosed) return
       debug(`确认参数: ${JSON.stringify(params)}`)
       const message = readText(params, 'message', 'confirmParams')
       if (readBool(params, 'alreadySuccess', 'confirmParams') === true) {
@@ -161,26 +151,27 @@ export class WithdrawRecordsState {
       debug(`确认收款 query: ${query}`)
       const opened = await platform.wechat.openBusinessView('requestMerchantTransfer', query)
       debug(`微信业务视图结果: ${String(opened)}`)
-      if (this.disposed) return
+      if (this.isClosed) return
       if (opened === true) {
         ui.toast.success('已打开微信，请在微信中确认收款')
         this.startPolling(record.id)
-        this.later(() => void this.refresh(), RELOAD_AFTER_WECHAT_MS)
+        this.setTimer(() => void this.refresh(), RELOAD_AFTER_WECHAT_MS)
       } else {
         ui.toast.error('打开微信失败，请确保已安装微信，或微信版本过低')
       }
     } catch (error) {
       this.busy = false
-      if (!this.disposed) ui.toast.error(`确认收款失败: ${failureText(error)}`)
+      if (!this.isClosed) ui.toast.error(`确认收款失败: ${failureText(error)}`)
     }
   }
 
   // ---- status polling ----
 
   startPolling(id: number): void {
-    if (this.pollingTimers.has(id) || this.disposed) return
+    if (this.pollingTimers.has(id) || this.isClosed) return
     this.settled.delete(id)
-    const polling: Polling = { handle: setInterval(() => void this.tick(id, polling), POLL_INTERVAL_MS), count: 0 }
+    const polling: Polling = { timer: 0, count: 0 }
+    polling.timer = this.setRepeating(() => void this.tick(id, polling), POLL_INTERVAL_MS)
     this.pollingTimers.set(id, polling)
     debug(`开始轮询转账状态: ${id}, 当前轮询数=${this.pollingTimers.size}`)
   }
@@ -217,7 +208,7 @@ export class WithdrawRecordsState {
 
   /** True the first time a withdrawal's outcome arrives while the page is open. */
   private settle(id: number): boolean {
-    if (this.disposed || this.settled.has(id)) return false
+    if (this.isClosed || this.settled.has(id)) return false
     this.settled.add(id)
     return true
   }
@@ -225,19 +216,19 @@ export class WithdrawRecordsState {
   stopPolling(id: number): void {
     const polling = this.pollingTimers.get(id)
     if (!polling) return
-    clearInterval(polling.handle)
+    this.cancelTimer(polling.timer)
     this.pollingTimers.delete(id)
   }
 
   stopAllPolling(): void {
-    for (const polling of this.pollingTimers.values()) clearInterval(polling.handle)
+    for (const polling of this.pollingTimers.values()) this.cancelTimer(polling.timer)
     this.pollingTimers.clear()
   }
 
   // ---- cancellation ----
 
   async cancelWithdraw(record: WithdrawRecord): Promise<void> {
-    if (!(await confirmCancel()) || this.disposed) return
+    if (!(await confirmCancel()) || this.isClosed) return
     this.busy = true
     let result: Awaited<ReturnType<typeof this.service.cancelWithdraw>> | null = null
     const outcome = await runStateStep({
@@ -253,7 +244,7 @@ export class WithdrawRecordsState {
       },
     })
     this.busy = false
-    if (this.disposed) return
+    if (this.isClosed) return
     const answer = result as Awaited<ReturnType<typeof this.service.cancelWithdraw>> | null
     if (outcome.verdict === 'done') {
       const text = answer

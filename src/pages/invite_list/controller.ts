@@ -1,3 +1,4 @@
+import { Controller } from '@/common/core/controller'
 import { PagedList } from '@/common/core/paged_list'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { failureText } from '@/common/utils/error_handler'
@@ -11,12 +12,12 @@ export const INVITE_PAGE_SIZE = 20
  * A list page of the invitation programme: 20 rows a page, a failure told as
  * "加载失败: …", and "刷新成功" only after a pull whose reload succeeded.
  */
-export class InvitationListState<T> {
+export class InvitationListController<T> extends Controller {
   readonly list: PagedList<T>
   private lastLoadFailed = false
-  private disposed = false
 
   constructor(fetch: (page: number, size: number) => Promise<PaginatedResponse<T>>) {
+    super()
     this.list = new PagedList(
       async (page, size) => {
         const reply = await fetch(page, size)
@@ -26,18 +27,17 @@ export class InvitationListState<T> {
         pageSize: INVITE_PAGE_SIZE,
         onError: (error) => {
           this.lastLoadFailed = true
-          if (!this.disposed) ui.toast.error(`加载失败: ${failureText(error)}`)
+          if (!this.isClosed) ui.toast.error(`加载失败: ${failureText(error)}`)
         },
       },
     )
   }
 
-  initState(): void {
+  override onInit(): void {
     void this.list.load()
   }
 
-  dispose(): void {
-    this.disposed = true
+  override onClose(): void {
     this.list.reset()
   }
 
@@ -48,10 +48,13 @@ export class InvitationListState<T> {
   async refresh(): Promise<void> {
     this.lastLoadFailed = false
     await this.list.refresh()
-    if (!this.lastLoadFailed && !this.disposed) ui.toast.success('刷新成功')
+    if (!this.lastLoadFailed && !this.isClosed) ui.toast.success('刷新成功')
   }
 }
 
-export function inviteListState(): InvitationListState<InviteRelation> {
-  return new InvitationListState((page, size) => InvitePromotionService.instance.getMyInvites(page, size))
+/** "/invite_list": the users this user invited. */
+export class InviteListController extends InvitationListController<InviteRelation> {
+  constructor() {
+    super((page, size) => InvitePromotionService.instance.getMyInvites(page, size))
+  }
 }
