@@ -32,5 +32,28 @@ export default tseslint.config(
     plugins: { theme: themeColours },
     rules: { 'theme/no-colour-literals': 'error' },
   },
+  // Controllers, services and shared features show toasts, dialogs, sheets, previews and the
+  // spinner through the UI facade (`@/common/ui`), never through the kit or a view of their own.
+  {
+    files: [
+      'src/pages/**/controller.ts',
+      'src/pages/**/*_controller.ts',
+      'src/common/**/*controller.ts',
+      'src/common/services/**/*.ts',
+      'src/features/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test_support.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['vant', 'vant/*'], message: 'Show it through `ui` from @/common/ui.' },
+            { group: ['*.vue'], allowTypeImports: true, message: 'Show it through `ui` from @/common/ui.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

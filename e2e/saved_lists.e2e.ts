@@ -245,6 +245,27 @@ describe('saved announcements and footprints', () => {
     expect(await saved.locator('[data-test="saved-heading"]').innerText()).toBe('我的收藏 (0)')
   })
 
+  it('holds the saved list under the one blocking spinner while a removal is on its way', async () => {
+    const page = await signedIn(phone, '/home')
+    await openDetail(page, '秋冬护肤')
+    await pageOf(page, '/announcementDetail').locator('[data-test="action-favourite"]').tap()
+    await expect.poll(() => toastText(page)).toBe('收藏成功')
+    await page.evaluate(() => window.__quorviaDemo!.open('/myCollection'))
+    const saved = pageOf(page, '/myCollection')
+    await expect.poll(() => saved.locator('[data-test="saved-card"]').count(), { timeout: 10_000 }).toBe(1)
+
+    // The removal is answered seconds late: the spinner covers the page until the answer is in.
+    await page.evaluate(() => window.__quorviaDemo!.failNext('timeout'))
+    await saved.getByRole('button', { name: '删除收藏' }).tap()
+    await page.getByRole('dialog').filter({ hasText: '删除收藏' }).getByRole('button', { name: '确定' }).tap()
+    const spinner = page.getByRole('progressbar', { name: '加载中' })
+    await spinner.waitFor({ state: 'visible' })
+    expect(await page.locator('.pq-busy').count()).toBe(1)
+    expect(await page.locator('.van-toast--loading').count()).toBe(0)
+    await spinner.waitFor({ state: 'detached', timeout: 30_000 })
+    await saved.locator('[data-test="saved-empty"]').waitFor()
+  })
+
   it('lists an opened detail in the footprints, opens it again and clears them all', async () => {
     const page = await signedIn(phone, '/home')
     await openDetail(page, '口红')

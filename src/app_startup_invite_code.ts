@@ -1,8 +1,7 @@
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import './app_startup_invite_code.css'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
+import { ui } from '@/common/ui'
 import { ClipboardThrottleService } from '@/common/services/clipboard_throttle_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
@@ -56,34 +55,26 @@ export interface InviteCodeDialogs {
   offerJump(): Promise<boolean>
 }
 
-async function confirmed(options: Parameters<typeof showConfirmDialog>[0]): Promise<boolean> {
-  try {
-    return (await showConfirmDialog(options)) === 'confirm'
-  } catch {
-    return false
-  }
-}
-
-export const vantInviteCodeDialogs: InviteCodeDialogs = {
+export const kitInviteCodeDialogs: InviteCodeDialogs = {
   askClipboardPermission: () =>
-    confirmed({
+    ui.dialogs.confirm({
       title: '检查剪贴板',
       message: '应用需要检查剪贴板内容是否包含沐栩汇口令，是否允许？',
-      cancelButtonText: '不允许',
-      cancelButtonColor: 'var(--app-text-hint)',
-      confirmButtonText: '允许',
-      confirmButtonColor: 'var(--van-blue)',
-      closeOnClickOverlay: true,
+      cancelText: '不允许',
+      cancelColor: 'var(--app-text-hint)',
+      confirmText: '允许',
+      confirmColor: 'var(--van-blue)',
+      closeOnOverlay: true,
     }),
   offerJump: () =>
-    confirmed({
+    ui.dialogs.confirm({
       title: '检测到口令',
       message: '您在剪贴板中有一个沐栩汇口令，是否立即跳转？',
-      cancelButtonText: '取消',
-      cancelButtonColor: 'var(--app-text-hint)',
-      confirmButtonText: '立即跳转',
-      confirmButtonColor: 'var(--van-primary-color)',
-      closeOnClickOverlay: true,
+      cancelText: '取消',
+      cancelColor: 'var(--app-text-hint)',
+      confirmText: '立即跳转',
+      confirmColor: 'var(--van-primary-color)',
+      closeOnOverlay: true,
       className: 'pq-invite-code-jump',
     }),
 }
@@ -99,7 +90,7 @@ function debug(message: string): void {
  */
 export async function runInviteCodeCheck(
   executeCode: (code: string) => Promise<void>,
-  dialogs: InviteCodeDialogs = vantInviteCodeDialogs,
+  dialogs: InviteCodeDialogs = kitInviteCodeDialogs,
 ): Promise<void> {
   const route = Navigator.instance.currentRoute
   if (route !== '/' && route !== '/home') {

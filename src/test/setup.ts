@@ -12,6 +12,7 @@ afterEach(() => server.resetHandlers())
 afterAll(() => server.close())
 
 import { installFakePlatform } from '@/platform/testing'
+import { resetUi } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
@@ -26,9 +27,10 @@ useSessionStore(() => TokenManager.instance)
 TokenManager.useRefresher(refreshThroughAuthApi)
 uploadLogsWhen(() => PrivacyConsentManager.instance.isAgreed)
 
-// Every test starts on fresh in-memory platform fakes, logged out, without consent.
+// Every test starts on fresh in-memory platform fakes and the real UI, logged out, without consent.
 beforeEach(() => {
   installFakePlatform()
+  resetUi()
   TokenManager.resetForTests()
   BottomNavigationController.resetForTests()
   Navigator.resetForTests()

@@ -1,15 +1,8 @@
-import { vi } from 'vitest'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { installFakeUi, type ShownToast } from '@/common/ui/testing'
 
-export interface ShownToast {
-  kind: 'success' | 'error' | 'warning'
-  text: string
-}
+export type { ShownToast }
 
-/** Replaces the success, error and warning toasts with a list that records them, in order. */
+/** Puts fake toasts behind the UI facade and returns the list that records them, in order. */
 export function captureToasts(): ShownToast[] {
-  const shown: ShownToast[] = []
-  for (const kind of ['success', 'error', 'warning'] as const)
-    vi.spyOn(ToastUtil, kind).mockImplementation((text: string) => void shown.push({ kind, text }))
-  return shown
+  return installFakeUi(['toast']).toasts
 }

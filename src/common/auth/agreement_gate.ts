@@ -1,10 +1,8 @@
-/**
- * The agreement confirmation a login shows while the tick is off: true once
- * the user confirmed. Loaded with the first use, off the first screen.
- */
+import { ui } from '@/common/ui'
+
+/** The agreement confirmation a login shows while the tick is off: true once the user confirmed. */
 export async function confirmAgreements(): Promise<boolean> {
-  const { AgreementDialogUtil } = await import('@/common/utils/agreement_dialog_util')
-  return (await AgreementDialogUtil.showAgreementDialog()) === true
+  return (await ui.dialogs.agreementConfirm()) === true
 }
 
 /** Opens an agreement the login pages link to. */

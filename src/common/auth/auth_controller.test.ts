@@ -16,19 +16,11 @@ import { BottomNavigationController } from '@/common/widgets/bottom_navigation/c
 import { platform } from '@/platform'
 import type { FakeWeChat } from '@/platform/fakes'
 import { BusyIndicator } from '@/common/base/busy_indicator'
-import { confirmAgreements } from './agreement_gate'
+import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 import { NOTIFICATION_PERMISSION_REQUESTED_KEY } from './sign_in_road'
 import { AuthController } from './auth_controller'
-import { showWeChatMissingDialog } from './login_dialogs'
 
-vi.mock('./agreement_gate', () => ({
-  confirmAgreements: vi.fn(async () => true),
-  openAgreement: vi.fn(async () => undefined),
-}))
-vi.mock('./login_dialogs', () => ({
-  showWeChatMissingDialog: vi.fn(async () => null),
-  showForgotPasswordDialog: vi.fn(async () => undefined),
-}))
+let shown: FakeUi
 
 const ROUTES = ['/auth/login', '/auth/password', '/auth/sms', '/role-selection', '/home']
 const view = () => Promise.resolve(defineComponent({ render: () => h('div') }))
@@ -62,8 +54,7 @@ beforeEach(() => {
   for (const kind of ['success', 'error', 'warning', 'info'] as const) {
     vi.spyOn(ToastUtil, kind).mockImplementation((text: string) => void toasts.push([kind, text]))
   }
-  vi.mocked(confirmAgreements).mockReset().mockResolvedValue(true)
-  vi.mocked(showWeChatMissingDialog).mockReset().mockResolvedValue(null)
+  shown = installFakeUi(['dialogs']).reply('agreementConfirm', true)
   SystemConfigService.resetForTests()
   PaymentHelper.resetForTests()
   Navigator.instance.setRoutes(ROUTES.map((name) => ({ name, view })))
@@ -136,14 +127,15 @@ describe('AuthController password login', () => {
 
   it('shows the agreement confirmation first; a refusal stops, a confirmation ticks the box and logs in', async () => {
     const c = await openPasswordPage()
-    vi.mocked(confirmAgreements).mockResolvedValueOnce(false)
+    shown.reply('agreementConfirm', false)
     await typeAndLogin(c, '13800000001', 'Demo1234')
     expect(c.isAgreed).toBe(false)
     expect(toasts).toEqual([])
     expect(TokenManager.instance.isLoggedIn).toBe(false)
 
+    shown.reply('agreementConfirm', true)
     await typeAndLogin(c, '13800000001', 'Demo1234')
-    expect(confirmAgreements).toHaveBeenCalledTimes(2)
+    expect(shown.requestsOf('agreementConfirm')).toHaveLength(2)
     expect(c.isAgreed).toBe(true)
     expect(Navigator.instance.currentRoute).toBe('/role-selection')
   })
@@ -224,7 +216,7 @@ describe('AuthController WeChat login', () => {
     await Navigator.instance.clearAndOpen('/auth/login', args)
     const c = container.find(AuthController)
     c.isAgreed = true
-    vi.mocked(showWeChatMissingDialog).mockResolvedValueOnce('password')
+    shown.reply('choose', 'password')
     await c.handleWeChatLogin(args)
     await Navigator.instance.whenIdle()
     expect(Navigator.instance.stack).toMatchObject([
@@ -232,7 +224,7 @@ describe('AuthController WeChat login', () => {
       { name: '/auth/password', arguments: args },
     ])
 
-    vi.mocked(showWeChatMissingDialog).mockResolvedValueOnce('apple')
+    shown.reply('choose', 'apple')
     await c.handleWeChatLogin(args)
     await vi.waitFor(() => expect(toasts).toEqual([['warning', 'Apple 登录仅支持 iOS 平台']]))
   })
@@ -352,13 +344,13 @@ describe('AuthController state', () => {
   it('sends one login for two taps in one go, also while the agreement question is open', async () => {
     const c = await openPasswordPage()
     let answer!: (yes: boolean) => void
-    vi.mocked(confirmAgreements).mockReturnValueOnce(new Promise((r) => (answer = r)))
+    shown.reply('agreementConfirm', new Promise((r) => (answer = r)))
     const requests = captureRequests()
     const first = c.handlePasswordLogin('13800000001', 'wrong-password')
     const second = c.handlePasswordLogin('13800000001', 'wrong-password')
     answer(true)
     await Promise.all([first, second])
-    expect(vi.mocked(confirmAgreements)).toHaveBeenCalledTimes(1)
+    expect(shown.requestsOf('agreementConfirm')).toHaveLength(1)
     expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1)
   })
 

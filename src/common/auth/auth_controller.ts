@@ -3,7 +3,6 @@ import { Controller } from '@/common/core/controller'
 import { fieldsNamedBy } from './invalid_fields'
 import { Navigator } from '@/common/core/navigator'
 import type { LoginOpening } from './login_arguments'
-import { BusyIndicator } from '@/common/base/busy_indicator'
 import { TextInputState } from '@/common/base/text_input_state'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { DeviceUtils } from '@/common/utils/device_utils'
@@ -13,7 +12,7 @@ import { BottomNavigationController } from '@/common/widgets/bottom_navigation/c
 import type { WeChatAuthResponse } from '@/platform'
 import { confirmAgreements } from './agreement_gate'
 import { SystemConfigService } from '@/common/services/system_config_service'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import {
   clearCachedInviterAfterLogin,
   handOverToRoleSelection,
@@ -192,17 +191,17 @@ export class AuthController extends Controller {
         ...(account === '' ? ['account' as const] : []),
         ...(password === '' ? ['password' as const] : []),
       ]
-      ToastUtil.warning('请输入账号和密码')
+      ui.toast.warning('请输入账号和密码')
       return
     }
     if (this.showCaptcha && this.captchaController.text === '') {
       this.invalidFields = ['captcha']
-      ToastUtil.warning('请输入图形验证码')
+      ui.toast.warning('请输入图形验证码')
       return
     }
     this.invalidFields = []
     try {
-      BusyIndicator.show()
+      ui.busy.show()
       const reply = await (
         await authApi()
       ).login({
@@ -212,15 +211,15 @@ export class AuthController extends Controller {
         captchaCode: this.showCaptcha ? this.captchaController.text.trim() : null,
         deviceId: DeviceUtils.getDeviceId(),
       })
-      BusyIndicator.hide()
+      ui.busy.hide()
       // A password login keeps no refresh token: the session ends before the token does.
       await storeLoginSession(reply, { keepRefreshToken: false })
       this.updateUserInfo(userInfoFromLogin(reply))
-      ToastUtil.success(WELCOME_TEXT)
+      ui.toast.success(WELCOME_TEXT)
       await requestNotificationPermissionAfterLogin()
       await handOverToRoleSelection(Navigator.instance.currentArguments)
     } catch (error) {
-      BusyIndicator.hide()
+      ui.busy.hide()
       const text = (await errorHandler()).handleApiError(error, { showToast: false })
       const words = fullText(error).toLowerCase()
       if (words.includes('验证码') || words.includes('过多') || words.includes('失败次数')) {
@@ -228,7 +227,7 @@ export class AuthController extends Controller {
         await this.fetchCaptcha()
       }
       this.invalidFields = fieldsNamedBy(text, LOGIN_FIELD_WORDS)
-      ToastUtil.error(text)
+      ui.toast.error(text)
     }
   }
 
@@ -246,7 +245,7 @@ export class AuthController extends Controller {
       AppLogger.i('图形验证码获取成功', CATEGORY)
     } catch (error) {
       AppLogger.e(`获取图形验证码失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('获取验证码失败，请稍后重试')
+      ui.toast.error('获取验证码失败，请稍后重试')
     } finally {
       this.isCaptchaLoading = false
     }
@@ -293,7 +292,7 @@ export class AuthController extends Controller {
     if (isJsonMap(args)) this.pendingRedirectArguments = args
     if (!(await this.passAgreementGate())) return
     if (!SystemConfigService.instance.wechatLoginEnabled) {
-      ToastUtil.warning('微信登录功能暂未开放，请使用手机号密码登录')
+      ui.toast.warning('微信登录功能暂未开放，请使用手机号密码登录')
       return
     }
     try {
@@ -302,17 +301,17 @@ export class AuthController extends Controller {
         await this.showWeChatMissingDialog()
         return
       }
-      BusyIndicator.show()
+      ui.busy.show()
       this.cancelWeChatSubscription()
       this.weChatAuthSubscription = wechat.onAuthResponse((response) => this._handleWeChatAuthResponse(response))
       const state = `wechat_login_${Date.now()}`
       this.pendingWeChatState = state
       await wechat.sendAuthRequest(WECHAT_SCOPE, state)
     } catch (error) {
-      BusyIndicator.hide()
+      ui.busy.hide()
       this.cancelWeChatSubscription()
       AppLogger.e(`微信登录异常: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('微信登录失败，请重试')
+      ui.toast.error('微信登录失败，请重试')
     }
   }
 
@@ -334,7 +333,7 @@ export class AuthController extends Controller {
   private _buildLoginOption(choice: 'apple' | 'sms' | 'password', loginArguments: LoginOpening): void {
     switch (choice) {
       case 'apple':
-        ToastUtil.warning('Apple 登录仅支持 iOS 平台')
+        ui.toast.warning('Apple 登录仅支持 iOS 平台')
         return
       // A push settles only when the page leaves again, so it is not waited for.
       case 'sms':
@@ -348,7 +347,7 @@ export class AuthController extends Controller {
 
   private _handleWeChatAuthResponse(response: WeChatAuthResponse): void {
     debug(`收到微信授权回复: errCode=${response.errCode}`)
-    BusyIndicator.hide()
+    ui.busy.hide()
     this.cancelWeChatSubscription()
     const expected = this.pendingWeChatState
     this.pendingWeChatState = null
@@ -361,36 +360,36 @@ export class AuthController extends Controller {
       }
       if (response.errCode === -4) {
         AppLogger.w('用户取消微信授权', CATEGORY)
-        ToastUtil.warning('已取消微信登录')
+        ui.toast.warning('已取消微信登录')
         return
       }
     }
     AppLogger.e(`微信授权失败: errCode=${response.errCode}`, CATEGORY)
-    ToastUtil.error('微信授权失败，请重试')
+    ui.toast.error('微信授权失败，请重试')
   }
 
   private async _doWeChatLogin(code: string): Promise<void> {
     try {
-      BusyIndicator.show()
+      ui.busy.show()
       const inviteCode = await inviteCodeForLogin()
       const reply = await (await authApi()).wechatLogin(code, inviteCode)
       await storeLoginSession(reply, { keepRefreshToken: true })
       this.updateUserInfo(userInfoFromLogin(reply))
       await clearCachedInviterAfterLogin()
-      BusyIndicator.hide()
-      ToastUtil.success(WELCOME_TEXT)
+      ui.busy.hide()
+      ui.toast.success(WELCOME_TEXT)
       await requestNotificationPermissionAfterLogin()
       await handOverToRoleSelection(this.pendingRedirectArguments ?? Navigator.instance.currentArguments)
     } catch (error) {
-      BusyIndicator.hide()
+      ui.busy.hide()
       AppLogger.e(`微信登录接口调用失败: ${errorMessage(error)}`, CATEGORY)
       const text = fullText(error)
       if (text.includes('用户未登录')) {
-        ToastUtil.error('微信登录失败：后端未获取到用户信息\n请检查微信AppID和AppSecret配置')
+        ui.toast.error('微信登录失败：后端未获取到用户信息\n请检查微信AppID和AppSecret配置')
       } else if (text.includes('code')) {
-        ToastUtil.error('微信登录失败：授权码无效或已过期\n请重试')
+        ui.toast.error('微信登录失败：授权码无效或已过期\n请重试')
       } else {
-        ToastUtil.error((await errorHandler()).handleApiError(error, { showToast: false }))
+        ui.toast.error((await errorHandler()).handleApiError(error, { showToast: false }))
       }
     }
   }
@@ -400,18 +399,18 @@ export class AuthController extends Controller {
 
   async logout(): Promise<void> {
     try {
-      BusyIndicator.show()
+      ui.busy.show()
       await this.sleep(1000)
       for (const key of Object.keys(this.userInfo)) delete this.userInfo[key]
-      BusyIndicator.hide()
-      ToastUtil.success('您已成功退出登录')
+      ui.busy.hide()
+      ui.toast.success('您已成功退出登录')
       await TokenManager.instance.clearToken()
       BottomNavigationController.instance.currentPageIndex = 0
       await Navigator.instance.clearAndOpen('/home')
     } catch (error) {
-      BusyIndicator.hide()
+      ui.busy.hide()
       AppLogger.e(`退出登录失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('退出登录失败，请重试')
+      ui.toast.error('退出登录失败，请重试')
     }
   }
 }

@@ -1,6 +1,7 @@
 import { Navigator } from '@/common/core/navigator'
 import { RouteArguments } from '@/common/core/route_arguments'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
+import { ui } from '@/common/ui'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { parseDateTimeOrThrow } from '@/common/utils/date_time_parse'
@@ -109,24 +110,20 @@ async function askForNotificationPermission(): Promise<void> {
     AppLogger.d('=== 通知权限已授予，无需再次申请 ===', { category: CATEGORY })
     return
   }
-  const [{ container }, { NotificationSettingsController }, { showConfirmDialog }] = await Promise.all([
+  const [{ container }, { NotificationSettingsController }] = await Promise.all([
     import('@/common/core/container'),
     import('@/common/services/notification_settings_controller'),
-    import('./confirm_dialog'),
   ])
   const settings = container.isRegistered(NotificationSettingsController)
     ? container.find(NotificationSettingsController)
     : container.put(new NotificationSettingsController())
-  const accepted = await showConfirmDialog({
+  const accepted = await ui.dialogs.confirm({
     title: '🔔 开启通知',
     message: '开启通知后，您可以及时收到任务更新、系统消息等重要提醒。',
-    cancelButtonText: '暂不开启',
-    confirmButtonText: '立即开启',
+    cancelText: '暂不开启',
+    confirmText: '立即开启',
     className: 'pq-notification-prompt',
-  }).then(
-    () => true,
-    () => false,
-  )
+  })
   if (accepted) await settings.requestNotificationPermission()
   else AppLogger.d('=== 用户选择暂不开启通知 ===', { category: CATEGORY })
 }

@@ -1,7 +1,7 @@
 import { createApp, markRaw, type App } from 'vue'
 import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import type { AppVersionVO } from '@/models/app_version_vo'
 import { platform } from '@/platform'
 import { PaymentApiService } from './payment_api_service'
@@ -72,15 +72,15 @@ export class AppUpdateService {
 
   /** The About page's check: says what it found, shows a dialog at once. */
   async checkUpdateManually(): Promise<void> {
-    ToastUtil.info('正在检查版本信息...')
+    ui.toast.info('正在检查版本信息...')
     try {
       const info = await PaymentApiService.instance.checkAppVersion(await this.installedVersion())
       if (info.forceUpdate) await this._showForceUpdateDialog(info)
       else if (info.needUpdate) await this._showUpdateDialog(info)
-      else ToastUtil.success('当前版本已是最新版本')
+      else ui.toast.success('当前版本已是最新版本')
     } catch (error) {
       AppLogger.e(`AppUpdateService: 手动版本检查失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('版本检查失败，请稍后重试')
+      ui.toast.error('版本检查失败，请稍后重试')
     }
   }
 
@@ -124,14 +124,14 @@ export class AppUpdateService {
 
   private async _handleDownloadUpdate(url: string): Promise<void> {
     if (url === '') {
-      ToastUtil.show('下载地址未配置，请联系客服')
+      ui.toast.show('下载地址未配置，请联系客服')
       return
     }
     AppLogger.d(`下载地址: ${url}`, { category: CATEGORY })
     // The package comes over https or from the app store; nothing else is opened.
     if (!/^(https:\/\/[^/\s]+|market:\/\/)/i.test(url.trim())) {
       AppLogger.w(`下载地址不安全，已拒绝: ${url.slice(0, 80)}`, CATEGORY)
-      ToastUtil.error('无法打开下载链接')
+      ui.toast.error('无法打开下载链接')
       return
     }
     await this._launchUrl(url)
@@ -141,11 +141,11 @@ export class AppUpdateService {
     try {
       const launcher = platform.urlLauncher
       if (!(await launcher.canLaunch(url)) || !(await launcher.launch(url))) {
-        ToastUtil.error('无法打开下载链接')
+        ui.toast.error('无法打开下载链接')
       }
     } catch (error) {
       AppLogger.e(`打开下载链接失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('打开下载链接失败')
+      ui.toast.error('打开下载链接失败')
     }
   }
 }

@@ -1,5 +1,5 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { FileUploadService, type UploadFile } from './file_upload_service'
 import { HttpError } from './http_error'
 import { callApi } from './api_envelope'
@@ -60,18 +60,18 @@ export class FeedbackApiService {
   /** Checks the count and sizes, then uploads; the relative paths, or an empty list after a toast. */
   async uploadImages(images: readonly UploadFile[]): Promise<string[]> {
     if (images.length > MAX_IMAGES) {
-      ToastUtil.error('最多只能上传6张图片')
+      ui.toast.error('最多只能上传6张图片')
       return []
     }
     if (images.some((image) => image.size > MAX_IMAGE_BYTES)) {
-      ToastUtil.error('图片大小不能超过5MB')
+      ui.toast.error('图片大小不能超过5MB')
       return []
     }
     try {
       return await FileUploadService.instance.uploadFiles(images)
     } catch (error) {
       AppLogger.e(`反馈图片上传失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('图片上传失败，请重试')
+      ui.toast.error('图片上传失败，请重试')
       return []
     }
   }
@@ -79,7 +79,7 @@ export class FeedbackApiService {
   async submitFeedback({ type, content, images, contactInfo }: FeedbackInput): Promise<SubmissionReceipt | null> {
     // Counted in characters as the user sees them, not UTF-16 units.
     if ([...content].length > MAX_FEEDBACK_LENGTH) {
-      ToastUtil.error('反馈内容不能超过500字')
+      ui.toast.error('反馈内容不能超过500字')
       return null
     }
     const body: JsonMap = { type, content }
@@ -120,7 +120,7 @@ export class FeedbackApiService {
         (data) => SubmissionReceipt.fromJson(data, numberKey),
       )
     } catch (error) {
-      ToastUtil.error(failureToast(error))
+      ui.toast.error(failureToast(error))
       return null
     }
   }

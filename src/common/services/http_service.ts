@@ -8,7 +8,7 @@ import axios, {
 import { ApiConfig } from '@/common/config/api_config'
 import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import { HttpError, kindName, toHttpError, toHttpReply, type HttpReply } from './http_error'
 import { errorMessage } from '@/common/utils/error_message'
@@ -259,7 +259,7 @@ export class HttpService {
         : { reason: 'token_expired' }
       // The navigator logs a failed opening itself.
       navigator.clearAndOpen(LOGIN_ROUTE, args).catch(() => undefined)
-      ToastUtil.warning('登录已过期，请重新登录')
+      ui.toast.warning('登录已过期，请重新登录')
     }
     this.guardTimer = setTimeout(() => {
       this.unauthorizedGuard = false

@@ -2,7 +2,7 @@ import { ShareCode } from '@/models/share_code'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { Navigator } from '@/common/core/navigator'
-import { TipSnackbar } from '@/common/utils/tip_snackbar'
+import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { signInForTests } from '@/test/session'
@@ -18,22 +18,13 @@ import {
 } from './invite_code_service'
 import { UserApiService } from './user_api_service'
 
-const confirm = vi.hoisted(() => ({ answer: 'confirm' as 'confirm' | 'cancel', asked: [] as string[] }))
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showConfirmDialog: vi.fn(async (options: { message: string }) => {
-    confirm.asked.push(options.message)
-    if (confirm.answer === 'cancel') throw new Error('cancel')
-    return 'confirm'
-  }),
-}))
-
 const WEB = import.meta.env.VITE_WEB_DOMAIN.replace(/^https?:\/\//, '').replace(/\/+$/, '')
 const helper = () => InviteCodeHelper.instance
 const service = () => InviteCodeService.instance
 
 let fake: FakePlatform
-let snacks: string[]
+let shown: FakeUi
+const snacks = () => shown.snackbars.map((s) => s.message)
 let pushes: [string, unknown][]
 let parse: ReturnType<typeof vi.spyOn>
 let visit: ReturnType<typeof vi.spyOn>
@@ -49,14 +40,8 @@ beforeEach(() => {
   InviteCodeService.resetForTests()
   InviteCodeHelper.resetForTests()
   ClipboardThrottleService.resetForTests()
-  confirm.answer = 'confirm'
-  confirm.asked = []
-  snacks = []
+  shown = installFakeUi().reply('confirm', true)
   pushes = []
-  vi.spyOn(TipSnackbar, 'show').mockImplementation((message: string) => {
-    snacks.push(message)
-    return {} as ReturnType<typeof TipSnackbar.show>
-  })
   vi.spyOn(Navigator.instance, 'push').mockImplementation(async (name: string, args?: unknown) => {
     pushes.push([name, args])
     return undefined
@@ -174,8 +159,8 @@ describe('executing a share code', () => {
   ])('%j ends in %s', async (json, text) => {
     payload(json)
     await service().executeCode('C1')
-    expect(snacks).toHaveLength(1)
-    expect(snacks[0].startsWith(text)).toBe(true)
+    expect(snacks()).toHaveLength(1)
+    expect(snacks()[0].startsWith(text)).toBe(true)
     expect(pushes).toEqual([])
     expect(fake.urlLauncher.launched).toEqual([])
   })
@@ -183,14 +168,14 @@ describe('executing a share code', () => {
   it('an empty payload is an expired code and records no visit', async () => {
     parse.mockResolvedValue(ShareCode.fromJson({ dataJson: '' }))
     await service().executeCode('C1')
-    expect(snacks).toEqual(['口令无效或已过期'])
+    expect(snacks()).toEqual(['口令无效或已过期'])
     expect(visit).not.toHaveBeenCalled()
   })
 
   it('a refused look-up shows the server message', async () => {
     parse.mockRejectedValue(new Error('口令不存在'))
     await service().executeCode('C1')
-    expect(snacks).toEqual(['口令执行失败: Exception: 口令不存在'])
+    expect(snacks()).toEqual(['口令执行失败: Exception: 口令不存在'])
   })
 
   it('a failed visit record does not stop the code', async () => {
@@ -202,12 +187,14 @@ describe('executing a share code', () => {
 
   it('asks before an external link and opens it only on yes', async () => {
     payload({ action: 'external', url: 'https://example.com/a?b=1' })
-    confirm.answer = 'cancel'
+    shown.reply('confirm', false)
     await service().executeCode('C1')
     expect(fake.urlLauncher.launched).toEqual([])
-    confirm.answer = 'confirm'
+    shown.reply('confirm', true)
     await service().executeCode('C1')
-    expect(confirm.asked[1]).toBe('即将跳转到外部链接：\nhttps://example.com/a?b=1\n\n是否继续？')
+    expect(shown.requestsOf('confirm')[1].options.message).toBe(
+      '即将跳转到外部链接：\nhttps://example.com/a?b=1\n\n是否继续？',
+    )
     expect(fake.urlLauncher.launched).toEqual(['https://example.com/a?b=1'])
   })
 
@@ -217,19 +204,19 @@ describe('executing a share code', () => {
     expect(fake.urlLauncher.launched).toEqual(['weixin:/dl/business?t=a+b&n=2'])
     fake.urlLauncher.launchable = false
     await service().executeCode('C1')
-    expect(snacks).toEqual(['未安装对应APP'])
+    expect(snacks()).toEqual(['未安装对应APP'])
   })
 
   it('records an invitation and sends the user to the login page; without inviter nothing happens', async () => {
     payload({ action: 'invite', inviterId: 12 })
     await service().executeCode('C1')
-    expect(snacks).toEqual(['邀请关系已建立，请注册'])
+    expect(snacks()).toEqual(['邀请关系已建立，请注册'])
     expect(pushes).toEqual([['/auth/login', undefined]])
     expect(await service().getSavedInviterId()).toBe(12)
-    snacks.length = 0
+    shown.snackbars.length = 0
     payload({ action: 'invite' })
     await service().executeCode('C2')
-    expect(snacks).toEqual([])
+    expect(snacks()).toEqual([])
   })
 
   it('a logged-out user is asked to log in, the login page 2 s later', async () => {
@@ -239,7 +226,7 @@ describe('executing a share code', () => {
       TokenManager.resetForTests()
       payload({ action: 'internal', type: 'product', id: '1' })
       await service().executeCode('C1')
-      expect(snacks).toEqual(['请先登录后查看内容'])
+      expect(snacks()).toEqual(['请先登录后查看内容'])
       expect(pushes).toEqual([])
       vi.advanceTimersByTime(2000)
       expect(pushes).toEqual([['/auth/login', undefined]])

@@ -1,11 +1,9 @@
 import { markRaw } from 'vue'
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { TipSnackbar } from '@/common/utils/tip_snackbar'
+import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
-import { failureText } from '@/common/utils/failure_text'
+import { failureText } from '@/common/utils/error_handler'
 import { isJsonMap, readInt, readText, type JsonMap } from '@/models/json_fields'
 import { platform } from '@/platform'
 import type { ShareCode } from '@/models/share_code'
@@ -44,7 +42,7 @@ export const ALLOWED_APP_SCHEMES: ReadonlySet<string> = new Set([
 ])
 
 function snack(message: string, duration?: number): void {
-  TipSnackbar.show(message, { position: 'bottom', duration })
+  ui.snackbar.show(message, { position: 'bottom', duration })
 }
 
 /** The link of an "external" code, when it is an http(s) address. */
@@ -73,19 +71,14 @@ export function appUri(scheme: string, path: string, params: JsonMap | null): st
 }
 
 async function confirmLeaving(url: string): Promise<boolean> {
-  try {
-    const action = await showConfirmDialog({
-      title: '即将离开应用',
-      message: `即将跳转到外部链接：\n${url}\n\n是否继续？`,
-      cancelButtonText: '取消',
-      confirmButtonText: '继续',
-      closeOnClickOverlay: true,
-      className: 'pq-invite-external',
-    })
-    return action === 'confirm'
-  } catch {
-    return false
-  }
+  return ui.dialogs.confirm({
+    title: '即将离开应用',
+    message: `即将跳转到外部链接：\n${url}\n\n是否继续？`,
+    cancelText: '取消',
+    confirmText: '继续',
+    closeOnOverlay: true,
+    className: 'pq-invite-external',
+  })
 }
 
 /** Share codes (口令) that lead back into the app, and the inviter they name. */

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { UserLocation } from '@/models/user_location'
 import { platform } from '@/platform'
 import { isLocationTimeout } from '@/platform/location'
@@ -107,7 +107,7 @@ export class LocationService {
     AppLogger.d('开始定位', { category: CATEGORY })
     if (!(await this.checkPermission())) {
       AppLogger.d('定位权限未授予', { category: CATEGORY })
-      ToastUtil.warning(TEXT_NO_PERMISSION)
+      ui.toast.warning(TEXT_NO_PERMISSION)
       return null
     }
     try {
@@ -122,7 +122,7 @@ export class LocationService {
       if (error instanceof Stopped) return null
       if (isLocationTimeout(error)) {
         AppLogger.d('定位超时', { category: CATEGORY })
-        ToastUtil.error(TEXT_TIMEOUT)
+        ui.toast.error(TEXT_TIMEOUT)
         return null
       }
       AppLogger.d(`定位失败: ${errorMessage(error)}`, { category: CATEGORY })
@@ -132,7 +132,7 @@ export class LocationService {
   }
 
   private stop(text: string): never {
-    ToastUtil.warning(text)
+    ui.toast.warning(text)
     throw new Stopped(text)
   }
 

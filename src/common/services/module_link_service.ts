@@ -1,10 +1,8 @@
 import { isJsonMap } from '@/models/json_fields'
 import { markRaw } from 'vue'
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { TipSnackbar } from '@/common/utils/tip_snackbar'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { WebViewHelper } from '@/common/utils/webview_helper'
 import { errorMessage } from '@/common/utils/error_message'
@@ -46,7 +44,7 @@ function debug(message: string): void {
 }
 
 function notice(message: string): void {
-  TipSnackbar.show(message)
+  ui.snackbar.show(message)
 }
 
 /** The query of `params`: every value as text, percent-encoded. */
@@ -232,18 +230,13 @@ export class ModuleLinkService {
 
   /** True only when the user chose "继续"; "取消" or a tap outside is false. */
   async _showConfirmationDialog(title: string, content: string): Promise<boolean> {
-    try {
-      const action = await showConfirmDialog({
-        title,
-        message: content,
-        cancelButtonText: '取消',
-        confirmButtonText: '继续',
-        closeOnClickOverlay: true,
-        className: 'pq-link-confirm',
-      })
-      return action === 'confirm'
-    } catch {
-      return false
-    }
+    return ui.dialogs.confirm({
+      title,
+      message: content,
+      cancelText: '取消',
+      confirmText: '继续',
+      closeOnOverlay: true,
+      className: 'pq-link-confirm',
+    })
   }
 }

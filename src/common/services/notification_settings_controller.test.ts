@@ -9,17 +9,17 @@ import {
   NOTIFICATION_PERMISSION_REQUESTED_KEY,
   NotificationSettingsController,
   SWITCH_KEYS,
-  permissionDialogs,
 } from './notification_settings_controller'
+import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 
 let fake: FakePlatform
+let dialogs: FakeUi
 
 beforeEach(() => {
   fake = installFakePlatform()
   vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
   vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
-  vi.spyOn(permissionDialogs, 'granted').mockImplementation(() => {})
-  vi.spyOn(permissionDialogs, 'denied').mockImplementation(() => {})
+  dialogs = installFakeUi(['dialogs'])
   container.delete(NotificationSettingsController)
 })
 
@@ -58,17 +58,17 @@ describe('notification switches', () => {
   })
 
   it.each([
-    ['granted', true, 'granted', true],
-    ['denied', false, 'denied', true],
-    ['permanentlyDenied', false, 'denied', true],
-    ['other', false, null, false],
-  ] as const)('a request answered %s returns %s', async (answer, result, dialog, remembered) => {
+    ['granted', true, ['✓ 权限已授予'], true],
+    ['denied', false, ['ⓘ 权限未授予'], true],
+    ['permanentlyDenied', false, ['⚠ 需要通知权限'], true],
+    ['other', false, [], false],
+  ] as const)('a request answered %s returns %s and says %j', async (answer, result, titles, remembered) => {
     fake.permissions.notificationAnswer = answer
     const c = await open()
     expect(await c.requestNotificationPermission()).toBe(result)
-    if (dialog === 'granted') expect(permissionDialogs.granted).toHaveBeenCalled()
-    if (dialog === 'denied') expect(permissionDialogs.denied).toHaveBeenCalledWith(answer === 'permanentlyDenied')
-    if (dialog === null) expect(permissionDialogs.denied).not.toHaveBeenCalled()
+    const asked = [...dialogs.requestsOf('alert'), ...dialogs.requestsOf('confirm')]
+    expect(asked.map((r) => r.options.title)).toEqual(titles)
+    expect(dialogs.requests).toHaveLength(titles.length)
     expect(await platform.preferences.getBool(NOTIFICATION_PERMISSION_REQUESTED_KEY)).toBe(remembered ? true : null)
   })
 })

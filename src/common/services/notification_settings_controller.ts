@@ -1,8 +1,7 @@
-import { showConfirmDialog, showDialog } from 'vant'
 import { Controller } from '@/common/core/controller'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platform, type NotificationPermissionStatus } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -20,27 +19,28 @@ export const SWITCH_KEYS = {
 
 export type SwitchName = keyof typeof SWITCH_KEYS
 
-/** The dialogs that report the system's answer; tests replace them. */
-export const permissionDialogs = {
+/** The dialogs that report the system's answer. */
+const permissionDialogs = {
   granted(): void {
-    void showDialog({
+    void ui.dialogs.alert({
       title: '✓ 权限已授予',
       message: '通知权限已开启，您将及时收到任务更新和系统消息。',
-      confirmButtonText: '知道了',
+      confirmText: '知道了',
     })
   },
   denied(permanently: boolean): void {
-    void showConfirmDialog({
-      title: permanently ? '⚠ 需要通知权限' : 'ⓘ 权限未授予',
-      message: permanently
-        ? '通知权限已被永久拒绝。\n\n请前往系统设置 > 应用管理 > 沐栩汇 > 通知，开启通知权限。'
-        : '通知权限未开启，您将无法及时收到任务更新和系统消息。',
-      cancelButtonText: '取消',
-      confirmButtonText: '去设置',
-    }).then(
-      () => void platform.permissions.openAppSettings(),
-      () => undefined,
-    )
+    void ui.dialogs
+      .confirm({
+        title: permanently ? '⚠ 需要通知权限' : 'ⓘ 权限未授予',
+        message: permanently
+          ? '通知权限已被永久拒绝。\n\n请前往系统设置 > 应用管理 > 沐栩汇 > 通知，开启通知权限。'
+          : '通知权限未开启，您将无法及时收到任务更新和系统消息。',
+        cancelText: '取消',
+        confirmText: '去设置',
+      })
+      .then((yes) => {
+        if (yes) void platform.permissions.openAppSettings()
+      })
   },
 }
 
@@ -110,7 +110,7 @@ export class NotificationSettingsController extends Controller {
       return answer === 'granted'
     } catch (error) {
       AppLogger.w(`请求通知权限失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('无法请求通知权限，请检查系统设置')
+      ui.toast.error('无法请求通知权限，请检查系统设置')
       return false
     }
   }
@@ -118,7 +118,7 @@ export class NotificationSettingsController extends Controller {
   private _set(names: SwitchName[], value: boolean): void {
     for (const name of names) this[name] = value
     void this._saveSettings()
-    ToastUtil.success(value ? '已开启' : '已关闭')
+    ui.toast.success(value ? '已开启' : '已关闭')
   }
 
   togglePushNotification(value: boolean): void {

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { platform, type WeChatFacade, type WeChatPayRequest, type WeChatResponse } from '@/platform'
 import { AppleIAPManager, type IAPResult } from './apple_iap_manager'
@@ -143,13 +143,13 @@ export class PaymentHelper {
   async startWeChatPay(payParams: Record<string, unknown>): Promise<boolean> {
     AppLogger.i('=== PaymentHelper: 调起微信支付 ===', CATEGORY)
     if (!this._isWeChatReady) {
-      ToastUtil.error('微信支付未初始化')
+      ui.toast.error('微信支付未初始化')
       return false
     }
     try {
       if (!(await this.wechat.isInstalled())) {
         AppLogger.i('未安装微信', CATEGORY)
-        ToastUtil.error('请先安装微信应用')
+        ui.toast.error('请先安装微信应用')
         this.weChatCallback?.('notInstalled')
         return false
       }
@@ -158,7 +158,7 @@ export class PaymentHelper {
       return true
     } catch (error) {
       AppLogger.e(`调起微信支付异常: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error(`调起微信支付失败: ${errorMessage(error)}`)
+      ui.toast.error(`调起微信支付失败: ${errorMessage(error)}`)
       return false
     }
   }
@@ -166,7 +166,7 @@ export class PaymentHelper {
   /** No Alipay SDK is part of the app. */
   async startAlipay(): Promise<boolean> {
     AppLogger.i('=== PaymentHelper: 支付宝支付在模拟器上不可用 ===', CATEGORY)
-    ToastUtil.error('支付宝支付不支持模拟器，请在真机上测试')
+    ui.toast.error('支付宝支付不支持模拟器，请在真机上测试')
     return false
   }
 
@@ -230,18 +230,18 @@ export class PaymentHelper {
       await this.initAppleIAP()
       if (!this._isAppleIAPReady) {
         AppLogger.e('❌ 苹果内购初始化失败', CATEGORY)
-        ToastUtil.error('Apple内购服务不可用')
+        ui.toast.error('Apple内购服务不可用')
         return false
       }
     }
     if (!this._currentOrderNo) {
       AppLogger.e('❌ 订单号为空', CATEGORY)
-      ToastUtil.error('订单信息错误')
+      ui.toast.error('订单信息错误')
       return false
     }
     if (this._currentUserId === null) {
       AppLogger.e('❌ 用户ID为空', CATEGORY)
-      ToastUtil.error('用户信息错误')
+      ui.toast.error('用户信息错误')
       return false
     }
     const mapped = (result: IAPResult): PaymentResult =>
@@ -262,7 +262,7 @@ export class PaymentHelper {
       return true
     }
     AppLogger.e(`❌ 购买失败: ${immediate.errorMessage}`, CATEGORY)
-    ToastUtil.error(immediate.errorMessage ?? '购买失败')
+    ui.toast.error(immediate.errorMessage ?? '购买失败')
     return false
   }
 }

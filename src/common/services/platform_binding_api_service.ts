@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { isJsonMap, type JsonMap } from '@/models/json_fields'
 import { PlatformBinding } from '@/models/platform_binding'
 import { PlatformBindingDetail } from '@/models/platform_binding_detail'
@@ -88,7 +88,7 @@ export class PlatformBindingRefusal extends Error {
 /** Shows a failure of this service: a refusal with the server's message, anything else as the shell decides. */
 export function showBindingFailure(error: unknown, defaultMessage?: string): string {
   if (error instanceof PlatformBindingRefusal && ErrorHandler._isSafeMessage(error.serverMessage)) {
-    ToastUtil.error(error.serverMessage)
+    ui.toast.error(error.serverMessage)
     return error.serverMessage
   }
   return ErrorHandler.handleApiError(error, defaultMessage === undefined ? {} : { defaultMessage })

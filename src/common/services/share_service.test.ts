@@ -10,6 +10,7 @@ import { HttpService } from './http_service'
 import { InviteCodeService } from './invite_code_service'
 import { PaymentHelper } from './payment_helper'
 import { ShareService } from './share_service'
+import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 
 let fakes: FakePlatform
 let toasts: [string, string][]
@@ -39,9 +40,9 @@ async function wechatReady({ installed = true } = {}): Promise<void> {
   await PaymentHelper.instance.initWeChatPay()
 }
 
-/** Opens the panel and picks `option` in the sheet. */
-function choosing(option: 'friend' | 'moments' | 'copy' | null) {
-  return vi.spyOn(service() as unknown as { _openSheet(): Promise<unknown> }, '_openSheet').mockResolvedValue(option)
+/** Opens the panel and picks `option` in the sheet; the fake that answers it. */
+function choosing(option: 'friend' | 'moments' | 'copy' | null): FakeUi {
+  return installFakeUi(['dialogs']).reply('shareSheet', option)
 }
 
 beforeEach(() => {
@@ -63,11 +64,11 @@ describe('the share panel', () => {
     await wechatReady()
     const sheet = choosing('copy')
     await service().showSharePanel('奖励 ¥200', 7, '探店招募')
-    expect(sheet).toHaveBeenCalledTimes(1)
+    expect(sheet.requestsOf('open').map((r) => r.name)).toEqual(['shareSheet'])
     expect(toasts).toEqual([['error', '口令生成失败']])
     expect(fakes.clipboard.text).toBeNull()
 
-    sheet.mockResolvedValue('friend')
+    sheet.reply('shareSheet', 'friend')
     await service().showSharePanel('奖励 ¥200', 7, '探店招募')
     expect(fakes.wechat.shares).toEqual([{ text: FALLBACK, title: FALLBACK, description: FALLBACK, scene: 'session' }])
   })

@@ -1,6 +1,6 @@
-import { createApp, markRaw } from 'vue'
+import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import type { WeChatFacade, WeChatScene } from '@/platform'
 import { platform } from '@/platform'
 import type { ShareOption } from '@/common/widgets/share/share_bottom_sheet.vue'
@@ -105,13 +105,13 @@ export class ShareService {
     const texts = SCENES[scene]
     if (!this._isWeChatReady) {
       AppLogger.w('=== ShareService: 微信SDK未初始化 ===', CATEGORY)
-      ToastUtil.warning('微信SDK未初始化，请重启应用后再试')
+      ui.toast.warning('微信SDK未初始化，请重启应用后再试')
       return
     }
     try {
       if (!(await this._wechat.isInstalled())) {
         AppLogger.w('=== ShareService: 微信未安装 ===', CATEGORY)
-        ToastUtil.warning('请先安装微信')
+        ui.toast.warning('请先安装微信')
         return
       }
       await platform.clipboard.setText(text)
@@ -120,23 +120,23 @@ export class ShareService {
         debug(texts.success)
       } else {
         AppLogger.w(texts.failure, CATEGORY)
-        ToastUtil.success(texts.failureToast)
+        ui.toast.success(texts.failureToast)
       }
     } catch (error) {
       AppLogger.e(`${texts.exception}${errorMessage(error)} ===`, CATEGORY)
       // The toast tells the user to paste, so it only shows once the text is really on the clipboard.
-      if (await this._tryCopy(text)) ToastUtil.success(texts.failureToast)
-      else ToastUtil.error('分享失败，请稍后重试')
+      if (await this._tryCopy(text)) ui.toast.success(texts.failureToast)
+      else ui.toast.error('分享失败，请稍后重试')
     }
   }
 
   private async _copyCode(shareText: string | null): Promise<void> {
     if (!shareText) {
-      ToastUtil.error('口令生成失败')
+      ui.toast.error('口令生成失败')
       return
     }
-    if (await this._tryCopy(shareText)) ToastUtil.success('口令已复制')
-    else ToastUtil.error('复制失败，请稍后重试')
+    if (await this._tryCopy(shareText)) ui.toast.success('口令已复制')
+    else ui.toast.error('复制失败，请稍后重试')
   }
 
   private async _tryCopy(text: string): Promise<boolean> {
@@ -152,19 +152,7 @@ export class ShareService {
   /** Shows the sheet; resolves with the chosen option once it has left the screen. */
   private async _openSheet(): Promise<ShareOption | null> {
     if (typeof document === 'undefined') return null
-    const { default: ShareBottomSheet } = await import('@/common/widgets/share/share_bottom_sheet.vue')
-    return new Promise((resolve) => {
-      const host = document.createElement('div')
-      host.className = 'pq-share-sheet-host'
-      document.body.appendChild(host)
-      const app = createApp(ShareBottomSheet, {
-        onDone: (option: ShareOption | null) => {
-          app.unmount()
-          host.remove()
-          resolve(option)
-        },
-      })
-      app.mount(host)
-    })
+    const sheet = { name: 'shareSheet', load: () => import('@/common/widgets/share/share_bottom_sheet.vue') }
+    return (await ui.dialogs.open<ShareOption | null>(sheet)) ?? null
   }
 }

@@ -1,5 +1,5 @@
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 
 /** A text field's content, as a bind form holds it (a ref or a reactive field). */
@@ -13,11 +13,11 @@ export class ClipboardHelper {
     try {
       const text = ((await platform.clipboard.getText()) ?? '').trim()
       if (text === '') {
-        ToastUtil.warning('剪贴板中没有内容')
+        ui.toast.warning('剪贴板中没有内容')
         return
       }
       field.value = text
-      ToastUtil.success('链接已粘贴')
+      ui.toast.success('链接已粘贴')
     } catch (error) {
       ErrorHandler.handleApiError(error, '粘贴失败')
     }

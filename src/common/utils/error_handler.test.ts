@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AxiosError } from 'axios'
 import { HttpError, type HttpErrorKind } from '@/common/services/http_error'
-import { ErrorHandler } from './error_handler'
+import { ErrorHandler, failureText, plainFailureText, safeFailureText, textByFailure } from './error_handler'
 import { ToastUtil } from './toast_util'
 
 const transport = (kind: HttpErrorKind, message = 'failed') => new HttpError(kind, message)
@@ -63,5 +63,42 @@ describe('ErrorHandler.handleApiError', () => {
     expect(ErrorHandler.handleApiError(42, '粘贴失败')).toBe('粘贴失败')
     expect(ErrorHandler.handleApiError(new Error('报名失败'), { showToast: false })).toBe('报名失败')
     expect(toast.mock.calls).toEqual([['操作失败，请稍后重试'], ['粘贴失败']])
+  })
+})
+
+describe('the failure texts pages print after their prefix', () => {
+  const refusal = new Error('Exception: 名额已满')
+  const dropped = new HttpError('connectionError', 'Network Error')
+  it.each<[string, unknown, string, string, string]>([
+    ['a message', new Error('口令不存在'), 'Exception: 口令不存在', '口令不存在', 'Exception: 口令不存在'],
+    [
+      'a message already marked',
+      refusal,
+      'Exception: Exception: 名额已满',
+      '名额已满',
+      'Exception: Exception: 名额已满',
+    ],
+    [
+      'a transport failure',
+      dropped,
+      'HttpError [HttpErrorKind.connectionError]: Network Error',
+      'HttpError [HttpErrorKind.connectionError]: Network Error',
+      '网络连接错误',
+    ],
+    ['a thrown text', '超时', '超时', '超时', 'Exception: 超时'],
+  ])('%s', (_, error, printed, plain, safe) => {
+    expect(failureText(error)).toBe(printed)
+    expect(plainFailureText(error)).toBe(plain)
+    expect(safeFailureText(error)).toBe(safe)
+  })
+
+  it('picks the text of the first fragment the message holds, the fallback when none', () => {
+    const table = [
+      ['未授权', '登录已过期，请重新登录'],
+      ['未', '请先登录'],
+    ] as const
+    expect(textByFailure(new Error('401 未授权'), table, '失败')).toBe('登录已过期，请重新登录')
+    expect(textByFailure('未登录', table, '失败')).toBe('请先登录')
+    expect(textByFailure(new Error('boom'), table, '失败')).toBe('失败')
   })
 })

@@ -1,5 +1,5 @@
 import { HttpError, isAxiosError, kindName, toHttpError } from '@/common/services/http_error'
-import { ToastUtil } from './toast_util'
+import { ui } from '@/common/ui'
 
 export const DEFAULT_ERROR_MESSAGE = '操作失败，请稍后重试'
 
@@ -376,6 +376,41 @@ export interface HandleApiErrorOptions {
   showToast?: boolean
 }
 
+/**
+ * A caught failure as the pages print it after their own prefix ("加载失败: …"):
+ * a transport failure by its own description, a failure raised with a message
+ * as "Exception: " and the message.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof HttpError) return error.toString()
+  if (error instanceof Error) return `Exception: ${error.message}`
+  return String(error)
+}
+
+/** The failure's text without the "Exception: " marks, for toasts that show the server's words alone. */
+export function plainFailureText(error: unknown): string {
+  return failureText(error).split('Exception: ').join('')
+}
+
+/** As `failureText`, but a transport failure in the safe words of `ErrorHandler.textFor` (the promotion forms). */
+export function safeFailureText(error: unknown): string {
+  if (error instanceof HttpError) return ErrorHandler.textFor(error)
+  return `Exception: ${error instanceof Error ? error.message : String(error)}`
+}
+
+/**
+ * A fixed text picked by what the failure's message contains: the first
+ * fragment found wins, `fallback` when none is.
+ */
+export function textByFailure(
+  error: unknown,
+  texts: readonly (readonly [fragment: string, text: string])[],
+  fallback: string,
+): string {
+  const message = error instanceof Error ? error.message : String(error)
+  return texts.find(([fragment]) => message.includes(fragment))?.[1] ?? fallback
+}
+
 /** Turns any failure into one short Chinese text that is safe to show. */
 export class ErrorHandler {
   /**
@@ -391,7 +426,7 @@ export class ErrorHandler {
     } catch {
       text = defaultMessage
     }
-    if (showToast) ToastUtil.error(text)
+    if (showToast) ui.toast.error(text)
     return text
   }
 

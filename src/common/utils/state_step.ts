@@ -2,7 +2,7 @@ import { HttpError, isAxiosError, toHttpError, type HttpErrorKind } from '@/comm
 import { ErrorHandler } from './error_handler'
 import { errorMessage } from './error_message'
 import { AppLogger } from './logger/app_logger'
-import { ToastUtil } from './toast_util'
+import { ui } from '@/common/ui'
 
 /** The text when neither the reply nor a reload could say whether a step happened. */
 export const STEP_UNCONFIRMED_TEXT = '网络异常，操作结果未确认，请稍后刷新查看'
@@ -73,8 +73,8 @@ export async function runStateStep(step: StateStep): Promise<StepOutcome> {
 
 /** Tells the user what the server did: the success text, the failure's own text, or that it is not known yet. */
 export function speakStep(outcome: StepOutcome, texts: { done: string; failure: string }): void {
-  if (outcome.verdict === 'done') ToastUtil.success(texts.done)
-  else if (outcome.verdict === 'unconfirmed') ToastUtil.warning(STEP_UNCONFIRMED_TEXT)
+  if (outcome.verdict === 'done') ui.toast.success(texts.done)
+  else if (outcome.verdict === 'unconfirmed') ui.toast.warning(STEP_UNCONFIRMED_TEXT)
   else ErrorHandler.handleApiError(outcome.error, texts.failure)
 }
 

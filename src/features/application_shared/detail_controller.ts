@@ -2,7 +2,7 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { formatCount, formatDetailTime } from '@/models/application_format'
 import type { ApplicationRecord, InteractionRecord } from '@/models/application_record'
@@ -44,7 +44,7 @@ export abstract class ApplicationDetailBaseController extends Controller {
   protected startLoads(): boolean {
     if (this.applicationId === null) {
       this.errorMessage = '报名ID无效'
-      ToastUtil.error('报名ID无效')
+      ui.toast.error('报名ID无效')
       return false
     }
     void this.loadApplicationDetail()
@@ -98,7 +98,7 @@ export abstract class ApplicationDetailBaseController extends Controller {
   async copyToClipboard(text: string, label: string): Promise<void> {
     try {
       await platform.clipboard.setText(text)
-      ToastUtil.success(`${label}已复制`)
+      ui.toast.success(`${label}已复制`)
     } catch (error) {
       ErrorHandler.handleApiError(error, '复制失败')
     }

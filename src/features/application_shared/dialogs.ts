@@ -1,25 +1,12 @@
-import { showModal } from '@/common/widgets/modal_host'
-import AskDialog from './ask_dialog.vue'
+import { ui, type AskOptions } from '@/common/ui'
+
+export type { AskOptions }
 
 // Every question these pages ask: the action goes on only on the confirm button.
 
-export interface AskOptions {
-  title: string
-  message?: string
-  rows?: readonly (readonly [string, string])[]
-  hint?: string
-  inputHint?: string | null
-  inputLines?: number
-  note?: string
-  cancelText?: string
-  confirmText: string
-  confirmColor: string
-  closeOnOverlay?: boolean
-}
-
 /** The trimmed text of the field ("" without one) when confirmed; null when declined in any way. */
 export function ask(options: AskOptions): Promise<string | null> {
-  return showModal<string | null>(AskDialog, { ...options })
+  return ui.dialogs.ask(options)
 }
 
 /** True only on the confirm button. */

@@ -4,9 +4,9 @@ import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { ApplicationStatus, parseCardId, type StatusTab } from '@/models/application_status'
 import type { ApplicationRecord } from '@/models/application_record'
+import { ui } from '@/common/ui'
 import { formatCompleteTime, parseDateTime } from '@/models/application_format'
 import { readTabIndexArgument } from '@/common/core/route_arguments'
 import { ACTION_COLOR, confirm } from './dialogs'
@@ -113,7 +113,7 @@ export abstract class ApplicationTabsController<
       AppLogger.d(`无法解析完成时间: ${time}`, { category: CATEGORY })
       return
     }
-    ToastUtil.warning(formatCompleteTime(time))
+    ui.toast.warning(formatCompleteTime(time))
   }
 
   isBusy(card: Card): boolean {
@@ -142,11 +142,11 @@ export abstract class ApplicationTabsController<
         confirmColor: ACTION_COLOR.red,
       })
       if (!yes || this.isClosed) return
-      ToastUtil.info('正在撤回...')
+      ui.toast.info('正在撤回...')
       try {
         await AnnouncementApiService.instance.withdrawCancelApplication(id)
         if (this.isClosed) return
-        ToastUtil.success('已撤回中止合作申请')
+        ui.toast.success('已撤回中止合作申请')
         if (this.busyUntilReloaded) await this.loadCurrentTabData()
         else void this.loadCurrentTabData()
       } catch (error) {
@@ -158,7 +158,7 @@ export abstract class ApplicationTabsController<
   protected idOrToast(card: Card): number | null {
     const parsed = parseCardId(card.id)
     if ('error' in parsed) {
-      ToastUtil.error(parsed.error)
+      ui.toast.error(parsed.error)
       return null
     }
     return parsed.id

@@ -1,18 +1,16 @@
-import { closeToast, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
+import { ui } from '@/common/ui'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
-import { ToastUtil } from '@/common/utils/toast_util'
 
-/** Shows a blocking spinner while a save runs; the toasts that follow replace it. */
+/** Shows a blocking spinner while a save runs; it goes before the toast that follows. */
 export function showBlockingProgress(): void {
-  showLoadingToast({ message: '', forbidClick: true, duration: 0, className: 'pq-progress' })
+  ui.busy.show()
 }
 
 export function closeBlockingProgress(): void {
-  closeToast()
+  ui.busy.hide()
 }
 
 /** How a book's form saves its record: what it sends, and what it goes back with. */
@@ -62,7 +60,7 @@ export abstract class ContactBookFormController extends Controller {
           return
         }
         const result = save.added(outcome.value)
-        ToastUtil.success(save.texts.added)
+        ui.toast.success(save.texts.added)
         this.leaveWith(result)
       } else {
         const id = save.editedId
@@ -74,7 +72,7 @@ export abstract class ContactBookFormController extends Controller {
           return
         }
         const result = save.updated(id)
-        ToastUtil.success(save.texts.updated)
+        ui.toast.success(save.texts.updated)
         this.leaveWith(result)
       }
     } catch (error) {

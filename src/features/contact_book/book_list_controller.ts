@@ -3,7 +3,7 @@ import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 
 /** The routes of the books' add and edit forms. */
 export type BookFormRoute = '/addEditAddress' | '/contactInfo'
@@ -88,7 +88,7 @@ export abstract class ContactBookListController<R> extends Controller {
     const result = await Navigator.instance.push(this.book.formRoute, { mode: 'add' }).catch(() => undefined)
     if (!this.book.saved(result) || this.isClosed) return
     await this.loadRecords()
-    if (this.book.texts.added) ToastUtil.success(this.book.texts.added)
+    if (this.book.texts.added) ui.toast.success(this.book.texts.added)
     // A picker that had nothing to offer hands back the new record.
     if (this.isSelectMode && this.records.length > 0) {
       const first = this.records[0]
@@ -102,7 +102,7 @@ export abstract class ContactBookListController<R> extends Controller {
       .catch(() => undefined)
     if (!this.book.saved(result) || this.isClosed) return
     void this.loadRecords()
-    if (this.book.texts.updated) ToastUtil.success(this.book.texts.updated)
+    if (this.book.texts.updated) ui.toast.success(this.book.texts.updated)
   }
 
   /** Runs after the confirmation: deletes on the server, then from the list. */
@@ -111,7 +111,7 @@ export abstract class ContactBookListController<R> extends Controller {
     try {
       if (!(await this.book.remove(id))) return
       this.records = this.records.filter((r) => this.book.idOf(r) !== id)
-      ToastUtil.success(this.book.texts.deleted)
+      ui.toast.success(this.book.texts.deleted)
     } catch (error) {
       logFailure(this.book.texts.deleteFailed, error)
       ErrorHandler.handleApiError(error, this.book.texts.deleteFailed)

@@ -1,18 +1,12 @@
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { ui } from '@/common/ui'
 
 /** The red "删除" question of a book's list; true when the user confirmed. */
-export async function confirmDelete(title: string, message: string): Promise<boolean> {
-  try {
-    await showConfirmDialog({
-      title,
-      message,
-      confirmButtonText: '删除',
-      confirmButtonColor: 'var(--van-danger-color)',
-      closeOnClickOverlay: true,
-    })
-    return true
-  } catch {
-    return false
-  }
+export function confirmDelete(title: string, message: string): Promise<boolean> {
+  return ui.dialogs.confirm({
+    title,
+    message,
+    confirmText: '删除',
+    confirmColor: 'var(--van-danger-color)',
+    closeOnOverlay: true,
+  })
 }

@@ -4,7 +4,7 @@ import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { askReplaceVideo } from './replace_video_dialog'
@@ -52,12 +52,12 @@ export abstract class EvidenceFormController extends Controller {
       return
     }
     this.log(`已选择图片: ${file.name}`)
-    ToastUtil.info('正在上传图片...')
+    ui.toast.info('正在上传图片...')
     const path = await this.upload(file, 'image')
     if (path === null) return
     this.imagePaths = [...this.imagePaths, path]
     this.log(`图片上传成功: ${path}`)
-    ToastUtil.success('图片上传成功')
+    ui.toast.success('图片上传成功')
   }
 
   removeImage(index: number): void {
@@ -96,13 +96,13 @@ export abstract class EvidenceFormController extends Controller {
   }
 
   async _uploadVideo(file: PickedFile): Promise<void> {
-    ToastUtil.info('正在上传视频...')
+    ui.toast.info('正在上传视频...')
     const path = await this.upload(file, 'video')
     if (path === null) return
     if (this.multipleVideos) this.videoPaths = [...this.videoPaths, path]
     else this.videoPath = path
     this.log(`视频上传成功: ${path}`)
-    ToastUtil.success('视频上传成功')
+    ui.toast.success('视频上传成功')
   }
 
   /** Without an index the one video goes; with one, that video of the list. */
@@ -127,7 +127,7 @@ export abstract class EvidenceFormController extends Controller {
       // The form has gone: nothing is left to fill or tell.
       if (this.isClosed) return null
       if (paths.length === 0) {
-        ToastUtil.error(failure)
+        ui.toast.error(failure)
         return null
       }
       return paths[0]
@@ -147,7 +147,7 @@ export abstract class EvidenceFormController extends Controller {
   protected mayStartSubmission(): boolean {
     if (this.submitting) return false
     if (this.uploadsRunning > 0) {
-      ToastUtil.warning(UPLOADS_RUNNING_TEXT)
+      ui.toast.warning(UPLOADS_RUNNING_TEXT)
       return false
     }
     return true
@@ -158,7 +158,7 @@ export abstract class EvidenceFormController extends Controller {
     message: string,
     leave: () => void | Promise<void> = () => Navigator.instance.back(true),
   ): Promise<void> {
-    ToastUtil.success(message)
+    ui.toast.success(message)
     if (await this.delay(LEAVE_AFTER_SUCCESS_MS)) await leave()
   }
 
@@ -194,7 +194,7 @@ export abstract class EvidenceFormController extends Controller {
     if (!this.validateForm()) return
     const id = o.applicationId
     if (id === null) {
-      ToastUtil.error('报名ID无效')
+      ui.toast.error('报名ID无效')
       return
     }
     if (!this.mayStartSubmission()) return
@@ -223,7 +223,7 @@ export abstract class EvidenceFormController extends Controller {
 
   /** Leaves a form that was opened without an application. */
   protected refuseMissingApplication(): void {
-    ToastUtil.error('报名ID无效')
+    ui.toast.error('报名ID无效')
     Navigator.instance.back()
   }
 }

@@ -22,14 +22,11 @@ import {
   video,
   type Toasts,
 } from './forms.test_support'
+import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 
-const replaceAnswer = vi.hoisted(() => ({ next: [] as boolean[], asked: 0 }))
-vi.mock('./replace_video_dialog', () => ({
-  askReplaceVideo: () => {
-    replaceAnswer.asked += 1
-    return Promise.resolve(replaceAnswer.next.shift() ?? false)
-  },
-}))
+let shown: FakeUi
+const replaceQuestions = () =>
+  shown.requestsOf('confirm').filter((r) => r.options.message === '只能上传一个视频，是否替换现有视频？')
 
 let toasts: Toasts
 let platform: FakePlatform
@@ -39,8 +36,7 @@ beforeEach(async () => {
   platform = fakes()
   toasts = catchToasts()
   back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => {})
-  replaceAnswer.next = []
-  replaceAnswer.asked = 0
+  shown = installFakeUi(['dialogs'])
   await signInAs(INFLUENCER)
 })
 
@@ -344,7 +340,7 @@ describe('evidence pictures and videos', () => {
     await c.pickAndUploadVideo()
     await c.pickAndUploadVideo()
     expect(c.videoPaths).toHaveLength(2)
-    expect(replaceAnswer.asked).toBe(0)
+    expect(replaceQuestions()).toHaveLength(0)
     c.removeVideo(0)
     expect(c.videoPaths).toHaveLength(1)
   })
@@ -358,9 +354,9 @@ describe('evidence pictures and videos', () => {
     const c = open('cancel')
     c.videoPath = '/v/old.mp4'
     platform.mediaPicker.video = video('new.mp4')
-    replaceAnswer.next = [answer]
+    shown.reply('confirm', answer)
     await c.pickAndUploadVideo()
-    await vi.waitFor(() => expect(replaceAnswer.asked).toBe(1))
+    await vi.waitFor(() => expect(replaceQuestions()).toHaveLength(1))
     await new Promise((r) => setTimeout(r, 30))
     if (outcome === 'kept') expect(c.videoPath).toBe('/v/old.mp4')
     else expect(c.videoPath).toMatch(/\/oss\/video\/.*\.mp4$/)

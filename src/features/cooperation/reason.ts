@@ -1,4 +1,4 @@
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 
 export const REASON_MAX_LENGTH = 500
 
@@ -15,11 +15,11 @@ export function limitText(text: string, max = REASON_MAX_LENGTH): string {
 export function checkReason(reason: string, texts: { empty: string; short?: string }, minLength = 0): boolean {
   const trimmed = reason.trim()
   if (trimmed === '') {
-    ToastUtil.error(texts.empty)
+    ui.toast.error(texts.empty)
     return false
   }
   if (texts.short && [...trimmed].length < minLength) {
-    ToastUtil.error(texts.short)
+    ui.toast.error(texts.short)
     return false
   }
   return true

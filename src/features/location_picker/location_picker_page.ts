@@ -1,3 +1,4 @@
+import { ui } from '@/common/ui'
 import type { UserLocation } from '@/models/user_location'
 
 /**
@@ -6,6 +7,5 @@ import type { UserLocation } from '@/models/user_location'
  * a province, city and district.
  */
 export async function openLocationPickerPage(onSelected: (location: UserLocation) => void): Promise<void> {
-  const [{ showModal }, view] = await Promise.all([import('@/common/widgets/modal_host'), import('./view.vue')])
-  await showModal<void>(view.default, { onSelected })
+  await ui.dialogs.open<void>({ name: 'locationPicker', load: () => import('./view.vue') }, { onSelected })
 }

@@ -1,6 +1,4 @@
-import { showImagePreview as showVantImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-import { Navigator } from '@/common/core/navigator'
+import { ui } from '@/common/ui'
 import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import type { ImageItem } from './promotion_form_controller'
 
@@ -19,27 +17,9 @@ export async function showImagePreview(items: readonly ImageItem[], initialIndex
     created.push(url)
     return url
   })
-  await new Promise<void>((resolve) => {
-    let closed = false
-    const finish = () => {
-      if (closed) return
-      closed = true
-      stopWatching()
-      releaseBack()
-      for (const url of created) URL.revokeObjectURL(url)
-      resolve()
-    }
-    const preview = showVantImagePreview({
-      images,
-      startPosition: Math.min(Math.max(initialIndex, 0), images.length - 1),
-      closeable: true,
-      // The navigator owns the browser's back; it hands it here while this is open.
-      closeOnPopstate: false,
-      className: 'pq-image-preview',
-      onClose: finish,
-    }) as { close(): void } | undefined
-    const close = () => preview?.close()
-    const stopWatching = Navigator.instance.onChange(close)
-    const releaseBack = Navigator.instance.interceptBack(close)
-  })
+  try {
+    await ui.preview.plainImages(images, initialIndex)
+  } finally {
+    for (const url of created) URL.revokeObjectURL(url)
+  }
 }

@@ -7,11 +7,10 @@ import { PaymentApiService } from '@/common/services/payment_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { findPublishedAnnouncement } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
-import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialog'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { platform } from '@/platform'
 import { readPromotionFormArguments } from './args'
@@ -331,7 +330,7 @@ export abstract class PromotionFormController extends Controller {
   selectPlatform(entry: PlatformEntry): void {
     this.selectedPlatform = { ...entry }
     if (this.kind === 'direct') this.debug(`选择平台: ${entry.name}`)
-    else ToastUtil.success(`已切换至 ${entry.name}`)
+    else ui.toast.success(`已切换至 ${entry.name}`)
   }
 
   get selectedPlatformId(): number | null {
@@ -424,7 +423,7 @@ export abstract class PromotionFormController extends Controller {
       return
     }
     if (picked.length === 0 || this.isClosed) return
-    ToastUtil.info(`正在上传 ${picked.length} 张图片...`)
+    ui.toast.info(`正在上传 ${picked.length} 张图片...`)
     this.pendingUploads += 1
     let added = 0
     let failed = 0
@@ -450,8 +449,8 @@ export abstract class PromotionFormController extends Controller {
     }
     if (this.isClosed) return
     // A picture that did not make it is said, not dropped in silence.
-    if (failed === 0) ToastUtil.success(`已添加 ${added} 张${photoWord}`)
-    else ToastUtil.warning(`已添加 ${added} 张${photoWord}，${failed} 张上传失败`)
+    if (failed === 0) ui.toast.success(`已添加 ${added} 张${photoWord}`)
+    else ui.toast.warning(`已添加 ${added} 张${photoWord}，${failed} 张上传失败`)
   }
 
   /** One camera photo, uploaded and appended. */
@@ -459,7 +458,7 @@ export abstract class PromotionFormController extends Controller {
     try {
       const photo = await platform.mediaPicker.pickImage('camera', PHOTO_PICK)
       if (!photo || this.isClosed) return
-      ToastUtil.info('正在上传图片...')
+      ui.toast.info('正在上传图片...')
       this.pendingUploads += 1
       let paths: string[]
       try {
@@ -471,10 +470,10 @@ export abstract class PromotionFormController extends Controller {
       if (paths.length === 0) throw new Error('上传失败，未返回URL')
       this.productImages.push(paths[0])
       this.debug(`图片上传成功: ${paths[0]}`)
-      ToastUtil.success(addedText)
+      ui.toast.success(addedText)
     } catch (error) {
       this.debug(`拍照上传失败：${errorMessage(error)}`)
-      if (!this.isClosed) ToastUtil.error('图片上传失败')
+      if (!this.isClosed) ui.toast.error('图片上传失败')
     }
   }
 
@@ -497,7 +496,7 @@ export abstract class PromotionFormController extends Controller {
       const contact = pickedContact(result)
       if (!contact) return
       this.selectedContact = contact
-      ToastUtil.success(this.kind === 'product' ? `已选择联系人: ${contact.name}` : '联系人已更新')
+      ui.toast.success(this.kind === 'product' ? `已选择联系人: ${contact.name}` : '联系人已更新')
     } catch (error) {
       this.debug(`选择联系人失败: ${errorMessage(error)}`)
       if (this.kind === 'explore') ErrorHandler.handleApiError(error, '操作失败')
@@ -519,13 +518,13 @@ export abstract class PromotionFormController extends Controller {
       const file = await platform.mediaPicker.pickImage(source, this.kind === 'direct' ? {} : QR_PICK)
       if (!file || this.isClosed) return
       this.groupQrCodeFile = file
-      if (this.kind === 'product') ToastUtil.success('已添加群二维码')
+      if (this.kind === 'product') ui.toast.success('已添加群二维码')
     } catch (error) {
       if (this.kind === 'product') ErrorHandler.handleApiError(error, '选择二维码失败')
       else if (this.kind === 'explore') this.debug(`选择二维码失败：${errorMessage(error)}`)
       else {
         this.debug(`选择二维码失败: ${errorMessage(error)}`)
-        ToastUtil.error('选择二维码失败')
+        ui.toast.error('选择二维码失败')
       }
     }
   }
@@ -533,7 +532,7 @@ export abstract class PromotionFormController extends Controller {
   removeGroupQRCode(): void {
     this.groupQrCodeFile = null
     this.groupQrCodeUrl = null
-    if (this.kind === 'product') ToastUtil.success('已删除群二维码')
+    if (this.kind === 'product') ui.toast.success('已删除群二维码')
   }
 
   /** The QR code picked now, uploaded; null when none was picked. */
@@ -605,7 +604,7 @@ export abstract class PromotionFormController extends Controller {
   /** False (with a toast) while a picture is still uploading: nothing picked may go missing. */
   protected uploadsSettled(): boolean {
     if (this.pendingUploads === 0) return true
-    ToastUtil.warning('图片正在上传，请稍候再提交')
+    ui.toast.warning('图片正在上传，请稍候再提交')
     return false
   }
 
@@ -617,7 +616,7 @@ export abstract class PromotionFormController extends Controller {
     if (this.isSubmitting || this.isConfirming) return
     const message = this.formError()
     if (message !== null) {
-      ToastUtil.error(message)
+      ui.toast.error(message)
       return
     }
     if (!this.uploadsSettled()) return
@@ -630,7 +629,7 @@ export abstract class PromotionFormController extends Controller {
     this.isConfirming = true
     let confirmed: boolean
     try {
-      confirmed = await openPublishConfirmDialog(fee * count)
+      confirmed = await ui.dialogs.publishConfirm(fee * count)
     } finally {
       this.isConfirming = false
     }
@@ -659,7 +658,7 @@ export abstract class PromotionFormController extends Controller {
         if (outcome.verdict === 'failed') throw outcome.error
         if (outcome.verdict === 'unconfirmed') {
           this.isSubmitting = false
-          if (!this.isClosed) ToastUtil.warning(STEP_UNCONFIRMED_TEXT)
+          if (!this.isClosed) ui.toast.warning(STEP_UNCONFIRMED_TEXT)
           return
         }
         this._showSuccessSnackbar()
@@ -676,12 +675,12 @@ export abstract class PromotionFormController extends Controller {
   protected abstract get updateSuccessText(): string
 
   _showSuccessSnackbar(): void {
-    ToastUtil.success('发布成功，请等待管理员审核后上线')
+    ui.toast.success('发布成功，请等待管理员审核后上线')
     this.setTimer(() => Navigator.instance.back(true), CLOSE_DELAY_MS)
   }
 
   _showUpdateSuccessSnackbar(): void {
-    ToastUtil.success(this.updateSuccessText)
+    ui.toast.success(this.updateSuccessText)
     this.setTimer(() => Navigator.instance.back(true), CLOSE_DELAY_MS)
   }
 }

@@ -1,4 +1,4 @@
-import { showModal } from '@/common/widgets/modal_host'
+import { ui } from '@/common/ui'
 
 export type ImageSourceChoice = 'camera' | 'gallery'
 
@@ -11,6 +11,6 @@ export async function chooseImageSource(
   layout: 'dialog' | 'sheet',
   order: readonly ImageSourceChoice[],
 ): Promise<ImageSourceChoice | null> {
-  const view = await import('./source_chooser.vue')
-  return (await showModal<ImageSourceChoice | null | undefined>(view.default, { title, layout, order })) ?? null
+  const view = { name: 'imageSource', load: () => import('./source_chooser.vue') }
+  return (await ui.dialogs.open<ImageSourceChoice | null>(view, { title, layout, order })) ?? null
 }

@@ -1,6 +1,6 @@
 import { PaymentHelper, type PaymentResult } from '@/common/services/payment_helper'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import type { RechargeOrder } from '@/models/recharge_order'
 
 export type PaymentChannel = 'wechat' | 'store'
@@ -27,7 +27,7 @@ export async function startMembershipPayment(
     }
     if (order.isApplePay) {
       if (typeof params.productId !== 'string' || params.productId === '') {
-        ToastUtil.error('支付参数错误')
+        ui.toast.error('支付参数错误')
         return false
       }
       await helper.setCurrentOrderInfo(order.orderNo, order.userId, order.appAccountToken)

@@ -8,7 +8,7 @@ import { DeviceUtils } from '@/common/utils/device_utils'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import type { RechargeOrder } from '@/models/recharge_order'
 import type { VipPackage } from '@/models/vip_package'
@@ -122,12 +122,12 @@ export abstract class MembershipPurchaseController extends Controller {
     }
     const pkg = this.orderablePackage()
     if (!pkg) {
-      ToastUtil.error('请选择VIP套餐')
+      ui.toast.error('请选择VIP套餐')
       return
     }
     const platform = this.selectedPaymentPlatform
     if (!platform) {
-      ToastUtil.error('请选择支付方式')
+      ui.toast.error('请选择支付方式')
       return
     }
     this.isProcessing = true
@@ -136,10 +136,10 @@ export abstract class MembershipPurchaseController extends Controller {
       const order = await this.createOrder(pkg, platform.platformIdentifier, DeviceUtils.getDeviceId())
       if (this.isClosed) return
       this.currentOrder = order
-      ToastUtil.info('正在调起支付...')
+      ui.toast.info('正在调起支付...')
       this.processingMessage = '支付中...'
       if (!(await this._startPayment(order))) {
-        ToastUtil.error('调起支付失败，请重试')
+        ui.toast.error('调起支付失败，请重试')
         this.processingMessage = ''
       }
     } catch (error) {
@@ -160,33 +160,33 @@ export abstract class MembershipPurchaseController extends Controller {
     if (this.isClosed) return
     log(`支付结果: ${result}`)
     if (result === 'success') {
-      ToastUtil.success(this.texts.success)
+      ui.toast.success(this.texts.success)
       const route = Navigator.instance.currentRoute
       this.setTimer(() => {
         if (!this.isClosed && Navigator.instance.currentRoute === route) Navigator.instance.back()
       }, CLOSE_AFTER_PAYMENT_MS)
       return
     }
-    if (result === 'cancelled') ToastUtil.warning('已取消支付')
-    else if (result === 'notInstalled') ToastUtil.error(this.notInstalledText(channel))
-    else ToastUtil.error('支付失败，请重试')
+    if (result === 'cancelled') ui.toast.warning('已取消支付')
+    else if (result === 'notInstalled') ui.toast.error(this.notInstalledText(channel))
+    else ui.toast.error('支付失败，请重试')
     this.isProcessing = false
     this.processingMessage = ''
   }
 
   async restorePurchases(): Promise<void> {
-    ToastUtil.info('正在检查未完成的订单...')
+    ui.toast.info('正在检查未完成的订单...')
     try {
       if (await PaymentHelper.instance.restorePurchases()) {
-        ToastUtil.success('订单检查完成')
+        ui.toast.success('订单检查完成')
         try {
           await UserDataService.instance.refreshUserInfo()
         } catch (error) {
           AppLogger.e(`${this.texts.refreshFailed}${String(error)}`, CATEGORY)
         }
-      } else ToastUtil.error('恢复购买失败，请重试')
+      } else ui.toast.error('恢复购买失败，请重试')
     } catch (error) {
-      ToastUtil.error(`恢复购买失败: ${errorMessage(error)}`)
+      ui.toast.error(`恢复购买失败: ${errorMessage(error)}`)
     }
   }
 }

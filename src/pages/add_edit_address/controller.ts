@@ -1,8 +1,8 @@
 import { Navigator } from '@/common/core/navigator'
 import { UserApiService, type AddressInput } from '@/common/services/user_api_service'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { ContactBookFormController } from '@/features/contact_book/book_form_controller'
+import { ui } from '@/common/ui'
 import type { AddressModel } from '@/models/address_model'
 import type { UserLocation } from '@/models/user_location'
 import { readAddressFormArguments } from './args'
@@ -142,7 +142,7 @@ export class AddEditAddressController extends ContactBookFormController {
     if (this.isSaving) return
     this.validateAll()
     if (!this.isFormValid) {
-      ToastUtil.warning('请填写完整的地址信息')
+      ui.toast.warning('请填写完整的地址信息')
       return
     }
     const fields = this.requestFields()

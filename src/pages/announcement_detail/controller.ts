@@ -3,9 +3,9 @@ import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler, textByFailure } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import { InfluencerVipStatus } from '@/models/influencer_vip_status'
 import type { AnnouncementDetail } from '@/models/announcement_detail'
@@ -45,11 +45,15 @@ function debug(message: string): void {
 
 /** The toast of a failed first load, by what the failure says. */
 export function firstLoadFailureText(error: unknown): string {
-  const text = errorMessage(error)
-  if (text.includes('通告不存在')) return '该通告不存在或已被删除'
-  if (text.includes('服务器错误')) return '服务器错误，请稍后重试'
-  if (text.includes('未授权')) return '登录已过期，请重新登录'
-  return '加载失败，请重试'
+  return textByFailure(
+    error,
+    [
+      ['通告不存在', '该通告不存在或已被删除'],
+      ['服务器错误', '服务器错误，请稍后重试'],
+      ['未授权', '登录已过期，请重新登录'],
+    ],
+    '加载失败，请重试',
+  )
 }
 
 /** One announcement in full, with what the signed-in user may do with it. */
@@ -137,7 +141,7 @@ export class AnnouncementDetailController extends Controller {
       if (this.isClosed) return
       debug(`✗ 加载通告详情失败: ${errorMessage(error)}`)
       this.loadFailed = true
-      ToastUtil.error(firstLoadFailureText(error))
+      ui.toast.error(firstLoadFailureText(error))
     } finally {
       this.isLoading = false
     }
@@ -367,7 +371,7 @@ export class AnnouncementDetailController extends Controller {
       status.todayRemainingAcceptCount !== null
         ? status.todayRemainingAcceptCount > 0
         : (status.todayUsedAcceptCount ?? 0) < limit
-    if (!allowed) ToastUtil.warning(`今日接单次数已达上限（${limit}单），请明日再来或升级VIP`)
+    if (!allowed) ui.toast.warning(`今日接单次数已达上限（${limit}单），请明日再来或升级VIP`)
     return allowed
   }
 
@@ -414,7 +418,7 @@ export class AnnouncementDetailController extends Controller {
   /** Cancels the pending application; the page is not reloaded. */
   async cancelEnrollment(): Promise<void> {
     if (this.announcementId === 0) {
-      ToastUtil.error('无法获取通告ID')
+      ui.toast.error('无法获取通告ID')
       return
     }
     if (this.isCancelling) return
@@ -438,7 +442,7 @@ export class AnnouncementDetailController extends Controller {
         this.signStatus = 4
         this.hasApplied = false
         if (this.applicationCount > 0) this.applicationCount--
-        ToastUtil.success('已取消参与')
+        ui.toast.success('已取消参与')
         return
       }
       debug(`取消参与失败: ${errorMessage(outcome.error)}`)
@@ -454,25 +458,25 @@ export class AnnouncementDetailController extends Controller {
     if (this.isCollecting) return
     const token = TokenManager.instance.token
     if (!token) {
-      ToastUtil.warning('请先登录后再收藏')
+      ui.toast.warning('请先登录后再收藏')
       return
     }
     this.isCollecting = true
     const id = this.announcementId
     try {
       if (id === 0) {
-        ToastUtil.error('无法获取通告ID')
+        ui.toast.error('无法获取通告ID')
       } else if (this.hasCollected) {
         const done = await AnnouncementApiService.instance.uncollectAnnouncement(id)
         if (done && !this.isClosed && id === this.announcementId) {
           this.hasCollected = false
-          ToastUtil.success('已取消收藏')
+          ui.toast.success('已取消收藏')
         }
       } else {
         const done = await AnnouncementApiService.instance.collectAnnouncement(id)
         if (done && !this.isClosed && id === this.announcementId) {
           this.hasCollected = true
-          ToastUtil.success('收藏成功')
+          ui.toast.success('收藏成功')
         }
       }
     } catch (error) {
@@ -486,7 +490,7 @@ export class AnnouncementDetailController extends Controller {
   /** Opens the share sheet for this announcement. */
   async share(): Promise<void> {
     if (this.announcementId === 0) {
-      ToastUtil.error('无法获取通告ID')
+      ui.toast.error('无法获取通告ID')
       return
     }
     const { ShareService } = await import('@/common/services/share_service')
@@ -506,7 +510,7 @@ export class AnnouncementDetailController extends Controller {
 
   showUserReviewsPage(): void {
     if (this.publisherId === 0) {
-      ToastUtil.error('无法获取题主信息')
+      ui.toast.error('无法获取题主信息')
       return
     }
     void Navigator.instance

@@ -11,11 +11,7 @@ import LoginView from './login/view.vue'
 import PasswordView from './password/view.vue'
 import SmsView from './sms/view.vue'
 import { anyRouteNavigator } from '@/test/any_route_navigator'
-
-vi.mock('@/common/auth/agreement_gate', () => ({
-  confirmAgreements: vi.fn(async () => true),
-  openAgreement: vi.fn(async () => undefined),
-}))
+import { installFakeUi } from '@/common/ui/testing'
 
 const view = () => Promise.resolve(defineComponent({ render: () => h('div') }))
 const SVG = `data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg"><text>AB</text></svg>')}`
@@ -28,6 +24,7 @@ async function withConfig(values: Record<string, unknown>): Promise<void> {
 let auth: AuthController
 
 beforeEach(async () => {
+  installFakeUi(['dialogs']).reply('agreementConfirm', true)
   SystemConfigService.resetForTests()
   anyRouteNavigator().setRoutes(['/auth/login', '/auth/password', '/auth/sms', '/here'].map((name) => ({ name, view })))
   await anyRouteNavigator().clearAndOpen('/here', { redirectRoute: '/myCoins' })

@@ -8,7 +8,7 @@ import { HttpService } from '@/common/services/http_service'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
+import { installFakeUi, type UiRequest } from '@/common/ui/testing'
 import { EcommerceMerchantCertificationController } from '@/pages/ecommerce_merchant_certification/controller'
 import { OperationCompanyCertificationController } from '@/pages/operation_company_certification/controller'
 import { PersonalPrCertificationController } from '@/pages/personal_pr_certification/controller'
@@ -18,9 +18,18 @@ import { signInForTests } from '@/test/session'
 import { BrandCertificationController } from './controller'
 import { capPhone, templateLink } from './form_controller'
 
+/** The success dialog answered at once through the UI fake, each showing recorded as (message, title, options). */
+function answeredSuccess(): ReturnType<typeof vi.fn> {
+  const shown = vi.fn()
+  installFakeUi(['dialogs']).reply('verificationSuccess', (r: Extract<UiRequest, { kind: 'verificationSuccess' }>) =>
+    shown(r.message, r.title, r.options),
+  )
+  return shown
+}
+
 let warnings: ReturnType<typeof vi.spyOn>
 let successes: ReturnType<typeof vi.spyOn>
-let dialog: ReturnType<typeof vi.spyOn>
+let dialog: ReturnType<typeof vi.fn>
 let fakes: FakePlatform
 
 beforeEach(async () => {
@@ -30,7 +39,7 @@ beforeEach(async () => {
   FileUploadApiService.resetForTests()
   warnings = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
   successes = vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
-  dialog = vi.spyOn(VerificationSuccessDialog, 'show').mockResolvedValue()
+  dialog = answeredSuccess()
   vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
   vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
   const { token } = issueToken(1001)

@@ -1,7 +1,6 @@
 import type { VerificationDetail, VerificationPicture } from '@/models/verification_detail'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler, failureText } from '@/common/utils/error_handler'
 import { Controller } from '@/common/core/controller'
-import { failureText } from '@/common/utils/failure_text'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadApiService } from '@/common/services/file_upload_api_service'
 import {
@@ -11,10 +10,9 @@ import {
   type VerificationExtras,
   type VerificationMethod,
 } from '@/common/services/merchant_verification_api_service'
-import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
+import { ui } from '@/common/ui'
 import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { platform } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
@@ -36,7 +34,7 @@ export async function showSuccessAndLeave(message: string, title: string): Promi
     left = true
     Navigator.instance.back()
   }
-  await VerificationSuccessDialog.show(message, title, { beforeFastTrack: leave })
+  await ui.dialogs.verificationSuccess(message, title, { beforeFastTrack: leave })
   leave()
 }
 
@@ -94,7 +92,7 @@ export abstract class CertificationFormController extends Controller {
   _validateForm(): boolean {
     for (const step of this.validationSteps()) {
       if (step.fails()) {
-        ToastUtil.warning(step.toast)
+        ui.toast.warning(step.toast)
         return false
       }
     }
@@ -121,7 +119,7 @@ export abstract class CertificationFormController extends Controller {
       await this.verificationApi.submitVerification(this.kind, realName, '', '', '', extras)
       await showSuccessAndLeave(REVIEW_MESSAGE, this.successTitle)
     } catch (error) {
-      ToastUtil.warning(`提交失败: ${failureText(error)}`)
+      ui.toast.warning(`提交失败: ${failureText(error)}`)
     } finally {
       this.isSubmitting = false
     }
@@ -140,18 +138,18 @@ export abstract class CertificationFormController extends Controller {
           : await this.uploadApi.pickCameraAndUploadImage()
       if (!url || this.isClosed) return
       store(url)
-      ToastUtil.success(successToast)
+      ui.toast.success(successToast)
     } catch (error) {
-      if (!this.isClosed) ToastUtil.warning(`上传失败: ${failureText(error)}`)
+      if (!this.isClosed) ui.toast.warning(`上传失败: ${failureText(error)}`)
     }
   }
 
   protected async copyTemplateLink(query: string): Promise<void> {
     try {
       await platform.clipboard.setText(templateLink(query))
-      ToastUtil.success('授权合同链接已复制到剪贴板')
+      ui.toast.success('授权合同链接已复制到剪贴板')
     } catch (error) {
-      ToastUtil.warning(`复制失败: ${errorMessage(error)}`)
+      ui.toast.warning(`复制失败: ${errorMessage(error)}`)
     }
   }
 

@@ -1,5 +1,5 @@
 import { shortestDecimal } from '@/common/utils/coin_amount_formatter'
-import { showConfirmDialog } from 'vant'
+import { ui } from '@/common/ui'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { CoinApiService } from '@/common/services/coin_api_service'
@@ -11,7 +11,6 @@ import { UserDataService } from '@/common/services/user_data_service'
 import { DeviceUtils } from '@/common/utils/device_utils'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
 import type { CoinPackage } from '@/models/coin_package'
 import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import { PLATFORM_ALIPAY, PLATFORM_APP_STORE, PLATFORM_WECHAT, type RechargeOrder } from '@/models/recharge_order'
@@ -33,23 +32,15 @@ function debug(message: string): void {
 }
 
 /** The dialog shown when someone pays without having ticked the agreement; true only for "确认". */
-export async function confirmAgreementDialog(): Promise<boolean> {
-  const release = Navigator.instance.interceptBack(() => undefined)
-  try {
-    return (
-      (await showConfirmDialog({
-        title: '确认同意协议',
-        message: '您尚未同意《充值协议》《隐私协议》《使用条款》，您是否已阅读过并同意继续支付？',
-        cancelButtonText: '取消',
-        confirmButtonText: '确认',
-        closeOnClickOverlay: true,
-      })) === 'confirm'
-    )
-  } catch {
-    return false
-  } finally {
-    release()
-  }
+export function confirmAgreementDialog(): Promise<boolean> {
+  return ui.dialogs.confirm({
+    title: '确认同意协议',
+    message: '您尚未同意《充值协议》《隐私协议》《使用条款》，您是否已阅读过并同意继续支付？',
+    cancelText: '取消',
+    confirmText: '确认',
+    closeOnOverlay: true,
+    back: 'ignore',
+  })
 }
 
 /** The coin recharge page: balance, packages and platforms, one order at a time, and its payment's outcome. */
@@ -180,11 +171,11 @@ export class CoinsRechargeController extends Controller {
 
   async handleRecharge(): Promise<void> {
     if (this.selectedPackageIndex < 0) {
-      ToastUtil.warning('请选择充值套餐')
+      ui.toast.warning('请选择充值套餐')
       return
     }
     if (!this.selectedPlatform) {
-      ToastUtil.warning('请选择支付方式')
+      ui.toast.warning('请选择支付方式')
       return
     }
     if (!this.agreedToTerms) {
@@ -215,7 +206,7 @@ export class CoinsRechargeController extends Controller {
         this.paymentStatus = 'idle'
         this.statusMessage = ''
         this.isProcessing = false
-        ToastUtil.error('调起支付失败，请重试')
+        ui.toast.error('调起支付失败，请重试')
       }
     } catch (error) {
       ErrorHandler.handleApiError(error)
@@ -244,7 +235,7 @@ export class CoinsRechargeController extends Controller {
       if (way === PLATFORM_APP_STORE || way === 'apple' || order.isApplePay) {
         const productId = payParams.productId
         if (productId === undefined || productId === null || String(productId) === '') {
-          ToastUtil.error('支付参数错误，请联系客服')
+          ui.toast.error('支付参数错误，请联系客服')
           return false
         }
         // The purchase reads the order this stores.
@@ -255,10 +246,10 @@ export class CoinsRechargeController extends Controller {
         helper.setAppleIAPCallback(() => undefined)
         return false
       }
-      ToastUtil.error(`不支持的支付方式: ${way}`)
+      ui.toast.error(`不支持的支付方式: ${way}`)
       return false
     } catch (error) {
-      ToastUtil.error(`调起支付失败: ${errorMessage(error)}`)
+      ui.toast.error(`调起支付失败: ${errorMessage(error)}`)
       return false
     }
   }
@@ -303,7 +294,7 @@ export class CoinsRechargeController extends Controller {
         this.statusMessage = '支付成功'
         this.isProcessing = false
         void this.loadCoinBalance()
-        ToastUtil.success('充值成功！')
+        ui.toast.success('充值成功！')
         // Not the page's own timer: the navigation happens even after the page has closed.
         setTimeout(() => this.afterSuccess(road), SUCCESS_DELAY_MS)
         break
@@ -311,19 +302,19 @@ export class CoinsRechargeController extends Controller {
         this.paymentStatus = 'cancelled'
         this.statusMessage = '已取消'
         this.isProcessing = false
-        ToastUtil.warning('已取消支付')
+        ui.toast.warning('已取消支付')
         break
       case 'notInstalled':
         this.paymentStatus = 'failed'
         this.statusMessage = road === 'wechat' ? '未安装微信' : '支付服务不可用'
         this.isProcessing = false
-        ToastUtil.error(road === 'wechat' ? '请先安装微信' : '支付服务不可用')
+        ui.toast.error(road === 'wechat' ? '请先安装微信' : '支付服务不可用')
         break
       default:
         this.paymentStatus = 'failed'
         this.statusMessage = '支付失败'
         this.isProcessing = false
-        ToastUtil.error('支付失败，请重试')
+        ui.toast.error('支付失败，请重试')
     }
     void this._clearPaymentData()
   }
@@ -349,11 +340,11 @@ export class CoinsRechargeController extends Controller {
     if (check.credited) {
       this.paymentStatus = 'success'
       this.statusMessage = '支付成功'
-      ToastUtil.success('充值成功！')
+      ui.toast.success('充值成功！')
     } else {
       this.paymentStatus = 'idle'
       this.statusMessage = ''
-      ToastUtil.info(CREDIT_PENDING_TEXT)
+      ui.toast.info(CREDIT_PENDING_TEXT)
     }
     // Not the page's own timer: the coin page is brought up to date even after this page has closed.
     setTimeout(() => this.afterSuccess('wechat'), SUCCESS_DELAY_MS)
@@ -400,15 +391,15 @@ export class CoinsRechargeController extends Controller {
 
   async restorePurchases(): Promise<void> {
     try {
-      ToastUtil.info('正在检查未完成的订单...')
+      ui.toast.info('正在检查未完成的订单...')
       if (await PaymentHelper.instance.restorePurchases()) {
-        ToastUtil.success('订单检查完成')
+        ui.toast.success('订单检查完成')
         await UserDataService.instance.refreshUserInfo()
       } else {
-        ToastUtil.error('恢复购买失败，请重试')
+        ui.toast.error('恢复购买失败，请重试')
       }
     } catch (error) {
-      ToastUtil.error(`恢复购买失败: ${errorMessage(error)}`)
+      ui.toast.error(`恢复购买失败: ${errorMessage(error)}`)
     }
   }
 

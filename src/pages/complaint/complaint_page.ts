@@ -1,5 +1,5 @@
 import { container } from '@/common/core/container'
-import { showModal } from '@/common/widgets/modal_host'
+import { ui } from '@/common/ui'
 import { ComplaintController, type ComplaintTargetInfo } from './controller'
 
 /** Opens the complaint form as a sheet over the current page. */
@@ -15,6 +15,6 @@ export class ComplaintPage {
       ? container.find(ComplaintController)
       : container.put(new ComplaintController())
     controller.setTargetInfo(targetId, info)
-    void import('./complaint_sheet.vue').then(({ default: sheet }) => showModal<void>(sheet))
+    void ui.dialogs.open<void>({ name: 'complaintSheet', load: () => import('./complaint_sheet.vue') })
   }
 }

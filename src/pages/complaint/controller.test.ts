@@ -14,10 +14,10 @@ import {
 } from '@/features/cooperation/forms.test_support'
 import { ComplaintController } from './controller'
 import { ComplaintPage } from './complaint_page'
-
-vi.mock('@/common/widgets/modal_host', () => ({ showModal: vi.fn(() => Promise.resolve()) }))
+import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 
 let toasts: Toasts
+let shown: FakeUi
 let platform: FakePlatform
 
 function form(): ComplaintController {
@@ -28,6 +28,7 @@ function form(): ComplaintController {
 beforeEach(async () => {
   platform = fakes()
   toasts = catchToasts()
+  shown = installFakeUi(['dialogs'])
   await signInAs(INFLUENCER)
 })
 
@@ -168,5 +169,6 @@ describe('complaint sheet', () => {
     expect(second).toBe(first)
     expect(second).toMatchObject({ targetId: 6, targetType: 3, selectedReason: '侵权', content: '未发送的内容' })
     expect(second.getTargetInfoDisplay()).toBe('商家乙 | 上海')
+    expect(shown.requestsOf('open').map((r) => r.name)).toEqual(['complaintSheet', 'complaintSheet'])
   })
 })

@@ -1,6 +1,6 @@
 import { Controller } from '@/common/core/controller'
 import { ComplaintTargetType, FeedbackApiService, MAX_IMAGES } from '@/common/services/feedback_api_service'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 
@@ -48,7 +48,7 @@ export class ComplaintController extends Controller {
 
   async addComplaintImage(): Promise<void> {
     if (this.evidenceImages.length >= MAX_IMAGES) {
-      ToastUtil.warning('最多只能上传6张图片')
+      ui.toast.warning('最多只能上传6张图片')
       return
     }
     let picked: PickedFile[]
@@ -61,7 +61,7 @@ export class ComplaintController extends Controller {
     if (!file || this.isClosed) return
     // Two picks may have been open at once: the limit holds either way.
     if (this.evidenceImages.length >= MAX_IMAGES) {
-      ToastUtil.warning('最多只能上传6张图片')
+      ui.toast.warning('最多只能上传6张图片')
       return
     }
     this.evidenceImages = [...this.evidenceImages, file]
@@ -80,12 +80,12 @@ export class ComplaintController extends Controller {
   async submitComplaint(): Promise<boolean> {
     if (this.submitting) return false
     if (this.selectedReason === '') {
-      ToastUtil.warning('请选择投诉原因')
+      ui.toast.warning('请选择投诉原因')
       return false
     }
     const content = this.content.trim()
     if (content === '') {
-      ToastUtil.warning('请输入投诉内容')
+      ui.toast.warning('请输入投诉内容')
       return false
     }
     this.submitting = true
@@ -106,7 +106,7 @@ export class ComplaintController extends Controller {
         evidenceImages,
       })
       if (result === null) return false
-      ToastUtil.success('投诉已提交，我们会尽快处理')
+      ui.toast.success('投诉已提交，我们会尽快处理')
       this._clearComplaintForm()
       return true
     } finally {

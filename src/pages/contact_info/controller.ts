@@ -2,7 +2,7 @@ import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { UserApiService, type ContactInput } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { readContactFormArguments } from './args'
 import { ContactBookFormController } from '@/features/contact_book/book_form_controller'
@@ -92,18 +92,18 @@ export class ContactInfoController extends ContactBookFormController {
       if (this.isClosed) return
       if (paths.length > 0) {
         this.wechatQrCode = paths[0]
-        ToastUtil.success('微信二维码已上传')
+        ui.toast.success('微信二维码已上传')
       } else {
-        ToastUtil.warning('图片上传失败，请重试')
+        ui.toast.warning('图片上传失败，请重试')
       }
     } catch {
-      if (!this.isClosed) ToastUtil.warning('图片上传失败，请重试')
+      if (!this.isClosed) ui.toast.warning('图片上传失败，请重试')
     }
   }
 
   removeQrCode(): void {
     this.wechatQrCode = ''
-    ToastUtil.success('微信二维码已删除')
+    ui.toast.success('微信二维码已删除')
   }
 
   /**
@@ -122,9 +122,9 @@ export class ContactInfoController extends ContactBookFormController {
   async saveContactInfo(): Promise<void> {
     if (this.isSaving) return
     const phone = this.phoneNumber.trim()
-    if (this.contactName.trim() === '') return ToastUtil.warning('请输入联系人姓名')
-    if (phone === '') return ToastUtil.warning('请输入手机号')
-    if (!isValidPhoneNumber(phone)) return ToastUtil.warning('请输入正确的手机号格式')
+    if (this.contactName.trim() === '') return ui.toast.warning('请输入联系人姓名')
+    if (phone === '') return ui.toast.warning('请输入手机号')
+    if (!isValidPhoneNumber(phone)) return ui.toast.warning('请输入正确的手机号格式')
     const fields = this.requestFields()
     // An add without a picture sends no picture key at all.
     const sent: ContactInput = fields.qrCodeUrl ? fields : { ...fields, qrCodeUrl: null }

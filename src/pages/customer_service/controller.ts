@@ -5,7 +5,7 @@ import { SystemConfigService } from '@/common/services/system_config_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { GallerySaverUtil } from '@/common/utils/gallery_saver_util'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 
@@ -115,21 +115,21 @@ export class CustomerServiceController extends Controller {
 
   async _saveQrCodeToAlbum(): Promise<void> {
     if (this.qrCodeUrl === '') {
-      ToastUtil.warning('暂无客服二维码')
+      ui.toast.warning('暂无客服二维码')
       return
     }
     if (this.isSaving) return
     this.isSaving = true
     try {
       if (await GallerySaverUtil.saveImage('quorvia_service_qrcode', this.qrCodeUrl)) {
-        ToastUtil.success('二维码已保存到相册')
+        ui.toast.success('二维码已保存到相册')
       } else {
         AppLogger.e('客服二维码保存失败', CATEGORY)
-        ToastUtil.error('保存失败，请检查相册权限')
+        ui.toast.error('保存失败，请检查相册权限')
       }
     } catch (error) {
       AppLogger.e(`保存客服二维码异常: ${String(error)}`, CATEGORY)
-      ToastUtil.error('保存失败，请重试')
+      ui.toast.error('保存失败，请重试')
     } finally {
       this.isSaving = false
     }

@@ -8,8 +8,7 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
-import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialog'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { RouteArguments } from '@/common/core/route_arguments'
@@ -313,12 +312,12 @@ export class DirectTaskDetailController extends Controller {
       if (media) this.pageMedia[j] = { images: [...media.images], videos: [...media.videos] }
     }
     if (i >= this.directTasks.length - 1) {
-      ToastUtil.success('已复刻到剩余所有任务')
+      ui.toast.success('已复刻到剩余所有任务')
       return
     }
     this.currentTaskIndex = this.directTasks.length - 1
     this._loadTaskData(this.currentTaskIndex)
-    ToastUtil.success('已复刻到剩余所有任务，已跳转到最后一页')
+    ui.toast.success('已复刻到剩余所有任务，已跳转到最后一页')
   }
 
   // ---- media ----
@@ -332,13 +331,13 @@ export class DirectTaskDetailController extends Controller {
       picked = await platform.mediaPicker.pickImages()
     } catch (error) {
       debug(`选择图片失败: ${errorMessage(error)}`)
-      ToastUtil.error('选择图片失败')
+      ui.toast.error('选择图片失败')
       return
     }
     if (picked.length === 0 || this.isClosed) return
     const already = page.images.length
     if (already + picked.length > MAX_TASK_IMAGES) {
-      ToastUtil.warning(`最多只能上传9张图片，当前还可选${MAX_TASK_IMAGES - already}张`)
+      ui.toast.warning(`最多只能上传9张图片，当前还可选${MAX_TASK_IMAGES - already}张`)
       return
     }
     const entries = picked.map((file) => ({ file: markRaw(file), path: null }))
@@ -360,24 +359,24 @@ export class DirectTaskDetailController extends Controller {
       picked = await platform.mediaPicker.pickMedia()
     } catch (error) {
       debug(`选择视频失败: ${errorMessage(error)}`)
-      ToastUtil.error(`选择视频失败: ${errorMessage(error)}`)
+      ui.toast.error(`选择视频失败: ${errorMessage(error)}`)
       return
     }
     if (this.isClosed) return
     const videos = picked.filter((f) => isVideoName(f.name))
     if (videos.length === 0) {
-      ToastUtil.warning('未选择视频文件，请选择视频文件')
+      ui.toast.warning('未选择视频文件，请选择视频文件')
       return
     }
     const room = MAX_TASK_VIDEOS - page.videos.length
     if (room <= 0) {
-      ToastUtil.warning('最多只能上传3个视频')
+      ui.toast.warning('最多只能上传3个视频')
       return
     }
     let kept = videos
     if (videos.length > room) {
       kept = videos.slice(0, room)
-      ToastUtil.warning(`最多只能上传3个视频，已选择前${room}个`)
+      ui.toast.warning(`最多只能上传3个视频，已选择前${room}个`)
     }
     const entries = kept.map((file) => ({ file: markRaw(file), path: null }))
     page.videos.push(...entries)
@@ -401,14 +400,14 @@ export class DirectTaskDetailController extends Controller {
       })
       if (kind === 'image') {
         debug(`图片上传成功: ${paths.length}张`)
-        ToastUtil.success(`成功上传${paths.length}张图片`)
+        ui.toast.success(`成功上传${paths.length}张图片`)
       } else {
         debug(`视频上传成功: ${paths.length}个`)
-        ToastUtil.success(`成功上传${paths.length}个视频`)
+        ui.toast.success(`成功上传${paths.length}个视频`)
       }
     } catch (error) {
       debug(`${kind === 'image' ? '图片' : '视频'}上传失败: ${errorMessage(error)}`)
-      if (!this.isClosed) ToastUtil.error(kind === 'image' ? '图片上传失败' : '视频上传失败')
+      if (!this.isClosed) ui.toast.error(kind === 'image' ? '图片上传失败' : '视频上传失败')
     } finally {
       this.isUploading = false
     }
@@ -433,12 +432,12 @@ export class DirectTaskDetailController extends Controller {
   /** False (with a toast) while media of some page has not reached the server. */
   private mediaReady(): boolean {
     if (this.isUploading) {
-      ToastUtil.warning('图片或视频正在上传，请稍候再提交')
+      ui.toast.warning('图片或视频正在上传，请稍候再提交')
       return false
     }
     const missing = this.pageMedia.findIndex((p) => [...p.images, ...p.videos].some((e) => e.path === null))
     if (missing >= 0) {
-      ToastUtil.warning(`任务 ${missing + 1} 有图片或视频未上传成功，请删除后重新添加`)
+      ui.toast.warning(`任务 ${missing + 1} 有图片或视频未上传成功，请删除后重新添加`)
       return false
     }
     return true
@@ -453,16 +452,16 @@ export class DirectTaskDetailController extends Controller {
     }
     const errors = this.taskValidationErrors
     if (errors.length > 0) {
-      for (const message of errors) ToastUtil.warning(message)
+      for (const message of errors) ui.toast.warning(message)
       return
     }
     if (!this.targetPlatform) {
-      ToastUtil.warning('目标平台不能为空')
+      ui.toast.warning('目标平台不能为空')
       return
     }
     const data = this.announcementData
     if (!data) {
-      ToastUtil.error('未获取到通告信息，请返回重新填写')
+      ui.toast.error('未获取到通告信息，请返回重新填写')
       AppLogger.e('未获取到通告数据', CATEGORY)
       return
     }
@@ -477,7 +476,7 @@ export class DirectTaskDetailController extends Controller {
     this.isConfirming = true
     let confirmed: boolean
     try {
-      confirmed = await openPublishConfirmDialog(fee * count)
+      confirmed = await ui.dialogs.publishConfirm(fee * count)
     } finally {
       this.isConfirming = false
     }
@@ -506,7 +505,7 @@ export class DirectTaskDetailController extends Controller {
     // Editing never creates: without the edited announcement's id nothing is sent.
     if (this.isEditMode && this.editAnnouncementId === null) {
       AppLogger.e('编辑模式缺少通告ID', CATEGORY)
-      ToastUtil.error('更新失败：通告ID为空，请返回重新进入')
+      ui.toast.error('更新失败：通告ID为空，请返回重新进入')
       return
     }
     this.isSubmitting = true
@@ -517,7 +516,7 @@ export class DirectTaskDetailController extends Controller {
       if (this.isEditMode && this.editAnnouncementId !== null) {
         await api.updateDirectTaskComplete(this.announcementData, tasks, this.editAnnouncementId)
         id = this.editAnnouncementId
-        ToastUtil.success('直发任务更新成功！请等待客服审核')
+        ui.toast.success('直发任务更新成功！请等待客服审核')
       } else {
         const data = this.announcementData
         const key = JSON.stringify([data, tasks])
@@ -530,11 +529,11 @@ export class DirectTaskDetailController extends Controller {
         if (outcome.verdict === 'failed') throw outcome.error
         if (outcome.verdict === 'unconfirmed' || outcome.value === null) {
           this.isSubmitting = false
-          if (!this.isClosed) ToastUtil.warning(STEP_UNCONFIRMED_TEXT)
+          if (!this.isClosed) ui.toast.warning(STEP_UNCONFIRMED_TEXT)
           return
         }
         id = outcome.value
-        ToastUtil.success('直发任务发布成功！请等待客服审核')
+        ui.toast.success('直发任务发布成功！请等待客服审核')
       }
       // Busy until the page has closed: the buttons cannot send it twice.
       this.setTimer(() => Navigator.instance.back({ success: true, announcementId: id }), CLOSE_DELAY_MS)

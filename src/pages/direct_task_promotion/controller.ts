@@ -2,12 +2,11 @@ import { markRaw } from 'vue'
 import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { FileUploadService } from '@/common/services/file_upload_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ErrorHandler, safeFailureText } from '@/common/utils/error_handler'
+import { ui } from '@/common/ui'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
-import { failureTextForm } from '@/pages/product_promotion/controller'
 import { parseStrictInt, type FormKind, type JsonMap, type PlatformEntry } from '@/features/promotion_form/form_values'
 import { showImagePreview } from '@/features/promotion_form/image_preview'
 import { errorMessage } from '@/common/utils/error_message'
@@ -119,12 +118,12 @@ export class DirectTaskPromotionController extends PromotionFormController {
       file = await platform.mediaPicker.pickImage('gallery')
     } catch (error) {
       this.debug(`选择图片失败: ${errorMessage(error)}`)
-      ToastUtil.error('选择图片失败')
+      ui.toast.error('选择图片失败')
       return
     }
     if (!file || this.isClosed) return
     if (this.productImageFiles.length >= MAX_PRODUCT_IMAGES) {
-      ToastUtil.warning('最多只能上传9张图片')
+      ui.toast.warning('最多只能上传9张图片')
       return
     }
     this.productImageFiles.push(markRaw(file))
@@ -148,7 +147,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
       this.debug(`图片上传成功: ${paths.length}张`)
     } catch (error) {
       this.debug(`上传图片失败: ${errorMessage(error)}`)
-      if (!this.isClosed) ToastUtil.error('上传图片失败')
+      if (!this.isClosed) ui.toast.error('上传图片失败')
     } finally {
       this.pendingUploads -= 1
     }
@@ -188,7 +187,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
   private picturesReady(): boolean {
     if (!this.uploadsSettled()) return false
     if (this.productImageFiles.some((f) => !this.uploadedPaths.has(f))) {
-      ToastUtil.warning('有图片未上传成功，请删除后重新添加')
+      ui.toast.warning('有图片未上传成功，请删除后重新添加')
       return false
     }
     return true
@@ -204,7 +203,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
     if (this.isSubmitting) return
     const message = this.formError()
     if (message !== null) {
-      ToastUtil.error(message)
+      ui.toast.error(message)
       return
     }
     if (!this.picturesReady()) return
@@ -227,7 +226,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
       await this.sleep(HANDOFF_DELAY_MS)
     } catch (error) {
       this.isSubmitting = false
-      if (!this.isClosed) ToastUtil.error(`准备数据失败：${failureTextForm(error)}`)
+      if (!this.isClosed) ui.toast.error(`准备数据失败：${safeFailureText(error)}`)
       return
     }
     if (this.isClosed) return
@@ -238,7 +237,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
       await Navigator.instance.whenIdle()
     } catch (error) {
       this.isSubmitting = false
-      ToastUtil.error(`准备数据失败：${failureTextForm(error)}`)
+      ui.toast.error(`准备数据失败：${safeFailureText(error)}`)
       return
     }
     this.isSubmitting = false
@@ -258,7 +257,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
   }
 
   protected reportSubmitFailure(error: unknown): void {
-    ToastUtil.error(`准备数据失败：${failureTextForm(error)}`)
+    ui.toast.error(`准备数据失败：${safeFailureText(error)}`)
   }
 
   protected get updateSuccessText(): string {

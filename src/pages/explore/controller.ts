@@ -5,7 +5,7 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { LocationService } from '@/common/services/location_service'
 import type { UserLocation } from '@/models/user_location'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { AnnouncementModel } from '@/models/announcement_model'
@@ -274,7 +274,7 @@ export class ExploreController extends Controller {
     const name = location.city || location.fullAddress || '未知位置'
     this.userLocation = name
     this.selectedCity = name
-    ToastUtil.success(`已切换至 ${name}`)
+    ui.toast.success(`已切换至 ${name}`)
     if (this.currentFilter === MODE_LOCAL) void this.loadAnnouncements()
   }
 
@@ -289,7 +289,7 @@ export class ExploreController extends Controller {
   confirmFilters(): void {
     this.showFilterPanel = false
     void this.loadAnnouncements()
-    ToastUtil.success('已应用筛选条件')
+    ui.toast.success('已应用筛选条件')
   }
 
   clearFilters(): void {
@@ -311,7 +311,7 @@ export class ExploreController extends Controller {
 
   async refreshData(): Promise<void> {
     await this.loadAnnouncements()
-    if (!this.hasError) ToastUtil.success('已更新最新数据')
+    if (!this.hasError) ui.toast.success('已更新最新数据')
   }
 
   scrollToTop(): void {

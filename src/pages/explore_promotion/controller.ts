@@ -1,6 +1,6 @@
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { PromotionFormController } from '@/features/promotion_form/promotion_form_controller'
 import { chineseDayText, type FormKind, type JsonMap } from '@/features/promotion_form/form_values'
 import { chooseImageSource } from '@/features/promotion_form/source_chooser'
@@ -68,11 +68,11 @@ export class ExplorePromotionController extends PromotionFormController {
   validateTitle(): boolean {
     const title = this.titleController.text.trim()
     if (title === '') {
-      ToastUtil.error('请输入任务标题')
+      ui.toast.error('请输入任务标题')
       return false
     }
     if (title.length < 2) {
-      ToastUtil.error('标题至少需要2个字符')
+      ui.toast.error('标题至少需要2个字符')
       return false
     }
     return true
@@ -88,7 +88,7 @@ export class ExplorePromotionController extends PromotionFormController {
   }
 
   _showRegionSelectedSnackbar(): void {
-    ToastUtil.success(`已选择：${this.region}`)
+    ui.toast.success(`已选择：${this.region}`)
   }
 
   handleSubmit(): Promise<void> {

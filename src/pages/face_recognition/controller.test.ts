@@ -10,19 +10,16 @@ import type { FakePlatform } from '@/platform/fakes'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakeWebViewInstance } from '@/platform/web_view_fake'
 import { CHANNEL, FaceRecognitionController } from './controller'
+import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 
-const dialogs = vi.hoisted(() => ({
-  shown: [] as { title: string; content?: string }[],
-  answer: (title: string): string | null => (title === '确认退出' ? 'leave' : 'ok'),
-}))
-
-vi.mock('@/pages/merchant_certification/widgets/cert_dialog', () => ({
-  showCertDialog: (options: { title: string; content?: string }) => {
-    dialogs.shown.push(options)
-    return Promise.resolve(dialogs.answer(options.title))
+// The certification dialogs as the fake saw them, each answered by its title.
+const dialogs = {
+  ui: null as unknown as FakeUi,
+  get shown() {
+    return this.ui.requestsOf('open').map((r) => r.props as { title: string; content?: string })
   },
-  showExampleDialog: () => Promise.resolve('ok'),
-}))
+  answer: (title: string): string | null => (title === '确认退出' ? 'leave' : 'ok'),
+}
 
 const LOCAL = `${window.location.origin}/assets/html/face_verify.html`
 const PROVIDER = 'https://h5.facecheck.example.com/1000/h5FaceVerifyIndex?certifyId=fv1'
@@ -48,7 +45,10 @@ let warnings: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   vi.useFakeTimers()
   fakes = installFakePlatform()
-  dialogs.shown.length = 0
+  dialogs.answer = (title) => (title === '确认退出' ? 'leave' : 'ok')
+  dialogs.ui = installFakeUi(['dialogs']).reply('certDialog', (r: { props: { title: string } }) =>
+    dialogs.answer(r.props.title),
+  )
   vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(ARGS)
   back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => {})
   init = vi

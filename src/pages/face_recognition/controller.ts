@@ -1,11 +1,11 @@
 import { Controller } from '@/common/core/controller'
-import { failureText } from '@/common/utils/failure_text'
+import { failureText } from '@/common/utils/error_handler'
 import { Navigator } from '@/common/core/navigator'
 import type { FaceVerifyResultResponse } from '@/common/models/face_verify_models'
 import { FaceVerifyApiService, maskIdCard } from '@/common/services/face_verify_api_service'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { showCertDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
 import { platform, type WebViewController, type WebViewLoadError } from '@/platform'
 import { readFaceRecognitionArguments } from './args'
@@ -93,7 +93,7 @@ export class FaceRecognitionController extends Controller {
         await this._showPermissionDeniedDialog()
       } else if (answer.camera === 'denied') {
         this.isLoading = false
-        ToastUtil.warning('需要摄像头权限才能进行人脸识别')
+        ui.toast.warning('需要摄像头权限才能进行人脸识别')
       }
     } catch (error) {
       log(`权限请求失败: ${String(error)}`)
@@ -117,7 +117,7 @@ export class FaceRecognitionController extends Controller {
       Navigator.instance.back()
       return
     }
-    if (!(await platform.permissions.openAppSettings())) ToastUtil.warning('请在系统设置中开启摄像头权限')
+    if (!(await platform.permissions.openAppSettings())) ui.toast.warning('请在系统设置中开启摄像头权限')
   }
 
   setWebViewController(controller: WebViewController): void {

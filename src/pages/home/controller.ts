@@ -6,7 +6,7 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { errorMessage } from '@/common/utils/error_message'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { AnnouncementModel } from '@/models/announcement_model'
@@ -306,7 +306,7 @@ export class HomeController extends Controller {
 
   async refreshData(): Promise<void> {
     await this.loadAnnouncements({ refresh: true })
-    if (!this.hasError) ToastUtil.success('已更新最新数据')
+    if (!this.hasError) ui.toast.success('已更新最新数据')
   }
 
   scrollToTop(): void {
@@ -341,7 +341,7 @@ export class HomeController extends Controller {
 
   handleQuickModuleClick(module: Record<string, unknown>): void {
     const title = module.title === undefined || module.title === null ? '' : String(module.title)
-    ToastUtil.show(`正在跳转到${title}小程序`)
+    ui.toast.show(`正在跳转到${title}小程序`)
   }
 
   // The navigator logs a route it cannot open; the tab stays as it was.
@@ -378,9 +378,9 @@ export class HomeController extends Controller {
       this.matchMyPlatforms = !this.matchMyPlatforms
       this.currentFilter = this.matchMyPlatforms ? MATCH_MY_PLATFORMS : ALL
       this._reload()
-      ToastUtil.success(this.matchMyPlatforms ? '已筛选可立即参与' : '已取消筛选')
+      ui.toast.success(this.matchMyPlatforms ? '已筛选可立即参与' : '已取消筛选')
     } else {
-      ToastUtil.warning('您还没有审核通过的平台账号，请先绑定平台账号')
+      ui.toast.warning('您还没有审核通过的平台账号，请先绑定平台账号')
     }
   }
 
@@ -396,7 +396,7 @@ export class HomeController extends Controller {
     if (this.currentFilter !== MATCH_MY_PLATFORMS) this.matchMyPlatforms = false
     this.showFilterPanel = false
     this._reload()
-    ToastUtil.success('已应用筛选条件')
+    ui.toast.success('已应用筛选条件')
   }
 
   clearFilters(): void {

@@ -4,7 +4,7 @@ import { ClipboardThrottleService } from '@/common/services/clipboard_throttle_s
 import { InviteCodeService } from '@/common/services/invite_code_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { readInviteCodeArguments } from './args'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -53,7 +53,7 @@ export class InviteCodeController extends Controller {
   async handleCodeSubmit(): Promise<void> {
     const code = this.codeText.trim()
     if (code === '') {
-      ToastUtil.warning('请输入口令')
+      ui.toast.warning('请输入口令')
       return
     }
     if (this.isSubmitting) return

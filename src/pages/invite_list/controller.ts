@@ -1,8 +1,8 @@
 import { Controller } from '@/common/core/controller'
 import { PagedList } from '@/common/core/paged_list'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
-import { failureText } from '@/common/utils/failure_text'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { failureText } from '@/common/utils/error_handler'
+import { ui } from '@/common/ui'
 import type { InviteRelation } from '@/models/invite_promotion'
 import type { PaginatedResponse } from '@/models/paginated_response'
 
@@ -27,7 +27,7 @@ export class InvitationListController<T> extends Controller {
         pageSize: INVITE_PAGE_SIZE,
         onError: (error) => {
           this.lastLoadFailed = true
-          if (!this.isClosed) ToastUtil.error(`加载失败: ${failureText(error)}`)
+          if (!this.isClosed) ui.toast.error(`加载失败: ${failureText(error)}`)
         },
       },
     )
@@ -48,7 +48,7 @@ export class InvitationListController<T> extends Controller {
   async refresh(): Promise<void> {
     this.lastLoadFailed = false
     await this.list.refresh()
-    if (!this.lastLoadFailed && !this.isClosed) ToastUtil.success('刷新成功')
+    if (!this.lastLoadFailed && !this.isClosed) ui.toast.success('刷新成功')
   }
 }
 

@@ -2,10 +2,9 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { UserApiService } from '@/common/services/user_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
-import { plainFailureText } from '@/common/utils/failure_text'
+import { ErrorHandler, plainFailureText } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { InviteData, InviteRelation, ParseCodeResult, PromoInfo, RewardRecord } from '@/models/invite_promotion'
 import { platform } from '@/platform'
@@ -150,7 +149,7 @@ export class InvitePromotionController extends Controller {
     if (this.isClosed) return
     const failure = dataFailure ?? promoFailure
     if (failure) ErrorHandler.handleApiError(failure, '刷新失败，请稍后重试')
-    else ToastUtil.success('刷新成功')
+    else ui.toast.success('刷新成功')
   }
 
   get previewInvites(): InviteRelation[] {
@@ -166,12 +165,12 @@ export class InvitePromotionController extends Controller {
   async shareInvite(): Promise<void> {
     const promo = this.promoInfo
     if (!promo) {
-      ToastUtil.error('推广信息为空，请稍后重试')
+      ui.toast.error('推广信息为空，请稍后重试')
       return
     }
     try {
       if (!(await platform.wechat.isInstalled())) {
-        ToastUtil.error('未安装微信应用')
+        ui.toast.error('未安装微信应用')
         return
       }
       await platform.wechat.shareText({
@@ -183,7 +182,7 @@ export class InvitePromotionController extends Controller {
       debug('已发起微信分享')
     } catch (error) {
       debug(`分享失败: ${errorMessage(error)}`)
-      ToastUtil.error('分享失败，请重试')
+      ui.toast.error('分享失败，请重试')
     }
   }
 
@@ -197,14 +196,14 @@ export class InvitePromotionController extends Controller {
 
   private async copy(text: string, emptyText: string, doneText: string): Promise<void> {
     if (text === '') {
-      ToastUtil.error(emptyText)
+      ui.toast.error(emptyText)
       return
     }
     try {
       await platform.clipboard.setText(text)
-      ToastUtil.success(doneText)
+      ui.toast.success(doneText)
     } catch {
-      ToastUtil.error('复制失败')
+      ui.toast.error('复制失败')
     }
   }
 
@@ -232,7 +231,7 @@ export class InvitePromotionController extends Controller {
 
   openBindDialog(): void {
     if (this.hasInviter) {
-      ToastUtil.info(`您已有邀请人：${this.inviterNickname}`)
+      ui.toast.info(`您已有邀请人：${this.inviterNickname}`)
       return
     }
     this.parseResult = null
@@ -251,11 +250,11 @@ export class InvitePromotionController extends Controller {
     try {
       text = ((await platform.clipboard.getText()) ?? '').trim()
     } catch {
-      ToastUtil.error('粘贴失败')
+      ui.toast.error('粘贴失败')
       return
     }
     if (text === '') {
-      ToastUtil.warning('剪贴板为空')
+      ui.toast.warning('剪贴板为空')
       return
     }
     this.codeText = text
@@ -265,7 +264,7 @@ export class InvitePromotionController extends Controller {
   async parseAndPreviewCode(given?: string): Promise<void> {
     const text = given ?? this.codeText.trim()
     if (text === '') {
-      ToastUtil.warning('请输入口令')
+      ui.toast.warning('请输入口令')
       return
     }
     try {
@@ -273,20 +272,20 @@ export class InvitePromotionController extends Controller {
       if (this.isClosed) return
       this.parseResult = result
       if (!result.isInvite) {
-        ToastUtil.warning('该口令不是邀请口令')
+        ui.toast.warning('该口令不是邀请口令')
         this.parseResult = null
       }
     } catch (error) {
       debug(`口令解析失败: ${errorMessage(error)}`)
       this.parseResult = null
-      ToastUtil.error(plainFailureText(error))
+      ui.toast.error(plainFailureText(error))
     }
   }
 
   async confirmBindByCode(): Promise<void> {
     const parsed = this.parseResult
     if (!parsed) {
-      ToastUtil.warning('请先解析口令')
+      ui.toast.warning('请先解析口令')
       return
     }
     await this.bind('code', { inviteCode: parsed.code })
@@ -295,11 +294,11 @@ export class InvitePromotionController extends Controller {
   async confirmBindByUserId(): Promise<void> {
     const text = this.userIdText.trim()
     if (text === '') {
-      ToastUtil.warning('请输入邀请人ID')
+      ui.toast.warning('请输入邀请人ID')
       return
     }
     if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
-      ToastUtil.warning('请输入有效的用户ID')
+      ui.toast.warning('请输入有效的用户ID')
       return
     }
     await this.bind('userId', { inviterUserId: Number(text) })
@@ -311,12 +310,12 @@ export class InvitePromotionController extends Controller {
     try {
       await this.service.bindInvite(kind, values)
       if (this.isClosed) return
-      ToastUtil.success('绑定成功')
+      ui.toast.success('绑定成功')
       this.hasInviter = true
       this.bindDialogOpen = false
     } catch (error) {
       debug(`绑定邀请人失败: ${errorMessage(error)}`)
-      if (!this.isClosed) ToastUtil.error(plainFailureText(error))
+      if (!this.isClosed) ui.toast.error(plainFailureText(error))
     } finally {
       this.isBinding = false
     }

@@ -7,7 +7,7 @@ import {
 import { UserDataService } from '@/common/services/user_data_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { errorMessage } from '@/common/utils/error_message'
 import placeholderAvatar from '@/assets/images/placeholder_avatar.svg?no-inline'
 
@@ -202,7 +202,7 @@ export class MerchantCertificationController extends Controller {
   private async _navigateToVerificationPage(route: KindRoute, kind: number): Promise<void> {
     const status = this.statusOf(kind)
     if (status === 1) {
-      ToastUtil.warning('该认证已通过，无需重新提交')
+      ui.toast.warning('该认证已通过，无需重新提交')
       return
     }
     try {

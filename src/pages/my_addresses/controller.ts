@@ -2,7 +2,7 @@ import { Navigator } from '@/common/core/navigator'
 import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import type { AddressModel } from '@/models/address_model'
 import { isJsonMap } from '@/models/json_fields'
 import { readSelectModeArguments } from '@/common/core/route_arguments'
@@ -101,7 +101,7 @@ export class MyAddressesController extends ContactBookListController<AddressMode
     try {
       if (!(await UserApiService.instance.setDefaultAddress(address.id))) return
       this.records = this.records.map((a) => a.copyWith({ isDefault: a.id === address.id }))
-      ToastUtil.success('已设置为默认地址')
+      ui.toast.success('已设置为默认地址')
     } catch (error) {
       AppLogger.d(`设置默认地址失败: ${errorMessage(error)}`, { category: 'UI' })
       ErrorHandler.handleApiError(error, '设置默认地址失败')

@@ -1,7 +1,7 @@
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { formatYuan } from '@/models/application_format'
 import { ApplicationRecord, CONTACT_FIELDS } from '@/models/application_record'
 import { ApplicationDetailBaseController, type DetailTrace } from '@/features/application_shared/detail_controller'
@@ -46,7 +46,7 @@ export class MyApplicationDetailController extends ApplicationDetailBaseControll
   async handleCompletedSubmit(): Promise<void> {
     const id = this.applicationId
     if (id === null) {
-      ToastUtil.error('报名ID无效')
+      ui.toast.error('报名ID无效')
       return
     }
     if (this.isSubmitting) return
@@ -66,10 +66,10 @@ export class MyApplicationDetailController extends ApplicationDetailBaseControll
 
   handleGoToReview(): void {
     if (this.applicationId === null) {
-      ToastUtil.error('报名ID无效')
+      ui.toast.error('报名ID无效')
       return
     }
-    ToastUtil.info('评价功能开发中')
+    ui.toast.info('评价功能开发中')
   }
 
   /** Prices on this page arrive in yuan. */

@@ -7,12 +7,9 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
 import { MyApplicationsController } from './controller'
 import { ApplicationRecord } from '@/models/application_record'
+import { installFakeUi } from '@/common/ui/testing'
 
 const answers: (string | null)[] = []
-vi.mock('@/features/application_shared/dialogs', async (original) => ({
-  ...(await original<typeof import('@/features/application_shared/dialogs')>()),
-  confirm: vi.fn(async () => (answers.shift() ?? null) !== null),
-}))
 
 function open(): MyApplicationsController {
   container.lazyPut(MyApplicationsController, () => new MyApplicationsController())
@@ -22,6 +19,7 @@ function open(): MyApplicationsController {
 let toasts: { error: ReturnType<typeof vi.spyOn>; success: ReturnType<typeof vi.spyOn> }
 
 beforeEach(async () => {
+  installFakeUi(['dialogs']).reply('ask', () => answers.shift() ?? null)
   await signInForTests({ userId: 1001, token: issueToken(1001).token })
   toasts = {
     error: vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined),

@@ -2,7 +2,7 @@ import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import {
   ApplicationStatus,
   INFLUENCER_TABS,
@@ -130,7 +130,7 @@ export class MyApplicationsController extends ApplicationTabsController<MyApplic
       try {
         await AnnouncementApiService.instance.cancelDirect(id)
         if (this.isClosed) return
-        ToastUtil.success('已取消订单')
+        ui.toast.success('已取消订单')
         await this.loadCurrentTabData()
       } catch (error) {
         if (!this.isClosed) ErrorHandler.handleApiError(error, '取消失败')

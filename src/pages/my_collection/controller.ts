@@ -1,12 +1,10 @@
-import { closeToast, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { HttpError } from '@/common/services/http_error'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { AnnouncementModel } from '@/models/announcement_model'
 import { ErrorHandler } from '@/common/utils/error_handler'
@@ -27,11 +25,11 @@ export function isSessionEnd(error: unknown): boolean {
 
 /** Runs a request under a blocking spinner. */
 export async function withBlockingSpinner<T>(run: () => Promise<T>): Promise<T> {
-  showLoadingToast({ message: '', forbidClick: true, duration: 0, className: 'pq-progress' })
+  ui.busy.show()
   try {
     return await run()
   } finally {
-    closeToast()
+    ui.busy.hide()
   }
 }
 
@@ -57,7 +55,7 @@ export class MyCollectionController extends Controller {
   async loadCollectionData(): Promise<void> {
     if (!TokenManager.instance.isLoggedIn) {
       this.isLoading = false
-      ToastUtil.warning('请先登录后再查看收藏')
+      ui.toast.warning('请先登录后再查看收藏')
       return
     }
     this.isLoading = true
@@ -68,7 +66,7 @@ export class MyCollectionController extends Controller {
     } catch (error) {
       logFailure('加载收藏数据失败: ', error)
       if (!this.isClosed) this.loadError = ErrorHandler.textFor(error, '加载收藏数据失败')
-      if (!this.isClosed && !isSessionEnd(error)) ToastUtil.error('加载收藏数据失败，请稍后重试')
+      if (!this.isClosed && !isSessionEnd(error)) ui.toast.error('加载收藏数据失败，请稍后重试')
     } finally {
       this.isLoading = false
     }
@@ -79,10 +77,10 @@ export class MyCollectionController extends Controller {
     try {
       await withBlockingSpinner(() => AnnouncementApiService.instance.uncollectAnnouncement(announcement.id))
       this.collectionList = this.collectionList.filter((a) => a.id !== announcement.id)
-      ToastUtil.success('收藏已删除')
+      ui.toast.success('收藏已删除')
     } catch (error) {
       logFailure('删除收藏失败: ', error)
-      if (!isSessionEnd(error)) ToastUtil.error('删除失败，请稍后重试')
+      if (!isSessionEnd(error)) ui.toast.error('删除失败，请稍后重试')
     }
   }
 }

@@ -1,7 +1,7 @@
 import { Controller } from '@/common/core/controller'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { AnnouncementModel } from '@/models/announcement_model'
 import { isSessionEnd, withBlockingSpinner } from '@/pages/my_collection/controller'
@@ -30,7 +30,7 @@ export class MyFootprintsController extends Controller {
   async loadFootprintsData(): Promise<void> {
     if (!TokenManager.instance.isLoggedIn) {
       this.isLoading = false
-      ToastUtil.warning('请先登录后再查看足迹')
+      ui.toast.warning('请先登录后再查看足迹')
       return
     }
     this.isLoading = true
@@ -41,7 +41,7 @@ export class MyFootprintsController extends Controller {
     } catch (error) {
       logFailure('加载足迹数据失败: ', error)
       if (!this.isClosed) this.loadError = ErrorHandler.textFor(error, '加载足迹数据失败')
-      if (!this.isClosed && !isSessionEnd(error)) ToastUtil.error('加载足迹数据失败，请稍后重试')
+      if (!this.isClosed && !isSessionEnd(error)) ui.toast.error('加载足迹数据失败，请稍后重试')
     } finally {
       this.isLoading = false
     }
@@ -52,10 +52,10 @@ export class MyFootprintsController extends Controller {
     try {
       await withBlockingSpinner(() => UserApiService.instance.deleteFootprint(announcement.id))
       this.footprintsList = this.footprintsList.filter((a) => a.id !== announcement.id)
-      ToastUtil.success('足迹记录已删除')
+      ui.toast.success('足迹记录已删除')
     } catch (error) {
       logFailure('删除足迹失败: ', error)
-      if (!isSessionEnd(error)) ToastUtil.error('删除失败，请稍后重试')
+      if (!isSessionEnd(error)) ui.toast.error('删除失败，请稍后重试')
     }
   }
 
@@ -64,10 +64,10 @@ export class MyFootprintsController extends Controller {
     try {
       await withBlockingSpinner(() => UserApiService.instance.clearAllFootprints())
       this.footprintsList = []
-      ToastUtil.success('所有足迹已清空')
+      ui.toast.success('所有足迹已清空')
     } catch (error) {
       logFailure('清空足迹失败: ', error)
-      if (!isSessionEnd(error)) ToastUtil.error('清空失败，请稍后重试')
+      if (!isSessionEnd(error)) ui.toast.error('清空失败，请稍后重试')
     }
   }
 }

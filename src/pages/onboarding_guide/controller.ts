@@ -4,7 +4,7 @@ import { RouteArguments } from '@/common/core/route_arguments'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -70,11 +70,11 @@ export class OnboardingGuideController extends Controller {
       await platform.clipboard.setText(this.displayWechatId)
     } catch (error) {
       AppLogger.w(`复制客服微信失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('复制失败，请稍后重试')
+      ui.toast.error('复制失败，请稍后重试')
       return
     }
     this.copied = true
-    ToastUtil.success('已复制客服微信')
+    ui.toast.success('已复制客服微信')
     this._showPopupDialog()
     // Each copy's own timer clears the mark, so a second copy within 2 s ends with the first one's.
     this.setTimer(() => {

@@ -4,7 +4,7 @@ import { Navigator } from '@/common/core/navigator'
 import { platformConfigKeys } from '@/common/config/config_keys'
 import { showBindingFailure } from '@/common/services/platform_binding_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platformByCode, type PlatformCode } from '@/models/platforms'
 import { BIND_FORM_ROUTES, bindFormRouteForName } from '@/pages/platform_bind/routes'
 import { readPlatformSelectionArguments } from './args'
@@ -101,7 +101,7 @@ export class PlatformSelectionController extends Controller {
   async navigateToPlatformBind(platformName: string): Promise<void> {
     const entry = this.availablePlatforms.find((p) => p.platformName === platformName)
     if (!entry) {
-      ToastUtil.warning('暂不支持该平台的账号绑定')
+      ui.toast.warning('暂不支持该平台的账号绑定')
       return
     }
     try {
@@ -125,7 +125,7 @@ export class PlatformSelectionController extends Controller {
         screenshot: text(r.screenshot),
         bindTime: text(r.bindTime) || localIsoText(new Date()),
       })
-      ToastUtil.success(`${entry.platformName} 账号绑定成功`)
+      ui.toast.success(`${entry.platformName} 账号绑定成功`)
     } catch (error) {
       showBindingFailure(error, '跳转失败')
     }
@@ -154,7 +154,7 @@ export class PlatformSelectionController extends Controller {
 
   confirmSelection(): void {
     if (!this.selectMode && !this.isFormValid) {
-      ToastUtil.warning('请填写完整的平台账号信息')
+      ui.toast.warning('请填写完整的平台账号信息')
       return
     }
     const result: PlatformSelectionResult[] = this.selectedPlatforms.map((p) => ({

@@ -1,18 +1,10 @@
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { HttpError } from '@/common/services/http_error'
-import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
-import { errorMessage } from '@/common/utils/error_message'
+import { safeFailureText } from '@/common/utils/error_handler'
+import { ui } from '@/common/ui'
 import { PromotionFormController } from '@/features/promotion_form/promotion_form_controller'
 import type { FormKind, JsonMap } from '@/features/promotion_form/form_values'
 import { chooseImageSource } from '@/features/promotion_form/source_chooser'
 import { showImagePreview } from '@/features/promotion_form/image_preview'
-
-/** The failure's own words after "创建失败：": the app's messages as "Exception: …", transport failures in safe words. */
-export function failureTextForm(error: unknown): string {
-  if (error instanceof HttpError) return ErrorHandler.textFor(error)
-  return `Exception: ${errorMessage(error)}`
-}
 
 /** The product-seeding form (产品种草, category 1). */
 export class ProductPromotionController extends PromotionFormController {
@@ -46,7 +38,7 @@ export class ProductPromotionController extends PromotionFormController {
     this.isBrandAnonymous = !this.isBrandAnonymous
     this.debug('=== 品牌匿名状态切换 ===')
     this.debug(`新状态: ${this.isBrandAnonymous ? '已开启' : '已关闭'}`)
-    ToastUtil.success(this.isBrandAnonymous ? '已开启品牌匿名' : '已关闭品牌匿名')
+    ui.toast.success(this.isBrandAnonymous ? '已开启品牌匿名' : '已关闭品牌匿名')
   }
 
   handleSubmitSubmit(): Promise<void> {
@@ -62,7 +54,7 @@ export class ProductPromotionController extends PromotionFormController {
   }
 
   protected reportSubmitFailure(error: unknown): void {
-    ToastUtil.error(`${this.isEditMode ? '修改失败：' : '创建失败：'}${failureTextForm(error)}`)
+    ui.toast.error(`${this.isEditMode ? '修改失败：' : '创建失败：'}${safeFailureText(error)}`)
   }
 
   protected get updateSuccessText(): string {
@@ -86,7 +78,7 @@ export class ProductPromotionController extends PromotionFormController {
   removeProductImage(position: number): void {
     if (position < 0 || position >= this.productImages.length) return
     this.productImages.splice(position, 1)
-    ToastUtil.success('已删除产品图片')
+    ui.toast.success('已删除产品图片')
   }
 
   removeImageAt(position: number): void {

@@ -9,7 +9,7 @@ import { SystemConfigService } from '@/common/services/system_config_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -313,7 +313,7 @@ export class ProfileController extends Controller {
   handleViewReviews(): void {
     const id = UserDataService.instance.getCachedUserId()
     if (id === null) {
-      ToastUtil.error('用户ID无效')
+      ui.toast.error('用户ID无效')
       return
     }
     Navigator.instance.push('/userReviews', { userId: id, nickname: this.nickname }).catch(() => undefined)

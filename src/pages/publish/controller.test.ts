@@ -5,12 +5,10 @@ import { MerchantVerificationApiService } from '@/common/services/merchant_verif
 import { AuthController } from '@/common/auth/auth_controller'
 import { signInForTests } from '@/test/session'
 import { isPublishSuccess, PublishController, VERIFICATION_MAX_AGE_MS } from './controller'
-import * as dialogs from './dialogs'
+import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 
-vi.mock('./dialogs', () => ({
-  showIdentityWarningDialog: vi.fn(async () => undefined),
-  showVerificationRequirementDialog: vi.fn(async () => 'later'),
-}))
+let shown: FakeUi
+const opened = (name: string) => shown.requestsOf('open').filter((r) => r.name === name)
 
 type Statuses = [number | null, number | null, number | null, number | null, number | null]
 
@@ -31,8 +29,7 @@ describe('the publish tab gate', () => {
   let push: ReturnType<typeof vi.spyOn>
   beforeEach(() => {
     push = vi.spyOn(Navigator.instance, 'push').mockResolvedValue(undefined)
-    vi.mocked(dialogs.showVerificationRequirementDialog).mockClear()
-    vi.mocked(dialogs.showIdentityWarningDialog).mockClear()
+    shown = installFakeUi(['dialogs']).reply('verificationRequirement', 'later')
   })
   afterEach(() => vi.useRealTimers())
 
@@ -42,7 +39,7 @@ describe('the publish tab gate', () => {
     container.put(new AuthController())
     const c = container.put(new PublishController())
     await c.handleProductPromotionClick()
-    expect(dialogs.showIdentityWarningDialog).toHaveBeenCalledTimes(1)
+    expect(opened('identityWarning')).toHaveLength(1)
     expect(push).not.toHaveBeenCalled()
   })
 
@@ -58,7 +55,7 @@ describe('the publish tab gate', () => {
     const c = await merchantTab()
     await c.handleStorePromotionClick()
     if (dialog) {
-      expect(dialogs.showVerificationRequirementDialog).toHaveBeenCalledWith(dialog)
+      expect(opened('verificationRequirement').map((r) => r.props)).toEqual([dialog])
       expect(push).not.toHaveBeenCalled()
     } else {
       expect(push).toHaveBeenCalledWith('/explore_promotion')
@@ -73,7 +70,7 @@ describe('the publish tab gate', () => {
     )
     const c = await merchantTab()
     await c.handleStorePromotionClick()
-    expect(dialogs.showVerificationRequirementDialog).not.toHaveBeenCalled()
+    expect(opened('verificationRequirement')).toEqual([])
     expect(push).not.toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('认证状态检查失败，请稍后重试')
   })

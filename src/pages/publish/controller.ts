@@ -7,7 +7,7 @@ import {
 } from '@/common/services/merchant_verification_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import { AuthController } from '@/common/auth/auth_controller'
@@ -174,7 +174,7 @@ export class PublishController extends Controller {
       void this._showVerificationRequirementDialog(other, realName)
       return false
     } catch {
-      ToastUtil.error('认证状态检查失败，请稍后重试')
+      ui.toast.error('认证状态检查失败，请稍后重试')
       return false
     } finally {
       this.isCheckingVerification = false

@@ -1,9 +1,8 @@
-import { showModal } from '@/common/widgets/modal_host'
+import { ui } from '@/common/ui'
 
 /** "身份限制": publishing is for merchants. Resolves once it is closed. */
 export async function showIdentityWarningDialog(): Promise<void> {
-  const view = await import('./identity_warning_dialog.vue')
-  await showModal<void>(view.default)
+  await ui.dialogs.open<void>({ name: 'identityWarning', load: () => import('./identity_warning_dialog.vue') })
 }
 
 /** "认证要求" with the two rows; resolves with 'verify' when "去认证" was tapped. */
@@ -11,6 +10,6 @@ export async function showVerificationRequirementDialog(flags: {
   realNameDone: boolean
   otherDone: boolean
 }): Promise<'verify' | 'later'> {
-  const view = await import('./verification_requirement_dialog.vue')
-  return (await showModal<'verify' | 'later' | undefined>(view.default, flags)) ?? 'later'
+  const view = { name: 'verificationRequirement', load: () => import('./verification_requirement_dialog.vue') }
+  return (await ui.dialogs.open<'verify' | 'later'>(view, flags)) ?? 'later'
 }

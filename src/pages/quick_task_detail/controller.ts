@@ -7,7 +7,7 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { GallerySaverUtil } from '@/common/utils/gallery_saver_util'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { PACKAGE_NAME } from '@/platform/app_launcher'
 import type { PreferencesFacade } from '@/platform/types'
@@ -212,21 +212,21 @@ export class QuickTaskDetailController extends Controller {
 
   private async copy(text: () => string, emptyText: string, doneText: string): Promise<void> {
     if (!this.taskDetail) {
-      ToastUtil.warning('任务详情未加载')
+      ui.toast.warning('任务详情未加载')
       return
     }
     const value = text()
     if (value === '') {
-      ToastUtil.warning(emptyText)
+      ui.toast.warning(emptyText)
       return
     }
     try {
       await platform.clipboard.setText(value)
       debug(`已复制: ${doneText}`)
-      ToastUtil.success(doneText)
+      ui.toast.success(doneText)
     } catch (error) {
       debug(`复制失败: ${errorMessage(error)}`)
-      ToastUtil.error('复制失败，请重试')
+      ui.toast.error('复制失败，请重试')
     }
   }
 
@@ -258,13 +258,13 @@ export class QuickTaskDetailController extends Controller {
   private async download(kind: MediaKind): Promise<void> {
     const texts = MEDIA_TEXTS[kind]
     if (!this.taskDetail) {
-      ToastUtil.warning('任务详情未加载')
+      ui.toast.warning('任务详情未加载')
       return
     }
     if (kind === 'images' ? this.isDownloadingImages : this.isDownloadingVideos) return
     const addresses = this.mediaAddresses(kind)
     if (addresses.length === 0) {
-      ToastUtil.warning(texts.empty)
+      ui.toast.warning(texts.empty)
       return
     }
     try {
@@ -276,8 +276,8 @@ export class QuickTaskDetailController extends Controller {
           ? await GallerySaverUtil.saveImages(urls, onProgress)
           : await GallerySaverUtil.saveVideos(urls, onProgress)
       this.setSaving(kind, false)
-      if (saved < 1) ToastUtil.error(texts.none)
-      else ToastUtil.success(`成功下载 ${saved}/${urls.length}${texts.unit}`)
+      if (saved < 1) ui.toast.error(texts.none)
+      else ui.toast.success(`成功下载 ${saved}/${urls.length}${texts.unit}`)
     } catch (error) {
       this.setSaving(kind, false)
       debug(texts.log + errorMessage(error))
@@ -288,7 +288,7 @@ export class QuickTaskDetailController extends Controller {
 
   goToSubmit(): void {
     if (this.applicationId === 0) {
-      ToastUtil.error('报名ID无效')
+      ui.toast.error('报名ID无效')
       return
     }
     void Navigator.instance
@@ -298,7 +298,7 @@ export class QuickTaskDetailController extends Controller {
 
   goToViewDetail(): void {
     if (this.applicationId === 0) {
-      ToastUtil.error('报名ID无效')
+      ui.toast.error('报名ID无效')
       return
     }
     void Navigator.instance.push('/myApplicationDetail', { applicationId: this.applicationId }).catch(() => undefined)
@@ -363,12 +363,12 @@ export class QuickTaskDetailController extends Controller {
   /** "跳转平台": the guide first when it is due, else the launch sequence. */
   async jumpToPlatform(): Promise<void> {
     if (!this.taskDetail) {
-      ToastUtil.warning('任务详情未加载')
+      ui.toast.warning('任务详情未加载')
       return
     }
     const schemes = this.getPlatformSchemes()
     if (schemes.length === 0) {
-      ToastUtil.warning('未设置目标平台')
+      ui.toast.warning('未设置目标平台')
       return
     }
     if (this.flowEnabled && this.showFlowDialog && this.flowSteps !== '') {
@@ -420,7 +420,7 @@ export class QuickTaskDetailController extends Controller {
           debug(`包名启动失败: ${errorMessage(error)}`)
         }
         if (started) {
-          ToastUtil.success('正在打开应用...')
+          ui.toast.success('正在打开应用...')
           return
         }
       }
@@ -437,11 +437,11 @@ export class QuickTaskDetailController extends Controller {
           }
           if (!can) continue
           if (await this.attempt(() => launcher.launch(url, 'externalApplication'))) {
-            ToastUtil.success('正在打开应用...')
+            ui.toast.success('正在打开应用...')
             return
           }
           if (await this.attempt(() => launcher.launch(url, 'platformDefault'))) {
-            ToastUtil.success('正在打开应用...')
+            ui.toast.success('正在打开应用...')
             return
           }
         } catch (error) {
@@ -449,10 +449,10 @@ export class QuickTaskDetailController extends Controller {
         }
       }
       AppLogger.e('✗ 所有跳转尝试都失败', CATEGORY)
-      ToastUtil.error('跳转失败，请手动打开APP')
+      ui.toast.error('跳转失败，请手动打开APP')
     } catch (error) {
       AppLogger.e(`✗ 跳转异常: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('跳转失败，请手动打开APP')
+      ui.toast.error('跳转失败，请手动打开APP')
     }
   }
 

@@ -6,13 +6,22 @@ import { MerchantVerificationApiService } from '@/common/services/merchant_verif
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
+import { installFakeUi, type UiRequest } from '@/common/ui/testing'
 import { RealNameVerificationController, idCardError, nameError } from './controller'
+
+/** The success dialog answered at once through the UI fake, each showing recorded as (message, title, options). */
+function answeredSuccess(): ReturnType<typeof vi.fn> {
+  const shown = vi.fn()
+  installFakeUi(['dialogs']).reply('verificationSuccess', (r: Extract<UiRequest, { kind: 'verificationSuccess' }>) =>
+    shown(r.message, r.title, r.options),
+  )
+  return shown
+}
 
 let warnings: ReturnType<typeof vi.spyOn>
 let push: ReturnType<typeof vi.spyOn>
 let back: ReturnType<typeof vi.spyOn>
-let dialog: ReturnType<typeof vi.spyOn>
+let dialog: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
   warnings = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
@@ -20,7 +29,7 @@ beforeEach(() => {
   vi.spyOn(AppLogger, 'd').mockImplementation(() => {})
   push = vi.spyOn(Navigator.instance, 'push').mockResolvedValue(true)
   back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => {})
-  dialog = vi.spyOn(VerificationSuccessDialog, 'show').mockResolvedValue()
+  dialog = answeredSuccess()
 })
 
 function valid(): RealNameVerificationController {

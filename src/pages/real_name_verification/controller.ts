@@ -6,8 +6,8 @@ import { FileUploadApiService } from '@/common/services/file_upload_api_service'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { REVIEW_MESSAGE, showSuccessAndLeave } from '@/pages/brand_certification/form_controller'
+import { ui } from '@/common/ui'
 import { readCertificationKindArguments } from './args'
 
 const IMAGE_QUALITY = 85
@@ -141,11 +141,11 @@ export class RealNameVerificationController extends Controller {
 
   private _validateIdCardImages(): boolean {
     if (this.idCardFrontImage === '') {
-      ToastUtil.warning('请上传身份证正面照片')
+      ui.toast.warning('请上传身份证正面照片')
       return false
     }
     if (this.idCardBackImage === '') {
-      ToastUtil.warning('请上传身份证背面照片')
+      ui.toast.warning('请上传身份证背面照片')
       return false
     }
     return true
@@ -157,7 +157,7 @@ export class RealNameVerificationController extends Controller {
     const id = this._validateIdCard()
     const images = this._validateIdCardImages()
     if (!this.isAgreed) {
-      ToastUtil.warning('请先阅读并同意《实名认证协议》')
+      ui.toast.warning('请先阅读并同意《实名认证协议》')
       return false
     }
     return name && id && images
@@ -183,7 +183,7 @@ export class RealNameVerificationController extends Controller {
       if (result === true) {
         await showSuccessAndLeave(REVIEW_MESSAGE, '实名认证提交成功')
       } else {
-        ToastUtil.warning('人脸识别未完成，请重新提交认证')
+        ui.toast.warning('人脸识别未完成，请重新提交认证')
       }
     } catch (error) {
       ErrorHandler.handleApiError(error, '提交失败，请重试')
@@ -229,7 +229,7 @@ export class RealNameVerificationController extends Controller {
       if (url === null || this.isClosed) return
       if (side === 'front') this.idCardFrontImage = url
       else this.idCardBackImage = url
-      ToastUtil.success(side === 'front' ? '身份证正面上传成功' : '身份证背面上传成功')
+      ui.toast.success(side === 'front' ? '身份证正面上传成功' : '身份证背面上传成功')
     } catch (error) {
       if (!this.isClosed) ErrorHandler.handleApiError(error, '上传失败，请重试')
     } finally {

@@ -7,16 +7,12 @@ import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
-import { ask } from '@/features/application_shared/dialogs'
 import { ReceivedApplicationDetailController } from './controller'
 import { openPage } from '@/test/open_page'
+import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 
 const answers: (string | null)[] = []
-vi.mock('@/features/application_shared/dialogs', async (original) => ({
-  ...(await original<typeof import('@/features/application_shared/dialogs')>()),
-  ask: vi.fn(async () => answers.shift() ?? null),
-  confirm: vi.fn(async () => (answers.shift() ?? null) !== null),
-}))
+let shown: FakeUi
 
 const pending = () => applications.find((a) => a.announcementId === 7 && a.influencerId === 1001)!
 
@@ -28,6 +24,7 @@ let error: ReturnType<typeof vi.spyOn>
 let back: ReturnType<typeof vi.spyOn>
 
 beforeEach(async () => {
+  shown = installFakeUi(['dialogs']).reply('ask', () => answers.shift() ?? null)
   await signInForTests({ userId: 1002, userType: 2, token: issueToken(1002).token })
   error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined)
   vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined)
@@ -106,11 +103,10 @@ describe("the merchant's review", () => {
     const c = open(pending().id)
     await c.loadApplicationDetail()
     let answer!: (comment: string | null) => void
-    vi.mocked(ask).mockClear()
-    vi.mocked(ask).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    shown.reply('ask', () => new Promise((resolve) => (answer = resolve)))
     const first = c.handleApprove()
     await c.handleApprove()
-    expect(ask).toHaveBeenCalledTimes(1)
+    expect(shown.requestsOf('ask')).toHaveLength(1)
     expect(c.isReviewing).toBe(true)
     answer('')
     await first

@@ -3,7 +3,7 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { applicationStatusNow } from '@/features/application_shared/status_now'
 import { formatFen } from '@/models/application_format'
@@ -111,7 +111,7 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
     o: { title: string; hint: string; color: string; fallback: string },
   ): Promise<void> {
     if (this.applicationId === null) {
-      ToastUtil.error('报名ID无效')
+      ui.toast.error('报名ID无效')
       return
     }
     if (this.isReviewing) return
@@ -142,7 +142,7 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
   async reviewApplication(status: number, comment: string): Promise<boolean> {
     const id = this.applicationId
     if (id === null) {
-      ToastUtil.error('报名ID无效')
+      ui.toast.error('报名ID无效')
       return false
     }
     const reached = status === 5 ? [5] : [1, 2, 3, 6]
@@ -185,7 +185,7 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
   async loadInfluencerHistory(): Promise<void> {
     const influencerId = this.influencerId
     if (influencerId === null) {
-      ToastUtil.error('博主ID无效')
+      ui.toast.error('博主ID无效')
       return
     }
     this.isLoadingHistory = true
@@ -195,7 +195,7 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
     } catch (error) {
       if (this.isClosed) return
       const text = errorMessage(error)
-      if (text.includes('403') || text.includes('VIP')) ToastUtil.error('该功能需要商家VIP权限')
+      if (text.includes('403') || text.includes('VIP')) ui.toast.error('该功能需要商家VIP权限')
       else ErrorHandler.handleApiError(error)
     } finally {
       this.isLoadingHistory = false
@@ -209,7 +209,7 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
   handleViewReviews(): void {
     const influencerId = this.influencerId
     if (influencerId === null) {
-      ToastUtil.error('博主ID无效')
+      ui.toast.error('博主ID无效')
       return
     }
     void Navigator.instance.push('/userReviews', {

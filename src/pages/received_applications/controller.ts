@@ -2,7 +2,7 @@ import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
 import {
   ApplicationStatus,
@@ -158,7 +158,7 @@ export class ReceivedApplicationsController extends ApplicationTabsController<Re
     },
   ): Promise<void> {
     if (card.id === '') {
-      ToastUtil.error('报名ID无效')
+      ui.toast.error('报名ID无效')
       return
     }
     await this.busy(card, async () => {

@@ -9,12 +9,9 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
 import { RecruitmentManagementController, managementActions, statusChipOf } from './controller'
 import { openPage } from '@/test/open_page'
+import { installFakeUi } from '@/common/ui/testing'
 
 const answers: boolean[] = []
-vi.mock('@/features/application_shared/dialogs', async (original) => ({
-  ...(await original<typeof import('@/features/application_shared/dialogs')>()),
-  confirm: vi.fn(async () => answers.shift() ?? false),
-}))
 
 async function open(tab?: number): Promise<RecruitmentManagementController> {
   const c = openPage(RecruitmentManagementController, tab)
@@ -25,6 +22,7 @@ async function open(tab?: number): Promise<RecruitmentManagementController> {
 let toast: Record<'error' | 'warning' | 'success', ReturnType<typeof vi.spyOn>>
 
 beforeEach(async () => {
+  installFakeUi(['dialogs']).reply('ask', () => (answers.shift() ? '' : null))
   await signInForTests({ userId: 1002, userType: 2, token: issueToken(1002).token })
   toast = {
     error: vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined),

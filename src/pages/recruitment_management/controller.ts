@@ -4,7 +4,7 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { AnnouncementModel } from '@/models/announcement_model'
 import type { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { TopPurchaseDTO } from '@/models/top_purchase_dto'
@@ -113,7 +113,7 @@ export class RecruitmentManagementController extends Controller {
     } catch (error) {
       AppLogger.d(`获取通告列表失败: ${String(error)}`, { category: CATEGORY })
       if (!this.isClosed) this.loadError = '获取通告列表失败，请稍后重试'
-      if (!this.isClosed) ToastUtil.error('获取通告列表失败，请稍后重试')
+      if (!this.isClosed) ui.toast.error('获取通告列表失败，请稍后重试')
     } finally {
       this.isLoading = false
     }
@@ -151,7 +151,7 @@ export class RecruitmentManagementController extends Controller {
       note: '上架后博主可以看到并报名此通告。',
       color: ACTION_COLOR.green,
       status: 1,
-      done: () => ToastUtil.success('通告已成功上架'),
+      done: () => ui.toast.success('通告已成功上架'),
     })
   }
 
@@ -161,7 +161,7 @@ export class RecruitmentManagementController extends Controller {
       note: '下架后博主将无法看到此通告，但可以重新上架。',
       color: ACTION_COLOR.orange,
       status: 2,
-      done: () => ToastUtil.warning('通告已成功下架'),
+      done: () => ui.toast.warning('通告已成功下架'),
     })
   }
 
@@ -171,7 +171,7 @@ export class RecruitmentManagementController extends Controller {
       note: '结束后通告将变为已结束状态，博主无法继续报名。',
       color: ACTION_COLOR.grey,
       status: 3,
-      done: () => ToastUtil.show('通告已成功结束'),
+      done: () => ui.toast.show('通告已成功结束'),
     })
   }
 
@@ -201,7 +201,7 @@ export class RecruitmentManagementController extends Controller {
   handleEditAnnouncement(a: AnnouncementModel): void {
     const route = EDIT_ROUTES[a.category as 1 | 2 | 3] as (typeof EDIT_ROUTES)[1 | 2 | 3] | undefined
     if (!route) {
-      ToastUtil.error('未知的通告分类类型')
+      ui.toast.error('未知的通告分类类型')
       return
     }
     void Navigator.instance.push(route, { announcementId: a.id })
@@ -222,11 +222,11 @@ export class RecruitmentManagementController extends Controller {
         confirmColor: ACTION_COLOR.orange,
       })
       if (!yes || this.isClosed) return
-      ToastUtil.info('正在购买置顶...')
+      ui.toast.info('正在购买置顶...')
       try {
         await PaymentApiService.instance.purchaseTop(new TopPurchaseDTO(a.id, 1, false))
         if (this.isClosed) return
-        ToastUtil.success('置顶购买成功，扣费200积分')
+        ui.toast.success('置顶购买成功，扣费200积分')
         await this.loadAnnouncements(true)
       } catch (error) {
         AppLogger.e(`购买置顶失败: ${String(error)}`, CATEGORY)
@@ -246,7 +246,7 @@ export class RecruitmentManagementController extends Controller {
       }
       const remaining = status.monthlyTopRemaining ?? 0
       if (remaining < 1) {
-        ToastUtil.warning('本月免费置顶次数已用完')
+        ui.toast.warning('本月免费置顶次数已用完')
         return
       }
       const yes = await confirm({
@@ -261,11 +261,11 @@ export class RecruitmentManagementController extends Controller {
         confirmColor: ACTION_COLOR.indigo,
       })
       if (!yes || this.isClosed) return
-      ToastUtil.info('正在置顶...')
+      ui.toast.info('正在置顶...')
       try {
         await PaymentApiService.instance.useFreeTop(a.id)
         if (this.isClosed) return
-        ToastUtil.success('免费置顶成功，置顶24小时')
+        ui.toast.success('免费置顶成功，置顶24小时')
         this.vipStatus = null
         await this.loadAnnouncements(true)
       } catch (error) {

@@ -11,7 +11,7 @@ import { SystemConfigService } from '@/common/services/system_config_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 
 const CATEGORY = 'REGISTRATION'
@@ -290,7 +290,7 @@ export class RegistrationController extends Controller {
       })
       if (!isJsonMap(result) || this.isClosed) return
       this.setInfluencerCard(result)
-      ToastUtil.success(`已选择${textOr(result.platformName)}博主名片`)
+      ui.toast.success(`已选择${textOr(result.platformName)}博主名片`)
     } catch (error) {
       ErrorHandler.handleApiError(error, '页面跳转失败')
     }
@@ -304,7 +304,7 @@ export class RegistrationController extends Controller {
       const name = textOr(result.receiverName, textOr(result.name))
       const phone = textOr(result.receiverPhone, textOr(result.phone))
       this.setContactInfo(id, name, phone, textOr(result.wechat))
-      ToastUtil.success('联系信息已更新')
+      ui.toast.success('联系信息已更新')
     } catch (error) {
       ErrorHandler.handleApiError(error, '页面跳转失败')
     }
@@ -317,7 +317,7 @@ export class RegistrationController extends Controller {
       const id = typeof result.id === 'number' && Number.isInteger(result.id) ? result.id : 0
       const address = ['province', 'city', 'district', 'detailAddress'].map((k) => textOr(result[k])).join('')
       this.setReceiverAddress(id, textOr(result.receiverName), textOr(result.receiverPhone), address)
-      ToastUtil.success('收货地址已更新')
+      ui.toast.success('收货地址已更新')
     } catch (error) {
       ErrorHandler.handleApiError(error, '页面跳转失败')
     }
@@ -335,19 +335,19 @@ export class RegistrationController extends Controller {
     if (this.isSubmitting) return
     const token = TokenManager.instance.token
     if (!token) {
-      ToastUtil.warning('请先登录后再报名')
+      ui.toast.warning('请先登录后再报名')
       return
     }
     const invalid = this.validateFormData()
     if (invalid !== null) {
-      ToastUtil.warning(invalid)
+      ui.toast.warning(invalid)
       return
     }
     this.isSubmitting = true
     let leaving = false
     try {
       if (!/^\s*\d+\s*$/.test(this.announcementId)) {
-        ToastUtil.error('通告ID无效')
+        ui.toast.error('通告ID无效')
         return
       }
       const id = Number.parseInt(this.announcementId, 10)
@@ -377,7 +377,7 @@ export class RegistrationController extends Controller {
         return
       }
       log(`报名成功: 报名ID ${applicationId}`)
-      ToastUtil.success('您的报名已提交，请耐心等待商家审核')
+      ui.toast.success('您的报名已提交，请耐心等待商家审核')
       leaving = true
       // The bar stays busy until the page has gone.
       const route = Navigator.instance.currentRoute

@@ -6,7 +6,7 @@ import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService, type ReviewInput } from '@/common/services/announcement_api_service'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { limitText } from '@/features/cooperation/reason'
@@ -82,7 +82,7 @@ export class ReviewController extends Controller {
     this.applicationId = args.applicationId
     this.isMerchantReview = args.isMerchantReview
     if (this.applicationId === null) {
-      ToastUtil.error('报名ID无效')
+      ui.toast.error('报名ID无效')
       Navigator.instance.back()
     }
   }
@@ -132,7 +132,7 @@ export class ReviewController extends Controller {
       return
     }
     if (this.selectedTags.length >= MAX_REVIEW_TAGS) {
-      ToastUtil.warning('最多选择5个标签')
+      ui.toast.warning('最多选择5个标签')
       return
     }
     this.selectedTags = [...this.selectedTags, tag]
@@ -141,7 +141,7 @@ export class ReviewController extends Controller {
   async pickAndUploadImage(): Promise<void> {
     // Uploads still out take their places, so overlapping picks stay within six.
     if (this.images.length + this.uploadsRunning >= MAX_REVIEW_IMAGES) {
-      ToastUtil.warning('最多上传6张图片')
+      ui.toast.warning('最多上传6张图片')
       return
     }
     this.uploadsRunning += 1
@@ -149,18 +149,18 @@ export class ReviewController extends Controller {
       const picked: PickedFile[] = await platform.mediaPicker.pickImages({ quality: REVIEW_IMAGE_QUALITY })
       const file = picked[0]
       if (!file || this.isClosed) return
-      ToastUtil.info('正在上传图片...')
+      ui.toast.info('正在上传图片...')
       const paths = await FileUploadService.instance.uploadFiles([file])
       if (this.isClosed) return
       if (paths.length === 0) {
-        ToastUtil.error('图片上传失败')
+        ui.toast.error('图片上传失败')
         return
       }
       this.images = [...this.images, paths[0]]
-      ToastUtil.success('图片上传成功')
+      ui.toast.success('图片上传成功')
     } catch (error) {
       log(`图片上传失败: ${String(error)}`)
-      if (!this.isClosed) ToastUtil.error('图片上传失败')
+      if (!this.isClosed) ui.toast.error('图片上传失败')
     } finally {
       this.uploadsRunning -= 1
     }
@@ -175,11 +175,11 @@ export class ReviewController extends Controller {
     if (this.submitting) return
     const id = this.applicationId
     if (id === null) {
-      ToastUtil.error('报名ID无效')
+      ui.toast.error('报名ID无效')
       return
     }
     if (this.uploadsRunning > 0) {
-      ToastUtil.warning(UPLOADS_RUNNING_TEXT)
+      ui.toast.warning(UPLOADS_RUNNING_TEXT)
       return
     }
     this.submitting = true
@@ -211,7 +211,7 @@ export class ReviewController extends Controller {
         if (!this.isClosed) speakStep(outcome, { done: '评价成功！', failure: '提交评价失败' })
         return
       }
-      ToastUtil.success('评价成功！')
+      ui.toast.success('评价成功！')
       if (await this.delay(LEAVE_AFTER_SUCCESS_MS)) Navigator.instance.back(true)
     } finally {
       this.submitting = false

@@ -2,7 +2,7 @@ import { Controller } from '@/common/core/controller'
 import { PagedList } from '@/common/core/paged_list'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { AnnouncementModel } from '@/models/announcement_model'
 import { ScrollController } from '@/common/core/scroll_controller'
@@ -124,10 +124,10 @@ export class SearchController extends Controller {
   private onLoadFailed(error: unknown, kind: 'first' | 'more'): void {
     if (kind === 'first') {
       log(`搜索失败: ${String(error)}`)
-      ToastUtil.error('获取搜索结果失败，请稍后重试')
+      ui.toast.error('获取搜索结果失败，请稍后重试')
     } else {
       log(`加载更多失败: ${String(error)}`)
-      ToastUtil.error('加载更多数据失败，请稍后重试')
+      ui.toast.error('加载更多数据失败，请稍后重试')
     }
   }
 

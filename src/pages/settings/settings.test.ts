@@ -15,9 +15,11 @@ import { AccountDeletionController } from './account_deletion/controller'
 import { VersionTapCounter } from './about/about'
 import { ChangePasswordController } from './change_password/controller'
 import { ChangePhoneController, validateNewPhone } from './change_phone/controller'
-import { dialogConfirm, maskPhone, settingsDialogs } from './confirm'
+import { maskPhone } from './confirm'
+import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 import { SettingsController, authController, switchFailureText } from './hub/controller'
 
+let dialogs: FakeUi
 let success: ReturnType<typeof vi.spyOn>
 let error: ReturnType<typeof vi.spyOn>
 let warning: ReturnType<typeof vi.spyOn>
@@ -30,16 +32,13 @@ beforeEach(async () => {
   error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => {})
   warning = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
   vi.spyOn(ToastUtil, 'show').mockImplementation(() => {})
-  settingsDialogs.confirm = vi.fn().mockResolvedValue(true)
+  dialogs = installFakeUi(['dialogs']).reply('confirm', true)
   server.use(
     http.get('*/app/withdraw/wechat-binding-status', () => HttpResponse.json({ code: 200, data: { binded: false } })),
   )
   container.delete(AuthController, { force: true })
   const { token } = issueToken(1001)
   await signInForTests({ token, userId: 1001, userType: 1 })
-  return () => {
-    settingsDialogs.confirm = dialogConfirm
-  }
 })
 
 describe('identity switch', () => {
@@ -47,7 +46,9 @@ describe('identity switch', () => {
     server.use(http.get('*/app/user/info', () => HttpResponse.json({ code: 500, message: '系统繁忙', data: null })))
     const c = container.put(new SettingsController())
     await c.handleSwitchIdentity()
-    expect(settingsDialogs.confirm).toHaveBeenCalledWith('切换身份', '确定要切换到商家身份吗？')
+    expect(dialogs.requestsOf('confirm').map((r) => [r.options.title, r.options.message])).toEqual([
+      ['切换身份', '确定要切换到商家身份吗？'],
+    ])
     expect(TokenManager.instance.userType).toBe(2)
     expect(authController().getUserType).toBe(2)
     expect(success).toHaveBeenCalledWith('当前身份：商家')
@@ -56,7 +57,7 @@ describe('identity switch', () => {
   })
 
   it('a dismissed question sends nothing', async () => {
-    settingsDialogs.confirm = vi.fn().mockResolvedValue(false)
+    dialogs.reply('confirm', false)
     const seen = captureRequests(envelope(true))
     const c = container.put(new SettingsController())
     seen.length = 0
@@ -184,13 +185,12 @@ describe('account deletion', () => {
     await signInForTests({ token, userId: 1006, userType: 1 })
     const logout = vi.spyOn(AuthController.prototype, 'logout').mockResolvedValue(undefined)
     vi.spyOn(Navigator.instance, 'clearAndOpen').mockResolvedValue(undefined)
-    const shown = vi.fn().mockResolvedValue(undefined)
-    AccountDeletionController.successDialog = shown
     const c = container.put(new AccountDeletionController())
     await vi.waitFor(() => expect(c.checkResult).not.toBeNull())
     Object.assign(c, { selectedReason: '不再使用', isAgreed: true, detailText: '' })
     await c.confirmDeleteAccount()
-    expect(shown.mock.calls[0][0]).toContain('等待天数：90 天')
+    expect(dialogs.requestsOf('alert').map((r) => r.options.title)).toEqual(['✓ 注销成功'])
+    expect(dialogs.requestsOf('alert')[0].options.message).toContain('等待天数：90 天')
     expect(logout).toHaveBeenCalledOnce()
     container.delete(AccountDeletionController)
   })

@@ -2,7 +2,7 @@ import { Navigator } from '@/common/core/navigator'
 import { applicationStatusNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { limitText } from '@/features/cooperation/reason'
 import { readSubmitMaterialArguments } from './args'
@@ -48,7 +48,7 @@ export class SubmitMaterialController extends EvidenceFormController {
       const first = records.at(0)
       if (first === undefined) {
         this.log('未找到已提交的数据')
-        ToastUtil.info('未找到已提交的数据')
+        ui.toast.info('未找到已提交的数据')
         return
       }
       if (first.content !== null) this.content = first.content
@@ -63,7 +63,7 @@ export class SubmitMaterialController extends EvidenceFormController {
 
   validateForm(): boolean {
     if (this.content.trim() === '') {
-      ToastUtil.error('请填写提交内容')
+      ui.toast.error('请填写提交内容')
       return false
     }
     return true

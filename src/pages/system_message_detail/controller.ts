@@ -3,7 +3,7 @@ import { Navigator } from '@/common/core/navigator'
 import { MessageApiService } from '@/common/services/message_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import type { SystemMessageDetail } from '@/models/system_message_detail'
 import { readSystemMessageDetailArguments } from './args'
 import { openMessageLink } from './message_link'
@@ -24,7 +24,7 @@ export class SystemMessageDetailController extends Controller {
   override onInit(): void {
     const { messageId } = readSystemMessageDetailArguments(Navigator.instance.currentArguments)
     if (messageId === null) {
-      ToastUtil.error('缺少消息ID')
+      ui.toast.error('缺少消息ID')
       Navigator.instance.back()
       return
     }
@@ -70,7 +70,7 @@ export class SystemMessageDetailController extends Controller {
     const detail = this.messageDetail
     if (!detail || !detail.hasActionUrl || !detail.messageUrl) return
     log(`操作按钮点击，跳转URL: ${detail.messageUrl}`)
-    ToastUtil.info(`即将跳转到: ${detail.messageUrl}`)
+    ui.toast.info(`即将跳转到: ${detail.messageUrl}`)
     void openMessageLink(detail.messageUrl, detail.title)
   }
 }

@@ -4,7 +4,7 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { TipSnackbar } from '@/common/utils/tip_snackbar'
+import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { WebViewController, WebViewLoadError } from '@/platform'
@@ -264,7 +264,7 @@ export class TutorialController extends Controller {
 
   private _handleTokenExpired(): void {
     AppLogger.d('Token已过期，即将跳转登录', { category: CATEGORY })
-    TipSnackbar.show('登录已过期，请重新登录', { position: 'bottom', duration: TOKEN_EXPIRED_DELAY_MS })
+    ui.snackbar.show('登录已过期，请重新登录', { position: 'bottom', duration: TOKEN_EXPIRED_DELAY_MS })
     this.setTimer(() => {
       void Navigator.instance.clearAndOpen('/auth/login').catch(() => undefined)
     }, TOKEN_EXPIRED_DELAY_MS)

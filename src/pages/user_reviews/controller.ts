@@ -5,8 +5,8 @@ import { RatingStats } from '@/models/application_counts'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { isNearEnd, type ScrollSpot } from '@/common/utils/near_end'
+import { ui } from '@/common/ui'
 import { readUserReviewsArguments } from './args'
 import {
   avgScoreText,
@@ -52,7 +52,7 @@ export class UserReviewsController extends Controller {
     this.displayName = args.nickname ?? args.userName ?? ''
     this.avatar = args.avatar ?? ''
     if (this.userId === null || this.userId === 0) {
-      ToastUtil.error('用户ID无效')
+      ui.toast.error('用户ID无效')
       Navigator.instance.back()
       return
     }

@@ -7,12 +7,9 @@ import { InfluencerVipLevelConfig } from '@/models/influencer_vip_status'
 import { VipPackage } from '@/models/vip_package'
 import { signInForTests } from '@/test/session'
 import { VipPurchaseController, defaultPackage } from './controller'
+import { installFakeUi } from '@/common/ui/testing'
 
 const answers: boolean[] = []
-vi.mock('@/features/application_shared/dialogs', async (original) => ({
-  ...(await original<typeof import('@/features/application_shared/dialogs')>()),
-  confirm: vi.fn(async () => answers.shift() ?? false),
-}))
 
 const pkg = (id: number, durationDays: number, extra: Record<string, unknown> = {}) =>
   VipPackage.fromJson({ id, name: `套餐${id}`, durationDays, price: 9.9, status: 1, ...extra })
@@ -25,6 +22,7 @@ function open(): VipPurchaseController {
 let error: ReturnType<typeof vi.spyOn>
 
 beforeEach(async () => {
+  installFakeUi(['dialogs']).reply('ask', () => (answers.shift() ? '' : null))
   await signInForTests({ userId: 1001, token: issueToken(1001).token })
   error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined)
   vi.spyOn(ToastUtil, 'info').mockImplementation(() => undefined)

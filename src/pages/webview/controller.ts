@@ -1,7 +1,7 @@
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { TipSnackbar } from '@/common/utils/tip_snackbar'
+import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { WebViewController, WebViewLoadError } from '@/platform'
 import { readWebViewArguments, type WebViewArguments } from './args'
@@ -148,7 +148,7 @@ export class InternalWebViewController extends Controller {
 
   private _handleTokenExpired(): void {
     AppLogger.d('Token已过期（WebView通用）', { category: CATEGORY })
-    TipSnackbar.show('登录已过期，请重新登录', { position: 'bottom', duration: TOKEN_EXPIRED_DELAY_MS })
+    ui.snackbar.show('登录已过期，请重新登录', { position: 'bottom', duration: TOKEN_EXPIRED_DELAY_MS })
     // The session is over whether or not this page is still open by then.
     setTimeout(() => {
       void Navigator.instance.clearAndOpen('/auth/login').catch(() => undefined)

@@ -1,17 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { installFakeUi } from '@/common/ui/testing'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { WechatBindingStatus } from '@/models/wechat_binding_status'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { parseAmount, WithdrawApplyController } from './controller'
-
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
-}))
 
 const bound = new WechatBindingStatus(true, null)
 
@@ -79,9 +73,10 @@ describe('the withdrawal form check', () => {
 
 describe('binding WeChat', () => {
   it('tells the user to install WeChat first and asks nothing', async () => {
-    const warning = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
+    const shown = installFakeUi()
     await new WithdrawApplyController().openWechatAuth()
-    expect(warning).toHaveBeenCalledWith('请先安装微信')
+    expect(shown.toasts).toEqual([{ kind: 'warning', text: '请先安装微信' }])
+    expect(shown.busyShows).toBe(0)
     expect(fake.wechat.authRequests).toEqual([])
   })
 
@@ -90,19 +85,22 @@ describe('binding WeChat', () => {
     [{ errCode: -4 }, 'error', '微信授权失败，请重试', 0],
     [{ errCode: 0 }, 'error', '微信授权失败，请重试', 0],
     [{ errCode: 0, code: 'AUTH' }, 'success', '微信绑定成功', 1],
-  ])('answers %j with the %s toast %s', async (reply, kind, text, binds) => {
+  ])('answers %j with the %s toast %s, the spinner up only while WeChat is asked', async (reply, kind, text, binds) => {
     fake.wechat.installed = true
-    const toast = vi.spyOn(ToastUtil, kind as 'warning' | 'error' | 'success').mockImplementation(() => {})
+    const shown = installFakeUi()
     const bind = vi.spyOn(PaymentApiService.instance, 'bindWechat').mockResolvedValue()
     vi.spyOn(PaymentApiService.instance, 'getWechatBindingStatus').mockResolvedValue(bound)
     const state = new WithdrawApplyController()
     await state.openWechatAuth()
+    expect(shown.busy.isShowing).toBe(true)
     const { state: sent } = fake.wechat.authRequests[0]
     expect(fake.wechat.authRequests[0].scope).toBe('snsapi_userinfo')
     fake.wechat.respond({ errCode: 0, code: 'OTHER', state: 'wechat_bind_0' })
     expect(bind).not.toHaveBeenCalled()
+    expect(shown.busy.isShowing).toBe(true)
     await state.handleAuthResponse({ ...reply, state: sent })
-    expect(toast).toHaveBeenCalledWith(text)
+    expect(shown.busy.isShowing).toBe(false)
+    expect(shown.toasts).toContainEqual({ kind, text })
     expect(bind).toHaveBeenCalledTimes(binds)
     expect(fake.wechat.listenerCount).toBe(0)
   })

@@ -1,15 +1,12 @@
-import { showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { MoneyApiService } from '@/common/services/money_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
-import { failureText } from '@/common/utils/failure_text'
+import { ErrorHandler, failureText } from '@/common/utils/error_handler'
 import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import type { WechatBindingStatus } from '@/models/wechat_binding_status'
 import { WithdrawRequest } from '@/models/withdraw_models'
 import { platform, type WeChatAuthResponse } from '@/platform'
@@ -156,7 +153,7 @@ export class WithdrawApplyController extends Controller {
     if (this.isSubmitting) return
     const problem = this.validateForm()
     if (problem !== null) {
-      ToastUtil.error(problem)
+      ui.toast.error(problem)
       // A balance that failed to arrive is asked for again.
       if (problem === BALANCE_LOADING) void this.loadBalance()
       return
@@ -176,12 +173,12 @@ export class WithdrawApplyController extends Controller {
       })
       if (this.isClosed) return
       if (outcome.verdict === 'done') {
-        ToastUtil.success('提交申请成功')
+        ui.toast.success('提交申请成功')
         await Navigator.instance.replace('/withdraw_records')
       } else if (outcome.verdict === 'unconfirmed') {
-        ToastUtil.warning(STEP_UNCONFIRMED_TEXT)
+        ui.toast.warning(STEP_UNCONFIRMED_TEXT)
       } else {
-        ToastUtil.error(failureText(outcome.error))
+        ui.toast.error(failureText(outcome.error))
       }
     } finally {
       this.isSubmitting = false
@@ -194,28 +191,28 @@ export class WithdrawApplyController extends Controller {
     let dialogOpen = false
     try {
       if (!(await platform.wechat.isInstalled())) {
-        ToastUtil.warning('请先安装微信')
+        ui.toast.warning('请先安装微信')
         return
       }
-      showLoadingToast({ forbidClick: true, duration: 0, overlay: true, className: 'pq-wechat-auth-wait' })
+      ui.busy.show()
       dialogOpen = true
       this.authSubscription?.()
       this.authSubscription = platform.wechat.onAuthResponse((response) => void this.handleAuthResponse(response))
       this.pendingState = `wechat_bind_${Date.now()}`
       await platform.wechat.sendAuthRequest('snsapi_userinfo', this.pendingState)
     } catch (error) {
-      if (dialogOpen) closeToast()
+      if (dialogOpen) ui.busy.hide()
       this.authSubscription?.()
       this.authSubscription = null
       AppLogger.e(`微信授权异常: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('微信授权失败，请重试')
+      ui.toast.error('微信授权失败，请重试')
     }
   }
 
   async handleAuthResponse(response: WeChatAuthResponse): Promise<void> {
     if (this.isClosed || response.state !== this.pendingState) return
     debug(`收到微信授权响应: errCode=${response.errCode}`)
-    closeToast()
+    ui.busy.hide()
     this.authSubscription?.()
     this.authSubscription = null
     this.pendingState = null
@@ -224,10 +221,10 @@ export class WithdrawApplyController extends Controller {
       await this.doBindWechat(response.code)
     } else if (response.errCode === -2) {
       AppLogger.w('用户取消微信授权', CATEGORY)
-      ToastUtil.warning('已取消微信授权')
+      ui.toast.warning('已取消微信授权')
     } else {
       AppLogger.e(`微信授权失败: errCode=${response.errCode}`, CATEGORY)
-      ToastUtil.error('微信授权失败，请重试')
+      ui.toast.error('微信授权失败，请重试')
     }
   }
 
@@ -235,11 +232,11 @@ export class WithdrawApplyController extends Controller {
     try {
       await PaymentApiService.instance.bindWechat(code)
       if (this.isClosed) return
-      ToastUtil.success('微信绑定成功')
+      ui.toast.success('微信绑定成功')
       await this.loadWechatBindingStatus()
     } catch (error) {
       AppLogger.e(`微信绑定失败: ${errorMessage(error)}`, CATEGORY)
-      if (!this.isClosed) ToastUtil.error(`微信绑定失败: ${failureText(error)}`)
+      if (!this.isClosed) ui.toast.error(`微信绑定失败: ${failureText(error)}`)
     }
   }
 }

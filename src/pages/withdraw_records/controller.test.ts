@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 import { HttpError } from '@/common/services/http_error'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { InvitePromotionService } from '@/common/services/invite_promotion_service'
@@ -18,15 +18,6 @@ import {
   WithdrawRecordsController,
 } from './controller'
 
-const dialog = vi.hoisted(() => ({ answer: 'confirm' as 'confirm' | 'cancel' }))
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showConfirmDialog: vi.fn(async () => {
-    if (dialog.answer === 'cancel') throw new Error('cancel')
-    return 'confirm'
-  }),
-}))
-
 const pending = WithdrawRecord.fromJson({ id: 7, status: 6, withdrawAmount: 200 })
 
 function fakeService(overrides: Partial<Record<keyof InvitePromotionService, unknown>> = {}) {
@@ -44,15 +35,12 @@ function fakeService(overrides: Partial<Record<keyof InvitePromotionService, unk
 }
 
 let fake: FakePlatform
-let success: ReturnType<typeof vi.spyOn>
-let error: ReturnType<typeof vi.spyOn>
+let shown: FakeUi
 
 beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform()
-  dialog.answer = 'confirm'
-  success = vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
-  error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => {})
+  shown = installFakeUi().reply('confirm', true)
   vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
 })
 afterEach(() => vi.useRealTimers())
@@ -63,7 +51,7 @@ function close(controller: WithdrawRecordsController): void {
   releaseControllerResources(controller)
 }
 
-const texts = (spy: ReturnType<typeof vi.spyOn>) => spy.mock.calls.map((c: unknown[]) => c[0])
+const texts = (kind: 'success' | 'error') => shown.toastTexts(kind)
 
 describe('the receipt query', () => {
   it.each([
@@ -86,7 +74,7 @@ describe('confirming a receipt', () => {
       query: 'package=P%20a%26%E4%B8%AD&mchId=M',
     })
     expect(state.pollingCount).toBe(1)
-    expect(texts(success)).toContain('已打开微信，请在微信中确认收款')
+    expect(texts('success')).toContain('已打开微信，请在微信中确认收款')
     await vi.advanceTimersByTimeAsync(2000)
     expect(service.getWithdrawRecords).toHaveBeenCalledTimes(2)
     close(state)
@@ -103,7 +91,7 @@ describe('confirming a receipt', () => {
       fakeService({ getConfirmParams: vi.fn(async () => ConfirmParams.fromJson(params)) }),
     )
     await state.confirmReceipt(pending)
-    expect(texts(kind === 'success' ? success : error)).toContain(text)
+    expect(texts(kind as 'success' | 'error')).toContain(text)
     expect(state.pollingCount).toBe(0)
     expect(state.busy).toBe(false)
   })
@@ -112,12 +100,12 @@ describe('confirming a receipt', () => {
     fake.wechat.businessViewResult = false
     const state = new WithdrawRecordsController(fakeService())
     await state.confirmReceipt(pending)
-    expect(texts(error)).toEqual(['打开微信失败，请确保已安装微信，或微信版本过低'])
+    expect(texts('error')).toEqual(['打开微信失败，请确保已安装微信，或微信版本过低'])
     const failing = new WithdrawRecordsController(
       fakeService({ getConfirmParams: vi.fn(async () => Promise.reject(new Error('获取确认参数失败: x (code: 1)'))) }),
     )
     await failing.confirmReceipt(pending)
-    expect(texts(error)[1]).toBe('确认收款失败: Exception: 获取确认参数失败: x (code: 1)')
+    expect(texts('error')[1]).toBe('确认收款失败: Exception: 获取确认参数失败: x (code: 1)')
     expect(state.pollingCount + failing.pollingCount).toBe(0)
   })
 })
@@ -130,7 +118,7 @@ describe('polling a transfer', () => {
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * (MAX_POLLS + 5))
     expect(service.queryTransferStatus).toHaveBeenCalledTimes(MAX_POLLS)
     expect(state.isPolling(7)).toBe(false)
-    expect(success).not.toHaveBeenCalled()
+    expect(texts('success')).toEqual([])
   })
 
   it.each([
@@ -145,7 +133,7 @@ describe('polling a transfer', () => {
     state.startPolling(7)
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS)
     expect(state.isPolling(7)).toBe(false)
-    expect(texts(kind === 'success' ? success : error)[0]).toBe(text)
+    expect(texts(kind as 'success' | 'error')[0]).toBe(text)
   })
 
   it('tells a success once when slow polls overlap, and keeps polling through failed ticks', async () => {
@@ -161,7 +149,7 @@ describe('polling a transfer', () => {
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3)
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3)
     expect(query.mock.calls.length).toBeGreaterThan(2)
-    expect(texts(success).filter((t: string) => t === '提现已成功到账')).toHaveLength(1)
+    expect(texts('success').filter((t: string) => t === '提现已成功到账')).toHaveLength(1)
   })
 
   it('closing the page cancels every poll and the reload, and shows nothing afterwards', async () => {
@@ -179,13 +167,13 @@ describe('polling a transfer', () => {
     await state.confirmReceipt(pending)
     await vi.advanceTimersByTimeAsync(RELOAD_AFTER_WECHAT_MS - 1)
     const loads = vi.mocked(service.getWithdrawRecords).mock.calls.length
-    const shown = texts(success)
+    const shown = texts('success')
     container.delete(WithdrawRecordsController)
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3 + RELOAD_AFTER_WECHAT_MS)
     expect(state.pollingCount).toBe(0)
     expect(query).toHaveBeenCalledTimes(2)
     expect(service.getWithdrawRecords).toHaveBeenCalledTimes(loads)
-    expect(texts(success)).toEqual(shown)
+    expect(texts('success')).toEqual(shown)
   })
 })
 
@@ -195,13 +183,13 @@ describe('cancelling a withdrawal', () => {
     ['answered with neither flag', 'confirm', { message: '无变化' }, [], 1],
     ['dismissed', 'cancel', {}, [], 0],
   ])('%s: toasts %j and sends %i cancellation', async (_, answer, result, toasts, sent) => {
-    dialog.answer = answer as 'confirm' | 'cancel'
+    shown.reply('confirm', answer === 'confirm')
     const service = fakeService({ cancelWithdraw: vi.fn(async () => CancelWithdrawResult.fromJson(result)) })
     const state = new WithdrawRecordsController(service)
     state.startPolling(7)
     await state.cancelWithdraw(pending)
     expect(service.cancelWithdraw).toHaveBeenCalledTimes(sent)
-    expect(texts(success).filter((t: string) => t !== '刷新成功')).toEqual(toasts)
+    expect(texts('success').filter((t: string) => t !== '刷新成功')).toEqual(toasts)
     expect(state.isPolling(7)).toBe(toasts.length === 0)
     close(state)
   })
@@ -211,7 +199,7 @@ describe('cancelling a withdrawal', () => {
     const state = new WithdrawRecordsController(service)
     state.startPolling(7)
     await state.cancelWithdraw(pending)
-    expect(texts(error)).toEqual(['取消提现失败: Exception: 取消提现失败'])
+    expect(texts('error')).toEqual(['取消提现失败: Exception: 取消提现失败'])
     expect(state.isPolling(7)).toBe(true)
     expect(service.getWithdrawRecords).toHaveBeenCalled()
     close(state)
@@ -230,8 +218,8 @@ describe('cancelling a withdrawal', () => {
     const state = new WithdrawRecordsController(service)
     state.startPolling(7)
     await state.cancelWithdraw(pending)
-    expect(texts(error)).toEqual([])
-    expect(texts(success)).toEqual(['提现已取消，资金已退回'])
+    expect(texts('error')).toEqual([])
+    expect(texts('success')).toEqual(['提现已取消，资金已退回'])
     expect(state.isPolling(7)).toBe(false)
     close(state)
   })
@@ -255,8 +243,8 @@ describe('the records list', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect([state.totalSuccessWithdraw, state.totalCount, state.records.hasMore]).toEqual([150.5, 9, false])
     await state.refresh()
-    expect(texts(error)).toEqual(['加载失败: Exception: 获取提现记录失败'])
-    expect(success).not.toHaveBeenCalled()
+    expect(texts('error')).toEqual(['加载失败: Exception: 获取提现记录失败'])
+    expect(texts('success')).toEqual([])
     expect(state.records.items).toHaveLength(3)
   })
 })

@@ -1,12 +1,10 @@
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { Controller } from '@/common/core/controller'
 import { PagedList, type PageChunk } from '@/common/core/paged_list'
 import { InvitePromotionService, WITHDRAW_PAGE_SIZE } from '@/common/services/invite_promotion_service'
-import { failureText } from '@/common/utils/failure_text'
+import { failureText } from '@/common/utils/error_handler'
 import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { WITHDRAW_STATUS_SUCCESS, type WithdrawRecord } from '@/models/withdraw_models'
 import { platform } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
@@ -31,22 +29,16 @@ export function merchantTransferQuery(packageInfo: string, mchId: string | null,
   return pairs.join('&')
 }
 
-async function confirmCancel(): Promise<boolean> {
-  try {
-    return (
-      (await showConfirmDialog({
-        title: '确认取消提现',
-        message: '确认取消提现？取消后，本次提现申请将关闭，冻结的资金将返还到您的账户。',
-        cancelButtonText: '暂不取消',
-        confirmButtonText: '确认取消',
-        confirmButtonColor: 'var(--van-primary-color)',
-        closeOnClickOverlay: true,
-        className: 'pq-withdraw-cancel',
-      })) === 'confirm'
-    )
-  } catch {
-    return false
-  }
+function confirmCancel(): Promise<boolean> {
+  return ui.dialogs.confirm({
+    title: '确认取消提现',
+    message: '确认取消提现？取消后，本次提现申请将关闭，冻结的资金将返还到您的账户。',
+    cancelText: '暂不取消',
+    confirmText: '确认取消',
+    confirmColor: 'var(--van-primary-color)',
+    closeOnOverlay: true,
+    className: 'pq-withdraw-cancel',
+  })
 }
 
 interface Polling {
@@ -76,7 +68,7 @@ export class WithdrawRecordsController extends Controller {
       errorText: '获取提现记录失败',
       onError: (error) => {
         this.lastLoadFailed = true
-        if (!this.isClosed) ToastUtil.error(`加载失败: ${failureText(error)}`)
+        if (!this.isClosed) ui.toast.error(`加载失败: ${failureText(error)}`)
       },
     })
   }
@@ -122,7 +114,7 @@ export class WithdrawRecordsController extends Controller {
   async refresh(): Promise<void> {
     this.lastLoadFailed = false
     await this.records.refresh()
-    if (!this.lastLoadFailed && !this.isClosed) ToastUtil.success('刷新成功')
+    if (!this.lastLoadFailed && !this.isClosed) ui.toast.success('刷新成功')
   }
 
   // ---- receipt confirmation ----
@@ -137,17 +129,17 @@ export class WithdrawRecordsController extends Controller {
       debug(`确认参数: ${JSON.stringify(params)}`)
       const { message } = params
       if (params.alreadySuccess) {
-        ToastUtil.success(message ?? '该笔提现已成功到账')
+        ui.toast.success(message ?? '该笔提现已成功到账')
         void this.refresh()
         return
       }
       if (params.pending) {
-        ToastUtil.error(message ?? '微信转账处理中，请稍后再试')
+        ui.toast.error(message ?? '微信转账处理中，请稍后再试')
         return
       }
       const { packageInfo } = params
       if (packageInfo === null || packageInfo === '') {
-        ToastUtil.error('获取微信确认参数失败，请稍后重试')
+        ui.toast.error('获取微信确认参数失败，请稍后重试')
         return
       }
       const query = merchantTransferQuery(packageInfo, params.mchId, params.appId)
@@ -156,15 +148,15 @@ export class WithdrawRecordsController extends Controller {
       debug(`微信业务视图结果: ${String(opened)}`)
       if (this.isClosed) return
       if (opened === true) {
-        ToastUtil.success('已打开微信，请在微信中确认收款')
+        ui.toast.success('已打开微信，请在微信中确认收款')
         this.startPolling(record.id)
         this.setTimer(() => void this.refresh(), RELOAD_AFTER_WECHAT_MS)
       } else {
-        ToastUtil.error('打开微信失败，请确保已安装微信，或微信版本过低')
+        ui.toast.error('打开微信失败，请确保已安装微信，或微信版本过低')
       }
     } catch (error) {
       this.busy = false
-      if (!this.isClosed) ToastUtil.error(`确认收款失败: ${failureText(error)}`)
+      if (!this.isClosed) ui.toast.error(`确认收款失败: ${failureText(error)}`)
     }
   }
 
@@ -191,13 +183,13 @@ export class WithdrawRecordsController extends Controller {
       if (status.status === WITHDRAW_STATUS_SUCCESS || status.transferSuccess) {
         this.stopPolling(id)
         if (this.settle(id)) {
-          ToastUtil.success(status.message ?? '提现已成功到账')
+          ui.toast.success(status.message ?? '提现已成功到账')
           void this.refresh()
         }
       } else if (status.transferFailed) {
         this.stopPolling(id)
         if (this.settle(id)) {
-          ToastUtil.error(`转账失败：${status.errorMsg ?? '未知错误'}`)
+          ui.toast.error(`转账失败：${status.errorMsg ?? '未知错误'}`)
           void this.refresh()
         }
       }
@@ -253,13 +245,13 @@ export class WithdrawRecordsController extends Controller {
           : null
         : '提现已取消，资金已退回'
       if (text !== null) {
-        ToastUtil.success(text)
+        ui.toast.success(text)
         this.stopPolling(record.id)
       }
     } else if (outcome.verdict === 'unconfirmed') {
-      ToastUtil.warning(STEP_UNCONFIRMED_TEXT)
+      ui.toast.warning(STEP_UNCONFIRMED_TEXT)
     } else {
-      ToastUtil.error(`取消提现失败: ${failureText(outcome.error)}`)
+      ui.toast.error(`取消提现失败: ${failureText(outcome.error)}`)
     }
     // Either way the list shows where the withdrawals now stand.
     void this.refresh()

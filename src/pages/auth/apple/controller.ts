@@ -1,6 +1,6 @@
 import { BaseController } from '@/common/base/base_controller'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 
 const CATEGORY = 'AUTH'
 
@@ -22,6 +22,6 @@ export class AppleLoginController extends BaseController {
   }
 
   async handleAppleLogin(): Promise<void> {
-    ToastUtil.error('Apple 登录仅支持 iOS 平台')
+    ui.toast.error('Apple 登录仅支持 iOS 平台')
   }
 }

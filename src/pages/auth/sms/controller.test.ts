@@ -7,15 +7,12 @@ import { Navigator } from '@/common/core/navigator'
 import type { LoginOpening } from '@/common/auth/login_arguments'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
-import { confirmAgreements } from '@/common/auth/agreement_gate'
+import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 import { AuthController } from '@/common/auth/auth_controller'
 import { isValidPhone, isValidSmsCode, SmsLoginController } from './controller'
 import { AppleLoginController } from '../apple/controller'
 
-vi.mock('@/common/auth/agreement_gate', () => ({
-  confirmAgreements: vi.fn(async () => true),
-  openAgreement: vi.fn(async () => undefined),
-}))
+let shown: FakeUi
 
 const ROUTES = ['/auth/login', '/auth/sms', '/role-selection']
 const view = () => Promise.resolve(defineComponent({ render: () => h('div') }))
@@ -41,7 +38,7 @@ beforeEach(() => {
   for (const kind of ['success', 'error', 'warning', 'info'] as const) {
     vi.spyOn(ToastUtil, kind).mockImplementation((text: string) => void toasts.push([kind, text]))
   }
-  vi.mocked(confirmAgreements).mockReset().mockResolvedValue(true)
+  shown = installFakeUi(['dialogs']).reply('agreementConfirm', true)
   Navigator.instance.setRoutes(
     ROUTES.map((name) => ({
       name,
@@ -199,7 +196,7 @@ describe('SmsLoginController login', () => {
 
   it('asks for the agreements first; cancelling changes nothing', async () => {
     const c = await openSmsPage()
-    vi.mocked(confirmAgreements).mockResolvedValueOnce(false)
+    shown.reply('agreementConfirm', false)
     c.phoneController.text = '13800000001'
     c.codeController.text = '123456'
     await c.smsLogin()
@@ -221,7 +218,7 @@ describe('SmsLoginController login', () => {
     c.codeController.text = '123456'
     await c.smsLogin()
     await Navigator.instance.whenIdle()
-    expect(confirmAgreements).toHaveBeenCalledTimes(1)
+    expect(shown.requestsOf('agreementConfirm')).toHaveLength(1)
     expect(TokenManager.instance.isLoggedIn).toBe(true)
     expect(TokenManager.instance.refreshToken).toBeNull()
     expect(container.find(AuthController).userInfo).toMatchObject({ id: 1002, userType: 2, phone: '13800000002' })

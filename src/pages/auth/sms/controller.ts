@@ -6,7 +6,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { confirmAgreements } from '@/common/auth/agreement_gate'
 import { AuthApiService } from '@/common/services/auth_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import {
   clearCachedInviterAfterLogin,
   handOverToRoleSelection,
@@ -72,7 +72,7 @@ export class SmsLoginController extends BaseController {
 
   private refuse(field: SmsField, text: string): void {
     this.invalidFields = [field]
-    ToastUtil.warning(text)
+    ui.toast.warning(text)
   }
 
   toggleAgreement(): void {
@@ -89,7 +89,7 @@ export class SmsLoginController extends BaseController {
       debug('图形验证码获取成功')
     } catch (error) {
       debug(`获取图形验证码失败: ${errorMessage(error)}`)
-      ToastUtil.error('获取验证码失败，请稍后重试')
+      ui.toast.error('获取验证码失败，请稍后重试')
     } finally {
       this.isCaptchaLoading = false
     }
@@ -113,7 +113,7 @@ export class SmsLoginController extends BaseController {
     if (this.captchaController.text === '') return this.refuse('captcha', '请输入图形验证码')
     this.invalidFields = []
     if (!this.captchaKey) {
-      ToastUtil.warning('请先获取图形验证码')
+      ui.toast.warning('请先获取图形验证码')
       await this.fetchCaptcha()
       return
     }
@@ -122,7 +122,7 @@ export class SmsLoginController extends BaseController {
       debug('=== 发送验证码 ===')
       debug(`手机号: ${phone}`)
       await AuthApiService.instance.sendSmsCode(phone.trim(), this.captchaKey, this.captchaController.text.trim())
-      ToastUtil.success('验证码已发送')
+      ui.toast.success('验证码已发送')
       this._startCountdown()
     } catch (error) {
       debug(`发送验证码失败: ${errorMessage(error)}`)
@@ -199,7 +199,7 @@ export class SmsLoginController extends BaseController {
       container.find(AuthController).updateUserInfo(userInfoFromLogin(reply))
       await clearCachedInviterAfterLogin()
       debug('登录成功')
-      ToastUtil.success('欢迎回来')
+      ui.toast.success('欢迎回来')
       await requestNotificationPermissionAfterLogin()
       await handOverToRoleSelection(Navigator.instance.currentArguments)
     } catch (error) {

@@ -1,4 +1,4 @@
-import { showModal } from '@/common/widgets/modal_host'
+import { ui } from '@/common/ui'
 import CertDialog from './cert_dialog.vue'
 
 export interface CertDialogButton {
@@ -19,8 +19,9 @@ export interface CertDialogOptions {
 }
 
 /** Shows a dialog of the certification pages; resolves with the tapped button's value, null when dismissed. */
-export function showCertDialog(options: CertDialogOptions): Promise<string | null> {
-  return showModal<string | null>(CertDialog, { ...options })
+export async function showCertDialog(options: CertDialogOptions): Promise<string | null> {
+  const view = { name: 'certDialog', load: async () => ({ default: CertDialog }) }
+  return (await ui.dialogs.open<string | null>(view, { ...options })) ?? null
 }
 
 /** The example dialog of an upload tile. */

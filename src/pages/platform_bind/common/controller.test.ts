@@ -3,8 +3,17 @@ import { server } from '@mocks/node'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
+import { installFakeUi, type UiRequest } from '@/common/ui/testing'
 import { CommonPlatformBindController } from './controller'
+
+/** The success dialog answered at once through the UI fake, each showing recorded as (message, title, options). */
+function answeredSuccess(): ReturnType<typeof vi.fn> {
+  const shown = vi.fn()
+  installFakeUi(['dialogs']).reply('verificationSuccess', (r: Extract<UiRequest, { kind: 'verificationSuccess' }>) =>
+    shown(r.message, r.title, r.options),
+  )
+  return shown
+}
 
 afterEach(() => {
   container.resetForTests()
@@ -26,7 +35,7 @@ describe('the generic bind form', () => {
   it('hands the account back with its screenshot and creates no binding that would lack it', async () => {
     const sent: string[] = []
     server.events.on('request:start', ({ request }) => void sent.push(`${request.method} ${request.url}`))
-    const dialog = vi.spyOn(VerificationSuccessDialog, 'show').mockResolvedValue(undefined as never)
+    const dialog = answeredSuccess()
     const back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
     const c = open()
     c.accountName = ' 知乎小栩 '

@@ -3,8 +3,7 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
-import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { readCommonBindArguments } from './args'
 
@@ -60,7 +59,7 @@ export class CommonPlatformBindController extends Controller {
       const [path] = await FileUploadService.instance.uploadFiles([file])
       if (!path) throw new Error('图片上传失败')
       this.screenshot = path
-      ToastUtil.success('图片上传成功')
+      ui.toast.success('图片上传成功')
     } catch (error) {
       ErrorHandler.handleApiError(error, '图片上传失败')
     } finally {
@@ -75,7 +74,7 @@ export class CommonPlatformBindController extends Controller {
   async saveBinding(): Promise<void> {
     if (this.saving) return
     if (!this.isFormValid) {
-      ToastUtil.warning('请填写完整的账号信息并上传截图')
+      ui.toast.warning('请填写完整的账号信息并上传截图')
       return
     }
     const record = {
@@ -94,7 +93,7 @@ export class CommonPlatformBindController extends Controller {
       returned = true
       Navigator.instance.back(record)
     }
-    await VerificationSuccessDialog.show('添加客服微信可快速通过审核', `${this.platformName}账号绑定成功`, {
+    await ui.dialogs.verificationSuccess('添加客服微信可快速通过审核', `${this.platformName}账号绑定成功`, {
       beforeFastTrack: giveBack,
     })
     giveBack()

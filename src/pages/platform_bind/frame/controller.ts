@@ -5,7 +5,7 @@ import { platformConfigKeys } from '@/common/config/config_keys'
 import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { ClipboardHelper } from '@/common/utils/clipboard_helper'
 import { WebViewHelper } from '@/common/utils/webview_helper'
 import type { PlatformBindingDetail } from '@/models/platform_binding_detail'
@@ -223,7 +223,7 @@ export abstract class BindFormController extends Controller {
     if (this.saving) return
     const form = this.validate()
     if (typeof form === 'string') {
-      ToastUtil.warning(form)
+      ui.toast.warning(form)
       return
     }
     const api = PlatformBindingApiService.instance
@@ -233,14 +233,14 @@ export abstract class BindFormController extends Controller {
       if (this.isEditMode) {
         const id = parseInteger(this.bindingId)
         if (id === null) {
-          ToastUtil.error('无效的绑定ID')
+          ui.toast.error('无效的绑定ID')
           return
         }
         await api.updatePlatformBinding(updateInput(this.layout, id, form))
-        ToastUtil.success(`${this.layout.shortName}账号更新成功`)
+        ui.toast.success(`${this.layout.shortName}账号更新成功`)
       } else {
         await api.bindPlatform(createInput(this.layout, form))
-        ToastUtil.success(`${this.layout.shortName}账号绑定成功`)
+        ui.toast.success(`${this.layout.shortName}账号绑定成功`)
       }
       saved = true
     } catch (error) {

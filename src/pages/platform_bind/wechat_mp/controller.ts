@@ -2,7 +2,7 @@ import { localIsoText } from '@/common/utils/date_time_parse'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { parseInteger } from '../frame/form_layout'
 
 export const WECHAT_MP_PLATFORM_ID = 7
@@ -104,22 +104,22 @@ export class WechatMpBindController extends Controller {
   async saveBinding(): Promise<void> {
     if (this.saving) return
     if (!this.isFormValid) {
-      ToastUtil.warning('请填写完整的账号信息')
+      ui.toast.warning('请填写完整的账号信息')
       return
     }
     const fansCount = parseInteger(this.fields.followers)
     if (fansCount === null) {
-      ToastUtil.warning('请输入有效的粉丝数')
+      ui.toast.warning('请输入有效的粉丝数')
       return
     }
     const single = parseInteger(this.fields.singlePrice)
     if (single === null || single < 1) {
-      ToastUtil.warning('请输入有效的单图文价格')
+      ui.toast.warning('请输入有效的单图文价格')
       return
     }
     const multi = parseInteger(this.fields.multiPrice)
     if (multi === null || multi < 1) {
-      ToastUtil.warning('请输入有效的多图文价格')
+      ui.toast.warning('请输入有效的多图文价格')
       return
     }
     this.saving = true
@@ -145,6 +145,6 @@ export class WechatMpBindController extends Controller {
     void Navigator.instance
       .clearAndOpen('/myInfluencerCards', { refresh: true, newBinding: this.savedRecord() })
       .catch(() => undefined)
-    ToastUtil.success('微信公众号账号保存成功')
+    ui.toast.success('微信公众号账号保存成功')
   }
 }

@@ -10,7 +10,8 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { PlatformType } from '@/models/influencer_card'
 import { signInForTests } from '@/test/session'
 import { fansCountOneDecimal } from '@/models/fans_count'
-import { MyInfluencerCardsController, dialogConfirmDelete, formatUpdateTime } from './controller'
+import { MyInfluencerCardsController, formatUpdateTime } from './controller'
+import { installFakeUi } from '@/common/ui/testing'
 import { openPage } from '@/test/open_page'
 
 const BINDINGS = [
@@ -51,7 +52,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   container.delete(MyInfluencerCardsController)
-  MyInfluencerCardsController.confirmDelete = dialogConfirmDelete
 })
 
 describe('cards page', () => {
@@ -111,13 +111,16 @@ describe('cards page', () => {
   it('deletes after confirming, without reloading; a cancelled dialog deletes nothing', async () => {
     serve([BINDINGS[0]])
     const success = vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
-    const confirm = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true)
-    MyInfluencerCardsController.confirmDelete = confirm
+    const answers = [false, true]
+    const dialogs = installFakeUi(['dialogs']).reply('confirm', () => answers.shift())
     const c = await open()
     await c.handleDeleteCard(c.visibleCards[0])
     expect(deleted).toEqual([])
     await c.handleDeleteCard(c.visibleCards[0])
-    expect(confirm).toHaveBeenLastCalledWith('确定要删除 小红书 名片「红薯号」吗？')
+    expect(dialogs.requestsOf('confirm').at(-1)?.options).toMatchObject({
+      title: '确认删除',
+      message: '确定要删除 小红书 名片「红薯号」吗？',
+    })
     expect(deleted).toEqual(['1'])
     expect(c.visibleCards).toEqual([])
     expect(c.getEmptyStateText()).toBe('暂无博主名片')

@@ -1,10 +1,9 @@
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { showConfirmDialog } from 'vant'
+import { ui } from '@/common/ui'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
 import {
   InfluencerCardStatus,
   influencerCardFromBinding,
@@ -23,24 +22,18 @@ function d(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-/** Asks before a card is deleted; tests answer without a dialog. */
+/** Asks before a card is deleted. */
 export type ConfirmDelete = (message: string) => Promise<boolean>
 
-export const dialogConfirmDelete: ConfirmDelete = async (message) => {
-  try {
-    const action = await showConfirmDialog({
-      title: '确认删除',
-      message,
-      cancelButtonText: '取消',
-      confirmButtonText: '删除',
-      confirmButtonColor: 'var(--app-danger-2)',
-      className: 'pq-card-delete-dialog',
-    })
-    return action === 'confirm'
-  } catch {
-    return false
-  }
-}
+export const dialogConfirmDelete: ConfirmDelete = (message) =>
+  ui.dialogs.confirm({
+    title: '确认删除',
+    message,
+    cancelText: '取消',
+    confirmText: '删除',
+    confirmColor: 'var(--app-danger-2)',
+    className: 'pq-card-delete-dialog',
+  })
 
 export function formatUpdateTime(time: Date, now: Date = new Date()): string {
   const ms = now.getTime() - time.getTime()
@@ -55,8 +48,6 @@ export function formatUpdateTime(time: Date, now: Date = new Date()): string {
 
 /** The influencer's cards (博主名片): review states, edit, delete, and picking one for an application. */
 export class MyInfluencerCardsController extends Controller {
-  static confirmDelete: ConfirmDelete = dialogConfirmDelete
-
   cards: InfluencerCard[] = []
   loading = false
   /** Why the cards failed to load; the page shows that instead of the empty state. */
@@ -108,7 +99,7 @@ export class MyInfluencerCardsController extends Controller {
 
   async handleDeleteCard(card: InfluencerCard): Promise<void> {
     const name = platformTypeName(card.platform)
-    const confirmed = await MyInfluencerCardsController.confirmDelete(`确定要删除 ${name} 名片「${card.nickname}」吗？`)
+    const confirmed = await dialogConfirmDelete(`确定要删除 ${name} 名片「${card.nickname}」吗？`)
     if (!confirmed) return
     await this._deleteCard(card, name)
   }
@@ -171,9 +162,9 @@ export class MyInfluencerCardsController extends Controller {
   private _handleBindingUpdate(newBinding: Record<string, unknown>): void {
     const editingId = typeof newBinding.editingCardId === 'string' ? newBinding.editingCardId : ''
     if (newBinding.isEditMode === true && editingId !== '') {
-      if (this.cards.some((c) => c.id === editingId)) ToastUtil.success('名片信息已更新')
+      if (this.cards.some((c) => c.id === editingId)) ui.toast.success('名片信息已更新')
     } else {
-      ToastUtil.success('新名片已添加')
+      ui.toast.success('新名片已添加')
     }
     void this._loadInfluencerCards()
   }
@@ -219,14 +210,14 @@ export class MyInfluencerCardsController extends Controller {
   private async _deleteCard(card: InfluencerCard, name: string): Promise<void> {
     const id = /^-?\d+$/.test(card.id) ? Number(card.id) : NaN
     if (!Number.isSafeInteger(id)) {
-      ToastUtil.error('无效的绑定ID')
+      ui.toast.error('无效的绑定ID')
       return
     }
     try {
       await PlatformBindingApiService.instance.deletePlatformBinding(id)
       this.cards = this.cards.filter((c) => c.id !== card.id)
       this._applyFilter()
-      ToastUtil.success(`已删除 ${name} 名片`)
+      ui.toast.success(`已删除 ${name} 名片`)
     } catch (error) {
       d(`✗ 删除平台绑定失败: ${String(error)}`)
       showBindingFailure(error)

@@ -1,7 +1,7 @@
 import { ApiConfig } from '@/common/config/api_config'
 import { container } from '@/common/core/container'
 import { TokenManager } from '@/common/utils/token_manager'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { AuthController } from '@/common/auth/auth_controller'
 
 export type Environment = 'production' | 'test'
@@ -17,7 +17,7 @@ export class VersionTapCounter {
     this.last = now
     this.count++
     const left = 5 - this.count
-    if (left === 1 || left === 2) ToastUtil.show(`再点击 ${left} 次`)
+    if (left === 1 || left === 2) ui.toast.show(`再点击 ${left} 次`)
     if (this.count >= 5) {
       this.count = 0
       this.last = null
@@ -67,11 +67,11 @@ export type SwitchOutcome = 'closed' | 'switched' | 'switchedSignedOut'
 export async function confirmSwitch(selected: Environment, codeText: string): Promise<SwitchOutcome | null> {
   const code = codeText.trim()
   if (code === '') {
-    ToastUtil.show('请输入口令')
+    ui.toast.show('请输入口令')
     return null
   }
   if (selected === currentEnvironment()) {
-    ToastUtil.show('已在当前环境中')
+    ui.toast.show('已在当前环境中')
     return 'closed'
   }
   const signedIn = holdsSession()
@@ -79,7 +79,7 @@ export async function confirmSwitch(selected: Environment, codeText: string): Pr
     await ApiConfig.switchEnvironment(selected, code, { beforeSwitch: endSession })
     return signedIn ? 'switchedSignedOut' : 'switched'
   } catch {
-    ToastUtil.show('口令错误')
+    ui.toast.show('口令错误')
     return null
   }
 }

@@ -1,13 +1,11 @@
 import type { AccountDeletionCheck, AccountDeletionReceipt } from '@/models/account_deletion'
-import { closeDialog, showDialog } from 'vant'
 import { Controller } from '@/common/core/controller'
-import { Navigator } from '@/common/core/navigator'
 import { AgreementUrlService } from '@/common/services/agreement_url_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { authController } from '../hub/controller'
-import { settingsDialogs } from '../confirm'
+import { dialogConfirm } from '../confirm'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'USER'
@@ -21,30 +19,18 @@ export const DELETE_REASONS = ['不再使用', '隐私担忧', '体验不佳', '
 export type SuccessDialog = (message: string) => Promise<void>
 
 export const dialogSuccess: SuccessDialog = (message) =>
-  new Promise<void>((resolve) => {
-    let done = false
-    const finish = () => {
-      if (done) return
-      done = true
-      release()
-      closeDialog()
-      resolve()
-    }
-    const release = Navigator.instance.interceptBack(finish)
-    showDialog({
-      title: '✓ 注销成功',
-      message,
-      confirmButtonText: '确定',
-      closeOnClickOverlay: false,
-      closeOnPopstate: false,
-      className: 'pq-deletion-success',
-    }).then(finish, finish)
+  ui.dialogs.alert({
+    title: '✓ 注销成功',
+    message,
+    confirmText: '确定',
+    closeOnOverlay: false,
+    closeOnPopstate: false,
+    className: 'pq-deletion-success',
+    back: 'decline',
   })
 
 /** Deleting one's own account: the server's eligibility check, a reason, the notice, confirmation, then logout. */
 export class AccountDeletionController extends Controller {
-  static successDialog: SuccessDialog = dialogSuccess
-
   isChecking = false
   isDeleting = false
   checkResult: AccountDeletionCheck | null = null
@@ -120,7 +106,7 @@ export class AccountDeletionController extends Controller {
       this.checkResult = await UserApiService.instance.checkAccountDeletion()
     } catch (error) {
       AppLogger.w(`检查账号注销条件失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('检查失败，请稍后重试')
+      ui.toast.error('检查失败，请稍后重试')
     } finally {
       this.isChecking = false
     }
@@ -137,11 +123,11 @@ export class AccountDeletionController extends Controller {
   async confirmDeleteAccount(): Promise<void> {
     if (this.isDeleting) return
     if (this.selectedReason === '') {
-      ToastUtil.warning('请选择注销原因')
+      ui.toast.warning('请选择注销原因')
       return
     }
     if (!this.isAgreed) {
-      ToastUtil.warning('请先阅读并同意注销须知')
+      ui.toast.warning('请先阅读并同意注销须知')
       return
     }
     const lines = [
@@ -154,7 +140,7 @@ export class AccountDeletionController extends Controller {
       `注销原因：${this.selectedReason}`,
     ]
     if (this.detailText !== '') lines.push(`详细说明：${this.detailText}`)
-    if (!(await settingsDialogs.confirm('确认注销账号', lines.join('\n'), '确认注销', true))) return
+    if (!(await dialogConfirm('确认注销账号', lines.join('\n'), '确认注销', true))) return
     await this._doDeleteAccount()
   }
 
@@ -169,11 +155,11 @@ export class AccountDeletionController extends Controller {
       AppLogger.i('账号注销成功', CATEGORY)
     } catch (error) {
       AppLogger.w(`账号注销失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('注销失败，请稍后重试')
+      ui.toast.error('注销失败，请稍后重试')
       this.isDeleting = false
       return
     }
-    await AccountDeletionController.successDialog(
+    await dialogSuccess(
       [
         '账号已成功注销',
         `注销时间：${result.deletedAt}`,

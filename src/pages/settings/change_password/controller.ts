@@ -1,9 +1,8 @@
-import { BusyIndicator } from '@/common/base/busy_indicator'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { AuthApiService } from '@/common/services/auth_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { authController } from '../hub/controller'
 
 /** The old password of an account that never chose one; a build setting, never shown or logged. */
@@ -34,24 +33,24 @@ export class ChangePasswordController extends Controller {
     if (this.isLoading) return
     const warning = this.validate()
     if (warning) {
-      ToastUtil.warning(warning)
+      ui.toast.warning(warning)
       return
     }
     this.isLoading = true
-    BusyIndicator.show()
+    ui.busy.show()
     try {
       const old = this.oldPassword.trim() || defaultOldPassword()
       await AuthApiService.instance.changePassword(this.newPassword.trim(), old)
-      BusyIndicator.hide()
+      ui.busy.hide()
       const auth = authController()
       auth.updateUserInfo({ ...auth.userInfo, hasPassword: true })
       this.oldPassword = ''
       this.newPassword = ''
       this.confirmPassword = ''
-      ToastUtil.success('密码修改成功')
+      ui.toast.success('密码修改成功')
       this.setTimer(() => Navigator.instance.back(), 500)
     } catch (error) {
-      BusyIndicator.hide()
+      ui.busy.hide()
       ErrorHandler.handleApiError(error)
     } finally {
       this.isLoading = false

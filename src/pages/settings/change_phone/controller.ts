@@ -1,12 +1,11 @@
-import { BusyIndicator } from '@/common/base/busy_indicator'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { AuthApiService } from '@/common/services/auth_api_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
+import { ui } from '@/common/ui'
 import { authController } from '../hub/controller'
 
 const CATEGORY = 'SETTINGS'
@@ -99,20 +98,20 @@ export class ChangePhoneController extends Controller {
     if (side === 'next') {
       const warning = validateNewPhone(this.newPhone)
       if (warning) {
-        ToastUtil.warning(warning)
+        ui.toast.warning(warning)
         return
       }
       phone = this.newPhone.trim()
     }
     const answer = section.captchaCode.trim()
     if (answer === '') {
-      ToastUtil.warning('请输入图形验证码')
+      ui.toast.warning('请输入图形验证码')
       return
     }
     this.isLoading = true
     try {
       await AuthApiService.instance.sendSmsCode(phone, section.captchaKey, answer)
-      ToastUtil.success('验证码已发送')
+      ui.toast.success('验证码已发送')
       this._startCountdown(side)
       section.captchaCode = ''
       void this.loadCaptcha(side)
@@ -143,25 +142,25 @@ export class ChangePhoneController extends Controller {
     if (this.isLoading) return
     const oldCode = this.old.smsCode.trim()
     if (this.hasOldPhone && oldCode === '') {
-      ToastUtil.warning('请输入旧手机号验证码')
+      ui.toast.warning('请输入旧手机号验证码')
       return
     }
     const warning = validateNewPhone(this.newPhone)
     if (warning) {
-      ToastUtil.warning(warning)
+      ui.toast.warning(warning)
       return
     }
     const newCode = this.next.smsCode.trim()
     if (newCode === '') {
-      ToastUtil.warning('请输入新手机号验证码')
+      ui.toast.warning('请输入新手机号验证码')
       return
     }
     const phone = this.newPhone.trim()
     this.isLoading = true
-    BusyIndicator.show()
+    ui.busy.show()
     try {
       await AuthApiService.instance.changePhone(phone, newCode, this.hasOldPhone ? oldCode : null)
-      BusyIndicator.hide()
+      ui.busy.hide()
       const auth = authController()
       auth.updateUserInfo({ ...auth.userInfo, phone })
       this.newPhone = ''
@@ -169,10 +168,10 @@ export class ChangePhoneController extends Controller {
       this.old.captchaCode = ''
       this.next.smsCode = ''
       this.next.captchaCode = ''
-      ToastUtil.success('手机号更换成功')
+      ui.toast.success('手机号更换成功')
       this.setTimer(() => Navigator.instance.back(), 500)
     } catch (error) {
-      BusyIndicator.hide()
+      ui.busy.hide()
       ErrorHandler.handleApiError(error)
     } finally {
       this.isLoading = false

@@ -5,7 +5,7 @@ import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { ProfileController } from '@/pages/profile/controller'
 import { platform } from '@/platform'
 import { authController } from '../hub/controller'
@@ -64,17 +64,17 @@ export class EditProfileForm {
       const [file] = await platform.mediaPicker.pickImages()
       if (!file) return
       this.uploading = true
-      ToastUtil.info('正在上传头像...')
+      ui.toast.info('正在上传头像...')
       const paths = await FileUploadService.instance.uploadAvatar([file])
       if (paths.length === 0) {
-        ToastUtil.error('头像上传失败，请重试')
+        ui.toast.error('头像上传失败，请重试')
         return
       }
       this.avatar = paths[0]
-      ToastUtil.success('头像已上传，保存后生效')
+      ui.toast.success('头像已上传，保存后生效')
     } catch (error) {
       AppLogger.w(`上传头像失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('选择头像失败，请重试')
+      ui.toast.error('选择头像失败，请重试')
     } finally {
       this.uploading = false
     }
@@ -84,12 +84,12 @@ export class EditProfileForm {
     if (this.saving) return
     const nickname = this.nickname.trim()
     if (nickname === '') {
-      ToastUtil.error('请输入昵称')
+      ui.toast.error('请输入昵称')
       return
     }
     const bio = this.bio.trim()
     this.saving = true
-    ToastUtil.info('正在保存...')
+    ui.toast.info('正在保存...')
     try {
       const ok = await UserApiService.instance.updateUserInfo({
         avatar: this.avatar,
@@ -99,7 +99,7 @@ export class EditProfileForm {
         bio,
       })
       if (!ok) {
-        ToastUtil.error(SAVE_FAILED)
+        ui.toast.error(SAVE_FAILED)
         return
       }
       const auth = authController()
@@ -118,11 +118,11 @@ export class EditProfileForm {
       } catch (error) {
         AppLogger.w(`刷新个人中心失败: ${errorMessage(error)}`, CATEGORY)
       }
-      ToastUtil.success('资料已更新')
+      ui.toast.success('资料已更新')
       Navigator.instance.back()
     } catch (error) {
       AppLogger.w(`更新用户信息失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error(saveFailureText(error))
+      ui.toast.error(saveFailureText(error))
     } finally {
       this.saving = false
     }

@@ -1,6 +1,6 @@
 import { Navigator } from '@/common/core/navigator'
 import { FeedbackApiService } from '@/common/services/feedback_api_service'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 
 export const FEEDBACK_TYPES = ['功能建议', '问题反馈', '界面优化', '其他建议'] as const
@@ -19,7 +19,7 @@ export class FeedbackForm {
       const [file] = await platform.mediaPicker.pickImages()
       if (file && this.images.length < MAX_PICTURES) this.images.push(file)
     } catch {
-      ToastUtil.error('选择图片失败，请重试')
+      ui.toast.error('选择图片失败，请重试')
     }
   }
 
@@ -31,9 +31,9 @@ export class FeedbackForm {
     if (this.isSubmitting) return
     const content = this.content.trim()
     const contact = this.contact.trim()
-    if (content === '') return ToastUtil.error('请输入反馈内容')
-    if (content.length > 500) return ToastUtil.error('反馈内容不能超过500字')
-    if (contact === '') return ToastUtil.error('请留下您的联系方式')
+    if (content === '') return ui.toast.error('请输入反馈内容')
+    if (content.length > 500) return ui.toast.error('反馈内容不能超过500字')
+    if (contact === '') return ui.toast.error('请留下您的联系方式')
     this.isSubmitting = true
     try {
       const api = FeedbackApiService.instance
@@ -44,7 +44,7 @@ export class FeedbackForm {
       }
       const result = await api.submitFeedback({ type: this.selectedType, content, images: paths, contactInfo: contact })
       if (!result) return
-      ToastUtil.success('感谢您的反馈，我们会尽快处理')
+      ui.toast.success('感谢您的反馈，我们会尽快处理')
       this.content = ''
       this.contact = ''
       this.images = []

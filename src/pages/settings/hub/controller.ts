@@ -1,16 +1,16 @@
 import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
-import { BusyIndicator } from '@/common/base/busy_indicator'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ui } from '@/common/ui'
 import { AuthController } from '@/common/auth/auth_controller'
 import { ProfileController } from '@/pages/profile/controller'
 import { platform, type WeChatAuthResponse } from '@/platform'
-import { maskPhone, settingsDialogs } from '../confirm'
+import { dialogConfirm, maskPhone } from '../confirm'
+import { textByFailure } from '@/common/utils/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SETTINGS'
@@ -24,12 +24,16 @@ export function authController(): AuthController {
 
 /** The error toast of a failed identity switch, by what the failure says. */
 export function switchFailureText(error: unknown): string {
-  const text = errorMessage(error)
-  if (text.includes('当前已经是该用户类型')) return '当前已经是该身份，无需切换'
-  if (text.includes('账号已被禁用')) return '账号已被禁用，无法切换'
-  if (text.includes('未授权')) return '登录已过期，请重新登录'
-  if (text.includes('未登录')) return '请先登录'
-  return '身份切换失败，请重试'
+  return textByFailure(
+    error,
+    [
+      ['当前已经是该用户类型', '当前已经是该身份，无需切换'],
+      ['账号已被禁用', '账号已被禁用，无法切换'],
+      ['未授权', '登录已过期，请重新登录'],
+      ['未登录', '请先登录'],
+    ],
+    '身份切换失败，请重试',
+  )
 }
 
 interface BindingStatus {
@@ -118,7 +122,7 @@ export class SettingsController extends Controller {
     const auth = authController()
     const target = auth.getUserType === 2 ? 1 : 2
     const name = target === 2 ? '商家' : '博主'
-    if (!(await settingsDialogs.confirm('切换身份', `确定要切换到${name}身份吗？`))) return
+    if (!(await dialogConfirm('切换身份', `确定要切换到${name}身份吗？`))) return
     this.switching = true
     try {
       const users = UserApiService.instance
@@ -137,10 +141,10 @@ export class SettingsController extends Controller {
       } catch (error) {
         AppLogger.w(`刷新个人中心失败: ${errorMessage(error)}`, CATEGORY)
       }
-      ToastUtil.success(`当前身份：${name}`)
+      ui.toast.success(`当前身份：${name}`)
     } catch (error) {
       AppLogger.w(`身份切换失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error(switchFailureText(error))
+      ui.toast.error(switchFailureText(error))
     } finally {
       this.switching = false
     }
@@ -148,53 +152,53 @@ export class SettingsController extends Controller {
 
   async handleBindWechat(): Promise<void> {
     if (this.isWechatBound) {
-      if (await settingsDialogs.confirm('解绑微信', '确定要解绑微信吗？解绑后将无法使用微信提现功能。', '确定', true)) {
-        ToastUtil.show('解绑功能开发中...')
+      if (await dialogConfirm('解绑微信', '确定要解绑微信吗？解绑后将无法使用微信提现功能。', '确定', true)) {
+        ui.toast.show('解绑功能开发中...')
       }
       return
     }
     const wechat = platform.wechat
     try {
       if (!(await wechat.isInstalled())) {
-        ToastUtil.warning('请先安装微信')
+        ui.toast.warning('请先安装微信')
         return
       }
-      BusyIndicator.show()
+      ui.busy.show()
       this._cancelSubscription()
       const state = `wechat_bind_${Date.now()}`
       this.pendingState = state
       this.authResponseSubscription = wechat.onAuthResponse((response) => void this._onAuthResponse(response))
       await wechat.sendAuthRequest('snsapi_userinfo', state)
     } catch (error) {
-      BusyIndicator.hide()
+      ui.busy.hide()
       this._cancelSubscription()
       AppLogger.w(`微信授权失败: ${errorMessage(error)}`, CATEGORY)
-      ToastUtil.error('微信授权失败，请重试')
+      ui.toast.error('微信授权失败，请重试')
     }
   }
 
   private async _onAuthResponse(response: WeChatAuthResponse): Promise<void> {
     const expected = this.pendingState
-    BusyIndicator.hide()
+    ui.busy.hide()
     this._cancelSubscription()
     if (response.errCode === -2) {
-      ToastUtil.warning('已取消微信授权')
+      ui.toast.warning('已取消微信授权')
       return
     }
     // Only the answer to our own request binds.
     if (response.errCode !== 0 || !response.code || expected === null || response.state !== expected) {
-      ToastUtil.error('微信授权失败，请重试')
+      ui.toast.error('微信授权失败，请重试')
       return
     }
-    BusyIndicator.show()
+    ui.busy.show()
     try {
       await PaymentApiService.instance.bindWechat(response.code)
-      BusyIndicator.hide()
-      ToastUtil.success('微信绑定成功')
+      ui.busy.hide()
+      ui.toast.success('微信绑定成功')
       await this.loadWechatBindingStatus()
     } catch (error) {
-      BusyIndicator.hide()
-      ToastUtil.error(`微信绑定失败: ${errorMessage(error)}`)
+      ui.busy.hide()
+      ui.toast.error(`微信绑定失败: ${errorMessage(error)}`)
     }
   }
 
@@ -204,7 +208,7 @@ export class SettingsController extends Controller {
   }
 
   async handleLogout(): Promise<void> {
-    if (!(await settingsDialogs.confirm('退出登录', '确定要退出登录吗？'))) return
+    if (!(await dialogConfirm('退出登录', '确定要退出登录吗？'))) return
     await authController().logout()
   }
 }
