@@ -255,7 +255,10 @@ describe('saved announcements and footprints', () => {
     await expect.poll(() => saved.locator('[data-test="saved-card"]').count(), { timeout: 10_000 }).toBe(1)
 
     // The removal is answered seconds late: the spinner covers the page until the answer is in.
-    await page.evaluate(() => window.__quorviaDemo!.failNext('timeout'))
+    // Armed for the removal alone, so a background request cannot take the delay.
+    await page.evaluate(() =>
+      window.__mockFailures!.arm({ kind: 'slow', delayMs: 8_000, method: 'DELETE', path: '/collect' }),
+    )
     await saved.getByRole('button', { name: '删除收藏' }).tap()
     await page.getByRole('dialog').filter({ hasText: '删除收藏' }).getByRole('button', { name: '确定' }).tap()
     const spinner = page.getByRole('progressbar', { name: '加载中' })
