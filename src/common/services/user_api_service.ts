@@ -2,10 +2,11 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { AccountDeletionCheck, AccountDeletionReceipt } from '@/models/account_deletion'
 import { AddressModel } from '@/models/address_model'
+import { ContactRecord } from '@/models/contact_record'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { ShareCode } from '@/models/share_code'
 import { UserInfo } from '@/models/user_info'
-import { asBool, asList, asObject, callApi, type ApiOperation } from './api_envelope'
+import { asBool, asList, callApi, type ApiOperation } from './api_envelope'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
 
@@ -51,8 +52,8 @@ function addressList(data: unknown): AddressModel[] {
   return asList(data).map((item) => AddressModel.fromJson(item))
 }
 
-function objectList(data: unknown): JsonMap[] {
-  return asList(data).map((item) => asObject(item))
+function contactList(data: unknown): ContactRecord[] {
+  return asList(data).map((item) => ContactRecord.fromJson(item))
 }
 
 function addressBody(input: AddressInput): JsonMap {
@@ -241,24 +242,24 @@ export class UserApiService {
 
   // ---- contacts ----
 
-  getContactList(): Promise<JsonMap[]> {
+  getContactList(): Promise<ContactRecord[]> {
     debug('=== 获取联系人列表 ===')
     return this.run(
       {
         defaultMessage: '获取联系人列表失败',
-        parse: objectList,
+        parse: contactList,
         success: (list) => `获取联系人列表成功，共${list.length}条`,
       },
       () => this.http.get('/app/user/contacts', this.authOptions()),
     )
   }
 
-  addContact(input: ContactInput): Promise<JsonMap> {
+  addContact(input: ContactInput): Promise<ContactRecord> {
     debug('=== 添加联系人 ===')
     return this.run(
       {
         defaultMessage: '添加联系人失败',
-        parse: asObject,
+        parse: ContactRecord.fromJson,
         success: () => '添加联系人成功',
       },
       () => this.http.post('/app/user/contacts', { data: contactBody(input), ...this.authOptions() }),

@@ -4,32 +4,31 @@ import { UserApiService, type ContactInput } from '@/common/services/user_api_se
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { platform } from '@/platform'
+import { ContactRecord } from '@/models/contact_record'
 import { readContactFormArguments } from './args'
 import { ContactBookFormController } from '@/features/contact_book/book_form_controller'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
 
 function debug(message: string): void {
   AppLogger.d(message, { category: 'CONTACT' })
 }
 
 /** The server's contact that holds what the form sends. */
-function sameContact(c: Record<string, unknown>, f: ContactInput): boolean {
-  const picture = textOf(c.qrCode) || textOf(c.qrCodeUrl)
+function sameContact(c: ContactRecord, f: ContactInput): boolean {
   return (
-    textOf(c.name) === f.name &&
-    textOf(c.phone) === f.phone &&
-    textOf(c.wechat) === f.wechat &&
-    picture === (f.qrCodeUrl ?? '')
+    (c.name ?? '') === f.name &&
+    (c.phone ?? '') === f.phone &&
+    (c.wechat ?? '') === f.wechat &&
+    c.qrPicture === (f.qrCodeUrl ?? '')
   )
 }
 
 /** Creates a contact or edits one: name, mobile number, WeChat id and QR card. */
 export class ContactInfoController extends ContactBookFormController {
-  contactData: Record<string, unknown> = {}
+  /** A copy of the contact being edited, as the list had it. */
+  contactData: Readonly<Record<string, unknown>> = {}
+  /** The edited contact's id; null when the record had no integer id, which fails the save. */
+  private editedId: number | null = null
   contactName = ''
   wechatId = ''
   showWechatInput = false
@@ -43,19 +42,20 @@ export class ContactInfoController extends ContactBookFormController {
   override onInit(): void {
     const args = readContactFormArguments(this.routeArguments)
     this.mode = args.mode
-    const data = args.contactData
-    if (this.mode === 'edit' && data) {
-      this.contactData = { ...data }
-      this.contactName = textOf(data.name)
-      const wechat = textOf(data.wechat)
-      if (wechat !== '') {
-        this.wechatId = wechat
+    if (this.mode === 'edit' && args.contactData) {
+      const contact = ContactRecord.fromJson(args.contactData)
+      this.contactData = contact.fields
+      this.contactName = contact.name ?? ''
+      if (contact.wechat) {
+        this.wechatId = contact.wechat
         this.showWechatInput = true
       }
-      this.phoneNumber = textOf(data.phone)
-      this.wechatQrCode = textOf(data.qrCode) || textOf(data.qrCodeUrl)
+      this.phoneNumber = contact.phone ?? ''
+      this.wechatQrCode = contact.qrPicture
+      this.editedId = contact.id
+      const { qrCode, qrCodeUrl } = contact.fields
       debug(
-        `编辑联系人: ${Object.keys(data).join(',')} qrCode=${String(data.qrCode)} qrCodeUrl=${String(data.qrCodeUrl)}`,
+        `编辑联系人: ${Object.keys(contact.fields).join(',')} qrCode=${String(qrCode)} qrCodeUrl=${String(qrCodeUrl)}`,
       )
     }
   }
@@ -132,11 +132,11 @@ export class ContactInfoController extends ContactBookFormController {
       sent,
       add: () => UserApiService.instance.addContact(sent),
       findSame: async () => (await UserApiService.instance.getContactList()).find((c) => sameContact(c, sent)) ?? null,
-      editedId: this.contactData.id,
+      editedId: this.editedId,
       update: (id) => UserApiService.instance.updateContact({ ...fields, id }),
       added: (created) => {
-        debug(`联系人已添加: ${Object.keys(created).join(',')}`)
-        return { mode: 'add', contactData: created }
+        debug(`联系人已添加: ${Object.keys(created.fields).join(',')}`)
+        return { mode: 'add', contactData: created.fields }
       },
       updated: (id) => {
         const edited = {

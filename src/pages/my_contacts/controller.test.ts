@@ -44,7 +44,7 @@ describe('contact picker', () => {
     manager.onInit()
     await manager.refreshContacts()
     manager.handleContactTap(manager.contacts[0])
-    expect(push).toHaveBeenCalledWith('/contactInfo', { mode: 'edit', contactData: manager.contacts[0] })
+    expect(push).toHaveBeenCalledWith('/contactInfo', { mode: 'edit', contactData: manager.contacts[0].fields })
     expect(back).toHaveBeenCalledTimes(1)
   })
 

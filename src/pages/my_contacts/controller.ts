@@ -2,23 +2,8 @@ import { Navigator } from '@/common/core/navigator'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { readSelectModeArguments } from '@/common/core/route_arguments'
+import type { ContactRecord } from '@/models/contact_record'
 import { ContactBookListController, type ContactBook } from '@/features/contact_book/book_list_controller'
-
-/** One contact as the server sends it; any key may be absent. */
-export type ContactRecord = Record<string, unknown>
-
-/** What the picker hands back: the four keys as the record has them. */
-export interface ContactPick {
-  id: unknown
-  name: unknown
-  phone: unknown
-  wechat: unknown
-}
-
-export function contactPick(contact: ContactRecord): ContactPick {
-  const v = (key: string) => contact[key] ?? null
-  return { id: v('id'), name: v('name'), phone: v('phone'), wechat: v('wechat') }
-}
 
 /** "138****5678": the first three characters, four stars, the rest from the eighth on. */
 export function formatPhoneDisplay(phone: unknown): string {
@@ -35,8 +20,8 @@ export class MyContactsController extends ContactBookListController<ContactRecor
     load: () => UserApiService.instance.getContactList(),
     remove: (id) => UserApiService.instance.deleteContact(id),
     idOf: (contact) => contact.id,
-    pickOf: contactPick,
-    editArguments: (contact) => ({ mode: 'edit', contactData: { ...contact } }),
+    pickOf: (contact) => contact.pick(),
+    editArguments: (contact) => ({ mode: 'edit', contactData: { ...contact.fields } }),
     saved: (result) => result !== undefined && result !== null,
     toastLoadFailure: false,
     texts: { loadFailed: '加载联系人失败', deleteFailed: '删除联系人失败', deleted: '联系方式已删除' },
@@ -44,7 +29,7 @@ export class MyContactsController extends ContactBookListController<ContactRecor
       if (list.length === 0) return
       const first = list[0]
       AppLogger.d(
-        `联系人字段: ${Object.keys(first).join(',')} qrCode=${String(first.qrCode)} qrCodeUrl=${String(first.qrCodeUrl)}`,
+        `联系人字段: ${Object.keys(first.fields).join(',')} qrCode=${String(first.fields.qrCode)} qrCodeUrl=${String(first.fields.qrCodeUrl)}`,
         { category: 'CONTACT' },
       )
     },

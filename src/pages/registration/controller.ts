@@ -124,17 +124,11 @@ export class RegistrationController extends Controller {
       const list = await UserApiService.instance.getContactList()
       if (this.isClosed || this.picked.contact) return
       const first = list[0]
-      if (
-        first &&
-        typeof first.id === 'number' &&
-        Number.isInteger(first.id) &&
-        typeof first.name === 'string' &&
-        typeof first.phone === 'string'
-      ) {
+      if (first && first.id !== null && first.name !== null && first.phone !== null) {
         this.contactId = first.id
         this.contactName = first.name
         this.contactPhone = first.phone
-        this.contactWechat = textOr(first.wechat)
+        this.contactWechat = first.wechat ?? ''
         log(`默认联系人: ${first.id}`)
       } else this._clearContactInfo()
     } catch (error) {
