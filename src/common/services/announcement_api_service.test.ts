@@ -128,7 +128,15 @@ describe('AnnouncementApiService browsing', () => {
   it.each([
     ['collect answered with any data', () => api().collectAnnouncement(1), envelope({ whatever: 1 }), true],
     ['collect answered with null', () => api().collectAnnouncement(1), envelope(null), true],
-    ['published page with null data', () => api().getMyPublishedAnnouncements(1), envelope(null), {}],
+    [
+      'published page with null data',
+      () =>
+        api()
+          .getMyPublishedAnnouncements(1)
+          .then((p) => p.records.length),
+      envelope(null),
+      0,
+    ],
     [
       'a typed reply without code that carries data',
       () =>

@@ -6,6 +6,7 @@ import { AnnouncementDetail } from '@/models/announcement_detail'
 import { QuickTaskDetail } from '@/models/quick_task_detail'
 import { ReceivedReviewsPage } from '@/models/review_record'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
+import { PublishedAnnouncementPage } from '@/models/published_announcement_page'
 import { ApplicationRecord, InteractionRecord } from '@/models/application_record'
 import {
   InfluencerHistory,
@@ -238,11 +239,12 @@ export class AnnouncementApiService {
   }
 
   /** A page of the merchant's own announcements, optionally of one status. */
-  getMyPublishedAnnouncements(current: number, status?: number | null): Promise<JsonMap> {
+  getMyPublishedAnnouncements(current: number, status?: number | null): Promise<PublishedAnnouncementPage> {
     debug('=== 获取我发布的通告 ===', { current, status })
     const params: JsonMap = { current, size: PUBLISHED_PAGE_SIZE }
     if (status != null) params.status = status
-    return this.run({ defaultMessage: '获取通告列表失败', parse: mapOrEmpty, loginRequired: true }, (options) =>
+    const parse = (data: unknown) => PublishedAnnouncementPage.fromJson(mapOrEmpty(data))
+    return this.run({ defaultMessage: '获取通告列表失败', parse, loginRequired: true }, (options) =>
       this.http.get('/app/announcements/published', { queryParams: params, options }),
     )
   }

@@ -1,3 +1,4 @@
+import { PublishedAnnouncementPage } from '@/models/published_announcement_page'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { ToastUtil } from '@/common/utils/toast_util'
@@ -152,7 +153,7 @@ describe('direct task step 2 pages', () => {
     const create = vi
       .spyOn(api, 'createDirectTaskComplete')
       .mockRejectedValue(new HttpError('connectionError', 'Network Error'))
-    vi.spyOn(api, 'getMyPublishedAnnouncements').mockResolvedValue(list)
+    vi.spyOn(api, 'getMyPublishedAnnouncements').mockResolvedValue(PublishedAnnouncementPage.fromJson(list))
     const toasts: string[] = []
     for (const kind of ['success', 'error', 'warning'] as const)
       vi.spyOn(ToastUtil, kind).mockImplementation(() => void toasts.push(kind))
