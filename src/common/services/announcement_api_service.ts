@@ -7,6 +7,7 @@ import { QuickTaskDetail } from '@/models/quick_task_detail'
 import { ReceivedReviewsPage } from '@/models/review_record'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { PublishedAnnouncementPage } from '@/models/published_announcement_page'
+import { DirectTaskComplete, DirectTaskContent } from '@/models/direct_task'
 import { ApplicationRecord, InteractionRecord } from '@/models/application_record'
 import {
   InfluencerHistory,
@@ -286,10 +287,14 @@ export class AnnouncementApiService {
    * The direct-task content saved for an announcement, or null when there is
    * none yet: any refusal, and a failure naming 404 or 不存在, read as "none".
    */
-  async getDirectTaskDetail(id: number): Promise<JsonMap | null> {
+  async getDirectTaskDetail(id: number): Promise<DirectTaskContent | null> {
     debug('=== 获取直发任务详情 ===', { id })
+    const parse = (data: unknown) => {
+      const map = mapOrNull(data)
+      return map && DirectTaskContent.fromJson(map)
+    }
     try {
-      return await this.run({ defaultMessage: '获取直发任务详情失败', parse: mapOrNull, onRefusal: () => null }, () =>
+      return await this.run({ defaultMessage: '获取直发任务详情失败', parse, onRefusal: () => null }, () =>
         this.http.get(`/app/announcements/${id}/direct-task`),
       )
     } catch (error) {
@@ -300,9 +305,13 @@ export class AnnouncementApiService {
   }
 
   /** The announcement with its direct-task content under `directTask`; null when gone. */
-  getDirectTaskComplete(id: number): Promise<JsonMap | null> {
+  getDirectTaskComplete(id: number): Promise<DirectTaskComplete | null> {
     debug('=== 获取完整直发任务 ===', { id })
-    return this.run({ defaultMessage: '获取直发任务信息失败', parse: mapOrNull }, () =>
+    const parse = (data: unknown) => {
+      const map = mapOrNull(data)
+      return map && DirectTaskComplete.fromJson(map)
+    }
+    return this.run({ defaultMessage: '获取直发任务信息失败', parse }, () =>
       this.http.get(`/app/announcements/direct-task-complete/${id}`),
     )
   }

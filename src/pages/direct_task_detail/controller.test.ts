@@ -128,6 +128,19 @@ describe('direct task step 2 pages', () => {
     expect(c.taskImageFiles).toHaveLength(6)
   })
 
+  it('in edit mode fills the page from the stored content it was handed', () => {
+    const c = open(
+      handoff(1, {
+        isEditMode: true,
+        editAnnouncementId: 5,
+        existingDirectTaskData: { directTasks: [{ taskDescription: '旧文案', taskImages: ['/oss/t.png'] }] },
+      }),
+    )
+    expect(c.taskDescriptionController.text).toBe('旧文案')
+    expect(c.taskImages).toEqual(['/oss/t.png'])
+    expect(c.taskVideos).toEqual([])
+  })
+
   it('in edit mode without the announcement id sends nothing and says why', async () => {
     const c = open(handoff(1, { isEditMode: true, editAnnouncementId: null }))
     const api = await import('@/common/services/announcement_api_service')
