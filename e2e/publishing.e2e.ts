@@ -25,7 +25,7 @@ async function as(page: Page, phoneNumber: string, route: string, args?: unknown
 
 const top = (page: Page, route: string) => page.locator(`.pq-page[data-route="${route}"]`)
 
-type Published = { id: number; title: string; imageList?: string[] }
+type Published = { id: number; title: string; description?: string; imageList?: string[] }
 
 async function myAnnouncements(page: Page): Promise<Published[]> {
   const reply = await page.evaluate(() => window.__quorviaDemo!.get('/app/announcements/published?size=50'))
