@@ -25,7 +25,7 @@ async function as(page: Page, phoneNumber: string, route: string, args?: unknown
 
 const top = (page: Page, route: string) => page.locator(`.pq-page[data-route="${route}"]`)
 
-type Published = { id: number; title: string; imageList?: string[] }
+type Published = { id: number; title: string; description?: string; imageList?: string[] }
 
 async function myAnnouncements(page: Page): Promise<Published[]> {
   const reply = await page.evaluate(() => window.__quorviaDemo!.get('/app/announcements/published?size=50'))
@@ -274,6 +274,20 @@ describe('publishing a direct task in two steps', () => {
 
 describe('publishing a store visit', () => {
   const phone = usePhone()
+
+  it('opens a stored direct task for editing with its announcement and its task content', async () => {
+    const page = await startOnStandIn(phone)
+    await as(page, MERCHANT, '/publish')
+    const stored = await detail(page, 25)
+    await page.evaluate(() => window.__quorviaDemo!.open('/direct_task_promotion', { announcementId: 25 }))
+    const step1 = top(page, '/direct_task_promotion')
+    await expect.poll(() => step1.getByLabel('任务标题').inputValue()).toBe(stored.title)
+    expect(await step1.getByLabel('需求描述').inputValue()).toBe(stored.description)
+    await step1.getByRole('button', { name: '下一步' }).tap()
+    const step2 = top(page, '/direct_task_detail')
+    await step2.getByText('直发任务详情').waitFor()
+    await expect.poll(() => step2.getByLabel('博主任务描述').inputValue()).toBe(stored.description)
+  })
 
   it('takes the store, its region from the picker and a coin reward, and sends the store keys', async () => {
     const page = await startOnStandIn(phone)

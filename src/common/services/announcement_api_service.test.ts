@@ -128,7 +128,15 @@ describe('AnnouncementApiService browsing', () => {
   it.each([
     ['collect answered with any data', () => api().collectAnnouncement(1), envelope({ whatever: 1 }), true],
     ['collect answered with null', () => api().collectAnnouncement(1), envelope(null), true],
-    ['published page with null data', () => api().getMyPublishedAnnouncements(1), envelope(null), {}],
+    [
+      'published page with null data',
+      () =>
+        api()
+          .getMyPublishedAnnouncements(1)
+          .then((p) => p.records.length),
+      envelope(null),
+      0,
+    ],
     [
       'a typed reply without code that carries data',
       () =>
@@ -638,7 +646,11 @@ describe('AnnouncementApiService publishing, applications, cooperation and revie
     ['a 404 reply', () => HttpResponse.json({ code: 404 }, { status: 404 }), null],
     ['a refusal with a message', envelope(null, 500, '服务繁忙'), null],
     ['a 202 reply', () => HttpResponse.json({ code: 200, data: {} }, { status: 202 }), null],
-    ['content', envelope({ directTasks: [] }), { directTasks: [] }],
+    [
+      'content',
+      envelope({ directTasks: [{ taskDescription: '文案', taskImages: ['/a.png'] }] }),
+      { description: '文案', targetPlatform: '', taskImages: ['/a.png'], taskVideos: null, taskAttachments: null },
+    ],
   ])('getDirectTaskDetail reads %s', async (_name, reply, expected) => {
     captureRequests(reply)
     await expect(api().getDirectTaskDetail(1)).resolves.toEqual(expected)

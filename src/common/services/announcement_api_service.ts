@@ -6,6 +6,8 @@ import { AnnouncementDetail } from '@/models/announcement_detail'
 import { QuickTaskDetail } from '@/models/quick_task_detail'
 import { ReceivedReviewsPage } from '@/models/review_record'
 import { AnnouncementPageResult } from '@/models/announcement_page_result'
+import { PublishedAnnouncementPage } from '@/models/published_announcement_page'
+import { DirectTaskComplete, DirectTaskContent } from '@/models/direct_task'
 import { ApplicationRecord, InteractionRecord } from '@/models/application_record'
 import {
   InfluencerHistory,
@@ -238,11 +240,12 @@ export class AnnouncementApiService {
   }
 
   /** A page of the merchant's own announcements, optionally of one status. */
-  getMyPublishedAnnouncements(current: number, status?: number | null): Promise<JsonMap> {
+  getMyPublishedAnnouncements(current: number, status?: number | null): Promise<PublishedAnnouncementPage> {
     debug('=== 获取我发布的通告 ===', { current, status })
     const params: JsonMap = { current, size: PUBLISHED_PAGE_SIZE }
     if (status != null) params.status = status
-    return this.run({ defaultMessage: '获取通告列表失败', parse: mapOrEmpty, loginRequired: true }, (options) =>
+    const parse = (data: unknown) => PublishedAnnouncementPage.fromJson(mapOrEmpty(data))
+    return this.run({ defaultMessage: '获取通告列表失败', parse, loginRequired: true }, (options) =>
       this.http.get('/app/announcements/published', { queryParams: params, options }),
     )
   }
@@ -284,10 +287,14 @@ export class AnnouncementApiService {
    * The direct-task content saved for an announcement, or null when there is
    * none yet: any refusal, and a failure naming 404 or 不存在, read as "none".
    */
-  async getDirectTaskDetail(id: number): Promise<JsonMap | null> {
+  async getDirectTaskDetail(id: number): Promise<DirectTaskContent | null> {
     debug('=== 获取直发任务详情 ===', { id })
+    const parse = (data: unknown) => {
+      const map = mapOrNull(data)
+      return map && DirectTaskContent.fromJson(map)
+    }
     try {
-      return await this.run({ defaultMessage: '获取直发任务详情失败', parse: mapOrNull, onRefusal: () => null }, () =>
+      return await this.run({ defaultMessage: '获取直发任务详情失败', parse, onRefusal: () => null }, () =>
         this.http.get(`/app/announcements/${id}/direct-task`),
       )
     } catch (error) {
@@ -298,9 +305,13 @@ export class AnnouncementApiService {
   }
 
   /** The announcement with its direct-task content under `directTask`; null when gone. */
-  getDirectTaskComplete(id: number): Promise<JsonMap | null> {
+  getDirectTaskComplete(id: number): Promise<DirectTaskComplete | null> {
     debug('=== 获取完整直发任务 ===', { id })
-    return this.run({ defaultMessage: '获取直发任务信息失败', parse: mapOrNull }, () =>
+    const parse = (data: unknown) => {
+      const map = mapOrNull(data)
+      return map && DirectTaskComplete.fromJson(map)
+    }
+    return this.run({ defaultMessage: '获取直发任务信息失败', parse }, () =>
       this.http.get(`/app/announcements/direct-task-complete/${id}`),
     )
   }

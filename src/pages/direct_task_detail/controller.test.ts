@@ -1,3 +1,4 @@
+import { PublishedAnnouncementPage } from '@/models/published_announcement_page'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { ToastUtil } from '@/common/utils/toast_util'
@@ -127,6 +128,19 @@ describe('direct task step 2 pages', () => {
     expect(c.taskImageFiles).toHaveLength(6)
   })
 
+  it('in edit mode fills the page from the stored content it was handed', () => {
+    const c = open(
+      handoff(1, {
+        isEditMode: true,
+        editAnnouncementId: 5,
+        existingDirectTaskData: { directTasks: [{ taskDescription: '旧文案', taskImages: ['/oss/t.png'] }] },
+      }),
+    )
+    expect(c.taskDescriptionController.text).toBe('旧文案')
+    expect(c.taskImages).toEqual(['/oss/t.png'])
+    expect(c.taskVideos).toEqual([])
+  })
+
   it('in edit mode without the announcement id sends nothing and says why', async () => {
     const c = open(handoff(1, { isEditMode: true, editAnnouncementId: null }))
     const api = await import('@/common/services/announcement_api_service')
@@ -152,7 +166,7 @@ describe('direct task step 2 pages', () => {
     const create = vi
       .spyOn(api, 'createDirectTaskComplete')
       .mockRejectedValue(new HttpError('connectionError', 'Network Error'))
-    vi.spyOn(api, 'getMyPublishedAnnouncements').mockResolvedValue(list)
+    vi.spyOn(api, 'getMyPublishedAnnouncements').mockResolvedValue(PublishedAnnouncementPage.fromJson(list))
     const toasts: string[] = []
     for (const kind of ['success', 'error', 'warning'] as const)
       vi.spyOn(ToastUtil, kind).mockImplementation(() => void toasts.push(kind))

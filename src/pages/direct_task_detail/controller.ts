@@ -14,6 +14,7 @@ import type { PickedFile } from '@/platform/types'
 import { RouteArguments } from '@/common/core/route_arguments'
 import { errorMessage } from '@/common/utils/error_message'
 import { DIRECT_TASK_PLATFORMS } from '@/models/platforms'
+import { DirectTaskContent } from '@/models/direct_task'
 
 const CATEGORY = 'UI'
 export const MAX_TASK_IMAGES = 9
@@ -73,10 +74,6 @@ function newTask(n: number): TaskMap {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isVideoName = (name: string) => VIDEO_EXTENSIONS.some((ext) => name.toLowerCase().endsWith(ext))
-
-function stringList(value: unknown): string[] | null {
-  return Array.isArray(value) && value.every((v) => typeof v === 'string') ? [...(value as string[])] : null
-}
 
 /**
  * Step 2 of a direct task: one task page per recruited influencer, sent with
@@ -141,7 +138,7 @@ export class DirectTaskDetailController extends Controller {
     const name = args.nonEmptyText('platformName')
     if (name) this.setPlatform(name)
     const existing = args.map('existingDirectTaskData')
-    if (this.isEditMode && existing) this._populateFormFields(existing)
+    if (this.isEditMode && existing) this._populateFormFields(DirectTaskContent.fromJson(existing))
     if (!this.announcementData) {
       this.announcementId = args.int('announcementId', 0)
       AppLogger.w('未从第一步获取到通告数据，使用旧逻辑', CATEGORY)
@@ -162,26 +159,14 @@ export class DirectTaskDetailController extends Controller {
     }
   }
 
-  /** Stored content of one task (the stand-in keeps a list: its first entry is the page's). */
-  _populateFormFields(stored: Record<string, unknown>): void {
-    try {
-      const list = stored.directTasks
-      const content =
-        Array.isArray(list) && typeof list[0] === 'object' && list[0] !== null
-          ? (list[0] as Record<string, unknown>)
-          : stored
-      this.taskDescriptionController.text = text(content.taskDescription ?? content.content)
-      const platformName = text(content.targetPlatform)
-      if (platformName !== '') this.setPlatform(platformName)
-      const media = this.currentMedia
-      if ('taskImages' in content && media)
-        media.images = (stringList(content.taskImages) ?? []).map((path) => ({ file: null, path }))
-      if ('taskVideos' in content && media)
-        media.videos = (stringList(content.taskVideos) ?? []).map((path) => ({ file: null, path }))
-      if ('taskAttachments' in content) this.taskAttachments = stringList(content.taskAttachments) ?? []
-    } catch (error) {
-      debug(`填充任务内容失败: ${errorMessage(error)}`)
-    }
+  /** Fills the shown page from its stored content; a media list the content does not name stays. */
+  _populateFormFields(content: DirectTaskContent): void {
+    this.taskDescriptionController.text = content.description
+    if (content.targetPlatform !== '') this.setPlatform(content.targetPlatform)
+    const media = this.currentMedia
+    if (content.taskImages && media) media.images = content.taskImages.map((path) => ({ file: null, path }))
+    if (content.taskVideos && media) media.videos = content.taskVideos.map((path) => ({ file: null, path }))
+    if (content.taskAttachments) this.taskAttachments = [...content.taskAttachments]
   }
 
   async _loadExistingDetail(): Promise<void> {

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { container } from '@/common/core/container'
 import { FileUploadService } from '@/common/services/file_upload_service'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import { DirectTaskComplete } from '@/models/direct_task'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { DirectTaskPromotionController } from './controller'
@@ -39,6 +41,17 @@ describe('direct task step 1 pictures', () => {
     first.resolve(['/oss/a1.png'])
     await Promise.all(adding)
     expect(c.productImages).toEqual(['/oss/a2.png', '/oss/b2.png'])
+  })
+
+  it('in edit mode fills the form from the announcement and keeps its task content for step 2', async () => {
+    const task = { directTasks: [{ taskDescription: '文案' }] }
+    vi.spyOn(AnnouncementApiService.instance, 'getDirectTaskComplete').mockResolvedValue(
+      DirectTaskComplete.fromJson({ title: '旧直发', directTask: task }),
+    )
+    c.editAnnouncementId = 9
+    await c._loadAnnouncementForEdit()
+    expect(c.titleController.text).toBe('旧直发')
+    expect(c.existingDirectTaskData).toEqual(task)
   })
 
   it('keeps stored pictures in edit mode, appends new ones and drops only what is removed', async () => {

@@ -67,13 +67,8 @@ export class DirectTaskPromotionController extends PromotionFormController {
   protected async fetchForEdit(id: number): Promise<JsonMap> {
     const complete = await AnnouncementApiService.instance.getDirectTaskComplete(id)
     if (!complete) throw new Error('任务不存在或已被删除')
-    return complete
-  }
-
-  override _populateFormFields(a: JsonMap): void {
-    super._populateFormFields(a)
-    const task = a.directTask
-    if (typeof task === 'object' && task !== null && !Array.isArray(task)) this.existingDirectTaskData = task as JsonMap
+    this.existingDirectTaskData = complete.directTask
+    return complete.sent
   }
 
   protected override setStoredImages(images: string[]): void {

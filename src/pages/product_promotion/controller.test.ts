@@ -1,3 +1,4 @@
+import { PublishedAnnouncementPage } from '@/models/published_announcement_page'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
@@ -139,7 +140,7 @@ describe('publishing when the reply is lost', () => {
     const list = vi.spyOn(AnnouncementApiService.instance, 'getMyPublishedAnnouncements')
     for (const answer of lists) {
       if (answer instanceof Error) list.mockRejectedValueOnce(answer)
-      else list.mockResolvedValueOnce(answer)
+      else list.mockResolvedValueOnce(PublishedAnnouncementPage.fromJson(answer))
     }
     vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
     const c = submitting()

@@ -108,8 +108,7 @@ export class RecruitmentManagementController extends Controller {
         MANAGEMENT_TABS[tab]?.status ?? null,
       )
       if (this.isClosed) return
-      const records = Array.isArray(page.records) ? page.records : []
-      this.announcements = records.map((r) => AnnouncementModel.fromJson(r))
+      this.announcements = page.records.map((r) => r.toAnnouncement())
     } catch (error) {
       AppLogger.d(`获取通告列表失败: ${String(error)}`, { category: CATEGORY })
       if (!this.isClosed) this.loadError = '获取通告列表失败，请稍后重试'
