@@ -58,14 +58,18 @@ export interface ConfirmOptions extends AlertOptions {
 export interface AskOptions {
   title: string
   message?: string
+  /** Label and value rows in a box below the message. */
   rows?: readonly (readonly [string, string])[]
+  /** A grey line under the rows. */
   hint?: string
+  /** With a hint text, the dialog carries a text field. */
   inputHint?: string | null
   inputLines?: number
   note?: string
   cancelText?: string
   confirmText: string
   confirmColor: string
+  /** A tap beside the dialog declines it. */
   closeOnOverlay?: boolean
 }
 
