@@ -73,6 +73,11 @@ export default defineConfig(({ mode }) => {
                 find: 'tough-cookie',
                 replacement: fileURLToPath(new URL('./mocks/no_cookie_jar.ts', import.meta.url)),
               },
+              // Compiles each handler's path once instead of on every request it is tried on.
+              {
+                find: /^path-to-regexp$/,
+                replacement: fileURLToPath(new URL('./mocks/path_match.ts', import.meta.url)),
+              },
               // The mock library's handlers import it by this relative path.
               {
                 find: /^\.\.\/utils\/request\/getRequestCookies\.mjs$/,
