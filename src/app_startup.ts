@@ -217,16 +217,12 @@ export async function initServicesAsync(): Promise<void> {
 
 /**
  * What the core steps load one after another is fetched side by side up front:
- * the facades the logger and the session store read, the logger's uploader, the
- * login state and the agreement service. A linked page waits for the login state,
- * which otherwise loaded only after the logger and the session store had started.
+ * the facades the logger and the session store read, and the agreement service.
  */
 function preloadCoreModules(): void {
   for (const facade of [platform.files, platform.secureStorage, platform.device]) {
     loadFacade(facade).catch(() => undefined)
   }
-  import('@/common/utils/logger/log_uploader').catch(() => undefined)
-  import('@/common/auth/auth_controller').catch(() => undefined)
   import('@/common/services/agreement_url_service').catch(() => undefined)
 }
 
