@@ -9,7 +9,6 @@ import { usePlatformFactory } from '@/platform'
 import { createDevicePlatform, fixTextZoom } from '@/platform/device_platform'
 import { installCrashCapture } from '@/common/utils/logger/crash_handler'
 import { errorMessage } from '@/common/utils/error_message'
-import { holdRequestsUntil } from '@/demo/hold_requests'
 
 usePlatformFactory(createDevicePlatform)
 void fixTextZoom()
@@ -37,14 +36,15 @@ async function main(): Promise<void> {
   container.put(PrivacyConsentManager.instance)
   AppLogger.d('✓ PrivacyConsentManager初始化完成（同步）', { category: 'LIFECYCLE' })
 
-  // The demo build answers every API call from the in-browser stand-in server. The app is
-  // shown while the stand-in starts; requests and the start-up wait for it.
-  const standIn = __DEMO__ ? import('@mocks/browser').then(({ startMockWorker }) => startMockWorker()) : null
-  if (standIn) holdRequestsUntil(standIn)
+  // The demo build answers every API call from the in-browser stand-in server.
+  if (__DEMO__) {
+    const { startMockWorker } = await import('@mocks/browser')
+    await startMockWorker()
+  }
   app.mount('#app')
   // The start-up loads once the first screen is drawn, so it never delays it.
   try {
-    await Promise.all([whenFirstScreenShown(), standIn])
+    await whenFirstScreenShown()
     const { initServicesAsync } = await import('./app_startup')
     const services = initServicesAsync()
     // The demo's hooks drive a running app, so they arrive once it holds its first page
