@@ -99,6 +99,22 @@ describe('announcement card', () => {
     if (fallbackIcon) expect(broken.find(box).find(fallbackIcon).exists()).toBe(true)
   })
 
+  it('a picture that arrived keeps its tile plain when the card is drawn again, and a new one spins again', async () => {
+    const w = card({ imageList: ['/files/a.jpg'], publisherAvatar: '/files/me.jpg' })
+    const preview = () => w.find('[data-test="card-preview"]')
+    await preview().find('img').trigger('load')
+    // The avatar failing draws the card again.
+    await w.find('.feed-card__avatar img').trigger('error')
+    expect(w.find('.feed-card__avatar').text()).toBe('')
+    expect(preview().classes()).not.toContain('feed-card__pic--loading')
+
+    await w.setProps({
+      announcement: AnnouncementModel.fromJson({ id: 8, title: '新通告', imageList: ['/files/b.jpg'] }),
+    })
+    expect(preview().find('img').attributes('src')).toContain('/files/b.jpg')
+    expect(preview().classes()).toContain('feed-card__pic--loading')
+  })
+
   it('without an avatar shows the person icon and asks for no picture', () => {
     const avatar = card({}).find('.feed-card__avatar')
     expect(avatar.find('img').exists()).toBe(false)
