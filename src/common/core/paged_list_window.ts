@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type InjectionKey, type Ref } from 'vue'
 
 /** The records drawn, `start` to `end` (exclusive), and the space kept for the others above and below. */
 export interface WindowRange {
@@ -49,6 +49,19 @@ function inOwnTask(work: () => void): void {
 }
 
 const ESTIMATED_HEIGHT = 160
+
+/**
+ * Faster than this (px per ms, a card in a tenth of a second) the list counts as flinging; it
+ * stops counting once a scroll frame is slower or no scroll has come for `FLING_SETTLE_MS`.
+ */
+export const FLING_SPEED = 1.5
+export const FLING_SETTLE_MS = 150
+
+/**
+ * Whether the list around a record flings past: a record drawn then may wait with what costs
+ * the frame most and shows nothing a reader could see (its pictures) until the list slows down.
+ */
+export const LIST_FLINGING: InjectionKey<Readonly<Ref<boolean>>> = Symbol('list flinging')
 // Set by the first list that finds its scroll view laid out: a list mounted
 // later (a tab entered again) starts windowed instead of drawing every record once.
 let layoutSeen = false
@@ -113,6 +126,11 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   // The view's scroll offset, read in the frame where the window was asked to move.
   let scrolledTo = 0
   const cards = new Map<Element, { key: string | number; height: number | null }>()
+  const flinging = ref(false)
+  let scrolled = false
+  let lastTop: number | null = null
+  let lastAt = 0
+  let settle: ReturnType<typeof setTimeout> | null = null
 
   const active = computed(() => laidOut.value && options.items().length >= options.minCount)
 
@@ -254,15 +272,35 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
       // Read here, where the frame lays out what changed anyway: in the task after the frame
       // the read would lay out again whatever changed since (a picture that arrived).
       if (scroller) scrolledTo = scroller.scrollTop
+      if (scrolled) measureSpeed()
       inOwnTask(update)
     })
+  }
+
+  function onScroll(): void {
+    scrolled = true
+    schedule()
+  }
+
+  function measureSpeed(): void {
+    scrolled = false
+    const now = performance.now()
+    if (lastTop !== null && now > lastAt) flinging.value = Math.abs(scrolledTo - lastTop) / (now - lastAt) > FLING_SPEED
+    lastTop = scrolledTo
+    lastAt = now
+    if (settle !== null) clearTimeout(settle)
+    settle = setTimeout(() => {
+      settle = null
+      lastTop = null
+      flinging.value = false
+    }, FLING_SETTLE_MS)
   }
 
   onMounted(() => {
     const anchor = options.anchor.value
     scroller = anchor ? scrollParentOf(anchor) : null
     if (!scroller) return
-    scroller.addEventListener('scroll', schedule, { passive: true })
+    scroller.addEventListener('scroll', onScroll, { passive: true })
     if (typeof ResizeObserver === 'function') {
       resize = new ResizeObserver(observed)
       resize.observe(scroller)
@@ -273,7 +311,9 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   })
 
   onBeforeUnmount(() => {
-    scroller?.removeEventListener('scroll', schedule)
+    scroller?.removeEventListener('scroll', onScroll)
+    if (settle !== null) clearTimeout(settle)
+    settle = null
     resize?.disconnect()
     resize = null
     cards.clear()
@@ -319,5 +359,5 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   const setRegion = (el: unknown) => (region.value = el instanceof HTMLElement ? el : null)
   const setBlock = (el: unknown) => (block.value = el instanceof HTMLElement ? el : null)
 
-  return { setRegion, setBlock, active, drawn, visible, poke }
+  return { setRegion, setBlock, active, drawn, visible, poke, flinging: flinging as Readonly<Ref<boolean>> }
 }
