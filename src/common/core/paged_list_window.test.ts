@@ -67,7 +67,7 @@ describe('useListWindow flinging', () => {
 
   afterEach(() => vi.useRealTimers())
 
-  it('counts a scroll faster than a card a tenth of a second until it slows down or rests', async () => {
+  it('counts a scroll faster than a screen a second until it slows down or rests', async () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
     })

@@ -51,10 +51,10 @@ function inOwnTask(work: () => void): void {
 const ESTIMATED_HEIGHT = 160
 
 /**
- * Faster than this (px per ms, a card in a tenth of a second) the list counts as flinging; it
+ * Faster than this (px per ms: a screen in under a second) the list counts as flinging; it
  * stops counting once a scroll frame is slower or no scroll has come for `FLING_SETTLE_MS`.
  */
-export const FLING_SPEED = 1.5
+export const FLING_SPEED = 1
 export const FLING_SETTLE_MS = 150
 
 /**
