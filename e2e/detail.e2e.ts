@@ -150,6 +150,40 @@ describe('announcement detail', () => {
     expect(await page.locator(`${DETAIL} [data-test="enrol-button"]`).innerText()).toBe('立即参与')
   })
 
+  it('turns its loading spinner without animating the arc itself while the detail loads', async () => {
+    const page = await openConsented(phone, '#/search', '?mockFail=timeout&mockFailPath=%2Fapp%2Fannouncements%2F2')
+    const search = page.locator('.pq-page[data-route="/search"]')
+    await search.getByLabel('搜索关键词').fill('口红')
+    await search.getByRole('button', { name: '搜索', exact: true }).tap()
+    await search.locator('[data-test="search-results"] [data-test="feed-card"]').first().tap()
+    const loading = page.locator(`${DETAIL} [data-test="detail-loading"]`)
+    await loading.waitFor({ timeout: 10_000 })
+    // What runs on the spinner: the turn alone, which the compositor draws; the kit's own
+    // pulsing of the arc's stroke would be restyled and repainted on the main thread each frame.
+    const animated = await loading.evaluate((box) =>
+      document
+        .getAnimations()
+        .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target && box.contains(a.effect.target))
+        .map((a) => ({
+          state: a.playState,
+          properties: (a.effect as KeyframeEffect)
+            .getKeyframes()
+            .flatMap((k) =>
+              Object.keys(k).filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p)),
+            ),
+        })),
+    )
+    expect(animated.length).toBeGreaterThan(0)
+    for (const a of animated) {
+      expect(a.state).toBe('running')
+      expect([...new Set(a.properties)]).toEqual(['transform'])
+    }
+    const arc = await loading
+      .locator('circle')
+      .evaluate((c) => [getComputedStyle(c).strokeDasharray, getComputedStyle(c).strokeDashoffset])
+    expect(arc).toEqual(['90px, 150px', '-40px'])
+  })
+
   it('shows its error state when the detail fails to load, and the retry loads it', async () => {
     const page = await openConsented(phone, '#/search', '?mockFail=drop&mockFailPath=%2Fapp%2Fannouncements%2F2')
     const search = page.locator('.pq-page[data-route="/search"]')

@@ -38,7 +38,7 @@ async function pullDown(page: Page, distance: number): Promise<void> {
 describe('long lists', () => {
   const phone = usePhone()
 
-  it('a feed of a thousand records keeps its DOM small while scrolled, its place across a push and a tab switch, its footer after the last record, and its pull-to-refresh', async () => {
+  it('a feed of a thousand records keeps its DOM small while scrolled, its pictures back until a fling rests, its place across a push and a tab switch, its footer after the last record, and its pull-to-refresh', async () => {
     // A thousand generated records on top of the seed, a hundred to a page.
     const page = await phone.open('/?mockFeedSize=1000&mockPageSize=100#/home', { consented: true })
     const feed = watchFeed(page)
@@ -57,6 +57,34 @@ describe('long lists', () => {
     const pages = feed.map((u) => Number(u.searchParams.get('current')))
     expect(Math.max(...pages)).toBeGreaterThanOrEqual(10)
     expect(largest).toBeLessThan(5_000)
+
+    // A fling: the cards drawn on the way wait with their pictures, which come once the list rests.
+    const pictures = () =>
+      page.locator(HOME).evaluate((home) => {
+        const tiles = [...home.querySelectorAll('.home__card [data-test="card-preview"]')]
+        return {
+          waiting: tiles.filter((t) => t.classList.contains('feed-card__pic--waiting')).length,
+          drawn: tiles.filter((t) => t.querySelector('img') !== null).length,
+        }
+      })
+    await scroller.evaluate((el) => el.scrollTo({ top: 20_000 }))
+    await page.waitForTimeout(500)
+    // Counted in the fling's last frame: the pictures may come any moment after it.
+    const waitingInFling = await scroller.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          let frames = 0
+          const step = () => {
+            el.scrollBy(0, 150)
+            if (++frames < 40) requestAnimationFrame(step)
+            else resolve(el.querySelectorAll('.home__card .feed-card__pic--waiting').length)
+          }
+          requestAnimationFrame(step)
+        }),
+    )
+    expect(waitingInFling).toBeGreaterThan(0)
+    await expect.poll(async () => (await pictures()).waiting, { timeout: 5_000 }).toBe(0)
+    expect((await pictures()).drawn).toBeGreaterThan(0)
 
     // Somewhere in the middle: only the cards near the visible part are drawn.
     const height = await scroller.evaluate((el) => el.scrollHeight)

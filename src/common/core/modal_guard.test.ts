@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watchModals, type ModalGuard } from './modal_guard'
 
 // The test DOM has no layout: an element counts as drawn unless it or an ancestor is display: none.
@@ -100,5 +100,39 @@ describe('watchModals', () => {
     guard.check()
     expect(app.hasAttribute('inert')).toBe(false)
     expect(document.activeElement).toBe(opener)
+  })
+
+  // The observer's own road: a look is asked for only when a change can concern a dialog.
+  it('looks again after changes that can open a dialog, and not after others', async () => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame')
+    const mutations = () => new Promise((resolve) => setTimeout(resolve, 0))
+    const cards = document.createElement('div')
+    app.appendChild(cards)
+    for (let i = 0; i < 5; i++) cards.appendChild(document.createElement('article'))
+    cards.style.top = '120px'
+    await mutations()
+    expect(frames).not.toHaveBeenCalled()
+
+    // A dialog kept in the document behind a hidden holder, shown by the holder's style.
+    const holder = document.createElement('div')
+    holder.style.display = 'none'
+    holder.innerHTML = '<div role="dialog"><button>确定</button></div>'
+    app.appendChild(holder)
+    await mutations()
+    expect(frames).toHaveBeenCalledTimes(1)
+    ;(frames.mock.calls[0][0] as FrameRequestCallback)(0)
+    expect(app.hasAttribute('inert')).toBe(false)
+
+    holder.style.display = ''
+    await mutations()
+    expect(frames).toHaveBeenCalledTimes(2)
+    ;(frames.mock.calls[1][0] as FrameRequestCallback)(0)
+    expect(holder.querySelector('[role="dialog"]')!.getAttribute('aria-modal')).toBe('true')
+
+    // With a dialog open every change counts: a page added beside it must be made inert.
+    cards.appendChild(document.createElement('article'))
+    await mutations()
+    expect(frames).toHaveBeenCalledTimes(3)
+    frames.mockRestore()
   })
 })

@@ -172,7 +172,28 @@ export function watchModals(doc: Document = document): ModalGuard {
     requestAnimationFrame(check)
   }
 
-  const observer = new MutationObserver(schedule)
+  // A long list changes the document every scroll frame; while no dialog is open, only a change
+  // that brings one in or touches one or what holds it can open one, so the rest is not looked at.
+  function mayMatter(records: readonly MutationRecord[]): boolean {
+    if (current !== null) return true
+    const looked = new Set<Node>()
+    for (const record of records) {
+      if (record.type === 'childList') {
+        for (const node of record.addedNodes)
+          if (node instanceof Element && (node.matches(DIALOGS) || node.querySelector(DIALOGS) !== null)) return true
+        continue
+      }
+      const target = record.target
+      if (looked.has(target)) continue
+      looked.add(target)
+      if (target instanceof Element && (target.matches(DIALOGS) || target.querySelector(DIALOGS) !== null)) return true
+    }
+    return false
+  }
+
+  const observer = new MutationObserver((records) => {
+    if (mayMatter(records)) schedule()
+  })
   observer.observe(doc.body, {
     childList: true,
     subtree: true,

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { windowRange } from './paged_list_window'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref, type Ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { FLING_SETTLE_MS, useListWindow, windowRange } from './paged_list_window'
 
 describe('windowRange', () => {
   const heights = [100, 100, 100, 100, 100, 100, 100, 100, 100, 100]
@@ -31,5 +33,58 @@ describe('windowRange', () => {
 
   it('an empty column draws nothing', () => {
     expect(windowRange([], 0, 800)).toEqual({ start: 0, end: 0, before: 0, after: 0 })
+  })
+})
+
+describe('useListWindow flinging', () => {
+  // A scroll view of its own with nothing to lay out: only the scroll speed is looked at here.
+  function list() {
+    let flinging: Readonly<Ref<boolean>> | null = null
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          const anchor = ref<HTMLElement | null>(null)
+          flinging = useListWindow({ items: () => [], keyOf: (_: never, i) => i, minCount: 60, anchor }).flinging
+          return () => h('div', { style: 'overflow-y: auto' }, [h('div', { ref: anchor })])
+        },
+      }),
+      { attachTo: document.body },
+    )
+    const view = wrapper.element as HTMLElement
+    // The window moves in a task of its own after the frame: a real one, not a fake timer.
+    const scrollTo = async (top: number, ms: number) => {
+      view.scrollTop = top
+      view.dispatchEvent(new Event('scroll'))
+      vi.advanceTimersByTime(ms)
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve()
+        channel.port2.postMessage(null)
+      })
+    }
+    return { wrapper, scrollTo, flinging: () => flinging!.value }
+  }
+
+  afterEach(() => vi.useRealTimers())
+
+  it('counts a scroll faster than a screen a second until it slows down or rests', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    })
+    const { wrapper, scrollTo, flinging } = list()
+    await scrollTo(0, 20)
+    await scrollTo(120, 20)
+    expect(flinging()).toBe(true)
+    // A frame slower than the limit ends the fling at once.
+    await scrollTo(125, 20)
+    expect(flinging()).toBe(false)
+    await scrollTo(400, 20)
+    expect(flinging()).toBe(true)
+    vi.advanceTimersByTime(FLING_SETTLE_MS)
+    expect(flinging()).toBe(false)
+    // A jump after a rest is not a fling by itself: speed needs two frames.
+    await scrollTo(5000, 20)
+    expect(flinging()).toBe(false)
+    wrapper.unmount()
   })
 })

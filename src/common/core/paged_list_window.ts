@@ -1,4 +1,15 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
+import {
+  computed,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  shallowRef,
+  toRaw,
+  watch,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 
 /** The records drawn, `start` to `end` (exclusive), and the space kept for the others above and below. */
 export interface WindowRange {
@@ -49,6 +60,19 @@ function inOwnTask(work: () => void): void {
 }
 
 const ESTIMATED_HEIGHT = 160
+
+/**
+ * Faster than this (px per ms: a screen in under a second) the list counts as flinging; it
+ * stops counting once a scroll frame is slower or no scroll has come for `FLING_SETTLE_MS`.
+ */
+export const FLING_SPEED = 1
+export const FLING_SETTLE_MS = 150
+
+/**
+ * Whether the list around a record flings past: a record drawn then may wait with what costs
+ * the frame most and shows nothing a reader could see (its pictures) until the list slows down.
+ */
+export const LIST_FLINGING: InjectionKey<Readonly<Ref<boolean>>> = Symbol('list flinging')
 // Set by the first list that finds its scroll view laid out: a list mounted
 // later (a tab entered again) starts windowed instead of drawing every record once.
 let layoutSeen = false
@@ -83,8 +107,10 @@ const blockSize = (entry: ResizeObserverEntry): number =>
  * placed by its top inside a region as tall as the whole column, so a long list keeps
  * a small DOM and moving the window lays out that block alone. Heights come from a
  * ResizeObserver on the drawn records, the block, the scroll view and the list around the
- * region, so they are read once the frame has laid out, never forced; records never drawn
- * count with the average. Nothing is measured while the view has no size (a covered page,
+ * region, so they are read once the frame has laid out, never forced (the one layout the
+ * window asks for is of the records it has just built, in its own task); records never drawn
+ * count with the average. While the list flings past, the records it draws are told so
+ * (`LIST_FLINGING`), so they can put off what the fling would not let anyone see. Nothing is measured while the view has no size (a covered page,
  * or a test DOM without layout): the window then stays where it was, and a list never laid
  * out draws every record.
  */
@@ -113,6 +139,11 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   // The view's scroll offset, read in the frame where the window was asked to move.
   let scrolledTo = 0
   const cards = new Map<Element, { key: string | number; height: number | null }>()
+  const flinging = ref(false)
+  let scrolled = false
+  let lastTop: number | null = null
+  let lastAt = 0
+  let settle: ReturnType<typeof setTimeout> | null = null
 
   const active = computed(() => laidOut.value && options.items().length >= options.minCount)
 
@@ -241,6 +272,9 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     )
       return
     range.value = { ...next, height }
+    // Lay out the records built here in this same task, once Vue has patched them in: the frame
+    // after it then mostly paints, and on a slow phone neither of the two runs past 50 ms.
+    void nextTick(() => block.value?.offsetHeight)
   }
 
   // Once a frame, and in a task after that frame's: a frame that draws the card the
@@ -254,15 +288,35 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
       // Read here, where the frame lays out what changed anyway: in the task after the frame
       // the read would lay out again whatever changed since (a picture that arrived).
       if (scroller) scrolledTo = scroller.scrollTop
+      if (scrolled) measureSpeed()
       inOwnTask(update)
     })
+  }
+
+  function onScroll(): void {
+    scrolled = true
+    schedule()
+  }
+
+  function measureSpeed(): void {
+    scrolled = false
+    const now = performance.now()
+    if (lastTop !== null && now > lastAt) flinging.value = Math.abs(scrolledTo - lastTop) / (now - lastAt) > FLING_SPEED
+    lastTop = scrolledTo
+    lastAt = now
+    if (settle !== null) clearTimeout(settle)
+    settle = setTimeout(() => {
+      settle = null
+      lastTop = null
+      flinging.value = false
+    }, FLING_SETTLE_MS)
   }
 
   onMounted(() => {
     const anchor = options.anchor.value
     scroller = anchor ? scrollParentOf(anchor) : null
     if (!scroller) return
-    scroller.addEventListener('scroll', schedule, { passive: true })
+    scroller.addEventListener('scroll', onScroll, { passive: true })
     if (typeof ResizeObserver === 'function') {
       resize = new ResizeObserver(observed)
       resize.observe(scroller)
@@ -273,7 +327,9 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   })
 
   onBeforeUnmount(() => {
-    scroller?.removeEventListener('scroll', schedule)
+    scroller?.removeEventListener('scroll', onScroll)
+    if (settle !== null) clearTimeout(settle)
+    settle = null
     resize?.disconnect()
     resize = null
     cards.clear()
@@ -319,5 +375,5 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   const setRegion = (el: unknown) => (region.value = el instanceof HTMLElement ? el : null)
   const setBlock = (el: unknown) => (block.value = el instanceof HTMLElement ? el : null)
 
-  return { setRegion, setBlock, active, drawn, visible, poke }
+  return { setRegion, setBlock, active, drawn, visible, poke, flinging: flinging as Readonly<Ref<boolean>> }
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
+import { LIST_FLINGING } from '@/common/core/paged_list_window'
 import { AnnouncementModel } from '@/models/announcement_model'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import AnnouncementCard from './announcement_card.vue'
@@ -97,6 +99,48 @@ describe('announcement card', () => {
     expect(broken.find(box).classes()).not.toContain('feed-card__pic--loading')
     expect(broken.find(box).text()).toBe(fallbackText)
     if (fallbackIcon) expect(broken.find(box).find(fallbackIcon).exists()).toBe(true)
+  })
+
+  it('a picture that arrived keeps its tile plain when the card is drawn again, and a new one spins again', async () => {
+    const w = card({ imageList: ['/files/a.jpg'], publisherAvatar: '/files/me.jpg' })
+    const preview = () => w.find('[data-test="card-preview"]')
+    await preview().find('img').trigger('load')
+    // The avatar failing draws the card again.
+    await w.find('.feed-card__avatar img').trigger('error')
+    expect(w.find('.feed-card__avatar').text()).toBe('')
+    expect(preview().classes()).not.toContain('feed-card__pic--loading')
+
+    await w.setProps({
+      announcement: AnnouncementModel.fromJson({ id: 8, title: '新通告', imageList: ['/files/b.jpg'] }),
+    })
+    expect(preview().find('img').attributes('src')).toContain('/files/b.jpg')
+    expect(preview().classes()).toContain('feed-card__pic--loading')
+  })
+
+  it('drawn while its list flings, waits with its pictures until the list slows down, and keeps them then', async () => {
+    const flinging = ref(true)
+    const announcement = AnnouncementModel.fromJson({
+      id: 7,
+      imageList: ['/files/a.jpg'],
+      publisherAvatar: '/files/me.jpg',
+    })
+    const w = mount(() => h(AnnouncementCard, { announcement }), {
+      global: { provide: { [LIST_FLINGING as symbol]: flinging } },
+    })
+    const preview = () => w.find('[data-test="card-preview"]')
+    expect(w.findAll('img')).toHaveLength(0)
+    expect(preview().classes()).toContain('feed-card__pic--waiting')
+    expect(preview().text()).toBe('')
+
+    flinging.value = false
+    await nextTick()
+    expect(w.findAll('img')).toHaveLength(2)
+    expect(preview().classes()).toEqual(expect.arrayContaining(['feed-card__pic--loading']))
+    expect(preview().classes()).not.toContain('feed-card__pic--waiting')
+
+    flinging.value = true
+    await nextTick()
+    expect(w.findAll('img')).toHaveLength(2)
   })
 
   it('without an avatar shows the person icon and asks for no picture', () => {
