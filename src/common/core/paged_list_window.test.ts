@@ -72,18 +72,21 @@ describe('useListWindow flinging', () => {
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
     })
     const { wrapper, scrollTo, flinging } = list()
-    await scrollTo(0, 20)
-    await scrollTo(120, 20)
+    await scrollTo(0, 16)
+    await scrollTo(120, 16)
     expect(flinging()).toBe(true)
-    // A frame slower than the limit ends the fling at once.
-    await scrollTo(125, 20)
+    // A frame slower than the end limit ends the fling at once.
+    await scrollTo(125, 16)
     expect(flinging()).toBe(false)
-    await scrollTo(400, 20)
+    await scrollTo(400, 16)
+    expect(flinging()).toBe(true)
+    // A slower frame of a fling (0.75 px/ms, under the start but over the end) does not end it.
+    await scrollTo(412, 16)
     expect(flinging()).toBe(true)
     vi.advanceTimersByTime(FLING_SETTLE_MS)
     expect(flinging()).toBe(false)
     // A jump after a rest is not a fling by itself: speed needs two frames.
-    await scrollTo(5000, 20)
+    await scrollTo(5000, 16)
     expect(flinging()).toBe(false)
     wrapper.unmount()
   })

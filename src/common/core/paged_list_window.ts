@@ -62,10 +62,13 @@ function inOwnTask(work: () => void): void {
 const ESTIMATED_HEIGHT = 160
 
 /**
- * Faster than this (px per ms: a screen in under a second) the list counts as flinging; it
- * stops counting once a scroll frame is slower or no scroll has come for `FLING_SETTLE_MS`.
+ * Faster than this (px per ms: a screen in under a second) the list starts counting as flinging;
+ * it stops once a scroll frame is slower than `FLING_END_SPEED` or no scroll has come for
+ * `FLING_SETTLE_MS`. The lower end keeps one slow frame of a fast fling (a pause of the page's own
+ * work) from ending it, which would ask every record drawn on the way for its pictures at once.
  */
 export const FLING_SPEED = 1
+export const FLING_END_SPEED = 0.5
 export const FLING_SETTLE_MS = 150
 
 /**
@@ -301,7 +304,10 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   function measureSpeed(): void {
     scrolled = false
     const now = performance.now()
-    if (lastTop !== null && now > lastAt) flinging.value = Math.abs(scrolledTo - lastTop) / (now - lastAt) > FLING_SPEED
+    if (lastTop !== null && now > lastAt) {
+      const speed = Math.abs(scrolledTo - lastTop) / (now - lastAt)
+      flinging.value = speed > (flinging.value ? FLING_END_SPEED : FLING_SPEED)
+    }
     lastTop = scrolledTo
     lastAt = now
     if (settle !== null) clearTimeout(settle)
