@@ -42,7 +42,8 @@ export default tseslint.config(
       'src/common/services/**/*.ts',
       'src/features/**/*.ts',
     ],
-    ignores: ['**/*.test.ts', '**/*.test_support.ts'],
+    // A shared widget's face (its folder's index.ts) hands out its view.
+    ignores: ['**/*.test.ts', '**/*.test_support.ts', 'src/features/**/index.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

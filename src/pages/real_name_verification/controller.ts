@@ -6,7 +6,7 @@ import { FileUploadApiService } from '@/common/services/file_upload_api_service'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { REVIEW_MESSAGE, showSuccessAndLeave } from '@/pages/brand_certification/form_controller'
+import { REVIEW_MESSAGE, showSuccessAndLeave } from '@/features/certification_form/form_controller'
 import { ui } from '@/common/ui'
 import { readCertificationKindArguments } from './args'
 
