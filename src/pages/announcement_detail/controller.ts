@@ -504,7 +504,7 @@ export class AnnouncementDetailController extends Controller {
       type: this.getCompanyTypeDisplay(),
       location: this.publisherRegion,
     }
-    const { ComplaintPage } = await import('@/pages/complaint/complaint_page')
+    const { ComplaintPage } = await import('@/features/complaint/complaint_sheet')
     ComplaintPage.showComplaintModal(this.announcementId, info)
   }
 

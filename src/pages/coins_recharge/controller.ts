@@ -16,8 +16,7 @@ import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import { PLATFORM_ALIPAY, PLATFORM_APP_STORE, PLATFORM_WECHAT, type RechargeOrder } from '@/models/recharge_order'
 import { platform, type AppLifecycleState } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
-import { container } from '@/common/core/container'
-import { MyCoinsController } from '@/pages/my_coins/controller'
+import { coinsRefresh } from '@/features/page_refresh/signals'
 import { availableCoinsOf, confirmCredit, CREDIT_CHECK_WAITS_MS } from './credit_confirmation'
 
 export type PaymentProcessingStatus =
@@ -361,8 +360,8 @@ export class CoinsRechargeController extends Controller {
     // page already left has nothing to close, but the coin page still reloads.
     if (!this.isClosed && navigator.currentRoute === '/coinsRecharge') {
       navigator.back({ refresh: true, success: true })
-    } else if (container.isRegistered(MyCoinsController)) {
-      void container.find(MyCoinsController).refreshAll()
+    } else {
+      void coinsRefresh.emit()
     }
   }
 

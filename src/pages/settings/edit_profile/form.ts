@@ -1,4 +1,3 @@
-import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { UserApiService } from '@/common/services/user_api_service'
@@ -6,7 +5,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
-import { ProfileController } from '@/pages/profile/controller'
+import { profileRefresh } from '@/features/page_refresh/signals'
 import { platform } from '@/platform'
 import { authController } from '../hub/controller'
 import { errorMessage } from '@/common/utils/error_message'
@@ -114,7 +113,7 @@ export class EditProfileForm {
       })
       await TokenManager.instance.updateUserInfo({ avatar: this.avatar, nickname })
       try {
-        if (container.isRegistered(ProfileController)) container.find(ProfileController).refreshUserInfo()
+        void profileRefresh.emit()
       } catch (error) {
         AppLogger.w(`刷新个人中心失败: ${errorMessage(error)}`, CATEGORY)
       }

@@ -1,6 +1,6 @@
 import { container } from '@/common/core/container'
 import { ui } from '@/common/ui'
-import { ComplaintController, type ComplaintTargetInfo } from './controller'
+import { ComplaintController, type ComplaintTargetInfo } from '../complaint_controller'
 
 /** Opens the complaint form as a sheet over the current page. */
 export class ComplaintPage {
