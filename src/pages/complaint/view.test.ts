@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { container } from '@/common/core/container'
-import { ComplaintController } from './complaint_controller'
-import ComplaintView from './complaint_view.vue'
+import { ComplaintController } from './controller'
+import ComplaintView from './view.vue'
 
 const picture = (name: string) => new File([new Uint8Array(4)], name, { type: 'image/jpeg' })
 

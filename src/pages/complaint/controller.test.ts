@@ -12,8 +12,8 @@ import {
   signInAs,
   type Toasts,
 } from '@/features/cooperation/forms.test_support'
-import { ComplaintController } from './complaint_controller'
-import { ComplaintPage } from './complaint_sheet'
+import { ComplaintController } from './controller'
+import { ComplaintPage } from './complaint_page'
 import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 
 let toasts: Toasts
