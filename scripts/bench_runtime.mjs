@@ -496,6 +496,9 @@ function fingerProbe(el) {
     if (!probe.stop) requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
+  // The fling's end is told by its scroll events: reading the offset in a frame would force that frame's layout.
+  probe.scrolledAt = performance.now()
+  el.addEventListener('scroll', () => (probe.scrolledAt = performance.now()), { passive: true })
   probe.top = () => el.scrollTop
 }
 
@@ -536,23 +539,16 @@ export async function measureFingerFlings(browser, demoUrl, size = 300, flings =
     await sleep(FLING_STEP_MS)
     sent.push(touch('touchEnd', null))
     await Promise.all(sent)
-    // The fling lasts until the view has not moved for 150 ms.
+    // The fling lasts until the view has not scrolled for 150 ms.
     const end = await page.evaluate(
       () =>
         new Promise((resolve) => {
-          let top = window.__finger.top()
-          let still = performance.now()
           const look = () => {
-            const t = window.__finger.top()
-            const at = performance.now()
-            if (t !== top) {
-              top = t
-              still = at
-            }
-            if (at - still >= 150) resolve(still)
-            else requestAnimationFrame(look)
+            const still = window.__finger.scrolledAt
+            if (performance.now() - still >= 150) resolve(still)
+            else setTimeout(look, 50)
           }
-          requestAnimationFrame(look)
+          setTimeout(look, 50)
         }),
     )
     await sleep(READER_PAUSE_MS)
