@@ -300,13 +300,19 @@ function details(results) {
   return lines.join('\n')
 }
 
-function commit() {
+function currentCommit() {
   try {
     return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim()
   } catch {
     return 'unknown'
   }
 }
+
+// Read when the run starts, when this tree is built: a commit made during a long run is not what it measured.
+const commitAtStart = currentCommit()
+const uncommittedAtStart =
+  execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).trim() !== ''
+const commit = () => commitAtStart
 
 function record(text) {
   const start = '<!-- bench:start -->'
@@ -374,8 +380,7 @@ function headline({ started, load, tls, what }) {
   return `Run ${when} UTC ${what}, ${cpus().length} cores, load average ${load.toFixed(1)} at the start, ${Math.round((Date.now() - started) / 1000)} s, served over ${tls ? 'HTTPS with HTTP/2' : 'HTTP/1.1'}.`
 }
 
-const uncommitted = () =>
-  execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).trim() !== ''
+const uncommitted = () => uncommittedAtStart
 
 async function single({ chromePath, tls }) {
   const served = await serveBoth({ production: PRODUCTION_DIR, demo: DEMO_DIR }, tls)
