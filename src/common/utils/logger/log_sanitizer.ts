@@ -1,4 +1,4 @@
-import { isPlainMap, textOf } from './text_form'
+import { isPlainMap, textOf } from '@/foundation/text_form'
 
 // Removes secrets and personal data from what the logger is given, before
 // anything reaches the console, the stored queue or the server.
