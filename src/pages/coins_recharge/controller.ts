@@ -18,7 +18,8 @@ import { platform, type AppLifecycleState } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
 import { container } from '@/common/core/container'
 import { MyCoinsController } from '@/pages/my_coins/controller'
-import { availableCoinsOf, confirmCredit, CREDIT_CHECK_WAITS_MS } from './credit_confirmation'
+import { availableCoinsOf, confirmCredit } from '@/features/payment_confirmation/credit_confirmation'
+import { CONFIRMATION_WAITS_MS } from '@/features/payment_confirmation/server_confirmation'
 
 export type PaymentProcessingStatus =
   'idle' | 'creatingOrder' | 'paying' | 'verifying' | 'success' | 'failed' | 'cancelled'
@@ -70,7 +71,7 @@ export class CoinsRechargeController extends Controller {
   /** The agreement question; a seam so that tests answer it. */
   confirmAgreement: () => Promise<boolean> = confirmAgreementDialog
   /** The waits between the balance reads that confirm a reported payment; a seam for tests. */
-  creditCheckWaits: readonly number[] = CREDIT_CHECK_WAITS_MS
+  creditCheckWaits: readonly number[] = CONFIRMATION_WAITS_MS
 
   override onInit(): void {
     this.own(platform.lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)))
