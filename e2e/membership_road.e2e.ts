@@ -116,9 +116,7 @@ describe.each(PAGES)('the $name membership purchase', (p) => {
     const shown = await watchToasts(page)
     await vip.locator(p.buy).tap()
     await page.locator('[data-test="ask-confirm"]').tap()
-    await expect
-      .poll(() => shown.includes('支付结果确认中，会员权益到账可能稍有延迟'), { timeout: 20_000 })
-      .toBe(true)
+    await expect.poll(() => shown.includes('支付结果确认中，会员权益到账可能稍有延迟'), { timeout: 20_000 }).toBe(true)
     expect(shown.some((t) => t.includes('购买成功'))).toBe(false)
     // Still on the page, back to its idle bar, with the server's level 0.
     expect(await page.evaluate(() => window.__quorviaDemo!.stack())).toEqual([p.route])
