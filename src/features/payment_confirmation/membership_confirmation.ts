@@ -1,4 +1,4 @@
-import { parseDateTime } from '@/common/utils/date_time_parse'
+import { parseDateTime } from '@/foundation/date_time_parse'
 
 /** What a membership status says of its holding, on either side. */
 export interface MembershipRecord {
