@@ -247,6 +247,46 @@ describe('pickers and detail pages with a screen reader', () => {
   })
 })
 
+describe('choices spoken as radios', () => {
+  const phone = usePhone()
+
+  it('speaks the chosen membership plan as checked in its named group, on both purchase pages', async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, INFLUENCER, '/vipPurchase')
+    await settled(page, '/vipPurchase')
+    const plans = top(page, '/vipPurchase').getByRole('radiogroup', { name: '选择套餐' })
+    const options = plans.getByRole('radio')
+    await expect.poll(() => options.count()).toBe(4)
+    await options.nth(2).tap()
+    await expect.poll(() => options.nth(2).getAttribute('aria-checked')).toBe('true')
+    expect(await plans.getByRole('radio', { checked: true }).count()).toBe(1)
+    expect(await top(page, '/vipPurchase').getByRole('radiogroup', { name: '支付方式' }).count()).toBe(1)
+    expect(await audit(page)).toEqual([])
+
+    await signInAndOpen(page, MERCHANT, '/merchantVipPurchase')
+    await settled(page, '/merchantVipPurchase')
+    const merchant = top(page, '/merchantVipPurchase')
+    const kinds = merchant.getByRole('radiogroup', { name: '会员类型' }).getByRole('radio')
+    expect(await kinds.count()).toBe(3)
+    await kinds.nth(1).tap()
+    await expect.poll(() => kinds.nth(1).getAttribute('aria-checked')).toBe('true')
+    expect(
+      await merchant.getByRole('radiogroup', { name: '会员类型' }).getByRole('radio', { checked: true }).count(),
+    ).toBe(1)
+    const durations = merchant.getByRole('radiogroup', { name: /选择时长/ }).getByRole('radio')
+    await expect.poll(() => durations.count()).toBe(3)
+    await durations.nth(0).tap()
+    await expect.poll(() => durations.nth(0).getAttribute('aria-checked')).toBe('true')
+    expect(
+      await merchant
+        .getByRole('radiogroup', { name: /选择时长/ })
+        .getByRole('radio', { checked: true })
+        .count(),
+    ).toBe(1)
+    expect(await audit(page)).toEqual([])
+  })
+})
+
 /**
  * The main screens of each role, reached as a user would. axe-core audits each
  * one at phone size; a critical or serious violation fails the test, except a
