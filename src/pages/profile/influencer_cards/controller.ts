@@ -16,6 +16,7 @@ import { bindFormRouteOf } from '@/features/platform_binding/bind_form_routes'
 import { readInfluencerCardsArguments } from './args'
 import { fansCountOneDecimal } from '@/models/fans_count'
 import { cardsListRefresh } from '@/features/page_refresh/signals'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 
 const CATEGORY = 'PROFILE'
 
@@ -99,11 +100,16 @@ export class MyInfluencerCardsController extends Controller {
     }
   }
 
+  // One deletion at a time from the tap: a second tap while the question is open asks nothing.
+  private readonly deletion = new OneAtATime()
+
   async handleDeleteCard(card: InfluencerCard): Promise<void> {
-    const name = platformTypeName(card.platform)
-    const confirmed = await dialogConfirmDelete(`确定要删除 ${name} 名片「${card.nickname}」吗？`)
-    if (!confirmed) return
-    await this._deleteCard(card, name)
+    await this.deletion.run(async () => {
+      const name = platformTypeName(card.platform)
+      const confirmed = await dialogConfirmDelete(`确定要删除 ${name} 名片「${card.nickname}」吗？`)
+      if (!confirmed || this.isClosed) return
+      await this._deleteCard(card, name)
+    })
   }
 
   async handleAddCard(): Promise<void> {
