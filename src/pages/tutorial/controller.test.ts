@@ -13,7 +13,7 @@ import { TokenManager } from '@/common/utils/token_manager'
 import type { FakePlatform } from '@/platform/fakes'
 import { installFakePlatform } from '@/platform/testing'
 import { AUTO_REFRESH_MS, TutorialController } from './controller'
-import { TutorialModuleData } from './models'
+import { TutorialModuleData } from '@/models/tutorial_module'
 
 const PAGE = '*/app/newbie-tutorial/page'
 const SITE_URL = 'https://www.quorvia.example.com/app/newbie-tutorial'
