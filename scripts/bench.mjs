@@ -4,7 +4,7 @@
 //   npm run bench                   everything
 //   npm run bench -- --record       and write the table into docs/performance.md
 //   npm run bench -- --no-lighthouse | --no-build | --lighthouse-runs=N
-//   npm run bench -- --only=tabs,push       some figures: lighthouse, splash, tabs, push, rest, scroll
+//   npm run bench -- --only=tabs,push       some figures: lighthouse, splash, tabs, push, rest, scroll, finger
 //   npm run bench -- --against REF [--rounds=N]   REF's builds and this tree's, measured in turns
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
@@ -19,6 +19,7 @@ import {
   launchBrowser,
   median,
   measureHomeAtRest,
+  measureFingerFlings,
   measureLongScroll,
   measurePush,
   measureSplash,
@@ -27,7 +28,7 @@ import {
 
 const args = process.argv.slice(2)
 const flag = (name) => args.includes(`--${name}`)
-const SECTIONS = ['lighthouse', 'splash', 'tabs', 'push', 'rest', 'scroll']
+const SECTIONS = ['lighthouse', 'splash', 'tabs', 'push', 'rest', 'scroll', 'finger']
 const onlyArg = args.find((a) => a.startsWith('--only='))
 const chosen = onlyArg ? onlyArg.slice('--only='.length).split(',') : SECTIONS
 const wants = (section) => chosen.includes(section) && !(section === 'lighthouse' && flag('no-lighthouse'))
@@ -45,6 +46,8 @@ const DEMO_DIR = `${OUT}/demo`
 const DOC = 'docs/performance.md'
 const HOME_AT_REST_CARDS = 300
 const LONG_SCROLL_RECORDS = 1000
+const FINGER_RECORDS = 300
+const FINGER_FLINGS = 12
 
 const FIGURE_NAMES = {
   splash: 'Splash',
@@ -52,6 +55,7 @@ const FIGURE_NAMES = {
   push: 'Page push',
   rest: 'Home at rest',
   scroll: 'Long scroll',
+  finger: 'Finger flings',
 }
 
 const log = (line) => console.log(line)
@@ -154,12 +158,26 @@ const FIGURES = [
     '≤ 33 ms',
     (v) => v <= 33,
   ],
-  ['scroll', 'Scrolling: frames over 50 ms', (r) => r.framesOver50, pct, '≤ 10 %', (v) => v <= 0.1],
+  ['scroll', 'Scrolling: frames over 50 ms (gaps ≥ 58 ms)', (r) => r.framesOver50, pct, '≤ 10 %', (v) => v <= 0.1],
   ['scroll', 'Scrolling: frame time, median', (r) => r.frameP50, ms1],
   ['scroll', 'Scrolling: frame time, 90th percentile', (r) => r.frameP90, ms1],
   ['scroll', 'Scrolling: frame time, 99th percentile', (r) => r.frameP99, ms1],
   ['scroll', 'Scrolling: time to the end', (r) => r.ms, ms],
   ['scroll', 'Scrolling: most DOM elements', (r) => r.maxElements, num, '< 5,000', (v) => v < 5000],
+  [
+    'finger',
+    (r) => `Finger, ${num(r.flings)} flings on ${num(r.loaded)} records: long tasks while flinging`,
+    (r) => r.flingLongTasks,
+    num,
+    '≤ 2',
+    (v) => v <= 2,
+  ],
+  ['finger', 'Finger: long tasks in the reader’s pauses', (r) => r.pauseLongTasks, num],
+  ['finger', 'Finger: frame gaps over 50 ms (≥ 58 ms)', (r) => r.gapsOver50, pct, '≤ 1 %', (v) => v <= 0.01],
+  ['finger', 'Finger: touch move to main thread, median', (r) => r.moveDelayP50, ms1, '≤ 16 ms', (v) => v <= 16],
+  ['finger', 'Finger: touch move to main thread, longest', (r) => r.moveDelayMax, ms],
+  ['finger', 'Finger: pictures fetched', (r) => r.pictures, num],
+  ['finger', 'Finger: one fling, touch to rest (median)', (r) => r.flingMs, ms],
 ].map(([section, name, read, show, budget = '—', holds = null]) => ({ section, name, read, show, budget, holds }))
 
 const nameOf = (figure, sample) => (typeof figure.name === 'function' ? figure.name(sample) : figure.name)
@@ -275,16 +293,26 @@ function details(results) {
     lines.push(
       `- Long scroll: ${num(rt.scroll.frames)} frames in ${ms(rt.scroll.ms)}${rt.scroll.reachedEnd ? '' : ' (stopped before the end)'}`,
     )
+  if (rt.finger?.gapCount)
+    lines.push(
+      `- Finger flings: ${num(rt.finger.gapCount)} frame gaps while flinging, ${num(rt.finger.moves)} touch moves reached the main thread; longest task of each fling that had one ${list(rt.finger.longestInFling)} ms`,
+    )
   return lines.join('\n')
 }
 
-function commit() {
+function currentCommit() {
   try {
     return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim()
   } catch {
     return 'unknown'
   }
 }
+
+// Read when the run starts, when this tree is built: a commit made during a long run is not what it measured.
+const commitAtStart = currentCommit()
+const uncommittedAtStart =
+  execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).trim() !== ''
+const commit = () => commitAtStart
 
 function record(text) {
   const start = '<!-- bench:start -->'
@@ -328,6 +356,8 @@ function sectionsFor({ chromePath, urls, lighthouseRuns, paired }) {
   if (wants('push')) out.push(['push', withBrowser((b) => measurePush(b, urls.demo))])
   if (wants('rest')) out.push(['rest', withBrowser((b) => measureHomeAtRest(b, urls.demo, HOME_AT_REST_CARDS))])
   if (wants('scroll')) out.push(['scroll', withBrowser((b) => measureLongScroll(b, urls.demo, LONG_SCROLL_RECORDS))])
+  if (wants('finger'))
+    out.push(['finger', withBrowser((b) => measureFingerFlings(b, urls.demo, FINGER_RECORDS, FINGER_FLINGS))])
   return out
 }
 
@@ -350,8 +380,7 @@ function headline({ started, load, tls, what }) {
   return `Run ${when} UTC ${what}, ${cpus().length} cores, load average ${load.toFixed(1)} at the start, ${Math.round((Date.now() - started) / 1000)} s, served over ${tls ? 'HTTPS with HTTP/2' : 'HTTP/1.1'}.`
 }
 
-const uncommitted = () =>
-  execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).trim() !== ''
+const uncommitted = () => uncommittedAtStart
 
 async function single({ chromePath, tls }) {
   const served = await serveBoth({ production: PRODUCTION_DIR, demo: DEMO_DIR }, tls)

@@ -381,6 +381,9 @@ export async function measureHomeAtRest(browser, demoUrl, size = 300) {
   return { share, loaded, elements }
 }
 
+/** A gap between two frames counts as over 50 ms from 58 ms on: a three-frame gap (50.0 ms) is not one. */
+export const GAP_OVER_50 = 58
+
 /** The share of `values` over `limit`, and the `p`-th percentile of them. */
 export const shareOver = (values, limit) =>
   values.length ? values.filter((v) => v > limit).length / values.length : NaN
@@ -460,6 +463,141 @@ export async function measureLongScroll(browser, demoUrl, size = 1000) {
     frameP50: percentile(intervals, 50),
     frameP90: percentile(intervals, 90),
     frameP99: percentile(intervals, 99),
-    framesOver50: shareOver(intervals, 50),
+    framesOver50: shareOver(intervals, GAP_OVER_50 - 0.001),
+  }
+}
+
+const FLING_MOVES = 10
+const FLING_STEP_PX = 45
+const FLING_STEP_MS = 12
+const READER_PAUSE_MS = 1500
+
+/** Records, in the page, what a finger's flings cost: frames, touch-move delays, pictures, phases. */
+function fingerProbe(el) {
+  const probe = {
+    frames: [],
+    moves: [],
+    phases: [],
+    pictures: 0,
+    stop: false,
+  }
+  window.__finger = probe
+  // Passive, so it does not change how the touches are sent: it only sees when the main thread got to each.
+  document.addEventListener(
+    'touchmove',
+    (event) => probe.moves.push({ at: event.timeStamp, delay: performance.now() - event.timeStamp }),
+    { passive: true, capture: true },
+  )
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.initiatorType === 'img') probe.pictures++
+  }).observe({ type: 'resource' })
+  const tick = (at) => {
+    probe.frames.push(at)
+    if (!probe.stop) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  // The fling's end is told by its scroll events: reading the offset in a frame would force that frame's layout.
+  probe.scrolledAt = performance.now()
+  el.addEventListener('scroll', () => (probe.scrolledAt = performance.now()), { passive: true })
+  probe.top = () => el.scrollTop
+}
+
+/**
+ * Finger flings on a long feed: touches sent through the DevTools protocol at a finger's own
+ * times (ten moves of 45 px, 12 ms apart), the browser's own fling after the finger lifts, then
+ * a reader's pause. Long tasks while flinging and in the pauses, frame gaps of 58 ms or more,
+ * the delay of touch moves (event time to a passive listener on the main thread), pictures fetched.
+ */
+export async function measureFingerFlings(browser, demoUrl, size = 300, flings = 12) {
+  const { context, page, cdp } = await signedInHome(browser, demoUrl, longFeed(size))
+  const loaded = await loadWholeFeed(page, 240_000)
+  const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+  await sleep(1500)
+  await slowDown(cdp)
+  await settle(page, 800, 10_000)
+  const box = await scroller.boundingBox()
+  const x = Math.round(box.x + box.width / 2)
+  const fromY = Math.round(box.y + box.height * 0.8)
+  await scroller.evaluate(fingerProbe)
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === null ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      timestamp: Date.now() / 1000,
+    })
+  const now = () => page.evaluate(() => performance.now())
+  for (let i = 0; i < flings; i++) {
+    const start = await now()
+    // Sent at the finger's times, not each after the last one's answer: a busy main thread
+    // must not slow the finger down.
+    const sent = [touch('touchStart', fromY)]
+    for (let step = 1; step <= FLING_MOVES; step++) {
+      await sleep(FLING_STEP_MS)
+      sent.push(touch('touchMove', fromY - step * FLING_STEP_PX))
+    }
+    await sleep(FLING_STEP_MS)
+    sent.push(touch('touchEnd', null))
+    await Promise.all(sent)
+    // The fling lasts until the view has not scrolled for 150 ms.
+    const end = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const look = () => {
+            const still = window.__finger.scrolledAt
+            if (performance.now() - still >= 150) resolve(still)
+            else setTimeout(look, 50)
+          }
+          setTimeout(look, 50)
+        }),
+    )
+    await sleep(READER_PAUSE_MS)
+    const pauseEnd = await now()
+    await page.evaluate((phase) => window.__finger.phases.push(phase), { start, end, pauseEnd })
+  }
+  await sleep(300)
+  const result = await page.evaluate(() => {
+    const probe = window.__finger
+    probe.stop = true
+    const tasks = window.__bench.longTasks
+    const within = (from, to) => tasks.filter((t) => t.start >= from && t.start < to)
+    let flingTasks = 0
+    let pauseTasks = 0
+    const gaps = []
+    const longest = []
+    for (const { start, end, pauseEnd } of probe.phases) {
+      const inFling = within(start, end)
+      flingTasks += inFling.length
+      pauseTasks += within(end, pauseEnd).length
+      if (inFling.length) longest.push(Math.max(...inFling.map((t) => t.duration)))
+      const frames = probe.frames.filter((f) => f >= start && f <= end)
+      for (let k = 1; k < frames.length; k++) gaps.push(frames[k] - frames[k - 1])
+    }
+    return {
+      flingTasks,
+      pauseTasks,
+      longest,
+      gaps,
+      moveDelays: probe.moves.map((m) => m.delay),
+      pictures: probe.pictures,
+      top: probe.top(),
+      flingMs: probe.phases.map((p) => p.end - p.start),
+    }
+  })
+  await context.close()
+  return {
+    loaded,
+    flings,
+    flingLongTasks: result.flingTasks,
+    pauseLongTasks: result.pauseTasks,
+    longestInFling: result.longest,
+    gapsOver50: shareOver(result.gaps, GAP_OVER_50 - 0.001),
+    gapCount: result.gaps.length,
+    moveDelayP50: median(result.moveDelays),
+    moveDelayMax: result.moveDelays.length ? Math.max(...result.moveDelays) : NaN,
+    moves: result.moveDelays.length,
+    pictures: result.pictures,
+    endTop: result.top,
+    flingMs: median(result.flingMs),
   }
 }
