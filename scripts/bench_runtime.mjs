@@ -38,7 +38,8 @@ function pageProbe() {
   const bench = {
     fcp: null,
     longTasks: [],
-    firstFrameOf(selector) {
+    /** Tap to the first frame that draws `selector` with content (or, with `text`, holding that text). */
+    firstFrameOf(selector, text = null) {
       return new Promise((resolve) => {
         let tapAt = null
         const onTap = (event) => {
@@ -55,7 +56,7 @@ function pageProbe() {
             tapAt !== null &&
             el !== null &&
             el.getBoundingClientRect().width > 0 &&
-            (el.firstElementChild?.childElementCount ?? 0) > 0
+            (text === null ? (el.firstElementChild?.childElementCount ?? 0) > 0 : el.textContent.includes(text))
           if (!drawn) {
             requestAnimationFrame(check)
             return
@@ -220,7 +221,12 @@ export async function measureSplash(browser, productionUrl, runs = 5) {
 const pageSelector = (route) => `.pq-page[data-route="${route}"]`
 
 async function timeTap(page, target, route) {
-  const timing = page.evaluate((selector) => window.__bench.firstFrameOf(selector), pageSelector(route))
+  return timeTapUntil(page, target, pageSelector(route))
+}
+
+/** Tap on `target` until the first frame that draws `selector` (holding `text`, when given). */
+async function timeTapUntil(page, target, selector, text = null) {
+  const timing = page.evaluate(([sel, txt]) => window.__bench.firstFrameOf(sel, txt), [selector, text])
   await target.tap()
   return timing
 }
@@ -292,24 +298,42 @@ export async function measureTabSwitch(browser, demoUrl, rounds = 3) {
 const HOME = pageSelector('/home')
 const FEED_CARD = `${HOME} .notice-list [data-test="feed-card"]`
 
-/** A page push: a feed card opens the announcement detail; tap until its first frame, then back. */
+/**
+ * A page push: a feed card opens the announcement detail; tap until its first frame. Then the
+ * detail's back button: tap until the first frame that shows the home again.
+ */
 export async function measurePush(browser, demoUrl, runs = 6) {
   const { context, page, cdp } = await signedInHome(browser, demoUrl)
   await page.locator(FEED_CARD).first().waitFor({ timeout: 20_000 })
   await settle(page, 1000, 15_000)
   await slowDown(cdp)
   const times = []
+  const backs = []
+  const detail = pageSelector('/announcementDetail')
   for (let i = 0; i < runs; i++) {
     await settle(page)
     await dismissDialogs(page)
     times.push(await timeTap(page, page.locator(FEED_CARD).nth(i % 3), '/announcementDetail'))
-    await page.locator(pageSelector('/announcementDetail')).waitFor()
+    await page.locator(detail).waitFor()
     await settle(page)
-    await page.goBack()
+    backs.push(
+      await timeTapUntil(
+        page,
+        page.locator(`${detail} button[aria-label="返回"]`).first(),
+        `${HOME}:not(.pq-page--covered)`,
+      ),
+    )
     await page.waitForFunction(() => document.querySelectorAll('.pq-page').length === 1, null, { timeout: 10_000 })
   }
   await context.close()
-  return { first: times[0], again: median(times.slice(1)), runs: times }
+  return {
+    first: times[0],
+    again: median(times.slice(1)),
+    backFirst: backs[0],
+    backAgain: median(backs.slice(1)),
+    runs: times,
+    backs,
+  }
 }
 
 /** A long feed, a hundred records a page, so loading it takes a few pages; the figures come after it loaded. */
@@ -599,5 +623,109 @@ export async function measureFingerFlings(browser, demoUrl, size = 300, flings =
     pictures: result.pictures,
     endTop: result.top,
     flingMs: median(result.flingMs),
+  }
+}
+
+// The peer template (a production build of a public Vue 3 + Vant starter): its home is the first
+// screen, its tabs are 首页 and 我的, its nearest push is 首页 → Mock 指南. A page counts as drawn
+// in the first frame whose nav bar carries the page's title.
+const TEMPLATE_TITLE = '.van-nav-bar__title'
+
+async function templatePhone(browser, url) {
+  const session = await phone(browser)
+  await session.page.goto(url)
+  await session.page.locator(TEMPLATE_TITLE, { hasText: '主页' }).waitFor({ timeout: 30_000 })
+  return session
+}
+
+/** The template's fresh start, as `measureSplash`: first contentful paint, its home's title, bytes by idle. */
+export async function measureTemplateSplash(browser, url, runs = 5) {
+  const fcp = []
+  const content = []
+  const loaded = []
+  for (let i = 0; i < runs; i++) {
+    const { context, page, cdp } = await phone(browser)
+    await context.addInitScript(() => {
+      if (window.top !== window) return
+      const check = () => {
+        const el = document.querySelector('.van-nav-bar__title')
+        if (el && el.getBoundingClientRect().height > 0) {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => (window.__bench.dialogAt = performance.now())
+          channel.port2.postMessage(null)
+        } else requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })
+    await slowDown(cdp)
+    await page.goto(url)
+    await page.waitForFunction(() => window.__bench.dialogAt !== undefined && window.__bench.fcp !== null, null, {
+      timeout: 30_000,
+    })
+    const at = await page.evaluate(() => ({ dialogAt: window.__bench.dialogAt, fcpAt: window.__bench.fcp }))
+    fcp.push(at.fcpAt)
+    content.push(at.dialogAt)
+    loaded.push(await bytesByIdle(page))
+    await context.close()
+  }
+  const pick = (key) => median(loaded.map((l) => l[key]))
+  return {
+    fcp: median(fcp),
+    firstContent: median(content),
+    jsBytes: pick('jsBytes'),
+    jsFiles: pick('jsFiles'),
+    cssBytes: pick('cssBytes'),
+    cssFiles: pick('cssFiles'),
+    runs: { fcp, content, loaded },
+  }
+}
+
+/** The template's tab switches, as `measureTabSwitch`: 我的 (first and later visits) and back to 首页. */
+export async function measureTemplateTabs(browser, url, rounds = 3) {
+  const { context, page, cdp } = await templatePhone(browser, url)
+  await settle(page, 1000, 15_000)
+  await slowDown(cdp)
+  const first = []
+  const again = []
+  const home = []
+  for (let round = 0; round < rounds; round++) {
+    for (const [label, title] of [
+      ['我的', '个人中心'],
+      ['首页', '主页'],
+    ]) {
+      await settle(page)
+      const ms = await timeTapUntil(page, page.getByRole('tab', { name: label }), TEMPLATE_TITLE, title)
+      ;(label === '首页' ? home : round === 0 ? first : again).push(ms)
+      await page.locator(TEMPLATE_TITLE, { hasText: title }).waitFor()
+    }
+  }
+  await context.close()
+  return { first: median(first), again: median(again), home: median(home), runs: { first, again, home } }
+}
+
+/** The template's push, as `measurePush`: 首页 → Mock 指南, then its nav bar's back arrow. */
+export async function measureTemplatePush(browser, url, runs = 6) {
+  const { context, page, cdp } = await templatePhone(browser, url)
+  await settle(page, 1000, 15_000)
+  await slowDown(cdp)
+  const times = []
+  const backs = []
+  for (let i = 0; i < runs; i++) {
+    await settle(page)
+    times.push(
+      await timeTapUntil(page, page.locator('.van-cell', { hasText: 'Mock 指南' }), TEMPLATE_TITLE, 'Mock 指南'),
+    )
+    await settle(page)
+    backs.push(await timeTapUntil(page, page.locator('.van-nav-bar__left'), TEMPLATE_TITLE, '主页'))
+    await page.locator('.van-cell', { hasText: 'Mock 指南' }).waitFor()
+  }
+  await context.close()
+  return {
+    first: times[0],
+    again: median(times.slice(1)),
+    backFirst: backs[0],
+    backAgain: median(backs.slice(1)),
+    runs: times,
+    backs,
   }
 }
