@@ -15,6 +15,12 @@ class FakeObserver {
   }
 }
 let frames: (() => void)[] = []
+// Its message comes in a microtask, so a frame's turn has run when the test's timer fires; a real
+// port's message may come after that timer on a busy machine.
+class FakeChannel {
+  readonly port1: { onmessage: (() => void) | null } = { onmessage: null }
+  readonly port2 = { postMessage: () => queueMicrotask(() => this.port1.onmessage?.()) }
+}
 
 async function load() {
   vi.resetModules()
@@ -22,6 +28,7 @@ async function load() {
   frames = []
   vi.stubGlobal('IntersectionObserver', FakeObserver)
   vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+  vi.stubGlobal('MessageChannel', FakeChannel)
   return import('./picture_turns')
 }
 
