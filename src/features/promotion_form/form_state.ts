@@ -3,6 +3,7 @@ import { TextInputState } from '@/common/base/text_input_state'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
+import { FieldError } from '@/common/utils/field_error'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import type { PickedFile } from '@/platform/types'
 import {
@@ -15,6 +16,7 @@ import {
   type Contact,
   type FormKind,
   type PlatformEntry,
+  type PromotionField,
 } from './form_values'
 import { localDayText } from '@/foundation/date_time_parse'
 
@@ -56,6 +58,8 @@ export abstract class PromotionFormState extends Controller {
   vipStatusFailed = false
   selectedPlatform: PlatformEntry | Record<string, never> = {}
   isSubmitting = false
+  /** The input the last refusal of the form was about. */
+  readonly fieldError = new FieldError<PromotionField>()
   isEditMode = false
   editAnnouncementId: number | null = null
   noticeTexts: string[] = []

@@ -5,6 +5,7 @@ import { PaymentApiService } from '@/common/services/payment_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
+import { fieldOfMessage } from '@/common/utils/field_error'
 import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { findPublishedAnnouncement } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
@@ -14,6 +15,7 @@ import {
   announcementBody,
   firstFormError,
   hasCoins,
+  PROMOTION_FIELD_MESSAGES,
   parseStrictDecimal,
   parseStrictInt,
   parseStoredDeadline,
@@ -212,6 +214,13 @@ export abstract class PromotionFormController extends PromotionFormMedia {
 
   // ---- submission ----
 
+  /** Says why the form cannot go on (the error toast) and marks the input it is about. */
+  protected refuse(message: string): void {
+    const fee = ['请输入积分', '请输入有效的积分', '积分必须是大于0的数字', this.failureFeeHint]
+    this.fieldError.mark(fee.includes(message) ? 'fee' : fieldOfMessage(message, PROMOTION_FIELD_MESSAGES), message)
+    ui.toast.error(message)
+  }
+
   /** The bottom button. */
   abstract submit(): Promise<void>
 
@@ -287,7 +296,7 @@ export abstract class PromotionFormController extends PromotionFormMedia {
     if (this.isSubmitting || this.isConfirming) return
     const message = this.formError()
     if (message !== null) {
-      ui.toast.error(message)
+      this.refuse(message)
       return
     }
     if (!this.uploadsSettled()) return
