@@ -9,6 +9,7 @@ import { SystemConfigService } from '@/common/services/system_config_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
+import { FieldError, fieldOfMessage } from '@/common/utils/field_error'
 import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { findPublishedAnnouncement } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
@@ -20,6 +21,8 @@ import {
   defaultPlatform,
   DIRECT_PLATFORM_OPTIONS,
   firstFormError,
+  PROMOTION_FIELD_MESSAGES,
+  type PromotionField,
   hasCoins,
   isFeeTextValid,
   minimumFee,
@@ -89,6 +92,8 @@ export abstract class PromotionFormController extends Controller {
   vipStatusFailed = false
   selectedPlatform: PlatformEntry | Record<string, never> = {}
   isSubmitting = false
+  /** The input the last refusal of the form was about. */
+  readonly fieldError = new FieldError<PromotionField>()
   isEditMode = false
   editAnnouncementId: number | null = null
   noticeTexts: string[] = []
@@ -544,6 +549,13 @@ export abstract class PromotionFormController extends Controller {
 
   // ---- submission ----
 
+  /** Says why the form cannot go on (the error toast) and marks the input it is about. */
+  protected refuse(message: string): void {
+    const fee = ['请输入积分', '请输入有效的积分', '积分必须是大于0的数字', this.failureFeeHint]
+    this.fieldError.mark(fee.includes(message) ? 'fee' : fieldOfMessage(message, PROMOTION_FIELD_MESSAGES), message)
+    ui.toast.error(message)
+  }
+
   protected formError(): string | null {
     return firstFormError(this.kind, {
       title: this.titleController.text,
@@ -616,7 +628,7 @@ export abstract class PromotionFormController extends Controller {
     if (this.isSubmitting || this.isConfirming) return
     const message = this.formError()
     if (message !== null) {
-      ui.toast.error(message)
+      this.refuse(message)
       return
     }
     if (!this.uploadsSettled()) return

@@ -198,7 +198,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
     if (this.isSubmitting) return
     const message = this.formError()
     if (message !== null) {
-      ui.toast.error(message)
+      this.refuse(message)
       return
     }
     if (!this.picturesReady()) return
