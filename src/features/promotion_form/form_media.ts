@@ -3,7 +3,7 @@ import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
-import { platform } from '@/platform'
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import type { ImagePickOptions, PickedFile } from '@/platform/types'
 import { pickedContact } from './form_values'
 import { chooseImageSource } from './source_chooser'
@@ -31,7 +31,7 @@ export abstract class PromotionFormMedia extends PromotionFormState {
   protected async pickAndUploadSeveral(photoWord: string): Promise<void> {
     let picked: PickedFile[]
     try {
-      picked = await platform.mediaPicker.pickImages(PHOTO_PICK)
+      picked = await checkedMediaPicker.pickImages(PHOTO_PICK)
     } catch (error) {
       this.debug(`选择图片失败：${errorMessage(error)}`)
       return
@@ -70,7 +70,7 @@ export abstract class PromotionFormMedia extends PromotionFormState {
   /** One camera photo, uploaded and appended. */
   protected async takeAndUploadPhoto(addedText: string): Promise<void> {
     try {
-      const photo = await platform.mediaPicker.pickImage('camera', PHOTO_PICK)
+      const photo = await checkedMediaPicker.pickImage('camera', PHOTO_PICK)
       if (!photo || this.isClosed) return
       ui.toast.info('正在上传图片...')
       this.pendingUploads += 1
@@ -129,7 +129,7 @@ export abstract class PromotionFormMedia extends PromotionFormState {
       source = chosen
     }
     try {
-      const file = await platform.mediaPicker.pickImage(source, this.kind === 'direct' ? {} : QR_PICK)
+      const file = await checkedMediaPicker.pickImage(source, this.kind === 'direct' ? {} : QR_PICK)
       if (!file || this.isClosed) return
       this.groupQrCodeFile = file
       if (this.kind === 'product') ui.toast.success('已添加群二维码')

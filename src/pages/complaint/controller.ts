@@ -1,7 +1,7 @@
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { Controller } from '@/common/core/controller'
 import { ComplaintTargetType, FeedbackApiService, MAX_IMAGES } from '@/common/services/feedback_api_service'
 import { ui } from '@/common/ui'
-import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import type { ComplaintTargetInfo } from '@/features/complaint_sheet/complaint_sheet'
 
@@ -48,7 +48,7 @@ export class ComplaintController extends Controller {
     }
     let picked: PickedFile[]
     try {
-      picked = await platform.mediaPicker.pickImages()
+      picked = await checkedMediaPicker.pickImages()
     } catch {
       return
     }

@@ -1,3 +1,4 @@
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { UserApiService } from '@/common/services/user_api_service'
@@ -6,7 +7,6 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
 import { profileRefresh } from '@/features/page_refresh/signals'
-import { platform } from '@/platform'
 import { authController } from '../hub/controller'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -60,7 +60,7 @@ export class EditProfileForm {
   async pickAvatar(): Promise<void> {
     if (this.uploading) return
     try {
-      const [file] = await platform.mediaPicker.pickImages()
+      const [file] = await checkedMediaPicker.pickImages()
       if (!file) return
       this.uploading = true
       ui.toast.info('正在上传头像...')
