@@ -4,7 +4,6 @@ import 'vant/es/dialog/style'
 import './choice_dialog.css'
 import { Navigator } from '@/common/core/navigator'
 import { showModal } from '@/common/widgets/modal_host'
-import { AgreementDialogUtil } from '@/common/utils/agreement_dialog_util'
 import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialog'
 import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
 import AskDialog from './ask_dialog.vue'
@@ -55,8 +54,8 @@ function withBack<T>(back: DialogBack | undefined, declined: T, show: () => Prom
   })
 }
 
-/** The kit's dialogs and the shared ones; the app's own views open through the modal host directly. */
-export const kitDialogs: Omit<UiDialogs, 'open'> = {
+/** The kit's dialogs and the shared ones; the app's own views open through the modal host directly, the update offer through its own host. */
+export const kitDialogs: Omit<UiDialogs, 'open' | 'appUpdate'> = {
   alert(options: AlertOptions) {
     return withBack(options.back, undefined, async () => {
       await showDialog(kitOptions(options))
@@ -117,5 +116,8 @@ export const kitDialogs: Omit<UiDialogs, 'open'> = {
 
   verificationSuccess: (message, title, options) => VerificationSuccessDialog.show(message, title, options),
 
-  agreementConfirm: () => AgreementDialogUtil.showAgreementDialog(),
+  async agreementConfirm() {
+    const { default: view } = await import('@/common/widgets/agreement_confirm_dialog.vue')
+    return (await showModal<boolean | undefined>(view, {}, { backAnswer: { value: false } })) === true
+  },
 }

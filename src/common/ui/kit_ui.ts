@@ -1,5 +1,5 @@
 import { BusyIndicator } from '@/common/base/busy_indicator'
-import { TipSnackbar } from '@/common/utils/tip_snackbar'
+import { TipSnackbar } from './tip_snackbar'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { showModal } from '@/common/widgets/modal_host'
 import type { ModalView, Ui, UiDialogs, UiPreview } from './types'
@@ -42,6 +42,7 @@ export function createKitUi(): Ui {
       verificationSuccess: async (message, title, options) =>
         (await dialogs()).verificationSuccess(message, title, options),
       agreementConfirm: async () => (await dialogs()).agreementConfirm(),
+      appUpdate: async (options) => (await import('./update_dialog')).showUpdateDialog(options),
     } satisfies UiDialogs,
     preview: {
       images: async (images, initialIndex) => (await preview()).images(images, initialIndex),
