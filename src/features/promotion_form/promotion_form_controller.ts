@@ -1,3 +1,4 @@
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { TextInputState } from '@/common/base/text_input_state'
@@ -13,7 +14,6 @@ import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state
 import { findPublishedAnnouncement } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
-import { platform } from '@/platform'
 import { readPromotionFormArguments } from './args'
 import type { ImagePickOptions, PickedFile } from '@/platform/types'
 import {
@@ -422,7 +422,7 @@ export abstract class PromotionFormController extends Controller {
   protected async pickAndUploadSeveral(photoWord: string): Promise<void> {
     let picked: PickedFile[]
     try {
-      picked = await platform.mediaPicker.pickImages(PHOTO_PICK)
+      picked = await checkedMediaPicker.pickImages(PHOTO_PICK)
     } catch (error) {
       this.debug(`选择图片失败：${errorMessage(error)}`)
       return
@@ -461,7 +461,7 @@ export abstract class PromotionFormController extends Controller {
   /** One camera photo, uploaded and appended. */
   protected async takeAndUploadPhoto(addedText: string): Promise<void> {
     try {
-      const photo = await platform.mediaPicker.pickImage('camera', PHOTO_PICK)
+      const photo = await checkedMediaPicker.pickImage('camera', PHOTO_PICK)
       if (!photo || this.isClosed) return
       ui.toast.info('正在上传图片...')
       this.pendingUploads += 1
@@ -520,7 +520,7 @@ export abstract class PromotionFormController extends Controller {
       source = chosen
     }
     try {
-      const file = await platform.mediaPicker.pickImage(source, this.kind === 'direct' ? {} : QR_PICK)
+      const file = await checkedMediaPicker.pickImage(source, this.kind === 'direct' ? {} : QR_PICK)
       if (!file || this.isClosed) return
       this.groupQrCodeFile = file
       if (this.kind === 'product') ui.toast.success('已添加群二维码')
