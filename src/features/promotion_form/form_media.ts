@@ -9,8 +9,8 @@ import { pickedContact } from './form_values'
 import { chooseImageSource } from './source_chooser'
 import { errorMessage } from '@/common/utils/error_message'
 
-export const QR_PICK: ImagePickOptions = { quality: 80, maxWidth: 1024, maxHeight: 1024 }
-export const PHOTO_PICK: ImagePickOptions = { quality: 80, maxWidth: 1920, maxHeight: 1920 }
+const QR_PICK: ImagePickOptions = { quality: 80, maxWidth: 1024, maxHeight: 1024 }
+const PHOTO_PICK: ImagePickOptions = { quality: 80, maxWidth: 1920, maxHeight: 1920 }
 
 /** A picked file or a stored path, as the thumbnails and viewers take them. */
 export type ImageItem = { kind: 'file'; file: PickedFile } | { kind: 'stored'; path: string }

@@ -27,7 +27,7 @@ import {
 import { errorMessage } from '@/common/utils/error_message'
 
 /** How long the success toast shows before the form closes. */
-export const CLOSE_DELAY_MS = 1_000
+const CLOSE_DELAY_MS = 1_000
 
 /**
  * The life of the three announcement forms: the notices and membership they

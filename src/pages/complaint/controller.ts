@@ -5,7 +5,7 @@ import { ui } from '@/common/ui'
 import type { PickedFile } from '@/platform/types'
 import type { ComplaintTargetInfo } from '@/features/complaint_sheet/complaint_sheet'
 
-export const COMPLAINT_REASONS = ['虚假信息', '侵权', '违规', '骚扰', '其他'] as const
+const COMPLAINT_REASONS = ['虚假信息', '侵权', '违规', '骚扰', '其他'] as const
 
 /** What the sheet's opener tells about the target; each key may be missing. */
 /**
