@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { closeDialog, showConfirmDialog } from 'vant'
 import { ToastUtil } from './toast_util'
 
 function visibleToasts(): { text: string; className: string }[] {
   return [...document.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((el) => el.style.display !== 'none')
+    .filter((el) => el.style.display !== 'none' && el.style.visibility !== 'hidden')
     .map((el) => ({ text: el.textContent?.trim() ?? '', className: el.className }))
 }
 
@@ -32,6 +33,28 @@ describe('ToastUtil', () => {
     ToastUtil.error('第二条')
     await nextTick()
     expect(visibleToasts().map((t) => t.text)).toEqual(['第二条'])
+  })
+
+  it('opens each toast afresh: above a dialog opened since the last one, and for its full time', async () => {
+    vi.useFakeTimers()
+    ToastUtil.info('第一条')
+    await vi.advanceTimersByTimeAsync(100)
+    void showConfirmDialog({ message: '对话框' })
+    await vi.advanceTimersByTimeAsync(100)
+    ToastUtil.error('第二条')
+    await vi.advanceTimersByTimeAsync(100)
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.textContent === '第二条')!
+    expect(Number(toast.style.zIndex)).toBeGreaterThan(Number(dialog.style.zIndex))
+    expect(visibleToasts().map((t) => t.text)).toEqual(['第二条'])
+    closeDialog()
+
+    // The same text again while it is up still stays its whole time.
+    ToastUtil.info('同一条')
+    await vi.advanceTimersByTimeAsync(1500)
+    ToastUtil.info('同一条')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(visibleToasts().map((t) => t.text)).toEqual(['同一条'])
   })
 
   it('closes a short toast after 2 s and an error toast after 3 s', async () => {

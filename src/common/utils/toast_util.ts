@@ -1,4 +1,4 @@
-import { closeToast, showToast } from 'vant'
+import { allowMultipleToast, showToast } from 'vant'
 import { nextTick } from 'vue'
 // Text toasts only: the toast's own styles without the icon font and spinner.
 import 'vant/es/style/base.css'
@@ -35,6 +35,25 @@ function quietToasts(): void {
   }
 }
 
+type ToastHandle = ReturnType<typeof showToast>
+
+/**
+ * Every toast is a popup of its own. The kit's single reused toast only swaps its
+ * text when a new one comes while it is up, so the popup is never opened again:
+ * it keeps the layer it had, under any dialog opened since, and the time it had
+ * left. A fresh popup takes the top layer and its full time.
+ */
+allowMultipleToast(true)
+let onScreen: ToastHandle | null = null
+
+/** The toast on screen goes at once rather than fading out under the new one. */
+function cancelOnScreen(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.van-toast.pq-toast')) el.style.visibility = 'hidden'
+  const old = onScreen
+  onScreen = null
+  if (old && 'close' in old) old.close()
+}
+
 /** Short centred toasts; a new one always replaces the one on screen. */
 export class ToastUtil {
   static success(message: string): void {
@@ -60,8 +79,8 @@ export class ToastUtil {
   private static _showToast(message: string, kind: ToastKind, { isLong = false } = {}): void {
     try {
       announce(message, URGENCY[kind])
-      closeToast()
-      showToast({
+      cancelOnScreen()
+      onScreen = showToast({
         type: 'text',
         message,
         position: 'middle',
