@@ -112,6 +112,7 @@ function build(): readonly AppPage[] {
     guarded('/settings/account-deletion', 'lazy', () => import('@/pages/settings/account_deletion/page')),
     guarded('/myAddresses', 'bindingObject', () => import('@/pages/my_addresses/page')),
     guarded('/addEditAddress', 'bindingObject', () => import('@/pages/add_edit_address/page')),
+    open('/locationPicker', 'none', () => import('@/pages/location_picker/page')),
     guarded('/myFootprints', 'lazy', () => import('@/pages/my_footprints/page')),
     guarded('/myInfluencerCards', 'lazy', () => import('@/pages/profile/influencer_cards/page')),
     guarded('/platformBind/xiaohongshu', 'lazy', () => import('@/pages/platform_bind/xiaohongshu/page')),

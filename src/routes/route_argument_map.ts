@@ -50,6 +50,7 @@ import type * as SettingsAbout from '@/pages/settings/about/page'
 import type * as SettingsAccountDeletion from '@/pages/settings/account_deletion/page'
 import type * as MyAddresses from '@/pages/my_addresses/page'
 import type * as AddEditAddress from '@/pages/add_edit_address/page'
+import type * as LocationPicker from '@/pages/location_picker/page'
 import type * as MyFootprints from '@/pages/my_footprints/page'
 import type * as ProfileInfluencerCards from '@/pages/profile/influencer_cards/page'
 import type * as PlatformBindXiaohongshu from '@/pages/platform_bind/xiaohongshu/page'
@@ -136,6 +137,7 @@ declare module '@/common/core/navigator' {
     '/settings/account-deletion': SettingsAccountDeletion.Arguments
     '/myAddresses': MyAddresses.Arguments
     '/addEditAddress': AddEditAddress.Arguments
+    '/locationPicker': LocationPicker.Arguments
     '/myFootprints': MyFootprints.Arguments
     '/myInfluencerCards': ProfileInfluencerCards.Arguments
     '/platformBind/xiaohongshu': PlatformBindXiaohongshu.Arguments
