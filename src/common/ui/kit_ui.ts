@@ -49,8 +49,14 @@ export function createKitUi(): Ui {
       },
     },
     dialogs: {
-      alert: (options) => openOwnedByPage(async (gone) => (await dialogs()).alert(options, gone)),
-      confirm: (options) => openOwnedByPage(async (gone) => (await dialogs()).confirm(options, gone)),
+      alert: (options) =>
+        options.ofApp
+          ? dialogs().then((d) => d.alert(options))
+          : openOwnedByPage(async (gone) => (await dialogs()).alert(options, gone)),
+      confirm: (options) =>
+        options.ofApp
+          ? dialogs().then((d) => d.confirm(options))
+          : openOwnedByPage(async (gone) => (await dialogs()).confirm(options, gone)),
       ask: (options) => openOwnedByPage(async (gone) => (await dialogs()).ask(options, gone)),
       choose: (options) => openOwnedByPage(async (gone) => (await dialogs()).choose(options, gone)),
       open: <T>(view: ModalView<T>, props: Record<string, unknown> = {}) =>

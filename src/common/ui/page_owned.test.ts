@@ -106,6 +106,18 @@ describe('a dialog belongs to the page it was opened over', () => {
     },
   )
 
+  it("the app's own question stays when the page below it changes", async () => {
+    await stackOf('/a')
+    let answer: unknown = 'open'
+    void ui.dialogs.confirm({ message: '检查剪贴板？', ofApp: true }).then((value) => (answer = value))
+    await expect.poll(() => document.querySelector('.van-dialog')?.textContent?.includes('检查剪贴板？')).toBe(true)
+    await anyRouteNavigator().replace('/b')
+    await settle()
+    expect(answer).toBe('open')
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await expect.poll(() => answer).toBe(true)
+  })
+
   it('a kit dialog of a page that left does not close the kit dialog another page opened since', async () => {
     await stackOf('/a', '/b')
     const first = ui.dialogs.confirm({ message: '第一问' })
