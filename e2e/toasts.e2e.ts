@@ -35,7 +35,11 @@ function twoToasts(page: Page, first: string, second: string, gapMs: number, dia
     async ({ first, second, gapMs, dialogBetween }) => {
       const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
       window.ui.toast.info(first)
-      if (dialogBetween) void window.ui.dialogs.confirm({ title: '提示', message: '一个对话框' })
+      if (dialogBetween) {
+        void window.ui.dialogs.confirm({ title: '提示', message: '一个对话框' })
+        // The kit's dialogs load with their first use: the dialog must be up before the second toast.
+        while (!document.querySelector('.van-dialog')?.textContent?.includes('一个对话框')) await wait(20)
+      }
       await wait(gapMs)
       window.ui.toast.error(second)
       await wait(400)

@@ -1,4 +1,4 @@
-import { allowMultipleToast, showToast } from 'vant'
+import { closeToast, showToast } from 'vant'
 import { nextTick } from 'vue'
 // Text toasts only: the toast's own styles without the icon font and spinner.
 import 'vant/es/style/base.css'
@@ -35,24 +35,14 @@ function quietToasts(): void {
   }
 }
 
-type ToastHandle = ReturnType<typeof showToast>
-
 /**
- * Every toast is a popup of its own. The kit's single reused toast only swaps its
- * text when a new one comes while it is up, so the popup is never opened again:
- * it keeps the layer it had, under any dialog opened since, and the time it had
- * left. A fresh popup takes the top layer and its full time.
+ * The kit keeps one toast popup. A new toast while one is up only swapped its text:
+ * the popup was never opened again, so it kept its layer, under any dialog opened
+ * since, and the time it had left. Closed for one of Vue's updates first, it opens
+ * afresh: the top layer and its full time. Of toasts asked for within that update,
+ * the last is the one shown.
  */
-allowMultipleToast(true)
-let onScreen: ToastHandle | null = null
-
-/** The toast on screen goes at once rather than fading out under the new one. */
-function cancelOnScreen(): void {
-  for (const el of document.querySelectorAll<HTMLElement>('.van-toast.pq-toast')) el.style.visibility = 'hidden'
-  const old = onScreen
-  onScreen = null
-  if (old && 'close' in old) old.close()
-}
+let turn = 0
 
 /** Short centred toasts; a new one always replaces the one on screen. */
 export class ToastUtil {
@@ -79,18 +69,23 @@ export class ToastUtil {
   private static _showToast(message: string, kind: ToastKind, { isLong = false } = {}): void {
     try {
       announce(message, URGENCY[kind])
-      cancelOnScreen()
-      onScreen = showToast({
-        type: 'text',
-        message,
-        position: 'middle',
-        duration: isLong ? LONG_MS : SHORT_MS,
-        className: `pq-toast pq-toast--${kind}`,
+      const mine = ++turn
+      closeToast()
+      void nextTick(() => {
+        if (mine === turn) openToast(message, kind, isLong ? LONG_MS : SHORT_MS)
       })
-      quietToasts()
-      void nextTick(quietToasts)
     } catch {
       // A toast that cannot be shown is not worth failing the caller for.
     }
+  }
+}
+
+function openToast(message: string, kind: ToastKind, duration: number): void {
+  try {
+    showToast({ type: 'text', message, position: 'middle', duration, className: `pq-toast pq-toast--${kind}` })
+    quietToasts()
+    void nextTick(quietToasts)
+  } catch {
+    // As above: the caller has moved on.
   }
 }
