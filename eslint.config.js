@@ -32,7 +32,7 @@ export default tseslint.config(
     plugins: { theme: themeColours },
     rules: { 'theme/no-colour-literals': 'error' },
   },
-  // Controllers, services and shared features show toasts, dialogs, sheets, previews and the
+  // Controllers, services, utils and shared features show toasts, dialogs, sheets, previews and the
   // spinner through the UI facade (`@/common/ui`), never through the kit or a view of their own.
   {
     files: [
@@ -40,9 +40,11 @@ export default tseslint.config(
       'src/pages/**/*_controller.ts',
       'src/common/**/*controller.ts',
       'src/common/services/**/*.ts',
+      'src/common/utils/**/*.ts',
       'src/features/**/*.ts',
     ],
-    ignores: ['**/*.test.ts', '**/*.test_support.ts'],
+    // The toast facility is the kit's end of `ui.toast`.
+    ignores: ['**/*.test.ts', '**/*.test_support.ts', 'src/common/utils/toast_util.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -52,6 +54,22 @@ export default tseslint.config(
             { group: ['*.vue'], allowTypeImports: true, message: 'Show it through `ui` from @/common/ui.' },
           ],
         },
+      ],
+    },
+  },
+  // Services and utils load no view or kit module later either; a page's own dialog is
+  // handed to `ui.dialogs.open` with its loader, which is the facade mounting it.
+  {
+    files: ['src/common/services/**/*.ts', 'src/common/utils/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test_support.ts', 'src/common/utils/toast_util.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^vant(\\/|$)/]',
+          message: 'Show it through `ui` from @/common/ui.',
+        },
+        { selector: 'ImportExpression[source.value=/\\.vue$/]', message: 'Show it through `ui` from @/common/ui.' },
       ],
     },
   },

@@ -146,4 +146,26 @@ describe('a member under a failed membership status', () => {
     await expect.poll(() => vip.locator('[data-test="vip-level"]').innerText()).toBe('年卡VIP')
     expect(await vip.locator('[data-test="buy"]').isDisabled()).toBe(false)
   })
+
+  it('is shown -- on the profile card, never the non-member offer or its quota of 5', async () => {
+    const page = await start(phone, '13800000001', '/home')
+    await page.evaluate(async () => {
+      window.__mockFailures!.arm({ kind: 'status', status: 500, path: '/app/vip/influencer/status', times: 10 })
+      await window.__quorviaDemo!.signIn('13800000003')
+      await window.__quorviaDemo!.open('/profile')
+    })
+    const card = page.locator('.pq-page[data-route="/profile"] [data-test="membership"]')
+    await expect.poll(() => card.innerText()).toContain('博主VIP · --')
+    // Long enough for both of the tab's first loads to have failed.
+    await page.waitForTimeout(1_000)
+    const text = await card.innerText()
+    expect(text).toContain('今日还可接单--单')
+    expect(text).not.toContain('开通博主VIP')
+    expect(text).not.toContain('5单')
+    await page.evaluate(async () => {
+      await window.__quorviaDemo!.disarm()
+      await window.__quorviaDemo!.open('/profile')
+    })
+    await expect.poll(() => card.innerText()).toContain('博主VIP · 年卡VIP')
+  })
 })

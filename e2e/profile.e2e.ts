@@ -117,7 +117,9 @@ describe('profile and settings', () => {
     await expect.poll(() => edit.getByLabel('昵称').inputValue()).toBe('小鹿种草记')
     const chooser = page.waitForEvent('filechooser')
     await edit.getByRole('button', { name: '更换头像' }).tap()
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71]) })
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]) })
     await toastText(page, '头像已上传，保存后生效')
     await edit.getByLabel('昵称').fill('小鹿新昵称')
     await edit.getByRole('button', { name: '保存资料' }).tap()

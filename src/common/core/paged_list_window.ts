@@ -1,15 +1,4 @@
-import {
-  computed,
-  nextTick,
-  onBeforeUnmount,
-  onMounted,
-  ref,
-  shallowRef,
-  toRaw,
-  watch,
-  type InjectionKey,
-  type Ref,
-} from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type InjectionKey, type Ref } from 'vue'
 
 /** The records drawn, `start` to `end` (exclusive), and the space kept for the others above and below. */
 export interface WindowRange {
@@ -110,8 +99,7 @@ const blockSize = (entry: ResizeObserverEntry): number =>
  * placed by its top inside a region as tall as the whole column, so a long list keeps
  * a small DOM and moving the window lays out that block alone. Heights come from a
  * ResizeObserver on the drawn records, the block, the scroll view and the list around the
- * region, so they are read once the frame has laid out, never forced (the one layout the
- * window asks for is of the records it has just built, in its own task); records never drawn
+ * region, so they are read once the frame has laid out, never forced; records never drawn
  * count with the average. While the list flings past, the records it draws are told so
  * (`LIST_FLINGING`), so they can put off what the fling would not let anyone see. Nothing is measured while the view has no size (a covered page,
  * or a test DOM without layout): the window then stays where it was, and a list never laid
@@ -174,15 +162,23 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
       .map((item, i) => ({ item, index: start + i }))
   })
 
+  // The column as last built: rebuilt only when the records or a measured height changed, not on
+  // every move of the window (a long feed's column is a thousand records).
+  let column: number[] | null = null
+
   /** Each record's height as far as known, the average for the others. */
   function columnOf(list: readonly T[]): number[] {
     const items = toRaw(list)
     if (items !== keyedList || keys.length !== items.length) {
       keyedList = items
       keys = items.map((item, i) => options.keyOf(item, i))
+      column = null
     }
-    const guess = estimate()
-    return keys.map((key) => heights.get(key) ?? guess)
+    if (column === null) {
+      const guess = estimate()
+      column = keys.map((key) => heights.get(key) ?? guess)
+    }
+    return column
   }
 
   function estimate(): number {
@@ -191,9 +187,11 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
 
   function remember(key: string | number, height: number): void {
     const old = heights.get(key)
+    if (old !== undefined && Math.abs(old - height) < 0.01) return
     if (old !== undefined) measuredSum -= old
     heights.set(key, height)
     measuredSum += height
+    column = null
   }
 
   /** Observes the records the block now holds, and lets go of those it no longer does. */
@@ -275,9 +273,6 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     )
       return
     range.value = { ...next, height }
-    // Lay out the records built here in this same task, once Vue has patched them in: the frame
-    // after it then mostly paints, and on a slow phone neither of the two runs past 50 ms.
-    void nextTick(() => block.value?.offsetHeight)
   }
 
   // Once a frame, and in a task after that frame's: a frame that draws the card the

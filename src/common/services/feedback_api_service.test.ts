@@ -11,9 +11,10 @@ import { FileUploadService } from './file_upload_service'
 import { HttpService } from './http_service'
 import { captureRequests, envelope } from './api_capture.test_support'
 import { signInForTests } from '@/test/session'
+import { mediaFile } from '@/test/media_files'
 
 const api = () => FeedbackApiService.instance
-const picture = (size: number, name = 'p.jpg') => new File([new Uint8Array(size)], name, { type: 'image/jpeg' })
+const picture = (size: number, name = 'p.jpg') => mediaFile(name, size)
 
 async function signIn(): Promise<void> {
   const { token } = issueToken(1)

@@ -1,6 +1,5 @@
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ui } from '@/common/ui'
 import { isJsonMap, type JsonMap } from '@/models/json_fields'
 import { PlatformBinding } from '@/models/platform_binding'
 import { PlatformBindingDetail } from '@/models/platform_binding_detail'
@@ -85,13 +84,15 @@ export class PlatformBindingRefusal extends Error {
   }
 }
 
-/** Shows a failure of this service: a refusal with the server's message, anything else as the shell decides. */
-export function showBindingFailure(error: unknown, defaultMessage?: string): string {
+/** The text for a failure of this service: a refusal's own message, anything else as the shell words it. */
+export function bindingFailureText(error: unknown, defaultMessage?: string): string {
   if (error instanceof PlatformBindingRefusal && ErrorHandler._isSafeMessage(error.serverMessage)) {
-    ui.toast.error(error.serverMessage)
     return error.serverMessage
   }
-  return ErrorHandler.handleApiError(error, defaultMessage === undefined ? {} : { defaultMessage })
+  return ErrorHandler.handleApiError(error, {
+    ...(defaultMessage === undefined ? {} : { defaultMessage }),
+    showToast: false,
+  })
 }
 
 function d(message: string): void {

@@ -4,7 +4,6 @@ import 'vant/es/dialog/style'
 import './choice_dialog.css'
 import { Navigator } from '@/common/core/navigator'
 import { showModal } from '@/common/widgets/modal_host'
-import { AgreementDialogUtil } from '@/common/utils/agreement_dialog_util'
 import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialog'
 import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
 import AskDialog from './ask_dialog.vue'
@@ -184,5 +183,8 @@ export const kitDialogs: KitDialogs = {
   verificationSuccess: (message, title, options, dismissed) =>
     VerificationSuccessDialog.show(message, title, options, dismissed),
 
-  agreementConfirm: (dismissed) => AgreementDialogUtil.showAgreementDialog(dismissed),
+  async agreementConfirm(dismissed) {
+    const { default: view } = await import('@/common/widgets/agreement_confirm_dialog.vue')
+    return (await showModal<boolean | undefined>(view, {}, { backAnswer: { value: false }, dismissed })) === true
+  },
 }

@@ -1,5 +1,5 @@
 import { BusyIndicator } from '@/common/base/busy_indicator'
-import { TipSnackbar } from '@/common/utils/tip_snackbar'
+import { TipSnackbar } from './tip_snackbar'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { showModal } from '@/common/widgets/modal_host'
 import { openOwnedByPage, ownedByCurrentPage } from './page_owned'
@@ -70,6 +70,7 @@ export function createKitUi(): Ui {
       verificationSuccess: (message, title, options) =>
         openOwnedByPage(async (gone) => (await dialogs()).verificationSuccess(message, title, options, gone)),
       agreementConfirm: () => openOwnedByPage(async (gone) => (await dialogs()).agreementConfirm(gone)),
+      appUpdate: async (options) => (await import('./update_dialog')).showUpdateDialog(options),
     } satisfies UiDialogs,
     preview: {
       images: async (images, initialIndex) => (await preview()).images(images, initialIndex),

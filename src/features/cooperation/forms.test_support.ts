@@ -5,6 +5,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { signInForTests } from '@/test/session'
+import { mediaFile } from '@/test/media_files'
 
 // What the form tests share: a stand-in session, toasts caught, and a page
 // opened with its arguments the way the navigator hands them over.
@@ -48,5 +49,5 @@ export function fakes(): FakePlatform {
   return installFakePlatform()
 }
 
-export const picture = (name = 'p.jpg', size = 4) => new File([new Uint8Array(size)], name, { type: 'image/jpeg' })
-export const video = (name = 'v.mp4') => new File([new Uint8Array(8)], name, { type: 'video/mp4' })
+export const picture = (name = 'p.jpg', size = 16) => mediaFile(name, size)
+export const video = (name = 'v.mp4') => mediaFile(name)

@@ -279,6 +279,33 @@ const CHECKS: Readonly<Record<FormKind, readonly Check[]>> = {
   direct: [...titleChecks, ...countChecks, descriptionCheck, deadlineCheck, directFee],
 }
 
+/** The inputs a form's refusals are about, each with the texts that name it. */
+export type PromotionField =
+  | 'title'
+  | 'shopName'
+  | 'shopAddress'
+  | 'region'
+  | 'recruitment'
+  | 'description'
+  | 'deadline'
+  | 'fee'
+  | 'giftProduct'
+  | 'giftValue'
+  | 'fans'
+
+export const PROMOTION_FIELD_MESSAGES: Readonly<Record<Exclude<PromotionField, 'fee'>, readonly string[]>> = {
+  title: ['请输入任务标题', '标题至少需要2个字符'],
+  shopName: ['请输入店铺名称'],
+  shopAddress: ['请输入店铺地址'],
+  region: ['请选择店铺所在地区'],
+  recruitment: ['请输入邀请人数', '邀请人数必须是大于0的整数'],
+  description: ['请输入需求描述'],
+  deadline: ['请选择报名截止时间'],
+  giftProduct: ['请输入赠送产品名称'],
+  giftValue: ['请输入产品价值', '产品价值必须是大于0的数字'],
+  fans: ['请输入粉丝数范围', '粉丝数必须是大于0的整数', '最小粉丝数必须小于最大粉丝数'],
+}
+
 /** The first failing check's text, or null when the form may go on. */
 export function firstFormError(kind: FormKind, input: FormInput): string | null {
   for (const check of CHECKS[kind]) {

@@ -2,7 +2,7 @@ import { localIsoText } from '@/foundation/date_time_parse'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { platformConfigKeys } from '@/common/config/config_keys'
-import { showBindingFailure } from '@/common/services/platform_binding_api_service'
+import { bindingFailureText } from '@/common/services/platform_binding_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { ui } from '@/common/ui'
 import { platformByCode, type PlatformCode } from '@/models/platforms'
@@ -127,7 +127,7 @@ export class PlatformSelectionController extends Controller {
       })
       ui.toast.success(`${entry.platformName} 账号绑定成功`)
     } catch (error) {
-      showBindingFailure(error, '跳转失败')
+      ui.toast.error(bindingFailureText(error, '跳转失败'))
     }
   }
 

@@ -7,6 +7,7 @@ import { ErrorHandler, failureText } from '@/common/utils/error_handler'
 import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
+import { FieldError, fieldOfMessage } from '@/common/utils/field_error'
 import type { WechatBindingStatus } from '@/models/wechat_binding_status'
 import { WithdrawRequest } from '@/models/withdraw_models'
 import { platform, type WeChatAuthResponse } from '@/platform'
@@ -39,6 +40,17 @@ export function parseAmount(text: string): number | null {
 }
 
 /** The withdrawal application page: the form, the balance and the WeChat binding. */
+export type WithdrawField = 'amount' | 'alipayAccount' | 'bankName' | 'cardNumber' | 'accountName'
+
+// Which input each refusal of the form is about; the rest (the balance still loading, WeChat not bound) name none.
+const FIELD_MESSAGES: Readonly<Record<WithdrawField, readonly string[]>> = {
+  amount: ['请输入提现金额', '请输入有效的金额', '最低提现金额为100元', '最高提现金额为50000元', '可用金额不足'],
+  alipayAccount: ['请输入支付宝账号'],
+  bankName: ['请输入银行名称'],
+  cardNumber: ['请输入银行卡号'],
+  accountName: ['请输入开户名'],
+}
+
 export class WithdrawApplyController extends Controller {
   amount = ''
   withdrawType = 1
@@ -118,6 +130,9 @@ export class WithdrawApplyController extends Controller {
     }
   }
 
+  /** The input the last refusal of the form was about. */
+  readonly fieldError = new FieldError<WithdrawField>()
+
   /** The first failing rule's message, or null when the form may be sent. */
   validateForm(): string | null {
     if (this.amount.trim() === '') return '请输入提现金额'
@@ -153,6 +168,7 @@ export class WithdrawApplyController extends Controller {
     if (this.isSubmitting) return
     const problem = this.validateForm()
     if (problem !== null) {
+      this.fieldError.mark(fieldOfMessage(problem, FIELD_MESSAGES), problem)
       ui.toast.error(problem)
       // A balance that failed to arrive is asked for again.
       if (problem === BALANCE_LOADING) void this.loadBalance()

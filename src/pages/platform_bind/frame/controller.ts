@@ -2,7 +2,7 @@ import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { platformConfigKeys } from '@/common/config/config_keys'
-import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
+import { PlatformBindingApiService, bindingFailureText } from '@/common/services/platform_binding_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
@@ -70,7 +70,7 @@ export async function openHelpLink(
     if (viaHelper) await WebViewHelper.openWebView(layout.helpTitle, url)
     else void Navigator.instance.push('/webview', { url, title: layout.helpTitle }).catch(() => undefined)
   } catch (error) {
-    showBindingFailure(error, '跳转失败')
+    ui.toast.error(bindingFailureText(error, '跳转失败'))
   }
 }
 
@@ -166,7 +166,7 @@ export abstract class BindFormController extends Controller {
       this.setTimer(() => this._fill(detail), 100)
     } catch (error) {
       d(`✗ 加载绑定详情失败: ${String(error)}`)
-      showBindingFailure(error, '加载绑定详情失败')
+      ui.toast.error(bindingFailureText(error, '加载绑定详情失败'))
     }
   }
 
@@ -245,7 +245,7 @@ export abstract class BindFormController extends Controller {
       saved = true
     } catch (error) {
       d(`✗ 保存${this.layout.shortName}绑定失败: ${String(error)}`)
-      showBindingFailure(error)
+      ui.toast.error(bindingFailureText(error))
       return
     } finally {
       // After a save the page is leaving: it stays busy so no second save starts.

@@ -1,7 +1,7 @@
 import { localIsoText } from '@/foundation/date_time_parse'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
-import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
+import { PlatformBindingApiService, bindingFailureText } from '@/common/services/platform_binding_api_service'
 import { ui } from '@/common/ui'
 import { parseInteger } from '../frame/form_layout'
 
@@ -139,7 +139,7 @@ export class WechatMpBindController extends Controller {
       })
     } catch (error) {
       this.saving = false
-      showBindingFailure(error)
+      ui.toast.error(bindingFailureText(error))
       return
     }
     void Navigator.instance

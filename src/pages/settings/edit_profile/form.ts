@@ -1,3 +1,4 @@
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
@@ -6,7 +7,6 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
 import { ProfileController } from '@/pages/profile/controller'
-import { platform } from '@/platform'
 import { authController } from '../hub/controller'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -46,7 +46,7 @@ export class EditProfileForm {
   async pickAvatar(): Promise<void> {
     if (this.uploading) return
     try {
-      const [file] = await platform.mediaPicker.pickImages()
+      const [file] = await checkedMediaPicker.pickImages()
       if (!file) return
       this.uploading = true
       ui.toast.info('正在上传头像...')

@@ -1,5 +1,5 @@
 import { createApp, reactive, type App } from 'vue'
-import { announce } from './live_region'
+import { announce } from '@/common/utils/live_region'
 import TipSnackbarHost from '@/common/widgets/tip_snackbar_host.vue'
 
 export type SnackbarPosition = 'top' | 'bottom'
