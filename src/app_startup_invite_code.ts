@@ -55,7 +55,7 @@ export interface InviteCodeDialogs {
   offerJump(): Promise<boolean>
 }
 
-export const kitInviteCodeDialogs: InviteCodeDialogs = {
+const kitInviteCodeDialogs: InviteCodeDialogs = {
   askClipboardPermission: () =>
     ui.dialogs.confirm({
       title: '检查剪贴板',

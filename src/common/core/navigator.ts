@@ -44,7 +44,7 @@ export type PageLifetime =
   | 'none'
 
 /** A page module's own registration step, for pages that register more than one controller. */
-export interface Binding {
+interface Binding {
   dependencies(): void
 }
 

@@ -11,9 +11,9 @@ import { platform } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'INVITE'
-export const PREVIEW_SIZE = 5
+const PREVIEW_SIZE = 5
 /** How many preview rows each section shows of the page it loaded. */
-export const PREVIEW_ROWS = 3
+const PREVIEW_ROWS = 3
 
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })

@@ -17,7 +17,7 @@ const CATEGORY = 'UI'
 const DEFAULT_NICKNAME = '用户昵称'
 const DEFAULT_USER_ID = '10086'
 /** Shown until the user's own avatar is known; empty draws the person icon. */
-export const PLACEHOLDER_AVATAR = ''
+const PLACEHOLDER_AVATAR = ''
 
 /** What a membership status record gives the card, with the non-member defaults. */
 export interface Membership {
