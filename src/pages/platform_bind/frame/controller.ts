@@ -35,7 +35,7 @@ function d(message: string): void {
  * Closes every page above the cards list, or, when there is none, makes the
  * cards list the only page. Returns at once; the pages leave one by one.
  */
-export function returnToCardsList(): void {
+function returnToCardsList(): void {
   const navigator = Navigator.instance
   const stack = navigator.stack
   let index = -1
@@ -59,7 +59,7 @@ function bindingAccount(binding: PlatformBinding): string | null {
 }
 
 /** Asks the cards list, if it is open, to read the cards again. */
-export async function refreshCardsList(): Promise<void> {
+async function refreshCardsList(): Promise<void> {
   const { MyInfluencerCardsController } = await import('@/pages/profile/influencer_cards/controller')
   if (container.isRegistered(MyInfluencerCardsController)) {
     await container.find(MyInfluencerCardsController).refreshInfluencerCards()
@@ -67,7 +67,7 @@ export async function refreshCardsList(): Promise<void> {
 }
 
 /** Opens a platform's help page: the configured link, else the platform's public site. */
-export async function openHelpLink(
+async function openHelpLink(
   layout: { code: BindFormLayout['code']; helpFallback: string; helpTitle: string },
   viaHelper: boolean,
 ): Promise<void> {
