@@ -18,6 +18,16 @@ export const CATEGORY = 'UI'
 /** The cover of a list card whose application carries no picture. */
 export const PLACEHOLDER_COVER = '/files/placeholder/80x80.png'
 
+/** The tabbed list frame's props that follow the tabs and their loads. */
+export interface TabbedListFrame {
+  names: readonly string[]
+  current: number
+  colors: readonly string[]
+  isEmpty: boolean
+  loading: boolean
+  error: string | null
+}
+
 /**
  * The application lists of both sides: six status tabs, a list per tab, and
  * cards whose buttons take no taps while their change runs.
@@ -80,6 +90,19 @@ export abstract class ApplicationTabsController<
 
   get currentData(): Card[] {
     return this.currentLoad.value ?? []
+  }
+
+  /** What the tabbed list frame shows: the tabs, their colours, and the current tab's state. */
+  get listFrame(): TabbedListFrame {
+    const load = this.currentLoad
+    return {
+      names: this.tabNames,
+      current: this.currentTab,
+      colors: this.tabs.map((_, i) => this.getTabColor(i)),
+      isEmpty: load.empty,
+      loading: load.showsLoading,
+      error: load.failed ? load.error : null,
+    }
   }
 
   loadCurrentTabData(): Promise<void> {
