@@ -1,4 +1,15 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type InjectionKey, type Ref } from 'vue'
+import {
+  computed,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  shallowRef,
+  toRaw,
+  watch,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 
 /** The records drawn, `start` to `end` (exclusive), and the space kept for the others above and below. */
 export interface WindowRange {
@@ -56,8 +67,8 @@ const ESTIMATED_HEIGHT = 160
  * `FLING_SETTLE_MS`. The lower end keeps one slow frame of a fast fling (a pause of the page's own
  * work) from ending it, which would ask every record drawn on the way for its pictures at once.
  */
-export const FLING_SPEED = 1
-export const FLING_END_SPEED = 0.5
+const FLING_SPEED = 1
+const FLING_END_SPEED = 0.5
 export const FLING_SETTLE_MS = 150
 
 /**
@@ -99,7 +110,8 @@ const blockSize = (entry: ResizeObserverEntry): number =>
  * placed by its top inside a region as tall as the whole column, so a long list keeps
  * a small DOM and moving the window lays out that block alone. Heights come from a
  * ResizeObserver on the drawn records, the block, the scroll view and the list around the
- * region, so they are read once the frame has laid out, never forced; records never drawn
+ * region, so they are read once the frame has laid out, never forced (the one layout the
+ * window asks for is of the records it has just built, in its own task); records never drawn
  * count with the average. While the list flings past, the records it draws are told so
  * (`LIST_FLINGING`), so they can put off what the fling would not let anyone see. Nothing is measured while the view has no size (a covered page,
  * or a test DOM without layout): the window then stays where it was, and a list never laid
@@ -273,6 +285,9 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     )
       return
     range.value = { ...next, height }
+    // Lay out the records built here in this same task, once Vue has patched them in: the frame
+    // after it then mostly paints, and on a slow phone neither of the two runs past 50 ms.
+    void nextTick(() => block.value?.offsetHeight)
   }
 
   // Once a frame, and in a task after that frame's: a frame that draws the card the

@@ -46,10 +46,10 @@ import { localDayText } from '@/foundation/date_time_parse'
 
 /** How long the success toast shows before the form closes. */
 
-export const CLOSE_DELAY_MS = 1_000
+const CLOSE_DELAY_MS = 1_000
 
-export const QR_PICK: ImagePickOptions = { quality: 80, maxWidth: 1024, maxHeight: 1024 }
-export const PHOTO_PICK: ImagePickOptions = { quality: 80, maxWidth: 1920, maxHeight: 1920 }
+const QR_PICK: ImagePickOptions = { quality: 80, maxWidth: 1024, maxHeight: 1024 }
+const PHOTO_PICK: ImagePickOptions = { quality: 80, maxWidth: 1920, maxHeight: 1920 }
 
 /** A picked file or a stored path, as the thumbnails and viewers take them. */
 export type ImageItem = { kind: 'file'; file: PickedFile } | { kind: 'stored'; path: string }

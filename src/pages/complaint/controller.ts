@@ -4,7 +4,7 @@ import { ComplaintTargetType, FeedbackApiService, MAX_IMAGES } from '@/common/se
 import { ui } from '@/common/ui'
 import type { PickedFile } from '@/platform/types'
 
-export const COMPLAINT_REASONS = ['虚假信息', '侵权', '违规', '骚扰', '其他'] as const
+const COMPLAINT_REASONS = ['虚假信息', '侵权', '违规', '骚扰', '其他'] as const
 
 /** What the sheet's opener tells about the target; each key may be missing. */
 export interface ComplaintTargetInfo {

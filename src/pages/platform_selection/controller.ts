@@ -33,14 +33,14 @@ export interface SelectedPlatform {
   bindTime?: string
 }
 
-export interface PlatformSelectionResult {
+interface PlatformSelectionResult {
   platformName: string
   accountName: string
   followers: string
 }
 
 /** The picker's seven platforms, in its own order. */
-export const PICKER_PLATFORMS: readonly { id: number; code: PlatformCode; color: number }[] = [
+const PICKER_PLATFORMS: readonly { id: number; code: PlatformCode; color: number }[] = [
   { id: 1, code: 'xiaohongshu', color: 0xffff2442 },
   { id: 2, code: 'kuaishou', color: 0xffff6600 },
   { id: 3, code: 'douyin', color: 0xff000000 },

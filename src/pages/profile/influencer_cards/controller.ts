@@ -24,9 +24,9 @@ function d(message: string): void {
 }
 
 /** Asks before a card is deleted. */
-export type ConfirmDelete = (message: string) => Promise<boolean>
+type ConfirmDelete = (message: string) => Promise<boolean>
 
-export const dialogConfirmDelete: ConfirmDelete = (message) =>
+const dialogConfirmDelete: ConfirmDelete = (message) =>
   ui.dialogs.confirm({
     title: '确认删除',
     message,
