@@ -9,7 +9,7 @@ export interface AppPage extends RouteEntry {
 }
 
 /** What a page module exports: its view, its controller where it has one, and its reader where it reads its arguments. */
-export interface AppPageModule extends PageModule {
+interface AppPageModule extends PageModule {
   /** Turns the raw arguments of an opening by name (a location hash, a server link) into the route's type. */
   readonly readArguments?: (raw: unknown) => unknown
 }

@@ -45,7 +45,7 @@ const CATEGORY = 'AUTH'
 const WECHAT_READY_POLL_MS = 500
 const WECHAT_READY_POLLS = 30
 const WECHAT_SCOPE = 'snsapi_userinfo'
-export const WELCOME_TEXT = '欢迎使用沐栩汇！'
+const WELCOME_TEXT = '欢迎使用沐栩汇！'
 
 /** The failure as one text, the way the captcha words and the WeChat texts are looked for. */
 function fullText(error: unknown): string {

@@ -10,9 +10,9 @@ import type { PickedFile } from '@/platform/types'
 import { askReplaceVideo } from './replace_video_dialog'
 
 /** Pictures are re-encoded at this quality before they go up. */
-export const EVIDENCE_IMAGE_QUALITY = 80
+const EVIDENCE_IMAGE_QUALITY = 80
 /** A success toast stays this long before the form closes. */
-export const LEAVE_AFTER_SUCCESS_MS = 1500
+const LEAVE_AFTER_SUCCESS_MS = 1500
 export const UPLOADS_RUNNING_TEXT = '文件正在上传，请等待上传完成后再提交'
 
 /**

@@ -10,13 +10,14 @@ import type { PickedFile } from '@/platform/types'
 import { parseStrictInt, type FormKind, type JsonMap, type PlatformEntry } from '@/features/promotion_form/form_values'
 import { showImagePreview } from '@/features/promotion_form/image_preview'
 import { errorMessage } from '@/common/utils/error_message'
-import { PromotionFormController, type ImageItem } from '@/features/promotion_form/promotion_form_controller'
+import type { ImageItem } from '@/features/promotion_form/form_media'
+import { PromotionFormController } from '@/features/promotion_form/promotion_form_controller'
 
 /** Most product pictures the direct task takes. */
-export const MAX_PRODUCT_IMAGES = 9
+const MAX_PRODUCT_IMAGES = 9
 /** The wait before step 2 opens, and before the publish tab replaces the stack. */
-export const HANDOFF_DELAY_MS = 300
-export const RETURN_DELAY_MS = 500
+const HANDOFF_DELAY_MS = 300
+const RETURN_DELAY_MS = 500
 
 /** Step 1 of a direct task (直发任务, category 3): the announcement's own fields. */
 export class DirectTaskPromotionController extends PromotionFormController {

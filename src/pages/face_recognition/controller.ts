@@ -6,7 +6,7 @@ import { FaceVerifyApiService, maskIdCard } from '@/common/services/face_verify_
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { showCertDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
+import { showCertDialog } from '@/features/certification_form/cert_dialog'
 import { platform, type WebViewController, type WebViewLoadError } from '@/platform'
 import { readFaceRecognitionArguments } from './args'
 import {
@@ -19,8 +19,8 @@ import {
 
 const CATEGORY = 'FACE'
 export const CHANNEL = 'FaceVerifyChannel'
-export const POLL_INTERVAL_MS = 5_000
-export const POLL_DELAY_AFTER_NAVIGATION_MS = 2_000
+const POLL_INTERVAL_MS = 5_000
+const POLL_DELAY_AFTER_NAVIGATION_MS = 2_000
 
 function log(message: string): void {
   AppLogger.d(message, { category: CATEGORY })

@@ -10,7 +10,7 @@ import { errorMessage } from '@/common/utils/error_message'
 import { ContactBookListController, type ContactBook } from '@/features/contact_book/book_list_controller'
 
 /** What the picker hands back for the tapped address. */
-export interface AddressPick {
+interface AddressPick {
   id: number
   receiverName: string
   receiverPhone: string
@@ -22,7 +22,7 @@ export interface AddressPick {
   isDefault: boolean
 }
 
-export function addressPick(a: AddressModel): AddressPick {
+function addressPick(a: AddressModel): AddressPick {
   return {
     id: a.id,
     receiverName: a.receiverName,

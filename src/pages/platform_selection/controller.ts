@@ -6,7 +6,7 @@ import { bindingFailureText } from '@/common/services/platform_binding_api_servi
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { ui } from '@/common/ui'
 import { platformByCode, type PlatformCode } from '@/models/platforms'
-import { BIND_FORM_ROUTES, bindFormRouteForName } from '@/pages/platform_bind/routes'
+import { BIND_FORM_ROUTES, bindFormRouteForName } from '@/features/platform_binding/bind_form_routes'
 import { readPlatformSelectionArguments } from './args'
 
 /** One offered platform; `id` is the picker's own number and never leaves it. */
@@ -33,14 +33,14 @@ export interface SelectedPlatform {
   bindTime?: string
 }
 
-export interface PlatformSelectionResult {
+interface PlatformSelectionResult {
   platformName: string
   accountName: string
   followers: string
 }
 
 /** The picker's seven platforms, in its own order. */
-export const PICKER_PLATFORMS: readonly { id: number; code: PlatformCode; color: number }[] = [
+const PICKER_PLATFORMS: readonly { id: number; code: PlatformCode; color: number }[] = [
   { id: 1, code: 'xiaohongshu', color: 0xffff2442 },
   { id: 2, code: 'kuaishou', color: 0xffff6600 },
   { id: 3, code: 'douyin', color: 0xff000000 },

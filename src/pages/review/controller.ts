@@ -13,10 +13,10 @@ import { limitText } from '@/features/cooperation/reason'
 import { readReviewArguments } from './args'
 
 const CATEGORY = 'REVIEW'
-export const MAX_REVIEW_IMAGES = 6
-export const MAX_REVIEW_TAGS = 5
+const MAX_REVIEW_IMAGES = 6
+const MAX_REVIEW_TAGS = 5
 export const COMMENT_MAX_LENGTH = 500
-export const REVIEW_IMAGE_QUALITY = 80
+const REVIEW_IMAGE_QUALITY = 80
 const LEAVE_AFTER_SUCCESS_MS = 1500
 export const UPLOADS_RUNNING_TEXT = '图片正在上传，请等待上传完成后再提交'
 

@@ -17,9 +17,9 @@ import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { formatYuan } from '@/foundation/coin_amount_formatter'
 
 const CATEGORY = 'UI'
-export const MIN_WITHDRAW = 100
+const MIN_WITHDRAW = 100
 const BALANCE_LOADING = '正在加载可用金额，请稍候'
-export const MAX_WITHDRAW = 50_000
+const MAX_WITHDRAW = 50_000
 export const WITHDRAW_TYPES = [
   { value: 1, label: '微信', icon: 'wechat' },
   { value: 2, label: '支付宝', icon: 'hotel-o' },

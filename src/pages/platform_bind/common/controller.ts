@@ -7,10 +7,10 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
 import { readCommonBindArguments } from './args'
 
-export const DEFAULT_PLATFORM_COLOR = 0xff2196f3
+const DEFAULT_PLATFORM_COLOR = 0xff2196f3
 
 /** A colour argument (decimal, or hexadecimal after "0x") as 0xAARRGGBB; null when it is no integer. */
-export function parseColorArgument(text: string | null): number | null {
+function parseColorArgument(text: string | null): number | null {
   if (text === null) return null
   const t = text.trim()
   let n: number
