@@ -87,6 +87,16 @@ describe('AppPages.pages', () => {
     expect(AppPages.pages.filter((p) => p.transition === 'fade').map((p) => p.name)).toEqual(['/'])
     expect(AppPages.pages.filter((p) => p.keepView === true).map((p) => p.name)).toEqual(['/home'])
   })
+
+  it('is the one declaration of every page folder, which holds nothing but the route', async () => {
+    const declarations = import.meta.glob<Record<string, unknown>>('../pages/**/page.ts')
+    expect(AppPages.pages).toHaveLength(Object.keys(declarations).length)
+    expect(new Set(AppPages.pages.map((p) => p.name)).size).toBe(AppPages.pages.length)
+    for (const [file, load] of Object.entries(declarations)) {
+      // The view and controller come only through the loader, so the table pulls no page code into the entry.
+      expect(Object.keys(await load()), file).toEqual(['default'])
+    }
+  })
 })
 
 /** Opens `route` with a page module of its own, looks its controller up, leaves, and says whether it stayed. */

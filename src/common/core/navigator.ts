@@ -10,9 +10,9 @@ const MAX_REDIRECTS = 8
 const HISTORY_MARK = '__pqPage'
 
 /**
- * Route name → the type of the arguments it is opened with. The app's route
- * table fills it in from each page's declared type (src/routes/route_argument_map.ts), so every push, replace
- * and clear-and-open of a known route is checked.
+ * Route name → the type of the arguments it is opened with. Each page folder's
+ * `page.ts` adds its route with its declared type, so every push, replace and
+ * clear-and-open of a known route is checked.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteArgumentMap {}

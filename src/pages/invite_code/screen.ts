@@ -1,0 +1,2 @@
+export { default as view } from './view.vue'
+export { InviteCodeController as controller } from './controller'

@@ -1,0 +1,2 @@
+export { default as view } from './view.vue'
+export { CommonPlatformBindController as controller } from './controller'
