@@ -7,6 +7,7 @@ import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
 import { BottomNavigationController, TAB_ROUTES } from '@/common/widgets/bottom_navigation/controller'
 import { AppPages, type AppPage } from './app_pages'
+import listed from './page_declarations?raw'
 import { readLoginArguments } from '@/common/auth/login_arguments'
 import { readWebViewArguments } from '@/pages/webview/args'
 import { readAnnouncementDetailArguments } from '@/pages/announcement_detail/args'
@@ -90,7 +91,10 @@ describe('AppPages.pages', () => {
 
   it('is the one declaration of every page folder, which holds nothing but the route', async () => {
     const declarations = import.meta.glob<Record<string, unknown>>('../pages/**/page.ts')
-    expect(AppPages.pages).toHaveLength(Object.keys(declarations).length)
+    const folders = Object.keys(declarations).map((file) => file.replace(/^\.\.\/pages\/(.*)\/page\.ts$/, '$1'))
+    // A page folder added, moved or removed without running scripts/route_table.mjs fails here.
+    expect([...listed.matchAll(/from '@\/pages\/(.*)\/page'/g)].map((m) => m[1])).toEqual(folders.sort())
+    expect(AppPages.pages).toHaveLength(folders.length)
     expect(new Set(AppPages.pages.map((p) => p.name)).size).toBe(AppPages.pages.length)
     for (const [file, load] of Object.entries(declarations)) {
       // The view and controller come only through the loader, so the table pulls no page code into the entry.

@@ -1,6 +1,7 @@
 import type { PageLifetime, RouteEntry, RouteName } from '@/common/core/navigator'
 import type { PageDeclaration, PageScreen } from '@/common/core/page_declaration'
 import { AuthMiddleware } from '@/middleware/auth_middleware'
+import { PAGE_DECLARATIONS } from './page_declarations'
 
 /** A route of the app's table. */
 export interface AppPage extends RouteEntry {
@@ -13,9 +14,6 @@ export interface AppPage extends RouteEntry {
 type PageLoader = () => Promise<PageScreen>
 
 export const INITIAL_ROUTE = '/'
-
-// Every page folder's declaration, and nothing of the pages themselves: each screen stays in its own chunk.
-const DECLARATIONS = import.meta.glob<PageDeclaration>('../pages/**/page.ts', { eager: true, import: 'default' })
 
 /**
  * The raw arguments of an opening by name, read by the page's own reader. The page's module is
@@ -49,7 +47,7 @@ function page({ path, lifetime, guarded, keepView, load }: PageDeclaration): App
 }
 
 function build(): readonly AppPage[] {
-  return Object.freeze(Object.values(DECLARATIONS).map(page))
+  return Object.freeze(PAGE_DECLARATIONS.map(page))
 }
 
 /** The route table: every page folder's declared route, in the order of the folders. */
