@@ -2,30 +2,46 @@
 // Tests and their helpers may reach anywhere, so they are left out of the graph.
 const TESTS = '(\\.test\\.ts$|\\.test_support\\.ts$|^src/test/)'
 
+// The floors, top to bottom. A module imports only from its own floor or the floors below it.
+// `common/models/` holds records, so it stands with `models/`.
+const FLOORS = [
+  { name: 'start-up', path: '^src/([^/]+$|routes/|middleware/|demo/)' },
+  { name: 'pages', path: '^src/pages/' },
+  { name: 'features', path: '^src/features/' },
+  { name: 'common', path: '^src/common/(?!models/)' },
+  { name: 'models and platform', path: '^src/(models|platform|common/models)/' },
+  { name: 'foundation', path: '^src/foundation/' },
+]
+
+/** One rule per floor: nothing on it imports from a floor above it. */
+function floorRules(floors) {
+  return floors.slice(1).map((floor, i) => {
+    const above = floors.slice(0, i + 1)
+    return {
+      name: `no-upward-from-${floor.name.replace(/ /g, '-')}`,
+      severity: 'error',
+      comment: `The ${floor.name} floor stands below ${above.map((f) => f.name).join(', ')}: its imports run down only.`,
+      from: { path: floor.path },
+      to: {
+        path: above.map((f) => f.path).join('|'),
+        // The navigator's argument map is filled by the route table; it is reached as a type, gone once compiled.
+        ...(floor.name === 'common' ? { pathNot: '^src/routes/route_argument_map\\.ts$' } : {}),
+      },
+    }
+  })
+}
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
-    {
-      name: 'no-circular',
-      severity: 'error',
-      comment: 'A module that imports itself through others loads half-built; break the circle.',
-      from: { path: '^src/' },
-      // A type-only import is gone once compiled, so it closes no circle.
-      to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
-    },
-    {
-      name: 'no-page-from-shared',
-      severity: 'error',
-      comment: 'Pages sit on top: shared, platform and model code never imports from a page.',
-      from: { path: '^src/(common|platform|models|middleware|features)/' },
-      to: { path: '^src/pages/' },
-    },
+    // Floors
+    ...floorRules(FLOORS),
     {
       name: 'no-routes-from-below',
       severity: 'error',
       comment:
         'The route table sits above the pages: a page declares its own arguments, and code below navigates through the navigator, whose argument map the table fills in.',
-      from: { path: '^src/(pages|features|common|platform|models|middleware)/' },
+      from: { path: '^src/(pages|features|common|platform|models|foundation)/' },
       // A type-only import is gone once compiled; the navigator's argument map is reached that way.
       to: { path: '^src/routes/', dependencyTypesNot: ['type-only'] },
     },
@@ -35,6 +51,25 @@ module.exports = {
       comment: "The demo's hooks reach into the stand-in; only the demo build's start-up loads them.",
       from: { pathNot: '^src/(main\\.ts|demo/)' },
       to: { path: '^src/demo/' },
+    },
+    {
+      name: 'stand-in-from-demo-only',
+      severity: 'error',
+      comment: 'The stand-in server is not part of the app: only the demo build starts it and drives it.',
+      from: { path: '^src/', pathNot: '^src/(main\\.ts|demo/)' },
+      to: { path: '^mocks/' },
+    },
+
+    // Within a floor
+
+    // Circles
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'A module that imports itself through others loads half-built; break the circle.',
+      from: { path: '^src/' },
+      // A type-only import is gone once compiled, so it closes no circle.
+      to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
   ],
   options: {

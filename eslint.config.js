@@ -28,7 +28,7 @@ export default tseslint.config(
   { files: ['src/**/*.css'], languageOptions: { parser: cssParser } },
   {
     files: ['src/**/*.vue', 'src/**/*.css', 'src/**/*.ts'],
-    ignores: ['src/common/themes/theme.css', 'src/common/themes/app_theme.ts', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/common/themes/theme.css', 'src/foundation/app_theme.ts', 'src/**/*.test.ts', 'src/test/**'],
     plugins: { theme: themeColours },
     rules: { 'theme/no-colour-literals': 'error' },
   },

@@ -1,4 +1,4 @@
-import { textOf } from '@/common/utils/logger/text_form'
+import { textOf } from '@/foundation/text_form'
 import { AnnouncementModel } from './announcement_model'
 import { integerOf } from './application_format'
 import { isJsonMap, requireMap, type JsonMap } from './json_fields'

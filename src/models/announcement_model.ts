@@ -1,4 +1,4 @@
-import { hasZone, localIsoText, parseDateTimeOrLeading } from '@/common/utils/date_time_parse'
+import { hasZone, localIsoText, parseDateTimeOrLeading } from '@/foundation/date_time_parse'
 import { readDouble, readInt, readList, readText, requireMap, type JsonMap } from './json_fields'
 import { fansCountUpToTwoDecimals } from './fans_count'
 

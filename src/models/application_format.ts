@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs'
-import { hasZone, parseDateTime as parseDateTimeText } from '@/common/utils/date_time_parse'
-import { roundDecimalHalfAway } from '@/common/utils/rounding'
+import { hasZone, parseDateTime as parseDateTimeText } from '@/foundation/date_time_parse'
+import { roundDecimalHalfAway } from '@/foundation/rounding'
 
 // The time, count and price texts of the application lists and details.
 

@@ -1,4 +1,4 @@
-import { CoinAmountFormatter } from '@/common/utils/coin_amount_formatter'
+import { CoinAmountFormatter } from '@/foundation/coin_amount_formatter'
 import { requireMap } from './json_fields'
 
 /** The user's coins as display texts. */

@@ -1,4 +1,4 @@
-import { parseDateTimeLenient } from '@/common/utils/date_time'
+import { parseDateTimeLenient } from '@/foundation/date_time'
 import { readBool, readDouble, readInt, readText, requireMap } from './json_fields'
 
 const OWNER = 'CoinPackage'

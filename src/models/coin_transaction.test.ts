@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CoinTransaction, FrozenCoinTransaction, formatLedgerAmount } from './coin_transaction'
-import { CoinAmountFormatter } from '@/common/utils/coin_amount_formatter'
+import { CoinAmountFormatter } from '@/foundation/coin_amount_formatter'
 import { CoinBalance } from './coin_balance'
 
 describe('coin amounts', () => {

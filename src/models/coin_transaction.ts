@@ -1,5 +1,5 @@
 import { readInt, readText, requireMap, type JsonMap } from './json_fields'
-import { roundHalfAway } from '@/common/utils/rounding'
+import { roundHalfAway } from '@/foundation/rounding'
 
 const OWNER = 'CoinTransaction'
 const FROZEN = 'FrozenCoinTransaction'

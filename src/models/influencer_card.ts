@@ -1,5 +1,5 @@
-import { localIsoText } from '@/common/utils/date_time_parse'
-import { parseDateTime } from '@/common/utils/date_time_parse'
+import { localIsoText } from '@/foundation/date_time_parse'
+import { parseDateTime } from '@/foundation/date_time_parse'
 import { platformByCode, platformById, platformByName } from './platforms'
 
 /**

@@ -1,5 +1,5 @@
-import { isPlainMap, textOf } from '@/common/utils/logger/text_form'
-import { localIsoSeconds, localIsoText, parseDateTime } from '@/common/utils/date_time_parse'
+import { isPlainMap, textOf } from '@/foundation/text_form'
+import { localIsoSeconds, localIsoText, parseDateTime } from '@/foundation/date_time_parse'
 
 /** A log level; `severity` is its position in the order debug < info < warn < error < crash. */
 export class LogLevel {

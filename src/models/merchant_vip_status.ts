@@ -1,4 +1,4 @@
-import { shortestDecimal } from '@/common/utils/coin_amount_formatter'
+import { shortestDecimal } from '@/foundation/coin_amount_formatter'
 import { readBool, readDouble, readInt, readText, requireMap } from './json_fields'
 
 const STATUS = 'MerchantVipStatus'

@@ -1,4 +1,4 @@
-import { parseDateTime } from '@/common/utils/date_time'
+import { parseDateTime } from '@/foundation/date_time'
 import { readText, type JsonMap } from './json_fields'
 
 const MINUTE = 60_000

@@ -1,5 +1,5 @@
 import { readInt, requireMap, type JsonMap } from './json_fields'
-import { shortestDecimal } from '@/common/utils/coin_amount_formatter'
+import { shortestDecimal } from '@/foundation/coin_amount_formatter'
 
 const OWNER = 'MoneyBalance'
 

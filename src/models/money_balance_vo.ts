@@ -1,5 +1,5 @@
 import { readDouble, readInt, requireMap } from './json_fields'
-import { yuanText } from '@/common/utils/coin_amount_formatter'
+import { yuanText } from '@/foundation/coin_amount_formatter'
 
 const OWNER = 'MoneyBalanceVO'
 

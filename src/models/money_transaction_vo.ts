@@ -1,5 +1,5 @@
 import { readDouble, readInt, readText, requireMap } from './json_fields'
-import { formatYuan } from '@/common/utils/coin_amount_formatter'
+import { formatYuan } from '@/foundation/coin_amount_formatter'
 
 const OWNER = 'MoneyTransactionVO'
 

@@ -1,4 +1,4 @@
-import { parseDateTimeLenient } from '@/common/utils/date_time'
+import { parseDateTimeLenient } from '@/foundation/date_time'
 import { readInt, readText, requireMap, type JsonMap } from './json_fields'
 import { PLATFORM_ALIPAY, PLATFORM_APP_STORE, PLATFORM_WECHAT } from './recharge_order'
 

@@ -1,4 +1,4 @@
-import { localIsoText, parseDateTime } from '@/common/utils/date_time'
+import { localIsoText, parseDateTime } from '@/foundation/date_time'
 import { readInt, readText, requireMap, type JsonMap } from './json_fields'
 
 const OWNER = 'PendingTransaction'

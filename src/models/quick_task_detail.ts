@@ -1,4 +1,4 @@
-import { textOf } from '@/common/utils/logger/text_form'
+import { textOf } from '@/foundation/text_form'
 import { isJsonMap, type JsonMap } from './json_fields'
 
 // The direct task assigned to an influencer through one application (快速任务),

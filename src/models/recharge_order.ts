@@ -1,5 +1,5 @@
-import { shortestDecimal, yuanText } from '@/common/utils/coin_amount_formatter'
-import { parseDateTime, parseDateTimeLenient } from '@/common/utils/date_time'
+import { shortestDecimal, yuanText } from '@/foundation/coin_amount_formatter'
+import { parseDateTime, parseDateTimeLenient } from '@/foundation/date_time'
 import { readDouble, readInt, readRecords, readText, requireMap, type JsonMap } from './json_fields'
 
 /** Platform texts of an order, as the recharge request sent them. */

@@ -1,6 +1,6 @@
-import { yuanText } from '@/common/utils/coin_amount_formatter'
-import { roundDecimalHalfAway } from '@/common/utils/rounding'
-import { parseDateTimeLenient } from '@/common/utils/date_time'
+import { yuanText } from '@/foundation/coin_amount_formatter'
+import { roundDecimalHalfAway } from '@/foundation/rounding'
+import { parseDateTimeLenient } from '@/foundation/date_time'
 import { readBool, readDouble, readInt, readText, requireMap } from './json_fields'
 
 const OWNER = 'VipPackage'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatYuan, shortestDecimal, yuanText } from '@/common/utils/coin_amount_formatter'
+import { formatYuan, shortestDecimal, yuanText } from '@/foundation/coin_amount_formatter'
 import { MoneyBalance } from './money_balance'
 import { MoneyBalanceVO } from './money_balance_vo'
 import { monthDayMinute, MoneyTransactionVO } from './money_transaction_vo'

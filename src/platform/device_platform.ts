@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { TextZoom } from '@capacitor/text-zoom'
-import { AppLogger } from '@/common/utils/logger/app_logger'
+import { log } from '@/foundation/log_port'
 import { UnavailableAppStore } from './app_store'
 import { deferredFacade } from './deferred_facade'
 import { NativeLifecycle, WebLifecycle } from './lifecycle'
@@ -114,6 +114,6 @@ export async function fixTextZoom(
   try {
     await zoom.set({ value: 1 })
   } catch (error) {
-    AppLogger.w(`固定文字缩放失败: ${String(error)}`, 'UI')
+    log.w(`固定文字缩放失败: ${String(error)}`, 'UI')
   }
 }

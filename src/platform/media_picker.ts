@@ -1,4 +1,4 @@
-import { PICTURE_MATTE } from '@/common/themes/app_theme'
+import { PICTURE_MATTE } from '@/foundation/app_theme'
 import type { ImagePickOptions, ImageSource, MediaPickerFacade, PickedFile } from './types'
 
 // The gallery and camera through the system file chooser. In the Android

@@ -1,6 +1,6 @@
-import { AppLogger } from '@/common/utils/logger/app_logger'
-import { isOperatorSiteUrl } from '@/common/utils/operator_site'
-import { isAppPage, isLoadableWebAddress, originOf } from '@/common/utils/web_address'
+import { log } from '@/foundation/log_port'
+import { isOperatorSiteUrl } from '@/foundation/operator_site'
+import { isAppPage, isLoadableWebAddress, originOf } from '@/foundation/web_address'
 import type {
   WebViewCapabilities,
   WebViewEvents,
@@ -118,7 +118,6 @@ export class IframeWebView implements WebViewInstance {
   private unreachable = false
   private requestSeq = 0
   private _disposed = false
-  private headersNoted = false
   /** A load the app asked for, which the page's navigation listener must not put to `shouldNavigate`. */
   private appLoadPending = false
   /** Origins that may use the camera and microphone; their pages keep their own origin for it. */
@@ -161,14 +160,11 @@ export class IframeWebView implements WebViewInstance {
     return href && href !== 'about:blank' ? href : this.requestedUrl
   }
 
-  async loadUrl(url: string, headers: Record<string, string> = {}): Promise<void> {
+  // A frame cannot send request headers, so they are left out.
+  async loadUrl(url: string, _headers: Record<string, string> = {}): Promise<void> {
     if (this._disposed) return
-    if (Object.keys(headers).length > 0 && !this.headersNoted) {
-      this.headersNoted = true
-      AppLogger.d('网页视图不能附带请求头，按无请求头加载', { category: CATEGORY })
-    }
     if (!isLoadableWebAddress(url)) {
-      AppLogger.w(`网页视图拒绝加载不安全的地址: ${url.slice(0, 80)}`, CATEGORY)
+      log.w(`网页视图拒绝加载不安全的地址: ${url.slice(0, 80)}`, CATEGORY)
       this.events.onLoadError?.({ kind: 'other', description: '不支持打开该网页地址', url })
       return
     }

@@ -4,7 +4,7 @@ import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager
 import { ui } from '@/common/ui'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
-import { parseDateTimeOrThrow } from '@/common/utils/date_time_parse'
+import { parseDateTimeOrThrow } from '@/foundation/date_time_parse'
 import type { UserLoginVO } from '@/models/user_login_vo'
 import { platform } from '@/platform'
 import { readLoginArguments, type RedirectOpening } from './login_arguments'

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import { localIsoText, parseDateTime } from '@/common/utils/date_time'
+import { localIsoText, parseDateTime } from '@/foundation/date_time'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { AppleIAPVerifyResponse } from '@/models/apple_iap_verify_response'
 import { readBool, readInt, readText, requireMap, type JsonMap } from '@/models/json_fields'

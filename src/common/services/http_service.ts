@@ -12,7 +12,7 @@ import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import { HttpError, kindName, toHttpError, toHttpReply, type HttpReply } from './http_error'
 import { errorMessage } from '@/common/utils/error_message'
-import { isPlainMap } from '@/common/utils/logger/text_form'
+import { isPlainMap } from '@/foundation/text_form'
 
 export { HttpError, type HttpErrorKind, type HttpReply } from './http_error'
 

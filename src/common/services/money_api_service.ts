@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { MoneyBalance } from '@/models/money_balance'
-import { shortestDecimal } from '@/common/utils/coin_amount_formatter'
+import { shortestDecimal } from '@/foundation/coin_amount_formatter'
 import { callApi } from './api_envelope'
 import { HttpService } from './http_service'
 

@@ -1,4 +1,4 @@
-import { localDayText } from '@/common/utils/date_time_parse'
+import { localDayText } from '@/foundation/date_time_parse'
 import { container } from '@/common/core/container'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { Conversation } from '@/models/conversation'

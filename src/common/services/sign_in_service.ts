@@ -1,6 +1,6 @@
 import { markRaw, ref } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { localDayText } from '@/common/utils/date_time_parse'
+import { localDayText } from '@/foundation/date_time_parse'
 
 const CATEGORY = 'COIN'
 

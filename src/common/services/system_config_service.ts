@@ -1,7 +1,7 @@
 import { markRaw, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { localIsoText, parseDateTimeOrThrow } from '@/common/utils/date_time_parse'
+import { localIsoText, parseDateTimeOrThrow } from '@/foundation/date_time_parse'
 import {
   BUILT_IN_CONFIG_DEFAULTS,
   CONFIG_KEYS,

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { errorMessage } from '@/common/utils/error_message'
-import { parseDateTimeOrThrow } from '@/common/utils/date_time_parse'
+import { parseDateTimeOrThrow } from '@/foundation/date_time_parse'
 
 const CATEGORY = 'AUTH'
 

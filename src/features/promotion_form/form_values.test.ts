@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { publishFees } from '@/common/widgets/publish_fees'
-import { fixedDecimals } from '@/common/utils/coin_amount_formatter'
+import { fixedDecimals } from '@/foundation/coin_amount_formatter'
 import {
   announcementBody,
   deadlineRange,

@@ -1,6 +1,6 @@
 import type { MerchantVipStatus } from '@/models/merchant_vip_status'
-import { fixedDecimals } from '@/common/utils/coin_amount_formatter'
-import { localDayText, parseDateTime } from '@/common/utils/date_time_parse'
+import { fixedDecimals } from '@/foundation/coin_amount_formatter'
+import { localDayText, parseDateTime } from '@/foundation/date_time_parse'
 import { DIRECT_TASK_PLATFORMS, PLATFORMS } from '@/models/platforms'
 
 // The forms' pure rules: parsing what was typed, the minimum fee, the checks

@@ -39,7 +39,7 @@ import {
 } from './form_values'
 import { chooseImageSource } from './source_chooser'
 import { errorMessage } from '@/common/utils/error_message'
-import { localDayText } from '@/common/utils/date_time_parse'
+import { localDayText } from '@/foundation/date_time_parse'
 
 /** How long the success toast shows before the form closes. */
 

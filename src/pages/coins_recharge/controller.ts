@@ -1,4 +1,4 @@
-import { shortestDecimal } from '@/common/utils/coin_amount_formatter'
+import { shortestDecimal } from '@/foundation/coin_amount_formatter'
 import { ui } from '@/common/ui'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'

@@ -1,4 +1,4 @@
-import { formatYuan } from '@/common/utils/coin_amount_formatter'
+import { formatYuan } from '@/foundation/coin_amount_formatter'
 import { asInteger } from '@/models/application_status'
 import type { ApplicationRecord } from '@/models/application_record'
 import { pieces } from '@/features/application_shared/detail_fields'

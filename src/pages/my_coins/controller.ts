@@ -9,7 +9,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { CoinBalance } from '@/models/coin_balance'
 import type { CoinTransaction, FrozenCoinTransaction } from '@/models/coin_transaction'
 import type { PageResult } from '@/models/page_result'
-import { CoinAmountFormatter } from '@/common/utils/coin_amount_formatter'
+import { CoinAmountFormatter } from '@/foundation/coin_amount_formatter'
 
 const CATEGORY = 'UI'
 const DEFAULT_ERROR = '操作失败，请稍后重试'

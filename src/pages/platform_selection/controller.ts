@@ -1,4 +1,4 @@
-import { localIsoText } from '@/common/utils/date_time_parse'
+import { localIsoText } from '@/foundation/date_time_parse'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { platformConfigKeys } from '@/common/config/config_keys'
@@ -51,7 +51,7 @@ export const PICKER_PLATFORMS: readonly { id: number; code: PlatformCode; color:
 ]
 
 /** 0xAARRGGBB as a CSS colour. */
-export { argbToCss as cssColor } from '@/common/themes/app_theme'
+export { argbToCss as cssColor } from '@/foundation/app_theme'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''

@@ -1,4 +1,4 @@
-import { roundDecimalHalfAway } from '@/common/utils/rounding'
+import { roundDecimalHalfAway } from '@/foundation/rounding'
 import { formatPoints } from '@/models/application_format'
 import { asInteger } from '@/models/application_status'
 import type { ApplicationRecord } from '@/models/application_record'

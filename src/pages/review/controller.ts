@@ -1,5 +1,5 @@
 import { Controller } from '@/common/core/controller'
-import { roundHalfAway } from '@/common/utils/rounding'
+import { roundHalfAway } from '@/foundation/rounding'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { applicationNow } from '@/features/application_shared/status_now'
 import { Navigator } from '@/common/core/navigator'

@@ -8,12 +8,7 @@ import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { WebViewController, WebViewLoadError } from '@/platform'
-import {
-  isOperatorDomainUrl,
-  isOperatorSiteUrl,
-  singleQuoted,
-  tokenInjectionScript,
-} from '@/common/utils/operator_site'
+import { isOperatorDomainUrl, isOperatorSiteUrl, singleQuoted, tokenInjectionScript } from '@/foundation/operator_site'
 import {
   INFLUENCER_FLOW_STEPS,
   MERCHANT_FLOW_STEPS,

@@ -1,4 +1,4 @@
-import { withOpacity } from '@/common/themes/app_theme'
+import { withOpacity } from '@/foundation/app_theme'
 
 const BRAND_ORANGE = 'var(--van-primary-color)'
 

@@ -1,6 +1,6 @@
 // Texts and levels of a user's rating statistics as the received-reviews page shows them.
 
-import { roundHalfAway } from '@/common/utils/rounding'
+import { roundHalfAway } from '@/foundation/rounding'
 import type { DetailScore, RatingStats } from '@/models/application_counts'
 
 export interface RatingLevel {

@@ -1,4 +1,4 @@
-import { parseDateTime } from '@/common/utils/date_time'
+import { parseDateTime } from '@/foundation/date_time'
 
 /** A video entry ends in ".mp4" or ".mov", lower case as the server writes it. */
 export function isVideoAddress(address: string): boolean {

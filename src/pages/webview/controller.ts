@@ -5,7 +5,7 @@ import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { WebViewController, WebViewLoadError } from '@/platform'
 import { readWebViewArguments, type WebViewArguments } from './args'
-import { isOperatorSiteUrl, tokenInjectionScript } from '@/common/utils/operator_site'
+import { isOperatorSiteUrl, tokenInjectionScript } from '@/foundation/operator_site'
 
 const CATEGORY = 'WEBVIEW'
 export const BRIDGE_HANDLER = 'AppBridge'

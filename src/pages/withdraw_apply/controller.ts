@@ -11,7 +11,7 @@ import type { WechatBindingStatus } from '@/models/wechat_binding_status'
 import { WithdrawRequest } from '@/models/withdraw_models'
 import { platform, type WeChatAuthResponse } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
-import { formatYuan } from '@/common/utils/coin_amount_formatter'
+import { formatYuan } from '@/foundation/coin_amount_formatter'
 
 const CATEGORY = 'UI'
 export const MIN_WITHDRAW = 100

@@ -3,7 +3,8 @@ import { LogQueue } from './log_queue'
 import { LogSanitizer } from './log_sanitizer'
 import { LogStorage } from './log_storage'
 import type { LogUploader } from './log_uploader'
-import { textOf } from './text_form'
+import { textOf } from '@/foundation/text_form'
+import { installLogPort } from '@/foundation/log_port'
 
 export interface ErrorLogOptions {
   context?: Record<string, unknown>
@@ -247,3 +248,6 @@ export class AppLogger {
     this.blockedKeys.clear()
   }
 }
+
+// The platform facades below log through the port.
+installLogPort({ w: (message, category) => AppLogger.w(message, category) })

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { AppLogger } from './app_logger'
 import { LogSanitizer } from './log_sanitizer'
 import { LogStorage } from './log_storage'
-import { textOf } from './text_form'
+import { textOf } from '@/foundation/text_form'
 
 type VueErrorHandler = (err: unknown, instance: ComponentPublicInstance | null, info: string) => void
 

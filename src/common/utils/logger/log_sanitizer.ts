@@ -1,4 +1,4 @@
-import { isPlainMap, textOf } from './text_form'
+import { isPlainMap, textOf } from '@/foundation/text_form'
 
 // Removes secrets and personal data from what the logger is given, before
 // anything reaches the console, the stored queue or the server.
@@ -52,6 +52,15 @@ const SENSITIVE_KEY_FRAGMENTS = [
   'wxid',
 ] as const
 
+/** A WeChat account under its bare name (a contact's `wechat`, a service account's `serviceWechat`). */
+const SENSITIVE_KEY_ENDINGS = ['wechat'] as const
+
+function isSensitiveKey(lowerKey: string): boolean {
+  return (
+    SENSITIVE_KEY_FRAGMENTS.some((f) => lowerKey.includes(f)) || SENSITIVE_KEY_ENDINGS.some((e) => lowerKey.endsWith(e))
+  )
+}
+
 const ID_KEY_FRAGMENTS = ['idcard', 'id_card', 'idnumber', 'id_number', 'legalpersonid'] as const
 
 function maskKeep(text: string, head: number, stars: string, tail: number): string {
@@ -81,6 +90,10 @@ export class LogSanitizer {
   // "138-0000-0001", "+86 138 0000 0001", "+8613800000001", "0086-13800000001".
   private readonly groupedMobile =
     /(?<!\d)((?:\+86|0086|86(?=[\s-]))[\s-]?)?(1[3-9]\d)[\s-]?(\d{4})[\s-]?(\d{4})(?!\d)/g
+  // A quoted JSON pair, also inside JSON written into a JSON string (\"key\":\"value\").
+  private readonly jsonPair = /(\\?")([A-Za-z_$][\w$]*)\1(\s*:\s*)\1((?:[^"\\]|\\[^"])*)\1/g
+  // A card number written in groups of four: "6222 0212 3456 7890", "6217 0000 0000 0000 123".
+  private readonly groupedBankCard = /(?<!\d)(?<!\d )\d{4}(?: \d{4}){2,3}(?: \d{1,3})?(?!\d)(?! \d)/g
   private readonly jwt = /eyJ[A-Za-z0-9_-]+\.(?:eyJ[A-Za-z0-9_-]+\.)?[A-Za-z0-9_-]+/g
   private readonly mobile = /(?<!\d)1[3-9]\d{9}(?!\d)/g
   // The last of 18 characters may be the check letter X.
@@ -109,6 +122,17 @@ export class LogSanitizer {
       (_m, prefix: string | undefined, head: string, _mid: string, tail: string) => `${prefix ?? ''}${head}****${tail}`,
     )
 
+  /** A JSON pair whose key would be masked in a context map is masked the same way. */
+  readonly maskJsonPairs: Rule = (text) =>
+    text.replace(this.jsonPair, (m, quote: string, key: string, colon: string, value: string) => {
+      const lower = key.toLowerCase()
+      if (!isSensitiveKey(lower) || value === '' || value.includes('***')) return m
+      return `${quote}${key}${quote}${colon}${quote}${this.maskSensitiveValue(lower, value)}${quote}`
+    })
+
+  readonly maskGroupedBankCard: Rule = (text) =>
+    text.replace(this.groupedBankCard, (m) => maskKeep(m.replace(/ /g, ''), 4, '****', 4))
+
   readonly maskJwt: Rule = (text) =>
     text.replace(this.jwt, (m) => (m.length > 12 ? maskKeep(m, 8, '****', 4) : maskKeep(m, 2, '****', 2)))
 
@@ -126,6 +150,8 @@ export class LogSanitizer {
     this.maskBearer,
     this.maskSecretPairs,
     this.maskPasswordText,
+    this.maskJsonPairs,
+    this.maskGroupedBankCard,
     this.maskGroupedMobile,
     this.maskJwt,
     this.maskMobile,
@@ -144,9 +170,7 @@ export class LogSanitizer {
     const out: Record<string, unknown> = {}
     for (const [key, value] of Object.entries(map)) {
       const lower = key.toLowerCase()
-      out[key] = SENSITIVE_KEY_FRAGMENTS.some((f) => lower.includes(f))
-        ? this.maskSensitiveValue(lower, textOf(value))
-        : this.sanitizeValue(value)
+      out[key] = isSensitiveKey(lower) ? this.maskSensitiveValue(lower, textOf(value)) : this.sanitizeValue(value)
     }
     return out
   }
@@ -155,7 +179,7 @@ export class LogSanitizer {
     if (lowerKey.includes('phone') || lowerKey.includes('mobile')) return this.maskMobile(this.maskGroupedMobile(text))
     if (ID_KEY_FRAGMENTS.some((f) => lowerKey.includes(f))) return this.maskIdCard(text)
     if (lowerKey.includes('bankcard') || lowerKey.includes('bank_card') || lowerKey.includes('card')) {
-      return this.maskBankCard(text)
+      return this.maskBankCard(this.maskGroupedBankCard(text))
     }
     if (lowerKey.includes('email') || lowerKey.includes('mail')) return this.maskEmail(text)
     if (lowerKey.includes('token') && text.length > 20) {

@@ -57,4 +57,4 @@ export function moduleGlyph(iconName: string): string {
 }
 
 /** An ARGB integer as a CSS colour. */
-export { argbToCss as cssColor } from '@/common/themes/app_theme'
+export { argbToCss as cssColor } from '@/foundation/app_theme'

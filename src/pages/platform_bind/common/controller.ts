@@ -1,4 +1,4 @@
-import { localIsoText } from '@/common/utils/date_time_parse'
+import { localIsoText } from '@/foundation/date_time_parse'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'

@@ -1,0 +1,136 @@
+// The import rules of `.dependency-cruiser.cjs`, each run on a small tree with
+// one import per case, so that a rule that stops catching its import shows here.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { cruise, type ICruiseResult } from 'dependency-cruiser'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+const config = createRequire(import.meta.url)(resolve(process.cwd(), '.dependency-cruiser.cjs'))
+
+type Case = [from: string, to: string, rules: string[], typeOnly?: boolean]
+
+const UP_FROM = {
+  foundation: 'no-upward-from-foundation',
+  models: 'no-upward-from-models-and-platform',
+  common: 'no-upward-from-common',
+  features: 'no-upward-from-features',
+  pages: 'no-upward-from-pages',
+}
+
+// [importing file, imported file, the rules it breaks]
+const CASES: Case[] = [
+  ['src/foundation/a.ts', 'src/common/utils/a.ts', [UP_FROM.foundation]],
+  ['src/foundation/b.ts', 'src/models/b.ts', [UP_FROM.foundation]],
+  ['src/foundation/c.ts', 'src/platform/c.ts', [UP_FROM.foundation]],
+  ['src/foundation/d.ts', 'src/foundation/d_helper.ts', []],
+  ['src/models/a.ts', 'src/common/utils/models_a.ts', [UP_FROM.models]],
+  ['src/models/b.ts', 'src/foundation/models_b.ts', []],
+  ['src/models/c.ts', 'src/platform/models_c.ts', []],
+  ['src/common/models/a.ts', 'src/common/services/a.ts', [UP_FROM.models]],
+  ['src/common/models/b.ts', 'src/models/common_b.ts', []],
+  ['src/platform/a.ts', 'src/common/utils/logger/a.ts', [UP_FROM.models]],
+  ['src/platform/b.ts', 'src/foundation/platform_b.ts', []],
+  ['src/common/utils/b.ts', 'src/common/models/utils_b.ts', []],
+  ['src/common/services/b.ts', 'src/features/b.ts', [UP_FROM.common]],
+  ['src/common/core/a.ts', 'src/pages/home/a.ts', [UP_FROM.common]],
+  ['src/common/core/b.ts', 'src/routes/app_pages.ts', [UP_FROM.common, 'no-routes-from-below']],
+  ['src/common/core/c.ts', 'src/routes/route_argument_map.ts', [], true],
+  ['src/common/core/d.ts', 'src/middleware/d.ts', [UP_FROM.common]],
+  ['src/common/core/e.ts', 'src/main.ts', [UP_FROM.common]],
+  ['src/features/a/a.ts', 'src/pages/home/features_a.ts', [UP_FROM.features]],
+  ['src/features/b/b.ts', 'src/common/ui/b.ts', []],
+  ['src/pages/a/a.ts', 'src/app_startup.ts', [UP_FROM.pages]],
+  ['src/pages/b/b.ts', 'src/routes/pages_b.ts', [UP_FROM.pages, 'no-routes-from-below']],
+  ['src/pages/c/c.ts', 'src/features/c/c.ts', []],
+  ['src/routes/a.ts', 'src/pages/a/routes_a.ts', []],
+  ['src/middleware/a.ts', 'src/common/services/middleware_a.ts', []],
+  ['src/app_startup_b.ts', 'src/demo/b.ts', ['demo-from-main-only']],
+  ['src/main.ts', 'src/demo/demo_hooks.ts', []],
+  ['src/demo/demo_hooks.ts', 'mocks/handlers/failures.ts', []],
+  ['src/common/services/c.ts', 'mocks/browser.ts', ['stand-in-from-demo-only']],
+]
+
+// Two modules that import each other: a circle, unless the way back is a type.
+const CIRCLES: Case[] = [
+  ['src/common/core/ring_a.ts', 'src/common/core/ring_b.ts', ['no-circular']],
+  ['src/common/core/ring_b.ts', 'src/common/core/ring_a.ts', ['no-circular']],
+  ['src/common/core/type_ring_a.ts', 'src/common/core/type_ring_b.ts', []],
+  ['src/common/core/type_ring_b.ts', 'src/common/core/type_ring_a.ts', [], true],
+]
+const RINGS: [ring: string, closed: boolean][] = [
+  ['src/common/core/ring_', true],
+  ['src/common/core/type_ring_', false],
+]
+
+let root = ''
+let result: ICruiseResult
+
+function importLine(from: string, to: string, typeOnly = false): string {
+  let spec = relativeSpec(dirname(from), to.replace(/\.ts$/, ''))
+  if (!spec.startsWith('.')) spec = `./${spec}`
+  return typeOnly
+    ? `import type { Shape } from '${spec}'\nexport type Own = Shape\n`
+    : `import { value } from '${spec}'\nexport const own = value\n`
+}
+
+function relativeSpec(fromDir: string, to: string): string {
+  const up = fromDir.split('/')
+  const target = to.split('/')
+  while (up.length > 0 && target.length > 0 && up[0] === target[0]) {
+    up.shift()
+    target.shift()
+  }
+  return [...up.map(() => '..'), ...target].join('/')
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'import-rules-'))
+  const files = new Map<string, string>()
+  for (const [from, to, , typeOnly] of [...CASES, ...CIRCLES]) {
+    files.set(from, (files.get(from) ?? '') + importLine(from, to, typeOnly))
+    if (!files.has(to)) files.set(to, '')
+  }
+  for (const [file, text] of files) {
+    mkdirSync(dirname(join(root, file)), { recursive: true })
+    writeFileSync(join(root, file), `${text}export const value = 1\nexport type Shape = number\n`)
+  }
+  const reporting = await cruise(['src'], {
+    baseDir: root,
+    validate: true,
+    ruleSet: { forbidden: config.forbidden },
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: 'node_modules' },
+  })
+  result = reporting.output as ICruiseResult
+}, 60_000)
+
+afterAll(() => {
+  if (root) rmSync(root, { recursive: true, force: true })
+})
+
+function brokenRules(from: string, to: string): string[] {
+  return result.summary.violations
+    .filter((v) => v.from === from && v.to === to)
+    .map((v) => v.rule.name)
+    .sort()
+}
+
+describe('import rules', () => {
+  it.each(CASES)('%s → %s breaks %j', (from, to, rules) => {
+    expect(brokenRules(from, to)).toEqual([...rules].sort())
+  })
+
+  it.each(RINGS)('two modules %s… that import each other close a circle: %s', (ring, closed) => {
+    const circles = result.summary.violations.filter((v) => v.rule.name === 'no-circular' && v.from.startsWith(ring))
+    expect(circles.length > 0).toBe(closed)
+  })
+
+  it('every rule of the configuration is seen to fail here', () => {
+    const seen = new Set(result.summary.violations.map((v) => v.rule.name))
+    expect(
+      config.forbidden.map((rule: { name: string }) => rule.name).filter((name: string) => !seen.has(name)),
+    ).toEqual([])
+  })
+})
