@@ -55,5 +55,19 @@ export default tseslint.config(
       ],
     },
   },
+  // A page's arguments reach its controller through the constructor (the navigator builds it with
+  // them) and its view through `usePageArguments`; no code reads them from the navigator's state.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='currentArguments']",
+          message: "A controller is built with its page's arguments; a view asks usePageArguments().",
+        },
+      ],
+    },
+  },
   prettier,
 )

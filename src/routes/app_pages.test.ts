@@ -145,7 +145,7 @@ describe('opening the routes of the table', () => {
     await nav.whenIdle()
 
     expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/auth/login'])
-    expect(nav.currentArguments).toEqual({
+    expect(nav.stack.at(-1)?.arguments).toEqual({
       redirectRoute: '/myApplications',
       redirectArguments: requested,
       reason: 'auth_required',
@@ -162,7 +162,7 @@ describe('opening the routes of the table', () => {
     await nav.whenIdle()
     await bar.changePage(index)
     expect(nav.stack.map((e) => e.name)).toEqual(['/auth/login'])
-    expect(readLoginArguments(nav.currentArguments)).toMatchObject({
+    expect(readLoginArguments(nav.stack.at(-1)?.arguments)).toMatchObject({
       redirectRoute: bar.tabRoutes[index],
       reason: 'auth_required',
     })
@@ -283,9 +283,10 @@ describe('an opening by name', () => {
     'reads the raw value through the page module’s own reader',
     async () => {
       await logIn()
-      nav.setRoutes(tableWithViews())
+      const real = AppPages.pages.find((p) => p.name === '/system-message/detail')?.view
+      nav.setRoutes(tableWithViews({ '/system-message/detail': { view: real, lifetime: 'none' } }))
       await nav.openByName('clearAndOpen', '/system-message/detail', { messageId: '3' })
-      expect(nav.currentArguments).toEqual({ messageId: null })
+      expect(nav.pages.at(-1)?.opening).toEqual({ messageId: null })
     },
     // The reader comes with the page's real module, built here for the first time.
     60_000,
@@ -294,7 +295,7 @@ describe('an opening by name', () => {
   it('hands the arguments of a page that reads none on as they came', async () => {
     nav.setRoutes(tableWithViews())
     await nav.openByName('clearAndOpen', '/search', { keyword: '探店' })
-    expect(nav.currentArguments).toEqual({ keyword: '探店' })
+    expect(nav.pages.at(-1)?.opening).toEqual({ keyword: '探店' })
   })
 })
 

@@ -1,5 +1,5 @@
 import type { PageLifetime, RouteEntry, RouteName } from '@/common/core/navigator'
-import type { PageDeclaration, PageScreen } from '@/common/core/page_declaration'
+import type { PageDeclaration } from '@/common/core/page_declaration'
 import { AuthMiddleware } from '@/middleware/auth_middleware'
 import { PAGE_DECLARATIONS } from './page_declarations'
 
@@ -10,25 +10,7 @@ export interface AppPage extends RouteEntry {
   readonly guarded: boolean
 }
 
-/** Loads a page's screen module. */
-type PageLoader = () => Promise<PageScreen>
-
 export const INITIAL_ROUTE = '/'
-
-/**
- * The raw arguments of an opening by name, read by the page's own reader. The page's module is
- * loaded for it, as the opening loads it anyway; a page that reads nothing gets them as they are.
- */
-async function readWith(load: PageLoader, raw: unknown): Promise<unknown> {
-  let module: PageScreen
-  try {
-    module = await load()
-  } catch {
-    // The opening loads the module again and reports the failure itself.
-    return raw
-  }
-  return module.readArguments ? module.readArguments(raw) : raw
-}
 
 function page({ path, lifetime, guarded, keepView, load }: PageDeclaration): AppPage {
   const name = path as RouteName
@@ -37,8 +19,6 @@ function page({ path, lifetime, guarded, keepView, load }: PageDeclaration): App
     lifetime,
     guarded,
     view: load,
-    // The splash takes no arguments, so its opening at start reads none.
-    readArguments: name === INITIAL_ROUTE ? undefined : (raw: unknown) => readWith(load, raw),
     // Each guarded route has a guard of its own.
     guards: guarded ? Object.freeze([new AuthMiddleware()]) : undefined,
     transition: name === INITIAL_ROUTE ? 'fade' : 'slide',

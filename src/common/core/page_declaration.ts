@@ -1,11 +1,5 @@
 import type { PageLifetime, PageModule } from './navigator'
 
-/** What a page's screen module exports: its view, its controller or binding, and its argument reader where it reads one. */
-export interface PageScreen extends PageModule {
-  /** Turns whatever the route was opened with (a typed push, a location hash, a server link) into what the page reads. */
-  readonly readArguments?: (raw: unknown) => unknown
-}
-
 /**
  * A page folder's route, in its `page.ts`. It holds no code of the page itself: the route
  * table reads every declaration at start, and the screen loads with the page's first opening.
@@ -18,8 +12,8 @@ export interface PageDeclaration {
   readonly guarded: boolean
   /** The page host keeps the view for the next opening (see `RouteEntry.keepView`). */
   readonly keepView?: boolean
-  /** The screen module: view, controller and argument reader, in the page's own chunk. */
-  readonly load: () => Promise<PageScreen>
+  /** The screen module (`screen.ts`): view, controller and argument reader, in the page's own chunk. */
+  readonly load: () => Promise<PageModule>
 }
 
 export function declarePage(declaration: PageDeclaration): PageDeclaration {

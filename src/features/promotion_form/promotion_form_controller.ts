@@ -13,7 +13,7 @@ import { findPublishedAnnouncement } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { platform } from '@/platform'
-import { readPromotionFormArguments } from './args'
+import type { PromotionFormOpening } from './args'
 import type { ImagePickOptions, PickedFile } from '@/platform/types'
 import {
   announcementBody,
@@ -98,7 +98,6 @@ export abstract class PromotionFormController extends Controller {
   protected isConfirming = false
   /** The edited announcement had a QR code stored with it. */
   protected hadStoredQrCode = false
-  private routeArguments: unknown = undefined
   /** The body of a publish whose outcome no reply or reload could tell; the next try looks first. */
   private unconfirmedCreate: string | null = null
 
@@ -108,8 +107,12 @@ export abstract class PromotionFormController extends Controller {
 
   // ---- life ----
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: PromotionFormOpening) {
+    super()
+  }
+
   override onInit(): void {
-    this.routeArguments = Navigator.instance.currentArguments
     this._loadAnnouncementsFromConfig()
     this._initializeControllers()
     this._setDefaultPlatform()
@@ -220,7 +223,7 @@ export abstract class PromotionFormController extends Controller {
   // ---- mode and edit load ----
 
   async _checkEditMode(): Promise<void> {
-    const id = readPromotionFormArguments(this.routeArguments).announcementId
+    const id = this.opening.announcementId
     if (id === null) {
       this.isEditMode = false
       this.editAnnouncementId = null

@@ -8,7 +8,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { REVIEW_MESSAGE, showSuccessAndLeave } from '@/pages/brand_certification/form_controller'
 import { ui } from '@/common/ui'
-import { readCertificationKindArguments } from './args'
+import type { CertificationKindArguments } from './args'
 
 const IMAGE_QUALITY = 85
 // Ideographs, Latin letters and blanks; a middle dot may join parts of a name (阿依·买买提).
@@ -70,6 +70,11 @@ export class RealNameVerificationController extends Controller {
   nameError = ''
   idCardError = ''
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: CertificationKindArguments) {
+    super()
+  }
+
   override onInit(): void {
     this._initializeForm()
   }
@@ -79,7 +84,7 @@ export class RealNameVerificationController extends Controller {
   }
 
   private _initializeForm(): void {
-    const args = readCertificationKindArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.isEditMode = args.isEditMode
     this.verificationStatus = args.verificationStatus
   }

@@ -9,7 +9,7 @@ import { ui } from '@/common/ui'
 import { ClipboardHelper } from '@/common/utils/clipboard_helper'
 import { WebViewHelper } from '@/common/utils/webview_helper'
 import type { PlatformBindingDetail } from '@/models/platform_binding_detail'
-import { readBindFormArguments } from './args'
+import type { BindFormArguments } from './args'
 import {
   fieldsOf,
   hasRow,
@@ -90,6 +90,11 @@ export abstract class BindFormController extends Controller {
   /** A save is running; further taps wait for it. */
   saving = false
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: BindFormArguments) {
+    super()
+  }
+
   override onInit(): void {
     void this._checkEditMode()
   }
@@ -147,7 +152,7 @@ export abstract class BindFormController extends Controller {
   }
 
   private async _checkEditMode(): Promise<void> {
-    const args = readBindFormArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.isEditMode = args.isEditMode
     if (this.isEditMode && args.bindingId !== '') {
       this.bindingId = args.bindingId

@@ -13,7 +13,7 @@ import {
   type PlatformType,
 } from '@/models/influencer_card'
 import { bindFormRouteOf } from '@/pages/platform_bind/routes'
-import { readInfluencerCardsArguments } from './args'
+import type { InfluencerCardsArguments } from './args'
 import { fansCountOneDecimal } from '@/models/fans_count'
 
 const CATEGORY = 'PROFILE'
@@ -57,6 +57,11 @@ export class MyInfluencerCardsController extends Controller {
   visibleCards: InfluencerCard[] = []
   /** Bumped per load, so an older load that ends last does not overwrite a newer one. */
   private loadGeneration = 0
+
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: InfluencerCardsArguments) {
+    super()
+  }
 
   override onInit(): void {
     this._checkSelectMode()
@@ -149,13 +154,13 @@ export class MyInfluencerCardsController extends Controller {
   }
 
   private _checkSelectMode(): void {
-    const args = readInfluencerCardsArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.selectMode = args.selectMode
     this.filterPlatforms = args.filterPlatforms
   }
 
   private _checkForReturnedData(): void {
-    const args = readInfluencerCardsArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     if (args.refresh && args.newBinding) this._handleBindingUpdate(args.newBinding)
   }
 
