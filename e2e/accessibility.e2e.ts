@@ -136,7 +136,7 @@ describe('screen-reader use', () => {
     await expect.poll(() => page.locator('#app').getAttribute('inert')).toBeNull()
   })
 
-  it("holds a kit dialog over a page, hands focus back after it, and moves focus to each new page's title", async () => {
+  it("holds a kit dialog over a page, hands focus back after it, and moves focus to each new page's title and back to its opener", async () => {
     const page = await startOnStandIn(phone)
     await signInAndOpen(page, INFLUENCER, '/my_wallet')
     const wallet = top(page, '/my_wallet')
@@ -149,7 +149,8 @@ describe('screen-reader use', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest('.pq-page')?.getAttribute('data-route')))
       .toBe('/my_wallet')
-    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('我的钱包')
+    // Back where the user left the wallet: on the button that opened the records.
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('提现记录')
 
     // The settings' sign-out asks first; while it asks, the page and the bar behind are out of reach.
     await page.evaluate(() => window.__quorviaDemo!.open('/settings'))
@@ -166,6 +167,123 @@ describe('screen-reader use', () => {
     await confirm.getByRole('button', { name: '取消' }).tap()
     await expect.poll(() => page.locator('#app').getAttribute('inert')).toBeNull()
     await expect.poll(() => signOut.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+})
+
+describe('pickers and detail pages with a screen reader', () => {
+  const phone = usePhone()
+
+  it('opens the region picker as a page: focus on its title, the form below hidden, back on the opener after the pick', async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, INFLUENCER, '/addEditAddress')
+    const form = top(page, '/addEditAddress')
+    await settled(page, '/addEditAddress')
+    const regionRow = form.locator('[data-test="region-row"]')
+    await regionRow.tap()
+    const picker = top(page, '/locationPicker')
+    await picker.waitFor()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('选择地区')
+    expect(await picker.getByRole('heading', { level: 1 }).innerText()).toBe('选择地区')
+    // The form and its bar are out of the tree while the picker is up.
+    await expect.poll(() => form.getAttribute('aria-hidden')).toBe('true')
+    expect(await form.getAttribute('inert')).not.toBeNull()
+    await expect.poll(() => page.getByRole('main').count()).toBe(1)
+    expect(await audit(page)).toEqual([])
+
+    await picker.locator('[data-test="province-column"] [role="option"]', { hasText: /^\s*浙江省\s*$/ }).tap()
+    await picker.locator('[data-test="city-column"] [role="option"]', { hasText: /^\s*杭州市\s*$/ }).tap()
+    expect(await audit(page)).toEqual([])
+    await picker.locator('[data-test="district-column"] [role="option"]', { hasText: /^\s*西湖区\s*$/ }).tap()
+    expect(await picker.getByRole('option', { name: '西湖区', selected: true }).count()).toBe(1)
+    await picker.getByRole('button', { name: '确定' }).tap()
+    await picker.waitFor({ state: 'detached' })
+    await expect.poll(() => regionRow.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await regionRow.innerText()).toContain('浙江省杭州市西湖区')
+    expect(await form.getAttribute('aria-hidden')).toBeNull()
+  })
+
+  const focusedText = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement
+      return el ? `${el.tagName.toLowerCase()} ${el.textContent?.trim()}` : ''
+    })
+
+  it("keeps focus on a detail page's title from the spinner to the record, with one main landmark", async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, MERCHANT, '/receivedApplications')
+    await settled(page, '/receivedApplications')
+    await page.evaluate(() =>
+      window.__mockFailures!.arm({ kind: 'slow', delayMs: 1500, method: 'GET', path: '/detail', times: 1 }),
+    )
+    await top(page, '/receivedApplications').locator('.card__person').first().tap()
+    const detail = top(page, '/receivedApplicationDetail')
+    await detail.locator('[data-test="loading"]').waitFor()
+    await expect.poll(() => focusedText(page)).toBe('h1 商家端报名详情')
+    await detail.locator('[data-test="review-bar"], [data-test="order-card"]').first().waitFor({ timeout: 10_000 })
+    await page.waitForTimeout(300)
+    expect(await focusedText(page)).toBe('h1 商家端报名详情')
+    await expect.poll(() => page.getByRole('main').count()).toBe(1)
+
+    await signInAndOpen(page, INFLUENCER, '/home')
+    await settled(page, '/home')
+    await top(page, '/home').locator('[data-test="feed-card"]').first().tap()
+    const announcement = top(page, '/announcementDetail')
+    await announcement.locator('[data-test="detail-content"]').waitFor()
+    await expect.poll(() => focusedText(page)).toBe('h1 通告详情')
+    await expect.poll(() => page.getByRole('main').count()).toBe(1)
+
+    await signInAndOpen(page, INFLUENCER, '/myApplications')
+    await settled(page, '/myApplications')
+    await page.evaluate(() =>
+      window.__mockFailures!.arm({ kind: 'slow', delayMs: 1500, method: 'GET', path: '/detail', times: 1 }),
+    )
+    await top(page, '/myApplications').locator('[data-test="application-card"]').first().tap()
+    const mine = top(page, '/myApplicationDetail')
+    await mine.locator('[data-test="loading"]').waitFor()
+    await expect.poll(() => focusedText(page)).toBe('h1 博主端报名详情')
+    await mine.locator('[data-test="order-card"]').waitFor({ timeout: 10_000 })
+    expect(await focusedText(page)).toBe('h1 博主端报名详情')
+    await expect.poll(() => page.getByRole('main').count()).toBe(1)
+  })
+})
+
+describe('choices spoken as radios', () => {
+  const phone = usePhone()
+
+  it('speaks the chosen membership plan as checked in its named group, on both purchase pages', async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, INFLUENCER, '/vipPurchase')
+    await settled(page, '/vipPurchase')
+    const plans = top(page, '/vipPurchase').getByRole('radiogroup', { name: '选择套餐' })
+    const options = plans.getByRole('radio')
+    await expect.poll(() => options.count()).toBe(4)
+    await options.nth(2).tap()
+    await expect.poll(() => options.nth(2).getAttribute('aria-checked')).toBe('true')
+    expect(await plans.getByRole('radio', { checked: true }).count()).toBe(1)
+    expect(await top(page, '/vipPurchase').getByRole('radiogroup', { name: '支付方式' }).count()).toBe(1)
+    expect(await audit(page)).toEqual([])
+
+    await signInAndOpen(page, MERCHANT, '/merchantVipPurchase')
+    await settled(page, '/merchantVipPurchase')
+    const merchant = top(page, '/merchantVipPurchase')
+    const kinds = merchant.getByRole('radiogroup', { name: '会员类型' }).getByRole('radio')
+    expect(await kinds.count()).toBe(3)
+    await kinds.nth(1).tap()
+    await expect.poll(() => kinds.nth(1).getAttribute('aria-checked')).toBe('true')
+    expect(
+      await merchant.getByRole('radiogroup', { name: '会员类型' }).getByRole('radio', { checked: true }).count(),
+    ).toBe(1)
+    const durations = merchant.getByRole('radiogroup', { name: /选择时长/ }).getByRole('radio')
+    await expect.poll(() => durations.count()).toBe(3)
+    await durations.nth(0).tap()
+    await expect.poll(() => durations.nth(0).getAttribute('aria-checked')).toBe('true')
+    expect(
+      await merchant
+        .getByRole('radiogroup', { name: /选择时长/ })
+        .getByRole('radio', { checked: true })
+        .count(),
+    ).toBe(1)
+    expect(await audit(page)).toEqual([])
   })
 })
 

@@ -8,6 +8,17 @@ const DETAIL = '.pq-page[data-route="/announcementDetail"]'
 const domSize = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 const scrollTop = (page: Page) => page.locator(`${HOME} [data-test="home-scroller"]`).evaluate((el) => el.scrollTop)
 
+/** The feed's touch-move listeners that may hold a scroll (not passive), on the scroll view and inside it. */
+async function blockingTouchMoves(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `document.querySelector(${JSON.stringify(`${HOME} [data-test="home-scroller"]`)})`,
+  })
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: -1 })
+  await cdp.detach()
+  return listeners.filter((l) => l.type === 'touchmove' && !l.passive).length
+}
+
 /** The first ordinary card whose top is inside the scroll view. */
 function firstVisibleCard(page: Page): Promise<string | null> {
   return page.locator(`${HOME} [data-test="home-scroller"]`).evaluate((box) => {
@@ -92,6 +103,8 @@ describe('long lists', () => {
     await page.waitForTimeout(300)
     expect(await domSize(page)).toBeLessThan(5_000)
     expect(await page.locator(`${HOME} .home__card`).count()).toBeLessThan(60)
+    // Away from the top no touch listener holds the scroll: the browser scrolls without the main thread.
+    expect(await blockingTouchMoves(page)).toBe(0)
     const offset = await scrollTop(page)
     const visible = await firstVisibleCard(page)
     expect(visible).not.toBeNull()
@@ -134,6 +147,7 @@ describe('long lists', () => {
     // Back at the top, a pull reloads page 1 and the list starts again from there.
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
     await page.waitForTimeout(300)
+    expect(await blockingTouchMoves(page)).toBe(1)
     const before = feed.length
     await pullDown(page, 220)
     await expect

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useComponentHarness } from './harness'
-import { usePhone } from './support'
+import { signInAndOpen, startOnStandIn, usePhone } from './support'
 
-// No page opens the region picker or asks for the device location yet, so a
-// bare test page served from the sources does it the way their callers will; nothing of it reaches the app's
-// routes or any build.
+// No page asks for the device location by itself yet, so a bare test page
+// served from the sources does it the way its callers will; nothing of it
+// reaches the app's routes or any build. The region picker is a page of the
+// app and is opened from the address form.
 const HARNESS = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" /></head>
-<body style="margin:0"><button id="open" style="margin:40px">选择地区</button><button id="locate">定位</button><pre id="result"></pre>
+<body style="margin:0"><button id="locate">定位</button>
 <script type="module">
   // The app's theme, as the app imports it once.
   import '/src/common/themes/theme.css'
@@ -22,30 +23,91 @@ const HARNESS = `<!doctype html>
       window.located = location ? location.toJson() : null
     })
   })
-  import { openLocationPickerPage } from '/src/features/location_picker/location_picker_page.ts'
-  // Loaded up front so the dev server has found every dependency before the first tap.
-  import '/src/features/location_picker/view.vue'
-  import '/src/common/widgets/modal_host.ts'
-  window.picked = []
-  window.pickerClosed = 0
-  document.getElementById('open').addEventListener('click', () => {
-    void openLocationPickerPage((location) => {
-      window.picked.push(location.toJson())
-      document.getElementById('result').textContent = location.fullAddress
-    }).then(() => { window.pickerClosed += 1 })
-  })
   window.ready = true
 </script></body></html>`
 
 describe('region picker at phone size', () => {
   const phone = usePhone()
-  const testPage = useComponentHarness('regions', HARNESS)
 
-  const picker = (page: Page) => page.locator('[data-test="location-picker"]')
+  const picker = (page: Page) => page.locator('.pq-page[data-route="/locationPicker"]')
+  const form = (page: Page) => page.locator('.pq-page[data-route="/addEditAddress"]')
   const row = (page: Page, column: string, name: string) =>
-    page.locator(`[data-test="${column}-column"] [role="option"]`, {
+    picker(page).locator(`[data-test="${column}-column"] [role="option"]`, {
       hasText: new RegExp(`^\\s*${name.replace('*', '\\*')}\\s*$`),
     })
+
+  async function openPicker(): Promise<Page> {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, '13800000001', '/addEditAddress')
+    await form(page).locator('[data-test="region-row"]').tap()
+    await picker(page).waitFor()
+    return page
+  }
+
+  const regionText = (page: Page) => form(page).locator('[data-test="region-row"]').innerText()
+
+  it('fills the screen: title bar, selection bar, three equal columns and the confirm bar at the bottom', async () => {
+    const page = await openPicker()
+    await page.waitForTimeout(400)
+    const box = (await picker(page).boundingBox())!
+    expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, 375, 812])
+    expect(await picker(page).getByRole('heading', { name: '选择地区' }).isVisible()).toBe(true)
+    await expect.poll(() => picker(page).locator('[data-test="selection-text"]').textContent()).toBe('请选择省/市/区')
+
+    const widths = await Promise.all(
+      ['province', 'city', 'district'].map(
+        async (c) => (await picker(page).locator(`[data-test="${c}-column"]`).boundingBox())!.width,
+      ),
+    )
+    for (const w of widths) expect(w).toBeCloseTo(125, 0)
+    const confirm = (await picker(page).getByRole('button', { name: '确定' }).boundingBox())!
+    expect(confirm.y + confirm.height).toBeGreaterThan(812 - 80)
+    expect(confirm.y + confirm.height).toBeLessThanOrEqual(812)
+    expect(await picker(page).getByRole('button', { name: '确定' }).isDisabled()).toBe(true)
+    expect(await picker(page).getByText('请先选择省份').isVisible()).toBe(true)
+    expect(await picker(page).getByText('请先选择城市').isVisible()).toBe(true)
+  })
+
+  it('picks a starred unit far down the lists by tapping, scrolling each column on its own, and hands it over', async () => {
+    const page = await openPicker()
+    await row(page, 'province', '新疆维吾尔自治区').tap()
+    await row(page, 'city', '阿勒泰地区').tap()
+    await row(page, 'district', '白杨市*').tap()
+    expect(await picker(page).locator('[data-test="selection-text"]').textContent()).toBe(
+      '新疆维吾尔自治区 阿勒泰地区 白杨市*',
+    )
+
+    // The province column scrolled to reach its 31st entry; the page itself did not move.
+    expect(
+      await picker(page)
+        .locator('[data-test="province-column"]')
+        .evaluate((el) => el.scrollTop),
+    ).toBeGreaterThan(0)
+    expect(await picker(page).evaluate((el) => el.scrollTop)).toBe(0)
+    const selected = row(page, 'district', '白杨市*')
+    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 87, 34)')
+
+    await picker(page).getByRole('button', { name: '确定' }).tap()
+    await picker(page).waitFor({ state: 'detached' })
+    await expect.poll(() => regionText(page)).toContain('新疆维吾尔自治区阿勒泰地区白杨市*')
+  })
+
+  it('clears with the close icon and leaves by the back arrow without a choice', async () => {
+    const page = await openPicker()
+    await row(page, 'province', '台湾省').tap()
+    expect(await picker(page).locator('[data-test="selection-text"]').textContent()).toBe('台湾省')
+    expect(await picker(page).locator('[data-test="city-column"] [role="option"]').count()).toBe(0)
+    await picker(page).getByRole('button', { name: '清除选择' }).tap()
+    expect(await picker(page).locator('[data-test="selection-text"]').textContent()).toBe('请选择省/市/区')
+    await picker(page).getByRole('button', { name: '返回' }).tap()
+    await picker(page).waitFor({ state: 'detached' })
+    expect(await regionText(page)).toContain('选择省市区')
+  })
+})
+
+describe('device location in the browser', () => {
+  const phone = usePhone()
+  const testPage = useComponentHarness('regions', HARNESS)
 
   async function harness(): Promise<Page> {
     const page = await phone.open(testPage.url())
@@ -54,75 +116,6 @@ describe('region picker at phone size', () => {
     })
     return page
   }
-
-  async function openPicker(): Promise<Page> {
-    const page = await harness()
-    await page.locator('#open').tap()
-    await picker(page).waitFor()
-    return page
-  }
-
-  it('fills the screen: title bar, selection bar, three equal columns and the confirm bar at the bottom', async () => {
-    const page = await openPicker()
-    await page.waitForTimeout(400)
-    const box = (await picker(page).boundingBox())!
-    expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, 375, 812])
-    expect(await page.getByRole('heading', { name: '选择地区' }).isVisible()).toBe(true)
-    await expect.poll(() => page.locator('[data-test="selection-text"]').textContent()).toBe('请选择省/市/区')
-
-    const widths = await Promise.all(
-      ['province', 'city', 'district'].map(
-        async (c) => (await page.locator(`[data-test="${c}-column"]`).boundingBox())!.width,
-      ),
-    )
-    for (const w of widths) expect(w).toBeCloseTo(125, 0)
-    const confirm = (await page.getByRole('button', { name: '确定' }).boundingBox())!
-    expect(confirm.y + confirm.height).toBeGreaterThan(812 - 80)
-    expect(confirm.y + confirm.height).toBeLessThanOrEqual(812)
-    expect(await page.getByRole('button', { name: '确定' }).isDisabled()).toBe(true)
-    expect(await page.getByText('请先选择省份').isVisible()).toBe(true)
-    expect(await page.getByText('请先选择城市').isVisible()).toBe(true)
-  })
-
-  it('picks a starred unit far down the lists by tapping, scrolling each column on its own, and hands it over', async () => {
-    const page = await openPicker()
-    await row(page, 'province', '新疆维吾尔自治区').tap()
-    await row(page, 'city', '阿勒泰地区').tap()
-    await row(page, 'district', '白杨市*').tap()
-    expect(await page.locator('[data-test="selection-text"]').textContent()).toBe('新疆维吾尔自治区 阿勒泰地区 白杨市*')
-
-    // The province column scrolled to reach its 31st entry; the page itself did not move.
-    expect(await page.locator('[data-test="province-column"]').evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
-    expect(await page.evaluate(() => window.scrollY)).toBe(0)
-    const selected = row(page, 'district', '白杨市*')
-    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 87, 34)')
-
-    await page.getByRole('button', { name: '确定' }).tap()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { pickerClosed: number }).pickerClosed)).toBe(1)
-    expect(await picker(page).count()).toBe(0)
-    expect(await page.evaluate(() => (window as unknown as { picked: unknown[] }).picked)).toEqual([
-      {
-        province: '新疆维吾尔自治区',
-        city: '阿勒泰地区',
-        district: '白杨市*',
-        fullAddress: '新疆维吾尔自治区阿勒泰地区白杨市*',
-        longitude: null,
-        latitude: null,
-      },
-    ])
-  })
-
-  it('clears with the close icon and leaves by the back arrow without a choice', async () => {
-    const page = await openPicker()
-    await row(page, 'province', '台湾省').tap()
-    expect(await page.locator('[data-test="selection-text"]').textContent()).toBe('台湾省')
-    expect(await page.locator('[data-test="city-column"] [role="option"]').count()).toBe(0)
-    await page.getByRole('button', { name: '清除选择' }).tap()
-    expect(await page.locator('[data-test="selection-text"]').textContent()).toBe('请选择省/市/区')
-    await page.getByRole('button', { name: '返回' }).tap()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { pickerClosed: number }).pickerClosed)).toBe(1)
-    expect(await page.evaluate(() => (window as unknown as { picked: unknown[] }).picked)).toEqual([])
-  })
 
   async function located(page: Page): Promise<unknown> {
     await page.waitForFunction(() => 'located' in window, undefined, { timeout: 20_000 })

@@ -269,6 +269,23 @@ describe('saved announcements and footprints', () => {
     await saved.locator('[data-test="saved-empty"]').waitFor()
   })
 
+  it.each([
+    ['/myCollection', '/app/user/collections', 'saved-heading', '我的收藏'],
+    ['/myFootprints', '/app/user/footprints', 'footprints-heading', '我的足迹'],
+  ])('%s after a failed load says -- in the title, never (0)', async (route, path, heading, title) => {
+    const page = await signedIn(phone, '/home')
+    await page.evaluate(
+      async ([r, p]) => {
+        window.__mockFailures!.arm({ kind: 'status', status: 500, method: 'GET', path: p })
+        await window.__quorviaDemo!.open(r)
+      },
+      [route, path] as const,
+    )
+    const list = pageOf(page, route)
+    await list.locator('[data-test="load-error"]').waitFor()
+    expect(await list.locator(`[data-test="${heading}"]`).innerText()).toBe(`${title} (--)`)
+  })
+
   it('lists an opened detail in the footprints, opens it again and clears them all', async () => {
     const page = await signedIn(phone, '/home')
     await openDetail(page, '口红')

@@ -4,8 +4,9 @@
 //   npm run bench                   everything
 //   npm run bench -- --record       and write the table into docs/performance.md
 //   npm run bench -- --no-lighthouse | --no-build | --lighthouse-runs=N
-//   npm run bench -- --only=tabs,push       some figures: lighthouse, splash, tabs, push, rest, scroll
+//   npm run bench -- --only=tabs,push       some figures: lighthouse, splash, tabs, push, rest, scroll, finger
 //   npm run bench -- --against REF [--rounds=N]   REF's builds and this tree's, measured in turns
+//   npm run bench -- --template[=DIR] [--rounds=N]  the peer template's build and this tree's, in turns
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -19,15 +20,19 @@ import {
   launchBrowser,
   median,
   measureHomeAtRest,
+  measureFingerFlings,
   measureLongScroll,
   measurePush,
   measureSplash,
   measureTabSwitch,
+  measureTemplatePush,
+  measureTemplateSplash,
+  measureTemplateTabs,
 } from './bench_runtime.mjs'
 
 const args = process.argv.slice(2)
 const flag = (name) => args.includes(`--${name}`)
-const SECTIONS = ['lighthouse', 'splash', 'tabs', 'push', 'rest', 'scroll']
+const SECTIONS = ['lighthouse', 'splash', 'tabs', 'push', 'rest', 'scroll', 'finger']
 const onlyArg = args.find((a) => a.startsWith('--only='))
 const chosen = onlyArg ? onlyArg.slice('--only='.length).split(',') : SECTIONS
 const wants = (section) => chosen.includes(section) && !(section === 'lighthouse' && flag('no-lighthouse'))
@@ -45,6 +50,8 @@ const DEMO_DIR = `${OUT}/demo`
 const DOC = 'docs/performance.md'
 const HOME_AT_REST_CARDS = 300
 const LONG_SCROLL_RECORDS = 1000
+const FINGER_RECORDS = 300
+const FINGER_FLINGS = 12
 
 const FIGURE_NAMES = {
   splash: 'Splash',
@@ -52,6 +59,7 @@ const FIGURE_NAMES = {
   push: 'Page push',
   rest: 'Home at rest',
   scroll: 'Long scroll',
+  finger: 'Finger flings',
 }
 
 const log = (line) => console.log(line)
@@ -137,6 +145,8 @@ const FIGURES = [
     (v) => withinMs(v, 200),
   ],
   ['push', 'Page push, later: tap to first frame', (r) => r.again, ms, '≤ 110 ms', (v) => withinMs(v, 110)],
+  ['push', 'Back (detail → feed), first: tap to first frame', (r) => r.backFirst, ms],
+  ['push', 'Back, later: tap to first frame', (r) => r.backAgain, ms],
   [
     'rest',
     (r) => `Home at rest with ${num(r.loaded)} cards: main thread busy`,
@@ -154,12 +164,26 @@ const FIGURES = [
     '≤ 33 ms',
     (v) => v <= 33,
   ],
-  ['scroll', 'Scrolling: frames over 50 ms', (r) => r.framesOver50, pct, '≤ 10 %', (v) => v <= 0.1],
+  ['scroll', 'Scrolling: frames over 50 ms (gaps ≥ 58 ms)', (r) => r.framesOver50, pct, '≤ 10 %', (v) => v <= 0.1],
   ['scroll', 'Scrolling: frame time, median', (r) => r.frameP50, ms1],
   ['scroll', 'Scrolling: frame time, 90th percentile', (r) => r.frameP90, ms1],
   ['scroll', 'Scrolling: frame time, 99th percentile', (r) => r.frameP99, ms1],
   ['scroll', 'Scrolling: time to the end', (r) => r.ms, ms],
   ['scroll', 'Scrolling: most DOM elements', (r) => r.maxElements, num, '< 5,000', (v) => v < 5000],
+  [
+    'finger',
+    (r) => `Finger, ${num(r.flings)} flings on ${num(r.loaded)} records: long tasks while flinging`,
+    (r) => r.flingLongTasks,
+    num,
+    '≤ 2',
+    (v) => v <= 2,
+  ],
+  ['finger', 'Finger: long tasks in the reader’s pauses', (r) => r.pauseLongTasks, num],
+  ['finger', 'Finger: frame gaps over 50 ms (≥ 58 ms)', (r) => r.gapsOver50, pct, '≤ 1 %', (v) => v <= 0.01],
+  ['finger', 'Finger: touch move to main thread, median', (r) => r.moveDelayP50, ms1, '≤ 16 ms', (v) => v <= 16],
+  ['finger', 'Finger: touch move to main thread, longest', (r) => r.moveDelayMax, ms],
+  ['finger', 'Finger: pictures fetched', (r) => r.pictures, num],
+  ['finger', 'Finger: one fling, touch to rest (median)', (r) => r.flingMs, ms],
 ].map(([section, name, read, show, budget = '—', holds = null]) => ({ section, name, read, show, budget, holds }))
 
 const nameOf = (figure, sample) => (typeof figure.name === 'function' ? figure.name(sample) : figure.name)
@@ -269,16 +293,20 @@ function details(results) {
     lines.push(
       `- Tab switches, first visits ${list(rt.tabs.runs.first)} ms; later ${list(rt.tabs.runs.again)} ms; returns to 首页 ${list(rt.tabs.runs.home)} ms`,
     )
-  if (rt.push?.runs) lines.push(`- Pushes in order ${list(rt.push.runs)} ms`)
+  if (rt.push?.runs) lines.push(`- Pushes in order ${list(rt.push.runs)} ms; backs ${list(rt.push.backs ?? [])} ms`)
   if (rt.rest?.loaded) lines.push(`- DOM elements at rest with ${num(rt.rest.loaded)} cards: ${num(rt.rest.elements)}`)
   if (rt.scroll?.frames)
     lines.push(
       `- Long scroll: ${num(rt.scroll.frames)} frames in ${ms(rt.scroll.ms)}${rt.scroll.reachedEnd ? '' : ' (stopped before the end)'}`,
     )
+  if (rt.finger?.gapCount)
+    lines.push(
+      `- Finger flings: ${num(rt.finger.gapCount)} frame gaps while flinging, ${num(rt.finger.moves)} touch moves reached the main thread; longest task of each fling that had one ${list(rt.finger.longestInFling)} ms`,
+    )
   return lines.join('\n')
 }
 
-function commit() {
+function currentCommit() {
   try {
     return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim()
   } catch {
@@ -286,9 +314,16 @@ function commit() {
   }
 }
 
-function record(text) {
-  const start = '<!-- bench:start -->'
-  const end = '<!-- bench:end -->'
+// Read when the run starts, when this tree is built: a commit made during a long run is not what it measured.
+const commitAtStart = currentCommit()
+const uncommittedAtStart =
+  execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).trim() !== ''
+const commit = () => commitAtStart
+
+/** Writes `text` between the `<!-- block:start -->` and `<!-- block:end -->` marks of the notes. */
+function record(text, block) {
+  const start = `<!-- ${block}:start -->`
+  const end = `<!-- ${block}:end -->`
   const doc = readFileSync(DOC, 'utf8')
   const from = doc.indexOf(start)
   const to = doc.indexOf(end)
@@ -298,7 +333,7 @@ function record(text) {
 }
 
 /** The chosen sections' measurements of one build served at `urls`. */
-function sectionsFor({ chromePath, urls, lighthouseRuns, paired }) {
+function sectionsFor({ chromePath, urls, lighthouseRuns, paired, lighthouseOnly }) {
   const out = []
   if (wants('lighthouse'))
     out.push([
@@ -310,6 +345,7 @@ function sectionsFor({ chromePath, urls, lighthouseRuns, paired }) {
           productionUrl: urls.production,
           demoUrl: urls.demo,
           runs: lighthouseRuns,
+          only: lighthouseOnly,
           log,
         })
       },
@@ -328,6 +364,8 @@ function sectionsFor({ chromePath, urls, lighthouseRuns, paired }) {
   if (wants('push')) out.push(['push', withBrowser((b) => measurePush(b, urls.demo))])
   if (wants('rest')) out.push(['rest', withBrowser((b) => measureHomeAtRest(b, urls.demo, HOME_AT_REST_CARDS))])
   if (wants('scroll')) out.push(['scroll', withBrowser((b) => measureLongScroll(b, urls.demo, LONG_SCROLL_RECORDS))])
+  if (wants('finger'))
+    out.push(['finger', withBrowser((b) => measureFingerFlings(b, urls.demo, FINGER_RECORDS, FINGER_FLINGS))])
   return out
 }
 
@@ -350,8 +388,7 @@ function headline({ started, load, tls, what }) {
   return `Run ${when} UTC ${what}, ${cpus().length} cores, load average ${load.toFixed(1)} at the start, ${Math.round((Date.now() - started) / 1000)} s, served over ${tls ? 'HTTPS with HTTP/2' : 'HTTP/1.1'}.`
 }
 
-const uncommitted = () =>
-  execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).trim() !== ''
+const uncommitted = () => uncommittedAtStart
 
 async function single({ chromePath, tls }) {
   const served = await serveBoth({ production: PRODUCTION_DIR, demo: DEMO_DIR }, tls)
@@ -418,6 +455,147 @@ async function pairedRun({ chromePath, tls, base }) {
   ].join('\n')
 }
 
+// The peer template: a production build of a public Vue 3 + Vant starter, kept beside the project.
+const TEMPLATE_DIR = '../shared/bench/vant-template/dist'
+const TEMPLATE_SECTIONS = ['lighthouse', 'splash', 'tabs', 'push']
+
+/**
+ * The figures measured beside the template: the app's figure and the template's nearest one.
+ * Ratio is this tree / template for times and sizes, and template / this tree for a score, so
+ * below 1 is better for every row; a row holds at a ratio of 1.00 or less.
+ */
+const TEMPLATE_FIGURES = [
+  ['lighthouse', 'Lighthouse performance (demo home after consent; template home)', (r) => r.home.score, num, true],
+  ['lighthouse', 'Lighthouse: total blocking time (simulated)', (r) => r.home.tbt, ms],
+  ['lighthouse', 'Lighthouse: first contentful paint (simulated)', (r) => r.home.fcp, ms],
+  ['lighthouse', 'Lighthouse: largest contentful paint (simulated)', (r) => r.home.lcp, ms],
+  ['lighthouse', 'Lighthouse: benchmark index', (r) => r.home.benchmarkIndex, num, null],
+  ['splash', 'First contentful paint (production splash; template home)', (r) => r.fcp, ms],
+  ['splash', 'First screen drawn (consent dialog; template title)', (r) => r.firstContent, ms],
+  ['splash', 'Script by network idle', (r) => r.jsBytes, kb],
+  ['splash', 'Script files by network idle', (r) => r.jsFiles, num],
+  ['splash', 'Style by network idle', (r) => r.cssBytes, kb],
+  ['tabs', 'Tab switch, first visit', (r) => r.first, ms],
+  ['tabs', 'Tab switch, later visits', (r) => r.again, ms],
+  ['tabs', 'Return to 首页', (r) => r.home, ms],
+  ['push', 'Push (feed card → detail; 首页 → Mock 指南), first', (r) => r.first, ms],
+  ['push', 'Push, later', (r) => r.again, ms],
+  ['push', 'Back, first', (r) => r.backFirst, ms],
+  ['push', 'Back, later', (r) => r.backAgain, ms],
+].map(([section, name, read, show, higherIsBetter = false]) => ({ section, name, read, show, higherIsBetter }))
+
+function templateTable(paired) {
+  const lines = [
+    '| Figure | Template | This tree | Ratio | At or below the template | Load average |',
+    '|---|---:|---:|---:|:---:|---:|',
+  ]
+  for (const figure of TEMPLATE_FIGURES) {
+    const runs = paired.sections[figure.section]
+    if (!runs || !firstGood(runs)) continue
+    const theirs = median(values(figure, runs.baseline))
+    const mine = median(values(figure, runs.current))
+    const ok = Number.isFinite(theirs) && Number.isFinite(mine) && theirs !== 0 && mine !== 0
+    const ratio = !ok || figure.higherIsBetter === null ? NaN : figure.higherIsBetter ? theirs / mine : mine / theirs
+    const holds = Number.isFinite(ratio) ? (Number(ratio.toFixed(2)) <= 1 ? 'yes' : '**no**') : ''
+    lines.push(
+      `| ${figure.name} | ${figure.show(theirs)} | ${figure.show(mine)} | ${Number.isFinite(ratio) ? ratio.toFixed(2) : '—'} | ${holds} | ${loadText(paired.load[figure.section])} |`,
+    )
+  }
+  return lines.join('\n')
+}
+
+function templateDetails(paired) {
+  const lines = []
+  const list = (figure, runs) =>
+    values(figure, runs)
+      .map((v) => figure.show(v).replace(/ (ms|%|KB)$/, ''))
+      .join(', ')
+  for (const figure of TEMPLATE_FIGURES) {
+    const runs = paired.sections[figure.section]
+    if (!runs || !firstGood(runs) || figure.higherIsBetter === null) continue
+    lines.push(`- ${figure.name}: template ${list(figure, runs.baseline)}; this tree ${list(figure, runs.current)}`)
+  }
+  for (const [section, runs] of Object.entries(paired.sections))
+    for (const [who, list] of [
+      ['the template', runs.baseline],
+      ['this tree', runs.current],
+    ])
+      for (const r of list) if (r?.error) lines.push(`- ${sectionName(section)} failed once on ${who}: ${r.error}`)
+  return lines.join('\n')
+}
+
+/** The template's measurements, in the shapes of this tree's, for the chosen sections it has. */
+function templateSectionsFor({ chromePath, url }) {
+  const withBrowser = (measure) => async () => {
+    const browser = await launchBrowser(chromePath)
+    try {
+      return await measure(browser)
+    } finally {
+      await browser.close()
+    }
+  }
+  const out = []
+  if (wants('lighthouse'))
+    out.push([
+      'lighthouse',
+      async () => {
+        const { runLighthouseOn } = await import('./bench_lighthouse.mjs')
+        return runLighthouseOn({ chromePath, key: 'home', url, runs: 1, log })
+      },
+    ])
+  if (wants('splash')) out.push(['splash', withBrowser((b) => measureTemplateSplash(b, url, 3))])
+  if (wants('tabs')) out.push(['tabs', withBrowser((b) => measureTemplateTabs(b, url, 2))])
+  if (wants('push')) out.push(['push', withBrowser((b) => measureTemplatePush(b, url))])
+  return out
+}
+
+/** This tree and the template, measured in turns as `pairedRun` does with a commit. */
+async function templateRun({ chromePath, tls, dir }) {
+  const rounds = option('rounds', 3)
+  if (!existsSync(`${dir}/index.html`)) throw new Error(`No template build in ${dir}`)
+  const mine = await serveBoth({ production: PRODUCTION_DIR, demo: DEMO_DIR }, tls)
+  const theirs = await serveStatic(dir, tls)
+  const started = Date.now()
+  const load = currentLoad()
+  const paired = { sections: {}, load: {} }
+  try {
+    const current = sectionsFor({
+      chromePath,
+      urls: mine.urls,
+      lighthouseRuns: 1,
+      paired: true,
+      lighthouseOnly: ['home'],
+    }).filter(([s]) => TEMPLATE_SECTIONS.includes(s))
+    const template = Object.fromEntries(templateSectionsFor({ chromePath, url: theirs.url }))
+    for (const [section, measureMine] of current) {
+      const measureTheirs = template[section]
+      const runs = { current: [], baseline: [] }
+      paired.sections[section] = runs
+      const from = currentLoad()
+      for (let round = 0; round < rounds; round++) {
+        for (const who of round % 2 === 0 ? ['baseline', 'current'] : ['current', 'baseline']) {
+          const name = who === 'current' ? 'this tree' : 'the template'
+          log(`${sectionName(section)}, round ${round + 1} of ${rounds}, ${name} (load ${currentLoad().toFixed(1)})…`)
+          runs[who].push(await attempt(who === 'current' ? measureMine : measureTheirs))
+        }
+      }
+      paired.load[section] = { from, to: currentLoad() }
+    }
+  } finally {
+    await mine.close()
+    await theirs.close()
+  }
+  const what = `of the peer template against commit ${commit()}${uncommitted() ? ' with changes not committed' : ''}, ${rounds} rounds with each measured once a round in alternating order, medians`
+  return [headline({ started, load, tls, what }), '', templateTable(paired), '', templateDetails(paired)].join('\n')
+}
+
+/** `--template` or `--template=DIR`. */
+function templateArg() {
+  const eq = args.find((a) => a.startsWith('--template='))
+  if (eq) return eq.slice('--template='.length)
+  return flag('template') ? TEMPLATE_DIR : null
+}
+
 /** `--against REF` or `--against=REF`. */
 function againstArg() {
   const eq = args.find((a) => a.startsWith('--against='))
@@ -431,7 +609,7 @@ function againstArg() {
 
 async function main() {
   const against = againstArg()
-  if (flag('record') && !against && (onlyArg || flag('no-lighthouse')))
+  if (flag('record') && !against && !templateArg() && (onlyArg || flag('no-lighthouse')))
     throw new Error(`--record writes the whole table into ${DOC}: run every figure`)
   const base = against ? resolveCommit(against) : null
   ensureDeps()
@@ -445,9 +623,14 @@ async function main() {
   const tls = benchCertificate()
   if (!tls)
     log('No openssl for a certificate: the builds are served over HTTP/1.1, which lowers the Lighthouse figures.')
-  const text = base ? await pairedRun({ chromePath, tls, base }) : await single({ chromePath, tls })
+  const template = templateArg()
+  const text = template
+    ? await templateRun({ chromePath, tls, dir: template })
+    : base
+      ? await pairedRun({ chromePath, tls, base })
+      : await single({ chromePath, tls })
   log(`\n${text}\n`)
-  if (flag('record')) record(text)
+  if (flag('record')) record(text, template ? 'template' : 'bench')
 }
 
 main().catch((error) => {

@@ -65,12 +65,20 @@ function summary(runs) {
 
 /** `runs` Lighthouse runs of each target; every run in a new Chromium, the median of each figure. */
 export async function runLighthouse({ chromePath, productionUrl, demoUrl, runs = 3, only, log = () => undefined }) {
-  const { lighthouse, launcher } = await tools()
   const all = [
     { key: 'splash', url: productionUrl, consent: false },
     { key: 'home', url: new URL('#/home', demoUrl).toString(), consent: true, origin: demoUrl },
   ]
-  const targets = only ? all.filter((t) => only.includes(t.key)) : all
+  return lighthouseTargets({ chromePath, targets: only ? all.filter((t) => only.includes(t.key)) : all, runs, log })
+}
+
+/** The same runs on any page (the peer template's home), from a fresh start; its figures under `key`. */
+export function runLighthouseOn({ chromePath, key, url, runs = 3, log = () => undefined }) {
+  return lighthouseTargets({ chromePath, targets: [{ key, url, consent: false }], runs, log })
+}
+
+async function lighthouseTargets({ chromePath, targets, runs, log }) {
+  const { lighthouse, launcher } = await tools()
   const results = {}
   for (const target of targets) {
     const measured = []

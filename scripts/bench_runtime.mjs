@@ -38,7 +38,8 @@ function pageProbe() {
   const bench = {
     fcp: null,
     longTasks: [],
-    firstFrameOf(selector) {
+    /** Tap to the first frame that draws `selector` with content (or, with `text`, holding that text). */
+    firstFrameOf(selector, text = null) {
       return new Promise((resolve) => {
         let tapAt = null
         const onTap = (event) => {
@@ -55,7 +56,7 @@ function pageProbe() {
             tapAt !== null &&
             el !== null &&
             el.getBoundingClientRect().width > 0 &&
-            (el.firstElementChild?.childElementCount ?? 0) > 0
+            (text === null ? (el.firstElementChild?.childElementCount ?? 0) > 0 : el.textContent.includes(text))
           if (!drawn) {
             requestAnimationFrame(check)
             return
@@ -220,7 +221,12 @@ export async function measureSplash(browser, productionUrl, runs = 5) {
 const pageSelector = (route) => `.pq-page[data-route="${route}"]`
 
 async function timeTap(page, target, route) {
-  const timing = page.evaluate((selector) => window.__bench.firstFrameOf(selector), pageSelector(route))
+  return timeTapUntil(page, target, pageSelector(route))
+}
+
+/** Tap on `target` until the first frame that draws `selector` (holding `text`, when given). */
+async function timeTapUntil(page, target, selector, text = null) {
+  const timing = page.evaluate(([sel, txt]) => window.__bench.firstFrameOf(sel, txt), [selector, text])
   await target.tap()
   return timing
 }
@@ -292,24 +298,42 @@ export async function measureTabSwitch(browser, demoUrl, rounds = 3) {
 const HOME = pageSelector('/home')
 const FEED_CARD = `${HOME} .notice-list [data-test="feed-card"]`
 
-/** A page push: a feed card opens the announcement detail; tap until its first frame, then back. */
+/**
+ * A page push: a feed card opens the announcement detail; tap until its first frame. Then the
+ * detail's back button: tap until the first frame that shows the home again.
+ */
 export async function measurePush(browser, demoUrl, runs = 6) {
   const { context, page, cdp } = await signedInHome(browser, demoUrl)
   await page.locator(FEED_CARD).first().waitFor({ timeout: 20_000 })
   await settle(page, 1000, 15_000)
   await slowDown(cdp)
   const times = []
+  const backs = []
+  const detail = pageSelector('/announcementDetail')
   for (let i = 0; i < runs; i++) {
     await settle(page)
     await dismissDialogs(page)
     times.push(await timeTap(page, page.locator(FEED_CARD).nth(i % 3), '/announcementDetail'))
-    await page.locator(pageSelector('/announcementDetail')).waitFor()
+    await page.locator(detail).waitFor()
     await settle(page)
-    await page.goBack()
+    backs.push(
+      await timeTapUntil(
+        page,
+        page.locator(`${detail} button[aria-label="返回"]`).first(),
+        `${HOME}:not(.pq-page--covered)`,
+      ),
+    )
     await page.waitForFunction(() => document.querySelectorAll('.pq-page').length === 1, null, { timeout: 10_000 })
   }
   await context.close()
-  return { first: times[0], again: median(times.slice(1)), runs: times }
+  return {
+    first: times[0],
+    again: median(times.slice(1)),
+    backFirst: backs[0],
+    backAgain: median(backs.slice(1)),
+    runs: times,
+    backs,
+  }
 }
 
 /** A long feed, a hundred records a page, so loading it takes a few pages; the figures come after it loaded. */
@@ -380,6 +404,9 @@ export async function measureHomeAtRest(browser, demoUrl, size = 300) {
   await context.close()
   return { share, loaded, elements }
 }
+
+/** A gap between two frames counts as over 50 ms from 58 ms on: a three-frame gap (50.0 ms) is not one. */
+export const GAP_OVER_50 = 58
 
 /** The share of `values` over `limit`, and the `p`-th percentile of them. */
 export const shareOver = (values, limit) =>
@@ -460,6 +487,245 @@ export async function measureLongScroll(browser, demoUrl, size = 1000) {
     frameP50: percentile(intervals, 50),
     frameP90: percentile(intervals, 90),
     frameP99: percentile(intervals, 99),
-    framesOver50: shareOver(intervals, 50),
+    framesOver50: shareOver(intervals, GAP_OVER_50 - 0.001),
+  }
+}
+
+const FLING_MOVES = 10
+const FLING_STEP_PX = 45
+const FLING_STEP_MS = 12
+const READER_PAUSE_MS = 1500
+
+/** Records, in the page, what a finger's flings cost: frames, touch-move delays, pictures, phases. */
+function fingerProbe(el) {
+  const probe = {
+    frames: [],
+    moves: [],
+    phases: [],
+    pictures: 0,
+    stop: false,
+  }
+  window.__finger = probe
+  // Passive, so it does not change how the touches are sent: it only sees when the main thread got to each.
+  document.addEventListener(
+    'touchmove',
+    (event) => probe.moves.push({ at: event.timeStamp, delay: performance.now() - event.timeStamp }),
+    { passive: true, capture: true },
+  )
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.initiatorType === 'img') probe.pictures++
+  }).observe({ type: 'resource' })
+  const tick = (at) => {
+    probe.frames.push(at)
+    if (!probe.stop) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  // The fling's end is told by its scroll events: reading the offset in a frame would force that frame's layout.
+  probe.scrolledAt = performance.now()
+  el.addEventListener('scroll', () => (probe.scrolledAt = performance.now()), { passive: true })
+  probe.top = () => el.scrollTop
+}
+
+/**
+ * Finger flings on a long feed: touches sent through the DevTools protocol at a finger's own
+ * times (ten moves of 45 px, 12 ms apart), the browser's own fling after the finger lifts, then
+ * a reader's pause. Long tasks while flinging and in the pauses, frame gaps of 58 ms or more,
+ * the delay of touch moves (event time to a passive listener on the main thread), pictures fetched.
+ */
+export async function measureFingerFlings(browser, demoUrl, size = 300, flings = 12) {
+  const { context, page, cdp } = await signedInHome(browser, demoUrl, longFeed(size))
+  const loaded = await loadWholeFeed(page, 240_000)
+  const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+  await sleep(1500)
+  await slowDown(cdp)
+  await settle(page, 800, 10_000)
+  const box = await scroller.boundingBox()
+  const x = Math.round(box.x + box.width / 2)
+  const fromY = Math.round(box.y + box.height * 0.8)
+  await scroller.evaluate(fingerProbe)
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === null ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      timestamp: Date.now() / 1000,
+    })
+  const now = () => page.evaluate(() => performance.now())
+  for (let i = 0; i < flings; i++) {
+    const start = await now()
+    // Sent at the finger's times, not each after the last one's answer: a busy main thread
+    // must not slow the finger down.
+    const sent = [touch('touchStart', fromY)]
+    for (let step = 1; step <= FLING_MOVES; step++) {
+      await sleep(FLING_STEP_MS)
+      sent.push(touch('touchMove', fromY - step * FLING_STEP_PX))
+    }
+    await sleep(FLING_STEP_MS)
+    sent.push(touch('touchEnd', null))
+    await Promise.all(sent)
+    // The fling lasts until the view has not scrolled for 150 ms.
+    const end = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const look = () => {
+            const still = window.__finger.scrolledAt
+            if (performance.now() - still >= 150) resolve(still)
+            else setTimeout(look, 50)
+          }
+          setTimeout(look, 50)
+        }),
+    )
+    await sleep(READER_PAUSE_MS)
+    const pauseEnd = await now()
+    await page.evaluate((phase) => window.__finger.phases.push(phase), { start, end, pauseEnd })
+  }
+  await sleep(300)
+  const result = await page.evaluate(() => {
+    const probe = window.__finger
+    probe.stop = true
+    const tasks = window.__bench.longTasks
+    const within = (from, to) => tasks.filter((t) => t.start >= from && t.start < to)
+    let flingTasks = 0
+    let pauseTasks = 0
+    const gaps = []
+    const longest = []
+    for (const { start, end, pauseEnd } of probe.phases) {
+      const inFling = within(start, end)
+      flingTasks += inFling.length
+      pauseTasks += within(end, pauseEnd).length
+      if (inFling.length) longest.push(Math.max(...inFling.map((t) => t.duration)))
+      const frames = probe.frames.filter((f) => f >= start && f <= end)
+      for (let k = 1; k < frames.length; k++) gaps.push(frames[k] - frames[k - 1])
+    }
+    return {
+      flingTasks,
+      pauseTasks,
+      longest,
+      gaps,
+      moveDelays: probe.moves.map((m) => m.delay),
+      pictures: probe.pictures,
+      top: probe.top(),
+      flingMs: probe.phases.map((p) => p.end - p.start),
+    }
+  })
+  await context.close()
+  return {
+    loaded,
+    flings,
+    flingLongTasks: result.flingTasks,
+    pauseLongTasks: result.pauseTasks,
+    longestInFling: result.longest,
+    gapsOver50: shareOver(result.gaps, GAP_OVER_50 - 0.001),
+    gapCount: result.gaps.length,
+    moveDelayP50: median(result.moveDelays),
+    moveDelayMax: result.moveDelays.length ? Math.max(...result.moveDelays) : NaN,
+    moves: result.moveDelays.length,
+    pictures: result.pictures,
+    endTop: result.top,
+    flingMs: median(result.flingMs),
+  }
+}
+
+// The peer template (a production build of a public Vue 3 + Vant starter): its home is the first
+// screen, its tabs are 首页 and 我的, its nearest push is 首页 → Mock 指南. A page counts as drawn
+// in the first frame whose nav bar carries the page's title.
+const TEMPLATE_TITLE = '.van-nav-bar__title'
+
+async function templatePhone(browser, url) {
+  const session = await phone(browser)
+  await session.page.goto(url)
+  await session.page.locator(TEMPLATE_TITLE, { hasText: '主页' }).waitFor({ timeout: 30_000 })
+  return session
+}
+
+/** The template's fresh start, as `measureSplash`: first contentful paint, its home's title, bytes by idle. */
+export async function measureTemplateSplash(browser, url, runs = 5) {
+  const fcp = []
+  const content = []
+  const loaded = []
+  for (let i = 0; i < runs; i++) {
+    const { context, page, cdp } = await phone(browser)
+    await context.addInitScript(() => {
+      if (window.top !== window) return
+      const check = () => {
+        const el = document.querySelector('.van-nav-bar__title')
+        if (el && el.getBoundingClientRect().height > 0) {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => (window.__bench.dialogAt = performance.now())
+          channel.port2.postMessage(null)
+        } else requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })
+    await slowDown(cdp)
+    await page.goto(url)
+    await page.waitForFunction(() => window.__bench.dialogAt !== undefined && window.__bench.fcp !== null, null, {
+      timeout: 30_000,
+    })
+    const at = await page.evaluate(() => ({ dialogAt: window.__bench.dialogAt, fcpAt: window.__bench.fcp }))
+    fcp.push(at.fcpAt)
+    content.push(at.dialogAt)
+    loaded.push(await bytesByIdle(page))
+    await context.close()
+  }
+  const pick = (key) => median(loaded.map((l) => l[key]))
+  return {
+    fcp: median(fcp),
+    firstContent: median(content),
+    jsBytes: pick('jsBytes'),
+    jsFiles: pick('jsFiles'),
+    cssBytes: pick('cssBytes'),
+    cssFiles: pick('cssFiles'),
+    runs: { fcp, content, loaded },
+  }
+}
+
+/** The template's tab switches, as `measureTabSwitch`: 我的 (first and later visits) and back to 首页. */
+export async function measureTemplateTabs(browser, url, rounds = 3) {
+  const { context, page, cdp } = await templatePhone(browser, url)
+  await settle(page, 1000, 15_000)
+  await slowDown(cdp)
+  const first = []
+  const again = []
+  const home = []
+  for (let round = 0; round < rounds; round++) {
+    for (const [label, title] of [
+      ['我的', '个人中心'],
+      ['首页', '主页'],
+    ]) {
+      await settle(page)
+      const ms = await timeTapUntil(page, page.getByRole('tab', { name: label }), TEMPLATE_TITLE, title)
+      ;(label === '首页' ? home : round === 0 ? first : again).push(ms)
+      await page.locator(TEMPLATE_TITLE, { hasText: title }).waitFor()
+    }
+  }
+  await context.close()
+  return { first: median(first), again: median(again), home: median(home), runs: { first, again, home } }
+}
+
+/** The template's push, as `measurePush`: 首页 → Mock 指南, then its nav bar's back arrow. */
+export async function measureTemplatePush(browser, url, runs = 6) {
+  const { context, page, cdp } = await templatePhone(browser, url)
+  await settle(page, 1000, 15_000)
+  await slowDown(cdp)
+  const times = []
+  const backs = []
+  for (let i = 0; i < runs; i++) {
+    await settle(page)
+    times.push(
+      await timeTapUntil(page, page.locator('.van-cell', { hasText: 'Mock 指南' }), TEMPLATE_TITLE, 'Mock 指南'),
+    )
+    await settle(page)
+    backs.push(await timeTapUntil(page, page.locator('.van-nav-bar__left'), TEMPLATE_TITLE, '主页'))
+    await page.locator('.van-cell', { hasText: 'Mock 指南' }).waitFor()
+  }
+  await context.close()
+  return {
+    first: times[0],
+    again: median(times.slice(1)),
+    backFirst: backs[0],
+    backAgain: median(backs.slice(1)),
+    runs: times,
+    backs,
   }
 }

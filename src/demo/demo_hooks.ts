@@ -50,6 +50,10 @@ export interface DemoHooks {
   isLoggedIn(): Promise<boolean>
   /** Presses the phone's back button. */
   systemBack(): Promise<void>
+  /** The tutorial's cleaner applied to `html`, as the tutorial page applies it to a module's content. */
+  cleanTutorialHtml(html: string): Promise<string>
+  /** Gives a stand-in tutorial module this content, sent only when the module itself is asked for. */
+  setTutorialContent(moduleId: number, html: string): Promise<void>
 }
 
 declare global {
@@ -176,6 +180,17 @@ export function installDemoHooks(): void {
     async pushForResult(route, args) {
       const { Navigator } = await import('@/common/core/navigator')
       return Navigator.instance.openByName('push', route, args)
+    },
+    async cleanTutorialHtml(html) {
+      const { sanitizeHtml } = await import('@/pages/tutorial/sanitize_html')
+      return sanitizeHtml(html)
+    },
+    async setTutorialContent(moduleId, html) {
+      const { tutorialStore } = await import('@mocks/handlers/tutorial')
+      const module = tutorialStore.modules.find((m) => m.id === moduleId)
+      if (!module) throw new Error(`no tutorial module ${moduleId}`)
+      module.content = html
+      module.contentInList = false
     },
     async showPrivacyDialog() {
       const { showPrivacyDialog } = await import('@/common/widgets/privacy_policy_dialog')

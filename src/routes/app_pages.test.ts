@@ -44,6 +44,7 @@ const OPEN_WITHOUT_SESSION = [
   '/product_promotion',
   '/explore_promotion',
   '/direct_task_promotion',
+  '/locationPicker',
   '/direct_task_detail',
 ]
 

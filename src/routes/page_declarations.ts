@@ -25,6 +25,7 @@ import home from '@/pages/home/page'
 import inviteCode from '@/pages/invite_code/page'
 import inviteList from '@/pages/invite_list/page'
 import invitePromotion from '@/pages/invite_promotion/page'
+import locationPicker from '@/pages/location_picker/page'
 import merchantCertification from '@/pages/merchant_certification/page'
 import merchantVipPurchase from '@/pages/merchant_vip_purchase/page'
 import message from '@/pages/message/page'
@@ -111,6 +112,7 @@ export const PAGE_DECLARATIONS: readonly PageDeclaration[] = [
   inviteCode,
   inviteList,
   invitePromotion,
+  locationPicker,
   merchantCertification,
   merchantVipPurchase,
   message,

@@ -300,13 +300,22 @@ describe('PageHost focus and landmarks', () => {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   }
 
-  it('moves focus to the new page title after a push and back to the revealed one after a back', async () => {
+  it('moves focus to the new page title after a push and back to its opener after a back', async () => {
     const wrapper = await mountHost()
     // Focus on the page that is about to be covered, as after a tap on it.
-    wrapper.find<HTMLButtonElement>('.counter').element.focus()
+    const opener = wrapper.find<HTMLButtonElement>('.counter').element
+    opener.focus()
     void nav.push('/detail')
     await settle()
     expect(document.activeElement?.textContent).toBe('详情')
+    nav.back()
+    await settle()
+    expect(document.activeElement).toBe(opener)
+
+    // An opener that is gone by then leaves the revealed page's title.
+    void nav.push('/detail')
+    await settle()
+    opener.remove()
     nav.back()
     await settle()
     expect(document.activeElement?.textContent).toBe('首页')

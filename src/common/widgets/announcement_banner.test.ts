@@ -3,6 +3,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import AnnouncementBanner, { HOLD_MS, MARQUEE_MS } from './announcement_banner.vue'
 
+// The banner measures once a frame has laid its line out; the test DOM has no frames, so at once.
+vi.mock('@/common/core/frame', () => ({ afterNextFrame: (fn: () => void) => fn() }))
+
 // The page lays the line out 100 wide; each character is 10 wide.
 const LINE_WIDTH = 100
 const saved = {

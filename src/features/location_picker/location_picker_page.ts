@@ -1,11 +1,12 @@
-import { ui } from '@/common/ui'
-import type { UserLocation } from '@/models/user_location'
+import { Navigator } from '@/common/core/navigator'
+import { UserLocation } from '@/models/user_location'
 
 /**
- * Opens the region picker over the current page; resolves once it has closed.
- * `onSelected` runs once, just before the close, only when the user confirmed
- * a province, city and district.
+ * Opens the region picker as a page over the current one; resolves once it has
+ * closed. The page hands the confirmed province, city and district back as its
+ * result, which goes to `onSelected`; leaving by back reports nothing.
  */
 export async function openLocationPickerPage(onSelected: (location: UserLocation) => void): Promise<void> {
-  await ui.dialogs.open<void>({ name: 'locationPicker', load: () => import('./view.vue') }, { onSelected })
+  const picked = await Navigator.instance.push('/locationPicker')
+  if (picked instanceof UserLocation) onSelected(picked)
 }

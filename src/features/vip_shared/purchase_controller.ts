@@ -8,15 +8,20 @@ import { DeviceUtils } from '@/common/utils/device_utils'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { ui } from '@/common/ui'
 import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import type { RechargeOrder } from '@/models/recharge_order'
 import type { VipPackage } from '@/models/vip_package'
 import { confirm } from '@/features/application_shared/dialogs'
+import { confirmOnServer, CONFIRMATION_WAITS_MS } from '@/features/payment_confirmation/server_confirmation'
+import { showsBoughtMembership, type MembershipRecord } from '@/features/payment_confirmation/membership_confirmation'
 import { startMembershipPayment, type PaymentChannel } from './payment_flow'
 
 export const CATEGORY = 'UI'
 export const CLOSE_AFTER_PAYMENT_MS = 2000
+export const MEMBERSHIP_PENDING_TEXT = '支付结果确认中，会员权益到账可能稍有延迟'
+export const CONFIRMING_TEXT = '正在确认到账...'
 
 export function log(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
@@ -28,14 +33,18 @@ export interface PurchaseTexts {
   success: string
   /** Log line before the error when the profile refresh after a restore fails. */
   refreshFailed: string
+  /** Log line before the error when the membership status fails to load. */
+  statusFailed: string
+  /** The fallback text of a failed status load. */
+  statusFailure: string
 }
 
 /**
- * The membership purchase both membership pages share: payment platforms,
- * agreement, order, payment launch, result and restore. A page supplies its
- * packages, the order call and its words.
+ * The membership purchase both membership pages share: the membership status,
+ * payment platforms, agreement, order, payment launch, result and restore. A
+ * page supplies its packages, its status and order calls and its words.
  */
-export abstract class MembershipPurchaseController extends Controller {
+export abstract class MembershipPurchaseController<S extends MembershipRecord> extends Controller {
   selectedPackageId: number | null = null
   selectedPaymentPlatform: PaymentPlatformInfo | null = null
   agreementAccepted = false
@@ -50,8 +59,22 @@ export abstract class MembershipPurchaseController extends Controller {
   /** The order created last. */
   currentOrder: RechargeOrder | null = null
   isLoadingStatus = false
+  /** The server's membership; none until a load worked. */
+  currentVipStatus: S | null = null
+  /** Why the status failed to load; the page then shows the failure, never a non-member. */
+  statusError: string | null = null
+  /** The waits between the status reads that confirm a WeChat payment; a seam for tests. */
+  confirmationWaits: readonly number[] = CONFIRMATION_WAITS_MS
+
+  // One purchase from the first tap: dialog, order and launch; the result and its
+  // confirmation keep the processing view up, which turns further taps away too.
+  private readonly purchase = new OneAtATime()
+  /** The status the purchase started from, which the confirming reads compare with. */
+  private statusBeforePayment: S | null = null
 
   protected abstract readonly texts: PurchaseTexts
+
+  protected abstract fetchStatus(): Promise<S>
 
   /** The package a tap on the button buys, or none to ask for one. */
   protected abstract orderablePackage(): VipPackage | null
@@ -63,6 +86,26 @@ export abstract class MembershipPurchaseController extends Controller {
 
   /** The confirm button's colour of the agreement dialog. */
   protected abstract get agreementColor(): string
+
+  /** The buy button waits for this: a purchase starts only from a status the server gave. */
+  get isStatusKnown(): boolean {
+    return this.currentVipStatus !== null
+  }
+
+  /** Loads the membership; a failure keeps what the server said last and says why. */
+  protected async loadStatus(): Promise<void> {
+    this.isLoadingStatus = true
+    this.statusError = null
+    try {
+      const status = await this.fetchStatus()
+      if (!this.isClosed) this.currentVipStatus = status
+    } catch (error) {
+      AppLogger.e(`${this.texts.statusFailed}${String(error)}`, CATEGORY)
+      if (!this.isClosed) this.statusError = ErrorHandler.textFor(error, this.texts.statusFailure)
+    } finally {
+      this.isLoadingStatus = false
+    }
+  }
 
   get selectedVipPackage(): VipPackage | null {
     if (this.selectedPackageId === null) return null
@@ -115,7 +158,11 @@ export abstract class MembershipPurchaseController extends Controller {
   }
 
   async createPaymentOrder(): Promise<void> {
-    if (this.isProcessing || this.processingMessage !== '') return
+    if (this.processingMessage !== '' || !this.isStatusKnown) return
+    await this.purchase.run(() => this.purchaseOnce())
+  }
+
+  private async purchaseOnce(): Promise<void> {
     if (!this.agreementAccepted) {
       if (!(await this._showAgreementConfirmDialog()) || this.isClosed) return
       this.agreementAccepted = true
@@ -136,6 +183,8 @@ export abstract class MembershipPurchaseController extends Controller {
       const order = await this.createOrder(pkg, platform.platformIdentifier, DeviceUtils.getDeviceId())
       if (this.isClosed) return
       this.currentOrder = order
+      this.statusBeforePayment = await this.statusNow()
+      if (this.isClosed) return
       ui.toast.info('正在调起支付...')
       this.processingMessage = '支付中...'
       if (!(await this._startPayment(order))) {
@@ -151,6 +200,16 @@ export abstract class MembershipPurchaseController extends Controller {
     }
   }
 
+  /** The status just before the payment opens; the one the page holds when that read fails. */
+  private async statusNow(): Promise<S | null> {
+    try {
+      return await this.fetchStatus()
+    } catch (error) {
+      log(`读取支付前会员状态失败: ${String(error)}`)
+      return this.currentVipStatus
+    }
+  }
+
   _startPayment(order: RechargeOrder): Promise<boolean> {
     return startMembershipPayment(order, (r, channel) => this.onResult(r, channel))
   }
@@ -160,11 +219,9 @@ export abstract class MembershipPurchaseController extends Controller {
     if (this.isClosed) return
     log(`支付结果: ${result}`)
     if (result === 'success') {
-      ui.toast.success(this.texts.success)
-      const route = Navigator.instance.currentRoute
-      this.setTimer(() => {
-        if (!this.isClosed && Navigator.instance.currentRoute === route) Navigator.instance.back()
-      }, CLOSE_AFTER_PAYMENT_MS)
+      // WeChat's answer is not the server's: the purchase counts once the status shows it.
+      if (channel === 'wechat') void this.confirmPurchase()
+      else this.paid()
       return
     }
     if (result === 'cancelled') ui.toast.warning('已取消支付')
@@ -172,6 +229,38 @@ export abstract class MembershipPurchaseController extends Controller {
     else ui.toast.error('支付失败，请重试')
     this.isProcessing = false
     this.processingMessage = ''
+  }
+
+  private async confirmPurchase(): Promise<void> {
+    this.processingMessage = CONFIRMING_TEXT
+    const before = this.statusBeforePayment
+    const check = await confirmOnServer({
+      read: () => this.fetchStatus(),
+      shows: (status) => showsBoughtMembership(before, status),
+      waits: this.confirmationWaits,
+      // The page's own timers: the reads stop when the page goes.
+      sleep: (ms) => this.sleep(ms),
+    })
+    if (this.isClosed) return
+    log(`会员到账确认: ${check.confirmed ? '已到账' : '未确认'}`)
+    if (check.last) {
+      this.currentVipStatus = check.last
+      this.statusError = null
+    }
+    if (check.confirmed) {
+      this.paid()
+      return
+    }
+    ui.toast.info(MEMBERSHIP_PENDING_TEXT)
+    this.processingMessage = ''
+  }
+
+  private paid(): void {
+    ui.toast.success(this.texts.success)
+    const route = Navigator.instance.currentRoute
+    this.setTimer(() => {
+      if (!this.isClosed && Navigator.instance.currentRoute === route) Navigator.instance.back()
+    }, CLOSE_AFTER_PAYMENT_MS)
   }
 
   async restorePurchases(): Promise<void> {

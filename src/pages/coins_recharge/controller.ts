@@ -11,6 +11,7 @@ import { UserDataService } from '@/common/services/user_data_service'
 import { DeviceUtils } from '@/common/utils/device_utils'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import type { CoinPackage } from '@/models/coin_package'
 import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import { PLATFORM_ALIPAY, PLATFORM_APP_STORE, PLATFORM_WECHAT, type RechargeOrder } from '@/models/recharge_order'
@@ -18,7 +19,8 @@ import { platform, type AppLifecycleState } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
 import { container } from '@/common/core/container'
 import { MyCoinsController } from '@/pages/my_coins/controller'
-import { availableCoinsOf, confirmCredit, CREDIT_CHECK_WAITS_MS } from './credit_confirmation'
+import { availableCoinsOf, confirmCredit } from '@/features/payment_confirmation/credit_confirmation'
+import { CONFIRMATION_WAITS_MS } from '@/features/payment_confirmation/server_confirmation'
 
 export type PaymentProcessingStatus =
   'idle' | 'creatingOrder' | 'paying' | 'verifying' | 'success' | 'failed' | 'cancelled'
@@ -70,7 +72,7 @@ export class CoinsRechargeController extends Controller {
   /** The agreement question; a seam so that tests answer it. */
   confirmAgreement: () => Promise<boolean> = confirmAgreementDialog
   /** The waits between the balance reads that confirm a reported payment; a seam for tests. */
-  creditCheckWaits: readonly number[] = CREDIT_CHECK_WAITS_MS
+  creditCheckWaits: readonly number[] = CONFIRMATION_WAITS_MS
 
   override onInit(): void {
     this.own(platform.lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)))
@@ -169,7 +171,15 @@ export class CoinsRechargeController extends Controller {
     return shortestDecimal(base + chosen.coinAmount)
   }
 
+  // Taken at the tap, before the agreement question: a second tap meanwhile asks nothing.
+  private readonly recharge = new OneAtATime()
+
   async handleRecharge(): Promise<void> {
+    if (this.isProcessing) return
+    await this.recharge.run(() => this.rechargeOnce())
+  }
+
+  private async rechargeOnce(): Promise<void> {
     if (this.selectedPackageIndex < 0) {
       ui.toast.warning('请选择充值套餐')
       return
@@ -182,8 +192,7 @@ export class CoinsRechargeController extends Controller {
       if (!(await this.confirmAgreement())) return
       this.agreedToTerms = true
     }
-    if (this.isProcessing) return
-    // Set before any wait, so that a second tap meanwhile stops above.
+    // Set before any wait: the payment's outcome arrives after this step has ended.
     this.paymentStatus = 'creatingOrder'
     this.statusMessage = '正在创建订单...'
     this.isProcessing = true

@@ -53,13 +53,17 @@ export function lowestMonthlyPrice(list: readonly VipPackage[]): number | null {
 }
 
 /** The merchant's membership purchase: three tiers by three durations. */
-export class MerchantVipPurchaseController extends MembershipPurchaseController {
+export class MerchantVipPurchaseController extends MembershipPurchaseController<MerchantVipStatus> {
   selectedVipType = 2
   selectedDuration = 0
-  currentVipStatus: MerchantVipStatus | null = null
   vipLevelConfigs: MerchantVipLevelConfig[] = []
 
-  protected readonly texts = { success: '商家VIP购买成功！', refreshFailed: '刷新用户权益信息失败: ' }
+  protected readonly texts = {
+    success: '商家VIP购买成功！',
+    refreshFailed: '刷新用户权益信息失败: ',
+    statusFailed: '✗ 加载当前VIP状态失败: ',
+    statusFailure: '获取商家VIP状态失败',
+  }
 
   override onReady(): void {
     void this.loadMerchantVipPackages()
@@ -133,17 +137,12 @@ export class MerchantVipPurchaseController extends MembershipPurchaseController 
     if (duration >= 0) this.selectedDuration = duration
   }
 
-  async loadCurrentVipStatus(): Promise<void> {
-    this.isLoadingStatus = true
-    try {
-      const status = await PaymentApiService.instance.getMerchantVipStatus()
-      if (!this.isClosed) this.currentVipStatus = status
-    } catch (error) {
-      AppLogger.e(`✗ 加载当前VIP状态失败: ${String(error)}`, CATEGORY)
-      this.currentVipStatus = null
-    } finally {
-      this.isLoadingStatus = false
-    }
+  loadCurrentVipStatus(): Promise<void> {
+    return this.loadStatus()
+  }
+
+  protected fetchStatus(): Promise<MerchantVipStatus> {
+    return PaymentApiService.instance.getMerchantVipStatus()
   }
 
   async loadVipLevelConfigs(): Promise<void> {

@@ -43,6 +43,8 @@ export class MyCollectionController extends Controller {
   loadError: string | null = null
   collectionList: AnnouncementModel[] = []
   isLoading = false
+  /** The server has answered a load: until then the title gives no count, never a 0 it did not say. */
+  private loaded = false
 
   override onInit(): void {
     void this.loadCollectionData()
@@ -50,6 +52,12 @@ export class MyCollectionController extends Controller {
 
   get collectionCount(): number {
     return this.collectionList.length
+  }
+
+  /** The title with the count once the server gave one; "--" after a failed load. */
+  get titleText(): string {
+    if (this.loaded) return `我的收藏 (${this.collectionCount})`
+    return this.loadError !== null ? '我的收藏 (--)' : '我的收藏'
   }
 
   async loadCollectionData(): Promise<void> {
@@ -62,7 +70,10 @@ export class MyCollectionController extends Controller {
     try {
       this.loadError = null
       const page = await UserApiService.instance.getCollectionList(1)
-      if (!this.isClosed) this.collectionList = [...this.collectionList, ...page.records]
+      if (!this.isClosed) {
+        this.collectionList = [...this.collectionList, ...page.records]
+        this.loaded = true
+      }
     } catch (error) {
       logFailure('加载收藏数据失败: ', error)
       if (!this.isClosed) this.loadError = ErrorHandler.textFor(error, '加载收藏数据失败')

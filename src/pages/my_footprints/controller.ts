@@ -18,6 +18,8 @@ export class MyFootprintsController extends Controller {
   loadError: string | null = null
   footprintsList: AnnouncementModel[] = []
   isLoading = false
+  /** The server has answered a load: until then the title gives no count, never a 0 it did not say. */
+  private loaded = false
 
   override onInit(): void {
     void this.loadFootprintsData()
@@ -25,6 +27,12 @@ export class MyFootprintsController extends Controller {
 
   get footprintsCount(): number {
     return this.footprintsList.length
+  }
+
+  /** The title with the count once the server gave one; "--" after a failed load. */
+  get titleText(): string {
+    if (this.loaded) return `我的足迹 (${this.footprintsCount})`
+    return this.loadError !== null ? '我的足迹 (--)' : '我的足迹'
   }
 
   async loadFootprintsData(): Promise<void> {
@@ -37,7 +45,10 @@ export class MyFootprintsController extends Controller {
     try {
       this.loadError = null
       const page = await UserApiService.instance.getFootprintList(1)
-      if (!this.isClosed) this.footprintsList = [...this.footprintsList, ...page.records]
+      if (!this.isClosed) {
+        this.footprintsList = [...this.footprintsList, ...page.records]
+        this.loaded = true
+      }
     } catch (error) {
       logFailure('加载足迹数据失败: ', error)
       if (!this.isClosed) this.loadError = ErrorHandler.textFor(error, '加载足迹数据失败')

@@ -117,6 +117,12 @@ export class ProfileController extends Controller {
   positiveRate = ''
   merchant: Membership = { ...NON_MEMBER }
   influencer: Membership = { ...NON_MEMBER }
+  /**
+   * Whether the membership of each side is the server's word. Until a load worked, and after
+   * one failed, the card shows "--": a member is never shown the non-member's offer and quota.
+   */
+  merchantMembershipKnown = false
+  influencerMembershipKnown = false
   influencerCounts: InfluencerCounts = { ...ZERO_INFLUENCER }
   influencerUnread: InfluencerCounts = { ...ZERO_INFLUENCER }
   merchantCounts: MerchantCounts = { ...ZERO_MERCHANT }
@@ -180,6 +186,10 @@ export class ProfileController extends Controller {
   /** The membership of the user's current type. */
   get membership(): Membership {
     return this.isMerchant ? this.merchant : this.influencer
+  }
+
+  get membershipKnown(): boolean {
+    return this.isMerchant ? this.merchantMembershipKnown : this.influencerMembershipKnown
   }
 
   refreshUserInfo(): void {
@@ -332,6 +342,8 @@ export class ProfileController extends Controller {
     this.positiveRate = ''
     this.merchant = { ...NON_MEMBER }
     this.influencer = { ...NON_MEMBER }
+    this.merchantMembershipKnown = false
+    this.influencerMembershipKnown = false
     this.influencerCounts = { ...ZERO_INFLUENCER }
     this.influencerUnread = { ...ZERO_INFLUENCER }
     this.merchantCounts = { ...ZERO_MERCHANT }
@@ -370,6 +382,7 @@ export class ProfileController extends Controller {
           { limit: s.dailyPublishLimit, used: s.todayUsedPublishCount, remaining: s.todayRemainingPublishCount },
           'merchant',
         )
+        this.merchantMembershipKnown = true
       } else {
         const s = await api.getInfluencerVipStatus()
         if (run !== this.membershipRun) return
@@ -378,12 +391,13 @@ export class ProfileController extends Controller {
           { limit: s.dailyAcceptLimit, used: s.todayUsedAcceptCount, remaining: s.todayRemainingAcceptCount },
           'influencer',
         )
+        this.influencerMembershipKnown = true
       }
     } catch (error) {
       AppLogger.e(`加载会员状态失败: ${errorMessage(error)}`, CATEGORY)
       if (run !== this.membershipRun) return
-      if (merchant) this.merchant = { ...NON_MEMBER }
-      else this.influencer = { ...NON_MEMBER }
+      if (merchant) this.merchantMembershipKnown = false
+      else this.influencerMembershipKnown = false
     }
   }
 

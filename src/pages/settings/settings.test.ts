@@ -56,6 +56,21 @@ describe('identity switch', () => {
     container.delete(SettingsController)
   })
 
+  it('a double tap asks once and switches once', async () => {
+    let answer: (yes: boolean) => void = () => undefined
+    dialogs.reply('confirm', () => new Promise<boolean>((resolve) => (answer = resolve)))
+    const seen = captureRequests(envelope(true))
+    const c = container.put(new SettingsController())
+    seen.length = 0
+    const first = c.handleSwitchIdentity()
+    await c.handleSwitchIdentity()
+    answer(true)
+    await first
+    expect(dialogs.requestsOf('confirm')).toHaveLength(1)
+    expect(seen.filter((r) => r.path.includes('switch'))).toHaveLength(1)
+    container.delete(SettingsController)
+  })
+
   it('a dismissed question sends nothing', async () => {
     dialogs.reply('confirm', false)
     const seen = captureRequests(envelope(true))

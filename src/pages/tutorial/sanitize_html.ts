@@ -1,7 +1,10 @@
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+
 // Server HTML is shown inside the app's own document, so only plain
 // formatting survives: no scripts, no handlers, no styles, no javascript: links.
+// DOMPurify does the cleaning; the lists below are its configuration.
 
-const ALLOWED_TAGS = new Set([
+const ALLOWED_TAGS = [
   'a',
   'b',
   'blockquote',
@@ -41,10 +44,10 @@ const ALLOWED_TAGS = new Set([
   'tr',
   'u',
   'ul',
-])
+]
 
-/** Dropped together with everything inside them. */
-const DROPPED_TAGS = new Set([
+/** Dropped together with everything inside them; other unknown elements go and leave their text. */
+const DROPPED_TAGS = [
   'script',
   'style',
   'iframe',
@@ -74,14 +77,28 @@ const DROPPED_TAGS = new Set([
   'dialog',
   'title',
   'head',
-])
+]
 
-const ALLOWED_ATTRIBUTES: Record<string, ReadonlySet<string>> = {
-  a: new Set(['href', 'title']),
-  img: new Set(['src', 'alt', 'title', 'width', 'height']),
-  td: new Set(['colspan', 'rowspan']),
-  th: new Set(['colspan', 'rowspan']),
-  ol: new Set(['start']),
+const ALLOWED_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
+  a: ['href', 'title'],
+  img: ['src', 'alt', 'title', 'width', 'height'],
+  td: ['colspan', 'rowspan'],
+  th: ['colspan', 'rowspan'],
+  ol: ['start'],
+}
+
+/** The allow-list, for the tests that check what comes out. */
+export const TUTORIAL_HTML_RULES = { tags: ALLOWED_TAGS, attributes: ALLOWED_ATTRIBUTES } as const
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR: [...new Set(Object.values(ALLOWED_ATTRIBUTES).flat())],
+  FORBID_CONTENTS: DROPPED_TAGS,
+  ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
+  // Plain values, not addresses: the address rule above must not judge them.
+  ADD_URI_SAFE_ATTR: ['width', 'height', 'colspan', 'rowspan', 'start'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
 }
 
 function safeLink(value: string): boolean {
@@ -93,43 +110,32 @@ function safeImage(value: string): boolean {
   return /^https?:\/\//i.test(v) || /^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]+$/i.test(v)
 }
 
-function cleanChildren(source: Node, target: Node, doc: Document): void {
-  for (const child of Array.from(source.childNodes)) {
-    if (child.nodeType === 3) {
-      target.appendChild(doc.createTextNode(child.textContent ?? ''))
-      continue
-    }
-    if (child.nodeType !== 1) continue
-    const element = child as Element
-    const tag = element.tagName.toLowerCase()
-    if (DROPPED_TAGS.has(tag)) continue
-    if (!ALLOWED_TAGS.has(tag)) {
-      // Unknown wrappers go; their text stays.
-      cleanChildren(element, target, doc)
-      continue
-    }
-    const copy = doc.createElement(tag)
-    const allowed = ALLOWED_ATTRIBUTES[tag]
-    for (const attr of Array.from(element.attributes)) {
-      const name = attr.name.toLowerCase()
-      if (!allowed?.has(name)) continue
-      if (name === 'href' && !safeLink(attr.value)) continue
-      if (name === 'src' && !safeImage(attr.value)) continue
-      copy.setAttribute(name, attr.value)
-    }
-    if (tag === 'a') copy.setAttribute('rel', 'noopener noreferrer')
-    cleanChildren(element, copy, doc)
-    target.appendChild(copy)
-  }
+let purifier: DOMPurify | null = null
+
+/** One instance of our own, so its hooks touch no other use of DOMPurify. */
+function tutorialPurifier(): DOMPurify {
+  if (purifier) return purifier
+  const instance = createDOMPurify(window)
+  // Attributes are allowed per element, and links and pictures only to the addresses above.
+  instance.addHook('uponSanitizeAttribute', (node, data) => {
+    const tag = node.nodeName.toLowerCase()
+    const name = data.attrName.toLowerCase()
+    if (!ALLOWED_ATTRIBUTES[tag]?.includes(name)) data.keepAttr = false
+    else if (name === 'href' && !safeLink(data.attrValue)) data.keepAttr = false
+    else if (name === 'src' && !safeImage(data.attrValue)) data.keepAttr = false
+  })
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName.toLowerCase() === 'a') node.setAttribute('rel', 'noopener noreferrer')
+  })
+  purifier = instance
+  return instance
 }
 
 /** The HTML reduced to formatting elements with safe attributes, as markup. */
 export function sanitizeHtml(html: string): string {
   if (html.trim() === '') return ''
-  // Template content is inert: nothing in it loads or runs while it is read.
-  const template = document.createElement('template')
-  template.innerHTML = html
-  const root = document.createElement('div')
-  cleanChildren(template.content, root, document)
-  return root.innerHTML
+  const instance = tutorialPurifier()
+  // Without a DOM to clean in, DOMPurify would hand the HTML back as it came.
+  if (!instance.isSupported) return ''
+  return instance.sanitize(html, CONFIG)
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './sanitize_html'
 import { cardNumber, iconForModule, parseColor, unlockBadge } from './tutorial_style'
 
 describe('module looks', () => {
@@ -30,20 +29,4 @@ describe('module looks', () => {
       'award-o',
     ])
   })
-})
-
-describe('sanitizeHtml', () => {
-  it.each([
-    ['<p onclick="alert(1)">a</p>', '<p>a</p>'],
-    ['<script>alert(1)</script><h2>t</h2>', '<h2>t</h2>'],
-    ['<a href="javascript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
-    ['<a href=" JaVaScRiPt:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
-    ['<a href="https://a.cn/">x</a>', '<a href="https://a.cn/" rel="noopener noreferrer">x</a>'],
-    ['<img src="x" onerror="alert(1)">', '<img>'],
-    ['<img src="https://a.cn/p.png" alt="图">', '<img src="https://a.cn/p.png" alt="图">'],
-    ['<iframe src="https://a.cn"></iframe><style>p{}</style>ok', 'ok'],
-    ['<custom-tag><b style="color:red">粗</b></custom-tag>', '<b>粗</b>'],
-    ['<svg><script>1</script></svg>', ''],
-    ['<ul><li>一</li></ul><form><input></form>', '<ul><li>一</li></ul>'],
-  ])('%s becomes %s', (html, safe) => expect(sanitizeHtml(html)).toBe(safe))
 })

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The module content goes through DOMPurify, which cleans correctly only in a real DOM such as jsdom.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'

@@ -65,6 +65,8 @@ describe('the influencer membership purchase', () => {
 
   it('goes no further when the agreement is declined, and asks for a package after it is accepted', async () => {
     const c = open()
+    const { InfluencerVipStatus } = await import('@/models/influencer_vip_status')
+    c.currentVipStatus = InfluencerVipStatus.fromJson({ isVip: false })
     await c.createPaymentOrder()
     expect(c.agreementAccepted).toBe(false)
     expect(error).not.toHaveBeenCalled()
@@ -75,7 +77,7 @@ describe('the influencer membership purchase', () => {
     expect(c.isProcessing).toBe(false)
   })
 
-  it('names the level of a member without a level name, and of a failed status load', async () => {
+  it('names the level of a member without a level name, and of a status not loaded', async () => {
     const c = open()
     expect(c.currentLevelName).toBe('普通用户')
     const { InfluencerVipStatus } = await import('@/models/influencer_vip_status')

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { PaymentApiService, RECHARGE_MEMBERSHIP } from '@/common/services/payment_api_service'
-import { InfluencerVipLevelConfig, InfluencerVipStatus } from '@/models/influencer_vip_status'
+import type { InfluencerVipLevelConfig, InfluencerVipStatus } from '@/models/influencer_vip_status'
 import type { RechargeOrder } from '@/models/recharge_order'
 import type { VipPackage } from '@/models/vip_package'
 import type { PaymentChannel } from '@/features/vip_shared/payment_flow'
@@ -40,12 +40,16 @@ export function defaultPackage(list: readonly VipPackage[]): VipPackage | null {
 }
 
 /** The influencer's membership purchase. */
-export class VipPurchaseController extends MembershipPurchaseController {
-  currentVipStatus: InfluencerVipStatus | null = null
+export class VipPurchaseController extends MembershipPurchaseController<InfluencerVipStatus> {
   vipLevelConfigs: InfluencerVipLevelConfig[] = []
   isLoadingLevels = false
 
-  protected readonly texts = { success: 'VIP购买成功！', refreshFailed: '❌ 刷新用户权益信息失败: ' }
+  protected readonly texts = {
+    success: 'VIP购买成功！',
+    refreshFailed: '❌ 刷新用户权益信息失败: ',
+    statusFailed: '加载VIP状态失败: ',
+    statusFailure: '获取博主VIP状态失败',
+  }
 
   override onReady(): void {
     void this.loadVipPackages()
@@ -110,17 +114,13 @@ export class VipPurchaseController extends MembershipPurchaseController {
     }
   }
 
-  async loadInfluencerVipStatus(): Promise<void> {
-    this.isLoadingStatus = true
-    try {
-      const status = await PaymentApiService.instance.getInfluencerVipStatus()
-      if (!this.isClosed) this.currentVipStatus = status
-    } catch (error) {
-      log(`加载VIP状态失败: ${String(error)}`)
-      this.currentVipStatus = InfluencerVipStatus.fromJson({})
-    } finally {
-      this.isLoadingStatus = false
-    }
+  // A failed load is shown as such: falling back to a non-member would offer a member the purchase again.
+  loadInfluencerVipStatus(): Promise<void> {
+    return this.loadStatus()
+  }
+
+  protected fetchStatus(): Promise<InfluencerVipStatus> {
+    return PaymentApiService.instance.getInfluencerVipStatus()
   }
 
   async loadVipLevelConfigs(): Promise<void> {

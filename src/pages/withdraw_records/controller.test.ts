@@ -194,6 +194,20 @@ describe('cancelling a withdrawal', () => {
     close(state)
   })
 
+  it('a double tap while the question is open asks once and cancels once', async () => {
+    let answer: (yes: boolean) => void = () => undefined
+    shown.reply('confirm', () => new Promise<boolean>((resolve) => (answer = resolve)))
+    const service = fakeService()
+    const state = new WithdrawRecordsController(service)
+    const first = state.cancelWithdraw(pending)
+    await state.cancelWithdraw(pending)
+    answer(true)
+    await first
+    expect(shown.requestsOf('confirm')).toHaveLength(1)
+    expect(service.cancelWithdraw).toHaveBeenCalledTimes(1)
+    close(state)
+  })
+
   it('a refused cancellation keeps the polling and reloads the list to show where the withdrawal stands', async () => {
     const service = fakeService({ cancelWithdraw: vi.fn(async () => Promise.reject(new Error('取消提现失败'))) })
     const state = new WithdrawRecordsController(service)
@@ -219,7 +233,7 @@ describe('cancelling a withdrawal', () => {
     state.startPolling(7)
     await state.cancelWithdraw(pending)
     expect(texts('error')).toEqual([])
-    expect(texts('success')).toEqual(['提现已取消，资金已退回'])
+    expect(texts('success').filter((t: string) => t !== '刷新成功')).toEqual(['提现已取消，资金已退回'])
     expect(state.isPolling(7)).toBe(false)
     close(state)
   })

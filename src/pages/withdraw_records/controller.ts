@@ -8,6 +8,7 @@ import { ui } from '@/common/ui'
 import { WITHDRAW_STATUS_SUCCESS, type WithdrawRecord } from '@/models/withdraw_models'
 import { platform } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 
 /** A withdrawal the user cancelled, its money back. */
 const CANCELLED = 5
@@ -219,7 +220,14 @@ export class WithdrawRecordsController extends Controller {
 
   // ---- cancellation ----
 
+  // Taken at the tap, before the question: a second tap while it is open asks nothing.
+  private readonly cancelling = new OneAtATime()
+
   async cancelWithdraw(record: WithdrawRecord): Promise<void> {
+    await this.cancelling.run(() => this.askAndCancel(record))
+  }
+
+  private async askAndCancel(record: WithdrawRecord): Promise<void> {
     if (!(await confirmCancel()) || this.isClosed) return
     this.busy = true
     let result: Awaited<ReturnType<typeof this.service.cancelWithdraw>> | null = null

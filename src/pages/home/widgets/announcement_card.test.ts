@@ -133,8 +133,7 @@ describe('announcement card', () => {
     expect(preview().text()).toBe('')
 
     flinging.value = false
-    await nextTick()
-    expect(w.findAll('img')).toHaveLength(2)
+    await vi.waitFor(() => expect(w.findAll('img')).toHaveLength(2))
     expect(preview().classes()).toEqual(expect.arrayContaining(['feed-card__pic--loading']))
     expect(preview().classes()).not.toContain('feed-card__pic--waiting')
 

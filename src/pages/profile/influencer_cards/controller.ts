@@ -15,6 +15,7 @@ import {
 import { bindFormRouteOf } from '@/pages/platform_bind/routes'
 import type { InfluencerCardsArguments } from './args'
 import { fansCountOneDecimal } from '@/models/fans_count'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 
 const CATEGORY = 'PROFILE'
 
@@ -102,11 +103,16 @@ export class MyInfluencerCardsController extends Controller {
     }
   }
 
+  // One deletion at a time from the tap: a second tap while the question is open asks nothing.
+  private readonly deletion = new OneAtATime()
+
   async handleDeleteCard(card: InfluencerCard): Promise<void> {
-    const name = platformTypeName(card.platform)
-    const confirmed = await dialogConfirmDelete(`确定要删除 ${name} 名片「${card.nickname}」吗？`)
-    if (!confirmed) return
-    await this._deleteCard(card, name)
+    await this.deletion.run(async () => {
+      const name = platformTypeName(card.platform)
+      const confirmed = await dialogConfirmDelete(`确定要删除 ${name} 名片「${card.nickname}」吗？`)
+      if (!confirmed || this.isClosed) return
+      await this._deleteCard(card, name)
+    })
   }
 
   async handleAddCard(): Promise<void> {

@@ -7,6 +7,7 @@ import { ui } from '@/common/ui'
 import { authController } from '../hub/controller'
 import { dialogConfirm } from '../confirm'
 import { errorMessage } from '@/common/utils/error_message'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 
 const CATEGORY = 'USER'
 
@@ -120,7 +121,14 @@ export class AccountDeletionController extends Controller {
     AgreementUrlService.instance.openDeletionNotice()
   }
 
+  // Taken at the tap, before the question: a second tap while it is open asks nothing.
+  private readonly deletion = new OneAtATime()
+
   async confirmDeleteAccount(): Promise<void> {
+    await this.deletion.run(() => this.askAndDelete())
+  }
+
+  private async askAndDelete(): Promise<void> {
     if (this.isDeleting) return
     if (this.selectedReason === '') {
       ui.toast.warning('请选择注销原因')

@@ -4,6 +4,7 @@ import { Navigator } from '@/common/core/navigator'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
 import { AuthController } from '@/common/auth/auth_controller'
@@ -117,7 +118,15 @@ export class SettingsController extends Controller {
     }
   }
 
+  // Taken at the tap, before the question: a second tap while it is open asks nothing.
+  private readonly identitySwitch = new OneAtATime()
+  private readonly loggingOut = new OneAtATime()
+
   async handleSwitchIdentity(): Promise<void> {
+    await this.identitySwitch.run(() => this.switchIdentity())
+  }
+
+  private async switchIdentity(): Promise<void> {
     if (this.switching) return
     const auth = authController()
     const target = auth.getUserType === 2 ? 1 : 2
@@ -208,7 +217,9 @@ export class SettingsController extends Controller {
   }
 
   async handleLogout(): Promise<void> {
-    if (!(await dialogConfirm('退出登录', '确定要退出登录吗？'))) return
-    await authController().logout()
+    await this.loggingOut.run(async () => {
+      if (!(await dialogConfirm('退出登录', '确定要退出登录吗？'))) return
+      await authController().logout()
+    })
   }
 }

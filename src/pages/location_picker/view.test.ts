@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { Navigator } from '@/common/core/navigator'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
-import type { UserLocation } from '@/models/user_location'
+import { UserLocation } from '@/models/user_location'
 import SafeBottomActionBar from '@/common/widgets/safe_bottom_action_bar.vue'
+import { openLocationPickerPage } from '@/features/location_picker/location_picker_page'
 import LocationPickerPage from './view.vue'
-import { openLocationPickerPage } from './location_picker_page'
 
 type Wrapper = VueWrapper<InstanceType<typeof LocationPickerPage>>
 
-function mountPicker(onSelected = vi.fn<(location: UserLocation) => void>()) {
-  const wrapper: Wrapper = mount(LocationPickerPage, { props: { onSelected }, attachTo: document.body })
-  return { wrapper, onSelected }
+/** The picker alone; `back` records what the page hands back instead of leaving. */
+function mountPicker() {
+  const back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
+  const wrapper: Wrapper = mount(LocationPickerPage, { attachTo: document.body })
+  return { wrapper, back }
 }
 
 const column = (w: Wrapper, name: 'province' | 'city' | 'district') => w.get(`[data-test="${name}-column"]`)
@@ -156,13 +158,14 @@ describe('LocationPickerPage', () => {
       fullAddress: '河南省驻马店市济源市*',
     },
   ])('confirming $path hands over the names once, without coordinates, then closes', async ({ path, fullAddress }) => {
-    const { wrapper, onSelected } = mountPicker()
+    const { wrapper, back } = mountPicker()
     mounted = wrapper
     await choose(wrapper, path[0], path[1], path[2])
     await confirmButton(wrapper).trigger('click')
     await confirmButton(wrapper).trigger('click')
-    expect(onSelected).toHaveBeenCalledTimes(1)
-    const location = onSelected.mock.calls[0][0]
+    expect(back).toHaveBeenCalledTimes(1)
+    const location = back.mock.calls[0][0] as UserLocation
+    expect(location).toBeInstanceOf(UserLocation)
     expect(location.toJson()).toEqual({
       province: path[0],
       city: path[1],
@@ -171,16 +174,25 @@ describe('LocationPickerPage', () => {
       longitude: null,
       latitude: null,
     })
-    await vi.waitFor(() => expect(wrapper.emitted('done')).toHaveLength(1))
   })
 
   it('the back arrow closes without a choice', async () => {
-    const { wrapper, onSelected } = mountPicker()
+    const { wrapper, back } = mountPicker()
     mounted = wrapper
     await choose(wrapper, '北京市', '北京市', '东城区')
     await wrapper.get('[aria-label="返回"]').trigger('click')
-    await vi.waitFor(() => expect(wrapper.emitted('done')).toHaveLength(1))
-    expect(onSelected).not.toHaveBeenCalled()
+    expect(back.mock.calls).toEqual([[]])
+  })
+
+  it('a column with nothing to choose is a plain group, not an empty list', async () => {
+    const { wrapper } = mountPicker()
+    mounted = wrapper
+    expect(column(wrapper, 'city').attributes('role')).toBe('group')
+    await tap(wrapper, 'province', '广东省')
+    expect(column(wrapper, 'city').attributes('role')).toBe('listbox')
+    expect(column(wrapper, 'district').attributes('role')).toBe('group')
+    await tap(wrapper, 'city', '东莞市')
+    expect(column(wrapper, 'district').attributes('role')).toBe('group')
   })
 })
 
@@ -190,43 +202,41 @@ describe('openLocationPickerPage', () => {
 
   beforeEach(async () => {
     fakes = installFakePlatform()
-    Navigator.instance.setRoutes([{ name: '/', view: () => Promise.resolve(Home) }])
+    Navigator.instance.setRoutes([
+      { name: '/', view: () => Promise.resolve(Home) },
+      { name: '/locationPicker', view: () => Promise.resolve(LocationPickerPage) },
+    ])
     await Navigator.instance.start('/')
   })
   afterEach(() => Navigator.instance.stop())
 
-  const picker = () => document.querySelector('[data-test="location-picker"]')
+  const routes = () => Navigator.instance.stack.map((p) => p.name)
 
-  it('the system back closes the picker, not the page below, and reports nothing', async () => {
+  it('the system back closes the picker page, not the page below, and reports nothing', async () => {
     const onSelected = vi.fn()
     let closed = false
     void openLocationPickerPage(onSelected).then(() => (closed = true))
-    await vi.waitFor(() => expect(picker()).not.toBeNull())
+    await vi.waitFor(() => expect(routes()).toEqual(['/', '/locationPicker']))
     fakes.lifecycle.pressBack()
     await vi.waitFor(() => expect(closed).toBe(true))
-    expect(picker()).toBeNull()
     expect(onSelected).not.toHaveBeenCalled()
-    expect(Navigator.instance.stack.map((p) => p.name)).toEqual(['/'])
+    expect(routes()).toEqual(['/'])
     expect(fakes.lifecycle.exited).toBe(false)
   })
 
-  it('resolves after a confirmed choice was handed over', async () => {
+  it("hands the page's result to the opener's callback once it has closed", async () => {
     const picked: UserLocation[] = []
     const done = openLocationPickerPage((location) => picked.push(location))
-    await vi.waitFor(() => expect(picker()).not.toBeNull())
-    const click = async (column: string, name: string) => {
-      const row = [...document.querySelectorAll(`[data-test="${column}-column"] [role="option"]`)].find(
-        (r) => r.textContent?.trim() === name,
-      ) as HTMLElement
-      row.click()
-      await flushPromises()
-    }
-    await click('province', '海南省')
-    await click('city', '儋州市')
-    await click('district', '五指山市*')
-    ;(document.querySelector('[data-test="confirm-bar"] button') as HTMLElement).click()
+    await vi.waitFor(() => expect(routes()).toEqual(['/', '/locationPicker']))
+    const location = new UserLocation({
+      province: '海南省',
+      city: '儋州市',
+      district: '五指山市*',
+      fullAddress: '海南省儋州市五指山市*',
+    })
+    Navigator.instance.back(location)
     await done
-    expect(picked.map((l) => l.fullAddress)).toEqual(['海南省儋州市五指山市*'])
-    expect(picker()).toBeNull()
+    expect(picked).toEqual([location])
+    expect(routes()).toEqual(['/'])
   })
 })
