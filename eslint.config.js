@@ -5,6 +5,11 @@ import globals from 'globals'
 import prettier from 'eslint-plugin-prettier/recommended'
 import themeColours, { cssParser } from './eslint/theme_colours.js'
 
+const NO_CURRENT_ARGUMENTS = {
+  selector: "MemberExpression[property.name='currentArguments']",
+  message: "A controller is built with its page's arguments; a view asks usePageArguments().",
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-demo/**', 'android/**', 'node_modules/**', 'test-results/**', 'coverage/**'] },
   js.configs.recommended,
@@ -32,7 +37,7 @@ export default tseslint.config(
     plugins: { theme: themeColours },
     rules: { 'theme/no-colour-literals': 'error' },
   },
-  // Controllers, services and shared features show toasts, dialogs, sheets, previews and the
+  // Controllers, services, utils and shared features show toasts, dialogs, sheets, previews and the
   // spinner through the UI facade (`@/common/ui`), never through the kit or a view of their own.
   {
     files: [
@@ -40,9 +45,11 @@ export default tseslint.config(
       'src/pages/**/*_controller.ts',
       'src/common/**/*controller.ts',
       'src/common/services/**/*.ts',
+      'src/common/utils/**/*.ts',
       'src/features/**/*.ts',
     ],
-    ignores: ['**/*.test.ts', '**/*.test_support.ts'],
+    // The toast facility is the kit's end of `ui.toast`.
+    ignores: ['**/*.test.ts', '**/*.test_support.ts', 'src/common/utils/toast_util.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -59,13 +66,23 @@ export default tseslint.config(
   // them) and its view through `usePageArguments`; no code reads them from the navigator's state.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: { 'no-restricted-syntax': ['error', NO_CURRENT_ARGUMENTS] },
+  },
+  // Services and utils load no view or kit module later either; a page's own dialog is
+  // handed to `ui.dialogs.open` with its loader, which is the facade mounting it.
+  {
+    files: ['src/common/services/**/*.ts', 'src/common/utils/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test_support.ts', 'src/common/utils/toast_util.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: "MemberExpression[property.name='currentArguments']",
-          message: "A controller is built with its page's arguments; a view asks usePageArguments().",
+          selector: 'ImportExpression[source.value=/^vant(\\/|$)/]',
+          message: 'Show it through `ui` from @/common/ui.',
         },
+        { selector: 'ImportExpression[source.value=/\\.vue$/]', message: 'Show it through `ui` from @/common/ui.' },
+        // The setting above is replaced here, not added to.
+        NO_CURRENT_ARGUMENTS,
       ],
     },
   },

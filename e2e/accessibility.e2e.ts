@@ -35,14 +35,31 @@ interface AxeViolation {
 
 const WHITE = new Set(['#ffffff', '#fff'])
 
-/** Text drawn in a design colour, or white on one, keeps its colour whatever its contrast. */
-function isDesignColour(node: AxeNode): boolean {
+/**
+ * Text whose colours a Part prescribes outside the design's palette: the
+ * contrast check leaves these out, by selector, and says why.
+ */
+const PRESCRIBED_COLOURS: readonly { selector: string; reason: string }[] = [
+  {
+    selector: '.van-toast',
+    reason: "the toasts' grounds and white text are the toast's own design (kept as they are)",
+  },
+]
+
+/** Why a contrast finding stands as designed, or null when it is ours to mend. */
+function designReason(node: AxeNode, prescribed: string | null): string | null {
+  if (prescribed !== null) return prescribed
   const data = node.any.find((check) => check.id === 'color-contrast')?.data
-  if (!data?.fgColor) return false
+  if (!data?.fgColor) return null
   const fg = data.fgColor.toLowerCase()
   const bg = data.bgColor?.toLowerCase() ?? ''
-  return DESIGN_COLOURS.has(fg) || (WHITE.has(fg) && DESIGN_COLOURS.has(bg))
+  if (DESIGN_COLOURS.has(fg)) return `design colour ${fg}`
+  if (WHITE.has(fg) && DESIGN_COLOURS.has(bg)) return `white on design colour ${bg}`
+  return null
 }
+
+/** What the contrast check left out over the run: selector → why, with the colours seen. */
+const LEFT_OUT = new Map<string, string>()
 
 /** The critical and serious violations axe finds on what is on screen now, less the design's colours. */
 async function audit(page: Page): Promise<string[]> {
@@ -59,12 +76,24 @@ async function audit(page: Page): Promise<string[]> {
   const found: string[] = []
   for (const violation of violations as AxeViolation[]) {
     if (violation.impact !== 'critical' && violation.impact !== 'serious') continue
-    const nodes =
-      violation.id === 'color-contrast' ? violation.nodes.filter((n) => !isDesignColour(n)) : violation.nodes
-    for (const node of nodes) {
+    for (const node of violation.nodes) {
       const colours = node.any[0]?.data?.fgColor
         ? ` (${node.any[0].data.fgColor} on ${node.any[0].data.bgColor}, ${node.any[0].data.contrastRatio})`
         : ''
+      if (violation.id === 'color-contrast') {
+        const prescribed = await page.evaluate(
+          ([target, list]) => {
+            const el = document.querySelector(target)
+            return list.find((p) => el?.closest(p.selector))?.reason ?? null
+          },
+          [node.target.join(' '), PRESCRIBED_COLOURS] as const,
+        )
+        const why = designReason(node, prescribed)
+        if (why !== null) {
+          LEFT_OUT.set(node.target.join(' '), `${why}${colours}`)
+          continue
+        }
+      }
       const why = colours === '' ? ` — ${node.failureSummary?.replace(/\s+/g, ' ').slice(0, 200) ?? ''}` : ''
       found.push(`${violation.id}: ${node.target.join(' ')}${colours} ${node.html.slice(0, 120)}${why}`)
     }
@@ -244,6 +273,82 @@ describe('pickers and detail pages with a screen reader', () => {
     await mine.locator('[data-test="order-card"]').waitFor({ timeout: 10_000 })
     expect(await focusedText(page)).toBe('h1 博主端报名详情')
     await expect.poll(() => page.getByRole('main').count()).toBe(1)
+  })
+})
+
+describe('field errors tied to their fields', () => {
+  const phone = usePhone()
+
+  /** The accessible description of an element: the texts its aria-describedby names. */
+  const description = (el: Locator) =>
+    el.evaluate((node) =>
+      (node.getAttribute('aria-describedby') ?? '')
+        .split(/\s+/)
+        .filter(Boolean)
+        .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+        .join(' '),
+    )
+
+  it('marks the phone of the address and contact forms, says it once, and tells why 保存 is disabled', async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, INFLUENCER, '/addEditAddress')
+    const form = top(page, '/addEditAddress')
+    await settled(page, '/addEditAddress')
+    const save = form.getByRole('button', { name: '保存' })
+    expect(await description(save)).toBe('请填写收货人姓名')
+    await form.getByLabel('联系人').fill('孟小满')
+    const tel = form.getByLabel('联系电话')
+    await tel.fill('1380000')
+    expect(await tel.getAttribute('aria-invalid')).toBe('true')
+    expect(await description(tel)).toBe('请输入正确的手机号格式')
+    expect(await form.locator('[aria-live="polite"]').innerText()).toBe('请输入正确的手机号格式')
+    expect(await save.isDisabled()).toBe(true)
+    expect(await description(save)).toBe('请输入正确的手机号格式')
+    expect(await audit(page)).toEqual([])
+    await tel.fill('13800005678')
+    expect(await tel.getAttribute('aria-invalid')).toBeNull()
+    expect(await description(save)).toBe('请选择所在地区')
+
+    await page.evaluate(() => window.__quorviaDemo!.open('/contactInfo'))
+    const contact = top(page, '/contactInfo')
+    await settled(page, '/contactInfo')
+    await contact.getByLabel('联系人').fill('孟小满')
+    const mobile = contact.getByLabel('手机号')
+    await mobile.fill('12345')
+    expect(await contact.locator('[data-test="phone-error"]').innerText()).toBe('请输入正确的手机号格式')
+    expect(await mobile.getAttribute('aria-invalid')).toBe('true')
+    expect(await description(mobile)).toBe('请输入正确的手机号格式')
+    expect(await description(contact.getByRole('button', { name: '保存' }))).toBe('请输入正确的手机号格式')
+    expect(await audit(page)).toEqual([])
+  })
+
+  it('ties a refusal told by a toast to the field it is about, on the password and withdrawal forms', async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, INFLUENCER, '/changePassword')
+    const form = top(page, '/changePassword')
+    await settled(page, '/changePassword')
+    await form.getByLabel('新密码').fill('123456')
+    await form.getByLabel('确认密码').fill('654321')
+    await form.getByRole('button', { name: '修改密码' }).tap()
+    await expect.poll(() => live(page, 'assertive').innerText()).toBe('两次输入的新密码不一致')
+    const confirm = form.getByLabel('确认密码')
+    expect(await confirm.getAttribute('aria-invalid')).toBe('true')
+    expect(await description(confirm)).toBe('两次输入的新密码不一致')
+    expect(await form.getByLabel('新密码').getAttribute('aria-invalid')).toBeNull()
+    expect(await audit(page)).toEqual([])
+    await confirm.fill('123456')
+    expect(await confirm.getAttribute('aria-invalid')).toBeNull()
+
+    await page.evaluate(() => window.__quorviaDemo!.open('/withdraw_apply'))
+    const apply = top(page, '/withdraw_apply')
+    await settled(page, '/withdraw_apply')
+    const amount = apply.getByLabel('提现金额')
+    await amount.fill('50')
+    await apply.locator('[data-test="submit-withdraw"]').tap()
+    await expect.poll(() => live(page, 'assertive').innerText()).toBe('最低提现金额为100元')
+    expect(await amount.getAttribute('aria-invalid')).toBe('true')
+    expect(await description(amount)).toBe('最低提现金额为100元')
+    expect(await audit(page)).toEqual([])
   })
 })
 

@@ -1,10 +1,12 @@
-// The import rules of `.dependency-cruiser.cjs`, each run on a small tree with
-// one import per case, so that a rule that stops catching its import shows here.
+// The import rules: those of `.dependency-cruiser.cjs`, each run on a small tree
+// with one import per case, and the lint rule that keeps the kit and views behind
+// `ui`, run on one line each, so that a rule that stops catching its import shows here.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { cruise, type ICruiseResult } from 'dependency-cruiser'
+import { ESLint } from 'eslint'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 const config = createRequire(import.meta.url)(resolve(process.cwd(), '.dependency-cruiser.cjs'))
@@ -132,5 +134,32 @@ describe('import rules', () => {
     expect(
       config.forbidden.map((rule: { name: string }) => rule.name).filter((name: string) => !seen.has(name)),
     ).toEqual([])
+  })
+})
+
+describe('the kit and views stay behind `ui`', () => {
+  const eslint = new ESLint({ cwd: process.cwd() })
+  const RULES = ['no-restricted-imports', 'no-restricted-syntax']
+
+  // [file, its code, whether the rule rejects it]
+  it.each([
+    ['src/common/services/a_service.ts', "import { showToast } from 'vant'", true],
+    ['src/common/services/a_service.ts', "import Sheet from '@/common/widgets/share/sheet.vue'", true],
+    ['src/common/services/a_service.ts', "import type { Option } from '@/common/widgets/share/sheet.vue'", false],
+    ['src/common/services/a_service.ts', "export const load = () => import('@/common/widgets/share/sheet.vue')", true],
+    ['src/common/services/a_service.ts', "export const load = () => import('vant')", true],
+    ['src/common/utils/a_util.ts', "import 'vant/es/toast/style'", true],
+    ['src/common/utils/a_util.ts', "export const load = () => import('vant/es/dialog')", true],
+    ['src/common/utils/a_util.ts', "export const load = () => import('./a_dialog.vue')", true],
+    ['src/common/utils/a_util.ts', "export { ui } from '@/common/ui'", false],
+    ['src/common/utils/a_util.ts', "export const load = () => import('./a_helper')", false],
+    ['src/pages/home/controller.ts', "import { showDialog } from 'vant'", true],
+    ['src/features/cooperation/a.ts', "import View from './a.vue'", true],
+    // A page's own dialog goes to `ui.dialogs.open` with its loader.
+    ['src/features/cooperation/a.ts', "export const load = () => import('./a.vue')", false],
+  ])('%s: %s → rejected %s', async (filePath, code, rejected) => {
+    const [result] = await eslint.lintText(`${code}\n`, { filePath })
+    const hits = result.messages.filter((m) => RULES.includes(m.ruleId ?? ''))
+    expect(hits.length > 0).toBe(rejected)
   })
 })

@@ -13,7 +13,7 @@ import { errorMessage } from '@/common/utils/error_message'
 // The steps every way of signing in takes once the server has accepted the login.
 
 const CATEGORY = 'AUTH'
-export const ROLE_SELECTION_ROUTE = '/role-selection'
+const ROLE_SELECTION_ROUTE = '/role-selection'
 export const NOTIFICATION_PERMISSION_REQUESTED_KEY = 'notification_permission_requested'
 
 /** Stores the session; the refresh token only where the way of login keeps one. */
@@ -46,7 +46,7 @@ export function userInfoFromLogin(reply: UserLoginVO): Record<string, unknown> {
 }
 
 /** What role selection is opened with: the redirect target, and nothing else. */
-export function roleSelectionArguments(source: unknown): RedirectOpening {
+function roleSelectionArguments(source: unknown): RedirectOpening {
   const login = readLoginArguments(source)
   const args: RedirectOpening = {}
   if (login.redirectRoute !== null) args.redirectRoute = login.redirectRoute

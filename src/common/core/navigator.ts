@@ -44,7 +44,7 @@ export type PageLifetime =
   | 'none'
 
 /** A page module's own registration step, for pages that register more than one controller. */
-export interface Binding {
+interface Binding {
   /** Registers the page's controllers, handing them what the page was opened with, as its reader read it. */
   dependencies(opening: unknown): void
 }
@@ -184,8 +184,8 @@ export class Navigator<M extends object = RouteArgumentMap> {
   private queue: Promise<unknown> = Promise.resolve()
   private pending = 0
   private nextKey = 1
-  /** The route being opened, while its binding runs. */
-  private opening: string | null = null
+  /** The route being opened, and the key its page will have, while its binding runs. */
+  private opening: { name: string; key: number } | null = null
   private detachers: (() => void)[] = []
   private historyWindow: Window | null = null
   /** Overlays (dialogs, sheets, viewers) that take the system and browser back while they are open. */
@@ -304,8 +304,14 @@ export class Navigator<M extends object = RouteArgumentMap> {
 
   /** The top page's route; while a route is being opened, that route (so its binding and controller see it). */
   get currentRoute(): string {
-    if (this.opening !== null) return this.opening
+    if (this.opening) return this.opening.name
     return this.top?.name ?? ''
+  }
+
+  /** The key of the top page; while a route is being opened, of the page it will be. */
+  get currentPageKey(): number | null {
+    if (this.opening) return this.opening.key
+    return this.top?.key ?? null
   }
 
   get stack(): readonly StackEntry[] {
@@ -427,7 +433,9 @@ export class Navigator<M extends object = RouteArgumentMap> {
 
     let owned: LivePage['owned'] = []
     let opening: unknown = targetArgs
-    this.opening = target
+    // Known before the binding runs, so what a controller's set-up opens knows its page.
+    const key = this.nextKey++
+    this.opening = { name: target, key }
     try {
       if (pageModule?.readArguments) opening = pageModule.readArguments(targetArgs)
       owned = container.recordRegistrations(() => registerPage(entry.lifetime ?? 'none', pageModule, opening))
@@ -442,7 +450,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
       settle = resolve
     })
     const page: LivePage = {
-      key: this.nextKey++,
+      key,
       name: target,
       arguments: targetArgs,
       opening,

@@ -1,7 +1,7 @@
-import { createApp, markRaw, type App } from 'vue'
-import { Navigator } from '@/common/core/navigator'
+import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
+import { closeUpdateDialog } from '@/common/ui/update_dialog'
 import type { AppVersionVO } from '@/models/app_version_vo'
 import { platform } from '@/platform'
 import { PaymentApiService } from './payment_api_service'
@@ -13,16 +13,6 @@ export const NORMAL_DIALOG_DELAY_MS = 1_000
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
-/** The dialog on screen: one at a time, a newer one takes the place of the older. */
-let shown: { app: App; host: HTMLElement; releaseBack: () => void } | null = null
-
-function closeDialog(): void {
-  shown?.releaseBack()
-  shown?.app.unmount()
-  shown?.host.remove()
-  shown = null
 }
 
 /**
@@ -38,7 +28,7 @@ export class AppUpdateService {
   }
 
   static resetForTests(): void {
-    closeDialog()
+    closeUpdateDialog()
     AppUpdateService._instance = null
   }
 
@@ -97,29 +87,14 @@ export class AppUpdateService {
   }
 
   /** Puts the dialog on screen; resolves once it is shown, not when it closes. */
-  private async mount(info: AppVersionVO, force: boolean): Promise<void> {
-    if (typeof document === 'undefined') return
-    const { default: AppUpdateDialog } = await import('@/common/widgets/app_update/app_update_dialog.vue')
-    closeDialog()
-    const host = document.createElement('div')
-    host.className = 'pq-update-dialog-host'
-    document.body.appendChild(host)
+  private mount(info: AppVersionVO, force: boolean): Promise<void> {
     const url = info.androidDownloadUrl ?? ''
-    const app = createApp(AppUpdateDialog, {
+    return ui.dialogs.appUpdate({
       force,
       latestVersion: info.latestVersion,
       updateDescription: info.updateDescription,
-      onDismiss: () => closeDialog(),
-      onUpdate: () => {
-        // The forced dialog stays: the app is not usable until it is replaced.
-        if (!force) closeDialog()
-        void this._handleDownloadUpdate(url)
-      },
+      onUpdate: () => void this._handleDownloadUpdate(url),
     })
-    app.mount(host)
-    // Back closes the normal dialog; the forced one ignores it, and neither lets the page below close.
-    const releaseBack = Navigator.instance.interceptBack(force ? () => undefined : closeDialog)
-    shown = { app, host, releaseBack }
   }
 
   private async _handleDownloadUpdate(url: string): Promise<void> {

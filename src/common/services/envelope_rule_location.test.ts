@@ -15,7 +15,6 @@ const ENVELOPE_CHECKS: readonly RegExp[] = [
 /** Files that may read a reply's success themselves, and why. */
 const ALLOWED: Readonly<Record<string, string>> = {
   'common/services/api_envelope.ts': 'the envelope itself',
-  'models/api_response.ts': 'the typed form of the envelope, a record',
   'common/utils/logger/log_uploader.ts': "the log server's own contract: 200 taken, 429 rate-limited, no envelope",
   // Still reads its replies itself until it moves onto the envelope; remove this line then.
 }

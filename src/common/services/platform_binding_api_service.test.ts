@@ -9,7 +9,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
 import { captureRequests, envelope } from './api_capture.test_support'
 import { HttpService } from './http_service'
-import { PlatformBindingApiService, PlatformBindingRefusal, showBindingFailure } from './platform_binding_api_service'
+import { PlatformBindingApiService, PlatformBindingRefusal, bindingFailureText } from './platform_binding_api_service'
 
 const api = () => PlatformBindingApiService.instance
 
@@ -117,12 +117,13 @@ describe('reply handling', () => {
     await expect(api().getPlatformBindings()).rejects.toBeInstanceOf(TypeError)
   })
 
-  it('a refusal reaches the user as the server message, not as a status text picked from its code', () => {
+  it('a refusal is worded as the server message, not as a status text picked from its code, and shows nothing', () => {
     const error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => {})
     const refusal = new PlatformBindingRefusal('该平台账号已绑定', '500')
     expect(ErrorHandler.textFor(refusal)).toBe('服务器内部错误')
-    expect(showBindingFailure(refusal)).toBe('该平台账号已绑定')
-    expect(error).toHaveBeenLastCalledWith('该平台账号已绑定')
+    expect(bindingFailureText(refusal)).toBe('该平台账号已绑定')
+    expect(bindingFailureText(new Error('boom'), '跳转失败')).toBe(ErrorHandler.textFor(new Error('boom'), '跳转失败'))
+    expect(error).not.toHaveBeenCalled()
   })
 })
 

@@ -1,6 +1,5 @@
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ui } from '@/common/ui'
 import { isJsonMap, type JsonMap } from '@/models/json_fields'
 import { PlatformBinding } from '@/models/platform_binding'
 import { PlatformBindingDetail } from '@/models/platform_binding_detail'
@@ -12,7 +11,7 @@ const CATEGORY = 'FEEDBACK'
 const PATH = '/app/user/platform-bindings'
 
 /** Optional values of a binding; flags are the integers 1 and 0. */
-export interface BindingExtras {
+interface BindingExtras {
   likesCount?: number
   hasCommercialFeature?: number
   isPriceNegotiable?: number
@@ -52,7 +51,7 @@ const CREATE_OPTIONAL = [
 ] as const
 const UPDATE_OPTIONAL = ['likesCount', 'price', ...CREATE_OPTIONAL.slice(1)] as const
 
-export function createBody(input: BindPlatformInput): JsonMap {
+function createBody(input: BindPlatformInput): JsonMap {
   const body: JsonMap = {
     platformId: input.platformId,
     profileLink: input.profileLink,
@@ -64,7 +63,7 @@ export function createBody(input: BindPlatformInput): JsonMap {
   return body
 }
 
-export function updateBody(input: UpdateBindingInput): JsonMap {
+function updateBody(input: UpdateBindingInput): JsonMap {
   const body: JsonMap = { profileLink: input.profileLink, accountName: input.accountName, fansCount: input.fansCount }
   for (const key of UPDATE_OPTIONAL) if (input[key] !== undefined) body[key] = input[key]
   return body
@@ -85,13 +84,15 @@ export class PlatformBindingRefusal extends Error {
   }
 }
 
-/** Shows a failure of this service: a refusal with the server's message, anything else as the shell decides. */
-export function showBindingFailure(error: unknown, defaultMessage?: string): string {
+/** The text for a failure of this service: a refusal's own message, anything else as the shell words it. */
+export function bindingFailureText(error: unknown, defaultMessage?: string): string {
   if (error instanceof PlatformBindingRefusal && ErrorHandler._isSafeMessage(error.serverMessage)) {
-    ui.toast.error(error.serverMessage)
     return error.serverMessage
   }
-  return ErrorHandler.handleApiError(error, defaultMessage === undefined ? {} : { defaultMessage })
+  return ErrorHandler.handleApiError(error, {
+    ...(defaultMessage === undefined ? {} : { defaultMessage }),
+    showToast: false,
+  })
 }
 
 function d(message: string): void {

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
+import { SHARE_SHEET } from '@/common/ui/modal_views'
 import type { WeChatFacade, WeChatScene } from '@/platform'
 import { platform } from '@/platform'
 import type { ShareOption } from '@/common/widgets/share/share_bottom_sheet.vue'
@@ -15,7 +16,7 @@ function debug(message: string): void {
 }
 
 /** What the WeChat options send: the server's share text, or the title and description when there is none. */
-export function shareTextFor(shareText: string | null | undefined, title: string, description: string): string {
+function shareTextFor(shareText: string | null | undefined, title: string, description: string): string {
   return shareText ? shareText : `${title}\n\n${description}`
 }
 
@@ -152,7 +153,6 @@ export class ShareService {
   /** Shows the sheet; resolves with the chosen option once it has left the screen. */
   private async _openSheet(): Promise<ShareOption | null> {
     if (typeof document === 'undefined') return null
-    const sheet = { name: 'shareSheet', load: () => import('@/common/widgets/share/share_bottom_sheet.vue') }
-    return (await ui.dialogs.open<ShareOption | null>(sheet)) ?? null
+    return (await ui.dialogs.open(SHARE_SHEET)) ?? null
   }
 }

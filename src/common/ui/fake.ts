@@ -1,5 +1,6 @@
 import type {
   AlertOptions,
+  AppUpdateOptions,
   AskOptions,
   ChoiceOptions,
   ConfirmOptions,
@@ -33,6 +34,7 @@ export type UiRequest =
   | { kind: 'publishConfirm'; totalAmount: number }
   | { kind: 'verificationSuccess'; message: string; title: string; options: VerificationSuccessOptions }
   | { kind: 'agreementConfirm' }
+  | { kind: 'appUpdate'; options: AppUpdateOptions }
   | { kind: 'preview'; look: 'images' | 'gallery' | 'videos' | 'plainImages'; items: readonly string[]; index: number }
 
 /** A reply, or a function of the request giving one (a promise keeps the dialog open until it settles). */
@@ -47,6 +49,7 @@ const DECLINED: Record<UiRequest['kind'], unknown> = {
   publishConfirm: false,
   verificationSuccess: undefined,
   agreementConfirm: false,
+  appUpdate: undefined,
   preview: undefined,
 }
 
@@ -127,6 +130,7 @@ export class FakeUi implements Ui {
     verificationSuccess: (message, title, options = {}) =>
       this.ask({ kind: 'verificationSuccess', message, title, options }),
     agreementConfirm: () => this.ask({ kind: 'agreementConfirm' }),
+    appUpdate: (options) => this.ask({ kind: 'appUpdate', options }),
   }
 
   readonly preview: UiPreview = {

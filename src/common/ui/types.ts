@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { SnackbarHandle, SnackbarOptions } from '@/common/utils/tip_snackbar'
+import type { SnackbarHandle, SnackbarOptions } from './tip_snackbar'
 
 export type { SnackbarHandle, SnackbarOptions }
 
@@ -46,6 +46,11 @@ export interface AlertOptions {
   back?: DialogBack
   /** The kit closes the dialog on the browser's history change (its default: yes). */
   closeOnPopstate?: boolean
+  /**
+   * The app's own question rather than the page's (the start-up's share-code check): it stays
+   * when the page it was opened over leaves the stack. Absent: it goes with that page.
+   */
+  ofApp?: boolean
 }
 
 /** A yes/no question of the kit: true only on the confirm button. */
@@ -99,6 +104,14 @@ export interface VerificationSuccessOptions {
   beforeFastTrack?: () => void
 }
 
+/** The update offer: the forced one stays open after "立即更新" and ignores back. */
+export interface AppUpdateOptions {
+  force: boolean
+  latestVersion: string
+  updateDescription: string
+  onUpdate: () => void
+}
+
 export interface UiDialogs {
   alert(options: AlertOptions): Promise<void>
   confirm(options: ConfirmOptions): Promise<boolean>
@@ -114,6 +127,8 @@ export interface UiDialogs {
   verificationSuccess(message: string, title: string, options?: VerificationSuccessOptions): Promise<void>
   /** The short agreement confirmation of the login pages; true when the user confirmed. */
   agreementConfirm(): Promise<boolean>
+  /** The update offer, one at a time; completes once it is on screen, not when it closes. */
+  appUpdate(options: AppUpdateOptions): Promise<void>
 }
 
 /** Full-screen viewers over the page; each resolves once it has closed. */

@@ -10,7 +10,14 @@ function touch(target: Element, type: string, y: number) {
   return event
 }
 
-const frames = () => new Promise((resolve) => setTimeout(resolve, 40))
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+// Past the first frame and the task after it: on a busy machine the frame's timer comes late, and
+// the task it queues then runs after any timer already due, so two more turns follow.
+const frames = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 40))
+  await tick()
+  await tick()
+}
 
 async function pullable(props: Record<string, unknown> = {}) {
   const w = mount(

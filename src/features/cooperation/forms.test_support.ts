@@ -20,6 +20,7 @@ import { SubmitMaterialController } from '@/pages/submit_material/controller'
 import { readSubmitMaterialArguments } from '@/pages/submit_material/args'
 import { SupplementEvidenceController } from '@/pages/supplement_evidence/controller'
 import { readSupplementEvidenceArguments } from '@/pages/supplement_evidence/args'
+import { mediaFile } from '@/test/media_files'
 
 // What the form tests share: a stand-in session, toasts caught, and a page
 // opened with its arguments the way the navigator hands them over.
@@ -77,5 +78,5 @@ export function fakes(): FakePlatform {
   return installFakePlatform()
 }
 
-export const picture = (name = 'p.jpg', size = 4) => new File([new Uint8Array(size)], name, { type: 'image/jpeg' })
-export const video = (name = 'v.mp4') => new File([new Uint8Array(8)], name, { type: 'video/mp4' })
+export const picture = (name = 'p.jpg', size = 16) => mediaFile(name, size)
+export const video = (name = 'v.mp4') => mediaFile(name)

@@ -44,6 +44,10 @@ export interface PromotionFormPageProps {
   qrCodeUrl: string | null
   submitText: string
   submitting: boolean
+  /** The input the last refusal was about, its text, and a count that changes with every refusal. */
+  invalidField: string | null
+  invalidMessage: string
+  invalidMark: number
 }
 
 export interface PromotionFormPageHandlers {
@@ -118,6 +122,9 @@ export function promotionFormBindings(c: PromotionFormController): {
     qrCodeUrl: c.groupQrCodeUrl,
     submitText: c.submitButtonText,
     submitting: c.isSubmitting,
+    invalidField: c.fieldError.field,
+    invalidMessage: c.fieldError.message,
+    invalidMark: c.fieldError.marks,
   }))
   const on: PromotionFormPageHandlers = {
     'update:title': (text) => (c.titleController.text = text),

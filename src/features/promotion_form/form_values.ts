@@ -36,12 +36,10 @@ export interface PlatformEntry {
   code?: string
 }
 
-export const PLATFORM_CODE_IDS: Readonly<Record<string, number>> = Object.fromEntries(
-  PLATFORMS.map((p) => [p.code, p.id]),
-)
+const PLATFORM_CODE_IDS: Readonly<Record<string, number>> = Object.fromEntries(PLATFORMS.map((p) => [p.code, p.id]))
 
 /** Product seeding and store visit fall back to these when the configuration enables none. */
-export const FALLBACK_PLATFORMS: readonly PlatformEntry[] = PLATFORMS.map(({ id, name, code }) => ({ id, name, code }))
+const FALLBACK_PLATFORMS: readonly PlatformEntry[] = PLATFORMS.map(({ id, name, code }) => ({ id, name, code }))
 
 /** The direct task's own list; ids follow the shared numbering, not the position. */
 export const DIRECT_PLATFORM_OPTIONS: readonly PlatformEntry[] = DIRECT_TASK_PLATFORMS
@@ -90,14 +88,14 @@ export function isFeeTextValid(text: string, minimum: number): boolean {
 }
 
 export const hasCoins = (rewardType: number): boolean => rewardType === 1 || rewardType === 3
-export const hasGift = (rewardType: number): boolean => rewardType === 2 || rewardType === 3
+const hasGift = (rewardType: number): boolean => rewardType === 2 || rewardType === 3
 
 // ---- deadline ----
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** What the server receives: the day and the day's last second. */
-export function deadlineText(date: Date): string {
+function deadlineText(date: Date): string {
   return `${localDayText(date)} 23:59:59`
 }
 
@@ -277,6 +275,33 @@ const CHECKS: Readonly<Record<FormKind, readonly Check[]>> = {
   product: [...titleChecks, ...countChecks, descriptionCheck, deadlineCheck, productFee],
   explore: [...titleChecks, ...shopChecks, ...countChecks, deadlineCheck, descriptionCheck, ...exploreReward],
   direct: [...titleChecks, ...countChecks, descriptionCheck, deadlineCheck, directFee],
+}
+
+/** The inputs a form's refusals are about, each with the texts that name it. */
+export type PromotionField =
+  | 'title'
+  | 'shopName'
+  | 'shopAddress'
+  | 'region'
+  | 'recruitment'
+  | 'description'
+  | 'deadline'
+  | 'fee'
+  | 'giftProduct'
+  | 'giftValue'
+  | 'fans'
+
+export const PROMOTION_FIELD_MESSAGES: Readonly<Record<Exclude<PromotionField, 'fee'>, readonly string[]>> = {
+  title: ['请输入任务标题', '标题至少需要2个字符'],
+  shopName: ['请输入店铺名称'],
+  shopAddress: ['请输入店铺地址'],
+  region: ['请选择店铺所在地区'],
+  recruitment: ['请输入邀请人数', '邀请人数必须是大于0的整数'],
+  description: ['请输入需求描述'],
+  deadline: ['请选择报名截止时间'],
+  giftProduct: ['请输入赠送产品名称'],
+  giftValue: ['请输入产品价值', '产品价值必须是大于0的数字'],
+  fans: ['请输入粉丝数范围', '粉丝数必须是大于0的整数', '最小粉丝数必须小于最大粉丝数'],
 }
 
 /** The first failing check's text, or null when the form may go on. */

@@ -1,3 +1,4 @@
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { TextInputState } from '@/common/base/text_input_state'
@@ -8,11 +9,11 @@ import { SystemConfigService } from '@/common/services/system_config_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
+import { FieldError, fieldOfMessage } from '@/common/utils/field_error'
 import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { findPublishedAnnouncement } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
-import { platform } from '@/platform'
 import type { PromotionFormOpening } from './args'
 import type { ImagePickOptions, PickedFile } from '@/platform/types'
 import {
@@ -20,6 +21,8 @@ import {
   defaultPlatform,
   DIRECT_PLATFORM_OPTIONS,
   firstFormError,
+  PROMOTION_FIELD_MESSAGES,
+  type PromotionField,
   hasCoins,
   isFeeTextValid,
   minimumFee,
@@ -43,10 +46,10 @@ import { localDayText } from '@/foundation/date_time_parse'
 
 /** How long the success toast shows before the form closes. */
 
-export const CLOSE_DELAY_MS = 1_000
+const CLOSE_DELAY_MS = 1_000
 
-export const QR_PICK: ImagePickOptions = { quality: 80, maxWidth: 1024, maxHeight: 1024 }
-export const PHOTO_PICK: ImagePickOptions = { quality: 80, maxWidth: 1920, maxHeight: 1920 }
+const QR_PICK: ImagePickOptions = { quality: 80, maxWidth: 1024, maxHeight: 1024 }
+const PHOTO_PICK: ImagePickOptions = { quality: 80, maxWidth: 1920, maxHeight: 1920 }
 
 /** A picked file or a stored path, as the thumbnails and viewers take them. */
 export type ImageItem = { kind: 'file'; file: PickedFile } | { kind: 'stored'; path: string }
@@ -89,6 +92,8 @@ export abstract class PromotionFormController extends Controller {
   vipStatusFailed = false
   selectedPlatform: PlatformEntry | Record<string, never> = {}
   isSubmitting = false
+  /** The input the last refusal of the form was about. */
+  readonly fieldError = new FieldError<PromotionField>()
   isEditMode = false
   editAnnouncementId: number | null = null
   noticeTexts: string[] = []
@@ -420,7 +425,7 @@ export abstract class PromotionFormController extends Controller {
   protected async pickAndUploadSeveral(photoWord: string): Promise<void> {
     let picked: PickedFile[]
     try {
-      picked = await platform.mediaPicker.pickImages(PHOTO_PICK)
+      picked = await checkedMediaPicker.pickImages(PHOTO_PICK)
     } catch (error) {
       this.debug(`选择图片失败：${errorMessage(error)}`)
       return
@@ -459,7 +464,7 @@ export abstract class PromotionFormController extends Controller {
   /** One camera photo, uploaded and appended. */
   protected async takeAndUploadPhoto(addedText: string): Promise<void> {
     try {
-      const photo = await platform.mediaPicker.pickImage('camera', PHOTO_PICK)
+      const photo = await checkedMediaPicker.pickImage('camera', PHOTO_PICK)
       if (!photo || this.isClosed) return
       ui.toast.info('正在上传图片...')
       this.pendingUploads += 1
@@ -518,7 +523,7 @@ export abstract class PromotionFormController extends Controller {
       source = chosen
     }
     try {
-      const file = await platform.mediaPicker.pickImage(source, this.kind === 'direct' ? {} : QR_PICK)
+      const file = await checkedMediaPicker.pickImage(source, this.kind === 'direct' ? {} : QR_PICK)
       if (!file || this.isClosed) return
       this.groupQrCodeFile = file
       if (this.kind === 'product') ui.toast.success('已添加群二维码')
@@ -546,6 +551,13 @@ export abstract class PromotionFormController extends Controller {
   }
 
   // ---- submission ----
+
+  /** Says why the form cannot go on (the error toast) and marks the input it is about. */
+  protected refuse(message: string): void {
+    const fee = ['请输入积分', '请输入有效的积分', '积分必须是大于0的数字', this.failureFeeHint]
+    this.fieldError.mark(fee.includes(message) ? 'fee' : fieldOfMessage(message, PROMOTION_FIELD_MESSAGES), message)
+    ui.toast.error(message)
+  }
 
   protected formError(): string | null {
     return firstFormError(this.kind, {
@@ -619,7 +631,7 @@ export abstract class PromotionFormController extends Controller {
     if (this.isSubmitting || this.isConfirming) return
     const message = this.formError()
     if (message !== null) {
-      ui.toast.error(message)
+      this.refuse(message)
       return
     }
     if (!this.uploadsSettled()) return

@@ -100,6 +100,15 @@ export class AddEditAddressController extends ContactBookFormController {
     return this.mode === 'edit' ? '修改' : '保存'
   }
 
+  /** Why 保存 is disabled: the first field still to fill in or mend; empty while the form may be saved. */
+  get blockReason(): string {
+    if (!this.isNameValid) return '请填写收货人姓名'
+    if (!this.isPhoneValid) return this.phone === '' ? '请填写收货人手机号' : '请输入正确的手机号格式'
+    if (!this.isRegionValid) return '请选择所在地区'
+    if (!this.isDetailAddressValid) return '详细地址至少5个字'
+    return ''
+  }
+
   /** The phone field's own error, while something invalid is typed. */
   get phoneError(): string {
     return this.phone !== '' && !this.isPhoneValid ? '请输入正确的手机号格式' : ''

@@ -35,7 +35,7 @@ const ENDED_BUTTON = { text: '通告已结束', style: 'disabled' as const, enab
 /** Statuses in which the application has been accepted or gone further. */
 const CONTACT_REVEALED = new Set([1, 2, 3, 6])
 
-export const CONTACT_MASKS = { person: '****', phone: '***********', wechat: '**********' } as const
+const CONTACT_MASKS = { person: '****', phone: '***********', wechat: '**********' } as const
 
 const CATEGORY_TEXTS: Readonly<Record<number, string>> = { 1: '产品种草', 2: '探店推广', 3: '直发任务' }
 
@@ -44,7 +44,7 @@ function debug(message: string): void {
 }
 
 /** The toast of a failed first load, by what the failure says. */
-export function firstLoadFailureText(error: unknown): string {
+function firstLoadFailureText(error: unknown): string {
   return textByFailure(
     error,
     [

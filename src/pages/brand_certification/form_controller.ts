@@ -17,7 +17,7 @@ import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { platform } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
 
-export const PHONE_MAX_LENGTH = 11
+const PHONE_MAX_LENGTH = 11
 export const REVIEW_MESSAGE = '我们将在1-3个工作日内完成审核'
 export const CUSTOMER_SERVICE_PHONE = '400-820-6688'
 
@@ -49,7 +49,6 @@ export function capPhone(text: string): string {
 }
 
 /** Failures read by their text form after the forms' prefix; the HTTP layer's own keep theirs. */
-export { failureText }
 
 /** One ordered validation step: the toast when `fails` holds. */
 export interface ValidationStep {

@@ -5,7 +5,7 @@ import { EvidenceFormController } from '@/features/cooperation/evidence_form_con
 import { checkReason, limitText } from '@/features/cooperation/reason'
 import type { CancelCooperationArguments } from './args'
 
-export const MIN_REASON_LENGTH = 10
+const MIN_REASON_LENGTH = 10
 
 /** Either side asks the administrators to end a cooperation. */
 export class CancelCooperationController extends EvidenceFormController {

@@ -34,7 +34,7 @@ function debug(message: string): void {
 }
 
 /** The dialog shown when someone pays without having ticked the agreement; true only for "确认". */
-export function confirmAgreementDialog(): Promise<boolean> {
+function confirmAgreementDialog(): Promise<boolean> {
   return ui.dialogs.confirm({
     title: '确认同意协议',
     message: '您尚未同意《充值协议》《隐私协议》《使用条款》，您是否已阅读过并同意继续支付？',

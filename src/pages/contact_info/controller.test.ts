@@ -13,6 +13,7 @@ import { openPage } from '@/test/open_page'
 import { armFailure } from '@mocks/handlers/failures'
 import { UserApiService } from '@/common/services/user_api_service'
 import { readContactFormArguments } from '@/pages/contact_info/args'
+import { mediaFile } from '@/test/media_files'
 
 let toasts: ShownToast[]
 
@@ -171,7 +172,7 @@ describe('the contact form', () => {
   ])('uploads a picked picture (upload fails: %s)', async (fails, paths, qr, toast) => {
     const { FileUploadService } = await import('@/common/services/file_upload_service')
     const { platform } = await import('@/platform')
-    vi.spyOn(platform.mediaPicker, 'pickImages').mockResolvedValue([new File(['x'], 'qr.png', { type: 'image/png' })])
+    vi.spyOn(platform.mediaPicker, 'pickImages').mockResolvedValue([mediaFile('qr.png')])
     vi.spyOn(FileUploadService.instance, 'uploadFiles').mockImplementation(async () => {
       if (fails) throw new Error('上传失败')
       return paths

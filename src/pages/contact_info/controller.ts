@@ -67,6 +67,20 @@ export class ContactInfoController extends ContactBookFormController {
     return this.contactName.trim() !== '' && phone !== '' && isValidPhoneNumber(phone)
   }
 
+  /** Why the save is disabled, with the texts the save itself would warn with; empty while it may save. */
+  get blockReason(): string {
+    const phone = this.phoneNumber.trim()
+    if (this.contactName.trim() === '') return '请输入联系人姓名'
+    if (phone === '') return '请输入手机号'
+    return isValidPhoneNumber(phone) ? '' : '请输入正确的手机号格式'
+  }
+
+  /** The phone field's own error, while something invalid is typed. */
+  get phoneError(): string {
+    const phone = this.phoneNumber.trim()
+    return phone !== '' && !isValidPhoneNumber(phone) ? '请输入正确的手机号格式' : ''
+  }
+
   get pageTitle(): string {
     return this.mode === 'edit' ? '编辑联系方式' : '添加联系方式'
   }

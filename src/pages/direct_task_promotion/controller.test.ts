@@ -7,8 +7,9 @@ import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { DirectTaskPromotionController } from './controller'
 import { readPromotionFormArguments } from '@/features/promotion_form/args'
+import { mediaFile } from '@/test/media_files'
 
-const file = (name: string) => new File([new Uint8Array(4)], name, { type: 'image/png' })
+const file = (name: string) => mediaFile(name)
 
 function deferred<T>() {
   let resolve!: (value: T) => void

@@ -68,11 +68,11 @@ export class ExplorePromotionController extends PromotionFormController {
   validateTitle(): boolean {
     const title = this.titleController.text.trim()
     if (title === '') {
-      ui.toast.error('请输入任务标题')
+      this.refuse('请输入任务标题')
       return false
     }
     if (title.length < 2) {
-      ui.toast.error('标题至少需要2个字符')
+      this.refuse('标题至少需要2个字符')
       return false
     }
     return true

@@ -19,8 +19,8 @@ import {
 
 const CATEGORY = 'FACE'
 export const CHANNEL = 'FaceVerifyChannel'
-export const POLL_INTERVAL_MS = 5_000
-export const POLL_DELAY_AFTER_NAVIGATION_MS = 2_000
+const POLL_INTERVAL_MS = 5_000
+const POLL_DELAY_AFTER_NAVIGATION_MS = 2_000
 
 function log(message: string): void {
   AppLogger.d(message, { category: CATEGORY })

@@ -8,13 +8,13 @@ import { ui } from '@/common/ui'
 import { errorMessage } from '@/common/utils/error_message'
 import type { InviteCodeArguments } from './args'
 
-export const INVITE_CODE_ROUTE = '/invite_code'
+const INVITE_CODE_ROUTE = '/invite_code'
 const CATEGORY = 'INVITE'
 const HEX16 = /^[0-9A-Fa-f]{16}$/
 const OPENING_MARK = /[￥¥※☆✦★◆◇【《「〖]/
 
 /** Whether a pasted text is submitted by itself: a bare code, a QVT code or a decorated one. */
-export function looksLikeShareCode(text: string): boolean {
+function looksLikeShareCode(text: string): boolean {
   return HEX16.test(text) || text.includes('QVT') || OPENING_MARK.test(text)
 }
 

@@ -6,7 +6,7 @@ import { ui } from '@/common/ui'
 import type { InviteRelation } from '@/models/invite_promotion'
 import type { PaginatedResponse } from '@/models/paginated_response'
 
-export const INVITE_PAGE_SIZE = 20
+const INVITE_PAGE_SIZE = 20
 
 /**
  * A list page of the invitation programme: 20 rows a page, a failure told as

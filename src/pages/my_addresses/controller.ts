@@ -9,7 +9,7 @@ import { ContactBookListController, type ContactBook } from '@/features/contact_
 import type { SelectModeArguments } from '@/common/core/route_arguments'
 
 /** What the picker hands back for the tapped address. */
-export interface AddressPick {
+interface AddressPick {
   id: number
   receiverName: string
   receiverPhone: string
@@ -21,7 +21,7 @@ export interface AddressPick {
   isDefault: boolean
 }
 
-export function addressPick(a: AddressModel): AddressPick {
+function addressPick(a: AddressModel): AddressPick {
   return {
     id: a.id,
     receiverName: a.receiverName,

@@ -2,7 +2,7 @@ import { localIsoText } from '@/foundation/date_time_parse'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { platformConfigKeys } from '@/common/config/config_keys'
-import { showBindingFailure } from '@/common/services/platform_binding_api_service'
+import { bindingFailureText } from '@/common/services/platform_binding_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { ui } from '@/common/ui'
 import { platformByCode, type PlatformCode } from '@/models/platforms'
@@ -33,14 +33,14 @@ export interface SelectedPlatform {
   bindTime?: string
 }
 
-export interface PlatformSelectionResult {
+interface PlatformSelectionResult {
   platformName: string
   accountName: string
   followers: string
 }
 
 /** The picker's seven platforms, in its own order. */
-export const PICKER_PLATFORMS: readonly { id: number; code: PlatformCode; color: number }[] = [
+const PICKER_PLATFORMS: readonly { id: number; code: PlatformCode; color: number }[] = [
   { id: 1, code: 'xiaohongshu', color: 0xffff2442 },
   { id: 2, code: 'kuaishou', color: 0xffff6600 },
   { id: 3, code: 'douyin', color: 0xff000000 },
@@ -132,7 +132,7 @@ export class PlatformSelectionController extends Controller {
       })
       ui.toast.success(`${entry.platformName} 账号绑定成功`)
     } catch (error) {
-      showBindingFailure(error, '跳转失败')
+      ui.toast.error(bindingFailureText(error, '跳转失败'))
     }
   }
 

@@ -18,10 +18,10 @@ import type { QuickTaskDetailArguments } from './args'
 export const FLOW_DISMISSED_KEY = 'quick_task_flow_dialog_dismissed'
 export const FLOW_DISMISSED_TIME_KEY = 'quick_task_flow_dialog_dismissed_time'
 /** Seven days. */
-export const FLOW_SUPPRESSION_MS = 604_800_000
+const FLOW_SUPPRESSION_MS = 604_800_000
 
 /** URLs that open each platform's app, tried in this order. */
-export const PLATFORM_SCHEMES: Readonly<Record<string, readonly string[]>> = {
+const PLATFORM_SCHEMES: Readonly<Record<string, readonly string[]>> = {
   小红书: ['xhsdiscover://item', 'xhsdiscover://'],
   抖音: ['snssdk1128://feed', 'snssdk1128://', 'aweme://'],
   抖音极速版: ['snssdk1112://feed', 'snssdk1112://'],
@@ -35,7 +35,7 @@ export const PLATFORM_SCHEMES: Readonly<Record<string, readonly string[]>> = {
 }
 
 /** Each platform's Android package. */
-export const PLATFORM_PACKAGES: Readonly<Record<string, string>> = {
+const PLATFORM_PACKAGES: Readonly<Record<string, string>> = {
   抖音: 'com.ss.android.ugc.aweme',
   抖音极速版: 'com.ss.android.ugc.aweme.lite',
   快手: 'com.smile.gifmaker',

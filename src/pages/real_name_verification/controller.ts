@@ -8,6 +8,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { REVIEW_MESSAGE, showSuccessAndLeave } from '@/pages/brand_certification/form_controller'
 import { ui } from '@/common/ui'
+import { FieldError } from '@/common/utils/field_error'
 import type { CertificationKindArguments } from './args'
 
 const IMAGE_QUALITY = 85
@@ -69,6 +70,8 @@ export class RealNameVerificationController extends Controller {
   isSubmitting = false
   nameError = ''
   idCardError = ''
+  /** The picture or the agreement a refusal of the form was about (the two texts have their inline errors). */
+  readonly fieldError = new FieldError<'front' | 'back' | 'agreement'>()
 
   /** What the page was opened with, as its reader read it. */
   constructor(private readonly opening: CertificationKindArguments) {
@@ -114,6 +117,7 @@ export class RealNameVerificationController extends Controller {
 
   handleAgreementChanged(value?: boolean | null): void {
     this.isAgreed = value ?? false
+    this.fieldError.clear('agreement')
   }
 
   handleAgreementClick(): void {
@@ -146,10 +150,12 @@ export class RealNameVerificationController extends Controller {
 
   private _validateIdCardImages(): boolean {
     if (this.idCardFrontImage === '') {
+      this.fieldError.mark('front', '请上传身份证正面照片')
       ui.toast.warning('请上传身份证正面照片')
       return false
     }
     if (this.idCardBackImage === '') {
+      this.fieldError.mark('back', '请上传身份证背面照片')
       ui.toast.warning('请上传身份证背面照片')
       return false
     }
@@ -160,8 +166,11 @@ export class RealNameVerificationController extends Controller {
   _validateForm(): boolean {
     const name = this._validateName()
     const id = this._validateIdCard()
+    this.fieldError.clear()
     const images = this._validateIdCardImages()
     if (!this.isAgreed) {
+      // Marked only when the pictures are there, as the toast of the pictures stays the one shown then.
+      if (images) this.fieldError.mark('agreement', '请先阅读并同意《实名认证协议》')
       ui.toast.warning('请先阅读并同意《实名认证协议》')
       return false
     }
@@ -234,6 +243,7 @@ export class RealNameVerificationController extends Controller {
       if (url === null || this.isClosed) return
       if (side === 'front') this.idCardFrontImage = url
       else this.idCardBackImage = url
+      this.fieldError.clear(side)
       ui.toast.success(side === 'front' ? '身份证正面上传成功' : '身份证背面上传成功')
     } catch (error) {
       if (!this.isClosed) ErrorHandler.handleApiError(error, '上传失败，请重试')

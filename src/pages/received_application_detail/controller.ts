@@ -16,7 +16,7 @@ import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UI'
 /** How long the reviewed state stays on screen before the page closes. */
-export const CLOSE_AFTER_REVIEW_MS = 1000
+const CLOSE_AFTER_REVIEW_MS = 1000
 
 function log(message: string): void {
   AppLogger.d(message, { category: CATEGORY })

@@ -17,8 +17,8 @@ import { TokenManager } from '@/common/utils/token_manager'
 const CATEGORY = 'REGISTRATION'
 export const REASON_LIMIT = 200
 /** Waits before leaving after a successful application. */
-export const DIRECT_TASK_WAIT_MS = 500
-export const BACK_WAIT_MS = 1000
+const DIRECT_TASK_WAIT_MS = 500
+const BACK_WAIT_MS = 1000
 
 type JsonMap = Record<string, unknown>
 

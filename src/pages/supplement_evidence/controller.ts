@@ -4,7 +4,7 @@ import { EvidenceFormController } from '@/features/cooperation/evidence_form_con
 import { checkReason, limitText } from '@/features/cooperation/reason'
 import type { SupplementEvidenceArguments } from './args'
 
-export const MIN_REASON_LENGTH = 10
+const MIN_REASON_LENGTH = 10
 
 /** The other side's one answer to a pending termination request. */
 export class SupplementEvidenceController extends EvidenceFormController {

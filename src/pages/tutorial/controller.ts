@@ -9,19 +9,14 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import type { WebViewController, WebViewLoadError } from '@/platform'
 import { isOperatorDomainUrl, isOperatorSiteUrl, singleQuoted, tokenInjectionScript } from '@/foundation/operator_site'
-import {
-  INFLUENCER_FLOW_STEPS,
-  MERCHANT_FLOW_STEPS,
-  TutorialModuleData,
-  type TutorialFlowStep,
-  type TutorialProgress,
-} from './models'
-import { TutorialApi, type TutorialRole } from './tutorial_api'
+import { TutorialModuleData, type TutorialProgress } from '@/models/tutorial_module'
+import { INFLUENCER_FLOW_STEPS, MERCHANT_FLOW_STEPS, type TutorialFlowStep } from './flow_steps'
+import { TutorialApi, type TutorialRole } from '@/common/services/tutorial_api'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'TUTORIAL'
 export const AUTO_REFRESH_MS = 1_800_000
-export const TOKEN_EXPIRED_DELAY_MS = 2_000
+const TOKEN_EXPIRED_DELAY_MS = 2_000
 /** The tutorial page's link that asks the app for its login page. */
 const LOGIN_SCHEME = 'qvtapp:'
 

@@ -8,11 +8,11 @@ import type { WebViewArguments } from './args'
 import { isOperatorSiteUrl, tokenInjectionScript } from '@/foundation/operator_site'
 
 const CATEGORY = 'WEBVIEW'
-export const BRIDGE_HANDLER = 'AppBridge'
+const BRIDGE_HANDLER = 'AppBridge'
 /** The notice stays this long, then the login page takes over. */
-export const TOKEN_EXPIRED_DELAY_MS = 2_000
+const TOKEN_EXPIRED_DELAY_MS = 2_000
 
-export type BridgeMessage = Record<string, unknown>
+type BridgeMessage = Record<string, unknown>
 
 function isJsonObject(value: unknown): value is BridgeMessage {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -20,7 +20,7 @@ import { errorMessage } from '@/common/utils/error_message'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 
 const CATEGORY = 'AUTH'
-export const RESEND_SECONDS = 60
+const RESEND_SECONDS = 60
 
 function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })

@@ -25,7 +25,7 @@ const GLYPHS: Readonly<Record<string, string>> = {
 }
 
 /** The quick-module icon names the configuration may use; any other means `work`. */
-export const MODULE_ICON_NAMES: ReadonlySet<string> = new Set([
+const MODULE_ICON_NAMES: ReadonlySet<string> = new Set([
   'work',
   'home',
   'business',

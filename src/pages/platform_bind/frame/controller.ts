@@ -2,12 +2,14 @@ import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { platformConfigKeys } from '@/common/config/config_keys'
-import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
+import { PlatformBindingApiService, bindingFailureText } from '@/common/services/platform_binding_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { ui } from '@/common/ui'
 import { ClipboardHelper } from '@/common/utils/clipboard_helper'
 import { WebViewHelper } from '@/common/utils/webview_helper'
+import type { PlatformBinding } from '@/models/platform_binding'
 import type { PlatformBindingDetail } from '@/models/platform_binding_detail'
 import type { BindFormArguments } from './args'
 import {
@@ -33,7 +35,7 @@ function d(message: string): void {
  * Closes every page above the cards list, or, when there is none, makes the
  * cards list the only page. Returns at once; the pages leave one by one.
  */
-export function returnToCardsList(): void {
+function returnToCardsList(): void {
   const navigator = Navigator.instance
   const stack = navigator.stack
   let index = -1
@@ -50,8 +52,14 @@ export function returnToCardsList(): void {
   for (let i = stack.length - 1; i > index; i--) navigator.back()
 }
 
+/** The account name a stored binding holds, as the create sent it. */
+function bindingAccount(binding: PlatformBinding): string | null {
+  const name = binding.fields.accountName ?? binding.fields.platformAccount
+  return typeof name === 'string' ? name.trim() : null
+}
+
 /** Asks the cards list, if it is open, to read the cards again. */
-export async function refreshCardsList(): Promise<void> {
+async function refreshCardsList(): Promise<void> {
   const { MyInfluencerCardsController } = await import('@/pages/profile/influencer_cards/controller')
   if (container.isRegistered(MyInfluencerCardsController)) {
     await container.find(MyInfluencerCardsController).refreshInfluencerCards()
@@ -59,7 +67,7 @@ export async function refreshCardsList(): Promise<void> {
 }
 
 /** Opens a platform's help page: the configured link, else the platform's public site. */
-export async function openHelpLink(
+async function openHelpLink(
   layout: { code: BindFormLayout['code']; helpFallback: string; helpTitle: string },
   viaHelper: boolean,
 ): Promise<void> {
@@ -70,7 +78,7 @@ export async function openHelpLink(
     if (viaHelper) await WebViewHelper.openWebView(layout.helpTitle, url)
     else void Navigator.instance.push('/webview', { url, title: layout.helpTitle }).catch(() => undefined)
   } catch (error) {
-    showBindingFailure(error, '跳转失败')
+    ui.toast.error(bindingFailureText(error, '跳转失败'))
   }
 }
 
@@ -89,6 +97,8 @@ export abstract class BindFormController extends Controller {
   bindingId = ''
   /** A save is running; further taps wait for it. */
   saving = false
+  /** A create whose outcome neither the reply nor a reload could tell: the next try looks first. */
+  private unconfirmedBind: string | null = null
 
   /** What the page was opened with, as its reader read it. */
   constructor(private readonly opening: BindFormArguments) {
@@ -171,7 +181,7 @@ export abstract class BindFormController extends Controller {
       this.setTimer(() => this._fill(detail), 100)
     } catch (error) {
       d(`✗ 加载绑定详情失败: ${String(error)}`)
-      showBindingFailure(error, '加载绑定详情失败')
+      ui.toast.error(bindingFailureText(error, '加载绑定详情失败'))
     }
   }
 
@@ -244,13 +254,30 @@ export abstract class BindFormController extends Controller {
         await api.updatePlatformBinding(updateInput(this.layout, id, form))
         ui.toast.success(`${this.layout.shortName}账号更新成功`)
       } else {
-        await api.bindPlatform(createInput(this.layout, form))
+        const input = createInput(this.layout, form)
+        const key = `${input.platformId}|${input.accountName}`
+        // After a lost reply the user's bindings tell whether the server made it; sending
+        // again would only meet "already bound".
+        const outcome = await createWithoutCopies<unknown>({
+          send: () => api.bindPlatform(input),
+          findSame: async () =>
+            (await api.getPlatformBindings()).find(
+              (b) => b.platformId === input.platformId && bindingAccount(b) === input.accountName,
+            ) ?? null,
+          doubted: this.unconfirmedBind === key,
+        })
+        this.unconfirmedBind = outcome.verdict === 'unconfirmed' ? key : null
+        if (outcome.verdict === 'unconfirmed') {
+          ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+          return
+        }
+        if (outcome.verdict === 'failed') throw outcome.error
         ui.toast.success(`${this.layout.shortName}账号绑定成功`)
       }
       saved = true
     } catch (error) {
       d(`✗ 保存${this.layout.shortName}绑定失败: ${String(error)}`)
-      showBindingFailure(error)
+      ui.toast.error(bindingFailureText(error))
       return
     } finally {
       // After a save the page is leaving: it stays busy so no second save starts.

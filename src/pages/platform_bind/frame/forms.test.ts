@@ -334,6 +334,55 @@ describe('save checks', () => {
   })
 })
 
+describe('a create whose reply was lost', () => {
+  const ADDED = { id: 77, platformId: 2, accountName: '号', status: 0 }
+  type List = 'shows it' | 'without it' | 'fails'
+
+  /** The post reaches the server but its reply is lost; the list answers as each read says. */
+  function serve(reads: List[]) {
+    const counts = { posts: 0, reads: 0 }
+    server.use(
+      http.post('*/app/user/platform-bindings', () => {
+        counts.posts++
+        return HttpResponse.error()
+      }),
+      http.get('*/app/user/platform-bindings', () => {
+        const read = reads[Math.min(counts.reads++, reads.length - 1)]
+        if (read === 'fails') return HttpResponse.error()
+        return HttpResponse.json({ code: 200, data: read === 'shows it' ? [ADDED] : [] })
+      }),
+    )
+    return counts
+  }
+
+  it.each([
+    ['the list shows it: bound, back to the cards', ['shows it'], 'success', '抖音账号绑定成功'],
+    ['the list lacks it: the failure, the form kept', ['without it'], 'error', null],
+    ['the list cannot be read: not known yet', ['fails'], 'warning', '网络异常，操作结果未确认，请稍后刷新查看'],
+  ] as const)('%s', async (_, reads, kind, text) => {
+    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    const counts = serve([...reads])
+    const said = vi.spyOn(ToastUtil, kind)
+    const c = filled(FORMS[0])
+    await c.saveBinding()
+    expect(counts.posts).toBe(1)
+    if (text !== null) expect(said).toHaveBeenCalledWith(text)
+    else expect(said).toHaveBeenCalled()
+    expect(vi.mocked(Navigator.instance.clearAndOpen).mock.calls.length > 0).toBe(kind === 'success')
+  })
+
+  it('after a create nobody could confirm, the next tap finds it instead of sending it again', async () => {
+    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    const counts = serve(['fails', 'shows it'])
+    const c = filled(FORMS[0])
+    await c.saveBinding()
+    expect(warnings).toHaveBeenCalledWith('网络异常，操作结果未确认，请稍后刷新查看')
+    await c.saveBinding()
+    expect(counts.posts).toBe(1)
+    expect(ToastUtil.success).toHaveBeenCalledWith('抖音账号绑定成功')
+  })
+})
+
 describe('edit mode', () => {
   it('fills the form 100 ms after the detail: prices above 0 only, flags only for 1, categories split as stored', async () => {
     opening = { isEditMode: true, bindingId: 9 }

@@ -1,15 +1,15 @@
 import { localIsoText } from '@/foundation/date_time_parse'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
-import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
+import { PlatformBindingApiService, bindingFailureText } from '@/common/services/platform_binding_api_service'
 import { ui } from '@/common/ui'
 import { parseInteger } from '../frame/form_layout'
 
-export const WECHAT_MP_PLATFORM_ID = 7
+const WECHAT_MP_PLATFORM_ID = 7
 export const WECHAT_MP_ACCENT = 'var(--app-wechat)'
-export const WECHAT_MP_HELP_URL = 'https://mp.weixin.qq.com/'
+const WECHAT_MP_HELP_URL = 'https://mp.weixin.qq.com/'
 
-export const WECHAT_MP_CATEGORIES: readonly string[] = [
+const WECHAT_MP_CATEGORIES: readonly string[] = [
   '科技互联网',
   '财经商业',
   '创业投资',
@@ -139,7 +139,7 @@ export class WechatMpBindController extends Controller {
       })
     } catch (error) {
       this.saving = false
-      showBindingFailure(error)
+      ui.toast.error(bindingFailureText(error))
       return
     }
     void Navigator.instance

@@ -2,7 +2,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
-import { PlatformBindingApiService, showBindingFailure } from '@/common/services/platform_binding_api_service'
+import { PlatformBindingApiService, bindingFailureText } from '@/common/services/platform_binding_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import {
   InfluencerCardStatus,
@@ -24,9 +24,9 @@ function d(message: string): void {
 }
 
 /** Asks before a card is deleted. */
-export type ConfirmDelete = (message: string) => Promise<boolean>
+type ConfirmDelete = (message: string) => Promise<boolean>
 
-export const dialogConfirmDelete: ConfirmDelete = (message) =>
+const dialogConfirmDelete: ConfirmDelete = (message) =>
   ui.dialogs.confirm({
     title: '确认删除',
     message,
@@ -99,7 +99,7 @@ export class MyInfluencerCardsController extends Controller {
         await this._loadInfluencerCards()
       }
     } catch (error) {
-      showBindingFailure(error, '跳转失败')
+      ui.toast.error(bindingFailureText(error, '跳转失败'))
     }
   }
 
@@ -119,7 +119,7 @@ export class MyInfluencerCardsController extends Controller {
     try {
       await Navigator.instance.push('/platformSelection')
     } catch (error) {
-      showBindingFailure(error, '跳转失败')
+      ui.toast.error(bindingFailureText(error, '跳转失败'))
     }
     await this._loadInfluencerCards()
     if (this.selectMode && this.visibleCards.length > 0) {
@@ -200,7 +200,7 @@ export class MyInfluencerCardsController extends Controller {
     } catch (error) {
       if (generation !== this.loadGeneration) return
       d(`✗ 加载平台绑定列表失败: ${String(error)}`)
-      showBindingFailure(error)
+      ui.toast.error(bindingFailureText(error))
       this.cards = []
       this.loadError = ErrorHandler.textFor(error, '加载平台绑定列表失败')
     } finally {
@@ -231,7 +231,7 @@ export class MyInfluencerCardsController extends Controller {
       ui.toast.success(`已删除 ${name} 名片`)
     } catch (error) {
       d(`✗ 删除平台绑定失败: ${String(error)}`)
-      showBindingFailure(error)
+      ui.toast.error(bindingFailureText(error))
     }
   }
 }

@@ -3,12 +3,15 @@ import { Navigator } from '@/common/core/navigator'
 import { AuthApiService } from '@/common/services/auth_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
+import { FieldError } from '@/common/utils/field_error'
 import { authController } from '../hub/controller'
 
 /** The old password of an account that never chose one; a build setting, never shown or logged. */
 export function defaultOldPassword(): string {
   return import.meta.env.VITE_DEFAULT_OLD_PASSWORD ?? ''
 }
+
+export type PasswordField = 'oldPassword' | 'newPassword' | 'confirmPassword'
 
 /** Sets a first password or replaces the current one. */
 export class ChangePasswordController extends Controller {
@@ -19,23 +22,31 @@ export class ChangePasswordController extends Controller {
   showOldPassword = false
   showNewPassword = false
   showConfirmPassword = false
+  /** The field the last warning was about. */
+  readonly fieldError = new FieldError<PasswordField>()
 
   /** The warning that stops a submission, or null. */
   validate(): string | null {
+    return this.check()?.message ?? null
+  }
+
+  private check(): { field: PasswordField; message: string } | null {
     const next = this.newPassword.trim()
-    if (next === '') return '请输入密码'
-    if (next.length < 6 || next.length > 20) return '密码长度应为6-20位'
-    if (next !== this.confirmPassword.trim()) return '两次输入的新密码不一致'
+    if (next === '') return { field: 'newPassword', message: '请输入密码' }
+    if (next.length < 6 || next.length > 20) return { field: 'newPassword', message: '密码长度应为6-20位' }
+    if (next !== this.confirmPassword.trim()) return { field: 'confirmPassword', message: '两次输入的新密码不一致' }
     return null
   }
 
   async submitChangePassword(): Promise<void> {
     if (this.isLoading) return
-    const warning = this.validate()
-    if (warning) {
-      ui.toast.warning(warning)
+    const problem = this.check()
+    if (problem) {
+      this.fieldError.mark(problem.field, problem.message)
+      ui.toast.warning(problem.message)
       return
     }
+    this.fieldError.clear()
     this.isLoading = true
     ui.busy.show()
     try {

@@ -1,8 +1,8 @@
 import { isJsonMap } from '@/models/json_fields'
-import { unwrapEnvelope } from '@/common/services/api_envelope'
-import type { HttpReply } from '@/common/services/http_error'
-import { HttpService } from '@/common/services/http_service'
-import { TutorialModuleData, TutorialProgress } from './models'
+import { unwrapEnvelope } from './api_envelope'
+import type { HttpReply } from './http_error'
+import { HttpService } from './http_service'
+import { TutorialModuleData, TutorialProgress } from '@/models/tutorial_module'
 
 export type TutorialRole = 'merchant' | 'influencer'
 

@@ -1,8 +1,8 @@
 import { createApp, reactive, type App } from 'vue'
-import { announce } from './live_region'
+import { announce } from '@/common/utils/live_region'
 import TipSnackbarHost from '@/common/widgets/tip_snackbar_host.vue'
 
-export type SnackbarPosition = 'top' | 'bottom'
+type SnackbarPosition = 'top' | 'bottom'
 
 export interface SnackbarOptions {
   position?: SnackbarPosition
