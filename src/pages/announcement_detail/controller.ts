@@ -12,6 +12,7 @@ import type { AnnouncementDetail } from '@/models/announcement_detail'
 import { certification, deadlineDate, positiveRate, rewardTypeText } from './detail_fields'
 import { errorMessage } from '@/common/utils/error_message'
 import type { ContactCard, PublisherCard, TaskCard } from './widgets/card_props'
+import { showComplaintSheet } from '@/features/complaint_sheet/complaint_sheet'
 import type { AnnouncementDetailOpening } from './args'
 
 const CATEGORY = 'UI'
@@ -508,8 +509,7 @@ export class AnnouncementDetailController extends Controller {
       type: this.getCompanyTypeDisplay(),
       location: this.publisherRegion,
     }
-    const { ComplaintPage } = await import('@/pages/complaint/complaint_page')
-    ComplaintPage.showComplaintModal(this.announcementId, info)
+    await showComplaintSheet(this.announcementId, info)
   }
 
   showUserReviewsPage(): void {

@@ -360,7 +360,7 @@ describe('a create whose reply was lost', () => {
     ['the list lacks it: the failure, the form kept', ['without it'], 'error', null],
     ['the list cannot be read: not known yet', ['fails'], 'warning', '网络异常，操作结果未确认，请稍后刷新查看'],
   ] as const)('%s', async (_, reads, kind, text) => {
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    opening = undefined
     const counts = serve([...reads])
     const said = vi.spyOn(ToastUtil, kind)
     const c = filled(FORMS[0])
@@ -372,7 +372,7 @@ describe('a create whose reply was lost', () => {
   })
 
   it('after a create nobody could confirm, the next tap finds it instead of sending it again', async () => {
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    opening = undefined
     const counts = serve(['fails', 'shows it'])
     const c = filled(FORMS[0])
     await c.saveBinding()
