@@ -43,8 +43,8 @@ export default tseslint.config(
       'src/common/utils/**/*.ts',
       'src/features/**/*.ts',
     ],
-    // The toast facility is the kit's end of `ui.toast`.
-    ignores: ['**/*.test.ts', '**/*.test_support.ts', 'src/common/utils/toast_util.ts'],
+    // The toast facility is the kit's end of `ui.toast`; a shared widget's face (its folder's index.ts) hands out its view.
+    ignores: ['**/*.test.ts', '**/*.test_support.ts', 'src/common/utils/toast_util.ts', 'src/features/**/index.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

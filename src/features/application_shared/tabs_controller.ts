@@ -15,6 +15,9 @@ import { ACTION_COLOR, confirm } from './dialogs'
 
 export const CATEGORY = 'UI'
 
+/** The cover of a list card whose application carries no picture. */
+export const PLACEHOLDER_COVER = '/files/placeholder/80x80.png'
+
 /**
  * The application lists of both sides: six status tabs, a list per tab, and
  * cards whose buttons take no taps while their change runs.

@@ -13,6 +13,7 @@ import { readAnnouncementDetailArguments } from './args'
 import { certification, deadlineDate, positiveRate, rewardTypeText } from './detail_fields'
 import { errorMessage } from '@/common/utils/error_message'
 import type { ContactCard, PublisherCard, TaskCard } from './widgets/card_props'
+import { showComplaintSheet } from '@/features/complaint_sheet/complaint_sheet'
 
 const CATEGORY = 'UI'
 
@@ -504,8 +505,7 @@ export class AnnouncementDetailController extends Controller {
       type: this.getCompanyTypeDisplay(),
       location: this.publisherRegion,
     }
-    const { ComplaintPage } = await import('@/pages/complaint/complaint_page')
-    ComplaintPage.showComplaintModal(this.announcementId, info)
+    await showComplaintSheet(this.announcementId, info)
   }
 
   showUserReviewsPage(): void {

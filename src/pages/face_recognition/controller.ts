@@ -6,7 +6,7 @@ import { FaceVerifyApiService, maskIdCard } from '@/common/services/face_verify_
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { showCertDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
+import { showCertDialog } from '@/features/certification_form/cert_dialog'
 import { platform, type WebViewController, type WebViewLoadError } from '@/platform'
 import { readFaceRecognitionArguments } from './args'
 import {

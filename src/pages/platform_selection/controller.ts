@@ -6,7 +6,7 @@ import { bindingFailureText } from '@/common/services/platform_binding_api_servi
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { ui } from '@/common/ui'
 import { platformByCode, type PlatformCode } from '@/models/platforms'
-import { BIND_FORM_ROUTES, bindFormRouteForName } from '@/pages/platform_bind/routes'
+import { BIND_FORM_ROUTES, bindFormRouteForName } from '@/features/platform_binding/bind_form_routes'
 import { readPlatformSelectionArguments } from './args'
 
 /** One offered platform; `id` is the picker's own number and never leaves it. */

@@ -1,4 +1,3 @@
-import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { platformConfigKeys } from '@/common/config/config_keys'
@@ -23,6 +22,7 @@ import {
   type FlagKey,
   type ParsedForm,
 } from './form_layout'
+import { cardsListRefresh } from '@/features/page_refresh/signals'
 
 const CATEGORY = 'UI'
 const CARDS_ROUTE = '/myInfluencerCards'
@@ -59,11 +59,8 @@ function bindingAccount(binding: PlatformBinding): string | null {
 }
 
 /** Asks the cards list, if it is open, to read the cards again. */
-async function refreshCardsList(): Promise<void> {
-  const { MyInfluencerCardsController } = await import('@/pages/profile/influencer_cards/controller')
-  if (container.isRegistered(MyInfluencerCardsController)) {
-    await container.find(MyInfluencerCardsController).refreshInfluencerCards()
-  }
+function refreshCardsList(): Promise<void> {
+  return cardsListRefresh.emit()
 }
 
 /** Opens a platform's help page: the configured link, else the platform's public site. */

@@ -12,9 +12,10 @@ import {
   type InfluencerCard,
   type PlatformType,
 } from '@/models/influencer_card'
-import { bindFormRouteOf } from '@/pages/platform_bind/routes'
+import { bindFormRouteOf } from '@/features/platform_binding/bind_form_routes'
 import { readInfluencerCardsArguments } from './args'
 import { fansCountOneDecimal } from '@/models/fans_count'
+import { cardsListRefresh } from '@/features/page_refresh/signals'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
 
 const CATEGORY = 'PROFILE'
@@ -60,6 +61,7 @@ export class MyInfluencerCardsController extends Controller {
   private loadGeneration = 0
 
   override onInit(): void {
+    this.own(cardsListRefresh.listen(() => this.refreshInfluencerCards()))
     this._checkSelectMode()
     this.setTimer(() => this._checkForReturnedData(), 100)
     void this._loadInfluencerCards()

@@ -1,22 +1,8 @@
 import { ui } from '@/common/ui'
 import CertDialog from './cert_dialog.vue'
+import type { CertDialogOptions } from './types'
 
-export interface CertDialogButton {
-  text: string
-  value: string
-  tone?: 'plain' | 'accent' | 'danger'
-}
-
-export interface CertDialogOptions {
-  title: string
-  content?: string
-  icon?: string | null
-  iconTone?: 'accent' | 'danger' | 'success' | 'warning' | 'muted'
-  note?: string | null
-  lines?: string[] | null
-  buttons: CertDialogButton[]
-  dismissible?: boolean
-}
+export type { CertDialogButton, CertDialogOptions } from './types'
 
 /** Shows a dialog of the certification pages; resolves with the tapped button's value, null when dismissed. */
 export async function showCertDialog(options: CertDialogOptions): Promise<string | null> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PlatformType } from '@/models/influencer_card'
-import { bindFormRouteForName, bindFormRouteOf } from './routes'
+import { bindFormRouteForName, bindFormRouteOf } from './bind_form_routes'
 
 describe('bind form routes', () => {
   it.each([

@@ -11,7 +11,7 @@ import {
   type VerificationMethod,
 } from '@/common/services/merchant_verification_api_service'
 import { ui } from '@/common/ui'
-import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
+import { showExampleDialog } from './cert_dialog'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { platform } from '@/platform'
