@@ -36,16 +36,17 @@ const OTHER_FORM: Readonly<Record<FormWay, WayEntry>> = {
 /**
  * The other ways to sign in under a form page (`current`): WeChat and the other
  * form, each while the configuration allows it, and the switch to one of them,
- * which hands on the arguments the page was opened with.
+ * which hands on the arguments the page was opened with (`pageArguments`).
  */
-export function useOtherLoginWays(current: FormWay): {
+export function useOtherLoginWays(
+  current: FormWay,
+  pageArguments: LoginOpening,
+): {
   otherWays: ComputedRef<LoginWay[]>
   showOtherWays: ComputedRef<boolean>
   choose: (key: string) => void
 } {
   const config = SystemConfigService.instance
-  // Handed on as this page received it.
-  const pageArguments = Navigator.instance.currentArguments as LoginOpening
   const entries = [WECHAT, OTHER_FORM[current]]
   const otherWays = computed(() => entries.filter((e) => e.enabled(config)).map((e) => e.way))
   const showOtherWays = computed(
