@@ -6,7 +6,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { applicationNow } from './status_now'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ApplicationStatus, parseCardId, type StatusTab } from '@/models/application_status'
+import { ApplicationStatus, parseCardId, type ListAction, type StatusTab } from '@/models/application_status'
 import type { ApplicationRecord } from '@/models/application_record'
 import { ui } from '@/common/ui'
 import { formatCompleteTime, parseDateTime } from '@/models/application_format'
@@ -151,6 +151,37 @@ export abstract class ApplicationTabsController<
 
   isBusy(card: Card): boolean {
     return this.busyIds.includes(card.id)
+  }
+
+  /** Opens a card's application, for its detail or its progress. */
+  protected abstract openApplication(card: Card): void
+  abstract handleNavigateToCancel(card: Card): void
+  abstract handleGoToReview(card: Card): Promise<void>
+  /** Runs an action that only this side's list offers. */
+  protected abstract runOwnAction(card: Card, action: ListAction): void
+
+  /** A card's action, from its menu or its buttons. */
+  runCardAction(card: Card, action: ListAction): void {
+    switch (action) {
+      case 'detail':
+      case 'progress':
+        this.openApplication(card)
+        break
+      case 'terminate':
+        this.handleNavigateToCancel(card)
+        break
+      case 'withdrawTermination':
+        void this.handleWithdrawCancel(card)
+        break
+      case 'supplement':
+        this.handleSupplementEvidence(card)
+        break
+      case 'review':
+        void this.handleGoToReview(card)
+        break
+      default:
+        this.runOwnAction(card, action)
+    }
   }
 
   handleSupplementEvidence(card: Card): void {
