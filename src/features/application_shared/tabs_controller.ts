@@ -34,11 +34,16 @@ export abstract class ApplicationTabsController<
   /** Whether a withdrawn termination keeps its card busy until the list has reloaded. */
   protected readonly busyUntilReloaded: boolean = true
 
+  /** The tab the page opens on, read from what it was opened with. */
+  private readonly openingTab: number
+
   constructor(
     private readonly tabs: readonly StatusTab[],
-    private readonly tabArgument: { acceptMap: boolean },
+    tabArgument: { acceptMap: boolean },
+    routeArguments: unknown,
   ) {
     super()
+    this.openingTab = readTabIndexArgument(routeArguments, tabs.length, tabArgument)
     this.tabNames = tabs.map((t) => t.name)
     this.tabLoads = tabs.map(
       (_, tab) =>
@@ -63,7 +68,7 @@ export abstract class ApplicationTabsController<
   protected abstract loadedLog(tab: number, status: number | null, count: number): string
 
   override onInit(): void {
-    this.currentTab = readTabIndexArgument(Navigator.instance.currentArguments, this.tabs.length, this.tabArgument)
+    this.currentTab = this.openingTab
   }
 
   override onReady(): void {

@@ -10,7 +10,7 @@ import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state
 import { findPublishedAnnouncement } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
-import { readPromotionFormArguments } from './args'
+import type { PromotionFormOpening } from './args'
 import {
   announcementBody,
   firstFormError,
@@ -40,14 +40,17 @@ export abstract class PromotionFormController extends PromotionFormMedia {
   protected isConfirming = false
   /** The edited announcement had a QR code stored with it. */
   protected hadStoredQrCode = false
-  private routeArguments: unknown = undefined
   /** The body of a publish whose outcome no reply or reload could tell; the next try looks first. */
   private unconfirmedCreate: string | null = null
 
   // ---- life ----
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: PromotionFormOpening) {
+    super()
+  }
+
   override onInit(): void {
-    this.routeArguments = Navigator.instance.currentArguments
     this._loadAnnouncementsFromConfig()
     this._initializeControllers()
     this._setDefaultPlatform()
@@ -120,7 +123,7 @@ export abstract class PromotionFormController extends PromotionFormMedia {
   // ---- mode and edit load ----
 
   async _checkEditMode(): Promise<void> {
-    const id = readPromotionFormArguments(this.routeArguments).announcementId
+    const id = this.opening.announcementId
     if (id === null) {
       this.isEditMode = false
       this.editAnnouncementId = null

@@ -37,8 +37,9 @@ export interface MyApplicationCard {
 
 /** The influencer's own applications in six status tabs. */
 export class MyApplicationsController extends ApplicationTabsController<MyApplicationCard> {
-  constructor() {
-    super(INFLUENCER_TABS, { acceptMap: true })
+  /** Built with what the page was opened with: the tab's index, or a map with `tabIndex`. */
+  constructor(routeArguments: unknown) {
+    super(INFLUENCER_TABS, { acceptMap: true }, routeArguments)
   }
 
   protected fetch(status: number | null): Promise<readonly ApplicationRecord[]> {

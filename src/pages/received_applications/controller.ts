@@ -65,8 +65,9 @@ export function vipBadgeOf(
 export class ReceivedApplicationsController extends ApplicationTabsController<ReceivedApplicationCard> {
   protected readonly busyUntilReloaded = false
 
-  constructor() {
-    super(MERCHANT_TABS, { acceptMap: false })
+  /** Built with what the page was opened with: the tab's index. */
+  constructor(routeArguments: unknown) {
+    super(MERCHANT_TABS, { acceptMap: false }, routeArguments)
   }
 
   protected fetch(status: number | null): Promise<readonly ApplicationRecord[]> {

@@ -69,8 +69,7 @@ describe('the merchant announcement management', () => {
         return HttpResponse.json({ code: 200, message: 'ok', data: { records: [] } })
       }),
     )
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
-    container.lazyPut(RecruitmentManagementController, () => new RecruitmentManagementController())
+    container.lazyPut(RecruitmentManagementController, () => new RecruitmentManagementController(undefined))
     const c = container.find(RecruitmentManagementController)
     c.switchTab(2)
     await vi.waitFor(() => expect(asked).toEqual([null, '2']))

@@ -77,8 +77,13 @@ export class RecruitmentManagementController extends Controller {
   /** Announcement ids whose change is under way. */
   busyIds: number[] = []
 
+  /** What the page was opened with, as it came: the page reads it itself. */
+  constructor(private readonly routeArguments: unknown) {
+    super()
+  }
+
   override onInit(): void {
-    this.currentTab = readTabIndexArgument(Navigator.instance.currentArguments, MANAGEMENT_TABS.length, {
+    this.currentTab = readTabIndexArgument(this.routeArguments, MANAGEMENT_TABS.length, {
       acceptMap: false,
     })
     void this.loadAnnouncements()

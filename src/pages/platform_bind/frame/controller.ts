@@ -10,7 +10,7 @@ import { ClipboardHelper } from '@/common/utils/clipboard_helper'
 import { WebViewHelper } from '@/common/utils/webview_helper'
 import type { PlatformBinding } from '@/models/platform_binding'
 import type { PlatformBindingDetail } from '@/models/platform_binding_detail'
-import { readBindFormArguments } from './args'
+import type { BindFormArguments } from './args'
 import {
   fieldsOf,
   hasRow,
@@ -97,6 +97,11 @@ export abstract class BindFormController extends Controller {
   /** A create whose outcome neither the reply nor a reload could tell: the next try looks first. */
   private unconfirmedBind: string | null = null
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: BindFormArguments) {
+    super()
+  }
+
   override onInit(): void {
     void this._checkEditMode()
   }
@@ -154,7 +159,7 @@ export abstract class BindFormController extends Controller {
   }
 
   private async _checkEditMode(): Promise<void> {
-    const args = readBindFormArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.isEditMode = args.isEditMode
     if (this.isEditMode && args.bindingId !== '') {
       this.bindingId = args.bindingId

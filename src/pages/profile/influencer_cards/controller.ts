@@ -13,7 +13,7 @@ import {
   type PlatformType,
 } from '@/models/influencer_card'
 import { bindFormRouteOf } from '@/features/platform_binding/bind_form_routes'
-import { readInfluencerCardsArguments } from './args'
+import type { InfluencerCardsArguments } from './args'
 import { fansCountOneDecimal } from '@/models/fans_count'
 import { cardsListRefresh } from '@/features/page_refresh/signals'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
@@ -59,6 +59,11 @@ export class MyInfluencerCardsController extends Controller {
   visibleCards: InfluencerCard[] = []
   /** Bumped per load, so an older load that ends last does not overwrite a newer one. */
   private loadGeneration = 0
+
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: InfluencerCardsArguments) {
+    super()
+  }
 
   override onInit(): void {
     this.own(cardsListRefresh.listen(() => this.refreshInfluencerCards()))
@@ -157,13 +162,13 @@ export class MyInfluencerCardsController extends Controller {
   }
 
   private _checkSelectMode(): void {
-    const args = readInfluencerCardsArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.selectMode = args.selectMode
     this.filterPlatforms = args.filterPlatforms
   }
 
   private _checkForReturnedData(): void {
-    const args = readInfluencerCardsArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     if (args.refresh && args.newBinding) this._handleBindingUpdate(args.newBinding)
   }
 
