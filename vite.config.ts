@@ -37,6 +37,52 @@ function mockWorker(enabled: boolean): Plugin {
   }
 }
 
+// The first screen's code (the splash page, its controller and the consent dialog), its styles
+// and the app icon are named in index.html, so they load while the entry runs instead of in
+// a second round of requests once it has.
+const FIRST_SCREEN = ['src/pages/welcome/page.ts', 'src/common/widgets/privacy_policy_dialog.vue']
+
+function firstScreenPreload(): Plugin {
+  return {
+    name: 'quorvia-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        // What the entry loads anyway needs no word.
+        const loaded = new Set<string>()
+        const walk = (name: string, into: Set<string>) => {
+          if (into.has(name) || loaded.has(name)) return
+          into.add(name)
+          for (const next of byName.get(name)?.imports ?? []) walk(next, into)
+        }
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded)
+        const wanted = new Set<string>()
+        for (const c of chunks)
+          if (c.facadeModuleId && FIRST_SCREEN.some((f) => c.facadeModuleId!.replace(/\\/g, '/').endsWith(f)))
+            walk(c.fileName, wanted)
+        const css = new Set<string>()
+        const images = new Set<string>()
+        for (const name of wanted) {
+          const meta = byName.get(name)?.viteMetadata
+          meta?.importedCss.forEach((f) => css.add(f))
+          meta?.importedAssets.forEach((f) => /\.(png|jpe?g|webp)$/.test(f) && images.add(f))
+        }
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
+        return [
+          ...[...wanted].map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
+          ...[...css].map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` })),
+          ...[...images].map((f) => link({ rel: 'preload', as: 'image', href: `./${f}` })),
+        ]
+      },
+    },
+  }
+}
+
 // Vant's components and their styles are imported by the auto-import plugin while a page is
 // transformed, which the dev server's dependency scan never sees: on a fresh dependency cache
 // each first use of a component would re-bundle the dependencies and reload the page. Naming
@@ -59,6 +105,7 @@ export default defineConfig(({ mode }) => {
       // Vant's own typings declare every Van* component globally (src/env.d.ts), so no generated list is kept.
       Components({ resolvers: [VantResolver()], dts: false }),
       mockWorker(demo),
+      firstScreenPreload(),
     ],
     define: {
       __DEMO__: JSON.stringify(demo),

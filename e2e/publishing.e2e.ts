@@ -233,7 +233,12 @@ describe('publishing a direct task in two steps', () => {
       step2.locator('[data-test="add-video"]').tap(),
     ])
     await videos.setFiles([
-      { name: 'clip.MOV', mimeType: 'video/quicktime', buffer: Buffer.from('not really a video') },
+      // A QuickTime box opens it, so the upload takes it; what follows plays as nothing.
+      {
+        name: 'clip.MOV',
+        mimeType: 'video/quicktime',
+        buffer: Buffer.from('\0\0\0\x14ftypqt  not really a video', 'latin1'),
+      },
     ])
     await page.locator('.van-toast').getByText('成功上传1个视频').waitFor()
     // The picked file plays in the shared player, which offers no saving for it.

@@ -6,11 +6,14 @@
 //   npm run bench -- --no-lighthouse | --no-build | --lighthouse-runs=N
 //   npm run bench -- --only=tabs,push       some figures: lighthouse, splash, tabs, push, rest, scroll, finger
 //   npm run bench -- --against REF [--rounds=N]   REF's builds and this tree's, measured in turns
+//
+// The memory soak of home left open is its own script: npm run bench:soak (scripts/bench_soak.mjs).
 //   npm run bench -- --template[=DIR] [--rounds=N]  the peer template's build and this tree's, in turns
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
+import { dirname, join } from 'node:path'
 import { ensureChromium } from '../e2e/chromium.mjs'
 import { ensureDeps } from './ensure_deps.mjs'
 import { baselineBuilds, resolveCommit } from './bench_baseline.mjs'
@@ -455,8 +458,21 @@ async function pairedRun({ chromePath, tls, base }) {
   ].join('\n')
 }
 
-// The peer template: a production build of a public Vue 3 + Vant starter, kept beside the project.
-const TEMPLATE_DIR = '../shared/bench/vant-template/dist'
+// The peer template: a production build of a public Vue 3 + Vant starter, kept beside the
+// project's main checkout (../shared from it; a worktree elsewhere finds it through git).
+const TEMPLATE_PATH = 'shared/bench/vant-template/dist'
+function templateDir() {
+  const candidates = [join('..', TEMPLATE_PATH)]
+  try {
+    const common = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], {
+      encoding: 'utf8',
+    }).trim()
+    candidates.push(join(dirname(dirname(common)), TEMPLATE_PATH))
+  } catch {
+    // Not a git checkout: only the folder beside it.
+  }
+  return candidates.find((dir) => existsSync(join(dir, 'index.html'))) ?? candidates[0]
+}
 const TEMPLATE_SECTIONS = ['lighthouse', 'splash', 'tabs', 'push']
 
 /**
@@ -593,7 +609,7 @@ async function templateRun({ chromePath, tls, dir }) {
 function templateArg() {
   const eq = args.find((a) => a.startsWith('--template='))
   if (eq) return eq.slice('--template='.length)
-  return flag('template') ? TEMPLATE_DIR : null
+  return flag('template') ? templateDir() : null
 }
 
 /** `--against REF` or `--against=REF`. */
@@ -612,6 +628,8 @@ async function main() {
   if (flag('record') && !against && !templateArg() && (onlyArg || flag('no-lighthouse')))
     throw new Error(`--record writes the whole table into ${DOC}: run every figure`)
   const base = against ? resolveCommit(against) : null
+  const template = templateArg()
+  if (template && !existsSync(join(template, 'index.html'))) throw new Error(`No template build in ${template}`)
   ensureDeps()
   if (wants('lighthouse')) ensureBenchDeps()
   const chromePath = ensureChromium()
@@ -623,7 +641,6 @@ async function main() {
   const tls = benchCertificate()
   if (!tls)
     log('No openssl for a certificate: the builds are served over HTTP/1.1, which lowers the Lighthouse figures.')
-  const template = templateArg()
   const text = template
     ? await templateRun({ chromePath, tls, dir: template })
     : base

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw'
 import { requireUser } from '../auth'
 import { ok, refuse } from '../envelope'
 import { defineSeed } from '../store'
+import { refusalOf, type StoredKind } from './upload_checks'
 
 // The four upload endpoints. Uploaded files are kept in memory and served back
 // under /oss/, so pictures uploaded in the demo show where the app displays them.
@@ -32,6 +33,7 @@ export function receivedUploads(): readonly ReceivedUpload[] {
 }
 
 const FOLDERS: Record<string, string> = { upload: 'files', avatar: 'avatar', video: 'video', qrcode: 'qrcode' }
+const KINDS: Record<string, StoredKind> = { upload: 'image', avatar: 'image', video: 'video', qrcode: 'image' }
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.')
@@ -55,6 +57,11 @@ const upload = (kind: string) =>
     }
     const files = form.getAll('files').filter((v): v is File => typeof v !== 'string')
     if (files.length === 0) return refuse('上传文件不能为空', 400)
+    // Nothing of a refused request is kept.
+    for (const file of files) {
+      const refusal = await refusalOf(file, KINDS[kind])
+      if (refusal !== null) return refuse(`${file.name}: ${refusal}`, 400)
+    }
     const origin = new URL(request.url).origin
     const data = []
     for (const file of files) {

@@ -8,7 +8,7 @@ import { FakeWeChat, type FakeWeChatPayOutcome } from '@/platform/fakes'
 // tests drive the request road through this hook: HTTP client, envelope rule,
 // error text and toast, exactly as a page's controller would.
 
-export interface DemoHooks {
+interface DemoHooks {
   /** GETs an API path; a failure is shown as a page would show it and reported back. */
   get(path: string): Promise<{ ok: true; data: unknown } | { ok: false; text: string }>
   /** Shows the first start's consent dialog, as the splash page does; resolves with its answer. */

@@ -1,14 +1,6 @@
 // Date-times as the operator's server writes them; the parser itself has no
 // dependency, since the session store reads it on the first screen.
-export {
-  parseDateTime,
-  parseDateTimeOrThrow,
-  parseDateTimeOrLeading,
-  hasZone,
-  localDayText,
-  localIsoSeconds,
-  localIsoText,
-} from './date_time_parse'
+export { parseDateTime, localIsoText } from './date_time_parse'
 import { parseDateTime, hasZone } from './date_time_parse'
 
 /** A JSON date-time value read leniently: anything that is not a date-time text gives null. */

@@ -33,7 +33,7 @@ function isDemoOwnHost(host: string): boolean {
   return __DEMO__ && typeof location !== 'undefined' && host !== '' && host === location.hostname.toLowerCase()
 }
 
-export function isOperatorSiteHost(host: string, trusted: readonly string[] = TRUSTED_HOSTS): boolean {
+function isOperatorSiteHost(host: string, trusted: readonly string[] = TRUSTED_HOSTS): boolean {
   const h = normalHost(host)
   return (h !== '' && trusted.includes(h)) || isDemoOwnHost(h)
 }

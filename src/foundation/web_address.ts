@@ -10,7 +10,7 @@ function parseAbsolute(url: string): URL | null {
 }
 
 /** An absolute https address with a host. */
-export function isHttpsAddress(url: string): boolean {
+function isHttpsAddress(url: string): boolean {
   const parsed = parseAbsolute(url)
   return parsed !== null && parsed.protocol === 'https:' && parsed.hostname !== ''
 }

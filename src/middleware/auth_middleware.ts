@@ -1,9 +1,9 @@
 import type { RouteGuard, RouteRedirect } from '@/common/core/navigator'
 
-export const LOGIN_ROUTE = '/auth/login'
+const LOGIN_ROUTE = '/auth/login'
 
 /** Arguments the login page receives from the guard. */
-export interface AuthRedirectArguments {
+interface AuthRedirectArguments {
   redirectRoute: string
   redirectArguments: unknown
   reason: 'auth_required'

@@ -51,7 +51,7 @@ function firstText(json: JsonMap, ...keys: string[]): string | null {
 }
 
 /** 200 for 200 and 200.0, 12.5 for 12.50; an unreadable value counts as 0. */
-export function formatAmount(value: unknown): string {
+function formatAmount(value: unknown): string {
   const n = Number.parseFloat(textOf(value))
   if (!Number.isFinite(n)) return '0'
   return String(n)

@@ -4,13 +4,6 @@ import { fansCountUpToTwoDecimals } from './fans_count'
 
 const OWNER = 'AnnouncementModel'
 
-/** Category codes with the labels the pages show. */
-export const ANNOUNCEMENT_CATEGORY_LABELS: Readonly<Record<number, string>> = {
-  1: '产品种草',
-  2: '探店推广',
-  3: '直发任务',
-}
-
 /** Status codes with the labels the pages show. */
 export const ANNOUNCEMENT_STATUS_LABELS: Readonly<Record<number, string>> = {
   0: '未审核',
@@ -26,21 +19,6 @@ export const REWARD_TYPE_LABELS: Readonly<Record<number, string>> = {
   2: '无费置换',
   3: '费用+赠品',
 }
-
-/** The vocabularies' codes by meaning, for code that compares them. */
-export const ANNOUNCEMENT_CATEGORY = { productSeeding: 1, storeVisit: 2, directTask: 3 } as const
-export const ANNOUNCEMENT_STATUS = { unreviewed: 0, open: 1, notOpen: 2, ended: 3, rejected: 9 } as const
-export const REWARD_TYPE = { points: 1, productExchange: 2, feePlusGift: 3 } as const
-/** 1 no requirement (不限), 2 a follower range from `minFans` to `maxFans`. */
-export const FANS_REQUIREMENT = { none: 1, range: 2 } as const
-/** The publisher's certification kinds. */
-export const VERIFICATION_TYPE = {
-  personalRealName: 1,
-  brandOwner: 2,
-  ecommerceMerchant: 3,
-  operationCompany: 4,
-  personalPr: 5,
-} as const
 
 /** The badge of one publisher verification: a Material icon name and an ARGB colour. */
 export class VerificationTypeInfo {

@@ -3,7 +3,7 @@ import { readBool, readInt, readText, requireMap } from './json_fields'
 const OWNER = 'AppleIAPVerifyResponse'
 
 /** Business codes of a receipt check that no retry can mend. */
-export const PERMANENT_RECEIPT_CODES: readonly number[] = [5003, 5005, 9010]
+const PERMANENT_RECEIPT_CODES: readonly number[] = [5003, 5005, 9010]
 
 /** The server's verdict on one App Store receipt. */
 export class AppleIAPVerifyResponse {

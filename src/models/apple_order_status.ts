@@ -3,7 +3,7 @@ import { readInt, requireMap } from './json_fields'
 const OWNER = 'order status'
 
 /** `status` of an App Store order on the server. */
-export const AppleOrderState = { paid: 2, failed: 3 } as const
+const AppleOrderState = { paid: 2, failed: 3 } as const
 
 /** An App Store order's payment state as the server last saw it. */
 export class AppleOrderStatus {

@@ -13,7 +13,7 @@ export interface StatusChip {
 export type InfluencerStatusKey =
   'examining' | 'pending' | 'awaiting_payment' | 'reviewing' | 'completed' | 'unsuitable' | 'cancelled' | 'rejected'
 
-export const UNSELECTED_TAB_COLOR = 'var(--app-text-2)'
+const UNSELECTED_TAB_COLOR = 'var(--app-text-2)'
 const UNKNOWN_TEXT = '未知状态'
 const UNKNOWN_COLOR = 'var(--app-text-2)'
 export const TERMINATING_CHIP: StatusChip = { text: '中止合作中', color: 'var(--app-danger-2)' }
@@ -242,12 +242,6 @@ export const ACTION_TEXT: Readonly<Record<ListAction, string>> = {
 export function firstImagePiece(images: unknown): string | null {
   if (typeof images !== 'string') return null
   return images.split(',').find((piece) => piece.trim() !== '') ?? null
-}
-
-/** A value as text the way a card map keeps it; null and undefined give the fallback. */
-export function textOf(value: unknown, fallback: string): string {
-  if (value === null || value === undefined) return fallback
-  return typeof value === 'string' ? value : String(value)
 }
 
 /** The id a list card carries as text, back as an integer, or the error toast for it. */

@@ -13,7 +13,7 @@ export function formatLedgerAmount(x: number): string {
 }
 
 /** A lenient amount: numbers as they are, a decimal text parsed, anything else 0. */
-export function parseAmount(value: unknown): number {
+function parseAmount(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
   if (typeof value === 'string') {
     const t = value.trim()

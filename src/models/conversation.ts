@@ -4,7 +4,7 @@ import { readDateTime, timeAgoText } from './message_time'
 const OWNER = 'Conversation'
 
 /** Kinds of a conversation's last message. */
-export const LastMessageType = { text: 1, image: 2, file: 3 } as const
+const LastMessageType = { text: 1, image: 2, file: 3 } as const
 
 /** One task-related private conversation with a merchant. */
 export class Conversation {

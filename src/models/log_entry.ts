@@ -68,7 +68,7 @@ export interface LogEntryPersistJson {
 }
 
 /** Parses an ISO-8601 text; one without a zone is local time. Throws on anything else. */
-export function parseIsoTimestamp(text: string): Date {
+function parseIsoTimestamp(text: string): Date {
   const date = parseDateTime(text)
   if (date === null) throw new TypeError(`LogEntry: invalid timestamp "${text}"`)
   return date

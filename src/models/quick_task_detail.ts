@@ -14,7 +14,7 @@ function optionalText(value: unknown): string | null {
 }
 
 /** The address of a media list item: a map's `url`, or the item itself. */
-export function itemAddress(item: unknown): string {
+function itemAddress(item: unknown): string {
   return isJsonMap(item) ? text(item.url) : text(item)
 }
 

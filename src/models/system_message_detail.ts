@@ -10,7 +10,7 @@ function present(text: string | null): boolean {
 }
 
 /** "images" as a comma-separated text: the parts that are not blank, untrimmed. */
-export function splitImages(images: string | null): string[] {
+function splitImages(images: string | null): string[] {
   if (!images) return []
   return images.split(',').filter((part) => part.trim() !== '')
 }

@@ -3,7 +3,7 @@
 
 import { isJsonMap } from '@/models/json_fields'
 
-export type JsonMap = Record<string, unknown>
+type JsonMap = Record<string, unknown>
 
 function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`字段 ${key} 应为${expected}，实为 ${JSON.stringify(value)}`)

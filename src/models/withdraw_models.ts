@@ -74,7 +74,7 @@ function statusNameOf(json: JsonMap): string | null {
   return null
 }
 
-export const WITHDRAW_STATUS_TEXTS: Readonly<Record<number, string>> = {
+const WITHDRAW_STATUS_TEXTS: Readonly<Record<number, string>> = {
   0: '待审核',
   1: '审核通过',
   2: '审核拒绝',

@@ -38,7 +38,7 @@ import { FakeLocation } from './location_fake'
 
 // In-memory facades for tests. Each can be told to fail its reads or writes.
 
-export interface FailSwitches {
+interface FailSwitches {
   failReads: boolean
   failWrites: boolean
 }
@@ -95,7 +95,7 @@ export class FakePreferences implements PreferencesFacade, FailSwitches {
   }
 }
 
-export class FakeSecureStorage implements SecureStorageFacade, FailSwitches {
+class FakeSecureStorage implements SecureStorageFacade, FailSwitches {
   readonly data = new Map<string, string>()
   failReads = false
   failWrites = false
@@ -113,7 +113,7 @@ export class FakeSecureStorage implements SecureStorageFacade, FailSwitches {
   }
 }
 
-export class FakeFiles implements FilesFacade, FailSwitches {
+class FakeFiles implements FilesFacade, FailSwitches {
   readonly data = new Map<string, string>()
   failReads = false
   failWrites = false
@@ -152,7 +152,7 @@ export class FakeClipboard implements ClipboardFacade {
   }
 }
 
-export class FakeDevice implements DeviceFacade {
+class FakeDevice implements DeviceFacade {
   info = { brand: 'TestBrand', model: 'TestPhone', osVersion: '14', platform: 'android' as const }
   app = { name: '沐栩汇', id: 'com.pelmo.quorvia', version: '1.0.0', build: '1' }
   id = 'test-device-id'
@@ -191,7 +191,7 @@ export class FakeLifecycle implements LifecycleFacade {
   }
 }
 
-export class FakeUrlLauncher implements UrlLauncherFacade {
+class FakeUrlLauncher implements UrlLauncherFacade {
   launched: string[] = []
   launchable = true
   /** Every call in order, answered or not: ['can', url] or [mode, url]. */
@@ -217,7 +217,7 @@ export class FakeUrlLauncher implements UrlLauncherFacade {
 }
 
 /** The app-launcher channel: answers `reply`, or rejects while `fail` is set (no native handler). */
-export class FakeAppLauncher implements AppLauncherFacade {
+class FakeAppLauncher implements AppLauncherFacade {
   reply: unknown = true
   fail = false
   calls: string[] = []
@@ -408,7 +408,7 @@ export class FakeAppStore implements AppStoreFacade {
 }
 
 /** Hands out what a test put in `images`, `photo` and `video`; an empty pick is a cancel. */
-export type FakePickCall = {
+type FakePickCall = {
   kind: 'images' | 'image' | 'photo' | 'video' | 'media'
   source?: ImageSource
   quality?: number
@@ -420,7 +420,7 @@ export type FakePickCall = {
  * Answers each pick with the next queued result (files, or an Error it throws);
  * with nothing queued it answers from the fixed fields below.
  */
-export class FakeMediaPicker implements MediaPickerFacade {
+class FakeMediaPicker implements MediaPickerFacade {
   images: PickedFile[] = []
   photo: PickedFile | null = null
   video: PickedFile | null = null
@@ -474,7 +474,7 @@ export class FakeMediaPicker implements MediaPickerFacade {
   }
 }
 
-export class FakePhotoLibrary implements PhotoLibraryFacade {
+class FakePhotoLibrary implements PhotoLibraryFacade {
   saved: { kind: 'image' | 'video'; fileName: string; size: number }[] = []
   failSaves = false
   async saveImage(data: Blob, fileName: string) {
@@ -488,7 +488,7 @@ export class FakePhotoLibrary implements PhotoLibraryFacade {
 }
 
 /** Answers the media permission request with `answer`, and counts settings openings. */
-export class FakePermissions implements PermissionsFacade {
+class FakePermissions implements PermissionsFacade {
   answer: MediaPermissionResult = { camera: 'granted', microphone: 'granted' }
   /** The notification permission now (allowed, so a login does not stop to ask), and what a request answers. */
   notifications: NotificationPermissionStatus = 'granted'
@@ -518,7 +518,7 @@ const INT32_MIN = -2147483648
 const INT32_MAX = 2147483647
 
 /** Records channels and posts; `permission`, `requestAnswer` and `failIds` steer it. */
-export class FakeLocalNotifications implements LocalNotificationsFacade {
+class FakeLocalNotifications implements LocalNotificationsFacade {
   postsNotifications = true
   /** Off by default, so a login in a test asks nothing; a test of the prompt turns it on. */
   asksPermission = false

@@ -52,7 +52,7 @@ export function fittedSize(width: number, height: number, maxWidth?: number, max
  * Re-encodes a picture as JPEG at `quality` (0-100), scaled down within the
  * bounds; any trouble keeps the original.
  */
-export async function reencode(file: File, quality: number, maxWidth?: number, maxHeight?: number): Promise<File> {
+async function reencode(file: File, quality: number, maxWidth?: number, maxHeight?: number): Promise<File> {
   const bounded = maxWidth !== undefined || maxHeight !== undefined
   if ((quality >= 100 && !bounded) || !REENCODED.has(file.type) || typeof createImageBitmap !== 'function') return file
   try {

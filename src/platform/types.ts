@@ -246,7 +246,7 @@ export type RuntimePermissionStatus = 'granted' | 'denied' | 'permanentlyDenied'
 /** The location facility's own view of its permission. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine'
 
-export type LocationAccuracy = 'high' | 'medium'
+type LocationAccuracy = 'high' | 'medium'
 
 export interface PositionRequest {
   accuracy: LocationAccuracy

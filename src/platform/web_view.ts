@@ -12,7 +12,7 @@ import type {
 
 const CATEGORY = 'WEBVIEW'
 /** A page that has not finished by then counts as timed out. */
-export const IFRAME_LOAD_TIMEOUT_MS = 30_000
+const IFRAME_LOAD_TIMEOUT_MS = 30_000
 
 /**
  * What a page posts to reach a handler of the app:

@@ -9,7 +9,7 @@ import type {
 } from './types'
 
 /** A payment outcome as the native side reports it. */
-export interface WeChatPayResponse {
+interface WeChatPayResponse {
   errCode: number
   errStr?: string | null
   prepayId?: string | null

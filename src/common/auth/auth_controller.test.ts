@@ -45,7 +45,9 @@ async function openPasswordPage(args?: LoginOpening): Promise<AuthController> {
 async function typeAndLogin(c: AuthController, account: string, password: string): Promise<void> {
   c.accountController.text = account
   c.passwordController.text = password
-  await c.handlePasswordLogin(c.accountController.text, c.passwordController.text)
+  // The password page hands over what it was opened with.
+  const opened = Navigator.instance.stack.at(-1)?.arguments as LoginOpening
+  await c.handlePasswordLogin(c.accountController.text, c.passwordController.text, opened)
   await Navigator.instance.whenIdle()
 }
 
@@ -269,6 +271,40 @@ describe('AuthController WeChat login', () => {
     await vi.waitFor(() => expect(toasts).toEqual([toast]))
     expect(TokenManager.instance.isLoggedIn).toBe(false)
     expect(BusyIndicator.isShowing).toBe(false)
+  })
+
+  it('ends an authorisation WeChat never answers after 60 s as failed, and ignores a late answer', async () => {
+    await enableWeChat()
+    wechat().installed = true
+    const c = container.find(AuthController)
+    c.isAgreed = true
+    vi.useFakeTimers()
+    try {
+      await c.handleWeChatLogin({})
+      const state = wechat().authRequests[0].state
+      await vi.advanceTimersByTimeAsync(59_000)
+      expect(BusyIndicator.isShowing).toBe(true)
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(toasts).toEqual([['error', '微信授权失败，请重试']])
+      expect(BusyIndicator.isShowing).toBe(false)
+      expect(wechat().listenerCount).toBe(0)
+      wechat().respond({ errCode: 0, code: 'wx-late', state })
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(toasts).toHaveLength(1)
+      expect(TokenManager.instance.isLoggedIn).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('asks the agreement once and WeChat once of a double tap', async () => {
+    await enableWeChat()
+    wechat().installed = true
+    const c = container.find(AuthController)
+    c.isAgreed = false
+    await Promise.all([c.handleWeChatLogin({}), c.handleWeChatLogin({})])
+    expect(shown.requestsOf('agreementConfirm')).toHaveLength(1)
+    expect(wechat().authRequests).toHaveLength(1)
   })
 
   it('reports a failed authorisation request and drops the subscription', async () => {

@@ -22,6 +22,8 @@ import {
   userInfoFromLogin,
 } from './sign_in_road'
 import { errorMessage } from '@/common/utils/error_message'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
+import { WECHAT_AUTH_TIMEOUT_MS } from './wechat_auth_limit'
 
 // The login requests, their failure texts and the WeChat side of the payment helper load when they are used: start-up
 // registers this controller, and a fresh start would load them behind the consent dialog.
@@ -43,7 +45,7 @@ const CATEGORY = 'AUTH'
 const WECHAT_READY_POLL_MS = 500
 const WECHAT_READY_POLLS = 30
 const WECHAT_SCOPE = 'snsapi_userinfo'
-export const WELCOME_TEXT = '欢迎使用沐栩汇！'
+const WELCOME_TEXT = '欢迎使用沐栩汇！'
 
 /** The failure as one text, the way the captcha words and the WeChat texts are looked for. */
 function fullText(error: unknown): string {
@@ -85,7 +87,10 @@ export class AuthController extends Controller {
   isWeChatInstalled = false
   weChatAuthSubscription: (() => void) | null = null
   pendingWeChatState: string | null = null
+  private weChatAuthTimer: number | null = null
   pendingRedirectArguments: Record<string, unknown> | null = null
+  /** What the login page was opened with when the WeChat login began; the reply arrives later. */
+  private weChatLoginArguments: LoginOpening = undefined
 
   override onInit(): void {
     this.accountController = new TextInputState()
@@ -171,12 +176,13 @@ export class AuthController extends Controller {
   // ---------------------------------------------------------------------------
   // Password login
 
-  async handlePasswordLogin(account: string, password: string): Promise<void> {
+  /** `loginArguments`: what the login page was opened with, handed on to role selection. */
+  async handlePasswordLogin(account: string, password: string, loginArguments?: LoginOpening): Promise<void> {
     // A second tap while one login runs (or waits for the agreement answer) sends nothing.
     if (this.passwordLoginRunning) return
     this.passwordLoginRunning = true
     try {
-      await this.passwordLogin(account, password)
+      await this.passwordLogin(account, password, loginArguments)
     } finally {
       this.passwordLoginRunning = false
     }
@@ -184,7 +190,7 @@ export class AuthController extends Controller {
 
   private passwordLoginRunning = false
 
-  private async passwordLogin(account: string, password: string): Promise<void> {
+  private async passwordLogin(account: string, password: string, loginArguments: LoginOpening): Promise<void> {
     if (!(await this.passAgreementGate())) return
     if (account === '' || password === '') {
       this.invalidFields = [
@@ -217,7 +223,7 @@ export class AuthController extends Controller {
       this.updateUserInfo(userInfoFromLogin(reply))
       ui.toast.success(WELCOME_TEXT)
       await requestNotificationPermissionAfterLogin()
-      await handOverToRoleSelection(Navigator.instance.currentArguments)
+      await handOverToRoleSelection(loginArguments)
     } catch (error) {
       ui.busy.hide()
       const text = (await errorHandler()).handleApiError(error, { showToast: false })
@@ -288,8 +294,16 @@ export class AuthController extends Controller {
     }
   }
 
+  // Taken at the tap, before the agreement question: a second tap meanwhile asks WeChat nothing.
+  private readonly weChatLogin = new OneAtATime()
+
   async handleWeChatLogin(args?: unknown): Promise<void> {
+    await this.weChatLogin.run(() => this.startWeChatLogin(args))
+  }
+
+  private async startWeChatLogin(args?: unknown): Promise<void> {
     if (isJsonMap(args)) this.pendingRedirectArguments = args
+    this.weChatLoginArguments = args as LoginOpening
     if (!(await this.passAgreementGate())) return
     if (!SystemConfigService.instance.wechatLoginEnabled) {
       ui.toast.warning('微信登录功能暂未开放，请使用手机号密码登录')
@@ -298,7 +312,7 @@ export class AuthController extends Controller {
     try {
       const wechat = (await paymentHelper()).wechat
       if (!(await wechat.isInstalled())) {
-        await this.showWeChatMissingDialog()
+        await this.showWeChatMissingDialog(args as LoginOpening)
         return
       }
       ui.busy.show()
@@ -306,23 +320,37 @@ export class AuthController extends Controller {
       this.weChatAuthSubscription = wechat.onAuthResponse((response) => this._handleWeChatAuthResponse(response))
       const state = `wechat_login_${Date.now()}`
       this.pendingWeChatState = state
+      this.weChatAuthTimer = this.setTimer(() => this.weChatAuthTimedOut(), WECHAT_AUTH_TIMEOUT_MS)
       await wechat.sendAuthRequest(WECHAT_SCOPE, state)
     } catch (error) {
       ui.busy.hide()
       this.cancelWeChatSubscription()
+      this.pendingWeChatState = null
       AppLogger.e(`微信登录异常: ${errorMessage(error)}`, CATEGORY)
       ui.toast.error('微信登录失败，请重试')
     }
   }
 
   private cancelWeChatSubscription(): void {
+    if (this.weChatAuthTimer !== null) this.cancelTimer(this.weChatAuthTimer)
+    this.weChatAuthTimer = null
     this.weChatAuthSubscription?.()
     this.weChatAuthSubscription = null
   }
 
+  /** WeChat never answered: the login ends as a failed authorisation, and a late answer is not heard. */
+  private weChatAuthTimedOut(): void {
+    this.weChatAuthTimer = null
+    if (this.weChatAuthSubscription === null) return
+    this.cancelWeChatSubscription()
+    this.pendingWeChatState = null
+    ui.busy.hide()
+    AppLogger.e('微信授权超时', CATEGORY)
+    ui.toast.error('微信授权失败，请重试')
+  }
+
   /** Offers the other ways in when WeChat is missing; the choice acts after the dialog has closed. */
-  private async showWeChatMissingDialog(): Promise<void> {
-    const loginArguments = Navigator.instance.currentArguments as LoginOpening
+  private async showWeChatMissingDialog(loginArguments: LoginOpening): Promise<void> {
     const { showWeChatMissingDialog } = await import('./login_dialogs')
     const choice = await showWeChatMissingDialog()
     if (choice === null) return
@@ -371,7 +399,7 @@ export class AuthController extends Controller {
   private async _doWeChatLogin(code: string): Promise<void> {
     try {
       ui.busy.show()
-      const inviteCode = await inviteCodeForLogin()
+      const inviteCode = await inviteCodeForLogin(this.weChatLoginArguments)
       const reply = await (await authApi()).wechatLogin(code, inviteCode)
       await storeLoginSession(reply, { keepRefreshToken: true })
       this.updateUserInfo(userInfoFromLogin(reply))
@@ -379,7 +407,7 @@ export class AuthController extends Controller {
       ui.busy.hide()
       ui.toast.success(WELCOME_TEXT)
       await requestNotificationPermissionAfterLogin()
-      await handOverToRoleSelection(this.pendingRedirectArguments ?? Navigator.instance.currentArguments)
+      await handOverToRoleSelection(this.pendingRedirectArguments ?? this.weChatLoginArguments)
     } catch (error) {
       ui.busy.hide()
       AppLogger.e(`微信登录接口调用失败: ${errorMessage(error)}`, CATEGORY)

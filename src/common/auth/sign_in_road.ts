@@ -13,7 +13,7 @@ import { errorMessage } from '@/common/utils/error_message'
 // The steps every way of signing in takes once the server has accepted the login.
 
 const CATEGORY = 'AUTH'
-export const ROLE_SELECTION_ROUTE = '/role-selection'
+const ROLE_SELECTION_ROUTE = '/role-selection'
 export const NOTIFICATION_PERMISSION_REQUESTED_KEY = 'notification_permission_requested'
 
 /** Stores the session; the refresh token only where the way of login keeps one. */
@@ -46,7 +46,7 @@ export function userInfoFromLogin(reply: UserLoginVO): Record<string, unknown> {
 }
 
 /** What role selection is opened with: the redirect target, and nothing else. */
-export function roleSelectionArguments(source: unknown): RedirectOpening {
+function roleSelectionArguments(source: unknown): RedirectOpening {
   const login = readLoginArguments(source)
   const args: RedirectOpening = {}
   if (login.redirectRoute !== null) args.redirectRoute = login.redirectRoute
@@ -78,15 +78,15 @@ export function loadSignInHelpersAhead(): void {
 
 /**
  * The invite reference a login request carries: a share code's inviter on the
- * clipboard, the route's `inviteCode`, or the cached inviter. Never fails.
+ * clipboard, the login page's `inviteCode` (in `loginArguments`, what it was opened with), or the cached inviter. Never fails.
  */
-export async function inviteCodeForLogin(): Promise<string | null> {
+export async function inviteCodeForLogin(loginArguments: unknown): Promise<string | null> {
   try {
     const { InviteCodeHelper } = await inviteCodeHelper()
-    return await InviteCodeHelper.instance.getInviteCodeForLogin()
+    return await InviteCodeHelper.instance.getInviteCodeForLogin(loginArguments)
   } catch (error) {
     AppLogger.d(`获取登录邀请码失败: ${errorMessage(error)}`, { category: CATEGORY })
-    return RouteArguments.of(Navigator.instance.currentArguments).nonEmptyText('inviteCode')
+    return RouteArguments.of(loginArguments).nonEmptyText('inviteCode')
   }
 }
 

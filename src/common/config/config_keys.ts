@@ -4,7 +4,7 @@
 
 import { platformByCode } from '@/models/platforms'
 
-export type ConfigValueType = 'flag' | 'text' | 'integer' | 'number' | 'list' | 'json' | 'colour'
+type ConfigValueType = 'flag' | 'text' | 'integer' | 'number' | 'list' | 'json' | 'colour'
 
 export interface ConfigKey<T> {
   readonly key: string
@@ -13,7 +13,7 @@ export interface ConfigKey<T> {
 }
 
 /** The value type of a catalogue entry. */
-export type ConfigValueOf<E> = E extends ConfigKey<infer T> ? T : never
+type ConfigValueOf<E> = E extends ConfigKey<infer T> ? T : never
 
 const flag = (key: string, defaultValue: boolean): ConfigKey<boolean> => ({ key, type: 'flag', defaultValue })
 const text = (key: string, defaultValue = ''): ConfigKey<string> => ({ key, type: 'text', defaultValue })

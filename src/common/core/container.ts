@@ -8,11 +8,11 @@ import { errorMessage } from '@/common/utils/error_message'
 export type ClassOf<T> = abstract new (...args: never[]) => T
 type AnyClass = abstract new (...args: never[]) => unknown
 
-export interface PutOptions {
+interface PutOptions {
   permanent?: boolean
 }
 
-export interface DeleteOptions {
+interface DeleteOptions {
   /** Also deletes a permanent instance. */
   force?: boolean
 }

@@ -204,12 +204,3 @@ export class PagedList<T> {
     }
   }
 }
-
-/** A fetcher's chunk from a page of the server: more follows while fewer than `total` arrived. */
-export function chunkOf<T>(
-  page: { records: readonly T[]; total: number; current: number; size: number },
-  requested: number,
-  size: number,
-): PageChunk<T> {
-  return { records: page.records, total: page.total, hasMore: requested * size < page.total }
-}

@@ -67,8 +67,8 @@ const ESTIMATED_HEIGHT = 160
  * `FLING_SETTLE_MS`. The lower end keeps one slow frame of a fast fling (a pause of the page's own
  * work) from ending it, which would ask every record drawn on the way for its pictures at once.
  */
-export const FLING_SPEED = 1
-export const FLING_END_SPEED = 0.5
+const FLING_SPEED = 1
+const FLING_END_SPEED = 0.5
 export const FLING_SETTLE_MS = 150
 
 /**

@@ -33,7 +33,7 @@ function optionalBool(json: JsonMap, key: string): boolean {
 }
 
 /** The provider's H5 host, https with a trailing slash: where the certify page lives when the server names none. */
-export function faceProviderH5Base(): string {
+function faceProviderH5Base(): string {
   const configured = (import.meta.env.VITE_FACE_PROVIDER_H5_BASE ?? '').trim()
   if (!configured) return ''
   return configured.endsWith('/') ? configured : `${configured}/`

@@ -9,7 +9,7 @@ import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'IAP'
 export const IAP_PENDING_KEY = 'iap_pending_transactions'
-export const RETRY_INTERVAL_MS = 300_000
+const RETRY_INTERVAL_MS = 300_000
 const MAX_RETRIES = 5
 const POLL_ATTEMPTS = 30
 const POLL_GAP_MS = 2000

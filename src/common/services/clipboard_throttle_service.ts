@@ -5,9 +5,9 @@ import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'CLIPBOARD'
 /** Reads closer together than this reuse what is known, so the system does not report clipboard access again and again. */
-export const READ_INTERVAL_MS = 5_000
+const READ_INTERVAL_MS = 5_000
 /** A read that found text answers for this long without reading again. */
-export const REUSE_MS = 30_000
+const REUSE_MS = 30_000
 
 /** What a clipboard read gave: the text, or null when the clipboard held none. */
 export interface ClipboardValue {

@@ -6,7 +6,7 @@ import { CoinTaskApiService } from './coin_task_api_service'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'COIN'
-export const TASK_CACHE_MS = 300_000
+const TASK_CACHE_MS = 300_000
 
 /** Today's coin tasks, held for five minutes after each load. */
 export class CoinTaskService {

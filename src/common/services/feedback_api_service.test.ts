@@ -11,9 +11,10 @@ import { FileUploadService } from './file_upload_service'
 import { HttpService } from './http_service'
 import { captureRequests, envelope } from './api_capture.test_support'
 import { signInForTests } from '@/test/session'
+import { mediaFile } from '@/test/media_files'
 
 const api = () => FeedbackApiService.instance
-const picture = (size: number, name = 'p.jpg') => new File([new Uint8Array(size)], name, { type: 'image/jpeg' })
+const picture = (size: number, name = 'p.jpg') => mediaFile(name, size)
 
 async function signIn(): Promise<void> {
   const { token } = issueToken(1)
@@ -150,14 +151,20 @@ describe('submitting', () => {
 
   it('shows "提交失败，请稍后重试" when the request times out', async () => {
     HttpService.resetForTests({ timeoutMs: 50 })
+    let answered!: () => void
+    const late = new Promise<void>((resolve) => (answered = resolve))
     server.use(
       http.post('*/app/complaints/submit', async () => {
         await delay(500)
+        queueMicrotask(answered)
         return HttpResponse.json({ code: 200, data: {} })
       }),
     )
     expect(await api().submitComplaint(complaint)).toBeNull()
     expect(toasts.mock.calls).toEqual([['提交失败，请稍后重试']])
+    // The late answer lands within the test, not after its page has been torn down.
+    await late
+    await delay(10)
   })
 
   it('gets the numbers the stand-in gives a signed-in user', async () => {

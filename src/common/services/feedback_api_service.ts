@@ -11,7 +11,7 @@ const CATEGORY = 'FEEDBACK'
 
 export const MAX_IMAGES = 6
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
-export const MAX_FEEDBACK_LENGTH = 500
+const MAX_FEEDBACK_LENGTH = 500
 
 /** What a complaint is about. */
 export const ComplaintTargetType = {

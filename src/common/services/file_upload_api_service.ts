@@ -1,7 +1,8 @@
-import { platform } from '@/platform'
+import { checkedMediaPicker } from './checked_media_picker'
 import { unwrapEnvelope } from './api_envelope'
 import { fileNameOf, type UploadFile } from './file_upload_service'
 import { HttpService } from './http_service'
+import { firstUploadRefusal } from './upload_rules'
 import { UploadedFile } from '@/models/uploaded_file'
 
 const DEFAULT_QUALITY = 80
@@ -22,6 +23,9 @@ export class FileUploadApiService {
 
   /** Uploads the files and returns where the server kept each. */
   async uploadFiles(files: readonly UploadFile[]): Promise<UploadedFile[]> {
+    // Certification and identity pictures only.
+    const refusal = await firstUploadRefusal(files, ['image'])
+    if (refusal !== null) throw new Error(refusal)
     const form = new FormData()
     // The part keeps the file's own type.
     for (const file of files) {
@@ -34,7 +38,7 @@ export class FileUploadApiService {
 
   /** Picks from the gallery and uploads the first picture; null when nothing was picked or nothing came back. */
   async pickAndUploadImage({ imageQuality = DEFAULT_QUALITY }: { imageQuality?: number } = {}): Promise<string | null> {
-    const [first] = await platform.mediaPicker.pickImages({ quality: imageQuality })
+    const [first] = await checkedMediaPicker.pickImages({ quality: imageQuality })
     return first ? this.uploadOne(first) : null
   }
 
@@ -42,7 +46,7 @@ export class FileUploadApiService {
   async pickCameraAndUploadImage({ imageQuality = DEFAULT_QUALITY }: { imageQuality?: number } = {}): Promise<
     string | null
   > {
-    const photo = await platform.mediaPicker.takePhoto({ quality: imageQuality })
+    const photo = await checkedMediaPicker.takePhoto({ quality: imageQuality })
     return photo ? this.uploadOne(photo) : null
   }
 

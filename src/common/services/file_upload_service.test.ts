@@ -10,8 +10,9 @@ import { FileUploadApiService } from './file_upload_api_service'
 import { HttpService } from './http_service'
 import { envelope } from './api_capture.test_support'
 import { signInForTests } from '@/test/session'
+import { mediaFile } from '@/test/media_files'
 
-const file = (name: string, size = 3, type = '') => new File([new Uint8Array(size)], name, { type })
+const file = (name: string, size = 16, type?: string) => mediaFile(name, size, type)
 
 async function signIn(): Promise<void> {
   const { token } = issueToken(1)
@@ -47,20 +48,71 @@ beforeEach(() => {
 
 describe('FileUploadService', () => {
   it.each([
-    ['uploadFiles', '/app/file/upload'],
-    ['uploadAvatar', '/app/file/avatar'],
-    ['uploadVideos', '/app/file/video'],
-    ['uploadQrcode', '/app/file/qrcode'],
-  ] as const)('%s posts every file as a "files" part to %s, in order', async (operation, path) => {
-    const parts = answerUploads(envelope([{ relativePath: '/oss/a.jpg' }, { relativePath: '/oss/b.mp4' }]))
-    const paths = await FileUploadService.instance[operation]([file('dir/a.jpg'), file('b.mp4')])
-    expect(paths).toEqual(['/oss/a.jpg', '/oss/b.mp4'])
+    ['uploadFiles', '/app/file/upload', ['a.jpg', 'b.png'], ['image/jpeg', 'image/png']],
+    ['uploadAvatar', '/app/file/avatar', ['a.jpg', 'b.png'], ['image/jpeg', 'image/png']],
+    ['uploadVideos', '/app/file/video', ['a.mp4', 'b.MOV'], ['video/mp4', 'video/quicktime']],
+    ['uploadQrcode', '/app/file/qrcode', ['a.jpg', 'b.png'], ['image/jpeg', 'image/png']],
+  ] as const)('%s posts every file as a "files" part to %s, in order', async (operation, path, names, types) => {
+    const parts = answerUploads(envelope([{ relativePath: '/oss/a' }, { relativePath: '/oss/b' }]))
+    const paths = await FileUploadService.instance[operation]([file(`dir/${names[0]}`), file(names[1])])
+    expect(paths).toEqual(['/oss/a', '/oss/b'])
     expect(parts).toEqual([
       [
-        { path, name: 'a.jpg', type: 'image/jpeg' },
-        { path, name: 'b.mp4', type: 'video/mp4' },
+        { path, name: names[0], type: types[0] },
+        { path, name: names[1], type: types[1] },
       ],
     ])
+  })
+
+  // The files a user could hand any picker, as material, avatar and ID photo.
+  const script = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
+  const refused: [string, () => File, string, string][] = [
+    [
+      'a text file',
+      () => new File(['备注'], 'note.txt', { type: 'text/plain' }),
+      '仅支持JPG、PNG、GIF、WEBP格式的图片',
+      '仅支持MP4、MOV、AVI、WMV、FLV、MKV、WEBM格式的视频',
+    ],
+    [
+      'a program',
+      () => new File([new Uint8Array([0x4d, 0x5a, 0x90])], 'setup.exe', { type: 'application/x-msdownload' }),
+      '仅支持JPG、PNG、GIF、WEBP格式的图片',
+      '仅支持MP4、MOV、AVI、WMV、FLV、MKV、WEBM格式的视频',
+    ],
+    [
+      'an SVG with a script',
+      () => new File([script], 'logo.svg', { type: 'image/svg+xml' }),
+      '仅支持JPG、PNG、GIF、WEBP格式的图片',
+      '仅支持MP4、MOV、AVI、WMV、FLV、MKV、WEBM格式的视频',
+    ],
+    [
+      'a program renamed as a picture',
+      () => new File([new Uint8Array([0x4d, 0x5a, 0x90, 0])], 'photo.jpg', { type: 'image/jpeg' }),
+      '文件不是有效的图片，请重新选择',
+      '仅支持MP4、MOV、AVI、WMV、FLV、MKV、WEBM格式的视频',
+    ],
+    [
+      'a program renamed as a video',
+      () => new File([new Uint8Array([0x4d, 0x5a, 0x90, 0])], 'clip.mp4', { type: 'video/mp4' }),
+      '仅支持JPG、PNG、GIF、WEBP格式的图片',
+      '文件不是有效的视频，请重新选择',
+    ],
+    [
+      'a 30 MB picture',
+      () => file('big.jpg', 30 * 1024 * 1024),
+      '图片大小不能超过10MB',
+      '仅支持MP4、MOV、AVI、WMV、FLV、MKV、WEBM格式的视频',
+    ],
+  ]
+
+  it.each(refused)('refuses %s before anything is sent', async (_name, make, pictureText, videoText) => {
+    const parts = answerUploads(envelope([{ relativePath: '/oss/x' }]))
+    await expect(FileUploadService.instance.uploadFiles([file('ok.png'), make()])).rejects.toThrow(pictureText)
+    await expect(FileUploadService.instance.uploadAvatar([make()])).rejects.toThrow(pictureText)
+    await expect(FileUploadService.instance.uploadVideos([make()])).rejects.toThrow(videoText)
+    await expect(FileUploadApiService.instance.uploadFiles([make()])).rejects.toThrow(pictureText)
+    expect(parts).toEqual([])
+    expect(AppLogger.e).toHaveBeenCalledWith(`✗ 文件上传失败: ${pictureText}`, 'UPLOAD', expect.anything())
   })
 
   it.each([
@@ -141,13 +193,13 @@ describe('FileUploadService', () => {
 
   it('uploads to the stand-in with the session token and gets paths it serves back', async () => {
     await signIn()
-    const [path] = await FileUploadService.instance.uploadAvatar([file('me.png', 5, 'image/png')])
+    const [path] = await FileUploadService.instance.uploadAvatar([file('me.png', 20)])
     expect(path).toMatch(/^\/oss\/avatar\/\d{8}\/1_\d+\.png$/)
     expect(receivedUploads()).toEqual([
-      { endpoint: '/app/file/avatar', files: [{ name: 'me.png', type: 'image/png', size: 5 }] },
+      { endpoint: '/app/file/avatar', files: [{ name: 'me.png', type: 'image/png', size: 20 }] },
     ])
     const served = await fetch(`http://localhost${path}`)
-    expect((await served.arrayBuffer()).byteLength).toBe(5)
+    expect((await served.arrayBuffer()).byteLength).toBe(20)
   })
 })
 

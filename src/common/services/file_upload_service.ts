@@ -3,6 +3,7 @@ import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import { bodyText, callApi, type ApiCall } from './api_envelope'
 import { HttpService } from './http_service'
 import { isJsonMap as isObject } from '@/models/json_fields'
+import { firstUploadRefusal, type MediaKind } from './upload_rules'
 
 const CATEGORY = 'UPLOAD'
 
@@ -79,6 +80,9 @@ const UPLOAD: ApiCall = {
   },
 }
 
+const PICTURES: readonly MediaKind[] = ['image']
+const VIDEOS: readonly MediaKind[] = ['video']
+
 /**
  * Sends local files to the server's upload endpoints and returns the relative
  * paths it kept them under, for the records that refer to them.
@@ -97,26 +101,29 @@ export class FileUploadService {
   private constructor() {}
 
   uploadFiles(files: readonly UploadFile[]): Promise<string[]> {
-    return this.upload('/app/file/upload', files)
+    return this.upload('/app/file/upload', files, PICTURES)
   }
 
   uploadAvatar(files: readonly UploadFile[]): Promise<string[]> {
-    return this.upload('/app/file/avatar', files)
+    return this.upload('/app/file/avatar', files, PICTURES)
   }
 
   uploadVideos(files: readonly UploadFile[]): Promise<string[]> {
-    return this.upload('/app/file/video', files)
+    return this.upload('/app/file/video', files, VIDEOS)
   }
 
   uploadQrcode(files: readonly UploadFile[]): Promise<string[]> {
-    return this.upload('/app/file/qrcode', files)
+    return this.upload('/app/file/qrcode', files, PICTURES)
   }
 
-  private async upload(path: string, files: readonly UploadFile[]): Promise<string[]> {
+  private async upload(path: string, files: readonly UploadFile[], kinds: readonly MediaKind[]): Promise<string[]> {
     const items = await callApi(
       UPLOAD,
       async () => {
         if (files.length === 0) throw new Error('文件列表不能为空')
+        // The pickers refuse such files already; this holds for every other way a file gets here.
+        const refusal = await firstUploadRefusal(files, kinds)
+        if (refusal !== null) throw new Error(refusal)
         return HttpService.instance.post(path, { data: await buildForm(files) })
       },
       (data) => (Array.isArray(data) ? data : []),

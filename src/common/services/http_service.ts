@@ -14,7 +14,7 @@ import { HttpError, kindName, toHttpError, toHttpReply, type HttpReply } from '.
 import { errorMessage } from '@/common/utils/error_message'
 import { isPlainMap } from '@/foundation/text_form'
 
-export { HttpError, type HttpErrorKind, type HttpReply } from './http_error'
+export { HttpError, type HttpReply } from './http_error'
 
 const CATEGORY = 'NETWORK'
 

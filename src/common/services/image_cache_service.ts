@@ -24,7 +24,7 @@ export interface ImageFileStore {
   keys(): Promise<string[]>
 }
 
-export type ImageFileStoreOpener = (name: string) => Promise<ImageFileStore>
+type ImageFileStoreOpener = (name: string) => Promise<ImageFileStore>
 
 /** Downloads one file; rejects on a transport failure or a non-2xx reply. */
 export type ImageFetcher = (url: string) => Promise<{ body: Blob; contentType: string }>

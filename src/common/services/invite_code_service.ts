@@ -25,7 +25,7 @@ const INTERNAL_ROUTES: Readonly<Record<string, '/announcementDetail'>> = { annou
  * Other apps a share code may open. A code comes from the server but was made
  * by someone else, so only these well-known schemes are launched.
  */
-export const ALLOWED_APP_SCHEMES: ReadonlySet<string> = new Set([
+const ALLOWED_APP_SCHEMES: ReadonlySet<string> = new Set([
   'weixin',
   'alipays',
   'alipay',

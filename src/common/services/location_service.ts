@@ -8,7 +8,6 @@ import type { DevicePosition, Placemark } from '@/platform/types'
 import { errorMessage } from '@/common/utils/error_message'
 
 export { UserLocation } from '@/models/user_location'
-export type { UserLocationFields, UserLocationJson } from '@/models/user_location'
 
 const CATEGORY = 'LOCATION'
 const FIX_TIME_LIMIT_MS = 5_000

@@ -9,20 +9,10 @@ const CATEGORY = 'FEEDBACK'
 
 type JsonMap = Record<string, unknown>
 
-/** The certification kinds, as the server numbers them. */
-export const VerificationType = {
-  personalRealName: 1,
-  brand: 2,
-  merchant: 3,
-  agency: 4,
-  personalPR: 5,
-} as const
-export type VerificationTypeValue = (typeof VerificationType)[keyof typeof VerificationType]
+/** The certification kinds, as the server numbers them: personal real name, brand, merchant, agency, personal PR. */
+type VerificationTypeValue = 1 | 2 | 3 | 4 | 5
 
-export const VERIFICATION_TYPES: readonly VerificationTypeValue[] = [1, 2, 3, 4, 5]
-
-/** Review status of one kind: null never submitted. */
-export const ReviewStatus = { underReview: 0, approved: 1, rejected: 2 } as const
+/** Review status of one kind (0 under review, 1 approved, 2 rejected): null never submitted. */
 export type ReviewStatusValue = number | null
 
 /** How a business form proves the legal person's consent; the forms hold the word, the wire the number. */
@@ -227,7 +217,7 @@ function parseStatusMap(data: unknown): VerificationStatusMap {
 }
 
 /** The posted body: the five leading keys always, then each given optional key in the server's order. */
-export function submissionBody(
+function submissionBody(
   verificationType: number,
   realName: string,
   idCardNumber: string,

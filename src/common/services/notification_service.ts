@@ -13,9 +13,9 @@ const APP_NAME = '沐栩汇'
 const DEFAULT_ICON = '@mipmap/ic_launcher'
 const MARK_PREFIX = 'notification_cache_'
 /** A shown system message holds its caller this long, so notifications arrive spaced. */
-export const SYSTEM_MESSAGE_PAUSE_MS = 500
+const SYSTEM_MESSAGE_PAUSE_MS = 500
 
-export const CHANNELS: readonly LocalNotificationChannel[] = [
+const CHANNELS: readonly LocalNotificationChannel[] = [
   { id: 'quorvia_announcement', name: '公告通知', description: '系统公告和重要通知', sound: true, vibration: true },
   { id: 'quorvia_system', name: '系统消息', description: '任务相关和系统通知', sound: true, vibration: true },
   { id: 'quorvia_chat', name: '私聊消息', description: '私信和聊天消息', sound: true, vibration: true },

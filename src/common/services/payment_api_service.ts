@@ -17,7 +17,7 @@ import { HttpService } from './http_service'
 
 const CATEGORY = 'PAYMENT'
 /** How long a package list is served from memory. */
-export const PACKAGE_CACHE_MS = 300_000
+const PACKAGE_CACHE_MS = 300_000
 
 /** `rechargeType` of a recharge order. */
 export const RECHARGE_COINS = 1

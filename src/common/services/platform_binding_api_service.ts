@@ -11,7 +11,7 @@ const CATEGORY = 'FEEDBACK'
 const PATH = '/app/user/platform-bindings'
 
 /** Optional values of a binding; flags are the integers 1 and 0. */
-export interface BindingExtras {
+interface BindingExtras {
   likesCount?: number
   hasCommercialFeature?: number
   isPriceNegotiable?: number
@@ -51,7 +51,7 @@ const CREATE_OPTIONAL = [
 ] as const
 const UPDATE_OPTIONAL = ['likesCount', 'price', ...CREATE_OPTIONAL.slice(1)] as const
 
-export function createBody(input: BindPlatformInput): JsonMap {
+function createBody(input: BindPlatformInput): JsonMap {
   const body: JsonMap = {
     platformId: input.platformId,
     profileLink: input.profileLink,
@@ -63,7 +63,7 @@ export function createBody(input: BindPlatformInput): JsonMap {
   return body
 }
 
-export function updateBody(input: UpdateBindingInput): JsonMap {
+function updateBody(input: UpdateBindingInput): JsonMap {
   const body: JsonMap = { profileLink: input.profileLink, accountName: input.accountName, fansCount: input.fansCount }
   for (const key of UPDATE_OPTIONAL) if (input[key] !== undefined) body[key] = input[key]
   return body

@@ -16,7 +16,7 @@ function debug(message: string): void {
 }
 
 /** What the WeChat options send: the server's share text, or the title and description when there is none. */
-export function shareTextFor(shareText: string | null | undefined, title: string, description: string): string {
+function shareTextFor(shareText: string | null | undefined, title: string, description: string): string {
   return shareText ? shareText : `${title}\n\n${description}`
 }
 

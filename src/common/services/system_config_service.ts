@@ -27,13 +27,13 @@ const CACHE_VERSION = 2
 const STALE_AFTER_MS = 15 * 60 * 1000
 const REFRESH_INTERVAL_MS = 900 * 1000
 
-export interface EnabledPlatform {
+interface EnabledPlatform {
   code: ConfigPlatformCode
   name: string
   iconUrl: string
 }
 
-export type ConfigModule = Record<string, unknown>
+type ConfigModule = Record<string, unknown>
 
 function isAbsoluteUrl(text: string): boolean {
   return text.startsWith('http://') || text.startsWith('https://')
@@ -58,7 +58,7 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
 const HEX = /^[0-9a-fA-F]+$/
 
 /** An integer with an optional sign and "0x" for hexadecimal; null for anything else. */
-export function parseConfigInt(text: string): number | null {
+function parseConfigInt(text: string): number | null {
   const t = text.trim()
   if (!INTEGER.test(t)) return null
   const negative = t.startsWith('-')
@@ -69,7 +69,7 @@ export function parseConfigInt(text: string): number | null {
 }
 
 /** A decimal floating-point number; null for anything else. */
-export function parseConfigDouble(text: string): number | null {
+function parseConfigDouble(text: string): number | null {
   const t = text.trim()
   if (!DECIMAL.test(t)) return null
   const value = Number(t)

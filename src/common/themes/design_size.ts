@@ -1,6 +1,6 @@
 /** The width the layouts are drawn for, and the widest the app's column grows. */
-export const DESIGN_WIDTH = 375
-export const MAX_DISPLAY_WIDTH = 500
+const DESIGN_WIDTH = 375
+const MAX_DISPLAY_WIDTH = 500
 
 function round(value: number): number {
   return Math.round(value * 1000) / 1000

@@ -2,7 +2,7 @@ import { createApp, reactive, type App } from 'vue'
 import { announce } from '@/common/utils/live_region'
 import TipSnackbarHost from '@/common/widgets/tip_snackbar_host.vue'
 
-export type SnackbarPosition = 'top' | 'bottom'
+type SnackbarPosition = 'top' | 'bottom'
 
 export interface SnackbarOptions {
   position?: SnackbarPosition

@@ -5,9 +5,9 @@ import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'GALLERY'
 /** Until the first bytes arrive. */
-export const CONNECT_TIMEOUT_MS = 30_000
+const CONNECT_TIMEOUT_MS = 30_000
 /** Between two pieces of the reply. */
-export const RECEIVE_TIMEOUT_MS = 60_000
+const RECEIVE_TIMEOUT_MS = 60_000
 
 // Browsers decide the user agent and the encodings themselves; only Accept is ours to set.
 const DOWNLOAD_HEADERS = { Accept: '*/*' }

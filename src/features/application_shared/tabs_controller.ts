@@ -3,6 +3,8 @@ import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
+import { runStateStep, speakStep } from '@/common/utils/state_step'
+import { applicationNow } from './status_now'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ApplicationStatus, parseCardId, type StatusTab } from '@/models/application_status'
 import type { ApplicationRecord } from '@/models/application_record'
@@ -12,6 +14,9 @@ import { readTabIndexArgument } from '@/common/core/route_arguments'
 import { ACTION_COLOR, confirm } from './dialogs'
 
 export const CATEGORY = 'UI'
+
+/** The cover of a list card whose application carries no picture. */
+export const PLACEHOLDER_COVER = '/files/placeholder/80x80.png'
 
 /**
  * The application lists of both sides: six status tabs, a list per tab, and
@@ -29,11 +34,16 @@ export abstract class ApplicationTabsController<
   /** Whether a withdrawn termination keeps its card busy until the list has reloaded. */
   protected readonly busyUntilReloaded: boolean = true
 
+  /** The tab the page opens on, read from what it was opened with. */
+  private readonly openingTab: number
+
   constructor(
     private readonly tabs: readonly StatusTab[],
-    private readonly tabArgument: { acceptMap: boolean },
+    tabArgument: { acceptMap: boolean },
+    routeArguments: unknown,
   ) {
     super()
+    this.openingTab = readTabIndexArgument(routeArguments, tabs.length, tabArgument)
     this.tabNames = tabs.map((t) => t.name)
     this.tabLoads = tabs.map(
       (_, tab) =>
@@ -58,7 +68,7 @@ export abstract class ApplicationTabsController<
   protected abstract loadedLog(tab: number, status: number | null, count: number): string
 
   override onInit(): void {
-    this.currentTab = readTabIndexArgument(Navigator.instance.currentArguments, this.tabs.length, this.tabArgument)
+    this.currentTab = this.openingTab
   }
 
   override onReady(): void {
@@ -143,15 +153,16 @@ export abstract class ApplicationTabsController<
       })
       if (!yes || this.isClosed) return
       ui.toast.info('正在撤回...')
-      try {
-        await AnnouncementApiService.instance.withdrawCancelApplication(id)
-        if (this.isClosed) return
-        ui.toast.success('已撤回中止合作申请')
-        if (this.busyUntilReloaded) await this.loadCurrentTabData()
-        else void this.loadCurrentTabData()
-      } catch (error) {
-        if (!this.isClosed) ErrorHandler.handleApiError(error, '撤回失败')
-      }
+      // After a lost reply the application tells whether its termination request is gone (0).
+      const outcome = await runStateStep({
+        send: () => AnnouncementApiService.instance.withdrawCancelApplication(id),
+        isDone: async () => (await applicationNow(id)).terminationState === 0,
+      })
+      if (this.isClosed) return
+      speakStep(outcome, { done: '已撤回中止合作申请', failure: '撤回失败' })
+      if (outcome.verdict !== 'done') return
+      if (this.busyUntilReloaded) await this.loadCurrentTabData()
+      else void this.loadCurrentTabData()
     })
   }
 

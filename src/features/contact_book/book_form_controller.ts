@@ -5,11 +5,11 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
 
 /** Shows a blocking spinner while a save runs; it goes before the toast that follows. */
-export function showBlockingProgress(): void {
+function showBlockingProgress(): void {
   ui.busy.show()
 }
 
-export function closeBlockingProgress(): void {
+function closeBlockingProgress(): void {
   ui.busy.hide()
 }
 

@@ -6,7 +6,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 
 /** The routes of the books' add and edit forms. */
-export type BookFormRoute = '/addEditAddress' | '/contactInfo'
+type BookFormRoute = '/addEditAddress' | '/contactInfo'
 
 /** What tells one book (the addresses, the contacts) from the other. */
 export interface ContactBook<R> {

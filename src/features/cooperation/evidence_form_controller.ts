@@ -1,3 +1,4 @@
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
@@ -5,14 +6,13 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { askReplaceVideo } from './replace_video_dialog'
 
 /** Pictures are re-encoded at this quality before they go up. */
-export const EVIDENCE_IMAGE_QUALITY = 80
+const EVIDENCE_IMAGE_QUALITY = 80
 /** A success toast stays this long before the form closes. */
-export const LEAVE_AFTER_SUCCESS_MS = 1500
+const LEAVE_AFTER_SUCCESS_MS = 1500
 export const UPLOADS_RUNNING_TEXT = '文件正在上传，请等待上传完成后再提交'
 
 /**
@@ -42,7 +42,7 @@ export abstract class EvidenceFormController extends Controller {
     this.log('=== 选择图片 ===')
     let file: PickedFile | undefined
     try {
-      ;[file] = await platform.mediaPicker.pickImages({ quality: EVIDENCE_IMAGE_QUALITY })
+      ;[file] = await checkedMediaPicker.pickImages({ quality: EVIDENCE_IMAGE_QUALITY })
     } catch (error) {
       if (!this.isClosed) ErrorHandler.handleApiError(error, '图片上传失败')
       return
@@ -70,7 +70,7 @@ export abstract class EvidenceFormController extends Controller {
     this.log('=== 选择视频 ===')
     let file: PickedFile | null
     try {
-      file = await platform.mediaPicker.pickVideo()
+      file = await checkedMediaPicker.pickVideo()
     } catch (error) {
       if (!this.isClosed) ErrorHandler.handleApiError(error, '视频上传失败')
       return

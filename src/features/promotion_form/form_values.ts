@@ -36,12 +36,10 @@ export interface PlatformEntry {
   code?: string
 }
 
-export const PLATFORM_CODE_IDS: Readonly<Record<string, number>> = Object.fromEntries(
-  PLATFORMS.map((p) => [p.code, p.id]),
-)
+const PLATFORM_CODE_IDS: Readonly<Record<string, number>> = Object.fromEntries(PLATFORMS.map((p) => [p.code, p.id]))
 
 /** Product seeding and store visit fall back to these when the configuration enables none. */
-export const FALLBACK_PLATFORMS: readonly PlatformEntry[] = PLATFORMS.map(({ id, name, code }) => ({ id, name, code }))
+const FALLBACK_PLATFORMS: readonly PlatformEntry[] = PLATFORMS.map(({ id, name, code }) => ({ id, name, code }))
 
 /** The direct task's own list; ids follow the shared numbering, not the position. */
 export const DIRECT_PLATFORM_OPTIONS: readonly PlatformEntry[] = DIRECT_TASK_PLATFORMS
@@ -90,14 +88,14 @@ export function isFeeTextValid(text: string, minimum: number): boolean {
 }
 
 export const hasCoins = (rewardType: number): boolean => rewardType === 1 || rewardType === 3
-export const hasGift = (rewardType: number): boolean => rewardType === 2 || rewardType === 3
+const hasGift = (rewardType: number): boolean => rewardType === 2 || rewardType === 3
 
 // ---- deadline ----
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** What the server receives: the day and the day's last second. */
-export function deadlineText(date: Date): string {
+function deadlineText(date: Date): string {
   return `${localDayText(date)} 23:59:59`
 }
 

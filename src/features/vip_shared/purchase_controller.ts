@@ -19,9 +19,9 @@ import { showsBoughtMembership, type MembershipRecord } from '@/features/payment
 import { startMembershipPayment, type PaymentChannel } from './payment_flow'
 
 export const CATEGORY = 'UI'
-export const CLOSE_AFTER_PAYMENT_MS = 2000
+const CLOSE_AFTER_PAYMENT_MS = 2000
 export const MEMBERSHIP_PENDING_TEXT = '支付结果确认中，会员权益到账可能稍有延迟'
-export const CONFIRMING_TEXT = '正在确认到账...'
+const CONFIRMING_TEXT = '正在确认到账...'
 
 export function log(message: string): void {
   AppLogger.d(message, { category: CATEGORY })

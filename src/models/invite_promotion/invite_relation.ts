@@ -5,7 +5,7 @@ const OWNER = 'InviteRelation'
 const SOURCE_LABELS: Readonly<Record<string, string>> = { app: 'APP', wechat: '微信', link: '链接' }
 
 /** The channel label of an invitation; case matters, anything unknown is "其他". */
-export function inviteSourceLabel(source: string): string {
+function inviteSourceLabel(source: string): string {
   return Object.prototype.hasOwnProperty.call(SOURCE_LABELS, source) ? SOURCE_LABELS[source] : '其他'
 }
 

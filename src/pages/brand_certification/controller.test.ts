@@ -16,7 +16,8 @@ import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { signInForTests } from '@/test/session'
 import { BrandCertificationController } from './controller'
-import { capPhone, templateLink } from './form_controller'
+import { capPhone, templateLink } from '@/features/certification_form/form_controller'
+import { mediaFile } from '@/test/media_files'
 
 /** The success dialog answered at once through the UI fake, each showing recorded as (message, title, options). */
 function answeredSuccess(): ReturnType<typeof vi.fn> {
@@ -367,7 +368,7 @@ describe('earlier application', () => {
 })
 
 describe('uploads and the template link', () => {
-  const picture = (name: string) => new File([new Uint8Array(4)], name, { type: 'image/png' })
+  const picture = (name: string) => mediaFile(name)
 
   it('uploads only the first of three gallery pictures and shows its toast', async () => {
     fakes.mediaPicker.images = [picture('a.png'), picture('b.png'), picture('c.png')]

@@ -17,8 +17,7 @@ import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import { PLATFORM_ALIPAY, PLATFORM_APP_STORE, PLATFORM_WECHAT, type RechargeOrder } from '@/models/recharge_order'
 import { platform, type AppLifecycleState } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
-import { container } from '@/common/core/container'
-import { MyCoinsController } from '@/pages/my_coins/controller'
+import { coinsRefresh } from '@/features/page_refresh/signals'
 import { availableCoinsOf, confirmCredit } from '@/features/payment_confirmation/credit_confirmation'
 import { CONFIRMATION_WAITS_MS } from '@/features/payment_confirmation/server_confirmation'
 
@@ -34,7 +33,7 @@ function debug(message: string): void {
 }
 
 /** The dialog shown when someone pays without having ticked the agreement; true only for "确认". */
-export function confirmAgreementDialog(): Promise<boolean> {
+function confirmAgreementDialog(): Promise<boolean> {
   return ui.dialogs.confirm({
     title: '确认同意协议',
     message: '您尚未同意《充值协议》《隐私协议》《使用条款》，您是否已阅读过并同意继续支付？',
@@ -370,8 +369,8 @@ export class CoinsRechargeController extends Controller {
     // page already left has nothing to close, but the coin page still reloads.
     if (!this.isClosed && navigator.currentRoute === '/coinsRecharge') {
       navigator.back({ refresh: true, success: true })
-    } else if (container.isRegistered(MyCoinsController)) {
-      void container.find(MyCoinsController).refreshAll()
+    } else {
+      void coinsRefresh.emit()
     }
   }
 

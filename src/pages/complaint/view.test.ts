@@ -3,8 +3,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { container } from '@/common/core/container'
 import { ComplaintController } from './controller'
 import ComplaintView from './view.vue'
+import { mediaFile } from '@/test/media_files'
 
-const picture = (name: string) => new File([new Uint8Array(4)], name, { type: 'image/jpeg' })
+const picture = (name: string) => mediaFile(name)
 
 let mounted: VueWrapper | null = null
 afterEach(() => {

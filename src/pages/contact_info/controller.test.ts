@@ -12,6 +12,8 @@ import { captureToasts, type ShownToast } from '@/test/toasts'
 import { openPage } from '@/test/open_page'
 import { armFailure } from '@mocks/handlers/failures'
 import { UserApiService } from '@/common/services/user_api_service'
+import { readContactFormArguments } from '@/pages/contact_info/args'
+import { mediaFile } from '@/test/media_files'
 
 let toasts: ShownToast[]
 
@@ -26,7 +28,7 @@ afterEach(() => {
 })
 
 function open(args?: unknown): ContactInfoController {
-  return openPage(ContactInfoController, args)
+  return openPage(ContactInfoController, readContactFormArguments(args))
 }
 
 const record = { id: 702, name: '林小鹿', phone: '13800000001', wechat: 'xiaolu_zc', qrCodeUrl: '/uploads/qr.png' }
@@ -170,7 +172,7 @@ describe('the contact form', () => {
   ])('uploads a picked picture (upload fails: %s)', async (fails, paths, qr, toast) => {
     const { FileUploadService } = await import('@/common/services/file_upload_service')
     const { platform } = await import('@/platform')
-    vi.spyOn(platform.mediaPicker, 'pickImages').mockResolvedValue([new File(['x'], 'qr.png', { type: 'image/png' })])
+    vi.spyOn(platform.mediaPicker, 'pickImages').mockResolvedValue([mediaFile('qr.png')])
     vi.spyOn(FileUploadService.instance, 'uploadFiles').mockImplementation(async () => {
       if (fails) throw new Error('上传失败')
       return paths

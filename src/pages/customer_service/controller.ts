@@ -11,10 +11,10 @@ import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 
 const CATEGORY = 'CS'
 /** Shown and copied when the configuration names no customer-service WeChat id. */
-export const DEFAULT_SERVICE_WECHAT_ID =
+const DEFAULT_SERVICE_WECHAT_ID =
   (import.meta.env.VITE_DEFAULT_SERVICE_WECHAT_ID as string | undefined) ?? 'quorvia_kefu'
-export const LONG_PRESS_SAVE_MS = 300
-export const COPIED_MS = 2000
+const LONG_PRESS_SAVE_MS = 300
+const COPIED_MS = 2000
 
 function log(message: string): void {
   AppLogger.d(message, { category: CATEGORY })

@@ -6,9 +6,10 @@ import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { DirectTaskDetailController } from './controller'
 import { openPage } from '@/test/open_page'
+import { mediaFile } from '@/test/media_files'
 
-const image = (name: string) => new File([new Uint8Array(4)], name, { type: 'image/png' })
-const video = (name: string) => new File([new Uint8Array(4)], name, { type: 'video/mp4' })
+const image = (name: string) => mediaFile(name)
+const video = (name: string) => mediaFile(name)
 
 function open(args: unknown): DirectTaskDetailController {
   return openPage(DirectTaskDetailController, args)

@@ -1,3 +1,4 @@
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { markRaw } from 'vue'
 import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { findPublishedAnnouncement } from '@/features/promotion_form/find_published'
@@ -9,7 +10,6 @@ import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { RouteArguments } from '@/common/core/route_arguments'
 import { errorMessage } from '@/common/utils/error_message'
@@ -101,6 +101,11 @@ export class DirectTaskDetailController extends Controller {
   pageMedia: PageMedia[] = []
   private isConfirming = false
 
+  /** What the page was opened with, as it came: the page reads it itself. */
+  constructor(private readonly routeArguments: unknown) {
+    super()
+  }
+
   override onInit(): void {
     this._initializeControllers()
     this._loadArguments()
@@ -124,7 +129,7 @@ export class DirectTaskDetailController extends Controller {
   }
 
   _loadArguments(): void {
-    const raw = Navigator.instance.currentArguments
+    const raw = this.routeArguments
     if (typeof raw !== 'object' || raw === null) return
     const args = RouteArguments.of(raw)
     this.isEditMode = args.bool('isEditMode', false)
@@ -313,7 +318,7 @@ export class DirectTaskDetailController extends Controller {
     if (!page) return
     let picked: PickedFile[]
     try {
-      picked = await platform.mediaPicker.pickImages()
+      picked = await checkedMediaPicker.pickImages()
     } catch (error) {
       debug(`选择图片失败: ${errorMessage(error)}`)
       ui.toast.error('选择图片失败')
@@ -341,7 +346,7 @@ export class DirectTaskDetailController extends Controller {
     if (!page) return
     let picked: PickedFile[]
     try {
-      picked = await platform.mediaPicker.pickMedia()
+      picked = await checkedMediaPicker.pickMedia()
     } catch (error) {
       debug(`选择视频失败: ${errorMessage(error)}`)
       ui.toast.error(`选择视频失败: ${errorMessage(error)}`)

@@ -1,3 +1,4 @@
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { markRaw } from 'vue'
 import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
@@ -5,18 +6,18 @@ import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler, safeFailureText } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
-import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { parseStrictInt, type FormKind, type JsonMap, type PlatformEntry } from '@/features/promotion_form/form_values'
 import { showImagePreview } from '@/features/promotion_form/image_preview'
 import { errorMessage } from '@/common/utils/error_message'
-import { PromotionFormController, type ImageItem } from '@/features/promotion_form/promotion_form_controller'
+import type { ImageItem } from '@/features/promotion_form/form_media'
+import { PromotionFormController } from '@/features/promotion_form/promotion_form_controller'
 
 /** Most product pictures the direct task takes. */
-export const MAX_PRODUCT_IMAGES = 9
+const MAX_PRODUCT_IMAGES = 9
 /** The wait before step 2 opens, and before the publish tab replaces the stack. */
-export const HANDOFF_DELAY_MS = 300
-export const RETURN_DELAY_MS = 500
+const HANDOFF_DELAY_MS = 300
+const RETURN_DELAY_MS = 500
 
 /** Step 1 of a direct task (直发任务, category 3): the announcement's own fields. */
 export class DirectTaskPromotionController extends PromotionFormController {
@@ -110,7 +111,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
   async addProductImage(): Promise<void> {
     let file: PickedFile | null
     try {
-      file = await platform.mediaPicker.pickImage('gallery')
+      file = await checkedMediaPicker.pickImage('gallery')
     } catch (error) {
       this.debug(`选择图片失败: ${errorMessage(error)}`)
       ui.toast.error('选择图片失败')

@@ -30,7 +30,7 @@ export interface FilterOption {
   readonly id: number | null
 }
 
-export const PLATFORM_OPTIONS: readonly FilterOption[] = Object.freeze([
+const PLATFORM_OPTIONS: readonly FilterOption[] = Object.freeze([
   { name: ALL, id: null },
   { name: '红薯', id: 1 },
   { name: '抖音', id: 2 },
@@ -40,7 +40,7 @@ export const PLATFORM_OPTIONS: readonly FilterOption[] = Object.freeze([
   { name: '哔哩哔哩', id: 6 },
 ])
 
-export const REWARD_OPTIONS: readonly FilterOption[] = Object.freeze([
+const REWARD_OPTIONS: readonly FilterOption[] = Object.freeze([
   { name: ALL, id: null },
   { name: '有积分', id: 1 },
   { name: '费用+赠品', id: 3 },

@@ -1,5 +1,5 @@
 /** The local bridge page, shipped with the app. */
-export const LOCAL_PAGE_ASSET = 'assets/html/face_verify.html'
+const LOCAL_PAGE_ASSET = 'assets/html/face_verify.html'
 export const LOCAL_PAGE_FILE_URL = 'file:///android_asset/assets/html/face_verify.html'
 
 /** The provider's hosts from the build settings, lower-cased. */
@@ -32,7 +32,7 @@ export function isProviderUrl(url: string, hosts: readonly string[] = configured
 }
 
 /** The demo build's stand-in of the provider's page, served on the demo's own origin. */
-export const DEMO_PROVIDER_PAGE = 'demo-web/face_provider.html'
+const DEMO_PROVIDER_PAGE = 'demo-web/face_provider.html'
 
 /** The stand-in provider page on this app's origin; never in a production build. */
 export function isDemoProviderUrl(url: string, appOrigin: string = window.location.origin): boolean {

@@ -38,7 +38,7 @@ export interface PlatformOption {
   readonly code: string | null
 }
 
-export const TASK_TYPES: readonly TaskTypeOption[] = Object.freeze([
+const TASK_TYPES: readonly TaskTypeOption[] = Object.freeze([
   { name: ALL, id: null },
   { name: '产品种草', id: 1 },
   { name: '探店推广', id: 2 },
@@ -46,7 +46,7 @@ export const TASK_TYPES: readonly TaskTypeOption[] = Object.freeze([
 ])
 
 /** The server's numbering of the outside platforms. */
-export const PLATFORM_IDS: Readonly<Record<string, number>> = Object.fromEntries(PLATFORMS.map((p) => [p.code, p.id]))
+const PLATFORM_IDS: Readonly<Record<string, number>> = Object.fromEntries(PLATFORMS.map((p) => [p.code, p.id]))
 
 // Offered when the configuration enables no platform (as before it is downloaded).
 const FALLBACK_PLATFORMS: readonly PlatformOption[] = [
@@ -321,6 +321,15 @@ export class HomeController extends Controller {
 
   switchToPrevTop(): void {
     this.rotation.swipePrev()
+  }
+
+  /** While the pinned card has focus or a touch, it stays; it goes on once both have left. */
+  holdPinned(reason: 'focus' | 'pointer'): void {
+    this.rotation.hold(reason)
+  }
+
+  releasePinned(reason: 'focus' | 'pointer'): void {
+    this.rotation.release(reason)
   }
 
   // ---- Navigation ----

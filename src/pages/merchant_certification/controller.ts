@@ -13,10 +13,10 @@ import placeholderAvatar from '@/assets/images/placeholder_avatar.svg?no-inline'
 
 const CATEGORY = 'UI'
 // Shipped with the app as a file of its own (pictures take full addresses), so it shows offline.
-export const PLACEHOLDER_AVATAR = new URL(placeholderAvatar, window.location.href).href
-export const DEFAULT_REJECT_REASON = '审核未通过，请重新提交'
+const PLACEHOLDER_AVATAR = new URL(placeholderAvatar, window.location.href).href
+const DEFAULT_REJECT_REASON = '审核未通过，请重新提交'
 
-export interface CertificationKind {
+interface CertificationKind {
   id: number
   title: string
   description: string
@@ -24,7 +24,7 @@ export interface CertificationKind {
   color: string
 }
 
-export const CERTIFICATION_KINDS: readonly CertificationKind[] = [
+const CERTIFICATION_KINDS: readonly CertificationKind[] = [
   {
     id: 1,
     title: '个人实名',

@@ -19,7 +19,7 @@ export const DURATIONS = [
   { days: 365, name: '年卡' },
 ] as const
 
-export const MERCHANT_BENEFITS: readonly { title: string; values: readonly string[] }[] = [
+const MERCHANT_BENEFITS: readonly { title: string; values: readonly string[] }[] = [
   { title: '每日发布上限', values: ['3条', '10条', '30条', '100条'] },
   { title: '赠送置顶次数', values: ['普通排序', '0次', '0次', '1~3次/月'] },
   { title: '种草任务最低积分', values: ['20元', '15元', '15元', '15元'] },

@@ -18,7 +18,7 @@ import { platform } from '@/platform'
 
 const CATEGORY = 'MESSAGE'
 export const LAST_NOTIFIED_SYSTEM_MESSAGE_KEY = 'last_notified_system_message_id'
-export const LAST_NOTIFIED_CONVERSATION_KEY = 'last_notified_conversation_id'
+const LAST_NOTIFIED_CONVERSATION_KEY = 'last_notified_conversation_id'
 
 export const BUILT_IN_TIPS = [
   '欢迎使用沐栩荟平台！',

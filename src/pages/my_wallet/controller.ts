@@ -10,7 +10,7 @@ import type { MoneyTransactionVO } from '@/models/money_transaction_vo'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'UI'
-export const TRANSACTIONS_PAGE_SIZE = 20
+const TRANSACTIONS_PAGE_SIZE = 20
 
 /** The cash wallet: balance card, the way to withdraw, and the transactions page by page. */
 export class MyWalletController extends Controller {

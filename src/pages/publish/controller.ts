@@ -18,7 +18,7 @@ const CATEGORY = 'PUBLISH'
 /** A certification map younger than this is used without asking again. */
 export const VERIFICATION_MAX_AGE_MS = 60_000
 
-export const DEFAULT_NOTICE_TEXTS: readonly string[] = [
+const DEFAULT_NOTICE_TEXTS: readonly string[] = [
   '发布通告前请先完成个人实名认证和品牌方/电商商家/代企业/个人PR其中一项认证',
   '请确保发布信息真实有效，遵守平台规则',
 ]

@@ -11,17 +11,17 @@ import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { PACKAGE_NAME } from '@/platform/app_launcher'
 import type { PreferencesFacade } from '@/platform/types'
-import { readQuickTaskDetailArguments } from './args'
 import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import { errorMessage } from '@/common/utils/error_message'
+import type { QuickTaskDetailArguments } from './args'
 
 export const FLOW_DISMISSED_KEY = 'quick_task_flow_dialog_dismissed'
 export const FLOW_DISMISSED_TIME_KEY = 'quick_task_flow_dialog_dismissed_time'
 /** Seven days. */
-export const FLOW_SUPPRESSION_MS = 604_800_000
+const FLOW_SUPPRESSION_MS = 604_800_000
 
 /** URLs that open each platform's app, tried in this order. */
-export const PLATFORM_SCHEMES: Readonly<Record<string, readonly string[]>> = {
+const PLATFORM_SCHEMES: Readonly<Record<string, readonly string[]>> = {
   小红书: ['xhsdiscover://item', 'xhsdiscover://'],
   抖音: ['snssdk1128://feed', 'snssdk1128://', 'aweme://'],
   抖音极速版: ['snssdk1112://feed', 'snssdk1112://'],
@@ -35,7 +35,7 @@ export const PLATFORM_SCHEMES: Readonly<Record<string, readonly string[]>> = {
 }
 
 /** Each platform's Android package. */
-export const PLATFORM_PACKAGES: Readonly<Record<string, string>> = {
+const PLATFORM_PACKAGES: Readonly<Record<string, string>> = {
   抖音: 'com.ss.android.ugc.aweme',
   抖音极速版: 'com.ss.android.ugc.aweme.lite',
   快手: 'com.smile.gifmaker',
@@ -124,7 +124,11 @@ export class QuickTaskDetailController extends Controller {
   flowDialogSchemes: string[] | null = null
 
   private prefs: PreferencesFacade | null = null
-  private readonly routeArguments: unknown = Navigator.instance.currentArguments
+
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly routeArguments: QuickTaskDetailArguments) {
+    super()
+  }
 
   override onInit(): void {
     void this.initPrefs()
@@ -142,8 +146,7 @@ export class QuickTaskDetailController extends Controller {
   }
 
   private loadArguments(): void {
-    if (this.routeArguments === undefined || this.routeArguments === null) return
-    this.applicationId = readQuickTaskDetailArguments(this.routeArguments).applicationId
+    this.applicationId = this.routeArguments.applicationId
   }
 
   // ---- loading ----

@@ -7,7 +7,7 @@ export { addressCopyText, addressLine } from '@/features/application_shared/deta
 
 // What the merchant's detail screen derives from the record.
 
-export function statusOf(d: ApplicationRecord): number | null {
+function statusOf(d: ApplicationRecord): number | null {
   return d.userStatus === null ? 0 : asInteger(d.userStatus)
 }
 

@@ -3,7 +3,7 @@ import { Controller } from '@/common/core/controller'
 import { SERVICE_EMAIL, SERVICE_PHONE } from '@/common/config/service_contact'
 
 /** The recharge agreement as one text in light Markdown, shown as written (the markers are not rendered). */
-export const RECHARGE_AGREEMENT_TEXT = `# 沐栩汇金币充值协议
+const RECHARGE_AGREEMENT_TEXT = `# 沐栩汇金币充值协议
 
 **更新日期：2024年12月1日**
 **生效日期：2024年12月1日**

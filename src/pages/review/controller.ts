@@ -1,3 +1,4 @@
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { Controller } from '@/common/core/controller'
 import { roundHalfAway } from '@/foundation/rounding'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
@@ -7,16 +8,15 @@ import { AnnouncementApiService, type ReviewInput } from '@/common/services/anno
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { limitText } from '@/features/cooperation/reason'
-import { readReviewArguments } from './args'
+import type { ReviewArguments } from './args'
 
 const CATEGORY = 'REVIEW'
-export const MAX_REVIEW_IMAGES = 6
-export const MAX_REVIEW_TAGS = 5
+const MAX_REVIEW_IMAGES = 6
+const MAX_REVIEW_TAGS = 5
 export const COMMENT_MAX_LENGTH = 500
-export const REVIEW_IMAGE_QUALITY = 80
+const REVIEW_IMAGE_QUALITY = 80
 const LEAVE_AFTER_SUCCESS_MS = 1500
 export const UPLOADS_RUNNING_TEXT = '图片正在上传，请等待上传完成后再提交'
 
@@ -77,8 +77,13 @@ export class ReviewController extends Controller {
   /** Picture uploads started and not yet answered; they count toward the limit. */
   uploadsRunning = 0
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: ReviewArguments) {
+    super()
+  }
+
   override onInit(): void {
-    const args = readReviewArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.applicationId = args.applicationId
     this.isMerchantReview = args.isMerchantReview
     if (this.applicationId === null) {
@@ -146,7 +151,7 @@ export class ReviewController extends Controller {
     }
     this.uploadsRunning += 1
     try {
-      const picked: PickedFile[] = await platform.mediaPicker.pickImages({ quality: REVIEW_IMAGE_QUALITY })
+      const picked: PickedFile[] = await checkedMediaPicker.pickImages({ quality: REVIEW_IMAGE_QUALITY })
       const file = picked[0]
       if (!file || this.isClosed) return
       ui.toast.info('正在上传图片...')

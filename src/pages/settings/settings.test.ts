@@ -170,6 +170,33 @@ describe('version taps', () => {
   })
 })
 
+describe('binding WeChat from the hub', () => {
+  it('ends an authorisation WeChat never answers after 60 s as failed, and a late answer binds nothing', async () => {
+    const { platform } = await import('@/platform')
+    const wechat = platform.wechat as import('@/platform/fakes').FakeWeChat
+    wechat.installed = true
+    const fake = installFakeUi(['dialogs', 'busy'])
+    const bind = vi.fn()
+    server.use(http.post('*/app/withdraw/bind-wechat', () => (bind(), HttpResponse.json({ code: 200, data: true }))))
+    const c = container.put(new SettingsController())
+    vi.useFakeTimers()
+    try {
+      await c.handleBindWechat()
+      const { state } = wechat.authRequests.at(-1)!
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(fake.busy.isShowing).toBe(false)
+      expect(error).toHaveBeenCalledWith('微信授权失败，请重试')
+      wechat.respond({ errCode: 0, code: 'LATE', state })
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(bind).not.toHaveBeenCalled()
+      expect(error).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+      container.delete(SettingsController)
+    }
+  })
+})
+
 describe('account deletion', () => {
   it('lists the open items and allows the button only when eligible, with a reason and the notice agreed', async () => {
     server.use(

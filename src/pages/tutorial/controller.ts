@@ -16,7 +16,7 @@ import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'TUTORIAL'
 export const AUTO_REFRESH_MS = 1_800_000
-export const TOKEN_EXPIRED_DELAY_MS = 2_000
+const TOKEN_EXPIRED_DELAY_MS = 2_000
 /** The tutorial page's link that asks the app for its login page. */
 const LOGIN_SCHEME = 'qvtapp:'
 

@@ -6,8 +6,6 @@ import type { VipPackage } from '@/models/vip_package'
 import type { PaymentChannel } from '@/features/vip_shared/payment_flow'
 import { MembershipPurchaseController, log } from '@/features/vip_shared/purchase_controller'
 
-export { CLOSE_AFTER_PAYMENT_MS } from '@/features/vip_shared/purchase_controller'
-
 export type BenefitRow = { title: string } & Record<`level${0 | 1 | 2 | 3 | 4}`, string>
 
 const DEFAULT_NAMES = ['普通用户', '月卡VIP', '季卡VIP', '半年卡VIP', '年卡VIP']
@@ -28,7 +26,7 @@ function defaultBenefits(): BenefitRow[] {
   ]
 }
 
-export function dailyAcceptLimitText(limit: number): string {
+function dailyAcceptLimitText(limit: number): string {
   return limit === -1 ? '不限量' : `${limit}单`
 }
 

@@ -4,15 +4,15 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { WebViewController, WebViewLoadError } from '@/platform'
-import { readWebViewArguments, type WebViewArguments } from './args'
+import type { WebViewArguments } from './args'
 import { isOperatorSiteUrl, tokenInjectionScript } from '@/foundation/operator_site'
 
 const CATEGORY = 'WEBVIEW'
-export const BRIDGE_HANDLER = 'AppBridge'
+const BRIDGE_HANDLER = 'AppBridge'
 /** The notice stays this long, then the login page takes over. */
-export const TOKEN_EXPIRED_DELAY_MS = 2_000
+const TOKEN_EXPIRED_DELAY_MS = 2_000
 
-export type BridgeMessage = Record<string, unknown>
+type BridgeMessage = Record<string, unknown>
 
 function isJsonObject(value: unknown): value is BridgeMessage {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -33,9 +33,10 @@ export class InternalWebViewController extends Controller {
   private onBridgeMessage: WebViewArguments['onBridgeMessage'] = null
   private readonly args: WebViewArguments
 
-  constructor(args: unknown = Navigator.instance.currentArguments) {
+  /** Built with what the page was opened with, as its reader read it. */
+  constructor(args: WebViewArguments) {
     super()
-    this.args = readWebViewArguments(args)
+    this.args = args
   }
 
   override onInit(): void {

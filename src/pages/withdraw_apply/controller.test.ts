@@ -106,6 +106,31 @@ describe('binding WeChat', () => {
   })
 })
 
+describe('a WeChat authorisation that never answers', () => {
+  it('ends after 60 s with the failure, and a late answer binds nothing', async () => {
+    fake.wechat.installed = true
+    const shown = installFakeUi()
+    const bind = vi.spyOn(PaymentApiService.instance, 'bindWechat').mockResolvedValue()
+    const state = new WithdrawApplyController()
+    vi.useFakeTimers()
+    try {
+      await state.openWechatAuth()
+      const { state: sent } = fake.wechat.authRequests[0]
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect(shown.busy.isShowing).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(shown.busy.isShowing).toBe(false)
+      expect(shown.toasts).toEqual([{ kind: 'error', text: '微信授权失败，请重试' }])
+      expect(fake.wechat.listenerCount).toBe(0)
+      await state.handleAuthResponse({ errCode: 0, code: 'LATE', state: sent })
+      expect(bind).not.toHaveBeenCalled()
+      expect(shown.toasts).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('the balance and binding reads', () => {
   it.each([
     { name: 'both answer', fail: false, available: '¥1280.50', balanceError: null, bindingError: null },

@@ -12,12 +12,14 @@ import type { WechatBindingStatus } from '@/models/wechat_binding_status'
 import { WithdrawRequest } from '@/models/withdraw_models'
 import { platform, type WeChatAuthResponse } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
+import { WECHAT_AUTH_TIMEOUT_MS } from '@/common/auth/wechat_auth_limit'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { formatYuan } from '@/foundation/coin_amount_formatter'
 
 const CATEGORY = 'UI'
-export const MIN_WITHDRAW = 100
+const MIN_WITHDRAW = 100
 const BALANCE_LOADING = '正在加载可用金额，请稍候'
-export const MAX_WITHDRAW = 50_000
+const MAX_WITHDRAW = 50_000
 export const WITHDRAW_TYPES = [
   { value: 1, label: '微信', icon: 'wechat' },
   { value: 2, label: '支付宝', icon: 'hotel-o' },
@@ -71,6 +73,7 @@ export class WithdrawApplyController extends Controller {
   bindingError: string | null = null
   private authSubscription: (() => void) | null = null
   private pendingState: string | null = null
+  private authTimer: number | null = null
 
   get maxWithdrawAmount(): number {
     return this.availableBalance
@@ -95,8 +98,26 @@ export class WithdrawApplyController extends Controller {
   }
 
   override onClose(): void {
+    this.endAuthWait()
+  }
+
+  /** Stops listening for WeChat's answer and its time limit. */
+  private endAuthWait(): void {
     this.authSubscription?.()
     this.authSubscription = null
+    if (this.authTimer !== null) this.cancelTimer(this.authTimer)
+    this.authTimer = null
+  }
+
+  /** WeChat never answered: the authorisation ends as failed, and a late answer finds no pending state. */
+  private authTimedOut(): void {
+    if (this.pendingState === null) return
+    this.authTimer = null
+    this.pendingState = null
+    this.endAuthWait()
+    ui.busy.hide()
+    AppLogger.e('微信授权超时', CATEGORY)
+    ui.toast.error('微信授权失败，请重试')
   }
 
   async loadBalance(): Promise<void> {
@@ -203,7 +224,13 @@ export class WithdrawApplyController extends Controller {
 
   // ---- WeChat binding ----
 
+  private readonly authStart = new OneAtATime()
+
   async openWechatAuth(): Promise<void> {
+    await this.authStart.run(() => this.startWechatAuth())
+  }
+
+  private async startWechatAuth(): Promise<void> {
     let dialogOpen = false
     try {
       if (!(await platform.wechat.isInstalled())) {
@@ -212,14 +239,15 @@ export class WithdrawApplyController extends Controller {
       }
       ui.busy.show()
       dialogOpen = true
-      this.authSubscription?.()
+      this.endAuthWait()
       this.authSubscription = platform.wechat.onAuthResponse((response) => void this.handleAuthResponse(response))
       this.pendingState = `wechat_bind_${Date.now()}`
+      this.authTimer = this.setTimer(() => this.authTimedOut(), WECHAT_AUTH_TIMEOUT_MS)
       await platform.wechat.sendAuthRequest('snsapi_userinfo', this.pendingState)
     } catch (error) {
       if (dialogOpen) ui.busy.hide()
-      this.authSubscription?.()
-      this.authSubscription = null
+      this.pendingState = null
+      this.endAuthWait()
       AppLogger.e(`微信授权异常: ${errorMessage(error)}`, CATEGORY)
       ui.toast.error('微信授权失败，请重试')
     }
@@ -229,8 +257,7 @@ export class WithdrawApplyController extends Controller {
     if (this.isClosed || response.state !== this.pendingState) return
     debug(`收到微信授权响应: errCode=${response.errCode}`)
     ui.busy.hide()
-    this.authSubscription?.()
-    this.authSubscription = null
+    this.endAuthWait()
     this.pendingState = null
     if (response.errCode === 0 && response.code) {
       AppLogger.i('微信授权成功', CATEGORY)

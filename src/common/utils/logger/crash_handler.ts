@@ -8,7 +8,7 @@ import { textOf } from '@/foundation/text_form'
 
 type VueErrorHandler = (err: unknown, instance: ComponentPublicInstance | null, info: string) => void
 
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString()
   return textOf(error)
 }

@@ -12,7 +12,7 @@ let closeCurrent: (() => void) | null = null
  * Opens a full-screen viewer over the page, closing the one open before; it
  * gets `onClose`, and the promise resolves once it has closed.
  */
-export function openViewer(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<void> {
+function openViewer(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<void> {
   closeCurrent?.()
   return new Promise((resolve) => {
     const host = document.createElement('div')

@@ -1,9 +1,9 @@
-import { moduleGlyph } from './icons'
+import { moduleGlyph } from '@/features/material_icons/icons'
 
-export const ACCENT_ARGB = 0xffff6b2c
+const ACCENT_ARGB = 0xffff6b2c
 
 /** A configuration value in its text form, whatever its JSON type; absent gives `fallback`. */
-export function moduleText(module: Record<string, unknown>, key: string, fallback = ''): string {
+function moduleText(module: Record<string, unknown>, key: string, fallback = ''): string {
   const value = module[key]
   if (value === undefined || value === null) return fallback
   if (typeof value === 'string') return value

@@ -1,5 +1,5 @@
 /** Logical pixels per second beyond which a horizontal drag counts as a fling. */
-export const FLING_VELOCITY = 200
+const FLING_VELOCITY = 200
 
 const DRAG_SLOP = 10
 const SAMPLE_WINDOW_MS = 100

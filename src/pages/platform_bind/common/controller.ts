@@ -1,16 +1,16 @@
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { localIsoText } from '@/foundation/date_time_parse'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
-import { platform } from '@/platform'
-import { readCommonBindArguments } from './args'
+import type { CommonBindArguments } from './args'
 
-export const DEFAULT_PLATFORM_COLOR = 0xff2196f3
+const DEFAULT_PLATFORM_COLOR = 0xff2196f3
 
 /** A colour argument (decimal, or hexadecimal after "0x") as 0xAARRGGBB; null when it is no integer. */
-export function parseColorArgument(text: string | null): number | null {
+function parseColorArgument(text: string | null): number | null {
   if (text === null) return null
   const t = text.trim()
   let n: number
@@ -36,8 +36,13 @@ export class CommonPlatformBindController extends Controller {
   uploading = false
   saving = false
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: CommonBindArguments) {
+    super()
+  }
+
   override onInit(): void {
-    const args = readCommonBindArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.platformName = args.platformName
     this.platformColor = parseColorArgument(args.platformColor) ?? DEFAULT_PLATFORM_COLOR
   }
@@ -53,7 +58,7 @@ export class CommonPlatformBindController extends Controller {
   async pickImage(): Promise<void> {
     if (this.uploading) return
     try {
-      const [file] = await platform.mediaPicker.pickImages({ quality: 85 })
+      const [file] = await checkedMediaPicker.pickImages({ quality: 85 })
       if (!file) return
       this.uploading = true
       const [path] = await FileUploadService.instance.uploadFiles([file])

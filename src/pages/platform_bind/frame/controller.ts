@@ -1,15 +1,16 @@
-import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { platformConfigKeys } from '@/common/config/config_keys'
 import { PlatformBindingApiService, bindingFailureText } from '@/common/services/platform_binding_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { ui } from '@/common/ui'
 import { ClipboardHelper } from '@/common/utils/clipboard_helper'
 import { WebViewHelper } from '@/common/utils/webview_helper'
+import type { PlatformBinding } from '@/models/platform_binding'
 import type { PlatformBindingDetail } from '@/models/platform_binding_detail'
-import { readBindFormArguments } from './args'
+import type { BindFormArguments } from './args'
 import {
   fieldsOf,
   hasRow,
@@ -21,6 +22,7 @@ import {
   type FlagKey,
   type ParsedForm,
 } from './form_layout'
+import { cardsListRefresh } from '@/features/page_refresh/signals'
 
 const CATEGORY = 'UI'
 const CARDS_ROUTE = '/myInfluencerCards'
@@ -33,7 +35,7 @@ function d(message: string): void {
  * Closes every page above the cards list, or, when there is none, makes the
  * cards list the only page. Returns at once; the pages leave one by one.
  */
-export function returnToCardsList(): void {
+function returnToCardsList(): void {
   const navigator = Navigator.instance
   const stack = navigator.stack
   let index = -1
@@ -50,16 +52,19 @@ export function returnToCardsList(): void {
   for (let i = stack.length - 1; i > index; i--) navigator.back()
 }
 
+/** The account name a stored binding holds, as the create sent it. */
+function bindingAccount(binding: PlatformBinding): string | null {
+  const name = binding.fields.accountName ?? binding.fields.platformAccount
+  return typeof name === 'string' ? name.trim() : null
+}
+
 /** Asks the cards list, if it is open, to read the cards again. */
-export async function refreshCardsList(): Promise<void> {
-  const { MyInfluencerCardsController } = await import('@/pages/profile/influencer_cards/controller')
-  if (container.isRegistered(MyInfluencerCardsController)) {
-    await container.find(MyInfluencerCardsController).refreshInfluencerCards()
-  }
+function refreshCardsList(): Promise<void> {
+  return cardsListRefresh.emit()
 }
 
 /** Opens a platform's help page: the configured link, else the platform's public site. */
-export async function openHelpLink(
+async function openHelpLink(
   layout: { code: BindFormLayout['code']; helpFallback: string; helpTitle: string },
   viaHelper: boolean,
 ): Promise<void> {
@@ -89,6 +94,13 @@ export abstract class BindFormController extends Controller {
   bindingId = ''
   /** A save is running; further taps wait for it. */
   saving = false
+  /** A create whose outcome neither the reply nor a reload could tell: the next try looks first. */
+  private unconfirmedBind: string | null = null
+
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: BindFormArguments) {
+    super()
+  }
 
   override onInit(): void {
     void this._checkEditMode()
@@ -147,7 +159,7 @@ export abstract class BindFormController extends Controller {
   }
 
   private async _checkEditMode(): Promise<void> {
-    const args = readBindFormArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.isEditMode = args.isEditMode
     if (this.isEditMode && args.bindingId !== '') {
       this.bindingId = args.bindingId
@@ -239,7 +251,24 @@ export abstract class BindFormController extends Controller {
         await api.updatePlatformBinding(updateInput(this.layout, id, form))
         ui.toast.success(`${this.layout.shortName}账号更新成功`)
       } else {
-        await api.bindPlatform(createInput(this.layout, form))
+        const input = createInput(this.layout, form)
+        const key = `${input.platformId}|${input.accountName}`
+        // After a lost reply the user's bindings tell whether the server made it; sending
+        // again would only meet "already bound".
+        const outcome = await createWithoutCopies<unknown>({
+          send: () => api.bindPlatform(input),
+          findSame: async () =>
+            (await api.getPlatformBindings()).find(
+              (b) => b.platformId === input.platformId && bindingAccount(b) === input.accountName,
+            ) ?? null,
+          doubted: this.unconfirmedBind === key,
+        })
+        this.unconfirmedBind = outcome.verdict === 'unconfirmed' ? key : null
+        if (outcome.verdict === 'unconfirmed') {
+          ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+          return
+        }
+        if (outcome.verdict === 'failed') throw outcome.error
         ui.toast.success(`${this.layout.shortName}账号绑定成功`)
       }
       saved = true

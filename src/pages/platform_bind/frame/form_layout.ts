@@ -87,10 +87,10 @@ const COMMON_33 = [
 
 const without = (list: readonly string[], drop: readonly string[]) => list.filter((c) => !drop.includes(c))
 
-export const DOUYIN_CATEGORIES: readonly string[] = COMMON_33
-export const GUANGGUANG_CATEGORIES: readonly string[] = COMMON_33
-export const WEIBO_CATEGORIES: readonly string[] = without(COMMON_33, ['颜值达人', '三农', '园艺'])
-export const KUAISHOU_CATEGORIES: readonly string[] = without(COMMON_33, [
+const DOUYIN_CATEGORIES: readonly string[] = COMMON_33
+const GUANGGUANG_CATEGORIES: readonly string[] = COMMON_33
+const WEIBO_CATEGORIES: readonly string[] = without(COMMON_33, ['颜值达人', '三农', '园艺'])
+const KUAISHOU_CATEGORIES: readonly string[] = without(COMMON_33, [
   '健康养生',
   '测评',
   '才艺技能',
@@ -101,7 +101,7 @@ export const KUAISHOU_CATEGORIES: readonly string[] = without(COMMON_33, [
   '生活百科',
   '园艺',
 ])
-export const XIAOHONGSHU_CATEGORIES: readonly string[] = [
+const XIAOHONGSHU_CATEGORIES: readonly string[] = [
   '美妆护肤',
   '健康养生',
   '情感',

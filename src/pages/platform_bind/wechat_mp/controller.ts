@@ -5,11 +5,11 @@ import { PlatformBindingApiService, bindingFailureText } from '@/common/services
 import { ui } from '@/common/ui'
 import { parseInteger } from '../frame/form_layout'
 
-export const WECHAT_MP_PLATFORM_ID = 7
+const WECHAT_MP_PLATFORM_ID = 7
 export const WECHAT_MP_ACCENT = 'var(--app-wechat)'
-export const WECHAT_MP_HELP_URL = 'https://mp.weixin.qq.com/'
+const WECHAT_MP_HELP_URL = 'https://mp.weixin.qq.com/'
 
-export const WECHAT_MP_CATEGORIES: readonly string[] = [
+const WECHAT_MP_CATEGORIES: readonly string[] = [
   '科技互联网',
   '财经商业',
   '创业投资',

@@ -11,15 +11,15 @@ import { OneAtATime } from '@/common/utils/one_at_a_time'
 
 const CATEGORY = 'USER'
 
-export const DELETE_REASONS = ['不再使用', '隐私担忧', '体验不佳', '找到了其他平台', '其他'] as const
+const DELETE_REASONS = ['不再使用', '隐私担忧', '体验不佳', '找到了其他平台', '其他'] as const
 
 /**
  * Shows the success and waits until it is closed, whichever way: its button,
  * the system back. There is no way out of it but logging out.
  */
-export type SuccessDialog = (message: string) => Promise<void>
+type SuccessDialog = (message: string) => Promise<void>
 
-export const dialogSuccess: SuccessDialog = (message) =>
+const dialogSuccess: SuccessDialog = (message) =>
   ui.dialogs.alert({
     title: '✓ 注销成功',
     message,

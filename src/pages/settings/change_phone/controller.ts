@@ -18,7 +18,7 @@ export function validateNewPhone(text: string): string | null {
 }
 
 /** One side's image captcha and SMS code. */
-export class CodeSection {
+class CodeSection {
   captchaKey = ''
   captchaImage = ''
   captchaLoading = false

@@ -1,33 +1,17 @@
-import { container } from '@/common/core/container'
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { UserApiService } from '@/common/services/user_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
-import { ProfileController } from '@/pages/profile/controller'
-import { platform } from '@/platform'
+import { profileRefresh } from '@/features/page_refresh/signals'
 import { authController } from '../hub/controller'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SETTINGS'
 export const GENDERS = ['男', '女', '未知'] as const
-/** The lengths the server accepts. */
-export const NICKNAME_MAX_LENGTH = 20
-export const BIO_MAX_LENGTH = 200
 const SAVE_FAILED = '资料更新失败，请重试'
-
-/**
- * The server's own words when it refused the profile (say "昵称不能超过20个字符"),
- * or the page's text for every other failure: a lost connection, a bad reply.
- */
-function saveFailureText(error: unknown): string {
-  if (!(error instanceof Error) || error.constructor !== Error) return SAVE_FAILED
-  const message = error.message.trim()
-  if (message === '' || message === '更新用户信息失败' || !ErrorHandler._isSafeMessage(message)) return SAVE_FAILED
-  return message
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
@@ -61,7 +45,7 @@ export class EditProfileForm {
   async pickAvatar(): Promise<void> {
     if (this.uploading) return
     try {
-      const [file] = await platform.mediaPicker.pickImages()
+      const [file] = await checkedMediaPicker.pickImages()
       if (!file) return
       this.uploading = true
       ui.toast.info('正在上传头像...')
@@ -114,7 +98,7 @@ export class EditProfileForm {
       })
       await TokenManager.instance.updateUserInfo({ avatar: this.avatar, nickname })
       try {
-        if (container.isRegistered(ProfileController)) container.find(ProfileController).refreshUserInfo()
+        void profileRefresh.emit()
       } catch (error) {
         AppLogger.w(`刷新个人中心失败: ${errorMessage(error)}`, CATEGORY)
       }
@@ -122,7 +106,7 @@ export class EditProfileForm {
       Navigator.instance.back()
     } catch (error) {
       AppLogger.w(`更新用户信息失败: ${errorMessage(error)}`, CATEGORY)
-      ui.toast.error(saveFailureText(error))
+      ui.toast.error(SAVE_FAILED)
     } finally {
       this.saving = false
     }

@@ -1,7 +1,7 @@
+import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { Navigator } from '@/common/core/navigator'
 import { FeedbackApiService } from '@/common/services/feedback_api_service'
 import { ui } from '@/common/ui'
-import { platform } from '@/platform'
 
 export const FEEDBACK_TYPES = ['功能建议', '问题反馈', '界面优化', '其他建议'] as const
 export const MAX_PICTURES = 6
@@ -16,7 +16,7 @@ export class FeedbackForm {
 
   async addImage(): Promise<void> {
     try {
-      const [file] = await platform.mediaPicker.pickImages()
+      const [file] = await checkedMediaPicker.pickImages()
       if (file && this.images.length < MAX_PICTURES) this.images.push(file)
     } catch {
       ui.toast.error('选择图片失败，请重试')

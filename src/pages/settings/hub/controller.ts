@@ -8,7 +8,8 @@ import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
 import { AuthController } from '@/common/auth/auth_controller'
-import { ProfileController } from '@/pages/profile/controller'
+import { profileRefresh } from '@/features/page_refresh/signals'
+import { WECHAT_AUTH_TIMEOUT_MS } from '@/common/auth/wechat_auth_limit'
 import { platform, type WeChatAuthResponse } from '@/platform'
 import { dialogConfirm, maskPhone } from '../confirm'
 import { textByFailure } from '@/common/utils/error_handler'
@@ -51,6 +52,7 @@ export class SettingsController extends Controller {
   private authResponseSubscription: (() => void) | null = null
   /** The state the pending authorisation was sent with; only a reply carrying it binds. */
   private pendingState: string | null = null
+  private authTimer: number | null = null
 
   override onInit(): void {
     void this.loadWechatBindingStatus()
@@ -146,7 +148,7 @@ export class SettingsController extends Controller {
         AppLogger.w(`切换身份后刷新用户信息失败: ${errorMessage(error)}`, CATEGORY)
       }
       try {
-        if (container.isRegistered(ProfileController)) container.find(ProfileController).refreshUserInfo()
+        void profileRefresh.emit()
       } catch (error) {
         AppLogger.w(`刷新个人中心失败: ${errorMessage(error)}`, CATEGORY)
       }
@@ -159,7 +161,13 @@ export class SettingsController extends Controller {
     }
   }
 
+  private readonly wechatBinding = new OneAtATime()
+
   async handleBindWechat(): Promise<void> {
+    await this.wechatBinding.run(() => this.bindWechat())
+  }
+
+  private async bindWechat(): Promise<void> {
     if (this.isWechatBound) {
       if (await dialogConfirm('解绑微信', '确定要解绑微信吗？解绑后将无法使用微信提现功能。', '确定', true)) {
         ui.toast.show('解绑功能开发中...')
@@ -177,10 +185,12 @@ export class SettingsController extends Controller {
       const state = `wechat_bind_${Date.now()}`
       this.pendingState = state
       this.authResponseSubscription = wechat.onAuthResponse((response) => void this._onAuthResponse(response))
+      this.authTimer = this.setTimer(() => this._authTimedOut(), WECHAT_AUTH_TIMEOUT_MS)
       await wechat.sendAuthRequest('snsapi_userinfo', state)
     } catch (error) {
       ui.busy.hide()
       this._cancelSubscription()
+      this.pendingState = null
       AppLogger.w(`微信授权失败: ${errorMessage(error)}`, CATEGORY)
       ui.toast.error('微信授权失败，请重试')
     }
@@ -211,7 +221,20 @@ export class SettingsController extends Controller {
     }
   }
 
+  /** WeChat never answered: the authorisation ends as failed, and a late answer is not heard. */
+  private _authTimedOut(): void {
+    this.authTimer = null
+    if (this.authResponseSubscription === null) return
+    this._cancelSubscription()
+    this.pendingState = null
+    ui.busy.hide()
+    AppLogger.w('微信授权超时', CATEGORY)
+    ui.toast.error('微信授权失败，请重试')
+  }
+
   private _cancelSubscription(): void {
+    if (this.authTimer !== null) this.cancelTimer(this.authTimer)
+    this.authTimer = null
     this.authResponseSubscription?.()
     this.authResponseSubscription = null
   }
