@@ -245,15 +245,57 @@ describe('profile and settings', () => {
 describe('editing the profile', () => {
   const phone = usePhone()
 
-  it('takes no more nickname than the server keeps, and saves it', async () => {
+  it('sets no length of its own: a nickname the server refuses says 资料更新失败，请重试 and stays, a kept one saves', async () => {
     const page = await startOnStandIn(phone)
     await signInAndOpen(page, '13800000001', '/settings/edit-profile')
     const edit = pageOf(page, '/settings/edit-profile')
     const nickname = edit.getByLabel('昵称')
+    const long = '一二三四五六七八九十一二三四五六七八九十多出来'
     await nickname.fill('')
-    await nickname.pressSequentially('一二三四五六七八九十一二三四五六七八九十多出来')
-    expect(await nickname.inputValue()).toBe('一二三四五六七八九十一二三四五六七八九十')
+    await nickname.pressSequentially(long)
+    expect(await nickname.inputValue()).toBe(long)
+    await edit.getByRole('button', { name: '保存资料' }).tap()
+    await toastText(page, '资料更新失败，请重试')
+    expect(await nickname.inputValue()).toBe(long)
+    await nickname.fill('一二三四五六七八九十')
     await edit.getByRole('button', { name: '保存资料' }).tap()
     await toastText(page, '资料已更新')
+  })
+})
+
+describe('the badges of the first display', () => {
+  const phone = usePhone()
+
+  it("shows each count's growth since the remembered counts though the stand-in answers at once; the next visit shows none", async () => {
+    const page = await startOnStandIn(phone)
+    // Remembered from an earlier run: nothing in any state.
+    await page.evaluate(() => {
+      for (const key of ['to_be_examined', 'to_be_completed', 'to_be_reviewed', 'completed', 'not_cooperated'])
+        localStorage.setItem(`CapacitorStorage.app_stats_${key}`, '0')
+    })
+    await signInAndOpen(page, '13800000001', '/profile')
+    const cells = pageOf(page, '/profile').locator('.profile-stats__cell')
+    const read = () =>
+      cells.evaluateAll((els) =>
+        els.map((el) => ({
+          count: el.querySelector('.profile-stats__count')!.firstChild!.textContent!.trim(),
+          badge: el.querySelector('.profile-stats__unread')?.textContent ?? '',
+        })),
+      )
+    await expect.poll(async () => (await read()).some((c) => c.count !== '0' && c.count !== '--')).toBe(true)
+    // Both loads of the first display have ended once the remembered counts are the server's.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.app_stats_to_be_examined')))
+      .not.toBe('0')
+    await page.waitForTimeout(500)
+    const first = await read()
+    const badgeOf = (n: number) => (n < 1 ? '' : n < 100 ? String(n) : '99+')
+    expect(first.map((c) => c.badge)).toEqual(first.map((c) => badgeOf(Number(c.count))))
+    expect(first.some((c) => c.badge !== '')).toBe(true)
+
+    await page.locator('.pq-bottom-nav').getByText('首页').tap()
+    await pageOf(page, '/home').waitFor()
+    await page.locator('.pq-bottom-nav').getByText('我的').tap()
+    await expect.poll(async () => (await read()).map((c) => c.badge)).toEqual(first.map(() => ''))
   })
 })

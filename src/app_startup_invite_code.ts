@@ -65,6 +65,8 @@ const kitInviteCodeDialogs: InviteCodeDialogs = {
       confirmText: '允许',
       confirmColor: 'var(--van-blue)',
       closeOnOverlay: true,
+      // Asked over the splash, which moves on to the home by itself.
+      ofApp: true,
     }),
   offerJump: () =>
     ui.dialogs.confirm({
@@ -76,6 +78,7 @@ const kitInviteCodeDialogs: InviteCodeDialogs = {
       confirmColor: 'var(--van-primary-color)',
       closeOnOverlay: true,
       className: 'pq-invite-code-jump',
+      ofApp: true,
     }),
 }
 

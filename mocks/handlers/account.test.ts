@@ -214,4 +214,13 @@ describe('stand-in account endpoints', () => {
     expect(res.status).toBe(401)
     expect(res.body.code).toBe(401)
   })
+
+  it('keeps nothing of a profile update it refuses', async () => {
+    const { token } = await passwordLogin()
+    const before = (await call('GET', '/app/user/info', undefined, token)).body.data
+    const refused = await call('PUT', '/app/user/info', { nickname: '新昵称', bio: 'b'.repeat(201) }, token)
+    expect(refused.body).toMatchObject({ code: 1001, message: '个人简介不能超过200个字符' })
+    const after = (await call('GET', '/app/user/info', undefined, token)).body.data
+    expect([after.nickname, after.bio]).toEqual([before.nickname, before.bio])
+  })
 })

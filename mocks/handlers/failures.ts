@@ -45,8 +45,29 @@ defineSeed(() => {
   served.length = 0
 })
 
-/** Fails the next `times` (default 1) API requests whose path contains `path` (any when absent). */
+const KINDS: readonly FailurePlan['kind'][] = [
+  'status',
+  'refuse',
+  'notJson',
+  'slow',
+  'drop',
+  'nullData',
+  'lostReply',
+  'late',
+]
+
+/**
+ * Fails the next `times` (default 1) API requests whose path contains `path` (any when absent).
+ * A plan it cannot serve is refused at once, so a mistyped one never passes for a failure armed.
+ */
 export function armFailure(plan: FailurePlan): void {
+  const given = plan as { kind?: unknown; status?: unknown; times?: unknown }
+  if (!KINDS.includes(given.kind as FailurePlan['kind']))
+    throw new Error(`unknown failure kind ${JSON.stringify(given.kind)}; one of ${KINDS.join(', ')}`)
+  if (plan.kind === 'status' && !(Number.isInteger(plan.status) && plan.status >= 100 && plan.status <= 599))
+    throw new Error(`a 'status' failure needs an HTTP status (100 to 599), not ${JSON.stringify(given.status)}`)
+  if (given.times !== undefined && !(Number.isInteger(given.times) && (given.times as number) >= 1))
+    throw new Error(`times must be a whole number from 1, not ${JSON.stringify(given.times)}`)
   armed.push({ plan, left: plan.times ?? 1 })
 }
 
@@ -149,6 +170,7 @@ export function planFromQuery(search: string): FailurePlan | null {
     case 'late':
       return { kind: 'late', path, times }
     default:
+      console.warn(`mockFail=${flag} is no failure of the stand-in's; nothing is armed`)
       return null
   }
 }

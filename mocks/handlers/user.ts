@@ -275,22 +275,18 @@ export const userHandlers = [
     if ('response' in me) return me.response
     const body = await readJson(request)
     if (!body) return refuse('请求参数错误', 1001)
-    if (typeof body.nickname === 'string') {
-      const nickname = body.nickname.trim()
-      if (!nickname) return refuse('昵称不能为空', 1001)
-      if (nickname.length > 20) return refuse('昵称不能超过20个字符', 1001)
-      me.user.nickname = nickname
-    }
+    // Everything is checked before anything is kept: a refused update changes nothing.
+    const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : null
+    if (nickname !== null && !nickname) return refuse('昵称不能为空', 1001)
+    if (nickname !== null && nickname.length > 20) return refuse('昵称不能超过20个字符', 1001)
+    if (typeof body.gender === 'string' && !['男', '女', '未知'].includes(body.gender))
+      return refuse('性别参数错误', 1001)
+    if (typeof body.bio === 'string' && body.bio.length > 200) return refuse('个人简介不能超过200个字符', 1001)
+    if (nickname !== null) me.user.nickname = nickname
     if (typeof body.avatar === 'string' && body.avatar) me.user.avatar = body.avatar
-    if (typeof body.gender === 'string') {
-      if (!['男', '女', '未知'].includes(body.gender)) return refuse('性别参数错误', 1001)
-      me.user.gender = body.gender
-    }
+    if (typeof body.gender === 'string') me.user.gender = body.gender
     if (typeof body.location === 'string') me.user.location = body.location
-    if (typeof body.bio === 'string') {
-      if (body.bio.length > 200) return refuse('个人简介不能超过200个字符', 1001)
-      me.user.bio = body.bio
-    }
+    if (typeof body.bio === 'string') me.user.bio = body.bio
     return ok(null, '更新成功')
   }),
 

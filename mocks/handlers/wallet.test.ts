@@ -57,6 +57,20 @@ describe('stand-in wallet', () => {
     expect((await call('GET', '/app/money/balance', INFLUENCER)).body.data.totalWithdraw).toBe(950)
   })
 
+  it('stamps the review 3 s and the payout 6 s after the application, however late it is read', async () => {
+    const applyAt = new Date(2026, 11, 27, 10, 0, 0).getTime()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(applyAt)
+    await call('POST', '/app/withdraw/apply', INFLUENCER, alipay(300))
+    clock.mockReturnValue(applyAt + 60_000)
+    const record = (await call('GET', '/app/withdraw/records', INFLUENCER)).body.data.records[0]
+    expect([record.status, record.createTime, record.auditTime, record.completeTime]).toEqual([
+      4,
+      '2026-12-27 10:00:00',
+      '2026-12-27 10:00:03',
+      '2026-12-27 10:00:06',
+    ])
+  })
+
   it('counts a WeChat transfer as accepted only after the user was sent to WeChat', async () => {
     const start = Date.now()
     const query = () => call('POST', '/app/withdraw/9001/query-transfer-status', INFLUENCER)

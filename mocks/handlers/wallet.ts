@@ -113,7 +113,11 @@ function at(base: string, minutesBack: number): string {
 }
 
 function now(offsetMs = 0): string {
-  return localDateTime(new Date(Date.now() + offsetMs)).replace('T', ' ')
+  return timeAt(Date.now() + offsetMs)
+}
+
+function timeAt(ms: number): string {
+  return localDateTime(new Date(ms)).replace('T', ' ')
 }
 
 function walletOf(userId: number): Wallet {
@@ -327,9 +331,9 @@ async function readJson(request: Request): Promise<Record<string, unknown> | nul
   }
 }
 
-function complete(w: Withdrawal): void {
+function complete(w: Withdrawal, atMs = Date.now()): void {
   w.status = 4
-  w.completeTime = now()
+  w.completeTime = timeAt(atMs)
   const wallet = walletOf(w.userId)
   wallet.frozen = round2(wallet.frozen - w.amount)
   wallet.totalWithdraw = round2(wallet.totalWithdraw + w.amount)
@@ -369,22 +373,31 @@ function refund(w: Withdrawal, status: number, reason: string): void {
   wallet.available = round2(wallet.available + w.amount)
 }
 
-/** Moves a withdrawal on by the time that passed: review, transfer, and the user's acceptance in WeChat. */
+/**
+ * Moves a withdrawal on by the time that passed: review, transfer, and the user's acceptance in
+ * WeChat. It runs when the withdrawal is read, but each step carries the time it was due (the
+ * review 3 s, the payout 6 s after the application), as a server working by the clock would.
+ */
 function advance(w: Withdrawal): void {
   const t = Date.now()
   if (w.appliedAt !== null) {
-    if (w.status === 0 && t - w.appliedAt >= WITHDRAW_REVIEW_MS) {
+    const reviewedAt = w.appliedAt + WITHDRAW_REVIEW_MS
+    const transferredAt = w.appliedAt + WITHDRAW_TRANSFER_MS
+    if (w.status === 0 && t >= reviewedAt) {
       w.status = 3
-      w.auditTime = now()
+      w.auditTime = timeAt(reviewedAt)
     }
-    if (w.status === 3 && t - w.appliedAt >= WITHDRAW_TRANSFER_MS) {
+    if (w.status === 3 && t >= transferredAt) {
       if (w.withdrawType === 1) {
         w.status = 6
-        w.confirmExpireTime = now(24 * 3600 * 1000)
-      } else complete(w)
+        w.confirmExpireTime = timeAt(transferredAt + 24 * 3600 * 1000)
+      } else complete(w, transferredAt)
     }
   }
-  if (w.status === 6 && w.confirmRequestedAt !== null && t - w.confirmRequestedAt >= RECEIPT_ACCEPTED_MS) complete(w)
+  if (w.status === 6 && w.confirmRequestedAt !== null) {
+    const acceptedAt = Math.max(w.confirmRequestedAt + RECEIPT_ACCEPTED_MS, (w.appliedAt ?? 0) + WITHDRAW_TRANSFER_MS)
+    if (t >= acceptedAt) complete(w, acceptedAt)
+  }
 }
 
 /** Moves the user's withdrawals on to where their time has brought them; other areas' reads call it too. */

@@ -176,7 +176,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
   private queue: Promise<unknown> = Promise.resolve()
   private pending = 0
   private nextKey = 1
-  private opening: { name: string; arguments: unknown } | null = null
+  private opening: { name: string; arguments: unknown; key: number } | null = null
   private detachers: (() => void)[] = []
   private historyWindow: Window | null = null
   /** Overlays (dialogs, sheets, viewers) that take the system and browser back while they are open. */
@@ -298,6 +298,12 @@ export class Navigator<M extends object = RouteArgumentMap> {
   get currentRoute(): string {
     if (this.opening) return this.opening.name
     return this.top?.name ?? ''
+  }
+
+  /** The key of the top page; while a route is being opened, of the page it will be. */
+  get currentPageKey(): number | null {
+    if (this.opening) return this.opening.key
+    return this.top?.key ?? null
   }
 
   get currentArguments(): unknown {
@@ -423,7 +429,9 @@ export class Navigator<M extends object = RouteArgumentMap> {
     for (const page of leaving) this.release(page)
 
     let owned: LivePage['owned'] = []
-    this.opening = { name: target, arguments: targetArgs }
+    // Known before the binding runs, so what a controller's set-up opens knows its page.
+    const key = this.nextKey++
+    this.opening = { name: target, arguments: targetArgs, key }
     try {
       owned = container.recordRegistrations(() => registerPage(entry.lifetime ?? 'none', pageModule))
     } catch (error) {
@@ -437,7 +445,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
       settle = resolve
     })
     const page: LivePage = {
-      key: this.nextKey++,
+      key,
       name: target,
       arguments: targetArgs,
       component: markRaw(component),

@@ -71,4 +71,19 @@ describe('notification switches', () => {
     expect(dialogs.requests).toHaveLength(titles.length)
     expect(await platform.preferences.getBool(NOTIFICATION_PERMISSION_REQUESTED_KEY)).toBe(remembered ? true : null)
   })
+
+  it('a granted request ends once its dialog was closed, so the sign-in road moves on after it', async () => {
+    fake.permissions.notificationAnswer = 'granted'
+    let close!: () => void
+    dialogs.reply('alert', () => new Promise<void>((resolve) => (close = resolve)))
+    const c = await open()
+    let done = false
+    void c.requestNotificationPermission().then(() => (done = true))
+    await vi.waitFor(() => expect(dialogs.requestsOf('alert')).toHaveLength(1))
+    expect(await platform.preferences.getBool(NOTIFICATION_PERMISSION_REQUESTED_KEY)).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(done).toBe(false)
+    close()
+    await vi.waitFor(() => expect(done).toBe(true))
+  })
 })

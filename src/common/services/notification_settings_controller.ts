@@ -19,17 +19,17 @@ export const SWITCH_KEYS = {
 
 export type SwitchName = keyof typeof SWITCH_KEYS
 
-/** The dialogs that report the system's answer. */
+/** The dialogs that report the system's answer; each settles once it has closed. */
 const permissionDialogs = {
-  granted(): void {
-    void ui.dialogs.alert({
+  granted(): Promise<void> {
+    return ui.dialogs.alert({
       title: '✓ 权限已授予',
       message: '通知权限已开启，您将及时收到任务更新和系统消息。',
       confirmText: '知道了',
     })
   },
-  denied(permanently: boolean): void {
-    void ui.dialogs
+  denied(permanently: boolean): Promise<void> {
+    return ui.dialogs
       .confirm({
         title: permanently ? '⚠ 需要通知权限' : 'ⓘ 权限未授予',
         message: permanently
@@ -104,9 +104,11 @@ export class NotificationSettingsController extends Controller {
       this.permissionStatus = answer
       if (answer === 'other') return false
       this.setAllSwitchesBasedOnPermission(answer === 'granted')
-      if (answer === 'granted') permissionDialogs.granted()
-      else permissionDialogs.denied(answer === 'permanentlyDenied')
       await platform.preferences.setBool(NOTIFICATION_PERMISSION_REQUESTED_KEY, true)
+      // The sign-in road moves on to the next page once the answer's dialog was read.
+      await (answer === 'granted'
+        ? permissionDialogs.granted()
+        : permissionDialogs.denied(answer === 'permanentlyDenied'))
       return answer === 'granted'
     } catch (error) {
       AppLogger.w(`请求通知权限失败: ${errorMessage(error)}`, CATEGORY)

@@ -43,7 +43,8 @@ describe('the kit confirm', () => {
   it.each([
     ['decline', false, ['/a', '/b']],
     ['ignore', 'open', ['/a', '/b']],
-    ['page', 'open', ['/a']],
+    // The page went back, and its dialog with it.
+    ['page', false, ['/a']],
   ] as const)('with back %s: the answer is %s and the stack %j', async (back, answer, stack) => {
     await onTwoPages()
     let settled: boolean | 'open' = 'open'

@@ -7,7 +7,14 @@ import { showModal } from '@/common/widgets/modal_host'
 import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialog'
 import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
 import AskDialog from './ask_dialog.vue'
-import type { AlertOptions, ChoiceOptions, ConfirmOptions, DialogBack, UiDialogs } from './types'
+import type {
+  AlertOptions,
+  AskOptions,
+  ChoiceOptions,
+  ConfirmOptions,
+  DialogBack,
+  VerificationSuccessOptions,
+} from './types'
 
 type KitOptions = NonNullable<Parameters<typeof showDialog>[0]>
 type DialogMessage = NonNullable<KitOptions['message']>
@@ -28,17 +35,39 @@ function kitOptions(options: ConfirmOptions): KitOptions {
   return Object.fromEntries(Object.entries(all).filter(([, value]) => value !== undefined)) as KitOptions
 }
 
+// The kit shows one dialog at a time in one popup: a dismissal closes it only while it is still its own.
+let kitShown = 0
+
+/** Runs `open` on the kit's popup; once `dismissed` fires, the popup closes (if still this one's) and `cancel` runs. */
+function onKitPopup(dismissed: AbortSignal | undefined, cancel: () => void, open: () => void): () => void {
+  const mine = ++kitShown
+  const dismiss = () => {
+    if (kitShown === mine) closeDialog()
+    cancel()
+  }
+  dismissed?.addEventListener('abort', dismiss)
+  open()
+  return () => dismissed?.removeEventListener('abort', dismiss)
+}
+
 /**
  * Runs a kit dialog with back handled as asked: 'decline' closes it as a no,
  * 'ignore' swallows back, 'page' leaves back to the page below.
  */
-function withBack<T>(back: DialogBack | undefined, declined: T, show: () => Promise<T>): Promise<T> {
+function withBack<T>(
+  back: DialogBack | undefined,
+  declined: T,
+  show: () => Promise<T>,
+  dismissed?: AbortSignal,
+): Promise<T> {
+  if (dismissed?.aborted) return Promise.resolve(declined)
   return new Promise((resolve) => {
     let settled = false
     const finish = (value: T) => {
       if (settled) return
       settled = true
       release?.()
+      stopWatching()
       resolve(value)
     }
     const release =
@@ -50,32 +79,64 @@ function withBack<T>(back: DialogBack | undefined, declined: T, show: () => Prom
         : back === 'ignore'
           ? Navigator.instance.interceptBack(() => undefined)
           : null
-    show().then(finish, () => finish(declined))
+    const stopWatching = onKitPopup(
+      dismissed,
+      () => finish(declined),
+      () => show().then(finish, () => finish(declined)),
+    )
   })
 }
 
-/** The kit's dialogs and the shared ones; the app's own views open through the modal host directly, the update offer through its own host. */
-export const kitDialogs: Omit<UiDialogs, 'open' | 'appUpdate'> = {
-  alert(options: AlertOptions) {
-    return withBack(options.back, undefined, async () => {
-      await showDialog(kitOptions(options))
-    })
+/** The kit's dialogs and the shared ones, each closed as declined once `dismissed` fires. */
+export interface KitDialogs {
+  alert(options: AlertOptions, dismissed?: AbortSignal): Promise<void>
+  confirm(options: ConfirmOptions, dismissed?: AbortSignal): Promise<boolean>
+  ask(options: AskOptions, dismissed?: AbortSignal): Promise<string | null>
+  choose<T extends string>(options: ChoiceOptions<T>, dismissed?: AbortSignal): Promise<T | null>
+  publishConfirm(totalAmount: number, dismissed?: AbortSignal): Promise<boolean>
+  verificationSuccess(
+    message: string,
+    title: string,
+    options?: VerificationSuccessOptions,
+    dismissed?: AbortSignal,
+  ): Promise<void>
+  agreementConfirm(dismissed?: AbortSignal): Promise<boolean>
+}
+
+/** The kit's dialogs and the shared ones; the app's own views open through the modal host directly. */
+export const kitDialogs: KitDialogs = {
+  alert(options, dismissed) {
+    return withBack(
+      options.back,
+      undefined,
+      async () => {
+        await showDialog(kitOptions(options))
+      },
+      dismissed,
+    )
   },
 
-  confirm(options: ConfirmOptions) {
-    return withBack(options.back, false, async () => (await showConfirmDialog(kitOptions(options))) === 'confirm')
+  confirm(options, dismissed) {
+    return withBack(
+      options.back,
+      false,
+      async () => (await showConfirmDialog(kitOptions(options))) === 'confirm',
+      dismissed,
+    )
   },
 
-  ask(options) {
-    return showModal<string | null>(AskDialog, { ...options })
+  ask(options, dismissed) {
+    return showModal<string | null>(AskDialog, { ...options }, { dismissed, dismissAnswer: { value: null } })
   },
 
-  choose<T extends string>(options: ChoiceOptions<T>): Promise<T | null> {
+  choose<T extends string>(options: ChoiceOptions<T>, dismissed?: AbortSignal): Promise<T | null> {
+    if (dismissed?.aborted) return Promise.resolve(null)
     return new Promise((resolve) => {
       let settled = false
       const settle = (choice: T | null) => {
         if (settled) return
         settled = true
+        stopWatching()
         resolve(choice)
       }
       const button = (value: T, label: string, filled: boolean) =>
@@ -97,27 +158,33 @@ export const kitDialogs: Omit<UiDialogs, 'open' | 'appUpdate'> = {
           h('p', { class: 'pq-choice__hint' }, options.hint),
           ...options.options.map((o) => button(o.value, o.label, o.filled === true)),
         ])) as unknown as DialogMessage
-      showDialog({
-        title: options.title,
-        message,
-        messageAlign: 'left',
-        ...(options.className ? { className: options.className } : {}),
-        showConfirmButton: false,
-        showCancelButton: true,
-        cancelButtonText: options.cancelText,
-      }).then(
+      const stopWatching = onKitPopup(
+        dismissed,
         () => settle(null),
-        () => settle(null),
+        () =>
+          void showDialog({
+            title: options.title,
+            message,
+            messageAlign: 'left',
+            ...(options.className ? { className: options.className } : {}),
+            showConfirmButton: false,
+            showCancelButton: true,
+            cancelButtonText: options.cancelText,
+          }).then(
+            () => settle(null),
+            () => settle(null),
+          ),
       )
     })
   },
 
   publishConfirm: openPublishConfirmDialog,
 
-  verificationSuccess: (message, title, options) => VerificationSuccessDialog.show(message, title, options),
+  verificationSuccess: (message, title, options, dismissed) =>
+    VerificationSuccessDialog.show(message, title, options, dismissed),
 
-  async agreementConfirm() {
+  async agreementConfirm(dismissed) {
     const { default: view } = await import('@/common/widgets/agreement_confirm_dialog.vue')
-    return (await showModal<boolean | undefined>(view, {}, { backAnswer: { value: false } })) === true
+    return (await showModal<boolean | undefined>(view, {}, { backAnswer: { value: false }, dismissed })) === true
   },
 }

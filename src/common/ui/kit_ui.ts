@@ -2,14 +2,26 @@ import { BusyIndicator } from '@/common/base/busy_indicator'
 import { TipSnackbar } from './tip_snackbar'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { showModal } from '@/common/widgets/modal_host'
+import { openOwnedByPage, ownedByCurrentPage } from './page_owned'
 import type { ModalView, Ui, UiDialogs, UiPreview } from './types'
 
 // The real facilities. Toasts, the notice bar, the spinner and the host of the
 // app's own dialogs are small and answer at once; the kit's dialogs and the
 // viewers load with their first use, off the chunks of pages that only show toasts.
+// Every dialog and the spinner belong to the page they were opened over: when it
+// leaves the stack they close as their cancel would (the spinner hides).
 
 const dialogs = () => import('./kit_dialogs').then((m) => m.kitDialogs)
 const preview = () => import('./kit_preview').then((m) => m.kitPreview)
+
+/** The spinner's page: the last show's, since showing it again keeps the one spinner. */
+let busyOwner: ReturnType<typeof ownedByCurrentPage> | null = null
+
+function hideBusy(): void {
+  busyOwner?.release()
+  busyOwner = null
+  BusyIndicator.hide()
+}
 
 export function createKitUi(): Ui {
   return {
@@ -22,26 +34,42 @@ export function createKitUi(): Ui {
     },
     snackbar: { show: (message, options) => TipSnackbar.show(message, options) },
     busy: {
-      show: () => BusyIndicator.show(),
-      hide: () => BusyIndicator.hide(),
+      show: () => {
+        BusyIndicator.show()
+        busyOwner?.release()
+        const owner = ownedByCurrentPage()
+        owner.signal.addEventListener('abort', () => {
+          if (busyOwner === owner) hideBusy()
+        })
+        busyOwner = owner
+      },
+      hide: hideBusy,
       get isShowing() {
         return BusyIndicator.isShowing
       },
     },
     dialogs: {
-      alert: async (options) => (await dialogs()).alert(options),
-      confirm: async (options) => (await dialogs()).confirm(options),
-      ask: async (options) => (await dialogs()).ask(options),
-      choose: async (options) => (await dialogs()).choose(options),
-      async open<T>(view: ModalView<T>, props: Record<string, unknown> = {}) {
-        const { default: component } = await view.load()
-        const options = view.backAnswer ? { backAnswer: view.backAnswer as { value: T | undefined } } : {}
-        return showModal<T | undefined>(component, props, options)
-      },
-      publishConfirm: async (totalAmount) => (await dialogs()).publishConfirm(totalAmount),
-      verificationSuccess: async (message, title, options) =>
-        (await dialogs()).verificationSuccess(message, title, options),
-      agreementConfirm: async () => (await dialogs()).agreementConfirm(),
+      alert: (options) =>
+        options.ofApp
+          ? dialogs().then((d) => d.alert(options))
+          : openOwnedByPage(async (gone) => (await dialogs()).alert(options, gone)),
+      confirm: (options) =>
+        options.ofApp
+          ? dialogs().then((d) => d.confirm(options))
+          : openOwnedByPage(async (gone) => (await dialogs()).confirm(options, gone)),
+      ask: (options) => openOwnedByPage(async (gone) => (await dialogs()).ask(options, gone)),
+      choose: (options) => openOwnedByPage(async (gone) => (await dialogs()).choose(options, gone)),
+      open: <T>(view: ModalView<T>, props: Record<string, unknown> = {}) =>
+        openOwnedByPage(async (gone) => {
+          const { default: component } = await view.load()
+          const options = view.backAnswer ? { backAnswer: view.backAnswer as { value: T | undefined } } : {}
+          return showModal<T | undefined>(component, props, { ...options, dismissed: gone })
+        }),
+      publishConfirm: (totalAmount) =>
+        openOwnedByPage(async (gone) => (await dialogs()).publishConfirm(totalAmount, gone)),
+      verificationSuccess: (message, title, options) =>
+        openOwnedByPage(async (gone) => (await dialogs()).verificationSuccess(message, title, options, gone)),
+      agreementConfirm: () => openOwnedByPage(async (gone) => (await dialogs()).agreementConfirm(gone)),
       appUpdate: async (options) => (await import('./update_dialog')).showUpdateDialog(options),
     } satisfies UiDialogs,
     preview: {

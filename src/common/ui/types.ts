@@ -46,6 +46,11 @@ export interface AlertOptions {
   back?: DialogBack
   /** The kit closes the dialog on the browser's history change (its default: yes). */
   closeOnPopstate?: boolean
+  /**
+   * The app's own question rather than the page's (the start-up's share-code check): it stays
+   * when the page it was opened over leaves the stack. Absent: it goes with that page.
+   */
+  ofApp?: boolean
 }
 
 /** A yes/no question of the kit: true only on the confirm button. */

@@ -1,11 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { closeDialog, showConfirmDialog } from 'vant'
 import { ToastUtil } from './toast_util'
 
 function visibleToasts(): { text: string; className: string }[] {
   return [...document.querySelectorAll<HTMLElement>('.van-toast')]
     .filter((el) => el.style.display !== 'none')
     .map((el) => ({ text: el.textContent?.trim() ?? '', className: el.className }))
+}
+
+/** A toast opens one of Vue's updates after it was asked for, and is drawn in the next. */
+async function drawn(): Promise<void> {
+  await nextTick()
+  await nextTick()
 }
 
 describe('ToastUtil', () => {
@@ -21,7 +28,7 @@ describe('ToastUtil', () => {
     ['show', 'pq-toast--show'],
   ] as const)('%s shows the text in its colour', async (kind, className) => {
     ToastUtil[kind](`消息-${kind}`)
-    await nextTick()
+    await drawn()
     const [toast] = visibleToasts()
     expect(toast.text).toBe(`消息-${kind}`)
     expect(toast.className).toContain(className)
@@ -30,21 +37,43 @@ describe('ToastUtil', () => {
   it('keeps only the newest of two quick toasts on screen', async () => {
     ToastUtil.success('第一条')
     ToastUtil.error('第二条')
-    await nextTick()
+    await drawn()
     expect(visibleToasts().map((t) => t.text)).toEqual(['第二条'])
+  })
+
+  it('opens each toast afresh: above a dialog opened since the last one, and for its full time', async () => {
+    vi.useFakeTimers()
+    ToastUtil.info('第一条')
+    await vi.advanceTimersByTimeAsync(100)
+    void showConfirmDialog({ message: '对话框' })
+    await vi.advanceTimersByTimeAsync(100)
+    ToastUtil.error('第二条')
+    await vi.advanceTimersByTimeAsync(100)
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.textContent === '第二条')!
+    expect(Number(toast.style.zIndex)).toBeGreaterThan(Number(dialog.style.zIndex))
+    expect(visibleToasts().map((t) => t.text)).toEqual(['第二条'])
+    closeDialog()
+
+    // The same text again while it is up still stays its whole time.
+    ToastUtil.info('同一条')
+    await vi.advanceTimersByTimeAsync(1500)
+    ToastUtil.info('同一条')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(visibleToasts().map((t) => t.text)).toEqual(['同一条'])
   })
 
   it('closes a short toast after 2 s and an error toast after 3 s', async () => {
     vi.useFakeTimers()
     ToastUtil.info('短')
-    await nextTick()
+    await drawn()
     await vi.advanceTimersByTimeAsync(1900)
     expect(visibleToasts().map((t) => t.text)).toEqual(['短'])
     await vi.advanceTimersByTimeAsync(2000)
     expect(visibleToasts()).toEqual([])
 
     ToastUtil.error('长')
-    await nextTick()
+    await drawn()
     await vi.advanceTimersByTimeAsync(2900)
     expect(visibleToasts().map((t) => t.text)).toEqual(['长'])
     await vi.advanceTimersByTimeAsync(1000)

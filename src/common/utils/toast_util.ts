@@ -35,6 +35,15 @@ function quietToasts(): void {
   }
 }
 
+/**
+ * The kit keeps one toast popup. A new toast while one is up only swapped its text:
+ * the popup was never opened again, so it kept its layer, under any dialog opened
+ * since, and the time it had left. Closed for one of Vue's updates first, it opens
+ * afresh: the top layer and its full time. Of toasts asked for within that update,
+ * the last is the one shown.
+ */
+let turn = 0
+
 /** Short centred toasts; a new one always replaces the one on screen. */
 export class ToastUtil {
   static success(message: string): void {
@@ -60,18 +69,23 @@ export class ToastUtil {
   private static _showToast(message: string, kind: ToastKind, { isLong = false } = {}): void {
     try {
       announce(message, URGENCY[kind])
+      const mine = ++turn
       closeToast()
-      showToast({
-        type: 'text',
-        message,
-        position: 'middle',
-        duration: isLong ? LONG_MS : SHORT_MS,
-        className: `pq-toast pq-toast--${kind}`,
+      void nextTick(() => {
+        if (mine === turn) openToast(message, kind, isLong ? LONG_MS : SHORT_MS)
       })
-      quietToasts()
-      void nextTick(quietToasts)
     } catch {
       // A toast that cannot be shown is not worth failing the caller for.
     }
+  }
+}
+
+function openToast(message: string, kind: ToastKind, duration: number): void {
+  try {
+    showToast({ type: 'text', message, position: 'middle', duration, className: `pq-toast pq-toast--${kind}` })
+    quietToasts()
+    void nextTick(quietToasts)
+  } catch {
+    // As above: the caller has moved on.
   }
 }

@@ -11,6 +11,9 @@ import { Navigator } from '@/common/core/navigator'
 export interface ModalOptions<T> {
   /** The dialog's answer when the user goes back while nothing is open above it (absent: back does nothing). */
   backAnswer?: { value: T }
+  /** Closes the dialog at once with `dismissAnswer` (else `backAnswer`, else undefined), as its cancel would. */
+  dismissed?: AbortSignal
+  dismissAnswer?: { value: T }
 }
 
 export function showModal<T>(
@@ -19,6 +22,11 @@ export function showModal<T>(
   options: ModalOptions<T> = {},
 ): Promise<T> {
   return new Promise<T>((resolve) => {
+    const cancelled = (options.dismissAnswer ?? options.backAnswer)?.value as T
+    if (options.dismissed?.aborted) {
+      resolve(cancelled)
+      return
+    }
     const host = document.createElement('div')
     document.body.appendChild(host)
     let settled = false
@@ -28,6 +36,7 @@ export function showModal<T>(
       if (settled) return
       settled = true
       releaseBack()
+      options.dismissed?.removeEventListener('abort', dismiss)
       app.unmount()
       host.remove()
       resolve(result)
@@ -37,6 +46,8 @@ export function showModal<T>(
       if (navigator.stack.length > depth) navigator.back()
       else if (options.backAnswer) finish(options.backAnswer.value)
     })
+    const dismiss = () => finish(cancelled)
+    options.dismissed?.addEventListener('abort', dismiss)
     const app = createApp(component, { ...props, onDone: finish })
     app.mount(host)
   })

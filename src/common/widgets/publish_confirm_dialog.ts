@@ -11,7 +11,7 @@ export function showPublishConfirmDialog(totalAmount: number, onConfirm: () => u
 }
 
 /** The same dialog, answering true for "确认发布" once it has closed; callers that must guard a second tap wait on it. */
-export async function openPublishConfirmDialog(totalAmount: number): Promise<boolean> {
+export async function openPublishConfirmDialog(totalAmount: number, dismissed?: AbortSignal): Promise<boolean> {
   const view = await import('./publish_confirm_dialog.vue')
-  return (await showModal<boolean | undefined>(view.default, { totalAmount })) === true
+  return (await showModal<boolean | undefined>(view.default, { totalAmount }, { dismissed })) === true
 }

@@ -8,12 +8,21 @@ export interface VerificationSuccessOptions {
 /** The confirmation shown after a submission that the operator reviews. */
 export class VerificationSuccessDialog {
   /** Completes once the dialog has closed, whichever way it was closed. */
-  static async show(message: string, title: string, options: VerificationSuccessOptions = {}): Promise<void> {
+  static async show(
+    message: string,
+    title: string,
+    options: VerificationSuccessOptions = {},
+    dismissed?: AbortSignal,
+  ): Promise<void> {
     const [{ showModal }, view] = await Promise.all([
       import('./modal_host'),
       import('./verification_success_dialog.vue'),
     ])
-    const choice = await showModal<'closed' | 'fastTrack'>(view.default, { message, title })
+    const choice = await showModal<'closed' | 'fastTrack'>(
+      view.default,
+      { message, title },
+      { dismissed, dismissAnswer: { value: 'closed' } },
+    )
     if (choice !== 'fastTrack') return
     options.beforeFastTrack?.()
     void Navigator.instance.push('/customerService').catch(() => undefined)

@@ -3,6 +3,8 @@ import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
+import { runStateStep, speakStep } from '@/common/utils/state_step'
+import { applicationNow } from './status_now'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ApplicationStatus, parseCardId, type StatusTab } from '@/models/application_status'
 import type { ApplicationRecord } from '@/models/application_record'
@@ -143,15 +145,16 @@ export abstract class ApplicationTabsController<
       })
       if (!yes || this.isClosed) return
       ui.toast.info('正在撤回...')
-      try {
-        await AnnouncementApiService.instance.withdrawCancelApplication(id)
-        if (this.isClosed) return
-        ui.toast.success('已撤回中止合作申请')
-        if (this.busyUntilReloaded) await this.loadCurrentTabData()
-        else void this.loadCurrentTabData()
-      } catch (error) {
-        if (!this.isClosed) ErrorHandler.handleApiError(error, '撤回失败')
-      }
+      // After a lost reply the application tells whether its termination request is gone (0).
+      const outcome = await runStateStep({
+        send: () => AnnouncementApiService.instance.withdrawCancelApplication(id),
+        isDone: async () => (await applicationNow(id)).terminationState === 0,
+      })
+      if (this.isClosed) return
+      speakStep(outcome, { done: '已撤回中止合作申请', failure: '撤回失败' })
+      if (outcome.verdict !== 'done') return
+      if (this.busyUntilReloaded) await this.loadCurrentTabData()
+      else void this.loadCurrentTabData()
     })
   }
 

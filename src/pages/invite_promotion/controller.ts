@@ -26,8 +26,6 @@ export class InvitePromotionController extends Controller {
   inviteDataError: string | null = null
   /** Why the previews failed to load; shown instead of their empty states. */
   previewError: string | null = null
-  /** Whether the server has said if an inviter is bound; until then nothing offers to bind one. */
-  inviterKnown = false
   isLoading = false
   promoInfo: PromoInfo | null = null
   invitePreviewList: InviteRelation[] = []
@@ -131,7 +129,6 @@ export class InvitePromotionController extends Controller {
       } else {
         this.hasInviter = false
       }
-      this.inviterKnown = true
       return null
     } catch (error) {
       debug(`检查邀请人失败: ${errorMessage(error)}`)
@@ -139,12 +136,11 @@ export class InvitePromotionController extends Controller {
     }
   }
 
-  /** "刷新成功" only when the cycle ran and the figures and the share code arrived; else why not. */
+  /**
+   * "刷新成功" unless the figures or the share code failed to arrive, then why not;
+   * signed out the cycle asks nothing, and nothing failed either.
+   */
   async refreshData(): Promise<void> {
-    if (!this.isLoggedIn) {
-      await this.loadAllData()
-      return
-    }
     const [dataFailure, promoFailure] = await this.loadAllData()
     if (this.isClosed) return
     const failure = dataFailure ?? promoFailure

@@ -140,6 +140,18 @@ describe('my applications', () => {
     expect(toasts.success).toHaveBeenCalledWith('已取消订单')
   })
 
+  it('a cancellation whose reply was lost but which the server made says so, once', async () => {
+    const { armFailure } = await import('@mocks/handlers/failures')
+    const c = open()
+    await c.loadCurrentTabData()
+    const card = c.lists[0][0]
+    armFailure({ kind: 'lostReply', method: 'POST', path: '/cancel-direct' })
+    answers.push('')
+    await c.handleDirectCancelFromMenu(card)
+    expect(toasts.success).toHaveBeenCalledWith('已取消订单')
+    expect(toasts.error).not.toHaveBeenCalled()
+  })
+
   it('refuses actions on a card without a usable id before asking anything', async () => {
     const c = open()
     const card = c._mapApiDataToUi(ApplicationRecord.fromJson({ id: 'abc' }))

@@ -1,8 +1,8 @@
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
-import { ui } from '@/common/ui'
+import { runStateStep, speakStep } from '@/common/utils/state_step'
+import { applicationStatusNow } from '@/features/application_shared/status_now'
 import {
   ApplicationStatus,
   INFLUENCER_TABS,
@@ -127,14 +127,14 @@ export class MyApplicationsController extends ApplicationTabsController<MyApplic
         confirmColor: ACTION_COLOR.red,
       })
       if (!yes || this.isClosed) return
-      try {
-        await AnnouncementApiService.instance.cancelDirect(id)
-        if (this.isClosed) return
-        ui.toast.success('已取消订单')
-        await this.loadCurrentTabData()
-      } catch (error) {
-        if (!this.isClosed) ErrorHandler.handleApiError(error, '取消失败')
-      }
+      // After a lost reply the application itself tells whether it was cancelled (status 4).
+      const outcome = await runStateStep({
+        send: () => AnnouncementApiService.instance.cancelDirect(id),
+        isDone: async () => (await applicationStatusNow(id, 'influencer')) === 4,
+      })
+      if (this.isClosed) return
+      speakStep(outcome, { done: '已取消订单', failure: '取消失败' })
+      if (outcome.verdict === 'done') await this.loadCurrentTabData()
     })
   }
 

@@ -158,6 +158,51 @@ describe('profile tab state', () => {
     expect(compared.mock.calls[0]).toEqual([0, 2])
   })
 
+  describe('the two loads of the first display, with a reply that comes at once', () => {
+    const remembered = { toBeExamined: 0, toBeCompleted: 1, toBeReviewed: 0, completed: 4, notCooperated: 0 }
+    const now = { toBeExamined: 97, toBeCompleted: 9999, toBeReviewed: 100, completed: 4, notCooperated: 0 }
+    const increase = { toBeExamined: 97, toBeCompleted: 9998, toBeReviewed: 100, completed: 0, notCooperated: 0 }
+
+    beforeEach(async () => {
+      await signInForTests({ userId: 1001, nickname: '小鹿', userType: 1 })
+      const keys: Record<string, string> = {
+        toBeExamined: 'app_stats_to_be_examined',
+        toBeCompleted: 'app_stats_to_be_completed',
+        toBeReviewed: 'app_stats_to_be_reviewed',
+        completed: 'app_stats_completed',
+        notCooperated: 'app_stats_not_cooperated',
+      }
+      for (const [field, value] of Object.entries(remembered)) await platform.preferences.setInt(keys[field]!, value)
+      influencerStats = now
+    })
+
+    /** Settles once a load's reply has been compared and its save has finished. */
+    const saved = () => vi.spyOn(ApplicationStatisticsCacheService.instance, 'saveStatistics')
+
+    it.each([
+      ['the refresh after the build finishes and saves before onReady loads', ['refresh', 'ready']],
+      ['onReady finishes and saves before the refresh after the build loads', ['ready', 'refresh']],
+    ] as const)('%s: both show the growth since the remembered counts', async (_name, order) => {
+      const save = saved()
+      // Driven by hand, so that each load runs to its end before the other starts.
+      const c = new ProfileController()
+      c.onInit()
+      for (const [i, step] of order.entries()) {
+        if (step === 'refresh') c.refreshUserInfo()
+        else c.onReady()
+        await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(i + 1))
+        await save.mock.results[i]!.value
+        expect(c.influencerUnread).toEqual(increase)
+      }
+      expect(c.influencerCounts).toEqual(now)
+      // A load after the saves compares with what was saved: nothing new since.
+      c.refreshUserInfo()
+      await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(3))
+      await save.mock.results[2]!.value
+      expect(c.influencerUnread).toEqual({ ...increase, toBeExamined: 0, toBeCompleted: 0, toBeReviewed: 0 })
+    })
+  })
+
   it("checks today's sign-in once when it first starts signed in", async () => {
     await signInForTests({ userId: 1001, nickname: '小鹿', userType: 1 })
     const check = vi.spyOn(SignInService.instance, 'checkTodaySignInStatus')

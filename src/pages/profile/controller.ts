@@ -92,6 +92,11 @@ export function unreadBadgeText(unread: number): string {
   return unread < 100 ? String(unread) : '99+'
 }
 
+interface RememberedCounts {
+  influencer: ApplicationStatisticsCacheService['influencer']
+  merchant: ApplicationStatisticsCacheService['merchant']
+}
+
 const ZERO_INFLUENCER: InfluencerCounts = {
   toBeExamined: 0,
   toBeCompleted: 0,
@@ -135,11 +140,21 @@ export class ProfileController extends Controller {
   private membershipRun = 0
   private _isInitialized = false
   private countsRead: Promise<void> | null = null
+  /**
+   * The first display runs two statistics loads (onReady's and the refresh after the view is
+   * built). With a quick reply one of them can finish and save before the other starts, which
+   * would then see no increase at all; so both compare with the remembered counts as they were
+   * read, before either saved. Every later load compares with what was saved last.
+   */
+  private firstDisplay: { loadsLeft: number; counts: RememberedCounts | null } | null = null
 
   override onInit(): void {
     if (TokenManager.instance.isLoggedIn) {
       this._updateFromCache()
-      if (!this._isInitialized) void SignInService.instance.checkTodaySignInStatus()
+      if (!this._isInitialized) {
+        void SignInService.instance.checkTodaySignInStatus()
+        this.firstDisplay = { loadsLeft: 2, counts: null }
+      }
       this._isInitialized = true
     } else {
       this._resetUserInfo()
@@ -151,11 +166,12 @@ export class ProfileController extends Controller {
     this._updateFromCache()
     if (!TokenManager.instance.isLoggedIn || !this._isInitialized) {
       AppLogger.w('ProfileController: 未登录，跳过数据加载', CATEGORY)
+      this.firstDisplay = null
       return
     }
     void (async () => {
       await this.rememberedCounts()
-      void this.loadStatistics()
+      void this.statistics(true)
       void this._loadUserRatingStats()
       void this._loadMembership()
     })()
@@ -163,8 +179,19 @@ export class ProfileController extends Controller {
 
   /** The remembered counts, read once before any statistics reply is compared with them. */
   private rememberedCounts(): Promise<void> {
-    this.countsRead ??= ApplicationStatisticsCacheService.instance.initialize()
+    const cache = ApplicationStatisticsCacheService.instance
+    this.countsRead ??= cache.initialize().then(() => {
+      if (this.firstDisplay) this.firstDisplay.counts = { influencer: cache.influencer, merchant: cache.merchant }
+    })
     return this.countsRead
+  }
+
+  /** What a load compares with: the first display's counts while its two loads last, else the saved ones. */
+  private comparisonFor(firstDisplay: boolean): () => RememberedCounts {
+    const first = firstDisplay ? this.firstDisplay : null
+    if (first && --first.loadsLeft <= 0) this.firstDisplay = null
+    const cache = ApplicationStatisticsCacheService.instance
+    return () => first?.counts ?? { influencer: cache.influencer, merchant: cache.merchant }
   }
 
   get isLoggedIn(): boolean {
@@ -194,7 +221,7 @@ export class ProfileController extends Controller {
 
   refreshUserInfo(): void {
     this._updateFromCache()
-    void this.loadStatistics()
+    void this.statistics(true)
     if (TokenManager.instance.isLoggedIn) {
       if (this.positiveRate === '') void this._loadUserRatingStats()
       void this._loadMembership()
@@ -227,11 +254,25 @@ export class ProfileController extends Controller {
   }
 
   loadStatistics(): Promise<void> {
-    return this.isMerchant ? this.loadMerchantStatistics() : this.loadInfluencerStatistics()
+    return this.statistics(false)
   }
 
-  async loadInfluencerStatistics(): Promise<void> {
+  /** A load of the first display takes one of its two turns, when one is left. */
+  private statistics(firstDisplay: boolean): Promise<void> {
+    return this.isMerchant ? this._loadMerchantStatistics(firstDisplay) : this._loadInfluencerStatistics(firstDisplay)
+  }
+
+  loadInfluencerStatistics(): Promise<void> {
+    return this._loadInfluencerStatistics(false)
+  }
+
+  loadMerchantStatistics(): Promise<void> {
+    return this._loadMerchantStatistics(false)
+  }
+
+  private async _loadInfluencerStatistics(firstDisplay: boolean): Promise<void> {
     if (!TokenManager.instance.isLoggedIn) return
+    const remembered = this.comparisonFor(firstDisplay)
     const run = ++this.statisticsRun
     const owner = TokenManager.instance.userId
     try {
@@ -240,7 +281,7 @@ export class ProfileController extends Controller {
       // A newer load, or another user, has taken over.
       if (run !== this.statisticsRun || owner !== TokenManager.instance.userId) return
       const cache = ApplicationStatisticsCacheService.instance
-      const stored = cache.influencer
+      const stored = remembered().influencer
       const unread = { ...ZERO_INFLUENCER }
       for (const key of Object.keys(counts) as (keyof InfluencerCounts)[]) {
         unread[key] = ApplicationStatisticsCacheService.unreadCount(stored[key], counts[key])
@@ -255,8 +296,9 @@ export class ProfileController extends Controller {
     }
   }
 
-  async loadMerchantStatistics(): Promise<void> {
+  private async _loadMerchantStatistics(firstDisplay: boolean): Promise<void> {
     if (!TokenManager.instance.isLoggedIn) return
+    const remembered = this.comparisonFor(firstDisplay)
     const run = ++this.statisticsRun
     const owner = TokenManager.instance.userId
     try {
@@ -264,7 +306,7 @@ export class ProfileController extends Controller {
       await this.rememberedCounts()
       if (run !== this.statisticsRun || owner !== TokenManager.instance.userId) return
       const cache = ApplicationStatisticsCacheService.instance
-      const stored = cache.merchant
+      const stored = remembered().merchant
       const u = ApplicationStatisticsCacheService.unreadCount
       this.merchantUnread = {
         pending: u(stored.pending, counts.pending),
@@ -291,6 +333,8 @@ export class ProfileController extends Controller {
 
   /** Opens an application list on a tab; once it closes the cell's increase is cleared and the counts reload. */
   async openApplications(tab: number): Promise<void> {
+    // The cell's cleared count must not come back through the first display's comparison.
+    this.firstDisplay = null
     const merchant = this.isMerchant
     const cache = ApplicationStatisticsCacheService.instance
     const influencerKinds: Record<number, string> = {

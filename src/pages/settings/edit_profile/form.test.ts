@@ -5,6 +5,8 @@ import { issueToken } from '@mocks/auth'
 import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
+import { UserApiService } from '@/common/services/user_api_service'
+import { TokenManager } from '@/common/utils/token_manager'
 import { EditProfileForm } from './form'
 
 let error: ReturnType<typeof vi.spyOn>
@@ -25,33 +27,51 @@ function form(fields: Partial<EditProfileForm>): EditProfileForm {
 
 describe('saving the profile', () => {
   it.each([
-    ['a nickname of 21 characters', { nickname: '一'.repeat(21) }, '昵称不能超过20个字符'],
-    ['a bio of 201 characters', { nickname: '小明', bio: 'b'.repeat(201) }, '个人简介不能超过200个字符'],
-  ])("shows the server's refusal of %s", async (_name, fields, text) => {
-    await form(fields).save()
-    expect(error).toHaveBeenCalledWith(text)
-    expect(Navigator.instance.back).not.toHaveBeenCalled()
-  })
-
-  it.each([
-    ['a lost connection', () => HttpResponse.error()],
-    [
-      'a server error page',
-      () => HttpResponse.json({ code: 500, message: 'NullPointerException at x.java:12' }, { status: 500 }),
-    ],
+    ['a nickname of 21 characters', () => undefined, { nickname: '一'.repeat(21) }],
+    ['a bio of 201 characters', () => undefined, { nickname: '小明', bio: 'b'.repeat(201) }],
+    ['a refusal in words', () => HttpResponse.json({ code: 1001, message: '昵称含敏感词' }), { nickname: '小明' }],
+    ['a refusal without a message', () => HttpResponse.json({ code: 1001 }), { nickname: '小明' }],
     [
       'a refusal with technical words',
       () => HttpResponse.json({ code: 1001, message: 'java.sql.SQLException: column nickname' }),
+      { nickname: '小明' },
     ],
-    ['a refusal without a message', () => HttpResponse.json({ code: 1001 })],
-  ])('shows its own text after %s', async (_name, reply) => {
-    server.use(http.put('*/app/user/info', reply))
-    await form({ nickname: '小明' }).save()
-    expect(error).toHaveBeenCalledWith('资料更新失败，请重试')
+    [
+      'a server error page',
+      () => HttpResponse.json({ code: 500, message: 'NullPointerException at x.java:12' }, { status: 500 }),
+      { nickname: '小明' },
+    ],
+    ['a lost connection', () => HttpResponse.error(), { nickname: '小明' }],
+  ])('after %s it shows 资料更新失败，请重试 and stays', async (_name, reply, fields) => {
+    const answer = reply()
+    if (answer) server.use(http.put('*/app/user/info', () => answer))
+    const f = form(fields)
+    await f.save()
+    expect(error.mock.calls).toEqual([['资料更新失败，请重试']])
+    expect(Navigator.instance.back).not.toHaveBeenCalled()
+    expect(f.saving).toBe(false)
   })
 
-  it('saves a nickname of 20 characters', async () => {
-    await form({ nickname: '一'.repeat(20) }).save()
+  it('shows 资料更新失败，请重试 when the profile request answers false, and when an update after it throws', async () => {
+    const update = vi.spyOn(UserApiService.instance, 'updateUserInfo').mockResolvedValueOnce(false)
+    await form({ nickname: '小明' }).save()
+    vi.spyOn(TokenManager.instance, 'updateUserInfo').mockRejectedValueOnce(new Error('存储失败'))
+    await form({ nickname: '小明' }).save()
+    expect(update).toHaveBeenCalledTimes(2)
+    expect(error.mock.calls).toEqual([['资料更新失败，请重试'], ['资料更新失败，请重试']])
+    expect(Navigator.instance.back).not.toHaveBeenCalled()
+  })
+
+  it('sends a long nickname and bio as they are: the page sets no limit', async () => {
+    let sent: Record<string, unknown> = {}
+    server.use(
+      http.put('*/app/user/info', async ({ request }) => {
+        sent = (await request.json()) as Record<string, unknown>
+        return HttpResponse.json({ code: 200, message: '更新成功', data: null })
+      }),
+    )
+    await form({ nickname: '一'.repeat(40), bio: ' ' + 'b'.repeat(500) + ' ' }).save()
+    expect([sent.nickname, sent.bio]).toEqual(['一'.repeat(40), 'b'.repeat(500)])
     expect(error).not.toHaveBeenCalled()
     expect(Navigator.instance.back).toHaveBeenCalled()
   })

@@ -3,7 +3,6 @@ import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { UserApiService } from '@/common/services/user_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
@@ -13,21 +12,7 @@ import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SETTINGS'
 export const GENDERS = ['男', '女', '未知'] as const
-/** The lengths the server accepts. */
-export const NICKNAME_MAX_LENGTH = 20
-export const BIO_MAX_LENGTH = 200
 const SAVE_FAILED = '资料更新失败，请重试'
-
-/**
- * The server's own words when it refused the profile (say "昵称不能超过20个字符"),
- * or the page's text for every other failure: a lost connection, a bad reply.
- */
-function saveFailureText(error: unknown): string {
-  if (!(error instanceof Error) || error.constructor !== Error) return SAVE_FAILED
-  const message = error.message.trim()
-  if (message === '' || message === '更新用户信息失败' || !ErrorHandler._isSafeMessage(message)) return SAVE_FAILED
-  return message
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
@@ -122,7 +107,7 @@ export class EditProfileForm {
       Navigator.instance.back()
     } catch (error) {
       AppLogger.w(`更新用户信息失败: ${errorMessage(error)}`, CATEGORY)
-      ui.toast.error(saveFailureText(error))
+      ui.toast.error(SAVE_FAILED)
     } finally {
       this.saving = false
     }
