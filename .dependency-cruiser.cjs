@@ -61,6 +61,21 @@ module.exports = {
     },
 
     // Within a floor
+    {
+      name: 'no-page-from-another-page',
+      severity: 'error',
+      comment:
+        "A page folder holds one screen; what several pages share lives in features/. Only the type of another page's arguments may be named.",
+      from: { path: '^src/pages/([^/]+)/' },
+      to: { path: '^src/pages/', pathNot: '^src/pages/$1/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'no-page-types-from-another-page',
+      severity: 'error',
+      comment: 'Of another page a page names the type of its arguments alone (its page.ts or args.ts).',
+      from: { path: '^src/pages/([^/]+)/' },
+      to: { path: '^src/pages/', pathNot: ['^src/pages/$1/', '/(page|args)\\.ts$'], dependencyTypes: ['type-only'] },
+    },
 
     // Circles
     {

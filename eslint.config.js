@@ -5,6 +5,11 @@ import globals from 'globals'
 import prettier from 'eslint-plugin-prettier/recommended'
 import themeColours, { cssParser } from './eslint/theme_colours.js'
 
+const NO_CURRENT_ARGUMENTS = {
+  selector: "MemberExpression[property.name='currentArguments']",
+  message: "A controller is built with its page's arguments; a view asks usePageArguments().",
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-demo/**', 'android/**', 'node_modules/**', 'test-results/**', 'coverage/**'] },
   js.configs.recommended,
@@ -43,7 +48,8 @@ export default tseslint.config(
       'src/common/utils/**/*.ts',
       'src/features/**/*.ts',
     ],
-    ignores: ['**/*.test.ts', '**/*.test_support.ts'],
+    // A shared widget's face (its folder's index.ts) hands out its view.
+    ignores: ['**/*.test.ts', '**/*.test_support.ts', 'src/features/**/index.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -55,6 +61,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // A page's arguments reach its controller through the constructor (the navigator builds it with
+  // them) and its view through `usePageArguments`; no code reads them from the navigator's state.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: { 'no-restricted-syntax': ['error', NO_CURRENT_ARGUMENTS] },
   },
   // Services and utils load no view or kit module later either; a page's own dialog is
   // handed to `ui.dialogs.open` with its loader, which is the facade mounting it.
@@ -69,6 +81,8 @@ export default tseslint.config(
           message: 'Show it through `ui` from @/common/ui.',
         },
         { selector: 'ImportExpression[source.value=/\\.vue$/]', message: 'Show it through `ui` from @/common/ui.' },
+        // The setting above is replaced here, not added to.
+        NO_CURRENT_ARGUMENTS,
       ],
     },
   },

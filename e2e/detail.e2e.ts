@@ -136,6 +136,19 @@ describe('announcement detail', () => {
     await page.locator(DETAIL).waitFor()
   })
 
+  it('opens the complaint form as a sheet over the detail, aimed at the publisher, and closes it with back', async () => {
+    const page = await signedIn(phone, '/search')
+    await openBySearch(page, '口红')
+    const publisher = page.locator(`${DETAIL} [data-test="merchant-complain"]`)
+    await publisher.tap()
+    const sheet = page.locator('.pq-complaint-sheet')
+    await sheet.getByText('我要投诉').waitFor()
+    expect(await sheet.locator('[data-test="complaint-target"]').innerText()).toMatch(/\S/)
+    await page.goBack()
+    await sheet.waitFor({ state: 'detached' })
+    await page.locator(DETAIL).waitFor()
+  })
+
   it('keeps the contact masked for an announcement the influencer has not applied to', async () => {
     const page = await signedIn(phone, '/search')
     await openBySearch(page, '秋冬护肤')

@@ -6,6 +6,8 @@
 //   npm run bench -- --no-lighthouse | --no-build | --lighthouse-runs=N
 //   npm run bench -- --only=tabs,push       some figures: lighthouse, splash, tabs, push, rest, scroll, finger
 //   npm run bench -- --against REF [--rounds=N]   REF's builds and this tree's, measured in turns
+//
+// The memory soak of home left open is its own script: npm run bench:soak (scripts/bench_soak.mjs).
 //   npm run bench -- --template[=DIR] [--rounds=N]  the peer template's build and this tree's, in turns
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'

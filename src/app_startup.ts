@@ -12,6 +12,7 @@ import { useSessionStore } from '@/middleware/auth_middleware'
 import { errorMessage } from '@/common/utils/error_message'
 import { platform } from '@/platform'
 import { loadFacade } from '@/platform/deferred_facade'
+import { useComplaintSheet } from '@/features/complaint_sheet/complaint_sheet'
 
 // What runs after the root view is shown: the core services one after another,
 // then the set-ups that wait for the privacy consent. Every step is isolated:
@@ -161,6 +162,7 @@ export const startupSteps: StartupSteps = defaultSteps()
 useSessionStore(() => TokenManager.instance)
 TokenManager.useRefresher(refreshThroughAuthApi)
 uploadLogsWhen(() => PrivacyConsentManager.instance.isAgreed)
+useComplaintSheet(async () => (await import('@/pages/complaint/complaint_page')).ComplaintPage.showComplaintModal)
 
 /** Test-only: puts every slot back as it ships. */
 export function resetStartupStepsForTests(): void {

@@ -21,6 +21,9 @@ const UP_FROM = {
   pages: 'no-upward-from-pages',
 }
 
+const OTHER_PAGE = 'no-page-from-another-page'
+const OTHER_PAGE_TYPES = 'no-page-types-from-another-page'
+
 // [importing file, imported file, the rules it breaks]
 const CASES: Case[] = [
   ['src/foundation/a.ts', 'src/common/utils/a.ts', [UP_FROM.foundation]],
@@ -47,6 +50,13 @@ const CASES: Case[] = [
   ['src/pages/b/b.ts', 'src/routes/pages_b.ts', [UP_FROM.pages, 'no-routes-from-below']],
   ['src/pages/c/c.ts', 'src/features/c/c.ts', []],
   ['src/routes/a.ts', 'src/pages/a/routes_a.ts', []],
+  ['src/pages/d/view.ts', 'src/pages/e/controller.ts', [OTHER_PAGE]],
+  ['src/pages/d/sub/view.ts', 'src/pages/e/sub/widget.ts', [OTHER_PAGE]],
+  ['src/pages/d/controller.ts', 'src/pages/e/args.ts', [OTHER_PAGE]],
+  ['src/pages/d/page.ts', 'src/pages/e/page.ts', [], true],
+  ['src/pages/d/sub/page.ts', 'src/pages/e/sub/args.ts', [], true],
+  ['src/pages/d/types.ts', 'src/pages/e/types.ts', [OTHER_PAGE_TYPES], true],
+  ['src/pages/d/sub/controller.ts', 'src/pages/d/widget.ts', []],
   ['src/middleware/a.ts', 'src/common/services/middleware_a.ts', []],
   ['src/app_startup_b.ts', 'src/demo/b.ts', ['demo-from-main-only']],
   ['src/main.ts', 'src/demo/demo_hooks.ts', []],

@@ -4,7 +4,7 @@
 export type StoredKind = 'image' | 'video'
 
 const MB = 1024 * 1024
-export const SERVER_LIMITS: Record<StoredKind, number> = { image: 10 * MB, video: 100 * MB }
+const SERVER_LIMITS: Record<StoredKind, number> = { image: 10 * MB, video: 100 * MB }
 
 const text = (head: Uint8Array, at: number, s: string) => [...s].every((c, i) => head[at + i] === c.charCodeAt(0))
 const starts = (head: Uint8Array, values: number[]) => values.every((v, i) => head[i] === v)

@@ -7,6 +7,7 @@ import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
 import { BottomNavigationController, TAB_ROUTES } from '@/common/widgets/bottom_navigation/controller'
 import { AppPages, type AppPage } from './app_pages'
+import listed from './page_declarations?raw'
 import { readLoginArguments } from '@/common/auth/login_arguments'
 import { readWebViewArguments } from '@/pages/webview/args'
 import { readAnnouncementDetailArguments } from '@/pages/announcement_detail/args'
@@ -88,6 +89,19 @@ describe('AppPages.pages', () => {
     expect(AppPages.pages.filter((p) => p.transition === 'fade').map((p) => p.name)).toEqual(['/'])
     expect(AppPages.pages.filter((p) => p.keepView === true).map((p) => p.name)).toEqual(['/home'])
   })
+
+  it('is the one declaration of every page folder, which holds nothing but the route', async () => {
+    const declarations = import.meta.glob<Record<string, unknown>>('../pages/**/page.ts')
+    const folders = Object.keys(declarations).map((file) => file.replace(/^\.\.\/pages\/(.*)\/page\.ts$/, '$1'))
+    // A page folder added, moved or removed without running scripts/route_table.mjs fails here.
+    expect([...listed.matchAll(/from '@\/pages\/(.*)\/page'/g)].map((m) => m[1])).toEqual(folders.sort())
+    expect(AppPages.pages).toHaveLength(folders.length)
+    expect(new Set(AppPages.pages.map((p) => p.name)).size).toBe(AppPages.pages.length)
+    for (const [file, load] of Object.entries(declarations)) {
+      // The view and controller come only through the loader, so the table pulls no page code into the entry.
+      expect(Object.keys(await load()), file).toEqual(['default'])
+    }
+  })
 })
 
 /** Opens `route` with a page module of its own, looks its controller up, leaves, and says whether it stayed. */
@@ -132,7 +146,7 @@ describe('opening the routes of the table', () => {
     await nav.whenIdle()
 
     expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/auth/login'])
-    expect(nav.currentArguments).toEqual({
+    expect(nav.stack.at(-1)?.arguments).toEqual({
       redirectRoute: '/myApplications',
       redirectArguments: requested,
       reason: 'auth_required',
@@ -149,7 +163,7 @@ describe('opening the routes of the table', () => {
     await nav.whenIdle()
     await bar.changePage(index)
     expect(nav.stack.map((e) => e.name)).toEqual(['/auth/login'])
-    expect(readLoginArguments(nav.currentArguments)).toMatchObject({
+    expect(readLoginArguments(nav.stack.at(-1)?.arguments)).toMatchObject({
       redirectRoute: bar.tabRoutes[index],
       reason: 'auth_required',
     })
@@ -270,9 +284,10 @@ describe('an opening by name', () => {
     'reads the raw value through the page module’s own reader',
     async () => {
       await logIn()
-      nav.setRoutes(tableWithViews())
+      const real = AppPages.pages.find((p) => p.name === '/system-message/detail')?.view
+      nav.setRoutes(tableWithViews({ '/system-message/detail': { view: real, lifetime: 'none' } }))
       await nav.openByName('clearAndOpen', '/system-message/detail', { messageId: '3' })
-      expect(nav.currentArguments).toEqual({ messageId: null })
+      expect(nav.pages.at(-1)?.opening).toEqual({ messageId: null })
     },
     // The reader comes with the page's real module, built here for the first time.
     60_000,
@@ -281,7 +296,7 @@ describe('an opening by name', () => {
   it('hands the arguments of a page that reads none on as they came', async () => {
     nav.setRoutes(tableWithViews())
     await nav.openByName('clearAndOpen', '/search', { keyword: '探店' })
-    expect(nav.currentArguments).toEqual({ keyword: '探店' })
+    expect(nav.pages.at(-1)?.opening).toEqual({ keyword: '探店' })
   })
 })
 

@@ -45,7 +45,9 @@ async function openPasswordPage(args?: LoginOpening): Promise<AuthController> {
 async function typeAndLogin(c: AuthController, account: string, password: string): Promise<void> {
   c.accountController.text = account
   c.passwordController.text = password
-  await c.handlePasswordLogin(c.accountController.text, c.passwordController.text)
+  // The password page hands over what it was opened with.
+  const opened = Navigator.instance.stack.at(-1)?.arguments as LoginOpening
+  await c.handlePasswordLogin(c.accountController.text, c.passwordController.text, opened)
   await Navigator.instance.whenIdle()
 }
 

@@ -89,6 +89,8 @@ export class AuthController extends Controller {
   pendingWeChatState: string | null = null
   private weChatAuthTimer: number | null = null
   pendingRedirectArguments: Record<string, unknown> | null = null
+  /** What the login page was opened with when the WeChat login began; the reply arrives later. */
+  private weChatLoginArguments: LoginOpening = undefined
 
   override onInit(): void {
     this.accountController = new TextInputState()
@@ -174,12 +176,13 @@ export class AuthController extends Controller {
   // ---------------------------------------------------------------------------
   // Password login
 
-  async handlePasswordLogin(account: string, password: string): Promise<void> {
+  /** `loginArguments`: what the login page was opened with, handed on to role selection. */
+  async handlePasswordLogin(account: string, password: string, loginArguments?: LoginOpening): Promise<void> {
     // A second tap while one login runs (or waits for the agreement answer) sends nothing.
     if (this.passwordLoginRunning) return
     this.passwordLoginRunning = true
     try {
-      await this.passwordLogin(account, password)
+      await this.passwordLogin(account, password, loginArguments)
     } finally {
       this.passwordLoginRunning = false
     }
@@ -187,7 +190,7 @@ export class AuthController extends Controller {
 
   private passwordLoginRunning = false
 
-  private async passwordLogin(account: string, password: string): Promise<void> {
+  private async passwordLogin(account: string, password: string, loginArguments: LoginOpening): Promise<void> {
     if (!(await this.passAgreementGate())) return
     if (account === '' || password === '') {
       this.invalidFields = [
@@ -220,7 +223,7 @@ export class AuthController extends Controller {
       this.updateUserInfo(userInfoFromLogin(reply))
       ui.toast.success(WELCOME_TEXT)
       await requestNotificationPermissionAfterLogin()
-      await handOverToRoleSelection(Navigator.instance.currentArguments)
+      await handOverToRoleSelection(loginArguments)
     } catch (error) {
       ui.busy.hide()
       const text = (await errorHandler()).handleApiError(error, { showToast: false })
@@ -300,6 +303,7 @@ export class AuthController extends Controller {
 
   private async startWeChatLogin(args?: unknown): Promise<void> {
     if (isJsonMap(args)) this.pendingRedirectArguments = args
+    this.weChatLoginArguments = args as LoginOpening
     if (!(await this.passAgreementGate())) return
     if (!SystemConfigService.instance.wechatLoginEnabled) {
       ui.toast.warning('微信登录功能暂未开放，请使用手机号密码登录')
@@ -308,7 +312,7 @@ export class AuthController extends Controller {
     try {
       const wechat = (await paymentHelper()).wechat
       if (!(await wechat.isInstalled())) {
-        await this.showWeChatMissingDialog()
+        await this.showWeChatMissingDialog(args as LoginOpening)
         return
       }
       ui.busy.show()
@@ -346,8 +350,7 @@ export class AuthController extends Controller {
   }
 
   /** Offers the other ways in when WeChat is missing; the choice acts after the dialog has closed. */
-  private async showWeChatMissingDialog(): Promise<void> {
-    const loginArguments = Navigator.instance.currentArguments as LoginOpening
+  private async showWeChatMissingDialog(loginArguments: LoginOpening): Promise<void> {
     const { showWeChatMissingDialog } = await import('./login_dialogs')
     const choice = await showWeChatMissingDialog()
     if (choice === null) return
@@ -396,7 +399,7 @@ export class AuthController extends Controller {
   private async _doWeChatLogin(code: string): Promise<void> {
     try {
       ui.busy.show()
-      const inviteCode = await inviteCodeForLogin()
+      const inviteCode = await inviteCodeForLogin(this.weChatLoginArguments)
       const reply = await (await authApi()).wechatLogin(code, inviteCode)
       await storeLoginSession(reply, { keepRefreshToken: true })
       this.updateUserInfo(userInfoFromLogin(reply))
@@ -404,7 +407,7 @@ export class AuthController extends Controller {
       ui.busy.hide()
       ui.toast.success(WELCOME_TEXT)
       await requestNotificationPermissionAfterLogin()
-      await handOverToRoleSelection(this.pendingRedirectArguments ?? Navigator.instance.currentArguments)
+      await handOverToRoleSelection(this.pendingRedirectArguments ?? this.weChatLoginArguments)
     } catch (error) {
       ui.busy.hide()
       AppLogger.e(`微信登录接口调用失败: ${errorMessage(error)}`, CATEGORY)

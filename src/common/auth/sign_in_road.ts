@@ -78,15 +78,15 @@ export function loadSignInHelpersAhead(): void {
 
 /**
  * The invite reference a login request carries: a share code's inviter on the
- * clipboard, the route's `inviteCode`, or the cached inviter. Never fails.
+ * clipboard, the login page's `inviteCode` (in `loginArguments`, what it was opened with), or the cached inviter. Never fails.
  */
-export async function inviteCodeForLogin(): Promise<string | null> {
+export async function inviteCodeForLogin(loginArguments: unknown): Promise<string | null> {
   try {
     const { InviteCodeHelper } = await inviteCodeHelper()
-    return await InviteCodeHelper.instance.getInviteCodeForLogin()
+    return await InviteCodeHelper.instance.getInviteCodeForLogin(loginArguments)
   } catch (error) {
     AppLogger.d(`获取登录邀请码失败: ${errorMessage(error)}`, { category: CATEGORY })
-    return RouteArguments.of(Navigator.instance.currentArguments).nonEmptyText('inviteCode')
+    return RouteArguments.of(loginArguments).nonEmptyText('inviteCode')
   }
 }
 

@@ -63,7 +63,7 @@ describe('Navigator: opening pages', () => {
     await nav.whenIdle()
     expect(names()).toEqual(['/', '/plain'])
     expect(nav.currentRoute).toBe('/plain')
-    expect(nav.currentArguments).toEqual({ id: 7 })
+    expect(nav.stack.at(-1)?.arguments).toEqual({ id: 7 })
 
     nav.back('done')
     await expect(result).resolves.toBe('done')
@@ -266,7 +266,7 @@ describe('Navigator: guards and bindings', () => {
     await nav.whenIdle()
     expect(guard.redirect).toHaveBeenCalledWith('/guarded', { id: 3 })
     expect(names()).toEqual(['/', '/plain'])
-    expect(nav.currentArguments).toEqual({ from: 'guard' })
+    expect(nav.stack.at(-1)?.arguments).toEqual({ from: 'guard' })
     expect(container.isRegistered(AController)).toBe(false)
 
     nav.back(42)
@@ -295,11 +295,12 @@ describe('Navigator: guards and bindings', () => {
     expect(names()).toEqual([])
   })
 
-  it('shows the opening route to the binding and the controller it builds', async () => {
+  it('builds the controller with the arguments as they came, and shows it the opening route', async () => {
     const seen: unknown[] = []
     class ArgsController extends Controller {
-      override onInit(): void {
-        seen.push([Navigator.instance.currentRoute, Navigator.instance.currentArguments])
+      constructor(opening: unknown) {
+        super()
+        seen.push([Navigator.instance.currentRoute, opening])
       }
     }
     nav.setRoutes(
@@ -309,6 +310,42 @@ describe('Navigator: guards and bindings', () => {
     void nav.push('/args', { id: 9 })
     await nav.whenIdle()
     expect(seen).toEqual([['/args', { id: 9 }]])
+  })
+
+  it.each([
+    { kind: 'a push', open: (n: Navigator<AnyRoutes>) => n.push('/read', { id: '9' }) },
+    { kind: 'an opening by name', open: (n: Navigator<AnyRoutes>) => n.openByName('push', '/read', { id: '9' }) },
+  ])('hands the controller and the binding what the reader made of $kind, read once', async ({ open }) => {
+    const built: unknown[] = []
+    const bound: unknown[] = []
+    class ReadController extends Controller {
+      constructor(opening: unknown) {
+        super()
+        built.push(opening)
+      }
+    }
+    const readArguments = vi.fn((raw: unknown) => ({ id: Number((raw as { id: string }).id), read: true }))
+    nav.setRoutes(
+      routes([
+        { name: '/read', view: pageWith('r', { controller: ReadController, readArguments }), lifetime: 'putIfAbsent' },
+        {
+          name: '/bound',
+          view: pageWith('b', { binding: { dependencies: (opening) => bound.push(opening) }, readArguments }),
+          lifetime: 'bindingObject',
+        },
+      ]),
+    )
+    await nav.clearAndOpen('/plain')
+    void open(nav)
+    await nav.whenIdle()
+    void nav.push('/bound', { id: '4' })
+    await nav.whenIdle()
+    expect(built).toEqual([{ id: 9, read: true }])
+    expect(bound).toEqual([{ id: 4, read: true }])
+    expect(readArguments).toHaveBeenCalledTimes(2)
+    // The stack keeps what the page was opened with; the page host hands the reading to the view's controller.
+    expect(nav.stack.map((e) => e.arguments)).toEqual([undefined, { id: '9' }, { id: '4' }])
+    expect(nav.pages.map((p) => p.opening)).toEqual([undefined, { id: 9, read: true }, { id: 4, read: true }])
   })
 
   it('builds a lazily bound controller only when the page looks it up', async () => {

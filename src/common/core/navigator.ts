@@ -10,9 +10,9 @@ const MAX_REDIRECTS = 8
 const HISTORY_MARK = '__pqPage'
 
 /**
- * Route name → the type of the arguments it is opened with. The app's route
- * table fills it in from each page's declared type (src/routes/route_argument_map.ts), so every push, replace
- * and clear-and-open of a known route is checked.
+ * Route name → the type of the arguments it is opened with. Each page folder's
+ * `page.ts` adds its route with its declared type, so every push, replace and
+ * clear-and-open of a known route is checked.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteArgumentMap {}
@@ -45,14 +45,22 @@ export type PageLifetime =
 
 /** A page module's own registration step, for pages that register more than one controller. */
 interface Binding {
-  dependencies(): void
+  /** Registers the page's controllers, handing them what the page was opened with, as its reader read it. */
+  dependencies(opening: unknown): void
 }
 
-/** What a page module exports: its view and, where it has one, its controller or binding object. */
+/**
+ * What a page module exports: its view and, where it has one, its controller or binding object,
+ * and the reader of its arguments. The controller is built with the arguments as the reader read
+ * them (as they came, for a page without a reader); nothing else hands it what its page was opened with.
+ */
 export interface PageModule {
   readonly view: Component
-  readonly controller?: new () => object
+  // Any constructor: each page's controller takes its own reader's type.
+  readonly controller?: new (opening: never) => object
   readonly binding?: Binding
+  /** Turns whatever the route was opened with (a typed push, a location hash, a server link) into what the page reads. */
+  readonly readArguments?: (raw: unknown) => unknown
 }
 
 /** What a route's loader gives: its page module, or a bare view. */
@@ -66,8 +74,6 @@ export interface RouteEntry {
   lifetime?: PageLifetime
   /** Fixed properties the view is built with. */
   props?: Record<string, unknown>
-  /** Turns an untyped opening's arguments (hash, deep link) into the route's argument type; may load its reader first. */
-  readArguments?: (raw: unknown) => unknown | Promise<unknown>
   guards?: readonly RouteGuard[]
   transition?: 'slide' | 'fade'
   /**
@@ -96,6 +102,8 @@ export interface StackEntry {
 
 /** One page on the stack, as the page host renders it. */
 export interface PageRecord extends StackEntry {
+  /** The arguments as the page's reader read them: what its controller was built with, and what its view may ask for. */
+  readonly opening: unknown
   readonly component: Component
   readonly props: Record<string, unknown> | undefined
   readonly transition: 'slide' | 'fade'
@@ -119,22 +127,22 @@ function isComponentModule(value: unknown): value is { default: Component } {
   return typeof value === 'object' && value !== null && 'default' in value
 }
 
-/** Puts the page module's controller into the container the way its lifetime says. */
-function registerPage(lifetime: PageLifetime, page: PageModule | null): void {
-  const type = page?.controller
+/** Puts the page module's controller, built with `opening`, into the container the way its lifetime says. */
+function registerPage(lifetime: PageLifetime, page: PageModule | null, opening: unknown): void {
+  const type = page?.controller as (new (opening: unknown) => object) | undefined
   switch (lifetime) {
     case 'lazy':
-      if (type) container.lazyPut(type, () => new type())
+      if (type) container.lazyPut(type, () => new type(opening))
       return
     case 'putIfAbsent':
-      if (type) container.putIfAbsent(type, () => new type())
+      if (type) container.putIfAbsent(type, () => new type(opening))
       return
     case 'permanent':
-      if (type) container.putIfAbsent(type, () => new type(), { permanent: true })
+      if (type) container.putIfAbsent(type, () => new type(opening), { permanent: true })
       return
     case 'bindingObject':
-      if (page?.binding) page.binding.dependencies()
-      else if (type) container.lazyPut(type, () => new type())
+      if (page?.binding) page.binding.dependencies(opening)
+      else if (type) container.lazyPut(type, () => new type(opening))
       return
     case 'none':
       return
@@ -176,7 +184,8 @@ export class Navigator<M extends object = RouteArgumentMap> {
   private queue: Promise<unknown> = Promise.resolve()
   private pending = 0
   private nextKey = 1
-  private opening: { name: string; arguments: unknown; key: number } | null = null
+  /** The route being opened, and the key its page will have, while its binding runs. */
+  private opening: { name: string; key: number } | null = null
   private detachers: (() => void)[] = []
   private historyWindow: Window | null = null
   /** Overlays (dialogs, sheets, viewers) that take the system and browser back while they are open. */
@@ -231,11 +240,10 @@ export class Navigator<M extends object = RouteArgumentMap> {
   /**
    * Opens a route whose name and arguments arrive at run time (a location
    * hash, a link from the server): the table decides whether the name exists,
-   * and the route's argument reader turns the raw value into its type.
+   * and the page's argument reader turns the raw value into what it reads, as at every opening.
    */
   openByName(kind: Opening, name: string, args?: unknown): Promise<unknown> {
-    const read = this.routes.get(name)?.readArguments
-    const opening = async (): Promise<LivePage | null> => this.open(kind, name, read ? await read(args) : args)
+    const opening = async (): Promise<LivePage | null> => this.open(kind, name, args)
     if (kind === 'push') return this.enqueue(opening).then((page) => page?.result)
     return this.enqueue(opening).then(() => undefined)
   }
@@ -304,11 +312,6 @@ export class Navigator<M extends object = RouteArgumentMap> {
   get currentPageKey(): number | null {
     if (this.opening) return this.opening.key
     return this.top?.key ?? null
-  }
-
-  get currentArguments(): unknown {
-    if (this.opening) return this.opening.arguments
-    return this.top?.arguments
   }
 
   get stack(): readonly StackEntry[] {
@@ -429,11 +432,13 @@ export class Navigator<M extends object = RouteArgumentMap> {
     for (const page of leaving) this.release(page)
 
     let owned: LivePage['owned'] = []
+    let opening: unknown = targetArgs
     // Known before the binding runs, so what a controller's set-up opens knows its page.
     const key = this.nextKey++
-    this.opening = { name: target, arguments: targetArgs, key }
+    this.opening = { name: target, key }
     try {
-      owned = container.recordRegistrations(() => registerPage(entry.lifetime ?? 'none', pageModule))
+      if (pageModule?.readArguments) opening = pageModule.readArguments(targetArgs)
+      owned = container.recordRegistrations(() => registerPage(entry.lifetime ?? 'none', pageModule, opening))
     } catch (error) {
       this.opening = null
       this.fail(`页面打开失败，绑定出错: ${target}: ${errorMessage(error)}`, target, error)
@@ -448,6 +453,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
       key,
       name: target,
       arguments: targetArgs,
+      opening,
       component: markRaw(component),
       props: entry.props,
       transition: entry.transition ?? 'slide',

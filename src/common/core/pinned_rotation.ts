@@ -32,6 +32,12 @@ export class PinnedRotation<T> {
   startedAt = 0
 
   private timer: number | null = null
+  /** The rotation should run: set by a start, cleared by a stop; a hold only keeps the timer off. */
+  private wanted = false
+  /** What holds the rotation still (focus inside the card, a finger on it). */
+  private readonly holds = new Set<string>()
+  /** The share of the period that had passed when the hold began. */
+  private heldProgress = 0
 
   constructor(
     private readonly timers: RotationTimers,
@@ -50,10 +56,34 @@ export class PinnedRotation<T> {
     return this.timer !== null
   }
 
-  /** Share of the running period elapsed, 0 to 1; 0 while stopped. Read on demand, never ticked. */
+  /** Held still while the user is on the card; it goes on when every hold is let go. */
+  get isHeld(): boolean {
+    return this.wanted && this.holds.size > 0
+  }
+
+  /** Share of the running period elapsed, 0 to 1; where it stood while held; 0 while stopped. Read on demand, never ticked. */
   get progress(): number {
-    if (this.timer === null) return 0
+    if (this.timer === null) return this.isHeld ? this.heldProgress : 0
     return Math.min(1, Math.max(0, (this.timers.now() - this.startedAt) / this.periodMs))
+  }
+
+  /**
+   * Holds the rotation still for `reason` (focus, touch): the card must not
+   * move away from under the user. Switching by hand still works.
+   */
+  hold(reason: string): void {
+    if (this.holds.has(reason)) return
+    this.holds.add(reason)
+    if (this.timer === null) return
+    this.heldProgress = this.progress
+    this.timers.cancel(this.timer)
+    this.timer = null
+  }
+
+  /** Lets go of one hold; with none left a stopped period begins afresh. */
+  release(reason: string): void {
+    if (!this.holds.delete(reason) || this.holds.size > 0 || !this.wanted) return
+    this.restart()
   }
 
   /** Takes a new pinned list in a shuffled order and starts from its first entry; an empty one stops. */
@@ -89,13 +119,16 @@ export class PinnedRotation<T> {
   stop(): void {
     if (this.timer !== null) this.timers.cancel(this.timer)
     this.timer = null
+    this.wanted = false
   }
 
   private restart(): void {
     this.stop()
+    this.wanted = true
     this.startedAt = this.timers.now()
+    this.heldProgress = 0
     this.cycle++
-    this.timer = this.timers.every(() => this.tick(), this.periodMs)
+    if (this.holds.size === 0) this.timer = this.timers.every(() => this.tick(), this.periodMs)
   }
 
   private tick(): void {

@@ -1,5 +1,4 @@
 import { markRaw } from 'vue'
-import { Navigator } from '@/common/core/navigator'
 import { RouteArguments } from '@/common/core/route_arguments'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ClipboardThrottleService } from './clipboard_throttle_service'
@@ -88,11 +87,11 @@ export class InviteCodeHelper {
   }
 
   /** The invite reference a login carries: clipboard inviter, route argument, cached inviter, or none. */
-  async getInviteCodeForLogin(): Promise<string | null> {
+  async getInviteCodeForLogin(loginArguments: unknown): Promise<string | null> {
     try {
       const fromClipboard = await this.checkClipboardForInviteCode()
       if (fromClipboard !== null) return String(fromClipboard)
-      const fromRoute = RouteArguments.of(Navigator.instance.currentArguments).nonEmptyText('inviteCode')
+      const fromRoute = RouteArguments.of(loginArguments).nonEmptyText('inviteCode')
       if (fromRoute !== null) return fromRoute
       const cached = await InviteCodeService.instance.getSavedInviterId()
       return cached === null ? null : String(cached)

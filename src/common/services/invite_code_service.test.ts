@@ -100,7 +100,7 @@ describe('the invite reference of a login', () => {
   it('takes the clipboard inviter first and caches it', async () => {
     fake.clipboard.text = '￥A1B2C3D4E5F60789￥'
     parse.mockResolvedValue(ShareCode.fromJson({ inviterId: 77, dataJson: '{}' }))
-    expect(await helper().getInviteCodeForLogin()).toBe('77')
+    expect(await helper().getInviteCodeForLogin(undefined)).toBe('77')
     expect(parse).toHaveBeenCalledWith('A1B2C3D4E5F60789')
     expect(await service().getSavedInviterId()).toBe(77)
   })
@@ -113,16 +113,14 @@ describe('the invite reference of a login', () => {
     fake.clipboard.text = 'A1B2C3D4E5F60789'
     arrange()
     await service().saveInviterId(5)
-    expect(await helper().getInviteCodeForLogin()).toBe('5')
+    expect(await helper().getInviteCodeForLogin(undefined)).toBe('5')
   })
 
   it('takes the route argument before the cache, and gives nothing without either', async () => {
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ inviteCode: 'QVT9' })
     await service().saveInviterId(5)
-    expect(await helper().getInviteCodeForLogin()).toBe('QVT9')
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ inviteCode: '' })
+    expect(await helper().getInviteCodeForLogin({ inviteCode: 'QVT9' })).toBe('QVT9')
     await helper().clearInviteCodeAfterLogin()
-    expect(await helper().getInviteCodeForLogin()).toBeNull()
+    expect(await helper().getInviteCodeForLogin({ inviteCode: '' })).toBeNull()
     expect(parse).not.toHaveBeenCalled()
   })
 })

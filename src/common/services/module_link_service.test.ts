@@ -92,7 +92,7 @@ describe('internal pages and web pages', () => {
     const done = service().navigateFromModule({ link_type: 'internal', link_url: '/vipPurchase', extra })
     await nav().whenIdle()
     expect(nav().currentRoute).toBe('/vipPurchase')
-    expect(nav().currentArguments).toEqual(args)
+    expect(nav().stack.at(-1)?.arguments).toEqual(args)
     nav().back()
     await done
     expect(notices).toEqual([])
@@ -116,7 +116,7 @@ describe('internal pages and web pages', () => {
     })
     await done
     expect(nav().currentRoute).toBe('/webview')
-    expect(nav().currentArguments).toEqual({
+    expect(nav().stack.at(-1)?.arguments).toEqual({
       url: 'https://m.example.com/rules',
       title: '活动规则',
       enableTokenInjection: false,

@@ -80,7 +80,7 @@ const FORMATS: readonly MediaFormat[] = [
 const HEAD_BYTES = 12
 
 /** A file to judge: a picked or given file, or a blob that carries a name. */
-export type CheckedFile = Blob & { readonly name: string }
+type CheckedFile = Blob & { readonly name: string }
 
 function extensionOf(name: string): string {
   const base = name.slice(name.lastIndexOf('/') + 1)

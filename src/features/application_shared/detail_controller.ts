@@ -1,12 +1,11 @@
 import { Controller } from '@/common/core/controller'
-import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { formatCount, formatDetailTime } from '@/models/application_format'
 import type { ApplicationRecord, InteractionRecord } from '@/models/application_record'
-import { readApplicationDetailArguments } from './args'
+import type { ApplicationDetailArguments } from './args'
 
 /** Log lines of the loads; a page leaves out what it does not log. */
 export interface DetailTrace {
@@ -36,8 +35,13 @@ export abstract class ApplicationDetailBaseController extends Controller {
   /** Keeps a loaded detail and starts what follows from it. */
   protected abstract keepDetail(detail: ApplicationRecord): void
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: ApplicationDetailArguments) {
+    super()
+  }
+
   override onInit(): void {
-    this.applicationId = readApplicationDetailArguments(Navigator.instance.currentArguments).applicationId
+    this.applicationId = this.opening.applicationId
   }
 
   /** Starts both loads; a page opened without an id shows the error instead. */

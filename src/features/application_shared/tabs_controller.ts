@@ -15,6 +15,9 @@ import { ACTION_COLOR, confirm } from './dialogs'
 
 export const CATEGORY = 'UI'
 
+/** The cover of a list card whose application carries no picture. */
+export const PLACEHOLDER_COVER = '/files/placeholder/80x80.png'
+
 /**
  * The application lists of both sides: six status tabs, a list per tab, and
  * cards whose buttons take no taps while their change runs.
@@ -31,11 +34,16 @@ export abstract class ApplicationTabsController<
   /** Whether a withdrawn termination keeps its card busy until the list has reloaded. */
   protected readonly busyUntilReloaded: boolean = true
 
+  /** The tab the page opens on, read from what it was opened with. */
+  private readonly openingTab: number
+
   constructor(
     private readonly tabs: readonly StatusTab[],
-    private readonly tabArgument: { acceptMap: boolean },
+    tabArgument: { acceptMap: boolean },
+    routeArguments: unknown,
   ) {
     super()
+    this.openingTab = readTabIndexArgument(routeArguments, tabs.length, tabArgument)
     this.tabNames = tabs.map((t) => t.name)
     this.tabLoads = tabs.map(
       (_, tab) =>
@@ -60,7 +68,7 @@ export abstract class ApplicationTabsController<
   protected abstract loadedLog(tab: number, status: number | null, count: number): string
 
   override onInit(): void {
-    this.currentTab = readTabIndexArgument(Navigator.instance.currentArguments, this.tabs.length, this.tabArgument)
+    this.currentTab = this.openingTab
   }
 
   override onReady(): void {

@@ -5,6 +5,21 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { signInForTests } from '@/test/session'
+import { openPage } from '@/test/open_page'
+import { ReviewController } from '@/pages/review/controller'
+import { readReviewArguments } from '@/pages/review/args'
+import { SystemMessageDetailController } from '@/pages/system_message_detail/controller'
+import { readSystemMessageDetailArguments } from '@/pages/system_message_detail/args'
+import { UserReviewsController } from '@/pages/user_reviews/controller'
+import { readUserReviewsArguments } from '@/pages/user_reviews/args'
+import { CancelCooperationController } from '@/pages/cancel_cooperation/controller'
+import { readCancelCooperationArguments } from '@/pages/cancel_cooperation/args'
+import { PaymentRejectionController } from '@/pages/payment_rejection/controller'
+import { readPaymentRejectionArguments } from '@/pages/payment_rejection/args'
+import { SubmitMaterialController } from '@/pages/submit_material/controller'
+import { readSubmitMaterialArguments } from '@/pages/submit_material/args'
+import { SupplementEvidenceController } from '@/pages/supplement_evidence/controller'
+import { readSupplementEvidenceArguments } from '@/pages/supplement_evidence/args'
 import { mediaFile } from '@/test/media_files'
 
 // What the form tests share: a stand-in session, toasts caught, and a page
@@ -41,9 +56,23 @@ export function catchToasts(): Toasts {
 
 /**
  * Registers `type` as the route's lazy binding would and builds it with
- * `args` as the current route's arguments.
+ * what its reader makes of `args`, as its route would.
  */
-export { openPage as openForm } from '@/test/open_page'
+export function openForm<T>(type: new (opening: never) => T, args: unknown): T {
+  const read = READERS.get(type)
+  return openPage(type as new (opening: unknown) => T, read ? read(args) : args)
+}
+
+/** Each form's reader, as its route applies it. */
+const READERS = new Map<unknown, (raw: unknown) => unknown>([
+  [CancelCooperationController, readCancelCooperationArguments],
+  [PaymentRejectionController, readPaymentRejectionArguments],
+  [SubmitMaterialController, readSubmitMaterialArguments],
+  [SupplementEvidenceController, readSupplementEvidenceArguments],
+  [ReviewController, readReviewArguments],
+  [SystemMessageDetailController, readSystemMessageDetailArguments],
+  [UserReviewsController, readUserReviewsArguments],
+])
 
 export function fakes(): FakePlatform {
   return installFakePlatform()

@@ -5,8 +5,12 @@ export interface PromotionFormArguments {
   announcementId?: number
 }
 
-/** The announcement id of a form opened for editing, or null for a new announcement. */
-export function readPromotionFormArguments(value: unknown): { announcementId: number | null } {
+/** The form's reading of them: the announcement id of a form opened for editing, or null for a new announcement. */
+export interface PromotionFormOpening {
+  announcementId: number | null
+}
+
+export function readPromotionFormArguments(value: unknown): PromotionFormOpening {
   const args = RouteArguments.of(value)
   const id = args.value('announcementId')
   return { announcementId: typeof id === 'number' && Number.isInteger(id) ? id : null }

@@ -1,7 +1,8 @@
 import { computed, type ComputedRef } from 'vue'
 import type { PickedFile } from '@/platform/types'
 import type { Contact, FormKind, PlatformEntry } from './form_values'
-import type { ImageItem, PromotionFormController } from './promotion_form_controller'
+import type { ImageItem } from './form_media'
+import type { PromotionFormController } from './promotion_form_controller'
 import { FORM_TEXTS } from './form_texts'
 
 /** What the form page draws; the text fields come with an `update:` event each. */

@@ -49,7 +49,7 @@ describe('the form page over its sections', () => {
     ['最高粉丝数', (c) => c.maxFansController.text],
     ['需求描述', (c) => c.descriptionController.text],
   ])('typing into %s reaches the controller', async (label, read) => {
-    const { c, w } = open(new ProductPromotionController())
+    const { c, w } = open(new ProductPromotionController({ announcementId: null }))
     c.rewardType = 3
     c.isFansLimited = true
     await flushPromises()
@@ -58,7 +58,7 @@ describe('the form page over its sections', () => {
   })
 
   it('types the store fields of the store-visit form', async () => {
-    const { c, w } = open(new ExplorePromotionController())
+    const { c, w } = open(new ExplorePromotionController({ announcementId: null }))
     await field(w, '店铺名称').setValue('小店')
     await field(w, '店铺具体地址').setValue('一号')
     expect([c.shopNameController.text, c.shopAddressController.text]).toEqual(['小店', '一号'])
@@ -66,7 +66,7 @@ describe('the form page over its sections', () => {
   })
 
   it('marks a fee below the minimum and shows the controller’s state back', async () => {
-    const { c, w } = open(new ProductPromotionController())
+    const { c, w } = open(new ProductPromotionController({ announcementId: null }))
     c.rewardType = 1
     await flushPromises()
     await field(w, '人均积分').setValue('0.5')
@@ -89,7 +89,7 @@ describe('the form page over its sections', () => {
     ['the contact chip', 'showContactSelector', '.pq-chip:not([data-test])', []],
     ['the bottom button', 'submit', '[data-test="submit-bar"] button', []],
   ])('a tap on %s calls %s', async (_, method, selector, args) => {
-    const { c, w } = open(new ProductPromotionController())
+    const { c, w } = open(new ProductPromotionController({ announcementId: null }))
     c.productImages = ['a.png']
     c.contactIsPublic = true
     c.groupQrCodeUrl = 'qr.png'
@@ -100,7 +100,7 @@ describe('the form page over its sections', () => {
   })
 
   it('chooses the reward through its chips', async () => {
-    const { c, w } = open(new ProductPromotionController())
+    const { c, w } = open(new ProductPromotionController({ announcementId: null }))
     const chips = w.findAll('.pq-reward__chip')
     await chips[1].trigger('click')
     expect([c.rewardType, c.deliveryRequired]).toEqual([3, true])
@@ -110,14 +110,14 @@ describe('the form page over its sections', () => {
   })
 
   it('asks for the store’s region from the store-visit form', async () => {
-    const { c, w } = open(new ExplorePromotionController())
+    const { c, w } = open(new ExplorePromotionController({ announcementId: null }))
     const spy = vi.spyOn(c, 'showRegionSelector').mockResolvedValue()
     await w.get('[data-test="region-chip"]').trigger('click')
     expect(spy).toHaveBeenCalledOnce()
   })
 
   it('switches the platform through the sheet', async () => {
-    const { c, w } = open(new ProductPromotionController())
+    const { c, w } = open(new ProductPromotionController({ announcementId: null }))
     const spy = vi.spyOn(c, 'selectPlatform')
     await w.get('[data-test="platform-chip"]').trigger('click')
     const rows = document.querySelectorAll<HTMLButtonElement>('.pq-sheet__row')

@@ -1,6 +1,6 @@
 import { ui } from '@/common/ui'
 import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
-import type { ImageItem } from './promotion_form_controller'
+import type { ImageItem } from './form_media'
 
 /**
  * A full-screen preview of picked and stored pictures from `initialIndex`,

@@ -1,120 +1,56 @@
-import { checkedMediaPicker } from '@/common/services/checked_media_picker'
-import { Controller } from '@/common/core/controller'
+import { PromotionFormMedia } from './form_media'
 import { Navigator } from '@/common/core/navigator'
-import { TextInputState } from '@/common/base/text_input_state'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { FileUploadService } from '@/common/services/file_upload_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
-import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { FieldError, fieldOfMessage } from '@/common/utils/field_error'
+import { fieldOfMessage } from '@/common/utils/field_error'
 import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { findPublishedAnnouncement } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
-import { readPromotionFormArguments } from './args'
-import type { ImagePickOptions, PickedFile } from '@/platform/types'
+import type { PromotionFormOpening } from './args'
 import {
   announcementBody,
-  defaultPlatform,
-  DIRECT_PLATFORM_OPTIONS,
   firstFormError,
-  PROMOTION_FIELD_MESSAGES,
-  type PromotionField,
   hasCoins,
-  isFeeTextValid,
-  minimumFee,
-  minimumFeeHint,
+  PROMOTION_FIELD_MESSAGES,
   parseStrictDecimal,
   parseStrictInt,
   parseStoredDeadline,
-  pickedContact,
-  platformsFromConfig,
   storedContact,
   storedImages,
   valueText,
-  type Contact,
-  type FormKind,
   type JsonMap,
-  type PlatformEntry,
 } from './form_values'
-import { chooseImageSource } from './source_chooser'
 import { errorMessage } from '@/common/utils/error_message'
-import { localDayText } from '@/foundation/date_time_parse'
 
 /** How long the success toast shows before the form closes. */
-
 const CLOSE_DELAY_MS = 1_000
 
-const QR_PICK: ImagePickOptions = { quality: 80, maxWidth: 1024, maxHeight: 1024 }
-const PHOTO_PICK: ImagePickOptions = { quality: 80, maxWidth: 1920, maxHeight: 1920 }
-
-/** A picked file or a stored path, as the thumbnails and viewers take them. */
-export type ImageItem = { kind: 'file'; file: PickedFile } | { kind: 'stored'; path: string }
-
 /**
- * The state and rules the three announcement forms share. Each form is a
+ * The life of the three announcement forms: the notices and membership they
+ * show, the announcement an edit loads, and the submission. Each form is a
  * subclass that names its kind; where the forms differ, the subclass or a
  * table keyed by kind says how.
  */
-export abstract class PromotionFormController extends Controller {
-  abstract readonly kind: FormKind
-  protected abstract readonly logCategory: string
-
-  titleController = new TextInputState()
-  brandController = new TextInputState()
-  isBrandAnonymous = false
-  shopNameController = new TextInputState()
-  region = ''
-  shopAddressController = new TextInputState()
-  rewardType = 0
-  fixedFeeController = new TextInputState()
-  giftProductController = new TextInputState()
-  giftValueController = new TextInputState()
-  isFeeValid = true
-  recruitmentController = new TextInputState()
-  isFansLimited = false
-  minFansController = new TextInputState()
-  maxFansController = new TextInputState()
-  deadline: Date | null = null
-  deliveryRequired = false
-  descriptionController = new TextInputState()
-  productImages: string[] = []
-  selectedContact: Contact | null = null
-  contactIsPublic = false
-  groupQrCodeFile: PickedFile | null = null
-  groupQrCodeUrl: string | null = null
-  merchantVipStatus: MerchantVipStatus | null = null
-  remainingCount = 5
-  /** The membership status did not arrive: the count left today is unknown and reads "--", not 5. */
-  vipStatusFailed = false
-  selectedPlatform: PlatformEntry | Record<string, never> = {}
-  isSubmitting = false
-  /** The input the last refusal of the form was about. */
-  readonly fieldError = new FieldError<PromotionField>()
-  isEditMode = false
-  editAnnouncementId: number | null = null
-  noticeTexts: string[] = []
-  /** Picture uploads still running; a submission waits until none is. */
-  pendingUploads = 0
+export abstract class PromotionFormController extends PromotionFormMedia {
   /** The confirmation dialog is open or opening: a second tap must not open another. */
   protected isConfirming = false
   /** The edited announcement had a QR code stored with it. */
   protected hadStoredQrCode = false
-  private routeArguments: unknown = undefined
   /** The body of a publish whose outcome no reply or reload could tell; the next try looks first. */
   private unconfirmedCreate: string | null = null
 
-  protected debug(message: string): void {
-    AppLogger.d(message, { category: this.logCategory })
-  }
-
   // ---- life ----
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: PromotionFormOpening) {
+    super()
+  }
+
   override onInit(): void {
-    this.routeArguments = Navigator.instance.currentArguments
     this._loadAnnouncementsFromConfig()
     this._initializeControllers()
     this._setDefaultPlatform()
@@ -129,44 +65,6 @@ export abstract class PromotionFormController extends Controller {
 
   override onClose(): void {
     this._disposeControllers()
-  }
-
-  private get inputs(): TextInputState[] {
-    return [
-      this.titleController,
-      this.brandController,
-      this.shopNameController,
-      this.shopAddressController,
-      this.fixedFeeController,
-      this.giftProductController,
-      this.giftValueController,
-      this.recruitmentController,
-      this.minFansController,
-      this.maxFansController,
-      this.descriptionController,
-    ]
-  }
-
-  _initializeControllers(): void {
-    this.titleController = new TextInputState()
-    this.brandController = new TextInputState()
-    this.shopNameController = new TextInputState()
-    this.shopAddressController = new TextInputState()
-    this.fixedFeeController = new TextInputState()
-    this.giftProductController = new TextInputState()
-    this.giftValueController = new TextInputState()
-    this.recruitmentController = new TextInputState()
-    this.minFansController = new TextInputState()
-    this.maxFansController = new TextInputState()
-    this.descriptionController = new TextInputState()
-  }
-
-  _disposeControllers(): void {
-    for (const input of this.inputs) input.dispose()
-  }
-
-  _initializeDefaultContact(): void {
-    this.selectedContact = null
   }
 
   // ---- frame ----
@@ -225,7 +123,7 @@ export abstract class PromotionFormController extends Controller {
   // ---- mode and edit load ----
 
   async _checkEditMode(): Promise<void> {
-    const id = readPromotionFormArguments(this.routeArguments).announcementId
+    const id = this.opening.announcementId
     if (id === null) {
       this.isEditMode = false
       this.editAnnouncementId = null
@@ -317,236 +215,6 @@ export abstract class PromotionFormController extends Controller {
     this.productImages = images
   }
 
-  // ---- title and platform ----
-
-  get platformList(): PlatformEntry[] {
-    if (this.kind === 'direct') return DIRECT_PLATFORM_OPTIONS.map((p) => ({ ...p }))
-    return this.availablePlatforms
-  }
-
-  get availablePlatforms(): PlatformEntry[] {
-    return platformsFromConfig(SystemConfigService.instance.enabledPlatforms)
-  }
-
-  _setDefaultPlatform(): void {
-    this.selectedPlatform = defaultPlatform(this.platformList)
-  }
-
-  selectPlatform(entry: PlatformEntry): void {
-    this.selectedPlatform = { ...entry }
-    if (this.kind === 'direct') this.debug(`选择平台: ${entry.name}`)
-    else ui.toast.success(`已切换至 ${entry.name}`)
-  }
-
-  get selectedPlatformId(): number | null {
-    const id = (this.selectedPlatform as Partial<PlatformEntry>).id
-    return typeof id === 'number' ? id : null
-  }
-
-  // ---- reward ----
-
-  /** The minimum fee per influencer for this form and the merchant's membership. */
-  get feeMinAmount(): number {
-    return minimumFee(this.kind, this.merchantVipStatus)
-  }
-
-  get feeMinHint(): string {
-    return minimumFeeHint(this.kind, this.merchantVipStatus)
-  }
-
-  setRewardType(type: number): void {
-    this.rewardType = type
-  }
-
-  /** A tap on "有积分" (1) or "积分+赠送" (3). */
-  tapRewardChip(type: 1 | 3): void {
-    this.setRewardType(type)
-  }
-
-  toggleBrandAnonymous(): void {
-    this.isBrandAnonymous = !this.isBrandAnonymous
-  }
-
-  /** The bottom button. */
-  abstract submit(): Promise<void>
-
-  /** The store's region; only the store-visit form has one. */
-  showRegionSelector(): Promise<void> {
-    return Promise.resolve()
-  }
-
-  /** A tap on a thumbnail, away from its cross. */
-  tapImage(_position: number): void {}
-
-  /** Every change of the fee text, typed or filled in, marks it against the minimum known now. */
-  setFeeText(text: string): void {
-    this.fixedFeeController.text = text
-    this.validateFeeInput()
-  }
-
-  validateFeeInput(): void {
-    this.isFeeValid = isFeeTextValid(this.fixedFeeController.text, this.feeMinAmount)
-  }
-
-  // ---- requirements ----
-
-  /** The stored follower rule as the form reads it: true while a range is required. */
-  toggleFansLimit(): void {
-    this.isFansLimited = !this.isFansLimited
-  }
-
-  /** A tap on the follower switch. */
-  tapFansSwitch(): void {
-    this.toggleFansLimit()
-  }
-
-  deadlineDateText(placeholder: string): string {
-    return this.deadline ? localDayText(this.deadline) : placeholder
-  }
-
-  setDeadline(day: Date): void {
-    this.deadline = new Date(day.getFullYear(), day.getMonth(), day.getDate())
-  }
-
-  // ---- pictures ----
-
-  /** The thumbnails in order: stored paths (and, in the direct task, picked files). */
-  get imageItems(): ImageItem[] {
-    return this.productImages.map((path) => ({ kind: 'stored' as const, path }))
-  }
-
-  abstract addProductImage(): Promise<void>
-  abstract removeImageAt(position: number): void
-
-  /** Several gallery pictures, each uploaded alone and appended as its upload finishes. */
-  protected async pickAndUploadSeveral(photoWord: string): Promise<void> {
-    let picked: PickedFile[]
-    try {
-      picked = await checkedMediaPicker.pickImages(PHOTO_PICK)
-    } catch (error) {
-      this.debug(`选择图片失败：${errorMessage(error)}`)
-      return
-    }
-    if (picked.length === 0 || this.isClosed) return
-    ui.toast.info(`正在上传 ${picked.length} 张图片...`)
-    this.pendingUploads += 1
-    let added = 0
-    let failed = 0
-    try {
-      for (const file of picked) {
-        try {
-          const paths = await FileUploadService.instance.uploadFiles([file])
-          if (this.isClosed) return
-          if (paths.length > 0) {
-            this.productImages.push(paths[0])
-            added += 1
-            this.debug(`图片上传成功: ${paths[0]}`)
-          } else {
-            failed += 1
-          }
-        } catch (error) {
-          failed += 1
-          this.debug(`单张图片上传失败: ${errorMessage(error)}`)
-        }
-      }
-    } finally {
-      this.pendingUploads -= 1
-    }
-    if (this.isClosed) return
-    // A picture that did not make it is said, not dropped in silence.
-    if (failed === 0) ui.toast.success(`已添加 ${added} 张${photoWord}`)
-    else ui.toast.warning(`已添加 ${added} 张${photoWord}，${failed} 张上传失败`)
-  }
-
-  /** One camera photo, uploaded and appended. */
-  protected async takeAndUploadPhoto(addedText: string): Promise<void> {
-    try {
-      const photo = await checkedMediaPicker.pickImage('camera', PHOTO_PICK)
-      if (!photo || this.isClosed) return
-      ui.toast.info('正在上传图片...')
-      this.pendingUploads += 1
-      let paths: string[]
-      try {
-        paths = await FileUploadService.instance.uploadFiles([photo])
-      } finally {
-        this.pendingUploads -= 1
-      }
-      if (this.isClosed) return
-      if (paths.length === 0) throw new Error('上传失败，未返回URL')
-      this.productImages.push(paths[0])
-      this.debug(`图片上传成功: ${paths[0]}`)
-      ui.toast.success(addedText)
-    } catch (error) {
-      this.debug(`拍照上传失败：${errorMessage(error)}`)
-      if (!this.isClosed) ui.toast.error('图片上传失败')
-    }
-  }
-
-  // ---- contact and QR code ----
-
-  get hasQrCode(): boolean {
-    return this.groupQrCodeFile !== null || (this.groupQrCodeUrl ?? '') !== ''
-  }
-
-  async showContactSelector(): Promise<void> {
-    let result: unknown
-    try {
-      result = await Navigator.instance.push('/myContacts', { selectMode: true })
-    } catch (error) {
-      this.debug(`页面跳转失败: ${errorMessage(error)}`)
-      return
-    }
-    if (this.isClosed) return
-    try {
-      const contact = pickedContact(result)
-      if (!contact) return
-      this.selectedContact = contact
-      ui.toast.success(this.kind === 'product' ? `已选择联系人: ${contact.name}` : '联系人已更新')
-    } catch (error) {
-      this.debug(`选择联系人失败: ${errorMessage(error)}`)
-      if (this.kind === 'explore') ErrorHandler.handleApiError(error, '操作失败')
-    }
-  }
-
-  setContactPublic(value: boolean): void {
-    this.contactIsPublic = value
-  }
-
-  async addGroupQRCode(): Promise<void> {
-    let source: 'camera' | 'gallery' = 'gallery'
-    if (this.kind === 'product') {
-      const chosen = await chooseImageSource('选择二维码', 'dialog', ['camera', 'gallery'])
-      if (!chosen) return
-      source = chosen
-    }
-    try {
-      const file = await checkedMediaPicker.pickImage(source, this.kind === 'direct' ? {} : QR_PICK)
-      if (!file || this.isClosed) return
-      this.groupQrCodeFile = file
-      if (this.kind === 'product') ui.toast.success('已添加群二维码')
-    } catch (error) {
-      if (this.kind === 'product') ErrorHandler.handleApiError(error, '选择二维码失败')
-      else if (this.kind === 'explore') this.debug(`选择二维码失败：${errorMessage(error)}`)
-      else {
-        this.debug(`选择二维码失败: ${errorMessage(error)}`)
-        ui.toast.error('选择二维码失败')
-      }
-    }
-  }
-
-  removeGroupQRCode(): void {
-    this.groupQrCodeFile = null
-    this.groupQrCodeUrl = null
-    if (this.kind === 'product') ui.toast.success('已删除群二维码')
-  }
-
-  /** The QR code picked now, uploaded; null when none was picked. */
-  protected async uploadPickedQrCode(): Promise<string | null> {
-    if (!this.groupQrCodeFile) return null
-    const paths = await FileUploadService.instance.uploadQrcode([this.groupQrCodeFile])
-    return paths[0] ?? null
-  }
-
   // ---- submission ----
 
   /** Says why the form cannot go on (the error toast) and marks the input it is about. */
@@ -555,6 +223,9 @@ export abstract class PromotionFormController extends Controller {
     this.fieldError.mark(fee.includes(message) ? 'fee' : fieldOfMessage(message, PROMOTION_FIELD_MESSAGES), message)
     ui.toast.error(message)
   }
+
+  /** The bottom button. */
+  abstract submit(): Promise<void>
 
   protected formError(): string | null {
     return firstFormError(this.kind, {

@@ -14,6 +14,7 @@ import { openPage } from '@/test/open_page'
 import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
 import { UserApiService } from '@/common/services/user_api_service'
 import { STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
+import { readAddressFormArguments } from '@/pages/add_edit_address/args'
 
 let toasts: ShownToast[]
 
@@ -28,7 +29,7 @@ afterEach(() => {
 })
 
 function open(args?: unknown): AddEditAddressController {
-  return openPage(AddEditAddressController, args)
+  return openPage(AddEditAddressController, readAddressFormArguments(args))
 }
 
 const XIHU = new UserLocation({

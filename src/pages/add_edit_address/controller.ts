@@ -1,11 +1,10 @@
-import { Navigator } from '@/common/core/navigator'
 import { UserApiService, type AddressInput } from '@/common/services/user_api_service'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { ContactBookFormController } from '@/features/contact_book/book_form_controller'
 import { ui } from '@/common/ui'
 import type { AddressModel } from '@/models/address_model'
 import type { UserLocation } from '@/models/user_location'
-import { readAddressFormArguments } from './args'
+import type { AddressFormArguments } from './args'
 
 export const ADDRESS_TAGS = ['家', '公司', '学校'] as const
 
@@ -43,10 +42,13 @@ export class AddEditAddressController extends ContactBookFormController {
   isRegionValid = false
   isDetailAddressValid = false
 
-  private readonly routeArguments: unknown = Navigator.instance.currentArguments
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly routeArguments: AddressFormArguments) {
+    super()
+  }
 
   override onInit(): void {
-    const args = readAddressFormArguments(this.routeArguments)
+    const args = this.routeArguments
     this.mode = args.mode
     const data = args.addressData
     if (this.mode === 'edit' && data) {

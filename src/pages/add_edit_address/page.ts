@@ -1,8 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { AddressFormOpening } from './args'
 
-export { default as view } from './view.vue'
-export { AddEditAddressController as controller } from './controller'
-export { readAddressFormArguments as readArguments } from './args'
+const path = '/addEditAddress'
 
 /** What the route is opened with. */
 export type Arguments = AddressFormOpening
+
+export default declarePage({
+  path,
+  lifetime: 'bindingObject',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

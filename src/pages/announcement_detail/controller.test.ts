@@ -13,12 +13,13 @@ import { signInForTests } from '@/test/session'
 import { AnnouncementDetailController } from './controller'
 import { openPage } from '@/test/open_page'
 import { AnnouncementDetail } from '@/models/announcement_detail'
+import { readAnnouncementDetailArguments } from '@/pages/announcement_detail/args'
 
 type Json = Record<string, unknown>
 
 /** A controller opened with `args`, registered as its route would register it. */
 function open(args: unknown): AnnouncementDetailController {
-  return openPage(AnnouncementDetailController, args)
+  return openPage(AnnouncementDetailController, readAnnouncementDetailArguments(args))
 }
 
 async function loaded(args: unknown): Promise<AnnouncementDetailController> {
@@ -28,7 +29,7 @@ async function loaded(args: unknown): Promise<AnnouncementDetailController> {
 }
 
 function mapped(detail: Json, before: Partial<AnnouncementDetailController> = {}): AnnouncementDetailController {
-  const c = new AnnouncementDetailController()
+  const c = new AnnouncementDetailController(readAnnouncementDetailArguments(undefined))
   Object.assign(c, before)
   c.mapApiDataToUiFields(AnnouncementDetail.fromJson(detail))
   return c
@@ -232,7 +233,7 @@ describe('the contact', () => {
 
 describe('the daily accept limit', () => {
   function withStatus(json: Json): AnnouncementDetailController {
-    const c = new AnnouncementDetailController()
+    const c = new AnnouncementDetailController(readAnnouncementDetailArguments(undefined))
     c.influencerVipStatus = InfluencerVipStatus.fromJson(json)
     return c
   }
@@ -268,7 +269,7 @@ describe('the daily accept limit', () => {
     server.use(
       http.get('*/app/vip/influencer/status', () => HttpResponse.json({ code: 500, message: '忙', data: null })),
     )
-    const c = new AnnouncementDetailController()
+    const c = new AnnouncementDetailController(readAnnouncementDetailArguments(undefined))
     expect(await c.checkCanEnrollWithLimit()).toBe(true)
     expect(c.influencerVipStatus?.isVip).toBe(false)
   })
@@ -398,7 +399,7 @@ describe('actions', () => {
       '再次参与',
     ])
     expect(toasts.at(-1)).toEqual({ kind: 'success', text: '已取消参与' })
-    const none = new AnnouncementDetailController()
+    const none = new AnnouncementDetailController(readAnnouncementDetailArguments(undefined))
     Object.assign(none, { announcementId: 1, applicationCount: 0, signStatus: 0 })
     server.use(
       http.put('*/app/announcements/:id/cancel', () => HttpResponse.json({ code: 200, message: 'ok', data: true })),
@@ -490,7 +491,7 @@ describe('actions', () => {
   })
 
   it('needs an id to share and a publisher for the reviews', async () => {
-    const c = new AnnouncementDetailController()
+    const c = new AnnouncementDetailController(readAnnouncementDetailArguments(undefined))
     await c.share()
     c.showUserReviewsPage()
     expect(toasts.map((t) => t.text)).toEqual(['无法获取通告ID', '无法获取题主信息'])

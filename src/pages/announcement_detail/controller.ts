@@ -9,10 +9,11 @@ import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import { InfluencerVipStatus } from '@/models/influencer_vip_status'
 import type { AnnouncementDetail } from '@/models/announcement_detail'
-import { readAnnouncementDetailArguments } from './args'
 import { certification, deadlineDate, positiveRate, rewardTypeText } from './detail_fields'
 import { errorMessage } from '@/common/utils/error_message'
 import type { ContactCard, PublisherCard, TaskCard } from './widgets/card_props'
+import { showComplaintSheet } from '@/features/complaint_sheet/complaint_sheet'
+import type { AnnouncementDetailOpening } from './args'
 
 const CATEGORY = 'UI'
 
@@ -112,7 +113,11 @@ export class AnnouncementDetailController extends Controller {
 
   private vipLoad: Promise<void> | null = null
   /** Read when the page is built, while its route is the one being opened. */
-  private readonly routeArguments: unknown = Navigator.instance.currentArguments
+
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly routeArguments: AnnouncementDetailOpening) {
+    super()
+  }
 
   override onInit(): void {
     void this.loadAnnouncementDetail()
@@ -125,7 +130,7 @@ export class AnnouncementDetailController extends Controller {
     this.isLoading = true
     this.loadFailed = false
     try {
-      const args = readAnnouncementDetailArguments(this.routeArguments)
+      const args = this.routeArguments
       if (args.publisherId !== undefined) this.publisherId = args.publisherId
       if (args.publisherNickname !== undefined) this.publisherNickname = args.publisherNickname
       if (args.publisherAvatar !== undefined) this.publisherAvatar = args.publisherAvatar
@@ -504,8 +509,7 @@ export class AnnouncementDetailController extends Controller {
       type: this.getCompanyTypeDisplay(),
       location: this.publisherRegion,
     }
-    const { ComplaintPage } = await import('@/pages/complaint/complaint_page')
-    ComplaintPage.showComplaintModal(this.announcementId, info)
+    await showComplaintSheet(this.announcementId, info)
   }
 
   showUserReviewsPage(): void {

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { serveSystemConfig } from '@mocks/data/system_config'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
+import { PageArgumentsScope } from '@/common/core/page_arguments'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AuthController } from '@/common/auth/auth_controller'
 import { SmsLoginController } from './sms/controller'
@@ -47,7 +48,8 @@ describe('login page', () => {
   })
 
   it('opens the SMS page with its own arguments, and its tick is the password page’s tick', async () => {
-    const wrapper = mount(LoginView)
+    // The login page as the page host draws it, opened with a redirect.
+    const wrapper = mount(() => h(PageArgumentsScope, { value: { redirectRoute: '/myCoins' } }, () => h(LoginView)))
     await wrapper.find('[data-test="agreement-tick"]').trigger('click')
     expect(auth.isAgreed).toBe(true)
     await wrapper.find('[data-test="open-sms"]').trigger('click')
@@ -110,7 +112,7 @@ describe('password page', () => {
 
 describe('SMS page', () => {
   it('labels the send button by the countdown and takes no tap while it runs', async () => {
-    const sms = container.put(new SmsLoginController())
+    const sms = container.put(new SmsLoginController(undefined))
     const wrapper = mount(SmsView)
     const button = () => wrapper.find('[data-test="send-code"]')
     await flushPromises()

@@ -16,7 +16,7 @@ import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { signInForTests } from '@/test/session'
 import { BrandCertificationController } from './controller'
-import { capPhone, templateLink } from './form_controller'
+import { capPhone, templateLink } from '@/features/certification_form/form_controller'
 import { mediaFile } from '@/test/media_files'
 
 /** The success dialog answered at once through the UI fake, each showing recorded as (message, title, options). */

@@ -1,7 +1,7 @@
 import type { VerificationDetail } from '@/models/verification_detail'
 import type { VerificationExtras } from '@/common/services/merchant_verification_api_service'
-import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
-import { CompanyCertificationFormController, type ValidationStep } from './form_controller'
+import { showExampleDialog } from '@/features/certification_form/cert_dialog'
+import { CompanyCertificationFormController, type ValidationStep } from '@/features/certification_form/form_controller'
 
 /** Kind 2: a company promoting its own products, with its trademark certificate. */
 export class BrandCertificationController extends CompanyCertificationFormController {

@@ -1,10 +1,9 @@
-import { Navigator } from '@/common/core/navigator'
 import { applicationNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { checkReason, limitText } from '@/features/cooperation/reason'
-import { readCancelCooperationArguments } from './args'
+import type { CancelCooperationArguments } from './args'
 
 const MIN_REASON_LENGTH = 10
 
@@ -19,8 +18,13 @@ export class CancelCooperationController extends EvidenceFormController {
   influencerAvatar = ''
   reason = ''
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: CancelCooperationArguments) {
+    super()
+  }
+
   override onInit(): void {
-    const args = readCancelCooperationArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.log(`参数: ${JSON.stringify(args)}`)
     this.applicationId = args.applicationId
     this.announcementTitle = args.announcementTitle

@@ -1,9 +1,21 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { OpenedWith } from '@/common/core/route_arguments'
 import type { CancelCooperationArguments } from './args'
 
-export { default as view } from './view.vue'
-export { CancelCooperationController as controller } from './controller'
-export { readCancelCooperationArguments as readArguments } from './args'
+const path = '/cancelCooperation'
 
 /** What the route is opened with. */
 export type Arguments = OpenedWith<CancelCooperationArguments>
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

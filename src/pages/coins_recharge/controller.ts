@@ -17,8 +17,7 @@ import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import { PLATFORM_ALIPAY, PLATFORM_APP_STORE, PLATFORM_WECHAT, type RechargeOrder } from '@/models/recharge_order'
 import { platform, type AppLifecycleState } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
-import { container } from '@/common/core/container'
-import { MyCoinsController } from '@/pages/my_coins/controller'
+import { coinsRefresh } from '@/features/page_refresh/signals'
 import { availableCoinsOf, confirmCredit } from '@/features/payment_confirmation/credit_confirmation'
 import { CONFIRMATION_WAITS_MS } from '@/features/payment_confirmation/server_confirmation'
 
@@ -370,8 +369,8 @@ export class CoinsRechargeController extends Controller {
     // page already left has nothing to close, but the coin page still reloads.
     if (!this.isClosed && navigator.currentRoute === '/coinsRecharge') {
       navigator.back({ refresh: true, success: true })
-    } else if (container.isRegistered(MyCoinsController)) {
-      void container.find(MyCoinsController).refreshAll()
+    } else {
+      void coinsRefresh.emit()
     }
   }
 

@@ -1,6 +1,7 @@
 import { container } from '@/common/core/container'
 import { ui } from '@/common/ui'
-import { ComplaintController, type ComplaintTargetInfo } from './controller'
+import type { ComplaintTargetInfo } from '@/features/complaint_sheet/complaint_sheet'
+import { ComplaintController } from './controller'
 
 /** Opens the complaint form as a sheet over the current page. */
 export class ComplaintPage {

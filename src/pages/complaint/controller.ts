@@ -3,16 +3,11 @@ import { Controller } from '@/common/core/controller'
 import { ComplaintTargetType, FeedbackApiService, MAX_IMAGES } from '@/common/services/feedback_api_service'
 import { ui } from '@/common/ui'
 import type { PickedFile } from '@/platform/types'
+import type { ComplaintTargetInfo } from '@/features/complaint_sheet/complaint_sheet'
 
 const COMPLAINT_REASONS = ['虚假信息', '侵权', '违规', '骚扰', '其他'] as const
 
 /** What the sheet's opener tells about the target; each key may be missing. */
-export interface ComplaintTargetInfo {
-  name?: string | null
-  type?: string | null
-  location?: string | null
-}
-
 /**
  * The complaint form, as a page or as the sheet over a detail page. Evidence
  * stays on the device until a submission, which uploads it anew each time.

@@ -12,6 +12,7 @@ import { captureToasts, type ShownToast } from '@/test/toasts'
 import { openPage } from '@/test/open_page'
 import { armFailure } from '@mocks/handlers/failures'
 import { UserApiService } from '@/common/services/user_api_service'
+import { readContactFormArguments } from '@/pages/contact_info/args'
 import { mediaFile } from '@/test/media_files'
 
 let toasts: ShownToast[]
@@ -27,7 +28,7 @@ afterEach(() => {
 })
 
 function open(args?: unknown): ContactInfoController {
-  return openPage(ContactInfoController, args)
+  return openPage(ContactInfoController, readContactFormArguments(args))
 }
 
 const record = { id: 702, name: '林小鹿', phone: '13800000001', wechat: 'xiaolu_zc', qrCodeUrl: '/uploads/qr.png' }

@@ -1,13 +1,12 @@
-import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { UserApiService, type ContactInput } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { ContactRecord } from '@/models/contact_record'
-import { readContactFormArguments } from './args'
 import { ContactBookFormController } from '@/features/contact_book/book_form_controller'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
+import type { ContactFormArguments } from './args'
 
 function debug(message: string): void {
   AppLogger.d(message, { category: 'CONTACT' })
@@ -37,10 +36,13 @@ export class ContactInfoController extends ContactBookFormController {
   wechatQrCode = ''
   showSourceSheet = false
 
-  private readonly routeArguments: unknown = Navigator.instance.currentArguments
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly routeArguments: ContactFormArguments) {
+    super()
+  }
 
   override onInit(): void {
-    const args = readContactFormArguments(this.routeArguments)
+    const args = this.routeArguments
     this.mode = args.mode
     if (this.mode === 'edit' && args.contactData) {
       const contact = ContactRecord.fromJson(args.contactData)

@@ -1,8 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { ContactFormOpening } from './args'
 
-export { default as view } from './view.vue'
-export { ContactInfoController as controller } from './controller'
-export { readContactFormArguments as readArguments } from './args'
+const path = '/contactInfo'
 
 /** What the route is opened with. */
 export type Arguments = ContactFormOpening
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

@@ -101,6 +101,11 @@ export class DirectTaskDetailController extends Controller {
   pageMedia: PageMedia[] = []
   private isConfirming = false
 
+  /** What the page was opened with, as it came: the page reads it itself. */
+  constructor(private readonly routeArguments: unknown) {
+    super()
+  }
+
   override onInit(): void {
     this._initializeControllers()
     this._loadArguments()
@@ -124,7 +129,7 @@ export class DirectTaskDetailController extends Controller {
   }
 
   _loadArguments(): void {
-    const raw = Navigator.instance.currentArguments
+    const raw = this.routeArguments
     if (typeof raw !== 'object' || raw === null) return
     const args = RouteArguments.of(raw)
     this.isEditMode = args.bool('isEditMode', false)

@@ -1,7 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { DirectTaskHandoff } from './args'
 
-export { default as view } from './view.vue'
-export { DirectTaskDetailController as controller } from './controller'
+const path = '/direct_task_detail'
 
 /** What the route is opened with. */
 export type Arguments = DirectTaskHandoff
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: false,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

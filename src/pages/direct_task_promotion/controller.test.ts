@@ -6,6 +6,7 @@ import { DirectTaskComplete } from '@/models/direct_task'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { DirectTaskPromotionController } from './controller'
+import { readPromotionFormArguments } from '@/features/promotion_form/args'
 import { mediaFile } from '@/test/media_files'
 
 const file = (name: string) => mediaFile(name)
@@ -25,7 +26,7 @@ describe('direct task step 1 pictures', () => {
   let c: DirectTaskPromotionController
   beforeEach(() => {
     fakes = installFakePlatform()
-    c = container.put(new DirectTaskPromotionController())
+    c = container.put(new DirectTaskPromotionController(readPromotionFormArguments(undefined)))
   })
 
   it('applies uploads by sequence: an older answer arriving last removes no newer picture', async () => {

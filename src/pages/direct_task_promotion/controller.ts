@@ -10,7 +10,8 @@ import type { PickedFile } from '@/platform/types'
 import { parseStrictInt, type FormKind, type JsonMap, type PlatformEntry } from '@/features/promotion_form/form_values'
 import { showImagePreview } from '@/features/promotion_form/image_preview'
 import { errorMessage } from '@/common/utils/error_message'
-import { PromotionFormController, type ImageItem } from '@/features/promotion_form/promotion_form_controller'
+import type { ImageItem } from '@/features/promotion_form/form_media'
+import { PromotionFormController } from '@/features/promotion_form/promotion_form_controller'
 
 /** Most product pictures the direct task takes. */
 const MAX_PRODUCT_IMAGES = 9

@@ -1,7 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { PromotionFormArguments } from '@/features/promotion_form/args'
 
-export { default as view } from './view.vue'
-export { DirectTaskPromotionController as controller } from './controller'
+const path = '/direct_task_promotion'
 
 /** What the route is opened with. */
 export type Arguments = PromotionFormArguments | undefined
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: false,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

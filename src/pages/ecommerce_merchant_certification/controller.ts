@@ -1,7 +1,7 @@
 import type { VerificationDetail } from '@/models/verification_detail'
 import type { VerificationExtras } from '@/common/services/merchant_verification_api_service'
-import { CompanyCertificationFormController, type ValidationStep } from '@/pages/brand_certification/form_controller'
-import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
+import { CompanyCertificationFormController, type ValidationStep } from '@/features/certification_form/form_controller'
+import { showExampleDialog } from '@/features/certification_form/cert_dialog'
 
 /** Kind 3: an online shop, with a screenshot of its back office. */
 export class EcommerceMerchantCertificationController extends CompanyCertificationFormController {

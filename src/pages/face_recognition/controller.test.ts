@@ -11,6 +11,7 @@ import { installFakePlatform } from '@/platform/testing'
 import type { FakeWebViewInstance } from '@/platform/web_view_fake'
 import { CHANNEL, FaceRecognitionController } from './controller'
 import { installFakeUi, type FakeUi } from '@/common/ui/testing'
+import { readFaceRecognitionArguments } from '@/pages/face_recognition/args'
 
 // The certification dialogs as the fake saw them, each answered by its title.
 const dialogs = {
@@ -49,7 +50,6 @@ beforeEach(() => {
   dialogs.ui = installFakeUi(['dialogs']).reply('certDialog', (r: { props: { title: string } }) =>
     dialogs.answer(r.props.title),
   )
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(ARGS)
   back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => {})
   init = vi
     .spyOn(FaceVerifyApiService.instance, 'initFaceVerify')
@@ -66,7 +66,7 @@ afterEach(() => {
 
 /** The page with its web view, the local page loaded. */
 async function started(): Promise<{ c: FaceRecognitionController; view: FakeWebViewInstance }> {
-  const c = new FaceRecognitionController()
+  const c = new FaceRecognitionController(readFaceRecognitionArguments(ARGS))
   c.onInit()
   const view = fakes.webView.create(
     document.createElement('div'),
@@ -269,7 +269,7 @@ describe('permission and leaving', () => {
   ])('camera %s', async (_, camera, shown, toasts) => {
     fakes.permissions.answer = { camera, microphone: 'denied' }
     dialogs.answer = () => 'cancel'
-    const c = new FaceRecognitionController()
+    const c = new FaceRecognitionController(readFaceRecognitionArguments(ARGS))
     c.onInit()
     await vi.advanceTimersByTimeAsync(0)
     expect(dialogs.shown.map((d) => d.title)).toEqual(shown)

@@ -6,9 +6,9 @@ import { FaceVerifyApiService, maskIdCard } from '@/common/services/face_verify_
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { showCertDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
+import { showCertDialog } from '@/features/certification_form/cert_dialog'
 import { platform, type WebViewController, type WebViewLoadError } from '@/platform'
-import { readFaceRecognitionArguments } from './args'
+import type { FaceRecognitionArguments } from './args'
 import {
   LOCAL_PAGE_FILE_URL,
   isCertifyPageUrl,
@@ -52,6 +52,11 @@ export class FaceRecognitionController extends Controller {
   private outcomeHandled = false
   private localPageAttempts = 0
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: FaceRecognitionArguments) {
+    super()
+  }
+
   override onInit(): void {
     this._initializePageData()
     void this._requestCameraPermission()
@@ -68,7 +73,7 @@ export class FaceRecognitionController extends Controller {
   }
 
   private _initializePageData(): void {
-    const args = readFaceRecognitionArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.fromRealNameVerification = args.fromRealNameVerification
     this.verificationType = args.verificationType
     this.realName = args.realName

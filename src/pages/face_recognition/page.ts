@@ -1,7 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { FaceRecognitionArguments } from './args'
 
-export { default as view } from './view.vue'
-export { FaceRecognitionController as controller } from './controller'
+const path = '/faceRecognition'
 
 /** What the route is opened with. */
 export type Arguments = FaceRecognitionArguments
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

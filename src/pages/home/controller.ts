@@ -323,6 +323,15 @@ export class HomeController extends Controller {
     this.rotation.swipePrev()
   }
 
+  /** While the pinned card has focus or a touch, it stays; it goes on once both have left. */
+  holdPinned(reason: 'focus' | 'pointer'): void {
+    this.rotation.hold(reason)
+  }
+
+  releasePinned(reason: 'focus' | 'pointer'): void {
+    this.rotation.release(reason)
+  }
+
   // ---- Navigation ----
 
   handleNoticeClick(announcement: AnnouncementModel): void {

@@ -5,6 +5,7 @@ import { ClipboardThrottleService } from '@/common/services/clipboard_throttle_s
 import { InviteCodeService } from '@/common/services/invite_code_service'
 import { openPage } from '@/test/open_page'
 import { InviteCodeController } from './controller'
+import { readInviteCodeArguments } from '@/pages/invite_code/args'
 
 const CODE = '0123456789abcdef'
 
@@ -38,13 +39,13 @@ describe('the share-code page', () => {
     { name: 'the route’s code before the clipboard’s', args: { code: 'QVT-1' }, clipboard: CODE, sent: ['QVT-1'] },
     { name: 'nothing for a plain text', args: undefined, clipboard: 'hello', sent: [] },
   ])('submits $name', async ({ args, clipboard, sent }) => {
-    const answer = await clipboardAsked(clipboard, () => openPage(InviteCodeController, args))
+    const answer = await clipboardAsked(clipboard, () => openPage(InviteCodeController, readInviteCodeArguments(args)))
     await answer()
     expect(execute.mock.calls.map(([code]) => code)).toEqual(sent)
   })
 
   it('opens nothing once the page has closed before the clipboard answered', async () => {
-    const answer = await clipboardAsked(CODE, () => openPage(InviteCodeController))
+    const answer = await clipboardAsked(CODE, () => openPage(InviteCodeController, readInviteCodeArguments(undefined)))
     container.delete(InviteCodeController)
     await answer()
     expect(execute).not.toHaveBeenCalled()

@@ -5,8 +5,8 @@ import { InviteCodeService } from '@/common/services/invite_code_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { readInviteCodeArguments } from './args'
 import { errorMessage } from '@/common/utils/error_message'
+import type { InviteCodeArguments } from './args'
 
 const INVITE_CODE_ROUTE = '/invite_code'
 const CATEGORY = 'INVITE'
@@ -26,7 +26,11 @@ function debug(message: string): void {
 export class InviteCodeController extends Controller {
   codeText = ''
   isSubmitting = false
-  private readonly routeArguments: unknown = Navigator.instance.currentArguments
+
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly routeArguments: InviteCodeArguments) {
+    super()
+  }
 
   /** Once the page is drawn, the route's or the clipboard's code goes in the field. */
   override onReady(): void {
@@ -35,7 +39,7 @@ export class InviteCodeController extends Controller {
 
   /** Fills the field from the route's `code` or the clipboard and submits it when it looks like a code. */
   private async fillFromOpening(): Promise<void> {
-    const fromRoute = readInviteCodeArguments(this.routeArguments).code ?? null
+    const fromRoute = this.routeArguments.code ?? null
     let clipboard: string | null = null
     try {
       clipboard = (await ClipboardThrottleService.instance.getDataThrottled())?.text ?? null

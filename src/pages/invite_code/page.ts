@@ -1,7 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { InviteCodeArguments } from './args'
 
-export { default as view } from './view.vue'
-export { InviteCodeController as controller } from './controller'
+const path = '/invite_code'
 
 /** What the route is opened with. */
 export type Arguments = InviteCodeArguments | undefined
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: false,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

@@ -3,7 +3,7 @@ import { ToastUtil } from '@/common/utils/toast_util'
 import { HttpError } from '@/common/services/http_error'
 import { PaginatedResponse } from '@/models/paginated_response'
 import { grantTimeText } from '@/pages/reward_records/reward_text'
-import { InvitationListController } from './controller'
+import { InvitationListController } from '@/features/invitation_list/invitation_list_controller'
 
 const pageOf = (ids: number[], current: number, pages: number | undefined) =>
   PaginatedResponse.fromJson({ records: ids.map((id) => ({ id })), total: 25, current, pages }, (j) => j.id as number)

@@ -1,56 +1,6 @@
-import { Controller } from '@/common/core/controller'
-import { PagedList } from '@/common/core/paged_list'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
-import { failureText } from '@/common/utils/error_handler'
-import { ui } from '@/common/ui'
 import type { InviteRelation } from '@/models/invite_promotion'
-import type { PaginatedResponse } from '@/models/paginated_response'
-
-const INVITE_PAGE_SIZE = 20
-
-/**
- * A list page of the invitation programme: 20 rows a page, a failure told as
- * "加载失败: …", and "刷新成功" only after a pull whose reload succeeded.
- */
-export class InvitationListController<T> extends Controller {
-  readonly list: PagedList<T>
-  private lastLoadFailed = false
-
-  constructor(fetch: (page: number, size: number) => Promise<PaginatedResponse<T>>) {
-    super()
-    this.list = new PagedList(
-      async (page, size) => {
-        const reply = await fetch(page, size)
-        return { records: reply.records, total: reply.total, hasMore: reply.current < reply.pages }
-      },
-      {
-        pageSize: INVITE_PAGE_SIZE,
-        onError: (error) => {
-          this.lastLoadFailed = true
-          if (!this.isClosed) ui.toast.error(`加载失败: ${failureText(error)}`)
-        },
-      },
-    )
-  }
-
-  override onInit(): void {
-    void this.list.load()
-  }
-
-  override onClose(): void {
-    this.list.reset()
-  }
-
-  loadMore(): Promise<void> {
-    return this.list.loadMore()
-  }
-
-  async refresh(): Promise<void> {
-    this.lastLoadFailed = false
-    await this.list.refresh()
-    if (!this.lastLoadFailed && !this.isClosed) ui.toast.success('刷新成功')
-  }
-}
+import { InvitationListController } from '@/features/invitation_list/invitation_list_controller'
 
 /** "/invite_list": the users this user invited. */
 export class InviteListController extends InvitationListController<InviteRelation> {

@@ -1,13 +1,12 @@
-import { Navigator } from '@/common/core/navigator'
 import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import type { AddressModel } from '@/models/address_model'
 import { isJsonMap } from '@/models/json_fields'
-import { readSelectModeArguments } from '@/common/core/route_arguments'
 import { errorMessage } from '@/common/utils/error_message'
 import { ContactBookListController, type ContactBook } from '@/features/contact_book/book_list_controller'
+import type { SelectModeArguments } from '@/common/core/route_arguments'
 
 /** What the picker hands back for the tapped address. */
 interface AddressPick {
@@ -58,10 +57,13 @@ export class MyAddressesController extends ContactBookListController<AddressMode
     },
   }
 
-  private readonly routeArguments: unknown = Navigator.instance.currentArguments
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly routeArguments: SelectModeArguments) {
+    super()
+  }
 
   override onInit(): void {
-    this.isSelectMode = readSelectModeArguments(this.routeArguments).selectMode
+    this.isSelectMode = this.routeArguments.selectMode
     void this.loadAddresses()
   }
 

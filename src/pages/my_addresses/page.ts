@@ -1,8 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { SelectModeArguments } from '@/common/core/route_arguments'
 
-export { default as view } from './view.vue'
-export { MyAddressesController as controller } from './controller'
-export { readSelectModeArguments as readArguments } from '@/common/core/route_arguments'
+const path = '/myAddresses'
 
 /** What the route is opened with. */
 export type Arguments = Partial<SelectModeArguments> | undefined
+
+export default declarePage({
+  path,
+  lifetime: 'bindingObject',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

@@ -1,8 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { ApplicationDetailArguments } from '@/features/application_shared/args'
 
-export { default as view } from './view.vue'
-export { MyApplicationDetailController as controller } from './controller'
-export { readApplicationDetailArguments as readArguments } from '@/features/application_shared/args'
+const path = '/myApplicationDetail'
 
 /** What the route is opened with. */
 export type Arguments = ApplicationDetailArguments
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

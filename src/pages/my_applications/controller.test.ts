@@ -12,7 +12,7 @@ import { installFakeUi } from '@/common/ui/testing'
 const answers: (string | null)[] = []
 
 function open(): MyApplicationsController {
-  container.lazyPut(MyApplicationsController, () => new MyApplicationsController())
+  container.lazyPut(MyApplicationsController, () => new MyApplicationsController(undefined))
   return container.find(MyApplicationsController)
 }
 

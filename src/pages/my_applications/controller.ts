@@ -15,9 +15,7 @@ import {
 import { formatRelativeTime } from '@/models/application_format'
 import type { ApplicationRecord } from '@/models/application_record'
 import { ACTION_COLOR, confirm } from '@/features/application_shared/dialogs'
-import { ApplicationTabsController } from '@/features/application_shared/tabs_controller'
-/** The cover of a record without pictures. */
-export const PLACEHOLDER_COVER = '/files/placeholder/80x80.png'
+import { ApplicationTabsController, PLACEHOLDER_COVER } from '@/features/application_shared/tabs_controller'
 
 /** One card of the list, flattened from the application record. */
 export interface MyApplicationCard {
@@ -39,8 +37,9 @@ export interface MyApplicationCard {
 
 /** The influencer's own applications in six status tabs. */
 export class MyApplicationsController extends ApplicationTabsController<MyApplicationCard> {
-  constructor() {
-    super(INFLUENCER_TABS, { acceptMap: true })
+  /** Built with what the page was opened with: the tab's index, or a map with `tabIndex`. */
+  constructor(routeArguments: unknown) {
+    super(INFLUENCER_TABS, { acceptMap: true }, routeArguments)
   }
 
   protected fetch(status: number | null): Promise<readonly ApplicationRecord[]> {

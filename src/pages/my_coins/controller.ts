@@ -10,6 +10,7 @@ import type { CoinBalance } from '@/models/coin_balance'
 import type { CoinTransaction, FrozenCoinTransaction } from '@/models/coin_transaction'
 import type { PageResult } from '@/models/page_result'
 import { CoinAmountFormatter } from '@/foundation/coin_amount_formatter'
+import { coinsRefresh } from '@/features/page_refresh/signals'
 
 const CATEGORY = 'UI'
 const DEFAULT_ERROR = '操作失败，请稍后重试'
@@ -58,6 +59,7 @@ export class MyCoinsController extends Controller {
   }
 
   override onInit(): void {
+    this.own(coinsRefresh.listen(() => this.refreshAll()))
     log('我的积分页面初始化')
   }
 

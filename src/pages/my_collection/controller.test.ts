@@ -7,7 +7,7 @@ import { Navigator } from '@/common/core/navigator'
 import { signInForTests } from '@/test/session'
 import { MyFootprintsController } from '@/pages/my_footprints/controller'
 import { MyCollectionController } from './controller'
-import { collectionStatus, footprintStatus, formatDate, formatFootprintDate } from './saved_texts'
+import { collectionStatus, footprintStatus, formatDate, formatFootprintDate } from '@/features/saved_list/saved_texts'
 import { captureToasts, type ShownToast } from '@/test/toasts'
 
 let toasts: ShownToast[]

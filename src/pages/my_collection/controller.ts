@@ -1,7 +1,5 @@
 import { Controller } from '@/common/core/controller'
-import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { HttpError } from '@/common/services/http_error'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
@@ -9,29 +7,7 @@ import { TokenManager } from '@/common/utils/token_manager'
 import type { AnnouncementModel } from '@/models/announcement_model'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
-
-/** Opens an announcement's detail from a card of a saved list. */
-export function handleCollectionItemClick(announcement: AnnouncementModel): void {
-  void Navigator.instance.push('/announcementDetail', { id: announcement.id }).catch(() => undefined)
-}
-
-/**
- * A 401 has already signed the user out and opened the login page with the way
- * back (the HTTP layer does it once for the app); the page adds nothing.
- */
-export function isSessionEnd(error: unknown): boolean {
-  return error instanceof HttpError && error.statusCode === 401
-}
-
-/** Runs a request under a blocking spinner. */
-export async function withBlockingSpinner<T>(run: () => Promise<T>): Promise<T> {
-  ui.busy.show()
-  try {
-    return await run()
-  } finally {
-    ui.busy.hide()
-  }
-}
+import { isSessionEnd, withBlockingSpinner } from '@/features/saved_list/saved_list'
 
 function logFailure(message: string, error: unknown): void {
   AppLogger.d(`${message}${errorMessage(error)}`, { category: 'UI' })

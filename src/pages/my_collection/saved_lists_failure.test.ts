@@ -8,6 +8,7 @@ import { MyAddressesController } from '@/pages/my_addresses/controller'
 import { MyContactsController } from '@/pages/my_contacts/controller'
 import { MyFootprintsController } from '@/pages/my_footprints/controller'
 import { MyCollectionController } from './controller'
+import { readSelectModeArguments } from '@/common/core/route_arguments'
 
 // The user's own lists: a load that failed is told as such, never as "nothing saved yet".
 
@@ -24,7 +25,7 @@ const LISTS = [
     name: 'contacts',
     path: '/app/user/contacts',
     load: async () => {
-      const c = new MyContactsController()
+      const c = new MyContactsController(readSelectModeArguments(undefined))
       await c.refreshContacts()
       return { error: c.loadError, count: c.contacts.length, again: () => c.refreshContacts() }
     },
@@ -33,7 +34,7 @@ const LISTS = [
     name: 'addresses',
     path: '/app/user/addresses',
     load: async () => {
-      const c = new MyAddressesController()
+      const c = new MyAddressesController(readSelectModeArguments(undefined))
       await c.loadAddresses()
       return { error: c.loadError, count: c.addresses.length, again: () => c.loadAddresses() }
     },

@@ -4,6 +4,7 @@ import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
+import { readSelectModeArguments, type SelectModeArguments } from '@/common/core/route_arguments'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
 import { MyAddressesController } from '@/pages/my_addresses/controller'
@@ -26,9 +27,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-function open<T>(type: new () => T, args: unknown): T {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
-  return new type()
+function open<T>(type: new (opening: SelectModeArguments) => T, args: unknown): T {
+  return new type(readSelectModeArguments(args))
 }
 
 describe('contact picker', () => {

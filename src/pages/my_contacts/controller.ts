@@ -1,9 +1,8 @@
-import { Navigator } from '@/common/core/navigator'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { readSelectModeArguments } from '@/common/core/route_arguments'
 import type { ContactRecord } from '@/models/contact_record'
 import { ContactBookListController, type ContactBook } from '@/features/contact_book/book_list_controller'
+import type { SelectModeArguments } from '@/common/core/route_arguments'
 
 /** "138****5678": the first three characters, four stars, the rest from the eighth on. */
 export function formatPhoneDisplay(phone: unknown): string {
@@ -35,10 +34,13 @@ export class MyContactsController extends ContactBookListController<ContactRecor
     },
   }
 
-  private readonly routeArguments: unknown = Navigator.instance.currentArguments
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly routeArguments: SelectModeArguments) {
+    super()
+  }
 
   override onInit(): void {
-    this.isSelectMode = readSelectModeArguments(this.routeArguments).selectMode
+    this.isSelectMode = this.routeArguments.selectMode
   }
 
   override onReady(): void {

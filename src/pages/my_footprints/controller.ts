@@ -4,7 +4,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { AnnouncementModel } from '@/models/announcement_model'
-import { isSessionEnd, withBlockingSpinner } from '@/pages/my_collection/controller'
+import { isSessionEnd, withBlockingSpinner } from '@/features/saved_list/saved_list'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 

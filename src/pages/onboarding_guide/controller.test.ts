@@ -40,7 +40,7 @@ async function openGuide(args?: unknown, built = ['/home', '/profile']): Promise
   nav.setRoutes([
     {
       name: '/onboarding-guide',
-      view: async () => ({ view: await stubView(), controller: OnboardingGuideController }),
+      view: async () => ({ view: await stubView(), controller: OnboardingGuideController, readArguments: guideTarget }),
       lifetime: 'lazy',
     },
     ...['/home', '/profile', '/tutorial', '/myCoins'].map((name) => ({

@@ -16,7 +16,12 @@ const HOME_ROUTE = '/home'
 export const customerServiceWechatFallback = 'muxuhui-kefu'
 
 /** Where the guide ends: the page the login was asked for, or the home tab. */
-export function guideTarget(routeArguments: unknown): { route: string; arguments: unknown } {
+export interface GuideTarget {
+  route: string
+  arguments: unknown
+}
+
+export function guideTarget(routeArguments: unknown): GuideTarget {
   const args = RouteArguments.of(routeArguments)
   const route = args.nonEmptyText('redirectRoute')
   if (route === null) return { route: HOME_ROUTE, arguments: undefined }
@@ -36,6 +41,11 @@ export class OnboardingGuideController extends Controller {
 
   private readonly configService = SystemConfigService.instance
   private leaving = false
+
+  /** Where the guide ends, as its reader read it from what the page was opened with. */
+  constructor(private readonly opening: GuideTarget) {
+    super()
+  }
 
   override onInit(): void {
     this._loadRoleAndConfig()
@@ -101,7 +111,7 @@ export class OnboardingGuideController extends Controller {
     if (this.leaving) return
     this.leaving = true
     const navigator = Navigator.instance
-    const target = guideTarget(navigator.currentArguments)
+    const target = this.opening
     try {
       await navigator.openByName('clearAndOpen', target.route, target.arguments)
     } catch {

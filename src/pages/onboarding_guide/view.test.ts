@@ -5,11 +5,12 @@ import { SystemConfigService } from '@/common/services/system_config_service'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { OnboardingGuideController } from './controller'
 import OnboardingGuideView from './view.vue'
+import { guideTarget } from '@/pages/onboarding_guide/controller'
 
 afterEach(() => SystemConfigService.resetForTests())
 
 function mountGuide(fields: Partial<Pick<OnboardingGuideController, 'isMerchant' | 'qrCodeUrl' | 'copied'>> = {}) {
-  const controller = container.put(new OnboardingGuideController())
+  const controller = container.put(new OnboardingGuideController(guideTarget(undefined)))
   Object.assign(controller, fields)
   return { wrapper: mount(OnboardingGuideView), controller }
 }

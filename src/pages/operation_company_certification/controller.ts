@@ -1,6 +1,6 @@
 import type { VerificationDetail } from '@/models/verification_detail'
 import type { VerificationExtras } from '@/common/services/merchant_verification_api_service'
-import { CompanyCertificationFormController, type ValidationStep } from '@/pages/brand_certification/form_controller'
+import { CompanyCertificationFormController, type ValidationStep } from '@/features/certification_form/form_controller'
 
 /** Kind 4: an agency promoting other companies' products. */
 export class OperationCompanyCertificationController extends CompanyCertificationFormController {

@@ -1,9 +1,8 @@
-import { Navigator } from '@/common/core/navigator'
 import { applicationStatusNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { checkReason, limitText } from '@/features/cooperation/reason'
-import { readPaymentRejectionArguments } from './args'
+import type { PaymentRejectionArguments } from './args'
 
 /** The merchant refuses an influencer's payout; the cooperation goes back to be completed. */
 export class PaymentRejectionController extends EvidenceFormController {
@@ -14,8 +13,13 @@ export class PaymentRejectionController extends EvidenceFormController {
   announcementTitle = ''
   rejectionReason = ''
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: PaymentRejectionArguments) {
+    super()
+  }
+
   override onInit(): void {
-    const args = readPaymentRejectionArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.applicationId = args.applicationId
     this.influencerName = args.influencerName
     this.announcementTitle = args.announcementTitle

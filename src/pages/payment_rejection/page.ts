@@ -1,9 +1,21 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { OpenedWith } from '@/common/core/route_arguments'
 import type { PaymentRejectionArguments } from './args'
 
-export { default as view } from './view.vue'
-export { PaymentRejectionController as controller } from './controller'
-export { readPaymentRejectionArguments as readArguments } from './args'
+const path = '/paymentRejection'
 
 /** What the route is opened with. */
 export type Arguments = OpenedWith<PaymentRejectionArguments>
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

@@ -1,7 +1,7 @@
 import type { VerificationDetail } from '@/models/verification_detail'
 import type { VerificationExtras } from '@/common/services/merchant_verification_api_service'
-import { CertificationFormController, type ValidationStep } from '@/pages/brand_certification/form_controller'
-import { showExampleDialog } from '@/pages/merchant_certification/widgets/cert_dialog'
+import { CertificationFormController, type ValidationStep } from '@/features/certification_form/form_controller'
+import { showExampleDialog } from '@/features/certification_form/cert_dialog'
 
 /** Kind 5: a person promoting other companies' products, with a chat record as proof. */
 export class PersonalPrCertificationController extends CertificationFormController {

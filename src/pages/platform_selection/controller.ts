@@ -6,8 +6,8 @@ import { bindingFailureText } from '@/common/services/platform_binding_api_servi
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { ui } from '@/common/ui'
 import { platformByCode, type PlatformCode } from '@/models/platforms'
-import { BIND_FORM_ROUTES, bindFormRouteForName } from '@/pages/platform_bind/routes'
-import { readPlatformSelectionArguments } from './args'
+import { BIND_FORM_ROUTES, bindFormRouteForName } from '@/features/platform_binding/bind_form_routes'
+import type { PlatformSelectionArguments } from './args'
 
 /** One offered platform; `id` is the picker's own number and never leaves it. */
 export interface PlatformEntry {
@@ -64,6 +64,11 @@ export class PlatformSelectionController extends Controller {
   selectMode = false
   allowedPlatforms: string[] = []
   shownPlatforms: PlatformEntry[] = []
+
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: PlatformSelectionArguments) {
+    super()
+  }
 
   override onInit(): void {
     this._checkSelectMode()
@@ -171,7 +176,7 @@ export class PlatformSelectionController extends Controller {
   }
 
   private _checkSelectMode(): void {
-    const args = readPlatformSelectionArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.selectMode = args.selectMode
     this.allowedPlatforms = args.allowedPlatforms
   }

@@ -11,13 +11,13 @@ import { signInForTests } from '@/test/session'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { ExplorePromotionController } from '@/pages/explore_promotion/controller'
 import { ProductPromotionController } from './controller'
+import { readPromotionFormArguments } from '@/features/promotion_form/args'
 
 function openWith(args: unknown, status: Record<string, unknown> | Error = {}): ProductPromotionController {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(args)
   const vip = vi.spyOn(PaymentApiService.instance, 'getMerchantVipStatus')
   if (status instanceof Error) vip.mockRejectedValue(status)
   else vip.mockResolvedValue(MerchantVipStatus.fromJson(status))
-  return container.put(new ProductPromotionController())
+  return container.put(new ProductPromotionController(readPromotionFormArguments(args)))
 }
 
 describe('the product-seeding form', () => {
@@ -152,9 +152,8 @@ describe('publishing when the reply is lost', () => {
 
 describe('the store-visit form', () => {
   it('clears the reward on a second tap and the follower bounds with 不限', () => {
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
     vi.spyOn(PaymentApiService.instance, 'getMerchantVipStatus').mockRejectedValue(new Error('x'))
-    const c = container.put(new ExplorePromotionController())
+    const c = container.put(new ExplorePromotionController(readPromotionFormArguments(undefined)))
     c.tapRewardChip(1)
     expect(c.rewardType).toBe(1)
     c.tapRewardChip(3)

@@ -12,6 +12,7 @@ import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import { errorMessage } from '@/common/utils/error_message'
+import { profileRefresh } from '@/features/page_refresh/signals'
 
 const CATEGORY = 'UI'
 const DEFAULT_NICKNAME = '用户昵称'
@@ -149,6 +150,7 @@ export class ProfileController extends Controller {
   private firstDisplay: { loadsLeft: number; counts: RememberedCounts | null } | null = null
 
   override onInit(): void {
+    this.own(profileRefresh.listen(() => this.refreshUserInfo()))
     if (TokenManager.instance.isLoggedIn) {
       this._updateFromCache()
       if (!this._isInitialized) {

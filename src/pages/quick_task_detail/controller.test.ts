@@ -21,6 +21,7 @@ import {
 import { openPage } from '@/test/open_page'
 import { AnnouncementDetail } from '@/models/announcement_detail'
 import { QuickTaskDetail } from '@/models/quick_task_detail'
+import { readQuickTaskDetailArguments } from '@/pages/quick_task_detail/args'
 
 type Json = Record<string, unknown>
 
@@ -41,12 +42,12 @@ afterEach(() => {
 })
 
 function open(args: unknown): QuickTaskDetailController {
-  return openPage(QuickTaskDetailController, args)
+  return openPage(QuickTaskDetailController, readQuickTaskDetailArguments(args))
 }
 
 /** A controller holding `task` as its record, without a load. */
 function withTask(task: Json): QuickTaskDetailController {
-  const c = new QuickTaskDetailController()
+  const c = new QuickTaskDetailController(readQuickTaskDetailArguments(undefined))
   c.taskDetail = QuickTaskDetail.fromJson(task)
   return c
 }
@@ -106,9 +107,9 @@ describe('copying', () => {
   })
 
   it('warns before the record is there', async () => {
-    await new QuickTaskDetailController().copyTaskTitle()
-    await new QuickTaskDetailController().downloadAllImages()
-    await new QuickTaskDetailController().jumpToPlatform()
+    await new QuickTaskDetailController(readQuickTaskDetailArguments(undefined)).copyTaskTitle()
+    await new QuickTaskDetailController(readQuickTaskDetailArguments(undefined)).downloadAllImages()
+    await new QuickTaskDetailController(readQuickTaskDetailArguments(undefined)).jumpToPlatform()
     expect(toasts.map((t) => t.text)).toEqual(['任务详情未加载', '任务详情未加载', '任务详情未加载'])
   })
 })
@@ -287,7 +288,7 @@ describe('the operating-flow guide', () => {
     vi.spyOn(Date, 'now').mockReturnValue(now)
     await fakes.preferences.setBool(FLOW_DISMISSED_KEY, true)
     await fakes.preferences.setInt(FLOW_DISMISSED_TIME_KEY, now - elapsed)
-    const c = new QuickTaskDetailController()
+    const c = new QuickTaskDetailController(readQuickTaskDetailArguments(undefined))
     Object.assign(c, { prefs: fakes.preferences })
     await c.checkFlowDialogShouldShow()
     expect(c.showFlowDialog).toBe(due)

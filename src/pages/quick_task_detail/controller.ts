@@ -11,9 +11,9 @@ import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { PACKAGE_NAME } from '@/platform/app_launcher'
 import type { PreferencesFacade } from '@/platform/types'
-import { readQuickTaskDetailArguments } from './args'
 import { ImageUrlBuilder } from '@/common/utils/image_url_builder'
 import { errorMessage } from '@/common/utils/error_message'
+import type { QuickTaskDetailArguments } from './args'
 
 export const FLOW_DISMISSED_KEY = 'quick_task_flow_dialog_dismissed'
 export const FLOW_DISMISSED_TIME_KEY = 'quick_task_flow_dialog_dismissed_time'
@@ -124,7 +124,11 @@ export class QuickTaskDetailController extends Controller {
   flowDialogSchemes: string[] | null = null
 
   private prefs: PreferencesFacade | null = null
-  private readonly routeArguments: unknown = Navigator.instance.currentArguments
+
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly routeArguments: QuickTaskDetailArguments) {
+    super()
+  }
 
   override onInit(): void {
     void this.initPrefs()
@@ -142,8 +146,7 @@ export class QuickTaskDetailController extends Controller {
   }
 
   private loadArguments(): void {
-    if (this.routeArguments === undefined || this.routeArguments === null) return
-    this.applicationId = readQuickTaskDetailArguments(this.routeArguments).applicationId
+    this.applicationId = this.routeArguments.applicationId
   }
 
   // ---- loading ----

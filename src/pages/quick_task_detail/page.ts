@@ -1,8 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { QuickTaskDetailArguments } from './args'
 
-export { default as view } from './view.vue'
-export { QuickTaskDetailController as controller } from './controller'
-export { readQuickTaskDetailArguments as readArguments } from './args'
+const path = '/quick_task_detail'
 
 /** What the route is opened with. */
 export type Arguments = QuickTaskDetailArguments
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: false,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

@@ -8,6 +8,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { installFakeUi, type UiRequest } from '@/common/ui/testing'
 import { RealNameVerificationController, idCardError, nameError } from './controller'
+import { readCertificationKindArguments } from '@/pages/real_name_verification/args'
 
 /** The success dialog answered at once through the UI fake, each showing recorded as (message, title, options). */
 function answeredSuccess(): ReturnType<typeof vi.fn> {
@@ -33,7 +34,7 @@ beforeEach(() => {
 })
 
 function valid(): RealNameVerificationController {
-  const c = new RealNameVerificationController()
+  const c = new RealNameVerificationController(readCertificationKindArguments(undefined))
   c.onInit()
   c.setName(' 张三 ')
   c.setIdCard(' 11010519491231002x ')
@@ -85,7 +86,7 @@ describe('checks', () => {
   })
 
   it('shows both inline errors at once, and the agreement toast replaces the photo toast', () => {
-    const c = new RealNameVerificationController()
+    const c = new RealNameVerificationController(readCertificationKindArguments(undefined))
     expect(c._validateForm()).toBe(false)
     expect([c.nameError, c.idCardError]).toEqual(['请输入真实姓名', '请输入身份证号码'])
     expect(warnings.mock.calls.map((call: unknown[]) => call[0])).toEqual([
@@ -149,11 +150,12 @@ describe('submission through the face page', () => {
 
 describe('edit mode and photos', () => {
   it('loads the earlier application, ticks the agreement and offers 提交修改', async () => {
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ isEditMode: true, verificationStatus: 2 })
     vi.spyOn(MerchantVerificationApiService.instance, 'getVerificationDetail').mockResolvedValue(
       VerificationDetail.fromJson({ realName: '张三', idCardNumber: '110101199001011234', idCardFrontImage: '/f.png' }),
     )
-    const c = new RealNameVerificationController()
+    const c = new RealNameVerificationController(
+      readCertificationKindArguments({ isEditMode: true, verificationStatus: 2 }),
+    )
     c.onInit()
     c.onReady()
     await vi.waitFor(() => expect(c.isAgreed).toBe(true))
@@ -167,7 +169,7 @@ describe('edit mode and photos', () => {
     const pick = vi
       .spyOn(FileUploadApiService.instance, 'pickAndUploadImage')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)))
-    const c = new RealNameVerificationController()
+    const c = new RealNameVerificationController(readCertificationKindArguments(undefined))
     const first = c.pickIdCardFrontImage()
     expect(c.isUploadingFront).toBe(true)
     await c.pickIdCardFrontImage()

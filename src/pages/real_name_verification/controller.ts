@@ -6,10 +6,10 @@ import { FileUploadApiService } from '@/common/services/file_upload_api_service'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { REVIEW_MESSAGE, showSuccessAndLeave } from '@/pages/brand_certification/form_controller'
+import { REVIEW_MESSAGE, showSuccessAndLeave } from '@/features/certification_form/form_controller'
 import { ui } from '@/common/ui'
 import { FieldError } from '@/common/utils/field_error'
-import { readCertificationKindArguments } from './args'
+import type { CertificationKindArguments } from './args'
 
 const IMAGE_QUALITY = 85
 // Ideographs, Latin letters and blanks; a middle dot may join parts of a name (阿依·买买提).
@@ -73,6 +73,11 @@ export class RealNameVerificationController extends Controller {
   /** The picture or the agreement a refusal of the form was about (the two texts have their inline errors). */
   readonly fieldError = new FieldError<'front' | 'back' | 'agreement'>()
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: CertificationKindArguments) {
+    super()
+  }
+
   override onInit(): void {
     this._initializeForm()
   }
@@ -82,7 +87,7 @@ export class RealNameVerificationController extends Controller {
   }
 
   private _initializeForm(): void {
-    const args = readCertificationKindArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.isEditMode = args.isEditMode
     this.verificationStatus = args.verificationStatus
   }

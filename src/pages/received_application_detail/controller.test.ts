@@ -141,6 +141,18 @@ describe("the merchant's review", () => {
     expect(back).not.toHaveBeenCalled()
   })
 
+  it('asks the membership again after a failed check, and offers no purchase while it fails', async () => {
+    server.use(http.get('*/app/vip/merchant/status', () => HttpResponse.json({ code: 500 }, { status: 500 })))
+    const c = open(pending().id)
+    await c._checkMerchantVipStatus()
+    const push = vi.spyOn(Navigator.instance, 'push').mockResolvedValue(undefined)
+    const error = vi.spyOn(ToastUtil, 'error')
+    await c.handleViewHistory()
+    expect(error).toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
+    expect(c.showHistoryCard).toBe(false)
+  })
+
   it('offers the membership to a non-member instead of the history, and asks the server for none', async () => {
     const c = open(pending().id)
     await c.loadApplicationDetail()

@@ -33,6 +33,8 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
   applicationDetail: ApplicationRecord = ApplicationRecord.empty
   positiveRateText = ''
   isMerchantVip = false
+  /** Why the membership check failed; a failed check is not "not a member". */
+  private vipCheckError: unknown = null
   influencerHistory: InfluencerHistory = InfluencerHistory.empty
   isLoadingHistory = false
   showHistoryCard = false
@@ -65,8 +67,10 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
     try {
       const status = await PaymentApiService.instance.getMerchantVipStatus()
       if (!this.isClosed) this.isMerchantVip = status.isVip
+      this.vipCheckError = null
     } catch (error) {
       this.isMerchantVip = false
+      this.vipCheckError = error
       log(`检查商家VIP状态失败: ${String(error)}`)
     }
   }
@@ -166,6 +170,15 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
   // ---- history and reviews ----
 
   async handleViewHistory(): Promise<void> {
+    // A member whose check failed is asked again, never offered the purchase.
+    if (!this.isMerchantVip && this.vipCheckError !== null) {
+      await this._checkMerchantVipStatus()
+      if (this.isClosed) return
+      if (this.vipCheckError !== null) {
+        ErrorHandler.handleApiError(this.vipCheckError, '获取商家VIP状态失败')
+        return
+      }
+    }
     if (this.isMerchantVip) {
       this.showHistoryCard = true
       await this.loadInfluencerHistory()

@@ -5,7 +5,6 @@ import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { container } from '@/common/core/container'
-import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
 import { MyApplicationDetailController } from '@/pages/my_application_detail/controller'
@@ -37,7 +36,7 @@ const texts = (record: Record<string, unknown>) =>
 interface Side {
   name: string
   view: Component
-  controller: new () => object
+  controller: new (opening: { applicationId: number | null }) => object
   path: string
   userId: number
   userType: number
@@ -75,7 +74,6 @@ const SIDES: Side[] = [
 async function render(side: Side, state: Record<string, unknown>) {
   await signInForTests({ userId: side.userId, userType: side.userType, token: issueToken(side.userId).token })
   vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined)
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ applicationId: 77 })
   server.use(
     http.get(side.path, () =>
       HttpResponse.json({ code: 200, data: { id: 77, title: '探店', ...state, ...CONTACT, ...ADDRESS } }),
@@ -83,8 +81,8 @@ async function render(side: Side, state: Record<string, unknown>) {
     http.get('*/app/announcements/applications/:id/interactions', () => HttpResponse.json({ code: 200, data: [] })),
   )
   container.lazyPut(
-    side.controller as new () => ReceivedApplicationDetailController,
-    () => new side.controller() as never,
+    side.controller as new (opening: never) => ReceivedApplicationDetailController,
+    () => new side.controller({ applicationId: 77 }) as never,
   )
   const wrapper = mount(side.view, { attachTo: document.body })
   await vi.waitFor(() => expect(wrapper.find('[data-test="contact-card"]').exists()).toBe(true))

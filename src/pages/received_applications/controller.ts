@@ -16,8 +16,7 @@ import {
 import { formatMerchantListTime } from '@/models/application_format'
 import type { ApplicationRecord } from '@/models/application_record'
 import { ACTION_COLOR, ask, confirm } from '@/features/application_shared/dialogs'
-import { CATEGORY, ApplicationTabsController } from '@/features/application_shared/tabs_controller'
-import { PLACEHOLDER_COVER } from '@/pages/my_applications/controller'
+import { CATEGORY, ApplicationTabsController, PLACEHOLDER_COVER } from '@/features/application_shared/tabs_controller'
 import { applicationStatusNow } from '@/features/application_shared/status_now'
 
 /** One received application, flattened for the list. */
@@ -66,8 +65,9 @@ export function vipBadgeOf(
 export class ReceivedApplicationsController extends ApplicationTabsController<ReceivedApplicationCard> {
   protected readonly busyUntilReloaded = false
 
-  constructor() {
-    super(MERCHANT_TABS, { acceptMap: false })
+  /** Built with what the page was opened with: the tab's index. */
+  constructor(routeArguments: unknown) {
+    super(MERCHANT_TABS, { acceptMap: false }, routeArguments)
   }
 
   protected fetch(status: number | null): Promise<readonly ApplicationRecord[]> {

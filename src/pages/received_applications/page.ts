@@ -1,5 +1,19 @@
-export { default as view } from './view.vue'
-export { ReceivedApplicationsController as controller } from './controller'
+import { declarePage } from '@/common/core/page_declaration'
+
+const path = '/receivedApplications'
 
 /** What the route is opened with. */
 export type Arguments = number | undefined
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

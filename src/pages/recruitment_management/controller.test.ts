@@ -69,8 +69,7 @@ describe('the merchant announcement management', () => {
         return HttpResponse.json({ code: 200, message: 'ok', data: { records: [] } })
       }),
     )
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
-    container.lazyPut(RecruitmentManagementController, () => new RecruitmentManagementController())
+    container.lazyPut(RecruitmentManagementController, () => new RecruitmentManagementController(undefined))
     const c = container.find(RecruitmentManagementController)
     c.switchTab(2)
     await vi.waitFor(() => expect(asked).toEqual([null, '2']))
@@ -107,6 +106,14 @@ describe('the merchant announcement management', () => {
     memberships[0].monthlyTopUsed = 3
     await c.handleFreeTop(a)
     expect(toast.warning).toHaveBeenCalledWith('本月免费置顶次数已用完')
+  })
+
+  it('tells a failed status load as a failure, never as "needs 星耀VIP"', async () => {
+    const c = await open(1)
+    server.use(http.get('*/app/vip/merchant/status', () => HttpResponse.json({ code: 500 }, { status: 500 })))
+    c.vipStatus = null
+    await c.handleFreeTop(c.currentData[0])
+    expect(toast.error).toHaveBeenCalledWith('获取商家VIP状态失败，请稍后重试')
   })
 
   it('refuses to edit an announcement of an unknown category', async () => {

@@ -77,8 +77,13 @@ export class RecruitmentManagementController extends Controller {
   /** Announcement ids whose change is under way. */
   busyIds: number[] = []
 
+  /** What the page was opened with, as it came: the page reads it itself. */
+  constructor(private readonly routeArguments: unknown) {
+    super()
+  }
+
   override onInit(): void {
-    this.currentTab = readTabIndexArgument(Navigator.instance.currentArguments, MANAGEMENT_TABS.length, {
+    this.currentTab = readTabIndexArgument(this.routeArguments, MANAGEMENT_TABS.length, {
       acceptMap: false,
     })
     void this.loadAnnouncements()
@@ -239,7 +244,12 @@ export class RecruitmentManagementController extends Controller {
       await this._loadVipStatus()
       if (this.isClosed) return
       const status = this.vipStatus
-      if (!status || status.level !== 3) {
+      // A status that failed to load is not "not 星耀VIP": the merchant is not offered the purchase.
+      if (!status) {
+        ui.toast.error('获取商家VIP状态失败，请稍后重试')
+        return
+      }
+      if (status.level !== 3) {
         await this._showVipRequiredDialog()
         return
       }

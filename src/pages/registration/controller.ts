@@ -68,6 +68,11 @@ export class RegistrationController extends Controller {
   /** Choices the user made: a default that arrives later never replaces them. */
   private picked = { contact: false, address: false, platform: false }
 
+  /** What the page was opened with, as it came: the page reads it itself. */
+  constructor(private readonly routeArguments: unknown) {
+    super()
+  }
+
   override onInit(): void {
     this._loadAnnouncementsFromConfig()
     this._loadAnnouncementData()
@@ -89,7 +94,7 @@ export class RegistrationController extends Controller {
   }
 
   private _loadAnnouncementData(): void {
-    const raw = Navigator.instance.currentArguments
+    const raw = this.routeArguments
     if (raw === undefined || raw === null) return
     const a = RouteArguments.of(raw)
     this.announcementId = a.text('announcementId')

@@ -1,7 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { RegistrationArguments } from './args'
 
-export { default as view } from './view.vue'
-export { RegistrationController as controller } from './controller'
+const path = '/registration'
 
 /** What the route is opened with. */
 export type Arguments = RegistrationArguments
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: false,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

@@ -11,7 +11,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import type { PickedFile } from '@/platform/types'
 import { limitText } from '@/features/cooperation/reason'
-import { readReviewArguments } from './args'
+import type { ReviewArguments } from './args'
 
 const CATEGORY = 'REVIEW'
 const MAX_REVIEW_IMAGES = 6
@@ -78,8 +78,13 @@ export class ReviewController extends Controller {
   /** Picture uploads started and not yet answered; they count toward the limit. */
   uploadsRunning = 0
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: ReviewArguments) {
+    super()
+  }
+
   override onInit(): void {
-    const args = readReviewArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.applicationId = args.applicationId
     this.isMerchantReview = args.isMerchantReview
     if (this.applicationId === null) {

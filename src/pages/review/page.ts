@@ -1,9 +1,21 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { OpenedWith } from '@/common/core/route_arguments'
 import type { ReviewArguments } from './args'
 
-export { default as view } from './view.vue'
-export { ReviewController as controller } from './controller'
-export { readReviewArguments as readArguments } from './args'
+const path = '/review'
 
 /** What the route is opened with. */
 export type Arguments = OpenedWith<ReviewArguments>
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

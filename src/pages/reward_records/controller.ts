@@ -1,6 +1,6 @@
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import type { RewardRecord } from '@/models/invite_promotion'
-import { InvitationListController } from '@/pages/invite_list/controller'
+import { InvitationListController } from '@/features/invitation_list/invitation_list_controller'
 
 /** "/reward_records": the rewards this user earned by inviting, with their count and sum. */
 export class RewardRecordsController extends InvitationListController<RewardRecord> {

@@ -36,7 +36,11 @@ async function openPage(args?: RedirectOpening): Promise<RoleSelectionController
   nav.setRoutes([
     {
       name: '/role-selection',
-      view: async () => ({ view: await stubView(), controller: RoleSelectionController }),
+      view: async () => ({
+        view: await stubView(),
+        controller: RoleSelectionController,
+        readArguments: guideArguments,
+      }),
       lifetime: 'lazy',
     },
     { name: '/onboarding-guide', view: stubView },

@@ -53,6 +53,11 @@ export class RoleSelectionController extends Controller {
   selectedRole: RoleId | null = null
   isLoading = false
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: RedirectOpening) {
+    super()
+  }
+
   selectRole(role: RoleId): void {
     this.selectedRole = role
   }
@@ -82,7 +87,7 @@ export class RoleSelectionController extends Controller {
         AppLogger.i(`身份切换成功: ${target}`, CATEGORY)
       }
       const navigator = Navigator.instance
-      const args = guideArguments(navigator.currentArguments)
+      const args = this.opening
       BottomNavigationController.instance.currentPageIndex = 0
       await navigator.clearAndOpen('/onboarding-guide', args)
     } catch (error) {

@@ -1,7 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { RedirectOpening } from '@/common/auth/login_arguments'
 
-export { default as view } from './view.vue'
-export { RoleSelectionController as controller } from './controller'
+const path = '/role-selection'
 
 /** What the route is opened with. */
 export type Arguments = RedirectOpening
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: false,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

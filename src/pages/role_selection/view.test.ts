@@ -3,9 +3,10 @@ import { mount } from '@vue/test-utils'
 import { container } from '@/common/core/container'
 import { RoleSelectionController } from './controller'
 import RoleSelectionView from './view.vue'
+import { guideArguments } from '@/pages/role_selection/controller'
 
 function mountPage() {
-  const controller = container.put(new RoleSelectionController())
+  const controller = container.put(new RoleSelectionController(guideArguments(undefined)))
   const confirm = vi.spyOn(controller, 'confirmAndStart').mockResolvedValue()
   return { wrapper: mount(RoleSelectionView), controller, confirm }
 }

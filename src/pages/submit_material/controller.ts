@@ -5,7 +5,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { limitText } from '@/features/cooperation/reason'
-import { readSubmitMaterialArguments } from './args'
+import type { SubmitMaterialArguments } from './args'
 
 export const CONTENT_MAX_LENGTH = 500
 const QUICK_TASK_SOURCE = 'quickTaskDetail'
@@ -22,8 +22,13 @@ export class SubmitMaterialController extends EvidenceFormController {
   source = ''
   content = ''
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: SubmitMaterialArguments) {
+    super()
+  }
+
   override onInit(): void {
-    const args = readSubmitMaterialArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.applicationId = args.applicationId
     this.isEditMode = args.isEditMode
     this.source = args.source

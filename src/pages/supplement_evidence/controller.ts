@@ -1,9 +1,8 @@
-import { Navigator } from '@/common/core/navigator'
 import { supplementedNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { EvidenceFormController } from '@/features/cooperation/evidence_form_controller'
 import { checkReason, limitText } from '@/features/cooperation/reason'
-import { readSupplementEvidenceArguments } from './args'
+import type { SupplementEvidenceArguments } from './args'
 
 const MIN_REASON_LENGTH = 10
 
@@ -16,8 +15,13 @@ export class SupplementEvidenceController extends EvidenceFormController {
   announcementImage = ''
   reason = ''
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: SupplementEvidenceArguments) {
+    super()
+  }
+
   override onInit(): void {
-    const args = readSupplementEvidenceArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.log(`参数: ${JSON.stringify(args)}`)
     this.applicationId = args.applicationId
     this.announcementTitle = args.announcementTitle

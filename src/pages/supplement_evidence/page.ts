@@ -1,9 +1,21 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { OpenedWith } from '@/common/core/route_arguments'
 import type { SupplementEvidenceArguments } from './args'
 
-export { default as view } from './view.vue'
-export { SupplementEvidenceController as controller } from './controller'
-export { readSupplementEvidenceArguments as readArguments } from './args'
+const path = '/supplementEvidence'
 
 /** What the route is opened with. */
 export type Arguments = OpenedWith<SupplementEvidenceArguments>
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

@@ -5,8 +5,8 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import type { SystemMessageDetail } from '@/models/system_message_detail'
-import { readSystemMessageDetailArguments } from './args'
 import { openMessageLink } from './message_link'
+import type { SystemMessageDetailArguments } from './args'
 
 const CATEGORY = 'MESSAGE'
 
@@ -21,8 +21,13 @@ export class SystemMessageDetailController extends Controller {
   isLoading = false
   isMarkingRead = false
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: SystemMessageDetailArguments) {
+    super()
+  }
+
   override onInit(): void {
-    const { messageId } = readSystemMessageDetailArguments(Navigator.instance.currentArguments)
+    const { messageId } = this.opening
     if (messageId === null) {
       ui.toast.error('缺少消息ID')
       Navigator.instance.back()

@@ -1,8 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { SystemMessageDetailOpening } from './args'
 
-export { default as view } from './view.vue'
-export { SystemMessageDetailController as controller } from './controller'
-export { readSystemMessageDetailArguments as readArguments } from './args'
+const path = '/system-message/detail'
 
 /** What the route is opened with. */
 export type Arguments = SystemMessageDetailOpening
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

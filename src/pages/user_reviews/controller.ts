@@ -7,7 +7,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { isNearEnd, type ScrollSpot } from '@/common/utils/near_end'
 import { ui } from '@/common/ui'
-import { readUserReviewsArguments } from './args'
+import type { UserReviewsArguments } from './args'
 import {
   avgScoreText,
   positiveRateText,
@@ -34,7 +34,8 @@ export class UserReviewsController extends Controller {
   statistics: RatingStats = RatingStats.empty
   readonly reviews: PagedList<ReviewRecord>
 
-  constructor() {
+  /** Built with what the page was opened with, as its reader read it. */
+  constructor(private readonly opening: UserReviewsArguments) {
     super()
     this.reviews = new PagedList((page, size) => this.fetchPage(page, size), {
       pageSize: PAGE_SIZE,
@@ -47,7 +48,7 @@ export class UserReviewsController extends Controller {
   }
 
   override onInit(): void {
-    const args = readUserReviewsArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.userId = args.userId
     this.displayName = args.nickname ?? args.userName ?? ''
     this.avatar = args.avatar ?? ''

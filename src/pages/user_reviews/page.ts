@@ -1,8 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { UserReviewsArguments } from './args'
 
-export { default as view } from './view.vue'
-export { UserReviewsController as controller } from './controller'
-export { readUserReviewsArguments as readArguments } from './args'
+const path = '/userReviews'
 
 /** What the route is opened with. */
 export type Arguments = UserReviewsArguments
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

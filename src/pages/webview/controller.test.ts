@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readWebViewArguments } from './args'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { container } from '@/common/core/container'
@@ -29,7 +30,7 @@ async function logIn(token = 'tok-abc'): Promise<void> {
 }
 
 function build(args: unknown): InternalWebViewController {
-  return container.put(new InternalWebViewController(args))
+  return container.put(new InternalWebViewController(readWebViewArguments(args)))
 }
 
 function createdView(c: InternalWebViewController) {

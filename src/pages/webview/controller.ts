@@ -4,7 +4,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { WebViewController, WebViewLoadError } from '@/platform'
-import { readWebViewArguments, type WebViewArguments } from './args'
+import type { WebViewArguments } from './args'
 import { isOperatorSiteUrl, tokenInjectionScript } from '@/foundation/operator_site'
 
 const CATEGORY = 'WEBVIEW'
@@ -33,9 +33,10 @@ export class InternalWebViewController extends Controller {
   private onBridgeMessage: WebViewArguments['onBridgeMessage'] = null
   private readonly args: WebViewArguments
 
-  constructor(args: unknown = Navigator.instance.currentArguments) {
+  /** Built with what the page was opened with, as its reader read it. */
+  constructor(args: WebViewArguments) {
     super()
-    this.args = readWebViewArguments(args)
+    this.args = args
   }
 
   override onInit(): void {

@@ -1,6 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { LoginOpening } from '@/common/auth/login_arguments'
 
-export { default as view } from './view.vue'
+const path = '/auth/password'
 
 /** What the route is opened with. */
 export type Arguments = LoginOpening
+
+export default declarePage({
+  path,
+  lifetime: 'none',
+  guarded: false,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

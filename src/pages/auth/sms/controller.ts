@@ -1,5 +1,4 @@
 import { container } from '@/common/core/container'
-import { Navigator } from '@/common/core/navigator'
 import { BaseController } from '@/common/base/base_controller'
 import { TextInputState } from '@/common/base/text_input_state'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -52,6 +51,11 @@ export class SmsLoginController extends BaseController {
   countdownTimer: number | null = null
   /** The inputs the last refusal was about. */
   invalidFields: SmsField[] = []
+
+  /** What the page was opened with, as it came: handed on to role selection and read for an invite code. */
+  constructor(private readonly routeArguments: unknown) {
+    super()
+  }
 
   override onInit(): void {
     debug('=== SmsLoginController初始化 ===')
@@ -192,7 +196,7 @@ export class SmsLoginController extends BaseController {
     debug('=== 验证码登录 ===')
     debug(`手机号: ${phone}`)
     try {
-      const inviteCode = await inviteCodeForLogin()
+      const inviteCode = await inviteCodeForLogin(this.routeArguments)
       const reply = await AuthApiService.instance.smsLogin(phone.trim(), code.trim(), inviteCode)
       // An SMS login keeps no refresh token: the session ends before the token does.
       await storeLoginSession(reply, { keepRefreshToken: false })
@@ -201,7 +205,7 @@ export class SmsLoginController extends BaseController {
       debug('登录成功')
       ui.toast.success('欢迎回来')
       await requestNotificationPermissionAfterLogin()
-      await handOverToRoleSelection(Navigator.instance.currentArguments)
+      await handOverToRoleSelection(this.routeArguments)
     } catch (error) {
       debug(`验证码登录失败: ${errorMessage(error)}`)
       const handler = ErrorHandler

@@ -1,4 +1,4 @@
-import { moduleGlyph } from './icons'
+import { moduleGlyph } from '@/features/material_icons/icons'
 
 const ACCENT_ARGB = 0xffff6b2c
 

@@ -5,6 +5,7 @@ import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { installFakeUi, type UiRequest } from '@/common/ui/testing'
 import { CommonPlatformBindController } from './controller'
+import { readCommonBindArguments } from '@/pages/platform_bind/common/args'
 
 /** The success dialog answered at once through the UI fake, each showing recorded as (message, title, options). */
 function answeredSuccess(): ReturnType<typeof vi.fn> {
@@ -22,12 +23,8 @@ afterEach(() => {
 })
 
 function open(): CommonPlatformBindController {
-  vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({
-    platformName: '知乎',
-    platformColor: '4278190335',
-    platformId: 9,
-  })
-  container.lazyPut(CommonPlatformBindController, () => new CommonPlatformBindController())
+  const args = readCommonBindArguments({ platformName: '知乎', platformColor: '4278190335', platformId: 9 })
+  container.lazyPut(CommonPlatformBindController, () => new CommonPlatformBindController(args))
   return container.find(CommonPlatformBindController)
 }
 

@@ -5,7 +5,7 @@ import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
-import { readCommonBindArguments } from './args'
+import type { CommonBindArguments } from './args'
 
 const DEFAULT_PLATFORM_COLOR = 0xff2196f3
 
@@ -36,8 +36,13 @@ export class CommonPlatformBindController extends Controller {
   uploading = false
   saving = false
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: CommonBindArguments) {
+    super()
+  }
+
   override onInit(): void {
-    const args = readCommonBindArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.platformName = args.platformName
     this.platformColor = parseColorArgument(args.platformColor) ?? DEFAULT_PLATFORM_COLOR
   }

@@ -1,7 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { CommonBindOpening } from './args'
 
-export { default as view } from './view.vue'
-export { CommonPlatformBindController as controller } from './controller'
+const path = '/platformBind/common'
 
 /** What the route is opened with. */
 export type Arguments = CommonBindOpening | undefined
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

@@ -1,4 +1,3 @@
-import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { platformConfigKeys } from '@/common/config/config_keys'
@@ -11,7 +10,7 @@ import { ClipboardHelper } from '@/common/utils/clipboard_helper'
 import { WebViewHelper } from '@/common/utils/webview_helper'
 import type { PlatformBinding } from '@/models/platform_binding'
 import type { PlatformBindingDetail } from '@/models/platform_binding_detail'
-import { readBindFormArguments } from './args'
+import type { BindFormArguments } from './args'
 import {
   fieldsOf,
   hasRow,
@@ -23,6 +22,7 @@ import {
   type FlagKey,
   type ParsedForm,
 } from './form_layout'
+import { cardsListRefresh } from '@/features/page_refresh/signals'
 
 const CATEGORY = 'UI'
 const CARDS_ROUTE = '/myInfluencerCards'
@@ -59,11 +59,8 @@ function bindingAccount(binding: PlatformBinding): string | null {
 }
 
 /** Asks the cards list, if it is open, to read the cards again. */
-async function refreshCardsList(): Promise<void> {
-  const { MyInfluencerCardsController } = await import('@/pages/profile/influencer_cards/controller')
-  if (container.isRegistered(MyInfluencerCardsController)) {
-    await container.find(MyInfluencerCardsController).refreshInfluencerCards()
-  }
+function refreshCardsList(): Promise<void> {
+  return cardsListRefresh.emit()
 }
 
 /** Opens a platform's help page: the configured link, else the platform's public site. */
@@ -99,6 +96,11 @@ export abstract class BindFormController extends Controller {
   saving = false
   /** A create whose outcome neither the reply nor a reload could tell: the next try looks first. */
   private unconfirmedBind: string | null = null
+
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: BindFormArguments) {
+    super()
+  }
 
   override onInit(): void {
     void this._checkEditMode()
@@ -157,7 +159,7 @@ export abstract class BindFormController extends Controller {
   }
 
   private async _checkEditMode(): Promise<void> {
-    const args = readBindFormArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.isEditMode = args.isEditMode
     if (this.isEditMode && args.bindingId !== '') {
       this.bindingId = args.bindingId

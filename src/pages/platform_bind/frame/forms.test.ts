@@ -17,8 +17,12 @@ import { WeiboBindController } from '../weibo/controller'
 import { XiaohongshuBindController } from '../xiaohongshu/controller'
 import type { BindFormController } from './controller'
 import type { FieldKey } from './form_layout'
+import { readBindFormArguments, type BindFormArguments } from './args'
 
-type FormClass = new () => BindFormController
+type FormClass = new (opening: BindFormArguments) => BindFormController
+
+/** What the next form is opened with, as its route would hand it over. */
+let opening: unknown = undefined
 
 /** Each form with a complete, valid entry and the bodies it must send for it. */
 const FORMS: {
@@ -190,7 +194,7 @@ const FORMS: {
 
 /** A form filled as the table says; the second price's mark is ticked where there is one. */
 function filled(form: (typeof FORMS)[number]): BindFormController {
-  const c = container.put(new form.type()) as BindFormController
+  const c = container.put(new form.type(readBindFormArguments(opening))) as BindFormController
   c.fields.profileLink = ' https://l '
   for (const [key, value] of Object.entries(form.fields)) c.setField(key as FieldKey, value)
   c.setFlag('commercial', true)
@@ -202,6 +206,7 @@ function filled(form: (typeof FORMS)[number]): BindFormController {
 let warnings: ReturnType<typeof vi.spyOn>
 
 beforeEach(async () => {
+  opening = undefined
   HttpService.resetForTests()
   PlatformBindingApiService.resetForTests()
   vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
@@ -219,7 +224,7 @@ afterEach(() => {
 
 describe.each(FORMS)('the $name form', (form) => {
   it('is complete only with every input filled (blanks do not count) and, where offered, a category', () => {
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    opening = undefined
     const c = filled(form)
     expect(c.isFormValid).toBe(true)
     expect(c.saveCaption).toBe('保存')
@@ -236,11 +241,11 @@ describe.each(FORMS)('the $name form', (form) => {
   })
 
   it('creates and updates with its own keys', async () => {
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    opening = undefined
     const seen = captureRequests(envelope(null))
     await filled(form).saveBinding()
     container.delete(form.type)
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ isEditMode: true, bindingId: '12' })
+    opening = { isEditMode: true, bindingId: '12' }
     const edit = filled(form)
     await vi.waitFor(() => expect(seen.some((r) => r.method === 'GET')).toBe(true))
     // The detail's fill comes later; put the table's values back over it.
@@ -288,7 +293,7 @@ describe('save checks', () => {
   it.each(checks.map(([form, change, warning]) => [form.name, change, warning, form] as const))(
     '%s: %j stops the save with %s',
     async (_name, change, warning, form) => {
-      vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+      opening = undefined
       const seen = captureRequests(envelope(null))
       const c = filled(form)
       for (const [key, value] of Object.entries(change)) c.setField(key as FieldKey, value)
@@ -299,7 +304,7 @@ describe('save checks', () => {
   )
 
   it('edit mode without a binding id loads nothing and refuses to save', async () => {
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ isEditMode: true })
+    opening = { isEditMode: true }
     const seen = captureRequests(envelope(null))
     const error = vi.spyOn(ToastUtil, 'error')
     const c = filled(douyin)
@@ -309,7 +314,7 @@ describe('save checks', () => {
   })
 
   it('a refused save keeps everything and a second tap while the first runs sends nothing more', async () => {
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    opening = undefined
     let posts = 0
     server.use(
       http.post('*/app/user/platform-bindings', async () => {
@@ -355,7 +360,7 @@ describe('a create whose reply was lost', () => {
     ['the list lacks it: the failure, the form kept', ['without it'], 'error', null],
     ['the list cannot be read: not known yet', ['fails'], 'warning', '网络异常，操作结果未确认，请稍后刷新查看'],
   ] as const)('%s', async (_, reads, kind, text) => {
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    opening = undefined
     const counts = serve([...reads])
     const said = vi.spyOn(ToastUtil, kind)
     const c = filled(FORMS[0])
@@ -367,7 +372,7 @@ describe('a create whose reply was lost', () => {
   })
 
   it('after a create nobody could confirm, the next tap finds it instead of sending it again', async () => {
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue(undefined)
+    opening = undefined
     const counts = serve(['fails', 'shows it'])
     const c = filled(FORMS[0])
     await c.saveBinding()
@@ -380,7 +385,7 @@ describe('a create whose reply was lost', () => {
 
 describe('edit mode', () => {
   it('fills the form 100 ms after the detail: prices above 0 only, flags only for 1, categories split as stored', async () => {
-    vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ isEditMode: true, bindingId: 9 })
+    opening = { isEditMode: true, bindingId: 9 }
     server.use(
       http.get('*/app/user/platform-bindings/9', () =>
         HttpResponse.json({
@@ -399,7 +404,7 @@ describe('edit mode', () => {
         }),
       ),
     )
-    const c = container.put(new DouyinBindController())
+    const c = container.put(new DouyinBindController(readBindFormArguments(opening)))
     await vi.waitFor(() => expect(c.fields.nickname).toBe('旧名'), { timeout: 2000 })
     expect(c.fields).toEqual({
       profileLink: 'https://p',
@@ -417,13 +422,13 @@ describe('edit mode', () => {
   it('a page closed before the deferred fill stays untouched', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ isEditMode: true, bindingId: '9' })
+      opening = { isEditMode: true, bindingId: '9' }
       server.use(
         http.get('*/app/user/platform-bindings/9', () =>
           HttpResponse.json({ code: 200, data: { platformAccount: '旧名' } }),
         ),
       )
-      const c = container.put(new DouyinBindController())
+      const c = container.put(new DouyinBindController(readBindFormArguments(opening)))
       await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0))
       container.delete(DouyinBindController)
       await vi.advanceTimersByTimeAsync(200)

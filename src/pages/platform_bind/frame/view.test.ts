@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readBindFormArguments } from './args'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { container } from '@/common/core/container'
@@ -18,7 +19,7 @@ afterEach(() => {
 })
 
 function open(): { c: BindFormController; w: VueWrapper } {
-  const c = container.put(new DouyinBindController())
+  const c = container.put(new DouyinBindController(readBindFormArguments(undefined)))
   const Host = defineComponent(() => {
     const { props, on } = bindFormBindings(c)
     const handlers = Object.fromEntries(Object.entries(on).map(([k, f]) => [`on${k[0].toUpperCase()}${k.slice(1)}`, f]))

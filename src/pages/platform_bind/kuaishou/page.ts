@@ -1,7 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { BindFormOpening } from '../frame/args'
 
-export { default as view } from './view.vue'
-export { KuaishouBindController as controller } from './controller'
+const path = '/platformBind/kuaishou'
 
 /** What the route is opened with. */
 export type Arguments = BindFormOpening | undefined
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

@@ -13,6 +13,7 @@ import { fansCountOneDecimal } from '@/models/fans_count'
 import { MyInfluencerCardsController, formatUpdateTime } from './controller'
 import { installFakeUi } from '@/common/ui/testing'
 import { openPage } from '@/test/open_page'
+import { readInfluencerCardsArguments } from '@/pages/profile/influencer_cards/args'
 
 const BINDINGS = [
   { id: 1, platformId: 1, platformAccount: '红薯号', fansCount: 100, status: 1 },
@@ -36,7 +37,7 @@ function serve(list: unknown[] = BINDINGS): void {
 }
 
 async function open(args?: unknown): Promise<MyInfluencerCardsController> {
-  const c = openPage(MyInfluencerCardsController, args)
+  const c = openPage(MyInfluencerCardsController, readInfluencerCardsArguments(args))
   await vi.waitFor(() => expect(c.loading).toBe(false))
   return c
 }
@@ -142,8 +143,7 @@ describe('cards page', () => {
     try {
       serve()
       const success = vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
-      vi.spyOn(Navigator.instance, 'currentArguments', 'get').mockReturnValue({ refresh: true, newBinding: {} })
-      container.put(new MyInfluencerCardsController())
+      container.put(new MyInfluencerCardsController(readInfluencerCardsArguments({ refresh: true, newBinding: {} })))
       await vi.advanceTimersByTimeAsync(100)
       expect(success).toHaveBeenCalledWith('新名片已添加')
     } finally {

@@ -12,9 +12,10 @@ import {
   type InfluencerCard,
   type PlatformType,
 } from '@/models/influencer_card'
-import { bindFormRouteOf } from '@/pages/platform_bind/routes'
-import { readInfluencerCardsArguments } from './args'
+import { bindFormRouteOf } from '@/features/platform_binding/bind_form_routes'
+import type { InfluencerCardsArguments } from './args'
 import { fansCountOneDecimal } from '@/models/fans_count'
+import { cardsListRefresh } from '@/features/page_refresh/signals'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
 
 const CATEGORY = 'PROFILE'
@@ -59,7 +60,13 @@ export class MyInfluencerCardsController extends Controller {
   /** Bumped per load, so an older load that ends last does not overwrite a newer one. */
   private loadGeneration = 0
 
+  /** What the page was opened with, as its reader read it. */
+  constructor(private readonly opening: InfluencerCardsArguments) {
+    super()
+  }
+
   override onInit(): void {
+    this.own(cardsListRefresh.listen(() => this.refreshInfluencerCards()))
     this._checkSelectMode()
     this.setTimer(() => this._checkForReturnedData(), 100)
     void this._loadInfluencerCards()
@@ -155,13 +162,13 @@ export class MyInfluencerCardsController extends Controller {
   }
 
   private _checkSelectMode(): void {
-    const args = readInfluencerCardsArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     this.selectMode = args.selectMode
     this.filterPlatforms = args.filterPlatforms
   }
 
   private _checkForReturnedData(): void {
-    const args = readInfluencerCardsArguments(Navigator.instance.currentArguments)
+    const args = this.opening
     if (args.refresh && args.newBinding) this._handleBindingUpdate(args.newBinding)
   }
 

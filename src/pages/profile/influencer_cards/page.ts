@@ -1,8 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { InfluencerCardsOpening } from './args'
 
-export { default as view } from './view.vue'
-export { MyInfluencerCardsController as controller } from './controller'
-export { readInfluencerCardsArguments as readArguments } from './args'
+const path = '/myInfluencerCards'
 
 /** What the route is opened with. */
 export type Arguments = InfluencerCardsOpening | undefined
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

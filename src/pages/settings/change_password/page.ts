@@ -1,7 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
 import type { NoArguments } from '@/common/core/route_arguments'
 
-export { default as view } from './view.vue'
-export { ChangePasswordController as controller } from './controller'
+const path = '/changePassword'
 
 /** What the route is opened with. */
 export type Arguments = NoArguments
+
+export default declarePage({
+  path,
+  lifetime: 'lazy',
+  guarded: true,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

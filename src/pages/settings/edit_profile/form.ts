@@ -1,12 +1,11 @@
 import { checkedMediaPicker } from '@/common/services/checked_media_picker'
-import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
-import { ProfileController } from '@/pages/profile/controller'
+import { profileRefresh } from '@/features/page_refresh/signals'
 import { authController } from '../hub/controller'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -99,7 +98,7 @@ export class EditProfileForm {
       })
       await TokenManager.instance.updateUserInfo({ avatar: this.avatar, nickname })
       try {
-        if (container.isRegistered(ProfileController)) container.find(ProfileController).refreshUserInfo()
+        void profileRefresh.emit()
       } catch (error) {
         AppLogger.w(`刷新个人中心失败: ${errorMessage(error)}`, CATEGORY)
       }

@@ -8,8 +8,8 @@ import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
 import { AuthController } from '@/common/auth/auth_controller'
+import { profileRefresh } from '@/features/page_refresh/signals'
 import { WECHAT_AUTH_TIMEOUT_MS } from '@/common/auth/wechat_auth_limit'
-import { ProfileController } from '@/pages/profile/controller'
 import { platform, type WeChatAuthResponse } from '@/platform'
 import { dialogConfirm, maskPhone } from '../confirm'
 import { textByFailure } from '@/common/utils/error_handler'
@@ -148,7 +148,7 @@ export class SettingsController extends Controller {
         AppLogger.w(`切换身份后刷新用户信息失败: ${errorMessage(error)}`, CATEGORY)
       }
       try {
-        if (container.isRegistered(ProfileController)) container.find(ProfileController).refreshUserInfo()
+        void profileRefresh.emit()
       } catch (error) {
         AppLogger.w(`刷新个人中心失败: ${errorMessage(error)}`, CATEGORY)
       }

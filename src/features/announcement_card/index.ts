@@ -1,0 +1,1 @@
+export { default as AnnouncementCard } from './announcement_card.vue'

@@ -1,0 +1,1 @@
+export { default as AuthIcon, type AuthIconName } from './auth_icon.vue'

@@ -1,0 +1,1 @@
+export { default as CompanyFields } from './company_fields.vue'

@@ -1,0 +1,1 @@
+export { default as MethodBlock } from './method_block.vue'

@@ -1,0 +1,1 @@
+export { default as UploadBlock } from './upload_block.vue'

@@ -1,0 +1,1 @@
+export { default as UploadTile } from './upload_tile.vue'

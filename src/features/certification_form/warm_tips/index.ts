@@ -1,0 +1,1 @@
+export { default as WarmTips } from './warm_tips.vue'

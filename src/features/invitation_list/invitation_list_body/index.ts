@@ -1,0 +1,1 @@
+export { default as InvitationListBody } from './invitation_list_body.vue'

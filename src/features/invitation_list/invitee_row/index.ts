@@ -1,0 +1,1 @@
+export { default as InviteeRow } from './invitee_row.vue'

@@ -1,0 +1,1 @@
+export { default as StarRow } from './star_row.vue'

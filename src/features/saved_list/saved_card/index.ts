@@ -1,0 +1,1 @@
+export { default as SavedCard } from './saved_card.vue'

@@ -1,0 +1,1 @@
+export { default as CloudOffIcon } from './cloud_off_icon.vue'

@@ -1,0 +1,1 @@
+export { default as WebPageBar } from './web_page_bar.vue'

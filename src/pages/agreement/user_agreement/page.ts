@@ -1,0 +1,20 @@
+import { declarePage } from '@/common/core/page_declaration'
+import type { NoArguments } from '@/common/core/route_arguments'
+
+const path = '/auth/user-agreement'
+
+/** What the route is opened with. */
+export type Arguments = NoArguments
+
+export default declarePage({
+  path,
+  lifetime: 'none',
+  guarded: false,
+  load: () => import('./screen'),
+})
+
+declare module '@/common/core/navigator' {
+  interface RouteArgumentMap {
+    [path]: Arguments
+  }
+}

@@ -1,6 +1,0 @@
-import type { NoArguments } from '@/common/core/route_arguments'
-
-export { default as view } from './user_agreement_view.vue'
-
-/** What the route is opened with. */
-export type Arguments = NoArguments

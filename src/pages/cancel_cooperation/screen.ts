@@ -1,0 +1,3 @@
+export { default as view } from './view.vue'
+export { CancelCooperationController as controller } from './controller'
+export { readCancelCooperationArguments as readArguments } from './args'

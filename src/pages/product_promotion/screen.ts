@@ -1,0 +1,3 @@
+export { default as view } from './view.vue'
+export { ProductPromotionController as controller } from './controller'
+export { readPromotionFormArguments as readArguments } from '@/features/promotion_form/args'

@@ -1,0 +1,3 @@
+export { default as view } from './view.vue'
+export { RealNameVerificationController as controller } from './controller'
+export { readCertificationKindArguments as readArguments } from './args'

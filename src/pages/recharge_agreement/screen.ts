@@ -1,0 +1,2 @@
+export { default as view } from './view.vue'
+export { RechargeAgreementController as controller } from './controller'

@@ -1,0 +1,3 @@
+export { default as view } from './view.vue'
+export { SubmitMaterialController as controller } from './controller'
+export { readSubmitMaterialArguments as readArguments } from './args'

@@ -1,0 +1,3 @@
+export { default as view } from './view.vue'
+export { InternalWebViewController as controller } from './controller'
+export { readWebViewArguments as readArguments } from './args'
