@@ -174,23 +174,15 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
       .map((item, i) => ({ item, index: start + i }))
   })
 
-  // The column as last built: rebuilt only when the records or a measured height changed, not on
-  // every move of the window (a long feed's column is a thousand records).
-  let column: number[] | null = null
-
   /** Each record's height as far as known, the average for the others. */
   function columnOf(list: readonly T[]): number[] {
     const items = toRaw(list)
     if (items !== keyedList || keys.length !== items.length) {
       keyedList = items
       keys = items.map((item, i) => options.keyOf(item, i))
-      column = null
     }
-    if (column === null) {
-      const guess = estimate()
-      column = keys.map((key) => heights.get(key) ?? guess)
-    }
-    return column
+    const guess = estimate()
+    return keys.map((key) => heights.get(key) ?? guess)
   }
 
   function estimate(): number {
@@ -199,11 +191,9 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
 
   function remember(key: string | number, height: number): void {
     const old = heights.get(key)
-    if (old !== undefined && Math.abs(old - height) < 0.01) return
     if (old !== undefined) measuredSum -= old
     heights.set(key, height)
     measuredSum += height
-    column = null
   }
 
   /** Observes the records the block now holds, and lets go of those it no longer does. */
