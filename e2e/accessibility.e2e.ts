@@ -2,7 +2,7 @@ import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DESIGN_COLOURS } from './design_colours'
-import { signInAndOpen, startOnStandIn, usePhone } from './support'
+import { declineClipboardQuestion, signInAndOpen, startOnStandIn, usePhone } from './support'
 
 // What a screen-reader user meets: toasts read out, dialogs that keep the page
 // behind them out of reach, focus that follows the pages, and an axe-core
@@ -239,6 +239,7 @@ describe('pickers and detail pages with a screen reader', () => {
 
   it("keeps focus on a detail page's title from the spinner to the record, with one main landmark", async () => {
     const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
     await signInAndOpen(page, INFLUENCER, '/home')
     await settled(page, '/home')
     await top(page, '/home').locator('[data-test="feed-card"]').first().tap()
