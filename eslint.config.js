@@ -48,8 +48,8 @@ export default tseslint.config(
       'src/common/utils/**/*.ts',
       'src/features/**/*.ts',
     ],
-    // The toast facility is the kit's end of `ui.toast`; a shared widget's face (its folder's index.ts) hands out its view.
-    ignores: ['**/*.test.ts', '**/*.test_support.ts', 'src/common/utils/toast_util.ts', 'src/features/**/index.ts'],
+    // A shared widget's face (its folder's index.ts) hands out its view.
+    ignores: ['**/*.test.ts', '**/*.test_support.ts', 'src/features/**/index.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -72,7 +72,7 @@ export default tseslint.config(
   // handed to `ui.dialogs.open` with its loader, which is the facade mounting it.
   {
     files: ['src/common/services/**/*.ts', 'src/common/utils/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.test_support.ts', 'src/common/utils/toast_util.ts'],
+    ignores: ['**/*.test.ts', '**/*.test_support.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DESIGN_COLOURS } from './design_colours'
-import { signInAndOpen, startOnStandIn, usePhone } from './support'
+import { declineClipboardQuestion, signInAndOpen, startOnStandIn, usePhone } from './support'
 
 // What a screen-reader user meets: toasts read out, dialogs that keep the page
 // behind them out of reach, focus that follows the pages, and an axe-core
@@ -239,6 +239,15 @@ describe('pickers and detail pages with a screen reader', () => {
 
   it("keeps focus on a detail page's title from the spinner to the record, with one main landmark", async () => {
     const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    await signInAndOpen(page, INFLUENCER, '/home')
+    await settled(page, '/home')
+    await top(page, '/home').locator('[data-test="feed-card"]').first().tap()
+    const announcement = top(page, '/announcementDetail')
+    await announcement.locator('[data-test="detail-content"]').waitFor()
+    await expect.poll(() => focusedText(page)).toBe('h1 通告详情')
+    await expect.poll(() => page.getByRole('main').count()).toBe(1)
+
     await signInAndOpen(page, MERCHANT, '/receivedApplications')
     await settled(page, '/receivedApplications')
     await page.evaluate(() =>
@@ -251,14 +260,6 @@ describe('pickers and detail pages with a screen reader', () => {
     await detail.locator('[data-test="review-bar"], [data-test="order-card"]').first().waitFor({ timeout: 10_000 })
     await page.waitForTimeout(300)
     expect(await focusedText(page)).toBe('h1 商家端报名详情')
-    await expect.poll(() => page.getByRole('main').count()).toBe(1)
-
-    await signInAndOpen(page, INFLUENCER, '/home')
-    await settled(page, '/home')
-    await top(page, '/home').locator('[data-test="feed-card"]').first().tap()
-    const announcement = top(page, '/announcementDetail')
-    await announcement.locator('[data-test="detail-content"]').waitFor()
-    await expect.poll(() => focusedText(page)).toBe('h1 通告详情')
     await expect.poll(() => page.getByRole('main').count()).toBe(1)
 
     await signInAndOpen(page, INFLUENCER, '/myApplications')
@@ -476,6 +477,145 @@ describe('axe-core over the main screens', () => {
     await top(page, '/receivedApplications').locator('.card__person').first().tap()
     await settled(page, '/receivedApplicationDetail')
     for (const line of await audit(page)) found.push(`/receivedApplicationDetail ${line}`)
+    expect(found).toEqual([])
+  })
+})
+
+/** Every other screen either role opens without arguments, beyond the main ones above. */
+const MORE_SCREENS: readonly { phone: string; routes: readonly string[] }[] = [
+  {
+    phone: INFLUENCER,
+    routes: [
+      '/tutorial',
+      '/search',
+      '/withdraw_apply',
+      '/withdraw_records',
+      '/invite_promotion',
+      '/invite_list',
+      '/reward_records',
+      '/settings',
+      '/settings/edit-profile',
+      '/changePassword',
+      '/settings/notification',
+      '/settings/feedback',
+      '/settings/about',
+      '/settings/account-deletion',
+      '/myAddresses',
+      '/addEditAddress',
+      '/myContacts',
+      '/contactInfo',
+      '/myInfluencerCards',
+      '/realNameVerification',
+      '/myCollection',
+      '/myFootprints',
+      '/help_center',
+      '/customerService',
+      '/platformSelection',
+      '/locationPicker',
+      '/rechargeAgreement',
+      '/vipAgreement',
+    ],
+  },
+  {
+    phone: MERCHANT,
+    routes: [
+      '/product_promotion',
+      '/explore_promotion',
+      '/direct_task_promotion',
+      '/merchantCertification',
+      '/brandCertification',
+      '/ecommerceMerchantCertification',
+      '/operationCompanyCertification',
+      '/personalPrCertification',
+      '/my_wallet',
+      '/settings',
+    ],
+  },
+]
+
+describe('axe-core over every screen, its open dialogs and pickers', () => {
+  const phone = usePhone()
+
+  afterAll(() => {
+    // The colours the check left out, by selector and reason, for the record.
+    console.log(
+      [
+        'Contrast findings left out as prescribed:',
+        ...[...LEFT_OUT].map(([target, why]) => `  ${target}: ${why}`),
+      ].join('\n'),
+    )
+  })
+
+  it.each(MORE_SCREENS)(
+    'finds nothing critical or serious on the further screens of $phone',
+    async ({ phone: who, routes }) => {
+      const page = await startOnStandIn(phone)
+      await page.evaluate((p) => window.__quorviaDemo!.signIn(p), who)
+      const found: string[] = []
+      for (const route of routes) {
+        await page.evaluate((r) => window.__quorviaDemo!.open(r), route)
+        await settled(page, route)
+        found.push(...(await auditScreen(page, route)))
+      }
+      expect(found).toEqual([])
+    },
+  )
+
+  /** Opens what `open` taps, audits with it open, then closes it by the system back. */
+  async function auditOpened(page: Page, label: string, open: () => Promise<void>): Promise<string[]> {
+    await open()
+    const dialog = page.locator('[role="dialog"][aria-modal="true"]').last()
+    await dialog.waitFor({ timeout: 10_000 })
+    await page.waitForTimeout(500)
+    const found = (await audit(page)).map((line) => `${label} ${line}`)
+    expect(
+      await dialog.evaluate((el) => el.getAttribute('aria-label') ?? el.getAttribute('aria-labelledby')),
+    ).toBeTruthy()
+    // Closed the way a user would: the sheet's own close, else the system back, else a tap beside it.
+    const close = dialog.getByRole('button', { name: /关闭|取消/ }).first()
+    if (await close.isVisible()) await close.evaluate((el) => (el as HTMLElement).click())
+    else await page.goBack()
+    await page.waitForTimeout(400)
+    if (await dialog.isVisible()) await page.touchscreen.tap(187, 40)
+    await dialog.waitFor({ state: 'hidden', timeout: 10_000 })
+    return found
+  }
+
+  it('finds nothing critical or serious with the sheets, pickers and popovers open, each with a name', async () => {
+    const page = await startOnStandIn(phone)
+    const found: string[] = []
+    await signInAndOpen(page, INFLUENCER, '/home')
+    await settled(page, '/home')
+    await auditScreen(page, '/home')
+    await top(page, '/home').locator('[data-test="feed-card"]').first().tap()
+    await settled(page, '/announcementDetail')
+    const detail = top(page, '/announcementDetail')
+    found.push(...(await auditOpened(page, 'share sheet', () => detail.locator('[data-test="bar-share"]').tap())))
+    found.push(
+      ...(await auditOpened(page, 'complaint sheet', () => detail.locator('[data-test="merchant-complain"]').tap())),
+    )
+
+    await page.evaluate(() => window.__quorviaDemo!.open('/contactInfo'))
+    await settled(page, '/contactInfo')
+    found.push(
+      ...(await auditOpened(page, 'QR picture source', () =>
+        top(page, '/contactInfo').locator('[data-test="qr-upload"]').tap(),
+      )),
+    )
+
+    await signInAndOpen(page, MERCHANT, '/product_promotion')
+    await settled(page, '/product_promotion')
+    const form = top(page, '/product_promotion')
+    found.push(...(await auditOpened(page, 'platform sheet', () => form.locator('[data-test="platform-chip"]').tap())))
+    found.push(...(await auditOpened(page, 'deadline picker', () => form.locator('[data-test="deadline-chip"]').tap())))
+
+    await signInAndOpen(page, MERCHANT, '/receivedApplications')
+    await settled(page, '/receivedApplications')
+    found.push(
+      ...(await auditOpened(page, '更多 popover', () =>
+        top(page, '/receivedApplications').locator('[data-test="more"]').first().tap(),
+      )),
+    )
     expect(found).toEqual([])
   })
 })

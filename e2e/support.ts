@@ -92,6 +92,17 @@ export async function startOnStandIn(
   return page
 }
 
+/**
+ * Answers the start-up's clipboard question (不允许) whenever it comes up. It comes about five
+ * seconds after a start, over the home of a signed-in user, so on a busy machine it can land in
+ * the middle of a test that is about something else.
+ */
+export async function declineClipboardQuestion(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByRole('dialog').filter({ hasText: '检查剪贴板' }), async (ask) => {
+    await ask.getByRole('button', { name: '不允许' }).tap()
+  })
+}
+
 /** Signs in as `phoneNumber` and opens `route` with `args` as the only page. */
 export async function signInAndOpen(page: Page, phoneNumber: string, route: string, args?: unknown): Promise<void> {
   await page.evaluate(

@@ -71,7 +71,7 @@ describe('tutorial tab', () => {
     expect(await card.locator('.pq-module__html script').count()).toBe(0)
 
     // A step of the flow guide opens its module.
-    await tab.getByRole('button', { name: '第1步 创建名片' }).tap()
+    await tab.getByRole('button', { name: /^第\s*1\s*步\s*创建名片/ }).tap()
     await tab.locator('.pq-module').first().getByRole('heading', { name: '绑定平台账号' }).waitFor()
     expect(await card.locator('.pq-module__detail').count()).toBe(0)
     const box = await page.locator('.pq-native').boundingBox()

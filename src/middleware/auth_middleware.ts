@@ -1,4 +1,4 @@
-import type { RouteGuard, RouteRedirect } from '@/common/core/navigator'
+import type { RouteGuard, RouteRedirect } from '@/common/core/page_module'
 
 const LOGIN_ROUTE = '/auth/login'
 

@@ -1,4 +1,5 @@
-import type { PageLifetime, RouteEntry, RouteName } from '@/common/core/navigator'
+import type { RouteName } from '@/common/core/navigator'
+import type { PageLifetime, RouteEntry } from '@/common/core/page_module'
 import type { PageDeclaration } from '@/common/core/page_declaration'
 import { AuthMiddleware } from '@/middleware/auth_middleware'
 import { PAGE_DECLARATIONS } from './page_declarations'

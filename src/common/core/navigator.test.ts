@@ -5,7 +5,9 @@ import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { container } from './container'
 import { Controller } from './controller'
-import { Navigator, routeFromHash, type PageModule, type RouteEntry, type RouteGuard } from './navigator'
+import { Navigator } from './navigator'
+import { type PageModule, type RouteEntry, type RouteGuard } from './page_module'
+import { routeFromHash } from './browser_history'
 
 const view = (label: string) => () => Promise.resolve(defineComponent({ render: () => h('p', label) }))
 /** A page module with a controller, as the route table loads one. */

@@ -1,13 +1,22 @@
 import { markRaw, shallowRef, type Component } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { platform } from '@/platform'
+import { BrowserHistory, routeFromHash } from './browser_history'
 import { container } from './container'
+import {
+  isComponentModule,
+  isPageModule,
+  registerPage,
+  type LoadedView,
+  type PageModule,
+  type RouteEntry,
+  type RouteRedirect,
+} from './page_module'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'NAVIGATION'
 /** Guards that keep redirecting to each other would otherwise loop for ever. */
 const MAX_REDIRECTS = 8
-const HISTORY_MARK = '__pqPage'
 
 /**
  * Route name → the type of the arguments it is opened with. Each page folder's
@@ -19,70 +28,6 @@ export interface RouteArgumentMap {}
 
 /** The app's route names. */
 export type RouteName = Extract<keyof RouteArgumentMap, string>
-
-export interface RouteRedirect {
-  name: string
-  arguments?: unknown
-}
-
-export interface RouteGuard {
-  /** The replacement target for an opening of `routeName` (with `args`), or null to let it through. */
-  redirect(routeName: string, args?: unknown): RouteRedirect | null
-}
-
-/** How long a page's controller lives in the container. */
-export type PageLifetime =
-  /** Built on the page's first lookup; removed when the route leaves the stack. */
-  | 'lazy'
-  /** Built at once unless registered; removed when the route leaves the stack. */
-  | 'putIfAbsent'
-  /** Built at once unless registered; kept for the life of the app. */
-  | 'permanent'
-  /** The page module's own binding object registers what the page needs. */
-  | 'bindingObject'
-  /** Nothing is registered; the view finds what it needs itself. */
-  | 'none'
-
-/** A page module's own registration step, for pages that register more than one controller. */
-interface Binding {
-  /** Registers the page's controllers, handing them what the page was opened with, as its reader read it. */
-  dependencies(opening: unknown): void
-}
-
-/**
- * What a page module exports: its view and, where it has one, its controller or binding object,
- * and the reader of its arguments. The controller is built with the arguments as the reader read
- * them (as they came, for a page without a reader); nothing else hands it what its page was opened with.
- */
-export interface PageModule {
-  readonly view: Component
-  // Any constructor: each page's controller takes its own reader's type.
-  readonly controller?: new (opening: never) => object
-  readonly binding?: Binding
-  /** Turns whatever the route was opened with (a typed push, a location hash, a server link) into what the page reads. */
-  readonly readArguments?: (raw: unknown) => unknown
-}
-
-/** What a route's loader gives: its page module, or a bare view. */
-type LoadedView = PageModule | Component | { default: Component }
-
-export interface RouteEntry {
-  name: string
-  /** Loads the page (its module, or a bare view); absent while the page is not built, which makes opening it fail. */
-  view?: () => Promise<PageModule | Component | { default: Component }>
-  /** How the page module's controller is registered; 'none' when absent. */
-  lifetime?: PageLifetime
-  /** Fixed properties the view is built with. */
-  props?: Record<string, unknown>
-  guards?: readonly RouteGuard[]
-  transition?: 'slide' | 'fade'
-  /**
-   * The page host keeps the page's view when the page leaves the stack and shows that same view
-   * when the route is opened again without arguments. For a page whose controller is permanent
-   * and whose view is costly to build again (the home tab).
-   */
-  keepView?: boolean
-}
 
 export interface StartOptions {
   /**
@@ -119,47 +64,6 @@ interface LivePage extends PageRecord {
 
 export type Opening = Exclude<NavigationKind, 'back'>
 
-function isPageModule(value: unknown): value is PageModule {
-  return typeof value === 'object' && value !== null && 'view' in value
-}
-
-function isComponentModule(value: unknown): value is { default: Component } {
-  return typeof value === 'object' && value !== null && 'default' in value
-}
-
-/** Puts the page module's controller, built with `opening`, into the container the way its lifetime says. */
-function registerPage(lifetime: PageLifetime, page: PageModule | null, opening: unknown): void {
-  const type = page?.controller as (new (opening: unknown) => object) | undefined
-  switch (lifetime) {
-    case 'lazy':
-      if (type) container.lazyPut(type, () => new type(opening))
-      return
-    case 'putIfAbsent':
-      if (type) container.putIfAbsent(type, () => new type(opening))
-      return
-    case 'permanent':
-      if (type) container.putIfAbsent(type, () => new type(opening), { permanent: true })
-      return
-    case 'bindingObject':
-      if (page?.binding) page.binding.dependencies(opening)
-      else if (type) container.lazyPut(type, () => new type(opening))
-      return
-    case 'none':
-      return
-  }
-}
-
-/** Route name in a location hash such as "#/myApplications", or null. */
-export function routeFromHash(hash: string): string | null {
-  const raw = hash.startsWith('#') ? hash.slice(1) : hash
-  if (!raw.startsWith('/')) return null
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return null
-  }
-}
-
 /**
  * The app's page stack. Every opening passes the route's guards, then its
  * binding, then builds the page; navigations run one after another.
@@ -187,7 +91,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
   /** The route being opened, and the key its page will have, while its binding runs. */
   private opening: { name: string; key: number } | null = null
   private detachers: (() => void)[] = []
-  private historyWindow: Window | null = null
+  private history: BrowserHistory | null = null
   /** Overlays (dialogs, sheets, viewers) that take the system and browser back while they are open. */
   private readonly backInterceptors: (() => void)[] = []
   /**
@@ -343,7 +247,20 @@ export class Navigator<M extends object = RouteArgumentMap> {
    */
   async start(initialRoute: string, win: Window = window, options: StartOptions = {}): Promise<void> {
     this.stop()
-    this.attachHistory(win)
+    this.history = new BrowserHistory(win, () => (this.top ? `#${encodeURI(this.top.name)}` : null))
+    this.detachers.push(
+      this.history.onLeaveTop((atTop) => {
+        if (this.backToOverlay()) {
+          // The page stays: write the top entry again so the next back works the same.
+          this.history?.sync()
+        } else if (this.pagesRef.value.length > 1) {
+          this.back()
+        } else if (!atTop) {
+          // One page left: stay on the base entry, so a further back leaves the app.
+          this.history?.stayOnBase()
+        }
+      }),
+    )
     this.detachers.push(platform.lifecycle.onBackButton(() => this.systemBack()))
     const requested = routeFromHash(win.location.hash)
     const deepLink = requested && requested !== initialRoute && this.routes.has(requested) ? requested : null
@@ -363,7 +280,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
   /** Disconnects what `start` connected. */
   stop(): void {
     for (const detach of this.detachers.splice(0)) detach()
-    this.historyWindow = null
+    this.history = null
   }
 
   private get top(): LivePage | undefined {
@@ -498,7 +415,7 @@ export class Navigator<M extends object = RouteArgumentMap> {
   private commit(kind: NavigationKind, pages: readonly LivePage[]): void {
     this.lastKindRef.value = kind
     this.pagesRef.value = pages
-    this.syncHistory()
+    this.history?.sync()
     const current = this.currentRoute
     for (const listener of [...this.listeners]) {
       try {
@@ -518,55 +435,6 @@ export class Navigator<M extends object = RouteArgumentMap> {
       this.back()
     } else {
       void platform.lifecycle.exitApp()
-    }
-  }
-
-  // The browser keeps two entries of ours: a base and the top, whose hash
-  // names the current route. Leaving the top (back, or forward from the base)
-  // is one step back in the app; the top entry is then written again.
-  private attachHistory(win: Window): void {
-    this.historyWindow = win
-    const onPopState = (event: PopStateEvent) => {
-      const state: unknown = event.state
-      const atTop =
-        typeof state === 'object' && state !== null && (state as Record<string, unknown>)[HISTORY_MARK] === 'top'
-      if (this.backToOverlay()) {
-        // The page stays: write the top entry again so the next back works the same.
-        this.syncHistory()
-      } else if (this.pagesRef.value.length > 1) {
-        this.back()
-      } else if (!atTop) {
-        // One page left: stay on the base entry, so a further back leaves the app.
-        win.history.replaceState({ [HISTORY_MARK]: 'base' }, '', this.hashOfTop())
-      }
-    }
-    win.addEventListener('popstate', onPopState)
-    this.detachers.push(() => win.removeEventListener('popstate', onPopState))
-  }
-
-  private hashOfTop(): string {
-    const top = this.top
-    const win = this.historyWindow
-    if (!top) return win ? win.location.href : ''
-    return `#${encodeURI(top.name)}`
-  }
-
-  private syncHistory(): void {
-    const win = this.historyWindow
-    if (!win || !this.top) return
-    const state: unknown = win.history.state
-    const mark =
-      typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[HISTORY_MARK] : undefined
-    const url = this.hashOfTop()
-    try {
-      if (mark === 'top') {
-        win.history.replaceState({ [HISTORY_MARK]: 'top' }, '', url)
-      } else {
-        if (mark !== 'base') win.history.replaceState({ [HISTORY_MARK]: 'base' }, '', url)
-        win.history.pushState({ [HISTORY_MARK]: 'top' }, '', url)
-      }
-    } catch (error) {
-      AppLogger.w(`浏览器历史更新失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 }

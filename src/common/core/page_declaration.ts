@@ -1,4 +1,4 @@
-import type { PageLifetime, PageModule } from './navigator'
+import type { PageLifetime, PageModule } from './page_module'
 
 /**
  * A page folder's route, in its `page.ts`. It holds no code of the page itself: the route

@@ -18,6 +18,21 @@ import {
   type MerchantCounts,
 } from '@/models/application_counts'
 import { asList, asObject, callApi, type ApiOperation } from './api_envelope'
+import {
+  applicationDetail,
+  applicationRecords,
+  putIfPresent,
+  integer,
+  interactions,
+  isTrue,
+  mapOrEmpty,
+  mapOrNull,
+  reviewBody,
+  type AnnouncementQuery,
+  type ApplyInput,
+  type JoinedEvidence,
+  type ReviewInput,
+} from './announcement_wire'
 import type { HttpReply } from './http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
 import { errorMessage } from '@/common/utils/error_message'
@@ -26,55 +41,8 @@ const CATEGORY = 'FEEDBACK'
 const NOT_LOGGED_IN = '未登录，请先登录'
 const PUBLISHED_PAGE_SIZE = 10
 
-/** Filters of the announcement feed; an absent one sends no query key. */
-export interface AnnouncementQuery {
-  category?: number | null
-  city?: string | null
-  keyword?: string | null
-  matchMyPlatforms?: boolean | null
-  platformId?: number | null
-  rewardType?: number | null
-  sort?: number | null
-}
-
 function debug(message: string, context?: Record<string, unknown>): void {
   AppLogger.d(message, { category: CATEGORY, context })
-}
-
-// ---- readers of `data` ----
-
-const isTrue = (): boolean => true
-
-function mapOrEmpty(data: unknown): JsonMap {
-  return data === null || data === undefined ? {} : asObject(data)
-}
-
-function mapOrNull(data: unknown): JsonMap | null {
-  return data === null || data === undefined ? null : asObject(data)
-}
-
-function integer(data: unknown): number {
-  if (typeof data !== 'number' || !Number.isInteger(data))
-    throw new TypeError(`reply data is not an integer: ${JSON.stringify(data)}`)
-  return data
-}
-
-function interactions(data: unknown): InteractionRecord[] {
-  if (data === null || data === undefined) return []
-  return asList(data).map((item) => InteractionRecord.fromJson(asObject(item)))
-}
-
-/** The records of an application page; a page without a list holds none. */
-function applicationRecords(data: unknown): ApplicationRecord[] {
-  const records = mapOrEmpty(data).records
-  return Array.isArray(records) ? records.map((item) => ApplicationRecord.fromJson(item)) : []
-}
-
-const applicationDetail = (data: unknown): ApplicationRecord => ApplicationRecord.fromJson(asObject(data))
-
-/** Adds `key` when the text or list is not empty. */
-function putIfPresent(body: JsonMap, key: string, value: string | readonly string[] | null | undefined): void {
-  if (value != null && value.length > 0) body[key] = value
 }
 
 const VIP_ONLY = '该功能仅限VIP会员使用，请先开通商家VIP'
@@ -82,49 +50,6 @@ const SUBMISSION_STAGE = '博主提交'
 const APPLICATION_PAGE = { current: 1, size: 50 }
 const REVIEW_PAGE_SIZE = 10
 const STATUS_OUT_OF_RANGE = '通告状态值不合法，只允许1（上架）、2（下架）、3（已结束）'
-
-export interface ApplyInput {
-  contactId: number
-  platformBindingId: number
-  /** 0 when the announcement asks for no address. */
-  shippingAddressId: number
-  applicationReason: string
-}
-
-/** Evidence joined into one comma-separated text per kind. */
-export interface JoinedEvidence {
-  images?: string | null
-  videoUrl?: string | null
-  attachments?: string | null
-}
-
-export interface ReviewInput {
-  applicationId: number
-  /** 1 差评, 2 中评, 3 好评. */
-  rating: number
-  comment?: string | null
-  images?: readonly string[] | null
-  tags?: readonly string[] | null
-  communicationScore: number
-  professionalismScore: number
-  punctualityScore: number
-  overallScore: number
-  /** 1 anonymous, 0 not. */
-  isAnonymous: number
-}
-
-function reviewBody(input: ReviewInput): JsonMap {
-  const body: JsonMap = { applicationId: input.applicationId, rating: input.rating }
-  putIfPresent(body, 'comment', input.comment)
-  putIfPresent(body, 'images', input.images)
-  putIfPresent(body, 'tags', input.tags)
-  body.communicationScore = input.communicationScore
-  body.professionalismScore = input.professionalismScore
-  body.punctualityScore = input.punctualityScore
-  body.overallScore = input.overallScore
-  body.isAnonymous = input.isAnonymous
-  return body
-}
 
 /**
  * The one client of the server's announcement, application, cooperation and

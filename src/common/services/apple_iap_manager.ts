@@ -1,14 +1,12 @@
 import { markRaw } from 'vue'
-import { localIsoText, parseDateTime } from '@/foundation/date_time'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { AppleIAPVerifyResponse } from '@/models/apple_iap_verify_response'
-import { readBool, readInt, readText, requireMap, type JsonMap } from '@/models/json_fields'
 import { platform, type AppStoreFacade, type PreferencesFacade, type StorePurchase } from '@/platform'
 import { AppleIAPService } from './apple_iap_service'
+import { IapPendingQueue, PendingTransaction } from './apple_iap_queue'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'IAP'
-export const IAP_PENDING_KEY = 'iap_pending_transactions'
 const RETRY_INTERVAL_MS = 300_000
 const MAX_RETRIES = 5
 const POLL_ATTEMPTS = 30
@@ -33,73 +31,6 @@ export class IAPResult {
   static readonly canceled = new IAPResult(false, false, true, null)
   static error(message: string): IAPResult {
     return new IAPResult(false, false, false, message)
-  }
-}
-
-const RECORD = 'PendingTransaction'
-
-/** A store transaction waiting for the server, as the manager's queue keeps it. */
-export class PendingTransaction {
-  constructor(
-    readonly transactionId: string,
-    readonly productId: string,
-    readonly receiptData: string,
-    readonly orderNo: string,
-    readonly userId: number,
-    readonly purchaseDate: Date,
-    readonly retryCount: number = 0,
-    readonly isRestored: boolean = false,
-    readonly needsManualHandling: boolean = false,
-    readonly isSandbox: boolean = false,
-  ) {}
-
-  static fromJson(value: unknown): PendingTransaction {
-    const json = requireMap(value, RECORD)
-    const dateText = readText(json, 'purchaseDate', RECORD)
-    const purchaseDate = dateText === null ? null : parseDateTime(dateText)
-    if (!purchaseDate) throw new TypeError(`${RECORD}.purchaseDate: missing or not a date-time`)
-    return new PendingTransaction(
-      readText(json, 'transactionId', RECORD) ?? '',
-      readText(json, 'productId', RECORD) ?? '',
-      readText(json, 'receiptData', RECORD) ?? '',
-      readText(json, 'orderNo', RECORD) ?? '',
-      readInt(json, 'userId', RECORD) ?? 0,
-      purchaseDate,
-      readInt(json, 'retryCount', RECORD) ?? 0,
-      readBool(json, 'isRestored', RECORD) ?? false,
-      readBool(json, 'needsManualHandling', RECORD) ?? false,
-      readBool(json, 'isSandbox', RECORD) ?? false,
-    )
-  }
-
-  toJson(): JsonMap {
-    return {
-      transactionId: this.transactionId,
-      productId: this.productId,
-      receiptData: this.receiptData,
-      orderNo: this.orderNo,
-      userId: this.userId,
-      purchaseDate: localIsoText(this.purchaseDate),
-      retryCount: this.retryCount,
-      isRestored: this.isRestored,
-      needsManualHandling: this.needsManualHandling,
-      isSandbox: this.isSandbox,
-    }
-  }
-
-  with(changes: Partial<Pick<PendingTransaction, 'retryCount' | 'needsManualHandling'>>): PendingTransaction {
-    return new PendingTransaction(
-      this.transactionId,
-      this.productId,
-      this.receiptData,
-      this.orderNo,
-      this.userId,
-      this.purchaseDate,
-      changes.retryCount ?? this.retryCount,
-      this.isRestored,
-      changes.needsManualHandling ?? this.needsManualHandling,
-      this.isSandbox,
-    )
   }
 }
 
@@ -131,9 +62,7 @@ export class AppleIAPManager {
   private preferences: PreferencesFacade | null = null
   private initialized = false
   private purchaseInProgress = false
-  private queue: PendingTransaction[] = []
-  /** Until the stored queue has been read, nothing is written over it. */
-  private queueLoaded = false
+  private readonly queue = new IapPendingQueue(() => this.preferences)
   private retryTimer: ReturnType<typeof setInterval> | null = null
   private unsubscribe: (() => void) | null = null
   private currentOrderNo: string | null = null
@@ -157,7 +86,7 @@ export class AppleIAPManager {
   }
 
   get pendingQueue(): readonly PendingTransaction[] {
-    return this.queue
+    return this.queue.all
   }
 
   private dispose(): void {
@@ -179,11 +108,11 @@ export class AppleIAPManager {
         onDone: () => AppLogger.i('🍎 购买流结束', CATEGORY),
         onError: (error) => AppLogger.e(`❌ 购买流错误: ${errorMessage(error)}`, CATEGORY),
       })
-      await this.loadQueue()
+      await this.queue.load()
       this.startRetryTimer()
       this.initialized = true
       AppLogger.i('✅ AppleIAPManager 初始化完成', CATEGORY)
-      AppLogger.i(`   - 待验证交易数: ${this.queue.length}`, CATEGORY)
+      AppLogger.i(`   - 待验证交易数: ${this.queue.all.length}`, CATEGORY)
     } catch (error) {
       AppLogger.e(`❌ AppleIAPManager 初始化失败: ${errorMessage(error)}`, CATEGORY)
     }
@@ -331,7 +260,7 @@ export class AppleIAPManager {
       }
     }
     // A transaction that waited in the queue (the app may have restarted since).
-    const queued = this.queue.find((r) => r.transactionId === transactionId && r.orderNo)
+    const queued = this.queue.all.find((r) => r.transactionId === transactionId && r.orderNo)
     return queued ? { orderNo: queued.orderNo, userId: queued.userId, createdAt: Date.now() } : null
   }
 
@@ -411,19 +340,19 @@ export class AppleIAPManager {
     if (verdict === 'accepted') {
       AppLogger.i('✅ 收据验证成功', CATEGORY)
       await this.finish(purchase, '⚠️ 完成交易时发生异常: ')
-      await this.removeRecord(transactionId)
+      await this.queue.remove(transactionId)
       result = IAPResult.success
     } else if (verdict === 'refused') {
       AppLogger.e('❌ 收据验证失败', CATEGORY)
       await this.finish(purchase, '⚠️ 完成交易时发生异常: ')
-      await this.removeRecord(transactionId)
+      await this.queue.remove(transactionId)
       result = IAPResult.error('支付验证失败，请稍后查看余额')
     } else {
       // The server could not decide: the transaction stays open with the store
       // and its receipt waits in the queue for the next try.
       AppLogger.e('❌ 收据暂时无法验证，稍后重试', CATEGORY)
-      const queued = this.queue.find((r) => r.transactionId === transactionId)
-      await this.saveRecord(
+      const queued = this.queue.all.find((r) => r.transactionId === transactionId)
+      await this.queue.save(
         queued ??
           new PendingTransaction(
             transactionId,
@@ -455,7 +384,7 @@ export class AppleIAPManager {
       order.userId,
       new Date(),
     )
-    await this.saveRecord(record)
+    await this.queue.save(record)
     this.orderMap.delete(purchase.productId)
     const result = await this.pollOrder(purchase, transactionId, record)
     this.settle(result, related)
@@ -492,13 +421,13 @@ export class AppleIAPManager {
           if (reply?.isPaid) {
             AppLogger.i(`✅ 订单支付成功: ${orderNo}`, CATEGORY)
             await this.finish(purchase, '⚠️ 完成交易时发生异常: ')
-            await this.removeRecord(transactionId)
+            await this.queue.remove(transactionId)
             return IAPResult.success
           }
           if (reply?.hasFailed) {
             AppLogger.e(`❌ 订单支付失败: ${orderNo}`, CATEGORY)
             await this.finish(purchase, '⚠️ 完成交易时发生异常: ')
-            await this.removeRecord(transactionId)
+            await this.queue.remove(transactionId)
             return IAPResult.error('支付失败')
           }
           if (reply) AppLogger.i('⏳ 订单处理中，继续轮询...', CATEGORY)
@@ -508,79 +437,12 @@ export class AppleIAPManager {
         await delay(POLL_GAP_MS)
       }
       AppLogger.w(`⚠️ 轮询超时: ${orderNo}`, CATEGORY)
-      await this.markManual(record)
+      await this.queue.markManual(record)
       return IAPResult.error('支付处理超时，请稍后查看余额')
     } finally {
       this.pollingOrders.delete(orderNo)
       this.pollingTransactions.delete(transactionId)
       AppLogger.i(`🔄 轮询结束: ${orderNo}`, CATEGORY)
-    }
-  }
-
-  // The queue
-
-  private async saveRecord(record: PendingTransaction): Promise<void> {
-    try {
-      const index = this.queue.findIndex((r) => r.transactionId === record.transactionId)
-      if (index >= 0) this.queue[index] = record
-      else this.queue.push(record)
-      await this.persist()
-      AppLogger.i(`💾 已保存待验证交易: ${record.transactionId}`, CATEGORY)
-    } catch (error) {
-      AppLogger.e(`❌ 保存交易失败: ${errorMessage(error)}`, CATEGORY)
-    }
-  }
-
-  private async removeRecord(transactionId: string): Promise<void> {
-    if (!this.queue.some((r) => r.transactionId === transactionId)) return
-    try {
-      this.queue = this.queue.filter((r) => r.transactionId !== transactionId)
-      await this.persist()
-      AppLogger.i(`🗑️ 已移除交易: ${transactionId}`, CATEGORY)
-    } catch (error) {
-      AppLogger.e(`❌ 移除交易失败: ${errorMessage(error)}`, CATEGORY)
-    }
-  }
-
-  private async markManual(record: PendingTransaction): Promise<void> {
-    const current = this.queue.find((r) => r.transactionId === record.transactionId) ?? record
-    await this.saveRecord(current.with({ needsManualHandling: true }))
-  }
-
-  private async persist(): Promise<void> {
-    if (!this.preferences || !this.queueLoaded) return
-    try {
-      await this.preferences.setString(IAP_PENDING_KEY, JSON.stringify(this.queue.map((r) => r.toJson())))
-    } catch (error) {
-      AppLogger.e(`❌ 持久化队列失败: ${errorMessage(error)}`, CATEGORY)
-    }
-  }
-
-  /** Reads the stored queue record by record: an unreadable record is logged and skipped. */
-  private async loadQueue(): Promise<void> {
-    try {
-      const text = await this.preferences?.getString(IAP_PENDING_KEY)
-      if (text) {
-        const list: unknown = JSON.parse(text)
-        if (!Array.isArray(list)) throw new TypeError('stored queue is not a list')
-        const loaded: PendingTransaction[] = []
-        for (const element of list) {
-          try {
-            loaded.push(PendingTransaction.fromJson(element))
-          } catch (error) {
-            AppLogger.e(`❌ 加载交易失败: ${errorMessage(error)}`, CATEGORY)
-          }
-        }
-        // Records saved before the stored ones were read stay after them.
-        const stored = new Set(loaded.map((r) => r.transactionId))
-        this.queue = [...loaded, ...this.queue.filter((r) => !stored.has(r.transactionId))]
-        AppLogger.i(`📋 已加载 ${loaded.length} 个待验证交易`, CATEGORY)
-      }
-      this.queueLoaded = true
-    } catch (error) {
-      AppLogger.e(`❌ 加载交易失败: ${errorMessage(error)}`, CATEGORY)
-      // An unreadable text is kept as it is until something new must be stored.
-      this.queueLoaded = this.queue.length > 0
     }
   }
 
@@ -592,23 +454,23 @@ export class AppleIAPManager {
 
   /** One retry tick: counts each waiting record and verifies it again; after five tries it is left to people. */
   async retryPending(): Promise<void> {
-    if (this.queue.length === 0) return
-    AppLogger.i(`🔄 处理 ${this.queue.length} 个待验证交易`, CATEGORY)
-    for (const record of [...this.queue]) {
+    if (this.queue.all.length === 0) return
+    AppLogger.i(`🔄 处理 ${this.queue.all.length} 个待验证交易`, CATEGORY)
+    for (const record of [...this.queue.all]) {
       if (record.needsManualHandling) continue
       if (record.retryCount >= MAX_RETRIES) {
-        await this.markManual(record)
+        await this.queue.markManual(record)
         continue
       }
       const counted = record.with({ retryCount: record.retryCount + 1 })
-      await this.saveRecord(counted)
+      await this.queue.save(counted)
       AppLogger.i(`🔄 重试验证: ${record.transactionId} (第 ${counted.retryCount} 次)`, CATEGORY)
       const verdict = await this.verify(counted)
       if (verdict === 'transient') continue
       const purchase = this.unfinished.get(record.transactionId)
       if (purchase) await this.finish(purchase, '⚠️ 完成交易时发生异常: ')
-      if (verdict === 'accepted') await this.removeRecord(record.transactionId)
-      else await this.markManual(counted)
+      if (verdict === 'accepted') await this.queue.remove(record.transactionId)
+      else await this.queue.markManual(counted)
     }
   }
 }

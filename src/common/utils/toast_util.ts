@@ -1,11 +1,5 @@
-import { closeToast, showToast } from 'vant'
 import { nextTick } from 'vue'
-// Text toasts only: the toast's own styles without the icon font and spinner.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import './toast_util.css'
+import { closeKitToast, openKitToast } from '@/common/ui/kit_toast'
 import { announce, type LiveUrgency } from './live_region'
 
 type ToastKind = 'success' | 'error' | 'warning' | 'info' | 'show'
@@ -20,19 +14,6 @@ const URGENCY: Record<ToastKind, LiveUrgency> = {
   warning: 'assertive',
   info: 'polite',
   show: 'polite',
-}
-
-/**
- * The kit draws a toast as a focusable dialog that never takes focus. The live
- * region reads its text, so the toast itself leaves the accessibility tree
- * rather than sit there as an empty-named dialog.
- */
-function quietToasts(): void {
-  for (const el of document.querySelectorAll<HTMLElement>('.van-toast.pq-toast')) {
-    el.removeAttribute('role')
-    el.removeAttribute('tabindex')
-    el.setAttribute('aria-hidden', 'true')
-  }
 }
 
 /**
@@ -70,7 +51,7 @@ export class ToastUtil {
     try {
       announce(message, URGENCY[kind])
       const mine = ++turn
-      closeToast()
+      closeKitToast()
       void nextTick(() => {
         if (mine === turn) openToast(message, kind, isLong ? LONG_MS : SHORT_MS)
       })
@@ -82,9 +63,7 @@ export class ToastUtil {
 
 function openToast(message: string, kind: ToastKind, duration: number): void {
   try {
-    showToast({ type: 'text', message, position: 'middle', duration, className: `pq-toast pq-toast--${kind}` })
-    quietToasts()
-    void nextTick(quietToasts)
+    openKitToast(message, kind, duration)
   } catch {
     // As above: the caller has moved on.
   }

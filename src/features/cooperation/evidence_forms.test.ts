@@ -423,6 +423,19 @@ describe('submit material form', () => {
     expect(back).toHaveBeenCalledWith(true)
   })
 
+  it('after a lost reply reads the application: delivered once, and said so', async () => {
+    const { armFailure, takeServedFailures } = await import('@mocks/handlers/failures')
+    takeServedFailures()
+    armFailure({ kind: 'lostReply', method: 'POST', path: '/complete' })
+    const c = openForm(SubmitMaterialController, { applicationId: 9 })
+    c.setContent('笔记已发布')
+    await c.submitMaterial()
+    expect(toasts.success).toHaveBeenCalledWith('素材提交成功！')
+    expect(toasts.error).not.toHaveBeenCalled()
+    expect(interactions.filter((i) => i.applicationId === 9 && i.stage === '博主提交')).toHaveLength(1)
+    expect(takeServedFailures()).toEqual([expect.stringMatching(/^POST .*\/applications\/9\/complete$/)])
+  })
+
   it('from the quick task ends on the list of applications waiting for payout, over the profile', async () => {
     const clear = vi.spyOn(Navigator.instance, 'clearAndOpen').mockResolvedValue()
     const push = vi.spyOn(Navigator.instance, 'push').mockResolvedValue(undefined)

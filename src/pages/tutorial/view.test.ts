@@ -43,10 +43,10 @@ describe('TutorialView, native mode', () => {
     expect(text).toContain('博主端 · 快速上手')
     expect(text).toContain('博主使用流程')
     expect(wrapper.findAll('.pq-step').map((s) => s.text())).toEqual([
-      '1创建名片展示自己',
-      '2找任务报名获取机会',
-      '3做任务提交完成合作',
-      '4收钱提现赚取收益',
+      '第1步创建名片展示自己',
+      '第2步找任务报名获取机会',
+      '第3步做任务提交完成合作',
+      '第4步收钱提现赚取收益',
     ])
     expect(text).toContain('详细教程')
     expect(wrapper.findAll('.pq-module__number').map((n) => n.text())).toEqual(['01', '02', '03', '04'])

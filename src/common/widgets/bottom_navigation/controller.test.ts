@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { Navigator, type RouteEntry } from '@/common/core/navigator'
+import { Navigator } from '@/common/core/navigator'
+import { type RouteEntry } from '@/common/core/page_module'
 import { BottomNavigationController, PRELOAD_DELAY_MS, PRELOADED_ROUTES, TAB_ROUTES } from './controller'
 
 const view = () => Promise.resolve(defineComponent({ render: () => h('div') }))
