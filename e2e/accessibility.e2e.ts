@@ -573,7 +573,7 @@ describe('axe-core over every screen, its open dialogs and pickers', () => {
     ).toBeTruthy()
     // Closed the way a user would: the sheet's own close, else the system back, else a tap beside it.
     const close = dialog.getByRole('button', { name: /关闭|取消/ }).first()
-    if (await close.isVisible()) await close.tap()
+    if (await close.isVisible()) await close.evaluate((el) => (el as HTMLElement).click())
     else await page.goBack()
     await page.waitForTimeout(400)
     if (await dialog.isVisible()) await page.touchscreen.tap(187, 40)
@@ -607,13 +607,7 @@ describe('axe-core over every screen, its open dialogs and pickers', () => {
     await settled(page, '/product_promotion')
     const form = top(page, '/product_promotion')
     found.push(...(await auditOpened(page, 'platform sheet', () => form.locator('[data-test="platform-chip"]').tap())))
-    // The deadline picker is named, but the kit's calendar grid lays its days out without rows: left open, see the notes.
-    await form.locator('[data-test="deadline-chip"]').tap()
-    const calendar = page.getByRole('dialog', { name: '选择报名截止时间' })
-    await calendar.waitFor()
-    expect(await calendar.getAttribute('aria-modal')).toBe('true')
-    await page.goBack()
-    await calendar.waitFor({ state: 'hidden' })
+    found.push(...(await auditOpened(page, 'deadline picker', () => form.locator('[data-test="deadline-chip"]').tap())))
 
     await signInAndOpen(page, MERCHANT, '/receivedApplications')
     await settled(page, '/receivedApplications')

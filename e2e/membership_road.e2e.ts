@@ -125,6 +125,31 @@ describe.each(PAGES)('the $name membership purchase', (p) => {
   })
 })
 
+describe('a renewal on the same level', () => {
+  const phone = usePhone()
+
+  it('counts once the status shows the longer membership', async () => {
+    const page = await start(phone, '13800000001', '/auth/user-agreement')
+    const shown = await watchToasts(page)
+    for (const days of [365, 730]) {
+      await page.evaluate(() => window.__quorviaDemo!.push('/vipPurchase'))
+      const vip = page.locator('.pq-page[data-route="/vipPurchase"]')
+      await expect.poll(() => vip.locator('[data-test="buy"]').isDisabled()).toBe(false)
+      shown.length = 0
+      await vip.locator('[data-test="buy"]').tap()
+      await page.locator('[data-test="ask-confirm"]').tap()
+      // Paid, confirmed by the server and closed: back on the page below.
+      await expect
+        .poll(() => page.evaluate(() => window.__quorviaDemo!.stack()), { timeout: 20_000 })
+        .toEqual(['/auth/user-agreement'])
+      expect(shown).toContain('VIP购买成功！')
+      expect(shown).not.toContain('支付结果确认中，会员权益到账可能稍有延迟')
+      const status = await page.evaluate(() => window.__quorviaDemo!.get('/app/vip/influencer/status'))
+      expect((status as { data: { remainingDays: number } }).data.remainingDays).toBe(days)
+    }
+  })
+})
+
 describe('a member under a failed membership status', () => {
   const phone = usePhone()
 

@@ -135,4 +135,34 @@ describe('watchModals', () => {
     expect(frames).toHaveBeenCalledTimes(3)
     frames.mockRestore()
   })
+
+  it("makes the kit calendar's months groups of day buttons and names its close icon, with nothing more to change after", () => {
+    const { dialog } = dialogHost(2001)
+    dialog.innerHTML = `<i class="van-popup__close-icon" role="button"></i>
+      <div class="van-calendar__month"><div class="van-calendar__month-title">2027年4月</div>
+        <div class="van-calendar__days" role="grid">
+          <div class="van-calendar__day" role="gridcell"></div>
+          <div class="van-calendar__day van-calendar__day--disabled" role="gridcell">1</div>
+          <div class="van-calendar__day van-calendar__day--selected" role="gridcell">2</div>
+        </div></div>`
+    guard.check()
+    const month = dialog.querySelector('.van-calendar__days')!
+    expect([month.getAttribute('role'), month.getAttribute('aria-label')]).toEqual(['group', '2027年4月'])
+    const days = [...month.querySelectorAll('.van-calendar__day')].map((d) => [
+      d.getAttribute('role'),
+      d.getAttribute('aria-disabled'),
+      d.getAttribute('aria-pressed'),
+    ])
+    expect(days).toEqual([
+      ['none', null, null],
+      ['button', 'true', 'false'],
+      ['button', null, 'true'],
+    ])
+    expect(dialog.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭')
+    // Mended once: a second look writes nothing, so the guard's own watcher does not keep waking it.
+    const writes = vi.spyOn(Element.prototype, 'setAttribute')
+    guard.check()
+    expect(writes.mock.calls.filter(([name]) => name !== 'inert' && name !== 'data-modal-inert')).toEqual([])
+    writes.mockRestore()
+  })
 })

@@ -71,8 +71,8 @@ function besides(dialog: HTMLElement): Set<Element> {
 
 /**
  * The kit names a titled dialog with `aria-labelledby` set to the title's text
- * rather than an id, and its overlay is a button without a name: both are
- * mended here, where every dialog passes.
+ * rather than an id, and its overlay and close icon are buttons without a
+ * name: they are mended here, where every dialog passes, with its calendar.
  */
 function nameKitParts(doc: Document, dialog: HTMLElement): void {
   const labelledBy = dialog.getAttribute('aria-labelledby')
@@ -88,6 +88,42 @@ function nameKitParts(doc: Document, dialog: HTMLElement): void {
   }
   for (const overlay of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])')) {
     overlay.setAttribute('aria-label', '关闭')
+  }
+  for (const close of dialog.querySelectorAll<HTMLElement>('.van-popup__close-icon[role="button"]:not([aria-label])')) {
+    close.setAttribute('aria-label', '关闭')
+  }
+  mendCalendar(dialog)
+}
+
+/** Sets an attribute only when it differs: every change is a mutation that brings the guard back. */
+function put(el: Element, name: string, value: string | null): void {
+  if (el.getAttribute(name) === value) return
+  if (value === null) el.removeAttribute(name)
+  else el.setAttribute(name, value)
+}
+
+/**
+ * The kit's calendar calls each month a grid and each day a grid cell, but
+ * draws no rows, so a reader finds no table in it. A month is a group named by
+ * its title and a day a button, off where the day cannot be chosen and pressed
+ * where it is the chosen one. Months drawn later, as the calendar scrolls, are
+ * mended as they come.
+ */
+function mendCalendar(dialog: HTMLElement): void {
+  for (const month of dialog.querySelectorAll<HTMLElement>(
+    '.van-calendar__days[role="grid"], .van-calendar__days[data-pq-days]',
+  )) {
+    put(month, 'data-pq-days', '')
+    put(month, 'role', 'group')
+    const title = month.parentElement?.querySelector('.van-calendar__month-title')?.textContent?.trim() ?? ''
+    put(month, 'aria-label', title || null)
+    for (const day of month.querySelectorAll<HTMLElement>('.van-calendar__day')) {
+      // A month not drawn yet holds empty cells: nothing to choose there.
+      const drawn = (day.textContent?.trim() ?? '') !== ''
+      put(day, 'role', drawn ? 'button' : 'none')
+      put(day, 'aria-disabled', drawn && day.classList.contains('van-calendar__day--disabled') ? 'true' : null)
+      put(day, 'aria-pressed', drawn ? String(day.classList.contains('van-calendar__day--selected')) : null)
+    }
   }
 }
 

@@ -48,7 +48,7 @@ function open(args: unknown): QuickTaskDetailController {
 /** A controller holding `task` as its record, without a load. */
 function withTask(task: Json): QuickTaskDetailController {
   const c = new QuickTaskDetailController(readQuickTaskDetailArguments(undefined))
-  c.taskDetail = QuickTaskDetail.fromJson(task)
+  c.task.set(QuickTaskDetail.fromJson(task))
   return c
 }
 

@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { ApiConfig } from '@/common/config/api_config'
 import type { AnnouncementDetail } from '@/models/announcement_detail'
@@ -110,10 +111,16 @@ const MEDIA_TEXTS: Record<
 /** The material of a direct task for one application, to copy, save and publish. */
 export class QuickTaskDetailController extends Controller {
   applicationId = 0
-  taskDetail: QuickTaskDetail | null = null
+  /** The task's material; a failed load shows its reason and a retry. */
+  readonly task = new LoadState<QuickTaskDetail>(() => this.fetchTaskDetail(), {
+    errorText: '加载任务详情失败',
+    onError: (error) => {
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载任务详情失败')
+    },
+  })
   announcementDetail: AnnouncementDetail | null = null
-  isLoading = false
-  errorMessage = ''
+  /** The page was opened without an application to load. */
+  private missingId = false
   isDownloadingImages = false
   imageDownloadProgress = 0
   isDownloadingVideos = false
@@ -151,26 +158,32 @@ export class QuickTaskDetailController extends Controller {
 
   // ---- loading ----
 
+  get taskDetail(): QuickTaskDetail | null {
+    return this.task.value
+  }
+
+  get isLoading(): boolean {
+    return this.task.loading
+  }
+
+  get errorMessage(): string {
+    if (this.missingId) return '报名ID无效'
+    return this.task.failed ? (this.task.error ?? '') : ''
+  }
+
   async loadTaskDetail(): Promise<void> {
     if (this.applicationId === 0) {
-      this.errorMessage = '报名ID无效'
+      this.missingId = true
       return
     }
-    this.isLoading = true
-    this.errorMessage = ''
-    try {
-      debug(`加载快速任务详情: ${this.applicationId}`)
-      const detail = await AnnouncementApiService.instance.getQuickTaskDetail(this.applicationId)
-      if (this.isClosed) return
-      this.taskDetail = detail
-      if (detail.announcementId !== null && detail.announcementId !== 0) void this.loadApplicationDetail()
-    } catch (error) {
-      if (this.isClosed) return
-      this.errorMessage = ErrorHandler.handleApiError(error, { defaultMessage: '加载任务详情失败', showToast: false })
-      ErrorHandler.handleApiError(error, '加载任务详情失败')
-    } finally {
-      this.isLoading = false
-    }
+    const detail = (await this.task.load()) ? this.task.value : null
+    if (this.isClosed || !detail) return
+    if (detail.announcementId !== null && detail.announcementId !== 0) void this.loadApplicationDetail()
+  }
+
+  private async fetchTaskDetail(): Promise<QuickTaskDetail> {
+    debug(`加载快速任务详情: ${this.applicationId}`)
+    return AnnouncementApiService.instance.getQuickTaskDetail(this.applicationId)
   }
 
   async loadApplicationDetail(): Promise<void> {

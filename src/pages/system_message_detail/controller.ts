@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { MessageApiService } from '@/common/services/message_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
@@ -17,9 +18,23 @@ function log(message: string): void {
 /** One system message in full; an unread one is marked read once it is shown. */
 export class SystemMessageDetailController extends Controller {
   messageId: number | null = null
-  messageDetail: SystemMessageDetail | null = null
-  isLoading = false
+  /** The message; an unread one is marked read before its loading ends. */
+  readonly detail = new LoadState<SystemMessageDetail>(() => this.fetchDetail(), {
+    errorText: '加载消息详情失败',
+    onError: (error) => {
+      log(`加载消息详情失败: ${String(error)}`)
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载消息详情失败')
+    },
+  })
   isMarkingRead = false
+
+  get messageDetail(): SystemMessageDetail | null {
+    return this.detail.value
+  }
+
+  get isLoading(): boolean {
+    return this.detail.loading
+  }
 
   /** What the page was opened with, as its reader read it. */
   constructor(private readonly opening: SystemMessageDetailArguments) {
@@ -38,34 +53,30 @@ export class SystemMessageDetailController extends Controller {
   }
 
   async _loadMessageDetail(): Promise<void> {
-    const id = this.messageId
-    if (id === null) return
-    this.isLoading = true
-    log(`加载消息详情: ${id}`)
-    try {
-      const detail = await MessageApiService.instance.getSystemMessageDetail(id)
-      if (this.isClosed) return
-      this.messageDetail = detail
-      log(`消息标题: ${detail.title}`)
-      await this._markAsRead()
-    } catch (error) {
-      log(`加载消息详情失败: ${String(error)}`)
-      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载消息详情失败')
-    } finally {
-      this.isLoading = false
-    }
+    if (this.messageId === null) return
+    await this.detail.load()
   }
 
-  async _markAsRead(): Promise<void> {
-    const detail = this.messageDetail
-    if (!detail || detail.isRead || this.messageId === null) return
+  private async fetchDetail(): Promise<SystemMessageDetail | null> {
+    const id = this.messageId
+    if (id === null) return null
+    log(`加载消息详情: ${id}`)
+    const detail = await MessageApiService.instance.getSystemMessageDetail(id)
+    log(`消息标题: ${detail.title}`)
+    return this.isClosed ? detail : await this._markAsRead(detail)
+  }
+
+  /** The message as the server now holds it: marked read where it was unread and the mark went through. */
+  async _markAsRead(detail: SystemMessageDetail): Promise<SystemMessageDetail> {
+    if (detail.isRead || this.messageId === null) return detail
     this.isMarkingRead = true
     try {
       await MessageApiService.instance.markSystemMessageRead(this.messageId)
       log('标记消息已读成功')
-      if (this.messageDetail === detail) this.messageDetail = detail.asRead()
+      return detail.asRead()
     } catch (error) {
       log(`标记消息已读失败: ${String(error)}`)
+      return detail
     } finally {
       this.isMarkingRead = false
     }

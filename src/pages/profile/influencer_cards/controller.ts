@@ -1,6 +1,6 @@
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { PlatformBindingApiService, bindingFailureText } from '@/common/services/platform_binding_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -50,15 +50,18 @@ export function formatUpdateTime(time: Date, now: Date = new Date()): string {
 
 /** The influencer's cards (博主名片): review states, edit, delete, and picking one for an application. */
 export class MyInfluencerCardsController extends Controller {
-  cards: InfluencerCard[] = []
-  loading = false
-  /** Why the cards failed to load; the page shows that instead of the empty state. */
-  loadError: string | null = null
+  /** The cards; a failed load shows its reason instead of the empty state. */
+  readonly cardsLoad = new LoadState<InfluencerCard[]>(() => this.fetchCards(), {
+    isEmpty: (cards) => cards.length === 0,
+    errorText: '加载平台绑定列表失败',
+    onError: (error) => {
+      d(`✗ 加载平台绑定列表失败: ${String(error)}`)
+      ui.toast.error(bindingFailureText(error))
+    },
+  })
   selectMode = false
   filterPlatforms: PlatformType[] = []
   visibleCards: InfluencerCard[] = []
-  /** Bumped per load, so an older load that ends last does not overwrite a newer one. */
-  private loadGeneration = 0
 
   /** What the page was opened with, as its reader read it. */
   constructor(private readonly opening: InfluencerCardsArguments) {
@@ -182,35 +185,36 @@ export class MyInfluencerCardsController extends Controller {
     void this._loadInfluencerCards()
   }
 
+  get cards(): InfluencerCard[] {
+    return this.cardsLoad.value ?? []
+  }
+
+  get loading(): boolean {
+    return this.cardsLoad.loading
+  }
+
+  /** Why the cards failed to load; the page shows that instead of the empty state. */
+  get loadError(): string | null {
+    return this.cardsLoad.failed ? this.cardsLoad.error : null
+  }
+
   private async _loadInfluencerCards(): Promise<void> {
-    const generation = ++this.loadGeneration
-    this.loading = true
-    this.loadError = null
-    try {
-      const bindings = await PlatformBindingApiService.instance.getPlatformBindings()
-      const cards: InfluencerCard[] = []
-      for (const binding of bindings) {
-        try {
-          cards.push(influencerCardFromBinding(binding.fields))
-        } catch (error) {
-          // One card the app cannot read must not hide the others.
-          AppLogger.w(`跳过无法显示的平台绑定 ${String(binding.fields.id)}: ${String(error)}`, CATEGORY)
-        }
-      }
-      if (generation !== this.loadGeneration) return
-      this.cards = cards
-    } catch (error) {
-      if (generation !== this.loadGeneration) return
-      d(`✗ 加载平台绑定列表失败: ${String(error)}`)
-      ui.toast.error(bindingFailureText(error))
-      this.cards = []
-      this.loadError = ErrorHandler.textFor(error, '加载平台绑定列表失败')
-    } finally {
-      if (generation === this.loadGeneration) {
-        this._applyFilter()
-        this.loading = false
+    // An older load that ends last changes nothing: the state drops its reply.
+    if ((await this.cardsLoad.load()) || this.cardsLoad.failed) this._applyFilter()
+  }
+
+  private async fetchCards(): Promise<InfluencerCard[]> {
+    const bindings = await PlatformBindingApiService.instance.getPlatformBindings()
+    const cards: InfluencerCard[] = []
+    for (const binding of bindings) {
+      try {
+        cards.push(influencerCardFromBinding(binding.fields))
+      } catch (error) {
+        // One card the app cannot read must not hide the others.
+        AppLogger.w(`跳过无法显示的平台绑定 ${String(binding.fields.id)}: ${String(error)}`, CATEGORY)
       }
     }
+    return cards
   }
 
   private _applyFilter(): void {
@@ -228,7 +232,7 @@ export class MyInfluencerCardsController extends Controller {
     }
     try {
       await PlatformBindingApiService.instance.deletePlatformBinding(id)
-      this.cards = this.cards.filter((c) => c.id !== card.id)
+      this.cardsLoad.set(this.cards.filter((c) => c.id !== card.id))
       this._applyFilter()
       ui.toast.success(`已删除 ${name} 名片`)
     } catch (error) {
