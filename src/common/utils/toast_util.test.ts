@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, showConfirmDialog } from 'vant'
-import { ToastUtil } from './toast_util'
+import { loadKitToast, ToastUtil } from './toast_util'
 
 function visibleToasts(): { text: string; className: string }[] {
   return [...document.querySelectorAll<HTMLElement>('.van-toast')]
@@ -14,6 +14,9 @@ async function drawn(): Promise<void> {
   await nextTick()
   await nextTick()
 }
+
+// The kit's toast loads with the first toast; the cases below start with it loaded.
+beforeAll(() => loadKitToast())
 
 describe('ToastUtil', () => {
   afterEach(() => {
@@ -124,5 +127,21 @@ describe('ToastUtil and the screen reader', () => {
     expect(toast.getAttribute('role')).toBeNull()
     expect(toast.getAttribute('tabindex')).toBeNull()
     expect(toast.getAttribute('aria-hidden')).toBe('true')
+  })
+})
+
+describe('ToastUtil before the kit has loaded', () => {
+  it('reads a toast out at once and shows the last one asked for once the kit is there', async () => {
+    vi.resetModules()
+    const fresh = await import('./toast_util')
+    fresh.ToastUtil.info('先到的')
+    fresh.ToastUtil.error('加载前的提示')
+    expect(document.querySelector('[aria-live="assertive"]')?.textContent).toBe('')
+    await vi.waitFor(() => {
+      expect(document.querySelector('[aria-live="assertive"]')?.textContent).toBe('加载前的提示')
+      const texts = visibleToasts().map((t) => t.text)
+      expect(texts).toContain('加载前的提示')
+      expect(texts).not.toContain('先到的')
+    })
   })
 })
