@@ -1,44 +1,19 @@
 import { BusyIndicator } from '@/common/base/busy_indicator'
+import { TipSnackbar } from './tip_snackbar'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { showModal } from '@/common/widgets/modal_host'
 import { openOwnedByPage, ownedByCurrentPage } from './page_owned'
-import type { ModalView, SnackbarHandle, SnackbarOptions, Ui, UiDialogs, UiPreview } from './types'
+import type { ModalView, Ui, UiDialogs, UiPreview } from './types'
 
-// The real facilities. The spinner and the host of the app's own dialogs are small
-// and answer at once. The kit's toast (`ToastUtil`), the notice bar, the kit's
-// dialogs and the viewers load with their first use, so the start does not fetch
-// what nothing shows before the user acts; the calls stay synchronous and wait for them.
+// The real facilities. The notice bar, the spinner and the host of the app's own
+// dialogs are small and answer at once. The kit's toast (`ToastUtil`), its dialogs and
+// the viewers load with their first use, off the start and the chunks of pages that
+// only show toasts; a toast asked for meanwhile is read out at once and shown once it is there.
 // Every dialog and the spinner belong to the page they were opened over: when it
 // leaves the stack they close as their cancel would (the spinner hides).
 
 const dialogs = () => import('./kit_dialogs').then((m) => m.kitDialogs)
 const preview = () => import('./kit_preview').then((m) => m.kitPreview)
-let snackbars: Promise<typeof import('./tip_snackbar')> | null = null
-
-/** A bar asked for before its code has loaded waits for it, in the order asked; closed before, it never shows. */
-function showSnackbar(message: string, options?: SnackbarOptions): SnackbarHandle {
-  let shown: SnackbarHandle | null = null
-  let closedEarly = false
-  const loading = (snackbars ??= import('./tip_snackbar').catch((error: unknown) => {
-    snackbars = null
-    throw error
-  }))
-  const closed = loading.then(
-    ({ TipSnackbar }) => {
-      if (closedEarly) return
-      shown = TipSnackbar.show(message, options)
-      return shown.closed
-    },
-    () => undefined,
-  )
-  return {
-    close: () => {
-      if (shown) shown.close()
-      else closedEarly = true
-    },
-    closed,
-  }
-}
 
 /** The spinner's page: the last show's, since showing it again keeps the one spinner. */
 let busyOwner: ReturnType<typeof ownedByCurrentPage> | null = null
@@ -58,7 +33,7 @@ export function createKitUi(): Ui {
       info: (text) => ToastUtil.info(text),
       show: (text) => ToastUtil.show(text),
     },
-    snackbar: { show: showSnackbar },
+    snackbar: { show: (message, options) => TipSnackbar.show(message, options) },
     busy: {
       show: () => {
         BusyIndicator.show()
