@@ -22,11 +22,7 @@ function floorRules(floors) {
       severity: 'error',
       comment: `The ${floor.name} floor stands below ${above.map((f) => f.name).join(', ')}: its imports run down only.`,
       from: { path: floor.path },
-      to: {
-        path: above.map((f) => f.path).join('|'),
-        // The navigator's argument map is filled by the route table; it is reached as a type, gone once compiled.
-        ...(floor.name === 'common' ? { pathNot: '^src/routes/route_argument_map\\.ts$' } : {}),
-      },
+      to: { path: above.map((f) => f.path).join('|') },
     }
   })
 }
@@ -36,15 +32,6 @@ module.exports = {
   forbidden: [
     // Floors
     ...floorRules(FLOORS),
-    {
-      name: 'no-routes-from-below',
-      severity: 'error',
-      comment:
-        'The route table sits above the pages: a page declares its own arguments, and code below navigates through the navigator, whose argument map the table fills in.',
-      from: { path: '^src/(pages|features|common|platform|models|foundation)/' },
-      // A type-only import is gone once compiled; the navigator's argument map is reached that way.
-      to: { path: '^src/routes/', dependencyTypesNot: ['type-only'] },
-    },
     {
       name: 'demo-from-main-only',
       severity: 'error',

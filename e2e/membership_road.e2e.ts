@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone } from './support'
+import { startOnStandIn, usePhone } from './support'
 
 // The membership road under faults: a double tap pays once, a payment the
 // server never heard of is not called a success, and a failed status is never
 // shown as "not a member".
-
-const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 
 const PAGES = [
   {
@@ -36,13 +34,7 @@ declare global {
 }
 
 async function start(phone: ReturnType<typeof usePhone>, account: string, route: string): Promise<Page> {
-  const page = await phone.open('/')
-  await page.locator('.pq-app').waitFor()
-  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
-  const target = new URL('#/', page.url()).toString()
-  await page.goto('about:blank')
-  await page.goto(target)
-  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
+  const page = await startOnStandIn(phone)
   await page.evaluate(
     async ([a, r]) => {
       const demo = window.__quorviaDemo!
@@ -122,6 +114,31 @@ describe.each(PAGES)('the $name membership purchase', (p) => {
     expect(await page.evaluate(() => window.__quorviaDemo!.stack())).toEqual([p.route])
     expect(await vip.locator(p.level).innerText()).toBe(p.joinTitle)
     await expect.poll(() => vip.locator(p.buy).isVisible()).toBe(true)
+  })
+})
+
+describe('a renewal on the same level', () => {
+  const phone = usePhone()
+
+  it('counts once the status shows the longer membership', async () => {
+    const page = await start(phone, '13800000001', '/auth/user-agreement')
+    const shown = await watchToasts(page)
+    for (const days of [365, 730]) {
+      await page.evaluate(() => window.__quorviaDemo!.push('/vipPurchase'))
+      const vip = page.locator('.pq-page[data-route="/vipPurchase"]')
+      await expect.poll(() => vip.locator('[data-test="buy"]').isDisabled()).toBe(false)
+      shown.length = 0
+      await vip.locator('[data-test="buy"]').tap()
+      await page.locator('[data-test="ask-confirm"]').tap()
+      // Paid, confirmed by the server and closed: back on the page below.
+      await expect
+        .poll(() => page.evaluate(() => window.__quorviaDemo!.stack()), { timeout: 20_000 })
+        .toEqual(['/auth/user-agreement'])
+      expect(shown).toContain('VIP购买成功！')
+      expect(shown).not.toContain('支付结果确认中，会员权益到账可能稍有延迟')
+      const status = await page.evaluate(() => window.__quorviaDemo!.get('/app/vip/influencer/status'))
+      expect((status as { data: { remainingDays: number } }).data.remainingDays).toBe(days)
+    }
   })
 })
 

@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
@@ -43,35 +44,37 @@ function logFailure(text: string, error: unknown): void {
  * delete through the book's form; in select mode a tap hands one back to the opener.
  */
 export abstract class ContactBookListController<R> extends Controller {
-  /** Why the list failed to load while none of it is on screen; the page shows that, not the empty state. */
-  loadError: string | null = null
   isSelectMode = false
-  isLoading = false
-  /** True once the first reply (or failure) has come. */
-  hasLoaded = false
-  records: R[] = []
+  /** The records; a failed load shows its reason, not the empty state. */
+  readonly recordsLoad = new LoadState<R[]>(() => this.book.load(), {
+    isEmpty: (list) => list.length === 0,
+    onError: (error) => {
+      const text = this.book.texts.loadFailed
+      logFailure(text, error)
+      // The book's own text is the fallback, which the subclass only has once this state is built.
+      this.failureText = ErrorHandler.textFor(error, text)
+      if (!this.isClosed && this.book.toastLoadFailure) ErrorHandler.handleApiError(error, text)
+    },
+  })
+  private failureText = ''
 
   protected abstract readonly book: ContactBook<R>
 
+  get records(): R[] {
+    return this.recordsLoad.value ?? []
+  }
+
+  get isLoading(): boolean {
+    return this.recordsLoad.loading
+  }
+
+  /** Why the list failed to load; the page shows that, not the empty state. */
+  get loadError(): string | null {
+    return this.recordsLoad.failed ? this.failureText : null
+  }
+
   protected async loadRecords(): Promise<void> {
-    this.isLoading = true
-    try {
-      this.loadError = null
-      const list = await this.book.load()
-      if (this.isClosed) return
-      this.records = list
-      this.book.onLoaded?.(list)
-    } catch (error) {
-      const text = this.book.texts.loadFailed
-      logFailure(text, error)
-      if (!this.isClosed) {
-        this.loadError = ErrorHandler.textFor(error, text)
-        if (this.book.toastLoadFailure) ErrorHandler.handleApiError(error, text)
-      }
-    } finally {
-      this.isLoading = false
-      this.hasLoaded = true
-    }
+    if ((await this.recordsLoad.load()) && !this.isClosed) this.book.onLoaded?.(this.records)
   }
 
   protected tapRecord(record: R): void {
@@ -110,7 +113,7 @@ export abstract class ContactBookListController<R> extends Controller {
     if (typeof id !== 'number') return
     try {
       if (!(await this.book.remove(id))) return
-      this.records = this.records.filter((r) => this.book.idOf(r) !== id)
+      this.recordsLoad.set(this.records.filter((r) => this.book.idOf(r) !== id))
       ui.toast.success(this.book.texts.deleted)
     } catch (error) {
       logFailure(this.book.texts.deleteFailed, error)

@@ -102,7 +102,7 @@ export class MyAddressesController extends ContactBookListController<AddressMode
   async handleSetDefaultAddress(address: AddressModel): Promise<void> {
     try {
       if (!(await UserApiService.instance.setDefaultAddress(address.id))) return
-      this.records = this.records.map((a) => a.copyWith({ isDefault: a.id === address.id }))
+      this.recordsLoad.set(this.records.map((a) => a.copyWith({ isDefault: a.id === address.id })))
       ui.toast.success('已设置为默认地址')
     } catch (error) {
       AppLogger.d(`设置默认地址失败: ${errorMessage(error)}`, { category: 'UI' })
