@@ -6,7 +6,7 @@ import { ErrorHandler } from '@/common/utils/error_handler'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { applicationNow } from './status_now'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ApplicationStatus, parseCardId, type StatusTab } from '@/models/application_status'
+import { ApplicationStatus, parseCardId, type ListAction, type StatusTab } from '@/models/application_status'
 import type { ApplicationRecord } from '@/models/application_record'
 import { ui } from '@/common/ui'
 import { formatCompleteTime, parseDateTime } from '@/models/application_format'
@@ -17,6 +17,16 @@ export const CATEGORY = 'UI'
 
 /** The cover of a list card whose application carries no picture. */
 export const PLACEHOLDER_COVER = '/files/placeholder/80x80.png'
+
+/** The tabbed list frame's props that follow the tabs and their loads. */
+export interface TabbedListFrame {
+  names: readonly string[]
+  current: number
+  colors: readonly string[]
+  isEmpty: boolean
+  loading: boolean
+  error: string | null
+}
 
 /**
  * The application lists of both sides: six status tabs, a list per tab, and
@@ -87,6 +97,19 @@ export abstract class ApplicationTabsController<
     return this.currentLoad.value ?? []
   }
 
+  /** What the tabbed list frame shows: the tabs, their colours, and the current tab's state. */
+  get listFrame(): TabbedListFrame {
+    const load = this.currentLoad
+    return {
+      names: this.tabNames,
+      current: this.currentTab,
+      colors: this.tabs.map((_, i) => this.getTabColor(i)),
+      isEmpty: load.empty,
+      loading: load.showsLoading,
+      error: load.failed ? load.error : null,
+    }
+  }
+
   loadCurrentTabData(): Promise<void> {
     return this.loadTabData(this.currentTab)
   }
@@ -128,6 +151,37 @@ export abstract class ApplicationTabsController<
 
   isBusy(card: Card): boolean {
     return this.busyIds.includes(card.id)
+  }
+
+  /** Opens a card's application, for its detail or its progress. */
+  protected abstract openApplication(card: Card): void
+  abstract handleNavigateToCancel(card: Card): void
+  abstract handleGoToReview(card: Card): Promise<void>
+  /** Runs an action that only this side's list offers. */
+  protected abstract runOwnAction(card: Card, action: ListAction): void
+
+  /** A card's action, from its menu or its buttons. */
+  runCardAction(card: Card, action: ListAction): void {
+    switch (action) {
+      case 'detail':
+      case 'progress':
+        this.openApplication(card)
+        break
+      case 'terminate':
+        this.handleNavigateToCancel(card)
+        break
+      case 'withdrawTermination':
+        void this.handleWithdrawCancel(card)
+        break
+      case 'supplement':
+        this.handleSupplementEvidence(card)
+        break
+      case 'review':
+        void this.handleGoToReview(card)
+        break
+      default:
+        this.runOwnAction(card, action)
+    }
   }
 
   handleSupplementEvidence(card: Card): void {

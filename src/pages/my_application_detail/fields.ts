@@ -3,7 +3,7 @@ import { asInteger } from '@/models/application_status'
 import type { ApplicationRecord } from '@/models/application_record'
 import { pieces } from '@/features/application_shared/detail_fields'
 
-export { addressCopyText, addressLine, pieces } from '@/features/application_shared/detail_fields'
+export { addressCopyText, addressLine, openQuickTask, pieces } from '@/features/application_shared/detail_fields'
 
 // What the influencer's detail screen derives from the record.
 

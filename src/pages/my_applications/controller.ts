@@ -11,6 +11,7 @@ import {
   influencerCardActions,
   parseCardId,
   type CardActions,
+  type ListAction,
 } from '@/models/application_status'
 import { formatRelativeTime } from '@/models/application_format'
 import type { ApplicationRecord } from '@/models/application_record'
@@ -73,6 +74,24 @@ export class MyApplicationsController extends ApplicationTabsController<MyApplic
   }
 
   // ---- card actions ----
+
+  protected openApplication(card: MyApplicationCard): void {
+    this.handleTaskClick(card)
+  }
+
+  protected runOwnAction(card: MyApplicationCard, action: ListAction): void {
+    switch (action) {
+      case 'cancelApplication':
+        void this.handleDirectCancelFromMenu(card)
+        break
+      case 'submitMaterial':
+      case 'editMaterial':
+        void this.handleCompletedSubmit(card)
+        break
+      default:
+        break
+    }
+  }
 
   handleTaskClick(card: MyApplicationCard): void {
     if (card.id === '') return

@@ -11,6 +11,7 @@ import {
   merchantCardActions,
   parseCardId,
   type CardActions,
+  type ListAction,
   type StatusChip,
 } from '@/models/application_status'
 import { formatMerchantListTime } from '@/models/application_format'
@@ -104,6 +105,29 @@ export class ReceivedApplicationsController extends ApplicationTabsController<Re
   }
 
   // ---- card actions ----
+
+  protected openApplication(card: ReceivedApplicationCard): void {
+    this.handleApplicationClick(card)
+  }
+
+  protected runOwnAction(card: ReceivedApplicationCard, action: ListAction): void {
+    switch (action) {
+      case 'quickApprove':
+        void this.handleQuickApprove(card)
+        break
+      case 'quickReject':
+        void this.handleQuickReject(card)
+        break
+      case 'approvePayment':
+        void this.handleQuickApprovePayment(card)
+        break
+      case 'rejectPayment':
+        void this.handleApprovePayment(card)
+        break
+      default:
+        break
+    }
+  }
 
   handleApplicationClick(card: ReceivedApplicationCard): void {
     const parsed = parseCardId(card.id)
