@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { usePhone } from './support'
+import { startOnStandIn, usePhone } from './support'
 
-const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 // A tiny PNG, as a picked picture.
 const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -22,13 +21,7 @@ async function toastText(page: Page): Promise<string> {
 
 /** Starts the app, signs `account` in and opens `route` on top. */
 async function signedIn(phone: ReturnType<typeof usePhone>, account: string, route: string): Promise<Page> {
-  const page = await phone.open('/')
-  await page.locator('.pq-app').waitFor()
-  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
-  const target = new URL('#/', page.url()).toString()
-  await page.goto('about:blank')
-  await page.goto(target)
-  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
+  const page = await startOnStandIn(phone)
   await page.evaluate(
     async ([p, r]) => {
       await window.__quorviaDemo!.signIn(p)

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone } from './support'
+import { startOnStandIn, usePhone } from './support'
 
 // Coins and memberships on the stand-in: the merchant's coin ledger in three
 // tabs with paging, and an influencer's membership bought with the demo WeChat Pay.
 
-const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
-
 async function start(phone: ReturnType<typeof usePhone>, account: string, route: string, pay?: 'paid'): Promise<Page> {
-  const page = await phone.open('/')
-  await page.locator('.pq-app').waitFor()
-  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
-  const target = new URL('#/', page.url()).toString()
-  await page.goto('about:blank')
-  await page.goto(target)
-  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
+  const page = await startOnStandIn(phone)
   await page.evaluate(
     async ([a, r, p]) => {
       const demo = window.__quorviaDemo!

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone } from './support'
+import { startOnStandIn, usePhone } from './support'
 
 // The membership road under faults: a double tap pays once, a payment the
 // server never heard of is not called a success, and a failed status is never
 // shown as "not a member".
-
-const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 
 const PAGES = [
   {
@@ -36,13 +34,7 @@ declare global {
 }
 
 async function start(phone: ReturnType<typeof usePhone>, account: string, route: string): Promise<Page> {
-  const page = await phone.open('/')
-  await page.locator('.pq-app').waitFor()
-  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
-  const target = new URL('#/', page.url()).toString()
-  await page.goto('about:blank')
-  await page.goto(target)
-  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
+  const page = await startOnStandIn(phone)
   await page.evaluate(
     async ([a, r]) => {
       const demo = window.__quorviaDemo!

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone } from './support'
+import { startOnStandIn, usePhone } from './support'
 
 // Coin recharge on the stand-in, paid through the demo phone's WeChat, whose
 // outcome the test chooses. A paid order is reported to the stand-in by
 // "WeChat's server" first, as on the real road, and the stand-in credits it once.
 
-const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const RECHARGE = '.pq-page[data-route="/coinsRecharge"]'
 
 declare global {
@@ -20,13 +19,7 @@ async function rechargePage(
   wechatPay: string | null,
   route: '/coinsRecharge' | '/myCoins' = '/coinsRecharge',
 ): Promise<Page> {
-  const page = await phone.open('/')
-  await page.locator('.pq-app').waitFor()
-  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
-  const target = new URL('#/', page.url()).toString()
-  await page.goto('about:blank')
-  await page.goto(target)
-  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
+  const page = await startOnStandIn(phone)
   await page.evaluate(
     async ([outcome, to]) => {
       const demo = window.__quorviaDemo!

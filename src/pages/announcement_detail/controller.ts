@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
@@ -105,9 +106,14 @@ export class AnnouncementDetailController extends Controller {
   isCollecting = false
   isCancelling = false
   applicantAvatars: string[] = []
-  isLoading = true
-  /** True once a first load has failed; the page then offers a retry. */
-  loadFailed = false
+  /** The detail; its fields are mapped onto the page's before the load ends. */
+  readonly detailLoad = new LoadState<AnnouncementDetail>(() => this.fetchAnnouncementDetail(), {
+    onError: (error) => {
+      if (this.isClosed) return
+      debug(`✗ 加载通告详情失败: ${errorMessage(error)}`)
+      ui.toast.error(firstLoadFailureText(error))
+    },
+  })
   influencerVipStatus: InfluencerVipStatus | null = null
   isLoadingVipStatus = false
 
@@ -126,30 +132,33 @@ export class AnnouncementDetailController extends Controller {
   // ---- loading ----
 
   /** The first load; also the retry after it failed. */
+  /** Loading until the first load has ended, and during every load after it. */
+  get isLoading(): boolean {
+    return this.detailLoad.phase === 'idle' || this.detailLoad.loading
+  }
+
+  /** True once a load has failed; the page then offers a retry. */
+  get loadFailed(): boolean {
+    return this.detailLoad.failed
+  }
+
   async loadAnnouncementDetail(): Promise<void> {
-    this.isLoading = true
-    this.loadFailed = false
-    try {
-      const args = this.routeArguments
-      if (args.publisherId !== undefined) this.publisherId = args.publisherId
-      if (args.publisherNickname !== undefined) this.publisherNickname = args.publisherNickname
-      if (args.publisherAvatar !== undefined) this.publisherAvatar = args.publisherAvatar
-      if (args.id === null) throw new Error('无法获取通告ID')
-      this.announcementId = args.id
-      debug(`加载通告详情: ${args.id}`)
-      const detail = await AnnouncementApiService.instance.getAnnouncementDetail(args.id)
-      if (this.isClosed) return
-      this.mapApiDataToUiFields(detail)
-      if (this.publisherId > 0) void this.loadUserRatingStats()
-      void this.loadInfluencerVipStatus()
-    } catch (error) {
-      if (this.isClosed) return
-      debug(`✗ 加载通告详情失败: ${errorMessage(error)}`)
-      this.loadFailed = true
-      ui.toast.error(firstLoadFailureText(error))
-    } finally {
-      this.isLoading = false
-    }
+    if (!(await this.detailLoad.load()) || this.isClosed) return
+    if (this.publisherId > 0) void this.loadUserRatingStats()
+    void this.loadInfluencerVipStatus()
+  }
+
+  private async fetchAnnouncementDetail(): Promise<AnnouncementDetail> {
+    const args = this.routeArguments
+    if (args.publisherId !== undefined) this.publisherId = args.publisherId
+    if (args.publisherNickname !== undefined) this.publisherNickname = args.publisherNickname
+    if (args.publisherAvatar !== undefined) this.publisherAvatar = args.publisherAvatar
+    if (args.id === null) throw new Error('无法获取通告ID')
+    this.announcementId = args.id
+    debug(`加载通告详情: ${args.id}`)
+    const detail = await AnnouncementApiService.instance.getAnnouncementDetail(args.id)
+    if (!this.isClosed) this.mapApiDataToUiFields(detail)
+    return detail
   }
 
   /** Reloads quietly, after an application came back; failures are only logged. */
