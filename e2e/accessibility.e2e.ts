@@ -237,6 +237,19 @@ describe('pickers and detail pages with a screen reader', () => {
       return el ? `${el.tagName.toLowerCase()} ${el.textContent?.trim()}` : ''
     })
 
+  /**
+   * Slows the detail request of the application on `card`, and only that one: a plan on any
+   * "/detail" could be taken by another request of the signed-in start and leave the spinner too
+   * brief to see.
+   */
+  async function slowDetailOf(page: Page, card: Locator): Promise<void> {
+    const id = await card.getAttribute('data-id')
+    await page.evaluate(
+      (path) => window.__mockFailures!.arm({ kind: 'slow', delayMs: 1500, method: 'GET', path, times: 1 }),
+      `/applications/${id}/detail`,
+    )
+  }
+
   it("keeps focus on a detail page's title from the spinner to the record, with one main landmark", async () => {
     const page = await startOnStandIn(phone)
     await declineClipboardQuestion(page)
@@ -250,10 +263,9 @@ describe('pickers and detail pages with a screen reader', () => {
 
     await signInAndOpen(page, MERCHANT, '/receivedApplications')
     await settled(page, '/receivedApplications')
-    await page.evaluate(() =>
-      window.__mockFailures!.arm({ kind: 'slow', delayMs: 1500, method: 'GET', path: '/detail', times: 1 }),
-    )
-    await top(page, '/receivedApplications').locator('.card__person').first().tap()
+    const received = top(page, '/receivedApplications').locator('[data-test="application-card"]').first()
+    await slowDetailOf(page, received)
+    await received.locator('.card__person').tap()
     const detail = top(page, '/receivedApplicationDetail')
     await detail.locator('[data-test="loading"]').waitFor()
     await expect.poll(() => focusedText(page)).toBe('h1 商家端报名详情')
@@ -264,10 +276,9 @@ describe('pickers and detail pages with a screen reader', () => {
 
     await signInAndOpen(page, INFLUENCER, '/myApplications')
     await settled(page, '/myApplications')
-    await page.evaluate(() =>
-      window.__mockFailures!.arm({ kind: 'slow', delayMs: 1500, method: 'GET', path: '/detail', times: 1 }),
-    )
-    await top(page, '/myApplications').locator('[data-test="application-card"]').first().tap()
+    const mineCard = top(page, '/myApplications').locator('[data-test="application-card"]').first()
+    await slowDetailOf(page, mineCard)
+    await mineCard.tap()
     const mine = top(page, '/myApplicationDetail')
     await mine.locator('[data-test="loading"]').waitFor()
     await expect.poll(() => focusedText(page)).toBe('h1 博主端报名详情')
