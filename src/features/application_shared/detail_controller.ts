@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
@@ -25,8 +26,17 @@ export interface DetailTrace {
 export abstract class ApplicationDetailBaseController extends Controller {
   applicationId: number | null = null
   interactions: readonly InteractionRecord[] = []
-  isLoading = false
-  errorMessage = ''
+  /** The detail, which the subclass keeps once it is in; a failure shows its reason. */
+  readonly detailLoad = new LoadState<ApplicationRecord>(() => this.fetchOwnDetail(), {
+    errorText: '加载报名详情失败',
+    onError: (error) => {
+      if (this.isClosed) return
+      this.trace.detailFailed?.(error)
+      ErrorHandler.handleApiError(error, '加载报名详情失败')
+    },
+  })
+  /** The page was opened without an application to load. */
+  private missingId = false
 
   protected abstract readonly trace: DetailTrace
 
@@ -44,10 +54,19 @@ export abstract class ApplicationDetailBaseController extends Controller {
     this.applicationId = this.opening.applicationId
   }
 
+  get isLoading(): boolean {
+    return this.detailLoad.loading
+  }
+
+  get errorMessage(): string {
+    if (this.missingId) return '报名ID无效'
+    return this.detailLoad.failed ? (this.detailLoad.error ?? '') : ''
+  }
+
   /** Starts both loads; a page opened without an id shows the error instead. */
   protected startLoads(): boolean {
     if (this.applicationId === null) {
-      this.errorMessage = '报名ID无效'
+      this.missingId = true
       ui.toast.error('报名ID无效')
       return false
     }
@@ -59,22 +78,16 @@ export abstract class ApplicationDetailBaseController extends Controller {
   async loadApplicationDetail(): Promise<void> {
     const id = this.applicationId
     if (id === null) return
-    this.isLoading = true
-    this.errorMessage = ''
     this.trace.detailStart?.(id)
-    try {
-      const detail = await this.fetchDetail(id)
-      if (this.isClosed) return
-      this.keepDetail(detail)
-      this.trace.detailLoaded?.()
-    } catch (error) {
-      if (this.isClosed) return
-      this.trace.detailFailed?.(error)
-      this.errorMessage = ErrorHandler.handleApiError(error, { defaultMessage: '加载报名详情失败', showToast: false })
-      ErrorHandler.handleApiError(error, '加载报名详情失败')
-    } finally {
-      this.isLoading = false
-    }
+    // Kept here, not inside the fetch: the state calls that on the plain object, whose writes no view sees.
+    if (!(await this.detailLoad.load()) || this.isClosed || !this.detailLoad.value) return
+    this.keepDetail(this.detailLoad.value)
+    this.trace.detailLoaded?.()
+  }
+
+  private fetchOwnDetail(): Promise<ApplicationRecord | null> {
+    const id = this.applicationId
+    return id === null ? Promise.resolve(null) : this.fetchDetail(id)
   }
 
   async loadInteractions(): Promise<void> {

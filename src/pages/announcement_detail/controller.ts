@@ -106,7 +106,7 @@ export class AnnouncementDetailController extends Controller {
   isCollecting = false
   isCancelling = false
   applicantAvatars: string[] = []
-  /** The detail; its fields are mapped onto the page's before the load ends. */
+  /** The detail, mapped onto the page's fields once it is in. */
   readonly detailLoad = new LoadState<AnnouncementDetail>(() => this.fetchAnnouncementDetail(), {
     onError: (error) => {
       if (this.isClosed) return
@@ -143,22 +143,23 @@ export class AnnouncementDetailController extends Controller {
   }
 
   async loadAnnouncementDetail(): Promise<void> {
-    if (!(await this.detailLoad.load()) || this.isClosed) return
+    const args = this.routeArguments
+    if (args.publisherId !== undefined) this.publisherId = args.publisherId
+    if (args.publisherNickname !== undefined) this.publisherNickname = args.publisherNickname
+    if (args.publisherAvatar !== undefined) this.publisherAvatar = args.publisherAvatar
+    if (args.id !== null) this.announcementId = args.id
+    // Mapped here, not inside the fetch: the state calls that on the plain object, whose writes no view sees.
+    if (!(await this.detailLoad.load()) || this.isClosed || !this.detailLoad.value) return
+    this.mapApiDataToUiFields(this.detailLoad.value)
     if (this.publisherId > 0) void this.loadUserRatingStats()
     void this.loadInfluencerVipStatus()
   }
 
   private async fetchAnnouncementDetail(): Promise<AnnouncementDetail> {
-    const args = this.routeArguments
-    if (args.publisherId !== undefined) this.publisherId = args.publisherId
-    if (args.publisherNickname !== undefined) this.publisherNickname = args.publisherNickname
-    if (args.publisherAvatar !== undefined) this.publisherAvatar = args.publisherAvatar
-    if (args.id === null) throw new Error('无法获取通告ID')
-    this.announcementId = args.id
-    debug(`加载通告详情: ${args.id}`)
-    const detail = await AnnouncementApiService.instance.getAnnouncementDetail(args.id)
-    if (!this.isClosed) this.mapApiDataToUiFields(detail)
-    return detail
+    const id = this.routeArguments.id
+    if (id === null) throw new Error('无法获取通告ID')
+    debug(`加载通告详情: ${id}`)
+    return AnnouncementApiService.instance.getAnnouncementDetail(id)
   }
 
   /** Reloads quietly, after an application came back; failures are only logged. */
