@@ -1,6 +1,7 @@
 import { isJsonMap } from '@/models/json_fields'
 import { watch } from 'vue'
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -29,14 +30,24 @@ export class TutorialController extends Controller {
   errorMessage = ''
   isPageLoaded = false
   expandedModuleKey = ''
-  isLoadingList = false
-  hasListError = false
-  listErrorMessage = ''
   modules: TutorialModuleData[] = []
   progress: TutorialProgress | null = null
   loadingModuleId = 0
   /** The native page's scroll position, kept while the tab is away. */
   scrollTop = 0
+
+  /** The module list; `modules` is written after each load, since module reads and details change it in place. */
+  private readonly list = new LoadState(
+    async () => {
+      const list = await TutorialApi.fetchList(this._roleString)
+      // A refusal or an empty reply with nothing on screen: the error state offers a retry, not a blank tab.
+      if (!list && this.modules.length === 0) throw new Error('教程列表为空')
+      return list
+    },
+    {
+      onError: (error) => AppLogger.e(`获取教程列表失败: ${errorMessage(error)}`, CATEGORY),
+    },
+  )
 
   private webViewController: WebViewController | null = null
   private autoRefreshTimer: number | null = null
@@ -262,26 +273,25 @@ export class TutorialController extends Controller {
 
   // ---- Native mode ----
 
+  get isLoadingList(): boolean {
+    return this.list.loading
+  }
+
+  get hasListError(): boolean {
+    return this.list.failed
+  }
+
+  get listErrorMessage(): string {
+    return this.list.failed ? '加载失败，请检查网络' : ''
+  }
+
   async fetchTutorialList(): Promise<void> {
-    if (this.isLoadingList) return
-    this.isLoadingList = true
-    this.hasListError = false
-    this.listErrorMessage = ''
-    try {
-      const list = await TutorialApi.fetchList(this._roleString)
-      if (list) {
-        this.modules = list.modules
-        if (list.progress) this.progress = list.progress
-      } else if (this.modules.length === 0) {
-        // A refusal or an empty reply with nothing on screen: the error state offers a retry, not a blank tab.
-        throw new Error('教程列表为空')
-      }
-    } catch (error) {
-      AppLogger.e(`获取教程列表失败: ${errorMessage(error)}`, CATEGORY)
-      this.hasListError = true
-      this.listErrorMessage = '加载失败，请检查网络'
-    } finally {
-      this.isLoadingList = false
+    if (this.list.loading) return
+    if (!(await this.list.load())) return
+    const list = this.list.value
+    if (list) {
+      this.modules = list.modules
+      if (list.progress) this.progress = list.progress
     }
   }
 
