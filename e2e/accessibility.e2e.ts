@@ -238,15 +238,16 @@ describe('pickers and detail pages with a screen reader', () => {
     })
 
   /**
-   * Slows the detail request of the application on `card`, and only that one: a plan on any
-   * "/detail" could be taken by another request of the signed-in start and leave the spinner too
-   * brief to see.
+   * Slows the requests of the application on `card`'s detail, and only those: a plan on any
+   * "/detail" path could be taken by another request of the signed-in start, and the influencer's
+   * detail is read from the application's own path. Its interactions come from below that path
+   * too, hence two.
    */
-  async function slowDetailOf(page: Page, card: Locator): Promise<void> {
-    const id = await card.getAttribute('data-id')
+  async function slowDetailOf(page: Page, card: Locator, detailPath: (id: string) => string): Promise<void> {
+    const id = (await card.getAttribute('data-id')) ?? ''
     await page.evaluate(
-      (path) => window.__mockFailures!.arm({ kind: 'slow', delayMs: 1500, method: 'GET', path, times: 1 }),
-      `/applications/${id}/detail`,
+      (path) => window.__mockFailures!.arm({ kind: 'slow', delayMs: 1500, method: 'GET', path, times: 2 }),
+      detailPath(id),
     )
   }
 
@@ -264,7 +265,7 @@ describe('pickers and detail pages with a screen reader', () => {
     await signInAndOpen(page, MERCHANT, '/receivedApplications')
     await settled(page, '/receivedApplications')
     const received = top(page, '/receivedApplications').locator('[data-test="application-card"]').first()
-    await slowDetailOf(page, received)
+    await slowDetailOf(page, received, (id) => `/applications/${id}/detail`)
     await received.locator('.card__person').tap()
     const detail = top(page, '/receivedApplicationDetail')
     await detail.locator('[data-test="loading"]').waitFor()
@@ -277,7 +278,7 @@ describe('pickers and detail pages with a screen reader', () => {
     await signInAndOpen(page, INFLUENCER, '/myApplications')
     await settled(page, '/myApplications')
     const mineCard = top(page, '/myApplications').locator('[data-test="application-card"]').first()
-    await slowDetailOf(page, mineCard)
+    await slowDetailOf(page, mineCard, (id) => `/applications/${id}`)
     await mineCard.tap()
     const mine = top(page, '/myApplicationDetail')
     await mine.locator('[data-test="loading"]').waitFor()
