@@ -1,11 +1,11 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { AnnouncementModel } from '@/models/announcement_model'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 import { isSessionEnd, withBlockingSpinner } from '@/features/saved_list/saved_list'
 
@@ -15,15 +15,32 @@ function logFailure(message: string, error: unknown): void {
 
 /** The first page of the user's saved announcements. */
 export class MyCollectionController extends Controller {
-  /** Why the list failed to load while none of it is on screen; the page shows that, not the empty state. */
-  loadError: string | null = null
   collectionList: AnnouncementModel[] = []
-  isLoading = false
-  /** The server has answered a load: until then the title gives no count, never a 0 it did not say. */
-  private loaded = false
+  /** Only fetches: it runs on the plain object, so the list is written once `load()` resolves. */
+  private readonly first = new LoadState(async () => (await UserApiService.instance.getCollectionList(1)).records, {
+    errorText: '加载收藏数据失败',
+    onError: (error) => {
+      logFailure('加载收藏数据失败: ', error)
+      if (!this.isClosed && !isSessionEnd(error)) ui.toast.error('加载收藏数据失败，请稍后重试')
+    },
+  })
 
   override onInit(): void {
     void this.loadCollectionData()
+  }
+
+  get isLoading(): boolean {
+    return this.first.loading
+  }
+
+  /** Why the list failed to load; the page shows that, not the empty state. */
+  get loadError(): string | null {
+    return this.first.failed ? this.first.error : null
+  }
+
+  /** The server has answered a load: until then the title gives no count, never a 0 it did not say. */
+  private get loaded(): boolean {
+    return this.first.hasData || this.first.empty
   }
 
   get collectionCount(): number {
@@ -38,24 +55,12 @@ export class MyCollectionController extends Controller {
 
   async loadCollectionData(): Promise<void> {
     if (!TokenManager.instance.isLoggedIn) {
-      this.isLoading = false
       ui.toast.warning('请先登录后再查看收藏')
       return
     }
-    this.isLoading = true
-    try {
-      this.loadError = null
-      const page = await UserApiService.instance.getCollectionList(1)
-      if (!this.isClosed) {
-        this.collectionList = [...this.collectionList, ...page.records]
-        this.loaded = true
-      }
-    } catch (error) {
-      logFailure('加载收藏数据失败: ', error)
-      if (!this.isClosed) this.loadError = ErrorHandler.textFor(error, '加载收藏数据失败')
-      if (!this.isClosed && !isSessionEnd(error)) ui.toast.error('加载收藏数据失败，请稍后重试')
-    } finally {
-      this.isLoading = false
+    const answered = await this.first.load()
+    if (answered && !this.isClosed) {
+      this.collectionList = [...this.collectionList, ...(this.first.value ?? [])]
     }
   }
 
