@@ -18,9 +18,12 @@ function barTexts(wrapper: ReturnType<typeof open>): string[] {
   return wrapper.findAll('.pq-promo__bar-action').map((b) => b.attributes('aria-label') ?? b.text())
 }
 
-afterEach(() => {
+afterEach(async () => {
   container.resetForTests()
   document.body.innerHTML = ''
+  // The kit measures its bars 100 ms after they mount, even when unmounted by then; that timer
+  // must fire while the test page is still there, not after the file's page has been torn down.
+  await new Promise((resolve) => setTimeout(resolve, 120))
 })
 
 describe('the bind entry follows hasInviter alone', () => {
