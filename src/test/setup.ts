@@ -10,6 +10,9 @@ beforeEach(() => {
 })
 afterEach(() => server.resetHandlers())
 afterAll(() => server.close())
+// A kit's timer can outlive its component (the nav and tab bars measure their height 100 ms after
+// they mount); it must fire while the file's test page is still there, not once it is torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
 
 import { installFakePlatform } from '@/platform/testing'
 import { resetUi } from '@/common/ui'
