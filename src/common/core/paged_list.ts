@@ -52,6 +52,8 @@ export class PagedList<T> {
   /** Why the first page failed; null once one arrived. */
   error: string | null = null
   moreFailed = false
+  /** Why the last refresh failed while the records on screen stayed; null after any other outcome. */
+  refreshFailure: string | null = null
   /** A first page has arrived at least once. */
   loaded = false
 
@@ -166,6 +168,7 @@ export class PagedList<T> {
     this.loadingMore = false
     this.error = null
     this.moreFailed = false
+    this.refreshFailure = null
     this.loaded = false
   }
 
@@ -179,6 +182,7 @@ export class PagedList<T> {
     }
     this.loadingMore = false
     this.moreFailed = false
+    this.refreshFailure = null
     try {
       const chunk = await this.fetch(1, this.pageSize)
       if (generation !== this.generation) return
@@ -194,7 +198,7 @@ export class PagedList<T> {
       if (!refresh || this.items.length === 0) {
         this.error = ErrorHandler.textFor(error, this.errorText)
         this.loaded = true
-      }
+      } else this.refreshFailure = ErrorHandler.textFor(error, this.errorText)
       this.onError?.(error, 'first')
     } finally {
       if (generation === this.generation) {

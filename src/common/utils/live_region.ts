@@ -11,6 +11,12 @@ const HOST_ID = 'pq-live-region'
 const WRITE_DELAY_MS = 50
 
 const timers = new Map<LiveUrgency, ReturnType<typeof setTimeout>>()
+/** How many texts the regions were asked to say, and when the last: what a page tells twice is read once. */
+let said = 0
+/** When the last interrupting text (a refusal, a failure) was asked for. */
+let lastAssertiveAt = Number.NEGATIVE_INFINITY
+/** How long a text counts as just said. */
+export const JUST_SAID_MS = 1500
 
 function region(urgency: LiveUrgency): HTMLElement {
   let host = document.getElementById(HOST_ID)
@@ -59,10 +65,37 @@ export function announce(text: string, urgency: LiveUrgency): void {
   for (const kind of ['assertive', 'polite'] as const) clearTimeout(timers.get(kind))
   other.textContent = ''
   target.textContent = ''
+  said++
+  if (urgency === 'assertive') lastAssertiveAt = Date.now()
   timers.set(
     urgency,
     setTimeout(() => {
       target.textContent = text
     }, WRITE_DELAY_MS),
   )
+}
+
+/** A mark of what has been said so far, for `announceOnce`. */
+export function liveMark(): number {
+  return said
+}
+
+/**
+ * Like `announce`, unless something was said since `mark` (or, without one, a
+ * failure a moment ago): a failed load's toast and the page's own failure text
+ * are one event, and the second would cut the first; a refresh whose page
+ * toasts its outcome needs no result of its own.
+ */
+export function announceOnce(text: string, urgency: LiveUrgency, mark?: number): void {
+  if (mark !== undefined ? said > mark : Date.now() - lastAssertiveAt < JUST_SAID_MS) return
+  announce(text, urgency)
+}
+
+/** Forgets what was said (tests start each case afresh). */
+export function resetLiveRegion(): void {
+  for (const kind of ['assertive', 'polite'] as const) clearTimeout(timers.get(kind))
+  timers.clear()
+  said = 0
+  lastAssertiveAt = Number.NEGATIVE_INFINITY
+  if (typeof document !== 'undefined') document.getElementById(HOST_ID)?.remove()
 }
