@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { LIST_FLINGING } from '@/common/core/paged_list_window'
+import { LIST_PLACES } from '@/common/widgets/list_places'
 import { AnnouncementModel } from '@/models/announcement_model'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import AnnouncementCard from './announcement_card.vue'
@@ -171,6 +172,71 @@ describe('announcement card', () => {
     const ordinary = card({})
     expect(ordinary.find('[data-test="card-hot"]').exists()).toBe(false)
     expect(ordinary.find('[data-test="status"]').exists()).toBe(false)
+  })
+
+  // The card is one stop: a reader hears it whole, with what the icons and badges only show.
+  it.each([
+    [
+      'everything the card shows',
+      {
+        platformName: '小红书',
+        title: '国货口红试色',
+        rewardType: 1,
+        fixedFee: 800,
+        fansRequirementType: 2,
+        minFans: 10000,
+        viewCount: 1890,
+        applicationCount: 1,
+        recruitmentCount: 3,
+        publisherNickname: '川味小馆',
+        publisherVerificationTypes: [1, 2, 3],
+      },
+      false,
+      '小红书，国货口红试色，奖励800积分，粉丝要求1万+粉丝，浏览1890次，已报名1人，招募3人，商家川味小馆，已认证个人实名、品牌方',
+      '',
+    ],
+    [
+      'what stands in for missing fields',
+      { title: '探店', publisherVerificationTypes: [9] },
+      false,
+      '未知平台，探店，奖励',
+      '浏览0次，已报名0人，招募10人，商家匿名商家，已认证其他认证',
+    ],
+    ['the pinned card', { platformName: '抖音', title: '置顶的' }, true, '置顶，抖音，置顶的', ''],
+  ])('is named in full for %s', (_, fields, pinned, start, within) => {
+    const w = card(fields, pinned)
+    const label = w.attributes('aria-label') ?? ''
+    expect(label.startsWith(start)).toBe(true)
+    expect(label).toContain(within)
+    expect(w.attributes('tabindex')).toBe('0')
+    // Nothing inside it is a stop of its own, except the pinned card's controls in its status slot.
+    const exposed = w
+      .findAll('*')
+      .filter((el) => el.element.closest('[aria-hidden="true"]') === null && el.element !== w.element)
+      .filter((el) => el.element.closest('[data-test="status"]') === null)
+      .filter((el) => (el.element.textContent ?? '').trim() !== '' && el.element.children.length === 0)
+    expect(exposed.map((el) => el.text())).toEqual([])
+    expect(w.find('[tabindex]:not([tabindex="-1"]) [tabindex]').exists()).toBe(false)
+  })
+
+  it.each([
+    [-1, undefined, undefined],
+    [0, '1', '42'],
+    [41, '42', '42'],
+  ])('at index %i of a list of 42 tells its place (%s of %s)', (index, posinset, setsize) => {
+    const announcement = AnnouncementModel.fromJson({ id: 7, title: '探店通告' })
+    const w = mount(() => h(AnnouncementCard, { announcement, index }), {
+      global: { provide: { [LIST_PLACES as symbol]: () => 42 } },
+    })
+    const article = w.find('[data-test="feed-card"]')
+    expect(article.attributes('aria-posinset')).toBe(posinset)
+    expect(article.attributes('aria-setsize')).toBe(setsize)
+  })
+
+  it('opens from the keyboard as from a tap', async () => {
+    const w = card({})
+    await w.trigger('keydown', { key: 'Enter' })
+    expect(w.emitted('tap')).toHaveLength(1)
   })
 
   it('a tap hands over its announcement', async () => {
