@@ -302,7 +302,7 @@ describe('field errors tied to their fields', () => {
         .join(' '),
     )
 
-  it('marks the phone of the address and contact forms, says it once, and tells why 保存 is disabled', async () => {
+  it('judges the phone of the address and contact forms once it is complete or left, says it once, and tells why 保存 is disabled', async () => {
     const page = await startOnStandIn(phone)
     await signInAndOpen(page, INFLUENCER, '/addEditAddress')
     const form = top(page, '/addEditAddress')
@@ -311,15 +311,23 @@ describe('field errors tied to their fields', () => {
     expect(await description(save)).toBe('请填写收货人姓名')
     await form.getByLabel('联系人').fill('孟小满')
     const tel = form.getByLabel('联系电话')
-    await tel.fill('1380000')
-    expect(await tel.getAttribute('aria-invalid')).toBe('true')
-    expect(await description(tel)).toBe('请输入正确的手机号格式')
-    expect(await form.locator('[aria-live="polite"]').innerText()).toBe('请输入正确的手机号格式')
+    const spoken = form.locator('[aria-live="polite"]')
+    // Typed digit by digit: nothing is marked or said while the number is still short.
+    await tel.pressSequentially('1380000', { delay: 30 })
+    expect(await tel.getAttribute('aria-invalid')).toBeNull()
+    expect(await description(tel)).toBe('')
+    expect(await spoken.innerText()).toBe('')
     expect(await save.isDisabled()).toBe(true)
     expect(await description(save)).toBe('请输入正确的手机号格式')
+    // Left short, it is judged.
+    await form.getByLabel('联系人').focus()
+    await expect.poll(() => tel.getAttribute('aria-invalid')).toBe('true')
+    expect(await description(tel)).toBe('请输入正确的手机号格式')
+    expect(await spoken.innerText()).toBe('请输入正确的手机号格式')
     expect(await audit(page)).toEqual([])
     await tel.fill('13800005678')
     expect(await tel.getAttribute('aria-invalid')).toBeNull()
+    expect(await spoken.innerText()).toBe('')
     expect(await description(save)).toBe('请选择所在地区')
 
     await page.evaluate(() => window.__quorviaDemo!.open('/contactInfo'))
@@ -327,9 +335,15 @@ describe('field errors tied to their fields', () => {
     await settled(page, '/contactInfo')
     await contact.getByLabel('联系人').fill('孟小满')
     const mobile = contact.getByLabel('手机号')
-    await mobile.fill('12345')
+    const said = contact.locator('[aria-live="polite"]')
+    await mobile.pressSequentially('1234567890', { delay: 30 })
+    expect(await mobile.getAttribute('aria-invalid')).toBeNull()
+    expect(await said.innerText()).toBe('')
+    // The eleventh digit completes it: judged at once, without leaving the field.
+    await mobile.pressSequentially('1')
+    await expect.poll(() => mobile.getAttribute('aria-invalid')).toBe('true')
+    expect(await said.innerText()).toBe('请输入正确的手机号格式')
     expect(await contact.locator('[data-test="phone-error"]').innerText()).toBe('请输入正确的手机号格式')
-    expect(await mobile.getAttribute('aria-invalid')).toBe('true')
     expect(await description(mobile)).toBe('请输入正确的手机号格式')
     expect(await description(contact.getByRole('button', { name: '保存' }))).toBe('请输入正确的手机号格式')
     expect(await audit(page)).toEqual([])

@@ -222,7 +222,8 @@ async function systemMessageTitles(road: Road, expected: string): Promise<string
   await expect
     .poll(
       async () => {
-        if ((await rows.count()) === 0) await tab.getByRole('button', { name: '展开系统消息' }).tap()
+        if ((await rows.count()) === 0)
+          await tab.getByRole('button', { name: '系统消息', exact: true, expanded: false }).tap()
         if ((await text()).includes(expected)) return true
         // A list that did not arrive (or not yet with the newest) is pulled down again.
         await pullToRefresh(page, tab.locator('.pq-message__pull'))

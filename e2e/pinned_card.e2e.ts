@@ -28,7 +28,7 @@ describe('pinned card', () => {
   it('does not switch while it has focus, switches by its controls, and goes on once focus leaves', async () => {
     const page = await openHome(phone)
     const region = page.getByRole('article', { name: '置顶通告' })
-    const title = region.locator('.feed-card__title [role="link"]')
+    const title = region.locator('[data-test="feed-card"]')
     await title.focus()
     expect(await title.evaluate((el) => el === document.activeElement)).toBe(true)
     expect(await region.getAttribute('aria-live')).toBe('polite')
@@ -36,7 +36,7 @@ describe('pinned card', () => {
     expect(await position(page)).toMatch(/^1\//)
     expect(await title.evaluate((el) => el === document.activeElement)).toBe(true)
 
-    // TalkBack cannot swipe: the card's own controls switch it, and focus stays on the control.
+    // TalkBack cannot swipe: the controls beside the card switch it, and focus stays on the control.
     await region.getByRole('button', { name: '下一条置顶通告' }).focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => position(page)).toMatch(/^2\//)
@@ -54,6 +54,38 @@ describe('pinned card', () => {
     expect(await region.getAttribute('aria-live')).toBe('off')
     await expect.poll(() => position(page), { timeout: 15_000 }).toMatch(/^3\//)
   }, 60_000)
+
+  it('stays put once paused, whatever the focus, until the pause is pressed again; its controls fit a finger', async () => {
+    const page = await openHome(phone)
+    const region = page.getByRole('article', { name: '置顶通告' })
+    const pause = region.getByRole('button', { name: '暂停轮播' })
+    expect(await pause.getAttribute('aria-pressed')).toBe('false')
+    for (const name of ['上一条置顶通告', '暂停轮播', '下一条置顶通告']) {
+      const box = (await region.getByRole('button', { name }).boundingBox())!
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48)
+    }
+    await pause.tap()
+    await expect.poll(() => pause.getAttribute('aria-pressed')).toBe('true')
+    // A screen reader's focus is not the page's: with the page's focus gone, the pause alone holds it.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await page.mouse.move(5, 790)
+    const shown = await position(page)
+    await page.waitForTimeout(12_000)
+    expect(await position(page)).toBe(shown)
+    // Switching by hand still works, and the pause outlasts it.
+    await region.getByRole('button', { name: '下一条置顶通告' }).tap()
+    await expect.poll(() => position(page)).not.toBe(shown)
+    const stepped = await position(page)
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await page.waitForTimeout(12_000)
+    expect(await position(page)).toBe(stepped)
+
+    await pause.tap()
+    await expect.poll(() => pause.getAttribute('aria-pressed')).toBe('false')
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await page.mouse.move(5, 790)
+    await expect.poll(() => position(page), { timeout: 15_000 }).not.toBe(stepped)
+  }, 90_000)
 
   it('lets go of a card it rotated away', async () => {
     const page = await openHome(phone)

@@ -67,8 +67,13 @@ export class PinnedRotation<T> {
     return Math.min(1, Math.max(0, (this.timers.now() - this.startedAt) / this.periodMs))
   }
 
+  /** Whether `reason` is one of the holds now. */
+  heldBy(reason: string): boolean {
+    return this.holds.has(reason)
+  }
+
   /**
-   * Holds the rotation still for `reason` (focus, touch): the card must not
+   * Holds the rotation still for `reason` (focus, touch, a pause): the card must not
    * move away from under the user. Switching by hand still works.
    */
   hold(reason: string): void {

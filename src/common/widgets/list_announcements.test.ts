@@ -74,7 +74,7 @@ const page = (from: number, count: number, hasMore: boolean, total?: number): Pa
 function mountList(list: PagedList<number>) {
   return mount(PagedListView, {
     props: { list, itemKey: (n: number) => n } as never,
-    slots: { default: ({ item }: { item: number }) => h('div', { class: 'row' }, String(item)) },
+    slots: { default: ({ item }: { item: unknown }) => h('div', { class: 'row' }, String(item)) },
     attachTo: document.body,
   })
 }
@@ -149,7 +149,7 @@ describe('what a list says', () => {
 
 describe('a refresh told by the page', () => {
   const Host = defineComponent({
-    props: { failure: { type: String, default: null } },
+    props: { failure: { type: String as () => string | null, default: null } },
     setup(props) {
       const refreshing = ref(false)
       useRefreshAnnouncement(

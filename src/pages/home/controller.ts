@@ -323,12 +323,12 @@ export class HomeController extends Controller {
     this.rotation.swipePrev()
   }
 
-  /** While the pinned card has focus or a touch, it stays; it goes on once both have left. */
-  holdPinned(reason: 'focus' | 'pointer'): void {
+  /** While the pinned card has focus or a touch, or is paused, it stays; it goes on once all have let go. */
+  holdPinned(reason: 'focus' | 'pointer' | 'paused'): void {
     this.rotation.hold(reason)
   }
 
-  releasePinned(reason: 'focus' | 'pointer'): void {
+  releasePinned(reason: 'focus' | 'pointer' | 'paused'): void {
     this.rotation.release(reason)
   }
 
