@@ -645,3 +645,152 @@ describe('axe-core over every screen, its open dialogs and pickers', () => {
     expect(found).toEqual([])
   })
 })
+
+/** Records every text the page-wide live region is given from now on, as `urgency:text`. */
+async function listenToLiveRegion(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const said: string[] = []
+    ;(window as unknown as { __said: string[] }).__said = said
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const node = record.target instanceof Element ? record.target : record.target.parentElement
+        const region = node?.closest('#pq-live-region [data-live]')
+        const text = region?.textContent ?? ''
+        if (region && text !== '') said.push(`${region.getAttribute('data-live')}:${text}`)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => [...(window as unknown as { __said: string[] }).__said])
+}
+
+/** A finger pulls the scroll view down from its top and lets go. */
+async function pullDown(page: Page, area: Locator): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const box = (await area.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (120 * step) / 10 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+describe('lists with a screen reader', () => {
+  const phone = usePhone()
+
+  it('reads a feed card as one stop with its full label and its place in the whole feed', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    await signInAndOpen(page, INFLUENCER, '/home')
+    await settled(page, '/home')
+    const card = top(page, '/home').locator('.home__card[data-test="feed-card"]').first()
+    const label = (await card.getAttribute('aria-label')) ?? ''
+    // Platform, title, reward, fans, views, places and merchant, in words.
+    expect(label).toMatch(/^.+，.+，奖励.+，粉丝要求.+，浏览\d+次，已报名\d+人，招募\d+人，商家.+/)
+    const title = await card.locator('.feed-card__title').innerText()
+    expect(label).toContain(title)
+    expect(await card.getAttribute('tabindex')).toBe('0')
+    // Nothing inside is a stop of its own: every drawn part is hidden from the reader.
+    const exposed = await card.evaluate((el) =>
+      [...el.querySelectorAll('*')]
+        .filter((n) => n.closest('[aria-hidden="true"]') === null && n.children.length === 0)
+        .map((n) => n.textContent?.trim() ?? '')
+        .filter((t) => t !== ''),
+    )
+    expect(exposed).toEqual([])
+    const snapshot = await card.ariaSnapshot()
+    expect(snapshot.split('\n')).toHaveLength(1)
+    expect(await card.getAttribute('aria-posinset')).toBe('1')
+    const total = Number(await card.getAttribute('aria-setsize'))
+    expect(total).toBeGreaterThan(await top(page, '/home').locator('.home__card').count())
+    expect(await top(page, '/home').getByRole('feed').count()).toBe(1)
+    // It opens as one control.
+    await card.focus()
+    await page.keyboard.press('Enter')
+    await top(page, '/announcementDetail').waitFor()
+  })
+
+  it('says a load-more and a pull-to-refresh once each, with their result', async () => {
+    const page = await phone.open('/?mockPageSize=10#/home', { consented: true })
+    await declineClipboardQuestion(page)
+    await page.evaluate(() => window.__quorviaDemo!.signIn('13800000001'))
+    await page.evaluate(() => window.__quorviaDemo!.open('/home'))
+    await settled(page, '/home')
+    const home = top(page, '/home')
+    const said = await listenToLiveRegion(page)
+    const scroller = home.locator('[data-test="home-scroller"]')
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => said(), { timeout: 10_000 }).toContain('polite:已加载20条')
+    await page.waitForTimeout(1_000)
+    expect((await said()).filter((s) => s.includes('已加载'))).toEqual(['polite:已加载20条'])
+    // The footer's spinner is not a region of its own.
+    expect(await home.locator('[data-test="paged-list"] [aria-live]:not([aria-hidden="true"] *)').count()).toBe(0)
+
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.waitForTimeout(300)
+    const before = (await said()).length
+    await pullDown(page, scroller)
+    await expect.poll(async () => (await said()).slice(before), { timeout: 10_000 }).toContain('polite:已更新最新数据')
+    await page.waitForTimeout(1_500)
+    // The start, then the page's own word for the result, and nothing said twice.
+    expect((await said()).slice(before)).toEqual(['polite:刷新中', 'polite:已更新最新数据'])
+  })
+
+  it('refreshes the wallet by a control a reader reaches, and says the result', async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, INFLUENCER, '/my_wallet')
+    await settled(page, '/my_wallet')
+    const said = await listenToLiveRegion(page)
+    const refresh = top(page, '/my_wallet').getByRole('button', { name: '刷新', exact: true })
+    await refresh.focus()
+    // Out of sight until it has the keyboard's focus.
+    expect((await refresh.boundingBox())!.height).toBeGreaterThanOrEqual(48)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => said(), { timeout: 10_000 }).toContain('polite:刷新成功')
+    await page.waitForTimeout(1_000)
+    expect(await said()).toEqual(['polite:刷新中', 'polite:刷新成功'])
+  })
+
+  it('says a failed load once, without an alert beside its toast', async () => {
+    const page = await startOnStandIn(phone)
+    await page.evaluate(() => window.__quorviaDemo!.signIn('13800000001'))
+    const said = await listenToLiveRegion(page)
+    await page.evaluate(() => window.__mockFailures!.arm({ kind: 'refuse', method: 'GET', times: 20 }))
+    await page.evaluate(() => window.__quorviaDemo!.open('/myApplications'))
+    const failure = top(page, '/myApplications').locator('[data-test="load-error"]')
+    await failure.waitFor({ timeout: 15_000 })
+    await page.waitForTimeout(1_500)
+    await page.evaluate(() => window.__mockFailures!.disarm())
+    // The page's toast, or the failure's own text where there is no toast: one of them, once.
+    const failures = (await said()).filter((s) => s.startsWith('assertive:'))
+    expect(failures).toHaveLength(1)
+    expect(await page.locator('[role="alert"]:not(#pq-live-region *)').count()).toBe(0)
+  })
+
+  it('stops once on the nav-bar back and once on 更多, and the bell keeps one name', async () => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, INFLUENCER, '/my_wallet')
+    await settled(page, '/my_wallet')
+    const wallet = top(page, '/my_wallet')
+    const left = wallet.locator('.van-nav-bar__left')
+    expect(await left.getAttribute('role')).toBe('none')
+    // The reader meets the back alone: no nameless box around it.
+    expect(await wallet.locator('.van-nav-bar').ariaSnapshot()).not.toMatch(/generic/)
+
+    await page.evaluate(() => window.__quorviaDemo!.open('/message'))
+    await settled(page, '/message')
+    const bell = top(page, '/message').locator('.pq-message__bell')
+    expect(await bell.getAttribute('aria-label')).toBe('系统消息')
+    const expanded = await bell.getAttribute('aria-expanded')
+    await bell.tap()
+    await expect.poll(() => bell.getAttribute('aria-expanded')).not.toBe(expanded)
+    expect(await bell.getAttribute('aria-label')).toBe('系统消息')
+
+    await signInAndOpen(page, MERCHANT, '/receivedApplications')
+    await settled(page, '/receivedApplications')
+    const wrapper = top(page, '/receivedApplications').locator('.van-popover__wrapper').first()
+    expect(await wrapper.getAttribute('role')).toBe('none')
+    expect(await wrapper.ariaSnapshot()).toBe('- button "更多"')
+  })
+})

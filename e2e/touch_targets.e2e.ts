@@ -5,29 +5,28 @@ import { startOnStandIn, usePhone } from './support'
 // Android asks 48 × 48 dp of every touch target. The drawings keep the size
 // their Parts give them; what is measured here is the area a finger hits: from
 // the control's centre outwards, as far as the control (its padding and
-// pseudo-elements included) is what the page hit-tests there.
+// pseudo-elements included) is what the page hit-tests there, on the screen.
 
 const INFLUENCER = '13800000001'
 const MERCHANT = '13800000002'
 const MIN = 48
 
-/** The main actions of a screen, wherever they show. */
-const MAIN_ACTIONS = [
-  '[aria-label="返回"]',
-  '.van-nav-bar__left',
-  '[data-test="load-retry"]',
-  '[data-test="list-retry"]',
-  '[data-test="detail-retry"]',
-  '.home__retry',
-  '.state__retry',
-  '.pq-withdraw-records__retry',
-  '.bar__buttons button',
-  '.edit-save',
-  '.manage__add',
-  '.agree__tick',
-  '.rn-agree .van-checkbox',
-  '.pq-message__bell',
-  '[data-test="filter-toggle"]',
+/** Every control a finger can use: native controls, the kit's and ours by role, and whatever takes the focus. */
+const CONTROLS = [
+  'a[href]',
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="tab"]',
+  '[role="menuitem"]',
+  '[role="option"]',
+  '[tabindex]:not([tabindex="-1"])',
 ].join(', ')
 
 const ROUTES: readonly { phone: string; routes: readonly string[] }[] = [
@@ -35,7 +34,9 @@ const ROUTES: readonly { phone: string; routes: readonly string[] }[] = [
     phone: INFLUENCER,
     routes: [
       '/home',
+      '/explore',
       '/message',
+      '/profile',
       '/myApplications',
       '/my_wallet',
       '/withdraw_apply',
@@ -58,11 +59,23 @@ const ROUTES: readonly { phone: string; routes: readonly string[] }[] = [
       '/myCollection',
       '/myFootprints',
       '/help_center',
+      '/tutorial',
+      '/search',
+      '/settings/notification',
+      '/settings/feedback',
+      '/settings/about',
+      '/settings/account-deletion',
+      '/customerService',
+      '/platformSelection',
     ],
   },
   {
     phone: MERCHANT,
     routes: [
+      '/home',
+      '/publish',
+      '/profile',
+      '/myCoins',
       '/receivedApplications',
       '/recruitmentManagement',
       '/product_promotion',
@@ -70,6 +83,7 @@ const ROUTES: readonly { phone: string; routes: readonly string[] }[] = [
       '/direct_task_promotion',
       '/merchantVipPurchase',
       '/merchantCertification',
+      '/brandCertification',
       '/locationPicker',
     ],
   },
@@ -82,7 +96,11 @@ interface Small {
   height: number
 }
 
-/** Every main action on the top page whose touch area is under 48 × 48. */
+/**
+ * Every control on the top page whose touch area is under 48 × 48: measured from the control's
+ * centre outwards, as far as the page hit-tests the control there (its padding and pseudo-elements
+ * included), and no further than the screen: an area that runs into the screen's edge ends there.
+ */
 async function smallTargets(page: Page, route: string): Promise<Small[]> {
   return page.evaluate(
     ([r, selector, min]) => {
@@ -90,35 +108,42 @@ async function smallTargets(page: Page, route: string): Promise<Small[]> {
       if (!pageEl) return []
       const found: Small[] = []
       for (const el of pageEl.querySelectorAll<HTMLElement>(selector as string)) {
+        // Out of use (hidden from everyone, or a drawing only): not a target.
+        if (el.closest('[aria-hidden="true"], [inert]') !== null) continue
+        if (el instanceof HTMLInputElement && el.type !== 'range' && getComputedStyle(el).opacity === '0') continue
         // Measured where a user scrolls it to, clear of the bars that stay on screen.
         el.scrollIntoView({ block: 'center', inline: 'nearest' })
         const box = el.getBoundingClientRect()
-        if (box.width === 0 || box.height === 0) continue
+        // Drawn for a screen reader only (out of sight until focused): a finger never meets it.
+        if (box.width <= 1 || box.height <= 1) continue
         const cx = Math.round(box.left + box.width / 2)
         const cy = Math.round(box.top + box.height / 2)
-        const hits = (x: number, y: number) => {
-          const at = document.elementFromPoint(x, y)
-          return at !== null && (at === el || el.contains(at))
+        const owns = (at: Element | null) => {
+          if (at === null) return false
+          if (at === el || el.contains(at)) return true
+          // A native input's label hands the tap to the input.
+          return at instanceof HTMLLabelElement && (at.control === el || at.contains(el))
         }
-        // A control covered where it is drawn (off screen, under a bar) is not one a finger can reach now.
+        const hits = (x: number, y: number) =>
+          x >= 0 && y >= 0 && x < innerWidth && y < innerHeight && owns(document.elementFromPoint(x, y))
+        // A control covered where it is drawn (under a bar, under another control) is not one a finger reaches now.
         if (!hits(cx, cy)) continue
         const reach = (dx: number, dy: number) => {
           let n = 0
           while (n < 60 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++
           return n
         }
-        const [left, right, up, down] = [reach(-1, 0), reach(1, 0), reach(0, -1), reach(0, 1)]
-        // Where the area runs into the screen's edge a finger reaches no further: the edge counts as covered.
-        const width = cx - left <= 0 || cx + right >= innerWidth - 1 ? Infinity : left + right + 1
-        const height = cy - up <= 0 || cy + down >= innerHeight - 1 ? Infinity : up + down + 1
+        const width = reach(-1, 0) + reach(1, 0) + 1
+        const height = reach(0, -1) + reach(0, 1) + 1
         if (height < (min as number) || width < (min as number)) {
-          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12) ?? ''
-          found.push({ route: r as string, control: `${el.className || el.tagName} "${name}"`, width, height })
+          const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 14)
+          const cls = typeof el.className === 'string' && el.className !== '' ? el.className : el.tagName
+          found.push({ route: r as string, control: `${cls} "${name}"`, width, height })
         }
       }
       return found
     },
-    [route, MAIN_ACTIONS, MIN] as const,
+    [route, CONTROLS, MIN] as const,
   )
 }
 
@@ -134,7 +159,7 @@ async function settle(page: Page, route: string): Promise<void> {
   await page.waitForTimeout(700)
 }
 
-describe('touch areas of the main actions', () => {
+describe('touch areas of every control', () => {
   const phone = usePhone()
 
   it.each(ROUTES)('are at least 48 × 48 px on the screens of $phone', async ({ phone: who, routes }) => {
