@@ -713,6 +713,7 @@ describe('lists with a screen reader', () => {
 
   it('says a load-more and a pull-to-refresh once each, with their result', async () => {
     const page = await phone.open('/?mockPageSize=10#/home', { consented: true })
+    await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
     await declineClipboardQuestion(page)
     await page.evaluate(() => window.__quorviaDemo!.signIn('13800000001'))
     await page.evaluate(() => window.__quorviaDemo!.open('/home'))
@@ -720,16 +721,32 @@ describe('lists with a screen reader', () => {
     const home = top(page, '/home')
     const said = await listenToLiveRegion(page)
     const scroller = home.locator('[data-test="home-scroller"]')
+    // Replies that take a moment, as over a network: the start is said before the result.
+    const slowFeed = (times: number) =>
+      page.evaluate(
+        (n) =>
+          window.__mockFailures!.arm({
+            kind: 'slow',
+            delayMs: 800,
+            method: 'GET',
+            path: '/app/announcements',
+            times: n,
+          }),
+        times,
+      )
+    await slowFeed(1)
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => said(), { timeout: 10_000 }).toContain('polite:已加载20条')
     await page.waitForTimeout(1_000)
-    expect((await said()).filter((s) => s.includes('已加载'))).toEqual(['polite:已加载20条'])
+    expect((await said()).filter((s) => s.includes('加载'))).toEqual(['polite:加载更多', 'polite:已加载20条'])
     // The footer's spinner is not a region of its own.
     expect(await home.locator('[data-test="paged-list"] [aria-live]:not([aria-hidden="true"] *)').count()).toBe(0)
 
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
     await page.waitForTimeout(300)
     const before = (await said()).length
+    // Page 1 of a refresh asks for the pinned list first, then the feed.
+    await slowFeed(2)
     await pullDown(page, scroller)
     await expect.poll(async () => (await said()).slice(before), { timeout: 10_000 }).toContain('polite:已更新最新数据')
     await page.waitForTimeout(1_500)
@@ -742,6 +759,7 @@ describe('lists with a screen reader', () => {
     await signInAndOpen(page, INFLUENCER, '/my_wallet')
     await settled(page, '/my_wallet')
     const said = await listenToLiveRegion(page)
+    await page.evaluate(() => window.__mockFailures!.arm({ kind: 'slow', delayMs: 800, method: 'GET', times: 3 }))
     const refresh = top(page, '/my_wallet').getByRole('button', { name: '刷新', exact: true })
     await refresh.focus()
     // Out of sight until it has the keyboard's focus.
