@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DESIGN_COLOURS } from './design_colours'
+import { DESIGNED_TEXTS } from './design_colours'
 import { declineClipboardQuestion, signInAndOpen, startOnStandIn, usePhone } from './support'
 
 // What a screen-reader user meets: toasts read out, dialogs that keep the page
@@ -33,8 +33,6 @@ interface AxeViolation {
   nodes: AxeNode[]
 }
 
-const WHITE = new Set(['#ffffff', '#fff'])
-
 /**
  * Text whose colours a Part prescribes outside the design's palette: the
  * contrast check leaves these out, by selector, and says why.
@@ -46,16 +44,14 @@ const PRESCRIBED_COLOURS: readonly { selector: string; reason: string }[] = [
   },
 ]
 
-/** Why a contrast finding stands as designed, or null when it is ours to mend. */
-function designReason(node: AxeNode, prescribed: string | null): string | null {
+/**
+ * Why a contrast finding stands as designed, or null when it is ours to mend: only a text the
+ * design gives that colour, on that ground, is left out.
+ */
+function designReason(prescribed: string | null, designed: { text: string; checked?: string } | null): string | null {
   if (prescribed !== null) return prescribed
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data
-  if (!data?.fgColor) return null
-  const fg = data.fgColor.toLowerCase()
-  const bg = data.bgColor?.toLowerCase() ?? ''
-  if (DESIGN_COLOURS.has(fg)) return `design colour ${fg}`
-  if (WHITE.has(fg) && DESIGN_COLOURS.has(bg)) return `white on design colour ${bg}`
-  return null
+  if (designed === null) return null
+  return designed.checked !== undefined ? `designed: ${designed.checked}` : `designed as drawn, not yet looked up`
 }
 
 /** What the contrast check left out over the run: selector → why, with the colours seen. */
@@ -81,14 +77,21 @@ async function audit(page: Page): Promise<string[]> {
         ? ` (${node.any[0].data.fgColor} on ${node.any[0].data.bgColor}, ${node.any[0].data.contrastRatio})`
         : ''
       if (violation.id === 'color-contrast') {
-        const prescribed = await page.evaluate(
-          ([target, list]) => {
+        const data = node.any.find((check) => check.id === 'color-contrast')?.data
+        const fg = data?.fgColor?.toLowerCase() ?? ''
+        const bg = data?.bgColor?.toLowerCase() ?? ''
+        const [prescribed, designed] = await page.evaluate(
+          ([target, list, texts, colours]) => {
             const el = document.querySelector(target)
-            return list.find((p) => el?.closest(p.selector))?.reason ?? null
+            const reason = list.find((p) => el?.closest(p.selector))?.reason ?? null
+            // The same text in the same colours: matched by the text, its colour and its ground together.
+            const text =
+              texts.find((t) => t.fg === colours[0] && t.bg === colours[1] && el?.closest(t.text) != null) ?? null
+            return [reason, text] as const
           },
-          [node.target.join(' '), PRESCRIBED_COLOURS] as const,
+          [node.target.join(' '), PRESCRIBED_COLOURS, DESIGNED_TEXTS, [fg, bg]] as const,
         )
-        const why = designReason(node, prescribed)
+        const why = designReason(prescribed, designed)
         if (why !== null) {
           LEFT_OUT.set(node.target.join(' '), `${why}${colours}`)
           continue
@@ -564,10 +567,14 @@ describe('axe-core over every screen, its open dialogs and pickers', () => {
 
   afterAll(() => {
     // The colours the check left out, by selector and reason, for the record.
+    const entries = [...LEFT_OUT]
+    const unchecked = entries.filter(([, why]) => why.includes('not yet looked up'))
     console.log(
       [
-        'Contrast findings left out as prescribed:',
-        ...[...LEFT_OUT].map(([target, why]) => `  ${target}: ${why}`),
+        'Contrast findings left out, by text and ground:',
+        ...entries.filter((e) => !unchecked.includes(e)).map(([target, why]) => `  ${target}: ${why}`),
+        `Of them left out as drawn, each still to be looked up for its text (${unchecked.length}):`,
+        ...unchecked.map(([target, why]) => `  ${target}: ${why}`),
       ].join('\n'),
     )
   })
