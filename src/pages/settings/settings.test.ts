@@ -161,6 +161,9 @@ describe('identity switch after a reply that did not say', () => {
   it('a device that kept the old type meets the refusal, reads the server and follows it', async () => {
     // The server switched on another device; this one still says influencer.
     await HttpService.instance.put('/app/user/type/switch', { data: { targetUserType: 2 } })
+    server.use(
+      http.put('*/app/user/type/switch', () => HttpResponse.json({ code: 6000, message: '当前已经是该用户类型' })),
+    )
     const c = container.put(new SettingsController())
     await c.handleSwitchIdentity()
     expect(TokenManager.instance.userType).toBe(2)
