@@ -1,5 +1,5 @@
 import { computed, defineComponent, inject, provide, type InjectionKey } from 'vue'
-import { PAGE_ON_STACK, PAGE_ON_TOP } from './page_presence'
+import { PAGE_ON_STACK, PAGE_ON_TOP, PAGE_VISIT } from './page_presence'
 
 const PAGE_ARGUMENTS: InjectionKey<unknown> = Symbol('pageArguments')
 
@@ -11,6 +11,7 @@ export const PageArgumentsScope = defineComponent({
     value: { type: null, default: undefined },
     onStack: { type: Boolean, default: true },
     onTop: { type: Boolean, default: true },
+    visit: { type: Number, default: 0 },
   },
   setup(props, { slots }) {
     // A page is opened once: what it was opened with never changes while it lives.
@@ -22,6 +23,10 @@ export const PageArgumentsScope = defineComponent({
     provide(
       PAGE_ON_TOP,
       computed(() => props.onTop),
+    )
+    provide(
+      PAGE_VISIT,
+      computed(() => props.visit),
     )
     return () => slots.default?.()
   },

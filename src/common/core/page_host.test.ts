@@ -296,6 +296,28 @@ describe('PageHost', () => {
       wrapper.unmount()
     })
 
+    it('takes up the view of a tab still sliding away when the tab is opened again at once', async () => {
+      nav.setRoutes([
+        { name: '/', view: page('首页'), transition: 'slide', keepView: true },
+        { name: '/tab', view: page('其他') },
+      ])
+      const wrapper = await mountHost()
+      await wrapper.find('.pq-page[data-route="/"] .counter').trigger('click')
+      const home = wrapper.find('.pq-page[data-route="/"]').element
+      void nav.clearAndOpen('/tab')
+      await settle()
+      // Back before the leave has run its 300 ms.
+      void nav.clearAndOpen('/')
+      await settle()
+      const homes = wrapper.findAll('.pq-page[data-route="/"]')
+      expect(homes.map((h) => [h.element === home, h.text()])).toEqual([[true, '首页1']])
+      for (const a of [...started]) a.finish()
+      await flushPromises()
+      expect(routesShown(wrapper)).toEqual(['/'])
+      expect(wrapper.findAll('[data-page-key]')).toHaveLength(1)
+      wrapper.unmount()
+    })
+
     it('tells a view whether its page is on the stack, when it is shown again and when it is returned to', async () => {
       const seen: string[] = []
       const Probe = defineComponent({
@@ -331,6 +353,15 @@ describe('PageHost', () => {
       nav.back()
       await flushPromises()
       expect([probe(), seen]).toEqual(['on', ['shown', 'shown', 'revealed']])
+
+      // Opened again over itself (the same view taken up by the new opening), and from under a page.
+      void nav.clearAndOpen('/')
+      await settle()
+      void nav.push('/detail')
+      await settle()
+      void nav.clearAndOpen('/')
+      await settle()
+      expect([probe(), seen]).toEqual(['on', ['shown', 'shown', 'revealed', 'shown', 'shown']])
       wrapper.unmount()
     })
 

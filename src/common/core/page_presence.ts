@@ -6,7 +6,11 @@ export const PAGE_ON_STACK: InjectionKey<Readonly<Ref<boolean>>> = Symbol('pageO
 /** Whether the view's page is the top of the stack, the one the user sees and uses. */
 export const PAGE_ON_TOP: InjectionKey<Readonly<Ref<boolean>>> = Symbol('pageOnTop')
 
+/** Which opening of its route the view shows now: a kept view taken up by a new opening shows another. */
+export const PAGE_VISIT: InjectionKey<Readonly<Ref<number>>> = Symbol('pageVisit')
+
 const ALWAYS = computed(() => true)
+const FIRST = computed(() => 0)
 
 /**
  * Whether the view's page is on the stack. A kept view (a tab left for another) stays mounted
@@ -18,17 +22,18 @@ export function usePageOnStack(): Readonly<Ref<boolean>> {
 }
 
 /**
- * Calls `fn` after the view's page is first drawn and each time its kept view is shown again,
- * the moments a freshly built page would load.
+ * Calls `fn` after the view's page is first drawn and each time a new opening of its route shows
+ * the kept view again: the moments a freshly built page would load.
  */
 export function onPageShown(fn: () => void): void {
   const onStack = usePageOnStack()
+  const visit = inject(PAGE_VISIT, FIRST)
   if (!getCurrentInstance()) return
   onMounted(() => {
     if (onStack.value) fn()
   })
-  watch(onStack, (now, before) => {
-    if (now && !before) fn()
+  watch([onStack, visit], ([stacked, now], [wasStacked, before]) => {
+    if (stacked && (!wasStacked || now !== before)) fn()
   })
 }
 
@@ -39,11 +44,9 @@ export function onPageShown(fn: () => void): void {
 export function onPageRevealed(fn: () => void): void {
   const onStack = usePageOnStack()
   const onTop = inject(PAGE_ON_TOP, ALWAYS)
+  const visit = inject(PAGE_VISIT, FIRST)
   if (!getCurrentInstance()) return
-  let wasShown = onStack.value
-  watch([onStack, onTop], ([stacked, top], [, wasTop]) => {
-    const shownAgain = stacked && !wasShown
-    wasShown = stacked
-    if (stacked && top && !wasTop && !shownAgain) fn()
+  watch([onStack, onTop, visit], ([stacked, top, now], [wasStacked, wasTop, before]) => {
+    if (stacked && wasStacked && top && !wasTop && now === before) fn()
   })
 }
