@@ -2,7 +2,7 @@ import { h } from 'vue'
 import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import './choice_dialog.css'
-import { Navigator } from '@/common/core/navigator'
+import { pageStack } from '@/common/core/page_stack'
 import { showModal } from '@/common/widgets/modal_host'
 import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialog'
 import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
@@ -72,12 +72,12 @@ function withBack<T>(
     }
     const release =
       back === 'decline'
-        ? Navigator.instance.interceptBack(() => {
+        ? pageStack().interceptBack(() => {
             closeDialog()
             finish(declined)
           })
         : back === 'ignore'
-          ? Navigator.instance.interceptBack(() => undefined)
+          ? pageStack().interceptBack(() => undefined)
           : null
     const stopWatching = onKitPopup(
       dismissed,
