@@ -1,7 +1,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { pageStack } from '@/common/core/page_stack'
-import { MediaViewer } from '@/common/widgets/media_viewer/media_viewer'
+import { MediaViewer } from '@/common/ui/media_viewer/media_viewer'
 import type { UiPreview } from './types'
 
 /**

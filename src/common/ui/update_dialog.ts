@@ -15,7 +15,7 @@ export function closeUpdateDialog(): void {
 /** Puts the dialog on screen; resolves once it is shown, not when it closes. */
 export async function showUpdateDialog(options: AppUpdateOptions): Promise<void> {
   if (typeof document === 'undefined') return
-  const { default: AppUpdateDialog } = await import('@/common/widgets/app_update/app_update_dialog.vue')
+  const { default: AppUpdateDialog } = await import('@/common/ui/app_update/app_update_dialog.vue')
   closeUpdateDialog()
   const { force } = options
   const host = document.createElement('div')
