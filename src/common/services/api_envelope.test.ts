@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { asObject, asText, callApi, unwrapEnvelope, type ApiOperation } from './api_envelope'
-import { HttpError, type HttpReply } from './http_error'
+import { HttpError, type HttpReply } from '@/common/utils/http_error'
 
 const op: ApiOperation<unknown> = {
   category: 'USER',
@@ -28,6 +28,30 @@ describe('unwrapEnvelope', () => {
     ['status 204 without body', reply('', 204), 'HTTP 204: '],
   ])('refuses %s', (_name, r, message) => {
     expect(() => unwrapEnvelope(r, '默认失败')).toThrow(new Error(message))
+  })
+})
+
+describe('a typed reply', () => {
+  const typed = { codeOptional: true }
+  it.each([
+    ['code 200', reply({ code: 200, data: 5 }), 5],
+    ['no code', reply({ data: 5 }), 5],
+    ['a null code', reply({ code: null, data: 5 }), 5],
+  ])('accepts %s with its data', (_name, r, data) => {
+    expect(unwrapEnvelope(r, '默认失败', typed)).toBe(data)
+  })
+
+  it.each([
+    ['a null code without data', reply({ code: null, data: null }), '默认失败'],
+    ['code 500 with a message', reply({ code: 500, message: '下架了', data: 5 }), '下架了'],
+    ['a code sent as text', reply({ code: '200', data: 5 }), '默认失败'],
+  ])('refuses %s', (_name, r, message) => {
+    expect(() => unwrapEnvelope(r, '默认失败', typed)).toThrow(new Error(message))
+  })
+
+  it('leaves the plain rule strict: a missing or null code fails there', () => {
+    expect(() => unwrapEnvelope(reply({ code: null, data: 5 }), '默认失败')).toThrow(new Error('默认失败'))
+    expect(() => unwrapEnvelope(reply({ data: 5 }), '默认失败')).toThrow(new Error('默认失败'))
   })
 })
 

@@ -323,12 +323,15 @@ export class HomeController extends Controller {
     this.rotation.swipePrev()
   }
 
-  /** While the pinned card has focus or a touch, or is paused, it stays; it goes on once all have let go. */
-  holdPinned(reason: 'focus' | 'pointer' | 'paused'): void {
+  /**
+   * While the pinned card has focus or a touch, or is paused, it stays; it goes on once all have let go.
+   * `away`: the tab is off the stack (its view kept for the next visit), where nobody sees it turn.
+   */
+  holdPinned(reason: 'focus' | 'pointer' | 'paused' | 'away'): void {
     this.rotation.hold(reason)
   }
 
-  releasePinned(reason: 'focus' | 'pointer' | 'paused'): void {
+  releasePinned(reason: 'focus' | 'pointer' | 'paused' | 'away'): void {
     this.rotation.release(reason)
   }
 

@@ -3,7 +3,7 @@ import { Navigator } from '@/common/core/navigator'
 import { LoadState } from '@/common/core/load_state'
 import { PagedList, type PageChunk } from '@/common/core/paged_list'
 import { PaymentApiService } from '@/common/services/payment_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { MoneyBalanceVO } from '@/models/money_balance_vo'
 import type { MoneyTransactionVO } from '@/models/money_transaction_vo'
@@ -85,9 +85,20 @@ export class MyWalletController extends Controller {
     return this.transactions.loadMore()
   }
 
-  /** Pull-to-refresh: the balance and the first page again, side by side. */
-  async refreshData(): Promise<void> {
-    await Promise.all([this.loadMoneyBalance(), this.transactions.refresh()])
+  private refreshRun: Promise<void> | null = null
+
+  /** Pull-to-refresh: the balance and the first page again, side by side; one asked for while one runs is that one. */
+  refreshData(): Promise<void> {
+    this.refreshRun ??= Promise.all([this.loadMoneyBalance(), this.transactions.refresh()]).then(
+      () => {
+        this.refreshRun = null
+      },
+      (error: unknown) => {
+        this.refreshRun = null
+        throw error
+      },
+    )
+    return this.refreshRun
   }
 
   /** The form leaves once a withdrawal went out, so the balance and the list are read again then. */
