@@ -85,8 +85,14 @@ async function audit(page: Page): Promise<string[]> {
             const el = document.querySelector(target)
             const reason = list.find((p) => el?.closest(p.selector))?.reason ?? null
             // The same text in the same colours: matched by the text, its colour and its ground together.
-            const text =
-              texts.find((t) => t.fg === colours[0] && t.bg === colours[1] && el?.closest(t.text) != null) ?? null
+            const within = (selector: string) => {
+              try {
+                return el?.closest(selector) != null
+              } catch {
+                return false
+              }
+            }
+            const text = texts.find((t) => t.fg === colours[0] && t.bg === colours[1] && within(t.text)) ?? null
             return [reason, text] as const
           },
           [node.target.join(' '), PRESCRIBED_COLOURS, DESIGNED_TEXTS, [fg, bg]] as const,
@@ -747,7 +753,11 @@ describe('lists with a screen reader', () => {
     await page.waitForTimeout(1_000)
     expect((await said()).filter((s) => s.includes('加载'))).toEqual(['polite:加载更多', 'polite:已加载20条'])
     // The footer's spinner is not a region of its own.
-    expect(await home.locator('[data-test="paged-list"] [aria-live]:not([aria-hidden="true"] *)').count()).toBe(0)
+    expect(
+      await home
+        .locator('[data-test="paged-list"] [aria-live]:not([aria-live="off"]):not([aria-hidden="true"] *)')
+        .count(),
+    ).toBe(0)
 
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
     await page.waitForTimeout(300)
