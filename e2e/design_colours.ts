@@ -276,4 +276,8 @@ export const DESIGNED_TEXTS: readonly DesignedText[] = [
   { text: '.safe-bottom-bar__label', fg: '#ffffff', bg: '#ff5722' },
   { text: '.safe-bottom-bar__label', fg: '#ffffff', bg: '#4caf50' },
   { text: '.cert-note', fg: '#ff6b2c', bg: '#ffffff' },
+  { text: '.durations__lowest', fg: '#6366f1', bg: '#ffffff' },
+  { text: '.duration--on .duration__name', fg: '#6366f1', bg: '#f6f6fe' },
+  { text: '.duration--on strong', fg: '#6366f1', bg: '#f6f6fe' },
+  { text: '.safe-bottom-bar__label', fg: '#ffffff', bg: '#6366f1' },
 ]
