@@ -51,6 +51,8 @@ describe('useListWindow flinging', () => {
       { attachTo: document.body },
     )
     const view = wrapper.element as HTMLElement
+    // The window finds its scroll view once the first frame is drawn.
+    vi.advanceTimersByTime(20)
     // The window moves in a task of its own after the frame: a real one, not a fake timer.
     const scrollTo = async (top: number, ms: number) => {
       view.scrollTop = top

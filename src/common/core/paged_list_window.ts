@@ -10,6 +10,7 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue'
+import { afterNextFrame } from './frame'
 
 /** The records drawn, `start` to `end` (exclusive), and the space kept for the others above and below. */
 export interface WindowRange {
@@ -92,7 +93,7 @@ function inOwnTask(work: () => void): void {
 
 const ESTIMATED_HEIGHT = 160
 /** Records that come in or go at each end of the window in one move while the visible part is drawn. */
-const MOST_PER_MOVE = 2
+const MOST_PER_MOVE = 1
 
 /**
  * Faster than this (px per ms: a screen in under a second) the list starts counting as flinging;
@@ -389,8 +390,10 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     frame = requestAnimationFrame(() => {
       frame = null
       // Read here, where the frame lays out what changed anyway: in the task after the frame
-      // the read would lay out again whatever changed since (a picture that arrived).
-      if (scroller) scrolledTo = scroller.scrollTop
+      // the read would lay out again whatever changed since (a picture that arrived). A list
+      // drawn whole has no use for it until it scrolls: while its page is built, the read
+      // would lay the whole page out before the page is done.
+      if (scroller && (scrolled || active.value)) scrolledTo = scroller.scrollTop
       if (scrolled) {
         scrolled = false
         meter.sample(scrolledTo)
@@ -410,7 +413,11 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     if (!touching) onceAFrame()
   }
 
-  onMounted(() => {
+  // The scroll view is looked for once the first frame is drawn, where the styles it reads are
+  // already computed, not while the page is built.
+  let mounted = false
+  function attach(): void {
+    if (!mounted) return
     const anchor = options.anchor.value
     scroller = anchor ? scrollParentOf(anchor) : null
     if (!scroller) return
@@ -423,9 +430,15 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
       if (anchor) resize.observe(anchor)
     }
     onceAFrame()
+  }
+
+  onMounted(() => {
+    mounted = true
+    afterNextFrame(attach)
   })
 
   onBeforeUnmount(() => {
+    mounted = false
     scroller?.removeEventListener('scroll', onScroll)
     for (const type of TOUCH_EVENTS) scroller?.removeEventListener(type, onTouch)
     meter.stop()
