@@ -13,7 +13,7 @@ const messages = () => bars().map((b) => b.message)
 
 describe('TipSnackbar', () => {
   // The bar's view loads with the first bar; loaded once here, it is there at once in every case.
-  beforeAll(() => import('@/common/widgets/tip_snackbar_host.vue'))
+  beforeAll(() => import('@/common/ui/tip_snackbar_host.vue'))
   beforeEach(() => {
     vi.useFakeTimers()
   })
@@ -60,14 +60,14 @@ describe('TipSnackbar', () => {
 
   it('lets its bars go when the view cannot load, and tries the view again with the next bar', async () => {
     TipSnackbar.resetForTests()
-    vi.doMock('@/common/widgets/tip_snackbar_host.vue', () => {
+    vi.doMock('@/common/ui/tip_snackbar_host.vue', () => {
       throw new Error('lost chunk')
     })
     const lost = TipSnackbar.show('跳转失败')
     await expect(lost.closed).resolves.toBeUndefined()
     expect(bars()).toEqual([])
-    vi.doUnmock('@/common/widgets/tip_snackbar_host.vue')
-    await import('@/common/widgets/tip_snackbar_host.vue')
+    vi.doUnmock('@/common/ui/tip_snackbar_host.vue')
+    await import('@/common/ui/tip_snackbar_host.vue')
     TipSnackbar.show('口令无效或已过期')
     await vi.advanceTimersByTimeAsync(100)
     expect(messages()).toEqual(['口令无效或已过期'])

@@ -97,7 +97,7 @@ class Snackbars implements SnackbarStore {
 
   private mountHost(): void {
     if (this.app || this.hostLoading || typeof document === 'undefined') return
-    const loading = import('@/common/widgets/tip_snackbar_host.vue').then(
+    const loading = import('@/common/ui/tip_snackbar_host.vue').then(
       ({ default: view }) => {
         if (this.hostLoading !== loading) return
         this.hostLoading = null
