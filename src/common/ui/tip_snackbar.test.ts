@@ -69,7 +69,6 @@ describe('TipSnackbar', () => {
     vi.doUnmock('@/common/ui/tip_snackbar_host.vue')
     await import('@/common/ui/tip_snackbar_host.vue')
     TipSnackbar.show('口令无效或已过期')
-    await vi.advanceTimersByTimeAsync(100)
-    expect(messages()).toEqual(['口令无效或已过期'])
+    await vi.waitFor(() => expect(messages()).toEqual(['口令无效或已过期']))
   })
 })
