@@ -12,8 +12,8 @@ export interface SavedListTexts {
   /** The warning to a guest, who is asked for nothing. */
   signInFirst: string
   /** The failed load's words: the error view's, the log line's and the toast's. */
-  loadFailed: string
-  loadFailedToast: string
+  failure: string
+  failureToast: string
   removed: string
   removeFailedLog: string
 }
@@ -39,10 +39,10 @@ export abstract class SavedListController extends Controller {
   ) {
     super()
     this.first = new LoadState(() => source.firstPage(), {
-      errorText: texts.loadFailed,
+      errorText: texts.failure,
       onError: (error) => {
-        logFailure(`${texts.loadFailed}: `, error)
-        if (!this.isClosed && !isSessionEnd(error)) ui.toast.error(texts.loadFailedToast)
+        logFailure(`${texts.failure}: `, error)
+        if (!this.isClosed && !isSessionEnd(error)) ui.toast.error(texts.failureToast)
       },
     })
   }

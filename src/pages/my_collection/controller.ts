@@ -10,8 +10,8 @@ export class MyCollectionController extends SavedListController {
       {
         title: '我的收藏',
         signInFirst: '请先登录后再查看收藏',
-        loadFailed: '加载收藏数据失败',
-        loadFailedToast: '加载收藏数据失败，请稍后重试',
+        failure: '加载收藏数据失败',
+        failureToast: '加载收藏数据失败，请稍后重试',
         removed: '收藏已删除',
         removeFailedLog: '删除收藏失败: ',
       },

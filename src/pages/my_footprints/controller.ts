@@ -11,8 +11,8 @@ export class MyFootprintsController extends SavedListController {
       {
         title: '我的足迹',
         signInFirst: '请先登录后再查看足迹',
-        loadFailed: '加载足迹数据失败',
-        loadFailedToast: '加载足迹数据失败，请稍后重试',
+        failure: '加载足迹数据失败',
+        failureToast: '加载足迹数据失败，请稍后重试',
         removed: '足迹记录已删除',
         removeFailedLog: '删除足迹失败: ',
       },
