@@ -31,7 +31,6 @@ export function positiveRateText(rate: unknown): string {
 
 /** The merchant's page for one application it received, with the review. */
 export class ReceivedApplicationDetailController extends ApplicationDetailBaseController {
-  applicationDetail: ApplicationRecord = ApplicationRecord.empty
   positiveRateText = ''
   isMerchantVip = false
   /** Why the membership check failed; a failed check is not "not a member". */
@@ -63,12 +62,17 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
     return this.applicationDetail.influencerId
   }
 
-  protected fetchDetail(id: number): Promise<ApplicationRecord> {
-    return AnnouncementApiService.instance.getApplicationDetailForMerchant(id)
+  /** The application as the page shows it; empty until it is in. */
+  get applicationDetail(): ApplicationRecord {
+    return this.detailLoad.value ?? ApplicationRecord.empty
   }
 
-  protected keepDetail(detail: ApplicationRecord): void {
-    this.applicationDetail = revealed(detail) ? detail : detail.without([...CONTACT_FIELDS, ...ADDRESS_FIELDS])
+  protected async fetchDetail(id: number): Promise<ApplicationRecord> {
+    const detail = await AnnouncementApiService.instance.getApplicationDetailForMerchant(id)
+    return revealed(detail) ? detail : detail.without([...CONTACT_FIELDS, ...ADDRESS_FIELDS])
+  }
+
+  protected override detailArrived(): void {
     void this._loadInfluencerRatingStats()
   }
 
