@@ -1,5 +1,5 @@
 import { Navigator } from '@/common/core/navigator'
-import { HttpError } from '@/common/services/http_error'
+import { HttpError } from '@/common/utils/http_error'
 import { ui } from '@/common/ui'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { errorMessage } from '@/common/utils/error_message'

@@ -6,7 +6,7 @@ import { PaymentHelper, type PaymentResult } from '@/common/services/payment_hel
 import { PaymentPlatformService } from '@/common/services/payment_platform_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { DeviceUtils } from '@/common/utils/device_utils'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { OneAtATime } from '@/common/utils/one_at_a_time'

@@ -10,7 +10,7 @@ import { PaymentPlatformService } from '@/common/services/payment_platform_servi
 import { PendingTransactionStorage } from '@/common/services/pending_transaction_storage'
 import { UserDataService } from '@/common/services/user_data_service'
 import { DeviceUtils } from '@/common/utils/device_utils'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
 import type { CoinBalance } from '@/models/coin_balance'
