@@ -280,4 +280,5 @@ export const DESIGNED_TEXTS: readonly DesignedText[] = [
   { text: '.duration--on .duration__name', fg: '#6366f1', bg: '#f6f6fe' },
   { text: '.duration--on strong', fg: '#6366f1', bg: '#f6f6fe' },
   { text: '.safe-bottom-bar__label', fg: '#ffffff', bg: '#6366f1' },
+  { text: '.duration--on strong', fg: '#6366f1', bg: '#f8f7fc' },
 ]
