@@ -2,10 +2,10 @@ import { h } from 'vue'
 import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import './choice_dialog.css'
-import { Navigator } from '@/common/core/navigator'
-import { showModal } from '@/common/widgets/modal_host'
-import { openPublishConfirmDialog } from '@/common/widgets/publish_confirm_dialog'
-import { VerificationSuccessDialog } from '@/common/widgets/verification_success_dialog'
+import { pageStack } from '@/common/core/page_stack'
+import { showModal } from '@/common/ui/modal_host'
+import { openPublishConfirmDialog } from '@/common/ui/publish_confirm_dialog'
+import { VerificationSuccessDialog } from '@/common/ui/verification_success_dialog'
 import AskDialog from './ask_dialog.vue'
 import type {
   AlertOptions,
@@ -72,12 +72,12 @@ function withBack<T>(
     }
     const release =
       back === 'decline'
-        ? Navigator.instance.interceptBack(() => {
+        ? pageStack().interceptBack(() => {
             closeDialog()
             finish(declined)
           })
         : back === 'ignore'
-          ? Navigator.instance.interceptBack(() => undefined)
+          ? pageStack().interceptBack(() => undefined)
           : null
     const stopWatching = onKitPopup(
       dismissed,
@@ -184,7 +184,7 @@ export const kitDialogs: KitDialogs = {
     VerificationSuccessDialog.show(message, title, options, dismissed),
 
   async agreementConfirm(dismissed) {
-    const { default: view } = await import('@/common/widgets/agreement_confirm_dialog.vue')
+    const { default: view } = await import('@/common/ui/agreement_confirm_dialog.vue')
     return (await showModal<boolean | undefined>(view, {}, { backAnswer: { value: false }, dismissed })) === true
   },
 }

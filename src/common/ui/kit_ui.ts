@@ -1,7 +1,7 @@
 import { BusyIndicator } from '@/common/base/busy_indicator'
 import { TipSnackbar } from './tip_snackbar'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { showModal } from '@/common/widgets/modal_host'
+import { showModal } from '@/common/ui/modal_host'
 import { openOwnedByPage, ownedByCurrentPage } from './page_owned'
 import type { ModalView, Ui, UiDialogs, UiPreview } from './types'
 

@@ -1,6 +1,6 @@
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { platform } from '@/platform'
-import { showModal } from './modal_host'
+import { showModal } from '@/common/ui/modal_host'
 
 let showing: Promise<boolean> | null = null
 

@@ -1,5 +1,5 @@
 import { createApp, type Component } from 'vue'
-import { Navigator } from '@/common/core/navigator'
+import { pageStack } from '@/common/core/page_stack'
 
 /**
  * Mounts a dialog component of its own, outside the page stack, and resolves
@@ -30,7 +30,7 @@ export function showModal<T>(
     const host = document.createElement('div')
     document.body.appendChild(host)
     let settled = false
-    const navigator = Navigator.instance
+    const navigator = pageStack()
     const depth = navigator.stack.length
     const finish = (result: T): void => {
       if (settled) return

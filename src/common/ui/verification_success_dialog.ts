@@ -1,4 +1,4 @@
-import { Navigator } from '@/common/core/navigator'
+import { pageStack } from '@/common/core/page_stack'
 
 export interface VerificationSuccessOptions {
   /** Runs after the dialog closed through its fast-track link, before the customer service opens. */
@@ -25,6 +25,8 @@ export class VerificationSuccessDialog {
     )
     if (choice !== 'fastTrack') return
     options.beforeFastTrack?.()
-    void Navigator.instance.push('/customerService').catch(() => undefined)
+    void pageStack()
+      .openByName('push', '/customerService')
+      .catch(() => undefined)
   }
 }
