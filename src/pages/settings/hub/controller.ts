@@ -14,6 +14,8 @@ import { platform, type WeChatAuthResponse } from '@/platform'
 import { dialogConfirm, maskPhone } from '../confirm'
 import { textByFailure } from '@/common/utils/error_texts'
 import { errorMessage } from '@/common/utils/error_message'
+import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import type { UserInfo } from '@/models/user_info'
 
 const CATEGORY = 'SETTINGS'
 
@@ -49,6 +51,8 @@ export class SettingsController extends Controller {
   /** The binding check failed and no earlier answer is known. */
   bindingStatusFailed = false
   switching = false
+  /** An earlier switch ended without an answer: the next one reads the server's type before it asks. */
+  private switchDoubted = false
   private authResponseSubscription: (() => void) | null = null
   /** The state the pending authorisation was sent with; only a reply carrying it binds. */
   private pendingState: string | null = null
@@ -131,18 +135,44 @@ export class SettingsController extends Controller {
   private async switchIdentity(): Promise<void> {
     if (this.switching) return
     const auth = authController()
+    const users = UserApiService.instance
+    if (this.switchDoubted) {
+      // The question offers the other type of what the server holds, not of what this device last knew.
+      try {
+        await this.followServer(await users.getUserInfo())
+        this.switchDoubted = false
+      } catch (error) {
+        AppLogger.w(`读取身份失败: ${errorMessage(error)}`, CATEGORY)
+        ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+        return
+      }
+    }
     const target = auth.getUserType === 2 ? 1 : 2
     const name = target === 2 ? '商家' : '博主'
     if (!(await dialogConfirm('切换身份', `确定要切换到${name}身份吗？`))) return
     this.switching = true
     try {
-      const users = UserApiService.instance
-      await users.switchUserType(target)
+      let readBack: UserInfo | null = null
+      // After a lost reply or a refusal the user's type on the server decides.
+      const outcome = await runStateStep({
+        send: () => users.switchUserType(target),
+        isDone: async () => {
+          readBack = await users.getUserInfo()
+          return readBack.userType === target
+        },
+      })
+      this.switchDoubted = outcome.verdict === 'unconfirmed'
+      if (outcome.verdict !== 'done') {
+        AppLogger.w(`身份切换失败: ${errorMessage(outcome.error)}`, CATEGORY)
+        if (outcome.verdict === 'unconfirmed') ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+        else ui.toast.error(switchFailureText(outcome.error))
+        return
+      }
       // The server has switched: the device follows before anything else can fail.
       await TokenManager.instance.updateUserType(target)
       auth.updateUserInfo({ ...auth.userInfo, userType: target })
       try {
-        const info = await users.getUserInfo()
+        const info: UserInfo = readBack ?? (await users.getUserInfo())
         auth.updateUserInfo({ ...info.fields, userType: target })
       } catch (error) {
         AppLogger.w(`切换身份后刷新用户信息失败: ${errorMessage(error)}`, CATEGORY)
@@ -159,6 +189,15 @@ export class SettingsController extends Controller {
     } finally {
       this.switching = false
     }
+  }
+
+  /** The device takes the type and profile the server holds. */
+  private async followServer(info: UserInfo): Promise<void> {
+    const type = info.userType
+    if (type !== 1 && type !== 2) throw new TypeError('用户类型缺失')
+    await TokenManager.instance.updateUserType(type)
+    authController().updateUserInfo({ ...info.fields })
+    void profileRefresh.emit()
   }
 
   private readonly wechatBinding = new OneAtATime()
