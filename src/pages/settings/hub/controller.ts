@@ -1,5 +1,6 @@
 import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { UserApiService } from '@/common/services/user_api_service'
@@ -46,10 +47,11 @@ interface BindingStatus {
 
 /** The account hub (账号设置): rows to the account pages, the identity switch, the payout WeChat binding, logout. */
 export class SettingsController extends Controller {
-  wechatBindingStatus: BindingStatus | null = null
-  isLoadingBindingStatus = false
-  /** The binding check failed and no earlier answer is known. */
-  bindingStatusFailed = false
+  /** The payout WeChat binding; a failed check keeps an earlier answer. */
+  readonly bindingLoad = new LoadState<BindingStatus>(() => PaymentApiService.instance.getWechatBindingStatus(), {
+    keepDataOnFailure: true,
+    onError: (error) => AppLogger.w(`获取微信绑定状态失败: ${errorMessage(error)}`, CATEGORY),
+  })
   switching = false
   /** An earlier switch ended without an answer: the next one reads the server's type before it asks. */
   private switchDoubted = false
@@ -71,13 +73,13 @@ export class SettingsController extends Controller {
   }
 
   get isWechatBound(): boolean {
-    return this.wechatBindingStatus?.binded === true
+    return this.bindingLoad.value?.binded === true
   }
 
   get wechatBindingStatusText(): string {
-    if (this.isLoadingBindingStatus) return '加载中...'
+    if (this.bindingLoad.loading) return '加载中...'
     // A check that failed says so: "未绑定" would be a status the server did not give.
-    if (this.bindingStatusFailed) return '获取失败'
+    if (this.bindingLoad.failed) return '获取失败'
     return this.isWechatBound ? '已绑定' : '未绑定'
   }
 
@@ -112,16 +114,7 @@ export class SettingsController extends Controller {
   }
 
   async loadWechatBindingStatus(): Promise<void> {
-    this.isLoadingBindingStatus = true
-    try {
-      this.wechatBindingStatus = await PaymentApiService.instance.getWechatBindingStatus()
-      this.bindingStatusFailed = false
-    } catch (error) {
-      AppLogger.w(`获取微信绑定状态失败: ${errorMessage(error)}`, CATEGORY)
-      if (this.wechatBindingStatus === null) this.bindingStatusFailed = true
-    } finally {
-      this.isLoadingBindingStatus = false
-    }
+    await this.bindingLoad.load()
   }
 
   // Taken at the tap, before the question: a second tap while it is open asks nothing.
