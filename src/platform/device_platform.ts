@@ -4,10 +4,9 @@ import { log } from '@/foundation/log_port'
 import { UnavailableAppStore } from './app_store'
 import { deferredFacade } from './deferred_facade'
 import { NativeLifecycle, WebLifecycle } from './lifecycle'
-import { NativeLocalNotifications, WebLocalNotifications, localNotificationsPlugin } from './local_notifications'
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
 import { CapacitorPreferences } from './preferences'
-import type { Platform, WebViewCapabilities } from './types'
+import type { LocalNotificationsFacade, Platform, WebViewCapabilities } from './types'
 import { DeferredWebViewFacade } from './deferred_web_view'
 
 /**
@@ -49,7 +48,10 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
   // The WebView's Geolocation API; on the phone it asks the system for the permission itself.
   const location = deferredFacade(async () => new (await import('./location')).WebLocation())
   const permissions = deferredFacade(async () => {
-    const { WebPermissions } = await import('./permissions')
+    const [{ WebPermissions }, { localNotificationsPlugin }] = await Promise.all([
+      import('./permissions'),
+      import('./local_notifications'),
+    ])
     // On the phone the WebView's media request brings up the system's camera and microphone permissions,
     // and the notification permission goes through the local-notifications plugin (the WebView has no
     // Notification API); the browser keeps its own.
@@ -87,7 +89,7 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       wechat,
       // App Store purchases exist only on the other phone system.
       appStore: new UnavailableAppStore(),
-      localNotifications: new NativeLocalNotifications(),
+      localNotifications: deferredNotifications(true),
     }
   }
   return {
@@ -101,7 +103,30 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     wechat,
     appStore: new UnavailableAppStore(),
     // The browser's Notification API, once the user has granted it.
-    localNotifications: new WebLocalNotifications(),
+    localNotifications: deferredNotifications(false),
+  }
+}
+
+/**
+ * The notifications facade, whose module loads with its first call: nothing posts before the
+ * start-up's notification step. Its two flags answer at once, as the module's facades do (the
+ * phone posts and asks; a browser posts where it has the Notification API and asks only from a tap).
+ */
+function deferredNotifications(native: boolean): LocalNotificationsFacade {
+  const calls = deferredFacade<Omit<LocalNotificationsFacade, 'postsNotifications' | 'asksPermission'>>(async () => {
+    const m = await import('./local_notifications')
+    return native ? new m.NativeLocalNotifications() : new m.WebLocalNotifications()
+  })
+  return {
+    get postsNotifications() {
+      return native || typeof Notification !== 'undefined'
+    },
+    asksPermission: native,
+    initialize: (defaultIcon) => calls.initialize(defaultIcon),
+    checkPermission: () => calls.checkPermission(),
+    requestPermission: () => calls.requestPermission(),
+    createChannel: (channel) => calls.createChannel(channel),
+    post: (notification) => calls.post(notification),
   }
 }
 

@@ -35,8 +35,12 @@ export class BottomNavigationController {
   private preloadStarted = false
 
   private constructor() {
-    // The selection follows whatever puts a tab's route on top.
-    this.detach = Navigator.instance.onChange((route) => this.updateIndexByRoute(route))
+    const navigator = Navigator.instance
+    // Made when first needed (the bar, a tab's controller), not with the first screen: it starts
+    // at the tab the stack already shows, then follows whatever puts a tab's route on top.
+    for (const route of [...navigator.stack.map((entry) => entry.name), navigator.currentRoute])
+      this.updateIndexByRoute(route)
+    this.detach = navigator.onChange((route) => this.updateIndexByRoute(route))
   }
 
   get currentPageIndex(): number {
