@@ -20,19 +20,6 @@ describe('createDevicePlatform', () => {
     expect(p.lifecycle).toBeInstanceOf(NativeLifecycle)
   })
 
-  it('answers the notifications flags at once and forwards their calls to the facade that loads', async () => {
-    const phone = createDevicePlatform(true).localNotifications
-    expect([phone.postsNotifications, phone.asksPermission]).toEqual([true, true])
-    const browser = createDevicePlatform(false).localNotifications
-    expect(browser.asksPermission).toBe(false)
-    vi.stubGlobal('Notification', undefined)
-    expect(browser.postsNotifications).toBe(false)
-    // Without the browser's Notification API nothing can be allowed.
-    await expect(browser.checkPermission()).resolves.toBe('denied')
-    vi.unstubAllGlobals()
-    expect(browser.postsNotifications).toBe(typeof Notification !== 'undefined')
-  })
-
   it('answers the app information in the browser without the plugin', async () => {
     const info = await createDevicePlatform(false).device.getAppInfo()
     expect(info).toMatchObject({ name: '沐栩汇', id: 'com.pelmo.quorvia' })

@@ -48,15 +48,15 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
   // The WebView's Geolocation API; on the phone it asks the system for the permission itself.
   const location = deferredFacade(async () => new (await import('./location')).WebLocation())
   const permissions = deferredFacade(async () => {
-    const [{ WebPermissions }, { localNotificationsPlugin }] = await Promise.all([
-      import('./permissions'),
-      import('./local_notifications'),
-    ])
+    const { WebPermissions } = await import('./permissions')
     // On the phone the WebView's media request brings up the system's camera and microphone permissions,
     // and the notification permission goes through the local-notifications plugin (the WebView has no
     // Notification API); the browser keeps its own.
-    return native ? new WebPermissions(undefined, true, localNotificationsPlugin()) : new WebPermissions()
+    if (!native) return new WebPermissions()
+    const { localNotificationsPlugin } = await import('./local_notifications')
+    return new WebPermissions(undefined, true, localNotificationsPlugin())
   })
+  const localNotifications = deferredNotifications(native)
   // A frame cannot send extra headers or script a foreign page, whether its code is loaded or not.
   const frameAbilities: WebViewCapabilities = { extraHeaders: false, crossOriginScripts: false }
   const webView = new DeferredWebViewFacade(
@@ -89,7 +89,7 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       wechat,
       // App Store purchases exist only on the other phone system.
       appStore: new UnavailableAppStore(),
-      localNotifications: deferredNotifications(true),
+      localNotifications,
     }
   }
   return {
@@ -103,30 +103,28 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     wechat,
     appStore: new UnavailableAppStore(),
     // The browser's Notification API, once the user has granted it.
-    localNotifications: deferredNotifications(false),
+    localNotifications,
   }
 }
 
 /**
- * The notifications facade, whose module loads with its first call: nothing posts before the
- * start-up's notification step. Its two flags answer at once, as the module's facades do (the
- * phone posts and asks; a browser posts where it has the Notification API and asks only from a tap).
+ * Notifications are posted well after the first screen, so their module loads on the first
+ * call; what can be known without it is answered at once.
  */
 function deferredNotifications(native: boolean): LocalNotificationsFacade {
-  const calls = deferredFacade<Omit<LocalNotificationsFacade, 'postsNotifications' | 'asksPermission'>>(async () => {
+  type Calls = Omit<LocalNotificationsFacade, 'postsNotifications' | 'asksPermission'>
+  const real = deferredFacade<Calls>(async () => {
     const m = await import('./local_notifications')
     return native ? new m.NativeLocalNotifications() : new m.WebLocalNotifications()
   })
   return {
-    get postsNotifications() {
-      return native || typeof Notification !== 'undefined'
-    },
+    postsNotifications: native || typeof Notification !== 'undefined',
     asksPermission: native,
-    initialize: (defaultIcon) => calls.initialize(defaultIcon),
-    checkPermission: () => calls.checkPermission(),
-    requestPermission: () => calls.requestPermission(),
-    createChannel: (channel) => calls.createChannel(channel),
-    post: (notification) => calls.post(notification),
+    initialize: (defaultIcon) => real.initialize(defaultIcon),
+    checkPermission: () => real.checkPermission(),
+    requestPermission: () => real.requestPermission(),
+    createChannel: (channel) => real.createChannel(channel),
+    post: (notification) => real.post(notification),
   }
 }
 

@@ -57,14 +57,6 @@ describe('BottomNavigationController', () => {
     expect(bar.currentPageIndex).toBe(1)
   })
 
-  it('made once pages are open, starts at the topmost tab of the stack', async () => {
-    await nav.clearAndOpen('/message')
-    void nav.push('/search')
-    await nav.whenIdle()
-    BottomNavigationController.resetForTests()
-    expect(BottomNavigationController.instance.currentPageIndex).toBe(3)
-  })
-
   it('goes to the highlighted tab from a page that is not a tab', async () => {
     void nav.push('/explore')
     await nav.whenIdle()

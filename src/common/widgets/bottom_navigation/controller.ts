@@ -35,11 +35,10 @@ export class BottomNavigationController {
   private preloadStarted = false
 
   private constructor() {
+    // The selection follows whatever puts a tab's route on top. It is made with the first page
+    // that shows the bar or names a tab, so it starts from the route on top now.
     const navigator = Navigator.instance
-    // Made when first needed (the bar, a tab's controller), not with the first screen: it starts
-    // at the tab the stack already shows, then follows whatever puts a tab's route on top.
-    for (const route of [...navigator.stack.map((entry) => entry.name), navigator.currentRoute])
-      this.updateIndexByRoute(route)
+    this.index.value = this.indexOf(navigator.currentRoute) ?? 0
     this.detach = navigator.onChange((route) => this.updateIndexByRoute(route))
   }
 
