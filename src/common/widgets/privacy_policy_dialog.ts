@@ -1,6 +1,6 @@
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { platform } from '@/platform'
-import { showModal } from './modal_host'
+import { showModal } from '@/common/ui/modal_host'
 
 let showing: Promise<boolean> | null = null
 
@@ -49,10 +49,11 @@ export class PrivacyPolicyDialog {
   private static async open(): Promise<boolean> {
     const { default: view } = await loadDialogView()
     // Going back leaves the dialog without an answer, which counts as declining: the app closes.
+    // The consent is the app's question, not the splash page's: it stays whatever the stack does.
     const result = await showModal<boolean | undefined>(
       view,
       { onShown: markShown },
-      { backAnswer: { value: undefined } },
+      { backAnswer: { value: undefined }, ofApp: true },
     )
     if (result === undefined) void platform.lifecycle.exitApp()
     return result === true

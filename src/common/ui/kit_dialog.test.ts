@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { closeDialog } from 'vant'
 import { Navigator } from '@/common/core/navigator'
 import { anyRouteNavigator } from '@/test/any_route_navigator'
 import { ui } from './index'
+import { answerOpenDialogs } from './testing'
 
 const view = () => Promise.resolve({ render: () => null })
 
@@ -26,8 +26,8 @@ async function dialogButton(message: string, name: 'confirm' | 'cancel'): Promis
 }
 
 // The kit's dialogs load with their first use; the first transform of their styles is slow.
-beforeAll(() => import('./kit_dialogs'), 60_000)
-afterEach(() => closeDialog())
+beforeAll(() => import('./kit_dialog.vue'), 60_000)
+afterEach(() => answerOpenDialogs())
 
 describe('the kit confirm', () => {
   it.each([
@@ -79,5 +79,58 @@ describe('the kit choice', () => {
     const cancelled = choice(second)
     ;(await dialogButton(second, 'cancel')).click()
     expect(await cancelled).toBeNull()
+  })
+})
+
+describe('the kit dialog answers however it closes', () => {
+  it.each([
+    ['a tap beside it', () => document.querySelector<HTMLElement>('.van-overlay')!.click()],
+    ["the browser's back", () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('%s answers its cancel', async (_way, close) => {
+    const message = fresh()
+    const question = ui.dialogs.confirm({ message, closeOnOverlay: true })
+    await dialogButton(message, 'confirm')
+    close()
+    expect(await question).toBe(false)
+  })
+})
+
+describe('kit questions take turns', () => {
+  const showing = (message: string) =>
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')].some(
+      (d) => d.style.display !== 'none' && d.textContent?.includes(message) === true,
+    )
+
+  it('a second question waits until the first has its answer, and both are answered', async () => {
+    const [first, second] = [fresh(), fresh()]
+    const firstAnswer = ui.dialogs.confirm({ message: first })
+    const secondAnswer = ui.dialogs.confirm({ message: second, ofApp: true })
+    await dialogButton(first, 'confirm')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(showing(second)).toBe(false)
+    ;(await dialogButton(first, 'confirm')).click()
+    expect(await firstAnswer).toBe(true)
+    await expect.poll(() => showing(second), { timeout: 10_000 }).toBe(true)
+    document.querySelector<HTMLButtonElement>('.van-dialog:not([style*="display: none"]) .van-dialog__cancel')!.click()
+    expect(await secondAnswer).toBe(false)
+  })
+
+  it('a waiting question whose page leaves answers its cancel, and the one behind it still waits its turn', async () => {
+    await onTwoPages()
+    const [open, dropped, last] = [fresh(), fresh(), fresh()]
+    const openAnswer = ui.dialogs.confirm({ message: open, ofApp: true })
+    const droppedAnswer = ui.dialogs.confirm({ message: dropped })
+    const lastAnswer = ui.dialogs.alert({ message: last, ofApp: true })
+    await dialogButton(open, 'confirm')
+    Navigator.instance.back()
+    expect(await droppedAnswer).toBe(false)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(showing(last)).toBe(false)
+    ;(await dialogButton(open, 'cancel')).click()
+    expect(await openAnswer).toBe(false)
+    await expect.poll(() => showing(last), { timeout: 10_000 }).toBe(true)
+    expect(showing(dropped)).toBe(false)
+    document.querySelector<HTMLButtonElement>('.van-dialog:not([style*="display: none"]) .van-dialog__confirm')!.click()
+    await lastAnswer
   })
 })
