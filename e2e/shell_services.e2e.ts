@@ -21,7 +21,7 @@ const HARNESS = `<!doctype html>
   import { AppUpdateService } from '/src/common/services/app_update_service.ts'
   import { ShareService } from '/src/common/services/share_service.ts'
   import { ModuleLinkService } from '/src/common/services/module_link_service.ts'
-  import { MediaViewer } from '/src/common/widgets/media_viewer/media_viewer.ts'
+  import { MediaViewer } from '/src/common/ui/media_viewer/media_viewer.ts'
   const fakes = createFakePlatform()
   setPlatform(fakes)
   await startMockWorker()

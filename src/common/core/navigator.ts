@@ -13,6 +13,7 @@ import {
   type RouteRedirect,
 } from './page_module'
 import { errorMessage } from '@/common/utils/error_message'
+import { servePageStack } from './page_stack'
 
 const CATEGORY = 'NAVIGATION'
 /** Guards that keep redirecting to each other would otherwise loop for ever. */
@@ -438,3 +439,5 @@ export class Navigator<M extends object = RouteArgumentMap> {
     }
   }
 }
+
+servePageStack(() => Navigator.instance)

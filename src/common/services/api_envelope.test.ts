@@ -31,6 +31,30 @@ describe('unwrapEnvelope', () => {
   })
 })
 
+describe('a typed reply', () => {
+  const typed = { codeOptional: true }
+  it.each([
+    ['code 200', reply({ code: 200, data: 5 }), 5],
+    ['no code', reply({ data: 5 }), 5],
+    ['a null code', reply({ code: null, data: 5 }), 5],
+  ])('accepts %s with its data', (_name, r, data) => {
+    expect(unwrapEnvelope(r, '默认失败', typed)).toBe(data)
+  })
+
+  it.each([
+    ['a null code without data', reply({ code: null, data: null }), '默认失败'],
+    ['code 500 with a message', reply({ code: 500, message: '下架了', data: 5 }), '下架了'],
+    ['a code sent as text', reply({ code: '200', data: 5 }), '默认失败'],
+  ])('refuses %s', (_name, r, message) => {
+    expect(() => unwrapEnvelope(r, '默认失败', typed)).toThrow(new Error(message))
+  })
+
+  it('leaves the plain rule strict: a missing or null code fails there', () => {
+    expect(() => unwrapEnvelope(reply({ code: null, data: 5 }), '默认失败')).toThrow(new Error('默认失败'))
+    expect(() => unwrapEnvelope(reply({ data: 5 }), '默认失败')).toThrow(new Error('默认失败'))
+  })
+})
+
 describe('a refusal with its code', () => {
   const rule = { refusalWithCode: true, unauthorizedText: '未授权，请重新登录' }
   it.each([

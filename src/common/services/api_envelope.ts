@@ -1,11 +1,12 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { HttpReply } from './http_error'
 import { isJsonMap as isObject } from '@/models/json_fields'
+import { typedEnvelopeCode } from '@/models/api_response'
 import { errorMessage } from '@/common/utils/error_message'
 
 /** How a service's endpoints write their envelope, where they differ from the plain rule. */
 export interface EnvelopeRule {
-  /** Typed replies: a body without `code` counts as code 200. */
+  /** Typed replies: a body whose `code` is missing or null counts as code 200. */
   codeOptional?: boolean
   /** A refusal's text ends with the server's code: "M (错误码: C)", "unknown" without one. */
   refusalWithCode?: boolean
@@ -105,8 +106,8 @@ export function unwrapEnvelope(reply: HttpReply, defaultMessage: string, rule: E
     if (!missing(body.data) || dataRequired === undefined) return body.data
     if (typeof dataRequired === 'string') throw new Error(dataRequired)
   }
-  // A typed reply succeeds on code 200, or no code at all, with its data present.
-  if (isObject(body) && codeOptional && (body.code === 200 || body.code === undefined)) {
+  // A typed reply succeeds on code 200, or none at all, with its data present.
+  if (isObject(body) && codeOptional && typedEnvelopeCode(body) === 200) {
     if (!missing(body.data)) return body.data
   }
   const named = isObject(body) && typeof body.code === 'number' ? codeTexts?.[body.code] : undefined

@@ -1,7 +1,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import { Navigator } from '@/common/core/navigator'
-import { MediaViewer } from '@/common/widgets/media_viewer/media_viewer'
+import { pageStack } from '@/common/core/page_stack'
+import { MediaViewer } from '@/common/ui/media_viewer/media_viewer'
 import type { UiPreview } from './types'
 
 /**
@@ -29,8 +29,8 @@ function plainImages(images: readonly string[], initialIndex: number): Promise<v
       onClose: finish,
     }) as { close(): void } | undefined
     const close = () => preview?.close()
-    const stopWatching = Navigator.instance.onChange(close)
-    const releaseBack = Navigator.instance.interceptBack(close)
+    const stopWatching = pageStack().onChange(close)
+    const releaseBack = pageStack().interceptBack(close)
   })
 }
 

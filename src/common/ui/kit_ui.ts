@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { BusyIndicator } from '@/common/base/busy_indicator'
-import { Navigator } from '@/common/core/navigator'
+import { pageStack } from '@/common/core/page_stack'
 import { TipSnackbar } from './tip_snackbar'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { showModal, type ModalOptions } from './modal_host'
@@ -70,7 +70,9 @@ function kitDialog(options: ConfirmOptions, showCancel: boolean, choice?: KitCho
 /** After the verification dialog's fast-track link: the customer service, to add its WeChat. */
 function openFastTrack(beforeFastTrack?: () => void): void {
   beforeFastTrack?.()
-  void Navigator.instance.push('/customerService').catch(() => undefined)
+  void pageStack()
+    .openByName('push', '/customerService')
+    .catch(() => undefined)
 }
 
 export function createKitUi(): Ui {
@@ -121,12 +123,12 @@ export function createKitUi(): Ui {
           own.backAnswer ? { backAnswer: own.backAnswer as { value: T | undefined } } : {},
         ),
       publishConfirm: async (totalAmount) =>
-        (await showModal<boolean | undefined>(view(import('@/common/widgets/publish_confirm_dialog.vue')), {
+        (await showModal<boolean | undefined>(view(import('./publish_confirm_dialog.vue')), {
           totalAmount,
         })) === true,
       verificationSuccess: async (message, title, options = {}) => {
         const choice = await showModal<'closed' | 'fastTrack'>(
-          view(import('@/common/widgets/verification_success_dialog.vue')),
+          view(import('./verification_success_dialog.vue')),
           { message, title },
           { dismissAnswer: { value: 'closed' } },
         )
@@ -134,7 +136,7 @@ export function createKitUi(): Ui {
       },
       agreementConfirm: async () =>
         (await showModal<boolean | undefined>(
-          view(import('@/common/widgets/agreement_confirm_dialog.vue')),
+          view(import('./agreement_confirm_dialog.vue')),
           {},
           { backAnswer: { value: false } },
         )) === true,

@@ -1,5 +1,5 @@
 import { createApp, type Component } from 'vue'
-import { Navigator } from '@/common/core/navigator'
+import { pageStack } from '@/common/core/page_stack'
 import { ownedByCurrentPage } from './page_owned'
 
 /**
@@ -66,7 +66,7 @@ export function showModal<T>(
       if (settled) return
       const host = document.createElement('div')
       document.body.appendChild(host)
-      const navigator = Navigator.instance
+      const navigator = pageStack()
       const depth = navigator.stack.length
       if (!options.backToPage) {
         releaseBack = navigator.interceptBack(() => {

@@ -79,9 +79,9 @@ beforeAll(async () => {
   await Promise.all([
     import('./kit_dialog.vue'),
     import('./ask_dialog.vue'),
-    import('@/common/widgets/publish_confirm_dialog.vue'),
-    import('@/common/widgets/verification_success_dialog.vue'),
-    import('@/common/widgets/agreement_confirm_dialog.vue'),
+    import('./publish_confirm_dialog.vue'),
+    import('./verification_success_dialog.vue'),
+    import('./agreement_confirm_dialog.vue'),
   ])
 }, 60_000)
 afterEach(async () => {

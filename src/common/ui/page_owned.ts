@@ -1,4 +1,4 @@
-import { Navigator } from '@/common/core/navigator'
+import { pageStack } from '@/common/core/page_stack'
 
 /**
  * What opens over a page belongs to that page: the top one when it opens (or the
@@ -8,7 +8,7 @@ import { Navigator } from '@/common/core/navigator'
  */
 export function ownedByCurrentPage(): { signal: AbortSignal; release: () => void } {
   const owner = new AbortController()
-  const navigator = Navigator.instance
+  const navigator = pageStack()
   const key = navigator.currentPageKey
   if (key === null) return { signal: owner.signal, release: () => undefined }
   let stop: (() => void) | null = navigator.onChange(() => {

@@ -1,6 +1,6 @@
 import { createApp, reactive, type App } from 'vue'
 import { announce } from '@/common/utils/live_region'
-import TipSnackbarHost from '@/common/widgets/tip_snackbar_host.vue'
+import TipSnackbarHost from '@/common/ui/tip_snackbar_host.vue'
 
 type SnackbarPosition = 'top' | 'bottom'
 

@@ -1,5 +1,5 @@
 import { createApp, type App } from 'vue'
-import { Navigator } from '@/common/core/navigator'
+import { pageStack } from '@/common/core/page_stack'
 import type { AppUpdateOptions } from './types'
 
 /** The dialog on screen: one at a time, a newer one takes the place of the older. */
@@ -15,7 +15,7 @@ export function closeUpdateDialog(): void {
 /** Puts the dialog on screen; resolves once it is shown, not when it closes. */
 export async function showUpdateDialog(options: AppUpdateOptions): Promise<void> {
   if (typeof document === 'undefined') return
-  const { default: AppUpdateDialog } = await import('@/common/widgets/app_update/app_update_dialog.vue')
+  const { default: AppUpdateDialog } = await import('@/common/ui/app_update/app_update_dialog.vue')
   closeUpdateDialog()
   const { force } = options
   const host = document.createElement('div')
@@ -34,6 +34,6 @@ export async function showUpdateDialog(options: AppUpdateOptions): Promise<void>
   })
   app.mount(host)
   // Back closes the normal dialog; the forced one ignores it, and neither lets the page below close.
-  const releaseBack = Navigator.instance.interceptBack(force ? () => undefined : closeUpdateDialog)
+  const releaseBack = pageStack().interceptBack(force ? () => undefined : closeUpdateDialog)
   shown = { app, host, releaseBack }
 }

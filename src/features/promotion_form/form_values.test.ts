@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
-import { publishFees } from '@/common/widgets/publish_fees'
+import { publishFees } from '@/common/ui/publish_fees'
 import { fixedDecimals } from '@/foundation/coin_amount_formatter'
 import {
   announcementBody,

@@ -1,4 +1,4 @@
-import { ui } from '@/common/ui'
+import { ui } from './index'
 
 /**
  * Shows the coins that publishing freezes and returns at once; `onConfirm`

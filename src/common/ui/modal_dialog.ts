@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
-import { Navigator } from '@/common/core/navigator'
+import { pageStack } from '@/common/core/page_stack'
 
 export interface ModalDialog<T> {
   /** Bound to the popup's `show`: true from the mount until a close. */
@@ -31,7 +31,7 @@ export function useModalDialog<T>(initial: T, onBack: (close: (value: T) => void
   onMounted(() => {
     visible.value = true
     // Registered after the modal host's own handler, so the system back comes here first.
-    releaseBack = Navigator.instance.interceptBack(() => onBack(close))
+    releaseBack = pageStack().interceptBack(() => onBack(close))
   })
   onBeforeUnmount(() => releaseBack?.())
 

@@ -1,5 +1,5 @@
 import { createApp, h, markRaw, type Component } from 'vue'
-import { Navigator } from '@/common/core/navigator'
+import { pageStack } from '@/common/core/page_stack'
 
 // The full-screen viewers open over the current page, outside the route
 // table. They close with their close icon, with the system or browser back
@@ -36,8 +36,8 @@ function openViewer(load: () => Promise<{ default: Component }>, props: Record<s
     })
     let view: Component | null = null
     closeCurrent = close
-    stopWatching = Navigator.instance.onChange(close)
-    releaseBack = Navigator.instance.interceptBack(close)
+    stopWatching = pageStack().onChange(close)
+    releaseBack = pageStack().interceptBack(close)
     void load().then(
       (module) => {
         if (closed) return
