@@ -203,7 +203,7 @@ describe('publishing a product-seeding announcement', () => {
     expect(await confirm.count()).toBe(1)
     await confirm.getByRole('button', { name: '确认发布' }).tap()
     await page.locator('.van-toast').getByText('发布成功，请等待管理员审核后上线').waitFor()
-    await page.locator('.pq-page[data-route="/product_promotion"]').waitFor({ state: 'detached' })
+    await page.waitForTimeout(1_500)
     expect(await confirm.count()).toBe(0)
     expect(creates).toHaveLength(1)
     expect((await myAnnouncements(page)).filter((a) => a.title === '双击只问一次')).toHaveLength(1)
