@@ -1,6 +1,8 @@
-// npm run bench:soak: home left open on the demo build for ten minutes of pinned
-// rotations (the real 10 s period), with the heap after garbage collection, the
-// DOM nodes and the event listeners read every minute. Flat, or it says what grew.
+// npm run bench:soak: the roads a user takes first (home opened before sign-in, signed
+// in, signed out through the settings and in again five times, a tab switch and back),
+// then home left open on the demo build for ten minutes of pinned rotations (the real
+// 10 s period), with the heap after garbage collection, the DOM nodes and the event
+// listeners read from Chrome's counters every minute. Flat, or it says what grew.
 //
 //   npm run bench:soak                     build the demo, then ten minutes
 //   npm run bench:soak -- --minutes=N      another length
@@ -55,17 +57,47 @@ try {
   const cdp = await context.newCDPSession(page)
   await page.goto(new URL('#/', server.url).toString())
   await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
-  await page.evaluate(async () => {
-    await window.__quorviaDemo.signIn('13800000001')
-    await window.__quorviaDemo.open('/home')
+  // The start-up's clipboard question comes over home a few seconds in, whenever it comes.
+  await page.addLocatorHandler(page.getByRole('dialog').filter({ hasText: '检查剪贴板' }), async (ask) => {
+    await ask.getByRole('button', { name: '不允许' }).tap()
   })
-  await page.locator(`${HOME} [data-test="pinned-item"] [data-test="feed-card"]`).first().waitFor({ timeout: 30_000 })
-  // The start-up's clipboard question comes over home a few seconds in.
-  const ask = page.getByRole('dialog').filter({ hasText: '检查剪贴板' })
-  await ask
-    .getByRole('button', { name: '不允许' })
-    .tap({ timeout: 15_000 })
-    .catch(() => undefined)
+  const pinnedShown = () =>
+    page.locator(`${HOME} [data-test="pinned-item"] [data-test="feed-card"]`).first().waitFor({ timeout: 30_000 })
+  const signInAndOpenHome = async () => {
+    await page.evaluate(async () => {
+      await window.__quorviaDemo.signIn('13800000001')
+      await window.__quorviaDemo.open('/home')
+    })
+    await pinnedShown()
+  }
+
+  // Home before sign-in, then the sign-in that opens home again over it.
+  await page.evaluate(() => window.__quorviaDemo.open('/home'))
+  await pinnedShown()
+  await sleep(2_000)
+  await signInAndOpenHome()
+  // Signed out through the settings (which opens home) and in again, five times.
+  for (let round = 0; round < 5; round++) {
+    await page.evaluate(() => window.__quorviaDemo.push('/settings'))
+    const settings = page.locator('.pq-page[data-route="/settings"]')
+    await settings.getByRole('button', { name: '退出登录' }).tap()
+    await page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).getByRole('button', { name: '确定' }).tap()
+    await page.waitForFunction(async () => !(await window.__quorviaDemo.isLoggedIn()))
+    await page.locator(HOME).waitFor()
+    await sleep(1_000)
+    await signInAndOpenHome()
+  }
+  // A tab switch and back.
+  const tabs = page.getByRole('tablist', { name: '底部导航' })
+  await tabs.getByRole('tab', { name: '教程' }).tap()
+  await page.locator('.pq-page[data-route="/tutorial"]').waitFor()
+  await sleep(2_000)
+  await tabs.getByRole('tab', { name: '首页' }).tap()
+  await pinnedShown()
+  console.log(
+    `after the roads: ${(await page.evaluate(() => window.__quorviaDemo.stack())).join(' ')} on the stack, ` +
+      `${await page.locator('[data-page-key]').count()} page views in the document`,
+  )
   await sleep(3_000)
 
   // Counts the switches the page itself makes, so the table says how many rotations it saw.

@@ -41,7 +41,8 @@ describe('PelmoQuorviaApp', () => {
     const start = vi.spyOn(Navigator.instance, 'start')
     await mountApp()
     expect(anyRouteNavigator().hasRoute('/supplementEvidence')).toBe(true)
-    expect(start).toHaveBeenCalledWith('/', window, { allowDeepLink: expect.any(Function) })
+    // A reload that lost a page's arguments lands on the home.
+    expect(start).toHaveBeenCalledWith('/', window, { allowDeepLink: expect.any(Function), reloadFallback: '/home' })
     expect(document.title).toBe('沐栩汇')
   })
 

@@ -86,9 +86,14 @@ describe('AppPages.pages', () => {
     expect(new Set(guards).size).toBe(AppPages.pages.length - OPEN_WITHOUT_SESSION.length)
   })
 
-  it('fades the splash in and keeps the home view alone', () => {
+  it('fades the splash in and keeps the views of the five tabs alone', () => {
     expect(AppPages.pages.filter((p) => p.transition === 'fade').map((p) => p.name)).toEqual(['/'])
-    expect(AppPages.pages.filter((p) => p.keepView === true).map((p) => p.name)).toEqual(['/home'])
+    expect(
+      AppPages.pages
+        .filter((p) => p.keepView === true)
+        .map((p) => p.name)
+        .sort(),
+    ).toEqual(['/home', '/message', '/profile', '/publish', '/tutorial'])
   })
 
   it('is the one declaration of every page folder, which holds nothing but the route', async () => {

@@ -236,9 +236,15 @@ export function watchModals(doc: Document = document): ModalGuard {
     attributes: true,
     attributeFilter: ['style', 'class', 'role', 'hidden'],
   })
-  // A dialog's own enter transition ends without a mutation the observer sees.
-  doc.addEventListener('transitionend', schedule, true)
-  doc.addEventListener('animationend', schedule, true)
+  // A dialog's own enter transition ends without a mutation the observer sees. The pages' own
+  // transitions (a card sliding in, a spinner) end all the time and change no dialog.
+  function onTransitionEnd(event: Event): void {
+    const target = event.target
+    if (current !== null || (target instanceof Element && target.closest(`${DIALOGS}, .van-overlay`) !== null))
+      schedule()
+  }
+  doc.addEventListener('transitionend', onTransitionEnd, true)
+  doc.addEventListener('animationend', onTransitionEnd, true)
   doc.addEventListener('focusin', onFocusIn, true)
   check()
 
@@ -246,8 +252,8 @@ export function watchModals(doc: Document = document): ModalGuard {
     check,
     stop() {
       observer.disconnect()
-      doc.removeEventListener('transitionend', schedule, true)
-      doc.removeEventListener('animationend', schedule, true)
+      doc.removeEventListener('transitionend', onTransitionEnd, true)
+      doc.removeEventListener('animationend', onTransitionEnd, true)
       doc.removeEventListener('focusin', onFocusIn, true)
       for (const el of inerted) {
         if (!el.hasAttribute(MARK)) continue

@@ -428,6 +428,23 @@ describe('Navigator: browser history and the back button', () => {
     expect(window.location.hash).toBe(`#${opens}`)
   })
 
+  it.each([
+    { name: 'a page opened with arguments', args: { id: 7 }, fallback: '/a', opens: ['/a'] },
+    { name: 'a page opened with arguments, no fallback given', args: { id: 7 }, fallback: undefined, opens: ['/'] },
+    { name: 'a page opened with nothing', args: undefined, fallback: '/a', opens: ['/plain'] },
+  ])('a reload on $name opens $opens', async ({ args, fallback, opens }) => {
+    await nav.start('/')
+    void nav.push('/plain', args)
+    await nav.whenIdle()
+    expect(window.location.hash).toBe('#/plain')
+    // A reload: the same entry and address, a new app.
+    Navigator.resetForTests()
+    nav = Navigator.instance as unknown as typeof nav
+    nav.setRoutes(routes())
+    await nav.start('/', window, { reloadFallback: fallback })
+    expect(names()).toEqual(opens)
+  })
+
   it('rejects the start when no page can be opened', async () => {
     nav.setRoutes([{ name: '/' }])
     await expect(nav.start('/')).rejects.toThrow()

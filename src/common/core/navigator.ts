@@ -36,6 +36,11 @@ export interface StartOptions {
    * initial route instead. Lets the app read its session and consent first.
    */
   allowDeepLink?: () => Promise<boolean>
+  /**
+   * Opened instead of the route in the address when that page was opened with arguments that a
+   * reload did not keep (its reader would read nothing): the user lands where the app goes on from.
+   */
+  reloadFallback?: string
 }
 
 export type NavigationKind = 'push' | 'replace' | 'clearAndOpen' | 'back'
@@ -248,7 +253,12 @@ export class Navigator<M extends object = RouteArgumentMap> {
    */
   async start(initialRoute: string, win: Window = window, options: StartOptions = {}): Promise<void> {
     this.stop()
-    this.history = new BrowserHistory(win, () => (this.top ? `#${encodeURI(this.top.name)}` : null))
+    this.history = new BrowserHistory(
+      win,
+      () => (this.top ? `#${encodeURI(this.top.name)}` : null),
+      () => this.top?.arguments !== undefined,
+    )
+    const lostArguments = this.history.entryLostArguments()
     this.detachers.push(
       this.history.onLeaveTop((atTop) => {
         if (this.backToOverlay()) {
@@ -263,7 +273,11 @@ export class Navigator<M extends object = RouteArgumentMap> {
       }),
     )
     this.detachers.push(platform.lifecycle.onBackButton(() => this.systemBack()))
-    const requested = routeFromHash(win.location.hash)
+    let requested = routeFromHash(win.location.hash)
+    if (requested && lostArguments) {
+      AppLogger.w(`页面参数未保留，改为打开: ${options.reloadFallback ?? initialRoute}`, CATEGORY)
+      requested = options.reloadFallback ?? null
+    }
     const deepLink = requested && requested !== initialRoute && this.routes.has(requested) ? requested : null
     // The linked page's code loads while the gate decides, not after it.
     if (deepLink && options.allowDeepLink) void this.preload(deepLink)

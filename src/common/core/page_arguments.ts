@@ -1,4 +1,5 @@
-import { defineComponent, inject, provide, type InjectionKey } from 'vue'
+import { computed, defineComponent, inject, provide, type InjectionKey } from 'vue'
+import { PAGE_ON_STACK, PAGE_ON_TOP, PAGE_VISIT } from './page_presence'
 
 const PAGE_ARGUMENTS: InjectionKey<unknown> = Symbol('pageArguments')
 
@@ -6,10 +7,27 @@ const PAGE_ARGUMENTS: InjectionKey<unknown> = Symbol('pageArguments')
 export const PageArgumentsScope = defineComponent({
   name: 'PageArgumentsScope',
   // Any value: a page's arguments have no one type.
-  props: { value: { type: null, default: undefined } },
+  props: {
+    value: { type: null, default: undefined },
+    onStack: { type: Boolean, default: true },
+    onTop: { type: Boolean, default: true },
+    visit: { type: Number, default: 0 },
+  },
   setup(props, { slots }) {
     // A page is opened once: what it was opened with never changes while it lives.
     provide(PAGE_ARGUMENTS, props.value)
+    provide(
+      PAGE_ON_STACK,
+      computed(() => props.onStack),
+    )
+    provide(
+      PAGE_ON_TOP,
+      computed(() => props.onTop),
+    )
+    provide(
+      PAGE_VISIT,
+      computed(() => props.visit),
+    )
     return () => slots.default?.()
   },
 })

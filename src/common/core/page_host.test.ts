@@ -6,6 +6,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { container } from './container'
 import { Navigator } from './navigator'
 import PageHost from './page_host.vue'
+import { onPageRevealed, onPageShown, usePageOnStack } from './page_presence'
 
 // A page with state of its own, to see that covered pages keep it.
 const Counter = defineComponent({
@@ -257,6 +258,110 @@ describe('PageHost', () => {
       for (const a of [...started]) a.finish()
       await flushPromises()
       expect(wrapper.findAll('.pq-kept-page')).toHaveLength(1)
+      wrapper.unmount()
+    })
+
+    it.each([
+      ['the top page opened again over itself', ['/'], false],
+      ['a page below the one a sign-in closes, opened again', ['/', '/detail'], true],
+    ])('%s: one view of the route, the same element, nothing kept beside it', async (_name, stack, slides) => {
+      nav.setRoutes([
+        { name: '/', view: page('首页'), transition: 'slide', keepView: true },
+        { name: '/detail', view: page('详情') },
+      ])
+      const wrapper = await mountHost()
+      await wrapper.find('.pq-page[data-route="/"] .counter').trigger('click')
+      const home = wrapper.find('.pq-page[data-route="/"]').element
+      for (const route of stack.slice(1)) {
+        void nav.push(route)
+        await settle()
+      }
+      for (const a of [...started]) a.finish()
+      await flushPromises()
+      const before = started.length
+
+      void nav.clearAndOpen('/')
+      await settle()
+      const homes = wrapper.findAll('.pq-page[data-route="/"]')
+      expect(homes).toHaveLength(1)
+      expect(homes[0].element).toBe(home)
+      expect(homes[0].text()).toBe('首页1')
+      const slide = started.slice(before).filter((a) => a.el === home && !a.cancelled)
+      expect(slide.map((a) => a.frames[0])).toEqual(slides ? [{ transform: 'translateX(100%)' }] : [])
+      for (const a of [...started]) a.finish()
+      await flushPromises()
+      expect(routesShown(wrapper)).toEqual(['/'])
+      expect(wrapper.findAll('.pq-kept-page')).toHaveLength(0)
+      expect(wrapper.find('.pq-page[data-route="/"]').element).toBe(home)
+      wrapper.unmount()
+    })
+
+    it('takes up the view of a tab still sliding away when the tab is opened again at once', async () => {
+      nav.setRoutes([
+        { name: '/', view: page('首页'), transition: 'slide', keepView: true },
+        { name: '/tab', view: page('其他') },
+      ])
+      const wrapper = await mountHost()
+      await wrapper.find('.pq-page[data-route="/"] .counter').trigger('click')
+      const home = wrapper.find('.pq-page[data-route="/"]').element
+      void nav.clearAndOpen('/tab')
+      await settle()
+      // Back before the leave has run its 300 ms.
+      void nav.clearAndOpen('/')
+      await settle()
+      const homes = wrapper.findAll('.pq-page[data-route="/"]')
+      expect(homes.map((h) => [h.element === home, h.text()])).toEqual([[true, '首页1']])
+      for (const a of [...started]) a.finish()
+      await flushPromises()
+      expect(routesShown(wrapper)).toEqual(['/'])
+      expect(wrapper.findAll('[data-page-key]')).toHaveLength(1)
+      wrapper.unmount()
+    })
+
+    it('tells a view whether its page is on the stack, when it is shown again and when it is returned to', async () => {
+      const seen: string[] = []
+      const Probe = defineComponent({
+        setup() {
+          const onStack = usePageOnStack()
+          onPageShown(() => seen.push('shown'))
+          onPageRevealed(() => seen.push('revealed'))
+          return () => h('p', { class: 'probe' }, onStack.value ? 'on' : 'off')
+        },
+      })
+      nav.setRoutes([
+        { name: '/', view: () => Promise.resolve(Probe), transition: 'fade', keepView: true },
+        { name: '/tab', view: page('其他') },
+        { name: '/detail', view: page('详情') },
+      ])
+      const wrapper = await mountHost()
+      const probe = () => wrapper.find('.probe').text()
+      expect([probe(), seen]).toEqual(['on', ['shown']])
+
+      void nav.clearAndOpen('/tab')
+      await settle()
+      for (const a of [...started]) a.finish()
+      await flushPromises()
+      expect([probe(), seen]).toEqual(['off', ['shown']])
+
+      void nav.clearAndOpen('/')
+      await settle()
+      expect([probe(), seen]).toEqual(['on', ['shown', 'shown']])
+
+      void nav.push('/detail')
+      await settle()
+      expect(seen).toEqual(['shown', 'shown'])
+      nav.back()
+      await flushPromises()
+      expect([probe(), seen]).toEqual(['on', ['shown', 'shown', 'revealed']])
+
+      // Opened again over itself (the same view taken up by the new opening), and from under a page.
+      void nav.clearAndOpen('/')
+      await settle()
+      void nav.push('/detail')
+      await settle()
+      void nav.clearAndOpen('/')
+      await settle()
+      expect([probe(), seen]).toEqual(['on', ['shown', 'shown', 'revealed', 'shown', 'shown']])
       wrapper.unmount()
     })
 

@@ -323,12 +323,15 @@ export class HomeController extends Controller {
     this.rotation.swipePrev()
   }
 
-  /** While the pinned card has focus or a touch, it stays; it goes on once both have left. */
-  holdPinned(reason: 'focus' | 'pointer'): void {
+  /**
+   * While the pinned card has focus or a touch, it stays; it goes on once both have left.
+   * `away`: the tab is off the stack (its view kept for the next visit), where nobody sees it turn.
+   */
+  holdPinned(reason: 'focus' | 'pointer' | 'away'): void {
     this.rotation.hold(reason)
   }
 
-  releasePinned(reason: 'focus' | 'pointer'): void {
+  releasePinned(reason: 'focus' | 'pointer' | 'away'): void {
     this.rotation.release(reason)
   }
 

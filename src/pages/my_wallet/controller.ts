@@ -85,9 +85,20 @@ export class MyWalletController extends Controller {
     return this.transactions.loadMore()
   }
 
-  /** Pull-to-refresh: the balance and the first page again, side by side. */
-  async refreshData(): Promise<void> {
-    await Promise.all([this.loadMoneyBalance(), this.transactions.refresh()])
+  private refreshRun: Promise<void> | null = null
+
+  /** Pull-to-refresh: the balance and the first page again, side by side; one asked for while one runs is that one. */
+  refreshData(): Promise<void> {
+    this.refreshRun ??= Promise.all([this.loadMoneyBalance(), this.transactions.refresh()]).then(
+      () => {
+        this.refreshRun = null
+      },
+      (error: unknown) => {
+        this.refreshRun = null
+        throw error
+      },
+    )
+    return this.refreshRun
   }
 
   /** The form leaves once a withdrawal went out, so the balance and the list are read again then. */

@@ -13,6 +13,7 @@ import { ui } from '@/common/ui'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import { errorMessage } from '@/common/utils/error_message'
 import { profileRefresh } from '@/features/page_refresh/signals'
+import { LoadState } from '@/common/core/load_state'
 
 const CATEGORY = 'UI'
 const DEFAULT_NICKNAME = '用户昵称'
@@ -114,6 +115,9 @@ const ZERO_MERCHANT: MerchantCounts = {
   notCooperated: 0,
 }
 
+const MEMBERSHIP_LOAD = { errorText: '会员状态加载失败' }
+const STATISTICS_LOAD = { errorText: '报名统计加载失败' }
+
 /** The profile tab (我的): the user card, membership and quota, application counters with their increases. */
 export class ProfileController extends Controller {
   nickname = DEFAULT_NICKNAME
@@ -121,14 +125,36 @@ export class ProfileController extends Controller {
   avatar = PLACEHOLDER_AVATAR
   isMerchant = false
   positiveRate = ''
-  merchant: Membership = { ...NON_MEMBER }
-  influencer: Membership = { ...NON_MEMBER }
   /**
-   * Whether the membership of each side is the server's word. Until a load worked, and after
-   * one failed, the card shows "--": a member is never shown the non-member's offer and quota.
+   * The membership of each side as the server last told it. Until a load worked, and after one
+   * failed, there is none and the card shows "--": a member is never shown the non-member's offer
+   * and quota. A reload keeps the last answer on screen until its own arrives.
    */
-  merchantMembershipKnown = false
-  influencerMembershipKnown = false
+  readonly merchantMembership = new LoadState<Membership>(async () => {
+    const s = await PaymentApiService.instance.getMerchantVipStatus()
+    return membershipOf(
+      s,
+      { limit: s.dailyPublishLimit, used: s.todayUsedPublishCount, remaining: s.todayRemainingPublishCount },
+      'merchant',
+    )
+  }, MEMBERSHIP_LOAD)
+  readonly influencerMembership = new LoadState<Membership>(async () => {
+    const s = await PaymentApiService.instance.getInfluencerVipStatus()
+    return membershipOf(
+      s,
+      { limit: s.dailyAcceptLimit, used: s.todayUsedAcceptCount, remaining: s.todayRemainingAcceptCount },
+      'influencer',
+    )
+  }, MEMBERSHIP_LOAD)
+  /** The application counters' last read of each side; a failed one shows "--" and the failure. */
+  readonly influencerStatistics = new LoadState<InfluencerCounts>(
+    () => AnnouncementApiService.instance.getApplicationStatistics(),
+    STATISTICS_LOAD,
+  )
+  readonly merchantStatistics = new LoadState<MerchantCounts>(
+    () => AnnouncementApiService.instance.getMerchantApplicationStatistics(),
+    STATISTICS_LOAD,
+  )
   influencerCounts: InfluencerCounts = { ...ZERO_INFLUENCER }
   influencerUnread: InfluencerCounts = { ...ZERO_INFLUENCER }
   merchantCounts: MerchantCounts = { ...ZERO_MERCHANT }
@@ -136,9 +162,6 @@ export class ProfileController extends Controller {
   /** Whose data the card shows; another user's login resets it first. */
   private shownUserId: number | null = null
   private statisticsRun = 0
-  /** The last statistics load failed: the counts read "--", not the zeros they started from. */
-  statisticsFailed = false
-  private membershipRun = 0
   private _isInitialized = false
   private countsRead: Promise<void> | null = null
   /**
@@ -212,13 +235,47 @@ export class ProfileController extends Controller {
     return SystemConfigService.instance.getBool('profile.my_income.enabled', true)
   }
 
+  get merchant(): Membership {
+    return this.merchantMembership.value ?? NON_MEMBER
+  }
+
+  get influencer(): Membership {
+    return this.influencerMembership.value ?? NON_MEMBER
+  }
+
   /** The membership of the user's current type. */
   get membership(): Membership {
     return this.isMerchant ? this.merchant : this.influencer
   }
 
+  /** Whether the card's membership is the server's word (not loading the first time, not failed). */
   get membershipKnown(): boolean {
-    return this.isMerchant ? this.merchantMembershipKnown : this.influencerMembershipKnown
+    return (this.isMerchant ? this.merchantMembership : this.influencerMembership).value !== null
+  }
+
+  /** The last statistics load of the current type failed: the counts read "--", not the zeros they started from. */
+  get statisticsFailed(): boolean {
+    return (this.isMerchant ? this.merchantStatistics : this.influencerStatistics).failed
+  }
+
+  /** Why the card's data could not be read (the counters' or the membership's last load), or null. */
+  get loadError(): string | null {
+    if (!this.isLoggedIn) return null
+    const statistics = this.isMerchant ? this.merchantStatistics : this.influencerStatistics
+    const membership = this.isMerchant ? this.merchantMembership : this.influencerMembership
+    if (statistics.failed) return statistics.error
+    if (membership.failed) return membership.error
+    return null
+  }
+
+  /** The membership of the current type again, as the server holds it now. */
+  refreshMembership(): void {
+    if (TokenManager.instance.isLoggedIn) void this._loadMembership()
+  }
+
+  /** 重新加载: reads the card again after a failed load. */
+  reload(): void {
+    this.refreshUserInfo()
   }
 
   refreshUserInfo(): void {
@@ -277,11 +334,16 @@ export class ProfileController extends Controller {
     const remembered = this.comparisonFor(firstDisplay)
     const run = ++this.statisticsRun
     const owner = TokenManager.instance.userId
+    const load = this.influencerStatistics
+    if (!(await load.load())) {
+      if (load.failed) AppLogger.e(`加载博主统计失败: ${load.error ?? ''}`, CATEGORY)
+      return
+    }
     try {
-      const counts = await AnnouncementApiService.instance.getApplicationStatistics()
       await this.rememberedCounts()
       // A newer load, or another user, has taken over.
-      if (run !== this.statisticsRun || owner !== TokenManager.instance.userId) return
+      if (run !== this.statisticsRun || owner !== TokenManager.instance.userId || !load.value) return
+      const counts = load.value
       const cache = ApplicationStatisticsCacheService.instance
       const stored = remembered().influencer
       const unread = { ...ZERO_INFLUENCER }
@@ -290,11 +352,9 @@ export class ProfileController extends Controller {
       }
       this.influencerUnread = unread
       this.influencerCounts = counts
-      this.statisticsFailed = false
       await cache.saveStatistics(counts)
     } catch (error) {
-      AppLogger.e(`加载博主统计失败: ${errorMessage(error)}`, CATEGORY)
-      if (run === this.statisticsRun) this.statisticsFailed = true
+      AppLogger.e(`保存博主统计失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -303,10 +363,15 @@ export class ProfileController extends Controller {
     const remembered = this.comparisonFor(firstDisplay)
     const run = ++this.statisticsRun
     const owner = TokenManager.instance.userId
+    const load = this.merchantStatistics
+    if (!(await load.load())) {
+      if (load.failed) AppLogger.e(`加载商家统计失败: ${load.error ?? ''}`, CATEGORY)
+      return
+    }
     try {
-      const counts = await AnnouncementApiService.instance.getMerchantApplicationStatistics()
       await this.rememberedCounts()
-      if (run !== this.statisticsRun || owner !== TokenManager.instance.userId) return
+      if (run !== this.statisticsRun || owner !== TokenManager.instance.userId || !load.value) return
+      const counts = load.value
       const cache = ApplicationStatisticsCacheService.instance
       const stored = remembered().merchant
       const u = ApplicationStatisticsCacheService.unreadCount
@@ -319,7 +384,6 @@ export class ProfileController extends Controller {
         notCooperated: u(stored.unsuitable, counts.notCooperated),
       }
       this.merchantCounts = counts
-      this.statisticsFailed = false
       await cache.saveMerchantStatistics({
         awaitingPayment: counts.awaitingPayment,
         pending: counts.pending,
@@ -328,8 +392,7 @@ export class ProfileController extends Controller {
         unsuitable: counts.notCooperated,
       })
     } catch (error) {
-      AppLogger.e(`加载商家统计失败: ${errorMessage(error)}`, CATEGORY)
-      if (run === this.statisticsRun) this.statisticsFailed = true
+      AppLogger.e(`保存商家统计失败: ${errorMessage(error)}`, CATEGORY)
     }
   }
 
@@ -386,16 +449,15 @@ export class ProfileController extends Controller {
   private _resetForNewUser(): void {
     this._resetUserInfo()
     this.positiveRate = ''
-    this.merchant = { ...NON_MEMBER }
-    this.influencer = { ...NON_MEMBER }
-    this.merchantMembershipKnown = false
-    this.influencerMembershipKnown = false
+    this.merchantMembership.reset()
+    this.influencerMembership.reset()
+    this.influencerStatistics.reset()
+    this.merchantStatistics.reset()
     this.influencerCounts = { ...ZERO_INFLUENCER }
     this.influencerUnread = { ...ZERO_INFLUENCER }
     this.merchantCounts = { ...ZERO_MERCHANT }
     this.merchantUnread = { ...ZERO_MERCHANT }
     this.statisticsRun++
-    this.membershipRun++
   }
 
   private _updateFromCache(): void {
@@ -416,35 +478,8 @@ export class ProfileController extends Controller {
   }
 
   private async _loadMembership(): Promise<void> {
-    const merchant = this.isMerchant
-    const run = ++this.membershipRun
-    const api = PaymentApiService.instance
-    try {
-      if (merchant) {
-        const s = await api.getMerchantVipStatus()
-        if (run !== this.membershipRun) return
-        this.merchant = membershipOf(
-          s,
-          { limit: s.dailyPublishLimit, used: s.todayUsedPublishCount, remaining: s.todayRemainingPublishCount },
-          'merchant',
-        )
-        this.merchantMembershipKnown = true
-      } else {
-        const s = await api.getInfluencerVipStatus()
-        if (run !== this.membershipRun) return
-        this.influencer = membershipOf(
-          s,
-          { limit: s.dailyAcceptLimit, used: s.todayUsedAcceptCount, remaining: s.todayRemainingAcceptCount },
-          'influencer',
-        )
-        this.influencerMembershipKnown = true
-      }
-    } catch (error) {
-      AppLogger.e(`加载会员状态失败: ${errorMessage(error)}`, CATEGORY)
-      if (run !== this.membershipRun) return
-      if (merchant) this.merchantMembershipKnown = false
-      else this.influencerMembershipKnown = false
-    }
+    const load = this.isMerchant ? this.merchantMembership : this.influencerMembership
+    if (!(await load.load()) && load.failed) AppLogger.e(`加载会员状态失败: ${load.error ?? ''}`, CATEGORY)
   }
 
   private async _loadUserRatingStats(): Promise<void> {

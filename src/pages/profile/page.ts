@@ -9,6 +9,8 @@ export type Arguments = NoArguments
 export default declarePage({
   path,
   lifetime: 'permanent',
+  // A tab: a later visit shows the view it left, brought up to date, instead of building it anew.
+  keepView: true,
   guarded: true,
   load: () => import('./screen'),
 })
