@@ -18,11 +18,16 @@ let asked = 0
 /** A message no earlier dialog showed, so the kit's reused dialog is known to show this one. */
 const fresh = () => `第${++asked}问`
 
+/** The kit dialog on screen that shows `message` (a closing one may still be in the page beside it). */
+const dialogShowing = (message: string) =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
+    (d) => d.style.display !== 'none' && d.textContent?.includes(message) === true,
+  )
+
 /** A button of the kit's dialog once it shows `message`. */
 async function dialogButton(message: string, name: 'confirm' | 'cancel'): Promise<HTMLButtonElement> {
-  const shown = () => document.querySelector('.van-dialog')?.textContent?.includes(message) === true
-  await expect.poll(shown, { timeout: 10_000 }).toBe(true)
-  return document.querySelector<HTMLButtonElement>(`.van-dialog__${name}`)!
+  await expect.poll(() => dialogShowing(message) !== undefined, { timeout: 10_000 }).toBe(true)
+  return dialogShowing(message)!.querySelector<HTMLButtonElement>(`.van-dialog__${name}`)!
 }
 
 // The kit's dialogs load with their first use; the first transform of their styles is slow.
@@ -72,7 +77,7 @@ describe('the kit choice', () => {
     const first = fresh()
     const chosen = choice(first)
     await dialogButton(first, 'cancel')
-    document.querySelector<HTMLButtonElement>('.pq-choice__option')!.click()
+    dialogShowing(first)!.querySelector<HTMLButtonElement>('.pq-choice__option')!.click()
     expect(await chosen).toBe('sms')
 
     const second = fresh()
@@ -96,10 +101,7 @@ describe('the kit dialog answers however it closes', () => {
 })
 
 describe('kit questions take turns', () => {
-  const showing = (message: string) =>
-    [...document.querySelectorAll<HTMLElement>('.van-dialog')].some(
-      (d) => d.style.display !== 'none' && d.textContent?.includes(message) === true,
-    )
+  const showing = (message: string) => dialogShowing(message) !== undefined
 
   it('a second question waits until the first has its answer, and both are answered', async () => {
     const [first, second] = [fresh(), fresh()]
@@ -111,7 +113,7 @@ describe('kit questions take turns', () => {
     ;(await dialogButton(first, 'confirm')).click()
     expect(await firstAnswer).toBe(true)
     await expect.poll(() => showing(second), { timeout: 10_000 }).toBe(true)
-    document.querySelector<HTMLButtonElement>('.van-dialog:not([style*="display: none"]) .van-dialog__cancel')!.click()
+    ;(await dialogButton(second, 'cancel')).click()
     expect(await secondAnswer).toBe(false)
   })
 
@@ -130,7 +132,7 @@ describe('kit questions take turns', () => {
     expect(await openAnswer).toBe(false)
     await expect.poll(() => showing(last), { timeout: 10_000 }).toBe(true)
     expect(showing(dropped)).toBe(false)
-    document.querySelector<HTMLButtonElement>('.van-dialog:not([style*="display: none"]) .van-dialog__confirm')!.click()
+    ;(await dialogButton(last, 'confirm')).click()
     await lastAnswer
   })
 })
