@@ -10,11 +10,11 @@ import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
-import { HttpError, kindName, toHttpError, toHttpReply, type HttpReply } from './http_error'
+import { HttpError, kindName, toHttpError, toHttpReply, type HttpReply } from '@/common/utils/http_error'
 import { errorMessage } from '@/common/utils/error_message'
 import { isPlainMap } from '@/foundation/text_form'
 
-export { HttpError, type HttpReply } from './http_error'
+export { HttpError, type HttpReply } from '@/common/utils/http_error'
 
 const CATEGORY = 'NETWORK'
 

@@ -7,7 +7,7 @@ import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { ShareCode } from '@/models/share_code'
 import { UserInfo } from '@/models/user_info'
 import { asBool, asList, callApi, type ApiOperation } from './api_envelope'
-import type { HttpReply } from './http_error'
+import type { HttpReply } from '@/common/utils/http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
 
 const CATEGORY = 'USER'

@@ -1,7 +1,7 @@
 import { Controller } from '@/common/core/controller'
 import { LoadState } from '@/common/core/load_state'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { formatCount, formatDetailTime } from '@/models/application_format'

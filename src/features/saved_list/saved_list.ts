@@ -1,5 +1,5 @@
 import { Navigator } from '@/common/core/navigator'
-import { HttpError } from '@/common/services/http_error'
+import { HttpError } from '@/common/utils/http_error'
 import { ui } from '@/common/ui'
 import type { AnnouncementModel } from '@/models/announcement_model'
 

@@ -5,7 +5,8 @@ import { PaymentHelper, type PaymentResult } from '@/common/services/payment_hel
 import { PaymentPlatformService } from '@/common/services/payment_platform_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { DeviceUtils } from '@/common/utils/device_utils'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
@@ -101,7 +102,7 @@ export abstract class MembershipPurchaseController<S extends MembershipRecord> e
       if (!this.isClosed) this.currentVipStatus = status
     } catch (error) {
       AppLogger.e(`${this.texts.statusFailed}${String(error)}`, CATEGORY)
-      if (!this.isClosed) this.statusError = ErrorHandler.textFor(error, this.texts.statusFailure)
+      if (!this.isClosed) this.statusError = textFor(error, this.texts.statusFailure)
     } finally {
       this.isLoadingStatus = false
     }

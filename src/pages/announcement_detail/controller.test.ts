@@ -6,7 +6,6 @@ import { armFailure } from '@mocks/handlers/failures'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { InfluencerVipStatus } from '@/models/influencer_vip_status'
 import { signInForTests } from '@/test/session'
@@ -14,6 +13,7 @@ import { AnnouncementDetailController } from './controller'
 import { openPage } from '@/test/open_page'
 import { AnnouncementDetail } from '@/models/announcement_detail'
 import { readAnnouncementDetailArguments } from '@/pages/announcement_detail/args'
+import { ErrorHandler } from '@/common/ui/error_handler'
 
 type Json = Record<string, unknown>
 

@@ -9,7 +9,8 @@ import { PaymentPlatformService } from '@/common/services/payment_platform_servi
 import { PendingTransactionStorage } from '@/common/services/pending_transaction_storage'
 import { UserDataService } from '@/common/services/user_data_service'
 import { DeviceUtils } from '@/common/utils/device_utils'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
 import type { CoinPackage } from '@/models/coin_package'
@@ -106,7 +107,7 @@ export class CoinsRechargeController extends Controller {
       debug(`积分余额: ${this.balance}`)
     } catch (error) {
       debug(`加载积分余额失败: ${errorMessage(error)}`)
-      this.balanceError = ErrorHandler.textFor(error, '加载积分余额失败')
+      this.balanceError = textFor(error, '加载积分余额失败')
     }
   }
 
@@ -118,7 +119,7 @@ export class CoinsRechargeController extends Controller {
       this.coinPackages = packages.filter((p) => p.status === 1)
     } catch (error) {
       debug(`加载充值套餐失败: ${errorMessage(error)}`)
-      this.packagesError = ErrorHandler.textFor(error, '加载充值套餐失败')
+      this.packagesError = textFor(error, '加载充值套餐失败')
     } finally {
       this.isLoadingPackages = false
     }

@@ -2,7 +2,8 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { UserApiService } from '@/common/services/user_api_service'
-import { ErrorHandler, plainFailureText } from '@/common/utils/error_handler'
+import { plainFailureText, textFor } from '@/common/utils/error_texts'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
@@ -86,8 +87,7 @@ export class InvitePromotionController extends Controller {
       return null
     } catch (error) {
       debug(`加载邀请数据失败: ${errorMessage(error)}`)
-      if (!this.isClosed && this.inviteData === null)
-        this.inviteDataError = ErrorHandler.textFor(error, '加载邀请数据失败')
+      if (!this.isClosed && this.inviteData === null) this.inviteDataError = textFor(error, '加载邀请数据失败')
       return error
     }
   }
@@ -114,7 +114,7 @@ export class InvitePromotionController extends Controller {
       return null
     } catch (error) {
       debug(`加载预览数据失败: ${errorMessage(error)}`)
-      if (!this.isClosed) this.previewError = ErrorHandler.textFor(error, '加载预览数据失败')
+      if (!this.isClosed) this.previewError = textFor(error, '加载预览数据失败')
       return error
     }
   }

@@ -5,7 +5,7 @@ import {
   type ReviewStatusValue,
 } from '@/common/services/merchant_verification_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { errorMessage } from '@/common/utils/error_message'
@@ -134,7 +134,7 @@ export class MerchantCertificationController extends Controller {
         } catch (error) {
           // Not "not submitted": the service already reads a refusal as that. This is a failed read.
           this.verificationStatuses = withoutKind(this.verificationStatuses, kind.id)
-          this.statusErrors = { ...this.statusErrors, [kind.id]: ErrorHandler.textFor(error, '获取认证状态失败') }
+          this.statusErrors = { ...this.statusErrors, [kind.id]: textFor(error, '获取认证状态失败') }
           AppLogger.d(`${kind.title}: 状态加载失败: ${errorMessage(error)}`, { category: CATEGORY })
         }
       }

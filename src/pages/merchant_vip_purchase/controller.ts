@@ -1,4 +1,4 @@
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { MerchantVipLevelConfig, MerchantVipStatus } from '@/models/merchant_vip_status'
@@ -124,7 +124,7 @@ export class MerchantVipPurchaseController extends MembershipPurchaseController<
       }
     } catch (error) {
       log(`加载商家VIP套餐失败: ${String(error)}`)
-      if (!this.isClosed) this.packagesError = ErrorHandler.textFor(error, '加载商家VIP套餐失败')
+      if (!this.isClosed) this.packagesError = textFor(error, '加载商家VIP套餐失败')
     } finally {
       this.isLoadingPackages = false
     }

@@ -8,7 +8,8 @@ import { MessageApiService } from '@/common/services/message_api_service'
 import { NotificationService } from '@/common/services/notification_service'
 import { newConversations, newSystemMessages } from '@/common/services/message_polling_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
@@ -212,7 +213,7 @@ export class MessageController extends Controller {
       log(`加载会话列表失败: ${String(error)}`)
       // The conversations on screen stay; with none, the failure shows instead of "暂无任务私聊".
       if (generation === this.generation && this.conversations.length === 0)
-        this.conversationsError = ErrorHandler.textFor(error, '加载会话列表失败')
+        this.conversationsError = textFor(error, '加载会话列表失败')
       if (generation === this.generation && showLoading && !this._isPollingRefresh) ErrorHandler.handleApiError(error)
     } finally {
       this.isLoadingConversations = false

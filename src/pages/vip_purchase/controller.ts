@@ -1,4 +1,4 @@
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
 import { PaymentApiService, RECHARGE_MEMBERSHIP } from '@/common/services/payment_api_service'
 import type { InfluencerVipLevelConfig, InfluencerVipStatus } from '@/models/influencer_vip_status'
 import type { RechargeOrder } from '@/models/recharge_order'
@@ -106,7 +106,7 @@ export class VipPurchaseController extends MembershipPurchaseController<Influenc
       if (chosen && this.selectedPackageId === null) this.selectedPackageId = chosen.id
     } catch (error) {
       log(`加载VIP套餐失败: ${String(error)}`)
-      if (!this.isClosed) this.packagesError = ErrorHandler.textFor(error, '加载VIP套餐失败')
+      if (!this.isClosed) this.packagesError = textFor(error, '加载VIP套餐失败')
     } finally {
       this.isLoadingPackages = false
     }

@@ -4,7 +4,6 @@ import { TextInputState } from '@/common/base/text_input_state'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { confirmAgreements } from '@/common/auth/agreement_gate'
 import { AuthApiService } from '@/common/services/auth_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
 import {
   clearCachedInviterAfterLogin,
@@ -18,6 +17,7 @@ import { AuthController } from '@/common/auth/auth_controller'
 import { fieldsNamedBy } from '@/common/auth/invalid_fields'
 import { errorMessage } from '@/common/utils/error_message'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
+import { ErrorHandler } from '@/common/ui/error_handler'
 
 const CATEGORY = 'AUTH'
 const RESEND_SECONDS = 60

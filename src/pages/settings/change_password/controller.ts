@@ -1,7 +1,7 @@
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { AuthApiService } from '@/common/services/auth_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { ui } from '@/common/ui'
 import { FieldError } from '@/common/utils/field_error'
 import { authController } from '../hub/controller'

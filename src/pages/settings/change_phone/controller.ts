@@ -2,7 +2,8 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { AuthApiService } from '@/common/services/auth_api_service'
 import { UserApiService } from '@/common/services/user_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { ui } from '@/common/ui'
@@ -71,7 +72,7 @@ export class ChangePhoneController extends Controller {
     } catch (error) {
       AppLogger.w(`读取当前手机号失败: ${String(error)}`, CATEGORY)
       this.currentPhone = ''
-      this.phoneLookupError = ErrorHandler.textFor(error, '读取当前手机号失败')
+      this.phoneLookupError = textFor(error, '读取当前手机号失败')
     }
   }
 

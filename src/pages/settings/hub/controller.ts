@@ -12,7 +12,7 @@ import { profileRefresh } from '@/features/page_refresh/signals'
 import { WECHAT_AUTH_TIMEOUT_MS } from '@/common/auth/wechat_auth_limit'
 import { platform, type WeChatAuthResponse } from '@/platform'
 import { dialogConfirm, maskPhone } from '../confirm'
-import { textByFailure } from '@/common/utils/error_handler'
+import { textByFailure } from '@/common/utils/error_texts'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SETTINGS'
