@@ -306,6 +306,20 @@ describe('HttpService', () => {
       expect(toast).not.toHaveBeenCalled()
     })
 
+    it('hands a 401 to a caller that asks whether the session stands, with the session kept', async () => {
+      onRoute('/settings/account-deletion')
+      armFailure({ kind: 'status', status: 401 })
+      const error = await failureOf(HttpService.instance.get('/app/echo', { options: { unauthorizedIsAnswer: true } }))
+      expect(error.statusCode).toBe(401)
+      expect(TokenManager.instance.token).not.toBeNull()
+      expect(clearAndOpen).not.toHaveBeenCalled()
+      expect(toast).not.toHaveBeenCalled()
+      // The next request without the option ends the session as before.
+      armFailure({ kind: 'status', status: 401 })
+      await failureOf(HttpService.instance.get('/app/echo'))
+      expect(TokenManager.instance.token).toBeNull()
+    })
+
     it.each(['/auth/login', '/'])('on %s clears the session without navigating or a toast', async (route) => {
       onRoute(route)
       armFailure({ kind: 'status', status: 401 })

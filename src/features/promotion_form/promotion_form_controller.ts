@@ -16,6 +16,7 @@ import {
   firstFormError,
   hasCoins,
   PROMOTION_FIELD_MESSAGES,
+  FEE_PLACES_TEXT,
   parseStrictDecimal,
   parseStrictInt,
   parseStoredDeadline,
@@ -223,7 +224,7 @@ export abstract class PromotionFormController extends PromotionFormMedia {
 
   /** Says why the form cannot go on (the error toast) and marks the input it is about. */
   protected refuse(message: string): void {
-    const fee = ['请输入积分', '请输入有效的积分', '积分必须是大于0的数字', this.failureFeeHint]
+    const fee = ['请输入积分', '请输入有效的积分', '积分必须是大于0的数字', FEE_PLACES_TEXT, this.failureFeeHint]
     this.fieldError.mark(fee.includes(message) ? 'fee' : fieldOfMessage(message, PROMOTION_FIELD_MESSAGES), message)
     ui.toast.error(message)
   }
@@ -249,6 +250,7 @@ export abstract class PromotionFormController extends PromotionFormMedia {
       fansLimited: this.isFansLimited,
       minFans: this.minFansController.text,
       maxFans: this.maxFansController.text,
+      confirmsFee: !this.isEditMode,
     })
   }
 
