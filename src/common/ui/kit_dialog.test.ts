@@ -89,13 +89,17 @@ describe('the kit choice', () => {
 
 describe('the kit dialog answers however it closes', () => {
   it.each([
-    ['a tap beside it', () => document.querySelector<HTMLElement>('.van-overlay')!.click()],
+    // The overlay beside this dialog, in its own host (a closing one may still have its own).
+    [
+      'a tap beside it',
+      (message: string) => dialogShowing(message)!.parentElement!.querySelector<HTMLElement>('.van-overlay')!.click(),
+    ],
     ["the browser's back", () => window.dispatchEvent(new PopStateEvent('popstate'))],
   ])('%s answers its cancel', async (_way, close) => {
     const message = fresh()
     const question = ui.dialogs.confirm({ message, closeOnOverlay: true })
     await dialogButton(message, 'confirm')
-    close()
+    close(message)
     expect(await question).toBe(false)
   })
 })
