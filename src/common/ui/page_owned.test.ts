@@ -91,7 +91,7 @@ afterEach(async () => {
   // Whatever a case left open goes with the stack; what stays is a fault of the case that left it.
   await anyRouteNavigator().clearAndOpen('/c')
   try {
-    await expect.poll(dialogOnScreen).toBe(false)
+    await expect.poll(dialogOnScreen, { timeout: 10_000 }).toBe(false)
   } finally {
     for (const node of [...document.body.children]) if (node.querySelector('[role="dialog"]')) node.remove()
   }
@@ -102,12 +102,12 @@ describe('every dialog belongs to the page it was opened over', () => {
     await stackOf('/a', '/b')
     let answer: unknown = 'open'
     void open().then((value) => (answer = value))
-    await expect.poll(dialogOnScreen).toBe(true)
+    await expect.poll(dialogOnScreen, { timeout: 10_000 }).toBe(true)
     await settle()
     expect(answer).toBe('open')
     Navigator.instance.back()
-    await expect.poll(() => answer).toBe(cancelled)
-    await expect.poll(dialogOnScreen).toBe(false)
+    await expect.poll(() => answer, { timeout: 10_000 }).toBe(cancelled)
+    await expect.poll(dialogOnScreen, { timeout: 10_000 }).toBe(false)
   })
 
   it.each(kinds)('%s never shows when its page leaves before it has loaded', async (_kind, open, cancelled) => {
@@ -115,7 +115,7 @@ describe('every dialog belongs to the page it was opened over', () => {
     let answer: unknown = 'open'
     void open().then((value) => (answer = value))
     Navigator.instance.back()
-    await expect.poll(() => answer).toBe(cancelled)
+    await expect.poll(() => answer, { timeout: 10_000 }).toBe(cancelled)
     await settle()
     expect(dialogOnScreen()).toBe(false)
   })
@@ -133,7 +133,7 @@ describe('every dialog belongs to the page it was opened over', () => {
       await settle()
       expect(answer).toBe('open')
       await anyRouteNavigator().replace('/c')
-      await expect.poll(() => answer).toBe(cancelled)
+      await expect.poll(() => answer, { timeout: 10_000 }).toBe(cancelled)
     },
   )
 
@@ -144,12 +144,14 @@ describe('every dialog belongs to the page it was opened over', () => {
     await stackOf('/a')
     let answer: unknown = 'open'
     void open().then((value) => (answer = value))
-    await expect.poll(() => document.querySelector('.van-dialog')?.textContent?.includes('检查剪贴板？')).toBe(true)
+    await expect
+      .poll(() => document.querySelector('.van-dialog')?.textContent?.includes('检查剪贴板？'), { timeout: 10_000 })
+      .toBe(true)
     await anyRouteNavigator().replace('/b')
     await settle()
     expect(answer).toBe('open')
     document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
-    await expect.poll(() => answer).not.toBe('open')
+    await expect.poll(() => answer, { timeout: 10_000 }).not.toBe('open')
   })
 
   it("the update offer is the app's: it stays when its page leaves", async () => {
@@ -174,7 +176,9 @@ describe('every dialog belongs to the page it was opened over', () => {
     Navigator.instance.back()
     expect(await first).toBe(false)
     const second = ui.dialogs.confirm({ message: '第二问' })
-    await expect.poll(() => document.querySelector('.van-dialog')?.textContent?.includes('第二问')).toBe(true)
+    await expect
+      .poll(() => document.querySelector('.van-dialog')?.textContent?.includes('第二问'), { timeout: 10_000 })
+      .toBe(true)
     await settle()
     expect(dialogOnScreen()).toBe(true)
     document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()

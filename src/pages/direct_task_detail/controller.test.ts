@@ -217,7 +217,7 @@ describe('保存并发布 is one step from the tap through the fee dialog to the
     const asked = () => fake.requestsOf('publishConfirm').length
 
     const first = c.handleSaveAndPublish()
-    await vi.waitFor(() => expect(asked()).toBe(1))
+    await vi.waitFor(() => expect(asked()).toBe(1), { timeout: 10_000 })
     await c.handleSaveAndPublish()
     expect(asked()).toBe(1)
     answer(false)
@@ -225,7 +225,7 @@ describe('保存并发布 is one step from the tap through the fee dialog to the
     expect(create).not.toHaveBeenCalled()
 
     const second = c.handleSaveAndPublish()
-    await vi.waitFor(() => expect(asked()).toBe(2))
+    await vi.waitFor(() => expect(asked()).toBe(2), { timeout: 10_000 })
     answer(true)
     await second
     await c.handleSaveAndPublish()

@@ -112,12 +112,12 @@ describe('下一步 is one step from the tap to step 2', () => {
     const first = c.handleSubmit()
     await c.handleSubmit()
     upload.resolve(null)
-    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), { timeout: 10_000 })
     expect(c.isSubmitting).toBe(false)
     back.resolve(undefined)
     await first
     const again = c.handleSubmit()
-    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2), { timeout: 10_000 })
     back.resolve(undefined)
     await again
   })

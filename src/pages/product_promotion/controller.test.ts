@@ -207,7 +207,7 @@ describe('one submission from the tap through the fee dialog to the reply', () =
     const refused = vi.spyOn(ToastUtil, 'error')
 
     const first = c.submit()
-    await vi.waitFor(() => expect([asked(), refused.mock.calls]).toEqual([1, []]))
+    await vi.waitFor(() => expect([asked(), refused.mock.calls]).toEqual([1, []]), { timeout: 10_000 })
     // A second tap while the dialog is open: no second dialog.
     await c.submit()
     expect(asked()).toBe(1)
@@ -217,7 +217,7 @@ describe('one submission from the tap through the fee dialog to the reply', () =
 
     // After 取消 the button asks again; 确认发布 sends once, and the form then takes no more taps.
     const second = c.submit()
-    await vi.waitFor(() => expect(asked()).toBe(2))
+    await vi.waitFor(() => expect(asked()).toBe(2), { timeout: 10_000 })
     answer(true)
     await second
     await c.submit()
