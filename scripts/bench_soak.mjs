@@ -86,7 +86,7 @@ try {
     await settings.getByRole('button', { name: '退出登录' }).tap()
     await page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).getByRole('button', { name: '确定' }).tap()
     await page.waitForFunction(async () => !(await window.__quorviaDemo.isLoggedIn()))
-    await page.locator(HOME).waitFor()
+    await page.locator(HOME).last().waitFor()
     await sleep(1_000)
     await signInAndOpenHome()
   }
