@@ -10,6 +10,7 @@ import {
   findApplication,
   platformCardFields,
   platformCardOf,
+  reviews,
   setStatus,
   type Application,
 } from '../data/marketplace_applications'
@@ -58,11 +59,18 @@ export function applicationFor(
   return app.influencerId === userId || app.merchantId === userId ? app : null
 }
 
+/** Which sides have reviewed the cooperation (1) or not yet (0): both sides' lists and details carry it. */
+function reviewState(app: Application): Json {
+  const by = (userId: number) => (reviews.some((r) => r.applicationId === app.id && r.reviewerId === userId) ? 1 : 0)
+  return { influencerReviewed: by(app.influencerId), merchantReviewed: by(app.merchantId) }
+}
+
 function common(app: Application): Json {
   const a = findAnnouncement(app.announcementId)
   const influencer = findUser(app.influencerId)
   return {
     ...app,
+    ...reviewState(app),
     productValue: a?.productValue ?? null,
     announcementImage: typeof a?.images === 'string' ? a.images.split(',')[0] : null,
     description: a?.description ?? null,
@@ -264,7 +272,13 @@ export const applicationHandlers = [
     const list = applications.filter(
       (a) => a.influencerId === me.session.userId && (status === null || a.signStatus === status),
     )
-    return ok(paginate(url, list, APPLICATION_PAGE_SIZE))
+    return ok(
+      paginate(
+        url,
+        list.map((a) => ({ ...a, ...reviewState(a) })),
+        APPLICATION_PAGE_SIZE,
+      ),
+    )
   }),
 
   http.get('*/app/announcements/applications/manage', ({ request }) => {
@@ -275,7 +289,13 @@ export const applicationHandlers = [
     const list = applications.filter(
       (a) => a.merchantId === me.session.userId && (status === null || a.userStatus === status),
     )
-    return ok(paginate(url, list, APPLICATION_PAGE_SIZE))
+    return ok(
+      paginate(
+        url,
+        list.map((a) => ({ ...a, ...reviewState(a) })),
+        APPLICATION_PAGE_SIZE,
+      ),
+    )
   }),
 
   http.get('*/app/announcements/applications/user/statistics', ({ request }) => {

@@ -1,6 +1,6 @@
 import { callApi } from '@/common/services/api_envelope'
 import { HttpService } from '@/common/services/http_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { setPlatform } from '@/platform'
 import { FakeWeChat, type FakeWeChatPayOutcome } from '@/platform/fakes'
 

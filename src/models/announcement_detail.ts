@@ -105,7 +105,52 @@ function applicantAvatars(list: unknown): string[] | null {
     .filter((url) => url !== '' && (url.startsWith('http://') || url.startsWith('https://')))
 }
 
+const CERTIFICATION_TEXTS: Readonly<Record<number, string>> = {
+  1: '商家',
+  2: '品牌方',
+  3: '电商商家',
+  4: '代运营',
+  5: '个人PR',
+}
+
+/** The company type by the strongest certification kind; kind 1 alone names none. */
+function companyTypeOf(kinds: readonly (number | null)[]): string {
+  const has = (n: number) => kinds.includes(n)
+  return has(2) ? '品牌方' : has(3) ? '电商商家' : has(4) ? '代运营公司' : has(5) ? '个人PR' : '题主'
+}
+
+/** What a later detail that lacks them takes from an earlier one, for a page that keeps it on screen. */
+const KEPT_KEYS = [
+  'publisherNickname',
+  'publisherAvatar',
+  'publisherRegion',
+  'certificationText',
+  'title',
+  'description',
+  'rewardSummary',
+  'rewardType',
+  'recruitmentCount',
+  'deadline',
+  'imageList',
+  'platformId',
+  'platformName',
+  'shopAddress',
+  'applicationCount',
+  'applicantAvatars',
+] as const
+
+/** What the viewer's own steps change on a detail on screen. */
+export type ViewerChanges = Partial<
+  Pick<AnnouncementDetail, 'signStatus' | 'hasApplied' | 'applicationCount' | 'hasCollected'>
+>
+
 export class AnnouncementDetail {
+  /** The pill's text of the first certification kind ("" for an unknown one); null when the list is empty. */
+  readonly certificationText: string | null
+  readonly companyType: string
+  /** Province, city, district and street in one; null when all are missing. */
+  readonly shopAddress: string | null
+
   constructor(
     readonly publisherId: number | null,
     readonly publisherNickname: string | null,
@@ -156,7 +201,33 @@ export class AnnouncementDetail {
     readonly userStatus: number | null,
     /** The object as sent, which the edit forms fill their fields from. */
     readonly sent: Readonly<JsonMap>,
-  ) {}
+  ) {
+    const first = publisherVerificationTypes[0]
+    this.certificationText =
+      publisherVerificationTypes.length === 0
+        ? null
+        : typeof first === 'number'
+          ? (CERTIFICATION_TEXTS[first] ?? '')
+          : ''
+    this.companyType = companyTypeOf(publisherVerificationTypes)
+    this.shopAddress = shopAddressParts.some((part) => part !== '') ? shopAddressParts.join('') : null
+  }
+
+  /** This detail shown after `earlier`: what this one lacks of the kept values, the earlier one still says. */
+  over(earlier: AnnouncementDetail): AnnouncementDetail {
+    const kept: Record<string, unknown> = {}
+    for (const key of KEPT_KEYS) if (this[key] === null) kept[key] = earlier[key]
+    return this.copy(kept)
+  }
+
+  /** This detail after a step of the viewer's own that the server answered. */
+  with(changes: ViewerChanges): AnnouncementDetail {
+    return this.copy(changes)
+  }
+
+  private copy(changes: object): AnnouncementDetail {
+    return Object.assign(Object.create(AnnouncementDetail.prototype) as object, this, changes) as AnnouncementDetail
+  }
 
   static fromJson(value: unknown): AnnouncementDetail {
     const d = requireMap(value, OWNER)

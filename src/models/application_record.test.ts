@@ -78,6 +78,16 @@ describe('ApplicationRecord.fromJson', () => {
     expect(read(json).hasSupplemented).toBe(expected)
   })
 
+  it.each([
+    [{ influencerReviewed: 1, merchantReviewed: 0 }, true, false],
+    [{ influencerReviewed: true, merchantReviewed: false }, true, false],
+    [{ influencerReviewed: '1', merchantReviewed: null }, null, null],
+    [{}, null, null],
+  ])('%j tells the reviews on the server: influencer %s, merchant %s', (json, influencer, merchant) => {
+    const r = read(json)
+    expect([r.influencerReviewed, r.merchantReviewed]).toEqual([influencer, merchant])
+  })
+
   it('leaves out the veiled rows and nothing else', () => {
     const full = read({
       id: 3,

@@ -50,6 +50,13 @@ function terminationState(value: unknown): number {
   return 0
 }
 
+/** 1 or true is yes, 0 or false no; anything else does not say. */
+function flag(value: unknown): boolean | null {
+  if (value === 1 || value === true) return true
+  if (value === 0 || value === false) return false
+  return null
+}
+
 function supplemented(json: JsonMap): boolean | null {
   if (json.hasSupplemented === 1 || json.has_supplemented === 1) return true
   return has(json, 'hasSupplemented') || has(json, 'has_supplemented') ? false : null
@@ -118,6 +125,9 @@ export class ApplicationRecord {
   declare readonly cancelApplicantId: number | null
   /** Counter-evidence added to a pending termination; null when the record does not say. */
   declare readonly hasSupplemented: boolean | null
+  /** Each side's review of the cooperation is on the server; null when the record does not say. */
+  declare readonly influencerReviewed: boolean | null
+  declare readonly merchantReviewed: boolean | null
   declare readonly contactId: number | null
   declare readonly contactIsPublic: number | null
   declare readonly contactName: string | null
@@ -197,6 +207,8 @@ export class ApplicationRecord {
       terminationState: terminationState(either(j, 'cancelApplicationStatus', 'cancel_application_status')),
       cancelApplicantId: truncated(either(j, 'cancelApplicantId', 'cancel_applicant_id')),
       hasSupplemented: supplemented(j),
+      influencerReviewed: flag(j.influencerReviewed),
+      merchantReviewed: flag(j.merchantReviewed),
       contactId: integerOf(j.contactId),
       contactIsPublic: asInteger(j.contactIsPublic),
       contactName: text(j.contactName),

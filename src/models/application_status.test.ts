@@ -98,6 +98,8 @@ describe('influencer list actions by tab and termination state', () => {
     ['pending, merchant asked', 1, { ...free, c: 1 }, ['detail', 'supplement'], ['supplement', 'progress']],
     ['pending, evidence given', 2, { ...free, c: 1, supplemented: true }, ['detail'], ['progress']],
     ['decided in tab 3', 3, { ...free, c: 2 }, ['detail'], ['review']],
+    ['tab 3, reviewed already', 3, { ...free, reviewed: true }, ['detail'], []],
+    ['tab 3, review not yet on the server', 3, { ...free, reviewed: false }, ['detail'], ['review']],
   ])('%s', (_name, tab, state, menu, buttons) => {
     expect(influencerCardActions(tab, state)).toEqual({ menu, buttons })
   })
@@ -109,6 +111,7 @@ describe('merchant list actions by tab and termination state', () => {
     ['tab 1', 1, free, ['detail', 'terminate'], []],
     ['tab 2', 2, free, ['detail', 'terminate'], ['rejectPayment', 'approvePayment']],
     ['tab 3', 3, free, ['detail'], ['review']],
+    ['tab 3, reviewed already', 3, { ...free, reviewed: true }, ['detail'], []],
     ['tab 4', 4, free, ['detail'], []],
     ['tab 5', 5, free, ['detail'], []],
     ['pending, I asked', 1, { ...free, c: 1, applicant: true }, ['detail', 'withdrawTermination'], ['progress']],

@@ -185,6 +185,8 @@ export interface CardState {
   supplemented: boolean
   /** Merchant-side status, read on the influencer side as "material submitted" (2). */
   userStatus?: unknown
+  /** The server holds this side's review of the cooperation: nothing more to review. */
+  reviewed?: boolean
 }
 
 /** The influencer list's actions follow the tab the card stands in, not the record's code. */
@@ -199,7 +201,7 @@ export function influencerCardActions(tab: number, s: CardState): CardActions {
   if (s.c === 1) {
     buttons = !s.applicant && !s.supplemented ? ['supplement', 'progress'] : ['progress']
   } else if (tab === 3) {
-    buttons = ['review']
+    buttons = s.reviewed === true ? [] : ['review']
   } else if (tab === 1) {
     buttons = [s.userStatus === 2 ? 'editMaterial' : 'submitMaterial']
   }
@@ -217,7 +219,7 @@ export function merchantCardActions(tab: number, s: CardState): CardActions {
   if (s.c === 1) buttons = [s.applicant || s.supplemented ? 'progress' : 'supplement']
   else if (tab === 0) buttons = ['quickReject', 'quickApprove']
   else if (tab === 2) buttons = ['rejectPayment', 'approvePayment']
-  else if (tab === 3) buttons = ['review']
+  else if (tab === 3 && s.reviewed !== true) buttons = ['review']
   return { menu, buttons }
 }
 

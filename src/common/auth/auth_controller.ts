@@ -33,7 +33,7 @@ async function authApi() {
 }
 
 async function errorHandler() {
-  return (await import('@/common/utils/error_handler')).ErrorHandler
+  return (await import('@/common/ui/error_handler')).ErrorHandler
 }
 
 async function paymentHelper() {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { HttpError } from '@/common/services/http_error'
+import { HttpError } from '@/common/utils/http_error'
 import { LoadState, type LoadPhase } from './load_state'
 
 interface Balance {

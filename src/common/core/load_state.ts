@@ -1,4 +1,4 @@
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
 
 /**
  * Where a single load stands. A load ends in exactly one of `data`, `empty`
@@ -102,7 +102,7 @@ export class LoadState<T> {
       return true
     } catch (error) {
       if (generation !== this.generation) return false
-      this.error = ErrorHandler.textFor(error, this.errorText)
+      this.error = textFor(error, this.errorText)
       if (this.keepDataOnFailure && this.value !== null && !this.isEmptyValue(this.value)) {
         this.phase = 'data'
       } else {

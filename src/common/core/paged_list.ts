@@ -1,4 +1,4 @@
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
 
 /** One page as a list's fetcher hands it back. */
 export interface PageChunk<T> {
@@ -192,7 +192,7 @@ export class PagedList<T> {
       if (generation !== this.generation) return
       // A failed refresh keeps what is on screen; a failed first load shows why.
       if (!refresh || this.items.length === 0) {
-        this.error = ErrorHandler.textFor(error, this.errorText)
+        this.error = textFor(error, this.errorText)
         this.loaded = true
       }
       this.onError?.(error, 'first')

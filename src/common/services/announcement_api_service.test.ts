@@ -4,7 +4,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { AnnouncementApiService } from './announcement_api_service'
 import { InfluencerHistory, RatingStats } from '@/models/application_counts'
 import { HttpService } from './http_service'
-import { HttpError } from './http_error'
+import { HttpError } from '@/common/utils/http_error'
 import { captureRequests, envelope } from './api_capture.test_support'
 import { signInForTests } from '@/test/session'
 

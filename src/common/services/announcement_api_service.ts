@@ -33,7 +33,7 @@ import {
   type JoinedEvidence,
   type ReviewInput,
 } from './announcement_wire'
-import type { HttpReply } from './http_error'
+import type { HttpReply } from '@/common/utils/http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
 import { errorMessage } from '@/common/utils/error_message'
 

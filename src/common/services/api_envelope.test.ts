@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { asObject, asText, callApi, unwrapEnvelope, type ApiOperation } from './api_envelope'
-import { HttpError, type HttpReply } from './http_error'
+import { HttpError, type HttpReply } from '@/common/utils/http_error'
 
 const op: ApiOperation<unknown> = {
   category: 'USER',

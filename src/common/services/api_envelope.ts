@@ -1,5 +1,5 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import type { HttpReply } from './http_error'
+import type { HttpReply } from '@/common/utils/http_error'
 import { isJsonMap as isObject } from '@/models/json_fields'
 import { typedEnvelopeCode } from '@/models/api_response'
 import { errorMessage } from '@/common/utils/error_message'

@@ -2,7 +2,7 @@ import { ApiConfig } from '@/common/config/api_config'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { UserLoginVO } from '@/models/user_login_vo'
 import { asObject, asText, bodyText, callApi, type ApiCall } from './api_envelope'
-import type { HttpReply } from './http_error'
+import type { HttpReply } from '@/common/utils/http_error'
 import { HttpService } from './http_service'
 
 const CATEGORY = 'AUTH'

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive } from 'vue'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { CoinTaskItem, TodayTasksResponse } from '@/models/coin_task'
 import { CoinTaskApiService } from './coin_task_api_service'

@@ -1,7 +1,7 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { FileUploadService, type UploadFile } from './file_upload_service'
-import { HttpError } from './http_error'
+import { HttpError } from '@/common/utils/http_error'
 import { callApi } from './api_envelope'
 import { SubmissionReceipt } from '@/models/submission_receipt'
 import { HttpService } from './http_service'

@@ -6,7 +6,7 @@ import { armFailure, failureHandlers } from '@mocks/handlers/failures'
 import { ApiConfig } from '@/common/config/api_config'
 import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import { callApi } from './api_envelope'
@@ -151,12 +151,12 @@ describe('HttpService', () => {
       const error = await failureOf(HttpService.instance.get('/app/echo'))
       expect(error.kind).toBe('badResponse')
       expect(error.response).toMatchObject({ status, data: { code: status } })
-      expect(ErrorHandler.textFor(error)).toBe(text)
+      expect(textFor(error)).toBe(text)
     })
 
     it('passes the server message of an error reply to the user text', async () => {
       armFailure({ kind: 'status', status: 404, message: '通告不存在' })
-      expect(ErrorHandler.textFor(await failureOf(HttpService.instance.get('/app/echo')))).toBe('通告不存在')
+      expect(textFor(await failureOf(HttpService.instance.get('/app/echo')))).toBe('通告不存在')
     })
 
     it('keeps a reply that is not JSON as text, and fails one that claims to be JSON', async () => {
@@ -170,7 +170,7 @@ describe('HttpService', () => {
       armFailure({ kind: 'notJson', declaresJson: true })
       const error = await failureOf(HttpService.instance.get('/app/echo'))
       expect(error.kind).toBe('badResponse')
-      expect(ErrorHandler.textFor(error)).toBe('服务器响应异常')
+      expect(textFor(error)).toBe('服务器响应异常')
     })
 
     it('times out a slow reply', async () => {
@@ -178,7 +178,7 @@ describe('HttpService', () => {
       armFailure({ kind: 'slow', delayMs: 300 })
       const error = await failureOf(HttpService.instance.get('/app/echo'))
       expect(error.kind).toBe('receiveTimeout')
-      expect(ErrorHandler.textFor(error)).toBe('接收响应超时')
+      expect(textFor(error)).toBe('接收响应超时')
       // Let the stand-in's late reply land while the test's window still exists.
       await new Promise((resolve) => setTimeout(resolve, 300))
     })
@@ -187,7 +187,7 @@ describe('HttpService', () => {
       armFailure({ kind: 'drop' })
       const dropped = await failureOf(HttpService.instance.post('/app/echo', { data: {} }))
       expect([dropped.kind, dropped.response]).toEqual(['connectionError', null])
-      expect(ErrorHandler.textFor(dropped)).toBe('网络连接错误')
+      expect(textFor(dropped)).toBe('网络连接错误')
 
       const controller = new AbortController()
       controller.abort()
@@ -304,6 +304,20 @@ describe('HttpService', () => {
       expect(error.statusCode).toBe(401)
       expect(clearAndOpen).not.toHaveBeenCalled()
       expect(toast).not.toHaveBeenCalled()
+    })
+
+    it('hands a 401 to a caller that asks whether the session stands, with the session kept', async () => {
+      onRoute('/settings/account-deletion')
+      armFailure({ kind: 'status', status: 401 })
+      const error = await failureOf(HttpService.instance.get('/app/echo', { options: { unauthorizedIsAnswer: true } }))
+      expect(error.statusCode).toBe(401)
+      expect(TokenManager.instance.token).not.toBeNull()
+      expect(clearAndOpen).not.toHaveBeenCalled()
+      expect(toast).not.toHaveBeenCalled()
+      // The next request without the option ends the session as before.
+      armFailure({ kind: 'status', status: 401 })
+      await failureOf(HttpService.instance.get('/app/echo'))
+      expect(TokenManager.instance.token).toBeNull()
     })
 
     it.each(['/auth/login', '/'])('on %s clears the session without navigating or a toast', async (route) => {

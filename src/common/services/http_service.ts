@@ -10,11 +10,11 @@ import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
-import { HttpError, kindName, toHttpError, toHttpReply, type HttpReply } from './http_error'
+import { HttpError, kindName, toHttpError, toHttpReply, type HttpReply } from '@/common/utils/http_error'
 import { errorMessage } from '@/common/utils/error_message'
 import { isPlainMap } from '@/foundation/text_form'
 
-export { HttpError, type HttpReply } from './http_error'
+export { HttpError, type HttpReply } from '@/common/utils/http_error'
 
 const CATEGORY = 'NETWORK'
 
@@ -28,6 +28,17 @@ const SPLASH_ROUTE = '/'
 export interface HttpRequestOptions {
   headers?: Record<string, string>
   signal?: AbortSignal
+  /**
+   * A 401 is this request's answer, not the end of the session here: the caller
+   * asks whether the session still stands (a read-back after an account deletion).
+   */
+  unauthorizedIsAnswer?: boolean
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    unauthorizedIsAnswer?: boolean
+  }
 }
 
 /** A JSON-encodable value, or a multipart form. */
@@ -78,9 +89,10 @@ function bodyForLog(body: unknown): Record<string, unknown> | null {
 }
 
 /** The app's one HTTP client for the API services: bearer token, logging and the 401 logout. */
-/** The bearer token a failed request carried, or null. */
+/** The bearer token a failed request carried, or null (also when its 401 is its caller's answer). */
 function sentToken(error: unknown): string | null {
   if (!axios.isAxiosError(error)) return null
+  if (error.config?.unauthorizedIsAnswer === true) return null
   const header = error.config?.headers?.get?.('Authorization') ?? error.config?.headers?.Authorization
   if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null
   return header.slice('Bearer '.length)
@@ -165,6 +177,7 @@ export class HttpService {
         method: method as Method,
         headers,
         signal: options?.signal,
+        unauthorizedIsAnswer: options?.unauthorizedIsAnswer,
       })
       const reply = toHttpReply(response)
       this._logResponse(method, path, reply.status)

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { placemark } from '@/platform/location_fake'
 import { LocationService, UserLocation } from './location_service'
+import { ErrorHandler } from '@/common/ui/error_handler'
 
 let fakes: FakePlatform
 let warnings: string[]

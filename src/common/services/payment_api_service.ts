@@ -12,7 +12,7 @@ import type { TopPurchaseDTO } from '@/models/top_purchase_dto'
 import { VipPackage } from '@/models/vip_package'
 import { WechatBindingStatus } from '@/models/wechat_binding_status'
 import { callApi } from './api_envelope'
-import type { HttpReply } from './http_error'
+import type { HttpReply } from '@/common/utils/http_error'
 import { HttpService } from './http_service'
 
 const CATEGORY = 'PAYMENT'

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { bindings } from '@mocks/handlers/platform_bindings'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
@@ -120,9 +120,9 @@ describe('reply handling', () => {
   it('a refusal is worded as the server message, not as a status text picked from its code, and shows nothing', () => {
     const error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => {})
     const refusal = new PlatformBindingRefusal('该平台账号已绑定', '500')
-    expect(ErrorHandler.textFor(refusal)).toBe('服务器内部错误')
+    expect(textFor(refusal)).toBe('服务器内部错误')
     expect(bindingFailureText(refusal)).toBe('该平台账号已绑定')
-    expect(bindingFailureText(new Error('boom'), '跳转失败')).toBe(ErrorHandler.textFor(new Error('boom'), '跳转失败'))
+    expect(bindingFailureText(new Error('boom'), '跳转失败')).toBe(textFor(new Error('boom'), '跳转失败'))
     expect(error).not.toHaveBeenCalled()
   })
 })

@@ -1,10 +1,11 @@
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { isSafeMessage } from '@/common/utils/error_texts'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { isJsonMap, type JsonMap } from '@/models/json_fields'
 import { PlatformBinding } from '@/models/platform_binding'
 import { PlatformBindingDetail } from '@/models/platform_binding_detail'
 import { callApi, type ApiOperation } from './api_envelope'
-import type { HttpReply } from './http_error'
+import type { HttpReply } from '@/common/utils/http_error'
 import { HttpService } from './http_service'
 
 const CATEGORY = 'FEEDBACK'
@@ -86,7 +87,7 @@ export class PlatformBindingRefusal extends Error {
 
 /** The text for a failure of this service: a refusal's own message, anything else as the shell words it. */
 export function bindingFailureText(error: unknown, defaultMessage?: string): string {
-  if (error instanceof PlatformBindingRefusal && ErrorHandler._isSafeMessage(error.serverMessage)) {
+  if (error instanceof PlatformBindingRefusal && isSafeMessage(error.serverMessage)) {
     return error.serverMessage
   }
   return ErrorHandler.handleApiError(error, {

@@ -1,6 +1,6 @@
 import { isJsonMap } from '@/models/json_fields'
 import { unwrapEnvelope } from './api_envelope'
-import type { HttpReply } from './http_error'
+import type { HttpReply } from '@/common/utils/http_error'
 import { HttpService } from './http_service'
 import { TutorialModuleData, TutorialProgress } from '@/models/tutorial_module'
 

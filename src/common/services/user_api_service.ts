@@ -7,7 +7,7 @@ import { AnnouncementPageResult } from '@/models/announcement_page_result'
 import { ShareCode } from '@/models/share_code'
 import { UserInfo } from '@/models/user_info'
 import { asBool, asList, callApi, type ApiOperation } from './api_envelope'
-import type { HttpReply } from './http_error'
+import { HttpError, type HttpReply } from '@/common/utils/http_error'
 import { HttpService, type HttpRequestOptions } from './http_service'
 
 const CATEGORY = 'USER'
@@ -172,6 +172,27 @@ export class UserApiService {
       },
       () => this.http.get('/app/user/delete/check', this.authOptions()),
     )
+  }
+
+  /**
+   * Whether the account's session still stands, asked after a deletion whose
+   * reply did not arrive: the check answers while the account is there, and a
+   * 401 says the server ended the session. Any other failure throws: not known.
+   */
+  async sessionStands(): Promise<boolean> {
+    const token = TokenManager.instance.token
+    if (!token) throw new Error(NOT_LOGGED_IN)
+    try {
+      await callApi({ category: CATEGORY, defaultMessage: '检查账号注销条件失败', logLevel: 'debug' }, () =>
+        this.http.get('/app/user/delete/check', {
+          options: { headers: { Authorization: `Bearer ${token}` }, unauthorizedIsAnswer: true },
+        }),
+      )
+      return true
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 401) return false
+      throw error
+    }
   }
 
   deleteAccount(reason: string, detail?: string | null): Promise<AccountDeletionReceipt> {

@@ -1,5 +1,5 @@
-import { HttpError, isAxiosError, toHttpError, type HttpErrorKind } from '@/common/services/http_error'
-import { ErrorHandler } from './error_handler'
+import { HttpError, isAxiosError, toHttpError, type HttpErrorKind } from '@/common/utils/http_error'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { errorMessage } from './error_message'
 import { AppLogger } from './logger/app_logger'
 import { ui } from '@/common/ui'

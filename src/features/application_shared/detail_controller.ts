@@ -1,7 +1,7 @@
 import { Controller } from '@/common/core/controller'
 import { LoadState } from '@/common/core/load_state'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { ui } from '@/common/ui'
 import { platform } from '@/platform'
 import { formatCount, formatDetailTime } from '@/models/application_format'
@@ -26,7 +26,7 @@ export interface DetailTrace {
 export abstract class ApplicationDetailBaseController extends Controller {
   applicationId: number | null = null
   interactions: readonly InteractionRecord[] = []
-  /** The detail, which the subclass keeps once it is in; a failure shows its reason. */
+  /** The detail as the page shows it, withheld values already gone; a failure shows its reason. */
   readonly detailLoad = new LoadState<ApplicationRecord>(() => this.fetchOwnDetail(), {
     errorText: '加载报名详情失败',
     onError: (error) => {
@@ -40,10 +40,11 @@ export abstract class ApplicationDetailBaseController extends Controller {
 
   protected abstract readonly trace: DetailTrace
 
+  /** The detail as the page may show it; it only fetches, so it runs on the plain object. */
   protected abstract fetchDetail(id: number): Promise<ApplicationRecord>
 
-  /** Keeps a loaded detail and starts what follows from it. */
-  protected abstract keepDetail(detail: ApplicationRecord): void
+  /** Starts what follows from a loaded detail. */
+  protected detailArrived(): void {}
 
   /** What the page was opened with, as its reader read it. */
   constructor(private readonly opening: ApplicationDetailArguments) {
@@ -79,9 +80,9 @@ export abstract class ApplicationDetailBaseController extends Controller {
     const id = this.applicationId
     if (id === null) return
     this.trace.detailStart?.(id)
-    // Kept here, not inside the fetch: the state calls that on the plain object, whose writes no view sees.
+    // Started here, not inside the fetch: the state calls that on the plain object, whose writes no view sees.
     if (!(await this.detailLoad.load()) || this.isClosed || !this.detailLoad.value) return
-    this.keepDetail(this.detailLoad.value)
+    this.detailArrived()
     this.trace.detailLoaded?.()
   }
 

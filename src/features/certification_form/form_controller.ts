@@ -1,5 +1,6 @@
 import type { VerificationDetail, VerificationPicture } from '@/models/verification_detail'
-import { ErrorHandler, failureText } from '@/common/utils/error_handler'
+import { failureText } from '@/common/utils/error_texts'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadApiService } from '@/common/services/file_upload_api_service'

@@ -1,7 +1,8 @@
 import { Controller } from '@/common/core/controller'
 import { LoadState } from '@/common/core/load_state'
 import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
@@ -52,7 +53,7 @@ export abstract class ContactBookListController<R> extends Controller {
       const text = this.book.texts.loadFailed
       logFailure(text, error)
       // The book's own text is the fallback, which the subclass only has once this state is built.
-      this.failureText = ErrorHandler.textFor(error, text)
+      this.failureText = textFor(error, text)
       if (!this.isClosed && this.book.toastLoadFailure) ErrorHandler.handleApiError(error, text)
     },
   })

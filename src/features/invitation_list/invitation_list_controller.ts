@@ -1,6 +1,6 @@
 import { Controller } from '@/common/core/controller'
 import { PagedList } from '@/common/core/paged_list'
-import { failureText } from '@/common/utils/error_handler'
+import { failureText } from '@/common/utils/error_texts'
 import { ui } from '@/common/ui'
 import type { PaginatedResponse } from '@/models/paginated_response'
 

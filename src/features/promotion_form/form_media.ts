@@ -1,7 +1,7 @@
 import { PromotionFormState } from './form_state'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { ui } from '@/common/ui'
 import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import type { ImagePickOptions, PickedFile } from '@/platform/types'

@@ -6,6 +6,8 @@ import {
   announcementBody,
   deadlineRange,
   defaultPlatform,
+  FEE_PLACES_TEXT,
+  feeFitsConfirmation,
   firstFormError,
   isFeeTextValid,
   minimumFee,
@@ -113,6 +115,16 @@ describe('the checks, first failure only', () => {
     ],
     ['direct', { rewardType: 2, fee: '' }, null],
     ['direct', { rewardType: 0, fee: '' }, null],
+    // A fee the coin confirmation would show rounded is refused, in every form; an edit confirms nothing.
+    ['product', { fee: '100.999', confirmsFee: true }, FEE_PLACES_TEXT],
+    ['product', { fee: '100.999' }, null],
+    ['product', { fee: '100.5', confirmsFee: true }, null],
+    ['product', { fee: '1e3', confirmsFee: true }, null],
+    ['product', { fee: '19.99', confirmsFee: true }, '普通用户,请输入≥20积分'],
+    ['product', { rewardType: 0, fee: '1.234', confirmsFee: true }, null],
+    ['explore', { rewardType: 3, fee: '100.25', giftProduct: '', confirmsFee: true }, FEE_PLACES_TEXT],
+    ['explore', { rewardType: 2, fee: '100.25', confirmsFee: true }, null],
+    ['direct', { fee: '5.55', minimumFee: 5, confirmsFee: true }, FEE_PLACES_TEXT],
   ]
   it.each(cases)('%s %j → %j', (kind, change, expected) => {
     expect(firstFormError(kind, { ...valid, ...change })).toBe(expected)
@@ -168,6 +180,52 @@ describe('the minimum fee and its hint', () => {
       s,
       f,
     ])
+  })
+})
+
+describe('a fee the confirmation shows as it is', () => {
+  const feeOnly: BodyInput = {
+    title: '种草',
+    description: '描述',
+    platformId: 1,
+    rewardType: 1,
+    recruitmentCount: 1,
+    fee: '20',
+    giftProduct: '',
+    giftValue: '',
+    fansLimited: false,
+    minFans: '',
+    maxFans: '',
+    deadline: new Date(2026, 11, 9),
+    contactIsPublic: false,
+    contact: null,
+    images: [],
+    isEditMode: false,
+    uploadedQrCode: null,
+    qrCodeRemoved: false,
+  }
+
+  it.each([
+    [100, true],
+    [100.5, true],
+    [0.1, true],
+    [1e3, true],
+    [12.5, true],
+    [100.999, false],
+    [100.05, false],
+    [0.05, false],
+    [1e-7, false],
+  ])('%d fits: %s', (fee, fits) => {
+    expect(feeFitsConfirmation(fee)).toBe(fits)
+  })
+
+  it.each(['20', '20.5', '1e3', '1.25e1', '333.3'])('a fitting fee %s is sent as the confirmation shows it', (text) => {
+    const fee = parseStrictDecimal(text)!
+    const count = 3
+    const shown = fixedDecimals(publishFees(fee * count).total, 1)
+    const sent = announcementBody('product', { ...feeOnly, fee: text, recruitmentCount: count }).fixedFee as number
+    expect(fixedDecimals(sent * count, 1)).toBe(shown)
+    expect(Number(shown)).toBeCloseTo(sent * count, 9)
   })
 })
 

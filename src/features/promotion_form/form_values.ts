@@ -193,6 +193,15 @@ export function storedImages(kind: FormKind, a: JsonMap): string[] | null {
 
 // ---- the checks ----
 
+/** The places of a fee the confirmation shows, and so the places a fee may have. */
+const FEE_PLACES = 1
+export const FEE_PLACES_TEXT = '人均积分最多保留1位小数'
+
+/** A fee with no more places than the confirmation shows ("1e3" and "12.5" do, "100.999" does not). */
+export function feeFitsConfirmation(fee: number): boolean {
+  return Number(fee.toFixed(FEE_PLACES)) === fee
+}
+
 /** What the checks read of a form. */
 export interface FormInput {
   title: string
@@ -212,6 +221,8 @@ export interface FormInput {
   fansLimited?: boolean
   minFans?: string
   maxFans?: string
+  /** The fee goes through the coin confirmation (a new announcement): it may not hold more places than it shows. */
+  confirmsFee?: boolean
 }
 
 type Check = (f: FormInput) => string | null
@@ -243,6 +254,12 @@ const directFee: Check = (f) => {
   if (value === null || value <= 0) return '请输入有效的积分'
   return value < f.minimumFee ? f.feeHint : null
 }
+// What the merchant confirms is what is sent: a fee with more places is refused, never rounded behind their back.
+const feePlaces: Check = (f) => {
+  if (!f.confirmsFee || !hasCoins(f.rewardType)) return null
+  const value = fee(f)
+  return value !== null && !feeFitsConfirmation(value) ? FEE_PLACES_TEXT : null
+}
 const exploreReward: Check[] = [
   (f) => (f.rewardType === 0 ? '请选择任务奖励类型' : null),
   (f) => {
@@ -252,6 +269,7 @@ const exploreReward: Check[] = [
     if (value === null || value <= 0) return '积分必须是大于0的数字'
     return value < f.minimumFee ? f.feeHint : null
   },
+  feePlaces,
   (f) => {
     if (!hasGift(f.rewardType)) return null
     if ((f.giftProduct ?? '').trim() === '') return '请输入赠送产品名称'
@@ -272,9 +290,9 @@ const exploreReward: Check[] = [
 ]
 
 const CHECKS: Readonly<Record<FormKind, readonly Check[]>> = {
-  product: [...titleChecks, ...countChecks, descriptionCheck, deadlineCheck, productFee],
+  product: [...titleChecks, ...countChecks, descriptionCheck, deadlineCheck, productFee, feePlaces],
   explore: [...titleChecks, ...shopChecks, ...countChecks, deadlineCheck, descriptionCheck, ...exploreReward],
-  direct: [...titleChecks, ...countChecks, descriptionCheck, deadlineCheck, directFee],
+  direct: [...titleChecks, ...countChecks, descriptionCheck, deadlineCheck, directFee, feePlaces],
 }
 
 /** The inputs a form's refusals are about, each with the texts that name it. */

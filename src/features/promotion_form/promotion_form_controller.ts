@@ -3,7 +3,7 @@ import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { ui } from '@/common/ui'
 import { fieldOfMessage } from '@/common/utils/field_error'
 import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
@@ -16,6 +16,7 @@ import {
   firstFormError,
   hasCoins,
   PROMOTION_FIELD_MESSAGES,
+  FEE_PLACES_TEXT,
   parseStrictDecimal,
   parseStrictInt,
   parseStoredDeadline,
@@ -219,7 +220,7 @@ export abstract class PromotionFormController extends PromotionFormMedia {
 
   /** Says why the form cannot go on (the error toast) and marks the input it is about. */
   protected refuse(message: string): void {
-    const fee = ['请输入积分', '请输入有效的积分', '积分必须是大于0的数字', this.failureFeeHint]
+    const fee = ['请输入积分', '请输入有效的积分', '积分必须是大于0的数字', FEE_PLACES_TEXT, this.failureFeeHint]
     this.fieldError.mark(fee.includes(message) ? 'fee' : fieldOfMessage(message, PROMOTION_FIELD_MESSAGES), message)
     ui.toast.error(message)
   }
@@ -245,6 +246,7 @@ export abstract class PromotionFormController extends PromotionFormMedia {
       fansLimited: this.isFansLimited,
       minFans: this.minFansController.text,
       maxFans: this.maxFansController.text,
+      confirmsFee: !this.isEditMode,
     })
   }
 

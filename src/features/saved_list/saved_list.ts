@@ -1,6 +1,8 @@
 import { Navigator } from '@/common/core/navigator'
-import { HttpError } from '@/common/services/http_error'
+import { HttpError } from '@/common/utils/http_error'
 import { ui } from '@/common/ui'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { errorMessage } from '@/common/utils/error_message'
 import type { AnnouncementModel } from '@/models/announcement_model'
 
 /** Opens an announcement's detail from a card of a saved list. */
@@ -24,4 +26,9 @@ export async function withBlockingSpinner<T>(run: () => Promise<T>): Promise<T> 
   } finally {
     ui.busy.hide()
   }
+}
+
+/** A saved list's failure, as a debug line: the toast has told the user. */
+export function logFailure(message: string, error: unknown): void {
+  AppLogger.d(`${message}${errorMessage(error)}`, { category: 'UI' })
 }

@@ -56,7 +56,7 @@ let order: ReturnType<typeof vi.fn>
 /** A page with a package, WeChat and a status chosen, and WeChat ready to open. */
 function ready(page: (typeof PAGES)[number], statuses: (Record<string, unknown> | Error)[]): Page {
   const c = page.open()
-  c.vipPackages = [VipPackage.fromJson({ id: 23, name: '星耀VIP', sortOrder: 3, durationDays: 30, status: 1 })]
+  c.packagesLoad.set([VipPackage.fromJson({ id: 23, name: '星耀VIP', sortOrder: 3, durationDays: 30, status: 1 })])
   c.selectedPackageId = 23
   c.selectedPaymentPlatform = PaymentPlatformInfo.fromJson({ platformCode: 1, platformName: '微信支付', status: 1 })
   let n = 0

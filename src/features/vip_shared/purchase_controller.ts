@@ -1,11 +1,12 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { AgreementType, AgreementUrlService } from '@/common/services/agreement_url_service'
 import { PaymentHelper, type PaymentResult } from '@/common/services/payment_helper'
 import { PaymentPlatformService } from '@/common/services/payment_platform_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { DeviceUtils } from '@/common/utils/device_utils'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
@@ -37,6 +38,8 @@ export interface PurchaseTexts {
   statusFailed: string
   /** The fallback text of a failed status load. */
   statusFailure: string
+  /** The log line and fallback text of a failed package load. */
+  packagesFailed: string
 }
 
 /**
@@ -48,23 +51,22 @@ export abstract class MembershipPurchaseController<S extends MembershipRecord> e
   selectedPackageId: number | null = null
   selectedPaymentPlatform: PaymentPlatformInfo | null = null
   agreementAccepted = false
-  isLoadingPackages = false
-  /** Why the packages failed to load: the page says so instead of "暂无可用套餐". */
-  packagesError: string | null = null
   isProcessing = false
   processingMessage = ''
-  vipPackages: VipPackage[] = []
-  paymentPlatforms: PaymentPlatformInfo[] = []
-  isLoadingPlatforms = false
   /** The order created last. */
   currentOrder: RechargeOrder | null = null
-  isLoadingStatus = false
-  /** The server's membership; none until a load worked. */
-  currentVipStatus: S | null = null
-  /** Why the status failed to load; the page then shows the failure, never a non-member. */
-  statusError: string | null = null
   /** The waits between the status reads that confirm a WeChat payment; a seam for tests. */
   confirmationWaits: readonly number[] = CONFIRMATION_WAITS_MS
+
+  /** The packages on sale; a failed reload keeps those on screen and says why. */
+  readonly packagesLoad: LoadState<VipPackage[]>
+  /** The payment platforms; a failure is only logged and keeps those on screen. */
+  readonly platformsLoad = new LoadState<PaymentPlatformInfo[]>(
+    () => PaymentPlatformService.instance.getFilteredPaymentPlatforms(),
+    { keepDataOnFailure: true, onError: (error) => log(`加载支付方式失败: ${String(error)}`) },
+  )
+  /** The server's membership; a failed reload keeps what the server said last and says why. */
+  readonly statusLoad: LoadState<S>
 
   // One purchase from the first tap: dialog, order and launch; the result and its
   // confirmation keep the processing view up, which turns further taps away too.
@@ -72,9 +74,27 @@ export abstract class MembershipPurchaseController<S extends MembershipRecord> e
   /** The status the purchase started from, which the confirming reads compare with. */
   private statusBeforePayment: S | null = null
 
-  protected abstract readonly texts: PurchaseTexts
+  constructor(protected readonly texts: PurchaseTexts) {
+    super()
+    this.packagesLoad = new LoadState(() => this.fetchPackages(), {
+      keepDataOnFailure: true,
+      errorText: texts.packagesFailed,
+      onError: (error) => log(`${texts.packagesFailed}: ${String(error)}`),
+    })
+    this.statusLoad = new LoadState(() => this.fetchStatus(), {
+      keepDataOnFailure: true,
+      errorText: texts.statusFailure,
+      onError: (error) => AppLogger.e(`${texts.statusFailed}${String(error)}`, CATEGORY),
+    })
+  }
 
   protected abstract fetchStatus(): Promise<S>
+
+  /** The packages on sale, as the page offers them. */
+  protected abstract fetchPackages(): Promise<VipPackage[]>
+
+  /** The package selected once the packages are in. */
+  protected abstract packagesArrived(list: readonly VipPackage[]): void
 
   /** The package a tap on the button buys, or none to ask for one. */
   protected abstract orderablePackage(): VipPackage | null
@@ -87,24 +107,52 @@ export abstract class MembershipPurchaseController<S extends MembershipRecord> e
   /** The confirm button's colour of the agreement dialog. */
   protected abstract get agreementColor(): string
 
+  get vipPackages(): readonly VipPackage[] {
+    return this.packagesLoad.value ?? []
+  }
+
+  get isLoadingPackages(): boolean {
+    return this.packagesLoad.loading
+  }
+
+  /** Why the packages failed to load: the page says so instead of "暂无可用套餐". */
+  get packagesError(): string | null {
+    return this.packagesLoad.error
+  }
+
+  get paymentPlatforms(): readonly PaymentPlatformInfo[] {
+    return this.platformsLoad.value ?? []
+  }
+
+  get isLoadingPlatforms(): boolean {
+    return this.platformsLoad.loading
+  }
+
+  /** The server's membership; none until a load worked. */
+  get currentVipStatus(): S | null {
+    return this.statusLoad.value
+  }
+
+  get isLoadingStatus(): boolean {
+    return this.statusLoad.loading
+  }
+
+  /** Why the status failed to load; the page then shows the failure, never a non-member. */
+  get statusError(): string | null {
+    return this.statusLoad.error
+  }
+
   /** The buy button waits for this: a purchase starts only from a status the server gave. */
   get isStatusKnown(): boolean {
     return this.currentVipStatus !== null
   }
 
-  /** Loads the membership; a failure keeps what the server said last and says why. */
+  protected async loadPackages(): Promise<void> {
+    if ((await this.packagesLoad.load()) && !this.isClosed) this.packagesArrived(this.vipPackages)
+  }
+
   protected async loadStatus(): Promise<void> {
-    this.isLoadingStatus = true
-    this.statusError = null
-    try {
-      const status = await this.fetchStatus()
-      if (!this.isClosed) this.currentVipStatus = status
-    } catch (error) {
-      AppLogger.e(`${this.texts.statusFailed}${String(error)}`, CATEGORY)
-      if (!this.isClosed) this.statusError = ErrorHandler.textFor(error, this.texts.statusFailure)
-    } finally {
-      this.isLoadingStatus = false
-    }
+    await this.statusLoad.load()
   }
 
   get selectedVipPackage(): VipPackage | null {
@@ -113,17 +161,9 @@ export abstract class MembershipPurchaseController<S extends MembershipRecord> e
   }
 
   async loadPaymentPlatforms(): Promise<void> {
-    this.isLoadingPlatforms = true
-    try {
-      const list = await PaymentPlatformService.instance.getFilteredPaymentPlatforms()
-      if (this.isClosed) return
-      this.paymentPlatforms = list
-      if (list.length > 0 && !this.selectedPaymentPlatform) this.selectedPaymentPlatform = list[0]
-    } catch (error) {
-      log(`加载支付方式失败: ${String(error)}`)
-    } finally {
-      this.isLoadingPlatforms = false
-    }
+    if (!(await this.platformsLoad.load()) || this.isClosed) return
+    const list = this.paymentPlatforms
+    if (list.length > 0 && !this.selectedPaymentPlatform) this.selectedPaymentPlatform = list[0]
   }
 
   selectPaymentPlatform(platform: PaymentPlatformInfo): void {
@@ -243,10 +283,7 @@ export abstract class MembershipPurchaseController<S extends MembershipRecord> e
     })
     if (this.isClosed) return
     log(`会员到账确认: ${check.confirmed ? '已到账' : '未确认'}`)
-    if (check.last) {
-      this.currentVipStatus = check.last
-      this.statusError = null
-    }
+    if (check.last) this.statusLoad.set(check.last)
     if (check.confirmed) {
       this.paid()
       return

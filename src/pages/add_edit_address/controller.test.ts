@@ -4,7 +4,6 @@ import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { UserLocation } from '@/models/user_location'
 import { readSelectModeArguments } from '@/common/core/route_arguments'
 import { signInForTests } from '@/test/session'
@@ -15,6 +14,7 @@ import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
 import { UserApiService } from '@/common/services/user_api_service'
 import { STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { readAddressFormArguments } from '@/pages/add_edit_address/args'
+import { ErrorHandler } from '@/common/ui/error_handler'
 
 let toasts: ShownToast[]
 

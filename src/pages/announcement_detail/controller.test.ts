@@ -6,7 +6,6 @@ import { armFailure } from '@mocks/handlers/failures'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { InfluencerVipStatus } from '@/models/influencer_vip_status'
 import { signInForTests } from '@/test/session'
@@ -14,6 +13,7 @@ import { AnnouncementDetailController } from './controller'
 import { openPage } from '@/test/open_page'
 import { AnnouncementDetail } from '@/models/announcement_detail'
 import { readAnnouncementDetailArguments } from '@/pages/announcement_detail/args'
+import { ErrorHandler } from '@/common/ui/error_handler'
 
 type Json = Record<string, unknown>
 
@@ -28,10 +28,11 @@ async function loaded(args: unknown): Promise<AnnouncementDetailController> {
   return c
 }
 
-function mapped(detail: Json, before: Partial<AnnouncementDetailController> = {}): AnnouncementDetailController {
+/** A page showing `detail`, which arrived after `earlier` when that is given. */
+function mapped(detail: Json, earlier?: Json): AnnouncementDetailController {
   const c = new AnnouncementDetailController(readAnnouncementDetailArguments(undefined))
-  Object.assign(c, before)
-  c.mapApiDataToUiFields(AnnouncementDetail.fromJson(detail))
+  if (earlier) c.showDetail(AnnouncementDetail.fromJson(earlier))
+  c.showDetail(AnnouncementDetail.fromJson(detail))
   return c
 }
 
@@ -75,11 +76,20 @@ describe('mapping the detail', () => {
       },
       '获得 50-100积分 | 护肤套装 | 价值199元 | 可自报价',
     ],
-    ['a product the announcement does not give', { hasProduct: 0, productInfo: '套装', productValue: 99 }, '之前'],
+    [
+      'a product the announcement does not give',
+      { hasProduct: 0, productInfo: '套装', productValue: 99 },
+      '获得 5积分起',
+    ],
     ['a quote alone', { allowQuote: 1 }, '可自报价'],
-    ['nothing keeps the earlier text', {}, '之前'],
+    ['nothing keeps the earlier text', {}, '获得 5积分起'],
   ])('reward: %s', (_, detail, reward) => {
-    expect(mapped(detail, { rewardText: '之前' }).rewardText).toBe(reward)
+    const c = mapped(detail, { minFee: 5 })
+    expect([c.rewardText, c.taskCard.rewardText]).toEqual([reward, reward])
+  })
+
+  it('stands in "-" for a reward that no detail named', () => {
+    expect(mapped({}).rewardText).toBe('-')
   })
 
   it.each<[Json, string]>([
@@ -91,7 +101,7 @@ describe('mapping the detail', () => {
     [{ fansRequirementType: 1, minFans: 5000, maxFans: 9000 }, '不限'],
     [{}, '不限'],
   ])('followers %j read %s', (detail, text) => {
-    expect(mapped(detail).fansRequirementText).toBe(text)
+    expect(mapped(detail).taskCard.fansRequirementText).toBe(text)
   })
 
   it.each<[unknown, string, string]>([
@@ -100,11 +110,15 @@ describe('mapping the detail', () => {
     [[3, 4], '电商商家', '电商商家'],
     [[4], '代运营', '代运营公司'],
     [[9], '', '题主'],
-    [[], '之前', '题主'],
-    [null, '之前', '题主'],
+    [[], '电商商家', '题主'],
+    [null, '电商商家', '题主'],
   ])('certification kinds %j give %s and %s', (kinds, text, companyType) => {
-    const c = mapped({ publisherVerificationTypes: kinds }, { certificationTypeText: '之前' })
-    expect([c.certificationTypeText, c.companyType]).toEqual([text, companyType])
+    const c = mapped({ publisherVerificationTypes: kinds }, { publisherVerificationTypes: [3] })
+    expect([c.publisherCard.certificationText, c.publisherCard.companyType]).toEqual([text, companyType])
+    expect(c.registrationArguments()).toMatchObject({
+      merchantVerificationType: text,
+      merchantCompanyType: companyType,
+    })
   })
 
   it.each<[number | undefined, string]>([
@@ -113,9 +127,60 @@ describe('mapping the detail', () => {
     [2, '无费置换'],
     [3, '费用+赠品'],
     [7, '有积分'],
-    [undefined, '之前'],
+    [undefined, '费用+赠品'],
   ])('reward type %s reads %s', (rewardType, text) => {
-    expect(mapped(rewardType === undefined ? {} : { rewardType }, { rewardTypeText: '之前' }).rewardTypeText).toBe(text)
+    expect(mapped(rewardType === undefined ? {} : { rewardType }, { rewardType: 3 }).rewardTypeText).toBe(text)
+  })
+
+  it('keeps what a later detail lacks where the page keeps it, and resets the rest', () => {
+    const earlier = {
+      userId: 12,
+      publisherNickname: '旧名',
+      publisherRegion: '杭州',
+      publisherVipLevelName: '年卡',
+      title: '旧标题',
+      description: '旧描述',
+      recruitmentCount: 20,
+      deadline: '2025-03-01T12:00:00',
+      imageList: ['/a.png'],
+      platformId: 3,
+      platformName: '快手',
+      category: 2,
+      brandName: '品牌',
+      shopCity: '广州市',
+      applicationCount: 9,
+      applicantList: [{ avatar: 'https://cdn.example.com/1.png' }],
+      signStatus: 0,
+      status: 1,
+      hasCollected: true,
+      contactsId: 7,
+      contactName: '王',
+    }
+    const c = mapped({ imageList: [], applicantList: [] }, earlier)
+    expect([c.publisherNickname, c.title, c.detail?.description, c.imageList, c.applicationCount]).toEqual([
+      '旧名',
+      '旧标题',
+      '旧描述',
+      ['/a.png'],
+      9,
+    ])
+    expect(c.taskCard).toMatchObject({
+      recruitmentCountText: '20人',
+      deadline: '2025-03-01',
+      shopAddress: '广州市',
+      brandName: '',
+      categoryText: '',
+    })
+    expect(c.publisherCard).toMatchObject({ region: '杭州', vipLevelName: '' })
+    expect(c.getDisplayAvatars()).toEqual(['https://cdn.example.com/1.png'])
+    expect(c.registrationArguments()).toMatchObject({ platformId: 3, platformName: '快手', category: 0 })
+    expect([c.publisherId, c.signStatus, c.hasCollected, c.contactsId, c.enrollmentButtonText]).toEqual([
+      0,
+      -1,
+      false,
+      0,
+      '通告已结束',
+    ])
   })
 
   it('takes the first present publisher id, even 0, and fills gender, region and the rest', () => {
@@ -132,41 +197,49 @@ describe('mapping the detail', () => {
       shopAddress: '天河路1号',
     })
     expect(c.publisherId).toBe(0)
-    expect([c.publisherGender, c.hasPublisherGender, c.getGenderIcon()]).toEqual([2, true, '♀'])
-    expect(c.isPublisherCertified).toBe(true)
-    expect([c.recruitmentCountText, c.deadline]).toEqual(['20人', '2025-03-01'])
-    expect([c.categoryDisplayText, c.shopAddress]).toEqual(['探店推广', '广州市天河路1号'])
-    expect(mapped({ deadline: '2025-03-01' }).deadline).toBe('2025-03-01')
-    expect(mapped({ publisherGender: '未知' }).hasPublisherGender).toBe(false)
+    expect([c.publisherGender, c.publisherCard.gender, c.getGenderIcon()]).toEqual([2, 2, '♀'])
+    expect(c.registrationArguments()).toMatchObject({ merchantShowGender: true, merchantIsEnterpriseVerified: true })
+    expect([c.taskCard.recruitmentCountText, c.taskCard.deadline]).toEqual(['20人', '2025-03-01'])
+    expect([c.categoryDisplayText, c.taskCard.shopAddress]).toEqual(['探店推广', '广州市天河路1号'])
+    expect(mapped({ deadline: '2025-03-01' }).taskCard.deadline).toBe('2025-03-01')
+    expect(mapped({ publisherGender: '未知' }).registrationArguments().merchantShowGender).toBe(false)
+    expect(mapped({}).registrationArguments().merchantIsEnterpriseVerified).toBe(false)
   })
 
   it('clears the contact without an id, and reads an absent QR code as empty', () => {
     const cleared = mapped(
-      { contactsId: 0, contactName: '王', contactPhone: '139', contactWechat: 'w', contactQrCodeUrl: 'q' },
-      { contactName: 'x' },
+      {
+        contactsId: 0,
+        contactName: '王',
+        contactPhone: '139',
+        contactWechat: 'w',
+        contactQrCodeUrl: 'q',
+        contactIsPublic: 1,
+      },
+      { contactsId: 3, contactName: 'x' },
     )
-    expect([cleared.contactName, cleared.contactPhone, cleared.contactWechat, cleared.contactQrCodeUrl]).toEqual([
-      '',
-      '',
-      '',
-      '',
-    ])
+    expect(cleared.contactCard).toMatchObject({
+      person: '****',
+      phone: '***********',
+      wechat: '**********',
+      qrCodeUrl: '',
+    })
     expect(cleared.shouldShowContactSection).toBe(false)
     const named = mapped({ contactsId: 7, contactName: '王', contactIsPublic: 1 })
-    expect([named.contactsId, named.contactName, named.contactQrCodeUrl, named.contactIsPublic]).toEqual([
-      7,
-      '王',
-      '',
-      true,
-    ])
+    expect([
+      named.contactsId,
+      named.contactCard.person,
+      named.contactCard.qrCodeUrl,
+      named.contactCard.isPublic,
+    ]).toEqual([7, '王', '', true])
   })
 
   it('keeps only full addresses of the applicants and shows at most the count, up to six', () => {
     const avatars = Array.from({ length: 8 }, (_, i) => ({ avatar: `https://cdn.example.com/${i}.png` }))
-    expect(
-      mapped({ applicantList: [{ avatar: '/a.png' }, { avatar: '' }, { avatar: 'https://x.example/b.png' }] })
-        .applicantAvatars,
-    ).toEqual(['https://x.example/b.png'])
+    const list = [{ avatar: '/a.png' }, { avatar: '' }, { avatar: 'https://x.example/b.png' }]
+    expect(mapped({ applicantList: list, applicationCount: 3 }).getDisplayAvatars()).toEqual([
+      'https://x.example/b.png',
+    ])
     expect(mapped({ applicantList: avatars, applicationCount: 3 }).getDisplayAvatars()).toHaveLength(3)
     expect(mapped({ applicantList: avatars, applicationCount: 20 }).getDisplayAvatars()).toHaveLength(6)
     expect(mapped({ applicantList: [], applicationCount: 20 }).getDisplayAvatars()).toEqual([])
@@ -234,7 +307,7 @@ describe('the contact', () => {
 describe('the daily accept limit', () => {
   function withStatus(json: Json): AnnouncementDetailController {
     const c = new AnnouncementDetailController(readAnnouncementDetailArguments(undefined))
-    c.influencerVipStatus = InfluencerVipStatus.fromJson(json)
+    c.vipLoad.set(InfluencerVipStatus.fromJson(json))
     return c
   }
 
@@ -320,15 +393,15 @@ describe('loading', () => {
 
   it('gives a guest no contact, and the accepted applicant the whole contact', async () => {
     const guest = await loaded({ id: 2 })
-    expect([guest.contactsId > 0, guest.contactPhone, guest.getDisplayContactPhone()]).toEqual([
+    expect([guest.contactsId > 0, guest.detail?.contactPhone, guest.getDisplayContactPhone()]).toEqual([
       true,
-      '',
+      null,
       '***********',
     ])
     container.resetForTests()
     await signInAs(1001)
     const applicant = await loaded({ id: 2 })
-    expect([applicant.signStatus, applicant.contactPhone]).toEqual([1, '13900002001'])
+    expect([applicant.signStatus, applicant.getDisplayContactPhone()]).toEqual([1, '13900002001'])
   })
 
   it('asks a guest for no membership, so no 401 sends the guest to the login page', async () => {
@@ -392,15 +465,15 @@ describe('actions', () => {
     expect(c.enrollmentButtonText).toBe('取消参与')
     const before = c.applicationCount
     await c.cancelEnrollment()
-    expect([c.signStatus, c.hasApplied, c.applicationCount, c.enrollmentButtonText]).toEqual([
+    expect([c.signStatus, c.detail?.hasApplied, c.applicationCount, c.enrollmentButtonText]).toEqual([
       4,
       false,
       Math.max(0, before - 1),
       '再次参与',
     ])
     expect(toasts.at(-1)).toEqual({ kind: 'success', text: '已取消参与' })
-    const none = new AnnouncementDetailController(readAnnouncementDetailArguments(undefined))
-    Object.assign(none, { announcementId: 1, applicationCount: 0, signStatus: 0 })
+    const none = new AnnouncementDetailController(readAnnouncementDetailArguments({ id: 1 }))
+    none.showDetail(AnnouncementDetail.fromJson({ applicationCount: 0, signStatus: 0 }))
     server.use(
       http.put('*/app/announcements/:id/cancel', () => HttpResponse.json({ code: 200, message: 'ok', data: true })),
     )
@@ -413,12 +486,12 @@ describe('actions', () => {
     const c = await loaded({ id: 2 })
     const held = c.signStatus
     // The page still shows the application as pending; the server has moved it on.
-    Object.assign(c, { signStatus: 0 })
+    c.detailLoad.set(c.detail!.with({ signStatus: 0 }))
     const shown = vi.spyOn(ErrorHandler, 'handleApiError')
     await c.cancelEnrollment()
     expect(shown).toHaveBeenCalledWith(expect.any(Error), '取消参与失败')
     expect(c.signStatus).toBe(held)
-    expect(c.hasApplied).toBe(true)
+    expect(c.detail?.hasApplied).toBe(true)
   })
 
   it.each([

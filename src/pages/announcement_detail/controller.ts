@@ -4,13 +4,15 @@ import { runStateStep, speakStep } from '@/common/utils/state_step'
 import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
-import { ErrorHandler, textByFailure } from '@/common/utils/error_handler'
+import { textByFailure } from '@/common/utils/error_texts'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import { InfluencerVipStatus } from '@/models/influencer_vip_status'
 import type { AnnouncementDetail } from '@/models/announcement_detail'
-import { certification, deadlineDate, positiveRate, rewardTypeText } from './detail_fields'
+import { deadlineDate, positiveRate, rewardTypeText } from './detail_fields'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { errorMessage } from '@/common/utils/error_message'
 import type { ContactCard, PublisherCard, TaskCard } from './widgets/card_props'
 import { showComplaintSheet } from '@/features/complaint_sheet/complaint_sheet'
@@ -60,53 +62,7 @@ function firstLoadFailureText(error: unknown): string {
 
 /** One announcement in full, with what the signed-in user may do with it. */
 export class AnnouncementDetailController extends Controller {
-  /** The id every action uses; set once, by the first load. */
-  announcementId = 0
-  publisherId = 0
-  // Neutral until the detail arrives: nothing here may read as real data.
-  publisherAvatar = ''
-  publisherNickname = ''
-  publisherGender = 0
-  hasPublisherGender = false
-  isPublisherCertified = true
-  companyType = ''
-  certificationTypeText = ''
-  publisherRegion = ''
-  publisherVipLevel = 0
-  publisherVipLevelName = ''
-  publisherVipBadgeUrl = ''
-  publisherVipBadgeEnabled = false
-  positiveRateText = ''
-  isLoadingRating = false
-  title = ''
-  description = ''
-  rewardText = '-'
-  rewardTypeText = '有积分'
-  recruitmentCountText = '-'
-  deadline = '-'
-  imageList: string[] = []
-  brandName = ''
-  shopName = ''
-  shopAddress = ''
-  platformName = '-'
-  platformId = 1
-  category = 0
-  fansRequirementText = ''
-  contactIsPublic = true
-  contactsId = 0
-  contactName = ''
-  contactPhone = ''
-  contactWechat = ''
-  contactQrCodeUrl = ''
-  hasApplied = false
-  signStatus = -1
-  applicationCount = 0
-  announcementStatus = 0
-  hasCollected = false
-  isCollecting = false
-  isCancelling = false
-  applicantAvatars: string[] = []
-  /** The detail, mapped onto the page's fields once it is in. */
+  /** The detail on screen: the server's latest, over what an earlier one said that it lacks. */
   readonly detailLoad = new LoadState<AnnouncementDetail>(() => this.fetchAnnouncementDetail(), {
     onError: (error) => {
       if (this.isClosed) return
@@ -114,11 +70,16 @@ export class AnnouncementDetailController extends Controller {
       ui.toast.error(firstLoadFailureText(error))
     },
   })
-  influencerVipStatus: InfluencerVipStatus | null = null
-  isLoadingVipStatus = false
+  /** The publisher's positive rate as the merchant card writes it; none while it is not in. */
+  readonly ratingLoad = new LoadState<string>(() => this.fetchPositiveRate(), {
+    onError: (error) => debug(`✗ 加载评分统计失败: ${errorMessage(error)}`),
+  })
+  /** The membership that sets the daily accept limit; a guest's or a failed one counts as none. */
+  readonly vipLoad = new LoadState<InfluencerVipStatus>(() => this.fetchInfluencerVipStatus())
 
-  private vipLoad: Promise<void> | null = null
-  /** Read when the page is built, while its route is the one being opened. */
+  private vipLoading: Promise<boolean> | null = null
+  private readonly collecting = new OneAtATime()
+  private readonly cancelling = new OneAtATime()
 
   /** What the page was opened with, as its reader read it. */
   constructor(private readonly routeArguments: AnnouncementDetailOpening) {
@@ -131,7 +92,6 @@ export class AnnouncementDetailController extends Controller {
 
   // ---- loading ----
 
-  /** The first load; also the retry after it failed. */
   /** Loading until the first load has ended, and during every load after it. */
   get isLoading(): boolean {
     return this.detailLoad.phase === 'idle' || this.detailLoad.loading
@@ -142,16 +102,19 @@ export class AnnouncementDetailController extends Controller {
     return this.detailLoad.failed
   }
 
+  get detail(): AnnouncementDetail | null {
+    return this.detailLoad.value
+  }
+
+  /** The id every action uses: the one the page was opened with, 0 without one. */
+  get announcementId(): number {
+    return this.routeArguments.id ?? 0
+  }
+
+  /** The first load; also the retry after it failed. */
   async loadAnnouncementDetail(): Promise<void> {
-    const args = this.routeArguments
-    if (args.publisherId !== undefined) this.publisherId = args.publisherId
-    if (args.publisherNickname !== undefined) this.publisherNickname = args.publisherNickname
-    if (args.publisherAvatar !== undefined) this.publisherAvatar = args.publisherAvatar
-    if (args.id !== null) this.announcementId = args.id
-    // Mapped here, not inside the fetch: the state calls that on the plain object, whose writes no view sees.
-    if (!(await this.detailLoad.load()) || this.isClosed || !this.detailLoad.value) return
-    this.mapApiDataToUiFields(this.detailLoad.value)
-    if (this.publisherId > 0) void this.loadUserRatingStats()
+    if (!(await this.detailLoad.load()) || this.isClosed) return
+    if (this.publisherId > 0) void this.ratingLoad.load()
     void this.loadInfluencerVipStatus()
   }
 
@@ -171,103 +134,113 @@ export class AnnouncementDetailController extends Controller {
     try {
       const detail = await AnnouncementApiService.instance.getAnnouncementDetail(this.announcementId)
       if (this.isClosed) return
-      this.mapApiDataToUiFields(detail)
-      if (this.publisherId > 0) void this.loadUserRatingStats()
+      this.showDetail(detail)
+      if (this.publisherId > 0) void this.ratingLoad.load()
     } catch (error) {
       debug(`✗ 刷新通告详情失败: ${errorMessage(error)}`)
     }
   }
 
-  /** The detail into the display fields; what it leaves out keeps the value shown before. */
-  mapApiDataToUiFields(d: AnnouncementDetail): void {
-    this.publisherId = d.publisherId ?? 0
-    this.publisherNickname = d.publisherNickname ?? this.publisherNickname
-    this.publisherAvatar = d.publisherAvatar ?? this.publisherAvatar
-    this.publisherRegion = d.publisherRegion ?? this.publisherRegion
-    this.publisherVipLevel = d.publisherVipLevel ?? 0
-    this.publisherVipLevelName = d.publisherVipLevelName ?? ''
-    this.publisherVipBadgeUrl = d.publisherVipBadgeUrl ?? ''
-    this.publisherVipBadgeEnabled = d.publisherVipBadgeEnabled ?? false
-    this.publisherGender = d.publisherGender === '男' ? 1 : d.publisherGender === '女' ? 2 : 0
-    this.hasPublisherGender = this.publisherGender !== 0
-    this.isPublisherCertified = d.publisherCertified
-    const cert = certification(d.publisherVerificationTypes)
-    if (cert.text !== undefined) this.certificationTypeText = cert.text
-    this.companyType = cert.companyType
-    this.title = d.title ?? this.title
-    this.description = d.description ?? this.description
-    this.rewardText = d.rewardSummary ?? this.rewardText
-    if (d.recruitmentCount !== null) this.recruitmentCountText = `${d.recruitmentCount}人`
-    if (d.deadline !== null) this.deadline = deadlineDate(d.deadline)
-    if (d.imageList !== null) this.imageList = [...d.imageList]
-    this.fansRequirementText = d.fansRequirement
-    this.signStatus = d.signStatus ?? -1
-    this.hasApplied = d.hasApplied ?? false
-    this.applicationCount = d.applicationCount ?? this.applicationCount
-    this.announcementStatus = d.status ?? 0
-    this.hasCollected = d.hasCollected ?? false
-    if (d.rewardType !== null) this.rewardTypeText = rewardTypeText(d.rewardType)
-    this.platformName = d.platformName ?? this.platformName
-    this.platformId = d.platformId ?? this.platformId
-    this.category = d.category ?? 0
-    this.brandName = d.brandName ?? ''
-    this.shopName = d.shopName ?? ''
-    if (d.shopAddressParts.some((part) => part !== '')) this.shopAddress = d.shopAddressParts.join('')
-    this.contactsId = d.contactsId ?? 0
-    if (this.contactsId === 0) {
-      this.contactName = this.contactPhone = this.contactWechat = this.contactQrCodeUrl = ''
-    } else {
-      this.contactName = d.contactName ?? ''
-      this.contactPhone = d.contactPhone ?? ''
-      this.contactWechat = d.contactWechat ?? ''
-      this.contactQrCodeUrl = d.contactQrCodeUrl ?? ''
-    }
-    this.contactIsPublic = d.contactIsPublic
-    if (d.applicantAvatars !== null) this.applicantAvatars = [...d.applicantAvatars]
+  /** A detail the server sent after the one on screen; what it lacks of the kept values stays. */
+  showDetail(detail: AnnouncementDetail): void {
+    const shown = this.detail
+    this.detailLoad.set(shown ? detail.over(shown) : detail)
   }
 
   /** The membership decides the daily accept limit; without one nothing is limited. */
-  loadInfluencerVipStatus(): Promise<void> {
-    const run = async () => {
-      // A guest has no membership; asking would answer 401 and send the guest to the login page.
-      if (!TokenManager.instance.token) {
-        this.influencerVipStatus = InfluencerVipStatus.fromJson({})
-        return
-      }
-      this.isLoadingVipStatus = true
-      try {
-        const status = await PaymentApiService.instance.getInfluencerVipStatus()
-        this.influencerVipStatus = status
-      } catch (error) {
-        AppLogger.e(`✗ 加载博主VIP状态失败: ${errorMessage(error)}`, CATEGORY)
-        this.influencerVipStatus = InfluencerVipStatus.fromJson({})
-      } finally {
-        this.isLoadingVipStatus = false
-      }
-    }
-    const load = run()
-    this.vipLoad = load
+  loadInfluencerVipStatus(): Promise<boolean> {
+    const load = this.vipLoad.load()
+    this.vipLoading = load
     return load
   }
 
-  private async loadUserRatingStats(): Promise<void> {
-    if (this.publisherId === 0) return
-    this.isLoadingRating = true
+  private async fetchInfluencerVipStatus(): Promise<InfluencerVipStatus> {
+    // A guest has no membership; asking would answer 401 and send the guest to the login page.
+    if (!TokenManager.instance.token) return InfluencerVipStatus.fromJson({})
     try {
-      const stats = await AnnouncementApiService.instance.getUserRatingStats(this.publisherId)
-      this.positiveRateText = positiveRate(stats.positiveRate)
+      return await PaymentApiService.instance.getInfluencerVipStatus()
     } catch (error) {
-      debug(`✗ 加载评分统计失败: ${errorMessage(error)}`)
-      this.positiveRateText = ''
-    } finally {
-      this.isLoadingRating = false
+      AppLogger.e(`✗ 加载博主VIP状态失败: ${errorMessage(error)}`, CATEGORY)
+      return InfluencerVipStatus.fromJson({})
     }
+  }
+
+  get influencerVipStatus(): InfluencerVipStatus | null {
+    return this.vipLoad.value
+  }
+
+  private async fetchPositiveRate(): Promise<string | null> {
+    if (this.publisherId === 0) return null
+    const stats = await AnnouncementApiService.instance.getUserRatingStats(this.publisherId)
+    return positiveRate(stats.positiveRate)
+  }
+
+  // ---- the record's values, with what stands in while the detail lacks them ----
+
+  get publisherId(): number {
+    const d = this.detail
+    return d ? (d.publisherId ?? 0) : (this.routeArguments.publisherId ?? 0)
+  }
+
+  get publisherNickname(): string {
+    return this.detail?.publisherNickname ?? this.routeArguments.publisherNickname ?? ''
+  }
+
+  get publisherAvatar(): string {
+    return this.detail?.publisherAvatar ?? this.routeArguments.publisherAvatar ?? ''
+  }
+
+  /** 0 not given, 1 male, 2 female. */
+  get publisherGender(): number {
+    const gender = this.detail?.publisherGender
+    return gender === '男' ? 1 : gender === '女' ? 2 : 0
+  }
+
+  get title(): string {
+    return this.detail?.title ?? ''
+  }
+
+  get rewardText(): string {
+    return this.detail?.rewardSummary ?? '-'
+  }
+
+  get rewardTypeText(): string {
+    const type = this.detail?.rewardType ?? null
+    return type === null ? '有积分' : rewardTypeText(type)
+  }
+
+  get imageList(): readonly string[] {
+    return this.detail?.imageList ?? []
+  }
+
+  get signStatus(): number {
+    return this.detail?.signStatus ?? -1
+  }
+
+  get applicationCount(): number {
+    return this.detail?.applicationCount ?? 0
+  }
+
+  get hasCollected(): boolean {
+    return this.detail?.hasCollected ?? false
+  }
+
+  get isCollecting(): boolean {
+    return this.collecting.isRunning
+  }
+
+  get contactsId(): number {
+    return this.detail?.contactsId ?? 0
+  }
+
+  get positiveRateText(): string {
+    return this.ratingLoad.value ?? ''
   }
 
   // ---- display ----
 
   get categoryDisplayText(): string {
-    return CATEGORY_TEXTS[this.category] ?? ''
+    return CATEGORY_TEXTS[this.detail?.category ?? 0] ?? ''
   }
 
   getGenderIcon(): string {
@@ -275,12 +248,13 @@ export class AnnouncementDetailController extends Controller {
   }
 
   getCompanyTypeDisplay(): string {
-    return this.companyType
+    return this.detail?.companyType ?? ''
   }
 
   getDisplayAvatars(): string[] {
-    if (this.applicantAvatars.length === 0) return []
-    return this.applicantAvatars.slice(0, Math.max(0, this.applicationCount < 6 ? this.applicationCount : 6))
+    const avatars = this.detail?.applicantAvatars ?? []
+    if (avatars.length === 0) return []
+    return avatars.slice(0, Math.max(0, this.applicationCount < 6 ? this.applicationCount : 6))
   }
 
   get shouldShowContactSection(): boolean {
@@ -288,7 +262,7 @@ export class AnnouncementDetailController extends Controller {
   }
 
   get canEnroll(): boolean {
-    return this.announcementStatus === 1
+    return this.detail?.status === 1
   }
 
   private get button() {
@@ -309,19 +283,25 @@ export class AnnouncementDetailController extends Controller {
   }
 
   get shouldShowFullContactInfo(): boolean {
-    return this.contactIsPublic || CONTACT_REVEALED.has(this.signStatus)
+    return (this.detail?.contactIsPublic ?? true) || CONTACT_REVEALED.has(this.signStatus)
+  }
+
+  /** One of the contact's values, masked unless it shows in full; a contact without an id has none. */
+  private contactValue(value: string | null | undefined, mask: string): string {
+    const text = this.contactsId === 0 ? '' : (value ?? '')
+    return this.shouldShowFullContactInfo && text !== '' ? text : mask
   }
 
   getDisplayContactPerson(): string {
-    return this.shouldShowFullContactInfo && this.contactName !== '' ? this.contactName : CONTACT_MASKS.person
+    return this.contactValue(this.detail?.contactName, CONTACT_MASKS.person)
   }
 
   getDisplayContactPhone(): string {
-    return this.shouldShowFullContactInfo && this.contactPhone !== '' ? this.contactPhone : CONTACT_MASKS.phone
+    return this.contactValue(this.detail?.contactPhone, CONTACT_MASKS.phone)
   }
 
   getDisplayContactWechat(): string {
-    return this.shouldShowFullContactInfo && this.contactWechat !== '' ? this.contactWechat : CONTACT_MASKS.wechat
+    return this.contactValue(this.detail?.contactWechat, CONTACT_MASKS.wechat)
   }
 
   get isMerchantOwner(): boolean {
@@ -332,32 +312,34 @@ export class AnnouncementDetailController extends Controller {
   // ---- what the cards show ----
 
   get publisherCard(): PublisherCard {
+    const d = this.detail
     return {
       avatar: this.publisherAvatar,
       nickname: this.publisherNickname,
-      gender: this.hasPublisherGender ? this.publisherGender : 0,
-      certified: this.isPublisherCertified,
-      certificationText: this.certificationTypeText,
-      vipBadgeEnabled: this.publisherVipBadgeEnabled,
-      vipBadgeUrl: this.publisherVipBadgeUrl,
-      vipLevelName: this.publisherVipLevelName,
+      gender: this.publisherGender,
+      certified: d?.publisherCertified ?? true,
+      certificationText: d?.certificationText ?? '',
+      vipBadgeEnabled: d?.publisherVipBadgeEnabled ?? false,
+      vipBadgeUrl: d?.publisherVipBadgeUrl ?? '',
+      vipLevelName: d?.publisherVipLevelName ?? '',
       positiveRateText: this.positiveRateText,
       companyType: this.getCompanyTypeDisplay(),
-      region: this.publisherRegion,
+      region: d?.publisherRegion ?? '',
     }
   }
 
   get taskCard(): TaskCard {
+    const d = this.detail
     return {
       title: this.title,
       rewardText: this.rewardText,
-      recruitmentCountText: this.recruitmentCountText,
-      deadline: this.deadline,
-      fansRequirementText: this.fansRequirementText,
+      recruitmentCountText: d?.recruitmentCount != null ? `${d.recruitmentCount}人` : '-',
+      deadline: d?.deadline != null ? deadlineDate(d.deadline) : '-',
+      fansRequirementText: d?.fansRequirement ?? '',
       categoryText: this.categoryDisplayText,
-      brandName: this.brandName,
-      shopName: this.shopName,
-      shopAddress: this.shopAddress,
+      brandName: d?.brandName ?? '',
+      shopName: d?.shopName ?? '',
+      shopAddress: d?.shopAddress ?? '',
     }
   }
 
@@ -365,12 +347,12 @@ export class AnnouncementDetailController extends Controller {
     return {
       ownerPreview: this.isMerchantOwner,
       full: this.shouldShowFullContactInfo,
-      isPublic: this.contactIsPublic,
+      isPublic: this.detail?.contactIsPublic ?? true,
       signStatus: this.signStatus,
       person: this.getDisplayContactPerson(),
       phone: this.getDisplayContactPhone(),
       wechat: this.getDisplayContactWechat(),
-      qrCodeUrl: this.contactQrCodeUrl,
+      qrCodeUrl: this.contactsId === 0 ? '' : (this.detail?.contactQrCodeUrl ?? ''),
     }
   }
 
@@ -378,7 +360,7 @@ export class AnnouncementDetailController extends Controller {
 
   /** Whether today's accept limit of the membership leaves room for one more application. */
   async checkCanEnrollWithLimit(): Promise<boolean> {
-    if (this.influencerVipStatus === null) await (this.vipLoad ?? this.loadInfluencerVipStatus())
+    if (this.influencerVipStatus === null) await (this.vipLoading ?? this.loadInfluencerVipStatus())
     const status = this.influencerVipStatus
     const limit = status?.dailyAcceptLimit ?? null
     if (status === null || limit === null || limit === -1) return true
@@ -392,21 +374,23 @@ export class AnnouncementDetailController extends Controller {
 
   /** What the apply page is opened with. */
   registrationArguments(): RouteArgumentMap['/registration'] {
+    const d = this.detail
+    const publisher = this.publisherCard
     return {
       announcementId: String(this.announcementId),
       merchantName: this.publisherNickname,
       announcementTitle: this.title,
       announcementType: this.rewardTypeText,
-      platformName: this.platformName,
-      platformId: this.platformId,
-      category: this.category,
+      platformName: d?.platformName ?? '-',
+      platformId: d?.platformId ?? 1,
+      category: d?.category ?? 0,
       merchantAvatar: this.publisherAvatar,
       merchantGender: this.publisherGender,
-      merchantIsEnterpriseVerified: this.isPublisherCertified,
-      merchantCompanyType: this.companyType,
-      merchantCity: this.publisherRegion,
-      merchantShowGender: this.hasPublisherGender,
-      merchantVerificationType: this.certificationTypeText,
+      merchantIsEnterpriseVerified: publisher.certified,
+      merchantCompanyType: publisher.companyType,
+      merchantCity: publisher.region,
+      merchantShowGender: this.publisherGender !== 0,
+      merchantVerificationType: publisher.certificationText,
       merchantPositiveRate: this.positiveRateText,
     }
   }
@@ -436,69 +420,62 @@ export class AnnouncementDetailController extends Controller {
       ui.toast.error('无法获取通告ID')
       return
     }
-    if (this.isCancelling) return
-    this.isCancelling = true
-    const id = this.announcementId
-    try {
-      let done = false
-      const outcome = await runStateStep({
-        send: async () => {
-          done = await AnnouncementApiService.instance.cancelApplication(id)
-        },
-        // After a lost reply or a refusal the announcement says whether the application still stands.
-        isDone: async () => {
-          done = (await AnnouncementApiService.instance.getAnnouncementDetail(id)).hasApplied === false
-          return done
-        },
-      })
-      if (this.isClosed || id !== this.announcementId) return
-      if (outcome.verdict === 'done') {
-        if (!done) return
-        this.signStatus = 4
-        this.hasApplied = false
-        if (this.applicationCount > 0) this.applicationCount--
-        ui.toast.success('已取消参与')
-        return
-      }
-      debug(`取消参与失败: ${errorMessage(outcome.error)}`)
-      speakStep(outcome, { done: '已取消参与', failure: '取消参与失败' })
-      if (outcome.verdict === 'failed') await this.refreshAnnouncementDetail()
-    } finally {
-      this.isCancelling = false
+    await this.cancelling.run(() => this.cancelOnce(this.announcementId))
+  }
+
+  private async cancelOnce(id: number): Promise<void> {
+    let done = false
+    const outcome = await runStateStep({
+      send: async () => {
+        done = await AnnouncementApiService.instance.cancelApplication(id)
+      },
+      // After a lost reply or a refusal the announcement says whether the application still stands.
+      isDone: async () => {
+        done = (await AnnouncementApiService.instance.getAnnouncementDetail(id)).hasApplied === false
+        return done
+      },
+    })
+    if (this.isClosed) return
+    if (outcome.verdict === 'done') {
+      const d = this.detail
+      if (!done || !d) return
+      const count = this.applicationCount
+      this.detailLoad.set(d.with({ signStatus: 4, hasApplied: false, applicationCount: count > 0 ? count - 1 : count }))
+      ui.toast.success('已取消参与')
+      return
     }
+    debug(`取消参与失败: ${errorMessage(outcome.error)}`)
+    speakStep(outcome, { done: '已取消参与', failure: '取消参与失败' })
+    if (outcome.verdict === 'failed') await this.refreshAnnouncementDetail()
   }
 
   /** Saves or unsaves; a second tap while the first runs is ignored. */
   async toggleCollection(): Promise<void> {
-    if (this.isCollecting) return
-    const token = TokenManager.instance.token
-    if (!token) {
+    if (this.collecting.isRunning) return
+    if (!TokenManager.instance.token) {
       ui.toast.warning('请先登录后再收藏')
       return
     }
-    this.isCollecting = true
-    const id = this.announcementId
+    await this.collecting.run(() => this.toggleOnce(this.announcementId))
+  }
+
+  private async toggleOnce(id: number): Promise<void> {
     try {
       if (id === 0) {
         ui.toast.error('无法获取通告ID')
-      } else if (this.hasCollected) {
-        const done = await AnnouncementApiService.instance.uncollectAnnouncement(id)
-        if (done && !this.isClosed && id === this.announcementId) {
-          this.hasCollected = false
-          ui.toast.success('已取消收藏')
-        }
-      } else {
-        const done = await AnnouncementApiService.instance.collectAnnouncement(id)
-        if (done && !this.isClosed && id === this.announcementId) {
-          this.hasCollected = true
-          ui.toast.success('收藏成功')
-        }
+        return
       }
+      const saved = this.hasCollected
+      const done = saved
+        ? await AnnouncementApiService.instance.uncollectAnnouncement(id)
+        : await AnnouncementApiService.instance.collectAnnouncement(id)
+      const d = this.detail
+      if (!done || this.isClosed || !d) return
+      this.detailLoad.set(d.with({ hasCollected: !saved }))
+      ui.toast.success(saved ? '已取消收藏' : '收藏成功')
     } catch (error) {
       debug(`收藏操作失败: ${errorMessage(error)}`)
       if (!this.isClosed) ErrorHandler.handleApiError(error)
-    } finally {
-      this.isCollecting = false
     }
   }
 
@@ -517,7 +494,7 @@ export class AnnouncementDetailController extends Controller {
     const info = {
       name: this.publisherNickname,
       type: this.getCompanyTypeDisplay(),
-      location: this.publisherRegion,
+      location: this.detail?.publisherRegion ?? '',
     }
     await showComplaintSheet(this.announcementId, info)
   }

@@ -1,26 +1,5 @@
 // How the fields of an announcement's detail turn into the page's display texts.
 
-const CERTIFICATION_TEXTS: Readonly<Record<number, string>> = {
-  1: '商家',
-  2: '品牌方',
-  3: '电商商家',
-  4: '代运营',
-  5: '个人PR',
-}
-
-/**
- * The certification pill's text (undefined keeps the earlier one) and the
- * company type from the publisher's certification kinds.
- */
-export function certification(list: readonly (number | null)[]): { text: string | undefined; companyType: string } {
-  if (list.length === 0) return { text: undefined, companyType: '题主' }
-  const first = list[0]
-  const text = typeof first === 'number' ? (CERTIFICATION_TEXTS[first] ?? '') : ''
-  const has = (n: number) => list.includes(n)
-  const companyType = has(2) ? '品牌方' : has(3) ? '电商商家' : has(4) ? '代运营公司' : has(5) ? '个人PR' : '题主'
-  return { text, companyType }
-}
-
 const REWARD_TYPES: Readonly<Record<number, string>> = { 0: '无奖励', 1: '有积分', 2: '无费置换', 3: '费用+赠品' }
 
 export function rewardTypeText(rewardType: number): string {

@@ -126,7 +126,8 @@ describe('SMS page', () => {
     await button().trigger('click')
     expect(send).not.toHaveBeenCalled()
 
-    sms.isLoading = true
+    // A login request that has not answered yet.
+    void sms.loginRequest.run(() => new Promise<void>(() => {}))
     await nextTick()
     expect(wrapper.find('[data-test="sms-submit"] [role="progressbar"]').exists()).toBe(true)
   })

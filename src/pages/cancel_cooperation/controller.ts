@@ -1,3 +1,5 @@
+import { LoadState } from '@/common/core/load_state'
+import type { ApplicationRecord } from '@/models/application_record'
 import { applicationNow } from '@/features/application_shared/status_now'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
@@ -11,12 +13,11 @@ const MIN_REASON_LENGTH = 10
 export class CancelCooperationController extends EvidenceFormController {
   protected readonly category = 'CANCEL'
 
-  applicationId: number | null = null
-  announcementTitle = ''
-  announcementImage = ''
-  influencerName = ''
-  influencerAvatar = ''
   reason = ''
+  /** The application's detail, asked for when the opener gave no title or picture; a failure leaves the opener's. */
+  readonly orderLoad = new LoadState<ApplicationRecord>(() => this.fetchOrderInfo(), {
+    onError: (error) => this.log(`加载订单信息失败: ${String(error)}`),
+  })
 
   /** What the page was opened with, as its reader read it. */
   constructor(private readonly opening: CancelCooperationArguments) {
@@ -26,16 +27,37 @@ export class CancelCooperationController extends EvidenceFormController {
   override onInit(): void {
     const args = this.opening
     this.log(`参数: ${JSON.stringify(args)}`)
-    this.applicationId = args.applicationId
-    this.announcementTitle = args.announcementTitle
-    this.announcementImage = args.announcementImage
-    this.influencerName = args.influencerName
-    this.influencerAvatar = args.influencerAvatar
     if (this.applicationId === null) {
       this.refuseMissingApplication()
       return
     }
-    if (this.announcementTitle === '' || this.announcementImage === '') void this._loadOrderInfo()
+    if (args.announcementTitle === '' || args.announcementImage === '') void this._loadOrderInfo()
+  }
+
+  get applicationId(): number | null {
+    return this.opening.applicationId
+  }
+
+  // The order card: the detail's values once it is in, the opener's until then.
+
+  get announcementTitle(): string {
+    const announcement = this.orderLoad.value?.announcement
+    return announcement ? (announcement.title ?? '') : this.opening.announcementTitle
+  }
+
+  get announcementImage(): string {
+    const announcement = this.orderLoad.value?.announcement
+    return announcement ? (announcement.image ?? '') : this.opening.announcementImage
+  }
+
+  get influencerName(): string {
+    const detail = this.orderLoad.value
+    return detail ? (detail.influencerName ?? detail.influencerNickname ?? '') : this.opening.influencerName
+  }
+
+  get influencerAvatar(): string {
+    const detail = this.orderLoad.value
+    return detail ? (detail.influencerAvatar ?? '') : this.opening.influencerAvatar
   }
 
   setReason(text: string): void {
@@ -44,24 +66,17 @@ export class CancelCooperationController extends EvidenceFormController {
 
   /** Fills the order card from the application's detail; a failure leaves it as the opener filled it. */
   async _loadOrderInfo(): Promise<void> {
+    if (this.applicationId === null) return
+    await this.orderLoad.load()
+  }
+
+  private async fetchOrderInfo(): Promise<ApplicationRecord | null> {
     const id = this.applicationId
-    if (id === null) return
+    if (id === null) return null
     const merchant = UserDataService.instance.isMerchant()
     this.log(`加载订单信息: ${merchant ? '商家端详情' : '博主端详情'}`)
-    try {
-      const api = AnnouncementApiService.instance
-      const detail = merchant ? await api.getApplicationDetailForMerchant(id) : await api.getApplicationDetail(id)
-      if (this.isClosed) return
-      const announcement = detail.announcement
-      if (announcement !== null) {
-        this.announcementTitle = announcement.title ?? ''
-        this.announcementImage = announcement.image ?? ''
-      }
-      this.influencerName = detail.influencerName ?? detail.influencerNickname ?? ''
-      this.influencerAvatar = detail.influencerAvatar ?? ''
-    } catch (error) {
-      this.log(`加载订单信息失败: ${String(error)}`)
-    }
+    const api = AnnouncementApiService.instance
+    return merchant ? api.getApplicationDetailForMerchant(id) : api.getApplicationDetail(id)
   }
 
   validateForm(): boolean {

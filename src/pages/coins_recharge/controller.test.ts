@@ -14,6 +14,7 @@ import { PaymentPlatformService } from '@/common/services/payment_platform_servi
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
+import { CoinBalance } from '@/models/coin_balance'
 import { CoinPackage } from '@/models/coin_package'
 import { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import { platform } from '@/platform'
@@ -100,9 +101,9 @@ describe('loading', () => {
     ['a balance that is no number', 'abc', 100, '100.0'],
   ])('the balance after recharge with %s is %s', (_, balance, coins, expected) => {
     const c = new CoinsRechargeController()
-    c.balance = balance
+    c.balanceLoad.set(new CoinBalance(balance))
     if (coins !== null) {
-      c.coinPackages = [CoinPackage.fromJson({ id: 1, coinAmount: coins, status: 1 })]
+      c.packagesLoad.set([CoinPackage.fromJson({ id: 1, coinAmount: coins, status: 1 })])
       c.selectPackage(0)
     }
     expect(c.getTotalBalanceAfterRecharge()).toBe(expected)

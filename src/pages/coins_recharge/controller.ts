@@ -1,6 +1,7 @@
 import { shortestDecimal } from '@/foundation/coin_amount_formatter'
 import { ui } from '@/common/ui'
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { CoinApiService } from '@/common/services/coin_api_service'
 import { PaymentApiService, RECHARGE_COINS } from '@/common/services/payment_api_service'
@@ -9,9 +10,10 @@ import { PaymentPlatformService } from '@/common/services/payment_platform_servi
 import { PendingTransactionStorage } from '@/common/services/pending_transaction_storage'
 import { UserDataService } from '@/common/services/user_data_service'
 import { DeviceUtils } from '@/common/utils/device_utils'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
+import type { CoinBalance } from '@/models/coin_balance'
 import type { CoinPackage } from '@/models/coin_package'
 import type { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import { PLATFORM_ALIPAY, PLATFORM_APP_STORE, PLATFORM_WECHAT, type RechargeOrder } from '@/models/recharge_order'
@@ -47,16 +49,26 @@ function confirmAgreementDialog(): Promise<boolean> {
 /** The coin recharge page: balance, packages and platforms, one order at a time, and its payment's outcome. */
 export class CoinsRechargeController extends Controller {
   readonly title = '积分充值'
-  balance = '0.00'
-  /** The server has answered a balance read at least once. */
-  balanceLoaded = false
-  /** Why the last balance read failed; null otherwise. */
-  balanceError: string | null = null
-  coinPackages: CoinPackage[] = []
-  isLoadingPackages = false
-  packagesError: string | null = null
-  paymentPlatforms: PaymentPlatformInfo[] = []
-  isLoadingPlatforms = false
+  /** The coins; a failed reload keeps the balance the server gave last. */
+  readonly balanceLoad = new LoadState<CoinBalance>(() => CoinApiService.instance.getBalance(), {
+    keepDataOnFailure: true,
+    errorText: '加载积分余额失败',
+    onError: (error) => debug(`加载积分余额失败: ${errorMessage(error)}`),
+  })
+  /** The packages on sale; a failed reload keeps those on screen and says why. */
+  readonly packagesLoad = new LoadState<CoinPackage[]>(
+    async () => (await PaymentApiService.instance.getCoinPackages()).filter((p) => p.status === 1),
+    {
+      keepDataOnFailure: true,
+      errorText: '加载充值套餐失败',
+      onError: (error) => debug(`加载充值套餐失败: ${errorMessage(error)}`),
+    },
+  )
+  /** The payment platforms; a failure is only logged. */
+  readonly platformsLoad = new LoadState<PaymentPlatformInfo[]>(
+    () => PaymentPlatformService.instance.getFilteredPaymentPlatforms(),
+    { keepDataOnFailure: true, onError: (error) => debug(`加载支付方式失败: ${errorMessage(error)}`) },
+  )
   selectedPackageIndex = -1
   selectedPlatform: PaymentPlatformInfo | null = null
   agreedToTerms = false
@@ -97,44 +109,48 @@ export class CoinsRechargeController extends Controller {
     return this.selectedPlatform?.isApplePay ?? false
   }
 
+  /** The available coins as the server gave them; 0.00 until it has. */
+  get balance(): string {
+    return this.balanceLoad.value?.availableCoins ?? '0.00'
+  }
+
+  /** Why the last balance read failed; null otherwise. */
+  get balanceError(): string | null {
+    return this.balanceLoad.error
+  }
+
+  get coinPackages(): readonly CoinPackage[] {
+    return this.packagesLoad.value ?? []
+  }
+
+  get isLoadingPackages(): boolean {
+    return this.packagesLoad.loading
+  }
+
+  get packagesError(): string | null {
+    return this.packagesLoad.error
+  }
+
+  get paymentPlatforms(): readonly PaymentPlatformInfo[] {
+    return this.platformsLoad.value ?? []
+  }
+
+  get isLoadingPlatforms(): boolean {
+    return this.platformsLoad.loading
+  }
+
   async loadCoinBalance(): Promise<void> {
-    try {
-      const balance = await CoinApiService.instance.getBalance()
-      this.balance = balance.availableCoins
-      this.balanceLoaded = true
-      this.balanceError = null
-      debug(`积分余额: ${this.balance}`)
-    } catch (error) {
-      debug(`加载积分余额失败: ${errorMessage(error)}`)
-      this.balanceError = ErrorHandler.textFor(error, '加载积分余额失败')
-    }
+    if (await this.balanceLoad.load()) debug(`积分余额: ${this.balance}`)
   }
 
   async loadCoinPackages(): Promise<void> {
-    this.isLoadingPackages = true
-    this.packagesError = null
-    try {
-      const packages = await PaymentApiService.instance.getCoinPackages()
-      this.coinPackages = packages.filter((p) => p.status === 1)
-    } catch (error) {
-      debug(`加载充值套餐失败: ${errorMessage(error)}`)
-      this.packagesError = ErrorHandler.textFor(error, '加载充值套餐失败')
-    } finally {
-      this.isLoadingPackages = false
-    }
+    await this.packagesLoad.load()
   }
 
   async loadPaymentPlatforms(): Promise<void> {
-    this.isLoadingPlatforms = true
-    try {
-      const list = await PaymentPlatformService.instance.getFilteredPaymentPlatforms()
-      this.paymentPlatforms = list
-      if (list.length > 0 && this.selectedPlatform === null) this.selectedPlatform = list[0]
-    } catch (error) {
-      debug(`加载支付方式失败: ${errorMessage(error)}`)
-    } finally {
-      this.isLoadingPlatforms = false
-    }
+    if (!(await this.platformsLoad.load())) return
+    const list = this.paymentPlatforms
+    if (list.length > 0 && this.selectedPlatform === null) this.selectedPlatform = list[0]
   }
 
   selectPackage(index: number): void {
@@ -151,7 +167,7 @@ export class CoinsRechargeController extends Controller {
 
   /** A balance that failed to arrive reads "--", not the starting 0.00 as if the server had said it. */
   get balanceFailed(): boolean {
-    return this.balanceError !== null && !this.balanceLoaded
+    return this.balanceLoad.failed
   }
 
   get balanceText(): string {
@@ -339,11 +355,7 @@ export class CoinsRechargeController extends Controller {
       waits: this.creditCheckWaits,
     })
     debug(`到账确认: ${check.credited ? '已到账' : '未确认'}`)
-    if (check.balance) {
-      this.balance = check.balance.availableCoins
-      this.balanceLoaded = true
-      this.balanceError = null
-    }
+    if (check.balance) this.balanceLoad.set(check.balance)
     this.isProcessing = false
     if (check.credited) {
       this.paymentStatus = 'success'

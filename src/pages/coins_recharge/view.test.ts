@@ -3,14 +3,37 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { container } from '@/common/core/container'
 import { AgreementUrlService } from '@/common/services/agreement_url_service'
+import { CoinBalance } from '@/models/coin_balance'
 import { CoinPackage } from '@/models/coin_package'
 import { PaymentPlatformInfo } from '@/models/payment_platform_info'
 import { CoinsRechargeController, type PaymentProcessingStatus } from './controller'
 import CoinsRechargeView from './view.vue'
 
+/** What the loads hold, as the test sets it. */
+interface Loaded {
+  balance?: string
+  balanceError?: string
+  packages?: CoinPackage[]
+  packagesError?: string
+  platforms?: PaymentPlatformInfo[]
+  platformsLoading?: boolean
+}
+
+/** A load that ended in `error`, with nothing to show. */
+function failedWith(load: { phase: string; error: string | null }, error: string): void {
+  Object.assign(load, { phase: 'failed', error })
+}
+
 /** The view over a controller whose state the test sets; nothing is loaded. */
-function open(state: Partial<CoinsRechargeController> = {}) {
-  container.lazyPut(CoinsRechargeController, () => Object.assign(new CoinsRechargeController(), state))
+function open(state: Partial<CoinsRechargeController> = {}, loaded: Loaded = {}) {
+  const made = Object.assign(new CoinsRechargeController(), state)
+  if (loaded.balance !== undefined) made.balanceLoad.set(new CoinBalance(loaded.balance))
+  if (loaded.balanceError !== undefined) failedWith(made.balanceLoad, loaded.balanceError)
+  if (loaded.packages) made.packagesLoad.set(loaded.packages)
+  if (loaded.packagesError !== undefined) failedWith(made.packagesLoad, loaded.packagesError)
+  if (loaded.platforms) made.platformsLoad.set(loaded.platforms)
+  if (loaded.platformsLoading) made.platformsLoad.phase = 'loading'
+  container.lazyPut(CoinsRechargeController, () => made)
   const wrapper = mount(CoinsRechargeView, { attachTo: document.body })
   return { wrapper, c: container.find(CoinsRechargeController) }
 }
@@ -30,7 +53,7 @@ afterEach(() => {
 
 describe('CoinsRechargeView', () => {
   it('before the lists arrive: 0.00 on both sides, no packages, the selector loading, the button inert', () => {
-    const { wrapper } = open({ isLoadingPlatforms: true })
+    const { wrapper } = open({}, { platformsLoading: true })
     expect(wrapper.find('[data-test="balance-now"]').text()).toBe('0.00 积分')
     expect(wrapper.find('[data-test="balance-after"]').text()).toBe('0.00 积分')
     expect(wrapper.findAll('[data-test="package"]')).toHaveLength(0)
@@ -39,7 +62,7 @@ describe('CoinsRechargeView', () => {
   })
 
   it('shows -- and the failure where the balance or the packages did not arrive, and asks again on 重新加载', async () => {
-    const { wrapper, c } = open({ balanceError: '网络连接错误', packagesError: '服务器错误' })
+    const { wrapper, c } = open({}, { balanceError: '网络连接错误', packagesError: '服务器错误' })
     const load = vi.spyOn(c, 'loadCoinBalance').mockResolvedValue()
     const loadPackages = vi.spyOn(c, 'loadCoinPackages').mockResolvedValue()
     expect(wrapper.find('[data-test="balance-now"]').text()).toBe('-- 积分')
@@ -53,19 +76,14 @@ describe('CoinsRechargeView', () => {
   })
 
   it('shows a package as its coins and a two-decimal price, the description only when there is one', () => {
-    const { wrapper } = open({ coinPackages: packages })
+    const { wrapper } = open({}, { packages })
     const cells = wrapper.findAll('[data-test="package"]')
     expect(cells[0].text()).toBe('600积分¥6.00')
     expect(cells[1].find('.pq-recharge__desc').exists()).toBe(true)
   })
 
   it('enables 立即充值 only with a package, a platform and the agreement', async () => {
-    const { wrapper, c } = open({
-      coinPackages: packages,
-      paymentPlatforms: [wechat],
-      selectedPlatform: wechat,
-      balance: '50.00',
-    })
+    const { wrapper, c } = open({ selectedPlatform: wechat }, { packages, platforms: [wechat], balance: '50.00' })
     const enabled = () =>
       !(wrapper.find('[data-test="recharge-bar"] .safe-bottom-bar__button').element as HTMLButtonElement).disabled
     await wrapper.findAll('[data-test="package"]')[1].trigger('click')
@@ -92,7 +110,7 @@ describe('CoinsRechargeView', () => {
   })
 
   it('offers 恢复购买 only while the store purchase is chosen', async () => {
-    const { wrapper, c } = open({ paymentPlatforms: [wechat, store], selectedPlatform: wechat })
+    const { wrapper, c } = open({ selectedPlatform: wechat }, { platforms: [wechat, store] })
     expect(wrapper.find('[data-test="restore-purchases"]').exists()).toBe(false)
     c.selectPaymentPlatform(store)
     await nextTick()

@@ -4,7 +4,6 @@ import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { signInForTests } from '@/test/session'
 import { formatPhoneDisplay } from '@/pages/my_contacts/controller'
 import { ContactInfoController } from './controller'
@@ -14,6 +13,7 @@ import { armFailure } from '@mocks/handlers/failures'
 import { UserApiService } from '@/common/services/user_api_service'
 import { readContactFormArguments } from '@/pages/contact_info/args'
 import { mediaFile } from '@/test/media_files'
+import { ErrorHandler } from '@/common/ui/error_handler'
 
 let toasts: ShownToast[]
 

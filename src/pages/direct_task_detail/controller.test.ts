@@ -163,7 +163,7 @@ describe('direct task step 2 pages', () => {
   ])('a publish whose reply was lost: %s', async (_, list, shown) => {
     const c = open(handoff(1))
     const api = (await import('@/common/services/announcement_api_service')).AnnouncementApiService.instance
-    const { HttpError } = await import('@/common/services/http_error')
+    const { HttpError } = await import('@/common/utils/http_error')
     const create = vi
       .spyOn(api, 'createDirectTaskComplete')
       .mockRejectedValue(new HttpError('connectionError', 'Network Error'))

@@ -1,5 +1,5 @@
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { ui } from '@/common/ui'
 import { PromotionFormController } from '@/features/promotion_form/promotion_form_controller'
 import { chineseDayText, type FormKind, type JsonMap } from '@/features/promotion_form/form_values'

@@ -1,5 +1,5 @@
 import { Controller } from '@/common/core/controller'
-import { failureText } from '@/common/utils/error_handler'
+import { failureText } from '@/common/utils/error_texts'
 import { Navigator } from '@/common/core/navigator'
 import type { FaceVerifyResultResponse } from '@/common/models/face_verify_models'
 import { FaceVerifyApiService, maskIdCard } from '@/common/services/face_verify_api_service'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ToastUtil } from '@/common/utils/toast_util'
-import { HttpError } from '@/common/services/http_error'
+import { HttpError } from '@/common/utils/http_error'
 import { PaginatedResponse } from '@/models/paginated_response'
 import { grantTimeText } from '@/pages/reward_records/reward_text'
 import { InvitationListController } from '@/features/invitation_list/invitation_list_controller'

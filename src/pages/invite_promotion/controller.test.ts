@@ -79,7 +79,7 @@ describe('copying and sharing', () => {
     ['copyInviteLink', promo, ['error', '邀请链接为空'], null],
   ] as const)('%s with %j shows %j', async (op, info, toast, clipboard) => {
     const c = controller()
-    c.promoInfo = info
+    if (info) c.promoLoad.set(info)
     await c[op]()
     expect(toasts).toEqual([toast])
     expect(fake.clipboard.text).toBe(clipboard)
@@ -88,7 +88,7 @@ describe('copying and sharing', () => {
   it('shares the text to a chat only where WeChat is installed', async () => {
     const c = controller()
     await c.shareInvite()
-    c.promoInfo = promo
+    c.promoLoad.set(promo)
     await c.shareInvite()
     fake.wechat.installed = true
     await c.shareInvite()
@@ -105,11 +105,10 @@ describe('copying and sharing', () => {
 describe('binding an inviter', () => {
   it('refuses to open for a user who has one, and opens reset otherwise', () => {
     const c = controller()
-    c.hasInviter = true
-    c.inviterNickname = '栩栩生活馆'
+    c.profileLoad.set(UserInfo.fromJson({ inviterId: 7, inviterNickname: '栩栩生活馆' }))
     c.openBindDialog()
     expect([c.bindDialogOpen, toasts]).toEqual([false, [['info', '您已有邀请人：栩栩生活馆']]])
-    c.hasInviter = false
+    c.profileLoad.set(UserInfo.fromJson({ inviterId: 0 }))
     c.codeText = 'x'
     c.bindTabIndex = 1
     c.parseResult = ParseCodeResult.fromJson({ action: 'invite' })

@@ -1,12 +1,15 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { UserApiService } from '@/common/services/user_api_service'
-import { ErrorHandler, plainFailureText } from '@/common/utils/error_handler'
+import { plainFailureText } from '@/common/utils/error_texts'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import type { InviteData, InviteRelation, ParseCodeResult, PromoInfo, RewardRecord } from '@/models/invite_promotion'
+import type { UserInfo } from '@/models/user_info'
 import { platform } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -21,23 +24,42 @@ function debug(message: string): void {
 
 /** The user's invitation business: stage, figures, own code and link, previews, and binding an inviter. */
 export class InvitePromotionController extends Controller {
-  inviteData: InviteData | null = null
-  /** Why the figures failed to load while none are on screen; shown instead of them. */
-  inviteDataError: string | null = null
-  /** Why the previews failed to load; shown instead of their empty states. */
-  previewError: string | null = null
-  isLoading = false
-  promoInfo: PromoInfo | null = null
-  invitePreviewList: InviteRelation[] = []
-  rewardPreviewList: RewardRecord[] = []
-  hasInviter = false
-  inviterNickname = ''
+  /** The stage and figures; a failed reload keeps those on screen. */
+  readonly inviteLoad = new LoadState<InviteData>(() => this.service.getMyInviteData(), {
+    keepDataOnFailure: true,
+    errorText: '加载邀请数据失败',
+    onError: (error) => this.failed('invite', `加载邀请数据失败: ${errorMessage(error)}`, error),
+  })
+  /** The own code and link; a failed reload keeps those on screen. */
+  readonly promoLoad = new LoadState<PromoInfo>(() => this.service.getMyPromo(), {
+    keepDataOnFailure: true,
+    onError: (error) => this.failed('promo', `加载推广信息失败: ${errorMessage(error)}`, error),
+  })
+  /** The first invitations and rewards, one after the other; a failed reload keeps the rows on screen. */
+  readonly invitesLoad = new LoadState<readonly InviteRelation[]>(
+    async () => (await this.service.getMyInvites(1, PREVIEW_SIZE)).records,
+    { keepDataOnFailure: true, errorText: '加载预览数据失败', onError: (error) => this.previewFailed(error) },
+  )
+  readonly rewardsLoad = new LoadState<readonly RewardRecord[]>(
+    async () => (await this.service.getRewardRecords(1, PREVIEW_SIZE)).records,
+    { keepDataOnFailure: true, errorText: '加载预览数据失败', onError: (error) => this.previewFailed(error) },
+  )
+  /** The profile, which says whether an inviter is bound. */
+  readonly profileLoad = new LoadState<UserInfo>(() => UserApiService.instance.getUserInfo(), {
+    keepDataOnFailure: true,
+    onError: (error) => this.failed('profile', `检查邀请人失败: ${errorMessage(error)}`, error),
+  })
+  /** An inviter bound on this page, before the profile says so. */
+  private boundHere = false
   isBinding = false
   parseResult: ParseCodeResult | null = null
   bindTabIndex = 0
   codeText = ''
   userIdText = ''
   bindDialogOpen = false
+
+  /** Each load's failure in the running cycle, which a refresh words; nothing shows it, so it stays plain. */
+  private readonly failures = new Map<string, unknown>()
 
   private get service(): InvitePromotionService {
     return InvitePromotionService.instance
@@ -57,83 +79,89 @@ export class InvitePromotionController extends Controller {
     return TokenManager.instance.isLoggedIn
   }
 
+  get isLoading(): boolean {
+    return [this.inviteLoad, this.promoLoad, this.invitesLoad, this.rewardsLoad, this.profileLoad].some(
+      (l) => l.loading,
+    )
+  }
+
+  get inviteData(): InviteData | null {
+    return this.inviteLoad.value
+  }
+
+  /** Why the figures failed to load while none are on screen; shown instead of them. */
+  get inviteDataError(): string | null {
+    return this.inviteLoad.failed ? this.inviteLoad.error : null
+  }
+
+  get promoInfo(): PromoInfo | null {
+    return this.promoLoad.value
+  }
+
+  get invitePreviewList(): readonly InviteRelation[] {
+    return this.invitesLoad.value ?? []
+  }
+
+  get rewardPreviewList(): readonly RewardRecord[] {
+    return this.rewardsLoad.value ?? []
+  }
+
+  /** Why the previews failed to load; shown instead of their empty states. */
+  get previewError(): string | null {
+    return this.invitesLoad.error ?? this.rewardsLoad.error
+  }
+
+  get hasInviter(): boolean {
+    return this.boundHere || (this.profileLoad.value?.hasInviter ?? false)
+  }
+
+  get inviterNickname(): string {
+    const profile = this.profileLoad.value
+    return profile?.hasInviter ? (profile.inviterNickname ?? '未知用户') : ''
+  }
+
+  private failed(load: string, line: string, error: unknown): void {
+    debug(line)
+    this.failures.set(load, error)
+  }
+
+  private previewFailed(error: unknown): void {
+    this.failed('preview', `加载预览数据失败: ${errorMessage(error)}`, error)
+  }
+
+  /** Runs one load and answers its failure, or null. */
+  private async failureOf(load: string, run: () => Promise<unknown>): Promise<unknown> {
+    this.failures.delete(load)
+    await run()
+    return this.failures.get(load) ?? null
+  }
+
   /** One load cycle: the four loads side by side; what failed keeps its earlier value. */
   async loadAllData(): Promise<unknown[]> {
     if (!this.isLoggedIn) {
-      this.isLoading = false
       debug('未登录，不加载邀请数据')
       return []
     }
-    this.isLoading = true
-    try {
-      return await Promise.all([
-        this.loadInviteData(),
-        this.loadPromoInfo(),
-        this.loadPreviewData(),
-        this.checkInviterStatus(),
-      ])
-    } finally {
-      this.isLoading = false
-    }
+    return Promise.all([this.loadInviteData(), this.loadPromoInfo(), this.loadPreviewData(), this.checkInviterStatus()])
   }
 
   /** Each load answers its failure (or null), so a refresh can tell whether it worked. */
-  async loadInviteData(): Promise<unknown> {
-    try {
-      const data = await this.service.getMyInviteData()
-      if (!this.isClosed) this.inviteData = data
-      this.inviteDataError = null
-      return null
-    } catch (error) {
-      debug(`加载邀请数据失败: ${errorMessage(error)}`)
-      if (!this.isClosed && this.inviteData === null)
-        this.inviteDataError = ErrorHandler.textFor(error, '加载邀请数据失败')
-      return error
-    }
+  loadInviteData(): Promise<unknown> {
+    return this.failureOf('invite', () => this.inviteLoad.load())
   }
 
-  async loadPromoInfo(): Promise<unknown> {
-    try {
-      const promo = await this.service.getMyPromo()
-      if (!this.isClosed) this.promoInfo = promo
-      return null
-    } catch (error) {
-      debug(`加载推广信息失败: ${errorMessage(error)}`)
-      return error
-    }
+  loadPromoInfo(): Promise<unknown> {
+    return this.failureOf('promo', () => this.promoLoad.load())
   }
 
-  async loadPreviewData(): Promise<unknown> {
-    try {
-      const invites = await this.service.getMyInvites(1, PREVIEW_SIZE)
-      if (this.isClosed) return null
-      this.invitePreviewList = [...invites.records]
-      const rewards = await this.service.getRewardRecords(1, PREVIEW_SIZE)
-      if (!this.isClosed) this.rewardPreviewList = [...rewards.records]
-      this.previewError = null
-      return null
-    } catch (error) {
-      debug(`加载预览数据失败: ${errorMessage(error)}`)
-      if (!this.isClosed) this.previewError = ErrorHandler.textFor(error, '加载预览数据失败')
-      return error
-    }
+  loadPreviewData(): Promise<unknown> {
+    return this.failureOf('preview', async () => {
+      if ((await this.invitesLoad.load()) && !this.isClosed) await this.rewardsLoad.load()
+    })
   }
 
-  async checkInviterStatus(): Promise<unknown> {
-    try {
-      const profile = await UserApiService.instance.getUserInfo()
-      if (this.isClosed) return null
-      if (profile.hasInviter) {
-        this.hasInviter = true
-        this.inviterNickname = profile.inviterNickname ?? '未知用户'
-      } else {
-        this.hasInviter = false
-      }
-      return null
-    } catch (error) {
-      debug(`检查邀请人失败: ${errorMessage(error)}`)
-      return error
-    }
+  checkInviterStatus(): Promise<unknown> {
+    return this.failureOf('profile', () => this.profileLoad.load())
   }
 
   /**
@@ -148,11 +176,11 @@ export class InvitePromotionController extends Controller {
     else ui.toast.success('刷新成功')
   }
 
-  get previewInvites(): InviteRelation[] {
+  get previewInvites(): readonly InviteRelation[] {
     return this.invitePreviewList.slice(0, PREVIEW_ROWS)
   }
 
-  get previewRewards(): RewardRecord[] {
+  get previewRewards(): readonly RewardRecord[] {
     return this.rewardPreviewList.slice(0, PREVIEW_ROWS)
   }
 
@@ -307,7 +335,7 @@ export class InvitePromotionController extends Controller {
       await this.service.bindInvite(kind, values)
       if (this.isClosed) return
       ui.toast.success('绑定成功')
-      this.hasInviter = true
+      this.boundHere = true
       this.bindDialogOpen = false
     } catch (error) {
       debug(`绑定邀请人失败: ${errorMessage(error)}`)

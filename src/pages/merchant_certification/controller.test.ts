@@ -26,7 +26,7 @@ describe('card rules', () => {
     [3, '申请认证', false, false],
   ])('status %s: %s, tappable %s, reason %s', (value, text, enabled, reason) => {
     const c = new MerchantCertificationController()
-    c.verificationStatuses = { 3: value }
+    c.reviewLoads[3].set({ status: value, rejectReason: '审核未通过，请重新提交' })
     expect([c.getButtonText(3), c.isButtonEnabled(3), c.shouldShowRejectReason(3)]).toEqual([text, enabled, reason])
   })
 })
@@ -82,7 +82,7 @@ describe('loading', () => {
   it('refuses an approved kind with a toast and ignores an unknown one', async () => {
     const warn = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
     const c = new MerchantCertificationController()
-    c.verificationStatuses = { 1: 1 }
+    c.reviewLoads[1].set({ status: 1, rejectReason: '' })
     await c.handleCertificationTypeClick(1)
     await c.handleCertificationTypeClick(9)
     expect(warn).toHaveBeenCalledWith('该认证已通过，无需重新提交')

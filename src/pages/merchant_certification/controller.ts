@@ -1,11 +1,11 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import {
   MerchantVerificationApiService,
   type ReviewStatusValue,
 } from '@/common/services/merchant_verification_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { errorMessage } from '@/common/utils/error_message'
@@ -71,11 +71,10 @@ const ROUTES = {
 } as const
 type KindRoute = (typeof ROUTES)[keyof typeof ROUTES]
 
-function withoutKind<V>(map: Record<number, V>, kind: number): Record<number, V> {
-  if (!(kind in map)) return map
-  const rest = { ...map }
-  delete rest[kind]
-  return rest
+/** One kind's review as the server gave it, with why it was rejected. */
+interface KindReview {
+  status: ReviewStatusValue
+  rejectReason: string
 }
 
 /** The entry to every certification: who is logged in and the review status of each kind. */
@@ -83,13 +82,18 @@ export class MerchantCertificationController extends Controller {
   title = '申请认证'
   userNickname = '用户昵称'
   userAvatar = PLACEHOLDER_AVATAR
-  isRealNameVerified = false
-  verificationStatuses: Record<number, ReviewStatusValue> = {}
-  rejectReasons: Record<number, string> = {}
-  /** Kinds whose status did not arrive, with why: such a card claims no status the server did not say. */
-  statusErrors: Record<number, string> = {}
   readonly certificationTypes = CERTIFICATION_KINDS
-  isLoading = true
+  /** Each kind's review on its own: a card whose status did not arrive claims none the server did not say. */
+  readonly reviewLoads: Readonly<Record<number, LoadState<KindReview>>> = Object.fromEntries(
+    CERTIFICATION_KINDS.map((kind) => [
+      kind.id,
+      new LoadState(() => this.fetchReview(kind), {
+        errorText: '获取认证状态失败',
+        // Not "not submitted": the service already reads a refusal as that. This is a failed read.
+        onError: (error) => AppLogger.d(`${kind.title}: 状态加载失败: ${errorMessage(error)}`, { category: CATEGORY }),
+      }),
+    ]),
+  )
 
   private readonly api = MerchantVerificationApiService.instance
 
@@ -113,51 +117,57 @@ export class MerchantCertificationController extends Controller {
 
   /** Each kind on its own, one after another, so every card updates as soon as its answer is in. */
   async loadAllVerificationStatus(): Promise<void> {
-    this.isLoading = true
-    try {
-      for (const kind of this.certificationTypes) {
-        try {
-          const status = await this.api.getVerificationStatus(kind.id)
-          this.verificationStatuses = { ...this.verificationStatuses, [kind.id]: status }
-          if (status === 2) {
-            let reason = DEFAULT_REJECT_REASON
-            try {
-              const detail = await this.api.getVerificationDetail(kind.id)
-              if (detail.rejectReason !== null) reason = detail.rejectReason
-            } catch {
-              // The default reason stands.
-            }
-            this.rejectReasons = { ...this.rejectReasons, [kind.id]: reason }
-          }
-          AppLogger.d(`${kind.title}: 状态 = ${String(status)}`, { category: CATEGORY })
-          this.statusErrors = withoutKind(this.statusErrors, kind.id)
-        } catch (error) {
-          // Not "not submitted": the service already reads a refusal as that. This is a failed read.
-          this.verificationStatuses = withoutKind(this.verificationStatuses, kind.id)
-          this.statusErrors = { ...this.statusErrors, [kind.id]: ErrorHandler.textFor(error, '获取认证状态失败') }
-          AppLogger.d(`${kind.title}: 状态加载失败: ${errorMessage(error)}`, { category: CATEGORY })
-        }
+    for (const kind of this.certificationTypes) await this.reviewLoads[kind.id].load()
+  }
+
+  private async fetchReview(kind: CertificationKind): Promise<KindReview> {
+    const status = await this.api.getVerificationStatus(kind.id)
+    let rejectReason = DEFAULT_REJECT_REASON
+    if (status === 2) {
+      try {
+        const detail = await this.api.getVerificationDetail(kind.id)
+        if (detail.rejectReason !== null) rejectReason = detail.rejectReason
+      } catch {
+        // The default reason stands.
       }
-      this.isRealNameVerified = this.verificationStatuses[1] === 1
-    } catch (error) {
-      AppLogger.d(`✗ 加载认证状态失败: ${errorMessage(error)}`, { category: CATEGORY })
-    } finally {
-      this.isLoading = false
     }
+    AppLogger.d(`${kind.title}: 状态 = ${String(status)}`, { category: CATEGORY })
+    return { status, rejectReason }
+  }
+
+  /** Until every kind has answered once, and while a kind loads again. */
+  get isLoading(): boolean {
+    return this.certificationTypes.some((kind) => !this.reviewLoads[kind.id].settled)
+  }
+
+  /** The statuses that arrived, by kind. */
+  get verificationStatuses(): Record<number, ReviewStatusValue> {
+    const statuses: Record<number, ReviewStatusValue> = {}
+    for (const kind of this.certificationTypes) {
+      const review = this.reviewLoads[kind.id].value
+      if (review) statuses[kind.id] = review.status
+    }
+    return statuses
+  }
+
+  get isRealNameVerified(): boolean {
+    return this.statusOf(1) === 1
   }
 
   statusOf(kind: number): ReviewStatusValue {
-    return this.verificationStatuses[kind] ?? null
+    return this.reviewLoads[kind]?.value?.status ?? null
   }
 
   /** Whether the kind's status failed to arrive in the last load. */
   statusFailed(kind: number): boolean {
-    return kind in this.statusErrors
+    return this.reviewLoads[kind]?.failed ?? false
   }
 
   /** The failure to show over the cards, or null when every status arrived. */
   get loadError(): string | null {
-    return Object.values(this.statusErrors)[0] ?? null
+    for (const kind of this.certificationTypes)
+      if (this.reviewLoads[kind.id].failed) return this.reviewLoads[kind.id].error
+    return null
   }
 
   /** "请先完成实名认证" only when the server said the real-name check is not passed. */
@@ -190,7 +200,7 @@ export class MerchantCertificationController extends Controller {
   }
 
   getRejectReason(kind: number): string {
-    return this.rejectReasons[kind] ?? DEFAULT_REJECT_REASON
+    return this.reviewLoads[kind]?.value?.rejectReason ?? DEFAULT_REJECT_REASON
   }
 
   async handleCertificationTypeClick(kind: number): Promise<void> {

@@ -1,11 +1,11 @@
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { LoadState } from '@/common/core/load_state'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { MerchantVipLevelConfig, MerchantVipStatus } from '@/models/merchant_vip_status'
 import type { RechargeOrder } from '@/models/recharge_order'
 import type { VipPackage } from '@/models/vip_package'
 import type { PaymentChannel } from '@/features/vip_shared/payment_flow'
-import { CATEGORY, MembershipPurchaseController, log } from '@/features/vip_shared/purchase_controller'
+import { CATEGORY, MembershipPurchaseController, type PurchaseTexts } from '@/features/vip_shared/purchase_controller'
 
 export const VIP_TYPES = [
   { sortOrder: 1, level: 1, name: '晨曦VIP', colors: ['var(--app-sky)', 'var(--app-cyan)'] },
@@ -52,17 +52,26 @@ export function lowestMonthlyPrice(list: readonly VipPackage[]): number | null {
   return lowest
 }
 
+const TEXTS: PurchaseTexts = {
+  success: '商家VIP购买成功！',
+  refreshFailed: '刷新用户权益信息失败: ',
+  statusFailed: '✗ 加载当前VIP状态失败: ',
+  statusFailure: '获取商家VIP状态失败',
+  packagesFailed: '加载商家VIP套餐失败',
+}
+
 /** The merchant's membership purchase: three tiers by three durations. */
 export class MerchantVipPurchaseController extends MembershipPurchaseController<MerchantVipStatus> {
   selectedVipType = 2
   selectedDuration = 0
-  vipLevelConfigs: MerchantVipLevelConfig[] = []
+  /** The levels' names; without them the page shows its own. */
+  readonly levelsLoad = new LoadState<MerchantVipLevelConfig[]>(
+    () => PaymentApiService.instance.getMerchantVipLevels(),
+    { onError: (error) => AppLogger.e(`✗ 加载VIP等级配置失败: ${String(error)}`, CATEGORY) },
+  )
 
-  protected readonly texts = {
-    success: '商家VIP购买成功！',
-    refreshFailed: '刷新用户权益信息失败: ',
-    statusFailed: '✗ 加载当前VIP状态失败: ',
-    statusFailure: '获取商家VIP状态失败',
+  constructor() {
+    super(TEXTS)
   }
 
   override onReady(): void {
@@ -79,6 +88,10 @@ export class MerchantVipPurchaseController extends MembershipPurchaseController<
 
   get currentThemeColor(): string {
     return VIP_TYPES[this.selectedVipType].colors[0]
+  }
+
+  get vipLevelConfigs(): readonly MerchantVipLevelConfig[] {
+    return this.levelsLoad.value ?? []
   }
 
   get levelNames(): string[] {
@@ -109,24 +122,20 @@ export class MerchantVipPurchaseController extends MembershipPurchaseController<
     )
   }
 
-  async loadMerchantVipPackages(): Promise<void> {
-    this.isLoadingPackages = true
-    this.packagesError = null
-    try {
-      const list = (await PaymentApiService.instance.getMerchantVipPackages()).filter((p) => p.status === 1)
-      if (this.isClosed) return
-      this.vipPackages = list
-      const chosen =
-        list.find((p) => p.sortOrder === 3 && p.durationDays === 30) ?? list.find((p) => p.sortOrder === 3) ?? list[0]
-      if (chosen) {
-        this.selectedPackageId = chosen.id
-        this._syncTypeAndDurationFromPackage(chosen)
-      }
-    } catch (error) {
-      log(`加载商家VIP套餐失败: ${String(error)}`)
-      if (!this.isClosed) this.packagesError = ErrorHandler.textFor(error, '加载商家VIP套餐失败')
-    } finally {
-      this.isLoadingPackages = false
+  loadMerchantVipPackages(): Promise<void> {
+    return this.loadPackages()
+  }
+
+  protected async fetchPackages(): Promise<VipPackage[]> {
+    return (await PaymentApiService.instance.getMerchantVipPackages()).filter((p) => p.status === 1)
+  }
+
+  protected packagesArrived(list: readonly VipPackage[]): void {
+    const chosen =
+      list.find((p) => p.sortOrder === 3 && p.durationDays === 30) ?? list.find((p) => p.sortOrder === 3) ?? list[0]
+    if (chosen) {
+      this.selectedPackageId = chosen.id
+      this._syncTypeAndDurationFromPackage(chosen)
     }
   }
 
@@ -146,13 +155,7 @@ export class MerchantVipPurchaseController extends MembershipPurchaseController<
   }
 
   async loadVipLevelConfigs(): Promise<void> {
-    try {
-      const levels = await PaymentApiService.instance.getMerchantVipLevels()
-      if (!this.isClosed) this.vipLevelConfigs = levels
-    } catch (error) {
-      AppLogger.e(`✗ 加载VIP等级配置失败: ${String(error)}`, CATEGORY)
-      this.vipLevelConfigs = []
-    }
+    await this.levelsLoad.load()
   }
 
   /** A switched type re-selects a package of that type, keeping the duration where the type has it. */

@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import { NAMED_CONFIG_KEYS } from '@/common/config/config_keys'
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { PagedList, type PageChunk } from '@/common/core/paged_list'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
@@ -8,7 +9,7 @@ import { MessageApiService } from '@/common/services/message_api_service'
 import { NotificationService } from '@/common/services/notification_service'
 import { newConversations, newSystemMessages } from '@/common/services/message_polling_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
@@ -46,14 +47,22 @@ export class MessageController extends Controller {
   tipTexts: string[] = []
   /** The system messages page by page; a failed first page shows as failed, never as "none yet". */
   readonly systemMessageList: PagedList<SystemMessage>
-  conversations: Conversation[] = []
-  /** Why the conversations failed to load while none were on screen; null otherwise. */
-  conversationsError: string | null = null
+  /** The task conversations; a failed reload keeps those on screen. */
+  readonly conversationsLoad = new LoadState<Conversation[]>(() => MessageApiService.instance.getConversations(), {
+    keepDataOnFailure: true,
+    isEmpty: (list) => list.length === 0,
+    errorText: '加载会话列表失败',
+    onError: (error) => {
+      log(`加载会话列表失败: ${String(error)}`)
+      if (!this.conversationsQuiet && !this._isPollingRefresh) ErrorHandler.handleApiError(error)
+    },
+  })
   isSystemMessageExpanded = false
-  isLoadingConversations = false
   isRefreshingSystemMessages = false
   isManualRefreshing = false
 
+  /** The conversations' load under way shows no spinner and no toast (a poll's). */
+  private conversationsQuiet = false
   /** Whether the load being started shows its failure as a toast (a poll's stays quiet). */
   private systemLoadShowsFailure = true
   private _pollingTimer: number | null = null
@@ -135,8 +144,7 @@ export class MessageController extends Controller {
     this.generation++
     this.ownerId = userId
     this.systemMessageList.reset()
-    this.conversations = []
-    this.conversationsError = null
+    this.conversationsLoad.reset()
     this.isSystemMessageExpanded = false
     this._stopPolling()
     if (userId !== null) void this._initializeMessage()
@@ -195,27 +203,29 @@ export class MessageController extends Controller {
     }
   }
 
+  get conversations(): readonly Conversation[] {
+    return this.conversationsLoad.value ?? []
+  }
+
+  /** Why the conversations failed to load while none were on screen; null otherwise. */
+  get conversationsError(): string | null {
+    return this.conversationsLoad.failed ? this.conversationsLoad.error : null
+  }
+
+  get isLoadingConversations(): boolean {
+    return this.conversationsLoad.loading && !this.conversationsQuiet
+  }
+
   async loadConversations({ showLoading = true } = {}): Promise<void> {
     if (!TokenManager.instance.isLoggedIn) {
-      this.conversations = []
+      this.conversationsLoad.reset()
       return
     }
-    const generation = this.generation
-    if (showLoading) this.isLoadingConversations = true
+    this.conversationsQuiet = !showLoading
     try {
-      const list = await MessageApiService.instance.getConversations()
-      if (generation === this.generation) {
-        this.conversations = list
-        this.conversationsError = null
-      }
-    } catch (error) {
-      log(`加载会话列表失败: ${String(error)}`)
-      // The conversations on screen stay; with none, the failure shows instead of "暂无任务私聊".
-      if (generation === this.generation && this.conversations.length === 0)
-        this.conversationsError = ErrorHandler.textFor(error, '加载会话列表失败')
-      if (generation === this.generation && showLoading && !this._isPollingRefresh) ErrorHandler.handleApiError(error)
+      await this.conversationsLoad.load()
     } finally {
-      this.isLoadingConversations = false
+      this.conversationsQuiet = false
     }
   }
 
@@ -371,7 +381,7 @@ export class MessageController extends Controller {
   async goToChatDetail(conversation: Conversation): Promise<void> {
     try {
       await MessageApiService.instance.markConversationRead(conversation.id)
-      this.conversations = this.conversations.map((c) => (c.id === conversation.id ? c.asRead() : c))
+      this.conversationsLoad.set(this.conversations.map((c) => (c.id === conversation.id ? c.asRead() : c)))
     } catch (error) {
       log(`标记会话已读失败: ${String(error)}`)
     }

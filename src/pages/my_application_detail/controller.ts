@@ -15,7 +15,6 @@ function log(message: string): void {
 
 /** The influencer's page for one of their own applications. */
 export class MyApplicationDetailController extends ApplicationDetailBaseController {
-  detail: ApplicationRecord = ApplicationRecord.empty
   /** The material form is open; a second tap does not open it again. */
   isSubmitting = false
 
@@ -35,12 +34,14 @@ export class MyApplicationDetailController extends ApplicationDetailBaseControll
     this.startLoads()
   }
 
-  protected fetchDetail(id: number): Promise<ApplicationRecord> {
-    return AnnouncementApiService.instance.getApplicationDetail(id)
+  /** The application as the page shows it; empty until it is in. */
+  get detail(): ApplicationRecord {
+    return this.detailLoad.value ?? ApplicationRecord.empty
   }
 
-  protected keepDetail(detail: ApplicationRecord): void {
-    this.detail = contactRevealed(detail) ? detail : detail.without(CONTACT_FIELDS)
+  protected async fetchDetail(id: number): Promise<ApplicationRecord> {
+    const detail = await AnnouncementApiService.instance.getApplicationDetail(id)
+    return contactRevealed(detail) ? detail : detail.without(CONTACT_FIELDS)
   }
 
   async handleCompletedSubmit(): Promise<void> {

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { container } from '@/common/core/container'
+import { HttpService } from '@/common/services/http_service'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
 import { MyApplicationsController } from './controller'
@@ -80,6 +81,27 @@ describe('my applications', () => {
       expect(c.currentData.length).toBeGreaterThan(0)
     },
   )
+
+  it("offers 去评价 in 待评价 only until the server holds the influencer's review", async () => {
+    const c = open()
+    c.switchTab(3)
+    await vi.waitFor(() => expect(c.currentData.length).toBeGreaterThan(0))
+    const card = () => c.currentData.find((x) => x.id === '4')!
+    expect(c.actionsOf(card()).buttons).toEqual(['review'])
+    await HttpService.instance.post('/app/reviews/influencer-review', {
+      data: {
+        applicationId: 4,
+        rating: 3,
+        communicationScore: 5,
+        professionalismScore: 5,
+        punctualityScore: 5,
+        overallScore: 5,
+        isAnonymous: 0,
+      },
+    })
+    await c.loadCurrentTabData()
+    expect(c.actionsOf(card()).buttons).toEqual([])
+  })
 
   it('keeps the cards of a tab when its reload fails', async () => {
     const c = open()

@@ -34,6 +34,8 @@ export interface MyApplicationCard {
   cancelApplicationStatus: number
   isCurrentUserApplicant: boolean
   hasSupplemented: boolean
+  /** The server holds the influencer's review of this cooperation. */
+  reviewed: boolean
 }
 
 /** The influencer's own applications in six status tabs. */
@@ -66,6 +68,7 @@ export class MyApplicationsController extends ApplicationTabsController<MyApplic
       applicant: card.isCurrentUserApplicant,
       supplemented: card.hasSupplemented,
       userStatus: card.userStatus,
+      reviewed: card.reviewed,
     })
   }
 
@@ -178,6 +181,7 @@ export class MyApplicationsController extends ApplicationTabsController<MyApplic
       cancelApplicationStatus: record.terminationState,
       isCurrentUserApplicant: record.isApplicant(UserDataService.instance.getCachedUserId()),
       hasSupplemented: record.hasSupplemented === true,
+      reviewed: record.influencerReviewed === true,
     }
     if (reviewTime !== null) card.reviewTime = reviewTime
     if (record.completeTime !== null) card.completeTime = record.completeTime

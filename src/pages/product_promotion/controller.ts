@@ -1,5 +1,5 @@
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { safeFailureText } from '@/common/utils/error_handler'
+import { safeFailureText } from '@/common/utils/error_texts'
 import { ui } from '@/common/ui'
 import { PromotionFormController } from '@/features/promotion_form/promotion_form_controller'
 import type { FormKind, JsonMap } from '@/features/promotion_form/form_values'

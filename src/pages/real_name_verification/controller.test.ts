@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadApiService } from '@/common/services/file_upload_api_service'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { installFakeUi, type UiRequest } from '@/common/ui/testing'
 import { RealNameVerificationController, idCardError, nameError } from './controller'
 import { readCertificationKindArguments } from '@/pages/real_name_verification/args'
+import { ErrorHandler } from '@/common/ui/error_handler'
 
 /** The success dialog answered at once through the UI fake, each showing recorded as (message, title, options). */
 function answeredSuccess(): ReturnType<typeof vi.fn> {

@@ -179,6 +179,7 @@ describe("the merchant's review", () => {
     await c.loadInfluencerHistory()
     expect(error).toHaveBeenCalledWith(shown)
     expect(error).toHaveBeenCalledTimes(1)
-    expect(c.influencerHistory.isEmpty).toBe(true)
+    // The card says the load failed, not that the influencer has no history.
+    expect([c.influencerHistory.isEmpty, c.historyLoad.failed]).toEqual([true, true])
   })
 })

@@ -1,7 +1,8 @@
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { runStateStep, speakStep } from '@/common/utils/state_step'
@@ -30,13 +31,20 @@ export function positiveRateText(rate: unknown): string {
 
 /** The merchant's page for one application it received, with the review. */
 export class ReceivedApplicationDetailController extends ApplicationDetailBaseController {
-  applicationDetail: ApplicationRecord = ApplicationRecord.empty
   positiveRateText = ''
   isMerchantVip = false
   /** Why the membership check failed; a failed check is not "not a member". */
   private vipCheckError: unknown = null
-  influencerHistory: InfluencerHistory = InfluencerHistory.empty
-  isLoadingHistory = false
+  /** The influencer's earlier promotions, loaded when a member opens them. */
+  readonly historyLoad = new LoadState<InfluencerHistory>(() => this.fetchInfluencerHistory(), {
+    keepDataOnFailure: true,
+    onError: (error) => {
+      if (this.isClosed) return
+      const text = errorMessage(error)
+      if (text.includes('403') || text.includes('VIP')) ui.toast.error('该功能需要商家VIP权限')
+      else ErrorHandler.handleApiError(error)
+    },
+  })
   showHistoryCard = false
   /** A review is under way, from the tap until its result is shown or the page closes. */
   isReviewing = false
@@ -54,12 +62,17 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
     return this.applicationDetail.influencerId
   }
 
-  protected fetchDetail(id: number): Promise<ApplicationRecord> {
-    return AnnouncementApiService.instance.getApplicationDetailForMerchant(id)
+  /** The application as the page shows it; empty until it is in. */
+  get applicationDetail(): ApplicationRecord {
+    return this.detailLoad.value ?? ApplicationRecord.empty
   }
 
-  protected keepDetail(detail: ApplicationRecord): void {
-    this.applicationDetail = revealed(detail) ? detail : detail.without([...CONTACT_FIELDS, ...ADDRESS_FIELDS])
+  protected async fetchDetail(id: number): Promise<ApplicationRecord> {
+    const detail = await AnnouncementApiService.instance.getApplicationDetailForMerchant(id)
+    return revealed(detail) ? detail : detail.without([...CONTACT_FIELDS, ...ADDRESS_FIELDS])
+  }
+
+  protected override detailArrived(): void {
     void this._loadInfluencerRatingStats()
   }
 
@@ -195,24 +208,26 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
     if (go && !this.isClosed) void Navigator.instance.push('/merchantVipPurchase')
   }
 
+  get influencerHistory(): InfluencerHistory {
+    return this.historyLoad.value ?? InfluencerHistory.empty
+  }
+
+  get isLoadingHistory(): boolean {
+    return this.historyLoad.loading
+  }
+
   async loadInfluencerHistory(): Promise<void> {
-    const influencerId = this.influencerId
-    if (influencerId === null) {
+    if (this.influencerId === null) {
       ui.toast.error('博主ID无效')
       return
     }
-    this.isLoadingHistory = true
-    try {
-      const history = await AnnouncementApiService.instance.getInfluencerHistoryData(influencerId)
-      if (!this.isClosed) this.influencerHistory = history
-    } catch (error) {
-      if (this.isClosed) return
-      const text = errorMessage(error)
-      if (text.includes('403') || text.includes('VIP')) ui.toast.error('该功能需要商家VIP权限')
-      else ErrorHandler.handleApiError(error)
-    } finally {
-      this.isLoadingHistory = false
-    }
+    await this.historyLoad.load()
+  }
+
+  private fetchInfluencerHistory(): Promise<InfluencerHistory> {
+    // Checked by the caller; the state may only ask once there is an influencer.
+    const influencerId = this.influencerId ?? 0
+    return AnnouncementApiService.instance.getInfluencerHistoryData(influencerId)
   }
 
   toggleHistoryCard(): void {

@@ -38,6 +38,8 @@ export interface ReceivedApplicationCard {
   cancelApplicationStatus: number
   isCurrentUserApplicant: boolean
   hasSupplemented: boolean
+  /** The server holds the merchant's review of this cooperation. */
+  reviewed: boolean
 }
 
 const VIP_LEVELS: Readonly<Record<number, StatusChip>> = {
@@ -92,6 +94,7 @@ export class ReceivedApplicationsController extends ApplicationTabsController<Re
       c: card.cancelApplicationStatus,
       applicant: card.isCurrentUserApplicant,
       supplemented: card.hasSupplemented,
+      reviewed: card.reviewed,
     })
   }
 
@@ -278,6 +281,7 @@ export class ReceivedApplicationsController extends ApplicationTabsController<Re
       cancelApplicationStatus: record.terminationState,
       isCurrentUserApplicant: record.isApplicant(UserDataService.instance.getCachedUserId()),
       hasSupplemented: record.hasSupplemented === true,
+      reviewed: record.merchantReviewed === true,
     }
     if (record.influencerAvatar !== null) card.influencerAvatar = record.influencerAvatar
     if (record.completeTime !== null) card.completeTime = record.completeTime

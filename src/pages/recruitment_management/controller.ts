@@ -1,8 +1,9 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { AnnouncementModel } from '@/models/announcement_model'
@@ -12,6 +13,7 @@ import { readTabIndexArgument } from '@/common/core/route_arguments'
 import { ACTION_COLOR, confirm } from '@/features/application_shared/dialogs'
 
 const CATEGORY = 'UI'
+const LIST_FAILED = '获取通告列表失败，请稍后重试'
 
 export interface ManagementTab {
   name: string
@@ -69,10 +71,14 @@ const EDIT_ROUTES = {
 export class RecruitmentManagementController extends Controller {
   currentTab = 0
   readonly tabNames = MANAGEMENT_TABS.map((t) => t.name)
-  isLoading = false
-  announcements: AnnouncementModel[] = []
-  /** Why the last load failed; the tab shows that instead of "暂无相关通告" while it has no cards. */
-  loadError: string | null = null
+  /** The tab's announcements; a failed load that is no refresh keeps the cards on screen. */
+  readonly listLoad = new LoadState<AnnouncementModel[]>(() => this.fetchAnnouncements(), {
+    keepDataOnFailure: true,
+    onError: (error) => {
+      AppLogger.d(`获取通告列表失败: ${String(error)}`, { category: CATEGORY })
+      if (!this.isClosed) ui.toast.error(LIST_FAILED)
+    },
+  })
   vipStatus: MerchantVipStatus | null = null
   /** Announcement ids whose change is under way. */
   busyIds: number[] = []
@@ -89,7 +95,7 @@ export class RecruitmentManagementController extends Controller {
     void this.loadAnnouncements()
   }
 
-  get currentData(): AnnouncementModel[] {
+  get currentData(): readonly AnnouncementModel[] {
     const status = MANAGEMENT_TABS[this.currentTab]?.status ?? null
     return status === null ? this.announcements : this.announcements.filter((a) => a.status === status)
   }
@@ -98,29 +104,35 @@ export class RecruitmentManagementController extends Controller {
     return tab === this.currentTab ? (MANAGEMENT_TABS[tab]?.color ?? 'var(--app-text-2)') : 'var(--app-text-2)'
   }
 
+  get isLoading(): boolean {
+    return this.listLoad.loading
+  }
+
+  get announcements(): readonly AnnouncementModel[] {
+    return this.listLoad.value ?? []
+  }
+
+  /** Why the last load failed; the tab shows that instead of "暂无相关通告" while it has no cards. */
+  get loadError(): string | null {
+    return this.listLoad.error === null ? null : LIST_FAILED
+  }
+
+  private async fetchAnnouncements(): Promise<AnnouncementModel[]> {
+    const page = await AnnouncementApiService.instance.getMyPublishedAnnouncements(
+      1,
+      MANAGEMENT_TABS[this.currentTab]?.status ?? null,
+    )
+    return page.records.map((r) => r.toAnnouncement())
+  }
+
   async loadAnnouncements(refresh = false): Promise<void> {
-    if (this.isLoading) {
+    if (this.listLoad.loading) {
       AppLogger.d('通告列表加载中，跳过', { category: CATEGORY })
       return
     }
-    if (refresh) this.announcements = []
-    this.isLoading = true
-    this.loadError = null
+    if (refresh) this.listLoad.reset()
     const tab = this.currentTab
-    try {
-      const page = await AnnouncementApiService.instance.getMyPublishedAnnouncements(
-        1,
-        MANAGEMENT_TABS[tab]?.status ?? null,
-      )
-      if (this.isClosed) return
-      this.announcements = page.records.map((r) => r.toAnnouncement())
-    } catch (error) {
-      AppLogger.d(`获取通告列表失败: ${String(error)}`, { category: CATEGORY })
-      if (!this.isClosed) this.loadError = '获取通告列表失败，请稍后重试'
-      if (!this.isClosed) ui.toast.error('获取通告列表失败，请稍后重试')
-    } finally {
-      this.isLoading = false
-    }
+    await this.listLoad.load()
     // A tab chosen while this load ran gets its own list now.
     if (!this.isClosed && this.currentTab !== tab) await this.loadAnnouncements(true)
   }

@@ -184,6 +184,32 @@ describe('review form', () => {
     expect(reviews.filter((r) => r.applicationId === 4 && r.reviewerId === MERCHANT)).toHaveLength(kept)
   })
 
+  it.each([
+    ['a second review of the same cooperation', null],
+    ['a second review whose reply is lost', 'lostReply'],
+  ] as const)('%s is never a success: the earlier review stands and the list is told', async (_, kind) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    const first = openForm(ReviewController, { applicationId: 4 })
+    first.setComment('第一次的评价')
+    await submitAndLeave(first)
+    toasts.all().length = 0
+    back.mockClear()
+    if (kind !== null) armFailure({ kind, method: 'POST', path: '/app/reviews/merchant-review' })
+    const second = openForm(ReviewController, { applicationId: 4 })
+    second.setRating(1)
+    second.setComment('改主意了')
+    const running = second.submitReview()
+    await vi.waitFor(() => expect(toasts.all().length).toBeGreaterThan(0))
+    expect(toasts.all()).toEqual(['warning:您已评价过该合作'])
+    expect(back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1500)
+    await running
+    expect(back).toHaveBeenCalledWith(true)
+    const held = reviews.filter((r) => r.applicationId === 4 && r.reviewerId === MERCHANT)
+    expect(held.map((r) => r.comment)).toEqual(['第一次的评价'])
+    vi.useRealTimers()
+  })
+
   it('both sides reviewing each other completes the cooperation on the stand-in', async () => {
     // Application 4: the demo influencer's cooperation with the demo merchant, reviews to write.
     const merchantSide = openForm(ReviewController, { applicationId: 4 })

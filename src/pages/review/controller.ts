@@ -12,6 +12,7 @@ import { ui } from '@/common/ui'
 import type { PickedFile } from '@/platform/types'
 import { limitText } from '@/features/cooperation/reason'
 import type { ReviewArguments } from './args'
+import type { ReviewRecord } from '@/models/review_record'
 
 const CATEGORY = 'REVIEW'
 const MAX_REVIEW_IMAGES = 6
@@ -20,6 +21,8 @@ export const COMMENT_MAX_LENGTH = 500
 const REVIEW_IMAGE_QUALITY = 80
 const LEAVE_AFTER_SUCCESS_MS = 1500
 export const UPLOADS_RUNNING_TEXT = '图片正在上传，请等待上传完成后再提交'
+/** The server's own words when the reviewer's review is already there. */
+const ALREADY_REVIEWED = '您已评价过该合作'
 
 /** Tags a merchant may give an influencer. */
 export const INFLUENCER_TAGS = [
@@ -59,6 +62,24 @@ function log(message: string): void {
 export function overallScoreOf(communication: number, professionalism: number, punctuality: number): number {
   const mean = (communication + professionalism + punctuality) / 3
   return roundHalfAway(mean)
+}
+
+const sameList = (a: readonly string[], b: readonly string[] | null | undefined) =>
+  a.length === (b?.length ?? 0) && a.every((v, i) => v === b?.[i])
+
+/** Whether a review the server holds is the one `input` sends (the reviewer's own earlier one differs). */
+export function isSameReview(record: ReviewRecord, input: ReviewInput): boolean {
+  return (
+    record.rating === input.rating &&
+    record.comment === (input.comment ?? '') &&
+    sameList(record.tags, input.tags) &&
+    // The server may write picture paths its own way: their number is what must agree.
+    record.images.length === (input.images?.length ?? 0) &&
+    record.communicationScore === input.communicationScore &&
+    record.professionalismScore === input.professionalismScore &&
+    record.punctualityScore === input.punctualityScore &&
+    record.overallScore === input.overallScore
+  )
 }
 
 /** One side of a finished cooperation reviews the other. */
@@ -208,29 +229,41 @@ export class ReviewController extends Controller {
     }
     try {
       const api = AnnouncementApiService.instance
+      let held: ReviewRecord | null = null
       const outcome = await runStateStep({
         send: () => (this.isMerchantReview ? api.merchantReviewInfluencer(input) : api.influencerReviewMerchant(input)),
-        isDone: () => this.reviewIsOnServer(id),
+        // Only this review counts as sent: an earlier one of this user's is no success of this tap.
+        isDone: async () => {
+          held = await this.reviewOnServer(id)
+          return held !== null && isSameReview(held, input)
+        },
       })
-      if (outcome.verdict !== 'done') {
-        log(`提交评价失败: ${String(outcome.error)}`)
-        if (!this.isClosed) speakStep(outcome, { done: '评价成功！', failure: '提交评价失败' })
+      if (outcome.verdict === 'done') {
+        ui.toast.success('评价成功！')
+        if (await this.delay(LEAVE_AFTER_SUCCESS_MS)) Navigator.instance.back(true)
         return
       }
-      ui.toast.success('评价成功！')
+      log(`提交评价失败: ${String(outcome.error)}`)
+      if (this.isClosed) return
+      if (held === null) {
+        speakStep(outcome, { done: '评价成功！', failure: '提交评价失败' })
+        return
+      }
+      // The server holds an earlier review of this user's: say so, and let the list follow it.
+      ui.toast.warning(ALREADY_REVIEWED)
       if (await this.delay(LEAVE_AFTER_SUCCESS_MS)) Navigator.instance.back(true)
     } finally {
       this.submitting = false
     }
   }
 
-  /** Whether the other side's received reviews hold one for this cooperation: only this user can have written it. */
-  private async reviewIsOnServer(applicationId: number): Promise<boolean> {
+  /** This user's review of the cooperation, read from the other side's received reviews; only this user can have written it. */
+  private async reviewOnServer(applicationId: number): Promise<ReviewRecord | null> {
     const detail = await applicationNow(applicationId, this.isMerchantReview ? 'merchant' : 'influencer')
     const reviewee = this.isMerchantReview ? detail.influencerId : detail.merchantId
     if (reviewee === null) throw new Error('评价对象缺失')
     const page = await AnnouncementApiService.instance.getReceivedReviews(reviewee, 1)
-    return page.records.some((r) => r.applicationId === applicationId)
+    return page.records.find((r) => r.applicationId === applicationId) ?? null
   }
 
   /** True after `ms`, or false as soon as the page is left. */

@@ -1,9 +1,10 @@
 import { Controller } from '@/common/core/controller'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { Navigator } from '@/common/core/navigator'
 import { RouteArguments } from '@/common/core/route_arguments'
 import type { RedirectOpening } from '@/common/auth/login_arguments'
 import { UserApiService } from '@/common/services/user_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
@@ -51,11 +52,17 @@ export function guideArguments(routeArguments: unknown): RedirectOpening {
 /** The user says whether they use the app as an influencer or a merchant; nothing is preselected. */
 export class RoleSelectionController extends Controller {
   selectedRole: RoleId | null = null
-  isLoading = false
+  /** The confirmation, one at a time: a second tap while it runs does nothing. */
+  readonly confirming = new OneAtATime()
 
   /** What the page was opened with, as its reader read it. */
   constructor(private readonly opening: RedirectOpening) {
     super()
+  }
+
+  /** The confirmation is running. */
+  get isLoading(): boolean {
+    return this.confirming.isRunning
   }
 
   selectRole(role: RoleId): void {
@@ -64,9 +71,12 @@ export class RoleSelectionController extends Controller {
 
   async confirmAndStart(): Promise<void> {
     const role = this.selectedRole
-    if (role === null || this.isLoading) return
+    if (role === null) return
+    await this.confirming.run(() => this.confirm(role))
+  }
+
+  private async confirm(role: RoleId): Promise<void> {
     const target = role === 'merchant' ? 2 : 1
-    this.isLoading = true
     try {
       const tokens = TokenManager.instance
       const current = tokens.userType ?? 0
@@ -93,8 +103,6 @@ export class RoleSelectionController extends Controller {
     } catch (error) {
       AppLogger.w(`身份切换失败: ${errorMessage(error)}`, CATEGORY)
       ErrorHandler.handleApiError(error)
-    } finally {
-      this.isLoading = false
     }
   }
 

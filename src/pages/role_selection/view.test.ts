@@ -34,7 +34,8 @@ describe('RoleSelectionView', () => {
   it('shows a spinner instead of the text while confirming, and ignores taps', async () => {
     const { wrapper, controller, confirm } = mountPage()
     controller.selectRole('influencer')
-    controller.isLoading = true
+    // A confirmation that has not answered yet.
+    void controller.confirming.run(() => new Promise<void>(() => {}))
     await wrapper.vm.$nextTick()
     const start = wrapper.find('[data-test="role-start"]')
     expect(start.find('.role-page__spinner').exists()).toBe(true)

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
+import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { HttpService } from '@/common/services/http_service'
@@ -90,6 +91,85 @@ describe('identity switch', () => {
     ['切换用户类型失败', '身份切换失败，请重试'],
   ])('a failure saying %s shows %s', (text, toast) => {
     expect(switchFailureText(new Error(text))).toBe(toast)
+  })
+})
+
+describe('identity switch after a reply that did not say', () => {
+  const SWITCH: Pick<FailurePlan, 'method' | 'path'> = { method: 'PUT', path: '/app/user/type/switch' }
+  const INFO: Pick<FailurePlan, 'method' | 'path'> = { method: 'GET', path: '/app/user/info' }
+
+  async function serverType(): Promise<unknown> {
+    const reply = await HttpService.instance.get('/app/user/info')
+    return (reply.data as { data: { userType: unknown } }).data.userType
+  }
+
+  it.each<[string, FailurePlan[], { type: number; success: string | null; error: string | null; warned: boolean }]>([
+    [
+      'a reply lost after the switch',
+      [{ kind: 'lostReply', ...SWITCH }],
+      { type: 2, success: '当前身份：商家', error: null, warned: false },
+    ],
+    [
+      'a reply that came too late',
+      [{ kind: 'late', delayMs: 1_000, ...SWITCH }],
+      { type: 2, success: '当前身份：商家', error: null, warned: false },
+    ],
+    [
+      'a dropped request',
+      [{ kind: 'drop', ...SWITCH }],
+      { type: 1, success: null, error: '身份切换失败，请重试', warned: false },
+    ],
+    [
+      'a lost reply whose read-back fails too',
+      [
+        { kind: 'lostReply', ...SWITCH },
+        { kind: 'drop', ...INFO },
+      ],
+      { type: 1, success: null, error: null, warned: true },
+    ],
+  ])('after %s the device follows the server', async (_name, plans, told) => {
+    HttpService.resetForTests({ timeoutMs: 300 })
+    const c = container.put(new SettingsController())
+    for (const plan of plans) armFailure(plan)
+    await c.handleSwitchIdentity()
+    expect(TokenManager.instance.userType).toBe(told.type)
+    expect(authController().getUserType).toBe(told.type)
+    expect(success.mock.calls).toEqual(told.success === null ? [] : [[told.success]])
+    expect(error.mock.calls).toEqual(told.error === null ? [] : [[told.error]])
+    expect(warning.mock.calls).toEqual(told.warned ? [['网络异常，操作结果未确认，请稍后刷新查看']] : [])
+    expect(c.switching).toBe(false)
+    container.delete(SettingsController)
+  })
+
+  it('after an unconfirmed switch the next tap offers the other type of what the server holds', async () => {
+    HttpService.resetForTests({ timeoutMs: 300 })
+    const c = container.put(new SettingsController())
+    armFailure({ kind: 'lostReply', ...SWITCH })
+    armFailure({ kind: 'drop', ...INFO })
+    await c.handleSwitchIdentity()
+    expect(await serverType()).toBe(2)
+    dialogs.reply('confirm', false)
+    await c.handleSwitchIdentity()
+    expect(dialogs.requestsOf('confirm').map((r) => r.options.message)).toEqual([
+      '确定要切换到商家身份吗？',
+      '确定要切换到博主身份吗？',
+    ])
+    expect(TokenManager.instance.userType).toBe(2)
+    container.delete(SettingsController)
+  })
+
+  it('a device that kept the old type meets the refusal, reads the server and follows it', async () => {
+    // The server switched on another device; this one still says influencer.
+    await HttpService.instance.put('/app/user/type/switch', { data: { targetUserType: 2 } })
+    server.use(
+      http.put('*/app/user/type/switch', () => HttpResponse.json({ code: 6000, message: '当前已经是该用户类型' })),
+    )
+    const c = container.put(new SettingsController())
+    await c.handleSwitchIdentity()
+    expect(TokenManager.instance.userType).toBe(2)
+    expect(success.mock.calls).toEqual([['当前身份：商家']])
+    expect(error).not.toHaveBeenCalled()
+    container.delete(SettingsController)
   })
 })
 
@@ -234,6 +314,110 @@ describe('account deletion', () => {
     expect(dialogs.requestsOf('alert').map((r) => r.options.title)).toEqual(['✓ 注销成功'])
     expect(dialogs.requestsOf('alert')[0].options.message).toContain('等待天数：90 天')
     expect(logout).toHaveBeenCalledOnce()
+    container.delete(AccountDeletionController)
+  })
+})
+
+describe('account deletion after a reply that did not say', () => {
+  const DELETE: Pick<FailurePlan, 'method' | 'path'> = { method: 'POST', path: '/app/user/delete' }
+  const CHECK: Pick<FailurePlan, 'method' | 'path'> = { method: 'GET', path: '/app/user/delete/check' }
+  let posts: number
+  let logout: ReturnType<typeof vi.spyOn>
+
+  beforeEach(async () => {
+    HttpService.resetForTests({ timeoutMs: 300 })
+    // The new influencer holds nothing, so the stand-in lets it go.
+    const { token } = issueToken(1006)
+    await signInForTests({ token, userId: 1006, userType: 1 })
+    logout = vi.spyOn(AuthController.prototype, 'logout').mockResolvedValue(undefined)
+    vi.spyOn(Navigator.instance, 'clearAndOpen').mockResolvedValue(undefined)
+    posts = 0
+    server.events.on('request:start', ({ request }) => {
+      if (request.method === 'POST' && new URL(request.url).pathname.endsWith('/app/user/delete')) posts += 1
+    })
+  })
+
+  afterEach(() => server.events.removeAllListeners())
+
+  async function ready(): Promise<AccountDeletionController> {
+    const c = container.put(new AccountDeletionController())
+    await vi.waitFor(() => expect(c.checkResult).not.toBeNull())
+    Object.assign(c, { selectedReason: '不再使用', isAgreed: true })
+    return c
+  }
+
+  const successDialogs = () => dialogs.requestsOf('alert').map((r) => r.options.message)
+
+  it.each<[string, FailurePlan[], { dialog: string | null; error: string | null; warned: boolean }]>([
+    [
+      'a reply lost after the server deleted',
+      [{ kind: 'lostReply', ...DELETE }],
+      { dialog: '账号已成功注销', error: null, warned: false },
+    ],
+    [
+      'a reply that came too late',
+      [{ kind: 'late', delayMs: 1_000, ...DELETE }],
+      { dialog: '账号已成功注销', error: null, warned: false },
+    ],
+    [
+      'a dropped request the server never saw',
+      [{ kind: 'drop', ...DELETE }],
+      { dialog: null, error: '注销失败，请稍后重试', warned: false },
+    ],
+    [
+      'a refusal',
+      [{ kind: 'refuse', code: 1009, message: '账号不满足注销条件', ...DELETE }],
+      { dialog: null, error: '注销失败，请稍后重试', warned: false },
+    ],
+    [
+      'a lost reply whose read-back fails too',
+      [
+        { kind: 'lostReply', ...DELETE },
+        { kind: 'drop', ...CHECK },
+      ],
+      { dialog: null, error: null, warned: true },
+    ],
+  ])('after %s tells what the server holds', async (_name, plans, told) => {
+    const c = await ready()
+    for (const plan of plans) armFailure(plan)
+    await c.confirmDeleteAccount()
+    expect(successDialogs()).toEqual(told.dialog === null ? [] : [told.dialog])
+    expect(logout).toHaveBeenCalledTimes(told.dialog === null ? 0 : 1)
+    expect(error.mock.calls).toEqual(told.error === null ? [] : [[told.error]])
+    expect(warning.mock.calls).toEqual(told.warned ? [['网络异常，操作结果未确认，请稍后刷新查看']] : [])
+    expect(c.isDeleting).toBe(false)
+    expect(posts).toBe(1)
+    container.delete(AccountDeletionController)
+  })
+
+  it.each([
+    ['the account went with the first try', true, 1],
+    ['the first try never reached the server', false, 2],
+  ])('after an unconfirmed try the next tap looks first: %s', async (_name, serverDeleted, postsInAll) => {
+    const c = await ready()
+    armFailure({ kind: serverDeleted ? 'lostReply' : 'drop', ...DELETE })
+    armFailure({ kind: 'drop', ...CHECK })
+    await c.confirmDeleteAccount()
+    expect(successDialogs()).toEqual([])
+    await c.confirmDeleteAccount()
+    expect(posts).toBe(postsInAll)
+    expect(successDialogs()).toHaveLength(1)
+    expect(logout).toHaveBeenCalledOnce()
+    container.delete(AccountDeletionController)
+  })
+})
+
+describe('the deletion check', () => {
+  it('shows a failed check as failed, not as an account that may not go, and 重新加载 asks again', async () => {
+    armFailure({ kind: 'status', status: 500, method: 'GET', path: '/app/user/delete/check' })
+    const c = container.put(new AccountDeletionController())
+    await vi.waitFor(() => expect(c.checkFailed).toBe(true))
+    expect(c.checkResult).toBeNull()
+    expect(c.isChecking).toBe(false)
+    expect(error).toHaveBeenCalledWith('检查失败，请稍后重试')
+    await c.checkAccountDeletion()
+    expect(c.checkFailed).toBe(false)
+    expect(c.checkResult).not.toBeNull()
     container.delete(AccountDeletionController)
   })
 })

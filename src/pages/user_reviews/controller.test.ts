@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { server } from '@mocks/node'
+import { armFailure } from '@mocks/handlers/failures'
 import { Navigator } from '@/common/core/navigator'
 import {
   catchToasts,
@@ -181,6 +182,35 @@ describe('received reviews page', () => {
     )
     return asked
   }
+
+  it.each([
+    ['the statistics', '/app/reviews/rating/', true, false],
+    ['the reviews', '/app/reviews/received/', false, true],
+  ])(
+    'a failed first load of %s is a failure, not a user without reviews; 重新加载 brings them',
+    async (_, path, statsFail, listFail) => {
+      armFailure({ kind: 'status', status: 500, method: 'GET', path })
+      const c = openForm(UserReviewsController, { userId: INFLUENCER })
+      await vi.waitFor(() => expect(c.loadingStats || c.loadingReviews).toBe(false))
+      expect([c.statsFailed, c.reviewsFailed]).toEqual([statsFail, listFail])
+      expect(toasts.error).toHaveBeenCalledOnce()
+      if (statsFail) await c.loadRatingStats()
+      else await c.reviews.load()
+      expect([c.statsFailed, c.reviewsFailed]).toEqual([false, false])
+      expect(c.totalReviewsText).toBe('2条评价')
+      expect(c.reviews.items).toHaveLength(2)
+    },
+  )
+
+  it('keeps the statistics shown when a refresh of them fails', async () => {
+    const c = openForm(UserReviewsController, { userId: INFLUENCER })
+    await vi.waitFor(() => expect(c.stats.hasData).toBe(true))
+    armFailure({ kind: 'drop', method: 'GET', path: '/app/reviews/rating/' })
+    await c.onRefresh()
+    expect(c.statsFailed).toBe(false)
+    expect(c.totalReviewsText).toBe('2条评价')
+    expect(toasts.error).toHaveBeenCalledOnce()
+  })
 
   it('loads 25 reviews in three pages, after which there is no more', async () => {
     const asked = serveReviews(25)

@@ -1,9 +1,10 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { PagedList, type PageChunk } from '@/common/core/paged_list'
 import { RatingStats } from '@/models/application_counts'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { isNearEnd, type ScrollSpot } from '@/common/utils/near_end'
 import { ui } from '@/common/ui'
@@ -30,8 +31,16 @@ export class UserReviewsController extends Controller {
   userId: number | null = null
   displayName = ''
   avatar = ''
-  loadingStats = false
-  statistics: RatingStats = RatingStats.empty
+  /** The statistics as last received; a first load that failed is shown as failed, not as no reviews. */
+  readonly stats = new LoadState<RatingStats>(() => AnnouncementApiService.instance.getUserRatingStats(this.userId!), {
+    errorText: '加载评分统计失败',
+    // A failed refresh leaves the statistics shown before, under the toast.
+    keepDataOnFailure: true,
+    onError: (error) => {
+      log(`加载评分统计失败: ${String(error)}`)
+      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载评分统计失败')
+    },
+  })
   readonly reviews: PagedList<ReviewRecord>
 
   /** Built with what the page was opened with, as its reader read it. */
@@ -78,21 +87,28 @@ export class UserReviewsController extends Controller {
     return this.reviews.items.length < this.reviews.total
   }
 
+  get loadingStats(): boolean {
+    return this.stats.loading
+  }
+
+  /** The statistics shown; before any arrived, the empty ones (only drawn once a load worked). */
+  get statistics(): RatingStats {
+    return this.stats.value ?? RatingStats.empty
+  }
+
+  /** The statistics never arrived: the cards say so instead of showing zeros. */
+  get statsFailed(): boolean {
+    return this.stats.failed
+  }
+
+  /** The first page of reviews failed: the list says so instead of "暂无评价记录". */
+  get reviewsFailed(): boolean {
+    return this.reviews.error !== null && this.reviews.items.length === 0
+  }
+
   async loadRatingStats(): Promise<void> {
-    const id = this.userId
-    if (id === null) return
-    this.loadingStats = true
-    try {
-      const stats = await AnnouncementApiService.instance.getUserRatingStats(id)
-      if (this.isClosed) return
-      this.statistics = stats
-      log(`评分统计加载成功: ${stats.totalReviews}条`)
-    } catch (error) {
-      log(`加载评分统计失败: ${String(error)}`)
-      if (!this.isClosed) ErrorHandler.handleApiError(error, '加载评分统计失败')
-    } finally {
-      this.loadingStats = false
-    }
+    if (this.userId === null) return
+    if (await this.stats.load()) log(`评分统计加载成功: ${this.statistics.totalReviews}条`)
   }
 
   private async fetchPage(page: number, size: number): Promise<PageChunk<ReviewRecord>> {

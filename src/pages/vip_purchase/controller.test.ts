@@ -44,11 +44,11 @@ describe('the influencer membership purchase', () => {
 
   it('fills the benefit columns from the level table by position, keeping the defaults beyond it', () => {
     const c = open()
-    c.vipLevelConfigs = [
+    c.levelsLoad.set([
       InfluencerVipLevelConfig.fromJson({ level: 0, name: '普通', dailyAcceptLimit: 5 }),
       InfluencerVipLevelConfig.fromJson({ level: 1, name: '月卡', dailyAcceptLimit: -1, displayPriorityName: '优先' }),
       InfluencerVipLevelConfig.fromJson({ level: 2, name: '季卡', settlementSpeedName: '极速' }),
-    ]
+    ])
     const [limit, display, badge, speed] = c.vipBenefits
     expect([limit.level0, limit.level1, limit.level2, limit.level3, limit.level4]).toEqual([
       '5单',
@@ -66,7 +66,7 @@ describe('the influencer membership purchase', () => {
   it('goes no further when the agreement is declined, and asks for a package after it is accepted', async () => {
     const c = open()
     const { InfluencerVipStatus } = await import('@/models/influencer_vip_status')
-    c.currentVipStatus = InfluencerVipStatus.fromJson({ isVip: false })
+    c.statusLoad.set(InfluencerVipStatus.fromJson({ isVip: false }))
     await c.createPaymentOrder()
     expect(c.agreementAccepted).toBe(false)
     expect(error).not.toHaveBeenCalled()
@@ -81,7 +81,7 @@ describe('the influencer membership purchase', () => {
     const c = open()
     expect(c.currentLevelName).toBe('普通用户')
     const { InfluencerVipStatus } = await import('@/models/influencer_vip_status')
-    c.currentVipStatus = InfluencerVipStatus.fromJson({ isVip: true })
+    c.statusLoad.set(InfluencerVipStatus.fromJson({ isVip: true }))
     expect(c.currentLevelName).toBe('VIP会员')
     expect(c.isAlreadyVip).toBe(true)
   })

@@ -1,10 +1,10 @@
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { LoadState } from '@/common/core/load_state'
 import { PaymentApiService, RECHARGE_MEMBERSHIP } from '@/common/services/payment_api_service'
 import type { InfluencerVipLevelConfig, InfluencerVipStatus } from '@/models/influencer_vip_status'
 import type { RechargeOrder } from '@/models/recharge_order'
 import type { VipPackage } from '@/models/vip_package'
 import type { PaymentChannel } from '@/features/vip_shared/payment_flow'
-import { MembershipPurchaseController, log } from '@/features/vip_shared/purchase_controller'
+import { MembershipPurchaseController, log, type PurchaseTexts } from '@/features/vip_shared/purchase_controller'
 
 export type BenefitRow = { title: string } & Record<`level${0 | 1 | 2 | 3 | 4}`, string>
 
@@ -37,16 +37,24 @@ export function defaultPackage(list: readonly VipPackage[]): VipPackage | null {
   return choice
 }
 
+const TEXTS: PurchaseTexts = {
+  success: 'VIP购买成功！',
+  refreshFailed: '❌ 刷新用户权益信息失败: ',
+  statusFailed: '加载VIP状态失败: ',
+  statusFailure: '获取博主VIP状态失败',
+  packagesFailed: '加载VIP套餐失败',
+}
+
 /** The influencer's membership purchase. */
 export class VipPurchaseController extends MembershipPurchaseController<InfluencerVipStatus> {
-  vipLevelConfigs: InfluencerVipLevelConfig[] = []
-  isLoadingLevels = false
+  /** The levels' names and benefits; without them the page shows its own. */
+  readonly levelsLoad = new LoadState<InfluencerVipLevelConfig[]>(
+    () => PaymentApiService.instance.getInfluencerVipLevels(),
+    { onError: (error) => log(`加载VIP等级失败: ${String(error)}`) },
+  )
 
-  protected readonly texts = {
-    success: 'VIP购买成功！',
-    refreshFailed: '❌ 刷新用户权益信息失败: ',
-    statusFailed: '加载VIP状态失败: ',
-    statusFailure: '获取博主VIP状态失败',
+  constructor() {
+    super(TEXTS)
   }
 
   override onReady(): void {
@@ -68,6 +76,10 @@ export class VipPurchaseController extends MembershipPurchaseController<Influenc
 
   get isAlreadyVip(): boolean {
     return this.currentVipStatus?.isVip ?? false
+  }
+
+  get vipLevelConfigs(): readonly InfluencerVipLevelConfig[] {
+    return this.levelsLoad.value ?? []
   }
 
   get levelNames(): string[] {
@@ -95,21 +107,17 @@ export class VipPurchaseController extends MembershipPurchaseController<Influenc
     return 'var(--app-indigo)'
   }
 
-  async loadVipPackages(): Promise<void> {
-    this.isLoadingPackages = true
-    this.packagesError = null
-    try {
-      const list = (await PaymentApiService.instance.getVipPackages()).filter((p) => p.status === 1)
-      if (this.isClosed) return
-      this.vipPackages = list
-      const chosen = defaultPackage(list)
-      if (chosen && this.selectedPackageId === null) this.selectedPackageId = chosen.id
-    } catch (error) {
-      log(`加载VIP套餐失败: ${String(error)}`)
-      if (!this.isClosed) this.packagesError = ErrorHandler.textFor(error, '加载VIP套餐失败')
-    } finally {
-      this.isLoadingPackages = false
-    }
+  loadVipPackages(): Promise<void> {
+    return this.loadPackages()
+  }
+
+  protected async fetchPackages(): Promise<VipPackage[]> {
+    return (await PaymentApiService.instance.getVipPackages()).filter((p) => p.status === 1)
+  }
+
+  protected packagesArrived(list: readonly VipPackage[]): void {
+    const chosen = defaultPackage(list)
+    if (chosen && this.selectedPackageId === null) this.selectedPackageId = chosen.id
   }
 
   // A failed load is shown as such: falling back to a non-member would offer a member the purchase again.
@@ -122,16 +130,7 @@ export class VipPurchaseController extends MembershipPurchaseController<Influenc
   }
 
   async loadVipLevelConfigs(): Promise<void> {
-    this.isLoadingLevels = true
-    try {
-      const levels = await PaymentApiService.instance.getInfluencerVipLevels()
-      if (!this.isClosed) this.vipLevelConfigs = levels
-    } catch (error) {
-      log(`加载VIP等级失败: ${String(error)}`)
-      this.vipLevelConfigs = []
-    } finally {
-      this.isLoadingLevels = false
-    }
+    await this.levelsLoad.load()
   }
 
   selectVipPackage(id: number): void {

@@ -138,7 +138,7 @@ describe('the balance and binding reads', () => {
   ])('show what the server said, or the failure and no ¥0.00, when $name', async (row) => {
     const { MoneyApiService } = await import('@/common/services/money_api_service')
     const { MoneyBalance } = await import('@/models/money_balance')
-    const { HttpError } = await import('@/common/services/http_error')
+    const { HttpError } = await import('@/common/utils/http_error')
     const dropped = () => Promise.reject(new HttpError('connectionError', 'Network Error'))
     vi.spyOn(MoneyApiService.instance, 'getBalance').mockImplementation(
       row.fail ? dropped : () => Promise.resolve(new MoneyBalance(1280.5, 0, 0, 0, 1, 0, null)),

@@ -3,7 +3,7 @@ import { Navigator } from '@/common/core/navigator'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { MoneyApiService } from '@/common/services/money_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
-import { ErrorHandler, failureText } from '@/common/utils/error_handler'
+import { failureText, textFor } from '@/common/utils/error_texts'
 import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
@@ -129,7 +129,7 @@ export class WithdrawApplyController extends Controller {
       this.balanceError = null
     } catch (error) {
       debug(`加载余额失败: ${errorMessage(error)}`)
-      if (!this.isClosed) this.balanceError = ErrorHandler.textFor(error, '加载余额失败')
+      if (!this.isClosed) this.balanceError = textFor(error, '加载余额失败')
     }
   }
 
@@ -145,7 +145,7 @@ export class WithdrawApplyController extends Controller {
       debug(`微信绑定URL是否为空: ${status.bindUrl === null || status.bindUrl === ''}`)
     } catch (error) {
       debug(`加载微信绑定状态失败: ${errorMessage(error)}`)
-      if (!this.isClosed) this.bindingError = ErrorHandler.textFor(error, '检查微信绑定状态失败')
+      if (!this.isClosed) this.bindingError = textFor(error, '检查微信绑定状态失败')
     } finally {
       this.isCheckingBinding = false
     }

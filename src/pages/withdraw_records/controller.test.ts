@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUi, type FakeUi } from '@/common/ui/testing'
-import { HttpError } from '@/common/services/http_error'
+import { HttpError } from '@/common/utils/http_error'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { PaginatedResponse } from '@/models/paginated_response'

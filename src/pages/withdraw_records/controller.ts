@@ -1,7 +1,7 @@
 import { Controller } from '@/common/core/controller'
 import { PagedList, type PageChunk } from '@/common/core/paged_list'
 import { InvitePromotionService, WITHDRAW_PAGE_SIZE } from '@/common/services/invite_promotion_service'
-import { failureText } from '@/common/utils/error_handler'
+import { failureText } from '@/common/utils/error_texts'
 import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'

@@ -1,10 +1,10 @@
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { container } from '@/common/core/container'
 import { BaseController } from '@/common/base/base_controller'
 import { TextInputState } from '@/common/base/text_input_state'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { confirmAgreements } from '@/common/auth/agreement_gate'
 import { AuthApiService } from '@/common/services/auth_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
 import { ui } from '@/common/ui'
 import {
   clearCachedInviterAfterLogin,
@@ -18,6 +18,7 @@ import { AuthController } from '@/common/auth/auth_controller'
 import { fieldsNamedBy } from '@/common/auth/invalid_fields'
 import { errorMessage } from '@/common/utils/error_message'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
+import { ErrorHandler } from '@/common/ui/error_handler'
 
 const CATEGORY = 'AUTH'
 const RESEND_SECONDS = 60
@@ -42,7 +43,10 @@ export class SmsLoginController extends BaseController {
   codeController = new TextInputState()
   captchaController = new TextInputState()
   isSendingCode = false
-  isLoading = false
+  /** The login from the tap, through the agreement question, to the reply. */
+  private readonly login = new OneAtATime()
+  /** The login request itself, which the button's spinner follows. */
+  readonly loginRequest = new OneAtATime()
   isCaptchaLoading = false
   countdown = 0
   isAgreed = false
@@ -51,6 +55,11 @@ export class SmsLoginController extends BaseController {
   countdownTimer: number | null = null
   /** The inputs the last refusal was about. */
   invalidFields: SmsField[] = []
+
+  /** A login request is running. */
+  get isLoading(): boolean {
+    return this.loginRequest.isRunning
+  }
 
   /** What the page was opened with, as it came: handed on to role selection and read for an invite code. */
   constructor(private readonly routeArguments: unknown) {
@@ -162,16 +171,8 @@ export class SmsLoginController extends BaseController {
 
   async smsLogin(): Promise<void> {
     // A second tap while one login runs (or waits for the agreement answer) sends nothing.
-    if (this.loginRunning) return
-    this.loginRunning = true
-    try {
-      await this.runSmsLogin()
-    } finally {
-      this.loginRunning = false
-    }
+    await this.login.run(() => this.runSmsLogin())
   }
-
-  private loginRunning = false
 
   private async runSmsLogin(): Promise<void> {
     if (!this.isAgreed) {
@@ -192,7 +193,10 @@ export class SmsLoginController extends BaseController {
     if (!isValidSmsCode(code)) return this.refuse('code', '请输入6位验证码')
     this.invalidFields = []
 
-    this.isLoading = true
+    await this.loginRequest.run(() => this.sendLogin(phone, code))
+  }
+
+  private async sendLogin(phone: string, code: string): Promise<void> {
     debug('=== 验证码登录 ===')
     debug(`手机号: ${phone}`)
     try {
@@ -211,8 +215,6 @@ export class SmsLoginController extends BaseController {
       const handler = ErrorHandler
       const text = handler.handleApiError(error)
       this.invalidFields = fieldsNamedBy(text, { phone: ['手机号'], code: ['验证码'] })
-    } finally {
-      this.isLoading = false
     }
   }
 }

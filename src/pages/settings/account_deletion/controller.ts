@@ -1,5 +1,6 @@
 import type { AccountDeletionCheck, AccountDeletionReceipt } from '@/models/account_deletion'
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { AgreementUrlService } from '@/common/services/agreement_url_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -8,8 +9,15 @@ import { authController } from '../hub/controller'
 import { dialogConfirm } from '../confirm'
 import { errorMessage } from '@/common/utils/error_message'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
+import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
 
 const CATEGORY = 'USER'
+const CHECK_FAILED = '检查失败，请稍后重试'
+
+/** What a deletion left: the server's receipt, or none when the reply was lost and the session told. */
+interface Deletion {
+  receipt: AccountDeletionReceipt | null
+}
 
 const DELETE_REASONS = ['不再使用', '隐私担忧', '体验不佳', '找到了其他平台', '其他'] as const
 
@@ -32,9 +40,17 @@ const dialogSuccess: SuccessDialog = (message) =>
 
 /** Deleting one's own account: the server's eligibility check, a reason, the notice, confirmation, then logout. */
 export class AccountDeletionController extends Controller {
-  isChecking = false
   isDeleting = false
-  checkResult: AccountDeletionCheck | null = null
+  /** The server's eligibility answer; a failed check is shown as failed, never as "not eligible". */
+  readonly check = new LoadState<AccountDeletionCheck>(() => UserApiService.instance.checkAccountDeletion(), {
+    errorText: CHECK_FAILED,
+    onError: (error) => {
+      AppLogger.w(`检查账号注销条件失败: ${errorMessage(error)}`, CATEGORY)
+      if (!this.isClosed) ui.toast.error(CHECK_FAILED)
+    },
+  })
+  /** An earlier deletion ended without an answer: the next one asks the server before it sends. */
+  private deletionDoubted = false
   readonly deleteReasons = DELETE_REASONS
   selectedReason = ''
   detailText = ''
@@ -42,6 +58,22 @@ export class AccountDeletionController extends Controller {
 
   override onInit(): void {
     void this.checkAccountDeletion()
+  }
+
+  get isChecking(): boolean {
+    return this.check.showsLoading
+  }
+
+  get checkFailed(): boolean {
+    return this.check.failed
+  }
+
+  get checkError(): string {
+    return this.check.error ?? CHECK_FAILED
+  }
+
+  get checkResult(): AccountDeletionCheck | null {
+    return this.check.value
   }
 
   get canDelete(): boolean {
@@ -102,15 +134,7 @@ export class AccountDeletionController extends Controller {
   }
 
   async checkAccountDeletion(): Promise<void> {
-    this.isChecking = true
-    try {
-      this.checkResult = await UserApiService.instance.checkAccountDeletion()
-    } catch (error) {
-      AppLogger.w(`检查账号注销条件失败: ${errorMessage(error)}`, CATEGORY)
-      ui.toast.error('检查失败，请稍后重试')
-    } finally {
-      this.isChecking = false
-    }
+    await this.check.load()
   }
 
   selectReason(reason: string): void {
@@ -154,26 +178,39 @@ export class AccountDeletionController extends Controller {
 
   private async _doDeleteAccount(): Promise<void> {
     this.isDeleting = true
-    let result: AccountDeletionReceipt
-    try {
-      result = await UserApiService.instance.deleteAccount(
-        this.selectedReason,
-        this.detailText !== '' ? this.detailText : null,
-      )
-      AppLogger.i('账号注销成功', CATEGORY)
-    } catch (error) {
-      AppLogger.w(`账号注销失败: ${errorMessage(error)}`, CATEGORY)
-      ui.toast.error('注销失败，请稍后重试')
+    const users = UserApiService.instance
+    // After a lost or late reply the session tells: the server ends it with the account.
+    const outcome = await createWithoutCopies<Deletion>({
+      send: async () => ({
+        receipt: await users.deleteAccount(this.selectedReason, this.detailText !== '' ? this.detailText : null),
+      }),
+      findSame: async () => ((await users.sessionStands()) ? null : { receipt: null }),
+      doubted: this.deletionDoubted,
+    })
+    this.deletionDoubted = outcome.verdict === 'unconfirmed'
+    if (outcome.verdict === 'failed') {
+      AppLogger.w(`账号注销失败: ${errorMessage(outcome.error)}`, CATEGORY)
+      if (!this.isClosed) ui.toast.error('注销失败，请稍后重试')
       this.isDeleting = false
       return
     }
+    if (outcome.verdict === 'unconfirmed') {
+      AppLogger.w(`账号注销结果未确认: ${errorMessage(outcome.error)}`, CATEGORY)
+      if (!this.isClosed) ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+      this.isDeleting = false
+      return
+    }
+    AppLogger.i('账号注销成功', CATEGORY)
+    const receipt = outcome.value?.receipt ?? null
     await dialogSuccess(
-      [
-        '账号已成功注销',
-        `注销时间：${result.deletedAt}`,
-        `可重新注册时间：${result.canRegisterTime}`,
-        `等待天数：${result.waitDays} 天`,
-      ].join('\n'),
+      receipt === null
+        ? '账号已成功注销'
+        : [
+            '账号已成功注销',
+            `注销时间：${receipt.deletedAt}`,
+            `可重新注册时间：${receipt.canRegisterTime}`,
+            `等待天数：${receipt.waitDays} 天`,
+          ].join('\n'),
     )
     this.isDeleting = false
     await authController().logout()

@@ -1,7 +1,8 @@
 import { Controller } from '@/common/core/controller'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { Navigator } from '@/common/core/navigator'
 import { AuthApiService } from '@/common/services/auth_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { ui } from '@/common/ui'
 import { FieldError } from '@/common/utils/field_error'
 import { authController } from '../hub/controller'
@@ -18,12 +19,18 @@ export class ChangePasswordController extends Controller {
   oldPassword = ''
   newPassword = ''
   confirmPassword = ''
-  isLoading = false
+  /** The change, one at a time from the tap. */
+  readonly submitting = new OneAtATime()
   showOldPassword = false
   showNewPassword = false
   showConfirmPassword = false
   /** The field the last warning was about. */
   readonly fieldError = new FieldError<PasswordField>()
+
+  /** The change is being sent. */
+  get isLoading(): boolean {
+    return this.submitting.isRunning
+  }
 
   /** The warning that stops a submission, or null. */
   validate(): string | null {
@@ -39,7 +46,10 @@ export class ChangePasswordController extends Controller {
   }
 
   async submitChangePassword(): Promise<void> {
-    if (this.isLoading) return
+    await this.submitting.run(() => this.submitOnce())
+  }
+
+  private async submitOnce(): Promise<void> {
     const problem = this.check()
     if (problem) {
       this.fieldError.mark(problem.field, problem.message)
@@ -47,7 +57,6 @@ export class ChangePasswordController extends Controller {
       return
     }
     this.fieldError.clear()
-    this.isLoading = true
     ui.busy.show()
     try {
       const old = this.oldPassword.trim() || defaultOldPassword()
@@ -63,8 +72,6 @@ export class ChangePasswordController extends Controller {
     } catch (error) {
       ui.busy.hide()
       ErrorHandler.handleApiError(error)
-    } finally {
-      this.isLoading = false
     }
   }
 }

@@ -1,8 +1,10 @@
 import { Controller } from '@/common/core/controller'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { Navigator } from '@/common/core/navigator'
 import { AuthApiService } from '@/common/services/auth_api_service'
 import { UserApiService } from '@/common/services/user_api_service'
-import { ErrorHandler } from '@/common/utils/error_handler'
+import { textFor } from '@/common/utils/error_texts'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { ui } from '@/common/ui'
@@ -36,13 +38,19 @@ export class ChangePhoneController extends Controller {
   newPhone = ''
   old = new CodeSection()
   next = new CodeSection()
-  isLoading = false
+  /** Sending a code or changing the number, one step at a time from the tap. */
+  readonly step = new OneAtATime()
   private timers: Record<'old' | 'next', number | null> = { old: null, next: null }
 
   override onInit(): void {
     void this._loadCurrentPhone()
     void this.loadCaptcha('old')
     void this.loadCaptcha('next')
+  }
+
+  /** A code or the change is being sent. */
+  get isLoading(): boolean {
+    return this.step.isRunning
   }
 
   get title(): string {
@@ -71,7 +79,7 @@ export class ChangePhoneController extends Controller {
     } catch (error) {
       AppLogger.w(`读取当前手机号失败: ${String(error)}`, CATEGORY)
       this.currentPhone = ''
-      this.phoneLookupError = ErrorHandler.textFor(error, '读取当前手机号失败')
+      this.phoneLookupError = textFor(error, '读取当前手机号失败')
     }
   }
 
@@ -92,8 +100,12 @@ export class ChangePhoneController extends Controller {
   }
 
   async sendCode(side: 'old' | 'next'): Promise<void> {
+    if (this[side].countdown > 0) return
+    await this.step.run(() => this.sendCodeOnce(side))
+  }
+
+  private async sendCodeOnce(side: 'old' | 'next'): Promise<void> {
     const section = this[side]
-    if (section.countdown > 0 || this.isLoading) return
     let phone = this.currentPhone
     if (side === 'next') {
       const warning = validateNewPhone(this.newPhone)
@@ -108,7 +120,6 @@ export class ChangePhoneController extends Controller {
       ui.toast.warning('请输入图形验证码')
       return
     }
-    this.isLoading = true
     try {
       await AuthApiService.instance.sendSmsCode(phone, section.captchaKey, answer)
       ui.toast.success('验证码已发送')
@@ -117,8 +128,6 @@ export class ChangePhoneController extends Controller {
       void this.loadCaptcha(side)
     } catch (error) {
       ErrorHandler.handleApiError(error)
-    } finally {
-      this.isLoading = false
     }
   }
 
@@ -139,7 +148,10 @@ export class ChangePhoneController extends Controller {
   }
 
   async submitChangePhone(): Promise<void> {
-    if (this.isLoading) return
+    await this.step.run(() => this.submitOnce())
+  }
+
+  private async submitOnce(): Promise<void> {
     const oldCode = this.old.smsCode.trim()
     if (this.hasOldPhone && oldCode === '') {
       ui.toast.warning('请输入旧手机号验证码')
@@ -156,7 +168,6 @@ export class ChangePhoneController extends Controller {
       return
     }
     const phone = this.newPhone.trim()
-    this.isLoading = true
     ui.busy.show()
     try {
       await AuthApiService.instance.changePhone(phone, newCode, this.hasOldPhone ? oldCode : null)
@@ -173,8 +184,6 @@ export class ChangePhoneController extends Controller {
     } catch (error) {
       ui.busy.hide()
       ErrorHandler.handleApiError(error)
-    } finally {
-      this.isLoading = false
     }
   }
 }

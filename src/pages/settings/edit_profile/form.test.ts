@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
+import { armFailure } from '@mocks/handlers/failures'
 import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/utils/toast_util'
 import { signInForTests } from '@/test/session'
@@ -19,10 +20,27 @@ beforeEach(async () => {
   error = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined)
 })
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  server.events.removeAllListeners()
+})
 
-function form(fields: Partial<EditProfileForm>): EditProfileForm {
-  return Object.assign(new EditProfileForm(), fields)
+/** A form that has read the server's profile, then was edited to `fields`. */
+async function form(fields: Partial<EditProfileForm>): Promise<EditProfileForm> {
+  const f = new EditProfileForm()
+  await f.load()
+  expect(f.loaded).toBe(true)
+  return Object.assign(f, fields)
+}
+
+/** The bodies of the profile saves the stand-in receives, answered by it. */
+function watchSaves(): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = []
+  server.events.on('request:start', async ({ request }) => {
+    if (request.method === 'PUT' && new URL(request.url).pathname.endsWith('/app/user/info'))
+      sent.push((await request.clone().json()) as Record<string, unknown>)
+  })
+  return sent
 }
 
 describe('saving the profile', () => {
@@ -45,7 +63,7 @@ describe('saving the profile', () => {
   ])('after %s it shows 资料更新失败，请重试 and stays', async (_name, reply, fields) => {
     const answer = reply()
     if (answer) server.use(http.put('*/app/user/info', () => answer))
-    const f = form(fields)
+    const f = await form(fields)
     await f.save()
     expect(error.mock.calls).toEqual([['资料更新失败，请重试']])
     expect(Navigator.instance.back).not.toHaveBeenCalled()
@@ -54,9 +72,9 @@ describe('saving the profile', () => {
 
   it('shows 资料更新失败，请重试 when the profile request answers false, and when an update after it throws', async () => {
     const update = vi.spyOn(UserApiService.instance, 'updateUserInfo').mockResolvedValueOnce(false)
-    await form({ nickname: '小明' }).save()
+    await (await form({ nickname: '小明' })).save()
     vi.spyOn(TokenManager.instance, 'updateUserInfo').mockRejectedValueOnce(new Error('存储失败'))
-    await form({ nickname: '小明' }).save()
+    await (await form({ nickname: '小明' })).save()
     expect(update).toHaveBeenCalledTimes(2)
     expect(error.mock.calls).toEqual([['资料更新失败，请重试'], ['资料更新失败，请重试']])
     expect(Navigator.instance.back).not.toHaveBeenCalled()
@@ -70,9 +88,44 @@ describe('saving the profile', () => {
         return HttpResponse.json({ code: 200, message: '更新成功', data: null })
       }),
     )
-    await form({ nickname: '一'.repeat(40), bio: ' ' + 'b'.repeat(500) + ' ' }).save()
+    await (await form({ nickname: '一'.repeat(40), bio: ' ' + 'b'.repeat(500) + ' ' })).save()
     expect([sent.nickname, sent.bio]).toEqual(['一'.repeat(40), 'b'.repeat(500)])
     expect(error).not.toHaveBeenCalled()
     expect(Navigator.instance.back).toHaveBeenCalled()
+  })
+})
+
+describe('the profile the form edits', () => {
+  it('fills from the server, not from what this device remembers, and sends back what it showed', async () => {
+    // A sign-in whose profile read failed: the device knows nothing of bio, place or gender.
+    await TokenManager.instance.updateUserInfo({ nickname: '旧昵称', avatar: '' })
+    const sent = watchSaves()
+    const f = new EditProfileForm()
+    await f.load()
+    const shown = { nickname: f.nickname, bio: f.bio, location: f.location, gender: f.gender, avatar: f.avatar }
+    expect(shown.nickname).not.toBe('旧昵称')
+    expect([shown.bio, shown.location]).not.toContain('')
+    await f.save()
+    expect(sent).toEqual([shown])
+  })
+
+  it.each([
+    ['a server error', { kind: 'status', status: 500 }],
+    ['a dropped connection', { kind: 'drop' }],
+    ['a refusal', { kind: 'refuse' }],
+    ['an empty answer', { kind: 'nullData' }],
+  ] as const)('after %s it says so, keeps the form closed and sends nothing; 重新加载 fills it', async (_, plan) => {
+    const sent = watchSaves()
+    armFailure({ ...plan, method: 'GET', path: '/app/user/info' })
+    const f = new EditProfileForm()
+    await f.load()
+    expect(f.loaded).toBe(false)
+    expect(f.profile.failed).toBe(true)
+    expect(f.profile.error).not.toBe('')
+    await f.save()
+    expect(sent).toEqual([])
+    await f.load()
+    expect(f.loaded).toBe(true)
+    expect(f.bio).not.toBe('')
   })
 })

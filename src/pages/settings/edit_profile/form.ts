@@ -1,4 +1,5 @@
 import { checkedMediaPicker } from '@/common/services/checked_media_picker'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { FileUploadService } from '@/common/services/file_upload_service'
 import { UserApiService } from '@/common/services/user_api_service'
@@ -8,20 +9,29 @@ import { ui } from '@/common/ui'
 import { profileRefresh } from '@/features/page_refresh/signals'
 import { authController } from '../hub/controller'
 import { errorMessage } from '@/common/utils/error_message'
+import type { UserInfo } from '@/models/user_info'
 
 const CATEGORY = 'SETTINGS'
 export const GENDERS = ['男', '女', '未知'] as const
 const SAVE_FAILED = '资料更新失败，请重试'
+const LOAD_FAILED = '资料加载失败'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
 /**
- * The profile form (编辑资料). A new avatar is uploaded at once but stays in
- * the form: the profile, the login state and the session learn it with the save.
+ * The profile form (编辑资料). It edits the profile the server holds, read when
+ * the page opens: until that read has arrived nothing is shown and nothing can
+ * be saved, since every field goes back with a save. A new avatar is uploaded
+ * at once but stays in the form: the profile, the login state and the session
+ * learn it with the save.
  */
 export class EditProfileForm {
+  readonly profile = new LoadState<UserInfo>(() => UserApiService.instance.getUserInfo(), {
+    errorText: LOAD_FAILED,
+    onError: (error) => AppLogger.w(`读取用户资料失败: ${errorMessage(error)}`, CATEGORY),
+  })
   nickname = ''
   bio = ''
   avatar = ''
@@ -30,15 +40,24 @@ export class EditProfileForm {
   saving = false
   uploading = false
 
-  fill(): void {
-    const info = authController().userInfo
-    const tokens = TokenManager.instance
-    this.nickname = tokens.nickname || text(info.username) || text(info.nickname)
+  /** The server's profile arrived and fills the form; only then may it be saved. */
+  get loaded(): boolean {
+    return this.profile.hasData
+  }
+
+  /** Reads the profile and fills the form with it; a failed read leaves the form closed. */
+  async load(): Promise<void> {
+    if (!(await this.profile.load()) || this.profile.value === null) return
+    this.fill(this.profile.value.fields)
+  }
+
+  private fill(info: Readonly<Record<string, unknown>>): void {
+    this.nickname = text(info.nickname) || text(info.username)
     this.bio = text(info.bio)
     this.location = text(info.location)
     const gender = text(info.gender)
     this.gender = (GENDERS as readonly string[]).includes(gender) ? gender : '未知'
-    this.avatar = tokens.avatar || text(info.avatar)
+    this.avatar = text(info.avatar)
     AppLogger.d(`编辑资料初始值: ${this.nickname}, ${this.gender}, ${this.location}`, { category: CATEGORY })
   }
 
@@ -65,7 +84,8 @@ export class EditProfileForm {
   }
 
   async save(): Promise<void> {
-    if (this.saving) return
+    // A form the server's profile never filled would send blanks over what it holds.
+    if (this.saving || !this.loaded) return
     const nickname = this.nickname.trim()
     if (nickname === '') {
       ui.toast.error('请输入昵称')

@@ -1,5 +1,6 @@
 import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { UserApiService } from '@/common/services/user_api_service'
@@ -12,8 +13,10 @@ import { profileRefresh } from '@/features/page_refresh/signals'
 import { WECHAT_AUTH_TIMEOUT_MS } from '@/common/auth/wechat_auth_limit'
 import { platform, type WeChatAuthResponse } from '@/platform'
 import { dialogConfirm, maskPhone } from '../confirm'
-import { textByFailure } from '@/common/utils/error_handler'
+import { textByFailure } from '@/common/utils/error_texts'
 import { errorMessage } from '@/common/utils/error_message'
+import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
+import type { UserInfo } from '@/models/user_info'
 
 const CATEGORY = 'SETTINGS'
 
@@ -44,11 +47,14 @@ interface BindingStatus {
 
 /** The account hub (账号设置): rows to the account pages, the identity switch, the payout WeChat binding, logout. */
 export class SettingsController extends Controller {
-  wechatBindingStatus: BindingStatus | null = null
-  isLoadingBindingStatus = false
-  /** The binding check failed and no earlier answer is known. */
-  bindingStatusFailed = false
+  /** The payout WeChat binding; a failed check keeps an earlier answer. */
+  readonly bindingLoad = new LoadState<BindingStatus>(() => PaymentApiService.instance.getWechatBindingStatus(), {
+    keepDataOnFailure: true,
+    onError: (error) => AppLogger.w(`获取微信绑定状态失败: ${errorMessage(error)}`, CATEGORY),
+  })
   switching = false
+  /** An earlier switch ended without an answer: the next one reads the server's type before it asks. */
+  private switchDoubted = false
   private authResponseSubscription: (() => void) | null = null
   /** The state the pending authorisation was sent with; only a reply carrying it binds. */
   private pendingState: string | null = null
@@ -67,13 +73,13 @@ export class SettingsController extends Controller {
   }
 
   get isWechatBound(): boolean {
-    return this.wechatBindingStatus?.binded === true
+    return this.bindingLoad.value?.binded === true
   }
 
   get wechatBindingStatusText(): string {
-    if (this.isLoadingBindingStatus) return '加载中...'
+    if (this.bindingLoad.loading) return '加载中...'
     // A check that failed says so: "未绑定" would be a status the server did not give.
-    if (this.bindingStatusFailed) return '获取失败'
+    if (this.bindingLoad.failed) return '获取失败'
     return this.isWechatBound ? '已绑定' : '未绑定'
   }
 
@@ -108,16 +114,7 @@ export class SettingsController extends Controller {
   }
 
   async loadWechatBindingStatus(): Promise<void> {
-    this.isLoadingBindingStatus = true
-    try {
-      this.wechatBindingStatus = await PaymentApiService.instance.getWechatBindingStatus()
-      this.bindingStatusFailed = false
-    } catch (error) {
-      AppLogger.w(`获取微信绑定状态失败: ${errorMessage(error)}`, CATEGORY)
-      if (this.wechatBindingStatus === null) this.bindingStatusFailed = true
-    } finally {
-      this.isLoadingBindingStatus = false
-    }
+    await this.bindingLoad.load()
   }
 
   // Taken at the tap, before the question: a second tap while it is open asks nothing.
@@ -131,18 +128,44 @@ export class SettingsController extends Controller {
   private async switchIdentity(): Promise<void> {
     if (this.switching) return
     const auth = authController()
+    const users = UserApiService.instance
+    if (this.switchDoubted) {
+      // The question offers the other type of what the server holds, not of what this device last knew.
+      try {
+        await this.followServer(await users.getUserInfo())
+        this.switchDoubted = false
+      } catch (error) {
+        AppLogger.w(`读取身份失败: ${errorMessage(error)}`, CATEGORY)
+        ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+        return
+      }
+    }
     const target = auth.getUserType === 2 ? 1 : 2
     const name = target === 2 ? '商家' : '博主'
     if (!(await dialogConfirm('切换身份', `确定要切换到${name}身份吗？`))) return
     this.switching = true
     try {
-      const users = UserApiService.instance
-      await users.switchUserType(target)
+      let readBack: UserInfo | null = null
+      // After a lost reply or a refusal the user's type on the server decides.
+      const outcome = await runStateStep({
+        send: () => users.switchUserType(target),
+        isDone: async () => {
+          readBack = await users.getUserInfo()
+          return readBack.userType === target
+        },
+      })
+      this.switchDoubted = outcome.verdict === 'unconfirmed'
+      if (outcome.verdict !== 'done') {
+        AppLogger.w(`身份切换失败: ${errorMessage(outcome.error)}`, CATEGORY)
+        if (outcome.verdict === 'unconfirmed') ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+        else ui.toast.error(switchFailureText(outcome.error))
+        return
+      }
       // The server has switched: the device follows before anything else can fail.
       await TokenManager.instance.updateUserType(target)
       auth.updateUserInfo({ ...auth.userInfo, userType: target })
       try {
-        const info = await users.getUserInfo()
+        const info: UserInfo = readBack ?? (await users.getUserInfo())
         auth.updateUserInfo({ ...info.fields, userType: target })
       } catch (error) {
         AppLogger.w(`切换身份后刷新用户信息失败: ${errorMessage(error)}`, CATEGORY)
@@ -159,6 +182,15 @@ export class SettingsController extends Controller {
     } finally {
       this.switching = false
     }
+  }
+
+  /** The device takes the type and profile the server holds. */
+  private async followServer(info: UserInfo): Promise<void> {
+    const type = info.userType
+    if (type !== 1 && type !== 2) throw new TypeError('用户类型缺失')
+    await TokenManager.instance.updateUserType(type)
+    authController().updateUserInfo({ ...info.fields })
+    void profileRefresh.emit()
   }
 
   private readonly wechatBinding = new OneAtATime()

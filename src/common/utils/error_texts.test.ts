@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AxiosError } from 'axios'
-import { HttpError, type HttpErrorKind } from '@/common/services/http_error'
-import { ErrorHandler, failureText, plainFailureText, safeFailureText, textByFailure } from './error_handler'
+import { HttpError, type HttpErrorKind } from '@/common/utils/http_error'
+import { failureText, plainFailureText, safeFailureText, textByFailure } from './error_texts'
+import { ErrorHandler } from '@/common/ui/error_handler'
 import { ToastUtil } from './toast_util'
 
 const transport = (kind: HttpErrorKind, message = 'failed') => new HttpError(kind, message)

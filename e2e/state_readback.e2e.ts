@@ -1,0 +1,245 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { declineClipboardQuestion, signInAndOpen, startOnStandIn, usePhone } from './support'
+
+// State steps whose reply went missing, and pages whose first load failed: the
+// page tells what the stand-in holds, read back from it, never what it guessed.
+
+const INFLUENCER = '13800000001'
+const MERCHANT = '13800000002'
+/** A new influencer with nothing open: the stand-in lets its account go. */
+const NEWCOMER = '13800000006'
+const UNCONFIRMED = '网络异常，操作结果未确认'
+
+function pageOf(page: Page, route: string): Locator {
+  return page.locator(`.pq-page[data-route="${route}"]`).last()
+}
+
+async function toast(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout })
+}
+
+/** Every toast text shown from now on, as the page drew them. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = el.innerText.trim()
+        if (text !== '' && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen)
+}
+
+async function arm(page: Page, plan: Record<string, unknown>): Promise<void> {
+  await page.evaluate((p) => window.__mockFailures!.arm(p as never), plan)
+}
+
+/** Counts the requests of `method` to a path ending in `path` from now on. */
+function countRequests(page: Page, method: string, path: string): () => number {
+  let n = 0
+  page.on('request', (r) => {
+    if (r.method() === method && new URL(r.url()).pathname.endsWith(path)) n += 1
+  })
+  return () => n
+}
+
+/** What the stand-in answers the signed-in user for `path` ({ok, data} or the failure's text). */
+async function serverSays(page: Page, path: string): Promise<{ ok: boolean; data?: unknown; text?: string }> {
+  return page.evaluate((p) => window.__quorviaDemo!.get(p), path)
+}
+
+describe('state steps read back after a lost reply', () => {
+  const phone = usePhone()
+
+  async function readyToDelete(page: Page): Promise<Locator> {
+    await signInAndOpen(page, NEWCOMER, '/settings/account-deletion')
+    const del = pageOf(page, '/settings/account-deletion')
+    await del.getByText('账号满足注销条件').waitFor({ timeout: 10_000 })
+    await del.getByRole('radio', { name: '体验不佳' }).tap()
+    await del.getByRole('checkbox', { name: '同意注销须知' }).tap()
+    return del
+  }
+
+  async function confirmDeletion(page: Page, del: Locator): Promise<void> {
+    await del.getByRole('button', { name: '立即注销' }).tap()
+    await page.getByRole('dialog').filter({ hasText: '确认注销账号' }).getByRole('button', { name: '确认注销' }).tap()
+  }
+
+  it('an account deletion whose reply is lost ends on the deletion road, and the account is gone', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const toasts = await watchToasts(page)
+    const del = await readyToDelete(page)
+    await arm(page, { kind: 'lostReply', method: 'POST', path: '/app/user/delete' })
+    await confirmDeletion(page, del)
+    const done = page.getByRole('dialog').filter({ hasText: '注销成功' })
+    await done.waitFor({ timeout: 15_000 })
+    expect(await done.innerText()).toContain('账号已成功注销')
+    await done.getByRole('button', { name: '确定' }).tap()
+    await toast(page, '您已成功退出登录')
+    await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 10_000 }).toBe('#/home')
+    const shown = await toasts()
+    expect(shown.join(' ')).not.toMatch(/注销失败|登录已过期/)
+    // The stand-in holds no such account any more: its password no longer signs in.
+    const login = await page.evaluate(async (p) => {
+      try {
+        await window.__quorviaDemo!.signIn(p)
+        return 'signed in'
+      } catch (error) {
+        return String(error)
+      }
+    }, NEWCOMER)
+    expect(login).not.toBe('signed in')
+  })
+
+  it('a deletion whose read-back fails too says the result is not known, and the next tap looks before it sends', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const posts = countRequests(page, 'POST', '/app/user/delete')
+    const del = await readyToDelete(page)
+    await arm(page, { kind: 'lostReply', method: 'POST', path: '/app/user/delete' })
+    await arm(page, { kind: 'drop', method: 'GET', path: '/app/user/delete/check' })
+    await confirmDeletion(page, del)
+    await toast(page, UNCONFIRMED)
+    expect(await del.isVisible()).toBe(true)
+    await confirmDeletion(page, del)
+    await page.getByRole('dialog').filter({ hasText: '注销成功' }).waitFor({ timeout: 15_000 })
+    expect(posts()).toBe(1)
+  })
+
+  it('an identity switch whose reply is lost follows the type the server switched to', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const toasts = await watchToasts(page)
+    await signInAndOpen(page, INFLUENCER, '/settings')
+    const hub = pageOf(page, '/settings')
+    await hub.getByRole('button', { name: '切换身份' }).waitFor()
+    await arm(page, { kind: 'lostReply', method: 'PUT', path: '/app/user/type/switch' })
+    await hub.getByRole('button', { name: '切换身份' }).tap()
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '确定要切换到商家身份吗？' })
+      .getByRole('button', { name: '确定' })
+      .tap()
+    await toast(page, '当前身份：商家')
+    expect((await toasts()).join(' ')).not.toContain('身份切换失败')
+    const held = await serverSays(page, '/app/user/info')
+    expect((held.data as { userType: number }).userType).toBe(2)
+    // The next switch offers the way back, as the server now holds a merchant.
+    await hub.getByRole('button', { name: '切换身份' }).tap()
+    const back = page.getByRole('dialog').filter({ hasText: '确定要切换到博主身份吗？' })
+    await back.waitFor()
+    await back.getByRole('button', { name: '取消' }).tap()
+  })
+})
+
+describe('a second review', () => {
+  const phone = usePhone()
+
+  it('that the server refuses never says 评价成功, and the list no longer offers 去评价', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const toasts = await watchToasts(page)
+    // Application 4 waits for both sides' reviews; the merchant writes one.
+    await signInAndOpen(page, MERCHANT, '/review', { applicationId: 4, isMerchantReview: true })
+    const first = pageOf(page, '/review')
+    await first.getByText('评价博主').waitFor()
+    await first.getByPlaceholder('请分享您的合作体验...').fill('合作愉快')
+    await first.getByRole('button', { name: '提交评价' }).tap()
+    await toast(page, '评价成功！')
+
+    // A second form for the same cooperation, as a list that had not heard of the first would open.
+    await page.evaluate(() => window.__quorviaDemo!.open('/receivedApplications', 3))
+    await page.evaluate(() => window.__quorviaDemo!.push('/review', { applicationId: 4, isMerchantReview: true }))
+    const second = pageOf(page, '/review')
+    await second.getByText('评价博主').waitFor()
+    await second.getByRole('radio', { name: '差评' }).tap()
+    const before = (await toasts()).length
+    await second.getByRole('button', { name: '提交评价' }).tap()
+    await toast(page, '您已评价过该合作')
+    expect((await toasts()).slice(before)).not.toContain('评价成功！')
+
+    const list = pageOf(page, '/receivedApplications')
+    await expect
+      .poll(() => page.evaluate(() => window.location.hash), { timeout: 10_000 })
+      .toBe('#/receivedApplications')
+    const card = list.locator('[data-test="application-card"][data-id="4"]')
+    await card.waitFor({ timeout: 10_000 })
+    await expect.poll(() => card.getByRole('button', { name: '去评价' }).count()).toBe(0)
+    // The stand-in holds the first review alone.
+    const received = await serverSays(page, '/app/reviews/received/1001?current=1&size=10')
+    const records = (received.data as { records: { applicationId: number; comment: string }[] }).records
+    expect(records.filter((r) => r.applicationId === 4).map((r) => r.comment)).toEqual(['合作愉快'])
+  })
+})
+
+describe('pages whose first load failed', () => {
+  const phone = usePhone()
+
+  it('编辑资料 after a failed profile read shows the failure and sends nothing; 重新加载 fills it from the server', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const saves = countRequests(page, 'PUT', '/app/user/info')
+    await page.evaluate((p) => window.__quorviaDemo!.signIn(p), INFLUENCER)
+    await arm(page, { kind: 'status', status: 500, method: 'GET', path: '/app/user/info', times: 5 })
+    await page.evaluate(() => window.__quorviaDemo!.open('/settings/edit-profile'))
+    const edit = pageOf(page, '/settings/edit-profile')
+    const failure = edit.locator('[data-test="load-error"]')
+    await failure.waitFor({ timeout: 10_000 })
+    expect(await edit.getByRole('button', { name: '保存资料' }).count()).toBe(0)
+    expect(await edit.getByText('保存', { exact: true }).count()).toBe(0)
+    await page.evaluate(() => window.__quorviaDemo!.disarm())
+    await failure.getByRole('button', { name: '重新加载' }).tap()
+    await expect
+      .poll(() => edit.getByLabel('个人简介').inputValue(), { timeout: 10_000 })
+      .toBe('美妆护肤博主，小红书 3.2 万粉丝')
+    expect(await edit.getByText('广东省广州市').count()).toBe(1)
+    expect(saves()).toBe(0)
+    await edit.getByRole('button', { name: '保存资料' }).tap()
+    await toast(page, '资料已更新')
+    const held = (await serverSays(page, '/app/user/info')).data as Record<string, unknown>
+    expect([held.bio, held.location]).toEqual(['美妆护肤博主，小红书 3.2 万粉丝', '广东省广州市'])
+  })
+
+  it.each(['500', 'drop'] as const)(
+    '/userReviews under a failed load (%s) shows the failure, no zeros and no empty list; 重新加载 brings the reviews',
+    async (kind) => {
+      const page = await startOnStandIn(phone)
+      await declineClipboardQuestion(page)
+      await page.evaluate((p) => window.__quorviaDemo!.signIn(p), MERCHANT)
+      await page.evaluate((k) => window.__quorviaDemo!.failAll(k), kind)
+      await page.evaluate(() => window.__quorviaDemo!.open('/userReviews', { userId: 1001, userName: '小鹿种草记' }))
+      const reviews = pageOf(page, '/userReviews')
+      await reviews.locator('[data-test="stats-error"]').waitFor({ timeout: 15_000 })
+      await reviews.locator('[data-test="reviews-error"]').waitFor({ timeout: 15_000 })
+      await page.evaluate(() => window.__quorviaDemo!.disarm())
+      const text = await reviews.innerText()
+      expect(text).not.toMatch(/0%|0条评价|暂无评分|暂无评价记录|\(0\)/)
+      for (const area of ['stats-error', 'reviews-error'])
+        await reviews.locator(`[data-test="${area}"]`).getByRole('button', { name: '重新加载' }).tap()
+      await expect
+        .poll(() => reviews.locator('[data-test="total-reviews"]').innerText(), { timeout: 10_000 })
+        .toBe('2条评价')
+      await expect.poll(() => reviews.locator('[data-test="list-head"]').innerText()).toBe('收到的评价 (2)')
+    },
+  )
+
+  it('the deletion check under a failed load says it failed, not that the account may not go', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    await page.evaluate((p) => window.__quorviaDemo!.signIn(p), NEWCOMER)
+    await page.evaluate(() => window.__quorviaDemo!.failAll('500'))
+    await page.evaluate(() => window.__quorviaDemo!.open('/settings/account-deletion'))
+    const del = pageOf(page, '/settings/account-deletion')
+    const failure = del.locator('[data-test="load-error"]')
+    await failure.waitFor({ timeout: 15_000 })
+    await page.evaluate(() => window.__quorviaDemo!.disarm())
+    expect(await del.innerText()).not.toContain('不满足注销条件')
+    await failure.getByRole('button', { name: '重新加载' }).tap()
+    await del.getByText('账号满足注销条件').waitFor({ timeout: 10_000 })
+  })
+})
