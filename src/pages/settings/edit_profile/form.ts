@@ -9,7 +9,7 @@ import { ui } from '@/common/ui'
 import { profileRefresh } from '@/features/page_refresh/signals'
 import { authController } from '../hub/controller'
 import { errorMessage } from '@/common/utils/error_message'
-import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
+import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 import type { UserInfo } from '@/models/user_info'
 
 const CATEGORY = 'SETTINGS'
