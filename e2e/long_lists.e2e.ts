@@ -157,4 +157,52 @@ describe('long lists', () => {
     expect(await finished.count()).toBe(0)
     expect(await domSize(page)).toBeLessThan(5_000)
   }, 120_000)
+
+  it('holds the drawn records still while a finger moves the feed, with the visible part drawn, and catches up once it lifts', async () => {
+    const page = await phone.open('/?mockFeedSize=300&mockPageSize=100#/home', { consented: true })
+    const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
+    await page.locator(`${HOME} .home__card`).first().waitFor({ timeout: 20_000 })
+    const finished = page.locator(`${HOME} [data-test="list-finished"]`)
+    for (let i = 0; i < 20 && (await finished.count()) === 0; i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(400)
+    }
+    await scroller.evaluate((el) => el.scrollTo({ top: Math.round(el.scrollHeight / 3) }))
+    await page.waitForTimeout(500)
+
+    // Every change of the drawn records, and whether the cards drawn cover the visible part.
+    await page.locator(`${HOME} .paged-list__drawn`).evaluate((block) => {
+      const w = window as unknown as { __drawnChanges: number }
+      w.__drawnChanges = 0
+      new MutationObserver((records) => (w.__drawnChanges += records.length)).observe(block, { childList: true })
+    })
+    const changes = () => page.evaluate(() => (window as unknown as { __drawnChanges: number }).__drawnChanges)
+    const covered = () =>
+      scroller.evaluate((view) => {
+        const box = view.getBoundingClientRect()
+        const cards = [...view.querySelectorAll<HTMLElement>('.home__card')].map((c) => c.getBoundingClientRect())
+        return cards[0].top <= box.top && cards[cards.length - 1].bottom >= box.bottom
+      })
+    const before = await scrollTop(page)
+
+    const cdp = await page.context().newCDPSession(page)
+    const box = (await scroller.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height * 0.8
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 40 }] })
+      await page.waitForTimeout(20)
+    }
+    await expect.poll(() => scrollTop(page), { timeout: 5_000 }).toBeGreaterThan(before + 200)
+    await page.waitForTimeout(300)
+    expect(await changes()).toBe(0)
+    expect(await covered()).toBe(true)
+
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await expect.poll(changes, { timeout: 5_000 }).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    expect(await covered()).toBe(true)
+  }, 60_000)
 })

@@ -1,7 +1,9 @@
 import { setupWorker } from 'msw/browser'
 import { handlers } from './handlers'
+import { dropCachedConfigWhenPageSizeChanges } from './data/system_config'
 
 export async function startMockWorker(): Promise<void> {
+  dropCachedConfigWhenPageSizeChanges()
   const worker = setupWorker(...handlers)
   await worker.start({
     // Ours: it answers what needs no handler without the page's main thread, then runs MSW's.

@@ -18,7 +18,7 @@ import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { UserDataService } from '@/common/services/user_data_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { restartLoggingForTests } from '@/common/utils/logger/testing'
+import { restartLoggingForTests } from '@/test/logging'
 import { TokenManager } from '@/common/utils/token_manager'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'

@@ -157,3 +157,22 @@ defineSeed(() => {
     now,
   )
 })
+
+/** What a new influencer is given for the first application the server accepted. */
+export const NEWCOMER_BONUS = { coins: 100, name: '任务奖励', description: '新人首次报名成功奖励' } as const
+
+/**
+ * Credits the newcomer bonus the home banner promises, once per account: `isFirst` says
+ * whether this was the account's first application ever.
+ */
+export function grantNewcomerBonus(user: { id: number; availableCoins: number }, isFirst: boolean): void {
+  if (!isFirst) return
+  if (ledger.some((e) => e.userId === user.id && e.description === NEWCOMER_BONUS.description)) return
+  user.availableCoins += NEWCOMER_BONUS.coins
+  recordCoins(user.id, 'income', {
+    transactionTypeName: NEWCOMER_BONUS.name,
+    amount: NEWCOMER_BONUS.coins,
+    balanceAfter: user.availableCoins,
+    description: NEWCOMER_BONUS.description,
+  })
+}

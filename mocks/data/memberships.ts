@@ -1,5 +1,5 @@
 import { defineSeed } from '../store'
-import { serverTime } from './marketplace'
+import { announcements, serverTime } from './marketplace'
 
 // Influencer memberships of the stand-in: the level and the daily accept limit
 // (−1 unlimited), with the applications counted today.
@@ -78,8 +78,14 @@ const LEVEL_NAMES: Readonly<Record<number, Readonly<Record<number, string>>>> = 
   2: { 1: '晨曦VIP', 2: '月华VIP', 3: '星耀VIP' },
 }
 
-/** Free pins a month by merchant level. */
-const MONTHLY_TOPS: Readonly<Record<number, number>> = { 1: 0, 2: 0, 3: 3 }
+/**
+ * Free pins a month of a merchant membership: only 星耀VIP has them, one a month with the
+ * 30-day package, two with the 90-day one and three with the year.
+ */
+export function monthlyTopsOf(level: number, days: number): number {
+  if (level !== 3) return 0
+  return days >= 365 ? 3 : days >= 90 ? 2 : 1
+}
 /** Tasks a day by influencer level. */
 const DAILY_ACCEPTS: Readonly<Record<number, number>> = { 1: 30, 2: 80, 3: 150, 4: -1 }
 
@@ -105,7 +111,11 @@ export function grantMembership(
     packageName,
     startTime: held && held.level === level ? held.startTime : serverTime(new Date(now)),
     endTime: serverTime(new Date(from + days * 24 * 3600 * 1000)),
-    monthlyTopCount: userType === 2 ? (MONTHLY_TOPS[level] ?? 0) : 0,
+    // An extension keeps the larger monthly allowance of the two packages.
+    monthlyTopCount:
+      userType === 2
+        ? Math.max(monthlyTopsOf(level, days), held && held.level === level ? held.monthlyTopCount : 0)
+        : 0,
     monthlyTopUsed: held && held.level === level ? held.monthlyTopUsed : 0,
   }
   memberships.push(m)
@@ -184,3 +194,60 @@ export const INFLUENCER_LEVELS = [
     durationDays: 365,
   },
 ]
+
+/** The merchant levels: publications a day, the lowest fee per category, the most free pins a month. */
+export const MERCHANT_LEVELS = [
+  {
+    level: 0,
+    name: '普通用户',
+    dailyPublishLimit: 3,
+    grassReward: 20,
+    shopReward: 100,
+    directReward: 5,
+    monthlyTopCount: 0,
+  },
+  {
+    level: 1,
+    name: '晨曦VIP',
+    dailyPublishLimit: 10,
+    grassReward: 15,
+    shopReward: 90,
+    directReward: 3,
+    monthlyTopCount: 0,
+  },
+  {
+    level: 2,
+    name: '月华VIP',
+    dailyPublishLimit: 30,
+    grassReward: 15,
+    shopReward: 90,
+    directReward: 3,
+    monthlyTopCount: 0,
+  },
+  {
+    level: 3,
+    name: '星耀VIP',
+    dailyPublishLimit: 100,
+    grassReward: 15,
+    shopReward: 90,
+    directReward: 3,
+    monthlyTopCount: 3,
+  },
+]
+
+/** How many announcements a merchant of `level` may publish a day. */
+export function dailyPublishLimitOf(level: number): number {
+  return (MERCHANT_LEVELS.find((l) => l.level === level) ?? MERCHANT_LEVELS[0]).dailyPublishLimit
+}
+
+/** The merchant's announcements created today (by the server's clock). */
+export function publishedToday(userId: number): number {
+  const today = serverTime(new Date()).slice(0, 10)
+  return announcements.filter((a) => a.userId === userId && String(a.createTime).startsWith(today)).length
+}
+
+/** Whether the merchant's level leaves a publication for today. */
+export function hasPublicationsLeft(userId: number): boolean {
+  const limit = dailyPublishLimitOf(activeMembership(userId, 2)?.level ?? 0)
+  return limit < 0 || publishedToday(userId) < limit
+}

@@ -18,6 +18,7 @@ import { defineSeed } from '../store'
 import { isCertifiedPublisher } from './certification'
 import { collect, isCollected, recordFootprint, uncollect } from '../data/saved_lists'
 import { findUser } from '../data/users'
+import { hasPublicationsLeft } from '../data/memberships'
 import { contacts } from './user'
 
 // Typed as a plain Response so handlers can mix refusals and replies.
@@ -126,6 +127,8 @@ function publish(userId: number, form: Json): { a: Json } | { response: Response
   if (coins.amount > 0 && (user?.availableCoins ?? 0) < coins.amount) {
     return { response: refuse('积分余额不足，请先充值', 400) }
   }
+  // The daily limit of the merchant's level, as its membership status reports it.
+  if (!hasPublicationsLeft(userId)) return { response: refuse('今日发布次数已达上限，请明日再来或升级VIP', 400) }
   const a = createAnnouncement(userId, form)
   submissions.set(a.id as number, print)
   if (coins.amount > 0) freezeCoins(userId, a.id as number, coins.amount, form.recruitmentCount as number)

@@ -18,6 +18,7 @@ import { findUser } from '../data/users'
 import { addresses, contacts } from './user'
 import { countAccept, hasAcceptsLeft } from '../data/memberships'
 import { sendSystemMessage } from '../data/messages'
+import { grantNewcomerBonus } from '../data/coin_ledger'
 import { bindings, reviewDueBindings } from './platform_bindings'
 
 // Typed as a plain Response so handlers can mix refusals and replies.
@@ -207,6 +208,7 @@ export const applicationHandlers = [
     const card = bindings.find((b) => b.id === body.platformBindingId && b.userId === userId)
     if (!card) return refuse('博主名片不存在', 400)
     if (card.status !== 1) return refuse('博主名片审核通过后才能报名', 400)
+    const firstEver = !applications.some((x) => x.influencerId === userId)
     const app = addApplication(id as number, userId, {
       contactId: body.contactId,
       platformBindingId: body.platformBindingId,
@@ -218,6 +220,8 @@ export const applicationHandlers = [
     addInteraction(app.id, '博主报名', userId, { content: app.applicationReason })
     a.applicationCount = (a.applicationCount as number) + 1
     countAccept(userId)
+    const applicant = findUser(userId)
+    if (applicant) grantNewcomerBonus(applicant, firstEver)
     sendSystemMessage(a.userId as number, {
       title: '收到新的报名',
       content: `${findUser(userId)?.nickname ?? '博主'}报名了您的通告「${String(a.title)}」，请及时审核`,

@@ -2,8 +2,14 @@ import { recordCoins } from '../data/coin_ledger'
 import { http } from 'msw'
 import { requireUser } from '../auth'
 import { ok, refuse as refuseWith } from '../envelope'
-import { announcements, findAnnouncement, serverTime } from '../data/marketplace'
-import { activeMembership, INFLUENCER_LEVELS } from '../data/memberships'
+import { findAnnouncement, serverTime } from '../data/marketplace'
+import {
+  activeMembership,
+  dailyPublishLimitOf,
+  INFLUENCER_LEVELS,
+  MERCHANT_LEVELS,
+  publishedToday,
+} from '../data/memberships'
 import { findUser } from '../data/users'
 import { jsonBody } from './applications'
 
@@ -15,18 +21,10 @@ const refuse = (message: string, code?: number): Response => refuseWith(message,
 const TOP_PRICE = 200
 const TOP_HOURS = 24
 
-const DAILY_PUBLISH_LIMIT = 5
-const MEMBER_DAILY_PUBLISH_LIMIT = 20
-
-function publishedToday(userId: number): number {
-  const today = serverTime(new Date()).slice(0, 10)
-  return announcements.filter((a) => a.userId === userId && String(a.createTime).startsWith(today)).length
-}
-
 function merchantStatus(userId: number) {
   const m = activeMembership(userId, 2)
   const used = publishedToday(userId)
-  const limit = m ? MEMBER_DAILY_PUBLISH_LIMIT : DAILY_PUBLISH_LIMIT
+  const limit = dailyPublishLimitOf(m?.level ?? 0)
   const base = {
     isVip: false,
     level: 0,
@@ -79,44 +77,7 @@ export const membershipHandlers = [
   http.get('*/app/vip/merchant/levels', ({ request }) => {
     const me = requireUser(request)
     if ('response' in me) return me.response
-    return ok([
-      {
-        level: 0,
-        name: '普通用户',
-        dailyPublishLimit: 3,
-        grassReward: 20,
-        shopReward: 100,
-        directReward: 5,
-        monthlyTopCount: 0,
-      },
-      {
-        level: 1,
-        name: '晨曦VIP',
-        dailyPublishLimit: 10,
-        grassReward: 15,
-        shopReward: 90,
-        directReward: 3,
-        monthlyTopCount: 0,
-      },
-      {
-        level: 2,
-        name: '月华VIP',
-        dailyPublishLimit: 30,
-        grassReward: 15,
-        shopReward: 90,
-        directReward: 3,
-        monthlyTopCount: 0,
-      },
-      {
-        level: 3,
-        name: '星耀VIP',
-        dailyPublishLimit: 100,
-        grassReward: 15,
-        shopReward: 90,
-        directReward: 3,
-        monthlyTopCount: 3,
-      },
-    ])
+    return ok(MERCHANT_LEVELS)
   }),
 
   http.get('*/app/vip/influencer/levels', ({ request }) => {

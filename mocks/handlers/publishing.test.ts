@@ -93,7 +93,7 @@ describe('stand-in publishing', () => {
 
   it('reports the membership status of a merchant only', async () => {
     const vip = await call('GET', '/app/vip/merchant/status', { as: MERCHANT })
-    expect(vip.body.data).toMatchObject({ isVip: false, dailyPublishLimit: 5 })
+    expect(vip.body.data).toMatchObject({ isVip: false, dailyPublishLimit: 3 })
     expect((await call('GET', '/app/vip/merchant/status', { as: INFLUENCER })).body.code).toBe(403)
   })
 })

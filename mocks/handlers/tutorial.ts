@@ -29,7 +29,7 @@ interface SeedModule {
 
 const video = (seconds: number) => ({
   videoUrl: 'https://cdn.quorvia.example.com/tutorial/intro.mp4',
-  coverUrl: 'https://cdn.quorvia.example.com/tutorial/intro.jpg',
+  coverUrl: '/files/tutorial/intro_cover.jpg',
   duration: `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`,
   durationSeconds: seconds,
 })

@@ -4,10 +4,9 @@ import { log } from '@/foundation/log_port'
 import { UnavailableAppStore } from './app_store'
 import { deferredFacade } from './deferred_facade'
 import { NativeLifecycle, WebLifecycle } from './lifecycle'
-import { NativeLocalNotifications, WebLocalNotifications, localNotificationsPlugin } from './local_notifications'
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
 import { CapacitorPreferences } from './preferences'
-import type { Platform, WebViewCapabilities } from './types'
+import type { LocalNotificationsFacade, Platform, WebViewCapabilities } from './types'
 import { DeferredWebViewFacade } from './deferred_web_view'
 
 /**
@@ -53,8 +52,11 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     // On the phone the WebView's media request brings up the system's camera and microphone permissions,
     // and the notification permission goes through the local-notifications plugin (the WebView has no
     // Notification API); the browser keeps its own.
-    return native ? new WebPermissions(undefined, true, localNotificationsPlugin()) : new WebPermissions()
+    if (!native) return new WebPermissions()
+    const { localNotificationsPlugin } = await import('./local_notifications')
+    return new WebPermissions(undefined, true, localNotificationsPlugin())
   })
+  const localNotifications = deferredNotifications(native)
   // A frame cannot send extra headers or script a foreign page, whether its code is loaded or not.
   const frameAbilities: WebViewCapabilities = { extraHeaders: false, crossOriginScripts: false }
   const webView = new DeferredWebViewFacade(
@@ -87,7 +89,7 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
       wechat,
       // App Store purchases exist only on the other phone system.
       appStore: new UnavailableAppStore(),
-      localNotifications: new NativeLocalNotifications(),
+      localNotifications,
     }
   }
   return {
@@ -101,7 +103,28 @@ export function createDevicePlatform(native: boolean = Capacitor.isNativePlatfor
     wechat,
     appStore: new UnavailableAppStore(),
     // The browser's Notification API, once the user has granted it.
-    localNotifications: new WebLocalNotifications(),
+    localNotifications,
+  }
+}
+
+/**
+ * Notifications are posted well after the first screen, so their module loads on the first
+ * call; what can be known without it is answered at once.
+ */
+function deferredNotifications(native: boolean): LocalNotificationsFacade {
+  type Calls = Omit<LocalNotificationsFacade, 'postsNotifications' | 'asksPermission'>
+  const real = deferredFacade<Calls>(async () => {
+    const m = await import('./local_notifications')
+    return native ? new m.NativeLocalNotifications() : new m.WebLocalNotifications()
+  })
+  return {
+    postsNotifications: native || typeof Notification !== 'undefined',
+    asksPermission: native,
+    initialize: (defaultIcon) => real.initialize(defaultIcon),
+    checkPermission: () => real.checkPermission(),
+    requestPermission: () => real.requestPermission(),
+    createChannel: (channel) => real.createChannel(channel),
+    post: (notification) => real.post(notification),
   }
 }
 

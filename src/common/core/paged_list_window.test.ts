@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { FLING_SETTLE_MS, useListWindow, windowRange } from './paged_list_window'
+import { covers, FLING_SETTLE_MS, heightColumn, stepToward, useListWindow, windowRange } from './paged_list_window'
 
 describe('windowRange', () => {
   const heights = [100, 100, 100, 100, 100, 100, 100, 100, 100, 100]
@@ -51,6 +51,8 @@ describe('useListWindow flinging', () => {
       { attachTo: document.body },
     )
     const view = wrapper.element as HTMLElement
+    // The window finds its scroll view once the first frame is drawn.
+    vi.advanceTimersByTime(20)
     // The window moves in a task of its own after the frame: a real one, not a fake timer.
     const scrollTo = async (top: number, ms: number) => {
       view.scrollTop = top
@@ -89,5 +91,78 @@ describe('useListWindow flinging', () => {
     await scrollTo(5000, 16)
     expect(flinging()).toBe(false)
     wrapper.unmount()
+  })
+})
+
+describe('stepToward', () => {
+  const heights = Array.from({ length: 20 }, () => 100)
+  const at = (start: number, end: number) => ({ start, end, before: start * 100, after: (20 - end) * 100 })
+
+  it.each([
+    { name: 'down the column, two records in and two out', from: at(2, 8), to: at(7, 13), most: 2, start: 4, end: 10 },
+    { name: 'up the column', from: at(7, 13), to: at(2, 8), most: 2, start: 5, end: 11 },
+    { name: 'a target within reach is taken whole', from: at(2, 8), to: at(3, 9), most: 2, start: 3, end: 9 },
+    { name: 'a window that only grows at its foot', from: at(0, 4), to: at(0, 12), most: 2, start: 0, end: 6 },
+    { name: 'no step holds the range where it is', from: at(2, 8), to: at(7, 13), most: 0, start: 2, end: 8 },
+  ])('$name', ({ from, to, most, start, end }) => {
+    expect(stepToward(heights, from, to, most)).toEqual(at(start, end))
+  })
+
+  it('places the block by the heights known now, not the ones it was drawn with', () => {
+    const grown = heights.map((h, i) => (i < 3 ? 150 : h))
+    expect(stepToward(grown, at(3, 9), at(3, 9), 2)).toEqual({ start: 3, end: 9, before: 450, after: 1100 })
+  })
+})
+
+describe('covers', () => {
+  // Records 5 to 15 of a column of thirty 100 px records: drawn from 500 to 1500.
+  const drawn = { start: 5, end: 15, before: 500, after: 1500, height: 3000 }
+
+  it.each([
+    { name: 'a band with room to spare at both edges', top: 700, bottom: 1200, margin: 100, expected: true },
+    { name: 'a band whose foot nears the drawn foot', top: 900, bottom: 1450, margin: 100, expected: false },
+    { name: 'a band whose head nears the drawn head', top: 550, bottom: 1000, margin: 100, expected: false },
+    { name: 'a band past the drawn records', top: 1600, bottom: 2000, margin: 0, expected: false },
+  ])('$name', ({ top, bottom, margin, expected }) => {
+    expect(covers(drawn, 30, top, bottom, margin)).toBe(expected)
+  })
+
+  it('the ends of the column need no margin beyond them', () => {
+    const head = { start: 0, end: 10, before: 0, after: 2000, height: 3000 }
+    expect(covers(head, 30, 0, 500, 300)).toBe(true)
+    const foot = { start: 20, end: 30, before: 2000, after: 0, height: 3000 }
+    expect(covers(foot, 30, 2500, 3000, 300)).toBe(true)
+  })
+})
+
+describe('heightColumn', () => {
+  const keyOf = (item: { id: number }) => item.id
+  const list = [{ id: 1 }, { id: 2 }, { id: 3 }]
+
+  it('counts the records never measured at the average of those measured, and a first guess before any', () => {
+    const column = heightColumn(keyOf)
+    const [guess] = column.of(list)
+    expect(guess).toBeGreaterThan(0)
+    column.remember(1, 100)
+    column.remember(2, 200)
+    expect(column.of(list)).toEqual([100, 200, 150])
+    // Measured again: the new height replaces the old one in the average too.
+    column.remember(2, 100)
+    expect(column.of(list)).toEqual([100, 100, 100])
+  })
+
+  it('keeps the heights with their owner for the next view of the same list, and only for it', () => {
+    const owner = {}
+    heightColumn(keyOf, owner).remember(3, 90)
+    expect(heightColumn(keyOf, owner).of(list)).toEqual([90, 90, 90])
+    expect(heightColumn(keyOf, {}).of(list)).not.toEqual([90, 90, 90])
+  })
+
+  it('reads the keys of a list again when the list is another one', () => {
+    const column = heightColumn(keyOf)
+    column.remember(7, 70)
+    column.remember(1, 10)
+    expect(column.of(list)[0]).toBe(10)
+    expect(column.of([{ id: 7 }, ...list])[0]).toBe(70)
   })
 })

@@ -10,6 +10,7 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue'
+import { afterNextFrame } from './frame'
 
 /** The records drawn, `start` to `end` (exclusive), and the space kept for the others above and below. */
 export interface WindowRange {
@@ -37,6 +38,37 @@ export function windowRange(heights: readonly number[], top: number, bottom: num
   return { start, end, before, after }
 }
 
+/** What the window draws: the range, and the height of the whole column it stands for. */
+export interface DrawnWindow extends WindowRange {
+  readonly height: number
+}
+
+/**
+ * The range between `current` and `target` that moves each end by at most `most` records, so
+ * one move builds and removes a few records, not a screenful.
+ */
+export function stepToward(
+  heights: readonly number[],
+  current: WindowRange,
+  target: WindowRange,
+  most: number,
+): WindowRange {
+  const toward = (from: number, to: number) => (to > from ? Math.min(to, from + most) : Math.max(to, from - most))
+  const end = toward(current.end, target.end)
+  const start = Math.min(toward(current.start, target.start), end - 1)
+  let before = 0
+  for (let i = 0; i < start; i++) before += heights[i]
+  let after = 0
+  for (let i = end; i < heights.length; i++) after += heights[i]
+  return { start, end, before, after }
+}
+
+/** Whether the drawn records of `r` reach `margin` past both edges of the band from `top` to `bottom` (or the column's ends). */
+export function covers(r: DrawnWindow, count: number, top: number, bottom: number, margin: number): boolean {
+  const drawnBottom = r.height - r.after
+  return (r.start === 0 || r.before <= top - margin) && (r.end >= count || drawnBottom >= bottom + margin)
+}
+
 function scrollParentOf(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY
@@ -60,6 +92,8 @@ function inOwnTask(work: () => void): void {
 }
 
 const ESTIMATED_HEIGHT = 160
+/** Records that come in or go at each end of the window in one move while the visible part is drawn. */
+const MOST_PER_MOVE = 1
 
 /**
  * Faster than this (px per ms: a screen in under a second) the list starts counting as flinging;
@@ -80,9 +114,106 @@ export const LIST_FLINGING: InjectionKey<Readonly<Ref<boolean>>> = Symbol('list 
 // later (a tab entered again) starts windowed instead of drawing every record once.
 let layoutSeen = false
 
+type Key = string | number
+
+const TOUCH_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const
+
+/** Heights measured per owner, for the next view of the same list. */
+const remembered = new WeakMap<object, Map<Key, number>>()
+
+/**
+ * The column of record heights: those measured, the average of them for the others. With an
+ * owner the measured heights outlive the view, so a view built again starts with them.
+ */
+export function heightColumn<T>(keyOf: (item: T, index: number) => Key, owner?: object) {
+  const heights = (owner && remembered.get(owner)) || new Map<Key, number>()
+  if (owner) remembered.set(owner, heights)
+  let measuredSum = 0
+  for (const height of heights.values()) measuredSum += height
+  // The records' keys, read once per list: each scroll frame walks the whole list, and
+  // through the reactive proxy that walk alone cost a slow phone milliseconds.
+  let keyedList: readonly T[] | null = null
+  let keys: Key[] = []
+
+  const estimate = (): number => (heights.size === 0 ? ESTIMATED_HEIGHT : measuredSum / heights.size)
+
+  return {
+    /** Each record's height as far as known, the average for the others. */
+    of(list: readonly T[]): number[] {
+      const items = toRaw(list)
+      if (items !== keyedList || keys.length !== items.length) {
+        keyedList = items
+        keys = items.map((item, i) => keyOf(item, i))
+      }
+      const guess = estimate()
+      return keys.map((key) => heights.get(key) ?? guess)
+    },
+    remember(key: Key, height: number): void {
+      const old = heights.get(key)
+      if (old !== undefined) measuredSum -= old
+      heights.set(key, height)
+      measuredSum += height
+    },
+  }
+}
+
+/**
+ * The scroll speed of a view, from its offset read once a frame: `flinging` while it moves
+ * faster than a screen a second, until a frame is slower than the end speed or it rests.
+ */
+export function flingMeter() {
+  const flinging = ref(false)
+  let lastTop: number | null = null
+  let lastAt = 0
+  let settle: ReturnType<typeof setTimeout> | null = null
+
+  function sample(top: number): void {
+    const now = performance.now()
+    if (lastTop !== null && now > lastAt) {
+      const speed = Math.abs(top - lastTop) / (now - lastAt)
+      flinging.value = speed > (flinging.value ? FLING_END_SPEED : FLING_SPEED)
+    }
+    lastTop = top
+    lastAt = now
+    if (settle !== null) clearTimeout(settle)
+    settle = setTimeout(() => {
+      settle = null
+      lastTop = null
+      flinging.value = false
+    }, FLING_SETTLE_MS)
+  }
+
+  function stop(): void {
+    if (settle !== null) clearTimeout(settle)
+    settle = null
+  }
+
+  return { flinging: flinging as Readonly<Ref<boolean>>, sample, stop }
+}
+
+/**
+ * The block's records and what they span, as the observer last saw them: the records' heights
+ * with the space between them shared out, so each record's height is its share of the column.
+ */
+function sharedHeights(records: Iterable<{ key: Key; height: number | null }>, blockHeight: number) {
+  const measured: { key: Key; height: number }[] = []
+  let sum = 0
+  for (const { key, height } of records) {
+    if (height === null) return null
+    sum += height
+    measured.push({ key, height })
+  }
+  if (measured.length === 0) return null
+  const between = Math.max(0, blockHeight - sum) / measured.length
+  return measured.filter((m) => m.height > 0).map((m) => ({ key: m.key, height: m.height + between }))
+}
+
+const blockSize = (entry: ResizeObserverEntry): number =>
+  entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height
+
 export interface ListWindowOptions<T> {
   items: () => readonly T[]
-  keyOf: (item: T, index: number) => string | number
+  keyOf: (item: T, index: number) => Key
   /** Shorter lists draw every record: nothing to gain, and their layout stays exactly as it was. */
   minCount: number
   /** An element inside the scroll view, for finding it; everything above the records is inside it too. */
@@ -94,74 +225,48 @@ export interface ListWindowOptions<T> {
   owner?: object
 }
 
-/** Heights measured per owner, for the next view of the same list. */
-const remembered = new WeakMap<object, Map<string | number, number>>()
-
-/** What the window draws: the range, and the height of the whole column it stands for. */
-export interface DrawnWindow extends WindowRange {
-  readonly height: number
-}
-
-const blockSize = (entry: ResizeObserverEntry): number =>
-  entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height
-
 /**
- * Draws only the records near the visible part of the list's scroll view, in one block
- * placed by its top inside a region as tall as the whole column, so a long list keeps
- * a small DOM and moving the window lays out that block alone. Heights come from a
+ * Draws only the records near the visible part of the list's scroll view, in one block moved
+ * by a transform inside a region as tall as the whole column, so a long list keeps a small DOM
+ * and moving the window lays out only the records that come in. Heights come from a
  * ResizeObserver on the drawn records, the block, the scroll view and the list around the
  * region, so they are read once the frame has laid out, never forced (the one layout the
  * window asks for is of the records it has just built, in its own task); records never drawn
  * count with the average. While the list flings past, the records it draws are told so
- * (`LIST_FLINGING`), so they can put off what the fling would not let anyone see. Nothing is measured while the view has no size (a covered page,
- * or a test DOM without layout): the window then stays where it was, and a list never laid
- * out draws every record.
+ * (`LIST_FLINGING`), so they can put off what the fling would not let anyone see. Nothing is
+ * measured while the view has no size (a covered page, or a test DOM without layout): the
+ * window then stays where it was, and a list never laid out draws every record.
+ *
+ * Once a frame the window takes its steps: read the view's offset in the frame, measure the
+ * speed, then in a task of its own choose the range and draw it.
  */
 export function useListWindow<T>(options: ListWindowOptions<T>) {
   const region = ref<HTMLElement | null>(null)
   const block = ref<HTMLElement | null>(null)
   const laidOut = ref(layoutSeen)
   const range = shallowRef<DrawnWindow | null>(null)
-  const heights = (options.owner && remembered.get(options.owner)) || new Map<string | number, number>()
-  if (options.owner) remembered.set(options.owner, heights)
-  let measuredSum = 0
-  for (const height of heights.values()) measuredSum += height
-  // The records' keys, read once per list: each scroll frame walks the whole list, and
-  // through the reactive proxy that walk alone cost a slow phone milliseconds.
-  let keyedList: readonly T[] | null = null
-  let keys: (string | number)[] = []
+  const column = heightColumn(options.keyOf, options.owner)
+  const meter = flingMeter()
   let scroller: HTMLElement | null = null
-  let frame: number | null = null
-  let pending = false
   let resize: ResizeObserver | null = null
-  // What the observer last reported: the view's height, the region's place in the
-  // scrolled content, the drawn block's height and each drawn record's.
+  // What the observer last reported: the view's height, the region's place in the scrolled
+  // content, the drawn block's height, and each drawn record's element, key and height.
   let screen = 0
   let regionTop: number | null = null
   let blockHeight: number | null = null
+  const records = new Map<Element, { key: Key; height: number | null }>()
   // The view's scroll offset, read in the frame where the window was asked to move.
   let scrolledTo = 0
-  const cards = new Map<Element, { key: string | number; height: number | null }>()
-  const flinging = ref(false)
   let scrolled = false
-  let lastTop: number | null = null
-  let lastAt = 0
-  let settle: ReturnType<typeof setTimeout> | null = null
+  let touching = false
 
   const active = computed(() => laidOut.value && options.items().length >= options.minCount)
 
   const drawn = computed<DrawnWindow>(() => {
     const count = options.items().length
-    const r = range.value
     if (!active.value) return { start: 0, end: count, before: 0, after: 0, height: 0 }
-    if (r === null) {
-      // Not measured yet: the records that can fill the first screen, the rest at their known or
-      // average height; the records below it follow once the first frame has been drawn.
-      const column = columnOf(options.items())
-      const first = windowRange(column, 0, typeof window === 'undefined' ? 0 : window.innerHeight)
-      const total = column.reduce((sum, h) => sum + h, 0)
-      return { ...first, height: total }
-    }
+    const r = range.value
+    if (r === null) return firstScreen()
     const end = Math.min(r.end, count)
     return { start: Math.min(r.start, end), end, before: r.before, after: r.after, height: r.height }
   })
@@ -174,171 +279,172 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
       .map((item, i) => ({ item, index: start + i }))
   })
 
-  /** Each record's height as far as known, the average for the others. */
-  function columnOf(list: readonly T[]): number[] {
-    const items = toRaw(list)
-    if (items !== keyedList || keys.length !== items.length) {
-      keyedList = items
-      keys = items.map((item, i) => options.keyOf(item, i))
-    }
-    const guess = estimate()
-    return keys.map((key) => heights.get(key) ?? guess)
+  /**
+   * Not measured yet: the records that can fill the first screen, the rest at their known or
+   * average height; the records below it follow once the first frame has been drawn.
+   */
+  function firstScreen(): DrawnWindow {
+    const heights = column.of(options.items())
+    const first = windowRange(heights, 0, typeof window === 'undefined' ? 0 : window.innerHeight)
+    return { ...first, height: heights.reduce((sum, h) => sum + h, 0) }
   }
 
-  function estimate(): number {
-    return heights.size === 0 ? ESTIMATED_HEIGHT : measuredSum / heights.size
-  }
-
-  function remember(key: string | number, height: number): void {
-    const old = heights.get(key)
-    if (old !== undefined) measuredSum -= old
-    heights.set(key, height)
-    measuredSum += height
-  }
-
-  /** Observes the records the block now holds, and lets go of those it no longer does. */
-  function follow(): void {
+  /** Step: observe the records the block now holds, and let go of those it no longer does. */
+  function followRecords(): void {
     const holder = block.value
     if (!resize || !holder) {
-      for (const el of cards.keys()) resize?.unobserve(el)
-      cards.clear()
+      for (const el of records.keys()) resize?.unobserve(el)
+      records.clear()
       blockHeight = null
       return
     }
     const { start, end } = drawn.value
     const children = Array.from(holder.children)
     const here = new Set(children)
-    for (const el of cards.keys())
+    for (const el of records.keys())
       if (!here.has(el)) {
         resize.unobserve(el)
-        cards.delete(el)
+        records.delete(el)
       }
     // One element per record; anything else is not ours to measure.
     if (children.length !== end - start) return
     const items = options.items()
     children.forEach((el, k) => {
       const key = options.keyOf(items[start + k], start + k)
-      const known = cards.get(el)
+      const known = records.get(el)
       if (known) known.key = key
       else {
-        cards.set(el, { key, height: null })
+        records.set(el, { key, height: null })
         resize?.observe(el)
       }
     })
   }
 
-  /** Takes what the observer reports; the layout is fresh there, so reading the region's place costs nothing more. */
-  function observed(entries: readonly ResizeObserverEntry[]): void {
+  /** Step: take what the observer reports; the layout is fresh there, so reading the region's place costs nothing more. */
+  function takeMeasures(entries: readonly ResizeObserverEntry[]): void {
     const view = scroller
     if (!view) return
     for (const entry of entries) {
-      const card = cards.get(entry.target)
-      if (card) card.height = blockSize(entry)
+      const record = records.get(entry.target)
+      if (record) record.height = blockSize(entry)
       else if (entry.target === block.value) blockHeight = blockSize(entry)
     }
     screen = view.clientHeight
     const holder = region.value
     if (holder && screen > 0)
       regionTop = holder.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop
-    // The block holds the records and the space between them: that space is shared out among them.
-    if (blockHeight !== null && cards.size > 0 && screen > 0) {
-      let sum = 0
-      for (const card of cards.values()) {
-        if (card.height === null) return schedule()
-        sum += card.height
-      }
-      const between = Math.max(0, blockHeight - sum) / cards.size
-      for (const { key, height } of cards.values()) if (height !== null && height > 0) remember(key, height + between)
+    if (blockHeight !== null && screen > 0) {
+      const shares = sharedHeights(records.values(), blockHeight)
+      for (const { key, height } of shares ?? []) column.remember(key, height)
     }
-    schedule()
+    onceAFrame()
   }
 
-  function update(): void {
+  /**
+   * Step: the range that covers a screen above the visible part, the visible part and two screens
+   * below. While the drawn records still reach half a screen past the visible part, the window
+   * gets there a few records a move; while a finger is on the view it holds, so the finger's own
+   * moves do not wait behind records being built. Otherwise it goes there at once.
+   */
+  function nextRange(): DrawnWindow | null {
+    if (!active.value || regionTop === null) return null
+    const count = options.items().length
+    const heights = column.of(options.items())
+    const height = heights.reduce((sum, h) => sum + h, 0)
+    const top = scrolledTo - regionTop
+    const target = windowRange(heights, top - screen, top + 2 * screen)
+    const current = range.value
+    if (current !== null && current.end <= count) {
+      const held = { ...stepToward(heights, current, target, 0), height }
+      if (covers(held, count, top, top + screen, screen / 2))
+        return touching ? held : { ...stepToward(heights, held, target, MOST_PER_MOVE), height }
+    }
+    return { ...target, height }
+  }
+
+  const sameRange = (a: DrawnWindow, b: DrawnWindow): boolean =>
+    a.start === b.start && a.end === b.end && Math.abs(a.before - b.before) < 0.5 && Math.abs(a.height - b.height) < 0.5
+
+  /** Step, in a task of its own after the frame: move the window where the offset read in the frame asks. */
+  function moveWindow(): void {
     pending = false
-    const view = scroller
-    if (!view || screen === 0) return
+    if (!scroller || screen === 0) return
     laidOut.value = true
     layoutSeen = true
-    if (!active.value || regionTop === null) return
-    const column = columnOf(options.items())
-    const scrolled = scrolledTo - regionTop
-    const next = windowRange(column, scrolled - screen, scrolled + 2 * screen)
-    let height = next.before + next.after
-    for (let i = next.start; i < next.end; i++) height += column[i]
-    const r = range.value
-    if (
-      r &&
-      r.start === next.start &&
-      r.end === next.end &&
-      Math.abs(r.before - next.before) < 0.5 &&
-      Math.abs(r.height - height) < 0.5
-    )
-      return
-    range.value = { ...next, height }
+    const next = nextRange()
+    if (next === null || (range.value !== null && sameRange(range.value, next))) return
+    range.value = next
     // Lay out the records built here in this same task, once Vue has patched them in: the frame
     // after it then mostly paints, and on a slow phone neither of the two runs past 50 ms.
     void nextTick(() => block.value?.offsetHeight)
   }
 
-  // Once a frame, and in a task after that frame's: a frame that draws the card the
-  // window has just built is then one task, and building the card another, not one long one.
-  function schedule(): void {
+  // Once a frame, and in a task after that frame's: a frame that draws the record the
+  // window has just built is then one task, and building the record another, not one long one.
+  let frame: number | null = null
+  let pending = false
+  function onceAFrame(): void {
     if (pending) return
     if (typeof requestAnimationFrame !== 'function') return
     pending = true
     frame = requestAnimationFrame(() => {
       frame = null
       // Read here, where the frame lays out what changed anyway: in the task after the frame
-      // the read would lay out again whatever changed since (a picture that arrived).
-      if (scroller) scrolledTo = scroller.scrollTop
-      if (scrolled) measureSpeed()
-      inOwnTask(update)
+      // the read would lay out again whatever changed since (a picture that arrived). A list
+      // drawn whole has no use for it until it scrolls: while its page is built, the read
+      // would lay the whole page out before the page is done.
+      if (scroller && (scrolled || active.value)) scrolledTo = scroller.scrollTop
+      if (scrolled) {
+        scrolled = false
+        meter.sample(scrolledTo)
+      }
+      inOwnTask(moveWindow)
     })
   }
 
   function onScroll(): void {
     scrolled = true
-    schedule()
+    onceAFrame()
   }
 
-  function measureSpeed(): void {
-    scrolled = false
-    const now = performance.now()
-    if (lastTop !== null && now > lastAt) {
-      const speed = Math.abs(scrolledTo - lastTop) / (now - lastAt)
-      flinging.value = speed > (flinging.value ? FLING_END_SPEED : FLING_SPEED)
-    }
-    lastTop = scrolledTo
-    lastAt = now
-    if (settle !== null) clearTimeout(settle)
-    settle = setTimeout(() => {
-      settle = null
-      lastTop = null
-      flinging.value = false
-    }, FLING_SETTLE_MS)
+  function onTouch(event: TouchEvent): void {
+    touching = event.touches.length > 0
+    // Lifted: the window catches up with where the finger took the view.
+    if (!touching) onceAFrame()
   }
 
-  onMounted(() => {
+  // The scroll view is looked for once the first frame is drawn, where the styles it reads are
+  // already computed, not while the page is built.
+  let mounted = false
+  function attach(): void {
+    if (!mounted) return
     const anchor = options.anchor.value
     scroller = anchor ? scrollParentOf(anchor) : null
     if (!scroller) return
     scroller.addEventListener('scroll', onScroll, { passive: true })
+    for (const type of TOUCH_EVENTS) scroller.addEventListener(type, onTouch, { passive: true })
     if (typeof ResizeObserver === 'function') {
-      resize = new ResizeObserver(observed)
+      resize = new ResizeObserver(takeMeasures)
       resize.observe(scroller)
       // What sits above the records changes the region's place; the list around them changes size with it.
       if (anchor) resize.observe(anchor)
     }
-    schedule()
+    onceAFrame()
+  }
+
+  onMounted(() => {
+    mounted = true
+    afterNextFrame(attach)
   })
 
   onBeforeUnmount(() => {
+    mounted = false
     scroller?.removeEventListener('scroll', onScroll)
-    if (settle !== null) clearTimeout(settle)
-    settle = null
+    for (const type of TOUCH_EVENTS) scroller?.removeEventListener(type, onTouch)
+    meter.stop()
     resize?.disconnect()
     resize = null
-    cards.clear()
+    records.clear()
     if (frame !== null) cancelAnimationFrame(frame)
     frame = null
     scroller = null
@@ -353,7 +459,7 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
       if (holder && holder !== oldHolder) resize?.observe(holder)
       if (inner && inner !== oldInner) resize?.observe(inner)
       if (!holder) regionTop = null
-      follow()
+      followRecords()
     },
     { flush: 'post' },
   )
@@ -366,8 +472,8 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
       // A list that shrank (a refresh, a new filter) starts again from its top.
       if (items.length < lastCount) range.value = null
       lastCount = items.length
-      follow()
-      schedule()
+      followRecords()
+      onceAFrame()
     },
     { flush: 'post' },
   )
@@ -381,5 +487,5 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   const setRegion = (el: unknown) => (region.value = el instanceof HTMLElement ? el : null)
   const setBlock = (el: unknown) => (block.value = el instanceof HTMLElement ? el : null)
 
-  return { setRegion, setBlock, active, drawn, visible, poke, flinging: flinging as Readonly<Ref<boolean>> }
+  return { setRegion, setBlock, active, drawn, visible, poke, flinging: meter.flinging }
 }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
-import { DeviceUtils } from '@/common/utils/device_utils'
+import { DeviceUtils } from '@/common/services/device_utils'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { RxTimer } from '@/common/utils/rx_timer'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakeClipboard } from '@/platform/fakes'
-import { ClipboardHelper } from '@/common/utils/clipboard_helper'
+import { ClipboardHelper } from '@/common/services/clipboard_helper'
 import { ClipboardThrottleService } from './clipboard_throttle_service'
 
 let clipboard: FakeClipboard

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { placemark } from '@/platform/location_fake'

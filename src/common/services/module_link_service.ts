@@ -4,7 +4,7 @@ import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { platform } from '@/platform'
-import { WebViewHelper } from '@/common/utils/webview_helper'
+import { WebViewHelper } from '@/common/services/webview_helper'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'SHARE'

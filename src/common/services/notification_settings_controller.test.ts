@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { container } from '@/common/core/container'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fakes'
 import { installFakePlatform } from '@/platform/testing'

@@ -1,6 +1,6 @@
-import { BusyIndicator } from '@/common/base/busy_indicator'
+import { BusyIndicator } from '@/common/ui/busy_indicator'
 import { TipSnackbar } from './tip_snackbar'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import { showModal } from '@/common/ui/modal_host'
 import { openOwnedByPage, ownedByCurrentPage } from './page_owned'
 import type { ModalView, Ui, UiDialogs, UiPreview } from './types'

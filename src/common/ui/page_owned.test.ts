@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
-import { BusyIndicator } from '@/common/base/busy_indicator'
+import { BusyIndicator } from '@/common/ui/busy_indicator'
 import { anyRouteNavigator } from '@/test/any_route_navigator'
 import { ui } from './index'
 

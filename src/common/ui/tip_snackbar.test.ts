@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TipSnackbar } from './tip_snackbar'
 
 function bars(): { title: string; message: string; position: string }[] {
@@ -12,6 +12,8 @@ function bars(): { title: string; message: string; position: string }[] {
 const messages = () => bars().map((b) => b.message)
 
 describe('TipSnackbar', () => {
+  // The bar's view loads with the first bar; loaded once here, it is there at once in every case.
+  beforeAll(() => import('@/common/ui/tip_snackbar_host.vue'))
   beforeEach(() => {
     vi.useFakeTimers()
   })
@@ -54,5 +56,19 @@ describe('TipSnackbar', () => {
     await waiting.closed
     await vi.advanceTimersByTimeAsync(1500)
     expect(messages()).toEqual(['第三条'])
+  })
+
+  it('lets its bars go when the view cannot load, and tries the view again with the next bar', async () => {
+    TipSnackbar.resetForTests()
+    vi.doMock('@/common/ui/tip_snackbar_host.vue', () => {
+      throw new Error('lost chunk')
+    })
+    const lost = TipSnackbar.show('跳转失败')
+    await expect(lost.closed).resolves.toBeUndefined()
+    expect(bars()).toEqual([])
+    vi.doUnmock('@/common/ui/tip_snackbar_host.vue')
+    await import('@/common/ui/tip_snackbar_host.vue')
+    TipSnackbar.show('口令无效或已过期')
+    await vi.waitFor(() => expect(messages()).toEqual(['口令无效或已过期']))
   })
 })

@@ -1,6 +1,5 @@
 import { createApp, reactive, type App } from 'vue'
 import { announce } from '@/common/utils/live_region'
-import TipSnackbarHost from '@/common/ui/tip_snackbar_host.vue'
 
 type SnackbarPosition = 'top' | 'bottom'
 
@@ -92,18 +91,37 @@ class Snackbars implements SnackbarStore {
     announce(`提示：${bar.message}`, 'polite')
   }
 
+  // The bar's view loads with the first bar, not with the start: the text is read out at once,
+  // and a bar's time starts only once it has slid in.
+  private hostLoading: Promise<void> | null = null
+
   private mountHost(): void {
-    if (this.app || typeof document === 'undefined') return
-    this.host = document.createElement('div')
-    this.host.className = 'pq-snackbar-host'
-    // Stays in reach beside an open dialog, as toasts do.
-    this.host.setAttribute('data-modal-keep', '')
-    document.body.appendChild(this.host)
-    this.app = createApp(TipSnackbarHost, { store: this })
-    this.app.mount(this.host)
+    if (this.app || this.hostLoading || typeof document === 'undefined') return
+    const loading = import('@/common/ui/tip_snackbar_host.vue').then(
+      ({ default: view }) => {
+        if (this.hostLoading !== loading) return
+        this.hostLoading = null
+        // Reset while the view loaded: nothing to show.
+        if (!this.current && this.waiting.length === 0) return
+        this.host = document.createElement('div')
+        this.host.className = 'pq-snackbar-host'
+        // Stays in reach beside an open dialog, as toasts do.
+        this.host.setAttribute('data-modal-keep', '')
+        document.body.appendChild(this.host)
+        this.app = createApp(view, { store: this })
+        this.app.mount(this.host)
+      },
+      () => {
+        // Without its view no bar can slide in or out: they are let go (their text was read
+        // out), and the next bar tries the view again.
+        if (this.hostLoading === loading) this.reset()
+      },
+    )
+    this.hostLoading = loading
   }
 
   reset(): void {
+    this.hostLoading = null
     if (this.current?.timer) clearTimeout(this.current.timer)
     for (const bar of [...this.waiting, ...(this.current ? [this.current] : [])]) bar.resolve()
     this.waiting.length = 0

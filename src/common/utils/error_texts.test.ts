@@ -3,7 +3,7 @@ import { AxiosError } from 'axios'
 import { HttpError, type HttpErrorKind } from '@/common/utils/http_error'
 import { failureText, plainFailureText, safeFailureText, textByFailure } from './error_texts'
 import { ErrorHandler } from '@/common/ui/error_handler'
-import { ToastUtil } from './toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 
 const transport = (kind: HttpErrorKind, message = 'failed') => new HttpError(kind, message)
 const reply = (status: number, data: unknown = null) =>

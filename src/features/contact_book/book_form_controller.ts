@@ -2,7 +2,7 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { ui } from '@/common/ui'
 import { ErrorHandler } from '@/common/ui/error_handler'
-import { createWithoutCopies, speakStep } from '@/common/utils/state_step'
+import { createWithoutCopies, speakStep } from '@/common/services/state_step'
 
 /** Shows a blocking spinner while a save runs; it goes before the toast that follows. */
 function showBlockingProgress(): void {

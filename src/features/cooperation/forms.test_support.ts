@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import { issueToken } from '@mocks/auth'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'

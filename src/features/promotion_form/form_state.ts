@@ -1,5 +1,5 @@
 import { Controller } from '@/common/core/controller'
-import { TextInputState } from '@/common/base/text_input_state'
+import { TextInputState } from '@/common/core/text_input_state'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'

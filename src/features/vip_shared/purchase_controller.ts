@@ -5,7 +5,7 @@ import { AgreementType, AgreementUrlService } from '@/common/services/agreement_
 import { PaymentHelper, type PaymentResult } from '@/common/services/payment_helper'
 import { PaymentPlatformService } from '@/common/services/payment_platform_service'
 import { UserDataService } from '@/common/services/user_data_service'
-import { DeviceUtils } from '@/common/utils/device_utils'
+import { DeviceUtils } from '@/common/services/device_utils'
 import { ErrorHandler } from '@/common/ui/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 import { AppLogger } from '@/common/utils/logger/app_logger'

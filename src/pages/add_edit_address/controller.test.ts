@@ -12,7 +12,7 @@ import { captureToasts, type ShownToast } from '@/test/toasts'
 import { openPage } from '@/test/open_page'
 import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
 import { UserApiService } from '@/common/services/user_api_service'
-import { STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
+import { STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 import { readAddressFormArguments } from '@/pages/add_edit_address/args'
 import { ErrorHandler } from '@/common/ui/error_handler'
 

@@ -1,6 +1,6 @@
 import { Controller } from '@/common/core/controller'
 import { LoadState } from '@/common/core/load_state'
-import { runStateStep, speakStep } from '@/common/utils/state_step'
+import { runStateStep, speakStep } from '@/common/services/state_step'
 import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'

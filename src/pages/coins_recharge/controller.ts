@@ -9,7 +9,7 @@ import { PaymentHelper, paymentResultText, type PaymentResult } from '@/common/s
 import { PaymentPlatformService } from '@/common/services/payment_platform_service'
 import { PendingTransactionStorage } from '@/common/services/pending_transaction_storage'
 import { UserDataService } from '@/common/services/user_data_service'
-import { DeviceUtils } from '@/common/utils/device_utils'
+import { DeviceUtils } from '@/common/services/device_utils'
 import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { OneAtATime } from '@/common/utils/one_at_a_time'

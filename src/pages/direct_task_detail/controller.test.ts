@@ -1,7 +1,7 @@
 import { PublishedAnnouncementPage } from '@/models/published_announcement_page'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FileUploadService } from '@/common/services/file_upload_service'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { DirectTaskDetailController } from './controller'

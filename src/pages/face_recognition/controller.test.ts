@@ -5,7 +5,7 @@ import { FaceVerifyInitResponse, FaceVerifyResultResponse } from '@/common/model
 import { FaceVerifyApiService } from '@/common/services/face_verify_api_service'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import type { FakePlatform } from '@/platform/fakes'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakeWebViewInstance } from '@/platform/web_view_fake'

@@ -6,7 +6,7 @@ import { systemConfig } from '@mocks/data/system_config'
 import { container } from '@/common/core/container'
 import { ModuleLinkService } from '@/common/services/module_link_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import { HomeController } from './controller'
 import HomeView from './view.vue'
 

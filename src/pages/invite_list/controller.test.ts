@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import { HttpError } from '@/common/utils/http_error'
 import { PaginatedResponse } from '@/models/paginated_response'
 import { grantTimeText } from '@/pages/reward_records/reward_text'

@@ -62,6 +62,7 @@ export function bottomAction(d: ApplicationRecord): { text: string; kind: 'submi
   const sign = signStatusOf(d)
   const user = d.userStatus ?? 0
   if (sign === 1) return { text: user === 2 ? '已提交去修改' : '已完成去提交', kind: 'submit' }
-  if (sign === 2 && user === 2) return { text: '去评价', kind: 'review' }
+  // Once the server holds the influencer's review there is nothing more to review.
+  if (sign === 2 && user === 2 && d.influencerReviewed !== true) return { text: '去评价', kind: 'review' }
   return null
 }

@@ -1,7 +1,7 @@
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { UserDataService } from '@/common/services/user_data_service'
-import { runStateStep, speakStep } from '@/common/utils/state_step'
+import { runStateStep, speakStep } from '@/common/services/state_step'
 import { applicationStatusNow } from '@/features/application_shared/status_now'
 import {
   ApplicationStatus,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { armFailure } from '@mocks/handlers/failures'
 import { issueToken } from '@mocks/auth'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { signInForTests } from '@/test/session'
 import { MyAddressesController } from '@/pages/my_addresses/controller'

@@ -63,7 +63,7 @@ describe('the publish tab gate', () => {
   })
 
   it('tells a merchant whose statuses failed to load that the check failed, not to certify', async () => {
-    const { ToastUtil } = await import('@/common/utils/toast_util')
+    const { ToastUtil } = await import('@/common/ui/toast_util')
     const toast = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined)
     vi.spyOn(MerchantVerificationApiService.instance, 'getAllVerificationStatus').mockRejectedValue(
       new Error('网络连接错误'),

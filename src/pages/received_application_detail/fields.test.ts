@@ -115,6 +115,9 @@ describe("the influencer's detail", () => {
     [{ signStatus: 1 }, '已完成去提交'],
     [{ signStatus: 1, userStatus: 2 }, '已提交去修改'],
     [{ signStatus: 2, userStatus: 2 }, '去评价'],
+    [{ signStatus: 2, userStatus: 2, influencerReviewed: 0 }, '去评价'],
+    [{ signStatus: 2, userStatus: 2, influencerReviewed: 1 }, null],
+    [{ signStatus: 2, userStatus: 2, merchantReviewed: 1 }, '去评价'],
     [{ signStatus: 2, userStatus: 1 }, null],
     [{ signStatus: 7 }, null],
   ])('%j has the bottom button %j', (d, text) => {

@@ -3,7 +3,7 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { UserDataService } from '@/common/services/user_data_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { runStateStep, speakStep } from '@/common/utils/state_step'
+import { runStateStep, speakStep } from '@/common/services/state_step'
 import {
   ApplicationStatus,
   MERCHANT_TABS,

@@ -1,7 +1,7 @@
 import { isJsonMap } from '@/models/json_fields'
 import { DEFAULT_ERROR_MESSAGE } from '@/common/utils/error_texts'
 import { ErrorHandler } from '@/common/ui/error_handler'
-import { runStateStep, speakStep } from '@/common/utils/state_step'
+import { runStateStep, speakStep } from '@/common/services/state_step'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { RouteArguments } from '@/common/core/route_arguments'

@@ -1,7 +1,7 @@
 import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { Controller } from '@/common/core/controller'
 import { roundHalfAway } from '@/foundation/rounding'
-import { runStateStep, speakStep } from '@/common/utils/state_step'
+import { runStateStep, speakStep } from '@/common/services/state_step'
 import { applicationNow } from '@/features/application_shared/status_now'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'

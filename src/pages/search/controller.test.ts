@@ -4,7 +4,7 @@ import { server } from '@mocks/node'
 import { pageOf } from '@mocks/envelope'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import { LOAD_MORE_DEBOUNCE_MS, SearchController } from './controller'
 
 interface Served {

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { container } from '@/common/core/container'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import { SearchController } from './controller'
 import SearchView from './view.vue'
 

@@ -1,6 +1,6 @@
 import { Navigator } from '@/common/core/navigator'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { WebViewHelper } from '@/common/utils/webview_helper'
+import { WebViewHelper } from '@/common/services/webview_helper'
 
 /** How a link from the server may open: a page of the app, an outside web page, or not at all. */
 export type MessageLink = { kind: 'route'; route: string } | { kind: 'web'; url: string } | { kind: 'refused' }

@@ -4,7 +4,7 @@ import { InvitePromotionService } from '@/common/services/invite_promotion_servi
 import { MoneyApiService } from '@/common/services/money_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { failureText, textFor } from '@/common/utils/error_texts'
-import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
+import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { FieldError, fieldOfMessage } from '@/common/utils/field_error'

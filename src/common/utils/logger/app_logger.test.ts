@@ -7,7 +7,7 @@ import { installFakePlatform } from '@/platform/testing'
 import { AppLogger } from './app_logger'
 import { LogQueue } from './log_queue'
 import { LogUploader } from './log_uploader'
-import { restartLoggingForTests, startLoggingWithConsentForTests } from './testing'
+import { restartLoggingForTests, startLoggingWithConsentForTests } from '@/test/logging'
 
 function consoleSpies() {
   return {

@@ -7,7 +7,7 @@ import type { FakePlatform } from '@/platform/fakes'
 import { AppLogger } from './app_logger'
 import { CrashHandler, installCrashCapture } from './crash_handler'
 import { LogQueue } from './log_queue'
-import { restartLoggingForTests, startLoggingWithConsentForTests } from './testing'
+import { restartLoggingForTests, startLoggingWithConsentForTests } from '@/test/logging'
 
 const CRASH_FILE = 'documents:app_crash_log.json'
 const FLAG_FILE = 'documents:crash_flag.txt'

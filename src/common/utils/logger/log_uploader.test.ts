@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import { installFakePlatform } from '@/platform/testing'
 import { LogQueue } from './log_queue'
 import { LogUploader, UploadState, type UploadStatus } from './log_uploader'
-import { restartLoggingForTests } from './testing'
+import { restartLoggingForTests } from '@/test/logging'
 
 const entry = (message: string, init: Partial<LogEntry> = {}) =>
   Object.assign(new LogEntry({ level: LogLevel.error, category: 'NETWORK', message }), init)

@@ -35,8 +35,11 @@ export class BottomNavigationController {
   private preloadStarted = false
 
   private constructor() {
-    // The selection follows whatever puts a tab's route on top.
-    this.detach = Navigator.instance.onChange((route) => this.updateIndexByRoute(route))
+    // The selection follows whatever puts a tab's route on top. It is made with the first page
+    // that shows the bar or names a tab, so it starts from the route on top now.
+    const navigator = Navigator.instance
+    this.index.value = this.indexOf(navigator.currentRoute) ?? 0
+    this.detach = navigator.onChange((route) => this.updateIndexByRoute(route))
   }
 
   get currentPageIndex(): number {

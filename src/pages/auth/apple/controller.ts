@@ -1,11 +1,11 @@
-import { BaseController } from '@/common/base/base_controller'
+import { Controller } from '@/common/core/controller'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 
 const CATEGORY = 'AUTH'
 
 /** The Apple sign-in entry; on Android it only says that Apple sign-in needs iOS. */
-export class AppleLoginController extends BaseController {
+export class AppleLoginController extends Controller {
   /** This page's own tick, apart from the login page's. */
   isAgreed = false
 

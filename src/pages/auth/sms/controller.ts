@@ -1,7 +1,7 @@
 import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { container } from '@/common/core/container'
-import { BaseController } from '@/common/base/base_controller'
-import { TextInputState } from '@/common/base/text_input_state'
+import { Controller } from '@/common/core/controller'
+import { TextInputState } from '@/common/core/text_input_state'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { confirmAgreements } from '@/common/auth/agreement_gate'
 import { AuthApiService } from '@/common/services/auth_api_service'
@@ -38,7 +38,7 @@ export function isValidSmsCode(text: string): boolean {
 /** Login and registration with a mobile number and an SMS code, behind an image captcha. */
 type SmsField = 'phone' | 'code' | 'captcha'
 
-export class SmsLoginController extends BaseController {
+export class SmsLoginController extends Controller {
   phoneController = new TextInputState()
   codeController = new TextInputState()
   captchaController = new TextInputState()

@@ -9,7 +9,7 @@ import { authController } from '../hub/controller'
 import { dialogConfirm } from '../confirm'
 import { errorMessage } from '@/common/utils/error_message'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
-import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
+import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 
 const CATEGORY = 'USER'
 const CHECK_FAILED = '检查失败，请稍后重试'

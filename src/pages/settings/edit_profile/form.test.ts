@@ -4,7 +4,7 @@ import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { armFailure } from '@mocks/handlers/failures'
 import { Navigator } from '@/common/core/navigator'
-import { ToastUtil } from '@/common/utils/toast_util'
+import { ToastUtil } from '@/common/ui/toast_util'
 import { signInForTests } from '@/test/session'
 import { UserApiService } from '@/common/services/user_api_service'
 import { TokenManager } from '@/common/utils/token_manager'
@@ -127,5 +127,30 @@ describe('the profile the form edits', () => {
     await f.load()
     expect(f.loaded).toBe(true)
     expect(f.bio).not.toBe('')
+  })
+})
+
+describe('a save whose reply did not arrive', () => {
+  it.each([
+    ['kept by the server', [{ kind: 'lostReply' }], 'success', '资料已更新', true],
+    ['never seen by the server', [{ kind: 'drop' }], 'error', '资料更新失败，请重试', false],
+    [
+      'kept, with the read-back failing too',
+      [{ kind: 'lostReply' }, { kind: 'drop', get: true }],
+      'warning',
+      '网络异常，操作结果未确认，请稍后刷新查看',
+      false,
+    ],
+  ] as const)('%s: reads the profile back and tells what it holds', async (_, plans, kind, text, left) => {
+    const warning = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => undefined)
+    const success = vi.mocked(ToastUtil.success)
+    const f = await form({ bio: '新的简介' })
+    for (const plan of plans)
+      armFailure({ kind: plan.kind, method: 'get' in plan ? 'GET' : 'PUT', path: '/app/user/info' })
+    await f.save()
+    const shown = { success, error, warning }[kind]
+    expect(shown).toHaveBeenCalledWith(text)
+    expect(Navigator.instance.back).toHaveBeenCalledTimes(left ? 1 : 0)
+    expect(f.saving).toBe(false)
   })
 })

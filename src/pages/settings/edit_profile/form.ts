@@ -9,6 +9,7 @@ import { ui } from '@/common/ui'
 import { profileRefresh } from '@/features/page_refresh/signals'
 import { authController } from '../hub/controller'
 import { errorMessage } from '@/common/utils/error_message'
+import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 import type { UserInfo } from '@/models/user_info'
 
 const CATEGORY = 'SETTINGS'
@@ -18,6 +19,26 @@ const LOAD_FAILED = '资料加载失败'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
+}
+
+interface ProfileUpdate {
+  avatar: string
+  nickname: string
+  gender: string
+  location: string
+  bio: string
+}
+
+/** Whether the server's profile holds what a save sent (an empty avatar sends no new one). */
+function holds(info: UserInfo, sent: ProfileUpdate): boolean {
+  const f = info.fields
+  return (
+    text(f.nickname) === sent.nickname &&
+    text(f.bio) === sent.bio &&
+    text(f.location) === sent.location &&
+    text(f.gender) === sent.gender &&
+    (sent.avatar === '' || text(f.avatar) === sent.avatar)
+  )
 }
 
 /**
@@ -95,17 +116,23 @@ export class EditProfileForm {
     this.saving = true
     ui.toast.info('正在保存...')
     try {
-      const ok = await UserApiService.instance.updateUserInfo({
-        avatar: this.avatar,
-        nickname,
-        gender: this.gender,
-        location: this.location,
-        bio,
+      const users = UserApiService.instance
+      const sent: ProfileUpdate = { avatar: this.avatar, nickname, gender: this.gender, location: this.location, bio }
+      // After a lost reply the profile itself tells whether the save went through.
+      const outcome = await createWithoutCopies({
+        send: async () => {
+          if (!(await users.updateUserInfo(sent))) throw new Error(SAVE_FAILED)
+          return true
+        },
+        findSame: async () => (holds(await users.getUserInfo(), sent) ? true : null),
+        doubted: false,
       })
-      if (!ok) {
-        ui.toast.error(SAVE_FAILED)
+      if (outcome.verdict === 'unconfirmed') {
+        AppLogger.w(`更新用户信息结果未确认: ${errorMessage(outcome.error)}`, CATEGORY)
+        ui.toast.warning(STEP_UNCONFIRMED_TEXT)
         return
       }
+      if (outcome.verdict === 'failed') throw outcome.error
       const auth = authController()
       auth.updateUserInfo({
         ...auth.userInfo,

@@ -15,7 +15,7 @@ import { platform, type WeChatAuthResponse } from '@/platform'
 import { dialogConfirm, maskPhone } from '../confirm'
 import { textByFailure } from '@/common/utils/error_texts'
 import { errorMessage } from '@/common/utils/error_message'
-import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/utils/state_step'
+import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 import type { UserInfo } from '@/models/user_info'
 
 const CATEGORY = 'SETTINGS'

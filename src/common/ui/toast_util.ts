@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { announce, type LiveUrgency } from './live_region'
+import { announce, type LiveUrgency } from '@/common/utils/live_region'
 
 type ToastKind = 'success' | 'error' | 'warning' | 'info' | 'show'
 type KitToast = typeof import('@/common/ui/kit_toast')

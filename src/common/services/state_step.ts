@@ -1,7 +1,7 @@
 import { HttpError, isAxiosError, toHttpError, type HttpErrorKind } from '@/common/utils/http_error'
 import { ErrorHandler } from '@/common/ui/error_handler'
-import { errorMessage } from './error_message'
-import { AppLogger } from './logger/app_logger'
+import { errorMessage } from '@/common/utils/error_message'
+import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 
 /** The text when neither the reply nor a reload could say whether a step happened. */

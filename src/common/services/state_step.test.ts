@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HttpError } from '@/common/utils/http_error'
-import { AppLogger } from './logger/app_logger'
+import { AppLogger } from '@/common/utils/logger/app_logger'
 import { runStateStep } from './state_step'
 
 const lost = () => new HttpError('connectionError', 'Network Error')

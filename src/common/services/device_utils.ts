@@ -1,5 +1,5 @@
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
-import { AppLogger } from './logger/app_logger'
+import { AppLogger } from '@/common/utils/logger/app_logger'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'DEVICE'

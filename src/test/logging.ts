@@ -1,12 +1,12 @@
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { platform } from '@/platform'
-import { AppLogger } from './app_logger'
-import { CrashHandler, uninstallCrashCaptureForTests } from './crash_handler'
-import { LogConfig } from './log_config'
-import { LogQueue } from './log_queue'
-import { LogStorage } from './log_storage'
-import { LogUploader } from './log_uploader'
-import { startLogging } from './start_logging'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { CrashHandler, uninstallCrashCaptureForTests } from '@/common/utils/logger/crash_handler'
+import { LogConfig } from '@/common/utils/logger/log_config'
+import { LogQueue } from '@/common/utils/logger/log_queue'
+import { LogStorage } from '@/common/utils/logger/log_storage'
+import { LogUploader } from '@/common/utils/logger/log_uploader'
+import { startLogging } from '@/common/utils/logger/start_logging'
 
 /**
  * Test-only: forgets every logging singleton, as a new process would. The
