@@ -29,7 +29,7 @@ declare global {
   }
 }
 
-/** Shows `first`, waits `gapMs` (opening a dialog in between when asked), shows `second`, and looks 400 ms later. */
+/** Shows `first`, waits `gapMs` (opening a dialog in between when asked), shows `second`, and looks 400 ms after a toast is drawn. */
 function twoToasts(page: Page, first: string, second: string, gapMs: number, dialogBetween: boolean): Promise<Shown> {
   return page.evaluate(
     async ({ first, second, gapMs, dialogBetween }) => {
@@ -42,11 +42,18 @@ function twoToasts(page: Page, first: string, second: string, gapMs: number, dia
       }
       await wait(gapMs)
       window.ui.toast.error(second)
-      await wait(400)
-      const drawn = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => {
+      const isDrawn = (el: HTMLElement) => {
         const style = getComputedStyle(el)
         return style.display !== 'none' && style.visibility !== 'hidden' && Number(style.opacity) > 0.5
-      })
+      }
+      // The kit's toast comes with the first toast: on a loaded machine its code can take longer
+      // than the look's delay, so the look waits for a toast to be drawn at all.
+      for (let waited = 0; waited < 10_000; waited += 20) {
+        if ([...document.querySelectorAll<HTMLElement>('.van-toast')].some(isDrawn)) break
+        await wait(20)
+      }
+      await wait(400)
+      const drawn = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(isDrawn)
       const mine = drawn.find((el) => el.textContent?.trim() === second)
       let onTop: string | null = null
       if (mine) {
