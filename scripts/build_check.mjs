@@ -57,7 +57,7 @@ const entry = chunks.find((c) => c.isEntry)
 if (!entry) throw new Error('the build produced no entry chunk')
 const FORBIDDEN = [
   /^src\/pages\/.*\/controller\.ts$/,
-  /^src\/common\/auth\/auth_controller\.ts$/,
+  /^src\/features\/auth_form\/auth_controller\.ts$/,
   /^src\/platform\/(fakes|testing)\.ts$/,
 ]
 for (const m of entry.modules) {

@@ -204,7 +204,7 @@ describe('initServicesAsync', () => {
 
 describe('login state', () => {
   it('the login state is registered once, and a login page that came first keeps its own', async () => {
-    const { AuthController } = await import('@/common/auth/auth_controller')
+    const { AuthController } = await import('@/features/auth_form/auth_controller')
     await startupSteps.registerLoginState()
     const first = container.find(AuthController)
     await startupSteps.registerLoginState()

@@ -40,7 +40,7 @@ export interface StartupSteps {
   loadOverrideUrl: Work
   initLogger: Work
   initTokenManager: Work
-  /** Registers the app-wide login state (`AuthController`), loaded as a chunk of its own. */
+  /** Registers the login pages' controller (`AuthController`) for the whole process, loaded as a chunk of its own. */
   registerLoginState: Work
   /** Coins: the daily sign-in service (`SignInService.initialize()`), started without waiting. */
   initSignInService: (() => void) | null
@@ -80,7 +80,7 @@ function defaultSteps(): StartupSteps {
     initLogger: startLogging,
     initTokenManager: () => TokenManager.instance.initialize(),
     registerLoginState: async () => {
-      const { AuthController } = await import('@/common/auth/auth_controller')
+      const { AuthController } = await import('@/features/auth_form/auth_controller')
       // A login page opened meanwhile has registered its own.
       if (!container.isRegistered(AuthController)) container.put(new AuthController())
     },

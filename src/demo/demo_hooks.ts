@@ -132,7 +132,7 @@ export function installDemoHooks(): void {
     async signIn(phone, password = 'Demo1234') {
       const [{ AuthApiService }, { storeLoginSession }, { TokenManager }] = await Promise.all([
         import('@/common/services/auth_api_service'),
-        import('@/common/auth/sign_in_road'),
+        import('@/features/auth_form/sign_in_road'),
         import('@/common/utils/token_manager'),
       ])
       await TokenManager.instance.clearToken()

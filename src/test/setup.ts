@@ -21,6 +21,7 @@ import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
+import { SignInState } from '@/common/services/sign_in_state'
 import { useSessionStore } from '@/middleware/auth_middleware'
 import { refreshThroughAuthApi } from '@/common/services/token_refresh'
 import { uploadLogsWhen } from '@/common/utils/logger/upload_consent'
@@ -39,4 +40,5 @@ beforeEach(() => {
   Navigator.resetForTests()
   container.resetForTests()
   PrivacyConsentManager.resetForTests()
+  SignInState.resetForTests()
 })

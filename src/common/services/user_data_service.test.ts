@@ -3,9 +3,8 @@ import { http } from 'msw'
 import { server } from '@mocks/node'
 import { ok, refuse } from '@mocks/envelope'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { container } from '@/common/core/container'
 import { TokenManager } from '@/common/utils/token_manager'
-import { AuthController } from '@/common/auth/auth_controller'
+import { SignInState } from './sign_in_state'
 import { setLoginStateLookupForTests, UserDataService } from './user_data_service'
 
 let requests = 0
@@ -105,13 +104,13 @@ describe('UserDataService', () => {
     answer(() => ok({ nickname: '新名', phone: '138****0001' }))
     await logIn()
     const warnings = vi.spyOn(AppLogger, 'w')
+    setLoginStateLookupForTests(() => null)
     await service().initialize()
     expect(warnings).toHaveBeenCalledWith('AuthController未注册，跳过更新', 'FEEDBACK')
 
     UserDataService.resetForTests()
-    const auth = container.put(new AuthController())
     await service().initialize()
-    expect(auth.userInfo).toEqual({ nickname: '新名', phone: '138****0001' })
+    expect({ ...SignInState.instance.userInfo }).toEqual({ nickname: '新名', phone: '138****0001' })
   })
 
   it('a failing login-state update is logged, not thrown', async () => {

@@ -1,10 +1,9 @@
 import { markRaw } from 'vue'
-import { container } from '@/common/core/container'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager, type UserInfoUpdate } from '@/common/utils/token_manager'
 import type { JsonMap } from '@/models/json_fields'
 import type { UserInfo } from '@/models/user_info'
-import { AuthController } from '@/common/auth/auth_controller'
+import { SignInState } from './sign_in_state'
 import { UserApiService } from './user_api_service'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -16,10 +15,10 @@ export interface LoginStateProfileSink {
 }
 
 function registeredLoginState(): LoginStateProfileSink | null {
-  return container.isRegistered(AuthController) ? container.find(AuthController) : null
+  return SignInState.instance
 }
 
-/** The app-wide login state registered at start-up, if any. */
+/** The app-wide login state. */
 let findLoginState: () => LoginStateProfileSink | null = registeredLoginState
 
 /** Test-only: stands in for the app-wide login state. */

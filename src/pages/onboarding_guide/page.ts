@@ -1,5 +1,5 @@
 import { declarePage } from '@/common/core/page_declaration'
-import type { RedirectOpening } from '@/common/auth/login_arguments'
+import type { RedirectOpening } from '@/features/auth_form/login_arguments'
 
 const path = '/onboarding-guide'
 

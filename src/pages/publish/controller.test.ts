@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
-import { AuthController } from '@/common/auth/auth_controller'
 import { signInForTests } from '@/test/session'
 import { isPublishSuccess, PublishController, VERIFICATION_MAX_AGE_MS } from './controller'
 import { installFakeUi, type FakeUi } from '@/common/ui/testing'
@@ -20,7 +19,6 @@ function answer(...rows: Statuses[]) {
 
 async function merchantTab(): Promise<PublishController> {
   await signInForTests({ userType: 2 })
-  container.put(new AuthController())
   const c = container.put(new PublishController())
   return c
 }
@@ -36,7 +34,6 @@ describe('the publish tab gate', () => {
   it('sends an influencer, or nobody, to the identity dialog', async () => {
     answer([1, 1, null, null, null], [1, 1, null, null, null])
     await signInForTests({ userType: 1 })
-    container.put(new AuthController())
     const c = container.put(new PublishController())
     await c.handleProductPromotionClick()
     expect(opened('identityWarning')).toHaveLength(1)
@@ -110,7 +107,6 @@ describe('the publish tab gate', () => {
         }),
     )
     await signInForTests({ userType: 2 })
-    container.put(new AuthController())
     const c = container.put(new PublishController())
     c.verificationPreload = null
     const first = c.handleDirectTaskClick()

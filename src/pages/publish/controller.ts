@@ -1,5 +1,4 @@
 import { Controller } from '@/common/core/controller'
-import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import {
   MerchantVerificationApiService,
@@ -10,7 +9,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
-import { AuthController } from '@/common/auth/auth_controller'
+import { SignInState } from '@/common/services/sign_in_state'
 import { showIdentityWarningDialog, showVerificationRequirementDialog } from './dialogs'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -53,12 +52,12 @@ export class PublishController extends Controller {
     BottomNavigationController.instance.updateIndexByRoute('/publish')
   }
 
-  get authController(): AuthController | null {
-    return container.isRegistered(AuthController) ? container.find(AuthController) : null
+  private get signIn(): SignInState {
+    return SignInState.instance
   }
 
   get isMerchant(): boolean {
-    return this.authController?.getIsMerchant ?? false
+    return this.signIn.getIsMerchant
   }
 
   // Reading the counter ties each flag to the configuration's next download.
@@ -141,7 +140,7 @@ export class PublishController extends Controller {
   }
 
   _startPreloadIfLoggedIn(): void {
-    const info = this.authController?.userInfo ?? {}
+    const info = this.signIn.userInfo
     if (Object.keys(info).length > 0) this.verificationPreload = this._loadVerificationStatus()
   }
 

@@ -9,7 +9,8 @@ import { HttpService } from '@/common/services/http_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ToastUtil } from '@/common/ui/toast_util'
-import { AuthController } from '@/common/auth/auth_controller'
+import { SignInState } from '@/common/services/sign_in_state'
+import { SignOut } from '@/features/auth_form/sign_out'
 import { signInForTests } from '@/test/session'
 import { captureRequests, envelope } from '@/common/services/api_capture.test_support'
 import { AccountDeletionController } from './account_deletion/controller'
@@ -18,7 +19,7 @@ import { ChangePasswordController } from './change_password/controller'
 import { ChangePhoneController, validateNewPhone } from './change_phone/controller'
 import { maskPhone } from './confirm'
 import { installFakeUi, type FakeUi } from '@/common/ui/testing'
-import { SettingsController, authController, switchFailureText } from './hub/controller'
+import { SettingsController, switchFailureText } from './hub/controller'
 
 let dialogs: FakeUi
 let success: ReturnType<typeof vi.spyOn>
@@ -37,7 +38,6 @@ beforeEach(async () => {
   server.use(
     http.get('*/app/withdraw/wechat-binding-status', () => HttpResponse.json({ code: 200, data: { binded: false } })),
   )
-  container.delete(AuthController, { force: true })
   const { token } = issueToken(1001)
   await signInForTests({ token, userId: 1001, userType: 1 })
 })
@@ -51,7 +51,7 @@ describe('identity switch', () => {
       ['切换身份', '确定要切换到商家身份吗？'],
     ])
     expect(TokenManager.instance.userType).toBe(2)
-    expect(authController().getUserType).toBe(2)
+    expect(SignInState.instance.getUserType).toBe(2)
     expect(success).toHaveBeenCalledWith('当前身份：商家')
     expect(error).not.toHaveBeenCalled()
     container.delete(SettingsController)
@@ -133,7 +133,7 @@ describe('identity switch after a reply that did not say', () => {
     for (const plan of plans) armFailure(plan)
     await c.handleSwitchIdentity()
     expect(TokenManager.instance.userType).toBe(told.type)
-    expect(authController().getUserType).toBe(told.type)
+    expect(SignInState.instance.getUserType).toBe(told.type)
     expect(success.mock.calls).toEqual(told.success === null ? [] : [[told.success]])
     expect(error.mock.calls).toEqual(told.error === null ? [] : [[told.error]])
     expect(warning.mock.calls).toEqual(told.warned ? [['网络异常，操作结果未确认，请稍后刷新查看']] : [])
@@ -181,7 +181,7 @@ describe('hub rows', () => {
     [{ hasPassword: true }, '未绑定', '已设置'],
     [{}, '未绑定', '未设置'],
   ])('%j: phone %s, password %s', (info, phone, password) => {
-    authController().updateUserInfo(info)
+    SignInState.instance.updateUserInfo(info)
     const c = new SettingsController()
     expect(c.userPhoneText).toBe(phone)
     expect(c.passwordStatus).toBe(password)
@@ -229,7 +229,7 @@ describe('change password', () => {
     Object.assign(c, { oldPassword: '  ', newPassword: 'newpass1', confirmPassword: 'newpass1' })
     await c.submitChangePassword()
     expect(seen[0].query).toBe('oldPassword=555111&newPassword=newpass1')
-    expect(authController().userInfo.hasPassword).toBe(true)
+    expect(SignInState.instance.userInfo.hasPassword).toBe(true)
     expect(success).toHaveBeenCalledWith('密码修改成功')
     container.delete(ChangePasswordController)
     vi.unstubAllEnvs()
@@ -305,7 +305,7 @@ describe('account deletion', () => {
     // The new influencer holds nothing, so the stand-in lets it go.
     const { token } = issueToken(1006)
     await signInForTests({ token, userId: 1006, userType: 1 })
-    const logout = vi.spyOn(AuthController.prototype, 'logout').mockResolvedValue(undefined)
+    const logout = vi.spyOn(SignOut, 'logout').mockResolvedValue(undefined)
     vi.spyOn(Navigator.instance, 'clearAndOpen').mockResolvedValue(undefined)
     const c = container.put(new AccountDeletionController())
     await vi.waitFor(() => expect(c.checkResult).not.toBeNull())
@@ -329,7 +329,7 @@ describe('account deletion after a reply that did not say', () => {
     // The new influencer holds nothing, so the stand-in lets it go.
     const { token } = issueToken(1006)
     await signInForTests({ token, userId: 1006, userType: 1 })
-    logout = vi.spyOn(AuthController.prototype, 'logout').mockResolvedValue(undefined)
+    logout = vi.spyOn(SignOut, 'logout').mockResolvedValue(undefined)
     vi.spyOn(Navigator.instance, 'clearAndOpen').mockResolvedValue(undefined)
     posts = 0
     server.events.on('request:start', ({ request }) => {
@@ -452,7 +452,7 @@ describe('change phone', () => {
     await c.submitChangePhone()
     const change = seen.find((r) => r.path === '/app/auth/change-phone')
     expect(change?.json).toEqual({ newPhone: '13912345678', newPhoneCode: '123456' })
-    expect(authController().userInfo.phone).toBe('13912345678')
+    expect(SignInState.instance.userInfo.phone).toBe('13912345678')
     container.delete(ChangePhoneController)
   })
 })

@@ -12,7 +12,7 @@ import type { WechatBindingStatus } from '@/models/wechat_binding_status'
 import { WithdrawRequest } from '@/models/withdraw_models'
 import { platform, type WeChatAuthResponse } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
-import { WECHAT_AUTH_TIMEOUT_MS } from '@/common/auth/wechat_auth_limit'
+import { WECHAT_AUTH_TIMEOUT_MS } from '@/features/auth_form/wechat_auth_limit'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { formatYuan } from '@/foundation/coin_amount_formatter'
 

@@ -1,6 +1,6 @@
 import { computed, type ComputedRef } from 'vue'
 import { Navigator } from '@/common/core/navigator'
-import type { LoginOpening } from '@/common/auth/login_arguments'
+import type { LoginOpening } from '@/features/auth_form/login_arguments'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import type { LoginWay } from './other_login_ways.vue'
 

@@ -1,5 +1,5 @@
 import { declarePage } from '@/common/core/page_declaration'
-import type { LoginOpening } from '@/common/auth/login_arguments'
+import type { LoginOpening } from '@/features/auth_form/login_arguments'
 
 const path = '/auth/login'
 

@@ -1,3 +1,3 @@
 export { default as view } from './view.vue'
-export { AuthController as controller } from '@/common/auth/auth_controller'
-export { readLoginArguments as readArguments } from '@/common/auth/login_arguments'
+export { AuthController as controller } from '@/features/auth_form/auth_controller'
+export { readLoginArguments as readArguments } from '@/features/auth_form/login_arguments'

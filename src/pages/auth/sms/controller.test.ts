@@ -4,11 +4,12 @@ import { armFailure } from '@mocks/handlers/failures'
 import { captureRequests } from '@/common/services/api_capture.test_support'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
-import type { LoginOpening } from '@/common/auth/login_arguments'
+import type { LoginOpening } from '@/features/auth_form/login_arguments'
 import { ToastUtil } from '@/common/ui/toast_util'
 import { TokenManager } from '@/common/utils/token_manager'
 import { installFakeUi, type FakeUi } from '@/common/ui/testing'
-import { AuthController } from '@/common/auth/auth_controller'
+import { AuthController } from '@/features/auth_form/auth_controller'
+import { SignInState } from '@/common/services/sign_in_state'
 import { isValidPhone, isValidSmsCode, SmsLoginController } from './controller'
 import { AppleLoginController } from '../apple/controller'
 
@@ -221,7 +222,7 @@ describe('SmsLoginController login', () => {
     expect(shown.requestsOf('agreementConfirm')).toHaveLength(1)
     expect(TokenManager.instance.isLoggedIn).toBe(true)
     expect(TokenManager.instance.refreshToken).toBeNull()
-    expect(container.find(AuthController).userInfo).toMatchObject({ id: 1002, userType: 2, phone: '13800000002' })
+    expect(SignInState.instance.userInfo).toMatchObject({ id: 1002, userType: 2, phone: '13800000002' })
     expect(toasts).toEqual([['success', '欢迎回来']])
     expect(Navigator.instance.stack).toMatchObject([{ name: '/role-selection', arguments: expected }])
   })

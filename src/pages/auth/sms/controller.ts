@@ -1,9 +1,8 @@
 import { OneAtATime } from '@/common/utils/one_at_a_time'
-import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
 import { TextInputState } from '@/common/core/text_input_state'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { confirmAgreements } from '@/common/auth/agreement_gate'
+import { confirmAgreements } from '@/features/auth_form/agreement_gate'
 import { AuthApiService } from '@/common/services/auth_api_service'
 import { ui } from '@/common/ui'
 import {
@@ -13,9 +12,9 @@ import {
   requestNotificationPermissionAfterLogin,
   storeLoginSession,
   userInfoFromLogin,
-} from '@/common/auth/sign_in_road'
-import { AuthController } from '@/common/auth/auth_controller'
-import { fieldsNamedBy } from '@/common/auth/invalid_fields'
+} from '@/features/auth_form/sign_in_road'
+import { SignInState } from '@/common/services/sign_in_state'
+import { fieldsNamedBy } from '@/features/auth_form/invalid_fields'
 import { errorMessage } from '@/common/utils/error_message'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { ErrorHandler } from '@/common/ui/error_handler'
@@ -204,7 +203,7 @@ export class SmsLoginController extends Controller {
       const reply = await AuthApiService.instance.smsLogin(phone.trim(), code.trim(), inviteCode)
       // An SMS login keeps no refresh token: the session ends before the token does.
       await storeLoginSession(reply, { keepRefreshToken: false })
-      container.find(AuthController).updateUserInfo(userInfoFromLogin(reply))
+      SignInState.instance.updateUserInfo(userInfoFromLogin(reply))
       await clearCachedInviterAfterLogin()
       debug('登录成功')
       ui.toast.success('欢迎回来')

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { ApiConfig } from '@/common/config/api_config'
-import { container } from '@/common/core/container'
 import { HttpService } from '@/common/services/http_service'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ToastUtil } from '@/common/ui/toast_util'
-import { AuthController } from '@/common/auth/auth_controller'
+import { SignInState } from '@/common/services/sign_in_state'
 import { signInForTests } from '@/test/session'
 import { confirmSwitch, restartMessage } from './about'
 
@@ -42,7 +41,7 @@ describe('the environment switch', () => {
   ] as const)('%s ends the session before the next request', async (_name, from, to, base) => {
     if (from === 'test') await ApiConfig.switchEnvironment('test', CODE)
     await signInForTests({ token: 'old-server-token', refreshToken: 'old-refresh' })
-    const auth = container.put(new AuthController())
+    const auth = SignInState.instance
     auth.userInfo.nickname = '小明'
     const seen = recordRequests()
 
@@ -52,7 +51,7 @@ describe('the environment switch', () => {
     expect(seen).toEqual([{ url: `${base()}/app/probe`, auth: null }])
     expect([TokenManager.instance.token, TokenManager.instance.refreshToken]).toEqual([null, null])
     expect(TokenManager.instance.isLoggedIn).toBe(false)
-    expect(auth.userInfo).toEqual({})
+    expect({ ...auth.userInfo }).toEqual({})
   })
 
   it('keeps the session when the code is refused', async () => {

@@ -1,8 +1,7 @@
 import { ApiConfig } from '@/common/config/api_config'
-import { container } from '@/common/core/container'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
-import { AuthController } from '@/common/auth/auth_controller'
+import { SignInState } from '@/common/services/sign_in_state'
 
 export type Environment = 'production' | 'test'
 
@@ -45,10 +44,7 @@ export function restartMessage(signedOut: boolean): string {
  * the first request to the other server, so its token never travels there.
  */
 async function endSession(): Promise<void> {
-  if (container.isRegistered(AuthController)) {
-    const userInfo = container.find(AuthController).userInfo
-    for (const key of Object.keys(userInfo)) delete userInfo[key]
-  }
+  SignInState.instance.clearUserInfo()
   await TokenManager.instance.clearToken()
 }
 

@@ -5,7 +5,7 @@ import { AgreementUrlService } from '@/common/services/agreement_url_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { authController } from '../hub/controller'
+import { SignOut } from '@/features/auth_form/sign_out'
 import { dialogConfirm } from '../confirm'
 import { errorMessage } from '@/common/utils/error_message'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
@@ -213,6 +213,6 @@ export class AccountDeletionController extends Controller {
           ].join('\n'),
     )
     this.isDeleting = false
-    await authController().logout()
+    await SignOut.logout()
   }
 }

@@ -5,7 +5,7 @@ import { AuthApiService } from '@/common/services/auth_api_service'
 import { ErrorHandler } from '@/common/ui/error_handler'
 import { ui } from '@/common/ui'
 import { FieldError } from '@/common/utils/field_error'
-import { authController } from '../hub/controller'
+import { SignInState } from '@/common/services/sign_in_state'
 
 /** The old password of an account that never chose one; a build setting, never shown or logged. */
 export function defaultOldPassword(): string {
@@ -62,7 +62,7 @@ export class ChangePasswordController extends Controller {
       const old = this.oldPassword.trim() || defaultOldPassword()
       await AuthApiService.instance.changePassword(this.newPassword.trim(), old)
       ui.busy.hide()
-      const auth = authController()
+      const auth = SignInState.instance
       auth.updateUserInfo({ ...auth.userInfo, hasPassword: true })
       this.oldPassword = ''
       this.newPassword = ''

@@ -8,7 +8,7 @@ import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { ui } from '@/common/ui'
-import { authController } from '../hub/controller'
+import { SignInState } from '@/common/services/sign_in_state'
 
 const CATEGORY = 'SETTINGS'
 
@@ -59,7 +59,7 @@ export class ChangePhoneController extends Controller {
 
   private async _loadCurrentPhone(): Promise<void> {
     try {
-      const auth = authController()
+      const auth = SignInState.instance
       const known = auth.userInfo.phone
       if (typeof known === 'string' && known !== '') {
         this.currentPhone = known
@@ -172,7 +172,7 @@ export class ChangePhoneController extends Controller {
     try {
       await AuthApiService.instance.changePhone(phone, newCode, this.hasOldPhone ? oldCode : null)
       ui.busy.hide()
-      const auth = authController()
+      const auth = SignInState.instance
       auth.updateUserInfo({ ...auth.userInfo, phone })
       this.newPhone = ''
       this.old.smsCode = ''

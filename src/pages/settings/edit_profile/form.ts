@@ -7,7 +7,7 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
 import { profileRefresh } from '@/features/page_refresh/signals'
-import { authController } from '../hub/controller'
+import { SignInState } from '@/common/services/sign_in_state'
 import { errorMessage } from '@/common/utils/error_message'
 import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 import type { UserInfo } from '@/models/user_info'
@@ -133,7 +133,7 @@ export class EditProfileForm {
         return
       }
       if (outcome.verdict === 'failed') throw outcome.error
-      const auth = authController()
+      const auth = SignInState.instance
       auth.updateUserInfo({
         ...auth.userInfo,
         username: nickname,

@@ -1,4 +1,3 @@
-import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
 import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
@@ -8,9 +7,10 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
-import { AuthController } from '@/common/auth/auth_controller'
+import { SignInState } from '@/common/services/sign_in_state'
+import { SignOut } from '@/features/auth_form/sign_out'
 import { profileRefresh } from '@/features/page_refresh/signals'
-import { WECHAT_AUTH_TIMEOUT_MS } from '@/common/auth/wechat_auth_limit'
+import { WECHAT_AUTH_TIMEOUT_MS } from '@/features/auth_form/wechat_auth_limit'
 import { platform, type WeChatAuthResponse } from '@/platform'
 import { dialogConfirm, maskPhone } from '../confirm'
 import { textByFailure } from '@/common/utils/error_texts'
@@ -19,13 +19,6 @@ import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_ste
 import type { UserInfo } from '@/models/user_info'
 
 const CATEGORY = 'SETTINGS'
-
-/** The login state, registered at start-up; an empty one where it is missing (tests). */
-export function authController(): AuthController {
-  return container.isRegistered(AuthController)
-    ? container.find(AuthController)
-    : container.putIfAbsent(AuthController, () => new AuthController(), { permanent: true })
-}
 
 /** The error toast of a failed identity switch, by what the failure says. */
 export function switchFailureText(error: unknown): string {
@@ -69,7 +62,7 @@ export class SettingsController extends Controller {
   }
 
   private get userInfo(): Record<string, unknown> {
-    return authController().userInfo
+    return SignInState.instance.userInfo
   }
 
   get isWechatBound(): boolean {
@@ -127,7 +120,7 @@ export class SettingsController extends Controller {
 
   private async switchIdentity(): Promise<void> {
     if (this.switching) return
-    const auth = authController()
+    const auth = SignInState.instance
     const users = UserApiService.instance
     if (this.switchDoubted) {
       // The question offers the other type of what the server holds, not of what this device last knew.
@@ -189,7 +182,7 @@ export class SettingsController extends Controller {
     const type = info.userType
     if (type !== 1 && type !== 2) throw new TypeError('用户类型缺失')
     await TokenManager.instance.updateUserType(type)
-    authController().updateUserInfo({ ...info.fields })
+    SignInState.instance.updateUserInfo({ ...info.fields })
     void profileRefresh.emit()
   }
 
@@ -274,7 +267,7 @@ export class SettingsController extends Controller {
   async handleLogout(): Promise<void> {
     await this.loggingOut.run(async () => {
       if (!(await dialogConfirm('退出登录', '确定要退出登录吗？'))) return
-      await authController().logout()
+      await SignOut.logout()
     })
   }
 }

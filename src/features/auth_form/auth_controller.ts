@@ -7,8 +7,7 @@ import { TextInputState } from '@/common/core/text_input_state'
 import { PrivacyConsentManager } from '@/common/services/privacy_consent_manager'
 import { DeviceUtils } from '@/common/services/device_utils'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { TokenManager } from '@/common/utils/token_manager'
-import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
+import { SignInState } from '@/common/services/sign_in_state'
 import type { WeChatAuthResponse } from '@/platform'
 import { confirmAgreements } from './agreement_gate'
 import { SystemConfigService } from '@/common/services/system_config_service'
@@ -56,12 +55,6 @@ function debug(message: string): void {
   AppLogger.d(message, { category: CATEGORY })
 }
 
-/**
- * The app-wide login state: what the login and password pages show, the
- * password and WeChat logins, the user's profile fields and logout. One
- * instance lives for the whole process; whether a user is logged in is the
- * session store's business.
- */
 type LoginField = 'account' | 'password' | 'captcha'
 
 // The words a server refusal uses for each input: "手机号或密码错误" names two.
@@ -71,9 +64,14 @@ const LOGIN_FIELD_WORDS: Readonly<Record<LoginField, readonly string[]>> = {
   captcha: ['验证码'],
 }
 
+/**
+ * What the login and password pages show and do: the agreement tick, the
+ * inputs and the captcha, the password and WeChat logins. Start-up registers
+ * one for the whole process, so the WeChat check is done before the login page
+ * opens; the signed-in user's fields are `SignInState`'s.
+ */
 export class AuthController extends Controller {
   isAgreed = false
-  userInfo: Record<string, unknown> = {}
   showPassword = false
   accountController = new TextInputState()
   passwordController = new TextInputState()
@@ -105,47 +103,6 @@ export class AuthController extends Controller {
     this.captchaController.dispose()
     this.weChatAuthSubscription?.()
     this.weChatAuthSubscription = null
-  }
-
-  // ---------------------------------------------------------------------------
-  // User information
-
-  updateUserInfo(info: Record<string, unknown>): void {
-    AppLogger.i('=== AuthController: 更新用户信息 ===', CATEGORY)
-    for (const key of Object.keys(this.userInfo)) delete this.userInfo[key]
-    Object.assign(this.userInfo, info)
-    AppLogger.i('✓ AuthController用户信息已更新', CATEGORY)
-    debug(`新的userType: ${this.getUserType}`)
-  }
-
-  get getUserType(): number | null {
-    const value = this.readUserType('getUserType')
-    if (value === null) AppLogger.w('AuthController.getUserType: 读取失败，返回null', CATEGORY)
-    return value
-  }
-
-  get getIsMerchant(): boolean {
-    const value = this.readUserType('getIsMerchant')
-    if (value === null) {
-      AppLogger.w('AuthController.getIsMerchant: 读取失败，默认返回false (红人)', CATEGORY)
-      return false
-    }
-    return value === 2
-  }
-
-  private readUserType(getter: string): number | null {
-    try {
-      const stored = TokenManager.instance.userType
-      if (stored !== null) {
-        debug(`AuthController.${getter}: 从TokenManager读取 userType = ${stored}`)
-        return stored
-      }
-      const value = this.userInfo.userType
-      debug(`AuthController.${getter}: 从userInfo读取 userType = ${String(value)}`)
-      return typeof value === 'number' && Number.isInteger(value) ? value : null
-    } catch {
-      return null
-    }
   }
 
   // ---------------------------------------------------------------------------
@@ -220,7 +177,7 @@ export class AuthController extends Controller {
       ui.busy.hide()
       // A password login keeps no refresh token: the session ends before the token does.
       await storeLoginSession(reply, { keepRefreshToken: false })
-      this.updateUserInfo(userInfoFromLogin(reply))
+      SignInState.instance.updateUserInfo(userInfoFromLogin(reply))
       ui.toast.success(WELCOME_TEXT)
       await requestNotificationPermissionAfterLogin()
       await handOverToRoleSelection(loginArguments)
@@ -402,7 +359,7 @@ export class AuthController extends Controller {
       const inviteCode = await inviteCodeForLogin(this.weChatLoginArguments)
       const reply = await (await authApi()).wechatLogin(code, inviteCode)
       await storeLoginSession(reply, { keepRefreshToken: true })
-      this.updateUserInfo(userInfoFromLogin(reply))
+      SignInState.instance.updateUserInfo(userInfoFromLogin(reply))
       await clearCachedInviterAfterLogin()
       ui.busy.hide()
       ui.toast.success(WELCOME_TEXT)
@@ -419,26 +376,6 @@ export class AuthController extends Controller {
       } else {
         ui.toast.error((await errorHandler()).handleApiError(error, { showToast: false }))
       }
-    }
-  }
-
-  // ---------------------------------------------------------------------------
-  // Logout
-
-  async logout(): Promise<void> {
-    try {
-      ui.busy.show()
-      await this.sleep(1000)
-      for (const key of Object.keys(this.userInfo)) delete this.userInfo[key]
-      ui.busy.hide()
-      ui.toast.success('您已成功退出登录')
-      await TokenManager.instance.clearToken()
-      BottomNavigationController.instance.currentPageIndex = 0
-      await Navigator.instance.clearAndOpen('/home')
-    } catch (error) {
-      ui.busy.hide()
-      AppLogger.e(`退出登录失败: ${errorMessage(error)}`, CATEGORY)
-      ui.toast.error('退出登录失败，请重试')
     }
   }
 }

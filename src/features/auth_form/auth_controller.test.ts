@@ -19,6 +19,8 @@ import { BusyIndicator } from '@/common/ui/busy_indicator'
 import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 import { NOTIFICATION_PERMISSION_REQUESTED_KEY } from './sign_in_road'
 import { AuthController } from './auth_controller'
+import { SignInState } from '@/common/services/sign_in_state'
+import { SignOut } from './sign_out'
 
 let shown: FakeUi
 
@@ -79,7 +81,7 @@ describe('AuthController password login', () => {
     expect(session.isLoggedIn).toBe(true)
     expect(session.refreshToken).toBeNull()
     expect(session.userId).toBe(1001)
-    expect({ ...c.userInfo }).toEqual({
+    expect({ ...SignInState.instance.userInfo }).toEqual({
       id: 1001,
       phone: '13800000001',
       nickname: '小鹿种草记',
@@ -250,7 +252,7 @@ describe('AuthController WeChat login', () => {
     await vi.waitFor(() => expect(Navigator.instance.currentRoute).toBe('/role-selection'), { timeout: 10_000 })
     expect(Navigator.instance.stack[0].arguments).toEqual(args)
     expect(TokenManager.instance.refreshToken).toMatch(/^refresh\./)
-    expect(c.userInfo.nickname).toMatch(/^微信用户/)
+    expect(SignInState.instance.userInfo.nickname).toMatch(/^微信用户/)
     expect(toasts).toEqual([['success', '欢迎使用沐栩汇！']])
     expect(BusyIndicator.isShowing).toBe(false)
   })
@@ -343,14 +345,14 @@ describe('AuthController state', () => {
   })
 
   it('reads the user type from the session first, then from the user information', async () => {
-    const c = container.find(AuthController)
+    const c = SignInState.instance
     expect(c.getUserType).toBeNull()
     expect(c.getIsMerchant).toBe(false)
     c.updateUserInfo({ userType: 2, nickname: 'x' })
     expect(c.getUserType).toBe(2)
     expect(c.getIsMerchant).toBe(true)
     c.updateUserInfo({ userType: 'merchant' })
-    expect({ ...c.userInfo }).toEqual({ userType: 'merchant' })
+    expect({ ...SignInState.instance.userInfo }).toEqual({ userType: 'merchant' })
     expect(c.getUserType).toBeNull()
     await TokenManager.instance.saveLoginInfo({
       token: 't',
@@ -369,8 +371,8 @@ describe('AuthController state', () => {
     c.isAgreed = true
     await typeAndLogin(c, '13800000001', 'Demo1234')
     BottomNavigationController.instance.currentPageIndex = 3
-    await c.logout()
-    expect(c.userInfo).toEqual({})
+    await SignOut.logout()
+    expect({ ...SignInState.instance.userInfo }).toEqual({})
     expect(TokenManager.instance.isLoggedIn).toBe(false)
     expect(BottomNavigationController.instance.currentPageIndex).toBe(0)
     expect(Navigator.instance.stack.map((p) => p.name)).toEqual(['/home'])
