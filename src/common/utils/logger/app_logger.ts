@@ -1,7 +1,6 @@
 import { LogEntry, LogLevel } from '@/models/log_entry'
 import { LogQueue } from './log_queue'
 import { LogSanitizer } from './log_sanitizer'
-import { LogStorage } from './log_storage'
 import type { LogUploader } from './log_uploader'
 import { textOf } from '@/foundation/text_form'
 import { installLogPort } from '@/foundation/log_port'
@@ -23,6 +22,10 @@ async function loadUploader(): Promise<LogUploader> {
   uploaderModule ??= await import('./log_uploader')
   return uploaderModule.LogUploader.instance
 }
+
+// The stored queue and crash file (and the file system behind them) load with their first use,
+// which the logger's start makes: nothing of them is on the first screen.
+const logStorage = () => import('./log_storage').then((m) => m.LogStorage.instance)
 
 /** How long an ERROR/CRASH key blocks the same call from being queued again. */
 const DUPLICATE_WINDOW_MS = 60_000
@@ -83,10 +86,11 @@ export class AppLogger {
 
   private async runInitialize(): Promise<void> {
     console.log('🚀 AppLogger: 初始化日志系统...')
-    await LogStorage.instance.initialize()
+    const storage = await logStorage()
+    await storage.initialize()
 
     const queue = LogQueue.instance
-    const restored = await LogStorage.instance.loadQueue()
+    const restored = await storage.loadQueue()
     if (restored.length > 0) {
       queue.addAll(restored)
       console.log(`📥 AppLogger: 恢复了 ${restored.length} 条日志`)
@@ -94,7 +98,7 @@ export class AppLogger {
 
     // CRASH entries logged after start-up sit both in the stored queue and in the crash file.
     const known = new Set(queue.getAll().map(identityOf))
-    const crashes = (await LogStorage.instance.loadCrashLogs()).filter((e) => !known.has(identityOf(e)))
+    const crashes = (await storage.loadCrashLogs()).filter((e) => !known.has(identityOf(e)))
     if (crashes.length > 0) {
       queue.addAll(crashes)
       console.log(`📥 AppLogger: 恢复了 ${crashes.length} 条崩溃日志`)
@@ -155,8 +159,9 @@ export class AppLogger {
     const run = this.persistChain.then(async () => {
       this.persistWaiting = null
       const entries = LogQueue.instance.getAll()
-      if (entries.length === 0) await LogStorage.instance.clearQueue()
-      else await LogStorage.instance.saveQueue(entries)
+      const storage = await logStorage()
+      if (entries.length === 0) await storage.clearQueue()
+      else await storage.saveQueue(entries)
     })
     this.persistWaiting = run
     this.persistChain = run.catch(() => undefined)
@@ -217,7 +222,7 @@ export class AppLogger {
       // Once started, the logger has its uploader at hand.
       if (this.uploadEnabled && this.initialized && uploaderModule)
         void uploaderModule.LogUploader.instance.uploadAll(true)
-      if (level === LogLevel.crash) void LogStorage.instance.saveCrashLog(entry)
+      if (level === LogLevel.crash) void logStorage().then((storage) => storage.saveCrashLog(entry))
     } catch (error) {
       // Logging never fails its caller.
       console.log('AppLogger: 记录日志失败 -', error)

@@ -3,7 +3,6 @@ import { LogEntry, LogLevel } from '@/models/log_entry'
 import { platform } from '@/platform'
 import { AppLogger } from './app_logger'
 import { LogSanitizer } from './log_sanitizer'
-import { LogStorage } from './log_storage'
 import { textOf } from '@/foundation/text_form'
 
 type VueErrorHandler = (err: unknown, instance: ComponentPublicInstance | null, info: string) => void
@@ -45,7 +44,7 @@ export class CrashHandler {
 
   async initialize(): Promise<void> {
     if (this.initialized) return
-    await LogStorage.instance.initialize()
+    await (await logStorage()).initialize()
     if (this.app) this.app.config.errorHandler = this.frameworkHook
     this.initialized = true
   }
@@ -66,15 +65,17 @@ export class CrashHandler {
         stackTraceFile: null,
       }),
     })
-    LogStorage.instance.saveCrashLog(entry).then(
-      (saved) => console.log(saved ? '💾 CrashHandler: 崩溃日志已保存到本地' : '❌ CrashHandler: 保存崩溃日志失败'),
-      (error: unknown) => console.log('❌ CrashHandler: 保存崩溃日志异常 - ', error),
-    )
+    logStorage()
+      .then((storage) => storage.saveCrashLog(entry))
+      .then(
+        (saved) => console.log(saved ? '💾 CrashHandler: 崩溃日志已保存到本地' : '❌ CrashHandler: 保存崩溃日志失败'),
+        (error: unknown) => console.log('❌ CrashHandler: 保存崩溃日志异常 - ', error),
+      )
   }
 
   async hasCrashFlag(): Promise<boolean> {
     try {
-      const { dir, path } = await LogStorage.instance.getCrashFlagFile()
+      const { dir, path } = await (await logStorage()).getCrashFlagFile()
       return await platform.files.exists(dir, path)
     } catch (error) {
       console.log('❌ CrashHandler: 检查崩溃标记失败 - ', error)
@@ -84,7 +85,7 @@ export class CrashHandler {
 
   async clearCrashFlag(): Promise<void> {
     try {
-      const { dir, path } = await LogStorage.instance.getCrashFlagFile()
+      const { dir, path } = await (await logStorage()).getCrashFlagFile()
       if (await platform.files.exists(dir, path)) {
         await platform.files.delete(dir, path)
         console.log('✅ CrashHandler: 已清除崩溃标记')
@@ -96,6 +97,9 @@ export class CrashHandler {
 }
 
 /** Before the crash handler is ready, Vue's errors are logged as ERROR entries of category CRASH. */
+// Loaded with its first use, as the logger's is: off the first screen.
+const logStorage = () => import('./log_storage').then((m) => m.LogStorage.instance)
+
 const earlyFrameworkHook: VueErrorHandler = (err, _instance, info) => {
   AppLogger.e(errorText(err), 'CRASH', {
     stacktrace: stackOf(err),
