@@ -3,14 +3,26 @@
 const TESTS = '(\\.test\\.ts$|\\.test_support\\.ts$|^src/test/)'
 
 // The floors, top to bottom. A module imports only from its own floor or the floors below it.
-// `common/models/` holds records, so it stands with `models/`.
 const FLOORS = [
   { name: 'start-up', path: '^src/([^/]+$|routes/|middleware/|demo/)' },
   { name: 'pages', path: '^src/pages/' },
   { name: 'features', path: '^src/features/' },
-  { name: 'common', path: '^src/common/(?!models/)' },
-  { name: 'models and platform', path: '^src/(models|platform|common/models)/' },
+  { name: 'common', path: '^src/common/' },
+  { name: 'models and platform', path: '^src/(models|platform)/' },
   { name: 'foundation', path: '^src/foundation/' },
+]
+
+// The floors inside `common/`, top to bottom: the shared views stand on the services, which reach
+// the screen only through `ui`; `ui` asks the page stack through a port of `core`; `core` stands on
+// the small helpers, and the failure texts are the bottom, since every floor words its failures.
+const ERROR_TEXTS = '^src/common/(utils/(error_texts|http_error|error_message)\\.ts|data/technical_words\\.ts)$'
+const COMMON_FLOORS = [
+  { name: 'common widgets', path: '^src/common/widgets/' },
+  { name: 'common services', path: '^src/common/services/' },
+  { name: 'common ui', path: '^src/common/ui/' },
+  { name: 'common core', path: '^src/common/core/' },
+  { name: 'common utils', path: '^src/common/(utils|config|data|themes)/', pathNot: ERROR_TEXTS },
+  { name: 'common error texts', path: ERROR_TEXTS },
 ]
 
 /** One rule per floor: nothing on it imports from a floor above it. */
@@ -21,8 +33,9 @@ function floorRules(floors) {
       name: `no-upward-from-${floor.name.replace(/ /g, '-')}`,
       severity: 'error',
       comment: `The ${floor.name} floor stands below ${above.map((f) => f.name).join(', ')}: its imports run down only.`,
-      from: { path: floor.path },
-      to: { path: above.map((f) => f.path).join('|') },
+      from: { path: floor.path, ...(floor.pathNot ? { pathNot: floor.pathNot } : {}) },
+      // Within its own floor a module imports freely, also where a floor above names a wider folder.
+      to: { path: above.map((f) => f.path).join('|'), pathNot: floor.path },
     }
   })
 }
@@ -32,6 +45,7 @@ module.exports = {
   forbidden: [
     // Floors
     ...floorRules(FLOORS),
+    ...floorRules(COMMON_FLOORS),
     {
       name: 'demo-from-main-only',
       severity: 'error',
@@ -68,10 +82,10 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'A module that imports itself through others loads half-built; break the circle.',
+      comment:
+        'A module that imports itself through others loads half-built, and a type that runs round a circle ties its modules together; break the circle.',
       from: { path: '^src/' },
-      // A type-only import is gone once compiled, so it closes no circle.
-      to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
   ],
   options: {

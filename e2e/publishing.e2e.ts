@@ -183,6 +183,31 @@ describe('publishing a product-seeding announcement', () => {
     await page.waitForTimeout(1_500)
     expect((await myAnnouncements(page)).filter((a) => a.title === '双击只发一次')).toHaveLength(1)
   })
+
+  it('opens one fee dialog for a double tap and creates one announcement', async () => {
+    const page = await startOnStandIn(phone)
+    await as(page, MERCHANT, '/product_promotion')
+    const form = top(page, '/product_promotion')
+    await fillProductForm(page, form, '双击只问一次')
+    await form.getByRole('button', { name: '有积分' }).tap()
+    await form.getByLabel('人均积分').fill('20')
+    const creates: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/app/announcements')) creates.push(r.url())
+    })
+    // Both taps reach the button before the dialog is up.
+    await form.getByRole('button', { name: '确认发布' }).dblclick()
+    const confirm = page.locator('[data-test="publish-confirm"]')
+    await confirm.getByText('发布确认').waitFor()
+    await page.waitForTimeout(500)
+    expect(await confirm.count()).toBe(1)
+    await confirm.getByRole('button', { name: '确认发布' }).tap()
+    await page.locator('.van-toast').getByText('发布成功，请等待管理员审核后上线').waitFor()
+    await page.waitForTimeout(1_500)
+    expect(await confirm.count()).toBe(0)
+    expect(creates).toHaveLength(1)
+    expect((await myAnnouncements(page)).filter((a) => a.title === '双击只问一次')).toHaveLength(1)
+  })
 })
 
 describe('publishing a direct task in two steps', () => {

@@ -245,6 +245,32 @@ describe('saved announcements and footprints', () => {
     expect(await saved.locator('[data-test="saved-heading"]').innerText()).toBe('我的收藏 (0)')
   })
 
+  it('asks once for a double tap on 删除收藏 and removes once', async () => {
+    const page = await signedIn(phone, '/home')
+    await openDetail(page, '秋冬护肤')
+    await pageOf(page, '/announcementDetail').locator('[data-test="action-favourite"]').tap()
+    await expect.poll(() => toastText(page)).toBe('收藏成功')
+    await page.evaluate(() => window.__quorviaDemo!.open('/myCollection'))
+    const saved = pageOf(page, '/myCollection')
+    await expect.poll(() => saved.locator('[data-test="saved-card"]').count(), { timeout: 10_000 }).toBe(1)
+    const removals: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'DELETE' && r.url().includes('/collect')) removals.push(r.url())
+    })
+
+    // Both taps reach the button before the question is up.
+    await saved.getByRole('button', { name: '删除收藏' }).dblclick()
+    const question = page.getByRole('dialog').filter({ hasText: '删除收藏' })
+    await question.waitFor()
+    await question.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => toastText(page)).toBe('收藏已删除')
+    await saved.locator('[data-test="saved-empty"]').waitFor()
+    // No second question waits behind the first.
+    await page.waitForTimeout(800)
+    expect(await question.count()).toBe(0)
+    expect(removals).toHaveLength(1)
+  })
+
   it('holds the saved list under the one blocking spinner while a removal is on its way', async () => {
     const page = await signedIn(phone, '/home')
     await openDetail(page, '秋冬护肤')

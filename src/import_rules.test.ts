@@ -21,6 +21,14 @@ const UP_FROM = {
   pages: 'no-upward-from-pages',
 }
 
+const UP_IN_COMMON_FROM = {
+  services: 'no-upward-from-common-services',
+  ui: 'no-upward-from-common-ui',
+  core: 'no-upward-from-common-core',
+  utils: 'no-upward-from-common-utils',
+  errorTexts: 'no-upward-from-common-error-texts',
+}
+
 const OTHER_PAGE = 'no-page-from-another-page'
 const OTHER_PAGE_TYPES = 'no-page-types-from-another-page'
 
@@ -33,11 +41,10 @@ const CASES: Case[] = [
   ['src/models/a.ts', 'src/common/utils/models_a.ts', [UP_FROM.models]],
   ['src/models/b.ts', 'src/foundation/models_b.ts', []],
   ['src/models/c.ts', 'src/platform/models_c.ts', []],
-  ['src/common/models/a.ts', 'src/common/services/a.ts', [UP_FROM.models]],
-  ['src/common/models/b.ts', 'src/models/common_b.ts', []],
+  ['src/models/d.ts', 'src/common/services/a.ts', [UP_FROM.models]],
   ['src/platform/a.ts', 'src/common/utils/logger/a.ts', [UP_FROM.models]],
   ['src/platform/b.ts', 'src/foundation/platform_b.ts', []],
-  ['src/common/utils/b.ts', 'src/common/models/utils_b.ts', []],
+  ['src/common/utils/b.ts', 'src/models/utils_b.ts', []],
   ['src/common/services/b.ts', 'src/features/b.ts', [UP_FROM.common]],
   ['src/common/core/a.ts', 'src/pages/home/a.ts', [UP_FROM.common]],
   ['src/common/core/b.ts', 'src/routes/app_pages.ts', [UP_FROM.common]],
@@ -63,9 +70,30 @@ const CASES: Case[] = [
   ['src/main.ts', 'src/demo/demo_hooks.ts', []],
   ['src/demo/demo_hooks.ts', 'mocks/handlers/failures.ts', []],
   ['src/common/services/c.ts', 'mocks/browser.ts', ['stand-in-from-demo-only']],
+  // The floors inside common/: widgets → services → ui → core → utils → the failure texts.
+  ['src/common/widgets/a.ts', 'src/common/services/widgets_a.ts', []],
+  ['src/common/widgets/b.ts', 'src/common/utils/widgets_b.ts', []],
+  ['src/common/services/d.ts', 'src/common/widgets/services_d.ts', [UP_IN_COMMON_FROM.services]],
+  ['src/common/services/e.ts', 'src/common/ui/services_e.ts', []],
+  ['src/common/ui/a.ts', 'src/common/services/ui_a.ts', [UP_IN_COMMON_FROM.ui]],
+  ['src/common/ui/b.ts', 'src/common/widgets/ui_b.ts', [UP_IN_COMMON_FROM.ui], true],
+  ['src/common/ui/c.ts', 'src/common/core/page_stack.ts', []],
+  ['src/common/core/f.ts', 'src/common/ui/core_f.ts', [UP_IN_COMMON_FROM.core], true],
+  ['src/common/core/g.ts', 'src/common/services/core_g.ts', [UP_IN_COMMON_FROM.core]],
+  ['src/common/core/h.ts', 'src/common/utils/error_texts.ts', []],
+  ['src/common/utils/c.ts', 'src/common/core/utils_c.ts', [UP_IN_COMMON_FROM.utils]],
+  ['src/common/utils/d.ts', 'src/common/ui/utils_d.ts', [UP_IN_COMMON_FROM.utils], true],
+  ['src/common/utils/logger/b.ts', 'src/common/services/logger_b.ts', [UP_IN_COMMON_FROM.utils]],
+  ['src/common/config/a.ts', 'src/common/services/config_a.ts', [UP_IN_COMMON_FROM.utils]],
+  ['src/common/utils/e.ts', 'src/common/config/utils_e.ts', []],
+  ['src/common/utils/f.ts', 'src/common/utils/http_error.ts', []],
+  ['src/common/utils/error_texts.ts', 'src/common/utils/texts_helper.ts', [UP_IN_COMMON_FROM.errorTexts]],
+  ['src/common/utils/error_texts.ts', 'src/common/data/technical_words.ts', []],
+  ['src/common/utils/http_error.ts', 'src/common/utils/error_message.ts', []],
+  ['src/common/data/technical_words.ts', 'src/common/core/words_a.ts', [UP_IN_COMMON_FROM.errorTexts]],
 ]
 
-// Two modules that import each other: a circle, unless the way back is a type.
+// Two modules that import each other: a circle, also when the way back is only a type.
 const CIRCLES: Case[] = [
   ['src/common/core/ring_a.ts', 'src/common/core/ring_b.ts', ['no-circular']],
   ['src/common/core/ring_b.ts', 'src/common/core/ring_a.ts', ['no-circular']],
@@ -74,7 +102,7 @@ const CIRCLES: Case[] = [
 ]
 const RINGS: [ring: string, closed: boolean][] = [
   ['src/common/core/ring_', true],
-  ['src/common/core/type_ring_', false],
+  ['src/common/core/type_ring_', true],
 ]
 
 let root = ''

@@ -1,4 +1,4 @@
-import { CityModel, DistrictModel, LocationModel } from '@/common/models/location_model'
+import { CityModel, DistrictModel, LocationModel } from '@/models/location_model'
 
 // China's province-level entries, their cities and the cities' districts, in
 // display order. Districts are kept as one 、-separated text per city and split

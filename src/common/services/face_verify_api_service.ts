@@ -1,4 +1,4 @@
-import { FaceVerifyInitResponse, FaceVerifyResultResponse } from '@/common/models/face_verify_models'
+import { FaceVerifyInitResponse, FaceVerifyResultResponse } from '@/models/face_verify_models'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { asObject, callApi } from './api_envelope'
 import { HttpService } from './http_service'

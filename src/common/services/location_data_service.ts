@@ -1,4 +1,4 @@
-import type { CityModel, DistrictModel } from '@/common/models/location_model'
+import type { CityModel, DistrictModel } from '@/models/location_model'
 import { LocationData } from '@/common/data/location_data'
 
 /**

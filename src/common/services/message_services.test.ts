@@ -10,7 +10,7 @@ import { SystemMessage } from '@/models/system_message'
 import { NotificationSettingsController } from '@/common/services/notification_settings_controller'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
-import { signInAs } from '@/features/cooperation/forms.test_support'
+import { signInAs } from '@/test/cooperation_forms'
 import { TokenManager } from '@/common/utils/token_manager'
 import { MessageApiService } from './message_api_service'
 import {

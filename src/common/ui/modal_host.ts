@@ -1,5 +1,6 @@
 import { createApp, type Component } from 'vue'
 import { pageStack } from '@/common/core/page_stack'
+import { ownedByCurrentPage } from './page_owned'
 
 /**
  * Mounts a dialog component of its own, outside the page stack, and resolves
@@ -7,48 +8,95 @@ import { pageStack } from '@/common/core/page_stack'
  * its closing animation before it reports. While it is open the system and
  * browser back leave the page below alone: the dialog is answered by its own
  * buttons. Only a page opened from the dialog itself closes with back.
+ *
+ * The dialog belongs to the page on top when `showModal` is called: when that
+ * page leaves the stack, the dialog closes at once as its cancel would, whether
+ * it is on screen yet or still loading or waiting its turn. The app's own
+ * questions say `ofApp` and stay.
  */
 export interface ModalOptions<T> {
   /** The dialog's answer when the user goes back while nothing is open above it (absent: back does nothing). */
   backAnswer?: { value: T }
-  /** Closes the dialog at once with `dismissAnswer` (else `backAnswer`, else undefined), as its cancel would. */
-  dismissed?: AbortSignal
+  /** The answer when it closes with its page (else `backAnswer`, else undefined), as its cancel would. */
   dismissAnswer?: { value: T }
+  /** The app's own question, not the page's: it stays when the page below it leaves the stack. */
+  ofApp?: boolean
+  /** Back goes to the page below as if the dialog were not there (the kit dialog's default). */
+  backToPage?: boolean
+  /** The dialog may report its answer through `answer` before its closing animation ends with `done`. */
+  answersEarly?: boolean
+  /** It opens once this has settled: dialogs that share one place on screen wait their turn. */
+  after?: Promise<unknown>
 }
 
+/** A component, or its loading: the page is taken at the call, before the view has arrived. */
+export type ModalComponent = Component | Promise<Component>
+
 export function showModal<T>(
-  component: Component,
+  view: ModalComponent,
   props: Record<string, unknown> = {},
   options: ModalOptions<T> = {},
 ): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const cancelled = (options.dismissAnswer ?? options.backAnswer)?.value as T
-    if (options.dismissed?.aborted) {
-      resolve(cancelled)
-      return
-    }
-    const host = document.createElement('div')
-    document.body.appendChild(host)
+  const owner = options.ofApp ? null : ownedByCurrentPage()
+  const cancelled = (options.dismissAnswer ?? options.backAnswer)?.value as T
+  return new Promise<T>((resolve, reject) => {
     let settled = false
-    const navigator = pageStack()
-    const depth = navigator.stack.length
-    const finish = (result: T): void => {
+    let releaseBack = (): void => undefined
+    let unmount = (): void => undefined
+    const settle = (result: T): void => {
       if (settled) return
       settled = true
+      owner?.signal.removeEventListener('abort', dismiss)
+      owner?.release()
       releaseBack()
-      options.dismissed?.removeEventListener('abort', dismiss)
-      app.unmount()
-      host.remove()
       resolve(result)
     }
-    const releaseBack = navigator.interceptBack(() => {
-      // A page opened from the dialog (an agreement) sits above it: back closes that page.
-      if (navigator.stack.length > depth) navigator.back()
-      else if (options.backAnswer) finish(options.backAnswer.value)
-    })
-    const dismiss = () => finish(cancelled)
-    options.dismissed?.addEventListener('abort', dismiss)
-    const app = createApp(component, { ...props, onDone: finish })
-    app.mount(host)
+    const finish = (result: T): void => {
+      settle(result)
+      unmount()
+      unmount = () => undefined
+    }
+    const dismiss = (): void => finish(cancelled)
+    if (owner?.signal.aborted) {
+      settle(cancelled)
+      return
+    }
+    owner?.signal.addEventListener('abort', dismiss)
+    const mount = (component: Component): void => {
+      if (settled) return
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const navigator = pageStack()
+      const depth = navigator.stack.length
+      if (!options.backToPage) {
+        releaseBack = navigator.interceptBack(() => {
+          // A page opened from the dialog (an agreement) sits above it: back closes that page.
+          if (navigator.stack.length > depth) navigator.back()
+          else if (options.backAnswer) finish(options.backAnswer.value)
+        })
+      }
+      const listeners: Record<string, unknown> = { onDone: finish }
+      if (options.answersEarly) listeners.onAnswer = settle
+      const app = createApp(component, { ...props, ...listeners })
+      unmount = () => {
+        app.unmount()
+        host.remove()
+      }
+      app.mount(host)
+    }
+    if (!(view instanceof Promise) && options.after === undefined) {
+      mount(view)
+      return
+    }
+    Promise.all([view, options.after]).then(
+      ([component]) => mount(component),
+      (error: unknown) => {
+        if (settled) return
+        settled = true
+        owner?.signal.removeEventListener('abort', dismiss)
+        owner?.release()
+        reject(error)
+      },
+    )
   })
 }

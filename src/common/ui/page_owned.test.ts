@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { closeDialog } from 'vant'
 import { defineComponent, h } from 'vue'
 import { container } from '@/common/core/container'
 import { Controller } from '@/common/core/controller'
@@ -7,6 +6,7 @@ import { Navigator } from '@/common/core/navigator'
 import { BusyIndicator } from '@/common/ui/busy_indicator'
 import { anyRouteNavigator } from '@/test/any_route_navigator'
 import { ui } from './index'
+import { answerOpenDialogs } from './testing'
 
 const view = () => Promise.resolve({ render: () => null })
 
@@ -42,9 +42,8 @@ async function stackOf(...names: string[]): Promise<void> {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
-const kitDialogShown = () => document.querySelector<HTMLElement>('.van-dialog')?.style.display !== 'none'
 
-/** Each kind opened over the top page, with what its cancel answers. */
+/** Each kind of `ui.dialogs` opened over the top page, with what its cancel answers. */
 const kinds = [
   ['confirm', () => ui.dialogs.confirm({ message: '确定吗？' }), false],
   ['alert', () => ui.dialogs.alert({ message: '知道了吗？' }), undefined],
@@ -67,26 +66,58 @@ const kinds = [
     () => ui.dialogs.open({ name: 'own', load: async () => ({ default: OwnDialog }), backAnswer: { value: 'no' } }),
     'no',
   ],
+  ['publishConfirm', () => ui.dialogs.publishConfirm(100), false],
+  ['verificationSuccess', () => ui.dialogs.verificationSuccess('添加客服微信可快速通过审核', '提交成功'), undefined],
+  ['agreementConfirm', () => ui.dialogs.agreementConfirm(), false],
 ] as const
 
-beforeAll(() => import('./kit_dialogs'), 60_000)
-afterEach(() => {
-  closeDialog()
+/** A dialog of ours or of the kit is on screen (the kit's closed popup stays in the page, hidden). */
+const dialogOnScreen = () =>
+  [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].some((d) => d.style.display !== 'none')
+
+beforeAll(async () => {
+  await Promise.all([
+    import('./kit_dialog.vue'),
+    import('./ask_dialog.vue'),
+    import('./publish_confirm_dialog.vue'),
+    import('./verification_success_dialog.vue'),
+    import('./agreement_confirm_dialog.vue'),
+  ])
+}, 60_000)
+afterEach(async () => {
+  answerOpenDialogs()
   ui.busy.hide()
   container.resetForTests()
+  // Whatever a case left open goes with the stack; what stays is a fault of the case that left it.
+  await anyRouteNavigator().clearAndOpen('/c')
+  try {
+    await expect.poll(dialogOnScreen, { timeout: 10_000 }).toBe(false)
+  } finally {
+    for (const node of [...document.body.children]) if (node.querySelector('[role="dialog"]')) node.remove()
+  }
 })
 
-describe('a dialog belongs to the page it was opened over', () => {
+describe('every dialog belongs to the page it was opened over', () => {
   it.each(kinds)('%s closes as its cancel would when its page is popped', async (_kind, open, cancelled) => {
     await stackOf('/a', '/b')
     let answer: unknown = 'open'
     void open().then((value) => (answer = value))
-    await expect.poll(() => document.querySelector('.van-dialog, .own-dialog, [role="dialog"]') !== null).toBe(true)
+    await expect.poll(dialogOnScreen, { timeout: 10_000 }).toBe(true)
     await settle()
     expect(answer).toBe('open')
     Navigator.instance.back()
-    await expect.poll(() => answer).toBe(cancelled)
-    expect(document.querySelector('.own-dialog')).toBeNull()
+    await expect.poll(() => answer, { timeout: 10_000 }).toBe(cancelled)
+    await expect.poll(dialogOnScreen, { timeout: 10_000 }).toBe(false)
+  })
+
+  it.each(kinds)('%s never shows when its page leaves before it has loaded', async (_kind, open, cancelled) => {
+    await stackOf('/a', '/b')
+    let answer: unknown = 'open'
+    void open().then((value) => (answer = value))
+    Navigator.instance.back()
+    await expect.poll(() => answer, { timeout: 10_000 }).toBe(cancelled)
+    await settle()
+    expect(dialogOnScreen()).toBe(false)
   })
 
   it.each(kinds)(
@@ -102,20 +133,40 @@ describe('a dialog belongs to the page it was opened over', () => {
       await settle()
       expect(answer).toBe('open')
       await anyRouteNavigator().replace('/c')
-      await expect.poll(() => answer).toBe(cancelled)
+      await expect.poll(() => answer, { timeout: 10_000 }).toBe(cancelled)
     },
   )
 
-  it("the app's own question stays when the page below it changes", async () => {
+  it.each([
+    ['a confirm', () => ui.dialogs.confirm({ message: '检查剪贴板？', ofApp: true })],
+    ['an alert', () => ui.dialogs.alert({ message: '检查剪贴板？', ofApp: true })],
+  ])("%s that is the app's own question stays when the page below it changes", async (_kind, open) => {
     await stackOf('/a')
     let answer: unknown = 'open'
-    void ui.dialogs.confirm({ message: '检查剪贴板？', ofApp: true }).then((value) => (answer = value))
-    await expect.poll(() => document.querySelector('.van-dialog')?.textContent?.includes('检查剪贴板？')).toBe(true)
+    void open().then((value) => (answer = value))
+    await expect
+      .poll(() => document.querySelector('.van-dialog')?.textContent?.includes('检查剪贴板？'), { timeout: 10_000 })
+      .toBe(true)
     await anyRouteNavigator().replace('/b')
     await settle()
     expect(answer).toBe('open')
     document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
-    await expect.poll(() => answer).toBe(true)
+    await expect.poll(() => answer, { timeout: 10_000 }).not.toBe('open')
+  })
+
+  it("the update offer is the app's: it stays when its page leaves", async () => {
+    await stackOf('/a', '/b')
+    await ui.dialogs.appUpdate({
+      force: false,
+      latestVersion: '9.9.9',
+      updateDescription: '新版本',
+      onUpdate: () => undefined,
+    })
+    Navigator.instance.back()
+    await settle()
+    expect(document.querySelector('.pq-update-dialog-host')).not.toBeNull()
+    const { closeUpdateDialog } = await import('./update_dialog')
+    closeUpdateDialog()
   })
 
   it('a kit dialog of a page that left does not close the kit dialog another page opened since', async () => {
@@ -125,9 +176,11 @@ describe('a dialog belongs to the page it was opened over', () => {
     Navigator.instance.back()
     expect(await first).toBe(false)
     const second = ui.dialogs.confirm({ message: '第二问' })
-    await expect.poll(() => document.querySelector('.van-dialog')?.textContent?.includes('第二问')).toBe(true)
+    await expect
+      .poll(() => document.querySelector('.van-dialog')?.textContent?.includes('第二问'), { timeout: 10_000 })
+      .toBe(true)
     await settle()
-    expect(kitDialogShown()).toBe(true)
+    expect(dialogOnScreen()).toBe(true)
     document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
     expect(await second).toBe(true)
   })

@@ -22,9 +22,3 @@ export function ownedByCurrentPage(): { signal: AbortSignal; release: () => void
   }
   return { signal: owner.signal, release }
 }
-
-/** Runs `show` with the signal of the current page, letting go once it has settled. */
-export function openOwnedByPage<T>(show: (dismissed: AbortSignal) => Promise<T>): Promise<T> {
-  const { signal, release } = ownedByCurrentPage()
-  return show(signal).finally(release)
-}

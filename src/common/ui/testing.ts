@@ -19,3 +19,8 @@ export function installFakeUi(only?: readonly (keyof Ui)[]): FakeUi {
   }
   return fake
 }
+
+/** Declines every kit dialog left on screen, so the next test's questions need not wait their turn. */
+export function answerOpenDialogs(): void {
+  for (const button of document.querySelectorAll<HTMLButtonElement>('.van-dialog__cancel')) button.click()
+}

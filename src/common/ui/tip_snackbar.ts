@@ -1,7 +1,6 @@
 import { createApp, reactive, type App } from 'vue'
 import { announce } from '@/common/utils/live_region'
-
-type SnackbarPosition = 'top' | 'bottom'
+import type { Bar, SnackbarPosition, SnackbarStore } from './tip_snackbar_store'
 
 export interface SnackbarOptions {
   position?: SnackbarPosition
@@ -15,25 +14,7 @@ export interface SnackbarHandle {
   readonly closed: Promise<void>
 }
 
-interface Bar {
-  id: number
-  message: string
-  position: SnackbarPosition
-  duration: number
-  visible: boolean
-  timer: ReturnType<typeof setTimeout> | null
-  resolve: () => void
-}
-
 const DEFAULT_DURATION_MS = 3_000
-
-/** What the host view reads and calls; bars wait in line and show one at a time. */
-export interface SnackbarStore {
-  readonly current: Bar | null
-  dismiss(id: number): void
-  entered(): void
-  left(): void
-}
 
 class Snackbars implements SnackbarStore {
   current: Bar | null = null

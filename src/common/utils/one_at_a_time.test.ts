@@ -29,3 +29,21 @@ describe('one run at a time', () => {
     expect(step.isRunning).toBe(false)
   })
 })
+
+describe('a sealed step', () => {
+  it.each([
+    ['during its run', true],
+    ['after its run', false],
+  ])('sealed %s, takes no later tap', async (_when, sealInside) => {
+    const step = new OneAtATime()
+    let runs = 0
+    await step.run(async () => {
+      runs += 1
+      if (sealInside) step.seal()
+    })
+    if (!sealInside) step.seal()
+    expect(await step.run(async () => void (runs += 1))).toBe(false)
+    expect(step.isRunning).toBe(true)
+    expect(runs).toBe(1)
+  })
+})

@@ -37,7 +37,7 @@ function settled<T>(promise: Promise<T>): { done: boolean; value?: T } {
 beforeAll(async () => {
   await import('./privacy_policy_dialog.vue')
   await import('@/common/ui/agreement_confirm_dialog.vue')
-  await import('@/common/ui/kit_dialogs')
+  await import('@/common/ui/kit_dialog.vue')
   // The agreement links load their service on the first tap; on a busy machine that outlasts a wait.
   await import('@/common/services/agreement_url_service')
 })

@@ -49,10 +49,11 @@ export class PrivacyPolicyDialog {
   private static async open(): Promise<boolean> {
     const { default: view } = await loadDialogView()
     // Going back leaves the dialog without an answer, which counts as declining: the app closes.
+    // The consent is the app's question, not the splash page's: it stays whatever the stack does.
     const result = await showModal<boolean | undefined>(
       view,
       { onShown: markShown },
-      { backAnswer: { value: undefined } },
+      { backAnswer: { value: undefined }, ofApp: true },
     )
     if (result === undefined) void platform.lifecycle.exitApp()
     return result === true

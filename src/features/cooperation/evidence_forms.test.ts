@@ -21,7 +21,7 @@ import {
   signInAs,
   video,
   type Toasts,
-} from './forms.test_support'
+} from '@/test/cooperation_forms'
 import { installFakeUi, type FakeUi } from '@/common/ui/testing'
 
 let shown: FakeUi

@@ -26,6 +26,7 @@ import {
   type JsonMap,
 } from './form_values'
 import { errorMessage } from '@/common/utils/error_message'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 
 /** How long the success toast shows before the form closes. */
 const CLOSE_DELAY_MS = 1_000
@@ -37,8 +38,11 @@ const CLOSE_DELAY_MS = 1_000
  * table keyed by kind says how.
  */
 export abstract class PromotionFormController extends PromotionFormMedia {
-  /** The confirmation dialog is open or opening: a second tap must not open another. */
-  protected isConfirming = false
+  /**
+   * The one guard of the bottom button, from the tap through the checks, the coin
+   * confirmation and the request to the reply; sealed once the form is sent, as the page then closes.
+   */
+  protected readonly submission = new OneAtATime()
   /** The edited announcement had a QR code stored with it. */
   protected hadStoredQrCode = false
   /** The body of a publish whose outcome no reply or reload could tell; the next try looks first. */
@@ -298,31 +302,24 @@ export abstract class PromotionFormController extends PromotionFormMedia {
    * then the request. Taps while a submission or its dialog runs do nothing.
    */
   protected async submitOneStep(): Promise<void> {
-    if (this.isSubmitting || this.isConfirming) return
-    const message = this.formError()
-    if (message !== null) {
-      this.refuse(message)
-      return
-    }
-    if (!this.uploadsSettled()) return
-    const count = parseStrictInt(this.recruitmentController.text)!
-    if (this.isEditMode || !hasCoins(this.rewardType)) {
+    await this.submission.run(async () => {
+      const message = this.formError()
+      if (message !== null) {
+        this.refuse(message)
+        return
+      }
+      if (!this.uploadsSettled()) return
+      const count = parseStrictInt(this.recruitmentController.text)!
+      if (!this.isEditMode && hasCoins(this.rewardType)) {
+        const fee = parseStrictDecimal(this.fixedFeeController.text) ?? 0
+        if (!(await ui.dialogs.publishConfirm(fee * count)) || this.isClosed) return
+      }
       await this._doSubmit(count)
-      return
-    }
-    const fee = parseStrictDecimal(this.fixedFeeController.text) ?? 0
-    this.isConfirming = true
-    let confirmed: boolean
-    try {
-      confirmed = await ui.dialogs.publishConfirm(fee * count)
-    } finally {
-      this.isConfirming = false
-    }
-    if (confirmed && !this.isClosed) await this._doSubmit(count)
+    })
   }
 
+  /** The upload and the request; runs only inside the bottom button's `submission`. */
   async _doSubmit(recruitmentCount: number): Promise<void> {
-    if (this.isSubmitting) return
     this.isSubmitting = true
     try {
       if (TokenManager.instance.userId === null) throw new Error('无法获取商家ID，请重新登录')
@@ -349,6 +346,7 @@ export abstract class PromotionFormController extends PromotionFormMedia {
         this._showSuccessSnackbar()
       }
       // The button stays busy until the page has closed: no second announcement.
+      this.submission.seal()
     } catch (error) {
       this.isSubmitting = false
       if (this.isClosed) return

@@ -1,6 +1,8 @@
 import { ui } from '@/common/ui'
 
-export type ImageSourceChoice = 'camera' | 'gallery'
+import type { ImageSourceChoice } from './source_choice'
+
+export type { ImageSourceChoice }
 
 /**
  * "拍照" or "从相册选择", as a centred dialog or a bottom sheet, in the order

@@ -4,14 +4,7 @@ import { receivedUploads } from '@mocks/handlers/files'
 import { container } from '@/common/core/container'
 import { MAX_IMAGE_BYTES } from '@/common/services/feedback_api_service'
 import type { FakePlatform } from '@/platform/fakes'
-import {
-  catchToasts,
-  fakes,
-  INFLUENCER,
-  picture,
-  signInAs,
-  type Toasts,
-} from '@/features/cooperation/forms.test_support'
+import { catchToasts, fakes, INFLUENCER, picture, signInAs, type Toasts } from '@/test/cooperation_forms'
 import { ComplaintController } from './controller'
 import { ComplaintPage } from './complaint_page'
 import { installFakeUi, type FakeUi } from '@/common/ui/testing'

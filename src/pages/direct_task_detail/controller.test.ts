@@ -7,6 +7,7 @@ import type { FakePlatform } from '@/platform/fakes'
 import { DirectTaskDetailController } from './controller'
 import { openPage } from '@/test/open_page'
 import { mediaFile } from '@/test/media_files'
+import { installFakeUi } from '@/common/ui/testing'
 
 const image = (name: string) => mediaFile(name)
 const video = (name: string) => mediaFile(name)
@@ -192,5 +193,43 @@ describe('direct task step 2 pages', () => {
     await c.handleSaveAndPublish()
     expect(warn).toHaveBeenLastCalledWith('任务 1 有图片或视频未上传成功，请删除后重新添加')
     expect(c.isSubmitting).toBe(false)
+  })
+})
+
+describe('保存并发布 is one step from the tap through the fee dialog to the reply', () => {
+  beforeEach(() => {
+    installFakePlatform()
+  })
+
+  it('a tap while the fee dialog is open asks nothing; after 取消 it asks again; once sent, taps do nothing', async () => {
+    const fake = installFakeUi(['dialogs'])
+    let answer: (yes: boolean) => void = () => undefined
+    fake.reply('publishConfirm', () => new Promise<boolean>((resolve) => (answer = resolve)))
+    const api = (await import('@/common/services/announcement_api_service')).AnnouncementApiService.instance
+    const create = vi.spyOn(api, 'createDirectTaskComplete').mockResolvedValue(91)
+    const { Navigator } = await import('@/common/core/navigator')
+    vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
+    const c = open(
+      handoff(1, { announcementData: { title: '直发', rewardType: 1, fixedFee: 50, recruitmentCount: 1 } }),
+    )
+    c.taskTitleController.text = '任务标题'
+    c.taskDescriptionController.text = '任务描述写清楚'
+    const asked = () => fake.requestsOf('publishConfirm').length
+
+    const first = c.handleSaveAndPublish()
+    await vi.waitFor(() => expect(asked()).toBe(1), { timeout: 10_000 })
+    await c.handleSaveAndPublish()
+    expect(asked()).toBe(1)
+    answer(false)
+    await first
+    expect(create).not.toHaveBeenCalled()
+
+    const second = c.handleSaveAndPublish()
+    await vi.waitFor(() => expect(asked()).toBe(2), { timeout: 10_000 })
+    answer(true)
+    await second
+    await c.handleSaveAndPublish()
+    expect(asked()).toBe(2)
+    expect(create).toHaveBeenCalledTimes(1)
   })
 })

@@ -13,6 +13,7 @@ import { ui } from '@/common/ui'
 import type { PickedFile } from '@/platform/types'
 import { RouteArguments } from '@/common/core/route_arguments'
 import { errorMessage } from '@/common/utils/error_message'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { DIRECT_TASK_PLATFORMS } from '@/models/platforms'
 import { DirectTaskContent } from '@/models/direct_task'
 
@@ -99,7 +100,11 @@ export class DirectTaskDetailController extends Controller {
   private unconfirmedCreate: string | null = null
   /** Each page's pictures and videos, by page. */
   pageMedia: PageMedia[] = []
-  private isConfirming = false
+  /**
+   * The one guard of 保存并发布, from the tap through the fee dialog to the reply;
+   * sealed once the tasks are sent, as the page then closes.
+   */
+  private readonly publishing = new OneAtATime()
 
   /** What the page was opened with, as it came: the page reads it itself. */
   constructor(private readonly routeArguments: unknown) {
@@ -434,7 +439,10 @@ export class DirectTaskDetailController extends Controller {
   }
 
   async handleSaveAndPublish(): Promise<void> {
-    if (this.isSubmitting || this.isConfirming) return
+    await this.publishing.run(() => this.checkConfirmAndPublish())
+  }
+
+  private async checkConfirmAndPublish(): Promise<void> {
     this._saveCurrentTaskData()
     if (this.currentTaskIndex < this.taskCount - 1) {
       this.goToNextTask()
@@ -459,18 +467,10 @@ export class DirectTaskDetailController extends Controller {
     const rewardType = typeof data.rewardType === 'number' ? data.rewardType : 0
     const fee = typeof data.fixedFee === 'number' ? data.fixedFee : 0
     const count = typeof data.recruitmentCount === 'number' ? data.recruitmentCount : 0
-    if (this.isEditMode || (rewardType !== 1 && rewardType !== 3)) {
-      await this._doSaveAndPublish()
-      return
+    if (!this.isEditMode && (rewardType === 1 || rewardType === 3)) {
+      if (!(await ui.dialogs.publishConfirm(fee * count)) || this.isClosed) return
     }
-    this.isConfirming = true
-    let confirmed: boolean
-    try {
-      confirmed = await ui.dialogs.publishConfirm(fee * count)
-    } finally {
-      this.isConfirming = false
-    }
-    if (confirmed && !this.isClosed) await this._doSaveAndPublish()
+    await this._doSaveAndPublish()
   }
 
   /** The task pages as the server receives them. */
@@ -490,8 +490,9 @@ export class DirectTaskDetailController extends Controller {
     })
   }
 
+  /** The request; runs only inside 保存并发布's `publishing`. */
   async _doSaveAndPublish(): Promise<void> {
-    if (this.isSubmitting || !this.announcementData) return
+    if (!this.announcementData) return
     // Editing never creates: without the edited announcement's id nothing is sent.
     if (this.isEditMode && this.editAnnouncementId === null) {
       AppLogger.e('编辑模式缺少通告ID', CATEGORY)
@@ -526,6 +527,7 @@ export class DirectTaskDetailController extends Controller {
         ui.toast.success('直发任务发布成功！请等待客服审核')
       }
       // Busy until the page has closed: the buttons cannot send it twice.
+      this.publishing.seal()
       this.setTimer(() => Navigator.instance.back({ success: true, announcementId: id }), CLOSE_DELAY_MS)
     } catch (error) {
       this.isSubmitting = false

@@ -90,3 +90,35 @@ describe('direct task step 1 pictures', () => {
     expect(c.productImages).toHaveLength(9)
   })
 })
+
+describe('下一步 is one step from the tap to step 2', () => {
+  beforeEach(() => {
+    installFakePlatform()
+  })
+
+  it('a second tap while the QR code uploads opens no second step 2; after step 2 comes back it opens again', async () => {
+    const { Navigator } = await import('@/common/core/navigator')
+    const back = deferred<unknown>()
+    const push = vi.spyOn(Navigator.instance, 'push').mockReturnValue(back.promise as Promise<never>)
+    const c = container.put(new DirectTaskPromotionController(readPromotionFormArguments(undefined)))
+    c.titleController.text = '直发任务'
+    c.recruitmentController.text = '1'
+    c.descriptionController.text = '描述'
+    c.setDeadline(new Date(2026, 11, 9))
+    const upload = deferred<string | null>()
+    const seam = c as unknown as { uploadPickedQrCode: () => Promise<string | null> }
+    vi.spyOn(seam, 'uploadPickedQrCode').mockReturnValue(upload.promise)
+
+    const first = c.handleSubmit()
+    await c.handleSubmit()
+    upload.resolve(null)
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), { timeout: 10_000 })
+    expect(c.isSubmitting).toBe(false)
+    back.resolve(undefined)
+    await first
+    const again = c.handleSubmit()
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2), { timeout: 10_000 })
+    back.resolve(undefined)
+    await again
+  })
+})

@@ -196,8 +196,12 @@ export class DirectTaskPromotionController extends PromotionFormController {
     this.removeGroupQRCode()
   }
 
+  /** 下一步: one `submission` from the tap through the upload and step 2 to its answer. */
   async handleSubmit(): Promise<void> {
-    if (this.isSubmitting) return
+    await this.submission.run(() => this.checkAndHandOff())
+  }
+
+  private async checkAndHandOff(): Promise<void> {
     const message = this.formError()
     if (message !== null) {
       this.refuse(message)
@@ -249,6 +253,8 @@ export class DirectTaskPromotionController extends PromotionFormController {
     const success =
       typeof result === 'object' && result !== null && (result as Record<string, unknown>).success === true
     if (!success) return
+    // The publish tab replaces the stack: nothing more to hand off.
+    this.submission.seal()
     this.isSubmitting = true
     this.setTimer(() => void Navigator.instance.clearAndOpen('/publish'), RETURN_DELAY_MS)
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { releaseControllerResources } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
-import { FaceVerifyInitResponse, FaceVerifyResultResponse } from '@/common/models/face_verify_models'
+import { FaceVerifyInitResponse, FaceVerifyResultResponse } from '@/models/face_verify_models'
 import { FaceVerifyApiService } from '@/common/services/face_verify_api_service'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'

@@ -1,7 +1,7 @@
 import { Controller } from '@/common/core/controller'
 import { failureText } from '@/common/utils/error_texts'
 import { Navigator } from '@/common/core/navigator'
-import type { FaceVerifyResultResponse } from '@/common/models/face_verify_models'
+import type { FaceVerifyResultResponse } from '@/models/face_verify_models'
 import { FaceVerifyApiService, maskIdCard } from '@/common/services/face_verify_api_service'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'

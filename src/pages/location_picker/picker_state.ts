@@ -1,4 +1,4 @@
-import type { CityModel, DistrictModel, LocationModel } from '@/common/models/location_model'
+import type { CityModel, DistrictModel, LocationModel } from '@/models/location_model'
 import { LocationDataService } from '@/common/services/location_data_service'
 import { UserLocation } from '@/models/user_location'
 

@@ -12,6 +12,7 @@ import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import { ExplorePromotionController } from '@/pages/explore_promotion/controller'
 import { ProductPromotionController } from './controller'
 import { readPromotionFormArguments } from '@/features/promotion_form/args'
+import { installFakeUi } from '@/common/ui/testing'
 
 function openWith(args: unknown, status: Record<string, unknown> | Error = {}): ProductPromotionController {
   const vip = vi.spyOn(PaymentApiService.instance, 'getMerchantVipStatus')
@@ -167,5 +168,60 @@ describe('the store-visit form', () => {
     expect(c.isFansUnlimited).toBe(true)
     expect(c.minFansController.text).toBe('')
     expect(c.formatDeadlineDate(new Date(2025, 2, 5))).toBe('2025年03月05日')
+  })
+})
+
+describe('one submission from the tap through the fee dialog to the reply', () => {
+  function filled<C extends ProductPromotionController | ExplorePromotionController>(c: C): C {
+    c.titleController.text = '新品种草'
+    c.recruitmentController.text = '2'
+    c.descriptionController.text = '描述'
+    c.setDeadline(new Date(2026, 11, 9))
+    c.setRewardType(1)
+    c.setFeeText('150')
+    c.shopNameController.text = '鹿角咖啡'
+    c.shopAddressController.text = '科技园1号'
+    c.region = '广东省 深圳市 南山区'
+    const seam = c as unknown as { requestBody: () => unknown; uploadPickedQrCode: () => Promise<string | null> }
+    vi.spyOn(seam, 'requestBody').mockReturnValue({ title: '新品种草' })
+    vi.spyOn(seam, 'uploadPickedQrCode').mockResolvedValue(null)
+    return c
+  }
+
+  beforeEach(async () => {
+    await signInForTests({ userId: 1002, userType: 2 })
+    vi.spyOn(PaymentApiService.instance, 'getMerchantVipStatus').mockResolvedValue(MerchantVipStatus.fromJson({}))
+    vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
+  })
+
+  it.each([
+    ['product seeding', () => new ProductPromotionController(readPromotionFormArguments(undefined))],
+    ['store visit', () => new ExplorePromotionController(readPromotionFormArguments(undefined))],
+  ])('the %s form asks once per tap that counts and creates once', async (_form, make) => {
+    const fake = installFakeUi(['dialogs'])
+    let answer: (yes: boolean) => void = () => undefined
+    fake.reply('publishConfirm', () => new Promise<boolean>((resolve) => (answer = resolve)))
+    const create = vi.spyOn(AnnouncementApiService.instance, 'createAnnouncement').mockResolvedValue(88)
+    const c = filled(container.put(make()))
+    const asked = () => fake.requestsOf('publishConfirm').length
+    const refused = vi.spyOn(ToastUtil, 'error')
+
+    const first = c.submit()
+    await vi.waitFor(() => expect([asked(), refused.mock.calls]).toEqual([1, []]), { timeout: 10_000 })
+    // A second tap while the dialog is open: no second dialog.
+    await c.submit()
+    expect(asked()).toBe(1)
+    answer(false)
+    await first
+    expect(create).not.toHaveBeenCalled()
+
+    // After 取消 the button asks again; 确认发布 sends once, and the form then takes no more taps.
+    const second = c.submit()
+    await vi.waitFor(() => expect(asked()).toBe(2), { timeout: 10_000 })
+    answer(true)
+    await second
+    await c.submit()
+    expect(asked()).toBe(2)
+    expect(create).toHaveBeenCalledTimes(1)
   })
 })

@@ -16,7 +16,7 @@ import {
   picture,
   signInAs,
   type Toasts,
-} from '@/features/cooperation/forms.test_support'
+} from '@/test/cooperation_forms'
 import { INFLUENCER_TAGS, MERCHANT_TAGS, overallScoreOf, ReviewController, UPLOADS_RUNNING_TEXT } from './controller'
 
 let toasts: Toasts

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemMessages } from '@mocks/data/messages'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
-import { catchToasts, openForm, signInAs, type Toasts } from '@/features/cooperation/forms.test_support'
+import { catchToasts, openForm, signInAs, type Toasts } from '@/test/cooperation_forms'
 import { SystemMessageDetailController } from './controller'
 import { classifyMessageLink } from './message_link'
 

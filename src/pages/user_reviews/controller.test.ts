@@ -3,14 +3,7 @@ import { http, HttpResponse, delay } from 'msw'
 import { server } from '@mocks/node'
 import { armFailure } from '@mocks/handlers/failures'
 import { Navigator } from '@/common/core/navigator'
-import {
-  catchToasts,
-  fakes,
-  INFLUENCER,
-  openForm,
-  signInAs,
-  type Toasts,
-} from '@/features/cooperation/forms.test_support'
+import { catchToasts, fakes, INFLUENCER, openForm, signInAs, type Toasts } from '@/test/cooperation_forms'
 import { RatingStats } from '@/models/application_counts'
 import { UserReviewsController } from './controller'
 import { avgScoreText, positiveRateText, ratingLevel, scoreBar, starCount, totalReviewsText } from './rating_stats'

@@ -1,0 +1,2 @@
+/** Where a picture comes from, as the chooser offers it. */
+export type ImageSourceChoice = 'camera' | 'gallery'
