@@ -84,13 +84,9 @@ export class AnnouncementApiService {
   ): Promise<T> {
     return callApi<T>({ ...operation, category: CATEGORY }, async () => {
       operation.check?.()
-      let options: HttpRequestOptions | undefined
-      if (operation.loginRequired) {
-        const token = TokenManager.instance.token
-        if (!token) throw new Error(NOT_LOGGED_IN)
-        options = { headers: { Authorization: `Bearer ${token}` } }
-      }
-      const reply = await send(options)
+      // The request hook adds the bearer token; an operation that needs one refuses before it sends without.
+      if (operation.loginRequired && !TokenManager.instance.token) throw new Error(NOT_LOGGED_IN)
+      const reply = await send(undefined)
       debug(`HTTP状态码: ${reply.status}`)
       return reply
     })

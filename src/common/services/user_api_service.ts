@@ -8,7 +8,7 @@ import { ShareCode } from '@/models/share_code'
 import { UserInfo } from '@/models/user_info'
 import { asBool, asList, callApi, type ApiOperation } from './api_envelope'
 import { HttpError, type HttpReply } from '@/common/utils/http_error'
-import { HttpService, type HttpRequestOptions } from './http_service'
+import { HttpService } from './http_service'
 
 const CATEGORY = 'USER'
 const PAGE_SIZE = 10
@@ -91,12 +91,6 @@ export class UserApiService {
     return HttpService.instance
   }
 
-  /** The bearer header when a token is held; without one the request goes without it. */
-  private authOptions(): { options?: HttpRequestOptions } {
-    const token = TokenManager.instance.token
-    return token ? { options: { headers: { Authorization: `Bearer ${token}` } } } : {}
-  }
-
   /** The common course: send, read by the envelope rule, log the success line. */
   private async run<T>(
     operation: Omit<ApiOperation<T>, 'category'> & { loginRequired?: boolean; success: (result: T) => string },
@@ -120,7 +114,7 @@ export class UserApiService {
         parse: (d) => UserInfo.fromJson(d),
         success: () => '获取用户信息成功',
       },
-      () => this.http.get('/app/user/info', this.authOptions()),
+      () => this.http.get('/app/user/info'),
     )
   }
 
@@ -134,7 +128,7 @@ export class UserApiService {
       bio: update.bio ?? null,
     }
     await this.run({ defaultMessage: '更新用户信息失败', success: () => '更新用户信息成功' }, () =>
-      this.http.put('/app/user/info', { data, ...this.authOptions() }),
+      this.http.put('/app/user/info', { data }),
     )
     return true
   }
@@ -154,7 +148,7 @@ export class UserApiService {
       },
       () => {
         if (!TokenManager.instance.token) throw new Error(NOT_LOGGED_IN)
-        return this.http.put('/app/user/type/switch', { data: { targetUserType }, ...this.authOptions() })
+        return this.http.put('/app/user/type/switch', { data: { targetUserType } })
       },
     )
     AppLogger.i('✓ 用户类型切换成功', CATEGORY)
@@ -170,7 +164,7 @@ export class UserApiService {
         loginRequired: true,
         success: () => '检查账号注销条件成功',
       },
-      () => this.http.get('/app/user/delete/check', this.authOptions()),
+      () => this.http.get('/app/user/delete/check'),
     )
   }
 
@@ -185,7 +179,7 @@ export class UserApiService {
     try {
       await callApi({ category: CATEGORY, defaultMessage: '检查账号注销条件失败', logLevel: 'debug' }, () =>
         this.http.get('/app/user/delete/check', {
-          options: { headers: { Authorization: `Bearer ${token}` }, unauthorizedIsAnswer: true },
+          options: { unauthorizedIsAnswer: true },
         }),
       )
       return true
@@ -207,7 +201,7 @@ export class UserApiService {
         loginRequired: true,
         success: () => '账号注销成功',
       },
-      () => this.http.post('/app/user/delete', { data, ...this.authOptions() }),
+      () => this.http.post('/app/user/delete', { data }),
     )
   }
 
@@ -221,7 +215,7 @@ export class UserApiService {
         parse: addressList,
         success: (list) => `获取收货地址列表成功，共${list.length}条`,
       },
-      () => this.http.get('/app/user/addresses', this.authOptions()),
+      () => this.http.get('/app/user/addresses'),
     )
   }
 
@@ -233,14 +227,14 @@ export class UserApiService {
         parse: (d) => AddressModel.fromJson(d),
         success: () => '添加收货地址成功',
       },
-      () => this.http.post('/app/user/addresses', { data: addressBody(input), ...this.authOptions() }),
+      () => this.http.post('/app/user/addresses', { data: addressBody(input) }),
     )
   }
 
   async updateAddress(input: AddressInput & { id: number }): Promise<boolean> {
     debug('=== 更新收货地址 ===')
     await this.run({ defaultMessage: '更新收货地址失败', success: () => '更新收货地址成功' }, () =>
-      this.http.put(`/app/user/addresses/${input.id}`, { data: addressBody(input), ...this.authOptions() }),
+      this.http.put(`/app/user/addresses/${input.id}`, { data: addressBody(input) }),
     )
     return true
   }
@@ -248,7 +242,7 @@ export class UserApiService {
   async deleteAddress(id: number): Promise<boolean> {
     debug('=== 删除收货地址 ===')
     await this.run({ defaultMessage: '删除收货地址失败', success: () => '删除收货地址成功' }, () =>
-      this.http.delete(`/app/user/addresses/${id}`, this.authOptions()),
+      this.http.delete(`/app/user/addresses/${id}`),
     )
     return true
   }
@@ -256,7 +250,7 @@ export class UserApiService {
   async setDefaultAddress(id: number): Promise<boolean> {
     debug('=== 设置默认地址 ===')
     await this.run({ defaultMessage: '设置默认地址失败', success: () => '设置默认地址成功' }, () =>
-      this.http.put(`/app/user/addresses/${id}/default`, this.authOptions()),
+      this.http.put(`/app/user/addresses/${id}/default`),
     )
     return true
   }
@@ -271,7 +265,7 @@ export class UserApiService {
         parse: contactList,
         success: (list) => `获取联系人列表成功，共${list.length}条`,
       },
-      () => this.http.get('/app/user/contacts', this.authOptions()),
+      () => this.http.get('/app/user/contacts'),
     )
   }
 
@@ -283,14 +277,14 @@ export class UserApiService {
         parse: ContactRecord.fromJson,
         success: () => '添加联系人成功',
       },
-      () => this.http.post('/app/user/contacts', { data: contactBody(input), ...this.authOptions() }),
+      () => this.http.post('/app/user/contacts', { data: contactBody(input) }),
     )
   }
 
   async updateContact(input: ContactInput & { id: number }): Promise<boolean> {
     debug('=== 更新联系人 ===')
     await this.run({ defaultMessage: '更新联系人失败', success: () => '更新联系人成功' }, () =>
-      this.http.put(`/app/user/contacts/${input.id}`, { data: contactBody(input), ...this.authOptions() }),
+      this.http.put(`/app/user/contacts/${input.id}`, { data: contactBody(input) }),
     )
     return true
   }
@@ -298,7 +292,7 @@ export class UserApiService {
   async deleteContact(id: number): Promise<boolean> {
     debug('=== 删除联系人 ===')
     await this.run({ defaultMessage: '删除联系人失败', success: () => '删除联系人成功' }, () =>
-      this.http.delete(`/app/user/contacts/${id}`, this.authOptions()),
+      this.http.delete(`/app/user/contacts/${id}`),
     )
     return true
   }
@@ -313,8 +307,7 @@ export class UserApiService {
         parse: (d) => AnnouncementPageResult.fromJson(d),
         success: (page) => `获取收藏列表成功，共${page.total}条`,
       },
-      () =>
-        this.http.get('/app/user/collections', { queryParams: { current, size: PAGE_SIZE }, ...this.authOptions() }),
+      () => this.http.get('/app/user/collections', { queryParams: { current, size: PAGE_SIZE } }),
     )
   }
 
@@ -326,7 +319,7 @@ export class UserApiService {
         parse: (d) => AnnouncementPageResult.fromJson(d),
         success: (page) => `获取浏览记录成功，共${page.total}条`,
       },
-      () => this.http.get('/app/user/footprints', { queryParams: { current, size: PAGE_SIZE }, ...this.authOptions() }),
+      () => this.http.get('/app/user/footprints', { queryParams: { current, size: PAGE_SIZE } }),
     )
   }
 
@@ -334,7 +327,7 @@ export class UserApiService {
     debug('=== 删除足迹 ===')
     debug(`足迹ID: ${id}`)
     await this.run({ defaultMessage: '删除足迹失败', success: () => '删除足迹成功' }, () =>
-      this.http.delete(`/app/user/footprints/${id}`, this.authOptions()),
+      this.http.delete(`/app/user/footprints/${id}`),
     )
     return true
   }
@@ -342,7 +335,7 @@ export class UserApiService {
   async clearAllFootprints(): Promise<boolean> {
     debug('=== 清空所有足迹 ===')
     await this.run({ defaultMessage: '清空足迹失败', success: () => '清空所有足迹成功' }, () =>
-      this.http.delete('/app/user/footprints', this.authOptions()),
+      this.http.delete('/app/user/footprints'),
     )
     return true
   }
@@ -361,8 +354,7 @@ export class UserApiService {
         loginRequired: true,
         success: () => '创建口令成功',
       },
-      () =>
-        this.http.post('/app/invite-code', { data: { type: 2, dataJson, expireMinutes: 4320 }, ...this.authOptions() }),
+      () => this.http.post('/app/invite-code', { data: { type: 2, dataJson, expireMinutes: 4320 } }),
     )
     debug(`口令码: ${String(result.code)}`)
     debug(`分享文案: ${String(result.shareText)}`)
@@ -375,7 +367,7 @@ export class UserApiService {
     // One path segment, whatever was pasted.
     const result = await this.run(
       { defaultMessage: '解析口令失败', parse: (d) => ShareCode.fromJson(d), success: () => '口令解析成功' },
-      () => this.http.get(`/app/invite-code/${encodeURIComponent(code)}`, this.authOptions()),
+      () => this.http.get(`/app/invite-code/${encodeURIComponent(code)}`),
     )
     debug(`口令码: ${String(result.code)}`)
     debug(`dataJson: ${String(result.dataJson)}`)
@@ -386,7 +378,7 @@ export class UserApiService {
     debug('=== 记录口令访问 ===')
     debug(`口令: ${code}`)
     await this.run({ defaultMessage: '记录口令访问失败', success: () => '记录口令访问成功' }, () =>
-      this.http.post('/app/invite-code/visit', { data: { code }, ...this.authOptions() }),
+      this.http.post('/app/invite-code/visit', { data: { code } }),
     )
     return true
   }
