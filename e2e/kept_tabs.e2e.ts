@@ -39,6 +39,15 @@ describe('kept tab views', () => {
     await pageOf(page, '/tutorial').waitFor()
     await expect.poll(() => page.locator('.pq-kept-page').count()).toBe(1)
     const away = await page.locator(`.pq-kept-page ${PINNED} [data-test="pinned-position"]`).last().textContent()
+    // The kept home can be neither focused nor tapped, though nothing but content-visibility hides it.
+    const keptButton = page.locator('.pq-kept-page button').first()
+    expect(await keptButton.evaluate((el: HTMLElement) => (el.focus(), document.activeElement === el))).toBe(false)
+    const box = (await pageOf(page, '/tutorial').boundingBox())!
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.pq-kept-page') ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(hit).toBeNull()
     // Longer than a rotation: nothing turns on a home nobody sees.
     await page.waitForTimeout(12_000)
     expect(await page.locator(`.pq-kept-page ${PINNED} [data-test="pinned-position"]`).last().textContent()).toBe(away)

@@ -7,6 +7,7 @@
 //   npm run bench:soak                     build the demo, then ten minutes
 //   npm run bench:soak -- --minutes=N      another length
 //   npm run bench:soak -- --no-build       the last demo build of the bench
+//   npm run bench:soak -- --dir=PATH       a demo build elsewhere (an older commit's)
 import { execFileSync } from 'node:child_process'
 import { ensureChromium } from '../e2e/chromium.mjs'
 import { launchBrowser } from './bench_runtime.mjs'
@@ -18,7 +19,9 @@ const option = (name, fallback) => {
   return found ? Number(found.slice(name.length + 3)) : fallback
 }
 const MINUTES = option('minutes', 10)
-const DEMO_DIR = 'bench/node_modules/.builds/demo'
+// `--dir=PATH`: soak another demo build (an older commit's, from the bench's --against) as it is.
+const OTHER_DIR = args.find((a) => a.startsWith('--dir='))?.slice('--dir='.length)
+const DEMO_DIR = OTHER_DIR ?? 'bench/node_modules/.builds/demo'
 const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 const HOME = '.pq-page[data-route="/home"]'
 
@@ -28,7 +31,7 @@ const LIMITS = { nodes: 100, listeners: 8, heapKB: 1024 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
-if (!args.includes('--no-build')) {
+if (!args.includes('--no-build') && !OTHER_DIR) {
   execFileSync(
     'npx',
     ['vite', 'build', '--mode', 'demo', '--outDir', DEMO_DIR, '--emptyOutDir', '--logLevel', 'warn'],
@@ -83,7 +86,7 @@ try {
     await settings.getByRole('button', { name: '退出登录' }).tap()
     await page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).getByRole('button', { name: '确定' }).tap()
     await page.waitForFunction(async () => !(await window.__quorviaDemo.isLoggedIn()))
-    await page.locator(HOME).waitFor()
+    await page.locator(HOME).last().waitFor()
     await sleep(1_000)
     await signInAndOpenHome()
   }

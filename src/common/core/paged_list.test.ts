@@ -67,6 +67,28 @@ describe('PagedList', () => {
     expect(list.page).toBe(1)
   })
 
+  it.each<[string, 'first' | 'more', (call: ReturnType<typeof controlledFetcher>['calls'][number]) => void]>([
+    ['a first page that arrives', 'first', (call) => call.resolve(pageOf(1))],
+    ['a first page that fails', 'first', (call) => call.reject(new Error('网络连接错误'))],
+    ['a next page that arrives', 'more', (call) => call.resolve(pageOf(2))],
+    ['a next page that fails', 'more', (call) => call.reject(new Error('网络连接错误'))],
+  ])('drops %s after the load that overtook it has answered', async (_, kind, answerOlder) => {
+    const { fetch, calls } = controlledFetcher()
+    const onError = vi.fn()
+    const list = new PagedList(fetch, { pageSize: 3, onError })
+    if (kind === 'more') await loaded(list, calls)
+    const older = kind === 'more' ? list.loadMore() : list.load()
+    const olderCall = calls.at(-1)!
+    const newer = kind === 'more' ? list.refresh() : list.load()
+    calls.at(-1)!.resolve({ records: [9], total: 1, hasMore: false })
+    await newer
+    answerOlder(olderCall)
+    await older
+    expect([list.items, list.page, list.error, list.footer]).toEqual([[9], 1, null, 'noMore'])
+    expect([list.loading, list.loadingMore, list.moreFailed]).toEqual([false, false, false])
+    expect(onError).not.toHaveBeenCalled()
+  })
+
   it('rolls the page back when a next page fails, so the retry asks for the same page', async () => {
     const { fetch, calls } = controlledFetcher()
     const onError = vi.fn()

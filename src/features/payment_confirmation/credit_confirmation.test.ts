@@ -33,6 +33,8 @@ describe('confirming a credit by reading the balance', () => {
     ],
     ['every read failing', [new Error('网络连接错误')], 120, false, 5, null],
     ['a rise smaller than the order (other coins arrived)', ['130.00'], 120, false, 5, '130.00'],
+    ['half a coin short of the order', ['799.50'], 120, false, 5, '799.50'],
+    ['the order to a thousandth, as decimals come back', ['799.999'], 120, true, 1, '799.999'],
     ['a balance before the payment that failed to load', ['800.00'], null, false, 5, '800.00'],
   ] as const)('%s', async (_, script, before, credited, readCount, last) => {
     const balance = reads(script)

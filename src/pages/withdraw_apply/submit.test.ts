@@ -3,6 +3,7 @@ import { issueToken } from '@mocks/auth'
 import { armFailure } from '@mocks/handlers/failures'
 import { Navigator } from '@/common/core/navigator'
 import { MoneyApiService } from '@/common/services/money_api_service'
+import { MoneyBalance } from '@/models/money_balance'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 import { ToastUtil } from '@/common/ui/toast_util'
@@ -42,5 +43,26 @@ describe('a withdrawal whose reply did not come', () => {
     if (shown === 'warning') expect(toasts[0][1]).toBe(STEP_UNCONFIRMED_TEXT)
     const now = (await MoneyApiService.instance.getBalance()).availableMoney
     expect(before - now).toBeCloseTo(100 * taken)
+  })
+
+  it('never reaching the server while something else took less than it: its failure, not a success', async () => {
+    const state = new WithdrawApplyController()
+    await state.loadBalance()
+    const b = await MoneyApiService.instance.getBalance()
+    // 30 of the money went elsewhere meanwhile; the read-back must not take that for this withdrawal of 100.
+    const lower = new MoneyBalance(
+      b.availableMoney - 30,
+      b.frozenMoney,
+      b.totalInviteRewards,
+      b.totalWithdraw,
+      b.currentStage,
+      b.rewardRate,
+      b.nextStageThreshold,
+    )
+    vi.spyOn(MoneyApiService.instance, 'getBalance').mockResolvedValue(lower)
+    Object.assign(state, { amount: '100', withdrawType: 2, alipayAccount: 'a@b.cn' })
+    armFailure({ method: 'POST', path: '/app/withdraw/apply', kind: 'drop' })
+    await state.submitWithdraw()
+    expect(toasts.map(([kind]) => kind)).toEqual(['error'])
   })
 })
