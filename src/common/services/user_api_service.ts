@@ -205,7 +205,10 @@ export class UserApiService {
 
   async deleteAddress(id: number): Promise<boolean> {
     debug('=== 删除收货地址 ===')
-    await this.api.delete(`/app/user/addresses/${id}`, { defaultMessage: '删除收货地址失败', success: '删除收货地址成功' })
+    await this.api.delete(`/app/user/addresses/${id}`, {
+      defaultMessage: '删除收货地址失败',
+      success: '删除收货地址成功',
+    })
     return true
   }
 
