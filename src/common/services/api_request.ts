@@ -35,6 +35,9 @@ export interface ApiRequest<T> extends Omit<ApiOperation<T>, 'category'> {
   http?: HttpRequestOptions
 }
 
+/** What a service's requests share, apart from how each reads its result. */
+export type ApiRequestRule = Omit<ApiRequest<never>, 'parse' | 'onRefusal' | 'success'>
+
 /** A request that reads: its query goes into the URL. */
 export interface ApiQuery<T> extends ApiRequest<T> {
   query?: Record<string, unknown> | null
