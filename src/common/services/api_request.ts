@@ -82,7 +82,9 @@ export class ApiRequests {
       .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
       .join('&')
     const url = `${ApiConfig.getApiUrl(path)}?${query}`
-    return this.run(request, (http, options) => http.requestWithFullUrl('PUT', url, options))
+    return this.run(request, (http, options) =>
+      options === undefined ? http.requestWithFullUrl('PUT', url) : http.requestWithFullUrl('PUT', url, options),
+    )
   }
 
   delete<T = unknown>(path: string, request: ApiRequest<T>): Promise<T> {
