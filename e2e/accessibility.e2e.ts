@@ -432,6 +432,40 @@ describe('choices spoken as radios', () => {
   })
 })
 
+describe('tables read as tables', () => {
+  const phone = usePhone()
+
+  it.each([
+    { who: INFLUENCER, route: '/vipPurchase', name: '会员权益', levels: 5 },
+    { who: MERCHANT, route: '/merchantVipPurchase', name: '会员权益对比', levels: 4 },
+  ])('reads the benefits of $route as a table: levels as column headers, each benefit a row', async (c) => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, c.who, c.route)
+    await settled(page, c.route)
+    const table = top(page, c.route).getByRole('table', { name: c.name })
+    const rows = table.getByRole('row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(2)
+    expect(await rows.first().getByRole('columnheader').count()).toBe(c.levels + 1)
+    expect(await rows.first().getByRole('columnheader').first().textContent()).toBe('功能特权')
+    // Every benefit row: its name, then one value per level, each read (a tick as 有, a cross as 无).
+    for (let r = 1; r < (await rows.count()); r++) {
+      const row = rows.nth(r)
+      expect(await row.getByRole('rowheader').count()).toBe(1)
+      const cells = row.getByRole('cell')
+      expect(await cells.count()).toBe(c.levels)
+      const said = await cells.evaluateAll((els) =>
+        els.map((el) => el.querySelector('[role="img"]')?.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''),
+      )
+      expect(said.every((s) => s !== '')).toBe(true)
+    }
+    // Chrome's own tree holds it as a table, the ticks by their word.
+    const tree = await table.ariaSnapshot()
+    expect(tree).toMatch(/- table "[^"]+":\n\s+- row "功能特权/)
+    expect(tree).toMatch(/- cell "有"/)
+    expect(await audit(page)).toEqual([])
+  })
+})
+
 /**
  * The main screens of each role, reached as a user would. axe-core audits each
  * one at phone size; a critical or serious violation fails the test, except a
