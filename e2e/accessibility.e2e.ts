@@ -825,19 +825,36 @@ describe('lists with a screen reader', () => {
     expect(await said()).toEqual(['polite:刷新中', 'polite:刷新成功'])
   })
 
-  it('says a failed load once, without an alert beside its toast', async () => {
+  it.each([
+    { route: '/myApplications', shown: '[data-test="load-error"]' },
+    { route: '/tutorial', shown: '.pq-native__error' },
+  ])('says a failed load of $route once, without an alert beside its toast', async ({ route, shown }) => {
     const page = await startOnStandIn(phone)
     await page.evaluate(() => window.__quorviaDemo!.signIn('13800000001'))
     const said = await listenToLiveRegion(page)
     await page.evaluate(() => window.__mockFailures!.arm({ kind: 'refuse', method: 'GET', times: 20 }))
-    await page.evaluate(() => window.__quorviaDemo!.open('/myApplications'))
-    const failure = top(page, '/myApplications').locator('[data-test="load-error"]')
+    await page.evaluate((r) => window.__quorviaDemo!.open(r), route)
+    const failure = top(page, route).locator(shown)
     await failure.waitFor({ timeout: 15_000 })
     await page.waitForTimeout(1_500)
     await page.evaluate(() => window.__mockFailures!.disarm())
     // The page's toast, or the failure's own text where there is no toast: one of them, once.
     const failures = (await said()).filter((s) => s.startsWith('assertive:'))
     expect(failures).toHaveLength(1)
+    expect(await page.locator('[role="alert"]:not(#pq-live-region *)').count()).toBe(0)
+  })
+
+  it('says once that a web page could not be reached', async () => {
+    const page = await startOnStandIn(phone)
+    await page.evaluate(() => window.__quorviaDemo!.signIn('13800000001'))
+    await page.context().route('https://unreachable.quorvia.example.com/**', (r) => r.abort('namenotresolved'))
+    const said = await listenToLiveRegion(page)
+    await page.evaluate(() =>
+      window.__quorviaDemo!.open('/webview', { url: 'https://unreachable.quorvia.example.com/a', title: '用户协议' }),
+    )
+    await top(page, '/webview').getByText('页面加载失败').waitFor({ timeout: 15_000 })
+    await page.waitForTimeout(1_000)
+    expect((await said()).filter((s) => s.startsWith('assertive:'))).toEqual(['assertive:页面加载失败'])
     expect(await page.locator('[role="alert"]:not(#pq-live-region *)').count()).toBe(0)
   })
 
