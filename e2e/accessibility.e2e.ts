@@ -762,6 +762,23 @@ describe('lists with a screen reader', () => {
     await top(page, '/announcementDetail').waitFor()
   })
 
+  it.each([
+    { who: INFLUENCER, route: '/myApplications' },
+    { who: MERCHANT, route: '/receivedApplications' },
+  ])('gives each application card of $route its place among the cards of the tab', async ({ who, route }) => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, who, route)
+    await settled(page, route)
+    const cards = top(page, route).locator('[data-test="application-card"]')
+    await expect.poll(() => cards.count()).toBeGreaterThan(1)
+    const places = await cards.evaluateAll((els) =>
+      els.map((el) => `${el.getAttribute('aria-posinset')}/${el.getAttribute('aria-setsize')}`),
+    )
+    // The tab's list comes whole in one reply, so the cards drawn are the whole set.
+    expect(places).toEqual(places.map((_, i) => `${i + 1}/${places.length}`))
+    expect(await audit(page)).toEqual([])
+  })
+
   it('says a load-more and a pull-to-refresh once each, with their result', async () => {
     const page = await phone.open('/?mockPageSize=10#/home', { consented: true })
     await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
