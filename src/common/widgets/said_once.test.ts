@@ -14,7 +14,12 @@ describe('a failure said once', () => {
   it.each([
     { case: 'shown from the start', start: '页面加载失败', then: [], said: ['页面加载失败'] },
     { case: 'appearing later', start: null, then: ['页面加载失败'], said: ['页面加载失败'] },
-    { case: 'gone, then back', start: '页面加载失败', then: [null, '页面加载失败'], said: ['页面加载失败', '页面加载失败'] },
+    {
+      case: 'gone, then back',
+      start: '页面加载失败',
+      then: [null, '页面加载失败'],
+      said: ['页面加载失败', '页面加载失败'],
+    },
     { case: 'never shown', start: null, then: [null], said: [] },
   ])('$case', async ({ start, then, said }) => {
     vi.useFakeTimers()

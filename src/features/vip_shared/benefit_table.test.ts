@@ -10,7 +10,14 @@ const ROWS = [
 
 function table(current: number) {
   return mount(BenefitTable, {
-    props: { label: '会员权益', names: NAMES, rows: ROWS, current, colors: ['#6b7280', '#6366f1', '#8b5cf6'], icon: 'medal-o' },
+    props: {
+      label: '会员权益',
+      names: NAMES,
+      rows: ROWS,
+      current,
+      colors: ['#6b7280', '#6366f1', '#8b5cf6'],
+      icon: 'medal-o',
+    },
   })
 }
 
