@@ -64,6 +64,15 @@ const LEFT_OUT = new Map<string, string>()
 /** The critical and serious violations axe finds on what is on screen now, less the design's colours. */
 async function audit(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT })
+  // Colours are judged as they rest, not halfway through a selection's fade: the finite animations end first.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<{ violations: unknown[] }> } }).axe
     // axe's standard rule set (WCAG 2 A and AA, best practice), with the 24 px target size of WCAG 2.2 on top.
