@@ -21,6 +21,7 @@ import { ApiRequests } from './api_request'
 import {
   applicationDetail,
   applicationRecords,
+  putEvidence,
   putIfPresent,
   integer,
   interactions,
@@ -372,11 +373,7 @@ export class AnnouncementApiService {
     debug('=== 审批结算 ===', { applicationId, approved })
     const body: JsonMap = { approved }
     putIfPresent(body, 'remark', remark)
-    if (!approved) {
-      putIfPresent(body, 'images', evidence.images)
-      putIfPresent(body, 'videoUrl', evidence.videoUrl)
-      putIfPresent(body, 'attachments', evidence.attachments)
-    }
+    if (!approved) putEvidence(body, evidence)
     return this.api.post(`/app/announcements/applications/${applicationId}/approve-payment`, {
       body,
       defaultMessage: '审批失败',
@@ -408,9 +405,7 @@ export class AnnouncementApiService {
   applyCancel(applicationId: number, reason: string, evidence: JoinedEvidence = {}): Promise<boolean> {
     debug('=== 申请终止合作 ===', { applicationId })
     const body: JsonMap = { reason }
-    putIfPresent(body, 'images', evidence.images)
-    putIfPresent(body, 'videoUrl', evidence.videoUrl)
-    putIfPresent(body, 'attachments', evidence.attachments)
+    putEvidence(body, evidence)
     return this.api.post(`/app/announcements/applications/${applicationId}/cancel-apply`, {
       body,
       defaultMessage: '提交申请失败',
@@ -431,9 +426,7 @@ export class AnnouncementApiService {
   ): Promise<boolean> {
     debug('=== 补充终止证据 ===', { applicationId })
     const body: JsonMap = { reason }
-    putIfPresent(body, 'images', evidence.images)
-    putIfPresent(body, 'videoUrl', evidence.videoUrl)
-    putIfPresent(body, 'attachments', evidence.attachments)
+    putEvidence(body, evidence)
     return this.api.post(`/app/announcements/applications/${applicationId}/cancel-supplement`, {
       body,
       defaultMessage: '补充证据失败',

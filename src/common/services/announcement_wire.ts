@@ -66,6 +66,18 @@ export interface JoinedEvidence {
   attachments?: string | null
 }
 
+type EvidenceValue = string | readonly string[] | null | undefined
+
+/** Puts each piece of evidence that was given: pictures, a video and attachments. */
+export function putEvidence(
+  body: JsonMap,
+  evidence: { images?: EvidenceValue; videoUrl?: EvidenceValue; attachments?: EvidenceValue },
+): void {
+  putIfPresent(body, 'images', evidence.images)
+  putIfPresent(body, 'videoUrl', evidence.videoUrl)
+  putIfPresent(body, 'attachments', evidence.attachments)
+}
+
 export interface ReviewInput {
   applicationId: number
   /** 1 差评, 2 中评, 3 好评. */

@@ -25,7 +25,7 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks())
 
-const lines = (spy: ReturnType<typeof vi.spyOn>): string[] => spy.mock.calls.map((c) => String(c[0]))
+const lines = (spy: ReturnType<typeof vi.spyOn>): string[] => spy.mock.calls.map((c: unknown[]) => String(c[0]))
 
 describe('what a request sends', () => {
   it.each([
@@ -117,14 +117,14 @@ describe('the lines around a request', () => {
     expect(list).toEqual([1, 2, 3])
     const ours = order.filter((l) => l.startsWith('HTTP状态码') || l.startsWith('reply') || l.startsWith('共'))
     expect(ours).toEqual(['HTTP状态码: 200', 'reply 200', '共3条'])
-    expect(info.mock.calls.find((c) => c[0] === '共3条')?.[1]).toBe('TEST')
+    expect(info.mock.calls.find((c: unknown[]) => c[0] === '共3条')?.[1]).toBe('TEST')
   })
 
   it('logs no status line and no success line unless asked', async () => {
     captureRequests(envelope(true))
     await api.get('/app/t/x', { defaultMessage: '失败' })
     expect(lines(debug).some((l) => l.startsWith('HTTP状态码'))).toBe(false)
-    expect(info.mock.calls.filter((c) => c[1] === 'TEST')).toEqual([])
+    expect(info.mock.calls.filter((c: unknown[]) => c[1] === 'TEST')).toEqual([])
   })
 
   it.each([
@@ -160,14 +160,14 @@ describe('the lines around a request', () => {
         success: '购买成功',
       }),
     ).rejects.toThrow(new Error(failure))
-    expect(error.mock.calls.filter((c) => c[1] === 'TEST').map((c) => c[0])).toEqual(errors)
+    expect(error.mock.calls.filter((c: unknown[]) => c[1] === 'TEST').map((c: unknown[]) => c[0])).toEqual(errors)
     expect(lines(info)).not.toContain('购买成功')
   })
 
   it('logs under the category a request names instead of the service one', async () => {
     captureRequests(envelope(null, 500))
     await expect(api.get('/app/t/x', { defaultMessage: '检测失败', category: 'UPDATE' })).rejects.toThrow('检测失败')
-    expect(error.mock.calls.map((c) => c.slice(0, 2))).toContainEqual(['检测失败: 检测失败', 'UPDATE'])
+    expect(error.mock.calls.map((c: unknown[]) => c.slice(0, 2))).toContainEqual(['检测失败: 检测失败', 'UPDATE'])
   })
 })
 
