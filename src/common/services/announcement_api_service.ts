@@ -21,6 +21,7 @@ import { ApiRequests } from './api_request'
 import {
   applicationDetail,
   applicationRecords,
+  feedQuery,
   putEvidence,
   putIfPresent,
   integer,
@@ -74,18 +75,8 @@ export class AnnouncementApiService {
   /** One page of the feed, filtered as asked. */
   getAnnouncements(current: number, size: number, query: AnnouncementQuery = {}): Promise<AnnouncementPageResult> {
     debug('=== 获取通告列表 ===', { current, size, ...query })
-    const params: JsonMap = {}
-    if (query.category != null) params.category = query.category
-    if (query.platformId != null) params.platformId = query.platformId
-    if (query.rewardType != null) params.rewardType = query.rewardType
-    if (query.keyword) params.keyword = query.keyword
-    if (query.city) params.city = query.city
-    if (query.sort != null) params.sort = query.sort
-    if (query.matchMyPlatforms === true) params.matchMyPlatforms = true
-    params.current = current
-    params.size = size
     return this.api.get('/app/announcements', {
-      query: params,
+      query: feedQuery(current, size, query),
       defaultMessage: '获取通告列表失败',
       parse: AnnouncementPageResult.fromJson,
       codeOptional: true,

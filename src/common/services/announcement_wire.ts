@@ -15,6 +15,21 @@ export interface AnnouncementQuery {
   sort?: number | null
 }
 
+/** The feed's query: the filters that are set, in the server's order, then the page. */
+export function feedQuery(current: number, size: number, query: AnnouncementQuery): JsonMap {
+  const params: JsonMap = {}
+  if (query.category != null) params.category = query.category
+  if (query.platformId != null) params.platformId = query.platformId
+  if (query.rewardType != null) params.rewardType = query.rewardType
+  if (query.keyword) params.keyword = query.keyword
+  if (query.city) params.city = query.city
+  if (query.sort != null) params.sort = query.sort
+  if (query.matchMyPlatforms === true) params.matchMyPlatforms = true
+  params.current = current
+  params.size = size
+  return params
+}
+
 // ---- readers of `data` ----
 
 export const isTrue = (): boolean => true
