@@ -49,8 +49,8 @@ export interface ApiCall extends EnvelopeRule {
   failurePrefix?: string
   /** Text of the failure when the server sends no message of its own. */
   defaultMessage: string
-  /** Level of the failure line; error unless the operation's failures are expected. */
-  logLevel?: 'error' | 'debug'
+  /** Level of the failure line; error unless the operation's failures are expected, none where the caller logs them. */
+  logLevel?: 'error' | 'debug' | 'none'
   /** The error line also carries the failure's stack. */
   logStack?: boolean
 }
@@ -138,8 +138,8 @@ export function logApiFailure(
 
 /**
  * Sends one API request and reads its reply by the envelope rule. Every failure
- * (transport, status, envelope or parsing) is logged with the operation's prefix
- * and passed on unchanged.
+ * (transport, status, envelope or parsing) is logged with the operation's prefix,
+ * unless the caller logs it (`logLevel` none), and passed on unchanged.
  */
 export async function callApi<T = unknown>(operation: ApiOperation<T>, send: () => Promise<HttpReply>): Promise<T>
 export async function callApi<T>(
@@ -163,6 +163,7 @@ export async function callApi<T>(
     }
     return parse ? parse(data) : (data as T)
   } catch (error) {
+    if (operation.logLevel === 'none') throw error
     logApiFailure(
       operation.category,
       operation.failurePrefix ?? operation.defaultMessage,

@@ -164,6 +164,12 @@ describe('the lines around a request', () => {
     expect(lines(info)).not.toContain('购买成功')
   })
 
+  it('leaves the failure line to a caller that logs it itself', async () => {
+    captureRequests(envelope(null, 500, '任务暂停'))
+    await expect(api.get('/app/t/x', { defaultMessage: '失败', logLevel: 'none' })).rejects.toThrow('任务暂停')
+    expect(everythingLogged([debug, info, error]).some((l) => l.includes('任务暂停'))).toBe(false)
+  })
+
   it('logs under the category a request names instead of the service one', async () => {
     captureRequests(envelope(null, 500))
     await expect(api.get('/app/t/x', { defaultMessage: '检测失败', category: 'UPDATE' })).rejects.toThrow('检测失败')

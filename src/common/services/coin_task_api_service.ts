@@ -1,8 +1,7 @@
 import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TodayTasksResponse } from '@/models/coin_task'
-import { unwrapEnvelope } from './api_envelope'
-import { HttpService } from './http_service'
+import { ApiRequests } from './api_request'
 
 const CATEGORY = 'COIN'
 
@@ -21,10 +20,16 @@ export class CoinTaskApiService {
 
   private constructor() {}
 
-  async getTodayTasks(): Promise<TodayTasksResponse> {
+  private readonly api = new ApiRequests(CATEGORY)
+
+  getTodayTasks(): Promise<TodayTasksResponse> {
     AppLogger.d('=== 获取今日任务 ===', { category: CATEGORY })
-    // The task service logs its own failure.
-    const reply = await HttpService.instance.get('/app/coin-tasks/today')
-    return TodayTasksResponse.fromJson(unwrapEnvelope(reply, '获取任务失败', { dataRequired: '任务数据为空' }))
+    return this.api.get('/app/coin-tasks/today', {
+      defaultMessage: '获取任务失败',
+      dataRequired: '任务数据为空',
+      parse: TodayTasksResponse.fromJson,
+      // The task service logs its own failure.
+      logLevel: 'none',
+    })
   }
 }

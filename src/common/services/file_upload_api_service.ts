@@ -1,7 +1,6 @@
 import { checkedMediaPicker } from './checked_media_picker'
-import { unwrapEnvelope } from './api_envelope'
+import { ApiRequests } from './api_request'
 import { fileNameOf, type UploadFile } from './file_upload_service'
-import { HttpService } from './http_service'
 import { firstUploadRefusal } from './upload_rules'
 import { UploadedFile } from '@/models/uploaded_file'
 
@@ -21,6 +20,8 @@ export class FileUploadApiService {
 
   private constructor() {}
 
+  private readonly api = new ApiRequests('FILE')
+
   /** Uploads the files and returns where the server kept each. */
   async uploadFiles(files: readonly UploadFile[]): Promise<UploadedFile[]> {
     // Certification and identity pictures only.
@@ -32,8 +33,14 @@ export class FileUploadApiService {
       const name = fileNameOf(file.name)
       form.append('files', new File([file], name, { type: file.type }), name)
     }
-    const reply = await HttpService.instance.post('/app/file/upload', { data: form })
-    return UploadedFile.listFromJson(unwrapEnvelope(reply, '文件上传失败', { refusalWithCode: true }))
+    // The pages that upload show the failure; it is not logged here.
+    return this.api.post('/app/file/upload', {
+      body: form,
+      defaultMessage: '文件上传失败',
+      refusalWithCode: true,
+      logLevel: 'none',
+      parse: UploadedFile.listFromJson,
+    })
   }
 
   /** Picks from the gallery and uploads the first picture; null when nothing was picked or nothing came back. */
