@@ -213,8 +213,11 @@ async function smallTargets(page: Page, route: string): Promise<Small[]> {
         const owns = (at: Element | null) => {
           if (at === null) return false
           if (at === el || el.contains(at)) return true
-          // A native input's label hands the tap to the input.
-          return at instanceof HTMLLabelElement && (at.control === el || at.contains(el))
+          // A native input's label hands a tap anywhere in it to the input, but for another control inside it.
+          const label = at.closest('label')
+          if (label === null || label.control !== el) return false
+          const other = at.closest(selector as string)
+          return other === null || other === el || !label.contains(other)
         }
         const hits = (x: number, y: number) =>
           x >= 0 && y >= 0 && x < innerWidth && y < innerHeight && owns(document.elementFromPoint(x, y))
