@@ -112,7 +112,12 @@ async function audit(page: Page): Promise<string[]> {
         )
         const why = designReason(prescribed, designed)
         if (why !== null) {
-          LEFT_OUT.set(node.target.join(' '), `${why}${colours}`)
+          const said = node.html
+            .replace(/<[^>]*>/g, '')
+            .replace(/\s+/g, ' ')
+            .trim()
+            .slice(0, 24)
+          LEFT_OUT.set(node.target.join(' '), `${why}${colours} "${said}"`)
           continue
         }
       }
