@@ -122,6 +122,11 @@ const STILL_SMALL: readonly { route: string; control: string; why: string }[] = 
     why: 'the agreement row stands between the amount and the purchase button; not mended yet',
   },
   {
+    route: '/coinsRecharge',
+    control: '.pq-recharge__link',
+    why: 'the agreement line stands just above the 立即充值 button, whose area comes first',
+  },
+  {
     route: '/recruitmentManagement',
     control: '.act',
     why: 'the rows of actions stand 7 px apart, so the areas of two rows meet',
