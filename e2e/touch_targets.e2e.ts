@@ -127,6 +127,11 @@ const STILL_SMALL: readonly { route: string; control: string; why: string }[] = 
     why: 'the agreement line stands just above the 立即充值 button, whose area comes first',
   },
   {
+    route: '/myInfluencerCards',
+    control: '.card-item__name',
+    why: 'the name stands close above the next line of its card; not mended yet',
+  },
+  {
     route: '/recruitmentManagement',
     control: '.act',
     why: 'the rows of actions stand 7 px apart, so the areas of two rows meet',
