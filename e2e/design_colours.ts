@@ -4,27 +4,20 @@
  * finding below 4.5 : 1 is left out only for such a text drawn in such colours;
  * the same colour on another text, or on another ground, must reach 4.5 : 1.
  *
- * `checked`: the text's own design gives it that colour on that ground, looked
- * up for the text. The others were left out, before texts were told apart, by
- * their colour alone; they stay listed as drawn until each is looked up, and
- * the audit prints them apart.
+ * `checked`: why the text's own design gives it that colour on that ground,
+ * looked up for the text; the audit prints it with each finding it left out.
  */
 export interface DesignedText {
   /** A selector the text, or an element around it, matches. */
   text: string
   fg: string
   bg: string
-  checked?: string
+  checked: string
 }
 
 /** Texts the design gives `fg` on `bg`, for the reason `why`. */
 function given(fg: string, bg: string, why: string, ...texts: string[]): DesignedText[] {
   return texts.map((text) => ({ text, fg, bg, checked: why }))
-}
-
-/** Texts drawn `fg` on `bg` whose design is still to be looked up. */
-function asDrawn(fg: string, bg: string, ...texts: string[]): DesignedText[] {
-  return texts.map((text) => ({ text, fg, bg }))
 }
 
 export const DESIGNED_TEXTS: readonly DesignedText[] = [
@@ -296,9 +289,12 @@ export const DESIGNED_TEXTS: readonly DesignedText[] = [
   ...given('#ff6b2c', '#fffbe8', "the coin records' heading in the brand orange #ff6b2c", '.heading__title'),
   ...given('#ff9800', '#fff3e0', 'the remaining count: orange #ff9800 on #fff3e0', '.pq-form__remaining'),
   ...given('#ff9800', '#ffffff', "a status tab chosen, in its status's colour", '.tabs__tab--on'),
-  // Still to be looked up, each for its text.
-  ...asDrawn('#ff6b2c', '#fff1ea', ".pq-invitee__code .pq-invitee__source[data-test='invite-source']"),
-  ...asDrawn('#2196f3', '#ffffff', 'a'),
-  ...asDrawn('#ff9a56', '#ffffff', 'a'),
-  ...asDrawn('#ffffff', '#4caf50', '.safe-bottom-bar__label'),
+  ...given(
+    '#ff6b2c',
+    '#fff1ea',
+    "an invitee's channel in a chip of the accent #ff6b2c on its light tint",
+    ".pq-invitee__code .pq-invitee__source[data-test='invite-source']",
+  ),
+  ...given('#2196f3', '#ffffff', "the login pages' agreement titles in blue #2196f3", 'a'),
+  ...given('#ff9a56', '#ffffff', "the merchant membership's agreement links in 星耀VIP's orange", '.agree a'),
 ]
