@@ -297,4 +297,11 @@ export const DESIGNED_TEXTS: readonly DesignedText[] = [
   ),
   ...given('#2196f3', '#ffffff', "the login pages' agreement titles in blue #2196f3", 'a'),
   ...given('#ff9a56', '#ffffff', "the merchant membership's agreement links in 星耀VIP's orange", '.agree a'),
+  ...given(
+    '#ffffff',
+    '#4caf50',
+    "the direct task form's 下一步, white on its green #4caf50",
+    '.safe-bottom-bar__label',
+  ),
+  ...given('#4caf50', '#e8f5e9', '「不限量」: green #4caf50 on #e8f5e9', '.pq-form__remaining'),
 ]
