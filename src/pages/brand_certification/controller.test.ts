@@ -346,12 +346,24 @@ describe('a submission whose answer did not say', () => {
   }
 
   const held = () => mockApplications().filter((a) => a.userId === 1001 && a.kind === 5)
-  const shownWarnings = () => warnings.mock.calls.map((call) => String(call[0]))
+  const shownWarnings = () => warnings.mock.calls.map((call: unknown[]) => String(call[0]))
 
   it.each<[string, FailurePlan[], { dialog: boolean; warning: RegExp | null; held: number }]>([
-    ['a reply lost after the server took it', [{ kind: 'lostReply', ...POST }], { dialog: true, warning: null, held: 1 }],
-    ['a reply that came too late', [{ kind: 'late', delayMs: 1_000, ...POST }], { dialog: true, warning: null, held: 1 }],
-    ['a dropped request the server never saw', [{ kind: 'drop', ...POST }], { dialog: false, warning: /^提交失败: /, held: 0 }],
+    [
+      'a reply lost after the server took it',
+      [{ kind: 'lostReply', ...POST }],
+      { dialog: true, warning: null, held: 1 },
+    ],
+    [
+      'a reply that came too late',
+      [{ kind: 'late', delayMs: 1_000, ...POST }],
+      { dialog: true, warning: null, held: 1 },
+    ],
+    [
+      'a dropped request the server never saw',
+      [{ kind: 'drop', ...POST }],
+      { dialog: false, warning: /^提交失败: /, held: 0 },
+    ],
     [
       'a lost reply whose read-back fails too',
       [
@@ -372,7 +384,7 @@ describe('a submission whose answer did not say', () => {
     expect(c.isSubmitting).toBe(false)
   })
 
-  it.each<[string, FailurePlan['kind'], number, number]>([
+  it.each<[string, 'lostReply' | 'drop', number, number]>([
     ['the first try was taken: the success, nothing sent again', 'lostReply', 1, 1],
     ['the first try never arrived: sent now, once', 'drop', 2, 1],
   ])('after an unconfirmed try the next tap looks first: %s', async (_name, firstKind, postsInAll, heldInAll) => {
