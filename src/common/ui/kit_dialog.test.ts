@@ -154,10 +154,12 @@ describe("the app's own questions wait for the pages' dialogs", () => {
       Promise.resolve({
         default: defineComponent({
           emits: ['done'],
-          setup: (_props, { emit }) => () =>
-            h('div', { role: 'dialog', 'data-test': 'own' }, [
-              h('button', { 'data-test': 'own-close', onClick: () => emit('done', 'closed') }, '关闭'),
-            ]),
+          setup:
+            (_props, { emit }) =>
+            () =>
+              h('div', { role: 'dialog', 'data-test': 'own' }, [
+                h('button', { 'data-test': 'own-close', onClick: () => emit('done', 'closed') }, '关闭'),
+              ]),
         }),
       }),
   }
@@ -169,11 +171,7 @@ describe("the app's own questions wait for the pages' dialogs", () => {
 
   it.each([
     ['an own dialog', () => ui.dialogs.open(OWN), () => tap('[data-test="own-close"]')],
-    [
-      'the fee confirmation',
-      () => ui.dialogs.publishConfirm(100),
-      () => tap('[data-test="publish-confirm"] button'),
-    ],
+    ['the fee confirmation', () => ui.dialogs.publishConfirm(100), () => tap('[data-test="publish-confirm"] button')],
     [
       "the page's kit question",
       () => ui.dialogs.confirm({ message: '页面的问题' }),
