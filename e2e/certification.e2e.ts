@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { startOnStandIn, usePhone } from './support'
+import { pageOf, startOnStandIn, TINY_PNG, usePhone } from './support'
 
 // A tiny PNG, as a picked picture.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-function pageOf(page: Page, route: string): Locator {
-  return page.locator(`.pq-page[data-route="${route}"]`)
-}
+const PICTURE = TINY_PNG
 
 async function toastText(page: Page): Promise<string> {
   const toast = page.locator('.van-toast').filter({ hasText: /\S/ }).last()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { usePhone, signInAndOpen, startOnStandIn } from './support'
+import { onTop, signInAndOpen, startOnStandIn, TINY_PNG, topPage, usePhone } from './support'
 
 // Cooperation steps end to end on the stand-in, both sides in one page so the
 // stand-in keeps what each side did. Application 9 is the demo influencer's
@@ -8,26 +8,12 @@ import { usePhone, signInAndOpen, startOnStandIn } from './support'
 
 const INFLUENCER = '13800000001'
 const MERCHANT = '13800000002'
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+const PNG = TINY_PNG
 
 /** Signs in as `phoneNumber` and opens `route` as the only page. */
 async function as(page: Page, phoneNumber: string, route: string, args?: unknown): Promise<Locator> {
   await signInAndOpen(page, phoneNumber, route, args)
-  return pageOf(page, route)
-}
-
-function pageOf(page: Page, route: string): Locator {
-  return page.locator(`.pq-page[data-route="${route}"]`).last()
-}
-
-async function onTop(page: Page, route: string): Promise<Locator> {
-  await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 10_000 }).toBe(`#${route}`)
-  const top = pageOf(page, route)
-  await top.waitFor()
-  return top
+  return topPage(page, route)
 }
 
 async function toast(page: Page, text: string): Promise<void> {

@@ -40,13 +40,12 @@ const BACKGROUND: readonly { pattern: RegExp; ownedBy?: string }[] = [
  * data either (the placeholders below are still checked for them), with why they stand.
  */
 const SILENT: Readonly<Record<string, string>> = {
-  '/profile': 'the profile tab keeps its cached figures; its loads are reworked with its badges elsewhere',
   '/publish': 'only a preload of the certification gate, which reads again and tells a failure when tapped',
   '/product_promotion': 'the membership status fills only the count left today in the title bar, read as 剩余--次',
   '/explore_promotion': 'the membership status fills only the count left today in the title bar, read as 剩余--次',
   '/direct_task_promotion': 'the membership status fills only the count left today in the title bar, read as 剩余--次',
   '/home':
-    'after a time-out of its pinned list the feed shows nothing of its own; the feed is being reworked beside this',
+    'a failed pinned list leaves the pinned card out and the feed loads after it; a failed feed is shown (its own test)',
 }
 
 /** What stands in for data when nothing arrived: after a failed load none of these may show. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ConsoleMessage, Page } from 'playwright-core'
-import { usePhone } from './support'
+import { pageOf, usePhone } from './support'
 
 const ROLE_SELECTION = '/role-selection'
 
@@ -8,10 +8,6 @@ function collectConsole(page: Page): string[] {
   const lines: string[] = []
   page.on('console', (message: ConsoleMessage) => lines.push(message.text()))
   return lines
-}
-
-function pageOf(page: Page, route: string) {
-  return page.locator(`.pq-page[data-route="${route}"]`)
 }
 
 /** The top page is `route`, or the app logged that it tried to open it and could not. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page, Request } from 'playwright-core'
-import { usePhone } from './support'
+import { bottomTab, onTop, topPage, usePhone } from './support'
 
 // The whole marketplace road, both roles in one page, through the screens alone:
 // a new merchant certifies and publishes, a new influencer binds an account,
@@ -45,21 +45,6 @@ interface Step {
 }
 
 // ---- reading and tapping the screen ----
-
-function top(page: Page, route: string): Locator {
-  return page.locator(`.pq-page[data-route="${route}"]`).last()
-}
-
-async function onTop(page: Page, route: string): Promise<Locator> {
-  await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 15_000 }).toBe(`#${route}`)
-  const found = top(page, route)
-  await found.waitFor()
-  return found
-}
-
-function bottomTab(page: Page, name: string): Locator {
-  return page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name })
-}
 
 async function toast(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
   await page.locator('.van-toast').filter({ hasText: text }).last().waitFor({ state: 'visible', timeout })
@@ -405,13 +390,13 @@ const STEPS: Step[] = [
       await form.getByRole('button', { name: '美妆' }).tap()
       await press(road, form.getByRole('button', { name: '保存' }))
       await toast(page, '小红书账号绑定成功')
-      const cards = top(page, '/myInfluencerCards').locator('[data-test="influencer-card"]')
+      const cards = topPage(page, '/myInfluencerCards').locator('[data-test="influencer-card"]')
       await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(1)
       expect(await cards.first().innerText()).toContain('待审核')
       expect(count(road, 'POST', /\/app\/user\/platform-bindings$/, mark)).toBe(1)
       // The operator approves the card; the list shows it when it is opened again.
       expect(await page.evaluate(() => window.__mockBindings!.review(1))).toBe(1)
-      await back(page, top(page, '/myInfluencerCards'))
+      await back(page, topPage(page, '/myInfluencerCards'))
       const again = await openProfileEntry(road, '博主名片', '/myInfluencerCards')
       await expect
         .poll(() => again.locator('[data-test="influencer-card"]').first().innerText(), { timeout: 10_000 })
@@ -460,7 +445,7 @@ const STEPS: Step[] = [
     name: 'influencer-applies',
     async run(road) {
       const { page } = road
-      const detail = top(page, '/announcementDetail')
+      const detail = topPage(page, '/announcementDetail')
       await detail.locator('[data-test="enrol-button"]').tap()
       const apply = await onTop(page, '/registration')
       await apply.locator('[data-test="merchant-card"]').waitFor()
@@ -605,7 +590,7 @@ const STEPS: Step[] = [
       // A reply that comes after the app stopped waiting: the app finds the review on the server.
       await toast(page, '评价成功！', road.faults ? 30_000 : 10_000)
       await onTop(page, '/receivedApplications')
-      await back(page, top(page, '/receivedApplications'))
+      await back(page, topPage(page, '/receivedApplications'))
       await signOut(road)
     },
   },
@@ -677,7 +662,7 @@ const STEPS: Step[] = [
       await expect.poll(() => record.first().locator('[data-test="withdraw-status"]').innerText()).toBe('提现成功')
       expect(await record.count()).toBe(1)
       await back(page, records)
-      await back(page, top(page, '/my_wallet'))
+      await back(page, topPage(page, '/my_wallet'))
       await fault(road, 'drop', 'GET', '/app/messages/system')
       const influencer = await systemMessageTitles(road, '提现成功')
       for (const title of ['报名已通过', '合作款已结算', '收到新的评价']) expect(influencer).toContain(title)

@@ -1,34 +1,22 @@
 import { describe, expect, inject, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { declineClipboardQuestion, startOnStandIn, usePhone, watchFeed } from './support'
+import {
+  bottomTab,
+  declineClipboardQuestion,
+  onTop,
+  startOnStandIn,
+  TINY_PNG,
+  topPage,
+  usePhone,
+  watchFeed,
+} from './support'
 
 // A newcomer on a fresh clone, as the README leads them: the first minute of each role
 // without a failed request, a console error or a broken picture, the merchant's real-name
 // step with the README's ID numbers, and the demo's page size taken at every load.
 
 const README = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
-
-// A tiny PNG, as a picked picture.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-function top(page: Page, route: string): Locator {
-  return page.locator(`.pq-page[data-route="${route}"]`).last()
-}
-
-async function onTop(page: Page, route: string): Promise<Locator> {
-  await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 15_000 }).toBe(`#${route}`)
-  const found = top(page, route)
-  await found.waitFor()
-  return found
-}
-
-function bottomTab(page: Page, name: string): Locator {
-  return page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name })
-}
 
 interface Trouble {
   what: string
@@ -185,7 +173,7 @@ async function pickPicture(page: Page, tile: Locator): Promise<void> {
   await tile.tap()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet').getByText('从相册选择').tap()
-  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: PICTURE })
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: TINY_PNG })
 }
 
 /** The README's merchant, from 我的 → 商家认证 → 个人实名 → 申请认证 to the face page. */
@@ -246,7 +234,7 @@ describe("the README's merchant real-name step", () => {
       // The README's desk call, as the tester types it.
       expect(README).toContain("window.__mockCertification.review(1, 'approve')")
       await page.evaluate(() => window.__mockCertification!.review(1, 'approve'))
-      await top(page, '/merchantCertification').getByRole('button', { name: '返回' }).tap()
+      await topPage(page, '/merchantCertification').getByRole('button', { name: '返回' }).tap()
       await bottomTab(page, '我的').tap()
       const profile = await onTop(page, '/profile')
       await profile.getByText('商家认证', { exact: true }).first().tap()

@@ -1,5 +1,5 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, expect, inject, onTestFailed } from 'vitest'
 import { mkdirSync } from 'node:fs'
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
@@ -75,13 +75,14 @@ export const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 /**
  * Opens the app with the consent given in an earlier run and waits until the
  * stand-in's worker answers and the demo hooks are there. With `clock`, the
- * page runs on Playwright's clock from the start.
+ * page runs on Playwright's clock from the start; `init` runs before the app's own script.
  */
 export async function startOnStandIn(
   phone: ReturnType<typeof usePhone>,
-  { clock = false }: { clock?: boolean } = {},
+  { clock = false, init }: { clock?: boolean; init?: () => void } = {},
 ): Promise<Page> {
   const page = await phone.open('/')
+  if (init) await page.addInitScript(init)
   await page.locator('.pq-app').waitFor()
   await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
   if (clock) await page.clock.install()
@@ -122,4 +123,32 @@ export function watchFeed(page: Page): URL[] {
     if (url.pathname.endsWith('/app/announcements')) seen.push(url)
   })
   return seen
+}
+
+/** A 1 × 1 PNG, as a picked picture. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Every drawn page of `route` (a kept page and a leaving one can stand together). */
+export function pageOf(page: Page, route: string): Locator {
+  return page.locator(`.pq-page[data-route="${route}"]`)
+}
+
+/** The newest page of `route`. */
+export function topPage(page: Page, route: string): Locator {
+  return pageOf(page, route).last()
+}
+
+/** Waits until `route` is the current route and its page is drawn. */
+export async function onTop(page: Page, route: string, timeout = 15_000): Promise<Locator> {
+  await expect.poll(() => page.evaluate(() => window.location.hash), { timeout }).toBe(`#${route}`)
+  const found = topPage(page, route)
+  await found.waitFor()
+  return found
+}
+
+export function bottomTab(page: Page, name: string): Locator {
+  return page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name })
 }

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInAndOpen, startOnStandIn, usePhone } from './support'
+import { signInAndOpen, startOnStandIn, TINY_PNG, usePhone } from './support'
 
 // The system chooser's "image/*" is a hint a file manager ignores: what the
 // avatar picker is handed is judged before anything is shown or sent.
 
 const EDIT = '.pq-page[data-route="/settings/edit-profile"]'
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+const PNG = TINY_PNG
 const PROGRAM = Buffer.from([0x4d, 0x5a, 0x90, 0x00, 0x03, 0x00, 0x00, 0x00])
 
 const REFUSED: { name: string; mimeType: string; buffer: Buffer; text: string }[] = [

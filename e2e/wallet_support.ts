@@ -1,26 +1,15 @@
 import type { Page } from 'playwright-core'
-import type { usePhone } from './support'
+import { pageOf, startOnStandIn, type usePhone } from './support'
 
 // Signing in and reading the screen, for the wallet and invitation browser tests.
 
-const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
+export { pageOf }
+
 export const INFLUENCER = '13800000001'
 
-export function pageOf(page: Page, route: string) {
-  return page.locator(`.pq-page[data-route="${route}"]`)
-}
-
 /** The app after an earlier consent, with the stand-in worker in control. */
-export async function start(phone: ReturnType<typeof usePhone>, init?: () => void): Promise<Page> {
-  const page = await phone.open('/')
-  if (init) await page.addInitScript(init)
-  await page.locator('.pq-app').waitFor()
-  await page.evaluate((k) => localStorage.setItem(k, 'true'), CONSENT_KEY)
-  const target = new URL('#/', page.url()).toString()
-  await page.goto('about:blank')
-  await page.goto(target)
-  await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
-  return page
+export function start(phone: ReturnType<typeof usePhone>, init?: () => void): Promise<Page> {
+  return startOnStandIn(phone, { init })
 }
 
 /** Signs `phone` in through the demo hook and opens `route` on top. */
