@@ -32,7 +32,10 @@ afterEach(() => {
 })
 
 async function call(method: string, path: string): Promise<unknown> {
-  const reply = await fetch(`http://stand-in.test/api${path}`, { method, headers: { Authorization: `Bearer ${token}` } })
+  const reply = await fetch(`http://stand-in.test/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}` },
+  })
   return ((await reply.json()) as { data: unknown }).data
 }
 
@@ -88,7 +91,10 @@ const REMOVALS: Removal[] = [
       await call('GET', '/app/announcements/2')
       const c = new MyFootprintsController()
       await c.loadFootprintsData()
-      return { shown: () => c.footprintsList.map((a) => a.id), remove: () => c.handleDeleteFootprint(c.footprintsList[0]) }
+      return {
+        shown: () => c.footprintsList.map((a) => a.id),
+        remove: () => c.handleDeleteFootprint(c.footprintsList[0]),
+      }
     },
     held: async () => idsOf(await call('GET', '/app/user/footprints')),
     gone: first,

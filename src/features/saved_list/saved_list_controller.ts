@@ -115,5 +115,4 @@ export abstract class SavedListController extends Controller {
     if (outcome.verdict === 'unconfirmed') ui.toast.warning(STEP_UNCONFIRMED_TEXT)
     else if (!isSessionEnd(outcome.error)) ui.toast.error(texts.failed)
   }
-
 }

@@ -204,7 +204,15 @@ describe('a role switch whose reply does not say', () => {
 
   it.each<[string, number | null, 'merchant' | 'influencer', FailurePlan[], string, number | null, number]>([
     ['a lost reply after the switch', 1, 'merchant', [{ kind: 'lostReply', ...SWITCH }], '/onboarding-guide', 2, 2],
-    ['a reply that came too late', 1, 'merchant', [{ kind: 'late', delayMs: 1_000, ...SWITCH }], '/onboarding-guide', 2, 2],
+    [
+      'a reply that came too late',
+      1,
+      'merchant',
+      [{ kind: 'late', delayMs: 1_000, ...SWITCH }],
+      '/onboarding-guide',
+      2,
+      2,
+    ],
     // The operator refuses a switch to the type held; a device without one follows the server.
     ['the refusal of the type the account has', null, 'influencer', [], '/onboarding-guide', 1, 1],
     ['a dropped request', 1, 'merchant', [{ kind: 'drop', ...SWITCH }], '/role-selection', 1, 1],

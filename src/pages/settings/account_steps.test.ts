@@ -38,14 +38,24 @@ const USER_INFO: Pick<FailurePlan, 'method' | 'path'> = { method: 'GET', path: '
 
 describe('changing the phone number when the reply does not say', () => {
   it.each<[string, FailurePlan[], ShownToast, string]>([
-    ['its reply is lost', [{ kind: 'lostReply', ...CHANGE_PHONE }], { kind: 'success', text: '手机号更换成功' }, NEW_PHONE],
+    [
+      'its reply is lost',
+      [{ kind: 'lostReply', ...CHANGE_PHONE }],
+      { kind: 'success', text: '手机号更换成功' },
+      NEW_PHONE,
+    ],
     [
       'its reply comes too late',
       [{ kind: 'late', delayMs: 1_000, ...CHANGE_PHONE }],
       { kind: 'success', text: '手机号更换成功' },
       NEW_PHONE,
     ],
-    ['it never reaches the server', [{ kind: 'drop', ...CHANGE_PHONE }], { kind: 'error', text: '网络连接错误' }, DEMO_INFLUENCER_PHONE],
+    [
+      'it never reaches the server',
+      [{ kind: 'drop', ...CHANGE_PHONE }],
+      { kind: 'error', text: '网络连接错误' },
+      DEMO_INFLUENCER_PHONE,
+    ],
     [
       'the server refuses',
       [{ kind: 'refuse', message: '新手机号验证码错误', ...CHANGE_PHONE }],
@@ -109,7 +119,12 @@ describe('changing the password when the reply does not say', () => {
     ['its reply is lost after the server changed it', [{ kind: 'lostReply', ...CHANGE_PASSWORD }], 'newpass1', true],
     ['its reply comes too late', [{ kind: 'late', delayMs: 1_000, ...CHANGE_PASSWORD }], 'newpass1', true],
     ['it never reached the server', [{ kind: 'drop', ...CHANGE_PASSWORD }], 'newpass1', false],
-    ['it never reached the server, and a new password is typed', [{ kind: 'drop', ...CHANGE_PASSWORD }], 'other22', false],
+    [
+      'it never reached the server, and a new password is typed',
+      [{ kind: 'drop', ...CHANGE_PASSWORD }],
+      'other22',
+      false,
+    ],
     ['it was changed, and a new password is typed', [{ kind: 'lostReply', ...CHANGE_PASSWORD }], 'other22', true],
   ])(
     'when %s, the page does not call it failed, and the next tap ends on the typed password',

@@ -63,14 +63,11 @@ export class WithdrawApplyController extends Controller {
   accountName = ''
   remark = ''
   /** The available money; a failed reload keeps the figure the server gave before. */
-  readonly balance = new LoadState<number>(
-    async () => (await MoneyApiService.instance.getBalance()).availableMoney,
-    {
-      errorText: '加载余额失败',
-      keepDataOnFailure: true,
-      onError: (error) => debug(`加载余额失败: ${errorMessage(error)}`),
-    },
-  )
+  readonly balance = new LoadState<number>(async () => (await MoneyApiService.instance.getBalance()).availableMoney, {
+    errorText: '加载余额失败',
+    keepDataOnFailure: true,
+    onError: (error) => debug(`加载余额失败: ${errorMessage(error)}`),
+  })
   isSubmitting = false
   bindingStatus: WechatBindingStatus | null = null
   isCheckingBinding = false
