@@ -83,6 +83,43 @@ function firstScreenPreload(): Plugin {
   }
 }
 
+// The pages a start opens (the splash, the sign-in pages and the tabs) and what they import.
+// Every other page is opened from among them, so their scripts are in memory by then and the
+// entry's table of each lazy chunk's imports need not name them again for it.
+const SHELL_PAGES = /src\/pages\/(welcome|auth\/[a-z_]+|home|tutorial|publish|message|profile)\/screen\.ts$/
+
+function shellChunks() {
+  const shell = new Set<string>()
+  const pages = new Set<string>()
+  const plugin: Plugin = {
+    name: 'quorvia-shell-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const walk = (name: string) => {
+          if (shell.has(name)) return
+          shell.add(name)
+          for (const next of byName.get(name)?.imports ?? []) walk(next)
+        }
+        for (const c of chunks) {
+          if (c.isEntry) walk(c.fileName)
+          if (c.facadeModuleId && SHELL_PAGES.test(c.facadeModuleId.replace(/\\/g, '/'))) {
+            pages.add(c.fileName)
+            walk(c.fileName)
+          }
+        }
+      },
+    },
+  }
+  const resolveDependencies = (file: string, deps: string[]) => {
+    return pages.has(file) ? deps : deps.filter((d) => d.endsWith('.css') || !shell.has(d))
+  }
+  return { plugin, resolveDependencies }
+}
+
 // Vant's components and their styles are imported by the auto-import plugin while a page is
 // transformed, which the dev server's dependency scan never sees: on a fresh dependency cache
 // each first use of a component would re-bundle the dependencies and reload the page. Naming
@@ -97,6 +134,7 @@ function vantStyleEntries(): string[] {
 
 export default defineConfig(({ mode }) => {
   const demo = mode === 'demo' || mode === 'development' || mode === 'test'
+  const shell = shellChunks()
   return {
     base: './',
     plugins: [
@@ -106,6 +144,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       mockWorker(demo),
       firstScreenPreload(),
+      shell.plugin,
     ],
     define: {
       __DEMO__: JSON.stringify(demo),
@@ -158,8 +197,19 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       // Every WebView that runs this target preloads modules itself.
-      modulePreload: { polyfill: false },
+      modulePreload: { polyfill: false, resolveDependencies: shell.resolveDependencies },
       chunkSizeWarningLimit: 600,
+      // Scripts and styles go by their content's hash alone: the entry's table of every lazy
+      // chunk's imports names about 400 of them, and a name beside each hash cost the first
+      // screen 1.6 KB of gzip.
+      rollupOptions: {
+        output: {
+          entryFileNames: 'assets/[hash].js',
+          chunkFileNames: 'assets/[hash].js',
+          assetFileNames: (asset) =>
+            asset.names.some((n) => n.endsWith('.css')) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]',
+        },
+      },
     },
     test: {
       environment: 'happy-dom',

@@ -11,6 +11,8 @@ import { ensureChromium } from '../e2e/chromium.mjs'
 
 // The splash with the consent dialog, as a fresh start fetches it (gzip).
 const BUDGET = { js: 64 * 1024, css: 26 * 1024 }
+// The next change to the start needs room: the script stays this far under its budget.
+const ROOM = { js: 2 * 1024 }
 const dist = 'dist'
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const gzipSize = (data) => gzipSync(data).length
@@ -132,6 +134,10 @@ for (const f of screen.files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${k
 const over = []
 if (screen.js > BUDGET.js)
   over.push(`first-screen JavaScript is ${kb(screen.js)} gzip, over the ${kb(BUDGET.js)} budget`)
+else if (screen.js > BUDGET.js - ROOM.js)
+  over.push(
+    `first-screen JavaScript is ${kb(screen.js)} gzip, less than ${kb(ROOM.js)} under the ${kb(BUDGET.js)} budget`,
+  )
 if (screen.css > BUDGET.css) over.push(`first-screen CSS is ${kb(screen.css)} gzip, over the ${kb(BUDGET.css)} budget`)
 if (over.length) {
   console.log(`\nlargest modules of the entry chunk ${entry.fileName} (gzip each on its own):`)
