@@ -75,6 +75,8 @@ export class SettingsController extends Controller {
     if (this.bindingLoad.loading) return '加载中...'
     // A check that failed says so: "未绑定" would be a status the server did not give.
     if (this.bindingLoad.failed) return '获取失败'
+    // After a bind nobody could confirm, the last answer is no longer the server's.
+    if (this.bindingDoubted) return '获取失败'
     return this.isWechatBound ? '已绑定' : '未绑定'
   }
 

@@ -120,6 +120,7 @@ describe('after a WeChat bind that could not be confirmed', () => {
     armFailure({ kind: 'drop', ...STATUS })
     await page.answer()
     expect(shown.toasts.at(-1)?.text).toBe(STEP_UNCONFIRMED_TEXT)
+    expect(container.find(SettingsController).wechatBindingStatusText).toBe('获取失败')
     const asked = fake.wechat.authRequests.length
     await page.tap()
     expect(fake.wechat.authRequests.length).toBe(asked)
