@@ -96,29 +96,32 @@ describe('pull to refresh', () => {
       observed: false,
       tell: (view: HTMLElement) => view.dispatchEvent(new Event('scroll')),
     },
-  ])('told by $watch, holds no move of a scroll away from the top, and holds the pull again back there', async (row) => {
-    if (!row.observed) vi.stubGlobal('IntersectionObserver', undefined)
-    const { w, track, view } = await pullable()
-    const add = vi.spyOn(track, 'addEventListener')
-    const remove = vi.spyOn(track, 'removeEventListener')
-    view.scrollTop = 200
-    row.tell(view, false)
-    await nextTick()
-    expect(remove).toHaveBeenCalledWith('touchmove', expect.any(Function))
-    touch(track, 'touchstart', 100)
-    const move = touch(track, 'touchmove', 200)
-    expect(move.defaultPrevented).toBe(false)
-    expect(w.find('.van-pull-refresh__text').exists()).toBe(false)
-    touch(track, 'touchend', 0)
+  ])(
+    'told by $watch, holds no move of a scroll away from the top, and holds the pull again back there',
+    async (row) => {
+      if (!row.observed) vi.stubGlobal('IntersectionObserver', undefined)
+      const { w, track, view } = await pullable()
+      const add = vi.spyOn(track, 'addEventListener')
+      const remove = vi.spyOn(track, 'removeEventListener')
+      view.scrollTop = 200
+      row.tell(view, false)
+      await nextTick()
+      expect(remove).toHaveBeenCalledWith('touchmove', expect.any(Function))
+      touch(track, 'touchstart', 100)
+      const move = touch(track, 'touchmove', 200)
+      expect(move.defaultPrevented).toBe(false)
+      expect(w.find('.van-pull-refresh__text').exists()).toBe(false)
+      touch(track, 'touchend', 0)
 
-    view.scrollTop = 0
-    row.tell(view, true)
-    await nextTick()
-    expect(add).toHaveBeenCalledWith('touchmove', expect.any(Function), { passive: false })
-    touch(track, 'touchstart', 100)
-    touch(track, 'touchmove', 120)
-    expect(touch(track, 'touchmove', 130).defaultPrevented).toBe(true)
-  })
+      view.scrollTop = 0
+      row.tell(view, true)
+      await nextTick()
+      expect(add).toHaveBeenCalledWith('touchmove', expect.any(Function), { passive: false })
+      touch(track, 'touchstart', 100)
+      touch(track, 'touchmove', 120)
+      expect(touch(track, 'touchmove', 130).defaultPrevented).toBe(true)
+    },
+  )
 
   it('holds no move while disabled', async () => {
     const disabled = await pullable({ disabled: true })
