@@ -98,6 +98,8 @@ describe('pinned card', () => {
       }, to)
     expect(await scrollFeed('away')).toBeLessThan(0)
     await page.waitForTimeout(12_000)
+    // Standing still out of sight is no reason to speak its switches.
+    expect(await page.locator(PINNED).getAttribute('aria-live')).toBe('off')
     await scrollFeed('top')
     expect(await position(page)).toMatch(/^1\//)
     // Back in sight a new period begins: the next card comes after one, not at once.
