@@ -64,6 +64,15 @@ const LEFT_OUT = new Map<string, string>()
 /** The critical and serious violations axe finds on what is on screen now, less the design's colours. */
 async function audit(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT })
+  // Colours are judged as they rest, not halfway through a selection's fade: the finite animations end first.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<{ violations: unknown[] }> } }).axe
     // axe's standard rule set (WCAG 2 A and AA, best practice), with the 24 px target size of WCAG 2.2 on top.
@@ -432,6 +441,40 @@ describe('choices spoken as radios', () => {
   })
 })
 
+describe('tables read as tables', () => {
+  const phone = usePhone()
+
+  it.each([
+    { who: INFLUENCER, route: '/vipPurchase', name: '会员权益', levels: 5 },
+    { who: MERCHANT, route: '/merchantVipPurchase', name: '会员权益对比', levels: 4 },
+  ])('reads the benefits of $route as a table: levels as column headers, each benefit a row', async (c) => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, c.who, c.route)
+    await settled(page, c.route)
+    const table = top(page, c.route).getByRole('table', { name: c.name })
+    const rows = table.getByRole('row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(2)
+    expect(await rows.first().getByRole('columnheader').count()).toBe(c.levels + 1)
+    expect(await rows.first().getByRole('columnheader').first().textContent()).toBe('功能特权')
+    // Every benefit row: its name, then one value per level, each read (a tick as 有, a cross as 无).
+    for (let r = 1; r < (await rows.count()); r++) {
+      const row = rows.nth(r)
+      expect(await row.getByRole('rowheader').count()).toBe(1)
+      const cells = row.getByRole('cell')
+      expect(await cells.count()).toBe(c.levels)
+      const said = await cells.evaluateAll((els) =>
+        els.map((el) => el.querySelector('[role="img"]')?.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''),
+      )
+      expect(said.every((s) => s !== '')).toBe(true)
+    }
+    // Chrome's own tree holds it as a table, the ticks by their word.
+    const tree = await table.ariaSnapshot()
+    expect(tree).toMatch(/- table "[^"]+":\n\s+- row "功能特权/)
+    expect(tree).toMatch(/- cell "有"/)
+    expect(await audit(page)).toEqual([])
+  })
+})
+
 /**
  * The main screens of each role, reached as a user would. axe-core audits each
  * one at phone size; a critical or serious violation fails the test, except a
@@ -728,6 +771,23 @@ describe('lists with a screen reader', () => {
     await top(page, '/announcementDetail').waitFor()
   })
 
+  it.each([
+    { who: INFLUENCER, route: '/myApplications' },
+    { who: MERCHANT, route: '/receivedApplications' },
+  ])('gives each application card of $route its place among the cards of the tab', async ({ who, route }) => {
+    const page = await startOnStandIn(phone)
+    await signInAndOpen(page, who, route)
+    await settled(page, route)
+    const cards = top(page, route).locator('[data-test="application-card"]')
+    await expect.poll(() => cards.count()).toBeGreaterThan(1)
+    const places = await cards.evaluateAll((els) =>
+      els.map((el) => `${el.getAttribute('aria-posinset')}/${el.getAttribute('aria-setsize')}`),
+    )
+    // The tab's list comes whole in one reply, so the cards drawn are the whole set.
+    expect(places).toEqual(places.map((_, i) => `${i + 1}/${places.length}`))
+    expect(await audit(page)).toEqual([])
+  })
+
   it('says a load-more and a pull-to-refresh once each, with their result', async () => {
     const page = await phone.open('/?mockPageSize=10#/home', { consented: true })
     await page.waitForFunction(() => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
@@ -791,19 +851,36 @@ describe('lists with a screen reader', () => {
     expect(await said()).toEqual(['polite:刷新中', 'polite:刷新成功'])
   })
 
-  it('says a failed load once, without an alert beside its toast', async () => {
+  it.each([
+    { route: '/myApplications', shown: '[data-test="load-error"]' },
+    { route: '/tutorial', shown: '.pq-native__error' },
+  ])('says a failed load of $route once, without an alert beside its toast', async ({ route, shown }) => {
     const page = await startOnStandIn(phone)
     await page.evaluate(() => window.__quorviaDemo!.signIn('13800000001'))
     const said = await listenToLiveRegion(page)
     await page.evaluate(() => window.__mockFailures!.arm({ kind: 'refuse', method: 'GET', times: 20 }))
-    await page.evaluate(() => window.__quorviaDemo!.open('/myApplications'))
-    const failure = top(page, '/myApplications').locator('[data-test="load-error"]')
+    await page.evaluate((r) => window.__quorviaDemo!.open(r), route)
+    const failure = top(page, route).locator(shown)
     await failure.waitFor({ timeout: 15_000 })
     await page.waitForTimeout(1_500)
     await page.evaluate(() => window.__mockFailures!.disarm())
     // The page's toast, or the failure's own text where there is no toast: one of them, once.
     const failures = (await said()).filter((s) => s.startsWith('assertive:'))
     expect(failures).toHaveLength(1)
+    expect(await page.locator('[role="alert"]:not(#pq-live-region *)').count()).toBe(0)
+  })
+
+  it('says once that a web page could not be reached', async () => {
+    const page = await startOnStandIn(phone)
+    await page.evaluate(() => window.__quorviaDemo!.signIn('13800000001'))
+    await page.context().route('https://unreachable.quorvia.example.com/**', (r) => r.abort('namenotresolved'))
+    const said = await listenToLiveRegion(page)
+    await page.evaluate(() =>
+      window.__quorviaDemo!.open('/webview', { url: 'https://unreachable.quorvia.example.com/a', title: '用户协议' }),
+    )
+    await top(page, '/webview').getByText('页面加载失败').waitFor({ timeout: 15_000 })
+    await page.waitForTimeout(1_000)
+    expect((await said()).filter((s) => s.startsWith('assertive:'))).toEqual(['assertive:页面加载失败'])
     expect(await page.locator('[role="alert"]:not(#pq-live-region *)').count()).toBe(0)
   })
 

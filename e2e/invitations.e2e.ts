@@ -44,6 +44,17 @@ describe('invitation promotion', () => {
     expect(await rewards.locator('[data-test="reward-total"]').innerText()).toMatch(/^¥\d+\.\d{2}$/)
   })
 
+  it('says a failed share code failed and loads it again, never 加载中 for ever', async () => {
+    const page = await start(phone)
+    await page.evaluate(() => window.__mockFailures!.arm({ kind: 'status', status: 500, path: '/app/invite/my-promo' }))
+    await signInAndOpen(page, '/invite_promotion')
+    const promo = pageOf(page, '/invite_promotion')
+    const failed = promo.locator('[data-test="promo-error"]')
+    await failed.waitFor()
+    await failed.getByRole('button').tap()
+    await expect.poll(() => promo.locator('[data-test="promo-code"]').innerText()).toBe('7F3A9C2E1B4D6058')
+  })
+
   it('keeps the bind dialog open with the server’s refusal, and opens it afresh after ×', async () => {
     const page = await start(phone)
     await signInAndOpen(page, '/invite_promotion')

@@ -265,6 +265,8 @@ export class InteractionRecord {
     readonly createTime: string | null,
     readonly images: readonly string[],
     readonly videoUrls: readonly string[],
+    /** Which step of the cooperation the entry records ("博主提交", "终止申请", …); null when not sent. */
+    readonly stage: string | null = null,
   ) {}
 
   static fromJson(json: JsonMap): InteractionRecord {
@@ -277,6 +279,7 @@ export class InteractionRecord {
       typeof json.createTime === 'string' ? json.createTime : null,
       texts(json.images),
       texts(json.videoUrls),
+      typeof json.stage === 'string' ? json.stage : null,
     )
   }
 

@@ -1,5 +1,4 @@
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { TokenManager } from '@/common/utils/token_manager'
 import { AnnouncementModel } from '@/models/announcement_model'
 import type { JsonMap } from '@/models/json_fields'
 import { AnnouncementDetail } from '@/models/announcement_detail'
@@ -17,7 +16,8 @@ import {
   type InfluencerCounts,
   type MerchantCounts,
 } from '@/models/application_counts'
-import { asList, asObject, callApi, type ApiOperation } from './api_envelope'
+import { asList, asObject } from './api_envelope'
+import { ApiRequests } from './api_request'
 import {
   applicationDetail,
   applicationRecords,
@@ -33,12 +33,9 @@ import {
   type JoinedEvidence,
   type ReviewInput,
 } from './announcement_wire'
-import type { HttpReply } from '@/common/utils/http_error'
-import { HttpService, type HttpRequestOptions } from './http_service'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
-const NOT_LOGGED_IN = '未登录，请先登录'
 const PUBLISHED_PAGE_SIZE = 10
 
 function debug(message: string, context?: Record<string, unknown>): void {
@@ -69,28 +66,7 @@ export class AnnouncementApiService {
 
   private constructor() {}
 
-  private get http(): HttpService {
-    return HttpService.instance
-  }
-
-  /**
-   * Sends one request and reads its reply by the envelope rule. A login-required
-   * call without a token fails before anything is sent; otherwise it carries the
-   * bearer header itself.
-   */
-  private run<T>(
-    operation: Omit<ApiOperation<T>, 'category'> & { loginRequired?: boolean; check?: () => void },
-    send: (options: HttpRequestOptions | undefined) => Promise<HttpReply>,
-  ): Promise<T> {
-    return callApi<T>({ ...operation, category: CATEGORY }, async () => {
-      operation.check?.()
-      // The request hook adds the bearer token; an operation that needs one refuses before it sends without.
-      if (operation.loginRequired && !TokenManager.instance.token) throw new Error(NOT_LOGGED_IN)
-      const reply = await send(undefined)
-      debug(`HTTP状态码: ${reply.status}`)
-      return reply
-    })
-  }
+  private readonly api = new ApiRequests(CATEGORY)
 
   // ---- browsing ----
 
@@ -107,57 +83,51 @@ export class AnnouncementApiService {
     if (query.matchMyPlatforms === true) params.matchMyPlatforms = true
     params.current = current
     params.size = size
-    const failure = '获取通告列表失败'
-    return this.run(
-      {
-        defaultMessage: failure,
-        parse: AnnouncementPageResult.fromJson,
-        codeOptional: true,
-      },
-      () => this.http.get('/app/announcements', { queryParams: params }),
-    )
+    return this.api.get('/app/announcements', {
+      query: params,
+      defaultMessage: '获取通告列表失败',
+      parse: AnnouncementPageResult.fromJson,
+      codeOptional: true,
+    })
   }
 
   /** The pinned announcements, in the server's order. */
   getTopAnnouncements(category?: number | null): Promise<AnnouncementModel[]> {
     debug('=== 获取置顶通告 ===', { category })
-    const failure = '获取置顶通告失败'
-    return this.run(
-      {
-        defaultMessage: failure,
-        parse: (data) => asList(data).map((item) => AnnouncementModel.fromJson(item)),
-        codeOptional: true,
-      },
-      () => this.http.get('/app/announcements/top', { queryParams: category != null ? { category } : null }),
-    )
+    return this.api.get('/app/announcements/top', {
+      query: category != null ? { category } : null,
+      defaultMessage: '获取置顶通告失败',
+      parse: (data) => asList(data).map((item) => AnnouncementModel.fromJson(item)),
+      codeOptional: true,
+    })
   }
 
   /** One announcement in full, with the viewer's application and favourite. */
   getAnnouncementDetail(id: number): Promise<AnnouncementDetail> {
     debug('=== 获取通告详情 ===', { id })
-    const failure = '获取通告详情失败'
-    return this.run(
-      {
-        defaultMessage: failure,
-        parse: AnnouncementDetail.fromJson,
-        codeOptional: true,
-      },
-      () => this.http.get(`/app/announcements/${id}`),
-    )
+    return this.api.get(`/app/announcements/${id}`, {
+      defaultMessage: '获取通告详情失败',
+      parse: AnnouncementDetail.fromJson,
+      codeOptional: true,
+    })
   }
 
   collectAnnouncement(id: number): Promise<boolean> {
     debug('=== 收藏通告 ===', { id })
-    return this.run({ defaultMessage: '收藏失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/${id}/collect`, { options }),
-    )
+    return this.api.post(`/app/announcements/${id}/collect`, {
+      defaultMessage: '收藏失败',
+      parse: isTrue,
+      loginRequired: true,
+    })
   }
 
   uncollectAnnouncement(id: number): Promise<boolean> {
     debug('=== 取消收藏通告 ===', { id })
-    return this.run({ defaultMessage: '取消收藏失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.delete(`/app/announcements/${id}/collect`, { options }),
-    )
+    return this.api.delete(`/app/announcements/${id}/collect`, {
+      defaultMessage: '取消收藏失败',
+      parse: isTrue,
+      loginRequired: true,
+    })
   }
 
   /** A page of the merchant's own announcements, optionally of one status. */
@@ -166,9 +136,12 @@ export class AnnouncementApiService {
     const params: JsonMap = { current, size: PUBLISHED_PAGE_SIZE }
     if (status != null) params.status = status
     const parse = (data: unknown) => PublishedAnnouncementPage.fromJson(mapOrEmpty(data))
-    return this.run({ defaultMessage: '获取通告列表失败', parse, loginRequired: true }, (options) =>
-      this.http.get('/app/announcements/published', { queryParams: params, options }),
-    )
+    return this.api.get('/app/announcements/published', {
+      query: params,
+      defaultMessage: '获取通告列表失败',
+      parse,
+      loginRequired: true,
+    })
   }
 
   // ---- publishing and direct tasks ----
@@ -176,32 +149,36 @@ export class AnnouncementApiService {
   /** Publishes a new product-seeding or store-visit announcement; answers its id. */
   createAnnouncement(form: JsonMap): Promise<number> {
     debug('=== 创建通告 ===', { form })
-    return this.run({ defaultMessage: '创建通告失败', parse: integer, loginRequired: true }, (options) =>
-      this.http.post('/app/announcements', { data: form, options }),
-    )
+    return this.api.post('/app/announcements', {
+      body: form,
+      defaultMessage: '创建通告失败',
+      parse: integer,
+      loginRequired: true,
+    })
   }
 
   updateAnnouncement(form: JsonMap, id: number): Promise<boolean> {
     debug('=== 更新通告 ===', { id, form })
-    return this.run({ defaultMessage: '更新通告失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.put(`/app/announcements/${id}`, { data: form, options }),
-    )
+    return this.api.put(`/app/announcements/${id}`, {
+      body: form,
+      defaultMessage: '更新通告失败',
+      parse: isTrue,
+      loginRequired: true,
+    })
   }
 
   /** 1 opens (上架), 2 takes down (下架), 3 ends the announcement. */
   updateAnnouncementStatus(id: number, status: number): Promise<boolean> {
     debug('=== 变更通告状态 ===', { id, status })
-    return this.run(
-      {
-        defaultMessage: '变更通告状态失败',
-        parse: isTrue,
-        loginRequired: true,
-        check: () => {
-          if (!(status >= 1 && status <= 3)) throw new Error(STATUS_OUT_OF_RANGE)
-        },
+    return this.api.put(`/app/announcements/${id}/status`, {
+      body: { status },
+      defaultMessage: '变更通告状态失败',
+      parse: isTrue,
+      loginRequired: true,
+      check: () => {
+        if (!(status >= 1 && status <= 3)) throw new Error(STATUS_OUT_OF_RANGE)
       },
-      (options) => this.http.put(`/app/announcements/${id}/status`, { data: { status }, options }),
-    )
+    })
   }
 
   /**
@@ -215,9 +192,11 @@ export class AnnouncementApiService {
       return map && DirectTaskContent.fromJson(map)
     }
     try {
-      return await this.run({ defaultMessage: '获取直发任务详情失败', parse, onRefusal: () => null }, () =>
-        this.http.get(`/app/announcements/${id}/direct-task`),
-      )
+      return await this.api.get(`/app/announcements/${id}/direct-task`, {
+        defaultMessage: '获取直发任务详情失败',
+        parse,
+        onRefusal: () => null,
+      })
     } catch (error) {
       const text = errorMessage(error)
       if (text.includes('404') || text.includes('不存在')) return null
@@ -232,23 +211,28 @@ export class AnnouncementApiService {
       const map = mapOrNull(data)
       return map && DirectTaskComplete.fromJson(map)
     }
-    return this.run({ defaultMessage: '获取直发任务信息失败', parse }, () =>
-      this.http.get(`/app/announcements/direct-task-complete/${id}`),
-    )
+    return this.api.get(`/app/announcements/direct-task-complete/${id}`, {
+      defaultMessage: '获取直发任务信息失败',
+      parse,
+    })
   }
 
   createDirectTaskComplete(announcement: JsonMap, directTask: JsonMap): Promise<number> {
     debug('=== 创建直发任务 ===', { announcement, directTask })
-    return this.run({ defaultMessage: '创建直发任务失败', parse: integer }, () =>
-      this.http.post('/app/announcements/direct-task-complete', { data: { ...announcement, ...directTask } }),
-    )
+    return this.api.post('/app/announcements/direct-task-complete', {
+      body: { ...announcement, ...directTask },
+      defaultMessage: '创建直发任务失败',
+      parse: integer,
+    })
   }
 
   updateDirectTaskComplete(announcement: JsonMap, directTask: JsonMap, id: number): Promise<boolean> {
     debug('=== 更新直发任务 ===', { id, announcement, directTask })
-    return this.run({ defaultMessage: '更新直发任务失败', parse: isTrue }, () =>
-      this.http.put(`/app/announcements/direct-task-complete/${id}`, { data: { ...announcement, ...directTask } }),
-    )
+    return this.api.put(`/app/announcements/direct-task-complete/${id}`, {
+      body: { ...announcement, ...directTask },
+      defaultMessage: '更新直发任务失败',
+      parse: isTrue,
+    })
   }
 
   // ---- applications ----
@@ -256,39 +240,49 @@ export class AnnouncementApiService {
   /** Applies to an announcement; answers the new application's id. */
   applyForAnnouncement(id: number, input: ApplyInput): Promise<number> {
     debug('=== 报名通告 ===', { id, ...input })
-    const data = {
+    const body = {
       contactId: input.contactId,
       platformBindingId: input.platformBindingId,
       shippingAddressId: input.shippingAddressId,
       applicationReason: input.applicationReason,
     }
-    return this.run({ defaultMessage: '报名失败', parse: integer, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/${id}/apply`, { data, options }),
-    )
+    return this.api.post(`/app/announcements/${id}/apply`, {
+      body,
+      defaultMessage: '报名失败',
+      parse: integer,
+      loginRequired: true,
+    })
   }
 
   /** Cancels the caller's own application to the announcement `id`. */
   cancelApplication(id: number): Promise<boolean> {
     debug('=== 取消报名 ===', { id })
-    return this.run({ defaultMessage: '取消报名失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.put(`/app/announcements/${id}/cancel`, { options }),
-    )
+    return this.api.put(`/app/announcements/${id}/cancel`, {
+      defaultMessage: '取消报名失败',
+      parse: isTrue,
+      loginRequired: true,
+    })
   }
 
   /** Takes back a termination request that still waits for a decision. */
   withdrawCancelApplication(applicationId: number): Promise<boolean> {
     debug('=== 撤回终止申请 ===', { applicationId })
-    return this.run({ defaultMessage: '撤回申请失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/applications/${applicationId}/cancel-withdraw`, { options }),
-    )
+    return this.api.post(`/app/announcements/applications/${applicationId}/cancel-withdraw`, {
+      defaultMessage: '撤回申请失败',
+      parse: isTrue,
+      loginRequired: true,
+    })
   }
 
   /** Cancels an application at once, without an administrator. */
   cancelDirect(applicationId: number): Promise<boolean> {
     debug('=== 直接取消报名 ===', { applicationId })
-    return this.run({ defaultMessage: '取消失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/applications/${applicationId}/cancel-direct`, { data: {}, options }),
-    )
+    return this.api.post(`/app/announcements/applications/${applicationId}/cancel-direct`, {
+      body: {},
+      defaultMessage: '取消失败',
+      parse: isTrue,
+      loginRequired: true,
+    })
   }
 
   /** The influencer's applications, first 50, optionally of one status. */
@@ -296,9 +290,12 @@ export class AnnouncementApiService {
     debug('=== 获取我的报名 ===', { status })
     const params: JsonMap = { ...APPLICATION_PAGE }
     if (status != null) params.status = status
-    return this.run({ defaultMessage: '获取报名列表失败', parse: applicationRecords, loginRequired: true }, (options) =>
-      this.http.get('/app/announcements/applications', { queryParams: params, options }),
-    )
+    return this.api.get('/app/announcements/applications', {
+      query: params,
+      defaultMessage: '获取报名列表失败',
+      parse: applicationRecords,
+      loginRequired: true,
+    })
   }
 
   /** The applications the merchant received, first 50, optionally of one status. */
@@ -306,39 +303,48 @@ export class AnnouncementApiService {
     debug('=== 获取收到的报名 ===', { userStatus })
     const params: JsonMap = { ...APPLICATION_PAGE }
     if (userStatus != null) params.userStatus = userStatus
-    return this.run({ defaultMessage: '获取报名列表失败', parse: applicationRecords, loginRequired: true }, (options) =>
-      this.http.get('/app/announcements/applications/manage', { queryParams: params, options }),
-    )
+    return this.api.get('/app/announcements/applications/manage', {
+      query: params,
+      defaultMessage: '获取报名列表失败',
+      parse: applicationRecords,
+      loginRequired: true,
+    })
   }
 
   getApplicationDetail(applicationId: number): Promise<ApplicationRecord> {
     debug('=== 获取报名详情 ===', { applicationId })
-    return this.run({ defaultMessage: '获取报名详情失败', parse: applicationDetail, loginRequired: true }, (options) =>
-      this.http.get(`/app/announcements/applications/${applicationId}`, { options }),
-    )
+    return this.api.get(`/app/announcements/applications/${applicationId}`, {
+      defaultMessage: '获取报名详情失败',
+      parse: applicationDetail,
+      loginRequired: true,
+    })
   }
 
   getApplicationDetailForMerchant(applicationId: number): Promise<ApplicationRecord> {
     debug('=== 商家获取报名详情 ===', { applicationId })
-    return this.run({ defaultMessage: '获取报名详情失败', parse: applicationDetail, loginRequired: true }, (options) =>
-      this.http.get(`/app/announcements/applications/${applicationId}/detail`, { options }),
-    )
+    return this.api.get(`/app/announcements/applications/${applicationId}/detail`, {
+      defaultMessage: '获取报名详情失败',
+      parse: applicationDetail,
+      loginRequired: true,
+    })
   }
 
   getApplicationStatistics(): Promise<InfluencerCounts> {
     debug('=== 获取报名统计 ===')
-    return this.run(
-      { defaultMessage: '获取统计数据失败', parse: influencerCountsFromJson, loginRequired: true },
-      (options) => this.http.get('/app/announcements/applications/user/statistics', { options }),
-    )
+    return this.api.get('/app/announcements/applications/user/statistics', {
+      defaultMessage: '获取统计数据失败',
+      parse: influencerCountsFromJson,
+      loginRequired: true,
+    })
   }
 
   getMerchantApplicationStatistics(): Promise<MerchantCounts> {
     debug('=== 获取商家报名统计 ===')
-    return this.run(
-      { defaultMessage: '获取统计数据失败', parse: merchantCountsFromJson, loginRequired: true },
-      (options) => this.http.get('/app/announcements/applications/statistics', { options }),
-    )
+    return this.api.get('/app/announcements/applications/statistics', {
+      defaultMessage: '获取统计数据失败',
+      parse: merchantCountsFromJson,
+      loginRequired: true,
+    })
   }
 
   // ---- cooperation ----
@@ -346,11 +352,14 @@ export class AnnouncementApiService {
   /** The merchant's decision on a pending application: 1 accepts, 5 rejects. */
   reviewApplication(applicationId: number, reviewComment: string, status: number): Promise<boolean> {
     debug('=== 审核报名 ===', { applicationId, status })
-    const data: JsonMap = { status, notifyUser: true }
-    putIfPresent(data, 'reviewComment', reviewComment)
-    return this.run({ defaultMessage: '审核失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.put(`/app/announcements/applications/${applicationId}/review`, { data, options }),
-    )
+    const body: JsonMap = { status, notifyUser: true }
+    putIfPresent(body, 'reviewComment', reviewComment)
+    return this.api.put(`/app/announcements/applications/${applicationId}/review`, {
+      body,
+      defaultMessage: '审核失败',
+      parse: isTrue,
+      loginRequired: true,
+    })
   }
 
   /** The merchant's decision on the payout; evidence goes only with a rejection. */
@@ -361,16 +370,19 @@ export class AnnouncementApiService {
     evidence: JoinedEvidence = {},
   ): Promise<boolean> {
     debug('=== 审批结算 ===', { applicationId, approved })
-    const data: JsonMap = { approved }
-    putIfPresent(data, 'remark', remark)
+    const body: JsonMap = { approved }
+    putIfPresent(body, 'remark', remark)
     if (!approved) {
-      putIfPresent(data, 'images', evidence.images)
-      putIfPresent(data, 'videoUrl', evidence.videoUrl)
-      putIfPresent(data, 'attachments', evidence.attachments)
+      putIfPresent(body, 'images', evidence.images)
+      putIfPresent(body, 'videoUrl', evidence.videoUrl)
+      putIfPresent(body, 'attachments', evidence.attachments)
     }
-    return this.run({ defaultMessage: '审批失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/applications/${applicationId}/approve-payment`, { data, options }),
-    )
+    return this.api.post(`/app/announcements/applications/${applicationId}/approve-payment`, {
+      body,
+      defaultMessage: '审批失败',
+      parse: isTrue,
+      loginRequired: true,
+    })
   }
 
   /** Delivers (or edits) the cooperation material. */
@@ -381,24 +393,30 @@ export class AnnouncementApiService {
     videoUrls?: readonly string[] | null,
   ): Promise<boolean> {
     debug('=== 提交素材 ===', { applicationId })
-    const data: JsonMap = { content, notifyMerchant: true }
-    putIfPresent(data, 'images', images)
-    putIfPresent(data, 'videoUrls', videoUrls)
-    return this.run({ defaultMessage: '提交素材失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/applications/${applicationId}/complete`, { data, options }),
-    )
+    const body: JsonMap = { content, notifyMerchant: true }
+    putIfPresent(body, 'images', images)
+    putIfPresent(body, 'videoUrls', videoUrls)
+    return this.api.post(`/app/announcements/applications/${applicationId}/complete`, {
+      body,
+      defaultMessage: '提交素材失败',
+      parse: isTrue,
+      loginRequired: true,
+    })
   }
 
   /** Asks for the cooperation to be ended; an administrator decides. */
   applyCancel(applicationId: number, reason: string, evidence: JoinedEvidence = {}): Promise<boolean> {
     debug('=== 申请终止合作 ===', { applicationId })
-    const data: JsonMap = { reason }
-    putIfPresent(data, 'images', evidence.images)
-    putIfPresent(data, 'videoUrl', evidence.videoUrl)
-    putIfPresent(data, 'attachments', evidence.attachments)
-    return this.run({ defaultMessage: '提交申请失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/applications/${applicationId}/cancel-apply`, { data, options }),
-    )
+    const body: JsonMap = { reason }
+    putIfPresent(body, 'images', evidence.images)
+    putIfPresent(body, 'videoUrl', evidence.videoUrl)
+    putIfPresent(body, 'attachments', evidence.attachments)
+    return this.api.post(`/app/announcements/applications/${applicationId}/cancel-apply`, {
+      body,
+      defaultMessage: '提交申请失败',
+      parse: isTrue,
+      loginRequired: true,
+    })
   }
 
   /** The other side's counter-evidence to a pending termination request. */
@@ -412,76 +430,78 @@ export class AnnouncementApiService {
     } = {},
   ): Promise<boolean> {
     debug('=== 补充终止证据 ===', { applicationId })
-    const data: JsonMap = { reason }
-    putIfPresent(data, 'images', evidence.images)
-    putIfPresent(data, 'videoUrl', evidence.videoUrl)
-    putIfPresent(data, 'attachments', evidence.attachments)
-    return this.run({ defaultMessage: '补充证据失败', parse: isTrue, loginRequired: true }, (options) =>
-      this.http.post(`/app/announcements/applications/${applicationId}/cancel-supplement`, { data, options }),
-    )
+    const body: JsonMap = { reason }
+    putIfPresent(body, 'images', evidence.images)
+    putIfPresent(body, 'videoUrl', evidence.videoUrl)
+    putIfPresent(body, 'attachments', evidence.attachments)
+    return this.api.post(`/app/announcements/applications/${applicationId}/cancel-supplement`, {
+      body,
+      defaultMessage: '补充证据失败',
+      parse: isTrue,
+      loginRequired: true,
+    })
   }
 
   /** The whole interaction history of an application. */
   getInteractions(applicationId: number): Promise<InteractionRecord[]> {
     debug('=== 获取交互记录 ===', { applicationId })
-    return this.run({ defaultMessage: '获取交互记录失败', parse: interactions, loginRequired: true }, (options) =>
-      this.http.get(`/app/announcements/applications/${applicationId}/interactions`, { options }),
-    )
+    return this.api.get(`/app/announcements/applications/${applicationId}/interactions`, {
+      defaultMessage: '获取交互记录失败',
+      parse: interactions,
+      loginRequired: true,
+    })
   }
 
   /** The influencer's submissions, from which an edit of the material starts. */
   getStageInteractions(applicationId: number): Promise<InteractionRecord[]> {
     debug('=== 获取阶段交互记录 ===', { applicationId, stage: SUBMISSION_STAGE })
-    return this.run({ defaultMessage: '获取交互记录失败', parse: interactions }, () =>
-      this.http.get(
-        `/app/announcements/applications/${applicationId}/interactions/${encodeURIComponent(SUBMISSION_STAGE)}`,
-      ),
+    return this.api.get(
+      `/app/announcements/applications/${applicationId}/interactions/${encodeURIComponent(SUBMISSION_STAGE)}`,
+      { defaultMessage: '获取交互记录失败', parse: interactions },
     )
   }
 
   /** The direct task assigned through this application. */
   getQuickTaskDetail(applicationId: number): Promise<QuickTaskDetail> {
     debug('=== 获取快速任务详情 ===', { applicationId })
-    return this.run(
-      {
-        defaultMessage: '获取快速任务详情失败',
-        parse: (data) => QuickTaskDetail.fromJson(asObject(data)),
-        loginRequired: true,
-        msgFallback: true,
-      },
-      (options) => this.http.get(`/app/announcements/applications/${applicationId}/quick-task`, { options }),
-    )
+    return this.api.get(`/app/announcements/applications/${applicationId}/quick-task`, {
+      defaultMessage: '获取快速任务详情失败',
+      parse: (data) => QuickTaskDetail.fromJson(asObject(data)),
+      loginRequired: true,
+      msgFallback: true,
+    })
   }
 
   /** An influencer's past promotion data; members only. */
   getInfluencerHistoryData(influencerId: number): Promise<InfluencerHistory> {
     debug('=== 获取博主历史数据 ===', { influencerId })
-    return this.run(
-      {
-        defaultMessage: '获取历史数据失败',
-        parse: InfluencerHistory.fromJson,
-        loginRequired: true,
-        codeTexts: { 403: VIP_ONLY },
-      },
-      (options) => this.http.get(`/app/announcements/influencers/${influencerId}/history`, { options }),
-    )
+    return this.api.get(`/app/announcements/influencers/${influencerId}/history`, {
+      defaultMessage: '获取历史数据失败',
+      parse: InfluencerHistory.fromJson,
+      loginRequired: true,
+      codeTexts: { 403: VIP_ONLY },
+    })
   }
 
   // ---- reviews and ratings ----
 
   getUserRatingStats(userId: number): Promise<RatingStats> {
     debug('=== 获取评分统计 ===', { userId })
-    return this.run({ defaultMessage: '获取评分统计失败', parse: RatingStats.fromJson, refusalWithCode: true }, () =>
-      this.http.get(`/app/reviews/rating/${userId}`),
-    )
+    return this.api.get(`/app/reviews/rating/${userId}`, {
+      defaultMessage: '获取评分统计失败',
+      parse: RatingStats.fromJson,
+      refusalWithCode: true,
+    })
   }
 
   getReceivedReviews(userId: number, current: number): Promise<ReceivedReviewsPage> {
     debug('=== 获取收到的评价 ===', { userId, current })
-    return this.run(
-      { defaultMessage: '获取收到的评价记录失败', parse: ReceivedReviewsPage.fromJson, refusalWithCode: true },
-      () => this.http.get(`/app/reviews/received/${userId}`, { queryParams: { current, size: REVIEW_PAGE_SIZE } }),
-    )
+    return this.api.get(`/app/reviews/received/${userId}`, {
+      query: { current, size: REVIEW_PAGE_SIZE },
+      defaultMessage: '获取收到的评价记录失败',
+      parse: ReceivedReviewsPage.fromJson,
+      refusalWithCode: true,
+    })
   }
 
   influencerReviewMerchant(input: ReviewInput): Promise<boolean> {
@@ -495,8 +515,11 @@ export class AnnouncementApiService {
   }
 
   private submitReview(path: string, input: ReviewInput): Promise<boolean> {
-    return this.run({ defaultMessage: '评价失败', parse: isTrue, refusalWithCode: true }, () =>
-      this.http.post(path, { data: reviewBody(input) }),
-    )
+    return this.api.post(path, {
+      body: reviewBody(input),
+      defaultMessage: '评价失败',
+      parse: isTrue,
+      refusalWithCode: true,
+    })
   }
 }

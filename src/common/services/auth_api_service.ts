@@ -1,9 +1,9 @@
 import { ApiConfig } from '@/common/config/api_config'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { UserLoginVO } from '@/models/user_login_vo'
-import { asObject, asText, bodyText, callApi, type ApiCall } from './api_envelope'
+import { asObject, asText, bodyText } from './api_envelope'
 import type { HttpReply } from '@/common/utils/http_error'
-import { HttpService } from './http_service'
+import { ApiRequests, type ApiRequestRule } from './api_request'
 
 const CATEGORY = 'AUTH'
 
@@ -55,26 +55,19 @@ export class AuthApiService {
 
   private constructor() {}
 
-  private get http(): HttpService {
-    return HttpService.instance
-  }
+  private readonly api = new ApiRequests(CATEGORY)
 
-  async getCaptcha(): Promise<CaptchaResult> {
+  getCaptcha(): Promise<CaptchaResult> {
     debug('=== 获取图形验证码 ===')
-    const result = await callApi(
-      {
-        category: CATEGORY,
-        failurePrefix: '获取图形验证码失败',
-        defaultMessage: '获取验证码失败',
-        parse: parseCaptcha,
-      },
-      () => this.http.get('/app/auth/captcha'),
-    )
-    AppLogger.i('图形验证码获取成功', CATEGORY)
-    return result
+    return this.api.get('/app/auth/captcha', {
+      failurePrefix: '获取图形验证码失败',
+      defaultMessage: '获取验证码失败',
+      parse: parseCaptcha,
+      success: '图形验证码获取成功',
+    })
   }
 
-  async login({ phone, password, captchaKey, captchaCode, deviceId }: PasswordLoginArgs): Promise<UserLoginVO> {
+  login({ phone, password, captchaKey, captchaCode, deviceId }: PasswordLoginArgs): Promise<UserLoginVO> {
     debug('=== 账号密码登录 ===')
     debug(`手机号: ${phone}`)
     debug(`设备ID: ${deviceId}`)
@@ -84,38 +77,29 @@ export class AuthApiService {
     if (captchaKey != null) body.captchaKey = captchaKey
     if (captchaCode != null) body.captchaCode = captchaCode
     body.deviceId = deviceId
-    const result = await callApi(
-      {
-        category: CATEGORY,
-        defaultMessage: '登录失败',
-        parse: (d) => UserLoginVO.fromJson(d),
-      },
-      () => this.http.post('/app/auth/login', { data: body }),
-    )
-    AppLogger.i(`登录成功: ${result}`, CATEGORY)
-    return result
+    return this.api.post('/app/auth/login', {
+      body,
+      defaultMessage: '登录失败',
+      parse: UserLoginVO.fromJson,
+      success: (result) => `登录成功: ${result}`,
+    })
   }
 
-  async smsLogin(phone: string, smsCode: string, inviteCode?: string | null): Promise<UserLoginVO> {
+  smsLogin(phone: string, smsCode: string, inviteCode?: string | null): Promise<UserLoginVO> {
     debug('=== 短信验证码登录 ===')
     debug(`手机号: ${phone}`)
     if (inviteCode != null) debug(`邀请码: ${inviteCode}`)
-    const data = form([
-      ['phone', phone],
-      ['smsCode', smsCode],
-      ['inviteCode', inviteCode],
-    ])
-    const result = await callApi(
-      {
-        category: CATEGORY,
-        failurePrefix: '短信验证码登录失败',
-        defaultMessage: '登录失败',
-        parse: (d) => UserLoginVO.fromJson(d),
-      },
-      () => this.http.post('/app/auth/sms-login', { data }),
-    )
-    AppLogger.i(`短信验证码登录成功: ${result}`, CATEGORY)
-    return result
+    return this.api.post('/app/auth/sms-login', {
+      body: form([
+        ['phone', phone],
+        ['smsCode', smsCode],
+        ['inviteCode', inviteCode],
+      ]),
+      failurePrefix: '短信验证码登录失败',
+      defaultMessage: '登录失败',
+      parse: UserLoginVO.fromJson,
+      success: (result) => `短信验证码登录成功: ${result}`,
+    })
   }
 
   async sendSmsCode(phone: string, captchaKey: string, captchaCode: string): Promise<boolean> {
@@ -123,55 +107,48 @@ export class AuthApiService {
     debug(`手机号: ${phone}`)
     debug(`验证码Key: ${captchaKey}`)
     debug(`验证码: ${captchaCode}`)
-    const data = form([
-      ['phone', phone],
-      ['captchaKey', captchaKey],
-      ['captchaCode', captchaCode],
-    ])
-    await callApi({ category: CATEGORY, failurePrefix: '发送短信验证码失败', defaultMessage: '发送验证码失败' }, () =>
-      this.http.post('/app/auth/send-sms-code', { data }),
-    )
-    AppLogger.i('短信验证码发送成功', CATEGORY)
+    await this.api.post('/app/auth/send-sms-code', {
+      body: form([
+        ['phone', phone],
+        ['captchaKey', captchaKey],
+        ['captchaCode', captchaCode],
+      ]),
+      failurePrefix: '发送短信验证码失败',
+      defaultMessage: '发送验证码失败',
+      success: '短信验证码发送成功',
+    })
     return true
   }
 
-  async wechatLogin(code: string, inviteCode?: string | null): Promise<UserLoginVO> {
+  wechatLogin(code: string, inviteCode?: string | null): Promise<UserLoginVO> {
     debug('=== 微信登录 ===')
     if (inviteCode != null) debug(`邀请码: ${inviteCode}`)
-    const data = form([
-      ['code', code],
-      ['inviteCode', inviteCode],
-    ])
-    const result = await callApi(
-      {
-        category: CATEGORY,
-        defaultMessage: '微信登录失败',
-        messageAsSent: true,
-        refusal: ({ message, code, body }) => {
-          AppLogger.e(`微信登录失败: code=${code}, message=${message}, 响应: ${bodyText(body)}`, CATEGORY)
-          return new Error(`[${code}] ${message}`)
-        },
+    return this.api.post('/app/auth/wechat-login', {
+      body: form([
+        ['code', code],
+        ['inviteCode', inviteCode],
+      ]),
+      onReply: () => debug('收到微信登录响应'),
+      defaultMessage: '微信登录失败',
+      messageAsSent: true,
+      refusal: ({ message, code, body }) => {
+        AppLogger.e(`微信登录失败: code=${code}, message=${message}, 响应: ${bodyText(body)}`, CATEGORY)
+        return new Error(`[${code}] ${message}`)
       },
-      async () => {
-        const reply = await this.http.post('/app/auth/wechat-login', { data })
-        debug('收到微信登录响应')
-        return reply
-      },
-      (d) => UserLoginVO.fromJson(d),
-    )
-    AppLogger.i(`微信登录成功: ${result}`, CATEGORY)
-    return result
+      parse: UserLoginVO.fromJson,
+      success: (result) => `微信登录成功: ${result}`,
+    })
   }
 
   /** Exchanges the refresh token for a new access token; the refresh token itself stays valid. */
-  async refreshToken(refreshToken: string): Promise<string> {
+  refreshToken(refreshToken: string): Promise<string> {
     debug('=== 刷新令牌 ===')
-    const data = form([['refreshToken', refreshToken]])
-    const token = await callApi({ category: CATEGORY, defaultMessage: '令牌刷新失败', parse: asText }, () =>
-      this.http.post('/app/auth/refresh-token', { data }),
-    )
-    AppLogger.i('令牌刷新成功', CATEGORY)
-    return token
+    return this.api.post('/app/auth/refresh-token', {
+      body: form([['refreshToken', refreshToken]]),
+      defaultMessage: '令牌刷新失败',
+      parse: asText,
+      success: '令牌刷新成功',
+    })
   }
 
   /**
@@ -184,14 +161,13 @@ export class AuthApiService {
     debug(`oldPassword: ${oldPassword === '' ? '空（首次设置密码）' : '******'} (长度: ${oldPassword.length})`)
     debug(`newPassword: ****** (长度: ${newPassword.length})`)
     AppLogger.i(`token: ${token != null ? '已提供' : '未提供'}`, CATEGORY)
-    const endpoint = ApiConfig.getApiUrl('/app/auth/change-password')
-    const url = `${endpoint}?oldPassword=${encodeURIComponent(oldPassword)}&newPassword=${encodeURIComponent(newPassword)}`
-    await callApi(accountChange('密码修改失败'), () => {
-      debug(`请求URL: ${endpoint}`)
-      debug(`oldPassword长度: ${oldPassword.length}, newPassword长度: ${newPassword.length}`)
-      return loggedReply(this.http.requestWithFullUrl('PUT', url))
+    debug(`请求URL: ${ApiConfig.getApiUrl('/app/auth/change-password')}`)
+    debug(`oldPassword长度: ${oldPassword.length}, newPassword长度: ${newPassword.length}`)
+    await this.api.putHidden('/app/auth/change-password', {
+      hiddenQuery: { oldPassword, newPassword },
+      ...accountChange('密码修改失败'),
+      success: '密码修改成功',
     })
-    AppLogger.i('密码修改成功', CATEGORY)
     return true
   }
 
@@ -200,18 +176,19 @@ export class AuthApiService {
     debug(`新手机号: ${newPhone}`)
     const body: Record<string, string> = { newPhone, newPhoneCode }
     if (oldPhoneCode) body.oldPhoneCode = oldPhoneCode
-    await callApi(accountChange('手机号更换失败'), () =>
-      loggedReply(this.http.put('/app/auth/change-phone', { data: body })),
-    )
-    AppLogger.i('手机号更换成功', CATEGORY)
+    await this.api.put('/app/auth/change-phone', {
+      body,
+      ...accountChange('手机号更换失败'),
+      success: '手机号更换成功',
+    })
     return true
   }
 }
 
 /** The two account changes log the reply and an error line of their own for each failure. */
-function accountChange(defaultMessage: string): ApiCall {
+function accountChange(defaultMessage: string): ApiRequestRule {
   return {
-    category: CATEGORY,
+    onReply: logReply,
     defaultMessage,
     messageAsSent: true,
     statusFailure: (status, body) => {
@@ -225,10 +202,8 @@ function accountChange(defaultMessage: string): ApiCall {
   }
 }
 
-async function loggedReply(request: Promise<HttpReply>): Promise<HttpReply> {
-  const reply = await request
+function logReply(reply: HttpReply): void {
   debug('=== HTTP响应 ===')
   debug(`状态码: ${reply.status}`)
   debug(`响应数据: ${bodyText(reply.data)}`)
-  return reply
 }

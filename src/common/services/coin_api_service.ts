@@ -1,10 +1,9 @@
 import { markRaw } from 'vue'
-import { AppLogger } from '@/common/utils/logger/app_logger'
 import { CoinBalance } from '@/models/coin_balance'
 import { CoinTransaction, FrozenCoinTransaction } from '@/models/coin_transaction'
 import { PageResult } from '@/models/page_result'
-import { asObject, callApi } from './api_envelope'
-import { HttpService } from './http_service'
+import { asObject } from './api_envelope'
+import { ApiRequests } from './api_request'
 
 const CATEGORY = 'COIN'
 const RECORD_PAGE_SIZE = 10
@@ -24,14 +23,15 @@ export class CoinApiService {
 
   private constructor() {}
 
-  async getBalance(): Promise<CoinBalance> {
-    const balance = await callApi(
-      { category: CATEGORY, defaultMessage: '获取余额失败', dataRequired: '余额数据为空' },
-      () => HttpService.instance.get('/app/coin/balance'),
-      (data) => CoinBalance.fromJson(asObject(data)),
-    )
-    AppLogger.i('获取余额成功', CATEGORY)
-    return balance
+  private readonly api = new ApiRequests(CATEGORY)
+
+  getBalance(): Promise<CoinBalance> {
+    return this.api.get('/app/coin/balance', {
+      defaultMessage: '获取余额失败',
+      dataRequired: '余额数据为空',
+      parse: (data) => CoinBalance.fromJson(asObject(data)),
+      success: '获取余额成功',
+    })
   }
 
   /** One page of the income records, ten a page. */
@@ -45,43 +45,36 @@ export class CoinApiService {
   }
 
   /** One page of the frozen-coin transactions; a record lacking a required key fails the page. */
-  async getFrozenRecords(current: number): Promise<PageResult<FrozenCoinTransaction>> {
-    const page = await this.page(
-      '/app/frozen-coin/transactions',
-      current,
-      '冻结记录数据为空',
-      '获取冻结记录失败',
-      frozenPage,
-    )
-    AppLogger.i(`获取冻结记录成功，共 ${page.records.length} 条数据`, CATEGORY)
-    return page
+  getFrozenRecords(current: number): Promise<PageResult<FrozenCoinTransaction>> {
+    return this.page('/app/frozen-coin/transactions', current, '冻结记录', '获取冻结记录失败', frozenPage)
   }
 
-  private async transactions(
+  private transactions(
     path: string,
     current: number,
     words: string,
     failure: string,
   ): Promise<PageResult<CoinTransaction>> {
-    const page = await this.page(path, current, `${words}数据为空`, failure, (data) =>
+    return this.page(path, current, words, failure, (data) =>
       PageResult.fromJson(data, (r) => CoinTransaction.fromJson(r)),
     )
-    AppLogger.i(`获取${words}成功，共 ${page.records.length} 条数据`, CATEGORY)
-    return page
   }
 
-  private page<T>(
+  /** One page of records, ten a page, named by `words` in its texts. */
+  private page<T extends { records: readonly unknown[] }>(
     path: string,
     current: number,
-    empty: string,
+    words: string,
     failure: string,
     parse: (data: unknown) => T,
   ): Promise<T> {
-    return callApi(
-      { category: CATEGORY, defaultMessage: failure, dataRequired: empty },
-      () => HttpService.instance.get(path, { queryParams: { current, size: RECORD_PAGE_SIZE } }),
+    return this.api.get(path, {
+      query: { current, size: RECORD_PAGE_SIZE },
+      defaultMessage: failure,
+      dataRequired: `${words}数据为空`,
       parse,
-    )
+      success: (page) => `获取${words}成功，共 ${page.records.length} 条数据`,
+    })
   }
 }
 

@@ -1,7 +1,7 @@
 import { FaceVerifyInitResponse, FaceVerifyResultResponse } from '@/models/face_verify_models'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { asObject, callApi } from './api_envelope'
-import { HttpService } from './http_service'
+import { asObject } from './api_envelope'
+import { ApiRequests } from './api_request'
 
 const CATEGORY = 'FEEDBACK'
 
@@ -16,7 +16,7 @@ export function maskIdCard(idCardNumber: string): string {
 }
 
 /** Refusals carry the server's code: M (错误码: C). */
-const FACE_ENVELOPE = { category: CATEGORY, refusalWithCode: true, unauthorizedText: '未授权，请重新登录' } as const
+const FACE_ENVELOPE = { refusalWithCode: true, unauthorizedText: '未授权，请重新登录' } as const
 
 /** The client of the face-verification endpoints; it keeps nothing between calls. */
 export class FaceVerifyApiService {
@@ -32,6 +32,8 @@ export class FaceVerifyApiService {
 
   private constructor() {}
 
+  private readonly api = new ApiRequests(CATEGORY)
+
   _maskIdCard(idCardNumber: string): string {
     return maskIdCard(idCardNumber)
   }
@@ -39,31 +41,24 @@ export class FaceVerifyApiService {
   async initFaceVerify(realName: string, idCardNumber: string, metaInfo: string): Promise<FaceVerifyInitResponse> {
     debug('=== 初始化人脸认证 ===')
     debug(`身份证号: ${maskIdCard(idCardNumber)}`)
-    const result = await callApi(
-      {
-        ...FACE_ENVELOPE,
-        defaultMessage: '初始化人脸认证失败',
-        parse: (data) => FaceVerifyInitResponse.fromJson(asObject(data)),
-      },
-      () =>
-        HttpService.instance.post('/app/face-verify/init', {
-          data: { verifyMethod: 2, realName, idCardNumber, metaInfo },
-        }),
-    )
+    const result = await this.api.post('/app/face-verify/init', {
+      ...FACE_ENVELOPE,
+      body: { verifyMethod: 2, realName, idCardNumber, metaInfo },
+      defaultMessage: '初始化人脸认证失败',
+      parse: (data) => FaceVerifyInitResponse.fromJson(asObject(data)),
+    })
     debug(`✓ 初始化人脸认证成功: ${result.toString()}`)
     return result
   }
 
   async queryFaceVerifyResult(certifyId: string): Promise<FaceVerifyResultResponse> {
     debug(`=== 查询人脸认证结果: ${certifyId} ===`)
-    const result = await callApi(
-      {
-        ...FACE_ENVELOPE,
-        defaultMessage: '查询认证结果失败',
-        parse: (data) => FaceVerifyResultResponse.fromJson(asObject(data)),
-      },
-      () => HttpService.instance.post('/app/face-verify/query', { data: { certifyId } }),
-    )
+    const result = await this.api.post('/app/face-verify/query', {
+      ...FACE_ENVELOPE,
+      body: { certifyId },
+      defaultMessage: '查询认证结果失败',
+      parse: (data) => FaceVerifyResultResponse.fromJson(asObject(data)),
+    })
     debug(`✓ 查询人脸认证结果: ${result.toString()}`)
     return result
   }

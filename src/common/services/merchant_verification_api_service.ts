@@ -1,7 +1,8 @@
 import { isJsonMap } from '@/models/json_fields'
 import { VerificationDetail } from '@/models/verification_detail'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { asObject, callApi, logApiFailure, unwrapEnvelope, type ApiOperation, type Refusal } from './api_envelope'
+import { asObject, logApiFailure, unwrapEnvelope, type Refusal } from './api_envelope'
+import { ApiRequests, type ApiRequest } from './api_request'
 import { HttpService } from './http_service'
 import { errorMessage } from '@/common/utils/error_message'
 
@@ -102,15 +103,14 @@ export class MerchantVerificationApiService {
 
   private constructor() {}
 
-  private get http(): HttpService {
-    return HttpService.instance
-  }
+  private readonly api = new ApiRequests(CATEGORY)
 
   async getAllVerificationStatus(): Promise<VerificationStatusMap> {
     debug('=== 批量获取所有认证状态 ===')
     try {
-      const result = await callApi(operation('批量获取认证状态失败', parseStatusMap), () =>
-        this.http.get('/app/user/verification/status/all'),
+      const result = await this.api.get(
+        '/app/user/verification/status/all',
+        operation('批量获取认证状态失败', parseStatusMap),
       )
       debug('✓ 批量获取认证状态成功')
       for (const [kind, , label] of BATCH_KEYS) debug(`${label}${String(result.get(kind))}`)
@@ -126,7 +126,7 @@ export class MerchantVerificationApiService {
     debug('=== 获取商家认证状态 ===')
     debug(`认证类型: ${verificationType}`)
     try {
-      const reply = await this.http.get('/app/user/verification/status', {
+      const reply = await HttpService.instance.get('/app/user/verification/status', {
         queryParams: { verificationType: String(verificationType) },
       })
       const status = parseStatus(
@@ -151,13 +151,10 @@ export class MerchantVerificationApiService {
     debug('=== 获取商家认证详情 ===')
     debug(`认证类型: ${verificationType}`)
     try {
-      const data = await callApi(
-        operation('获取认证详情失败', (value) => VerificationDetail.fromJson(asObject(value))),
-        () =>
-          this.http.get('/app/user/verification/detail', {
-            queryParams: { verificationType: String(verificationType) },
-          }),
-      )
+      const data = await this.api.get('/app/user/verification/detail', {
+        ...operation('获取认证详情失败', (value) => VerificationDetail.fromJson(asObject(value))),
+        query: { verificationType: String(verificationType) },
+      })
       debug('✓ 获取认证详情成功')
       debug(`认证状态: ${String(data.status)}`)
       if (data.rejectReason !== null) debug(`拒绝原因: ${data.rejectReason}`)
@@ -181,7 +178,7 @@ export class MerchantVerificationApiService {
     debug(`认证类型: ${verificationType}`)
     const body = submissionBody(verificationType, realName, idCardNumber, idCardFrontImage, idCardBackImage, extras)
     try {
-      await callApi(operation('商家认证提交失败'), () => this.http.post('/app/user/verification', { data: body }))
+      await this.api.post('/app/user/verification', { ...operation('商家认证提交失败'), body })
       debug('✓ 商家认证提交成功')
       return true
     } catch (error) {
@@ -195,8 +192,8 @@ export class MerchantVerificationApiService {
  * Refusals carry the server's code in their text (M (错误码: C)). A 401 is only seen here
  * when the HTTP client hands such a reply back instead of raising it.
  */
-function operation<T = unknown>(defaultMessage: string, parse?: (data: unknown) => T): ApiOperation<T> {
-  return { category: CATEGORY, defaultMessage, parse, refusalWithCode: true, unauthorizedText: '未授权，请重新登录' }
+function operation<T = unknown>(defaultMessage: string, parse?: (data: unknown) => T): ApiRequest<T> {
+  return { defaultMessage, parse, refusalWithCode: true, unauthorizedText: '未授权，请重新登录' }
 }
 
 function parseStatus(data: unknown): number {

@@ -4,8 +4,7 @@ import { Conversation } from '@/models/conversation'
 import { PageResult } from '@/models/page_result'
 import { SystemMessage } from '@/models/system_message'
 import { SystemMessageDetail } from '@/models/system_message_detail'
-import { callApi, type ApiCall } from './api_envelope'
-import { HttpService } from './http_service'
+import { ApiRequests, type ApiRequestRule } from './api_request'
 
 const CATEGORY = 'MESSAGE'
 
@@ -14,9 +13,8 @@ function debug(message: string): void {
 }
 
 /** A refusal is also a warning line: the default text and what the server said. */
-function operation(failurePrefix: string, defaultMessage: string, dataRequired?: string): ApiCall {
+function operation(failurePrefix: string, defaultMessage: string, dataRequired?: string): ApiRequestRule {
   return {
-    category: CATEGORY,
     failurePrefix,
     defaultMessage,
     dataRequired,
@@ -55,56 +53,51 @@ export class MessageApiService {
 
   private constructor() {}
 
-  private get http(): HttpService {
-    return HttpService.instance
-  }
+  private readonly api = new ApiRequests(CATEGORY)
 
   async getSystemMessages(current: number, size: number): Promise<PageResult<SystemMessage>> {
     debug(`获取系统消息: current=${current}, size=${size}`)
-    const page = await callApi(
-      operation('获取系统消息异常', '获取系统消息失败', '系统消息数据为空'),
-      () => this.http.get('/app/messages/system', { queryParams: { current, size } }),
-      (data) => PageResult.fromJson(data, (item) => SystemMessage.fromJson(item)),
-    )
+    const page = await this.api.get('/app/messages/system', {
+      ...operation('获取系统消息异常', '获取系统消息失败', '系统消息数据为空'),
+      query: { current, size },
+      parse: (data) => PageResult.fromJson(data, (item) => SystemMessage.fromJson(item)),
+    })
     AppLogger.i(`获取系统消息成功: ${page.records.length}条`, CATEGORY)
     return page
   }
 
   async getSystemMessageDetail(id: number): Promise<SystemMessageDetail> {
     debug(`获取系统消息详情: id=${id}`)
-    const detail = await callApi(
-      operation('获取系统消息详情异常', '获取消息详情失败', '系统消息详情数据为空'),
-      () => this.http.get(`/app/messages/system/${id}`),
-      detailOf,
-    )
+    const detail = await this.api.get(`/app/messages/system/${id}`, {
+      ...operation('获取系统消息详情异常', '获取消息详情失败', '系统消息详情数据为空'),
+      parse: detailOf,
+    })
     AppLogger.i(`获取系统消息详情成功: ${detail.title}`, CATEGORY)
     return detail
   }
 
   async markSystemMessageRead(id: number): Promise<void> {
     debug(`标记系统消息已读: id=${id}`)
-    await callApi(operation('标记系统消息已读异常', '标记已读失败'), () =>
-      this.http.put(`/app/messages/system/${id}/read`),
-    )
+    await this.api.put(`/app/messages/system/${id}/read`, operation('标记系统消息已读异常', '标记已读失败'))
     AppLogger.i('标记系统消息已读成功', CATEGORY)
   }
 
   async getConversations(): Promise<Conversation[]> {
     debug('获取会话列表')
-    const list = await callApi(
-      operation('获取会话列表异常', '获取会话列表失败'),
-      () => this.http.get('/app/messages/conversations'),
-      conversationsOf,
-    )
+    const list = await this.api.get('/app/messages/conversations', {
+      ...operation('获取会话列表异常', '获取会话列表失败'),
+      parse: conversationsOf,
+    })
     AppLogger.i(`获取会话列表成功: ${list.length}条`, CATEGORY)
     return list
   }
 
   async markConversationRead(conversationId: number): Promise<void> {
     debug(`标记会话已读: conversationId=${conversationId}`)
-    await callApi(operation('标记会话已读异常', '标记已读失败'), () =>
-      this.http.post('/app/messages/mark-read', { data: { conversationId } }),
-    )
+    await this.api.post('/app/messages/mark-read', {
+      ...operation('标记会话已读异常', '标记已读失败'),
+      body: { conversationId },
+    })
     AppLogger.i('标记会话已读成功', CATEGORY)
   }
 }

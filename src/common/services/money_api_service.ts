@@ -2,8 +2,7 @@ import { markRaw } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { MoneyBalance } from '@/models/money_balance'
 import { shortestDecimal } from '@/foundation/coin_amount_formatter'
-import { callApi } from './api_envelope'
-import { HttpService } from './http_service'
+import { ApiRequests } from './api_request'
 
 const CATEGORY = 'FEEDBACK'
 
@@ -26,22 +25,17 @@ export class MoneyApiService {
 
   private constructor() {}
 
+  private readonly api = new ApiRequests(CATEGORY)
+
   async getBalance(): Promise<MoneyBalance> {
     debug('=== 获取金钱余额 ===')
-    const balance = await callApi(
-      {
-        category: CATEGORY,
-        defaultMessage: '获取金钱余额失败',
-        dataRequired: '金钱余额数据为空',
-        logLevel: 'debug',
-      },
-      async () => {
-        const reply = await HttpService.instance.get('/app/money/balance')
-        debug(`HTTP状态码: ${reply.status}`)
-        return reply
-      },
-      (data) => MoneyBalance.fromJson(data),
-    )
+    const balance = await this.api.get('/app/money/balance', {
+      logStatus: true,
+      defaultMessage: '获取金钱余额失败',
+      dataRequired: '金钱余额数据为空',
+      logLevel: 'debug',
+      parse: MoneyBalance.fromJson,
+    })
     debug('获取金钱余额成功')
     debug(`可用金额: ¥${shortestDecimal(balance.availableMoney)}`)
     debug(`冻结金额: ¥${shortestDecimal(balance.frozenMoney)}`)

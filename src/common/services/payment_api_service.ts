@@ -11,9 +11,7 @@ import { RechargeOrder, RestorePurchasesResult } from '@/models/recharge_order'
 import type { TopPurchaseDTO } from '@/models/top_purchase_dto'
 import { VipPackage } from '@/models/vip_package'
 import { WechatBindingStatus } from '@/models/wechat_binding_status'
-import { callApi } from './api_envelope'
-import type { HttpReply } from '@/common/utils/http_error'
-import { HttpService } from './http_service'
+import { ApiRequests } from './api_request'
 
 const CATEGORY = 'PAYMENT'
 /** How long a package list is served from memory. */
@@ -23,28 +21,12 @@ const PACKAGE_CACHE_MS = 300_000
 export const RECHARGE_COINS = 1
 export const RECHARGE_MEMBERSHIP = 2
 
-/** What an operation does with a reply whose `code` is 200 but which has no `data`. */
-type EmptyData =
-  /** Fails with this text. */
-  | { fail: string }
-  /** Fails as a refusal: the body's message, else the default text. */
-  | 'refused'
-  /** Hands null to the builder, which decides. */
-  | 'build'
-
-interface Operation<T> {
-  words: string
-  category?: string
-  /** A non-200 status also names the reply body. */
-  statusWithBody: boolean
-  /** Logs "HTTP状态码: " after the reply. */
-  logStatus: boolean
-  defaultText: string
-  /** Logs "<default text>: <message>" for a refusal. */
-  failureLine: boolean
-  exceptionWords: string
-  emptyData: EmptyData
-  build: (data: unknown) => T
+/**
+ * The failure texts of an operation named by its words: "<words>失败" when the
+ * server says nothing, logged with the refusal, and "<words>异常" before every failure.
+ */
+function failures(words: string): { defaultMessage: string; refusalLine: string; failurePrefix: string } {
+  return { defaultMessage: `${words}失败`, refusalLine: `${words}失败`, failurePrefix: `${words}异常` }
 }
 
 function arrayOf<T>(data: unknown, formatText: string, convert: (item: unknown) => T): T[] {
@@ -76,30 +58,7 @@ export class PaymentApiService {
 
   private constructor() {}
 
-  private run<T>(op: Operation<T>, send: () => Promise<HttpReply>): Promise<T> {
-    const category = op.category ?? CATEGORY
-    return callApi(
-      {
-        category,
-        failurePrefix: op.exceptionWords,
-        defaultMessage: op.defaultText,
-        bareStatus: !op.statusWithBody,
-        dataRequired: op.emptyData === 'build' ? undefined : op.emptyData === 'refused' ? true : op.emptyData.fail,
-        refusal: op.failureLine
-          ? ({ message }) => {
-              AppLogger.e(`${op.defaultText}: ${message}`, category)
-              return new Error(message)
-            }
-          : undefined,
-      },
-      async () => {
-        const reply = await send()
-        if (op.logStatus) AppLogger.d(`HTTP状态码: ${reply.status}`, { category })
-        return reply
-      },
-      (data) => op.build(data ?? null),
-    )
-  }
+  private readonly api = new ApiRequests(CATEGORY)
 
   private start(words: string, category = CATEGORY): void {
     AppLogger.d(`=== PaymentApiService: ${words} ===`, { category })
@@ -137,22 +96,13 @@ export class PaymentApiService {
     paymentPlatform: string,
     deviceId: string,
   ): Promise<RechargeOrder> {
-    const order = await this.run(
-      {
-        words,
-        statusWithBody: true,
-        logStatus: true,
-        defaultText: `${words}失败`,
-        failureLine: true,
-        exceptionWords: `${words}异常`,
-        emptyData: { fail: '订单数据为空' },
-        build: (data) => RechargeOrder.fromJson(data),
-      },
-      () =>
-        HttpService.instance.post('/app/pay/recharge', {
-          data: { rechargeType, packageId, paymentType: 'APP', paymentPlatform, deviceId },
-        }),
-    )
+    const order = await this.api.post('/app/pay/recharge', {
+      body: { rechargeType, packageId, paymentType: 'APP', paymentPlatform, deviceId },
+      ...failures(words),
+      logStatus: true,
+      dataRequired: '订单数据为空',
+      parse: RechargeOrder.fromJson,
+    })
     AppLogger.i(`${words}成功: ${order.orderNo}`, CATEGORY)
     AppLogger.d(`订单积分: ${order.orderAmountText}`, { category: CATEGORY })
     AppLogger.d(`支付方式: ${order.paymentTypeName}`, { category: CATEGORY })
@@ -163,19 +113,12 @@ export class PaymentApiService {
   /** Asks the server to restore the user's purchases. */
   async restorePurchases(): Promise<RestorePurchasesResult> {
     this.start('恢复购买')
-    const result = await this.run(
-      {
-        words: '恢复购买',
-        statusWithBody: false,
-        logStatus: false,
-        defaultText: '恢复购买失败',
-        failureLine: true,
-        exceptionWords: '恢复购买异常',
-        emptyData: { fail: '恢复购买数据格式错误' },
-        build: (data) => RestorePurchasesResult.fromJson(data),
-      },
-      () => HttpService.instance.post('/app/pay/restore'),
-    )
+    const result = await this.api.post('/app/pay/restore', {
+      ...failures('恢复购买'),
+      bareStatus: true,
+      dataRequired: '恢复购买数据格式错误',
+      parse: RestorePurchasesResult.fromJson,
+    })
     AppLogger.i(`恢复购买成功: 总订单${result.total}, 成功${result.success}, 失败${result.failed}`, CATEGORY)
     return result
   }
@@ -185,23 +128,16 @@ export class PaymentApiService {
   /** The enabled payment platforms, by `sortOrder`. */
   async getPaymentPlatforms(): Promise<PaymentPlatformInfo[]> {
     this.start('获取支付平台列表')
-    const list = await this.run(
-      {
-        words: '获取支付平台',
-        statusWithBody: true,
-        logStatus: true,
-        defaultText: '获取支付平台失败',
-        failureLine: true,
-        exceptionWords: '获取支付平台异常',
-        emptyData: { fail: '支付平台数据格式错误' },
-        build: (data) =>
-          arrayOf(data, '支付平台数据格式错误', (item) => PaymentPlatformInfo.fromJson(item))
-            .filter((p) => p.status === 1)
-            // Array sort is stable: equal sort orders keep the reply's order.
-            .sort((a, b) => a.sortOrder - b.sortOrder),
-      },
-      () => HttpService.instance.get('/app/pay/platforms'),
-    )
+    const list = await this.api.get('/app/pay/platforms', {
+      ...failures('获取支付平台'),
+      logStatus: true,
+      dataRequired: '支付平台数据格式错误',
+      parse: (data) =>
+        arrayOf(data, '支付平台数据格式错误', (item) => PaymentPlatformInfo.fromJson(item))
+          .filter((p) => p.status === 1)
+          // Array sort is stable: equal sort orders keep the reply's order.
+          .sort((a, b) => a.sortOrder - b.sortOrder),
+    })
     AppLogger.i(`获取支付平台成功，共${list.length}个平台`, CATEGORY)
     for (const p of list) AppLogger.d(`  - ${p.platformName} (推荐: ${p.recommended === 1})`, { category: CATEGORY })
     return list
@@ -228,19 +164,14 @@ export class PaymentApiService {
       return [...slot.list]
     }
     this.start(texts.words)
-    const list = await this.run(
-      {
-        words: texts.words,
-        statusWithBody: true,
-        logStatus: true,
-        defaultText: texts.defaultText,
-        failureLine: true,
-        exceptionWords: texts.exception,
-        emptyData: { fail: texts.format },
-        build: (data) => arrayOf(data, texts.format, convert),
-      },
-      () => HttpService.instance.get(path),
-    )
+    const list = await this.api.get(path, {
+      defaultMessage: texts.defaultText,
+      refusalLine: texts.defaultText,
+      failurePrefix: texts.exception,
+      logStatus: true,
+      dataRequired: texts.format,
+      parse: (data) => arrayOf(data, texts.format, convert),
+    })
     slot.list = list
     slot.time = Date.now()
     AppLogger.i(`${texts.success}，共${list.length}个套餐`, CATEGORY)
@@ -307,19 +238,12 @@ export class PaymentApiService {
   private async levels<T>(words: string, userWord: string, path: string, convert: (item: unknown) => T): Promise<T[]> {
     this.start(words)
     const format = `${userWord}VIP等级配置数据格式错误`
-    const list = await this.run(
-      {
-        words,
-        statusWithBody: true,
-        logStatus: true,
-        defaultText: `${words}失败`,
-        failureLine: true,
-        exceptionWords: `${words}异常`,
-        emptyData: { fail: format },
-        build: (data) => arrayOf(data, format, convert),
-      },
-      () => HttpService.instance.get(path),
-    )
+    const list = await this.api.get(path, {
+      ...failures(words),
+      logStatus: true,
+      dataRequired: format,
+      parse: (data) => arrayOf(data, format, convert),
+    })
     AppLogger.i(`${words}成功，共${list.length}个等级`, CATEGORY)
     return list
   }
@@ -343,19 +267,12 @@ export class PaymentApiService {
     convert: (data: unknown) => T,
   ): Promise<T> {
     this.start(words)
-    const status = await this.run(
-      {
-        words,
-        statusWithBody: true,
-        logStatus: true,
-        defaultText: `${words}失败`,
-        failureLine: true,
-        exceptionWords: `${words}异常`,
-        emptyData: { fail: emptyText },
-        build: convert,
-      },
-      () => HttpService.instance.get(path),
-    )
+    const status = await this.api.get(path, {
+      ...failures(words),
+      logStatus: true,
+      dataRequired: emptyText,
+      parse: convert,
+    })
     AppLogger.i(`${words}成功: ${status.toString()}`, CATEGORY)
     return status
   }
@@ -374,39 +291,15 @@ export class PaymentApiService {
 
   // Money and the withdrawal WeChat account
 
-  private plain<T>(
-    words: string,
-    defaultText: string,
-    exceptionWords: string,
-    send: () => Promise<HttpReply>,
-    build: (data: unknown) => T,
-    options: { category?: string; failureLine?: boolean; emptyData?: EmptyData } = {},
-  ): Promise<T> {
-    return this.run(
-      {
-        words,
-        category: options.category,
-        statusWithBody: false,
-        logStatus: false,
-        defaultText,
-        failureLine: options.failureLine ?? false,
-        exceptionWords,
-        emptyData: options.emptyData ?? 'refused',
-        build,
-      },
-      send,
-    )
-  }
-
   async getMoneyBalanceInfo(): Promise<MoneyBalanceVO> {
     this.start('获取金钱余额信息')
-    const balance = await this.plain(
-      '获取金钱余额信息',
-      '获取金钱余额失败',
-      '获取金钱余额信息异常',
-      () => HttpService.instance.get('/app/money/balance'),
-      (d) => MoneyBalanceVO.fromJson(d),
-    )
+    const balance = await this.api.get('/app/money/balance', {
+      defaultMessage: '获取金钱余额失败',
+      failurePrefix: '获取金钱余额信息异常',
+      bareStatus: true,
+      dataRequired: true,
+      parse: MoneyBalanceVO.fromJson,
+    })
     AppLogger.i(`获取金钱余额成功: 可用=${balance.availableMoney}, 冻结=${balance.frozenMoney}`, CATEGORY)
     return balance
   }
@@ -414,26 +307,27 @@ export class PaymentApiService {
   /** One page (from 1) of cash movements, 20 a page. */
   async getMoneyTransactions(page: number): Promise<MoneyTransactionListVO> {
     this.start('获取金钱交易记录')
-    const list = await this.plain(
-      '获取金钱交易记录',
-      '获取交易记录失败',
-      '获取金钱交易记录异常',
-      () => HttpService.instance.get('/app/money/transactions', { queryParams: { page, pageSize: 20 } }),
-      (d) => MoneyTransactionListVO.fromJson(d),
-    )
+    const list = await this.api.get('/app/money/transactions', {
+      query: { page, pageSize: 20 },
+      defaultMessage: '获取交易记录失败',
+      failurePrefix: '获取金钱交易记录异常',
+      bareStatus: true,
+      dataRequired: true,
+      parse: MoneyTransactionListVO.fromJson,
+    })
     AppLogger.i(`获取金钱交易记录成功: 共${list.records.length}条`, CATEGORY)
     return list
   }
 
   async getWechatBindingStatus(): Promise<WechatBindingStatus> {
     this.start('获取微信绑定状态')
-    const status = await this.plain(
-      '获取微信绑定状态',
-      '获取微信绑定状态失败',
-      '获取微信绑定状态异常',
-      () => HttpService.instance.get('/app/withdraw/wechat-binding-status'),
-      (d) => WechatBindingStatus.fromJson(d),
-    )
+    const status = await this.api.get('/app/withdraw/wechat-binding-status', {
+      defaultMessage: '获取微信绑定状态失败',
+      failurePrefix: '获取微信绑定状态异常',
+      bareStatus: true,
+      dataRequired: true,
+      parse: WechatBindingStatus.fromJson,
+    })
     AppLogger.i(`获取微信绑定状态成功: binded=${status.binded}`, CATEGORY)
     return status
   }
@@ -443,14 +337,12 @@ export class PaymentApiService {
     this.start('绑定微信')
     const form = new FormData()
     form.append('code', code)
-    await this.plain(
-      '绑定微信',
-      '微信绑定失败',
-      '微信绑定异常',
-      () => HttpService.instance.post('/app/withdraw/bind-wechat', { data: form }),
-      () => undefined,
-      { emptyData: 'build' },
-    )
+    await this.api.post('/app/withdraw/bind-wechat', {
+      body: form,
+      defaultMessage: '微信绑定失败',
+      failurePrefix: '微信绑定异常',
+      bareStatus: true,
+    })
     AppLogger.i('微信绑定成功', CATEGORY)
   }
 
@@ -461,14 +353,13 @@ export class PaymentApiService {
     AppLogger.d(`通告ID: ${dto.announcementId}, 天数: ${dto.days}, 使用免费配额: ${dto.useFreeQuota}`, {
       category: CATEGORY,
     })
-    await this.plain(
-      '购买置顶',
-      '置顶购买失败',
-      '购买置顶异常',
-      () => HttpService.instance.post('/app/vip/merchant/top/purchase', { data: dto.toJson() }),
-      () => undefined,
-      { failureLine: true, emptyData: 'build' },
-    )
+    await this.api.post('/app/vip/merchant/top/purchase', {
+      body: dto.toJson(),
+      defaultMessage: '置顶购买失败',
+      refusalLine: '置顶购买失败',
+      failurePrefix: '购买置顶异常',
+      bareStatus: true,
+    })
     AppLogger.i(`置顶购买成功: announcementId=${dto.announcementId}, days=${dto.days}`, CATEGORY)
     return true
   }
@@ -476,14 +367,12 @@ export class PaymentApiService {
   async useFreeTop(announcementId: number): Promise<boolean> {
     this.start('使用免费置顶')
     AppLogger.d(`通告ID: ${announcementId}`, { category: CATEGORY })
-    await this.plain(
-      '使用免费置顶',
-      '免费置顶失败',
-      '使用免费置顶异常',
-      () => HttpService.instance.post(`/app/vip/merchant/top/free?announcementId=${announcementId}`),
-      () => undefined,
-      { failureLine: true, emptyData: 'build' },
-    )
+    await this.api.post(`/app/vip/merchant/top/free?announcementId=${announcementId}`, {
+      defaultMessage: '免费置顶失败',
+      refusalLine: '免费置顶失败',
+      failurePrefix: '使用免费置顶异常',
+      bareStatus: true,
+    })
     AppLogger.i(`免费置顶成功: announcementId=${announcementId}`, CATEGORY)
     return true
   }
@@ -495,14 +384,15 @@ export class PaymentApiService {
     const category = 'UPDATE'
     this.start('APP版本检测', category)
     AppLogger.d(`当前版本: ${currentVersion}, 平台: android`, { category })
-    const version = await this.plain(
-      'APP版本检测',
-      '版本检测失败',
-      'APP版本检测异常',
-      () => HttpService.instance.get('/app/version/check', { queryParams: { currentVersion, platform: 'android' } }),
-      (d) => AppVersionVO.fromJson(d),
-      { category },
-    )
+    const version = await this.api.get('/app/version/check', {
+      query: { currentVersion, platform: 'android' },
+      category,
+      defaultMessage: '版本检测失败',
+      failurePrefix: 'APP版本检测异常',
+      bareStatus: true,
+      dataRequired: true,
+      parse: AppVersionVO.fromJson,
+    })
     AppLogger.i(`版本检测结果: needUpdate=${version.needUpdate}, forceUpdate=${version.forceUpdate}`, category)
     return version
   }

@@ -4,9 +4,8 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { isJsonMap, type JsonMap } from '@/models/json_fields'
 import { PlatformBinding } from '@/models/platform_binding'
 import { PlatformBindingDetail } from '@/models/platform_binding_detail'
-import { callApi, type ApiOperation } from './api_envelope'
-import type { HttpReply } from '@/common/utils/http_error'
-import { HttpService } from './http_service'
+import type { ApiRequest } from './api_request'
+import { ApiRequests } from './api_request'
 
 const CATEGORY = 'FEEDBACK'
 const PATH = '/app/user/platform-bindings'
@@ -104,9 +103,9 @@ function d(message: string): void {
  * Every line of this service is a debug line. A refusal keeps the server's
  * message and code apart; a body that is no object carries no server text.
  */
-function operation<T>(defaultMessage: string, parse?: (data: unknown) => T): ApiOperation<T> {
+function operation<T>(defaultMessage: string, parse?: (data: unknown) => T): ApiRequest<T> {
   return {
-    category: CATEGORY,
+    logStatus: true,
     failurePrefix: `✗ ${defaultMessage}`,
     defaultMessage,
     parse,
@@ -117,15 +116,6 @@ function operation<T>(defaultMessage: string, parse?: (data: unknown) => T): Api
       d(`✗ ${defaultMessage} [${code}]: ${message}`)
       return new PlatformBindingRefusal(message, code)
     },
-  }
-}
-
-/** The request, logging the reply's status as it arrives. */
-function logged(send: () => Promise<HttpReply>): () => Promise<HttpReply> {
-  return async () => {
-    const reply = await send()
-    d(`HTTP状态码: ${reply.status}`)
-    return reply
   }
 }
 
@@ -155,16 +145,11 @@ export class PlatformBindingApiService {
     PlatformBindingApiService._instance = null
   }
 
-  private get http(): HttpService {
-    return HttpService.instance
-  }
+  private readonly api = new ApiRequests(CATEGORY)
 
   async getPlatformBindings(): Promise<PlatformBinding[]> {
     d('=== 获取平台绑定列表 ===')
-    const list = await callApi(
-      operation('获取平台绑定列表失败', bindingList),
-      logged(() => this.http.get(PATH)),
-    )
+    const list = await this.api.get(PATH, operation('获取平台绑定列表失败', bindingList))
     d(`✓ 获取平台绑定列表成功，共 ${list.length} 条`)
     return list
   }
@@ -172,10 +157,7 @@ export class PlatformBindingApiService {
   async getPlatformBindingDetail(bindingId: number): Promise<PlatformBindingDetail> {
     d('=== 获取平台绑定详情 ===')
     d(`绑定ID: ${bindingId}`)
-    const data = await callApi(
-      operation('获取平台绑定详情失败', bindingDetail),
-      logged(() => this.http.get(`${PATH}/${bindingId}`)),
-    )
+    const data = await this.api.get(`${PATH}/${bindingId}`, operation('获取平台绑定详情失败', bindingDetail))
     d(`✓ 获取平台绑定详情成功`)
     d(`平台: ${data.platformName}, 账号: ${data.accountName}, 粉丝: ${data.fansCount}`)
     return data
@@ -188,10 +170,7 @@ export class PlatformBindingApiService {
     d(`账号名称: ${input.accountName}`)
     d(`粉丝数: ${input.fansCount}`)
     d(`价格: ${input.price} 元`)
-    await callApi(
-      operation('平台绑定提交失败'),
-      logged(() => this.http.post(PATH, { data: createBody(input) })),
-    )
+    await this.api.post(PATH, { ...operation('平台绑定提交失败'), body: createBody(input) })
     d('✓ 平台绑定提交成功')
     return true
   }
@@ -199,10 +178,7 @@ export class PlatformBindingApiService {
   async updatePlatformBinding(input: UpdateBindingInput): Promise<true> {
     d('=== 更新平台绑定 ===')
     d(`绑定ID: ${input.bindingId}`)
-    await callApi(
-      operation('平台绑定更新失败'),
-      logged(() => this.http.put(`${PATH}/${input.bindingId}`, { data: updateBody(input) })),
-    )
+    await this.api.put(`${PATH}/${input.bindingId}`, { ...operation('平台绑定更新失败'), body: updateBody(input) })
     d('✓ 平台绑定更新成功')
     return true
   }
@@ -210,10 +186,7 @@ export class PlatformBindingApiService {
   async deletePlatformBinding(bindingId: number): Promise<true> {
     d('=== 删除平台绑定 ===')
     d(`绑定ID: ${bindingId}`)
-    await callApi(
-      operation('平台绑定删除失败'),
-      logged(() => this.http.delete(`${PATH}/${bindingId}`)),
-    )
+    await this.api.delete(`${PATH}/${bindingId}`, operation('平台绑定删除失败'))
     d('✓ 平台绑定删除成功')
     return true
   }

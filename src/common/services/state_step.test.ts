@@ -36,3 +36,27 @@ describe('a state step whose reply did not say', () => {
     expect(isDone).toHaveBeenCalledTimes(reloads)
   })
 })
+
+describe('a step whose refusal is final', () => {
+  it.each([
+    ['a refusal where an earlier request already made the state', refused, true, 'failed', true],
+    ['a refusal where the state does not stand', refused, false, 'failed', false],
+    ['a refusal, and the reload fails', refused, 'throws', 'failed', false],
+    ['a lost reply, and the server did it', lost, true, 'done', undefined],
+    ['a time-out, and the reload fails too', timedOut, 'throws', 'unconfirmed', undefined],
+  ] as const)('%s', async (_, failure, now, verdict, standing) => {
+    vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
+    vi.spyOn(AppLogger, 'i').mockImplementation(() => {})
+    const outcome = await runStateStep({
+      send: () => Promise.reject(failure()),
+      isDone: async () => {
+        if (now === 'throws') throw lost()
+        return now
+      },
+      refusalIsFinal: true,
+    })
+    expect(outcome.verdict).toBe(verdict)
+    expect(outcome.standing).toBe(standing)
+    if (failure === refused) expect(outcome.error).toEqual(refused())
+  })
+})

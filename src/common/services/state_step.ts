@@ -35,6 +35,11 @@ export interface StepOutcome {
   verdict: StepVerdict
   /** The failure of the request itself; null when the request worked. */
   error: unknown
+  /**
+   * After a refusal of a step with `refusalIsFinal`: the state the step makes
+   * already stands on the server, by an earlier request.
+   */
+  standing?: boolean
 }
 
 export interface StateStep {
@@ -44,6 +49,12 @@ export interface StateStep {
    * after a reply that did not say (lost, timed out) or a refusal; throwing means it cannot tell.
    */
   isDone: () => Promise<boolean>
+  /**
+   * A refusal is the server's answer and never reads as done: for a step that sends
+   * what the user wrote or chose (a reason, evidence, material, an application), where
+   * a state that already stands is an earlier request's, not this one.
+   */
+  refusalIsFinal?: boolean
 }
 
 /**
@@ -58,6 +69,15 @@ export async function runStateStep(step: StateStep): Promise<StepOutcome> {
   } catch (error) {
     const unknown = isUnknownOutcome(error)
     if (!unknown && !isServerRefusal(error)) return { verdict: 'failed', error }
+    if (!unknown && step.refusalIsFinal) {
+      let standing = false
+      try {
+        standing = await step.isDone()
+      } catch (reloadError) {
+        AppLogger.w(`操作结果核对失败: ${errorMessage(reloadError)}`, 'UI')
+      }
+      return { verdict: 'failed', error, standing }
+    }
     try {
       if (await step.isDone()) {
         AppLogger.i(`操作已在服务端生效（${errorMessage(error)}）`, 'UI')

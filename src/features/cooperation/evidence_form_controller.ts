@@ -5,6 +5,8 @@ import { FileUploadService } from '@/common/services/file_upload_service'
 import { ErrorHandler } from '@/common/ui/error_handler'
 import { runStateStep, speakStep } from '@/common/services/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { AnnouncementApiService } from '@/common/services/announcement_api_service'
+import type { InteractionRecord } from '@/models/application_record'
 import { ui } from '@/common/ui'
 import type { PickedFile } from '@/platform/types'
 import { askReplaceVideo } from './replace_video_dialog'
@@ -14,6 +16,32 @@ const EVIDENCE_IMAGE_QUALITY = 80
 /** A success toast stays this long before the form closes. */
 const LEAVE_AFTER_SUCCESS_MS = 1500
 export const UPLOADS_RUNNING_TEXT = '文件正在上传，请等待上传完成后再提交'
+
+/** What an earlier request left on the server, shown when the server refused this one for it. */
+export interface HeldRequest {
+  title: string
+  /** The earlier request's text; null when the history does not give it. */
+  content: string | null
+  pictures: number
+  videos: number
+  time: string
+}
+
+/** Which history entry holds a form's earlier request, and how the form names it. */
+export interface HeldWords {
+  stage: string
+  title: string
+}
+
+/** The newest entry of a stage; the history's order is the server's, the time decides. */
+function newestOf(records: readonly InteractionRecord[], stage: string): InteractionRecord | undefined {
+  return records
+    .filter((r) => r.stage === stage)
+    .reduce<InteractionRecord | undefined>((newest, r) => {
+      if (newest === undefined) return r
+      return (r.createTime ?? '') >= (newest.createTime ?? '') ? r : newest
+    }, undefined)
+}
 
 /**
  * What the four cooperation forms share: pictures and videos picked one at a
@@ -29,10 +57,14 @@ export abstract class EvidenceFormController extends Controller {
   submitting = false
   /** Uploads started and not yet answered. */
   uploadsRunning = 0
+  /** The earlier request the server holds, after it refused this one because of it. */
+  held: HeldRequest | null = null
 
   protected abstract readonly category: string
   /** True for the material form: a list of videos instead of one. */
   protected readonly multipleVideos: boolean = false
+  /** Where the form's earlier request stands in the application's history. */
+  protected abstract readonly heldWords: HeldWords
 
   protected log(message: string): void {
     AppLogger.d(message, { category: this.category })
@@ -186,7 +218,10 @@ export abstract class EvidenceFormController extends Controller {
     failure: string
     /** Logs the success before the toast. */
     logSuccess?: boolean
-    /** Whether the server has the submission, read after a lost reply or a refusal. */
+    /**
+     * Whether the server has the submission, read after a lost reply. After a refusal it
+     * only says whether an earlier request's state stands, which the form then shows.
+     */
     isDone?: (id: number) => Promise<boolean>
     leave?: () => void | Promise<void>
   }): Promise<void> {
@@ -202,9 +237,11 @@ export abstract class EvidenceFormController extends Controller {
     this.log(o.describe(id))
     try {
       const isDone = o.isDone
+      // A refusal is never this form's success, even where an earlier request made the state.
       const outcome = await runStateStep({
         send: () => o.send(id),
         isDone: isDone ? () => isDone(id) : () => Promise.reject(new Error('无法核对')),
+        refusalIsFinal: true,
       })
       if (outcome.verdict === 'done') {
         if (o.logSuccess ?? true) this.log('✓ 提交成功')
@@ -212,9 +249,28 @@ export abstract class EvidenceFormController extends Controller {
       } else {
         this.log(`✗ 提交失败: ${String(outcome.error)}`)
         if (!this.isClosed) speakStep(outcome, { done: o.done, failure: o.failure })
+        if (outcome.standing === true) await this.showHeld(id)
       }
     } finally {
       this.submitting = false
+    }
+  }
+
+  /** Shows what the server holds in place of this request: the state, with the earlier text where the history has it. */
+  private async showHeld(id: number): Promise<void> {
+    let entry: InteractionRecord | undefined
+    try {
+      entry = newestOf(await AnnouncementApiService.instance.getInteractions(id), this.heldWords.stage)
+    } catch (error) {
+      this.log(`读取已提交记录失败: ${String(error)}`)
+    }
+    if (this.isClosed) return
+    this.held = {
+      title: this.heldWords.title,
+      content: entry?.content ?? null,
+      pictures: entry?.images.length ?? 0,
+      videos: entry?.videoUrls.length ?? 0,
+      time: entry ? entry.time : '',
     }
   }
 

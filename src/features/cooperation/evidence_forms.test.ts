@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { server } from '@mocks/node'
-import { interactions } from '@mocks/data/marketplace_applications'
+import { addInteraction, findApplication, interactions, setStatus } from '@mocks/data/marketplace_applications'
+import { armFailure } from '@mocks/handlers/failures'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { captureRequests, envelope } from '@/common/services/api_capture.test_support'
@@ -277,6 +278,86 @@ describe('submitting a cooperation form', () => {
     await upload
     await submitAndLeave('supplement', c)
     expect(seen).toEqual([{ reason: '已按时完成任务并交付素材', images: ['/oss/files/late.jpg'] }])
+  })
+})
+
+describe('a refusal where an earlier request already made the state', () => {
+  /** Each form on an application whose state an earlier request of the same kind already made. */
+  const CASES: [FormName, number, number, () => void, string, Record<string, unknown>][] = [
+    [
+      'cancel',
+      INFLUENCER,
+      8,
+      () => undefined,
+      '已有待处理的终止申请',
+      { title: '已有待审核的中止申请', content: '样品迟迟未发货，申请终止合作。' },
+    ],
+    [
+      'supplement',
+      MERCHANT,
+      8,
+      () => {
+        findApplication(8)!.hasSupplemented = 1
+        addInteraction(8, '补充证据', MERCHANT, { content: '样品已于上周寄出，附快递单。', images: ['/p/express.jpg'] })
+      },
+      '已补充过证据',
+      { title: '已提交的补充证据', content: '样品已于上周寄出，附快递单。', pictures: 1 },
+    ],
+    [
+      'reject',
+      MERCHANT,
+      11,
+      () => {
+        setStatus(findApplication(11)!, 1)
+        addInteraction(11, '商家拒绝结算', MERCHANT, { content: '视频时长不足30秒', videoUrls: ['/v/proof.mp4'] })
+      },
+      '当前状态不可审批结算',
+      { title: '已提交的驳回', content: '视频时长不足30秒', videos: 1 },
+    ],
+    [
+      'material',
+      INFLUENCER,
+      3,
+      () => armFailure({ kind: 'refuse', message: '服务繁忙，请稍后再试', method: 'POST', path: '/complete' }),
+      '服务繁忙，请稍后再试',
+      { title: '已提交的素材', content: '笔记已发布，链接见图片。', pictures: 1 },
+    ],
+  ]
+
+  it.each(CASES)(
+    'the %s form shows the refusal and what the server holds, never its success',
+    async (name, userId, applicationId, arrange, refusal, held) => {
+      await signInAs(userId)
+      arrange()
+      const c = open(name, { applicationId })
+      write(name, c, '这一次填写的新内容，共十几个字')
+      await submit(name, c)
+      expect(toasts.success).not.toHaveBeenCalled()
+      expect(toasts.all()).toEqual([`error:${refusal}`])
+      expect(back).not.toHaveBeenCalled()
+      expect(c.held).toMatchObject(held)
+      // What the user wrote is still there to keep or copy.
+      expect(c.submitting).toBe(false)
+    },
+  )
+
+  it('says only the refusal when the state the form makes does not stand', async () => {
+    // The other side's termination is pending: this influencer cannot add to it as its own.
+    findApplication(8)!.cancelApplicantId = MERCHANT
+    const c = open('cancel', { applicationId: 8 })
+    write('cancel', c, '这一次填写的新内容，共十几个字')
+    await submit('cancel', c)
+    expect(toasts.all()).toEqual(['error:已有待处理的终止申请'])
+    expect(c.held).toBeNull()
+  })
+
+  it('shows the state without the earlier text when the history cannot be read', async () => {
+    armFailure({ kind: 'status', status: 500, method: 'GET', path: '/interactions' })
+    const c = open('cancel', { applicationId: 8 })
+    write('cancel', c, '这一次填写的新内容，共十几个字')
+    await submit('cancel', c)
+    expect(toasts.all()).toEqual(['error:已有待处理的终止申请'])
+    expect(c.held).toMatchObject({ title: '已有待审核的中止申请', content: null })
   })
 })
 

@@ -6,7 +6,7 @@ import { SystemConfigService } from '@/common/services/system_config_service'
 import { ErrorHandler } from '@/common/ui/error_handler'
 import { ui } from '@/common/ui'
 import { fieldOfMessage } from '@/common/utils/field_error'
-import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import { createWithoutCopies, runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 import { findPublishedAnnouncement } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
@@ -27,6 +27,19 @@ import {
 } from './form_values'
 import { errorMessage } from '@/common/utils/error_message'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
+
+/**
+ * Whether the announcement as the server has it holds what an edit sent: every plain
+ * value sent that the record carries as a plain value of the same kind agrees.
+ */
+export function holdsEdit(record: JsonMap, body: JsonMap): boolean {
+  const plain = (v: unknown) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+  return Object.entries(body).every(([key, sent]) => {
+    const held = record[key]
+    if (!plain(sent) || !plain(held) || typeof held !== typeof sent) return true
+    return held === sent
+  })
+}
 
 /** How long the success toast shows before the form closes. */
 const CLOSE_DELAY_MS = 1_000
@@ -326,8 +339,20 @@ export abstract class PromotionFormController extends PromotionFormMedia {
       const qr = await this.uploadPickedQrCode()
       const body = this.requestBody(recruitmentCount, qr)
       if (this.isEditMode) {
-        if (this.editAnnouncementId === null) throw new Error('通告ID为空，无法更新')
-        await AnnouncementApiService.instance.updateAnnouncement(body, this.editAnnouncementId)
+        const id = this.editAnnouncementId
+        if (id === null) throw new Error('通告ID为空，无法更新')
+        // After a lost reply the announcement itself says whether it holds the edit.
+        const outcome = await runStateStep({
+          send: () => AnnouncementApiService.instance.updateAnnouncement(body, id),
+          isDone: async () => holdsEdit(await this.fetchForEdit(id), body),
+          refusalIsFinal: true,
+        })
+        if (outcome.verdict === 'failed') throw outcome.error
+        if (outcome.verdict === 'unconfirmed') {
+          this.isSubmitting = false
+          if (!this.isClosed) ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+          return
+        }
         this._showUpdateSuccessSnackbar()
       } else {
         const key = JSON.stringify(body)

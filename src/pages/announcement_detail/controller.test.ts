@@ -348,6 +348,28 @@ describe('the daily accept limit', () => {
   })
 })
 
+describe('the membership after a return', () => {
+  it('is read again, and the next tap meets the new limit', async () => {
+    await signInAs(1001)
+    let limit = 3
+    let used = 3
+    server.use(
+      http.get('*/app/vip/influencer/status', () =>
+        HttpResponse.json({ code: 200, data: { dailyAcceptLimit: limit, todayUsedAcceptCount: used } }),
+      ),
+    )
+    const c = await loaded({ id: 2 })
+    await vi.waitFor(() => expect(c.vipLoad.settled).toBe(true))
+    expect(await c.checkCanEnrollWithLimit()).toBe(false)
+    // Bought on the purchase page above this one.
+    limit = 10
+    used = 3
+    c.refreshMembership()
+    expect(await c.checkCanEnrollWithLimit()).toBe(true)
+    expect(c.influencerVipStatus?.dailyAcceptLimit).toBe(10)
+  })
+})
+
 describe('loading', () => {
   it('loads the same announcement from {id} and from the bare id, and names its publisher', async () => {
     const a = await loaded({ id: 2 })

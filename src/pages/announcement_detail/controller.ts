@@ -154,6 +154,11 @@ export class AnnouncementDetailController extends Controller {
     return load
   }
 
+  /** Back from a page above (a membership bought, an application sent): the limit is read again. */
+  refreshMembership(): void {
+    if (this.vipLoad.settled) void this.loadInfluencerVipStatus()
+  }
+
   private async fetchInfluencerVipStatus(): Promise<InfluencerVipStatus> {
     // A guest has no membership; asking would answer 401 and send the guest to the login page.
     if (!TokenManager.instance.token) return InfluencerVipStatus.fromJson({})
@@ -360,7 +365,9 @@ export class AnnouncementDetailController extends Controller {
 
   /** Whether today's accept limit of the membership leaves room for one more application. */
   async checkCanEnrollWithLimit(): Promise<boolean> {
-    if (this.influencerVipStatus === null) await (this.vipLoading ?? this.loadInfluencerVipStatus())
+    // A read under way (after a return) decides, not the status it replaces.
+    if (this.influencerVipStatus === null || this.vipLoad.loading)
+      await (this.vipLoading ?? this.loadInfluencerVipStatus())
     const status = this.influencerVipStatus
     const limit = status?.dailyAcceptLimit ?? null
     if (status === null || limit === null || limit === -1) return true

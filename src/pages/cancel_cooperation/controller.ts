@@ -12,6 +12,7 @@ const MIN_REASON_LENGTH = 10
 /** Either side asks the administrators to end a cooperation. */
 export class CancelCooperationController extends EvidenceFormController {
   protected readonly category = 'CANCEL'
+  protected readonly heldWords = { stage: '终止申请', title: '已有待审核的中止申请' }
 
   reason = ''
   /** The application's detail, asked for when the opener gave no title or picture; a failure leaves the opener's. */

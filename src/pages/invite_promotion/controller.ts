@@ -98,6 +98,11 @@ export class InvitePromotionController extends Controller {
     return this.promoLoad.value
   }
 
+  /** Why the share code failed to load while none is on screen: "加载中..." would never end. */
+  get promoInfoError(): string | null {
+    return this.promoLoad.value === null && this.promoLoad.failed ? this.promoLoad.error : null
+  }
+
   get invitePreviewList(): readonly InviteRelation[] {
     return this.invitesLoad.value ?? []
   }

@@ -64,3 +64,31 @@ describe('the bind entry follows hasInviter alone', () => {
     wrapper.unmount()
   })
 })
+
+describe('a failed load is shown, not read as loading or as zero', () => {
+  it('the share code says it failed and loads again; 查看全部 gives no count it does not have', async () => {
+    await signInForTests({ userId: 1001, token: issueToken(1001).token })
+    let promoFails = true
+    server.use(
+      http.get('*/app/invite/my-promo', () =>
+        promoFails
+          ? HttpResponse.json({ code: 500, message: '服务器错误' }, { status: 500 })
+          : HttpResponse.json({
+              code: 200,
+              message: 'ok',
+              data: { promoCode: 'CODE1234', inviteLink: '', shareText: '' },
+            }),
+      ),
+      http.get('*/app/invite/my-data', () => HttpResponse.json({ code: 500, message: '服务器错误' }, { status: 500 })),
+    )
+    const wrapper = open()
+    await vi.waitFor(() => expect(wrapper.find('[data-test="promo-error"]').exists()).toBe(true))
+    expect(wrapper.find('[data-test="promo-code"]').exists()).toBe(false)
+    await vi.waitFor(() => expect(wrapper.find('.pq-promo__more').exists()).toBe(true))
+    expect(wrapper.find('.pq-promo__more').text()).toBe('查看全部')
+    promoFails = false
+    await wrapper.find('[data-test="promo-error"] button').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('[data-test="promo-code"]').text()).toBe('CODE1234'))
+    wrapper.unmount()
+  })
+})

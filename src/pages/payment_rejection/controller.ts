@@ -7,6 +7,7 @@ import type { PaymentRejectionArguments } from './args'
 /** The merchant refuses an influencer's payout; the cooperation goes back to be completed. */
 export class PaymentRejectionController extends EvidenceFormController {
   protected readonly category = 'REJECT'
+  protected readonly heldWords = { stage: '商家拒绝结算', title: '已提交的驳回' }
 
   applicationId: number | null = null
   influencerName = ''

@@ -151,6 +151,56 @@ describe('publishing when the reply is lost', () => {
   })
 })
 
+describe('saving an edit when the reply is lost', () => {
+  const lost = () => new HttpError('connectionError', 'Network Error')
+  const body = { title: '改过的标题', description: '新的描述', fixedFee: 30, images: ['/a.jpg'] }
+
+  beforeEach(async () => {
+    await signInForTests({ userId: 1002, userType: 2 })
+  })
+
+  it.each<[string, Error | null, (Record<string, unknown> | Error)[], string[], string | null]>([
+    ['the server holds the edit: saved', lost(), [{ ...body, images: '/a.jpg', id: 12 }], ['success'], null],
+    [
+      'the server holds the old text: the failure',
+      lost(),
+      [{ title: '改过的标题', description: '旧的描述' }],
+      ['error'],
+      null,
+    ],
+    ['the announcement cannot be read: not known', lost(), [new Error('获取通告详情失败')], ['warning'], null],
+    ['a refusal stays the refusal, whatever is held', new Error('通告不存在'), [{ ...body }], ['error'], '通告不存在'],
+  ])('%s', async (_, failure, reads, shown, errorText) => {
+    const toasts: string[] = []
+    const errors: string[] = []
+    for (const kind of ['success', 'error', 'warning'] as const)
+      vi.spyOn(ToastUtil, kind).mockImplementation((text: string) => {
+        toasts.push(kind)
+        if (kind === 'error') errors.push(text)
+      })
+    const detail = vi.spyOn(AnnouncementApiService.instance, 'getAnnouncementDetail')
+    // The edit's own load first, then the read-backs.
+    detail.mockResolvedValueOnce(AnnouncementDetail.fromJson({ title: '旧标题' }))
+    for (const read of reads) {
+      if (read instanceof Error) detail.mockRejectedValueOnce(read)
+      else detail.mockResolvedValueOnce(AnnouncementDetail.fromJson(read))
+    }
+    const update = vi.spyOn(AnnouncementApiService.instance, 'updateAnnouncement')
+    if (failure) update.mockRejectedValue(failure)
+    vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
+    const c = openWith({ announcementId: 12 })
+    await vi.waitFor(() => expect(detail).toHaveBeenCalledTimes(1))
+    const seam = c as unknown as { requestBody: () => unknown; uploadPickedQrCode: () => Promise<string | null> }
+    vi.spyOn(seam, 'requestBody').mockReturnValue(body)
+    vi.spyOn(seam, 'uploadPickedQrCode').mockResolvedValue(null)
+    await c._doSubmit(1)
+    expect(toasts).toEqual(shown)
+    if (errorText) expect(errors).toEqual([expect.stringContaining(errorText)])
+    expect(update).toHaveBeenCalledTimes(1)
+    expect(c.isSubmitting).toBe(shown[0] === 'success')
+  })
+})
+
 describe('the store-visit form', () => {
   it('clears the reward on a second tap and the follower bounds with 不限', () => {
     vi.spyOn(PaymentApiService.instance, 'getMerchantVipStatus').mockRejectedValue(new Error('x'))

@@ -72,6 +72,26 @@ describe('the publish tab gate', () => {
     expect(toast).toHaveBeenCalledWith('认证状态检查失败，请稍后重试')
   })
 
+  it('keeps the statuses read before through a failed reread, and tells the failure once they are old', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { ToastUtil } = await import('@/common/ui/toast_util')
+    const toast = vi.spyOn(ToastUtil, 'error').mockImplementation(() => undefined)
+    const approved: Statuses = [1, 1, null, null, null]
+    const spy = answer(approved, approved, approved)
+    const c = await merchantTab()
+    await c.handleProductPromotionClick()
+    expect(c.verificationLoadFailed).toBe(false)
+    spy.mockReset().mockRejectedValue(new Error('网络连接错误'))
+    await c.refreshVerificationStatus()
+    expect(c.verificationLoadFailed).toBe(true)
+    expect(c.verificationStatus.get(2)).toBe(1)
+    vi.setSystemTime(Date.now() + VERIFICATION_MAX_AGE_MS)
+    await c.handleProductPromotionClick()
+    expect(toast).toHaveBeenCalledWith('认证状态检查失败，请稍后重试')
+    expect(opened('verificationRequirement')).toEqual([])
+    expect(push).toHaveBeenCalledTimes(1)
+  })
+
   it('asks again only once the map is 60 s old, and reloads after a publication', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const spy = answer(...Array.from({ length: 5 }, () => [1, 1, null, null, null] as Statuses))

@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import {
   MerchantVerificationApiService,
@@ -35,9 +36,15 @@ export function isPublishSuccess(result: unknown): boolean {
 /** The publish tab: three type cards behind the merchant and certification gate. */
 export class PublishController extends Controller {
   noticeTexts: string[] = []
-  verificationStatus: VerificationStatusMap = new Map()
-  /** The last status read failed: the gate must not tell a certified merchant to certify. */
-  verificationLoadFailed = false
+  /**
+   * The certification statuses. A failed read keeps statuses read before (the gate must
+   * not tell a certified merchant to certify), and is known by its error.
+   */
+  readonly verificationLoad = new LoadState<VerificationStatusMap>(() => this.fetchVerificationStatus(), {
+    keepDataOnFailure: true,
+    isEmpty: (map) => map.size === 0,
+    onError: (error) => debug(`加载认证状态失败: ${errorMessage(error)}`),
+  })
   isCheckingVerification = false
   verificationLoadedAt: number | null = null
   verificationPreload: Promise<void> | null = null
@@ -127,16 +134,23 @@ export class PublishController extends Controller {
     if (!forceRefresh && this.isFresh) return
     // Without a session the server can only refuse; nobody logged out reaches the gate anyway.
     if (!TokenManager.instance.token) return
-    try {
-      const map = await MerchantVerificationApiService.instance.getAllVerificationStatus()
-      this.verificationStatus = new Map(map)
-      this.verificationLoadedAt = Date.now()
-      this.verificationLoadFailed = false
-      debug('认证状态已加载')
-    } catch (error) {
-      debug(`加载认证状态失败: ${errorMessage(error)}`)
-      this.verificationLoadFailed = true
-    }
+    await this.verificationLoad.load()
+  }
+
+  private async fetchVerificationStatus(): Promise<VerificationStatusMap> {
+    const map = new Map(await MerchantVerificationApiService.instance.getAllVerificationStatus())
+    this.verificationLoadedAt = Date.now()
+    debug('认证状态已加载')
+    return map
+  }
+
+  get verificationStatus(): VerificationStatusMap {
+    return this.verificationLoad.value ?? new Map()
+  }
+
+  /** The last status read failed. */
+  get verificationLoadFailed(): boolean {
+    return this.verificationLoad.error !== null
   }
 
   _startPreloadIfLoggedIn(): void {

@@ -4,6 +4,7 @@ import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { ErrorHandler } from '@/common/ui/error_handler'
+import { createWithoutCopies, runStateStep, speakStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { AnnouncementModel } from '@/models/announcement_model'
@@ -49,6 +50,39 @@ export const MANAGEMENT_ACTION_TEXT: Readonly<Record<ManagementAction, string>> 
   end: '结束',
 }
 
+/** How many pages of the merchant's own list a read-back looks through for one announcement. */
+const READ_BACK_PAGES = 20
+
+/** The merchant's own announcement as the server has it now; throws when the list does not hold it. */
+async function announcementNow(id: number, status: number | null): Promise<AnnouncementModel> {
+  for (let page = 1; page <= READ_BACK_PAGES; page++) {
+    const { records } = await AnnouncementApiService.instance.getMyPublishedAnnouncements(page, status)
+    const found = records.find((r) => r.id === id)
+    if (found) return found.toAnnouncement()
+    if (records.length === 0) break
+  }
+  throw new Error('通告未找到')
+}
+
+/** Until when an announcement is pinned, in ms; 0 when it is not. A pin bought moves this later. */
+function pinnedUntil(a: AnnouncementModel): number {
+  return a.isTop === 1 ? (a.topEndTime?.getTime() ?? 0) : 0
+}
+
+type PinKind = 'paid' | 'free'
+
+const PIN_TEXTS: Readonly<Record<PinKind, { done: string; failure: string }>> = {
+  paid: { done: '置顶购买成功，扣费200积分', failure: '购买置顶失败' },
+  free: { done: '免费置顶成功，置顶24小时', failure: '免费置顶失败' },
+}
+
+/** A pin whose outcome neither its reply nor a read-back could tell. */
+interface PinDoubt {
+  kind: PinKind
+  /** `pinnedUntil` before that try. */
+  before: number
+}
+
 export function statusChipOf(status: number): { text: string; color: string } {
   return STATUS_CHIPS[status] ?? { text: '未知状态', color: 'var(--app-text-2)' }
 }
@@ -82,6 +116,8 @@ export class RecruitmentManagementController extends Controller {
   vipStatus: MerchantVipStatus | null = null
   /** Announcement ids whose change is under way. */
   busyIds: number[] = []
+  /** Pins tried without a known outcome, by announcement id: the next pin tap looks before it sends. */
+  private readonly pinDoubts = new Map<number, PinDoubt>()
 
   /** What the page was opened with, as it came: the page reads it itself. */
   constructor(private readonly routeArguments: unknown) {
@@ -203,14 +239,21 @@ export class RecruitmentManagementController extends Controller {
         confirmColor: o.color,
       })
       if (!yes || this.isClosed) return
-      try {
-        await AnnouncementApiService.instance.updateAnnouncementStatus(a.id, o.status)
-        if (this.isClosed) return
+      // After a lost reply the list tells where the announcement stands; a refusal stays a refusal.
+      const outcome = await runStateStep({
+        send: () => AnnouncementApiService.instance.updateAnnouncementStatus(a.id, o.status),
+        isDone: async () => (await announcementNow(a.id, null)).status === o.status,
+        refusalIsFinal: true,
+      })
+      if (this.isClosed) return
+      if (outcome.verdict === 'done') {
         o.done()
         await this.loadAnnouncements(true)
-      } catch (error) {
-        if (!this.isClosed) ErrorHandler.handleApiError(error, `${o.word}失败`)
+        return
       }
+      speakStep(outcome, { done: '', failure: `${o.word}失败` })
+      // The server answered no: the card shows the status it holds.
+      if (outcome.standing !== undefined) await this.loadAnnouncements(true)
     })
   }
 
@@ -225,6 +268,7 @@ export class RecruitmentManagementController extends Controller {
 
   async handlePurchaseTop(a: AnnouncementModel): Promise<void> {
     await this.busy(a, async () => {
+      if (await this.settleEarlierPin(a)) return
       const yes = await confirm({
         title: '积分置顶',
         message: `确认对通告「${a.title}」购买置顶？`,
@@ -239,20 +283,13 @@ export class RecruitmentManagementController extends Controller {
       })
       if (!yes || this.isClosed) return
       ui.toast.info('正在购买置顶...')
-      try {
-        await PaymentApiService.instance.purchaseTop(new TopPurchaseDTO(a.id, 1, false))
-        if (this.isClosed) return
-        ui.toast.success('置顶购买成功，扣费200积分')
-        await this.loadAnnouncements(true)
-      } catch (error) {
-        AppLogger.e(`购买置顶失败: ${String(error)}`, CATEGORY)
-        if (!this.isClosed) ErrorHandler.handleApiError(error, '购买置顶失败')
-      }
+      await this.pin(a, 'paid', () => PaymentApiService.instance.purchaseTop(new TopPurchaseDTO(a.id, 1, false)))
     })
   }
 
   async handleFreeTop(a: AnnouncementModel): Promise<void> {
     await this.busy(a, async () => {
+      if (await this.settleEarlierPin(a)) return
       await this._loadVipStatus()
       if (this.isClosed) return
       const status = this.vipStatus
@@ -283,17 +320,67 @@ export class RecruitmentManagementController extends Controller {
       })
       if (!yes || this.isClosed) return
       ui.toast.info('正在置顶...')
-      try {
-        await PaymentApiService.instance.useFreeTop(a.id)
-        if (this.isClosed) return
-        ui.toast.success('免费置顶成功，置顶24小时')
-        this.vipStatus = null
-        await this.loadAnnouncements(true)
-      } catch (error) {
-        AppLogger.e(`免费置顶失败: ${String(error)}`, CATEGORY)
-        if (!this.isClosed) ErrorHandler.handleApiError(error, '免费置顶失败')
-      }
+      await this.pin(a, 'free', () => PaymentApiService.instance.useFreeTop(a.id))
     })
+  }
+
+  /**
+   * Sends a pin once. A lost or late reply is not a failure: the announcement's pin, read
+   * back, says whether the server pinned it (and charged for it); when that read fails too,
+   * the user is told the outcome is unknown and the next pin tap looks before it sends.
+   */
+  private async pin(a: AnnouncementModel, kind: PinKind, send: () => Promise<unknown>): Promise<void> {
+    const before = pinnedUntil(a)
+    const outcome = await createWithoutCopies({
+      send: async () => {
+        await send()
+        return true
+      },
+      findSame: async () => (pinnedUntil(await announcementNow(a.id, 1)) > before ? true : null),
+      doubted: false,
+    })
+    if (outcome.verdict !== 'done') AppLogger.e(`${PIN_TEXTS[kind].failure}: ${String(outcome.error)}`, CATEGORY)
+    // A free pin that may have been used leaves the held count behind.
+    if (kind === 'free' && outcome.verdict !== 'failed') this.vipStatus = null
+    if (outcome.verdict === 'unconfirmed') this.pinDoubts.set(a.id, { kind, before })
+    if (this.isClosed) return
+    if (outcome.verdict === 'done') await this.pinDone(kind)
+    else if (outcome.verdict === 'unconfirmed') ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+    else ErrorHandler.handleApiError(outcome.error, PIN_TEXTS[kind].failure)
+  }
+
+  /**
+   * After a pin whose outcome is unknown, a pin tap first reads the announcement: when the
+   * earlier try went through, that is said and nothing is sent again. True when the tap is spent.
+   */
+  private async settleEarlierPin(a: AnnouncementModel): Promise<boolean> {
+    const doubt = this.pinDoubts.get(a.id)
+    if (!doubt) return false
+    let now: number
+    try {
+      now = pinnedUntil(await announcementNow(a.id, 1))
+    } catch (error) {
+      AppLogger.w(`置顶结果核对失败: ${String(error)}`, CATEGORY)
+      if (!this.isClosed) ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+      return true
+    }
+    this.pinDoubts.delete(a.id)
+    if (now <= doubt.before) return false
+    if (!this.isClosed) await this.pinDone(doubt.kind)
+    return true
+  }
+
+  private async pinDone(kind: PinKind): Promise<void> {
+    ui.toast.success(PIN_TEXTS[kind].done)
+    if (kind === 'free') this.vipStatus = null
+    await this.loadAnnouncements(true)
+  }
+
+  /** Back from a page above (the membership purchase among them): a held status is read again. */
+  refreshVipStatus(): void {
+    if (this.vipStatus === null) return
+    this.vipStatus = null
+    void this._loadVipStatus()
   }
 
   async _loadVipStatus(): Promise<void> {

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { armFailure } from '@mocks/handlers/failures'
-import { applications } from '@mocks/data/marketplace_applications'
+import { addApplication, applications } from '@mocks/data/marketplace_applications'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/ui/toast_util'
@@ -128,6 +128,20 @@ describe('the apply page', () => {
     await c.submitApplication()
     expect(error).toHaveBeenCalledWith('您已报名该通告，请勿重复报名')
     expect(c).toMatchObject({ isSubmitting: false, contactId: 702, shippingAddressId: 501 })
+  })
+
+  it('meets an earlier application with the refusal, never the success, and goes back to the detail that shows it', async () => {
+    // Sent from another device a moment ago, with its own contact and reason.
+    addApplication(18, 1001, { contactId: 702, applicationReason: '另一台手机上的报名' })
+    const back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
+    vi.spyOn(Navigator.instance, 'currentRoute', 'get').mockReturnValue('/registration')
+    const c = await open()
+    await vi.waitFor(() => expect(c.shippingAddressId).toBe(501))
+    await c.submitApplication()
+    expect(error).toHaveBeenCalledWith('您已报名该通告，请勿重复报名')
+    expect(vi.mocked(ToastUtil.success)).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(back).toHaveBeenCalledWith(true), { timeout: 3_000 })
+    expect(applications.filter((a) => a.announcementId === 18 && a.influencerId === 1001)).toHaveLength(1)
   })
 
   it.each([

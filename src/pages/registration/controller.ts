@@ -351,7 +351,7 @@ export class RegistrationController extends Controller {
       }
       const id = Number.parseInt(this.announcementId, 10)
       let applicationId: number | null = null
-      // A lost reply or a "已报名" refusal: the announcement tells whether this user's application is in.
+      // A lost reply: the announcement tells whether this user's application is in.
       const outcome = await runStateStep({
         send: async () => {
           applicationId = await AnnouncementApiService.instance.applyForAnnouncement(id, {
@@ -368,11 +368,21 @@ export class RegistrationController extends Controller {
           const fresh = this.category === 3 ? [0, 1] : [0]
           return detail.hasApplied === true && fresh.includes(detail.applicationStatus ?? -1)
         },
+        // "已报名" with an application standing is an earlier one, with its own choices: not this tap's.
+        refusalIsFinal: true,
       })
       if (this.isClosed) return
       if (outcome.verdict !== 'done') {
         log(`报名失败: ${String(outcome.error)}`)
         speakStep(outcome, { done: '', failure: DEFAULT_ERROR_MESSAGE })
+        if (outcome.standing === true) {
+          // The detail below shows the application the server holds once it reloads.
+          leaving = true
+          const route = Navigator.instance.currentRoute
+          this.setTimer(() => {
+            if (Navigator.instance.currentRoute === route) Navigator.instance.back(true)
+          }, BACK_WAIT_MS)
+        }
         return
       }
       log(`报名成功: 报名ID ${applicationId}`)

@@ -15,6 +15,7 @@ const AWAITING_PAYMENT_TAB = 2
 /** The influencer delivers (or, in edit mode, replaces) the material of a cooperation. */
 export class SubmitMaterialController extends EvidenceFormController {
   protected readonly category = 'SUBMIT'
+  protected readonly heldWords = { stage: '博主提交', title: '已提交的素材' }
   protected override readonly multipleVideos = true
 
   applicationId: number | null = null

@@ -9,6 +9,7 @@ const MIN_REASON_LENGTH = 10
 /** The other side's one answer to a pending termination request. */
 export class SupplementEvidenceController extends EvidenceFormController {
   protected readonly category = 'SUPPLEMENT'
+  protected readonly heldWords = { stage: '补充证据', title: '已提交的补充证据' }
 
   applicationId: number | null = null
   announcementTitle = ''

@@ -123,6 +123,13 @@ describe('TutorialView, native mode', () => {
     const wrapper = mountTab()
     await flushPromises()
     expect(wrapper.text()).toContain('加载失败，请检查网络')
+    // Said once through the page's live region, not by an alert of its own.
+    await vi.waitFor(() =>
+      expect(document.querySelector('#pq-live-region [data-live="assertive"]')?.textContent).toBe(
+        '加载失败，请检查网络',
+      ),
+    )
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     listOf([])
     await wrapper
       .findAll('button')
