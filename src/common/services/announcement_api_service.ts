@@ -21,6 +21,8 @@ import { ApiRequests } from './api_request'
 import {
   applicationDetail,
   applicationRecords,
+  feedQuery,
+  putEvidence,
   putIfPresent,
   integer,
   interactions,
@@ -73,18 +75,8 @@ export class AnnouncementApiService {
   /** One page of the feed, filtered as asked. */
   getAnnouncements(current: number, size: number, query: AnnouncementQuery = {}): Promise<AnnouncementPageResult> {
     debug('=== 获取通告列表 ===', { current, size, ...query })
-    const params: JsonMap = {}
-    if (query.category != null) params.category = query.category
-    if (query.platformId != null) params.platformId = query.platformId
-    if (query.rewardType != null) params.rewardType = query.rewardType
-    if (query.keyword) params.keyword = query.keyword
-    if (query.city) params.city = query.city
-    if (query.sort != null) params.sort = query.sort
-    if (query.matchMyPlatforms === true) params.matchMyPlatforms = true
-    params.current = current
-    params.size = size
     return this.api.get('/app/announcements', {
-      query: params,
+      query: feedQuery(current, size, query),
       defaultMessage: '获取通告列表失败',
       parse: AnnouncementPageResult.fromJson,
       codeOptional: true,
@@ -372,11 +364,7 @@ export class AnnouncementApiService {
     debug('=== 审批结算 ===', { applicationId, approved })
     const body: JsonMap = { approved }
     putIfPresent(body, 'remark', remark)
-    if (!approved) {
-      putIfPresent(body, 'images', evidence.images)
-      putIfPresent(body, 'videoUrl', evidence.videoUrl)
-      putIfPresent(body, 'attachments', evidence.attachments)
-    }
+    if (!approved) putEvidence(body, evidence)
     return this.api.post(`/app/announcements/applications/${applicationId}/approve-payment`, {
       body,
       defaultMessage: '审批失败',
@@ -408,9 +396,7 @@ export class AnnouncementApiService {
   applyCancel(applicationId: number, reason: string, evidence: JoinedEvidence = {}): Promise<boolean> {
     debug('=== 申请终止合作 ===', { applicationId })
     const body: JsonMap = { reason }
-    putIfPresent(body, 'images', evidence.images)
-    putIfPresent(body, 'videoUrl', evidence.videoUrl)
-    putIfPresent(body, 'attachments', evidence.attachments)
+    putEvidence(body, evidence)
     return this.api.post(`/app/announcements/applications/${applicationId}/cancel-apply`, {
       body,
       defaultMessage: '提交申请失败',
@@ -431,9 +417,7 @@ export class AnnouncementApiService {
   ): Promise<boolean> {
     debug('=== 补充终止证据 ===', { applicationId })
     const body: JsonMap = { reason }
-    putIfPresent(body, 'images', evidence.images)
-    putIfPresent(body, 'videoUrl', evidence.videoUrl)
-    putIfPresent(body, 'attachments', evidence.attachments)
+    putEvidence(body, evidence)
     return this.api.post(`/app/announcements/applications/${applicationId}/cancel-supplement`, {
       body,
       defaultMessage: '补充证据失败',

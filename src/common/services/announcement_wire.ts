@@ -15,6 +15,21 @@ export interface AnnouncementQuery {
   sort?: number | null
 }
 
+/** The feed's query: the filters that are set, in the server's order, then the page. */
+export function feedQuery(current: number, size: number, query: AnnouncementQuery): JsonMap {
+  const params: JsonMap = {}
+  if (query.category != null) params.category = query.category
+  if (query.platformId != null) params.platformId = query.platformId
+  if (query.rewardType != null) params.rewardType = query.rewardType
+  if (query.keyword) params.keyword = query.keyword
+  if (query.city) params.city = query.city
+  if (query.sort != null) params.sort = query.sort
+  if (query.matchMyPlatforms === true) params.matchMyPlatforms = true
+  params.current = current
+  params.size = size
+  return params
+}
+
 // ---- readers of `data` ----
 
 export const isTrue = (): boolean => true
@@ -64,6 +79,18 @@ export interface JoinedEvidence {
   images?: string | null
   videoUrl?: string | null
   attachments?: string | null
+}
+
+type EvidenceValue = string | readonly string[] | null | undefined
+
+/** Puts each piece of evidence that was given: pictures, a video and attachments. */
+export function putEvidence(
+  body: JsonMap,
+  evidence: { images?: EvidenceValue; videoUrl?: EvidenceValue; attachments?: EvidenceValue },
+): void {
+  putIfPresent(body, 'images', evidence.images)
+  putIfPresent(body, 'videoUrl', evidence.videoUrl)
+  putIfPresent(body, 'attachments', evidence.attachments)
 }
 
 export interface ReviewInput {

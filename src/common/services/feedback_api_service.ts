@@ -2,9 +2,8 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { FileUploadService, type UploadFile } from './file_upload_service'
 import { HttpError } from '@/common/utils/http_error'
-import { callApi } from './api_envelope'
+import { ApiRequests } from './api_request'
 import { SubmissionReceipt } from '@/models/submission_receipt'
-import { HttpService } from './http_service'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'FEEDBACK'
@@ -57,6 +56,8 @@ export class FeedbackApiService {
 
   private constructor() {}
 
+  private readonly api = new ApiRequests(CATEGORY)
+
   /** Checks the count and sizes, then uploads; the relative paths, or an empty list after a toast. */
   async uploadImages(images: readonly UploadFile[]): Promise<string[]> {
     if (images.length > MAX_IMAGES) {
@@ -108,17 +109,14 @@ export class FeedbackApiService {
     numberKey: 'feedbackNo' | 'complaintNo',
   ): Promise<SubmissionReceipt | null> {
     try {
-      return await callApi(
-        {
-          category: CATEGORY,
-          defaultMessage: refusedText,
-          messageAsSent: true,
-          statusFailure: (status) => new ShownFailure(`HTTP ${status}`, '网络请求失败，请稍后重试'),
-          refusal: ({ message }) => new ShownFailure(message, message),
-        },
-        () => HttpService.instance.post(path, { data: body }),
-        (data) => SubmissionReceipt.fromJson(data, numberKey),
-      )
+      return await this.api.post(path, {
+        body,
+        defaultMessage: refusedText,
+        messageAsSent: true,
+        statusFailure: (status) => new ShownFailure(`HTTP ${status}`, '网络请求失败，请稍后重试'),
+        refusal: ({ message }) => new ShownFailure(message, message),
+        parse: (data) => SubmissionReceipt.fromJson(data, numberKey),
+      })
     } catch (error) {
       ui.toast.error(failureToast(error))
       return null

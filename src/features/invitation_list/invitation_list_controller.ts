@@ -12,7 +12,6 @@ const INVITE_PAGE_SIZE = 20
  */
 export class InvitationListController<T> extends Controller {
   readonly list: PagedList<T>
-  private lastLoadFailed = false
 
   constructor(fetch: (page: number, size: number) => Promise<PaginatedResponse<T>>) {
     super()
@@ -24,7 +23,6 @@ export class InvitationListController<T> extends Controller {
       {
         pageSize: INVITE_PAGE_SIZE,
         onError: (error) => {
-          this.lastLoadFailed = true
           if (!this.isClosed) ui.toast.error(`加载失败: ${failureText(error)}`)
         },
       },
@@ -44,8 +42,9 @@ export class InvitationListController<T> extends Controller {
   }
 
   async refresh(): Promise<void> {
-    this.lastLoadFailed = false
     await this.list.refresh()
-    if (!this.lastLoadFailed && !this.isClosed) ui.toast.success('刷新成功')
+    // A failed pull leaves its failure on the list: kept records beside it, or none.
+    const failed = this.list.refreshFailure !== null || this.list.error !== null
+    if (!failed && !this.isClosed) ui.toast.success('刷新成功')
   }
 }

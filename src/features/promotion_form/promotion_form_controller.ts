@@ -7,7 +7,7 @@ import { ErrorHandler } from '@/common/ui/error_handler'
 import { ui } from '@/common/ui'
 import { fieldOfMessage } from '@/common/utils/field_error'
 import { createWithoutCopies, runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
-import { findPublishedAnnouncement } from './find_published'
+import { findPublishedAnnouncement, holdsEdit } from './find_published'
 import { TokenManager } from '@/common/utils/token_manager'
 import { MerchantVipStatus } from '@/models/merchant_vip_status'
 import type { PromotionFormOpening } from './args'
@@ -27,19 +27,6 @@ import {
 } from './form_values'
 import { errorMessage } from '@/common/utils/error_message'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
-
-/**
- * Whether the announcement as the server has it holds what an edit sent: every plain
- * value sent that the record carries as a plain value of the same kind agrees.
- */
-export function holdsEdit(record: JsonMap, body: JsonMap): boolean {
-  const plain = (v: unknown) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
-  return Object.entries(body).every(([key, sent]) => {
-    const held = record[key]
-    if (!plain(sent) || !plain(held) || typeof held !== typeof sent) return true
-    return held === sent
-  })
-}
 
 /** How long the success toast shows before the form closes. */
 const CLOSE_DELAY_MS = 1_000

@@ -178,6 +178,42 @@ describe('direct task step 2 pages', () => {
     expect(create).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    [
+      'the server holds the edit: updated',
+      { title: '直发', rewardType: 2, directTask: { directTasks: [{ taskTitle: '新标题' }] } },
+      'success',
+    ],
+    [
+      'the server holds the old task: the failure',
+      { title: '直发', rewardType: 2, directTask: { directTasks: [{ taskTitle: '旧标题' }] } },
+      'error',
+    ],
+    ['the task cannot be read: not known', new Error('获取直发任务信息失败'), 'warning'],
+  ] as const)('an edit whose reply was lost: %s', async (_, held, shown) => {
+    const c = open(handoff(1, { isEditMode: true, editAnnouncementId: 5 }))
+    const api = (await import('@/common/services/announcement_api_service')).AnnouncementApiService.instance
+    const { HttpError } = await import('@/common/utils/http_error')
+    const { DirectTaskComplete } = await import('@/models/direct_task')
+    const update = vi
+      .spyOn(api, 'updateDirectTaskComplete')
+      .mockRejectedValue(new HttpError('connectionError', 'Network Error'))
+    const read = vi.spyOn(api, 'getDirectTaskComplete')
+    if (held instanceof Error) read.mockRejectedValue(held)
+    else read.mockResolvedValue(DirectTaskComplete.fromJson(held as never))
+    const toasts: string[] = []
+    for (const kind of ['success', 'error', 'warning'] as const)
+      vi.spyOn(ToastUtil, kind).mockImplementation(() => void toasts.push(kind))
+    c.targetPlatform = '视频号'
+    c.taskTitleController.text = '新标题'
+    c.taskDescriptionController.text = '任务描述写清楚'
+    c._saveCurrentTaskData()
+    await c._doSaveAndPublish()
+    expect(toasts).toEqual([shown])
+    expect(update).toHaveBeenCalledTimes(1)
+    expect(c.isSubmitting).toBe(shown === 'success')
+  })
+
   it('stops at the platform without arguments and sends nothing while media are missing', async () => {
     const warn = vi.spyOn(ToastUtil, 'warning')
     const empty = open(undefined)

@@ -1,7 +1,7 @@
 import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { markRaw } from 'vue'
-import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
-import { findPublishedAnnouncement } from '@/features/promotion_form/find_published'
+import { createWithoutCopies, runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import { findPublishedAnnouncement, holdsEdit } from '@/features/promotion_form/find_published'
 import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { TextInputState } from '@/common/core/text_input_state'
@@ -16,6 +16,7 @@ import { errorMessage } from '@/common/utils/error_message'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { DIRECT_TASK_PLATFORMS } from '@/models/platforms'
 import { DirectTaskContent } from '@/models/direct_task'
+import { isJsonMap } from '@/models/json_fields'
 
 const CATEGORY = 'UI'
 export const MAX_TASK_IMAGES = 9
@@ -505,8 +506,30 @@ export class DirectTaskDetailController extends Controller {
     try {
       let id: number
       if (this.isEditMode && this.editAnnouncementId !== null) {
-        await api.updateDirectTaskComplete(this.announcementData, tasks, this.editAnnouncementId)
-        id = this.editAnnouncementId
+        const editId = this.editAnnouncementId
+        const data = this.announcementData
+        // After a lost reply the task as the server has it says whether the edit is in.
+        const outcome = await runStateStep({
+          send: () => api.updateDirectTaskComplete(data, tasks, editId),
+          isDone: async () => {
+            const saved = await api.getDirectTaskComplete(editId)
+            const held = Array.isArray(saved?.directTask?.directTasks) ? saved.directTask.directTasks : []
+            return (
+              saved !== null &&
+              holdsEdit(saved.sent, data) &&
+              held.length === tasks.directTasks.length &&
+              tasks.directTasks.every((task, i) => holdsEdit(isJsonMap(held[i]) ? held[i] : {}, task))
+            )
+          },
+          refusalIsFinal: true,
+        })
+        if (outcome.verdict === 'failed') throw outcome.error
+        if (outcome.verdict === 'unconfirmed') {
+          this.isSubmitting = false
+          if (!this.isClosed) ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+          return
+        }
+        id = editId
         ui.toast.success('直发任务更新成功！请等待客服审核')
       } else {
         const data = this.announcementData

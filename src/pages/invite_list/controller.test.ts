@@ -54,6 +54,16 @@ describe('an invitation list page', () => {
     ])
     expect(state.list.items).toEqual([1])
   })
+
+  it('says no 刷新成功 when a pull fails over a list whose first page failed', async () => {
+    const fetch = vi.fn().mockRejectedValue(new Error('获取邀请列表失败'))
+    const state = new InvitationListController(fetch)
+    state.onInit()
+    await vi.waitFor(() => expect(state.list.error).not.toBeNull())
+    await state.refresh()
+    expect(success).not.toHaveBeenCalled()
+    expect(error).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('the grant time of a reward', () => {

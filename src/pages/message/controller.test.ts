@@ -125,4 +125,26 @@ describe('message tab', () => {
     expect(c.systemMessageList.error).toBeNull()
     expect(c.systemMessages.length).toBeGreaterThan(0)
   })
+
+  it.each([
+    { name: 'a pull', run: (c: MessageController) => c.manualRefresh(), spinner: true },
+    { name: 'a poll', run: (c: MessageController) => c.refreshData(), spinner: false },
+  ])('shows the system messages spinner for $name only while it runs', async ({ run, spinner }) => {
+    const c = open()
+    await settled(c)
+    let answer: () => void = () => {}
+    server.use(
+      http.get('*/app/messages/system', async () => {
+        await new Promise<void>((resolve) => (answer = resolve))
+        return undefined
+      }),
+    )
+    const done = run(c)
+    await vi.waitFor(() => expect(c.systemMessageList.refreshing).toBe(true))
+    expect(c.isRefreshingSystemMessages).toBe(spinner)
+    answer()
+    await done
+    expect(c.isRefreshingSystemMessages).toBe(false)
+    expect(c.isManualRefreshing).toBe(false)
+  })
 })

@@ -58,11 +58,16 @@ export class MessageController extends Controller {
     },
   })
   isSystemMessageExpanded = false
-  isRefreshingSystemMessages = false
+  /**
+   * The pull's own state: one gesture over both lists, held until both have
+   * answered, and not set by the loads that start without it.
+   */
   isManualRefreshing = false
 
   /** The conversations' load under way shows no spinner and no toast (a poll's). */
   private conversationsQuiet = false
+  /** The system messages' reload under way shows no spinner (a poll's). */
+  private systemQuiet = false
   /** Whether the load being started shows its failure as a toast (a poll's stays quiet). */
   private systemLoadShowsFailure = true
   private _pollingTimer: number | null = null
@@ -191,7 +196,7 @@ export class MessageController extends Controller {
       list.reset()
       return
     }
-    if (refresh && showLoading) this.isRefreshingSystemMessages = true
+    this.systemQuiet = !showLoading
     this.systemLoadShowsFailure = showLoading && !this._isPollingRefresh
     try {
       if (refresh) await list.refresh()
@@ -199,8 +204,13 @@ export class MessageController extends Controller {
       else await list.loadMore()
     } finally {
       this.systemLoadShowsFailure = true
-      this.isRefreshingSystemMessages = false
+      this.systemQuiet = false
     }
+  }
+
+  /** A reload of the system messages that shows its spinner is under way. */
+  get isRefreshingSystemMessages(): boolean {
+    return this.systemMessageList.refreshing && !this.systemQuiet
   }
 
   get conversations(): readonly Conversation[] {
