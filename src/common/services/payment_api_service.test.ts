@@ -394,3 +394,26 @@ describe('stand-in: one order credits its coins once', () => {
     expect(findUser(1001)!.availableCoins).toBe(before + 700)
   })
 })
+
+describe('the status line after the reply', () => {
+  // The package, level, membership and order operations log the status; money, binding, top placement,
+  // version and the restore do not.
+  it.each([
+    { name: 'an order', call: () => api().createRechargeOrder(1, 1, 'wechat', 'dev'), logged: true },
+    { name: 'a merchant order', call: () => api().createMerchantVipOrder(1, 'wechat', 'dev'), logged: true },
+    { name: 'the platforms', call: () => api().getPaymentPlatforms(), logged: true },
+    { name: 'the coin packages', call: () => api().getCoinPackages(), logged: true },
+    { name: 'the influencer levels', call: () => api().getInfluencerVipLevels(), logged: true },
+    { name: 'the merchant status', call: () => api().getMerchantVipStatus(), logged: true },
+    { name: 'the restore', call: () => api().restorePurchases(), logged: false },
+    { name: 'the money balance', call: () => api().getMoneyBalanceInfo(), logged: false },
+    { name: 'the WeChat binding status', call: () => api().getWechatBindingStatus(), logged: false },
+    { name: 'a free top placement', call: () => api().useFreeTop(3), logged: false },
+    { name: 'the version check', call: () => api().checkAppVersion('1.0.0'), logged: false },
+  ])('$name: status line $logged', async ({ call, logged }) => {
+    captureRequests(envelope(null, 500, '拒绝'))
+    await call().catch(() => undefined)
+    const lines = vi.mocked(AppLogger.d).mock.calls.map((c) => String(c[0]))
+    expect(lines.includes('HTTP状态码: 200')).toBe(logged)
+  })
+})

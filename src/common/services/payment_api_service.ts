@@ -148,12 +148,16 @@ export class PaymentApiService {
   private async cachedList<T>(
     slot: CacheSlot<T>,
     texts: {
+      /** Logged when the list is served from memory. */
       cacheLine: string
-      words: string
-      format: string
+      /** The start line's words. */
+      heading: string
+      /** The failure of a `data` that is missing or no list. */
+      badData: string
+      /** The info line's start before "，共N个套餐". */
       success: string
-      defaultText: string
-      exception: string
+      defaultMessage: string
+      failurePrefix: string
     },
     path: string,
     convert: (item: unknown) => T,
@@ -163,14 +167,14 @@ export class PaymentApiService {
       AppLogger.d(texts.cacheLine, { category: CATEGORY })
       return [...slot.list]
     }
-    this.start(texts.words)
+    this.start(texts.heading)
     const list = await this.api.get(path, {
-      defaultMessage: texts.defaultText,
-      refusalLine: texts.defaultText,
-      failurePrefix: texts.exception,
+      defaultMessage: texts.defaultMessage,
+      refusalLine: texts.defaultMessage,
+      failurePrefix: texts.failurePrefix,
       logStatus: true,
-      dataRequired: texts.format,
-      parse: (data) => arrayOf(data, texts.format, convert),
+      dataRequired: texts.badData,
+      parse: (data) => arrayOf(data, texts.badData, convert),
     })
     slot.list = list
     slot.time = Date.now()
@@ -185,11 +189,11 @@ export class PaymentApiService {
       this.coinCache,
       {
         cacheLine: 'PaymentApiService: 使用缓存的安卓端积分套餐列表',
-        words: '获取积分充值套餐列表',
-        format: '套餐数据格式错误',
+        heading: '获取积分充值套餐列表',
+        badData: '套餐数据格式错误',
         success: '获取积分套餐成功',
-        defaultText: '获取积分套餐失败',
-        exception: '获取积分套餐异常',
+        defaultMessage: '获取积分套餐失败',
+        failurePrefix: '获取积分套餐异常',
       },
       '/app/pay/coin-packages',
       (item) => CoinPackage.fromJson(item),
@@ -203,11 +207,11 @@ export class PaymentApiService {
       this.vipCache,
       {
         cacheLine: 'PaymentApiService: 使用缓存的安卓端VIP套餐列表',
-        words: '获取VIP套餐列表',
-        format: '套餐数据格式错误',
+        heading: '获取VIP套餐列表',
+        badData: '套餐数据格式错误',
         success: '获取VIP套餐成功',
-        defaultText: '获取VIP套餐失败',
-        exception: '获取VIP套餐异常',
+        defaultMessage: '获取VIP套餐失败',
+        failurePrefix: '获取VIP套餐异常',
       },
       '/app/pay/vip-packages',
       (item) => VipPackage.fromJson(item),
@@ -221,11 +225,11 @@ export class PaymentApiService {
       this.merchantVipCache,
       {
         cacheLine: 'PaymentApiService: 使用缓存的安卓端商家VIP套餐列表',
-        words: '获取商家VIP套餐列表',
-        format: '商家VIP套餐数据格式错误',
+        heading: '获取商家VIP套餐列表',
+        badData: '商家VIP套餐数据格式错误',
         success: '获取商家VIP套餐成功',
-        defaultText: '获取商家VIP套餐失败',
-        exception: '获取商家VIP套餐异常',
+        defaultMessage: '获取商家VIP套餐失败',
+        failurePrefix: '获取商家VIP套餐异常',
       },
       '/app/pay/merchant-vip-packages',
       (item) => VipPackage.fromJson(item),

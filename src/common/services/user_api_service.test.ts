@@ -316,6 +316,16 @@ describe('UserApiService refusals', () => {
     await expect(api().switchUserType(2)).resolves.toBe(result)
   })
 
+  it('switchUserType logs its target before it sends and the reply status after', async () => {
+    await holdToken()
+    captureRequests(envelope(true))
+    const order: string[] = []
+    vi.spyOn(AppLogger, 'd').mockImplementation((line: string) => void order.push(line))
+    await api().switchUserType(1)
+    const ours = order.filter((l) => l.startsWith('目标类型') || l.startsWith('HTTP状态码'))
+    expect(ours).toEqual(['目标类型: 1 (博主)', 'HTTP状态码: 200'])
+  })
+
   it.each([
     ['switchUserType data as text', () => api().switchUserType(2), 'yes'],
     ['a profile that is a list', () => api().getUserInfo(), []],
