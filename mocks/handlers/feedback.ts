@@ -73,3 +73,19 @@ export const feedbackHandlers = [
     return ok({ id, complaintNo: serial('TS', id) }, '投诉提交成功')
   }),
 ]
+
+/** What the stand-in has kept, for the browser tests: the feedback and complaints of every user. */
+export interface FeedbackDesk {
+  feedbacks: () => readonly ReceivedFeedback[]
+  complaints: () => readonly ReceivedFeedback[]
+}
+
+declare global {
+  interface Window {
+    __mockFeedback?: FeedbackDesk
+  }
+}
+
+if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
+  window.__mockFeedback = { feedbacks: receivedFeedbacks, complaints: receivedComplaints }
+}

@@ -4,6 +4,7 @@ import { http, HttpResponse, delay } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
 import { receivedComplaints, receivedFeedbacks } from '@mocks/handlers/feedback'
+import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ToastUtil } from '@/common/ui/toast_util'
 import { FeedbackApiService, MAX_IMAGE_BYTES } from './feedback_api_service'
@@ -22,12 +23,14 @@ async function signIn(): Promise<void> {
 }
 
 let toasts: ReturnType<typeof vi.spyOn>
+let warnings: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   HttpService.resetForTests()
   FileUploadService.resetForTests()
   FeedbackApiService.resetForTests()
   toasts = vi.spyOn(ToastUtil, 'error').mockImplementation(() => {})
+  warnings = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
   vi.spyOn(AppLogger, 'e').mockImplementation(() => {})
   vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
 })
@@ -141,7 +144,6 @@ describe('submitting', () => {
     ['a server error', () => new HttpResponse('oops', { status: 500 }), '网络请求失败，请稍后重试'],
     ['a bad gateway', () => new HttpResponse('<html/>', { status: 502 }), '网络请求失败，请稍后重试'],
     ['an expired session', () => HttpResponse.json({ code: 401 }, { status: 401 }), '登录已过期，请重新登录'],
-    ['a dropped connection', () => HttpResponse.error(), '提交失败，请稍后重试'],
   ])('answers %s with one toast and null, for feedback and complaints alike', async (_, reply, text) => {
     server.use(http.post('*/app/*/submit', reply))
     expect(await api().submitFeedback(feedback)).toBeNull()
@@ -149,7 +151,13 @@ describe('submitting', () => {
     expect(toasts.mock.calls).toEqual([[text], [text]])
   })
 
-  it('shows "提交失败，请稍后重试" when the request times out', async () => {
+  it('a failure inside the app itself is a plain failure', async () => {
+    vi.spyOn(HttpService.instance, 'post').mockRejectedValue(new TypeError('boom'))
+    expect(await api().sendFeedback(feedback)).toEqual({ kind: 'failed' })
+    expect(toasts.mock.calls).toEqual([['提交失败，请稍后重试']])
+  })
+
+  it('says the outcome is not known when the request times out, and calls nothing failed', async () => {
     HttpService.resetForTests({ timeoutMs: 50 })
     let answered!: () => void
     const late = new Promise<void>((resolve) => (answered = resolve))
@@ -160,11 +168,25 @@ describe('submitting', () => {
         return HttpResponse.json({ code: 200, data: {} })
       }),
     )
-    expect(await api().submitComplaint(complaint)).toBeNull()
-    expect(toasts.mock.calls).toEqual([['提交失败，请稍后重试']])
+    expect(await api().sendComplaint(complaint)).toEqual({ kind: 'unconfirmed' })
+    expect(toasts).not.toHaveBeenCalled()
+    expect(warnings.mock.calls).toEqual([['网络异常，提交结果未确认']])
     // The late answer lands within the test, not after its page has been torn down.
     await late
     await delay(10)
+  })
+
+  it.each<[string, FailurePlan['kind'], number]>([
+    ['a reply lost after the server kept it', 'lostReply', 1],
+    ['a connection dropped before the server saw it', 'drop', 0],
+  ])('%s: not known to the app, so neither a success nor a failure', async (_, kind, kept) => {
+    await signIn()
+    armFailure({ kind, method: 'POST', path: '/app/feedbacks/submit' } as FailurePlan)
+    expect(await api().sendFeedback(feedback)).toEqual({ kind: 'unconfirmed' })
+    expect(await api().submitFeedback(feedback)).not.toBeNull()
+    expect(receivedFeedbacks()).toHaveLength(kept + 1)
+    expect(toasts).not.toHaveBeenCalled()
+    expect(warnings.mock.calls).toEqual([['网络异常，提交结果未确认']])
   })
 
   it('gets the numbers the stand-in gives a signed-in user', async () => {

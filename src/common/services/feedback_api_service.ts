@@ -5,6 +5,7 @@ import { HttpError } from '@/common/utils/http_error'
 import { ApiRequests } from './api_request'
 import { SubmissionReceipt } from '@/models/submission_receipt'
 import { errorMessage } from '@/common/utils/error_message'
+import { isUnknownOutcome } from './state_step'
 
 const CATEGORY = 'FEEDBACK'
 
@@ -38,6 +39,29 @@ export interface ComplaintInput {
 }
 
 type JsonMap = Record<string, unknown>
+
+/**
+ * How a submission ended: the server's receipt, a failure the user has been told, or no
+ * answer at all (lost or late), so the server may hold it or not.
+ */
+export type SubmitOutcome = { kind: 'sent'; receipt: SubmissionReceipt } | { kind: 'failed' } | { kind: 'unconfirmed' }
+
+/** Said when a submission's answer never came: it may have arrived, and nothing can read it back. */
+export const SUBMIT_UNCONFIRMED_TEXT = '网络异常，提交结果未确认'
+
+/**
+ * Asked before a submission goes again after one whose answer never came. The server keeps
+ * no list the app could read, so the user decides, warned that the first may have arrived.
+ */
+export function confirmResend(subject: '反馈' | '投诉'): Promise<boolean> {
+  return ui.dialogs.confirm({
+    title: '提交结果未确认',
+    message: `上次提交时网络异常，这条${subject}可能已经送达。再次提交可能会重复，是否仍要提交？`,
+    cancelText: '暂不提交',
+    confirmText: '仍要提交',
+    className: 'pq-resend-question',
+  })
+}
 
 /**
  * Sends feedback and complaints. It tells the user about every failure itself
@@ -77,11 +101,17 @@ export class FeedbackApiService {
     }
   }
 
-  async submitFeedback({ type, content, images, contactInfo }: FeedbackInput): Promise<SubmissionReceipt | null> {
+  /** The receipt, or null after the failure's toast (a lost answer included). */
+  async submitFeedback(input: FeedbackInput): Promise<SubmissionReceipt | null> {
+    return receiptOf(await this.sendFeedback(input))
+  }
+
+  /** As `submitFeedback`, telling a lost answer apart from a failure. */
+  async sendFeedback({ type, content, images, contactInfo }: FeedbackInput): Promise<SubmitOutcome> {
     // Counted in characters as the user sees them, not UTF-16 units.
     if ([...content].length > MAX_FEEDBACK_LENGTH) {
       ui.toast.error('反馈内容不能超过500字')
-      return null
+      return { kind: 'failed' }
     }
     const body: JsonMap = { type, content }
     if (images && images.length > 0) body.images = [...images]
@@ -89,14 +119,20 @@ export class FeedbackApiService {
     return this.submit('/app/feedbacks/submit', body, '反馈提交失败', 'feedbackNo')
   }
 
-  async submitComplaint({
+  /** The receipt, or null after the failure's toast (a lost answer included). */
+  async submitComplaint(input: ComplaintInput): Promise<SubmissionReceipt | null> {
+    return receiptOf(await this.sendComplaint(input))
+  }
+
+  /** As `submitComplaint`, telling a lost answer apart from a failure. */
+  async sendComplaint({
     targetType,
     targetId,
     targetName,
     reason,
     content,
     evidenceImages,
-  }: ComplaintInput): Promise<SubmissionReceipt | null> {
+  }: ComplaintInput): Promise<SubmitOutcome> {
     const body: JsonMap = { targetType, targetId, targetName, reason, content }
     if (evidenceImages && evidenceImages.length > 0) body.evidenceImages = [...evidenceImages]
     return this.submit('/app/complaints/submit', body, '投诉提交失败', 'complaintNo')
@@ -107,9 +143,9 @@ export class FeedbackApiService {
     body: JsonMap,
     refusedText: string,
     numberKey: 'feedbackNo' | 'complaintNo',
-  ): Promise<SubmissionReceipt | null> {
+  ): Promise<SubmitOutcome> {
     try {
-      return await this.api.post(path, {
+      const receipt = await this.api.post(path, {
         body,
         defaultMessage: refusedText,
         messageAsSent: true,
@@ -117,11 +153,22 @@ export class FeedbackApiService {
         refusal: ({ message }) => new ShownFailure(message, message),
         parse: (data) => SubmissionReceipt.fromJson(data, numberKey),
       })
+      return { kind: 'sent', receipt }
     } catch (error) {
+      // No answer is no failure: the server may have taken it, so it is not called failed.
+      if (isUnknownOutcome(error)) {
+        AppLogger.w(`提交结果未确认: ${errorMessage(error)}`, CATEGORY)
+        ui.toast.warning(SUBMIT_UNCONFIRMED_TEXT)
+        return { kind: 'unconfirmed' }
+      }
       ui.toast.error(failureToast(error))
-      return null
+      return { kind: 'failed' }
     }
   }
+}
+
+function receiptOf(outcome: SubmitOutcome): SubmissionReceipt | null {
+  return outcome.kind === 'sent' ? outcome.receipt : null
 }
 
 /** A failure whose line in the log and text on screen differ. */

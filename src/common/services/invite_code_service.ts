@@ -78,6 +78,8 @@ async function confirmLeaving(url: string): Promise<boolean> {
     confirmText: '继续',
     closeOnOverlay: true,
     className: 'pq-invite-external',
+    // The share code's question, not the page's: it waits until the page's own dialogs are answered.
+    ofApp: true,
   })
 }
 

@@ -16,7 +16,7 @@ const NO_REPLY: ReadonlySet<HttpErrorKind> = new Set([
 ])
 
 /** The request may have reached the server, but no answer came back (a dropped reply, a time-out). */
-function isUnknownOutcome(error: unknown): boolean {
+export function isUnknownOutcome(error: unknown): boolean {
   if (!(error instanceof HttpError) && !isAxiosError(error)) return false
   const failure = toHttpError(error)
   return failure.response === null && NO_REPLY.has(failure.kind)

@@ -1,8 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { Navigator } from '@/common/core/navigator'
 import { anyRouteNavigator } from '@/test/any_route_navigator'
 import { ui } from './index'
 import { answerOpenDialogs } from './testing'
+import type { ModalView } from './types'
 
 const view = () => Promise.resolve({ render: () => null })
 
@@ -138,5 +140,81 @@ describe('kit questions take turns', () => {
     expect(showing(dropped)).toBe(false)
     ;(await dialogButton(last, 'confirm')).click()
     await lastAnswer
+  })
+})
+
+describe("the app's own questions wait for the pages' dialogs", () => {
+  const showing = (message: string) => dialogShowing(message) !== undefined
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 50))
+
+  // A page's own dialog: one button that answers it.
+  const OWN: ModalView<string> = {
+    name: 'ownForTests',
+    load: () =>
+      Promise.resolve({
+        default: defineComponent({
+          emits: ['done'],
+          setup:
+            (_props, { emit }) =>
+            () =>
+              h('div', { role: 'dialog', 'data-test': 'own' }, [
+                h('button', { 'data-test': 'own-close', onClick: () => emit('done', 'closed') }, '关闭'),
+              ]),
+        }),
+      }),
+  }
+
+  async function tap(selector: string): Promise<void> {
+    await expect.poll(() => document.querySelector(selector) !== null, { timeout: 10_000 }).toBe(true)
+    document.querySelector<HTMLElement>(selector)!.click()
+  }
+
+  it.each([
+    ['an own dialog', () => ui.dialogs.open(OWN), () => tap('[data-test="own-close"]')],
+    ['the fee confirmation', () => ui.dialogs.publishConfirm(100), () => tap('[data-test="publish-confirm"] button')],
+    [
+      "the page's kit question",
+      () => ui.dialogs.confirm({ message: '页面的问题' }),
+      async () => (await dialogButton('页面的问题', 'cancel')).click(),
+    ],
+  ] as const)('waits while %s is open, then asks', async (_what, openPageDialog, closePageDialog) => {
+    const pageDialog = openPageDialog()
+    const app = fresh()
+    const appAnswer = ui.dialogs.confirm({ message: app, ofApp: true })
+    await pause()
+    expect(showing(app)).toBe(false)
+    await closePageDialog()
+    await pageDialog
+    await expect.poll(() => showing(app), { timeout: 10_000 }).toBe(true)
+    ;(await dialogButton(app, 'confirm')).click()
+    expect(await appAnswer).toBe(true)
+  })
+
+  it("lets a question asked from inside the page's dialog go first, then asks", async () => {
+    const sheet = ui.dialogs.open(OWN)
+    await tap('[data-test="own"]')
+    const app = fresh()
+    const appAnswer = ui.dialogs.confirm({ message: app, ofApp: true })
+    const inner = fresh()
+    const innerAnswer = ui.dialogs.confirm({ message: inner })
+    ;(await dialogButton(inner, 'confirm')).click()
+    expect(await innerAnswer).toBe(true)
+    await pause()
+    expect(showing(app)).toBe(false)
+    await tap('[data-test="own-close"]')
+    await sheet
+    ;(await dialogButton(app, 'cancel')).click()
+    expect(await appAnswer).toBe(false)
+  })
+
+  it('asks at once when no page has a dialog open, and a dialog that closed with its page holds nothing', async () => {
+    await onTwoPages()
+    const gone = ui.dialogs.open(OWN)
+    Navigator.instance.back()
+    await gone
+    const app = fresh()
+    const appAnswer = ui.dialogs.alert({ message: app, ofApp: true })
+    ;(await dialogButton(app, 'confirm')).click()
+    await appAnswer
   })
 })

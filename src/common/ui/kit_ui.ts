@@ -3,7 +3,7 @@ import { BusyIndicator } from '@/common/ui/busy_indicator'
 import { pageStack } from '@/common/core/page_stack'
 import { TipSnackbar } from './tip_snackbar'
 import { ToastUtil } from '@/common/ui/toast_util'
-import { showModal, type ModalOptions } from './modal_host'
+import { pageDialogsOpen, showModal, whenNoPageDialog, type ModalOptions } from './modal_host'
 import { ownedByCurrentPage } from './page_owned'
 import type { KitAnswer, KitChoice } from './kit_dialog.vue'
 import type { ConfirmOptions, ModalView, Ui, UiDialogs, UiPreview } from './types'
@@ -33,6 +33,17 @@ function hideBusy(): void {
 // Taking the place of the open one would put the new question under a finger that
 // was on its way to the first one's button.
 let kitTurn: Promise<unknown> = Promise.resolve()
+
+/**
+ * The app's own questions (the share code's) also wait until no page has a dialog open,
+ * its own sheets and dialogs included, so none lands over the fee confirmation the user
+ * is reading. They join the kit's turns only then: a page's question asked meanwhile,
+ * from inside one of its dialogs too, goes first rather than waiting behind them.
+ */
+async function kitQuestion(options: ConfirmOptions, showCancel: boolean, choice?: KitChoice): Promise<KitAnswer> {
+  if (options.ofApp) while (pageDialogsOpen() > 0) await whenNoPageDialog()
+  return kitDialog(options, showCancel, choice)
+}
 
 function kitDialog(options: ConfirmOptions, showCancel: boolean, choice?: KitChoice): Promise<KitAnswer> {
   const after = kitTurn
@@ -102,14 +113,14 @@ export function createKitUi(): Ui {
     },
     dialogs: {
       alert: async (options) => {
-        await kitDialog(options, false)
+        await kitQuestion(options, false)
       },
-      confirm: async (options) => (await kitDialog(options, true)) === 'confirm',
+      confirm: async (options) => (await kitQuestion(options, true)) === 'confirm',
       ask: (options) =>
         showModal<string | null>(view(import('./ask_dialog.vue')), { ...options }, { dismissAnswer: { value: null } }),
       choose: async <T extends string>(options: Parameters<UiDialogs['choose']>[0]) => {
         const { title, lead, hint, cancelText, className } = options
-        const answer = await kitDialog({ title, message: '', cancelText, className }, true, {
+        const answer = await kitQuestion({ title, message: '', cancelText, className }, true, {
           lead,
           hint,
           options: options.options,

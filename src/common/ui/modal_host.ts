@@ -32,6 +32,29 @@ export interface ModalOptions<T> {
 /** A component, or its loading: the page is taken at the call, before the view has arrived. */
 export type ModalComponent = Component | Promise<Component>
 
+// Pages' dialogs from the call until they answer: on screen, loading or waiting their turn.
+let pageModals = 0
+let quietWaiters: (() => void)[] = []
+
+function pageModalEnded(): void {
+  pageModals -= 1
+  if (pageModals > 0) return
+  const waiters = quietWaiters
+  quietWaiters = []
+  for (const wake of waiters) wake()
+}
+
+/** How many dialogs of pages are open, loading or waiting their turn. */
+export function pageDialogsOpen(): number {
+  return pageModals
+}
+
+/** Settles once no page has a dialog open, loading or waiting (at once when none has). */
+export function whenNoPageDialog(): Promise<void> {
+  if (pageModals === 0) return Promise.resolve()
+  return new Promise<void>((resolve) => quietWaiters.push(resolve))
+}
+
 export function showModal<T>(
   view: ModalComponent,
   props: Record<string, unknown> = {},
@@ -39,6 +62,10 @@ export function showModal<T>(
 ): Promise<T> {
   const owner = options.ofApp ? null : ownedByCurrentPage()
   const cancelled = (options.dismissAnswer ?? options.backAnswer)?.value as T
+  if (!options.ofApp) pageModals += 1
+  const ended = (): void => {
+    if (!options.ofApp) pageModalEnded()
+  }
   return new Promise<T>((resolve, reject) => {
     let settled = false
     let releaseBack = (): void => undefined
@@ -49,6 +76,7 @@ export function showModal<T>(
       owner?.signal.removeEventListener('abort', dismiss)
       owner?.release()
       releaseBack()
+      ended()
       resolve(result)
     }
     const finish = (result: T): void => {
@@ -95,6 +123,7 @@ export function showModal<T>(
         settled = true
         owner?.signal.removeEventListener('abort', dismiss)
         owner?.release()
+        ended()
         reject(error)
       },
     )

@@ -17,10 +17,14 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { platform } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
+import { STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import { submitApplicationOnce, type HeldStatus } from './held_application'
 
 const PHONE_MAX_LENGTH = 11
 export const REVIEW_MESSAGE = '我们将在1-3个工作日内完成审核'
 export const CUSTOMER_SERVICE_PHONE = '400-820-6688'
+/** An application found approved when its answer was read back: nothing is waiting for a review. */
+export const ALREADY_APPROVED_TEXT = '该认证已通过'
 
 export type UploadSource = 'gallery' | 'camera'
 
@@ -37,6 +41,25 @@ export async function showSuccessAndLeave(message: string, title: string): Promi
   }
   await ui.dialogs.verificationSuccess(message, title, { beforeFastTrack: leave })
   leave()
+}
+
+/**
+ * What the user is told once the server holds an application: the success dialog for one
+ * under review, or the approval itself when it was reviewed before the answer was read.
+ */
+export async function speakHeldApplication(held: HeldStatus, message: string, title: string): Promise<void> {
+  if (held === 0) {
+    try {
+      return await showSuccessAndLeave(message, title)
+    } catch (error) {
+      // The dialog could not load; the application stands all the same, so it is told as sent.
+      AppLogger.w(`认证成功提示加载失败: ${errorMessage(error)}`, 'UI')
+      ui.toast.success(title)
+    }
+  } else {
+    ui.toast.success(ALREADY_APPROVED_TEXT)
+  }
+  Navigator.instance.back()
 }
 
 /** A template link: a web search for the letter's template. */
@@ -66,6 +89,10 @@ export abstract class CertificationFormController extends Controller {
   contactPhone = ''
   isSubmitting = false
   isResubmit = false
+  /** The kind's status when the form loaded; undefined while unknown (not loaded, or the load failed). */
+  private statusBefore: number | null | undefined = undefined
+  /** An earlier submission ended without an answer: the next one looks before it sends. */
+  private submissionDoubted = false
 
   protected readonly verificationApi = MerchantVerificationApiService.instance
   protected readonly uploadApi = FileUploadApiService.instance
@@ -116,10 +143,25 @@ export abstract class CertificationFormController extends Controller {
     this.isSubmitting = true
     try {
       const { realName, extras } = this.submission()
-      await this.verificationApi.submitVerification(this.kind, realName, '', '', '', extras)
-      await showSuccessAndLeave(REVIEW_MESSAGE, this.successTitle)
-    } catch (error) {
-      ui.toast.warning(`提交失败: ${failureText(error)}`)
+      // A lost or late answer reads the status back: an application the server holds is never called failed.
+      const outcome = await submitApplicationOnce({
+        kind: this.kind,
+        statusBefore: this.statusBefore,
+        send: () => this.verificationApi.submitVerification(this.kind, realName, '', '', '', extras),
+        doubted: this.submissionDoubted,
+      })
+      this.submissionDoubted = outcome.verdict === 'unconfirmed'
+      if (this.isClosed) return
+      if (outcome.verdict === 'failed') {
+        ui.toast.warning(`提交失败: ${failureText(outcome.error)}`)
+        return
+      }
+      if (outcome.verdict === 'unconfirmed') {
+        AppLogger.w(`认证提交结果未确认: ${errorMessage(outcome.error)}`, 'UI')
+        ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+        return
+      }
+      await speakHeldApplication(outcome.value ?? 0, REVIEW_MESSAGE, this.successTitle)
     } finally {
       this.isSubmitting = false
     }
@@ -156,6 +198,7 @@ export abstract class CertificationFormController extends Controller {
   async _loadVerificationData(): Promise<void> {
     try {
       const status = await this.verificationApi.getVerificationStatus(this.kind)
+      this.statusBefore = status
       this.onStatusLoaded(status)
       if (status === null || this.isClosed) return
       const detail = await this.verificationApi.getVerificationDetail(this.kind)

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { issueToken } from '@mocks/auth'
 import { receivedUploads } from '@mocks/handlers/files'
-import { armFailure } from '@mocks/handlers/failures'
+import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
+import { certificationSwitches, mockApplications } from '@mocks/handlers/certification'
+import { server } from '@mocks/node'
 import { captureRequests, envelope } from '@/common/services/api_capture.test_support'
 import { FileUploadApiService } from '@/common/services/file_upload_api_service'
 import { HttpService } from '@/common/services/http_service'
@@ -315,6 +317,118 @@ describe('submission', () => {
       ['我们将在1-3个工作日内完成审核', '品牌方认证提交成功'],
       ['我们将在1-3个工作日内完成审核', '品牌方认证重新提交成功'],
     ])
+  })
+})
+
+describe('a submission whose answer did not say', () => {
+  const POST: Pick<FailurePlan, 'method' | 'path'> = { method: 'POST', path: '/app/user/verification' }
+  const STATUS: Pick<FailurePlan, 'method' | 'path'> = { method: 'GET', path: '/app/user/verification/status' }
+  const UNCONFIRMED = '网络异常，操作结果未确认，请稍后刷新查看'
+  let posts: number
+
+  beforeEach(() => {
+    HttpService.resetForTests({ timeoutMs: 300 })
+    posts = 0
+    server.events.on('request:start', ({ request }) => {
+      if (request.method === 'POST' && new URL(request.url).pathname.endsWith('/app/user/verification')) posts += 1
+    })
+  })
+
+  afterEach(() => server.events.removeAllListeners())
+
+  /** The demo influencer's personal PR form, loaded (nothing of the kind yet) and filled. */
+  async function prForm(): Promise<PersonalPrCertificationController> {
+    const c = new PersonalPrCertificationController()
+    await c._loadVerificationData()
+    c.brandCommunicationImageUrl = '/oss/chat.png'
+    c.setContactPhone('13900000000')
+    return c
+  }
+
+  const held = () => mockApplications().filter((a) => a.userId === 1001 && a.kind === 5)
+  const shownWarnings = () => warnings.mock.calls.map((call: unknown[]) => String(call[0]))
+
+  it.each<[string, FailurePlan[], { dialog: boolean; warning: RegExp | null; held: number }]>([
+    [
+      'a reply lost after the server took it',
+      [{ kind: 'lostReply', ...POST }],
+      { dialog: true, warning: null, held: 1 },
+    ],
+    [
+      'a reply that came too late',
+      [{ kind: 'late', delayMs: 1_000, ...POST }],
+      { dialog: true, warning: null, held: 1 },
+    ],
+    [
+      'a dropped request the server never saw',
+      [{ kind: 'drop', ...POST }],
+      { dialog: false, warning: /^提交失败: /, held: 0 },
+    ],
+    [
+      'a lost reply whose read-back fails too',
+      [
+        { kind: 'lostReply', ...POST },
+        { kind: 'drop', ...STATUS },
+      ],
+      { dialog: false, warning: new RegExp(`^${UNCONFIRMED}$`), held: 1 },
+    ],
+  ])('after %s it tells what the server holds', async (_name, plans, told) => {
+    const c = await prForm()
+    for (const plan of plans) armFailure(plan)
+    await c.handleSubmitApplication()
+    expect(dialog).toHaveBeenCalledTimes(told.dialog ? 1 : 0)
+    if (told.warning === null) expect(shownWarnings()).toEqual([])
+    else expect(shownWarnings()).toEqual([expect.stringMatching(told.warning)])
+    expect(held()).toHaveLength(told.held)
+    expect(posts).toBe(1)
+    expect(c.isSubmitting).toBe(false)
+  })
+
+  it.each<[string, 'lostReply' | 'drop', number, number]>([
+    ['the first try was taken: the success, nothing sent again', 'lostReply', 1, 1],
+    ['the first try never arrived: sent now, once', 'drop', 2, 1],
+  ])('after an unconfirmed try the next tap looks first: %s', async (_name, firstKind, postsInAll, heldInAll) => {
+    const c = await prForm()
+    armFailure({ kind: firstKind, ...POST })
+    armFailure({ kind: 'drop', ...STATUS })
+    await c.handleSubmitApplication()
+    expect(shownWarnings()).toEqual([UNCONFIRMED])
+    await c.handleSubmitApplication()
+    expect(posts).toBe(postsInAll)
+    expect(held()).toHaveLength(heldInAll)
+    expect(dialog).toHaveBeenCalledTimes(1)
+  })
+
+  it('a look that fails again sends nothing and says again that the result is not known', async () => {
+    const c = await prForm()
+    armFailure({ kind: 'lostReply', ...POST })
+    armFailure({ kind: 'drop', ...STATUS, times: 2 })
+    await c.handleSubmitApplication()
+    await c.handleSubmitApplication()
+    expect(posts).toBe(1)
+    expect(shownWarnings()).toEqual([UNCONFIRMED, UNCONFIRMED])
+    expect(dialog).not.toHaveBeenCalled()
+  })
+
+  it('an application approved before the read-back is told as approved', async () => {
+    certificationSwitches.reviewAfterMs = 1
+    const c = await prForm()
+    armFailure({ kind: 'lostReply', ...POST })
+    await c.handleSubmitApplication()
+    expect(held().map((a) => a.status)).toEqual([1])
+    expect(successes).toHaveBeenCalledWith('该认证已通过')
+    expect(dialog).not.toHaveBeenCalled()
+  })
+
+  it('a kind already under review when the form loaded proves nothing about a lost try', async () => {
+    await (await prForm()).handleSubmitApplication()
+    expect(dialog).toHaveBeenCalledTimes(1)
+    const again = await prForm()
+    armFailure({ kind: 'lostReply', ...POST })
+    await again.handleSubmitApplication()
+    expect(dialog).toHaveBeenCalledTimes(1)
+    expect(shownWarnings()).toEqual([expect.stringMatching(/^提交失败: /)])
+    expect(held()).toHaveLength(1)
   })
 })
 

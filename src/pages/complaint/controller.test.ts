@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { receivedComplaints } from '@mocks/handlers/feedback'
+import { armFailure } from '@mocks/handlers/failures'
 import { receivedUploads } from '@mocks/handlers/files'
 import { container } from '@/common/core/container'
 import { MAX_IMAGE_BYTES } from '@/common/services/feedback_api_service'
@@ -113,6 +114,65 @@ describe('complaint submission', () => {
     const results = await Promise.all([c.submitComplaint(), c.submitComplaint(), c.submitComplaint()])
     expect(results.filter(Boolean)).toHaveLength(1)
     expect(receivedComplaints()).toHaveLength(1)
+  })
+})
+
+describe('a complaint whose answer never came', () => {
+  const lostOnce = () => armFailure({ kind: 'lostReply', method: 'POST', path: '/app/complaints/submit' })
+  const resendQuestions = () => shown.requestsOf('confirm').map((r) => r.options.title)
+
+  function filledOn(targetId: number): ComplaintController {
+    const c = form()
+    c.setTargetInfo(targetId, { name: '栩栩生活馆' })
+    c.selectComplaintReason('虚假信息')
+    c.setContent('图片与实物不符')
+    return c
+  }
+
+  it.each<[string, boolean, number, boolean]>([
+    ['暂不提交 sends nothing and keeps the form', false, 1, false],
+    ['仍要提交 sends it again as the user chose', true, 2, true],
+  ])(
+    'says the outcome is not known, keeps the input, and the next tap asks first: %s',
+    async (_, resend, kept, left) => {
+      const c = filledOn(12)
+      lostOnce()
+      expect(await c.submitComplaint()).toBe(false)
+      expect(toasts.all()).toEqual(['warning:网络异常，提交结果未确认'])
+      expect(receivedComplaints()).toHaveLength(1)
+      expect(c).toMatchObject({
+        submitting: false,
+        targetId: 12,
+        selectedReason: '虚假信息',
+        content: '图片与实物不符',
+      })
+
+      shown.reply('confirm', resend)
+      expect(await c.submitComplaint()).toBe(left)
+      expect(resendQuestions()).toEqual(['提交结果未确认'])
+      expect(receivedComplaints()).toHaveLength(kept)
+      expect(c.content).toBe(left ? '' : '图片与实物不符')
+    },
+  )
+
+  it('asks nothing when no answer went missing, or once the complaint is about another target', async () => {
+    const c = filledOn(12)
+    lostOnce()
+    await c.submitComplaint()
+    c.setTargetInfo(13, { name: '川味小馆' })
+    expect(await c.submitComplaint()).toBe(true)
+    expect(await filledOn(14).submitComplaint()).toBe(true)
+    expect(resendQuestions()).toEqual([])
+    expect(receivedComplaints().map((r) => r.body.targetId)).toEqual([12, 13, 14])
+  })
+
+  it('a plain failure is no reason to ask before the next try', async () => {
+    const c = filledOn(12)
+    armFailure({ kind: 'refuse', message: '投诉过于频繁', method: 'POST', path: '/app/complaints/submit' })
+    expect(await c.submitComplaint()).toBe(false)
+    expect(toasts.all()).toEqual(['error:投诉过于频繁'])
+    expect(await c.submitComplaint()).toBe(true)
+    expect(resendQuestions()).toEqual([])
   })
 })
 

@@ -1,6 +1,12 @@
 import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { Controller } from '@/common/core/controller'
-import { ComplaintTargetType, FeedbackApiService, MAX_IMAGES } from '@/common/services/feedback_api_service'
+import {
+  ComplaintTargetType,
+  confirmResend,
+  FeedbackApiService,
+  MAX_IMAGES,
+} from '@/common/services/feedback_api_service'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { ui } from '@/common/ui'
 import type { PickedFile } from '@/platform/types'
 import type { ComplaintTargetInfo } from '@/features/complaint_sheet/complaint_sheet'
@@ -23,9 +29,16 @@ export class ComplaintController extends Controller {
   content = ''
   readonly reasons: readonly string[] = COMPLAINT_REASONS
   submitting = false
+  /** From the tap through the resend question to the answer: a second tap meanwhile does nothing. */
+  private readonly sending = new OneAtATime()
+  /** An earlier complaint about this target got no answer: the server may hold it, so a new one asks first. */
+  private sendDoubted = false
 
   /** The sheet's target: the announcement shown and its merchant. */
   setTargetInfo(targetId: number, info: ComplaintTargetInfo = {}): void {
+    // A complaint about another target is another complaint.
+    if (targetId !== this.targetId || this.targetType !== ComplaintTargetType.storeVisitContent)
+      this.sendDoubted = false
     this.targetId = targetId
     this.targetType = ComplaintTargetType.storeVisitContent
     this.targetName = info.name ?? ''
@@ -73,6 +86,14 @@ export class ComplaintController extends Controller {
 
   /** True when the complaint was accepted; the form is then cleared and its opener closes it. */
   async submitComplaint(): Promise<boolean> {
+    let accepted = false
+    await this.sending.run(async () => {
+      accepted = await this.validateAndSend()
+    })
+    return accepted
+  }
+
+  private async validateAndSend(): Promise<boolean> {
     if (this.submitting) return false
     if (this.selectedReason === '') {
       ui.toast.warning('请选择投诉原因')
@@ -83,6 +104,7 @@ export class ComplaintController extends Controller {
       ui.toast.warning('请输入投诉内容')
       return false
     }
+    if (this.sendDoubted && !(await confirmResend('投诉'))) return false
     this.submitting = true
     try {
       const feedback = FeedbackApiService.instance
@@ -92,7 +114,7 @@ export class ComplaintController extends Controller {
         // The service has told the user what went wrong.
         if (evidenceImages.length === 0) return false
       }
-      const result = await feedback.submitComplaint({
+      const outcome = await feedback.sendComplaint({
         targetType: this.targetType,
         targetId: this.targetId,
         targetName: this.targetName,
@@ -100,7 +122,10 @@ export class ComplaintController extends Controller {
         content,
         evidenceImages,
       })
-      if (result === null) return false
+      // The input stays either way; only the next try changes, which asks before it sends.
+      if (outcome.kind === 'unconfirmed') this.sendDoubted = true
+      if (outcome.kind !== 'sent') return false
+      this.sendDoubted = false
       ui.toast.success('投诉已提交，我们会尽快处理')
       this._clearComplaintForm()
       return true

@@ -5,6 +5,7 @@ import { FaceVerifyInitResponse, FaceVerifyResultResponse } from '@/models/face_
 import { FaceVerifyApiService } from '@/common/services/face_verify_api_service'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
+import { HttpError } from '@/common/utils/http_error'
 import { ToastUtil } from '@/common/ui/toast_util'
 import type { FakePlatform } from '@/platform/fakes'
 import { installFakePlatform } from '@/platform/testing'
@@ -164,6 +165,29 @@ describe('the face check', () => {
     expect(dialogs.shown[0].title).toBe('提交失败')
     expect(dialogs.shown[0].content).toContain('认证信息提交失败: Exception: 请先完成人脸识别 (错误码: 400)')
     expect(back).toHaveBeenCalledWith(false)
+  })
+
+  it.each<[string, () => Promise<number | null>, string, boolean]>([
+    ['the application under review', () => Promise.resolve(0), '认证成功', true],
+    ['the application already approved', () => Promise.resolve(1), '认证成功', true],
+    ['nothing of the kind', () => Promise.resolve(null), '提交失败', false],
+    [
+      'a status that cannot be read either',
+      () => Promise.reject(new HttpError('connectionError', 'Network Error')),
+      '提交结果未确认',
+      false,
+    ],
+  ])('a submission whose answer was lost reads the status back: %s gives %s', async (_held, status, title, result) => {
+    query.mockResolvedValue(running({ passed: true }))
+    submit.mockRejectedValue(new HttpError('receiveTimeout', 'timeout of 15000ms exceeded'))
+    const read = vi.spyOn(MerchantVerificationApiService.instance, 'getVerificationStatus').mockImplementation(status)
+    const { view } = await onProviderPage()
+    view.finishLoad(PROVIDER)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(read).toHaveBeenCalledWith(1)
+    expect(submit).toHaveBeenCalledTimes(1)
+    expect(dialogs.shown.map((d) => d.title)).toEqual([title])
+    expect(back).toHaveBeenCalledWith(result)
   })
 
   it('a reply that arrives after the page closed is ignored', async () => {

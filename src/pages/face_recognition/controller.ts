@@ -4,6 +4,7 @@ import { Navigator } from '@/common/core/navigator'
 import type { FaceVerifyResultResponse } from '@/models/face_verify_models'
 import { FaceVerifyApiService, maskIdCard } from '@/common/services/face_verify_api_service'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
+import { submitApplicationOnce } from '@/features/certification_form/held_application'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { showCertDialog } from '@/features/certification_form/cert_dialog'
@@ -251,21 +252,25 @@ export class FaceRecognitionController extends Controller {
   }
 
   private async _submitVerificationAfterFaceVerify(): Promise<void> {
-    try {
-      const ok = await MerchantVerificationApiService.instance.submitVerification(
-        this.verificationType ?? 1,
-        this.realName,
-        this.idCardNumber,
-        this.idCardFrontImage,
-        this.idCardBackImage,
-      )
-      if (this.isClosed) return
-      if (ok) await this._showSuccessDialog()
-      else await this._showSubmitErrorDialog('认证信息提交失败，请稍后重试')
-    } catch (error) {
-      if (this.isClosed) return
-      await this._showSubmitErrorDialog(`认证信息提交失败: ${failureText(error)}`)
-    }
+    const kind = this.verificationType ?? 1
+    // A lost or late answer reads the kind's status back: an application held is never called failed.
+    const outcome = await submitApplicationOnce({
+      kind,
+      statusBefore: undefined,
+      send: () =>
+        MerchantVerificationApiService.instance.submitVerification(
+          kind,
+          this.realName,
+          this.idCardNumber,
+          this.idCardFrontImage,
+          this.idCardBackImage,
+        ),
+      doubted: false,
+    })
+    if (this.isClosed) return
+    if (outcome.verdict === 'done') await this._showSuccessDialog()
+    else if (outcome.verdict === 'unconfirmed') await this._showSubmitUnconfirmedDialog()
+    else await this._showSubmitErrorDialog(`认证信息提交失败: ${failureText(outcome.error)}`)
   }
 
   private async _closingDialog(options: Parameters<typeof showCertDialog>[0], result: boolean): Promise<void> {
@@ -320,6 +325,20 @@ export class FaceRecognitionController extends Controller {
         icon: 'warning',
         iconTone: 'warning',
         content: `人脸识别已通过，但认证信息提交失败。\n\n错误：${detail}\n\n请稍后在个人中心继续完成认证。`,
+        buttons: [{ text: '知道了', value: 'ok', tone: 'accent' }],
+      },
+      false,
+    )
+  }
+
+  /** The check passed, but neither the submission's answer nor the status read after it came back. */
+  private _showSubmitUnconfirmedDialog(): Promise<void> {
+    return this._closingDialog(
+      {
+        title: '提交结果未确认',
+        icon: 'warning',
+        iconTone: 'warning',
+        content: '人脸识别已通过，但网络异常，认证信息是否提交成功暂未确认。\n\n请稍后在认证页面查看审核状态。',
         buttons: [{ text: '知道了', value: 'ok', tone: 'accent' }],
       },
       false,

@@ -9,6 +9,7 @@ import { installFakeUi, type UiRequest } from '@/common/ui/testing'
 import { RealNameVerificationController, idCardError, nameError } from './controller'
 import { readCertificationKindArguments } from '@/pages/real_name_verification/args'
 import { ErrorHandler } from '@/common/ui/error_handler'
+import { HttpError } from '@/common/utils/http_error'
 
 /** The success dialog answered at once through the UI fake, each showing recorded as (message, title, options). */
 function answeredSuccess(): ReturnType<typeof vi.fn> {
@@ -23,10 +24,15 @@ let warnings: ReturnType<typeof vi.spyOn>
 let push: ReturnType<typeof vi.spyOn>
 let back: ReturnType<typeof vi.spyOn>
 let dialog: ReturnType<typeof vi.fn>
+let status: ReturnType<typeof vi.spyOn>
+let successes: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
+  // Nothing of kind 1 on the server unless a test says otherwise.
+  status = vi.spyOn(MerchantVerificationApiService.instance, 'getVerificationStatus').mockResolvedValue(null)
+  vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
   warnings = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
-  vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
+  successes = vi.spyOn(ToastUtil, 'success').mockImplementation(() => {})
   vi.spyOn(AppLogger, 'd').mockImplementation(() => {})
   push = vi.spyOn(Navigator.instance, 'push').mockResolvedValue(true)
   back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => {})
@@ -134,6 +140,65 @@ describe('submission through the face page', () => {
     expect(dialog).not.toHaveBeenCalled()
     expect(back).not.toHaveBeenCalled()
     expect(c.name).toBe(' 张三 ')
+  })
+
+  const UNCONFIRMED = '网络异常，操作结果未确认，请稍后刷新查看'
+  const lost = () => Promise.reject(new HttpError('connectionError', 'Network Error'))
+
+  it.each<[string, () => Promise<number | null>, { dialog: boolean; success: string | null; warning: string | null }]>([
+    ['an application under review', () => Promise.resolve(0), { dialog: true, success: null, warning: null }],
+    [
+      'an application already approved',
+      () => Promise.resolve(1),
+      { dialog: false, success: '该认证已通过', warning: null },
+    ],
+    [
+      'nothing of the kind',
+      () => Promise.resolve(null),
+      { dialog: false, success: null, warning: '人脸识别未完成，请重新提交认证' },
+    ],
+    ['a status that cannot be read', lost, { dialog: false, success: null, warning: UNCONFIRMED }],
+  ])('a face page closing without its success reads the status: %s', async (_held, read, told) => {
+    push.mockResolvedValue(false)
+    status.mockImplementation(read)
+    const c = valid()
+    await c.handleSubmitVerification()
+    expect(status).toHaveBeenCalledWith(1)
+    expect(dialog).toHaveBeenCalledTimes(told.dialog ? 1 : 0)
+    expect(successes.mock.calls).toEqual(told.success === null ? [] : [[told.success]])
+    expect(warnings.mock.calls).toEqual(told.warning === null ? [] : [[told.warning]])
+    expect(back).toHaveBeenCalledTimes(told.dialog || told.success !== null ? 1 : 0)
+  })
+
+  it.each<[string, () => Promise<number | null>, number, string[]]>([
+    ['the first try is under review: its success, no second face check', () => Promise.resolve(0), 1, []],
+    ['nothing came of the first try: the face page opens again', () => Promise.resolve(null), 2, []],
+    ['the status still cannot be read: no face page, the same words', lost, 1, [UNCONFIRMED]],
+  ])('after an unconfirmed try the next tap looks first: %s', async (_case, secondRead, pushes, secondWarnings) => {
+    push.mockResolvedValue(false)
+    status.mockImplementationOnce(lost)
+    const c = valid()
+    await c.handleSubmitVerification()
+    expect(warnings.mock.calls).toEqual([[UNCONFIRMED]])
+    warnings.mockClear()
+    status.mockImplementationOnce(secondRead)
+    push.mockResolvedValue(true)
+    await c.handleSubmitVerification()
+    expect(push).toHaveBeenCalledTimes(pushes)
+    expect(warnings.mock.calls.map((call: unknown[]) => call[0])).toEqual(secondWarnings)
+    expect(dialog).toHaveBeenCalledTimes(secondWarnings.length === 0 ? 1 : 0)
+  })
+
+  it('a status read under review before the page opened proves nothing', async () => {
+    push.mockResolvedValue(false)
+    status.mockResolvedValue(0)
+    const c = new RealNameVerificationController(readCertificationKindArguments({ verificationStatus: 0 }))
+    c.onInit()
+    Object.assign(c, { name: '张三', idCard: '11010519491231002x', idCardFrontImage: '/f', idCardBackImage: '/b' })
+    c.handleAgreementChanged(true)
+    await c.handleSubmitVerification()
+    expect(warnings).toHaveBeenCalledWith('人脸识别未完成，请重新提交认证')
+    expect(dialog).not.toHaveBeenCalled()
   })
 
   it('ignores a second tap while the face page is open', async () => {

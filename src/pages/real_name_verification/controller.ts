@@ -6,12 +6,20 @@ import { FileUploadApiService } from '@/common/services/file_upload_api_service'
 import { MerchantVerificationApiService } from '@/common/services/merchant_verification_api_service'
 import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { REVIEW_MESSAGE, showSuccessAndLeave } from '@/features/certification_form/form_controller'
+import {
+  REVIEW_MESSAGE,
+  showSuccessAndLeave,
+  speakHeldApplication,
+} from '@/features/certification_form/form_controller'
+import { heldApplication, type HeldStatus } from '@/features/certification_form/held_application'
+import { STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import { errorMessage } from '@/common/utils/error_message'
 import { ui } from '@/common/ui'
 import { FieldError } from '@/common/utils/field_error'
 import type { CertificationKindArguments } from './args'
 
 const IMAGE_QUALITY = 85
+const SUBMITTED_TITLE = '实名认证提交成功'
 // Ideographs, Latin letters and blanks; a middle dot may join parts of a name (阿依·买买提).
 const NAME_PATTERN = /^[\u4e00-\u9fa5a-zA-Z\s]+(?:·[\u4e00-\u9fa5a-zA-Z\s]+)*$/
 const ID_PATTERN = /^[1-9]\d{5}(19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dX]$/
@@ -68,6 +76,8 @@ export class RealNameVerificationController extends Controller {
   isUploadingBack = false
   isAgreed = false
   isSubmitting = false
+  /** An earlier try ended with its outcome unknown: the next one looks before it opens the face page. */
+  private submissionDoubted = false
   nameError = ''
   idCardError = ''
   /** The picture or the agreement a refusal of the form was about (the two texts have their inline errors). */
@@ -185,6 +195,7 @@ export class RealNameVerificationController extends Controller {
     const idCardNumber = this.idCard.trim()
     AppLogger.d(`提交实名认证: ${maskIdCard(idCardNumber)}`, { category: 'UI' })
     try {
+      if (this.submissionDoubted && (await this.lookBeforeSending())) return
       const result = await Navigator.instance.push('/faceRecognition', {
         fromRealNameVerification: true,
         verificationType: 1,
@@ -194,16 +205,52 @@ export class RealNameVerificationController extends Controller {
         idCardBackImage: this.idCardBackImage,
       })
       if (this.isClosed) return
-      if (result === true) {
-        await showSuccessAndLeave(REVIEW_MESSAGE, '实名认证提交成功')
-      } else {
-        ui.toast.warning('人脸识别未完成，请重新提交认证')
-      }
+      if (result === true) await showSuccessAndLeave(REVIEW_MESSAGE, SUBMITTED_TITLE)
+      else await this.lookAfterFacePage()
     } catch (error) {
       ErrorHandler.handleApiError(error, '提交失败，请重试')
     } finally {
       this.isSubmitting = false
     }
+  }
+
+  /**
+   * After an earlier try whose outcome stayed unknown: true when that try's application is
+   * on the server (and told) or the status still cannot be read (and that is told); false to go on.
+   */
+  private async lookBeforeSending(): Promise<boolean> {
+    let held: HeldStatus | null
+    try {
+      held = await heldApplication(1, this.verificationStatus)
+    } catch (error) {
+      AppLogger.w(`实名认证状态核对失败: ${errorMessage(error)}`, 'UI')
+      if (!this.isClosed) ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+      return true
+    }
+    this.submissionDoubted = false
+    if (held === null || this.isClosed) return this.isClosed
+    await speakHeldApplication(held, REVIEW_MESSAGE, SUBMITTED_TITLE)
+    return true
+  }
+
+  /**
+   * The face page came back without its success. Its submission may still have reached the
+   * server (an answer lost on the way, or the page left while it was under way), so the
+   * status is read before the page says the check did not finish.
+   */
+  private async lookAfterFacePage(): Promise<void> {
+    let held: HeldStatus | null
+    try {
+      held = await heldApplication(1, this.verificationStatus)
+    } catch (error) {
+      AppLogger.w(`实名认证状态核对失败: ${errorMessage(error)}`, 'UI')
+      this.submissionDoubted = true
+      if (!this.isClosed) ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+      return
+    }
+    if (this.isClosed) return
+    if (held !== null) await speakHeldApplication(held, REVIEW_MESSAGE, SUBMITTED_TITLE)
+    else ui.toast.warning('人脸识别未完成，请重新提交认证')
   }
 
   pickIdCardFrontImage(): Promise<void> {

@@ -1,6 +1,7 @@
 import { checkedMediaPicker } from '@/common/services/checked_media_picker'
 import { Navigator } from '@/common/core/navigator'
-import { FeedbackApiService } from '@/common/services/feedback_api_service'
+import { confirmResend, FeedbackApiService } from '@/common/services/feedback_api_service'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { ui } from '@/common/ui'
 
 export const FEEDBACK_TYPES = ['功能建议', '问题反馈', '界面优化', '其他建议'] as const
@@ -27,13 +28,23 @@ export class FeedbackForm {
     this.images.splice(index, 1)
   }
 
+  /** From the tap through the resend question to the answer: a second tap meanwhile does nothing. */
+  private readonly sending = new OneAtATime()
+  /** An earlier submission got no answer: the server may hold it, so a new one asks first. */
+  private sendDoubted = false
+
   async submit(): Promise<void> {
+    await this.sending.run(() => this.validateAndSend())
+  }
+
+  private async validateAndSend(): Promise<void> {
     if (this.isSubmitting) return
     const content = this.content.trim()
     const contact = this.contact.trim()
     if (content === '') return ui.toast.error('请输入反馈内容')
     if (content.length > 500) return ui.toast.error('反馈内容不能超过500字')
     if (contact === '') return ui.toast.error('请留下您的联系方式')
+    if (this.sendDoubted && !(await confirmResend('反馈'))) return
     this.isSubmitting = true
     try {
       const api = FeedbackApiService.instance
@@ -42,8 +53,10 @@ export class FeedbackForm {
         paths = await api.uploadImages(this.images)
         if (paths.length === 0) return
       }
-      const result = await api.submitFeedback({ type: this.selectedType, content, images: paths, contactInfo: contact })
-      if (!result) return
+      const outcome = await api.sendFeedback({ type: this.selectedType, content, images: paths, contactInfo: contact })
+      // The input stays either way; only the next try changes, which asks before it sends.
+      if (outcome.kind === 'unconfirmed') this.sendDoubted = true
+      if (outcome.kind !== 'sent') return
       ui.toast.success('感谢您的反馈，我们会尽快处理')
       this.content = ''
       this.contact = ''
