@@ -52,10 +52,9 @@ const PRESCRIBED_COLOURS: readonly { selector: string; reason: string }[] = [
  * Why a contrast finding stands as designed, or null when it is ours to mend: only a text the
  * design gives that colour, on that ground, is left out.
  */
-function designReason(prescribed: string | null, designed: { text: string; checked?: string } | null): string | null {
+function designReason(prescribed: string | null, designed: { text: string; checked: string } | null): string | null {
   if (prescribed !== null) return prescribed
-  if (designed === null) return null
-  return designed.checked !== undefined ? `designed: ${designed.checked}` : `designed as drawn, not yet looked up`
+  return designed === null ? null : `designed: ${designed.checked}`
 }
 
 /** What the contrast check left out over the run: selector → why, with the colours seen. */
@@ -116,7 +115,12 @@ async function audit(page: Page): Promise<string[]> {
         )
         const why = designReason(prescribed, designed)
         if (why !== null) {
-          LEFT_OUT.set(node.target.join(' '), `${why}${colours}`)
+          const said = node.html
+            .replace(/<[^>]*>/g, '')
+            .replace(/\s+/g, ' ')
+            .trim()
+            .slice(0, 24)
+          LEFT_OUT.set(node.target.join(' '), `${why}${colours} "${said}"`)
           continue
         }
       }
@@ -625,13 +629,10 @@ describe('axe-core over every screen, its open dialogs and pickers', () => {
   afterAll(() => {
     // The colours the check left out, by selector and reason, for the record.
     const entries = [...LEFT_OUT]
-    const unchecked = entries.filter(([, why]) => why.includes('not yet looked up'))
     console.log(
       [
-        'Contrast findings left out, by text and ground:',
-        ...entries.filter((e) => !unchecked.includes(e)).map(([target, why]) => `  ${target}: ${why}`),
-        `Of them left out as drawn, each still to be looked up for its text (${unchecked.length}):`,
-        ...unchecked.map(([target, why]) => `  ${target}: ${why}`),
+        `Contrast findings left out, by text and ground (${entries.length}):`,
+        ...entries.map(([target, why]) => `  ${target}: ${why}`),
       ].join('\n'),
     )
   })

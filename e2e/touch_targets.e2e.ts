@@ -94,89 +94,53 @@ const ROUTES: readonly { phone: string; routes: readonly string[] }[] = [
  * them at the end of its run and fails for any other.
  */
 const STILL_SMALL: readonly { route: string; control: string; why: string }[] = [
-  { route: '/addEditAddress', control: '.form__input', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/addEditAddress', control: '.form__switch', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/addEditAddress', control: '.form__tag', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/brandCertification', control: '.cert-method__chip', why: 'drawn smaller than a finger; not mended yet' },
-  {
-    route: '/brandCertification',
-    control: '.cert-upload__example',
-    why: 'drawn smaller than a finger; not mended yet',
-  },
-  { route: '/changePassword', control: '.pw-eye', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/changePassword', control: '.settings-button', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/coinsRecharge', control: '.pq-recharge__link', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/coinsRecharge', control: '.pq-recharge__tick', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/contactInfo', control: '.form__input', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/contactInfo', control: '.form__switch', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/customerService', control: '.pq-service__copy', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/direct_task_promotion', control: '.pq-chip', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/direct_task_promotion', control: '.pq-input', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/direct_task_promotion', control: '.pq-reward__chip', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/direct_task_promotion', control: '.pq-switch', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/direct_task_promotion', control: '.pq-toggle', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/direct_task_promotion', control: '.pq-upload', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/explore', control: '.pq-explore__filter-button', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/explore', control: '.pq-explore__location', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/explore', control: '.pq-explore__mode', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/explore_promotion', control: '.pq-chip', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/explore_promotion', control: '.pq-input', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/explore_promotion', control: '.pq-reward__chip', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/explore_promotion', control: '.pq-switch', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/explore_promotion', control: '.pq-toggle', why: 'drawn smaller than a finger; not mended yet' },
   {
     route: '/home',
     control: '.home-filter__chip',
     why: 'the chip row scrolls sideways, which cuts an area beyond its height',
   },
-  { route: '/home', control: '.home__tips-row', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/locationPicker', control: '.pq-region-picker__row', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/merchantVipPurchase', control: '.agree__tick', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/merchantVipPurchase', control: 'a', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/message', control: '.announcement-banner', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/message', control: '.pq-message__head', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/message', control: '.pq-message__latest', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/myAddresses', control: '.address__name', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/myContacts', control: '.contact__name', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/myInfluencerCards', control: '.card-item__name', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/product_promotion', control: '.pq-chip', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/product_promotion', control: '.pq-input', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/product_promotion', control: '.pq-reward__chip', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/product_promotion', control: '.pq-switch', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/product_promotion', control: '.pq-toggle', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/publish', control: '.announcement-banner', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/realNameVerification', control: '.rn-agree__text', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/realNameVerification', control: '.rn-field__input', why: 'drawn smaller than a finger; not mended yet' },
+  {
+    route: '/home',
+    control: '.home__tips-row',
+    why: 'a strip of notices swiped sideways, not tapped; as tall as its band',
+  },
+  { route: '/message', control: '.announcement-banner', why: 'the notice strip is drawn 40 px tall; not mended yet' },
+  { route: '/publish', control: '.announcement-banner', why: 'the notice strip is drawn 40 px tall; not mended yet' },
+  {
+    route: '/message',
+    control: '.pq-message__latest',
+    why: 'the latest message stands 10 px under the 系统消息 head, whose area comes first',
+  },
+  {
+    route: '/vipPurchase',
+    control: '.agree__tick, .agree a',
+    why: 'the agreement row stands between the amount and the purchase button; not mended yet',
+  },
+  {
+    route: '/merchantVipPurchase',
+    control: '.agree__tick, .agree a',
+    why: 'the agreement row stands between the amount and the purchase button; not mended yet',
+  },
+  {
+    route: '/coinsRecharge',
+    control: '.pq-recharge__link',
+    why: 'the agreement line stands just above the 立即充值 button, whose area comes first',
+  },
+  {
+    route: '/myInfluencerCards',
+    control: '.card-item__name',
+    why: 'the name stands close above the next line of its card; not mended yet',
+  },
   {
     route: '/recruitmentManagement',
     control: '.act',
     why: 'the rows of actions stand 7 px apart, so the areas of two rows meet',
   },
-  { route: '/search', control: '.pq-search__input', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/settings', control: '.settings-button', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/settings/about', control: '.about-link', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/settings/about', control: '.about-version', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/settings/account-deletion', control: '.del-check', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/settings/account-deletion', control: '.del-option', why: 'drawn smaller than a finger; not mended yet' },
   {
-    route: '/settings/account-deletion',
-    control: '.settings-button',
-    why: 'drawn smaller than a finger; not mended yet',
+    route: '/explore_promotion',
+    control: '.pq-input--two',
+    why: 'the two-line address field; not mended yet',
   },
-  { route: '/settings/account-deletion', control: 'span', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/settings/edit-profile', control: '.edit-gender', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/settings/edit-profile', control: '.settings-button', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/settings/edit-profile', control: '.settings-field', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/settings/feedback', control: '.fb-type', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/settings/feedback', control: '.settings-button', why: 'drawn smaller than a finger; not mended yet' },
-  {
-    route: '/settings/feedback',
-    control: '.settings-field__input',
-    why: 'drawn smaller than a finger; not mended yet',
-  },
-  { route: '/settings/notification', control: '.van-switch', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/vipPurchase', control: '.agree__tick', why: 'drawn smaller than a finger; not mended yet' },
-  { route: '/vipPurchase', control: 'a', why: 'drawn smaller than a finger; not mended yet' },
 ]
 
 interface Small {
@@ -213,8 +177,11 @@ async function smallTargets(page: Page, route: string): Promise<Small[]> {
         const owns = (at: Element | null) => {
           if (at === null) return false
           if (at === el || el.contains(at)) return true
-          // A native input's label hands the tap to the input.
-          return at instanceof HTMLLabelElement && (at.control === el || at.contains(el))
+          // A native input's label hands a tap anywhere in it to the input, but for another control inside it.
+          const label = at.closest('label')
+          if (label === null || label.control !== el) return false
+          const other = at.closest(selector as string)
+          return other === null || other === el || !label.contains(other)
         }
         const hits = (x: number, y: number) =>
           x >= 0 && y >= 0 && x < innerWidth && y < innerHeight && owns(document.elementFromPoint(x, y))

@@ -17,7 +17,7 @@ describe('status words and colours on each side', () => {
     ['6', 'awaiting_payment', '待结款', 'var(--app-purple)'],
     [1, 'pending', '待完成', 'var(--app-info)'],
     [2, 'reviewing', '待评价', 'var(--app-success)'],
-    [3, 'completed', '已完成', 'var(--app-text-muted)'],
+    [3, 'completed', '已完成', 'var(--app-grey-given-9e)'],
     [5, 'unsuitable', '未合作', 'var(--app-neutral-2)'],
     [99, 'examining', '待审核', 'var(--app-warning)'],
     ['x', 'examining', '待审核', 'var(--app-warning)'],
@@ -56,7 +56,7 @@ describe('status words and colours on each side', () => {
     [2, '待评价', 'var(--app-info)'],
     [3, '合作完成', 'var(--app-info)'],
     [5, '不合适', 'var(--app-danger-2)'],
-    ['cancelled', '未合作', 'var(--app-text-muted)'],
+    ['cancelled', '未合作', 'var(--app-grey-given-9e)'],
     [4, '未知状态', 'var(--app-text-2)'],
     ['4', '未知状态', 'var(--app-text-2)'],
     [null, '未知状态', 'var(--app-text-2)'],
@@ -67,7 +67,7 @@ describe('status words and colours on each side', () => {
   it.each([
     [undefined, '待定', 'var(--app-warning)'],
     [3, '合作完成', 'var(--app-success-4)'],
-    [4, '已取消', 'var(--app-text-3)'],
+    [4, '已取消', 'var(--app-grey-given-8c)'],
     [6, '待支付', 'var(--app-info)'],
     [9, '未知状态', 'var(--app-text-2)'],
   ])('merchant detail chip of %j reads %s in %s', (value, text, color) => {
@@ -79,7 +79,7 @@ describe('status words and colours on each side', () => {
     expect(MERCHANT_TABS.map((t) => t.status)).toEqual([0, 1, 6, 2, 3, 5])
     expect(ApplicationStatus.tabColor(MERCHANT_TABS, 2, 2)).toBe('var(--app-purple)')
     expect(ApplicationStatus.tabColor(MERCHANT_TABS, 2, 0)).toBe('var(--app-text-2)')
-    expect(ApplicationStatus.tabColor(INFLUENCER_TABS, 4, 4)).toBe('var(--app-text-muted)')
+    expect(ApplicationStatus.tabColor(INFLUENCER_TABS, 4, 4)).toBe('var(--app-grey-given-9e)')
   })
 })
 

@@ -38,7 +38,7 @@ const INFLUENCER_KEYS: Readonly<Record<string, StatusChip>> = {
   pending: { text: '待完成', color: 'var(--app-info)' },
   awaiting_payment: { text: '待结款', color: 'var(--app-purple)' },
   reviewing: { text: '待评价', color: 'var(--app-success)' },
-  completed: { text: '已完成', color: 'var(--app-text-muted)' },
+  completed: { text: '已完成', color: 'var(--app-grey-given-9e)' },
   unsuitable: { text: '未合作', color: 'var(--app-neutral-2)' },
   cancelled: { text: '未合作', color: 'var(--app-neutral-2)' },
   rejected: { text: '未合作', color: 'var(--app-neutral-2)' },
@@ -55,7 +55,7 @@ const INFLUENCER_DETAIL: Readonly<Record<number, StatusChip>> = {
 }
 const INFLUENCER_DETAIL_UNKNOWN: StatusChip = {
   text: UNKNOWN_TEXT,
-  color: 'var(--app-text-3)',
+  color: 'var(--app-grey-given-8c)',
   background: 'var(--app-page)',
 }
 
@@ -75,7 +75,7 @@ const MERCHANT_LIST_BY_KEY: Readonly<Record<string, StatusChip>> = {
   awaiting_payment: MERCHANT_LIST_BY_CODE[6],
   completed: MERCHANT_LIST_BY_CODE[3],
   unsuitable: MERCHANT_LIST_BY_CODE[5],
-  cancelled: { text: '未合作', color: 'var(--app-text-muted)' },
+  cancelled: { text: '未合作', color: 'var(--app-grey-given-9e)' },
 }
 
 const MERCHANT_DETAIL: Readonly<Record<number, StatusChip>> = {
@@ -83,7 +83,7 @@ const MERCHANT_DETAIL: Readonly<Record<number, StatusChip>> = {
   1: { text: '合适', color: 'var(--app-success)' },
   2: { text: '待评价', color: 'var(--app-info)' },
   3: { text: '合作完成', color: 'var(--app-success-4)' },
-  4: { text: '已取消', color: 'var(--app-text-3)' },
+  4: { text: '已取消', color: 'var(--app-grey-given-8c)' },
   5: { text: '不合适', color: 'var(--app-danger-2)' },
   6: { text: '待支付', color: 'var(--app-info)' },
 }
@@ -101,7 +101,7 @@ export const INFLUENCER_TABS: readonly StatusTab[] = [
   { name: '待完成', status: 1, color: 'var(--app-info)' },
   { name: '待结款', status: 6, color: 'var(--app-purple)' },
   { name: '待评价', status: 2, color: 'var(--app-success)' },
-  { name: '已完成', status: 3, color: 'var(--app-text-muted)' },
+  { name: '已完成', status: 3, color: 'var(--app-grey-given-9e)' },
   { name: '未合作', status: 5, color: 'var(--app-neutral-2)' },
 ]
 
