@@ -296,6 +296,8 @@ export const userHandlers = [
     const body = await readJson(request)
     const target = body?.targetUserType
     if (target !== 1 && target !== 2) return refuse('参数错误', 1001)
+    // The operator refuses a switch to the type the account already has.
+    if (me.user.userType === target) return refuse('当前已经是该用户类型', 6000)
     me.user.userType = target
     return ok(true, '切换成功')
   }),

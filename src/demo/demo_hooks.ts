@@ -30,6 +30,11 @@ interface DemoHooks {
    * failed, or never answered. Null puts WeChat away again.
    */
   setWeChatPay(outcome: FakeWeChatPayOutcome | null): void
+  /**
+   * Makes the demo phone's WeChat installed and has it grant every authorisation
+   * request with `code` (as the user tapping 允许 in WeChat); null stops granting.
+   */
+  setWeChatAuth(code: string | null): void
   /** Changes one value of the stand-in's configuration and has the app load it again. */
   setConfig(key: string, value: string): Promise<void>
   /** Fails the next API request the way `?mockFail=<kind>` does (500, 401, timeout, drop, notJson, refuse, nullData). */
@@ -69,12 +74,22 @@ const WECHAT_OUTCOMES: readonly string[] = ['paid', 'cancelled', 'failed', 'neve
  * or the `wechatPay` address parameter chooses how payments end; from then on an
  * installed stand-in WeChat answers, and reports paid ones to the stand-in first.
  */
-function demoWeChat(): (outcome: FakeWeChatPayOutcome | null) => void {
+function demoWeChat(): {
+  choose: (outcome: FakeWeChatPayOutcome | null) => void
+  grant: (code: string | null) => void
+} {
   let wechat: FakeWeChat | null = null
-  const choose = (outcome: FakeWeChatPayOutcome | null) => {
+  let authCode: string | null = null
+  const install = (): FakeWeChat => {
     if (!wechat) {
-      if (outcome === null) return
-      wechat = new FakeWeChat()
+      const phone = (wechat = new FakeWeChat())
+      const ask = phone.sendAuthRequest.bind(phone)
+      phone.sendAuthRequest = async (scope, state) => {
+        const sent = await ask(scope, state)
+        const code = authCode
+        if (code !== null) setTimeout(() => phone.respond({ errCode: 0, code, state }), 50)
+        return sent
+      }
       wechat.beforePayResult = async (request, result) => {
         if (result !== 'paid' && result !== 'failed') return
         await fetch('/app/pay/notify/wechat', {
@@ -85,12 +100,22 @@ function demoWeChat(): (outcome: FakeWeChatPayOutcome | null) => void {
       }
       setPlatform({ wechat })
     }
-    wechat.installed = outcome !== null
-    if (outcome) wechat.payOutcome = outcome
+    return wechat
+  }
+  const choose = (outcome: FakeWeChatPayOutcome | null) => {
+    if (!wechat && outcome === null) return
+    const phone = install()
+    phone.installed = outcome !== null || authCode !== null
+    if (outcome) phone.payOutcome = outcome
+  }
+  const grant = (code: string | null) => {
+    if (!wechat && code === null) return
+    authCode = code
+    install().installed = true
   }
   const asked = new URLSearchParams(window.location.search).get('wechatPay')
   if (asked && WECHAT_OUTCOMES.includes(asked)) choose(asked as FakeWeChatPayOutcome)
-  return choose
+  return { choose, grant }
 }
 
 async function armDemoFailure(kind: string, times: number): Promise<void> {
@@ -101,10 +126,13 @@ async function armDemoFailure(kind: string, times: number): Promise<void> {
 }
 
 export function installDemoHooks(): void {
-  const chooseWeChatPay = demoWeChat()
+  const demoPhone = demoWeChat()
   window.__quorviaDemo = {
     setWeChatPay(outcome) {
-      chooseWeChatPay(outcome)
+      demoPhone.choose(outcome)
+    },
+    setWeChatAuth(code) {
+      demoPhone.grant(code)
     },
     async setConfig(key, value) {
       const [{ systemConfig }, { SystemConfigService }] = await Promise.all([

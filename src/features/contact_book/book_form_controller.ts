@@ -2,7 +2,7 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { ui } from '@/common/ui'
 import { ErrorHandler } from '@/common/ui/error_handler'
-import { createWithoutCopies, speakStep } from '@/common/services/state_step'
+import { createWithoutCopies, runStateStep, speakStep } from '@/common/services/state_step'
 
 /** Shows a blocking spinner while a save runs; it goes before the toast that follows. */
 function showBlockingProgress(): void {
@@ -23,6 +23,8 @@ export interface BookEntrySave<R> {
   /** The edited record's id as the form got it; anything but an integer fails the save. */
   editedId: unknown
   update(id: number): Promise<boolean>
+  /** Whether the server's record of that id holds what the edit sends; throwing means it cannot tell. */
+  editHeld(id: number): Promise<boolean>
   /** The page's result after an add, from the record the server has. */
   added(created: R): Record<string, unknown>
   /** The page's result after an edit. */
@@ -65,10 +67,17 @@ export abstract class ContactBookFormController extends Controller {
       } else {
         const id = save.editedId
         if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error(save.texts.invalidId)
-        const done = await save.update(id)
+        // After a lost reply or a refusal the record itself tells whether the edit went through.
+        const outcome = await runStateStep({
+          send: async () => {
+            if (!(await save.update(id))) throw new Error(save.texts.failure)
+          },
+          isDone: () => save.editHeld(id),
+        })
         closeBlockingProgress()
-        if (!done) {
+        if (outcome.verdict !== 'done') {
           this.isSaving = false
+          speakStep(outcome, { done: save.texts.updated, failure: save.texts.failure })
           return
         }
         const result = save.updated(id)

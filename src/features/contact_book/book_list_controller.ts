@@ -6,6 +6,8 @@ import { ErrorHandler } from '@/common/ui/error_handler'
 import { errorMessage } from '@/common/utils/error_message'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
+import { STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import { removeReadingBack } from '@/common/services/removal_step'
 
 /** The routes of the books' add and edit forms. */
 type BookFormRoute = '/addEditAddress' | '/contactInfo'
@@ -109,16 +111,30 @@ export abstract class ContactBookListController<R> extends Controller {
     if (this.book.texts.updated) ui.toast.success(this.book.texts.updated)
   }
 
-  /** Runs after the confirmation: deletes on the server, then from the list. */
+  /**
+   * Runs after the confirmation: deletes on the server, then from the list.
+   * After a lost reply or a refusal the list is read back and shown as the
+   * server holds it, so a record it deleted is never told as kept.
+   */
   protected async removeRecord(id: unknown): Promise<void> {
     if (typeof id !== 'number') return
-    try {
-      if (!(await this.book.remove(id))) return
-      this.recordsLoad.set(this.records.filter((r) => this.book.idOf(r) !== id))
+    const outcome = await removeReadingBack({
+      send: async () => {
+        // A remove answered false was turned down without a reason.
+        if (!(await this.book.remove(id))) throw new Error(this.book.texts.deleteFailed)
+      },
+      readList: () => this.book.load(),
+      stillHolds: (list) => list.some((r) => this.book.idOf(r) === id),
+    })
+    if (this.isClosed) return
+    if (outcome.readBack !== null) this.recordsLoad.set(outcome.readBack)
+    else if (outcome.verdict === 'done') this.recordsLoad.set(this.records.filter((r) => this.book.idOf(r) !== id))
+    if (outcome.verdict === 'done') {
       ui.toast.success(this.book.texts.deleted)
-    } catch (error) {
-      logFailure(this.book.texts.deleteFailed, error)
-      ErrorHandler.handleApiError(error, this.book.texts.deleteFailed)
+      return
     }
+    logFailure(this.book.texts.deleteFailed, outcome.error)
+    if (outcome.verdict === 'unconfirmed') ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+    else ErrorHandler.handleApiError(outcome.error, this.book.texts.deleteFailed)
   }
 }

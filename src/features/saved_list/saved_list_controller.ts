@@ -3,6 +3,8 @@ import { LoadState } from '@/common/core/load_state'
 import { TokenManager } from '@/common/utils/token_manager'
 import { ui } from '@/common/ui'
 import type { AnnouncementModel } from '@/models/announcement_model'
+import { STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import { removeReadingBack, type RemovalStep } from '@/common/services/removal_step'
 import { isSessionEnd, logFailure, withBlockingSpinner } from './saved_list'
 
 /** A saved list's words, as its page says them. */
@@ -80,18 +82,37 @@ export abstract class SavedListController extends Controller {
 
   /** Runs after the confirmation. */
   async remove(announcement: AnnouncementModel): Promise<void> {
-    try {
-      await withBlockingSpinner(() => this.source.remove(announcement.id))
-      this.first.set(this.records.filter((a) => a.id !== announcement.id))
-      ui.toast.success(this.texts.removed)
-    } catch (error) {
-      logFailure(this.texts.removeFailedLog, error)
-      if (!isSessionEnd(error)) ui.toast.error('删除失败，请稍后重试')
-    }
+    await this.removeThenTell(
+      {
+        send: () => this.source.remove(announcement.id),
+        readList: async () => [...(await this.source.firstPage())],
+        stillHolds: (list) => list.some((a) => a.id === announcement.id),
+      },
+      () => this.records.filter((a) => a.id !== announcement.id),
+      { done: this.texts.removed, failed: '删除失败，请稍后重试', log: this.texts.removeFailedLog },
+    )
   }
 
-  /** The list emptied by a step the server took (the footprints' clear-all). */
-  protected emptied(): void {
-    this.first.set([])
+  /**
+   * Sends a removal and tells what the server holds: after a lost reply or a
+   * refusal the list read back is what the page shows, so a record the server
+   * removed is never reported as still there, nor one it kept as gone.
+   */
+  protected async removeThenTell(
+    step: RemovalStep<AnnouncementModel>,
+    afterDone: () => readonly AnnouncementModel[],
+    texts: { done: string; failed: string; log: string },
+  ): Promise<void> {
+    const outcome = await withBlockingSpinner(() => removeReadingBack(step))
+    if (this.isClosed) return
+    if (outcome.readBack !== null) this.first.set(outcome.readBack)
+    else if (outcome.verdict === 'done') this.first.set(afterDone())
+    if (outcome.verdict === 'done') {
+      ui.toast.success(texts.done)
+      return
+    }
+    logFailure(texts.log, outcome.error)
+    if (outcome.verdict === 'unconfirmed') ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+    else if (!isSessionEnd(outcome.error)) ui.toast.error(texts.failed)
   }
 }

@@ -230,3 +230,40 @@ describe('picker mode', () => {
     expect(readSelectModeArguments(args).selectMode).toBe(selectMode)
   })
 })
+
+describe('an address edit whose reply does not say', () => {
+  const PUT: Pick<FailurePlan, 'method' | 'path'> = { method: 'PUT', path: '/app/user/addresses/501' }
+  const LIST: Pick<FailurePlan, 'method' | 'path'> = { method: 'GET', path: '/app/user/addresses' }
+
+  it.each<[string, FailurePlan[], ShownToast['kind'], boolean]>([
+    ['its reply is lost', [{ kind: 'lostReply', ...PUT }], 'success', true],
+    ['its reply comes too late', [{ kind: 'late', delayMs: 1_000, ...PUT }], 'success', true],
+    ['it never reaches the server', [{ kind: 'drop', ...PUT }], 'error', false],
+    [
+      'its reply is lost and the list cannot be read',
+      [
+        { kind: 'lostReply', ...PUT },
+        { kind: 'drop', ...LIST },
+      ],
+      'warning',
+      true,
+    ],
+  ])('when %s, the form tells what the server holds', async (_road, plans, kind, changed) => {
+    await signInForTests({ token: issueToken(1001).token, userId: 1001 })
+    const { HttpService } = await import('@/common/services/http_service')
+    HttpService.resetForTests({ timeoutMs: 300 })
+    const back = vi.spyOn(Navigator.instance, 'back').mockImplementation(() => undefined)
+    const c = open({ mode: 'edit', addressData: edited })
+    c.setName('林大鹿')
+    for (const plan of plans) armFailure(plan)
+    await c.saveAddress()
+    const last = toasts.at(-1)
+    expect(last?.kind).toBe(kind)
+    if (kind === 'success') expect(last?.text).toBe('地址已更新')
+    if (kind === 'warning') expect(last?.text).toBe(STEP_UNCONFIRMED_TEXT)
+    const held = (await UserApiService.instance.getAddressList()).find((a) => a.id === 501)
+    expect(held?.receiverName).toBe(changed ? '林大鹿' : '林小鹿')
+    await vi.waitFor(() => expect(back.mock.calls.length).toBe(kind === 'success' ? 1 : 0), { timeout: 1_000 })
+    expect(c.isSaving).toBe(kind === 'success')
+  })
+})

@@ -164,6 +164,8 @@ export class AddEditAddressController extends ContactBookFormController {
         (await UserApiService.instance.getAddressList()).find((a) => sameAddress(a, fields)) ?? null,
       editedId: this.addressData.id,
       update: (id) => UserApiService.instance.updateAddress({ ...fields, id }),
+      editHeld: async (id) =>
+        (await UserApiService.instance.getAddressList()).some((a) => a.id === id && sameAddress(a, fields)),
       added: (created) => ({ success: true, mode: 'add', addressData: created }),
       updated: (id) => ({
         success: true,

@@ -150,6 +150,8 @@ export class ContactInfoController extends ContactBookFormController {
       findSame: async () => (await UserApiService.instance.getContactList()).find((c) => sameContact(c, sent)) ?? null,
       editedId: this.editedId,
       update: (id) => UserApiService.instance.updateContact({ ...fields, id }),
+      editHeld: async (id) =>
+        (await UserApiService.instance.getContactList()).some((c) => c.id === id && sameContact(c, fields)),
       added: (created) => {
         debug(`联系人已添加: ${Object.keys(created.fields).join(',')}`)
         return { mode: 'add', contactData: created.fields }

@@ -2,6 +2,7 @@ import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
+import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 import type { AddressModel } from '@/models/address_model'
 import { isJsonMap } from '@/models/json_fields'
 import { errorMessage } from '@/common/utils/error_message'
@@ -100,13 +101,29 @@ export class MyAddressesController extends ContactBookListController<AddressMode
   }
 
   async handleSetDefaultAddress(address: AddressModel): Promise<void> {
-    try {
-      if (!(await UserApiService.instance.setDefaultAddress(address.id))) return
+    const users = UserApiService.instance
+    let readBack: AddressModel[] | null = null
+    // After a lost reply or a refusal the list tells which address the server holds as default.
+    const outcome = await runStateStep({
+      send: async () => {
+        if (!(await users.setDefaultAddress(address.id))) throw new Error('设置默认地址失败')
+      },
+      isDone: async () => {
+        const list = await users.getAddressList()
+        readBack = list
+        return list.some((a) => a.id === address.id && a.isDefault)
+      },
+    })
+    if (this.isClosed) return
+    if (readBack !== null) this.recordsLoad.set(readBack)
+    else if (outcome.verdict === 'done')
       this.recordsLoad.set(this.records.map((a) => a.copyWith({ isDefault: a.id === address.id })))
+    if (outcome.verdict === 'done') {
       ui.toast.success('已设置为默认地址')
-    } catch (error) {
-      AppLogger.d(`设置默认地址失败: ${errorMessage(error)}`, { category: 'UI' })
-      ErrorHandler.handleApiError(error, '设置默认地址失败')
+      return
     }
+    AppLogger.d(`设置默认地址失败: ${errorMessage(outcome.error)}`, { category: 'UI' })
+    if (outcome.verdict === 'unconfirmed') ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+    else ErrorHandler.handleApiError(outcome.error, '设置默认地址失败')
   }
 }

@@ -1,7 +1,5 @@
 import { UserApiService } from '@/common/services/user_api_service'
-import { ui } from '@/common/ui'
 import type { AnnouncementModel } from '@/models/announcement_model'
-import { isSessionEnd, logFailure, withBlockingSpinner } from '@/features/saved_list/saved_list'
 import { SavedListController } from '@/features/saved_list/saved_list_controller'
 
 /** The first page of the announcements the user has viewed. */
@@ -40,14 +38,15 @@ export class MyFootprintsController extends SavedListController {
   }
 
   /** Runs after the confirmation; the server removes every record, listed or not. */
-  async clearAllFootprints(): Promise<void> {
-    try {
-      await withBlockingSpinner(() => UserApiService.instance.clearAllFootprints())
-      this.emptied()
-      ui.toast.success('所有足迹已清空')
-    } catch (error) {
-      logFailure('清空足迹失败: ', error)
-      if (!isSessionEnd(error)) ui.toast.error('清空失败，请稍后重试')
-    }
+  clearAllFootprints(): Promise<void> {
+    return this.removeThenTell(
+      {
+        send: () => UserApiService.instance.clearAllFootprints(),
+        readList: async () => [...(await UserApiService.instance.getFootprintList(1)).records],
+        stillHolds: (list) => list.length > 0,
+      },
+      () => [],
+      { done: '所有足迹已清空', failed: '清空失败，请稍后重试', log: '清空足迹失败: ' },
+    )
   }
 }

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
-import { armFailure } from '@mocks/handlers/failures'
+import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
 import { container } from '@/common/core/container'
 import type { RedirectOpening } from '@/features/auth_form/login_arguments'
 import { Navigator } from '@/common/core/navigator'
@@ -191,5 +191,58 @@ describe('what the guide is opened with', () => {
     },
   ])('$given', ({ given, expected }) => {
     expect(guideArguments(given)).toEqual(expected)
+  })
+})
+
+describe('a role switch whose reply does not say', () => {
+  const SWITCH = { method: 'PUT', path: '/app/user/type/switch' } as const
+  const INFO = { method: 'GET', path: '/app/user/info' } as const
+
+  async function serverType(): Promise<number | null> {
+    return (await UserApiService.instance.getUserInfo()).userType
+  }
+
+  it.each<[string, number | null, 'merchant' | 'influencer', FailurePlan[], string, number | null, number]>([
+    ['a lost reply after the switch', 1, 'merchant', [{ kind: 'lostReply', ...SWITCH }], '/onboarding-guide', 2, 2],
+    [
+      'a reply that came too late',
+      1,
+      'merchant',
+      [{ kind: 'late', delayMs: 1_000, ...SWITCH }],
+      '/onboarding-guide',
+      2,
+      2,
+    ],
+    // The operator refuses a switch to the type held; a device without one follows the server.
+    ['the refusal of the type the account has', null, 'influencer', [], '/onboarding-guide', 1, 1],
+    ['a dropped request', 1, 'merchant', [{ kind: 'drop', ...SWITCH }], '/role-selection', 1, 1],
+    [
+      'a lost reply whose read-back fails too',
+      1,
+      'merchant',
+      [
+        { kind: 'lostReply', ...SWITCH },
+        { kind: 'drop', ...INFO },
+      ],
+      '/role-selection',
+      1,
+      2,
+    ],
+  ])('after %s the device follows the server', async (_road, held, role, plans, page, device, onServer) => {
+    HttpService.resetForTests({ timeoutMs: 300 })
+    await signIn(held)
+    const warning = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => {})
+    const c = await openPage()
+    c.selectRole(role)
+    for (const plan of plans) armFailure(plan)
+    await c.confirmAndStart()
+    await Navigator.instance.whenIdle()
+    expect(currentPage().name).toBe(page)
+    expect(TokenManager.instance.userType ?? null).toBe(device)
+    expect(await serverType()).toBe(onServer)
+    const unconfirmed = device !== onServer
+    expect(warning.mock.calls).toEqual(unconfirmed ? [['网络异常，操作结果未确认，请稍后刷新查看']] : [])
+    expect(ToastUtil.error).toHaveBeenCalledTimes(page === '/role-selection' && !unconfirmed ? 1 : 0)
+    expect(c.isLoading).toBe(false)
   })
 })

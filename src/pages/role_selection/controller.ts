@@ -9,6 +9,9 @@ import { AppLogger } from '@/common/utils/logger/app_logger'
 import { TokenManager } from '@/common/utils/token_manager'
 import { BottomNavigationController } from '@/common/widgets/bottom_navigation/controller'
 import { errorMessage } from '@/common/utils/error_message'
+import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import { ui } from '@/common/ui'
+import type { UserInfo } from '@/models/user_info'
 
 const CATEGORY = 'ROLE'
 
@@ -83,12 +86,27 @@ export class RoleSelectionController extends Controller {
       AppLogger.i(`当前身份: ${current}, 目标身份: ${target}`, CATEGORY)
       if (current !== target) {
         const users = UserApiService.instance
-        await users.switchUserType(target)
+        let readBack: UserInfo | null = null
+        // After a lost reply or a refusal ("当前已经是该用户类型" when this device held no type)
+        // the account's type on the server decides.
+        const outcome = await runStateStep({
+          send: () => users.switchUserType(target),
+          isDone: async () => {
+            readBack = await users.getUserInfo()
+            return readBack.userType === target
+          },
+        })
+        if (outcome.verdict === 'unconfirmed') {
+          AppLogger.w(`身份切换结果未确认: ${errorMessage(outcome.error)}`, CATEGORY)
+          ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+          return
+        }
+        if (outcome.verdict === 'failed') throw outcome.error
         // The new type is held at once; storing it runs on in the background.
         void tokens.updateUserType(target).catch((error: unknown) => {
           AppLogger.w(`身份保存失败: ${errorMessage(error)}`, CATEGORY)
         })
-        const info = await users.getUserInfo()
+        const info: UserInfo = readBack ?? (await users.getUserInfo())
         const nickname = info.nickname ?? ''
         const avatar = info.avatar ?? ''
         void tokens.updateUserInfo({ avatar, nickname, userType: target }).catch((error: unknown) => {

@@ -11,10 +11,7 @@ const bound = new WechatBindingStatus(true, null)
 
 function form(fields: Partial<WithdrawApplyController>, balance: number | null = 1000): WithdrawApplyController {
   const state = new WithdrawApplyController()
-  if (balance !== null) {
-    state.availableBalance = balance
-    state.balanceLoaded = true
-  }
+  if (balance !== null) state.balance.set(balance)
   state.bindingStatus = bound
   Object.assign(state, fields)
   return state

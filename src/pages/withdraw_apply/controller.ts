@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { MoneyApiService } from '@/common/services/money_api_service'
@@ -61,11 +62,12 @@ export class WithdrawApplyController extends Controller {
   cardNumber = ''
   accountName = ''
   remark = ''
-  availableBalance = 0
-  /** The balance has arrived at least once; amounts are checked against it only then. */
-  balanceLoaded = false
-  /** Why the last balance read failed; null otherwise. */
-  balanceError: string | null = null
+  /** The available money; a failed reload keeps the figure the server gave before. */
+  readonly balance = new LoadState<number>(async () => (await MoneyApiService.instance.getBalance()).availableMoney, {
+    errorText: '加载余额失败',
+    keepDataOnFailure: true,
+    onError: (error) => debug(`加载余额失败: ${errorMessage(error)}`),
+  })
   isSubmitting = false
   bindingStatus: WechatBindingStatus | null = null
   isCheckingBinding = false
@@ -74,6 +76,20 @@ export class WithdrawApplyController extends Controller {
   private authSubscription: (() => void) | null = null
   private pendingState: string | null = null
   private authTimer: number | null = null
+
+  get availableBalance(): number {
+    return this.balance.value ?? 0
+  }
+
+  /** The balance has arrived at least once; amounts are checked against it only then. */
+  get balanceLoaded(): boolean {
+    return this.balance.value !== null
+  }
+
+  /** Why the last balance read failed; null otherwise. */
+  get balanceError(): string | null {
+    return this.balance.error
+  }
 
   get maxWithdrawAmount(): number {
     return this.availableBalance
@@ -121,16 +137,7 @@ export class WithdrawApplyController extends Controller {
   }
 
   async loadBalance(): Promise<void> {
-    try {
-      const balance = await MoneyApiService.instance.getBalance()
-      if (this.isClosed) return
-      this.availableBalance = balance.availableMoney
-      this.balanceLoaded = true
-      this.balanceError = null
-    } catch (error) {
-      debug(`加载余额失败: ${errorMessage(error)}`)
-      if (!this.isClosed) this.balanceError = textFor(error, '加载余额失败')
-    }
+    await this.balance.load()
   }
 
   async loadWechatBindingStatus(): Promise<void> {
@@ -204,7 +211,7 @@ export class WithdrawApplyController extends Controller {
         // A withdrawal takes its amount out of the available money at once.
         isDone: async () => {
           const now = (await MoneyApiService.instance.getBalance()).availableMoney
-          if (!this.isClosed) this.availableBalance = now
+          if (!this.isClosed) this.balance.set(now)
           return before - now > amount - 0.005
         },
       })
@@ -272,14 +279,34 @@ export class WithdrawApplyController extends Controller {
   }
 
   async doBindWechat(code: string): Promise<void> {
-    try {
-      await PaymentApiService.instance.bindWechat(code)
-      if (this.isClosed) return
+    const payments = PaymentApiService.instance
+    let readBack = false
+    // After a lost reply or a refusal the binding itself tells whether WeChat is bound.
+    const outcome = await runStateStep({
+      send: () => payments.bindWechat(code),
+      isDone: async () => {
+        const status = await payments.getWechatBindingStatus()
+        readBack = true
+        if (!this.isClosed) {
+          this.bindingStatus = status
+          this.bindingError = null
+        }
+        return status.binded
+      },
+    })
+    if (this.isClosed) return
+    if (outcome.verdict === 'done') {
       ui.toast.success('微信绑定成功')
-      await this.loadWechatBindingStatus()
-    } catch (error) {
-      AppLogger.e(`微信绑定失败: ${errorMessage(error)}`, CATEGORY)
-      if (!this.isClosed) ui.toast.error(`微信绑定失败: ${failureText(error)}`)
+      if (!readBack) await this.loadWechatBindingStatus()
+      return
+    }
+    AppLogger.e(`微信绑定失败: ${errorMessage(outcome.error)}`, CATEGORY)
+    if (outcome.verdict === 'unconfirmed') {
+      ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+      // The binding is read again, so the form says what the server holds once it can.
+      void this.loadWechatBindingStatus()
+    } else {
+      ui.toast.error(`微信绑定失败: ${failureText(outcome.error)}`)
     }
   }
 }

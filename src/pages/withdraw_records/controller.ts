@@ -60,7 +60,6 @@ export class WithdrawRecordsController extends Controller {
   private readonly pollingTimers = new Map<number, Polling>()
   /** Withdrawals whose transfer outcome was already told, so overlapping polls tell it once. */
   private readonly settled = new Set<number>()
-  private lastLoadFailed = false
 
   constructor(private readonly service = InvitePromotionService.instance) {
     super()
@@ -68,7 +67,6 @@ export class WithdrawRecordsController extends Controller {
       pageSize: WITHDRAW_PAGE_SIZE,
       errorText: '获取提现记录失败',
       onError: (error) => {
-        this.lastLoadFailed = true
         if (!this.isClosed) ui.toast.error(`加载失败: ${failureText(error)}`)
       },
     })
@@ -113,9 +111,10 @@ export class WithdrawRecordsController extends Controller {
 
   /** Pull-to-refresh and the reload after an action; "刷新成功" only when the reload succeeded. */
   async refresh(): Promise<void> {
-    this.lastLoadFailed = false
     await this.records.refresh()
-    if (!this.lastLoadFailed && !this.isClosed) ui.toast.success('刷新成功')
+    // The list itself says whether the reload failed (the failure on screen, or kept beside the records).
+    const failed = this.records.error !== null || this.records.refreshFailure !== null
+    if (!failed && !this.isClosed) ui.toast.success('刷新成功')
   }
 
   // ---- receipt confirmation ----

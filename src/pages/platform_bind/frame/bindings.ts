@@ -10,6 +10,9 @@ export interface BindFormViewProps {
   selectedCategories: readonly string[]
   formValid: boolean
   saveCaption: string
+  /** An edit form shows its fields only once it has loaded what it edits. */
+  detailPhase: 'ready' | 'loading' | 'failed'
+  detailError: string
 }
 
 export interface BindFormViewHandlers {
@@ -20,6 +23,7 @@ export interface BindFormViewHandlers {
   paste: () => void
   help: () => void
   save: () => void
+  reload: () => void
 }
 
 /** The bind form's props and handlers over one platform's controller, for the platform's own view to hand down. */
@@ -35,6 +39,8 @@ export function bindFormBindings(c: BindFormController): {
     selectedCategories: c.selectedCategories,
     formValid: c.isFormValid,
     saveCaption: c.saveCaption,
+    detailPhase: c.detailPhase,
+    detailError: c.detailError,
   }))
   const on: BindFormViewHandlers = {
     setField: (field, value) => c.setField(field, value),
@@ -44,6 +50,7 @@ export function bindFormBindings(c: BindFormController): {
     paste: () => void c.pasteFromClipboard(),
     help: () => void c.openHelp(),
     save: () => void c.saveBinding(),
+    reload: () => void c.reloadDetail(),
   }
   return { props, on }
 }

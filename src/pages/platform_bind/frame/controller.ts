@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
 import { Navigator } from '@/common/core/navigator'
 import { platformConfigKeys } from '@/common/config/config_keys'
 import { PlatformBindingApiService, bindingFailureText } from '@/common/services/platform_binding_api_service'
@@ -96,6 +97,19 @@ export abstract class BindFormController extends Controller {
   saving = false
   /** A create whose outcome neither the reply nor a reload could tell: the next try looks first. */
   private unconfirmedBind: string | null = null
+  /**
+   * The binding an edit changes. Every field goes back with a save, so the form
+   * is shown and saved only once this has arrived and filled it.
+   */
+  readonly detail = new LoadState<PlatformBindingDetail>(() => this.fetchDetail(), {
+    errorText: '加载绑定详情失败',
+    onError: (error) => {
+      d(`✗ 加载绑定详情失败: ${String(error)}`)
+      if (!this.isClosed) ui.toast.error(bindingFailureText(error, '加载绑定详情失败'))
+    },
+  })
+  /** The loaded detail has been written into the fields. */
+  private filled = false
 
   /** What the page was opened with, as its reader read it. */
   constructor(private readonly opening: BindFormArguments) {
@@ -158,28 +172,43 @@ export abstract class BindFormController extends Controller {
     return openHelpLink(this.layout, viaHelper)
   }
 
+  /** Where the form stands: filled and editable, still loading what it edits, or failed to load it. */
+  get detailPhase(): 'ready' | 'loading' | 'failed' {
+    // Without an id there is nothing to load; the save says the id is wrong.
+    if (!this.isEditMode || this.bindingId === '') return 'ready'
+    if (this.detail.failed) return 'failed'
+    return this.filled ? 'ready' : 'loading'
+  }
+
+  get detailError(): string {
+    return this.detail.error ?? '加载绑定详情失败'
+  }
+
   private async _checkEditMode(): Promise<void> {
     const args = this.opening
     this.isEditMode = args.isEditMode
     if (this.isEditMode && args.bindingId !== '') {
       this.bindingId = args.bindingId
-      await this._loadBindingDetail(args.bindingId)
+      await this.reloadDetail()
     }
   }
 
-  private async _loadBindingDetail(idText: string): Promise<void> {
-    try {
-      const id = parseInteger(idText)
-      if (id === null) throw new Error(`无效的绑定ID: ${idText}`)
-      const detail = await PlatformBindingApiService.instance.getPlatformBindingDetail(id)
-      d(`=== ${this.layout.shortName}绑定详情数据 ===`)
-      d(`原始数据: ${JSON.stringify(detail)}`)
-      // The timer is the controller's: a page closed meanwhile gets no fill.
-      this.setTimer(() => this._fill(detail), 100)
-    } catch (error) {
-      d(`✗ 加载绑定详情失败: ${String(error)}`)
-      ui.toast.error(bindingFailureText(error, '加载绑定详情失败'))
-    }
+  /** Loads the binding being edited and fills the form from it (重新加载 after a failure). */
+  async reloadDetail(): Promise<void> {
+    if (this.bindingId === '' || this.filled) return
+    if (!(await this.detail.load()) || this.detail.value === null) return
+    const detail = this.detail.value
+    // The timer is the controller's: a page closed meanwhile gets no fill.
+    this.setTimer(() => this._fill(detail), 100)
+  }
+
+  private async fetchDetail(): Promise<PlatformBindingDetail> {
+    const id = parseInteger(this.bindingId)
+    if (id === null) throw new Error(`无效的绑定ID: ${this.bindingId}`)
+    const detail = await PlatformBindingApiService.instance.getPlatformBindingDetail(id)
+    d(`=== ${this.layout.shortName}绑定详情数据 ===`)
+    d(`原始数据: ${JSON.stringify(detail)}`)
+    return detail
   }
 
   private _fill(detail: PlatformBindingDetail): void {
@@ -195,6 +224,7 @@ export abstract class BindFormController extends Controller {
     this.flags.negotiable1 = one ? detail.isPriceNegotiable : detail.isVideoDirectPriceNegotiable
     this.flags.negotiable2 = !one && detail.isLiveRepostPriceNegotiable
     if (this.layout.categories && detail.categories.length > 0) this.selectedCategories = [...detail.categories]
+    this.filled = true
     d(`✓ ${this.layout.shortName}绑定详情获取成功`)
   }
 
@@ -232,7 +262,8 @@ export abstract class BindFormController extends Controller {
   }
 
   async saveBinding(): Promise<void> {
-    if (this.saving) return
+    // An edit that has not loaded what it edits would send fields the user never saw.
+    if (this.saving || this.detailPhase !== 'ready') return
     const form = this.validate()
     if (typeof form === 'string') {
       ui.toast.warning(form)

@@ -246,10 +246,14 @@ describe.each(FORMS)('the $name form', (form) => {
     await filled(form).saveBinding()
     container.delete(form.type)
     opening = { isEditMode: true, bindingId: '12' }
+    server.use(
+      http.get('*/app/user/platform-bindings/12', () =>
+        HttpResponse.json({ code: 200, data: { platformAccount: '旧' } }),
+      ),
+    )
     const edit = filled(form)
-    await vi.waitFor(() => expect(seen.some((r) => r.method === 'GET')).toBe(true))
     // The detail's fill comes later; put the table's values back over it.
-    await new Promise((r) => setTimeout(r, 150))
+    await vi.waitFor(() => expect(edit.detailPhase).toBe('ready'), { timeout: 2000 })
     Object.assign(edit.fields, { profileLink: ' https://l ' })
     for (const [key, value] of Object.entries(form.fields)) edit.setField(key as FieldKey, value)
     edit.flags.commercial = true
@@ -417,6 +421,36 @@ describe('edit mode', () => {
     expect(c.flags).toEqual({ commercial: false, negotiable1: false, negotiable2: true })
     expect(c.selectedCategories).toEqual(['美食', ' 萌宠', '自定义'])
     expect(c.isFormValid).toBe(false)
+  })
+
+  it.each<[string, () => Response]>([
+    ['a refused detail', () => HttpResponse.json({ code: 500, message: '服务繁忙', data: null })],
+    ['a dropped detail', () => HttpResponse.error()],
+    ['a detail without data', () => HttpResponse.json({ code: 200, data: null })],
+  ])('after %s the form shows the failure, sends nothing, and fills once 重新加载 gets it', async (_, failure) => {
+    opening = { isEditMode: true, bindingId: '9' }
+    let answer = failure
+    server.use(http.get('*/app/user/platform-bindings/9', () => answer()))
+    const writes: string[] = []
+    server.use(http.put('*/app/user/platform-bindings/9', () => (writes.push('PUT'), HttpResponse.json({ code: 200 }))))
+    const c = container.put(new DouyinBindController(readBindFormArguments(opening)))
+    await vi.waitFor(() => expect(c.detailPhase).toBe('failed'))
+    expect(ToastUtil.error).toHaveBeenCalledTimes(1)
+    // Whatever was typed meanwhile, a save over a binding never seen sends nothing.
+    Object.assign(c.fields, { profileLink: 'https://x', nickname: 'n', followers: '1', likes: '1' })
+    Object.assign(c.fields, { price1: '1', price2: '1' })
+    c.selectedCategories = ['美食']
+    await c.saveBinding()
+    expect(writes).toEqual([])
+
+    answer = () =>
+      HttpResponse.json({
+        code: 200,
+        data: { profileLink: 'https://p', platformAccount: '旧名', fansCount: 30, likesCount: 4, videoDirectPrice: 9 },
+      })
+    await c.reloadDetail()
+    await vi.waitFor(() => expect(c.detailPhase).toBe('ready'), { timeout: 2000 })
+    expect([c.fields.profileLink, c.fields.nickname, c.fields.followers]).toEqual(['https://p', '旧名', '30'])
   })
 
   it('a page closed before the deferred fill stays untouched', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readBindFormArguments } from './args'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import { server } from '@mocks/node'
 import { defineComponent, h } from 'vue'
 import { container } from '@/common/core/container'
 import { DouyinBindController } from '../douyin/controller'
@@ -18,8 +20,8 @@ afterEach(() => {
   mounted = null
 })
 
-function open(): { c: BindFormController; w: VueWrapper } {
-  const c = container.put(new DouyinBindController(readBindFormArguments(undefined)))
+function open(opening?: unknown): { c: BindFormController; w: VueWrapper } {
+  const c = container.put(new DouyinBindController(readBindFormArguments(opening)))
   const Host = defineComponent(() => {
     const { props, on } = bindFormBindings(c)
     const handlers = Object.fromEntries(Object.entries(on).map(([k, f]) => [`on${k[0].toUpperCase()}${k.slice(1)}`, f]))
@@ -72,5 +74,18 @@ describe('the bind form frame', () => {
     const spy = vi.spyOn(c, method).mockResolvedValue()
     await w.get(selector).trigger('click')
     expect(spy).toHaveBeenCalledOnce()
+  })
+
+  it('an edit whose binding failed to load shows the failure and 重新加载 instead of the form and its save', async () => {
+    server.use(http.get('*/app/user/platform-bindings/9', () => HttpResponse.error()))
+    const { c, w } = open({ isEditMode: true, bindingId: '9' })
+    await vi.waitFor(() => expect(c.detailPhase).toBe('failed'))
+    await flushPromises()
+    expect(w.find('[data-test="bind-detail-error"]').exists()).toBe(true)
+    expect(w.find('input').exists()).toBe(false)
+    expect(w.find('.safe-bottom-bar__button').exists()).toBe(false)
+    const reload = vi.spyOn(c, 'reloadDetail').mockResolvedValue()
+    await w.get('[data-test="load-retry"]').trigger('click')
+    expect(reload).toHaveBeenCalledOnce()
   })
 })

@@ -17,6 +17,8 @@ import type { InfluencerCardsArguments } from './args'
 import { fansCountOneDecimal } from '@/models/fans_count'
 import { cardsListRefresh } from '@/features/page_refresh/signals'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
+import { STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import { removeReadingBack } from '@/common/services/removal_step'
 
 const CATEGORY = 'PROFILE'
 
@@ -230,14 +232,22 @@ export class MyInfluencerCardsController extends Controller {
       ui.toast.error('无效的绑定ID')
       return
     }
-    try {
-      await PlatformBindingApiService.instance.deletePlatformBinding(id)
-      this.cardsLoad.set(this.cards.filter((c) => c.id !== card.id))
-      this._applyFilter()
+    // After a lost reply or a refusal the cards read back tell what the server holds.
+    const outcome = await removeReadingBack({
+      send: () => PlatformBindingApiService.instance.deletePlatformBinding(id),
+      readList: () => this.fetchCards(),
+      stillHolds: (cards) => cards.some((c) => c.id === card.id),
+    })
+    if (this.isClosed) return
+    if (outcome.readBack !== null) this.cardsLoad.set(outcome.readBack)
+    else if (outcome.verdict === 'done') this.cardsLoad.set(this.cards.filter((c) => c.id !== card.id))
+    this._applyFilter()
+    if (outcome.verdict === 'done') {
       ui.toast.success(`已删除 ${name} 名片`)
-    } catch (error) {
-      d(`✗ 删除平台绑定失败: ${String(error)}`)
-      ui.toast.error(bindingFailureText(error))
+      return
     }
+    d(`✗ 删除平台绑定失败: ${String(outcome.error)}`)
+    if (outcome.verdict === 'unconfirmed') ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+    else ui.toast.error(bindingFailureText(outcome.error))
   }
 }

@@ -6,11 +6,19 @@ import { ErrorHandler } from '@/common/ui/error_handler'
 import { ui } from '@/common/ui'
 import { FieldError } from '@/common/utils/field_error'
 import { SignInState } from '@/common/services/sign_in_state'
+import { isUnknownOutcome } from '@/common/services/state_step'
+import { AppLogger } from '@/common/utils/logger/app_logger'
+import { errorMessage } from '@/common/utils/error_message'
 
 /** The old password of an account that never chose one; a build setting, never shown or logged. */
 export function defaultOldPassword(): string {
   return import.meta.env.VITE_DEFAULT_OLD_PASSWORD ?? ''
 }
+
+const CATEGORY = 'SETTINGS'
+/** The server's refusal of a new password equal to the one it holds. */
+const SAME_PASSWORD = '新密码不能与原密码相同'
+export const PASSWORD_UNCONFIRMED_TEXT = '网络异常，操作结果未确认，请再次点击修改密码核对'
 
 export type PasswordField = 'oldPassword' | 'newPassword' | 'confirmPassword'
 
@@ -24,6 +32,11 @@ export class ChangePasswordController extends Controller {
   showOldPassword = false
   showNewPassword = false
   showConfirmPassword = false
+  /**
+   * The new password of a change that ended without an answer; kept only in
+   * this page's memory, never stored or logged.
+   */
+  private unconfirmedPassword: string | null = null
   /** The field the last warning was about. */
   readonly fieldError = new FieldError<PasswordField>()
 
@@ -57,10 +70,13 @@ export class ChangePasswordController extends Controller {
       return
     }
     this.fieldError.clear()
+    const next = this.newPassword.trim()
+    const old = this.oldPassword.trim() || defaultOldPassword()
     ui.busy.show()
     try {
-      const old = this.oldPassword.trim() || defaultOldPassword()
-      await AuthApiService.instance.changePassword(this.newPassword.trim(), old)
+      if (!(await this.earlierChangeHeld(next))) {
+        await AuthApiService.instance.changePassword(next, old)
+      }
       ui.busy.hide()
       const auth = SignInState.instance
       auth.updateUserInfo({ ...auth.userInfo, hasPassword: true })
@@ -71,7 +87,35 @@ export class ChangePasswordController extends Controller {
       this.setTimer(() => Navigator.instance.back(), 500)
     } catch (error) {
       ui.busy.hide()
+      if (isUnknownOutcome(error)) {
+        // The server may have taken it: a password cannot be read back, so the next tap checks first.
+        this.unconfirmedPassword ??= next
+        AppLogger.w(`密码修改结果未确认: ${errorMessage(error)}`, CATEGORY)
+        ui.toast.warning(PASSWORD_UNCONFIRMED_TEXT)
+        return
+      }
       ErrorHandler.handleApiError(error)
+    }
+  }
+
+  /**
+   * After a change whose reply never came, whether the server already holds its
+   * password: the change is asked once more with that password as the current
+   * one, which only the server that took it accepts. A change refused as
+   * setting the password it already has says the same. Any other refusal means
+   * the earlier change did not land, and the change is sent as typed.
+   */
+  private async earlierChangeHeld(next: string): Promise<boolean> {
+    const earlier = this.unconfirmedPassword
+    if (earlier === null) return false
+    try {
+      await AuthApiService.instance.changePassword(next, earlier)
+      this.unconfirmedPassword = null
+      return true
+    } catch (error) {
+      if (isUnknownOutcome(error)) throw error
+      this.unconfirmedPassword = null
+      return next === earlier && errorMessage(error).includes(SAME_PASSWORD)
     }
   }
 }

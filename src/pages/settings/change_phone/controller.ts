@@ -3,12 +3,13 @@ import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { Navigator } from '@/common/core/navigator'
 import { AuthApiService } from '@/common/services/auth_api_service'
 import { UserApiService } from '@/common/services/user_api_service'
-import { textFor } from '@/common/utils/error_texts'
 import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { ui } from '@/common/ui'
 import { SignInState } from '@/common/services/sign_in_state'
+import { LoadState } from '@/common/core/load_state'
+import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 
 const CATEGORY = 'SETTINGS'
 
@@ -31,10 +32,11 @@ class CodeSection {
 
 /** Replaces the account's number, or binds a first one: SMS codes behind an image captcha on each side. */
 export class ChangePhoneController extends Controller {
-  currentPhone = ''
-  hasOldPhone = false
-  /** Why the current number could not be read; the page must not call the account unbound then. */
-  phoneLookupError: string | null = null
+  /** The account's number: the one signed in with, else the server's; "" when it has none. */
+  readonly phoneLookup = new LoadState<string>(() => this.fetchCurrentPhone(), {
+    errorText: '读取当前手机号失败',
+    onError: (error) => AppLogger.w(`读取当前手机号失败: ${String(error)}`, CATEGORY),
+  })
   newPhone = ''
   old = new CodeSection()
   next = new CodeSection()
@@ -57,30 +59,30 @@ export class ChangePhoneController extends Controller {
     return this.hasOldPhone ? '更换手机号' : '绑定手机号'
   }
 
+  get currentPhone(): string {
+    return this.phoneLookup.value ?? ''
+  }
+
+  get hasOldPhone(): boolean {
+    return this.currentPhone !== ''
+  }
+
+  /** Why the current number could not be read; the page must not call the account unbound then. */
+  get phoneLookupError(): string | null {
+    return this.phoneLookup.failed ? this.phoneLookup.error : null
+  }
+
   private async _loadCurrentPhone(): Promise<void> {
-    try {
-      const auth = SignInState.instance
-      const known = auth.userInfo.phone
-      if (typeof known === 'string' && known !== '') {
-        this.currentPhone = known
-        this.hasOldPhone = true
-        return
-      }
-      this.phoneLookupError = null
-      const info = await UserApiService.instance.getUserInfo()
-      const phone = info.phone ?? ''
-      this.currentPhone = phone
-      if (phone !== '') {
-        auth.updateUserInfo({ ...auth.userInfo, phone })
-        this.hasOldPhone = true
-      } else {
-        this.hasOldPhone = false
-      }
-    } catch (error) {
-      AppLogger.w(`读取当前手机号失败: ${String(error)}`, CATEGORY)
-      this.currentPhone = ''
-      this.phoneLookupError = textFor(error, '读取当前手机号失败')
-    }
+    await this.phoneLookup.load()
+  }
+
+  private async fetchCurrentPhone(): Promise<string> {
+    const auth = SignInState.instance
+    const known = auth.userInfo.phone
+    if (typeof known === 'string' && known !== '') return known
+    const phone = (await UserApiService.instance.getUserInfo()).phone ?? ''
+    if (phone !== '') auth.updateUserInfo({ ...auth.userInfo, phone })
+    return phone
   }
 
   async loadCaptcha(side: 'old' | 'next'): Promise<void> {
@@ -168,22 +170,31 @@ export class ChangePhoneController extends Controller {
       return
     }
     const phone = this.newPhone.trim()
+    const users = UserApiService.instance
     ui.busy.show()
-    try {
-      await AuthApiService.instance.changePhone(phone, newCode, this.hasOldPhone ? oldCode : null)
-      ui.busy.hide()
-      const auth = SignInState.instance
-      auth.updateUserInfo({ ...auth.userInfo, phone })
-      this.newPhone = ''
-      this.old.smsCode = ''
-      this.old.captchaCode = ''
-      this.next.smsCode = ''
-      this.next.captchaCode = ''
-      ui.toast.success('手机号更换成功')
-      this.setTimer(() => Navigator.instance.back(), 500)
-    } catch (error) {
-      ui.busy.hide()
-      ErrorHandler.handleApiError(error)
+    // After a lost reply or a refusal the account's number tells whether the change went through.
+    const outcome = await runStateStep({
+      send: () => AuthApiService.instance.changePhone(phone, newCode, this.hasOldPhone ? oldCode : null),
+      isDone: async () => (await users.getUserInfo()).phone === phone,
+    })
+    ui.busy.hide()
+    if (outcome.verdict === 'unconfirmed') {
+      AppLogger.w(`手机号更换结果未确认: ${String(outcome.error)}`, CATEGORY)
+      ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+      return
     }
+    if (outcome.verdict === 'failed') {
+      ErrorHandler.handleApiError(outcome.error)
+      return
+    }
+    const auth = SignInState.instance
+    auth.updateUserInfo({ ...auth.userInfo, phone })
+    this.newPhone = ''
+    this.old.smsCode = ''
+    this.old.captchaCode = ''
+    this.next.smsCode = ''
+    this.next.captchaCode = ''
+    ui.toast.success('手机号更换成功')
+    this.setTimer(() => Navigator.instance.back(), 500)
   }
 }

@@ -48,6 +48,8 @@ export class SettingsController extends Controller {
   switching = false
   /** An earlier switch ended without an answer: the next one reads the server's type before it asks. */
   private switchDoubted = false
+  /** An earlier WeChat bind ended without an answer: the next tap reads the binding first. */
+  private bindingDoubted = false
   private authResponseSubscription: (() => void) | null = null
   /** The state the pending authorisation was sent with; only a reply carrying it binds. */
   private pendingState: string | null = null
@@ -73,6 +75,8 @@ export class SettingsController extends Controller {
     if (this.bindingLoad.loading) return '加载中...'
     // A check that failed says so: "未绑定" would be a status the server did not give.
     if (this.bindingLoad.failed) return '获取失败'
+    // After a bind nobody could confirm, the last answer is no longer the server's.
+    if (this.bindingDoubted) return '获取失败'
     return this.isWechatBound ? '已绑定' : '未绑定'
   }
 
@@ -199,6 +203,19 @@ export class SettingsController extends Controller {
       }
       return
     }
+    if (this.bindingDoubted) {
+      // An earlier bind ended without an answer: the binding is read before WeChat is asked again.
+      await this.loadWechatBindingStatus()
+      if (this.bindingLoad.error !== null) {
+        ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+        return
+      }
+      this.bindingDoubted = false
+      if (this.isWechatBound) {
+        ui.toast.success('微信绑定成功')
+        return
+      }
+    }
     const wechat = platform.wechat
     try {
       if (!(await wechat.isInstalled())) {
@@ -234,16 +251,33 @@ export class SettingsController extends Controller {
       ui.toast.error('微信授权失败，请重试')
       return
     }
+    const code = response.code
+    const payments = PaymentApiService.instance
     ui.busy.show()
-    try {
-      await PaymentApiService.instance.bindWechat(response.code)
-      ui.busy.hide()
-      ui.toast.success('微信绑定成功')
-      await this.loadWechatBindingStatus()
-    } catch (error) {
-      ui.busy.hide()
-      ui.toast.error(`微信绑定失败: ${errorMessage(error)}`)
+    let readBack = false
+    // After a lost reply or a refusal the binding itself tells whether WeChat is bound.
+    const outcome = await runStateStep({
+      send: () => payments.bindWechat(code),
+      isDone: async () => {
+        const status = await payments.getWechatBindingStatus()
+        readBack = true
+        if (!this.isClosed) this.bindingLoad.set(status)
+        return status.binded
+      },
+    })
+    ui.busy.hide()
+    this.bindingDoubted = outcome.verdict === 'unconfirmed'
+    if (outcome.verdict === 'unconfirmed') {
+      AppLogger.w(`微信绑定结果未确认: ${errorMessage(outcome.error)}`, CATEGORY)
+      ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+      return
     }
+    if (outcome.verdict === 'failed') {
+      ui.toast.error(`微信绑定失败: ${errorMessage(outcome.error)}`)
+      return
+    }
+    ui.toast.success('微信绑定成功')
+    if (!readBack) await this.loadWechatBindingStatus()
   }
 
   /** WeChat never answered: the authorisation ends as failed, and a late answer is not heard. */

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { declineClipboardQuestion, onTop, signInAndOpen, startOnStandIn, usePhone } from './support'
+
+// The account's own records and settings under a reply that went missing: the
+// page reads the stand-in back and shows what it holds, and a form that could
+// not load what it edits sends nothing.
+
+const INFLUENCER = '13800000001'
+
+async function toast(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout })
+}
+
+/** Every toast text shown from now on. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __accountToasts: string[] }).__accountToasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = el.innerText.trim()
+        if (text !== '' && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __accountToasts: string[] }).__accountToasts)
+}
+
+async function arm(page: Page, plan: Record<string, unknown>): Promise<void> {
+  await page.evaluate((p) => window.__mockFailures!.arm(p as never), plan)
+}
+
+async function serverSays(page: Page, path: string): Promise<unknown> {
+  const reply = await page.evaluate((p) => window.__quorviaDemo!.get(p), path)
+  if (!reply.ok) throw new Error(`the stand-in did not answer ${path}: ${reply.text}`)
+  return reply.data
+}
+
+/** Counts the requests of `method` whose path contains `path` from now on. */
+function countRequests(page: Page, method: string, path: string): () => number {
+  let n = 0
+  page.on('request', (r) => {
+    if (r.method() === method && new URL(r.url()).pathname.includes(path)) n += 1
+  })
+  return () => n
+}
+
+describe('the account under a lost reply', () => {
+  const phone = usePhone()
+
+  it('an address deleted while its reply is lost is gone from the list, as on the server', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const toasts = await watchToasts(page)
+    await signInAndOpen(page, INFLUENCER, '/myAddresses')
+    const list = await onTop(page, '/myAddresses')
+    const deletes = list.getByRole('button', { name: '删除' })
+    await deletes.first().waitFor()
+    const before = await deletes.count()
+    const held = (await serverSays(page, '/app/user/addresses')) as { id: number }[]
+    expect(held).toHaveLength(before)
+    await arm(page, { kind: 'lostReply', method: 'DELETE', path: '/app/user/addresses/' })
+    await deletes.first().tap()
+    await page.getByRole('dialog').filter({ hasText: '确认删除' }).getByRole('button', { name: '删除' }).tap()
+    await toast(page, '地址删除成功')
+    await expect.poll(() => deletes.count()).toBe(before - 1)
+    const now = (await serverSays(page, '/app/user/addresses')) as { id: number }[]
+    expect(now.map((a) => a.id)).toEqual(held.slice(1).map((a) => a.id))
+    expect((await toasts()).join(' ')).not.toContain('失败')
+  })
+
+  it('WeChat bound while the reply is lost reads 已绑定 on the hub', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const toasts = await watchToasts(page)
+    await signInAndOpen(page, INFLUENCER, '/settings')
+    const hub = await onTop(page, '/settings')
+    const row = hub.getByRole('button', { name: /绑定微信/ })
+    await expect.poll(() => row.innerText(), { timeout: 10_000 }).toContain('未绑定')
+    await page.evaluate(() => window.__quorviaDemo!.setWeChatAuth('demo-auth-code'))
+    await arm(page, { kind: 'lostReply', method: 'POST', path: '/app/withdraw/bind-wechat' })
+    await row.tap()
+    await toast(page, '微信绑定成功')
+    await expect.poll(() => row.innerText(), { timeout: 10_000 }).toContain('已绑定')
+    expect(await serverSays(page, '/app/withdraw/wechat-binding-status')).toMatchObject({ binded: true })
+    expect((await toasts()).join(' ')).not.toContain('微信绑定失败')
+  })
+
+  it('a platform card edited after its detail failed to load shows the failure, sends nothing, and loads on 重新加载', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const writes = countRequests(page, 'PUT', '/app/user/platform-bindings/')
+    await signInAndOpen(page, INFLUENCER, '/myInfluencerCards')
+    const cards = await onTop(page, '/myInfluencerCards')
+    const card = cards.locator('[data-test="influencer-card"]').first()
+    await card.waitFor()
+    const name = (await card.locator('.card-item__name').innerText()).trim()
+    await arm(page, { kind: 'drop', method: 'GET', path: '/app/user/platform-bindings/' })
+    await card.getByRole('button', { name: '编辑' }).tap()
+    const failed = page.locator('[data-test="bind-detail-error"]')
+    await failed.waitFor({ timeout: 10_000 })
+    // No field and no save to tap: nothing the user never saw can be sent.
+    const form = page.locator('.bind-form').last()
+    expect(await form.locator('input').count()).toBe(0)
+    expect(await form.getByRole('button', { name: '修改' }).count()).toBe(0)
+    expect(writes()).toBe(0)
+    await failed.getByRole('button', { name: '重新加载' }).tap()
+    await expect.poll(() => form.locator('input').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect
+      .poll(() => form.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
+      .toContain(name)
+    expect(writes()).toBe(0)
+  })
+})
