@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
+import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
+import { UserApiService } from '@/common/services/user_api_service'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { readSelectModeArguments, type SelectModeArguments } from '@/common/core/route_arguments'
@@ -117,5 +119,39 @@ describe('address picker', () => {
     push.mockResolvedValue({ success: true })
     await list.handleAddAddress()
     expect(loads).toBe(1)
+  })
+})
+
+describe('setting the default address when the reply does not say', () => {
+  const PUT = { method: 'PUT', path: '/default' } as const
+  const LIST = { method: 'GET', path: '/app/user/addresses' } as const
+
+  it.each<[string, FailurePlan[], 'success' | 'error' | 'warning', boolean]>([
+    ['its reply is lost', [{ kind: 'lostReply', ...PUT }], 'success', true],
+    ['it never reaches the server', [{ kind: 'drop', ...PUT }], 'error', false],
+    [
+      'its reply is lost and the list cannot be read',
+      [
+        { kind: 'lostReply', ...PUT },
+        { kind: 'drop', ...LIST },
+      ],
+      'warning',
+      true,
+    ],
+  ])('when %s, the list shows the server’s default', async (_road, plans, kind, moved) => {
+    const warning = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => undefined)
+    const list = open(MyAddressesController, undefined)
+    await list.loadAddresses()
+    const defaultOf = (l: { id: number; isDefault: boolean }[]) => l.find((a) => a.isDefault)?.id
+    const before = defaultOf(list.addresses)
+    const chosen = list.addresses[1].id
+    for (const plan of plans) armFailure(plan)
+    await list.handleSetDefaultAddress(list.addresses[1])
+    const held = defaultOf(await UserApiService.instance.getAddressList())
+    expect(held).toBe(moved ? chosen : before)
+    const told = { success: ToastUtil.success, error: ToastUtil.error, warning }[kind]
+    expect(told).toHaveBeenCalledTimes(1)
+    // Unknown: the list stays as it was shown; otherwise it is the server's.
+    expect(defaultOf(list.addresses)).toBe(kind === 'warning' ? before : held)
   })
 })
