@@ -87,6 +87,27 @@ describe('pinned card', () => {
     await expect.poll(() => position(page), { timeout: 15_000 }).not.toBe(stepped)
   }, 90_000)
 
+  it('stands still while scrolled out of sight, and goes on once back in sight', async () => {
+    const page = await openHome(phone)
+    const scrollFeed = (to: 'away' | 'top') =>
+      page.locator(PINNED).evaluate((card, where) => {
+        let view = card.parentElement
+        while (view && !/(auto|scroll)/.test(getComputedStyle(view).overflowY)) view = view.parentElement
+        view!.scrollTop = where === 'top' ? 0 : card.getBoundingClientRect().bottom + view!.clientHeight
+        return card.getBoundingClientRect().bottom
+      }, to)
+    expect(await scrollFeed('away')).toBeLessThan(0)
+    await page.waitForTimeout(12_000)
+    // Standing still out of sight is no reason to speak its switches.
+    expect(await page.locator(PINNED).getAttribute('aria-live')).toBe('off')
+    await scrollFeed('top')
+    expect(await position(page)).toMatch(/^1\//)
+    // Back in sight a new period begins: the next card comes after one, not at once.
+    await page.waitForTimeout(3_000)
+    expect(await position(page)).toMatch(/^1\//)
+    await expect.poll(() => position(page), { timeout: 15_000 }).toMatch(/^2\//)
+  }, 60_000)
+
   it('lets go of a card it rotated away', async () => {
     const page = await openHome(phone)
     const cdp = await page.context().newCDPSession(page)

@@ -236,7 +236,11 @@ describe('PageHost', () => {
       expect(routesShown(wrapper)).toEqual(['/tab'])
       const kept = wrapper.find('.pq-kept-page')
       expect(kept.element).toBe(home.element)
-      expect(kept.attributes('inert')).toBeDefined()
+      // Hidden from a reader, and under the page shown (the browser skips its content: no focus, no touch).
+      expect(kept.attributes('aria-hidden')).toBe('true')
+      expect(Number((kept.element as HTMLElement).style.zIndex)).toBeLessThan(
+        Number((wrapper.find('.pq-page[data-route="/tab"]').element as HTMLElement).style.zIndex),
+      )
 
       void nav.clearAndOpen('/')
       await settle()

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { PinnedRotation, type RotationTimers } from './pinned_rotation'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { holdOutOfSight, OUT_OF_SIGHT, PinnedRotation, type RotationTimers } from './pinned_rotation'
 
 /** Timers on a clock the test moves by hand. */
 function handClock() {
@@ -101,5 +101,77 @@ describe('PinnedRotation holds', () => {
     r.release('focus')
     expect(r.cycle).toBe(cycle)
     expect(running.size).toBe(1)
+  })
+})
+
+describe('holdOutOfSight', () => {
+  /** An observer the test tells what is in sight. */
+  function fakeSight() {
+    const watchers: { fn: (entries: { isIntersecting: boolean }[]) => void; disconnected: boolean }[] = []
+    class FakeObserver {
+      private readonly watcher
+      constructor(fn: (entries: { isIntersecting: boolean }[]) => void) {
+        this.watcher = { fn, disconnected: false }
+        watchers.push(this.watcher)
+      }
+      observe() {}
+      disconnect() {
+        this.watcher.disconnected = true
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const see = (...seen: boolean[]) =>
+      watchers.filter((w) => !w.disconnected).forEach((w) => w.fn(seen.map((isIntersecting) => ({ isIntersecting }))))
+    return { see, watchers }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    { sightings: [[true]], running: true },
+    { sightings: [[false]], running: false },
+    { sightings: [[false], [true]], running: true },
+    { sightings: [[true], [false]], running: false },
+    // Several entries in one call: the newest one counts.
+    { sightings: [[true, false]], running: false },
+    { sightings: [[false, true]], running: true },
+  ])('after sightings $sightings the rotation runs: $running', ({ sightings, running }) => {
+    const { see } = fakeSight()
+    const { r } = rotation()
+    holdOutOfSight(r, document.createElement('div'))
+    for (const entries of sightings) see(...entries)
+    expect(r.isRunning).toBe(running)
+    expect(r.heldBy(OUT_OF_SIGHT)).toBe(!running)
+  })
+
+  it('stands still out of sight, starts a fresh period back in sight, and keeps the other holds', () => {
+    const { see } = fakeSight()
+    const { r, advance } = rotation()
+    holdOutOfSight(r, document.createElement('div'))
+    see(true)
+    const first = r.current
+    see(false)
+    advance(60_000)
+    expect(r.current).toBe(first)
+    r.hold('paused')
+    see(true)
+    expect(r.isRunning).toBe(false)
+    r.release('paused')
+    advance(9_999)
+    expect(r.current).toBe(first)
+    advance(1)
+    expect(r.current).not.toBe(first)
+  })
+
+  it('stops watching and lets its hold go when stopped', () => {
+    const { see, watchers } = fakeSight()
+    const { r } = rotation()
+    const stop = holdOutOfSight(r, document.createElement('div'))
+    see(false)
+    stop()
+    expect(watchers[0].disconnected).toBe(true)
+    expect(r.isRunning).toBe(true)
+    see(false)
+    expect(r.isRunning).toBe(true)
   })
 })

@@ -155,3 +155,25 @@ export class PinnedRotation<T> {
     }
   }
 }
+
+/** The hold a card scrolled out of sight puts on its rotation. */
+export const OUT_OF_SIGHT = 'out-of-sight'
+
+/**
+ * Holds `rotation` while `el` is out of sight (scrolled away, or its page not drawn): a card
+ * nobody sees need not switch and redraw every period. Returns the call that stops watching
+ * and lets the hold go.
+ */
+export function holdOutOfSight(rotation: Pick<PinnedRotation<unknown>, 'hold' | 'release'>, el: Element): () => void {
+  if (typeof IntersectionObserver !== 'function') return () => undefined
+  const observer = new IntersectionObserver((entries) => {
+    const entry = entries[entries.length - 1]
+    if (entry.isIntersecting) rotation.release(OUT_OF_SIGHT)
+    else rotation.hold(OUT_OF_SIGHT)
+  })
+  observer.observe(el)
+  return () => {
+    observer.disconnect()
+    rotation.release(OUT_OF_SIGHT)
+  }
+}

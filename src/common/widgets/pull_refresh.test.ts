@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import PullRefresh from './pull_refresh.vue'
@@ -29,7 +29,27 @@ async function pullable(props: Record<string, unknown> = {}) {
   return { w, track, view: w.find('.view').element as HTMLElement }
 }
 
+/** Stands in for the browser's observer: the test says whether the content's top is in sight. */
+let sightings: ((seen: boolean) => void)[] = []
+class FakeObserver {
+  constructor(private readonly fn: (entries: { isIntersecting: boolean }[]) => void) {}
+  observe() {
+    const tell = (seen: boolean) => this.fn([{ isIntersecting: seen }])
+    sightings.push(tell)
+    // As the browser does: a first report soon after watching begins.
+    setTimeout(() => tell(true), 0)
+  }
+  disconnect() {}
+}
+const seeTop = (seen: boolean) => sightings.forEach((tell) => tell(seen))
+
+beforeEach(() => {
+  sightings = []
+  vi.stubGlobal('IntersectionObserver', FakeObserver)
+})
+
 afterEach(() => {
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
@@ -69,18 +89,41 @@ describe('pull to refresh', () => {
     expect(w.find('.van-pull-refresh__text').exists()).toBe(false)
   })
 
-  it('holds no move of a scroll away from the top, and none while disabled', async () => {
-    const { w, track, view } = await pullable()
-    const remove = vi.spyOn(track, 'removeEventListener')
-    view.scrollTop = 200
-    view.dispatchEvent(new Event('scroll'))
-    await nextTick()
-    expect(remove).toHaveBeenCalledWith('touchmove', expect.any(Function))
-    touch(track, 'touchstart', 100)
-    const move = touch(track, 'touchmove', 200)
-    expect(move.defaultPrevented).toBe(false)
-    expect(w.find('.van-pull-refresh__text').exists()).toBe(false)
+  it.each([
+    { watch: 'an observer of its top', observed: true, tell: (_view: HTMLElement, atTop: boolean) => seeTop(atTop) },
+    {
+      watch: 'scroll events, without an observer',
+      observed: false,
+      tell: (view: HTMLElement) => view.dispatchEvent(new Event('scroll')),
+    },
+  ])(
+    'told by $watch, holds no move of a scroll away from the top, and holds the pull again back there',
+    async (row) => {
+      if (!row.observed) vi.stubGlobal('IntersectionObserver', undefined)
+      const { w, track, view } = await pullable()
+      const add = vi.spyOn(track, 'addEventListener')
+      const remove = vi.spyOn(track, 'removeEventListener')
+      view.scrollTop = 200
+      row.tell(view, false)
+      await nextTick()
+      expect(remove).toHaveBeenCalledWith('touchmove', expect.any(Function))
+      touch(track, 'touchstart', 100)
+      const move = touch(track, 'touchmove', 200)
+      expect(move.defaultPrevented).toBe(false)
+      expect(w.find('.van-pull-refresh__text').exists()).toBe(false)
+      touch(track, 'touchend', 0)
 
+      view.scrollTop = 0
+      row.tell(view, true)
+      await nextTick()
+      expect(add).toHaveBeenCalledWith('touchmove', expect.any(Function), { passive: false })
+      touch(track, 'touchstart', 100)
+      touch(track, 'touchmove', 120)
+      expect(touch(track, 'touchmove', 130).defaultPrevented).toBe(true)
+    },
+  )
+
+  it('holds no move while disabled', async () => {
     const disabled = await pullable({ disabled: true })
     touch(disabled.track, 'touchstart', 100)
     touch(disabled.track, 'touchmove', 120)
