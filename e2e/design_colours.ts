@@ -203,6 +203,18 @@ export const DESIGNED_TEXTS: readonly DesignedText[] = [
   ...given('#6366f1', '#ffffff', "the membership page's agreement links in its indigo accent", '.agree a'),
   ...given('#999999', '#f5f5f5', "「可立即参与」 while locked: the home filter's grey #999999", '.home-filter__chip'),
   ...given(
+    '#999999',
+    '#f5f5f5',
+    'the reviews level 「暂无评价」 in its grey #999999 on its own tint',
+    '.pq-user-reviews__level',
+  ),
+  ...given(
+    '#999999',
+    '#cccccc',
+    "the certification hub's 「审核中」: text #999999 on grey #cccccc",
+    '.cert-hub__pill--reviewing',
+  ),
+  ...given(
     '#ffffff',
     '#ff9a56',
     'the merchant membership purchase button, white on the 星耀VIP orange',

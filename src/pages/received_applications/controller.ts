@@ -58,7 +58,7 @@ export function vipBadgeOf(
     return { text: name ?? 'VIP', color: 'var(--app-accent-warm)' }
   const level = card.influencerVipLevel
   if (level !== null && level > 0) {
-    const known = VIP_LEVELS[level] ?? { text: 'VIP', color: 'var(--app-text-hint)' }
+    const known = VIP_LEVELS[level] ?? { text: 'VIP', color: 'var(--app-grey-given-99)' }
     return { text: name ?? known.text, color: known.color }
   }
   return null

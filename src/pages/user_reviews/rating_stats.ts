@@ -16,7 +16,7 @@ const LEVELS: readonly { atLeast: number; level: RatingLevel }[] = [
   { atLeast: 3.0, level: { text: '一般', colour: 'var(--app-warning-4)' } },
 ]
 const NEEDS_WORK: RatingLevel = { text: '有待改进', colour: 'var(--app-danger-2)' }
-const NO_RATING: RatingLevel = { text: '暂无评价', colour: 'var(--app-text-hint)' }
+const NO_RATING: RatingLevel = { text: '暂无评价', colour: 'var(--app-grey-given-99)' }
 
 export function ratingLevel(stats: RatingStats): RatingLevel {
   const average = stats.avgOverallScore
