@@ -1,35 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { declineClipboardQuestion, onTop, signInAndOpen, startOnStandIn, usePhone } from './support'
+import {
+  arm,
+  declineClipboardQuestion,
+  onTop,
+  signInAndOpen,
+  startOnStandIn,
+  toast,
+  usePhone,
+  watchToasts,
+} from './support'
 
 // The account's own records and settings under a reply that went missing: the
 // page reads the stand-in back and shows what it holds, and a form that could
 // not load what it edits sends nothing.
 
 const INFLUENCER = '13800000001'
-
-async function toast(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout })
-}
-
-/** Every toast text shown from now on. */
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __accountToasts: string[] }).__accountToasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
-        const text = el.innerText.trim()
-        if (text !== '' && seen.at(-1) !== text) seen.push(text)
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __accountToasts: string[] }).__accountToasts)
-}
-
-async function arm(page: Page, plan: Record<string, unknown>): Promise<void> {
-  await page.evaluate((p) => window.__mockFailures!.arm(p as never), plan)
-}
 
 async function serverSays(page: Page, path: string): Promise<unknown> {
   const reply = await page.evaluate((p) => window.__quorviaDemo!.get(p), path)

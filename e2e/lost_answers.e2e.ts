@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { declineClipboardQuestion, signInAndOpen, startOnStandIn, usePhone } from './support'
+import {
+  arm,
+  countRequests,
+  declineClipboardQuestion,
+  signInAndOpen,
+  startOnStandIn,
+  toast,
+  usePhone,
+  watchToasts,
+} from './support'
 
 // Submissions whose answer never came back: the page says what the stand-in holds,
 // read back from it where it can be read, and never sends the same thing twice
@@ -16,38 +25,6 @@ const PICTURE = Buffer.from(
 
 const pageOf = (page: Page, route: string): Locator => page.locator(`.pq-page[data-route="${route}"]`).last()
 const card = (hub: Locator, kind: number): Locator => hub.locator(`[data-kind="${kind}"]`)
-
-async function arm(page: Page, plan: Record<string, unknown>): Promise<void> {
-  await page.evaluate((p) => window.__mockFailures!.arm(p as never), plan)
-}
-
-/** Counts the requests of `method` to a path ending in `path` from now on. */
-function countRequests(page: Page, method: string, path: string): () => number {
-  let n = 0
-  page.on('request', (r) => {
-    if (r.method() === method && new URL(r.url()).pathname.endsWith(path)) n += 1
-  })
-  return () => n
-}
-
-/** Every toast text shown from now on, as the page drew them. */
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
-        const text = el.innerText.trim()
-        if (text !== '' && seen.at(-1) !== text) seen.push(text)
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen)
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
-}
 
 /** The demo merchant's turned-down brand application, loaded into its form from the hub. */
 async function brandForm(page: Page): Promise<{ hub: Locator; form: Locator }> {

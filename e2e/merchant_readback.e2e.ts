@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { declineClipboardQuestion, onTop, signInAndOpen, startOnStandIn, usePhone } from './support'
+import {
+  arm,
+  countRequests,
+  declineClipboardQuestion,
+  onTop,
+  signInAndOpen,
+  startOnStandIn,
+  usePhone,
+  watchToasts,
+} from './support'
 
 // The merchant's pins whose reply went missing, and a cooperation form the
 // server refuses because an earlier request already stands: the page tells
@@ -10,34 +19,6 @@ const INFLUENCER = '13800000001'
 const MERCHANT = '13800000002'
 const UNCONFIRMED = '网络异常，操作结果未确认'
 const BOUGHT = '置顶购买成功，扣费200积分'
-
-/** Every toast text shown from now on, as the page drew them. */
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
-        const text = el.innerText.trim()
-        if (text !== '' && seen.at(-1) !== text) seen.push(text)
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen)
-}
-
-async function arm(page: Page, plan: Record<string, unknown>): Promise<void> {
-  await page.evaluate((p) => window.__mockFailures!.arm(p as never), plan)
-}
-
-/** Counts the requests of `method` to a path ending in `path` from now on. */
-function countRequests(page: Page, method: string, path: string): () => number {
-  let n = 0
-  page.on('request', (r) => {
-    if (r.method() === method && new URL(r.url()).pathname.endsWith(path)) n += 1
-  })
-  return () => n
-}
 
 /** The pin charges the stand-in's coin ledger holds for the signed-in merchant. */
 async function pinCharges(page: Page): Promise<number> {

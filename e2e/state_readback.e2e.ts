@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { declineClipboardQuestion, signInAndOpen, startOnStandIn, usePhone } from './support'
+import {
+  arm,
+  countRequests,
+  declineClipboardQuestion,
+  signInAndOpen,
+  startOnStandIn,
+  toast,
+  usePhone,
+  watchToasts,
+} from './support'
 
 // State steps whose reply went missing, and pages whose first load failed: the
 // page tells what the stand-in holds, read back from it, never what it guessed.
@@ -13,38 +22,6 @@ const UNCONFIRMED = '网络异常，操作结果未确认'
 
 function pageOf(page: Page, route: string): Locator {
   return page.locator(`.pq-page[data-route="${route}"]`).last()
-}
-
-async function toast(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout })
-}
-
-/** Every toast text shown from now on, as the page drew them. */
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
-        const text = el.innerText.trim()
-        if (text !== '' && seen.at(-1) !== text) seen.push(text)
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen)
-}
-
-async function arm(page: Page, plan: Record<string, unknown>): Promise<void> {
-  await page.evaluate((p) => window.__mockFailures!.arm(p as never), plan)
-}
-
-/** Counts the requests of `method` to a path ending in `path` from now on. */
-function countRequests(page: Page, method: string, path: string): () => number {
-  let n = 0
-  page.on('request', (r) => {
-    if (r.method() === method && new URL(r.url()).pathname.endsWith(path)) n += 1
-  })
-  return () => n
 }
 
 /** What the stand-in answers the signed-in user for `path` ({ok, data} or the failure's text). */

@@ -152,3 +152,37 @@ export async function onTop(page: Page, route: string, timeout = 15_000): Promis
 export function bottomTab(page: Page, name: string): Locator {
   return page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name })
 }
+
+/** Every toast text shown from now on, as the page drew them. */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = el.innerText.trim()
+        if (text !== '' && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen)
+}
+
+/** Fails the stand-in's next request matching `plan` (see the README's failure plans). */
+export async function arm(page: Page, plan: Record<string, unknown>): Promise<void> {
+  await page.evaluate((p) => window.__mockFailures!.arm(p as never), plan)
+}
+
+/** Counts the requests of `method` to a path ending in `path` from now on. */
+export function countRequests(page: Page, method: string, path: string): () => number {
+  let n = 0
+  page.on('request', (r) => {
+    if (r.method() === method && new URL(r.url()).pathname.endsWith(path)) n += 1
+  })
+  return () => n
+}
+
+/** Waits until a toast with `text` is drawn. */
+export async function toast(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout })
+}
