@@ -200,7 +200,8 @@ export function watchModals(doc: Document = document): ModalGuard {
       // Unless the answer moved on (a page opened, which takes focus itself), focus goes back where it was.
       const active = doc.activeElement
       const focusLost = active === null || active === doc.body || active.closest(DIALOGS) !== null
-      if (back?.isConnected && !back.closest(`[inert], ${HIDDEN_PAGES}`) && focusLost) back.focus({ preventScroll: true })
+      if (back?.isConnected && !back.closest(`[inert], ${HIDDEN_PAGES}`) && focusLost)
+        back.focus({ preventScroll: true })
     }
   }
 
