@@ -1,7 +1,7 @@
 import { Controller } from '@/common/core/controller'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { Navigator } from '@/common/core/navigator'
-import { AuthApiService } from '@/common/services/auth_api_service'
+import { AuthApiService, type CaptchaResult } from '@/common/services/auth_api_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -22,12 +22,30 @@ export function validateNewPhone(text: string): string | null {
 
 /** One side's image captcha and SMS code. */
 class CodeSection {
-  captchaKey = ''
-  captchaImage = ''
-  captchaLoading = false
+  /** A failed fetch keeps the key and picture the side had. */
+  readonly captcha = new LoadState<CaptchaResult>(() => AuthApiService.instance.getCaptcha(), {
+    errorText: '获取图形验证码失败',
+    keepDataOnFailure: true,
+    onError: (error) => {
+      AppLogger.w(`获取图形验证码失败: ${String(error)}`, CATEGORY)
+      ErrorHandler.handleApiError(error, '获取图形验证码失败')
+    },
+  })
   captchaCode = ''
   smsCode = ''
   countdown = 0
+
+  get captchaKey(): string {
+    return this.captcha.value?.captchaKey ?? ''
+  }
+
+  get captchaImage(): string {
+    return this.captcha.value?.captchaImage ?? ''
+  }
+
+  get captchaLoading(): boolean {
+    return this.captcha.loading
+  }
 }
 
 /** Replaces the account's number, or binds a first one: SMS codes behind an image captcha on each side. */
@@ -56,7 +74,18 @@ export class ChangePhoneController extends Controller {
   }
 
   get title(): string {
+    if (this.phoneLookupError !== null) return '手机号'
     return this.hasOldPhone ? '更换手机号' : '绑定手机号'
+  }
+
+  /** The code sections the account's number calls for; none while that number is unknown. */
+  get sections(): readonly ('old' | 'next')[] {
+    if (this.phoneLookupError !== null) return []
+    return this.hasOldPhone ? ['old', 'next'] : ['next']
+  }
+
+  async reloadCurrentPhone(): Promise<void> {
+    await this.phoneLookup.load()
   }
 
   get currentPhone(): string {
@@ -88,17 +117,7 @@ export class ChangePhoneController extends Controller {
   async loadCaptcha(side: 'old' | 'next'): Promise<void> {
     const section = this[side]
     if (section.captchaLoading) return
-    section.captchaLoading = true
-    try {
-      const captcha = await AuthApiService.instance.getCaptcha()
-      section.captchaKey = captcha.captchaKey ?? ''
-      section.captchaImage = captcha.captchaImage ?? ''
-    } catch (error) {
-      AppLogger.w(`获取图形验证码失败: ${String(error)}`, CATEGORY)
-      ErrorHandler.handleApiError(error, '获取图形验证码失败')
-    } finally {
-      section.captchaLoading = false
-    }
+    await section.captcha.load()
   }
 
   async sendCode(side: 'old' | 'next'): Promise<void> {
@@ -154,6 +173,8 @@ export class ChangePhoneController extends Controller {
   }
 
   private async submitOnce(): Promise<void> {
+    // Without the account's number the change would go out without the old code it may need.
+    if (this.phoneLookupError !== null) return
     const oldCode = this.old.smsCode.trim()
     if (this.hasOldPhone && oldCode === '') {
       ui.toast.warning('请输入旧手机号验证码')
