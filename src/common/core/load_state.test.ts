@@ -131,6 +131,37 @@ describe('LoadState', () => {
     expect(onError).not.toHaveBeenCalled()
   })
 
+  it('takes every reply when asked to, in the order they arrive; a value set by the page still drops them', async () => {
+    const onError = vi.fn()
+    const { fetch, calls } = controlledFetcher<Balance>()
+    const state = new LoadState<Balance>(fetch, { takeEveryReply: true, keepDataOnFailure: true, onError })
+    const old = state.load()
+    const fresh = state.load()
+    calls[1].resolve({ amount: 2 })
+    expect(await fresh).toBe(true)
+    expect(state.loading).toBe(false)
+    calls[0].resolve({ amount: 1 })
+    expect(await old).toBe(true)
+    expect(state.value).toEqual({ amount: 1 })
+
+    const failing = state.load()
+    calls[2].reject(new Error('超时'))
+    expect(await failing).toBe(false)
+    expect([state.phase, state.value]).toEqual(['data', { amount: 1 }])
+    expect(onError).toHaveBeenCalledTimes(1)
+
+    const late = state.load()
+    state.set({ amount: 9 })
+    calls[3].resolve({ amount: 3 })
+    expect(await late).toBe(false)
+    expect(state.value).toEqual({ amount: 9 })
+    const dropped = state.load()
+    state.reset()
+    calls[4].resolve({ amount: 4 })
+    expect(await dropped).toBe(false)
+    expect(state.phase).toBe('idle')
+  })
+
   it('takes a value set by the page over a load still on its way, and forgets all on reset', async () => {
     const { fetch, calls } = controlledFetcher<Balance>()
     const state = new LoadState<Balance>(fetch)

@@ -19,6 +19,12 @@ export interface LoadStateOptions<T> {
    * did send. Without records on screen it fails as any load does.
    */
   keepDataOnFailure?: boolean
+  /**
+   * Every reply is taken as it arrives, instead of the newest load's only: the
+   * last to arrive stands and the first to end ends `loading`. For answers each
+   * good on its own, such as an image captcha, any of which the server checks.
+   */
+  takeEveryReply?: boolean
 }
 
 /**
@@ -37,10 +43,13 @@ export class LoadState<T> {
   error: string | null = null
 
   private generation = 0
+  /** Moved by `set` and `reset`, which drop every reply on its way whatever `takeEveryReply` says. */
+  private cut = 0
   private readonly isEmptyValue: (value: T) => boolean
   private readonly errorText: string
   private readonly onError: LoadStateOptions<T>['onError']
   private readonly keepDataOnFailure: boolean
+  private readonly takeEveryReply: boolean
 
   constructor(
     private readonly fetch: () => Promise<T | null | undefined>,
@@ -50,6 +59,7 @@ export class LoadState<T> {
     this.errorText = options.errorText ?? '加载失败，请重试'
     this.onError = options.onError
     this.keepDataOnFailure = options.keepDataOnFailure ?? false
+    this.takeEveryReply = options.takeEveryReply ?? false
   }
 
   get loading(): boolean {
@@ -93,15 +103,17 @@ export class LoadState<T> {
    */
   async load(): Promise<boolean> {
     const generation = ++this.generation
+    const cut = this.cut
+    const overtaken = () => cut !== this.cut || (!this.takeEveryReply && generation !== this.generation)
     this.phase = 'loading'
     this.error = null
     try {
       const value = await this.fetch()
-      if (generation !== this.generation) return false
-      this.set(value ?? null)
+      if (overtaken()) return false
+      this.take(value ?? null)
       return true
     } catch (error) {
-      if (generation !== this.generation) return false
+      if (overtaken()) return false
       this.error = textFor(error, this.errorText)
       if (this.keepDataOnFailure && this.value !== null && !this.isEmptyValue(this.value)) {
         this.phase = 'data'
@@ -116,7 +128,11 @@ export class LoadState<T> {
 
   /** Takes an answer the page got another way (a save's reply); a load on its way is dropped. */
   set(value: T | null): void {
-    this.generation++
+    this.cut++
+    this.take(value)
+  }
+
+  private take(value: T | null): void {
     this.value = value
     this.error = null
     this.phase = value === null || this.isEmptyValue(value) ? 'empty' : 'data'
@@ -124,7 +140,7 @@ export class LoadState<T> {
 
   /** Forgets everything; a reply still on its way is dropped. */
   reset(): void {
-    this.generation++
+    this.cut++
     this.value = null
     this.error = null
     this.phase = 'idle'

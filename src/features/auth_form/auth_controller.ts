@@ -23,6 +23,7 @@ import {
 import { errorMessage } from '@/common/utils/error_message'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { WECHAT_AUTH_TIMEOUT_MS } from './wechat_auth_limit'
+import { ImageCaptcha } from './image_captcha'
 
 // The login requests, their failure texts and the WeChat side of the payment helper load when they are used: start-up
 // registers this controller, and a fresh start would load them behind the consent dialog.
@@ -79,9 +80,10 @@ export class AuthController extends Controller {
   showCaptcha = false
   /** The inputs the last refusal was about ("account", "password", "captcha"). */
   invalidFields: LoginField[] = []
-  isCaptchaLoading = false
-  captchaKey: string | null = null
-  captchaImage: string | null = null
+  readonly captcha = new ImageCaptcha(async () => (await authApi()).getCaptcha(), {
+    loaded: () => AppLogger.i('图形验证码获取成功', CATEGORY),
+    failed: (error) => AppLogger.e(`获取图形验证码失败: ${errorMessage(error)}`, CATEGORY),
+  })
   isWeChatInstalled = false
   weChatAuthSubscription: (() => void) | null = null
   pendingWeChatState: string | null = null
@@ -199,19 +201,20 @@ export class AuthController extends Controller {
     if (this.invalidFields.includes(field)) this.invalidFields = this.invalidFields.filter((f) => f !== field)
   }
 
+  get isCaptchaLoading(): boolean {
+    return this.captcha.loading
+  }
+
+  get captchaKey(): string | null {
+    return this.captcha.key
+  }
+
+  get captchaImage(): string | null {
+    return this.captcha.image
+  }
+
   async fetchCaptcha(): Promise<void> {
-    this.isCaptchaLoading = true
-    try {
-      const { captchaKey, captchaImage } = await (await authApi()).getCaptcha()
-      this.captchaKey = captchaKey
-      this.captchaImage = captchaImage
-      AppLogger.i('图形验证码获取成功', CATEGORY)
-    } catch (error) {
-      AppLogger.e(`获取图形验证码失败: ${errorMessage(error)}`, CATEGORY)
-      ui.toast.error('获取验证码失败，请稍后重试')
-    } finally {
-      this.isCaptchaLoading = false
-    }
+    await this.captcha.fetch()
   }
 
   async refreshCaptcha(): Promise<void> {

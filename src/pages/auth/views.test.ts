@@ -7,6 +7,7 @@ import { Navigator } from '@/common/core/navigator'
 import { PageArgumentsScope } from '@/common/core/page_arguments'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AuthController } from '@/features/auth_form/auth_controller'
+import { AuthApiService, type CaptchaResult } from '@/common/services/auth_api_service'
 import { SmsLoginController } from './sms/controller'
 import LoginView from './login/view.vue'
 import PasswordView from './password/view.vue'
@@ -83,17 +84,28 @@ describe('password page', () => {
     expect(wrapper.find('#password-login-captcha').attributes('maxlength')).toBe('4')
     const box = () => wrapper.find('[data-test="captcha-box"]')
     expect(box().text()).toBe('点击刷新')
-    auth.isCaptchaLoading = true
+    // The box follows the controller's own fetch: a spinner until the reply, then its picture.
+    let answer: (captcha: CaptchaResult) => void = () => {}
+    const getCaptcha = vi
+      .spyOn(AuthApiService.instance, 'getCaptcha')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const fetching = auth.fetchCaptcha()
+    await vi.waitFor(() => expect(getCaptcha).toHaveBeenCalledTimes(1))
     await nextTick()
     expect(box().find('[role="progressbar"]').exists()).toBe(true)
-    auth.isCaptchaLoading = false
-    auth.captchaImage = SVG
+    answer({ captchaKey: 'k1', captchaImage: SVG })
+    await fetching
     await nextTick()
+    expect(box().find('[role="progressbar"]').exists()).toBe(false)
     expect(box().find('img').attributes('src')).toBe(SVG)
-    auth.captchaImage = 'data:image/png;base64,bm90IGFuIGltYWdl'
+    const broken = auth.fetchCaptcha()
+    await vi.waitFor(() => expect(getCaptcha).toHaveBeenCalledTimes(2))
+    answer({ captchaKey: 'k2', captchaImage: 'data:image/png;base64,bm90IGFuIGltYWdl' })
+    await broken
     await nextTick()
     expect(box().find('img').exists()).toBe(false)
     expect(box().find('svg').exists()).toBe(true)
+    getCaptcha.mockRestore()
   })
 
   it.each([

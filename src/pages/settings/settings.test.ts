@@ -434,11 +434,24 @@ describe('change phone', () => {
     expect(validateNewPhone(phone)).toBe(warning)
   })
 
-  it('does not call an account unbound when its number could not be read', async () => {
-    server.use(http.get('*/app/user/info', () => HttpResponse.error()))
+  it('offers neither form while the number is unread, sends nothing, and follows the number once read again', async () => {
+    let answer: 'error' | 'phone' = 'error'
+    const seen = captureRequests(envelope(null))
+    server.use(
+      http.get('*/app/user/info', () =>
+        answer === 'error' ? HttpResponse.error() : HttpResponse.json({ code: 200, data: { phone: '13800000001' } }),
+      ),
+    )
     const c = container.put(new ChangePhoneController())
     await vi.waitFor(() => expect(c.phoneLookupError).toBe('网络连接错误'))
-    expect(c.hasOldPhone).toBe(false)
+    expect([c.hasOldPhone, c.sections, c.title]).toEqual([false, [], '手机号'])
+    Object.assign(c, { newPhone: '13912345678' })
+    c.next.smsCode = '123456'
+    await c.submitChangePhone()
+    expect(seen.some((r) => r.path === '/app/auth/change-phone')).toBe(false)
+    answer = 'phone'
+    await c.reloadCurrentPhone()
+    expect([c.phoneLookupError, c.sections, c.title]).toEqual([null, ['old', 'next'], '更换手机号'])
     container.delete(ChangePhoneController)
   })
 

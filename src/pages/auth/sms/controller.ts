@@ -18,6 +18,7 @@ import { fieldsNamedBy } from '@/features/auth_form/invalid_fields'
 import { errorMessage } from '@/common/utils/error_message'
 import { isValidPhoneNumber } from '@/common/utils/phone_number'
 import { ErrorHandler } from '@/common/ui/error_handler'
+import { ImageCaptcha } from '@/features/auth_form/image_captcha'
 
 const CATEGORY = 'AUTH'
 const RESEND_SECONDS = 60
@@ -46,11 +47,18 @@ export class SmsLoginController extends Controller {
   private readonly login = new OneAtATime()
   /** The login request itself, which the button's spinner follows. */
   readonly loginRequest = new OneAtATime()
-  isCaptchaLoading = false
+  readonly captcha = new ImageCaptcha(
+    () => {
+      debug('=== 获取图形验证码 ===')
+      return AuthApiService.instance.getCaptcha()
+    },
+    {
+      loaded: () => debug('图形验证码获取成功'),
+      failed: (error) => debug(`获取图形验证码失败: ${errorMessage(error)}`),
+    },
+  )
   countdown = 0
   isAgreed = false
-  captchaKey: string | null = null
-  captchaImage: string | null = null
   countdownTimer: number | null = null
   /** The inputs the last refusal was about. */
   invalidFields: SmsField[] = []
@@ -91,20 +99,20 @@ export class SmsLoginController extends Controller {
     this.isAgreed = !this.isAgreed
   }
 
+  get isCaptchaLoading(): boolean {
+    return this.captcha.loading
+  }
+
+  get captchaKey(): string | null {
+    return this.captcha.key
+  }
+
+  get captchaImage(): string | null {
+    return this.captcha.image
+  }
+
   async fetchCaptcha(): Promise<void> {
-    this.isCaptchaLoading = true
-    debug('=== 获取图形验证码 ===')
-    try {
-      const { captchaKey, captchaImage } = await AuthApiService.instance.getCaptcha()
-      this.captchaKey = captchaKey
-      this.captchaImage = captchaImage
-      debug('图形验证码获取成功')
-    } catch (error) {
-      debug(`获取图形验证码失败: ${errorMessage(error)}`)
-      ui.toast.error('获取验证码失败，请稍后重试')
-    } finally {
-      this.isCaptchaLoading = false
-    }
+    await this.captcha.fetch()
   }
 
   async refreshCaptcha(): Promise<void> {

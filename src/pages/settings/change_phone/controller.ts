@@ -56,7 +56,18 @@ export class ChangePhoneController extends Controller {
   }
 
   get title(): string {
+    if (this.phoneLookupError !== null) return '手机号'
     return this.hasOldPhone ? '更换手机号' : '绑定手机号'
+  }
+
+  /** The code sections the account's number calls for; none while that number is unknown. */
+  get sections(): readonly ('old' | 'next')[] {
+    if (this.phoneLookupError !== null) return []
+    return this.hasOldPhone ? ['old', 'next'] : ['next']
+  }
+
+  async reloadCurrentPhone(): Promise<void> {
+    await this.phoneLookup.load()
   }
 
   get currentPhone(): string {
@@ -154,6 +165,8 @@ export class ChangePhoneController extends Controller {
   }
 
   private async submitOnce(): Promise<void> {
+    // Without the account's number the change would go out without the old code it may need.
+    if (this.phoneLookupError !== null) return
     const oldCode = this.old.smsCode.trim()
     if (this.hasOldPhone && oldCode === '') {
       ui.toast.warning('请输入旧手机号验证码')
