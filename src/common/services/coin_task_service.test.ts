@@ -34,4 +34,29 @@ describe('the coin task service as a view sees it', () => {
     await service.loadTodayTasks()
     expect(failure.value).toEqual([true, '服务繁忙'])
   })
+
+  it('answers from the held tasks for five minutes, then a failed reload keeps them beside its failure', async () => {
+    const service = CoinTaskService.instance
+    let requests = 0
+    server.events.on('request:start', ({ request }) => {
+      if (request.url.includes('/app/coin-tasks/today')) requests++
+    })
+    await service.loadTodayTasks()
+    const held = service.todayTasks
+    await service.loadTodayTasks()
+    expect(requests).toBe(1)
+
+    const now = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(now + 300_001)
+    server.use(http.get('*/app/coin-tasks/today', () => HttpResponse.json({ code: 500, message: '服务繁忙' })))
+    await service.loadTodayTasks()
+    expect(requests).toBe(2)
+    expect([service.todayTasks, service.isLoading, service.hasError, service.errorMessage]).toEqual([
+      held,
+      false,
+      true,
+      '服务繁忙',
+    ])
+    server.events.removeAllListeners('request:start')
+  })
 })

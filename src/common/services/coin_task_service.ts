@@ -1,5 +1,5 @@
-import { markRaw, shallowReactive } from 'vue'
-import { ErrorHandler } from '@/common/ui/error_handler'
+import { markRaw, reactive } from 'vue'
+import { LoadState } from '@/common/core/load_state'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import type { CoinTaskItem, TodayTasksResponse } from '@/models/coin_task'
 import { CoinTaskApiService } from './coin_task_api_service'
@@ -21,44 +21,34 @@ export class CoinTaskService {
     CoinTaskService._instance = null
   }
 
-  // The instance stays raw; these four fields are observable, so a view over them updates.
-  private readonly state = shallowReactive({
-    todayTasks: null as TodayTasksResponse | null,
-    isLoading: false,
-    hasError: false,
-    errorMessage: '',
-  })
+  // The instance stays raw; its load is observable, so a view over the four fields below updates.
+  // A failed load keeps the tasks held before.
+  private readonly tasks = reactive(
+    new LoadState<TodayTasksResponse>(() => CoinTaskApiService.instance.getTodayTasks(), {
+      errorText: '加载任务失败',
+      keepDataOnFailure: true,
+      onError: (error) => {
+        AppLogger.e('=== CoinTaskService: 加载今日任务失败 ===', CATEGORY)
+        AppLogger.e(`错误信息: ${errorMessage(error)}`, CATEGORY)
+      },
+    }),
+  )
 
   get todayTasks(): TodayTasksResponse | null {
-    return this.state.todayTasks
-  }
-
-  set todayTasks(value: TodayTasksResponse | null) {
-    this.state.todayTasks = value
+    return this.tasks.value
   }
 
   get isLoading(): boolean {
-    return this.state.isLoading
+    return this.tasks.loading
   }
 
-  set isLoading(value: boolean) {
-    this.state.isLoading = value
-  }
-
+  /** The last load failed. */
   get hasError(): boolean {
-    return this.state.hasError
-  }
-
-  set hasError(value: boolean) {
-    this.state.hasError = value
+    return this.tasks.error !== null
   }
 
   get errorMessage(): string {
-    return this.state.errorMessage
-  }
-
-  set errorMessage(value: string) {
-    this.state.errorMessage = value
+    return this.tasks.error ?? ''
   }
 
   private lastLoadTime: number | null = null
@@ -91,29 +81,15 @@ export class CoinTaskService {
   }
 
   async loadTodayTasks(): Promise<void> {
-    if (this.isCacheValid && this.hasData) {
-      this.isLoading = false
-      return
-    }
-    this.isLoading = true
-    this.hasError = false
-    this.errorMessage = ''
-    try {
-      const tasks = await CoinTaskApiService.instance.getTodayTasks()
-      this.todayTasks = tasks
-      this.lastLoadTime = Date.now()
-      AppLogger.i('=== CoinTaskService: 加载今日任务成功 ===', CATEGORY)
-      AppLogger.d(
-        `任务数: ${tasks.tasks.length}, 今日奖励: ${tasks.todayTotalReward}, 余额: ${tasks.currentBalance}, 今日已签到: ${this.isTodayCheckedIn}`,
-        { category: CATEGORY },
-      )
-    } catch (error) {
-      AppLogger.e('=== CoinTaskService: 加载今日任务失败 ===', CATEGORY)
-      AppLogger.e(`错误信息: ${errorMessage(error)}`, CATEGORY)
-      this.hasError = true
-      this.errorMessage = ErrorHandler.handleApiError(error, { defaultMessage: '加载任务失败', showToast: false })
-    } finally {
-      this.isLoading = false
-    }
+    if (this.isCacheValid && this.hasData) return
+    if (!(await this.tasks.load())) return
+    const tasks = this.tasks.value
+    if (tasks === null) return
+    this.lastLoadTime = Date.now()
+    AppLogger.i('=== CoinTaskService: 加载今日任务成功 ===', CATEGORY)
+    AppLogger.d(
+      `任务数: ${tasks.tasks.length}, 今日奖励: ${tasks.todayTotalReward}, 余额: ${tasks.currentBalance}, 今日已签到: ${this.isTodayCheckedIn}`,
+      { category: CATEGORY },
+    )
   }
 }

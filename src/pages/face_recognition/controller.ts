@@ -1,4 +1,5 @@
 import { Controller } from '@/common/core/controller'
+import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { failureText } from '@/common/utils/error_texts'
 import { Navigator } from '@/common/core/navigator'
 import type { FaceVerifyResultResponse } from '@/models/face_verify_models'
@@ -43,7 +44,8 @@ export class FaceRecognitionController extends Controller {
   certifyId = ''
   isLoading = true
   loadProgress = 0
-  isInitializing = false
+  /** The init call: a message of the local page while one runs is ignored. */
+  private readonly initialization = new OneAtATime()
   isCertifyPageRequested = false
   isPolling = false
   pollingStatusText = ''
@@ -160,28 +162,30 @@ export class FaceRecognitionController extends Controller {
     if (type === 'metaInfo') void this._onMetaInfoReceived(data)
   }
 
+  get isInitializing(): boolean {
+    return this.initialization.isRunning
+  }
+
   async _onMetaInfoReceived(data: unknown): Promise<void> {
-    if (this.isInitializing) return
-    this.isInitializing = true
-    try {
-      const metaInfo = typeof data === 'string' ? data : JSON.stringify(data ?? null)
-      const reply = await FaceVerifyApiService.instance.initFaceVerify(this.realName, this.idCardNumber, metaInfo)
-      if (this.isClosed) return
-      const url = reply.getCertifyUrl()
-      // The address comes from the server: only the provider's own https hosts are opened.
-      if (!isCertifyPageUrl(url)) throw new Error('认证地址不可信')
-      this.certifyId = reply.certifyId
-      this.isCertifyPageRequested = true
-      log(`打开认证页面: ${reply.certifyId}`)
-      await this.webViewController?.evaluateJavascript(`loadCertifyUrl(${JSON.stringify(url)})`)
-    } catch (error) {
-      if (this.isClosed) return
-      this.isLoading = false
-      log(`初始化认证失败: ${String(error)}`)
-      void this._showErrorDialog(`初始化认证失败: ${failureText(error)}`)
-    } finally {
-      this.isInitializing = false
-    }
+    await this.initialization.run(async () => {
+      try {
+        const metaInfo = typeof data === 'string' ? data : JSON.stringify(data ?? null)
+        const reply = await FaceVerifyApiService.instance.initFaceVerify(this.realName, this.idCardNumber, metaInfo)
+        if (this.isClosed) return
+        const url = reply.getCertifyUrl()
+        // The address comes from the server: only the provider's own https hosts are opened.
+        if (!isCertifyPageUrl(url)) throw new Error('认证地址不可信')
+        this.certifyId = reply.certifyId
+        this.isCertifyPageRequested = true
+        log(`打开认证页面: ${reply.certifyId}`)
+        await this.webViewController?.evaluateJavascript(`loadCertifyUrl(${JSON.stringify(url)})`)
+      } catch (error) {
+        if (this.isClosed) return
+        this.isLoading = false
+        log(`初始化认证失败: ${String(error)}`)
+        void this._showErrorDialog(`初始化认证失败: ${failureText(error)}`)
+      }
+    })
   }
 
   /** Asked before every navigation the page makes. */

@@ -9,11 +9,22 @@ import { parseAmount, WithdrawApplyController } from './controller'
 
 const bound = new WechatBindingStatus(true, null)
 
-function form(fields: Partial<WithdrawApplyController>, balance: number | null = 1000): WithdrawApplyController {
+/** The form's own fields, plus the binding as read (`bindingStatus`) or still being read (`isCheckingBinding`). */
+type FormFields = Partial<WithdrawApplyController> & {
+  bindingStatus?: WechatBindingStatus | null
+  isCheckingBinding?: boolean
+}
+
+function form(fields: FormFields, balance: number | null = 1000): WithdrawApplyController {
+  const { bindingStatus = bound, isCheckingBinding = false, ...own } = fields
   const state = new WithdrawApplyController()
   if (balance !== null) state.balance.set(balance)
-  state.bindingStatus = bound
-  Object.assign(state, fields)
+  state.binding.set(bindingStatus)
+  if (isCheckingBinding) {
+    vi.spyOn(PaymentApiService.instance, 'getWechatBindingStatus').mockReturnValue(new Promise(() => {}))
+    void state.loadWechatBindingStatus()
+  }
+  Object.assign(state, own)
   return state
 }
 
@@ -43,7 +54,7 @@ describe('the withdrawal form check', () => {
     [{ amount: '200', withdrawType: 3, bankName: '招商银行', cardNumber: '6222' }, 1000, '请输入开户名'],
     [{ amount: ' 200 ', withdrawType: 2, alipayAccount: 'a@b.cn', bindingStatus: null }, 1000, null],
   ])('%j with a balance of %s gives %s', (fields, balance, message) => {
-    expect(form(fields as Partial<WithdrawApplyController>, balance).validateForm()).toBe(message)
+    expect(form(fields as FormFields, balance).validateForm()).toBe(message)
   })
 
   it.each([
@@ -150,5 +161,19 @@ describe('the balance and binding reads', () => {
     expect(state.maxWithdrawText).toBe(row.available)
     expect(state.balanceError).toBe(row.balanceError)
     expect(state.bindingError).toBe(row.bindingError)
+  })
+})
+
+describe('a binding read that fails after one that answered', () => {
+  it('keeps the status read before and says why the new read failed', async () => {
+    const { HttpError } = await import('@/common/utils/http_error')
+    const read = vi.spyOn(PaymentApiService.instance, 'getWechatBindingStatus').mockResolvedValueOnce(bound)
+    const state = new WithdrawApplyController()
+    await state.loadWechatBindingStatus()
+    read.mockRejectedValueOnce(new HttpError('connectionError', 'Network Error'))
+    const again = state.loadWechatBindingStatus()
+    expect(state.isCheckingBinding).toBe(true)
+    await again
+    expect([state.isCheckingBinding, state.isWechatBound, state.bindingError]).toEqual([false, true, '网络连接错误'])
   })
 })

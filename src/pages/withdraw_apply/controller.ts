@@ -4,7 +4,7 @@ import { Navigator } from '@/common/core/navigator'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { MoneyApiService } from '@/common/services/money_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
-import { failureText, textFor } from '@/common/utils/error_texts'
+import { failureText } from '@/common/utils/error_texts'
 import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
@@ -69,10 +69,12 @@ export class WithdrawApplyController extends Controller {
     onError: (error) => debug(`加载余额失败: ${errorMessage(error)}`),
   })
   isSubmitting = false
-  bindingStatus: WechatBindingStatus | null = null
-  isCheckingBinding = false
-  /** Why the last binding check failed: the form must not claim WeChat is unbound then. */
-  bindingError: string | null = null
+  /** The WeChat binding; a failed read keeps the status read before. */
+  readonly binding = new LoadState<WechatBindingStatus>(() => PaymentApiService.instance.getWechatBindingStatus(), {
+    errorText: '检查微信绑定状态失败',
+    keepDataOnFailure: true,
+    onError: (error) => debug(`加载微信绑定状态失败: ${errorMessage(error)}`),
+  })
   private authSubscription: (() => void) | null = null
   private pendingState: string | null = null
   private authTimer: number | null = null
@@ -93,6 +95,20 @@ export class WithdrawApplyController extends Controller {
 
   get maxWithdrawAmount(): number {
     return this.availableBalance
+  }
+
+  /** The last binding status read. */
+  get bindingStatus(): WechatBindingStatus | null {
+    return this.binding.value
+  }
+
+  get isCheckingBinding(): boolean {
+    return this.binding.loading
+  }
+
+  /** Why the last binding check failed: the form must not claim WeChat is unbound then. */
+  get bindingError(): string | null {
+    return this.binding.error
   }
 
   get isWechatBound(): boolean {
@@ -141,21 +157,12 @@ export class WithdrawApplyController extends Controller {
   }
 
   async loadWechatBindingStatus(): Promise<void> {
-    this.isCheckingBinding = true
-    this.bindingError = null
-    try {
-      const status = await PaymentApiService.instance.getWechatBindingStatus()
-      if (this.isClosed) return
-      this.bindingStatus = status
-      debug(`微信绑定状态: ${status.binded}`)
-      debug(`微信绑定URL: ${status.bindUrl}`)
-      debug(`微信绑定URL是否为空: ${status.bindUrl === null || status.bindUrl === ''}`)
-    } catch (error) {
-      debug(`加载微信绑定状态失败: ${errorMessage(error)}`)
-      if (!this.isClosed) this.bindingError = textFor(error, '检查微信绑定状态失败')
-    } finally {
-      this.isCheckingBinding = false
-    }
+    if (!(await this.binding.load()) || this.isClosed) return
+    const status = this.binding.value
+    if (status === null) return
+    debug(`微信绑定状态: ${status.binded}`)
+    debug(`微信绑定URL: ${status.bindUrl}`)
+    debug(`微信绑定URL是否为空: ${status.bindUrl === null || status.bindUrl === ''}`)
   }
 
   /** The input the last refusal of the form was about. */
@@ -287,10 +294,7 @@ export class WithdrawApplyController extends Controller {
       isDone: async () => {
         const status = await payments.getWechatBindingStatus()
         readBack = true
-        if (!this.isClosed) {
-          this.bindingStatus = status
-          this.bindingError = null
-        }
+        if (!this.isClosed) this.binding.set(status)
         return status.binded
       },
     })

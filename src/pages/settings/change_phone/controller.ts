@@ -1,7 +1,7 @@
 import { Controller } from '@/common/core/controller'
 import { OneAtATime } from '@/common/utils/one_at_a_time'
 import { Navigator } from '@/common/core/navigator'
-import { AuthApiService } from '@/common/services/auth_api_service'
+import { AuthApiService, type CaptchaResult } from '@/common/services/auth_api_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -22,12 +22,30 @@ export function validateNewPhone(text: string): string | null {
 
 /** One side's image captcha and SMS code. */
 class CodeSection {
-  captchaKey = ''
-  captchaImage = ''
-  captchaLoading = false
+  /** A failed fetch keeps the key and picture the side had. */
+  readonly captcha = new LoadState<CaptchaResult>(() => AuthApiService.instance.getCaptcha(), {
+    errorText: '获取图形验证码失败',
+    keepDataOnFailure: true,
+    onError: (error) => {
+      AppLogger.w(`获取图形验证码失败: ${String(error)}`, CATEGORY)
+      ErrorHandler.handleApiError(error, '获取图形验证码失败')
+    },
+  })
   captchaCode = ''
   smsCode = ''
   countdown = 0
+
+  get captchaKey(): string {
+    return this.captcha.value?.captchaKey ?? ''
+  }
+
+  get captchaImage(): string {
+    return this.captcha.value?.captchaImage ?? ''
+  }
+
+  get captchaLoading(): boolean {
+    return this.captcha.loading
+  }
 }
 
 /** Replaces the account's number, or binds a first one: SMS codes behind an image captcha on each side. */
@@ -99,17 +117,7 @@ export class ChangePhoneController extends Controller {
   async loadCaptcha(side: 'old' | 'next'): Promise<void> {
     const section = this[side]
     if (section.captchaLoading) return
-    section.captchaLoading = true
-    try {
-      const captcha = await AuthApiService.instance.getCaptcha()
-      section.captchaKey = captcha.captchaKey ?? ''
-      section.captchaImage = captcha.captchaImage ?? ''
-    } catch (error) {
-      AppLogger.w(`获取图形验证码失败: ${String(error)}`, CATEGORY)
-      ErrorHandler.handleApiError(error, '获取图形验证码失败')
-    } finally {
-      section.captchaLoading = false
-    }
+    await section.captcha.load()
   }
 
   async sendCode(side: 'old' | 'next'): Promise<void> {
