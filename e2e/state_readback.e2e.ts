@@ -114,6 +114,61 @@ describe('state steps read back after a lost reply', () => {
   })
 })
 
+describe('the favourite on the announcement detail after a lost reply', () => {
+  const phone = usePhone()
+
+  /** The ids of the signed-in user's saved announcements, as the stand-in holds them. */
+  async function savedIds(page: Page): Promise<number[]> {
+    const said = await serverSays(page, '/app/user/collections?current=1&size=100')
+    if (!said.ok) throw new Error(said.text)
+    return ((said.data as { records?: { id: number }[] }).records ?? []).map((r) => r.id)
+  }
+
+  async function onDetail(page: Page): Promise<Locator> {
+    await signInAndOpen(page, INFLUENCER, '/announcementDetail', { id: 3 })
+    const detail = pageOf(page, '/announcementDetail')
+    await detail.locator('[data-test="detail-content"]').waitFor({ timeout: 10_000 })
+    return detail
+  }
+
+  it('a save whose reply is lost fills the heart and says 收藏成功, as the server saved it', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const toasts = await watchToasts(page)
+    const detail = await onDetail(page)
+    const heart = detail.locator('[data-test="action-favourite"]')
+    expect(await heart.getAttribute('aria-pressed')).toBe('false')
+    await arm(page, { kind: 'lostReply', method: 'POST', path: '/app/announcements/3/collect' })
+    await heart.tap()
+    await toast(page, '收藏成功', 15_000)
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true')
+    expect((await toasts()).join(' ')).not.toContain('收藏失败')
+    expect(await savedIds(page)).toContain(3)
+  })
+
+  it('an unsave whose reply and read-back are lost says it is not known; the next tap looks first and sends nothing more', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const removals = countRequests(page, 'DELETE', '/app/announcements/3/collect')
+    const detail = await onDetail(page)
+    const heart = detail.locator('[data-test="action-favourite"]')
+    await heart.tap()
+    await toast(page, '收藏成功')
+    await arm(page, { kind: 'lostReply', method: 'DELETE', path: '/app/announcements/3/collect' })
+    await arm(page, { kind: 'drop', method: 'GET', path: '/app/announcements/3' })
+    await heart.tap()
+    await toast(page, UNCONFIRMED, 15_000)
+    // The page cannot tell yet, so the heart stays as it was.
+    expect(await heart.getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => heart.getAttribute('aria-busy')).toBe('false')
+    await heart.tap()
+    await toast(page, '已取消收藏', 15_000)
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false')
+    expect(removals()).toBe(1)
+    expect(await savedIds(page)).not.toContain(3)
+  })
+})
+
 describe('a second review', () => {
   const phone = usePhone()
 
