@@ -169,6 +169,43 @@ describe('the favourite on the announcement detail after a lost reply', () => {
   })
 })
 
+describe('an official account saved without an answer', () => {
+  const phone = usePhone()
+
+  it('says the save is not known when the reply and the list are lost; the next 保存 finds it and binds nothing twice', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const toasts = await watchToasts(page)
+    const posts = countRequests(page, 'POST', '/app/user/platform-bindings')
+    await signInAndOpen(page, INFLUENCER, '/platformBind/wechat_mp')
+    const wx = pageOf(page, '/platformBind/wechat_mp')
+    await wx.getByText('微信公众号账号编辑').waitFor({ timeout: 10_000 })
+    await wx.getByLabel('公众号链接').fill('https://mp.weixin.qq.com/s/abc')
+    await wx.getByLabel('公众号名称').fill('鹿鹿生活志')
+    await wx.getByLabel('粉丝量').fill('8800')
+    await wx.getByLabel('单图文报价', { exact: true }).fill('500')
+    await wx.getByLabel('多图文报价', { exact: true }).fill('300')
+    await wx.getByRole('button', { name: '生活方式' }).tap()
+    await arm(page, { kind: 'lostReply', method: 'POST', path: '/app/user/platform-bindings' })
+    await arm(page, { kind: 'drop', method: 'GET', path: '/app/user/platform-bindings' })
+    await wx.getByRole('button', { name: '保存' }).tap()
+    await toast(page, UNCONFIRMED, 15_000)
+    // The form stays, with what was typed.
+    expect(await wx.getByLabel('公众号名称').inputValue()).toBe('鹿鹿生活志')
+    await wx.getByRole('button', { name: '保存' }).tap()
+    const cards = pageOf(page, '/myInfluencerCards').locator('[data-test="influencer-card"]')
+    await expect.poll(() => cards.filter({ hasText: '鹿鹿生活志' }).count(), { timeout: 10_000 }).toBe(1)
+    expect(posts()).toBe(1)
+    // The cards page may replace the form's toast with its own at once.
+    expect((await toasts()).some((t) => t === '微信公众号账号保存成功' || t === '新名片已添加')).toBe(true)
+    const held = await serverSays(page, '/app/user/platform-bindings')
+    const names = (held.data as { platformAccount?: string; accountName?: string }[]).map(
+      (b) => b.accountName ?? b.platformAccount,
+    )
+    expect(names.filter((n) => n === '鹿鹿生活志')).toHaveLength(1)
+  })
+})
+
 describe('a second review', () => {
   const phone = usePhone()
 
