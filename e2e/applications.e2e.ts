@@ -74,11 +74,11 @@ describe('the merchant reviews received applications', () => {
     expect(JSON.parse(reviews[1])).toEqual({ status: 5, notifyUser: true, reviewComment: '档期不合适' })
 
     // The list was not reloaded on coming back: its quick approval of a reviewed
-    // application is refused by the server. The app reads the application again: it is
-    // accepted, so it says so and the list shows where the card now stands.
+    // application is refused by the server. The refusal is told, never this tap's
+    // success, and the list reloads to show where the card now stands.
     await card('收纳好物合集').getByRole('button', { name: '快速通过' }).tap()
     await dialog.locator('[data-test="ask-confirm"]').tap()
-    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('已通过该报名')
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('该报名已审核')
     expect(reviews).toHaveLength(3)
     await expect.poll(async () => (await card('收纳好物合集').allInnerTexts()).join()).not.toContain('待定')
 

@@ -7,6 +7,7 @@ import {
   onTop,
   signInAndOpen,
   startOnStandIn,
+  toast,
   usePhone,
   watchToasts,
 } from './support'
@@ -106,5 +107,102 @@ describe('a cooperation form the server refuses for an earlier request', () => {
       '商家一直没有回复消息，无法继续合作',
     )
     expect((await toasts()).join(' ')).not.toContain('中止申请已提交')
+  })
+})
+
+describe("the merchant's decisions after a refusal or a lost reply", () => {
+  const phone = usePhone()
+  /** The stand-in's pending application of the demo influencer to 收纳好物合集. */
+  const PENDING = 13
+  /** Another influencer's application to it, waiting for the payout. */
+  const AWAITING_PAYOUT = 11
+  /** Another pending application, to 栩栩生活馆西湖店打卡. */
+  const OTHER_PENDING = 10
+
+  /** The merchant-side status the stand-in holds for an application. */
+  async function heldStatus(page: Page, id: number): Promise<unknown> {
+    const said = await page.evaluate(
+      (p) => window.__quorviaDemo!.get(p),
+      `/app/announcements/applications/${id}/detail`,
+    )
+    if (!said.ok) throw new Error(said.text)
+    return (said.data as { userStatus?: unknown }).userStatus
+  }
+
+  async function confirmAsk(page: Page, comment?: string): Promise<void> {
+    const dialog = page.locator('[data-test="ask-dialog"]')
+    await dialog.waitFor()
+    if (comment !== undefined) await dialog.locator('[data-test="ask-input"]').fill(comment)
+    await dialog.locator('[data-test="ask-confirm"]').tap()
+  }
+
+  it('a quick approval refused because an acceptance already stands shows the refusal and where the card stands, never this tap as done', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const toasts = await watchToasts(page)
+    // The list stays open on 待定 while the application is accepted from its detail.
+    await signInAndOpen(page, MERCHANT, '/receivedApplications', 0)
+    const list = await onTop(page, '/receivedApplications')
+    const card = list.locator(`[data-test="application-card"][data-id="${PENDING}"]`)
+    await card.waitFor({ timeout: 10_000 })
+    await card.locator('.card__person').tap()
+    const detail = await onTop(page, '/receivedApplicationDetail')
+    await detail.locator('[data-test="review-bar"]').waitFor({ timeout: 10_000 })
+    await detail.getByRole('button', { name: '通过' }).tap()
+    await confirmAsk(page, '期待合作')
+    await toast(page, '已通过该报名')
+    await detail.waitFor({ state: 'detached', timeout: 5_000 })
+    // Back on the list, not reloaded: the card still offers the quick decisions. The same
+    // decision with another comment is refused; this tap's comment was never taken.
+    const before = (await toasts()).length
+    await card.getByRole('button', { name: '快速通过' }).tap()
+    await confirmAsk(page)
+    await toast(page, '该报名已审核')
+    // The list reloads and shows the card where the server has it: out of 待定.
+    await card.waitFor({ state: 'detached', timeout: 10_000 })
+    expect((await toasts()).slice(before)).not.toContain('已通过该报名')
+    expect(await heldStatus(page, PENDING)).toBe(1)
+  })
+
+  it('a payout approval whose reply is lost is told as done, and the payout is made once', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const toasts = await watchToasts(page)
+    const posts = countRequests(page, 'POST', '/approve-payment')
+    await signInAndOpen(page, MERCHANT, '/receivedApplications', 2)
+    const list = await onTop(page, '/receivedApplications')
+    const card = list.locator(`[data-test="application-card"][data-id="${AWAITING_PAYOUT}"]`)
+    await card.waitFor({ timeout: 10_000 })
+    await arm(page, { kind: 'lostReply', method: 'POST', path: '/approve-payment' })
+    await card.getByRole('button', { name: '审批通过' }).tap()
+    await confirmAsk(page, '质量很好')
+    await toast(page, '已审批通过，等待博主评价', 15_000)
+    await card.waitFor({ state: 'detached', timeout: 10_000 })
+    expect(posts()).toBe(1)
+    expect((await toasts()).join(' ')).not.toContain('审批失败')
+    expect(await heldStatus(page, AWAITING_PAYOUT)).toBe(2)
+  })
+
+  it('a quick approval whose reply and read-back are lost says it is not known; the next tap looks first and decides nothing more', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const puts = countRequests(page, 'PUT', '/review')
+    await signInAndOpen(page, MERCHANT, '/receivedApplications', 0)
+    const list = await onTop(page, '/receivedApplications')
+    const card = list.locator(`[data-test="application-card"][data-id="${OTHER_PENDING}"]`)
+    await card.waitFor({ timeout: 10_000 })
+    await arm(page, { kind: 'lostReply', method: 'PUT', path: '/review' })
+    await arm(page, { kind: 'drop', method: 'GET', path: `/applications/${OTHER_PENDING}/detail` })
+    await card.getByRole('button', { name: '快速通过' }).tap()
+    await confirmAsk(page)
+    await toast(page, UNCONFIRMED, 15_000)
+    // The card stays where it was: the page cannot tell yet.
+    expect(await card.isVisible()).toBe(true)
+    await card.getByRole('button', { name: '快速通过' }).tap()
+    await confirmAsk(page)
+    await toast(page, '已通过该报名', 15_000)
+    await card.waitFor({ state: 'detached', timeout: 10_000 })
+    expect(puts()).toBe(1)
+    expect(await heldStatus(page, OTHER_PENDING)).toBe(1)
   })
 })

@@ -114,6 +114,98 @@ describe('state steps read back after a lost reply', () => {
   })
 })
 
+describe('the favourite on the announcement detail after a lost reply', () => {
+  const phone = usePhone()
+
+  /** The ids of the signed-in user's saved announcements, as the stand-in holds them. */
+  async function savedIds(page: Page): Promise<number[]> {
+    const said = await serverSays(page, '/app/user/collections?current=1&size=100')
+    if (!said.ok) throw new Error(said.text)
+    return ((said.data as { records?: { id: number }[] }).records ?? []).map((r) => r.id)
+  }
+
+  async function onDetail(page: Page): Promise<Locator> {
+    await signInAndOpen(page, INFLUENCER, '/announcementDetail', { id: 3 })
+    const detail = pageOf(page, '/announcementDetail')
+    await detail.locator('[data-test="detail-content"]').waitFor({ timeout: 10_000 })
+    return detail
+  }
+
+  it('a save whose reply is lost fills the heart and says 收藏成功, as the server saved it', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const toasts = await watchToasts(page)
+    const detail = await onDetail(page)
+    const heart = detail.locator('[data-test="action-favourite"]')
+    expect(await heart.getAttribute('aria-pressed')).toBe('false')
+    await arm(page, { kind: 'lostReply', method: 'POST', path: '/app/announcements/3/collect' })
+    await heart.tap()
+    await toast(page, '收藏成功', 15_000)
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true')
+    expect((await toasts()).join(' ')).not.toContain('收藏失败')
+    expect(await savedIds(page)).toContain(3)
+  })
+
+  it('an unsave whose reply and read-back are lost says it is not known; the next tap looks first and sends nothing more', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const removals = countRequests(page, 'DELETE', '/app/announcements/3/collect')
+    const detail = await onDetail(page)
+    const heart = detail.locator('[data-test="action-favourite"]')
+    await heart.tap()
+    await toast(page, '收藏成功')
+    await arm(page, { kind: 'lostReply', method: 'DELETE', path: '/app/announcements/3/collect' })
+    await arm(page, { kind: 'drop', method: 'GET', path: '/app/announcements/3' })
+    await heart.tap()
+    await toast(page, UNCONFIRMED, 15_000)
+    // The page cannot tell yet, so the heart stays as it was.
+    expect(await heart.getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => heart.getAttribute('aria-busy')).toBe('false')
+    await heart.tap()
+    await toast(page, '已取消收藏', 15_000)
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false')
+    expect(removals()).toBe(1)
+    expect(await savedIds(page)).not.toContain(3)
+  })
+})
+
+describe('an official account saved without an answer', () => {
+  const phone = usePhone()
+
+  it('says the save is not known when the reply and the list are lost; the next 保存 finds it and binds nothing twice', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const toasts = await watchToasts(page)
+    const posts = countRequests(page, 'POST', '/app/user/platform-bindings')
+    await signInAndOpen(page, INFLUENCER, '/platformBind/wechat_mp')
+    const wx = pageOf(page, '/platformBind/wechat_mp')
+    await wx.getByText('微信公众号账号编辑').waitFor({ timeout: 10_000 })
+    await wx.getByLabel('公众号链接').fill('https://mp.weixin.qq.com/s/abc')
+    await wx.getByLabel('公众号名称').fill('鹿鹿生活志')
+    await wx.getByLabel('粉丝量').fill('8800')
+    await wx.getByLabel('单图文报价', { exact: true }).fill('500')
+    await wx.getByLabel('多图文报价', { exact: true }).fill('300')
+    await wx.getByRole('button', { name: '生活方式' }).tap()
+    await arm(page, { kind: 'lostReply', method: 'POST', path: '/app/user/platform-bindings' })
+    await arm(page, { kind: 'drop', method: 'GET', path: '/app/user/platform-bindings' })
+    await wx.getByRole('button', { name: '保存' }).tap()
+    await toast(page, UNCONFIRMED, 15_000)
+    // The form stays, with what was typed.
+    expect(await wx.getByLabel('公众号名称').inputValue()).toBe('鹿鹿生活志')
+    await wx.getByRole('button', { name: '保存' }).tap()
+    const cards = pageOf(page, '/myInfluencerCards').locator('[data-test="influencer-card"]')
+    await expect.poll(() => cards.filter({ hasText: '鹿鹿生活志' }).count(), { timeout: 10_000 }).toBe(1)
+    expect(posts()).toBe(1)
+    // The cards page may replace the form's toast with its own at once.
+    expect((await toasts()).some((t) => t === '微信公众号账号保存成功' || t === '新名片已添加')).toBe(true)
+    const held = await serverSays(page, '/app/user/platform-bindings')
+    const names = (held.data as { platformAccount?: string; accountName?: string }[]).map(
+      (b) => b.accountName ?? b.platformAccount,
+    )
+    expect(names.filter((n) => n === '鹿鹿生活志')).toHaveLength(1)
+  })
+})
+
 describe('a second review', () => {
   const phone = usePhone()
 

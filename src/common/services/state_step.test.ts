@@ -60,3 +60,24 @@ describe('a step whose refusal is final', () => {
     if (failure === refused) expect(outcome.error).toEqual(refused())
   })
 })
+
+describe('a step tried again after an unconfirmed try', () => {
+  it.each([
+    ['the earlier try did it: nothing is sent', true, 'done', 0],
+    ['the earlier try did not: it is sent', false, 'done', 1],
+    ['the look fails: nothing is sent, still unknown', 'throws', 'unconfirmed', 0],
+  ] as const)('%s', async (_, now, verdict, sends) => {
+    const send = vi.fn(async () => true)
+    const outcome = await runStateStep({
+      send,
+      isDone: async () => {
+        if (now === 'throws') throw lost()
+        return now
+      },
+      refusalIsFinal: true,
+      doubted: true,
+    })
+    expect(outcome.verdict).toBe(verdict)
+    expect(send).toHaveBeenCalledTimes(sends)
+  })
+})

@@ -55,6 +55,11 @@ export interface StateStep {
    * a state that already stands is an earlier request's, not this one.
    */
   refusalIsFinal?: boolean
+  /**
+   * An earlier try of the same step ended unconfirmed: the record is read first, and
+   * the step is sent only when its effect is not there yet.
+   */
+  doubted?: boolean
 }
 
 /**
@@ -63,6 +68,13 @@ export interface StateStep {
  * so a step that happened is never reported as failed.
  */
 export async function runStateStep(step: StateStep): Promise<StepOutcome> {
+  if (step.doubted) {
+    try {
+      if (await step.isDone()) return { verdict: 'done', error: null }
+    } catch (error) {
+      return { verdict: 'unconfirmed', error }
+    }
+  }
   try {
     await step.send()
     return { verdict: 'done', error: null }

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
-import { armFailure } from '@mocks/handlers/failures'
+import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
+import { isCollected } from '@mocks/data/saved_lists'
+import { HttpService } from '@/common/services/http_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
@@ -590,5 +593,137 @@ describe('actions', () => {
     await c.share()
     c.showUserReviewsPage()
     expect(toasts.map((t) => t.text)).toEqual(['无法获取通告ID', '无法获取题主信息'])
+  })
+})
+
+describe('the favourite after a reply that did not say', () => {
+  const UNCONFIRMED = '网络异常，操作结果未确认，请稍后刷新查看'
+  const COLLECT = { path: '/app/announcements/3/collect' }
+  const READ = { method: 'GET', path: '/app/announcements/3' }
+  let toggles: number
+
+  beforeEach(() => {
+    HttpService.useTimeout(300)
+    vi.spyOn(AppLogger, 'w').mockImplementation(() => undefined)
+    vi.spyOn(AppLogger, 'i').mockImplementation(() => undefined)
+    toggles = 0
+    server.events.on('request:start', ({ request }) => {
+      if (new URL(request.url).pathname.endsWith('/app/announcements/3/collect')) toggles += 1
+    })
+  })
+
+  afterEach(() => {
+    server.events.removeAllListeners()
+    HttpService.resetForTests()
+  })
+
+  /** An influencer on announcement 3, saved or not as `saved` says, as the server holds it. */
+  async function onDetail(saved: boolean): Promise<AnnouncementDetailController> {
+    await signInAs(1001)
+    if (saved) await AnnouncementApiService.instance.collectAnnouncement(3)
+    const c = await loaded({ id: 3 })
+    expect(c.hasCollected).toBe(saved)
+    toggles = 0
+    return c
+  }
+
+  const told = () => toasts.filter((t) => t.kind !== 'info')
+
+  it.each<[string, boolean, FailurePlan[], boolean, { kind: string; text?: string }]>([
+    [
+      'a save whose reply was lost',
+      false,
+      [{ kind: 'lostReply', ...COLLECT }],
+      true,
+      { kind: 'success', text: '收藏成功' },
+    ],
+    [
+      'a save whose reply came too late',
+      false,
+      [{ kind: 'late', delayMs: 1_000, ...COLLECT }],
+      true,
+      { kind: 'success', text: '收藏成功' },
+    ],
+    [
+      'an unsave whose reply was lost',
+      true,
+      [{ kind: 'lostReply', ...COLLECT }],
+      false,
+      { kind: 'success', text: '已取消收藏' },
+    ],
+    ['a save that never reached the server', false, [{ kind: 'drop', ...COLLECT }], false, { kind: 'error' }],
+    [
+      'a save refused for another reason',
+      false,
+      [{ kind: 'refuse', message: '通告已下架', ...COLLECT }],
+      false,
+      { kind: 'error', text: '通告已下架' },
+    ],
+    [
+      'a save whose reply and read-back were both lost',
+      false,
+      [
+        { kind: 'lostReply', ...COLLECT },
+        { kind: 'drop', ...READ },
+      ],
+      true,
+      { kind: 'warning', text: UNCONFIRMED },
+    ],
+  ])('%s: the heart and the toast follow the server', async (_, saved, plans, held, toast) => {
+    const c = await onDetail(saved)
+    for (const plan of plans) armFailure(plan)
+    await c.toggleCollection()
+    expect(isCollected(1001, 3)).toBe(held)
+    // Unconfirmed keeps the heart as it was: the page cannot tell yet.
+    expect(c.hasCollected).toBe(toast.kind === 'warning' ? saved : held)
+    expect(told()).toEqual([expect.objectContaining(toast)])
+    expect(toggles).toBe(1)
+    expect(c.isCollecting).toBe(false)
+  })
+
+  it('an unsave refused because it is not saved any more reads as done, and the heart goes out', async () => {
+    const c = await onDetail(true)
+    // Unsaved meanwhile elsewhere; the page still shows the heart filled.
+    await AnnouncementApiService.instance.uncollectAnnouncement(3)
+    await c.toggleCollection()
+    expect([c.hasCollected, isCollected(1001, 3)]).toEqual([false, false])
+    expect(told()).toEqual([{ kind: 'success', text: '已取消收藏' }])
+  })
+
+  it.each([
+    ['the first try saved it: nothing more is sent', 'lostReply', 1],
+    ['the first try never arrived: the save is sent now', 'drop', 2],
+  ] as const)('after an unconfirmed save the next tap looks first: %s', async (_, kind, sent) => {
+    const c = await onDetail(false)
+    armFailure({ kind, ...COLLECT })
+    armFailure({ kind: 'drop', ...READ })
+    await c.toggleCollection()
+    expect(told()).toEqual([{ kind: 'warning', text: UNCONFIRMED }])
+    await c.toggleCollection()
+    expect([toggles, c.hasCollected, isCollected(1001, 3)]).toEqual([sent, true, true])
+    expect(told().at(-1)).toEqual({ kind: 'success', text: '收藏成功' })
+  })
+
+  it('after an unconfirmed save whose look fails again, sends nothing and says it is still unknown', async () => {
+    const c = await onDetail(false)
+    armFailure({ kind: 'lostReply', ...COLLECT })
+    armFailure({ kind: 'drop', ...READ, times: 2 })
+    await c.toggleCollection()
+    await c.toggleCollection()
+    expect(toggles).toBe(1)
+    expect(told()).toEqual([
+      { kind: 'warning', text: UNCONFIRMED },
+      { kind: 'warning', text: UNCONFIRMED },
+    ])
+    expect(c.hasCollected).toBe(false)
+  })
+
+  it('a double tap during a read-back sends once', async () => {
+    const c = await onDetail(false)
+    armFailure({ kind: 'lostReply', ...COLLECT })
+    const first = c.toggleCollection()
+    await c.toggleCollection()
+    await first
+    expect([toggles, c.hasCollected]).toEqual([1, true])
   })
 })

@@ -5,7 +5,6 @@ import { Navigator, type RouteArgumentMap } from '@/common/core/navigator'
 import { AnnouncementApiService } from '@/common/services/announcement_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { textByFailure } from '@/common/utils/error_texts'
-import { ErrorHandler } from '@/common/ui/error_handler'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { TokenManager } from '@/common/utils/token_manager'
@@ -80,6 +79,8 @@ export class AnnouncementDetailController extends Controller {
   private vipLoading: Promise<boolean> | null = null
   private readonly collecting = new OneAtATime()
   private readonly cancelling = new OneAtATime()
+  /** The saved state an unconfirmed toggle was after; the next toggle to it looks first. */
+  private collectDoubt: boolean | null = null
 
   /** What the page was opened with, as its reader read it. */
   constructor(private readonly routeArguments: AnnouncementDetailOpening) {
@@ -467,23 +468,41 @@ export class AnnouncementDetailController extends Controller {
   }
 
   private async toggleOnce(id: number): Promise<void> {
-    try {
-      if (id === 0) {
-        ui.toast.error('无法获取通告ID')
-        return
-      }
-      const saved = this.hasCollected
-      const done = saved
-        ? await AnnouncementApiService.instance.uncollectAnnouncement(id)
-        : await AnnouncementApiService.instance.collectAnnouncement(id)
-      const d = this.detail
-      if (!done || this.isClosed || !d) return
-      this.detailLoad.set(d.with({ hasCollected: !saved }))
-      ui.toast.success(saved ? '已取消收藏' : '收藏成功')
-    } catch (error) {
-      debug(`收藏操作失败: ${errorMessage(error)}`)
-      if (!this.isClosed) ErrorHandler.handleApiError(error)
+    if (id === 0) {
+      ui.toast.error('无法获取通告ID')
+      return
     }
+    const d = this.detail
+    if (!d) return
+    const target = !d.hasCollected
+    // What the server holds after a reply that did not say; the heart follows it.
+    let readBack: AnnouncementDetail | null = null
+    const outcome = await runStateStep({
+      send: () => {
+        // A look before sending is older than what the send makes.
+        readBack = null
+        return target
+          ? AnnouncementApiService.instance.collectAnnouncement(id)
+          : AnnouncementApiService.instance.uncollectAnnouncement(id)
+      },
+      isDone: async () => {
+        readBack = await AnnouncementApiService.instance.getAnnouncementDetail(id)
+        return readBack.hasCollected === target
+      },
+      // The heart still shows the state before the unconfirmed try: look before toggling again.
+      doubted: this.collectDoubt === target,
+    })
+    this.collectDoubt = outcome.verdict === 'unconfirmed' ? target : null
+    if (this.isClosed) return
+    const held: AnnouncementDetail | null = readBack
+    if (held) this.showDetail(held)
+    else if (outcome.verdict === 'done') this.detailLoad.set((this.detail ?? d).with({ hasCollected: target }))
+    if (outcome.verdict !== 'done') debug(`收藏操作失败: ${errorMessage(outcome.error)}`)
+    // A refusal because the state already stands is the user's wish done: it reads as done.
+    speakStep(outcome, {
+      done: target ? '收藏成功' : '已取消收藏',
+      failure: target ? '收藏失败' : '取消收藏失败',
+    })
   }
 
   /** Opens the share sheet for this announcement. */

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
 import { issueToken } from '@mocks/auth'
-import { applications } from '@mocks/data/marketplace_applications'
+import { applications, setStatus } from '@mocks/data/marketplace_applications'
+import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
+import { HttpService } from '@/common/services/http_service'
+import { AppLogger } from '@/common/utils/logger/app_logger'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { ToastUtil } from '@/common/ui/toast_util'
@@ -181,5 +184,127 @@ describe("the merchant's review", () => {
     expect(error).toHaveBeenCalledTimes(1)
     // The card says the load failed, not that the influencer has no history.
     expect([c.influencerHistory.isEmpty, c.historyLoad.failed]).toEqual([true, true])
+  })
+})
+
+describe('the review after an answer that did not say, or a refusal', () => {
+  const UNCONFIRMED = '网络异常，操作结果未确认，请稍后刷新查看'
+  const REVIEW = { method: 'PUT', path: '/review' }
+  const READ = { method: 'GET', path: '/detail' }
+  let success: ReturnType<typeof vi.spyOn>
+  let warning: ReturnType<typeof vi.spyOn>
+  let puts: number
+
+  beforeEach(() => {
+    HttpService.useTimeout(300)
+    for (const level of ['e', 'w', 'i'] as const) vi.spyOn(AppLogger, level).mockImplementation(() => undefined)
+    success = vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined)
+    warning = vi.spyOn(ToastUtil, 'warning').mockImplementation(() => undefined)
+    puts = 0
+    server.events.on('request:start', ({ request }) => {
+      if (request.method === 'PUT' && request.url.includes('/review')) puts += 1
+    })
+  })
+
+  afterEach(() => {
+    server.events.removeAllListeners()
+    HttpService.resetForTests()
+  })
+
+  async function onPending(): Promise<ReceivedApplicationDetailController> {
+    const c = open(pending().id)
+    await c.loadApplicationDetail()
+    expect(c.applicationDetail.userStatus).toBe(0)
+    vi.spyOn(Navigator.instance, 'currentRoute', 'get').mockReturnValue('/receivedApplicationDetail')
+    return c
+  }
+
+  it.each<[string, FailurePlan[], (() => void) | null, { held: number; told: [string, string]; closes: boolean }]>([
+    [
+      'a lost reply, the server accepted',
+      [{ kind: 'lostReply', ...REVIEW }],
+      null,
+      { held: 1, told: ['success', '已通过该报名'], closes: true },
+    ],
+    [
+      'a late reply, the server accepted',
+      [{ kind: 'late', delayMs: 1_000, ...REVIEW }],
+      null,
+      { held: 1, told: ['success', '已通过该报名'], closes: true },
+    ],
+    [
+      'a request that never arrived',
+      [{ kind: 'drop', ...REVIEW }],
+      null,
+      { held: 0, told: ['error', expect.any(String) as unknown as string], closes: false },
+    ],
+    [
+      'a refusal where an earlier acceptance stands',
+      [],
+      () => setStatus(pending(), 1),
+      { held: 1, told: ['error', '该报名已审核'], closes: false },
+    ],
+    [
+      'a refusal where a rejection stands',
+      [],
+      () => setStatus(pending(), 5),
+      { held: 5, told: ['error', '该报名已审核'], closes: false },
+    ],
+    [
+      'a lost reply whose read-back fails too',
+      [
+        { kind: 'lostReply', ...REVIEW },
+        { kind: 'drop', ...READ },
+      ],
+      null,
+      { held: 1, told: ['warning', UNCONFIRMED], closes: false },
+    ],
+  ])('approval after %s tells what the server holds', async (_, plans, meanwhile, o) => {
+    const c = await onPending()
+    meanwhile?.()
+    for (const plan of plans) armFailure(plan)
+    answers.push('档期合适')
+    await c.handleApprove()
+    expect(pending().signStatus).toBe(o.held)
+    const [kind, text] = o.told
+    const spy = { success, warning, error }[kind]!
+    expect(spy).toHaveBeenCalledWith(text)
+    for (const other of [success, warning, error].filter((s) => s !== spy)) expect(other).not.toHaveBeenCalled()
+    expect(puts).toBe(1)
+    // The page shows what it read back: a decided application has no bar.
+    if (o.told[0] !== 'warning') expect(c.applicationDetail.userStatus).toBe(o.held)
+    expect(c.isReviewing).toBe(o.closes)
+    await new Promise((r) => setTimeout(r, 1_100))
+    expect(back.mock.calls).toEqual(o.closes ? [[true]] : [])
+  })
+
+  it.each([
+    ['the first try went through: nothing more is sent', 'lostReply', 1],
+    ['the first try never arrived: it is sent now', 'drop', 2],
+  ] as const)('after an unconfirmed approval the next tap looks first: %s', async (_, kind, sent) => {
+    const c = await onPending()
+    armFailure({ kind, ...REVIEW })
+    armFailure({ kind: 'drop', ...READ })
+    answers.push('')
+    await c.handleApprove()
+    expect(warning).toHaveBeenCalledWith(UNCONFIRMED)
+    expect(c.isReviewing).toBe(false)
+    answers.push('')
+    await c.handleApprove()
+    expect([puts, pending().signStatus]).toEqual([sent, 1])
+    expect(success.mock.calls).toEqual([['已通过该报名']])
+    expect(error).not.toHaveBeenCalled()
+  })
+
+  it('after an unconfirmed approval whose look fails again, sends nothing and says it is still unknown', async () => {
+    const c = await onPending()
+    armFailure({ kind: 'lostReply', ...REVIEW })
+    armFailure({ kind: 'drop', ...READ, times: 2 })
+    answers.push('', '')
+    await c.handleApprove()
+    await c.handleApprove()
+    expect(puts).toBe(1)
+    expect(warning.mock.calls).toEqual([[UNCONFIRMED], [UNCONFIRMED]])
+    expect(back).not.toHaveBeenCalled()
   })
 })

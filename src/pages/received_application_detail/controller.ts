@@ -48,6 +48,8 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
   showHistoryCard = false
   /** A review is under way, from the tap until its result is shown or the page closes. */
   isReviewing = false
+  /** The decision whose outcome is unknown; the next tap of it looks before it sends. */
+  private reviewDoubt: number | null = null
 
   protected readonly trace: DetailTrace = {
     interactionsFailed: (error) => log(`加载交互记录失败: ${String(error)}`),
@@ -166,10 +168,18 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
     const outcome = await runStateStep({
       send: () => AnnouncementApiService.instance.reviewApplication(id, comment, status),
       isDone: async () => reached.includes(await applicationStatusNow(id, 'merchant')),
+      // A decision that stands already was an earlier one, with its own comment: the refusal is told.
+      refusalIsFinal: true,
+      doubted: this.reviewDoubt === status,
     })
+    if (outcome.verdict === 'unconfirmed') this.reviewDoubt = status
+    else if (this.reviewDoubt === status) this.reviewDoubt = null
     if (outcome.error !== null) log(`审核失败: ${String(outcome.error)}`)
     if (this.isClosed) return false
     speakStep(outcome, { done: status === 1 ? '已通过该报名' : '已拒绝该报名', failure: '审核失败' })
+    // After a success or a refusal the page shows what the server holds; after an unknown
+    // outcome the bar stays, and its next tap looks first.
+    if (outcome.verdict === 'unconfirmed') return false
     await this.loadApplicationDetail()
     if (this.isClosed || outcome.verdict !== 'done') return false
     const route = Navigator.instance.currentRoute

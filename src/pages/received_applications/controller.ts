@@ -3,7 +3,7 @@ import { AnnouncementApiService } from '@/common/services/announcement_api_servi
 import { UserDataService } from '@/common/services/user_data_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
-import { runStateStep, speakStep } from '@/common/services/state_step'
+import { runStateStep, speakStep, type StepOutcome } from '@/common/services/state_step'
 import {
   ApplicationStatus,
   MERCHANT_TABS,
@@ -19,6 +19,9 @@ import type { ApplicationRecord } from '@/models/application_record'
 import { ACTION_COLOR, ask, confirm } from '@/features/application_shared/dialogs'
 import { CATEGORY, ApplicationTabsController, PLACEHOLDER_COVER } from '@/features/application_shared/tabs_controller'
 import { applicationStatusNow } from '@/features/application_shared/status_now'
+
+/** The merchant's decisions sent from a card. */
+type Decision = 'accept' | 'reject' | 'payout'
 
 /** One received application, flattened for the list. */
 export interface ReceivedApplicationCard {
@@ -67,6 +70,8 @@ export function vipBadgeOf(
 /** The merchant's inbox of applications to its announcements, in six status tabs. */
 export class ReceivedApplicationsController extends ApplicationTabsController<ReceivedApplicationCard> {
   protected readonly busyUntilReloaded = false
+  /** Decisions whose outcome is unknown, by application id. */
+  private readonly decisionDoubts = new Map<number, Decision>()
 
   /** Built with what the page was opened with: the tab's index. */
   constructor(routeArguments: unknown) {
@@ -200,13 +205,19 @@ export class ReceivedApplicationsController extends ApplicationTabsController<Re
       if (id === null) return
       // A rejection stays at 5; an acceptance may have moved on to delivery or payout already.
       const reached = o.status === 5 ? [5] : [1, 2, 3, 6]
+      const decision = o.status === 5 ? 'reject' : 'accept'
       const outcome = await runStateStep({
         send: () => AnnouncementApiService.instance.reviewApplication(id, o.comment, o.status),
         isDone: async () => reached.includes(await applicationStatusNow(id, 'merchant')),
+        // A decision that stands already was an earlier one: the refusal is told, not read as this one.
+        refusalIsFinal: true,
+        doubted: this.decisionDoubts.get(id) === decision,
       })
+      this.noteDoubt(id, decision, outcome)
       if (this.isClosed) return
       speakStep(outcome, { done: o.done, failure: o.failure })
-      await this.loadCurrentTabData()
+      // The card shows the state the server holds; after an unknown outcome it stays, for the look.
+      if (outcome.verdict !== 'unconfirmed') await this.loadCurrentTabData()
     })
   }
 
@@ -228,11 +239,20 @@ export class ReceivedApplicationsController extends ApplicationTabsController<Re
         send: () => AnnouncementApiService.instance.approvePayment(id, true, remark === '' ? null : remark),
         // Approved means paid out: the record has left 待支付 for 待评价 or beyond.
         isDone: async () => [2, 3].includes(await applicationStatusNow(id, 'merchant')),
+        refusalIsFinal: true,
+        doubted: this.decisionDoubts.get(id) === 'payout',
       })
+      this.noteDoubt(id, 'payout', outcome)
       if (this.isClosed) return
       speakStep(outcome, { done: '已审批通过，等待博主评价', failure: '审批失败' })
-      await this.loadCurrentTabData()
+      if (outcome.verdict !== 'unconfirmed') await this.loadCurrentTabData()
     })
+  }
+
+  /** Remembers a decision whose outcome is unknown, so its next tap looks before it sends. */
+  private noteDoubt(id: number, decision: Decision, outcome: StepOutcome): void {
+    if (outcome.verdict === 'unconfirmed') this.decisionDoubts.set(id, decision)
+    else if (this.decisionDoubts.get(id) === decision) this.decisionDoubts.delete(id)
   }
 
   async handleApprovePayment(card: ReceivedApplicationCard): Promise<void> {

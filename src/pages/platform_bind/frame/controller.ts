@@ -9,10 +9,10 @@ import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/services/st
 import { ui } from '@/common/ui'
 import { ClipboardHelper } from '@/common/services/clipboard_helper'
 import { WebViewHelper } from '@/common/services/webview_helper'
-import type { PlatformBinding } from '@/models/platform_binding'
 import type { PlatformBindingDetail } from '@/models/platform_binding_detail'
 import type { BindFormArguments } from './args'
 import {
+  bindingAccount,
   fieldsOf,
   hasRow,
   parseInteger,
@@ -51,12 +51,6 @@ function returnToCardsList(): void {
     return
   }
   for (let i = stack.length - 1; i > index; i--) navigator.back()
-}
-
-/** The account name a stored binding holds, as the create sent it. */
-function bindingAccount(binding: PlatformBinding): string | null {
-  const name = binding.fields.accountName ?? binding.fields.platformAccount
-  return typeof name === 'string' ? name.trim() : null
 }
 
 /** Asks the cards list, if it is open, to read the cards again. */

@@ -1,5 +1,6 @@
 import type { BindPlatformInput, UpdateBindingInput } from '@/common/services/platform_binding_api_service'
 import { platformByCode, type PlatformCode } from '@/models/platforms'
+import type { PlatformBinding } from '@/models/platform_binding'
 
 /** The text inputs a bind form may have; every form has the first three. */
 export type FieldKey = 'profileLink' | 'nickname' | 'followers' | 'likes' | 'price1' | 'price2'
@@ -332,4 +333,10 @@ export function parseInteger(text: string): number | null {
   if (!/^[+-]?\d+$/.test(t)) return null
   const n = Number(t)
   return Number.isSafeInteger(n) ? n : null
+}
+
+/** The account name a stored binding holds, as the create sent it. */
+export function bindingAccount(binding: PlatformBinding): string | null {
+  const name = binding.fields.accountName ?? binding.fields.platformAccount
+  return typeof name === 'string' ? name.trim() : null
 }

@@ -3,7 +3,8 @@ import { Controller } from '@/common/core/controller'
 import { Navigator } from '@/common/core/navigator'
 import { PlatformBindingApiService, bindingFailureText } from '@/common/services/platform_binding_api_service'
 import { ui } from '@/common/ui'
-import { parseInteger } from '../frame/form_layout'
+import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import { bindingAccount, parseInteger } from '../frame/form_layout'
 
 const WECHAT_MP_PLATFORM_ID = 7
 export const WECHAT_MP_ACCENT = 'var(--app-wechat)'
@@ -64,6 +65,8 @@ export class WechatMpBindController extends Controller {
   selectedCategories: string[] = []
   readonly categoryOptions = WECHAT_MP_CATEGORIES
   saving = false
+  /** The account whose save ended without an answer; its next save looks first. */
+  private unconfirmedBind: string | null = null
 
   get isFormValid(): boolean {
     return Object.values(this.fields).every((v) => v.trim() !== '') && this.selectedCategories.length > 0
@@ -123,23 +126,35 @@ export class WechatMpBindController extends Controller {
       return
     }
     this.saving = true
-    try {
-      await PlatformBindingApiService.instance.bindPlatform({
-        platformId: WECHAT_MP_PLATFORM_ID,
-        profileLink: this.fields.profileLink.trim(),
-        accountName: this.fields.nickname.trim(),
-        fansCount,
-        price: single,
-        hasCommercialFeature: this.hasShowcase ? 1 : 0,
-        videoDirectPrice: single,
-        liveRepostPrice: multi,
-        isVideoDirectPriceNegotiable: this.isSinglePriceNegotiable ? 1 : 0,
-        isLiveRepostPriceNegotiable: this.isMultiPriceNegotiable ? 1 : 0,
-        categories: this.selectedCategories.join(','),
-      })
-    } catch (error) {
+    const api = PlatformBindingApiService.instance
+    const input = {
+      platformId: WECHAT_MP_PLATFORM_ID,
+      profileLink: this.fields.profileLink.trim(),
+      accountName: this.fields.nickname.trim(),
+      fansCount,
+      price: single,
+      hasCommercialFeature: this.hasShowcase ? 1 : 0,
+      videoDirectPrice: single,
+      liveRepostPrice: multi,
+      isVideoDirectPriceNegotiable: this.isSinglePriceNegotiable ? 1 : 0,
+      isLiveRepostPriceNegotiable: this.isMultiPriceNegotiable ? 1 : 0,
+      categories: this.selectedCategories.join(','),
+    }
+    // After a lost reply the user's bindings tell whether the server made it; sending
+    // again would only meet "already bound".
+    const outcome = await createWithoutCopies<unknown>({
+      send: () => api.bindPlatform(input),
+      findSame: async () =>
+        (await api.getPlatformBindings()).find(
+          (b) => b.platformId === WECHAT_MP_PLATFORM_ID && bindingAccount(b) === input.accountName,
+        ) ?? null,
+      doubted: this.unconfirmedBind === input.accountName,
+    })
+    this.unconfirmedBind = outcome.verdict === 'unconfirmed' ? input.accountName : null
+    if (outcome.verdict !== 'done') {
       this.saving = false
-      ui.toast.error(bindingFailureText(error))
+      if (outcome.verdict === 'unconfirmed') ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+      else ui.toast.error(bindingFailureText(outcome.error))
       return
     }
     void Navigator.instance
