@@ -93,55 +93,7 @@ const ROUTES: readonly { phone: string; routes: readonly string[] }[] = [
  * Controls still drawn smaller than a finger's area, each on its screen, with why: the test lists
  * them at the end of its run and fails for any other.
  */
-const STILL_SMALL: readonly { route: string; control: string; why: string }[] = [
-  {
-    route: '/home',
-    control: '.home-filter__chip',
-    why: 'the chip row scrolls sideways, which cuts an area beyond its height',
-  },
-  {
-    route: '/home',
-    control: '.home__tips-row',
-    why: 'a strip of notices swiped sideways, not tapped; as tall as its band',
-  },
-  { route: '/message', control: '.announcement-banner', why: 'the notice strip is drawn 40 px tall; not mended yet' },
-  { route: '/publish', control: '.announcement-banner', why: 'the notice strip is drawn 40 px tall; not mended yet' },
-  {
-    route: '/message',
-    control: '.pq-message__latest',
-    why: 'the latest message stands 10 px under the 系统消息 head, whose area comes first',
-  },
-  {
-    route: '/vipPurchase',
-    control: '.agree__tick, .agree a',
-    why: 'the agreement row stands between the amount and the purchase button; not mended yet',
-  },
-  {
-    route: '/merchantVipPurchase',
-    control: '.agree__tick, .agree a',
-    why: 'the agreement row stands between the amount and the purchase button; not mended yet',
-  },
-  {
-    route: '/coinsRecharge',
-    control: '.pq-recharge__link',
-    why: 'the agreement line stands just above the 立即充值 button, whose area comes first',
-  },
-  {
-    route: '/myInfluencerCards',
-    control: '.card-item__name',
-    why: 'the name stands close above the next line of its card; not mended yet',
-  },
-  {
-    route: '/recruitmentManagement',
-    control: '.act',
-    why: 'the rows of actions stand 7 px apart, so the areas of two rows meet',
-  },
-  {
-    route: '/explore_promotion',
-    control: '.pq-input--two',
-    why: 'the two-line address field; not mended yet',
-  },
-]
+const STILL_SMALL: readonly { route: string; control: string; why: string }[] = []
 
 interface Small {
   route: string
@@ -155,7 +107,8 @@ interface Small {
 /**
  * Every control on the top page whose touch area is under 48 × 48: measured from the control's
  * centre outwards, as far as the page hit-tests the control there (its padding and pseudo-elements
- * included), and no further than the screen: an area that runs into the screen's edge ends there.
+ * included), and no further than the screen: an area that runs into the screen's edge ends there. A control
+ * whose centre another part of its own page takes counts as 0 × 0.
  */
 async function smallTargets(page: Page, route: string): Promise<Small[]> {
   return page.evaluate(
@@ -185,8 +138,17 @@ async function smallTargets(page: Page, route: string): Promise<Small[]> {
         }
         const hits = (x: number, y: number) =>
           x >= 0 && y >= 0 && x < innerWidth && y < innerHeight && owns(document.elementFromPoint(x, y))
-        // A control covered where it is drawn (under a bar, under another control) is not one a finger reaches now.
-        if (!hits(cx, cy)) continue
+        if (!hits(cx, cy)) {
+          // Covered from outside its page (a toast, a dialog) it is out of reach for now; covered by its own page
+          // (another control's area, a wrapper's) a finger can never use it.
+          const at = document.elementFromPoint(cx, cy)
+          if (at !== null && pageEl.contains(at)) {
+            const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 14)
+            const by = typeof at.className === 'string' && at.className !== '' ? at.className : at.tagName
+            found.push({ route: r as string, control: `${el.className} "${name}" under ${by}`, width: 0, height: 0 })
+          }
+          continue
+        }
         const reach = (dx: number, dy: number) => {
           let n = 0
           while (n < 60 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++
