@@ -206,6 +206,36 @@ describe('an official account saved without an answer', () => {
   })
 })
 
+describe('binding an inviter without an answer', () => {
+  const phone = usePhone()
+
+  it('says the bind is not known when the reply and the profile are lost; the next 确认绑定 finds it bound and sends nothing more', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const posts = countRequests(page, 'POST', '/app/invite/bind')
+    // A new number: its first sign-in makes the account, still inside the seven days for an inviter.
+    await page.evaluate(() => window.__quorviaDemo!.signInBySms('13900000088'))
+    await page.evaluate(() => window.__quorviaDemo!.open('/invite_promotion'))
+    const promo = pageOf(page, '/invite_promotion')
+    await promo.getByRole('button', { name: '绑定邀请' }).tap()
+    const dialog = page.locator('[data-test="bind-dialog"]')
+    await dialog.getByRole('tab', { name: '输入ID' }).tap()
+    await dialog.getByLabel('邀请人ID').fill('1002')
+    await arm(page, { kind: 'lostReply', method: 'POST', path: '/app/invite/bind' })
+    await arm(page, { kind: 'drop', method: 'GET', path: '/app/user/info' })
+    await dialog.getByRole('button', { name: '确认绑定' }).tap()
+    await toast(page, UNCONFIRMED, 15_000)
+    // The dialog stays, with what was typed.
+    expect(await dialog.getByLabel('邀请人ID').inputValue()).toBe('1002')
+    await dialog.getByRole('button', { name: '确认绑定' }).tap()
+    await toast(page, '绑定成功', 15_000)
+    await dialog.waitFor({ state: 'hidden', timeout: 10_000 })
+    expect(posts()).toBe(1)
+    const held = (await serverSays(page, '/app/user/info')).data as { inviterId?: number }
+    expect(held.inviterId).toBe(1002)
+  })
+})
+
 describe('a second review', () => {
   const phone = usePhone()
 

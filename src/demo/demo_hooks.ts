@@ -18,6 +18,8 @@ interface DemoHooks {
    * stand-in keeps its data and a test can play both sides of one road.
    */
   signIn(phone: string, password?: string): Promise<void>
+  /** Signs in with the demo SMS code, as a new phone number's first sign-in makes its account. */
+  signInBySms(phone: string): Promise<void>
   /** Replaces the whole stack with `route`, opened with `args`. */
   open(route: string, args?: unknown): Promise<void>
   /** Opens `route` on top, as a page's link would; resolves with what the page hands back when it closes. */
@@ -165,6 +167,16 @@ export function installDemoHooks(): void {
       ])
       await TokenManager.instance.clearToken()
       const reply = await AuthApiService.instance.login({ phone, password, deviceId: 'demo-test' })
+      await storeLoginSession(reply, { keepRefreshToken: true })
+    },
+    async signInBySms(phone) {
+      const [{ AuthApiService }, { storeLoginSession }, { TokenManager }] = await Promise.all([
+        import('@/common/services/auth_api_service'),
+        import('@/features/auth_form/sign_in_road'),
+        import('@/common/utils/token_manager'),
+      ])
+      await TokenManager.instance.clearToken()
+      const reply = await AuthApiService.instance.smsLogin(phone, '123456')
       await storeLoginSession(reply, { keepRefreshToken: true })
     },
     async failNext(kind) {

@@ -74,6 +74,11 @@ describe('LoadState', () => {
     await state.load()
     expect(state.error).toBe(text)
     expect(onError).toHaveBeenCalledWith(error)
+    // A retry is no failure until it fails again.
+    const retry = state.load()
+    expect([state.error, state.failed]).toEqual([null, false])
+    await retry
+    expect(state.error).toBe(text)
   })
 
   it('keeps the earlier answer while a reload runs and drops it when the reload fails', async () => {

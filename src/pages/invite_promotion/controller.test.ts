@@ -1,5 +1,5 @@
 import { UserInfo } from '@/models/user_info'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { InvitePromotionService } from '@/common/services/invite_promotion_service'
 import { UserApiService } from '@/common/services/user_api_service'
 import { ToastUtil } from '@/common/ui/toast_util'
@@ -9,6 +9,9 @@ import { installFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/fakes'
 import { signInForTests } from '@/test/session'
 import { issueToken } from '@mocks/auth'
+import { server } from '@mocks/node'
+import { createUser } from '@mocks/data/users'
+import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
 import { HttpService } from '@/common/services/http_service'
 import { InvitePromotionController } from './controller'
 
@@ -173,5 +176,87 @@ describe('binding an inviter', () => {
     expect(c.codeText).toBe('复制￥A1B2C3D4E5F60789￥')
     await c.confirmBindByCode()
     expect(bind).toHaveBeenCalledWith('code', { inviteCode: 'A1B2C3D4E5F60789' })
+  })
+})
+
+describe('binding an inviter without an answer, or against one that stands', () => {
+  const UNCONFIRMED = '网络异常，操作结果未确认，请稍后刷新查看'
+  const BIND: Pick<FailurePlan, 'method' | 'path'> = { method: 'POST', path: '/app/invite/bind' }
+  const PROFILE: Pick<FailurePlan, 'method' | 'path'> = { method: 'GET', path: '/app/user/info' }
+  let newcomer: ReturnType<typeof createUser>
+  let posts: number
+
+  beforeEach(async () => {
+    newcomer = createUser({ phone: '13900000077' })
+    await signInForTests({ userId: newcomer.id, token: issueToken(newcomer.id).token })
+    vi.spyOn(AppLogger, 'w').mockImplementation(() => {})
+    HttpService.useTimeout(300)
+    posts = 0
+    server.events.on('request:start', ({ request }) => {
+      if (request.method === 'POST' && new URL(request.url).pathname.endsWith('/app/invite/bind')) posts += 1
+    })
+  })
+
+  afterEach(() => {
+    server.events.removeAllListeners()
+  })
+
+  function asking(): InvitePromotionController {
+    const c = controller()
+    c.openBindDialog()
+    c.userIdText = '1002'
+    return c
+  }
+
+  it.each<[string, FailurePlan[], [Kind, string], number | null, boolean]>([
+    ['the reply lost after the bind: bound', [{ kind: 'lostReply', ...BIND }], ['success', '绑定成功'], 1002, false],
+    [
+      'the request never arrived: the failure',
+      [{ kind: 'drop', ...BIND }],
+      ['error', expect.any(String) as never],
+      null,
+      true,
+    ],
+    [
+      'the reply and the profile both lost: not known yet',
+      [
+        { kind: 'lostReply', ...BIND },
+        { kind: 'drop', ...PROFILE },
+      ],
+      ['warning', UNCONFIRMED],
+      1002,
+      true,
+    ],
+  ])('%s', async (_, plans, told, inviter, open) => {
+    const c = asking()
+    for (const plan of plans) armFailure(plan)
+    await c.confirmBindByUserId()
+    expect(toasts).toEqual([told])
+    expect([posts, newcomer.inviterId, c.bindDialogOpen, c.isBinding]).toEqual([1, inviter, open, false])
+  })
+
+  it.each([
+    ['the first try bound it: nothing more is sent', 'lostReply', 1],
+    ['the first try never arrived: it is sent now', 'drop', 2],
+  ] as const)('after an unconfirmed bind the next tap looks first: %s', async (_, kind, sent) => {
+    const c = asking()
+    armFailure({ kind, ...BIND })
+    armFailure({ kind: 'drop', ...PROFILE })
+    await c.confirmBindByUserId()
+    await c.confirmBindByUserId()
+    expect([posts, newcomer.inviterId, c.hasInviter]).toEqual([sent, 1002, true])
+    expect(toasts).toEqual([
+      ['warning', UNCONFIRMED],
+      ['success', '绑定成功'],
+    ])
+  })
+
+  it('an inviter bound elsewhere meanwhile is told as the refusal, and the page shows who it is', async () => {
+    const c = asking()
+    newcomer.inviterId = 1003
+    await c.confirmBindByUserId()
+    expect(toasts).toEqual([['error', '您已绑定邀请人，不可更改']])
+    expect([c.bindDialogOpen, c.hasInviter, newcomer.inviterId]).toEqual([false, true, 1003])
+    expect(c.inviterNickname).not.toBe('')
   })
 })

@@ -12,6 +12,7 @@ import type { InviteData, InviteRelation, ParseCodeResult, PromoInfo, RewardReco
 import type { UserInfo } from '@/models/user_info'
 import { platform } from '@/platform'
 import { errorMessage } from '@/common/utils/error_message'
+import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 
 const CATEGORY = 'INVITE'
 const PREVIEW_SIZE = 5
@@ -51,6 +52,8 @@ export class InvitePromotionController extends Controller {
   })
   /** An inviter bound on this page, before the profile says so. */
   private boundHere = false
+  /** A bind ended without an answer; the next one reads the profile before it sends. */
+  private bindDoubted = false
   isBinding = false
   parseResult: ParseCodeResult | null = null
   bindTabIndex = 0
@@ -337,14 +340,31 @@ export class InvitePromotionController extends Controller {
     if (this.isBinding) return
     this.isBinding = true
     try {
-      await this.service.bindInvite(kind, values)
+      // After a lost reply the profile tells whether the server bound the inviter. A refusal
+      // is the server's answer: an inviter that already stands is an earlier one, maybe another.
+      const outcome = await runStateStep({
+        send: () => this.service.bindInvite(kind, values),
+        isDone: async () => {
+          const profile = await UserApiService.instance.getUserInfo()
+          if (!this.isClosed) this.profileLoad.set(profile)
+          return profile.hasInviter
+        },
+        refusalIsFinal: true,
+        doubted: this.bindDoubted,
+      })
+      this.bindDoubted = outcome.verdict === 'unconfirmed'
       if (this.isClosed) return
-      ui.toast.success('绑定成功')
-      this.boundHere = true
-      this.bindDialogOpen = false
-    } catch (error) {
-      debug(`绑定邀请人失败: ${errorMessage(error)}`)
-      if (!this.isClosed) ui.toast.error(plainFailureText(error))
+      if (outcome.verdict === 'done') {
+        ui.toast.success('绑定成功')
+        this.boundHere = true
+        this.bindDialogOpen = false
+        return
+      }
+      debug(`绑定邀请人失败: ${errorMessage(outcome.error)}`)
+      if (outcome.verdict === 'unconfirmed') ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+      else ui.toast.error(plainFailureText(outcome.error))
+      // The server holds an inviter already: the dialog gives way to the page that names it.
+      if (outcome.standing === true) this.bindDialogOpen = false
     } finally {
       this.isBinding = false
     }
