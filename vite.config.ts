@@ -41,8 +41,12 @@ function mockWorker(enabled: boolean): Plugin {
 // and the app icon are named in index.html, so they load while the entry runs instead of in
 // a second round of requests once it has.
 const FIRST_SCREEN = ['src/pages/welcome/page.ts', 'src/common/widgets/privacy_policy_dialog.vue']
+// The demo's stand-in starts before the app mounts: fetched only once the entry runs, its
+// download stood between the entry and the first screen.
+const DEMO_FIRST_SCREEN = ['mocks/browser.ts']
 
-function firstScreenPreload(): Plugin {
+function firstScreenPreload(demo: boolean): Plugin {
+  const first = demo ? [...FIRST_SCREEN, ...DEMO_FIRST_SCREEN] : FIRST_SCREEN
   return {
     name: 'quorvia-first-screen-preload',
     apply: 'build',
@@ -63,7 +67,7 @@ function firstScreenPreload(): Plugin {
         for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded)
         const wanted = new Set<string>()
         for (const c of chunks)
-          if (c.facadeModuleId && FIRST_SCREEN.some((f) => c.facadeModuleId!.replace(/\\/g, '/').endsWith(f)))
+          if (c.facadeModuleId && first.some((f) => c.facadeModuleId!.replace(/\\/g, '/').endsWith(f)))
             walk(c.fileName, wanted)
         const css = new Set<string>()
         const images = new Set<string>()
@@ -143,7 +147,7 @@ export default defineConfig(({ mode }) => {
       // Vant's own typings declare every Van* component globally (src/env.d.ts), so no generated list is kept.
       Components({ resolvers: [VantResolver()], dts: false }),
       mockWorker(demo),
-      firstScreenPreload(),
+      firstScreenPreload(demo),
       shell.plugin,
     ],
     define: {
@@ -163,6 +167,11 @@ export default defineConfig(({ mode }) => {
               {
                 find: /^path-to-regexp$/,
                 replacement: fileURLToPath(new URL('./mocks/path_match.ts', import.meta.url)),
+              },
+              // Works out each handler's path once; the library imports it by these relative paths.
+              {
+                find: /^\.\.?\/utils\/matching\/matchRequestUrl\.mjs$/,
+                replacement: fileURLToPath(new URL('./mocks/request_url_match.ts', import.meta.url)),
               },
               // The mock library's handlers import it by this relative path.
               {

@@ -245,7 +245,9 @@ describe('pickers and detail pages with a screen reader', () => {
     expect(await picker.getByRole('heading', { level: 1 }).innerText()).toBe('选择地区')
     // The form and its bar are out of the tree while the picker is up.
     await expect.poll(() => form.getAttribute('aria-hidden')).toBe('true')
-    expect(await form.getAttribute('inert')).not.toBeNull()
+    // Nothing of the covered form takes focus.
+    const field = form.locator('input, button, [tabindex]').first()
+    expect(await field.evaluate((el: HTMLElement) => (el.focus(), document.activeElement === el))).toBe(false)
     await expect.poll(() => page.getByRole('main').count()).toBe(1)
     expect(await audit(page)).toEqual([])
 

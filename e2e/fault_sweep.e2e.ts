@@ -88,7 +88,7 @@ async function start(phone: ReturnType<typeof usePhone>): Promise<Page> {
 /** What the top page shows: its body without the title bar, and what lies over it. */
 async function look(page: Page): Promise<Seen> {
   return page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('.pq-page')].filter((p) => !p.inert)
+    const pages = [...document.querySelectorAll<HTMLElement>('.pq-page:not(.pq-page--covered)')]
     const top = pages.at(-1)
     const inBar = (el: Element) => el.closest('header, .van-nav-bar') !== null
     const shown = (el: Element) => {

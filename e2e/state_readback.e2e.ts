@@ -206,6 +206,26 @@ describe('an official account saved without an answer', () => {
   })
 })
 
+describe('a platform card edited without an answer', () => {
+  const phone = usePhone()
+
+  it('an edit whose reply is lost says it was saved, as the server holds it', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    const toasts = await watchToasts(page)
+    await signInAndOpen(page, INFLUENCER, '/platformBind/douyin', { isEditMode: true, bindingId: 302 })
+    const edit = pageOf(page, '/platformBind/douyin')
+    await expect.poll(() => edit.getByLabel('抖音粉丝数').inputValue(), { timeout: 10_000 }).toBe('125000')
+    await edit.getByLabel('抖音粉丝数').fill('130000')
+    await arm(page, { kind: 'lostReply', method: 'PUT', path: '/app/user/platform-bindings/302' })
+    await edit.getByRole('button', { name: '修改' }).tap()
+    await expect.poll(async () => (await toasts()).includes('抖音账号更新成功'), { timeout: 15_000 }).toBe(true)
+    expect((await toasts()).join(' ')).not.toContain('失败')
+    const held = (await serverSays(page, '/app/user/platform-bindings/302')).data as { fansCount?: number }
+    expect(held.fansCount).toBe(130000)
+  })
+})
+
 describe('binding an inviter without an answer', () => {
   const phone = usePhone()
 

@@ -88,9 +88,13 @@ describe('watchModals', () => {
     expect(below.dialog.contains(document.activeElement)).toBe(true)
   })
 
-  it('passes over a dialog inside a covered page and over toasts', () => {
+  it.each([
+    ['made inert by someone else', (el: HTMLElement) => el.setAttribute('inert', '')],
+    ['a page below the top', (el: HTMLElement) => el.classList.add('pq-page', 'pq-page--covered')],
+    ['a kept view', (el: HTMLElement) => el.classList.add('pq-kept-page')],
+  ])('passes over a dialog inside a page %s, and over toasts', (_, cover) => {
     const page = document.createElement('div')
-    page.setAttribute('inert', '')
+    cover(page)
     page.innerHTML = '<div role="dialog"></div>'
     app.appendChild(page)
     const toast = document.createElement('div')

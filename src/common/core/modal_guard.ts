@@ -7,6 +7,8 @@
  * them, wherever it is mounted, without touching each.
  */
 
+import { HIDDEN_PAGES } from './page_cover'
+
 const DIALOGS = '[role="dialog"], [role="alertdialog"]'
 /** Set on what this watcher made inert, so it never lifts an `inert` someone else set. */
 const MARK = 'data-modal-inert'
@@ -26,7 +28,7 @@ function isShown(el: HTMLElement): boolean {
   // Toasts are the kit's popups too, but announce themselves through the live region.
   if (el.classList.contains('van-toast')) return false
   // Inside a covered page, or behind another dialog by someone else's choice.
-  const inertAncestor = el.closest(`[inert]:not([${MARK}])`)
+  const inertAncestor = el.closest(`[inert]:not([${MARK}]), ${HIDDEN_PAGES}`)
   if (inertAncestor) return false
   if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true })
   return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
@@ -60,7 +62,7 @@ function besides(dialog: HTMLElement): Set<Element> {
   const out = new Set<Element>()
   for (let node: Element = dialog; node.parentElement && node !== document.body; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
-      // Pages below the top are the page host's to cover; it makes them inert itself.
+      // Pages below the top are the page host's to cover; it keeps them out of reach itself.
       if (sibling === node || keptBeside(sibling) || sibling.hasAttribute('data-page-key')) continue
       if (sibling.hasAttribute('inert') && !sibling.hasAttribute(MARK)) continue
       out.add(sibling)
@@ -198,7 +200,8 @@ export function watchModals(doc: Document = document): ModalGuard {
       // Unless the answer moved on (a page opened, which takes focus itself), focus goes back where it was.
       const active = doc.activeElement
       const focusLost = active === null || active === doc.body || active.closest(DIALOGS) !== null
-      if (back?.isConnected && !back.closest('[inert]') && focusLost) back.focus({ preventScroll: true })
+      if (back?.isConnected && !back.closest(`[inert], ${HIDDEN_PAGES}`) && focusLost)
+        back.focus({ preventScroll: true })
     }
   }
 

@@ -96,9 +96,12 @@ describe('PageHost', () => {
     expect(below.element).toBe(home)
     expect(top.attributes('data-transition')).toBe('slide')
     await vi.waitFor(() => expect(below.classes()).toContain('pq-page--covered'))
-    expect(below.attributes('inert')).toBeDefined()
+    // Out of reach by the class's skipped content alone: an inherited inert would restyle the
+    // whole page when it is uncovered.
+    expect(below.attributes('aria-hidden')).toBe('true')
+    expect(below.attributes('inert')).toBeUndefined()
     expect(top.classes()).not.toContain('pq-page--covered')
-    expect(top.attributes('inert')).toBeUndefined()
+    expect(top.attributes('aria-hidden')).toBeUndefined()
 
     nav.back()
     await flushPromises()

@@ -5,7 +5,7 @@ import { platformConfigKeys } from '@/common/config/config_keys'
 import { PlatformBindingApiService, bindingFailureText } from '@/common/services/platform_binding_api_service'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
-import { createWithoutCopies, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import { createWithoutCopies, runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
 import { ui } from '@/common/ui'
 import { ClipboardHelper } from '@/common/services/clipboard_helper'
 import { WebViewHelper } from '@/common/services/webview_helper'
@@ -15,6 +15,7 @@ import {
   bindingAccount,
   fieldsOf,
   hasRow,
+  holdsBindingEdit,
   parseInteger,
   createInput,
   updateInput,
@@ -273,7 +274,18 @@ export abstract class BindFormController extends Controller {
           ui.toast.error('无效的绑定ID')
           return
         }
-        await api.updatePlatformBinding(updateInput(this.layout, id, form))
+        const input = updateInput(this.layout, id, form)
+        // After a lost reply the binding itself tells whether it holds the edit.
+        const outcome = await runStateStep({
+          send: () => api.updatePlatformBinding(input),
+          isDone: async () => holdsBindingEdit(await api.getPlatformBindingDetail(id), input),
+          refusalIsFinal: true,
+        })
+        if (outcome.verdict === 'unconfirmed') {
+          ui.toast.warning(STEP_UNCONFIRMED_TEXT)
+          return
+        }
+        if (outcome.verdict === 'failed') throw outcome.error
         ui.toast.success(`${this.layout.shortName}账号更新成功`)
       } else {
         const input = createInput(this.layout, form)

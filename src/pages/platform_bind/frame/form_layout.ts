@@ -1,6 +1,7 @@
 import type { BindPlatformInput, UpdateBindingInput } from '@/common/services/platform_binding_api_service'
 import { platformByCode, type PlatformCode } from '@/models/platforms'
 import type { PlatformBinding } from '@/models/platform_binding'
+import type { PlatformBindingDetail } from '@/models/platform_binding_detail'
 
 /** The text inputs a bind form may have; every form has the first three. */
 export type FieldKey = 'profileLink' | 'nickname' | 'followers' | 'likes' | 'price1' | 'price2'
@@ -339,4 +340,25 @@ export function parseInteger(text: string): number | null {
 export function bindingAccount(binding: PlatformBinding): string | null {
   const name = binding.fields.accountName ?? binding.fields.platformAccount
   return typeof name === 'string' ? name.trim() : null
+}
+
+/** Whether a binding read back holds every value an edit sent. */
+export function holdsBindingEdit(held: PlatformBindingDetail, sent: UpdateBindingInput): boolean {
+  const priced = (v: number | undefined, now: number | null) => v === undefined || (v > 0 ? v : null) === now
+  const flagged = (v: number | undefined, now: boolean) => v === undefined || (v === 1) === now
+  const counted = (v: number | undefined, now: string) => v === undefined || String(v) === now
+  return (
+    held.profileLink === sent.profileLink &&
+    held.accountName === sent.accountName &&
+    counted(sent.fansCount, held.fansCount) &&
+    counted(sent.likesCount, held.likesCount) &&
+    priced(sent.price, held.price) &&
+    priced(sent.videoDirectPrice, held.videoDirectPrice) &&
+    priced(sent.liveRepostPrice, held.liveRepostPrice) &&
+    flagged(sent.hasCommercialFeature, held.hasCommercialFeature) &&
+    flagged(sent.isPriceNegotiable, held.isPriceNegotiable) &&
+    flagged(sent.isVideoDirectPriceNegotiable, held.isVideoDirectPriceNegotiable) &&
+    flagged(sent.isLiveRepostPriceNegotiable, held.isLiveRepostPriceNegotiable) &&
+    (sent.categories === undefined || sent.categories === held.categories.join(','))
+  )
 }

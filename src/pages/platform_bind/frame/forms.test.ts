@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mocks/node'
+import { issueToken } from '@mocks/auth'
+import { bindings } from '@mocks/handlers/platform_bindings'
+import { armFailure, type FailurePlan } from '@mocks/handlers/failures'
 import { container } from '@/common/core/container'
 import { Navigator } from '@/common/core/navigator'
 import { HttpService } from '@/common/services/http_service'
@@ -470,5 +473,42 @@ describe('edit mode', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('an edit whose answer did not say', () => {
+  const UNCONFIRMED = '网络异常，操作结果未确认，请稍后刷新查看'
+  const SAVE: Pick<FailurePlan, 'method' | 'path'> = { method: 'PUT', path: '/app/user/platform-bindings/302' }
+  const READ: Pick<FailurePlan, 'method' | 'path'> = { method: 'GET', path: '/app/user/platform-bindings/302' }
+  const held = () => bindings.find((b) => b.id === 302)!.fansCount
+
+  beforeEach(() => signInForTests({ userId: 1001, token: issueToken(1001).token }))
+
+  it.each<[string, FailurePlan[], 'success' | 'error' | 'warning', number]>([
+    ['the reply lost after the edit: saved', [{ kind: 'lostReply', ...SAVE }], 'success', 130000],
+    ['the request never arrived: the failure', [{ kind: 'drop', ...SAVE }], 'error', 125000],
+    ['a refusal: the failure', [{ kind: 'refuse', message: '服务繁忙', ...SAVE }], 'error', 125000],
+    [
+      'the reply and the read-back both lost: not known yet',
+      [
+        { kind: 'lostReply', ...SAVE },
+        { kind: 'drop', ...READ },
+      ],
+      'warning',
+      130000,
+    ],
+  ])('%s', async (_, plans, kind, fans) => {
+    opening = { isEditMode: true, bindingId: 302 }
+    const c = container.put(new DouyinBindController(readBindFormArguments(opening)))
+    await vi.waitFor(() => expect(c.fields.followers).toBe('125000'), { timeout: 2000 })
+    c.setField('followers', '130000')
+    for (const plan of plans) armFailure(plan)
+    await c.saveBinding()
+    expect(held()).toBe(fans)
+    if (kind === 'success') expect(ToastUtil.success).toHaveBeenCalledWith('抖音账号更新成功')
+    else expect(ToastUtil.success).not.toHaveBeenCalled()
+    if (kind === 'warning') expect(warnings).toHaveBeenCalledWith(UNCONFIRMED)
+    if (kind === 'error') expect(ToastUtil.error).toHaveBeenCalledTimes(1)
+    expect(c.saving).toBe(kind === 'success')
   })
 })
