@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usePhone } from './support'
+import { arm, countRequests, toast, usePhone } from './support'
 import { pageOf, scrollToEnd, signInAndOpen, start } from './wallet_support'
 
 // The cash wallet at phone size: balance and paged transactions, a withdrawal
@@ -54,6 +54,31 @@ describe('wallet and withdrawals', () => {
     await page.goBack()
     await pageOf(page, '/my_wallet').waitFor()
     await expect.poll(() => page.locator('.pq-page[data-route="/withdraw_apply"]').count()).toBe(0)
+  })
+
+  it('tapped again after an outcome no read could tell, a withdrawal that went through is not sent twice', async () => {
+    const page = await start(phone)
+    await signInAndOpen(page, '/withdraw_apply')
+    const apply = pageOf(page, '/withdraw_apply')
+    await expect.poll(() => apply.locator('[data-test="apply-balance"]').innerText()).toContain('¥1280.50')
+    const sends = countRequests(page, 'POST', '/app/withdraw/apply')
+    await apply.getByLabel('提现金额').fill('300')
+    await apply.getByRole('radio', { name: '支付宝' }).tap()
+    await apply.getByPlaceholder('请输入支付宝账号').fill('lu@example.com')
+    // The stand-in takes the withdrawal and its reply is lost; the balance read after it is lost too.
+    await arm(page, { kind: 'lostReply', method: 'POST', path: '/app/withdraw/apply' })
+    await arm(page, { kind: 'drop', method: 'GET', path: '/app/money/balance' })
+    await apply.locator('[data-test="submit-withdraw"]').tap()
+    await toast(page, '网络异常，操作结果未确认，请稍后刷新查看')
+    expect(sends()).toBe(1)
+    await apply.locator('[data-test="submit-withdraw"]').tap()
+    const records = pageOf(page, '/withdraw_records')
+    await records.waitFor()
+    await toast(page, '提交申请成功')
+    expect(sends()).toBe(1)
+    const first = records.locator('[data-test="withdraw-record"]').first()
+    await expect.poll(() => first.innerText()).toContain('¥300.00')
+    expect(await records.locator('[data-test="total-count"]').innerText()).toBe('6')
   })
 
   it('sends the user to WeChat for a pending transfer and follows it until it is paid', async () => {

@@ -177,3 +177,38 @@ describe('a binding read that fails after one that answered', () => {
     expect([state.isCheckingBinding, state.isWechatBound, state.bindingError]).toEqual([false, true, '网络连接错误'])
   })
 })
+
+describe('a withdrawal tapped again after an outcome no read could tell', () => {
+  it.each([
+    // the balance the second tap reads, and what it then does
+    { name: 'the first went through', read: 1000 - 200, sends: 1, toast: { kind: 'success', text: '提交申请成功' } },
+    { name: 'the first never arrived', read: 1000, sends: 2, toast: { kind: 'success', text: '提交申请成功' } },
+    {
+      name: 'the read fails again',
+      read: null,
+      sends: 1,
+      toast: { kind: 'warning', text: '网络异常，操作结果未确认，请稍后刷新查看' },
+    },
+  ])('looks at the balance first and sends only when nothing was taken: $name', async (row) => {
+    const { MoneyApiService } = await import('@/common/services/money_api_service')
+    const { MoneyBalance } = await import('@/models/money_balance')
+    const { HttpError } = await import('@/common/utils/http_error')
+    const { InvitePromotionService } = await import('@/common/services/invite_promotion_service')
+    const { Navigator } = await import('@/common/core/navigator')
+    vi.spyOn(Navigator.instance, 'replace').mockResolvedValue(undefined as never)
+    const lost = () => Promise.reject(new HttpError('receiveTimeout', 'timeout'))
+    const apply = vi.spyOn(InvitePromotionService.instance, 'applyWithdraw').mockImplementationOnce(lost)
+    apply.mockResolvedValue(undefined as never)
+    const balance = vi.spyOn(MoneyApiService.instance, 'getBalance').mockImplementationOnce(lost)
+    const shown = installFakeUi()
+    const state = form({ amount: '200', withdrawType: 2, alipayAccount: 'a@b.cn' })
+    await state.submitWithdraw()
+    expect(shown.toasts.at(-1)).toEqual({ kind: 'warning', text: '网络异常，操作结果未确认，请稍后刷新查看' })
+    expect(apply).toHaveBeenCalledTimes(1)
+    if (row.read === null) balance.mockImplementationOnce(lost)
+    else balance.mockResolvedValue(new MoneyBalance(row.read, 0, 0, 0, 1, 0, null))
+    await state.submitWithdraw()
+    expect(apply).toHaveBeenCalledTimes(row.sends)
+    expect(shown.toasts.at(-1)).toEqual(row.toast)
+  })
+})

@@ -69,6 +69,8 @@ export class WithdrawApplyController extends Controller {
     onError: (error) => debug(`加载余额失败: ${errorMessage(error)}`),
   })
   isSubmitting = false
+  /** A withdrawal whose outcome no reply or read told: its request and the balance before it. */
+  private doubted: { request: string; before: number } | null = null
   /** The WeChat binding; a failed read keeps the status read before. */
   readonly binding = new LoadState<WechatBindingStatus>(() => PaymentApiService.instance.getWechatBindingStatus(), {
     errorText: '检查微信绑定状态失败',
@@ -212,16 +214,21 @@ export class WithdrawApplyController extends Controller {
     this.isSubmitting = true
     try {
       const amount = parseAmount(this.amount) ?? 0
-      const before = this.availableBalance
+      const request = this.buildRequest(amount)
+      // The same withdrawal tapped again after an unknown outcome looks at the balance before it sends.
+      const earlier = this.doubted?.request === JSON.stringify(request) ? this.doubted : null
+      const before = earlier?.before ?? this.availableBalance
       const outcome = await runStateStep({
-        send: () => InvitePromotionService.instance.applyWithdraw(this.buildRequest(amount)),
+        send: () => InvitePromotionService.instance.applyWithdraw(request),
         // A withdrawal takes its amount out of the available money at once.
         isDone: async () => {
           const now = (await MoneyApiService.instance.getBalance()).availableMoney
           if (!this.isClosed) this.balance.set(now)
           return before - now > amount - 0.005
         },
+        doubted: earlier !== null,
       })
+      this.doubted = outcome.verdict === 'unconfirmed' ? { request: JSON.stringify(request), before } : null
       if (this.isClosed) return
       if (outcome.verdict === 'done') {
         ui.toast.success('提交申请成功')
