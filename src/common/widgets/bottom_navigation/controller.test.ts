@@ -3,7 +3,14 @@ import { defineComponent, h } from 'vue'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { Navigator } from '@/common/core/navigator'
 import { type RouteEntry } from '@/common/core/page_module'
-import { BottomNavigationController, PRELOAD_DELAY_MS, PRELOADED_ROUTES, TAB_ROUTES } from './controller'
+import {
+  BottomNavigationController,
+  PRELOAD_DELAY_MS,
+  PRELOAD_QUIET_LIMIT_MS,
+  PRELOAD_QUIET_MS,
+  PRELOADED_ROUTES,
+  TAB_ROUTES,
+} from './controller'
 
 const view = () => Promise.resolve(defineComponent({ render: () => h('div') }))
 const ROUTES: RouteEntry[] = [
@@ -106,6 +113,63 @@ describe('BottomNavigationController', () => {
       expect(preload.mock.calls.map(([route]) => route)).toEqual(PRELOADED_ROUTES.filter((r) => r !== '/home'))
       expect(preload.mock.calls.map(([route]) => route)).toContain('/announcementDetail')
       expect(nav.stack.map((e) => e.name)).toEqual(['/home'])
+    })
+
+    describe('where the browser reports long tasks', () => {
+      let report: ((start: number, duration: number) => void) | null = null
+      let watching = false
+      class LongTasks {
+        static readonly supportedEntryTypes = ['longtask']
+        constructor(private readonly callback: (list: { getEntries: () => object[] }) => void) {}
+        observe(): void {
+          watching = true
+          report = (startTime, duration) => this.callback({ getEntries: () => [{ startTime, duration }] })
+        }
+        disconnect(): void {
+          watching = false
+        }
+      }
+
+      beforeEach(() => {
+        vi.useFakeTimers()
+        vi.spyOn(performance, 'now').mockImplementation(() => Date.now())
+        vi.stubGlobal('PerformanceObserver', LongTasks)
+        Object.defineProperty(window, 'requestIdleCallback', {
+          configurable: true,
+          writable: true,
+          value: (fn: () => void) => setTimeout(fn, 0),
+        })
+      })
+      afterEach(() => {
+        vi.unstubAllGlobals()
+        report = null
+      })
+
+      it.each([
+        // How long the page reports long tasks after the pause, and when the loading starts.
+        ['a quiet page', 0, () => PRELOAD_DELAY_MS + PRELOAD_QUIET_MS],
+        ['a page busy for a while', 3_000, (lastBusy: number) => lastBusy + PRELOAD_QUIET_MS],
+        ['a page that stays busy', 60_000, () => PRELOAD_DELAY_MS + PRELOAD_QUIET_LIMIT_MS],
+      ])('on %s, starts once the page has been quiet, or at the limit', async (_, busyFor, startsAt) => {
+        const preload = vi.spyOn(nav, 'preload')
+        const began = Date.now()
+        bar.preloadPages()
+        await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS)
+        let lastBusy = 0
+        for (let t = 0; t < busyFor && preload.mock.calls.length === 0; t += 100) {
+          if (t % 500 === 0) {
+            report!(performance.now(), 80)
+            lastBusy = Date.now() - began + 80
+          }
+          await vi.advanceTimersByTimeAsync(100)
+        }
+        while (preload.mock.calls.length === 0 && Date.now() - began < 120_000) await vi.advanceTimersByTimeAsync(100)
+        expect(Date.now() - began).toBeGreaterThanOrEqual(startsAt(lastBusy))
+        expect(Date.now() - began).toBeLessThanOrEqual(startsAt(lastBusy) + 100)
+        expect(watching).toBe(false)
+        await vi.advanceTimersByTimeAsync(1_000)
+        expect(preload.mock.calls.map(([route]) => route)).toEqual(PRELOADED_ROUTES.filter((r) => r !== '/home'))
+      })
     })
 
     it('loads nothing ahead where the browser cannot say when it is idle', async () => {

@@ -9,6 +9,36 @@ export const TAB_ROUTES = ['/home', '/tutorial', '/publish', '/message', '/profi
 
 /** How long after the bar appears the code of other pages starts loading, leaving the first screen alone. */
 export const PRELOAD_DELAY_MS = 1_000
+/**
+ * Where the browser reports long tasks, the loading ahead also waits until the page has gone
+ * this long without one: each page's styles restyle the whole document as they arrive, and
+ * landing among the home's own first replies and pictures they made its load the longer.
+ */
+export const PRELOAD_QUIET_MS = 2_000
+/** The longest the loading ahead waits for that quiet on a page that stays busy. */
+export const PRELOAD_QUIET_LIMIT_MS = 15_000
+
+/** Resolves once the main thread has had `quietMs` without a long task (at once where none are reported), or after `limitMs`. */
+function whenQuiet(quietMs: number, limitMs: number): Promise<void> {
+  const Observer = typeof PerformanceObserver === 'function' ? PerformanceObserver : undefined
+  if (!Observer?.supportedEntryTypes?.includes('longtask')) return Promise.resolve()
+  return new Promise((resolve) => {
+    const started = performance.now()
+    let busyUntil = started
+    const observer = new Observer((list) => {
+      for (const entry of list.getEntries()) busyUntil = Math.max(busyUntil, entry.startTime + entry.duration)
+    })
+    observer.observe({ type: 'longtask' })
+    const check = (): void => {
+      const now = performance.now()
+      if (now - busyUntil >= quietMs || now - started >= limitMs) {
+        observer.disconnect()
+        resolve()
+      } else window.setTimeout(check, Math.min(quietMs - (now - busyUntil), limitMs - (now - started)))
+    }
+    window.setTimeout(check, quietMs)
+  })
+}
 
 /** Loaded ahead once the bar is up: the tabs, and the detail the home feed opens. */
 export const PRELOADED_ROUTES: readonly string[] = [...TAB_ROUTES, '/announcementDetail']
@@ -68,9 +98,9 @@ export class BottomNavigationController {
   }
 
   /**
-   * Loads the pages of PRELOADED_ROUTES one at a time while the browser is idle, so the first
-   * tap on a tab or a feed card waits for its page alone. Without idle callbacks nothing is
-   * loaded ahead.
+   * Loads the pages of PRELOADED_ROUTES one at a time while the browser is idle, once the page
+   * has been quiet for a while, so the first tap on a tab or a feed card waits for its page
+   * alone. Without idle callbacks nothing is loaded ahead.
    */
   preloadPages(): void {
     if (this.preloadStarted || typeof window === 'undefined' || typeof window.requestIdleCallback !== 'function') return
@@ -82,7 +112,7 @@ export class BottomNavigationController {
       if (route === undefined) return
       window.requestIdleCallback(() => void navigator.preload(route).then(next), { timeout: 5_000 })
     }
-    window.setTimeout(next, PRELOAD_DELAY_MS)
+    window.setTimeout(() => void whenQuiet(PRELOAD_QUIET_MS, PRELOAD_QUIET_LIMIT_MS).then(next), PRELOAD_DELAY_MS)
   }
 
   /** Selects the tab of `route`; any other route leaves the selection as it is. */
