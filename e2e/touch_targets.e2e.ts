@@ -234,4 +234,20 @@ describe('touch areas of every control', () => {
     report(small)
     expect(small.filter((s) => s.known === undefined)).toEqual([])
   })
+
+  it('holds on the membership page with no package to pay for', async () => {
+    const page = await startOnStandIn(phone)
+    await page.evaluate((p) => window.__quorviaDemo!.signIn(p), INFLUENCER)
+    await page.evaluate(() =>
+      window.__mockFailures!.arm({ kind: 'refuse', method: 'GET', path: '/app/pay/vip-packages', times: 5 }),
+    )
+    await page.evaluate(() => window.__quorviaDemo!.open('/vipPurchase'))
+    const vip = page.locator('.pq-page[data-route="/vipPurchase"]')
+    await vip.locator('[data-test="load-retry"]').first().waitFor({ timeout: 15_000 })
+    await vip.getByRole('button', { name: '请选择套餐' }).waitFor()
+    await page.waitForTimeout(500)
+    const small = await smallTargets(page, '/vipPurchase')
+    report(small)
+    expect(small.filter((s) => s.known === undefined)).toEqual([])
+  })
 })
