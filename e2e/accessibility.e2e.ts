@@ -42,10 +42,6 @@ const PRESCRIBED_COLOURS: readonly { selector: string; reason: string }[] = [
     selector: '.van-toast',
     reason: "the toasts' grounds and white text are the toast's own design (kept as they are)",
   },
-  {
-    selector: '.plan--on .plan__off',
-    reason: "the chosen plan's discount badge is white text on translucent white over the accent, as designed",
-  },
 ]
 
 /**
