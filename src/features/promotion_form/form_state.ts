@@ -1,4 +1,6 @@
 import { Controller } from '@/common/core/controller'
+import { LoadState } from '@/common/core/load_state'
+import { errorMessage } from '@/common/utils/error_message'
 import { TextInputState } from '@/common/core/text_input_state'
 import { SystemConfigService } from '@/common/services/system_config_service'
 import { AppLogger } from '@/common/utils/logger/app_logger'
@@ -52,10 +54,12 @@ export abstract class PromotionFormState extends Controller {
   contactIsPublic = false
   groupQrCodeFile: PickedFile | null = null
   groupQrCodeUrl: string | null = null
-  merchantVipStatus: MerchantVipStatus | null = null
-  remainingCount = 5
-  /** The membership status did not arrive: the count left today is unknown and reads "--", not 5. */
-  vipStatusFailed = false
+  /** The merchant's membership, which gives today's publish count and the fee minimums. */
+  readonly vipLoad = new LoadState<MerchantVipStatus>(() => this.fetchMerchantVipStatus(), {
+    onError: (error) => this.debug(`加载会员状态失败: ${errorMessage(error)}`),
+  })
+  /** What the fee rules read until the membership has answered. */
+  protected readonly vipStatusBeforeLoad: MerchantVipStatus | null = null
   selectedPlatform: PlatformEntry | Record<string, never> = {}
   isSubmitting = false
   /** The input the last refusal of the form was about. */
@@ -65,6 +69,30 @@ export abstract class PromotionFormState extends Controller {
   noticeTexts: string[] = []
   /** Picture uploads still running; a submission waits until none is. */
   pendingUploads = 0
+
+  protected abstract fetchMerchantVipStatus(): Promise<MerchantVipStatus>
+
+  /** The membership as the fee rules read it: a failed load counts as none. */
+  get merchantVipStatus(): MerchantVipStatus | null {
+    if (this.vipLoad.value !== null) return this.vipLoad.value
+    return this.vipLoad.failed ? MerchantVipStatus.none() : this.vipStatusBeforeLoad
+  }
+
+  /** Publications left today, -1 for no limit; 5 while the membership gives no figure. */
+  get remainingCount(): number {
+    const status = this.vipLoad.value
+    if (status === null) return 5
+    if (status.todayRemainingPublishCount !== null) return status.todayRemainingPublishCount
+    if (status.dailyPublishLimit !== null) {
+      return status.dailyPublishLimit === -1 ? -1 : status.dailyPublishLimit - (status.todayUsedPublishCount ?? 0)
+    }
+    return 5
+  }
+
+  /** The membership status did not arrive: the count left today is unknown and reads "--", not 5. */
+  get vipStatusFailed(): boolean {
+    return this.vipLoad.failed
+  }
 
   protected debug(message: string): void {
     AppLogger.d(message, { category: this.logCategory })

@@ -107,22 +107,11 @@ export abstract class PromotionFormController extends PromotionFormMedia {
   // ---- membership ----
 
   async _loadMerchantVipStatus(): Promise<void> {
-    try {
-      const status = await PaymentApiService.instance.getMerchantVipStatus()
-      if (this.isClosed) return
-      this.merchantVipStatus = status
-      this.vipStatusFailed = false
-      if (status.todayRemainingPublishCount !== null) this.remainingCount = status.todayRemainingPublishCount
-      else if (status.dailyPublishLimit !== null)
-        this.remainingCount =
-          status.dailyPublishLimit === -1 ? -1 : status.dailyPublishLimit - (status.todayUsedPublishCount ?? 0)
-    } catch (error) {
-      if (this.isClosed) return
-      this.debug(`加载会员状态失败: ${errorMessage(error)}`)
-      this.merchantVipStatus = MerchantVipStatus.none()
-      this.remainingCount = 5
-      this.vipStatusFailed = true
-    }
+    await this.vipLoad.load()
+  }
+
+  protected fetchMerchantVipStatus(): Promise<MerchantVipStatus> {
+    return PaymentApiService.instance.getMerchantVipStatus()
   }
 
   // ---- mode and edit load ----

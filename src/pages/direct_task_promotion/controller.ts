@@ -26,7 +26,7 @@ export class DirectTaskPromotionController extends PromotionFormController {
   protected readonly logCategory = 'UI'
 
   override contactIsPublic = true
-  override merchantVipStatus: MerchantVipStatus | null = MerchantVipStatus.none()
+  protected override readonly vipStatusBeforeLoad: MerchantVipStatus | null = MerchantVipStatus.none()
   readonly platformOptions: readonly PlatformEntry[] = this.platformList
   existingDirectTaskData: JsonMap | null = null
   /** Pictures picked on this device, in picking order. */

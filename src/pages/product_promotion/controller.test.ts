@@ -28,18 +28,21 @@ describe('the product-seeding form', () => {
     )
   })
 
-  it.each<[string, Record<string, unknown> | Error, number]>([
-    ['a remaining count', { todayRemainingPublishCount: 3, dailyPublishLimit: 10 }, 3],
-    ['no limit', { dailyPublishLimit: -1 }, -1],
-    ['a limit and a used count', { dailyPublishLimit: 10, todayUsedPublishCount: 4 }, 6],
-    ['a limit alone', { dailyPublishLimit: 10 }, 10],
-    ['more used than allowed', { dailyPublishLimit: 10, todayUsedPublishCount: 12 }, -2],
-    ['neither field', {}, 5],
-    ['a failed load', new Error('获取商家VIP状态失败'), 5],
-  ])('shows today’s remaining count from %s', async (_, status, remaining) => {
+  it.each<[string, Record<string, unknown> | Error, number, boolean]>([
+    ['a remaining count', { todayRemainingPublishCount: 3, dailyPublishLimit: 10 }, 3, false],
+    ['no limit', { dailyPublishLimit: -1 }, -1, false],
+    ['a limit and a used count', { dailyPublishLimit: 10, todayUsedPublishCount: 4 }, 6, false],
+    ['a limit alone', { dailyPublishLimit: 10 }, 10, false],
+    ['more used than allowed', { dailyPublishLimit: 10, todayUsedPublishCount: 12 }, -2, false],
+    ['neither field', {}, 5, false],
+    ['a failed load', new Error('获取商家VIP状态失败'), 5, true],
+  ])('shows today’s remaining count from %s', async (_, status, remaining, unknown) => {
     const c = openWith(undefined, status)
+    expect(c.vipStatusFailed).toBe(false)
     await vi.waitFor(() => expect(c.merchantVipStatus).not.toBeNull())
     expect(c.remainingCount).toBe(remaining)
+    // A count that did not arrive reads "--", not the 5 beneath it.
+    expect(c.vipStatusFailed).toBe(unknown)
   })
 
   it.each([
