@@ -13,6 +13,15 @@ afterAll(() => server.close())
 // A kit's timer can outlive its component (the nav and tab bars measure their height 100 ms after
 // they mount); it must fire while the file's test page is still there, not once it is torn down.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
+// A request still in flight when a file ends (a reply held late, a load nobody awaited) would be
+// answered into a torn-down test page, an unhandled rejection on a loaded machine: wait for it.
+const inFlight = new Set<string>()
+server.events.on('request:start', ({ requestId }) => void inFlight.add(requestId))
+server.events.on('request:end', ({ requestId }) => void inFlight.delete(requestId))
+afterAll(async () => {
+  const until = Date.now() + 10_000
+  while (inFlight.size > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20))
+})
 
 import { installFakePlatform } from '@/platform/testing'
 import { resetUi } from '@/common/ui'
