@@ -164,6 +164,29 @@ describe("the merchant's decisions after a refusal or a lost reply", () => {
     expect(await heldStatus(page, PENDING)).toBe(1)
   })
 
+  it('a membership check that failed offers no purchase on 查看历史数据, and asks again', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    await signInAndOpen(page, MERCHANT, '/receivedApplications', 0)
+    const list = await onTop(page, '/receivedApplications')
+    const card = list.locator(`[data-test="application-card"][data-id="${PENDING}"]`)
+    await card.waitFor({ timeout: 10_000 })
+    await arm(page, { kind: 'status', status: 500, method: 'GET', path: '/app/vip/merchant/status', times: 2 })
+    const checks = countRequests(page, 'GET', '/app/vip/merchant/status')
+    await card.locator('.card__person').tap()
+    const detail = await onTop(page, '/receivedApplicationDetail')
+    const history = detail.locator('[data-test="history-button"]')
+    await history.waitFor({ timeout: 10_000 })
+    await expect.poll(() => checks()).toBe(1)
+    await history.tap()
+    // The check is asked again and fails again: the failure, never the purchase dialog.
+    await expect.poll(() => checks()).toBe(2)
+    await page.locator('.van-toast').first().waitFor({ state: 'visible', timeout: 10_000 })
+    expect(await page.getByRole('dialog').filter({ hasText: '需要VIP权限' }).count()).toBe(0)
+    await history.tap()
+    await expect.poll(() => checks()).toBe(3)
+  })
+
   it('a payout approval whose reply is lost is told as done, and the payout is made once', async () => {
     const page = await startOnStandIn(phone)
     await declineClipboardQuestion(page)

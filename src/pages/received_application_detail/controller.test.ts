@@ -159,7 +159,7 @@ describe("the merchant's review", () => {
   it('offers the membership to a non-member instead of the history, and asks the server for none', async () => {
     const c = open(pending().id)
     await c.loadApplicationDetail()
-    c.isMerchantVip = false
+    c.vipLoad.set(false)
     const push = vi.spyOn(Navigator.instance, 'push').mockResolvedValue(undefined)
     const sent = requestsSent()
     answers.push('')

@@ -32,9 +32,14 @@ export function positiveRateText(rate: unknown): string {
 /** The merchant's page for one application it received, with the review. */
 export class ReceivedApplicationDetailController extends ApplicationDetailBaseController {
   positiveRateText = ''
-  isMerchantVip = false
-  /** Why the membership check failed; a failed check is not "not a member". */
-  private vipCheckError: unknown = null
+  /** The merchant's membership; a failed check is not "not a member". */
+  readonly vipLoad = new LoadState<boolean>(
+    async () => (await PaymentApiService.instance.getMerchantVipStatus()).isVip,
+    {
+      errorText: '获取商家VIP状态失败',
+      onError: (error) => log(`检查商家VIP状态失败: ${String(error)}`),
+    },
+  )
   /** The influencer's earlier promotions, loaded when a member opens them. */
   readonly historyLoad = new LoadState<InfluencerHistory>(() => this.fetchInfluencerHistory(), {
     keepDataOnFailure: true,
@@ -78,16 +83,12 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
     void this._loadInfluencerRatingStats()
   }
 
+  get isMerchantVip(): boolean {
+    return this.vipLoad.value === true
+  }
+
   async _checkMerchantVipStatus(): Promise<void> {
-    try {
-      const status = await PaymentApiService.instance.getMerchantVipStatus()
-      if (!this.isClosed) this.isMerchantVip = status.isVip
-      this.vipCheckError = null
-    } catch (error) {
-      this.isMerchantVip = false
-      this.vipCheckError = error
-      log(`检查商家VIP状态失败: ${String(error)}`)
-    }
+    await this.vipLoad.load()
   }
 
   async _loadInfluencerRatingStats(): Promise<void> {
@@ -194,11 +195,11 @@ export class ReceivedApplicationDetailController extends ApplicationDetailBaseCo
 
   async handleViewHistory(): Promise<void> {
     // A member whose check failed is asked again, never offered the purchase.
-    if (!this.isMerchantVip && this.vipCheckError !== null) {
+    if (this.vipLoad.failed) {
       await this._checkMerchantVipStatus()
       if (this.isClosed) return
-      if (this.vipCheckError !== null) {
-        ErrorHandler.handleApiError(this.vipCheckError, '获取商家VIP状态失败')
+      if (this.vipLoad.failed) {
+        ui.toast.error(this.vipLoad.error ?? '获取商家VIP状态失败')
         return
       }
     }
