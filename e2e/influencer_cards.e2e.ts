@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhone } from './support'
+import { fillWechatMpForm, usePhone } from './support'
 
 const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
 
@@ -89,12 +89,7 @@ describe('influencer cards', () => {
     await picker.locator('[data-test="platform-tile"]', { hasText: '微信公众号' }).tap()
     const wx = pageOf(page, '/platformBind/wechat_mp')
     await wx.getByText('微信公众号账号编辑').waitFor()
-    await wx.getByLabel('公众号链接').fill('https://mp.weixin.qq.com/s/abc')
-    await wx.getByLabel('公众号名称').fill('鹿鹿生活志')
-    await wx.getByLabel('粉丝量').fill('8800')
-    await wx.getByLabel('单图文报价', { exact: true }).fill('500')
-    await wx.getByLabel('多图文报价', { exact: true }).fill('300')
-    await wx.getByRole('button', { name: '生活方式' }).tap()
+    await fillWechatMpForm(wx)
     await wx.getByRole('button', { name: '保存' }).tap()
     await toastText(page, '新名片已添加')
     // The replaced cards page stays drawn under the new one until its transition ends.

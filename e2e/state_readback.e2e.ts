@@ -4,6 +4,7 @@ import {
   arm,
   countRequests,
   declineClipboardQuestion,
+  fillWechatMpForm,
   signInAndOpen,
   startOnStandIn,
   toast,
@@ -180,12 +181,7 @@ describe('an official account saved without an answer', () => {
     await signInAndOpen(page, INFLUENCER, '/platformBind/wechat_mp')
     const wx = pageOf(page, '/platformBind/wechat_mp')
     await wx.getByText('微信公众号账号编辑').waitFor({ timeout: 10_000 })
-    await wx.getByLabel('公众号链接').fill('https://mp.weixin.qq.com/s/abc')
-    await wx.getByLabel('公众号名称').fill('鹿鹿生活志')
-    await wx.getByLabel('粉丝量').fill('8800')
-    await wx.getByLabel('单图文报价', { exact: true }).fill('500')
-    await wx.getByLabel('多图文报价', { exact: true }).fill('300')
-    await wx.getByRole('button', { name: '生活方式' }).tap()
+    await fillWechatMpForm(wx)
     await arm(page, { kind: 'lostReply', method: 'POST', path: '/app/user/platform-bindings' })
     await arm(page, { kind: 'drop', method: 'GET', path: '/app/user/platform-bindings' })
     await wx.getByRole('button', { name: '保存' }).tap()

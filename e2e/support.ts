@@ -186,3 +186,13 @@ export function countRequests(page: Page, method: string, path: string): () => n
 export async function toast(page: Page, text: string, timeout = 10_000): Promise<void> {
   await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
+
+/** Fills the WeChat official account form with one account, 鹿鹿生活志, without saving it. */
+export async function fillWechatMpForm(wx: Locator): Promise<void> {
+  await wx.getByLabel('公众号链接').fill('https://mp.weixin.qq.com/s/abc')
+  await wx.getByLabel('公众号名称').fill('鹿鹿生活志')
+  await wx.getByLabel('粉丝量').fill('8800')
+  await wx.getByLabel('单图文报价', { exact: true }).fill('500')
+  await wx.getByLabel('多图文报价', { exact: true }).fill('300')
+  await wx.getByRole('button', { name: '生活方式' }).tap()
+}
