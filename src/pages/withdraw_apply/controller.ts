@@ -6,6 +6,7 @@ import { MoneyApiService } from '@/common/services/money_api_service'
 import { PaymentApiService } from '@/common/services/payment_api_service'
 import { failureText } from '@/common/utils/error_texts'
 import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import { bindWechatReadingBack } from '@/common/services/wechat_bind_step'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { ui } from '@/common/ui'
 import { FieldError, fieldOfMessage } from '@/common/utils/field_error'
@@ -293,18 +294,7 @@ export class WithdrawApplyController extends Controller {
   }
 
   async doBindWechat(code: string): Promise<void> {
-    const payments = PaymentApiService.instance
-    let readBack = false
-    // After a lost reply or a refusal the binding itself tells whether WeChat is bound.
-    const outcome = await runStateStep({
-      send: () => payments.bindWechat(code),
-      isDone: async () => {
-        const status = await payments.getWechatBindingStatus()
-        readBack = true
-        if (!this.isClosed) this.binding.set(status)
-        return status.binded
-      },
-    })
+    const { outcome, readBack } = await bindWechatReadingBack(code, this.binding)
     if (this.isClosed) return
     if (outcome.verdict === 'done') {
       ui.toast.success('微信绑定成功')

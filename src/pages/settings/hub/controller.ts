@@ -16,6 +16,7 @@ import { dialogConfirm, maskPhone } from '../confirm'
 import { textByFailure } from '@/common/utils/error_texts'
 import { errorMessage } from '@/common/utils/error_message'
 import { runStateStep, STEP_UNCONFIRMED_TEXT } from '@/common/services/state_step'
+import { bindWechatReadingBack } from '@/common/services/wechat_bind_step'
 import type { UserInfo } from '@/models/user_info'
 
 const CATEGORY = 'SETTINGS'
@@ -251,20 +252,8 @@ export class SettingsController extends Controller {
       ui.toast.error('微信授权失败，请重试')
       return
     }
-    const code = response.code
-    const payments = PaymentApiService.instance
     ui.busy.show()
-    let readBack = false
-    // After a lost reply or a refusal the binding itself tells whether WeChat is bound.
-    const outcome = await runStateStep({
-      send: () => payments.bindWechat(code),
-      isDone: async () => {
-        const status = await payments.getWechatBindingStatus()
-        readBack = true
-        if (!this.isClosed) this.bindingLoad.set(status)
-        return status.binded
-      },
-    })
+    const { outcome, readBack } = await bindWechatReadingBack(response.code, this.bindingLoad)
     ui.busy.hide()
     this.bindingDoubted = outcome.verdict === 'unconfirmed'
     if (outcome.verdict === 'unconfirmed') {
