@@ -33,7 +33,8 @@ async function mountApp(): Promise<VueWrapper> {
 
 async function barShown(app: VueWrapper): Promise<boolean> {
   await flushPromises()
-  return app.find('.pq-bottom-nav').exists()
+  const bar = app.find('.pq-bottom-nav')
+  return bar.exists() && bar.isVisible()
 }
 
 describe('PelmoQuorviaApp', () => {
@@ -69,6 +70,26 @@ describe('PelmoQuorviaApp', () => {
     await flushPromises()
     if (bar) await vi.waitFor(async () => expect(await barShown(app)).toBe(true), { timeout: 5_000 })
     else expect(await barShown(app)).toBe(false)
+  })
+
+  it('keeps the bar built under a page without it, hidden, and shows that same bar on the way back', async () => {
+    const app = await mountApp()
+    const view = () => Promise.resolve(defineComponent({ render: () => h('div', 'page') }))
+    anyRouteNavigator().setRoutes(AppPages.pages.map((page) => ({ ...page, guards: undefined, view })))
+    await anyRouteNavigator().clearAndOpen('/home')
+    await vi.waitFor(async () => expect(await barShown(app)).toBe(true), { timeout: 5_000 })
+    const bar = app.find('.pq-bottom-nav').element as HTMLElement
+
+    void anyRouteNavigator().push('/search')
+    await anyRouteNavigator().whenIdle()
+    expect(await barShown(app)).toBe(false)
+    // Out of sight is out of the layout and out of reach: nothing of it takes a tap or the focus.
+    expect(bar.isConnected).toBe(true)
+    expect(bar.style.display).toBe('none')
+
+    anyRouteNavigator().back()
+    expect(await barShown(app)).toBe(true)
+    expect(app.find('.pq-bottom-nav').element).toBe(bar)
   })
 
   it.each([
