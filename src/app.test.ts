@@ -31,6 +31,17 @@ async function mountApp(): Promise<VueWrapper> {
   return wrapper
 }
 
+/** The app's routes, open to anyone, each drawing a plain view that names it. */
+function plainRoutes(): void {
+  anyRouteNavigator().setRoutes(
+    AppPages.pages.map((page) => ({
+      ...page,
+      guards: undefined,
+      view: () => Promise.resolve(defineComponent({ render: () => h('div', page.name) })),
+    })),
+  )
+}
+
 async function barShown(app: VueWrapper): Promise<boolean> {
   await flushPromises()
   const bar = app.find('.pq-bottom-nav')
@@ -64,8 +75,7 @@ describe('PelmoQuorviaApp', () => {
     { route: '/auth/login', bar: false },
   ])('shows the bottom bar on $route: $bar', async ({ route, bar }) => {
     const app = await mountApp()
-    const view = () => Promise.resolve(defineComponent({ render: () => h('div', route) }))
-    anyRouteNavigator().setRoutes(AppPages.pages.map((page) => ({ ...page, guards: undefined, view })))
+    plainRoutes()
     await anyRouteNavigator().clearAndOpen(route)
     await flushPromises()
     if (bar) await vi.waitFor(async () => expect(await barShown(app)).toBe(true), { timeout: 5_000 })
@@ -74,8 +84,7 @@ describe('PelmoQuorviaApp', () => {
 
   it('keeps the bar built under a page without it, hidden, and shows that same bar on the way back', async () => {
     const app = await mountApp()
-    const view = () => Promise.resolve(defineComponent({ render: () => h('div', 'page') }))
-    anyRouteNavigator().setRoutes(AppPages.pages.map((page) => ({ ...page, guards: undefined, view })))
+    plainRoutes()
     await anyRouteNavigator().clearAndOpen('/home')
     await vi.waitFor(async () => expect(await barShown(app)).toBe(true), { timeout: 5_000 })
     const bar = app.find('.pq-bottom-nav').element as HTMLElement
