@@ -22,6 +22,19 @@ function watchRequests(page: Page): string[] {
   return paths
 }
 
+/** Whether a script of the login pages' controller has arrived (its welcome text is in no other). */
+function watchLoginCode(page: Page): () => boolean {
+  let seen = false
+  page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.endsWith('.js')) return
+    response
+      .text()
+      .then((body) => void (body.includes('欢迎使用沐栩汇！') && (seen = true)))
+      .catch(() => undefined)
+  })
+  return () => seen
+}
+
 const gated = (paths: string[]) => paths.filter((p) => GATED.some((g) => p.endsWith(g)))
 
 async function started(page: Page): Promise<void> {
@@ -52,10 +65,13 @@ describe('start-up consent gate', () => {
     await started(page)
     // Watch a whole start from its first request.
     const paths = watchRequests(page)
+    const loginCode = watchLoginCode(page)
     await page.reload()
     await started(page)
     await page.waitForTimeout(2500)
     expect(gated(paths)).toEqual([])
+    // The login pages' code waits for the consent too.
+    expect(loginCode()).toBe(false)
     expect(await page.evaluate((k) => localStorage.getItem(k), CONSENT_KEY)).toBeNull()
 
     await openDialog(page)
@@ -78,6 +94,7 @@ describe('start-up consent gate', () => {
     expect(await answer(page)).toBe(true)
     expect(await page.evaluate((k) => localStorage.getItem(k), CONSENT_KEY)).toBe('true')
     await expect.poll(() => paths.some((p) => p.endsWith('/app/system/config/all')), { timeout: 5000 }).toBe(true)
+    await expect.poll(loginCode, { timeout: 5000 }).toBe(true)
   })
 
   it('declining stores nothing and starts nothing gated', async () => {

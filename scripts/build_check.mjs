@@ -1,6 +1,7 @@
 // Production build, then the checks on its output: no stand-in API code, no page
-// controller or platform fake in the entry, no ineffective dynamic import, and the
-// first screen as Chromium loads it within its size budget.
+// controller or platform fake in the entry, no ineffective dynamic import, the
+// first screen as Chromium loads it within its size budget, and what a fresh start
+// fetches by network idle within its own, without the code that waits for the consent.
 import { createServer } from 'node:http'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { extname, join, normalize, relative, sep } from 'node:path'
@@ -11,6 +12,8 @@ import { ensureChromium } from '../e2e/chromium.mjs'
 
 // The splash with the consent dialog, as a fresh start fetches it (gzip).
 const BUDGET = { js: 64 * 1024, css: 26 * 1024 }
+// What a fresh start has fetched once the network is quiet, the consent dialog waiting (gzip).
+const IDLE_BUDGET = { js: 110 * 1024, css: 12 * 1024 }
 // The next change to the start needs room: the script stays this far under its budget.
 const ROOM = { js: 2 * 1024 }
 const dist = 'dist'
@@ -82,6 +85,29 @@ function serve() {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
 }
 
+/** Every script and style fetched once no new request has started for a second (at most 20 s). */
+async function fetchedByIdle(page) {
+  const quietMs = 1000
+  const until = Date.now() + 20_000
+  let count = -1
+  let changedAt = Date.now()
+  for (;;) {
+    const entries = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({ path: new URL(e.name).pathname, done: e.responseEnd > 0 })),
+    )
+    if (entries.length !== count) {
+      count = entries.length
+      changedAt = Date.now()
+    }
+    const quiet = entries.every((e) => e.done) && Date.now() - changedAt >= quietMs
+    if (quiet || Date.now() > until)
+      return [...new Set(entries.map((e) => e.path).filter((path) => /\.(js|css)$/.test(path)))]
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
 /** A fresh start at phone size: every script and style fetched until the consent dialog is on screen. */
 async function measureFirstScreen() {
   const server = await serve()
@@ -120,7 +146,15 @@ async function measureFirstScreen() {
     )
     const files = [...new Set(fetched)].map((path) => ({ path, gzip: gzipSize(readFileSync(join(dist, path))) }))
     const sum = (ext) => files.filter((f) => f.path.endsWith(ext)).reduce((n, f) => n + f.gzip, 0)
-    return { files, js: sum('.js'), css: sum('.css') }
+    // Then what the start-up loads while the dialog waits for the user: everything until the network is quiet.
+    const byIdle = (await fetchedByIdle(page)).map((path) => ({ path, gzip: gzipSize(readFileSync(join(dist, path))) }))
+    const sumIdle = (ext) => byIdle.filter((f) => f.path.endsWith(ext)).reduce((n, f) => n + f.gzip, 0)
+    return {
+      files,
+      js: sum('.js'),
+      css: sum('.css'),
+      idle: { files: byIdle, js: sumIdle('.js'), css: sumIdle('.css') },
+    }
   } finally {
     await browser.close()
     server.close()
@@ -131,6 +165,18 @@ const screen = await measureFirstScreen()
 console.log(`first screen (splash and consent dialog): ${kb(screen.js)} JS, ${kb(screen.css)} CSS (gzip)`)
 for (const f of screen.files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.path}`)
 
+console.log(
+  `fresh start by network idle, the dialog waiting: ${kb(screen.idle.js)} JS in ${screen.idle.files.filter((f) => f.path.endsWith('.js')).length} files, ${kb(screen.idle.css)} CSS (gzip)`,
+)
+
+// The login pages' code waits for the consent: before it only the splash and its dialog can show.
+const byFile = new Map(chunks.map((c) => [`/${c.fileName}`, c]))
+const AFTER_CONSENT = /^src\/features\/auth_form\//
+for (const f of screen.idle.files) {
+  const early = byFile.get(f.path)?.modules.find((m) => AFTER_CONSENT.test(m.id))
+  if (early) problems.push(`a fresh start fetches ${early.id} (in ${f.path}) before the user has agreed`)
+}
+
 const over = []
 if (screen.js > BUDGET.js)
   over.push(`first-screen JavaScript is ${kb(screen.js)} gzip, over the ${kb(BUDGET.js)} budget`)
@@ -139,6 +185,12 @@ else if (screen.js > BUDGET.js - ROOM.js)
     `first-screen JavaScript is ${kb(screen.js)} gzip, less than ${kb(ROOM.js)} under the ${kb(BUDGET.js)} budget`,
   )
 if (screen.css > BUDGET.css) over.push(`first-screen CSS is ${kb(screen.css)} gzip, over the ${kb(BUDGET.css)} budget`)
+if (screen.idle.js > IDLE_BUDGET.js)
+  over.push(
+    `a fresh start fetches ${kb(screen.idle.js)} JavaScript by network idle, over the ${kb(IDLE_BUDGET.js)} budget`,
+  )
+if (screen.idle.css > IDLE_BUDGET.css)
+  over.push(`a fresh start fetches ${kb(screen.idle.css)} CSS by network idle, over the ${kb(IDLE_BUDGET.css)} budget`)
 if (over.length) {
   console.log(`\nlargest modules of the entry chunk ${entry.fileName} (gzip each on its own):`)
   for (const m of [...entry.modules].sort((a, b) => b.gzip - a.gzip).slice(0, 25))

@@ -11,6 +11,7 @@ import {
 } from './app_startup'
 import { container } from '@/common/core/container'
 import { AgreementUrlService } from '@/common/services/agreement_url_service'
+import { AuthController } from '@/features/auth_form/auth_controller'
 import { CoinTaskApiService } from '@/common/services/coin_task_api_service'
 import { CoinTaskService } from '@/common/services/coin_task_service'
 import { ImageCacheService } from '@/common/services/image_cache_service'
@@ -130,13 +131,8 @@ describe('initServicesAsync', () => {
 
     loaded()
     await done
-    expect(calls.slice(6)).toEqual([
-      'start:loginState',
-      'signIn',
-      'start:agreements',
-      'end:loginState',
-      'end:agreements',
-    ])
+    // A first start: the login state waits for the consent (below).
+    expect(calls.slice(6)).toEqual(['signIn', 'start:agreements', 'end:agreements'])
     expect(onAgreed).toHaveBeenCalledTimes(12)
   })
 
@@ -203,8 +199,39 @@ describe('initServicesAsync', () => {
 })
 
 describe('login state', () => {
+  it('with consent from an earlier run it loads beside the core steps', async () => {
+    stubAllSteps()
+    await startConsentManager(true)
+
+    await initServicesAsync()
+    await whenLoginStateRegistered()
+
+    expect(calls.slice(6, 10)).toEqual(['start:loginState', 'signIn', 'start:agreements', 'end:loginState'])
+  })
+
+  it('on a first start it is not loaded behind the consent dialog, and loads once the user agrees, before the cached profile reads it', async () => {
+    stubAllSteps()
+    let release!: () => void
+    startupSteps.registerLoginState = recorder('loginState', new Promise<void>((r) => (release = r)))
+    const consent = await startConsentManager(null)
+
+    await initServicesAsync()
+    await settle()
+    expect(calls).toContain('end:agreements')
+    expect(calls).not.toContain('start:loginState')
+
+    await consent.agree()
+    await vi.waitFor(() => expect(calls).toContain('end:polling'))
+    await settle()
+    expect(calls).toContain('start:loginState')
+    expect(calls).not.toContain('start:userData')
+
+    release()
+    await vi.waitFor(() => expect(calls).toContain('end:userData'))
+    expect(calls.indexOf('end:loginState')).toBeLessThan(calls.indexOf('start:userData'))
+  })
+
   it('the login state is registered once, and a login page that came first keeps its own', async () => {
-    const { AuthController } = await import('@/features/auth_form/auth_controller')
     await startupSteps.registerLoginState()
     const first = container.find(AuthController)
     await startupSteps.registerLoginState()
@@ -423,10 +450,13 @@ describe('consent gate with the shipped services', () => {
       await new Promise((r) => setTimeout(r, 50))
       expect(paths).toEqual([])
       expect(AppLogger.instance.isUploadEnabled).toBe(false)
+      expect(container.isRegistered(AuthController)).toBe(false)
 
       await PrivacyConsentManager.instance.agree()
       await vi.waitFor(() => expect(paths.some((p) => p.endsWith('/app/system/config/all'))).toBe(true))
       expect(AppLogger.instance.isUploadEnabled).toBe(true)
+      await whenLoginStateRegistered()
+      expect(container.isRegistered(AuthController)).toBe(true)
     } finally {
       server.events.removeAllListeners()
     }

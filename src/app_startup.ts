@@ -164,25 +164,48 @@ TokenManager.useRefresher(refreshThroughAuthApi)
 uploadLogsWhen(() => PrivacyConsentManager.instance.isAgreed)
 useComplaintSheet(async () => (await import('@/pages/complaint/complaint_page')).ComplaintPage.showComplaintModal)
 
-/** Test-only: puts every slot back as it ships. */
-export function resetStartupStepsForTests(): void {
-  Object.assign(startupSteps, defaultSteps())
+interface LoginStateRegistration {
+  /** Its registration has been started, or is waiting for the consent. */
+  started: boolean
+  done: Promise<void>
+  settle: () => void
 }
 
-let loginStateSettled!: () => void
-const loginState = new Promise<void>((resolve) => {
-  loginStateSettled = resolve
-})
+function freshLoginState(): LoginStateRegistration {
+  let settle!: () => void
+  const done = new Promise<void>((resolve) => {
+    settle = resolve
+  })
+  return { started: false, done, settle }
+}
+
+let loginState = freshLoginState()
+
+/** Test-only: puts every slot and the login state's registration back as they ship. */
+export function resetStartupStepsForTests(): void {
+  Object.assign(startupSteps, defaultSteps())
+  loginState = freshLoginState()
+}
 
 /** Resolves once the login state's registration has run, successful or not. */
 export function whenLoginStateRegistered(): Promise<void> {
-  return loginState
+  return loginState.done
 }
 
-let loginStateStarted = false
+/**
+ * Before the consent only the splash and its dialog can show, so on a first
+ * start the login pages' controller is registered once the user agrees and its
+ * code is not fetched behind the dialog.
+ */
+function startLoginState(): void {
+  const registration = loginState
+  registration.started = true
+  const consent = PrivacyConsentManager.instance
+  if (consent.isAgreed) void registerLoginState(registration)
+  else void consent.whenAgreed().then(() => registerLoginState(registration))
+}
 
-async function registerLoginState(): Promise<void> {
-  loginStateStarted = true
+async function registerLoginState(registration: LoginStateRegistration): Promise<void> {
   try {
     await startupSteps.registerLoginState()
     debug('✓ AuthController初始化完成（同步）')
@@ -190,7 +213,7 @@ async function registerLoginState(): Promise<void> {
     // The app still starts; the login pages register the login state themselves.
     fail('✗ AuthController初始化失败: ', error)
   } finally {
-    loginStateSettled()
+    registration.settle()
   }
 }
 
@@ -261,7 +284,7 @@ async function runCoreSteps(): Promise<void> {
   }
 
   // The login state loads beside the next steps; only the profile set-up waits for it.
-  void registerLoginState()
+  startLoginState()
 
   try {
     steps.initSignInService?.()
@@ -346,7 +369,7 @@ export function _registerPrivacyDependentServices(): void {
   consent.onAgreed(async () => {
     logSdkInit('UserDataService', '用户数据服务')
     // The cached profile fills the login state, so that comes first.
-    if (loginStateStarted) await loginState
+    if (loginState.started) await loginState.done
     await consentStep('UserDataService', () => steps.initUserData())
     const registerCoinTasks = steps.registerCoinTaskService
     if (!registerCoinTasks) return
