@@ -1,16 +1,7 @@
-/* eslint-disable vue/one-component-per-file -- small hosts of the two composables */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import {
-  CARDS_AT_ONCE,
-  CARDS_PER_TASK,
-  SKELETON_ROWS,
-  SKELETON_ROWS_AT_ONCE,
-  STAGGERED_PAGE_MAX,
-  useCardStagger,
-  useSkeletonRows,
-} from './feed_first_draw'
+import { CARDS_AT_ONCE, CARDS_PER_TASK, STAGGERED_PAGE_MAX, useCardStagger } from './feed_first_draw'
 
 /** A list that draws a `card` or a `pending` placeholder per record, as the home's feed does. */
 function host(initial = 0) {
@@ -111,33 +102,5 @@ describe('the feed draws a first page in steps', () => {
     // The step that was due finds the page gone and queues no other.
     vi.advanceTimersToNextTimer()
     expect(ownTimers()).toBe(0)
-  })
-})
-
-describe('the feed skeleton', () => {
-  function skeleton() {
-    const Host = defineComponent({
-      setup() {
-        const rows = useSkeletonRows()
-        return () =>
-          h(
-            'ul',
-            Array.from({ length: rows.value }, () => h('li')),
-          )
-      },
-    })
-    const wrapper = mount(Host)
-    return { rows: () => wrapper.findAll('li').length }
-  }
-
-  it('draws the rows of the first screen with the first frame, and all of them right after it', async () => {
-    const { rows } = skeleton()
-    expect(rows()).toBe(SKELETON_ROWS_AT_ONCE)
-    expect(SKELETON_ROWS_AT_ONCE).toBeLessThan(SKELETON_ROWS)
-    await nextTask()
-    // The frame itself: the rows below the screen come in the task after it.
-    expect(rows()).toBe(SKELETON_ROWS_AT_ONCE)
-    await nextTask()
-    expect(rows()).toBe(SKELETON_ROWS)
   })
 })

@@ -1,20 +1,5 @@
-import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { onBeforeUnmount, ref, watch } from 'vue'
 import { afterNextFrame } from '@/common/core/frame'
-
-/** Skeleton rows drawn with the home's first frame: those a phone of the design's size shows under the head. */
-export const SKELETON_ROWS_AT_ONCE = 3
-/** The list skeleton's rows once that frame is up. */
-export const SKELETON_ROWS = 5
-
-/**
- * How many rows the feed's skeleton draws: at first those on the first screen, all of them in the
- * task after the first frame. The rows below the screen were a third of what mounting the home built.
- */
-export function useSkeletonRows(): Readonly<Ref<number>> {
-  const rows = ref(SKELETON_ROWS_AT_ONCE)
-  onMounted(() => afterNextFrame(() => (rows.value = SKELETON_ROWS)))
-  return rows
-}
 
 /** Cards of a first page drawn in the task its reply arrives in: what a phone's first screen shows of them, with a pinned card above or without. */
 export const CARDS_AT_ONCE = 3
