@@ -32,7 +32,7 @@ describe('home tab', () => {
     const skeleton = home.locator('[data-test="list-skeleton"]')
     await skeleton.waitFor()
     expect(await skeleton.locator('[data-test="shimmer-box"]').count()).toBeGreaterThanOrEqual(5)
-    // Five rows, those below the screen right after the first frame.
+    // Five rows, as many as the screen shows and more.
     await expect.poll(() => skeleton.locator('.skeleton-item').count()).toBe(5)
     const animation = await skeleton
       .locator('[data-test="shimmer-box"]')
