@@ -31,9 +31,21 @@ async function mountApp(): Promise<VueWrapper> {
   return wrapper
 }
 
+/** The app's routes, open to anyone, each drawing a plain view that names it. */
+function plainRoutes(): void {
+  anyRouteNavigator().setRoutes(
+    AppPages.pages.map((page) => ({
+      ...page,
+      guards: undefined,
+      view: () => Promise.resolve(defineComponent({ render: () => h('div', page.name) })),
+    })),
+  )
+}
+
 async function barShown(app: VueWrapper): Promise<boolean> {
   await flushPromises()
-  return app.find('.pq-bottom-nav').exists()
+  const bar = app.find('.pq-bottom-nav')
+  return bar.exists() && bar.isVisible()
 }
 
 describe('PelmoQuorviaApp', () => {
@@ -63,12 +75,30 @@ describe('PelmoQuorviaApp', () => {
     { route: '/auth/login', bar: false },
   ])('shows the bottom bar on $route: $bar', async ({ route, bar }) => {
     const app = await mountApp()
-    const view = () => Promise.resolve(defineComponent({ render: () => h('div', route) }))
-    anyRouteNavigator().setRoutes(AppPages.pages.map((page) => ({ ...page, guards: undefined, view })))
+    plainRoutes()
     await anyRouteNavigator().clearAndOpen(route)
     await flushPromises()
     if (bar) await vi.waitFor(async () => expect(await barShown(app)).toBe(true), { timeout: 5_000 })
     else expect(await barShown(app)).toBe(false)
+  })
+
+  it('keeps the bar built under a page without it, hidden, and shows that same bar on the way back', async () => {
+    const app = await mountApp()
+    plainRoutes()
+    await anyRouteNavigator().clearAndOpen('/home')
+    await vi.waitFor(async () => expect(await barShown(app)).toBe(true), { timeout: 5_000 })
+    const bar = app.find('.pq-bottom-nav').element as HTMLElement
+
+    void anyRouteNavigator().push('/search')
+    await anyRouteNavigator().whenIdle()
+    expect(await barShown(app)).toBe(false)
+    // Out of sight is out of the layout and out of reach: nothing of it takes a tap or the focus.
+    expect(bar.isConnected).toBe(true)
+    expect(bar.style.display).toBe('none')
+
+    anyRouteNavigator().back()
+    expect(await barShown(app)).toBe(true)
+    expect(app.find('.pq-bottom-nav').element).toBe(bar)
   })
 
   it.each([

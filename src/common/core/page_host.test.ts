@@ -133,7 +133,8 @@ describe('PageHost', () => {
 
   describe('transitions', () => {
     interface Started {
-      el: HTMLElement
+      /** The page it runs on; none for what holds a closed page under the entering one. */
+      el: HTMLElement | null
       frames: Keyframe[]
       finish: () => void
       cancelled: boolean
@@ -142,6 +143,30 @@ describe('PageHost', () => {
 
     beforeEach(() => {
       started = []
+      // A timing of nothing, on the document's timeline: what holds a page a clear or a replace closed.
+      class TimingOnly {
+        onfinish: (() => void) | null = null
+        oncancel: (() => void) | null = null
+        finished = Promise.resolve()
+        private readonly entry: Started
+        constructor(effect: { target: Element | null }) {
+          expect(effect.target).toBeNull()
+          this.entry = { el: null, frames: [], finish: () => this.onfinish?.(), cancelled: false }
+          started.push(this.entry)
+        }
+        play(): void {}
+        cancel(): void {
+          this.entry.cancelled = true
+          this.oncancel?.()
+        }
+      }
+      vi.stubGlobal(
+        'KeyframeEffect',
+        class {
+          constructor(readonly target: Element | null) {}
+        },
+      )
+      vi.stubGlobal('Animation', TimingOnly)
       Object.defineProperty(HTMLElement.prototype, 'animate', {
         configurable: true,
         writable: true,
@@ -164,6 +189,7 @@ describe('PageHost', () => {
 
     afterEach(() => {
       delete (HTMLElement.prototype as { animate?: unknown }).animate
+      vi.unstubAllGlobals()
     })
 
     const on = (wrapper: ReturnType<typeof mount>, route: string) =>
@@ -209,13 +235,20 @@ describe('PageHost', () => {
       on(wrapper, '/detail')[0].finish()
       await flushPromises()
 
+      const before = started.length
       void nav.clearAndOpen('/with-props')
       await settle()
       expect(routesShown(wrapper)).toEqual(['/ covered', '/detail', '/with-props'])
-      expect(on(wrapper, '/').map((a) => a.frames[0])).toEqual([{ opacity: 1 }])
-      expect(on(wrapper, '/detail').at(-1)!.frames[0]).toEqual({ opacity: 1 })
+      // Held by a timing of their own: nothing runs on the held pages, which the browser would paint again.
+      expect(on(wrapper, '/')).toEqual([])
+      expect(on(wrapper, '/detail')).toHaveLength(1)
+      const holds = started.slice(before).filter((a) => a.el === null)
+      expect(holds).toHaveLength(2)
       expect(on(wrapper, '/with-props')[0].frames[0]).toEqual({ transform: 'translateX(100%)' })
-      for (const a of [...started]) a.finish()
+      on(wrapper, '/with-props')[0].finish()
+      await flushPromises()
+      expect(routesShown(wrapper)).toEqual(['/ covered', '/detail', '/with-props'])
+      for (const a of holds) a.finish()
       await flushPromises()
       expect(routesShown(wrapper)).toEqual(['/with-props'])
       wrapper.unmount()

@@ -87,7 +87,9 @@ export class AnnouncementDetailController extends Controller {
     super()
   }
 
-  override onInit(): void {
+  // The first load starts once the page's first frame is drawn: sending it is work the slide's
+  // first frame does not need, and the spinner is what that frame shows either way.
+  override onReady(): void {
     void this.loadAnnouncementDetail()
   }
 
