@@ -398,6 +398,20 @@ describe('loading', () => {
     expect([c.title, c.publisherNickname, c.applicationCount]).toEqual(['', '', 0])
   })
 
+  it('asks for the detail once the page has drawn its first frame, not while the tap that opened it runs', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    const get = vi.spyOn(AnnouncementApiService.instance, 'getAnnouncementDetail')
+    const c = open({ id: 2 })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(get).not.toHaveBeenCalled()
+    expect(c.isLoading).toBe(true)
+    for (const frame of frames.splice(0)) frame(performance.now())
+    await vi.waitFor(() => expect(c.isLoading).toBe(false))
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(c.title).toContain('口红')
+  })
+
   it('names an announcement that does not exist, and retries into the detail', async () => {
     const c = await loaded({ id: 999 })
     expect(toasts.at(-1)?.text).toBe('该通告不存在或已被删除')
