@@ -140,6 +140,55 @@ describe('watchModals', () => {
     frames.mockRestore()
   })
 
+  it('knows the dialogs that came while another was open or by a later role, and forgets those taken away', async () => {
+    const mutations = () => new Promise((resolve) => setTimeout(resolve, 0))
+    const open = dialogHost(2001)
+    guard.check()
+    // Brought in while a dialog is open, hidden, and shown only after that one closed.
+    const later = document.createElement('div')
+    later.style.display = 'none'
+    later.innerHTML = '<div role="dialog"><button>确定</button></div>'
+    app.appendChild(later)
+    // A plain element that becomes a dialog by its role.
+    const named = document.createElement('div')
+    named.style.display = 'none'
+    named.innerHTML = '<div><button>好的</button></div>'
+    document.body.appendChild(named)
+    await mutations()
+    named.firstElementChild!.setAttribute('role', 'alertdialog')
+    await mutations()
+    open.dialog.style.display = 'none'
+    guard.check()
+    expect(app.hasAttribute('inert')).toBe(false)
+
+    const frames = vi.spyOn(window, 'requestAnimationFrame')
+    const shown = async (holder: HTMLElement) => {
+      frames.mockClear()
+      holder.style.display = ''
+      await mutations()
+      expect(frames).toHaveBeenCalledTimes(1)
+      ;(frames.mock.calls[0][0] as FrameRequestCallback)(0)
+    }
+    await shown(later)
+    expect(later.firstElementChild!.getAttribute('aria-modal')).toBe('true')
+    later.style.display = 'none'
+    guard.check()
+    await shown(named)
+    expect(named.firstElementChild!.getAttribute('aria-modal')).toBe('true')
+
+    // Gone from the document: a change of what held them no longer looks.
+    named.remove()
+    later.remove()
+    open.host.remove()
+    guard.check()
+    frames.mockClear()
+    app.style.top = '10px'
+    document.body.style.color = 'red'
+    await mutations()
+    expect(frames).not.toHaveBeenCalled()
+    frames.mockRestore()
+  })
+
   it("makes the kit calendar's months groups of day buttons and names its close icon, with nothing more to change after", () => {
     const { dialog } = dialogHost(2001)
     dialog.innerHTML = `<i class="van-popup__close-icon" role="button"></i>

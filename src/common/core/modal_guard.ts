@@ -211,21 +211,51 @@ export function watchModals(doc: Document = document): ModalGuard {
     requestAnimationFrame(check)
   }
 
+  // The dialogs in the document, so a style or class change can be tested against them instead
+  // of searching the changed element's subtree: on a long list that subtree is every drawn card,
+  // and its transform changes every scroll frame.
+  const dialogs = new Set<Element>(doc.querySelectorAll(DIALOGS))
+
+  /** Takes in the dialogs a change brought; whether there were any. */
+  function register(node: Node): boolean {
+    if (!(node instanceof Element)) return false
+    let found = false
+    if (node.matches(DIALOGS)) {
+      dialogs.add(node)
+      found = true
+    }
+    for (const el of node.querySelectorAll(DIALOGS)) {
+      dialogs.add(el)
+      found = true
+    }
+    return found
+  }
+
+  function holdsDialog(target: Element): boolean {
+    for (const dialog of dialogs) {
+      if (!dialog.isConnected) dialogs.delete(dialog)
+      else if (target.contains(dialog)) return true
+    }
+    return false
+  }
+
   // A long list changes the document every scroll frame; while no dialog is open, only a change
   // that brings one in or touches one or what holds it can open one, so the rest is not looked at.
   function mayMatter(records: readonly MutationRecord[]): boolean {
-    if (current !== null) return true
-    const looked = new Set<Node>()
+    let brought = false
     for (const record of records) {
       if (record.type === 'childList') {
-        for (const node of record.addedNodes)
-          if (node instanceof Element && (node.matches(DIALOGS) || node.querySelector(DIALOGS) !== null)) return true
-        continue
-      }
+        for (const node of record.addedNodes) if (register(node)) brought = true
+      } else if (record.attributeName === 'role' && register(record.target)) brought = true
+    }
+    if (brought || current !== null) return true
+    const looked = new Set<Node>()
+    for (const record of records) {
+      if (record.type === 'childList') continue
       const target = record.target
       if (looked.has(target)) continue
       looked.add(target)
-      if (target instanceof Element && (target.matches(DIALOGS) || target.querySelector(DIALOGS) !== null)) return true
+      if (target instanceof Element && holdsDialog(target)) return true
     }
     return false
   }
