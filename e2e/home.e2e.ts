@@ -32,6 +32,8 @@ describe('home tab', () => {
     const skeleton = home.locator('[data-test="list-skeleton"]')
     await skeleton.waitFor()
     expect(await skeleton.locator('[data-test="shimmer-box"]').count()).toBeGreaterThanOrEqual(5)
+    // Five rows, as many as the screen shows and more.
+    await expect.poll(() => skeleton.locator('.skeleton-item').count()).toBe(5)
     const animation = await skeleton
       .locator('[data-test="shimmer-box"]')
       .first()
@@ -76,10 +78,65 @@ describe('home tab', () => {
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.1)
   }, 60_000)
 
+  it('the first page draws the first screen whole with its reply and the cards below it right after, nothing moving', async () => {
+    const page = await phone.open('about:blank', { consented: true })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // Every frame: the cards drawn, the placeholders of those still to come, and how many of those were in sight.
+    await page.addInitScript(() => {
+      type Frame = { cards: number; pending: number; pendingInSight: number }
+      const w = window as unknown as { __frames: Frame[]; __shift: number }
+      w.__frames = []
+      w.__shift = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+          if (!e.hadRecentInput) w.__shift += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+      const tick = () => {
+        const scroller = document.querySelector('.pq-page[data-route="/home"] [data-test="home-scroller"]')
+        if (scroller) {
+          const bottom = scroller.getBoundingClientRect().bottom
+          const pending = [...scroller.querySelectorAll('[data-test="feed-card-pending"]')]
+          w.__frames.push({
+            cards: scroller.querySelectorAll('.home__card[data-test="feed-card"]').length,
+            pending: pending.length,
+            pendingInSight: pending.filter((p) => p.getBoundingClientRect().top < bottom).length,
+          })
+        }
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    await page.goto(new URL('/#/home', inject('baseUrl')).toString())
+    const ordinary = page.locator(`${HOME} .notice-list .home__card[data-test="feed-card"]`)
+    await expect.poll(() => ordinary.count(), { timeout: 40_000 }).toBe(10)
+    await expect.poll(() => page.locator(`${HOME} [data-test="feed-card-pending"]`).count()).toBe(0)
+    await page.waitForTimeout(500)
+
+    const { frames, shift } = await page.evaluate(() => {
+      const w = window as unknown as {
+        __frames: { cards: number; pending: number; pendingInSight: number }[]
+        __shift: number
+      }
+      return { frames: w.__frames, shift: w.__shift }
+    })
+    const withCards = frames.filter((f) => f.cards > 0)
+    // The cards below the screen came after the frame that showed the first ones…
+    expect(withCards[0].pending).toBeGreaterThan(0)
+    // …and none of them was ever missing from what the screen showed.
+    expect(frames.filter((f) => f.pendingInSight > 0)).toEqual([])
+    expect(shift).toBe(0)
+    // In the server's order, each in its place.
+    const places = await ordinary.evaluateAll((els) => els.map((el) => el.getAttribute('aria-posinset')))
+    expect(places).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 1)))
+  }, 60_000)
+
   it('scrolling near the end loads the next page; a chip reloads from page 1', async () => {
     const page = await openConsented(phone, '#/home')
     const feed = watchFeed(page)
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    // The first page's cards below the screen come a few tasks after the first ones.
+    await expect.poll(() => page.locator(`${HOME} [data-test="feed-card-pending"]`).count()).toBe(0)
     const first = await cards(page).count()
     expect(feed.map((u) => u.searchParams.get('current'))).toEqual(['1'])
 

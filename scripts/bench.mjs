@@ -117,6 +117,8 @@ const FIGURES = [
   ['lighthouse', 'CLS, production splash (Lighthouse)', (r) => r.splash.cls, cls, '≤ 0.1', (v) => v <= 0.1],
   ['lighthouse', 'CLS, demo home (Lighthouse)', (r) => r.home.cls, cls, '≤ 0.1', (v) => v <= 0.1],
   ['lighthouse', 'Lighthouse demo home: total blocking time (simulated)', (r) => r.home.tbt, ms],
+  ['lighthouse', 'Lighthouse demo home: first contentful paint (simulated)', (r) => r.home.fcp, ms],
+  ['lighthouse', 'Lighthouse demo home: largest contentful paint (simulated)', (r) => r.home.lcp, ms],
   ['lighthouse', 'Lighthouse: benchmark index (demo home)', (r) => r.home.benchmarkIndex, num],
   ['splash', 'Splash: navigation to the consent dialog', (r) => r.firstContent, ms],
   ['splash', 'Splash: first contentful paint', (r) => r.fcp, ms, '≤ 600 ms', (v) => withinMs(v, 600)],
