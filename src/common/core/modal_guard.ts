@@ -243,11 +243,16 @@ export function watchModals(doc: Document = document): ModalGuard {
   // that brings one in or touches one or what holds it can open one, so the rest is not looked at.
   function mayMatter(records: readonly MutationRecord[]): boolean {
     let brought = false
+    let removed = false
     for (const record of records) {
       if (record.type === 'childList') {
         for (const node of record.addedNodes) if (register(node)) brought = true
+        if (record.removedNodes.length > 0) removed = true
       } else if (record.attributeName === 'role' && register(record.target)) brought = true
     }
+    // A closed dialog taken out of the document is let go at once, not held with its nodes
+    // until the next style change asks.
+    if (removed) for (const dialog of dialogs) if (!dialog.isConnected) dialogs.delete(dialog)
     if (brought || current !== null) return true
     const looked = new Set<Node>()
     for (const record of records) {
