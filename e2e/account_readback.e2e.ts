@@ -102,8 +102,25 @@ describe('the account under a lost reply', () => {
     const page = await startOnStandIn(phone)
     await declineClipboardQuestion(page)
     const changes = countRequests(page, 'PUT', '/app/auth/change-phone')
+    // The sign-in reads the profile on its own; the failures are armed once those reads are over,
+    // so they meet the page's look-up and not the sign-in's.
+    let reading = 0
+    let lastRead = Date.now()
+    const isInfo = (r: { url(): string; method(): string }) =>
+      r.method() === 'GET' && r.url().includes('/app/user/info')
+    page.on('request', (r) => {
+      if (isInfo(r)) reading++
+    })
+    const done = (r: { url(): string; method(): string }) => {
+      if (!isInfo(r)) return
+      reading--
+      lastRead = Date.now()
+    }
+    page.on('requestfinished', done)
+    page.on('requestfailed', done)
     await signInAndOpen(page, INFLUENCER, '/settings')
     const hub = await onTop(page, '/settings')
+    await expect.poll(() => reading <= 0 && Date.now() - lastRead > 1_000, { timeout: 10_000 }).toBe(true)
     await arm(page, { kind: 'drop', method: 'GET', path: '/app/user/info', times: 3 })
     await hub.getByRole('button', { name: '手机号' }).tap()
     const change = await onTop(page, '/changePhone')
