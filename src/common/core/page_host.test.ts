@@ -134,6 +134,8 @@ describe('PageHost', () => {
   describe('transitions', () => {
     interface Started {
       el: HTMLElement
+      /** The page's classes when its transition started. */
+      classes: string
       frames: Keyframe[]
       finish: () => void
       cancelled: boolean
@@ -155,7 +157,13 @@ describe('PageHost', () => {
               animation.oncancel?.()
             },
           }
-          const entry: Started = { el: this, frames, finish: () => animation.onfinish?.(), cancelled: false }
+          const entry: Started = {
+            el: this,
+            classes: this.className,
+            frames,
+            finish: () => animation.onfinish?.(),
+            cancelled: false,
+          }
           started.push(entry)
           return animation
         },
@@ -286,6 +294,8 @@ describe('PageHost', () => {
         Number((wrapper.find('.pq-page[data-route="/tab"]').element as HTMLElement).style.zIndex),
       )
       expect(on(wrapper, '/').at(-1)!.frames[0]).toEqual({ opacity: 0 })
+      // Started once it is a page again: on a view still kept the browser would run it on the main thread.
+      expect(on(wrapper, '/').at(-1)!.classes).toBe('pq-page')
       for (const a of [...started]) a.finish()
       await flushPromises()
       expect(routesShown(wrapper)).toEqual(['/'])
