@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { armFailure, disarmFailures, failureReply, planFromQuery, releaseHeldReplies, type FailurePlan } from './failures'
+import {
+  armFailure,
+  disarmFailures,
+  failureReply,
+  planFromQuery,
+  releaseHeldReplies,
+  type FailurePlan,
+} from './failures'
 
 describe('the demo failure flag', () => {
   it.each([
