@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { holdOutOfSight, OUT_OF_SIGHT, PinnedRotation, type RotationTimers } from './pinned_rotation'
+import { fakeSight } from '@/test/fake_sight'
 
 /** Timers on a clock the test moves by hand. */
 function handClock() {
@@ -105,26 +106,6 @@ describe('PinnedRotation holds', () => {
 })
 
 describe('holdOutOfSight', () => {
-  /** An observer the test tells what is in sight. */
-  function fakeSight() {
-    const watchers: { fn: (entries: { isIntersecting: boolean }[]) => void; disconnected: boolean }[] = []
-    class FakeObserver {
-      private readonly watcher
-      constructor(fn: (entries: { isIntersecting: boolean }[]) => void) {
-        this.watcher = { fn, disconnected: false }
-        watchers.push(this.watcher)
-      }
-      observe() {}
-      disconnect() {
-        this.watcher.disconnected = true
-      }
-    }
-    vi.stubGlobal('IntersectionObserver', FakeObserver)
-    const see = (...seen: boolean[]) =>
-      watchers.filter((w) => !w.disconnected).forEach((w) => w.fn(seen.map((isIntersecting) => ({ isIntersecting }))))
-    return { see, watchers }
-  }
-
   afterEach(() => vi.unstubAllGlobals())
 
   it.each([

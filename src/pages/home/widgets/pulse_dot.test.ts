@@ -1,32 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { fakeSight } from '@/test/fake_sight'
 import PulseDot from './pulse_dot.vue'
-
-/** An observer the test tells what is in sight. */
-function fakeSight() {
-  const watchers: {
-    fn: (entries: { isIntersecting: boolean }[]) => void
-    watched: Element[]
-    disconnected: boolean
-  }[] = []
-  class FakeObserver {
-    private readonly watcher
-    constructor(fn: (entries: { isIntersecting: boolean }[]) => void) {
-      this.watcher = { fn, watched: [] as Element[], disconnected: false }
-      watchers.push(this.watcher)
-    }
-    observe(el: Element) {
-      this.watcher.watched.push(el)
-    }
-    disconnect() {
-      this.watcher.disconnected = true
-    }
-  }
-  vi.stubGlobal('IntersectionObserver', FakeObserver)
-  const see = (...seen: boolean[]) =>
-    watchers.filter((w) => !w.disconnected).forEach((w) => w.fn(seen.map((isIntersecting) => ({ isIntersecting }))))
-  return { see, watchers }
-}
 
 describe('PulseDot', () => {
   afterEach(() => vi.unstubAllGlobals())
