@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { armFailure, disarmFailures, planFromQuery, type FailurePlan } from './failures'
+import {
+  armFailure,
+  disarmFailures,
+  failureReply,
+  planFromQuery,
+  releaseHeldReplies,
+  type FailurePlan,
+} from './failures'
 
 describe('the demo failure flag', () => {
   it.each([
@@ -47,5 +54,17 @@ describe('arming a failure by hand', () => {
     ]
     for (const plan of plans) expect(() => armFailure(plan)).not.toThrow()
     disarmFailures()
+  })
+})
+
+describe('held replies', () => {
+  it.each(['slow', 'late'] as const)('a %s reply held for 20 s goes at once when a test ends', async (kind) => {
+    let answered = false
+    const reply = failureReply({ kind }).then(() => void (answered = true))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(answered).toBe(false)
+    await releaseHeldReplies()
+    await reply
+    expect(answered).toBe(true)
   })
 })

@@ -1,4 +1,4 @@
-import { delay, getResponse, http, HttpResponse, type RequestHandler } from 'msw'
+import { getResponse, http, HttpResponse, type RequestHandler } from 'msw'
 import { defineSeed } from '../store'
 
 // The failures the app must survive, on demand: any status, a refusal inside the
@@ -88,6 +88,33 @@ export function useAreaHandlers(list: readonly RequestHandler[]): void {
   areaHandlers = list
 }
 
+// Replies held back, each with what lets it go at once.
+const held = new Map<Promise<void>, () => void>()
+
+function hold(ms: number): Promise<void> {
+  let release = () => {}
+  const wait = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    release = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+  })
+  held.set(wait, release)
+  void wait.then(() => held.delete(wait))
+  return wait
+}
+
+/**
+ * Lets every held reply go now and waits until their answers are on their way, so a test's
+ * slow or late reply is answered while that test's page still exists, not into a later one.
+ */
+export async function releaseHeldReplies(): Promise<void> {
+  if (held.size === 0) return
+  for (const release of [...held.values()]) release()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 async function serverDoes(request: Request): Promise<Response | undefined> {
   return getResponse([...areaHandlers], request.clone())
 }
@@ -100,7 +127,7 @@ export async function failureReply(plan: FailurePlan, request?: Request): Promis
       return HttpResponse.error()
     case 'late': {
       const reply = request ? await serverDoes(request) : undefined
-      await delay(plan.delayMs ?? 20_000)
+      await hold(plan.delayMs ?? 20_000)
       return reply ?? HttpResponse.error()
     }
     case 'status':
@@ -118,7 +145,7 @@ export async function failureReply(plan: FailurePlan, request?: Request): Promis
         headers: { 'Content-Type': plan.declaresJson ? 'application/json' : 'text/html; charset=utf-8' },
       })
     case 'slow':
-      await delay(plan.delayMs ?? 20_000)
+      await hold(plan.delayMs ?? 20_000)
       return undefined
     case 'drop':
       return HttpResponse.error()

@@ -70,6 +70,17 @@ describe('photo libraries', () => {
     expect(saves[0].path).toBe(`data:image/jpeg;base64,${btoa('abc')}`)
   })
 
+  it('saves started side by side create the album once', async () => {
+    const { plugin, saves } = mediaPlugin()
+    const library = new MediaStorePhotoLibrary(plugin)
+    await Promise.all([library.saveImage(new Blob(['a']), 'a.jpg'), library.saveVideo(new Blob(['b']), 'b.mp4')])
+    expect(plugin.created).toEqual([ALBUM_NAME])
+    expect(saves.map((s) => s.albumIdentifier)).toEqual([
+      `/storage/Pictures/${ALBUM_NAME}`,
+      `/storage/Pictures/${ALBUM_NAME}`,
+    ])
+  })
+
   it('the phone reports a refused save', async () => {
     const { plugin } = mediaPlugin([{ name: ALBUM_NAME, identifier: 'a' }])
     plugin.savePhoto = vi.fn(async () => {

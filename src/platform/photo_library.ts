@@ -57,6 +57,7 @@ function asDataUrl(data: Blob): Promise<string> {
  */
 export class MediaStorePhotoLibrary implements PhotoLibraryFacade {
   private albumId: string | null = null
+  private albumLookup: Promise<string> | null = null
 
   constructor(private readonly media: MediaPlugin = registerPlugin<MediaPlugin>('Media')) {}
 
@@ -79,8 +80,16 @@ export class MediaStorePhotoLibrary implements PhotoLibraryFacade {
     else await this.media.saveVideo(options)
   }
 
-  private async album(): Promise<string> {
-    if (this.albumId) return this.albumId
+  private album(): Promise<string> {
+    if (this.albumId) return Promise.resolve(this.albumId)
+    // Saves started side by side wait for one look-up, so the album is created once.
+    this.albumLookup ??= this.findOrCreateAlbum().finally(() => {
+      this.albumLookup = null
+    })
+    return this.albumLookup
+  }
+
+  private async findOrCreateAlbum(): Promise<string> {
     const find = async () => (await this.media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME)?.identifier
     let id = await find()
     if (!id) {

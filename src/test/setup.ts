@@ -2,13 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { server } from '@mocks/node'
 import { resetStore } from '@mocks/store'
 import { clearSessions } from '@mocks/auth'
+import { releaseHeldReplies } from '@mocks/handlers/failures'
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 beforeEach(() => {
   resetStore()
   clearSessions()
 })
-afterEach(() => server.resetHandlers())
+afterEach(async () => {
+  server.resetHandlers()
+  await releaseHeldReplies()
+})
 afterAll(() => server.close())
 // A kit's timer can outlive its component (the nav and tab bars measure their height 100 ms after
 // they mount); it must fire while the file's test page is still there, not once it is torn down.

@@ -99,6 +99,19 @@ describe('LogUploader after consent', () => {
     expect(second.body.deviceId).toBe(first.body.deviceId)
   })
 
+  it('uploads started side by side read the device once and send one device id', async () => {
+    const getInfo = vi.spyOn(platform.device, 'getInfo')
+    queueEntries(1, 'a')
+    const first = uploader().uploadAll(true)
+    queueEntries(1, 'b')
+    const second = uploader().uploadAll(true)
+    await Promise.all([first, second])
+    const ids = delivered().map((upload) => upload.body.deviceId)
+    expect(ids).toHaveLength(2)
+    expect(new Set(ids).size).toBe(1)
+    expect(getInfo).toHaveBeenCalledTimes(1)
+  })
+
   it('falls back to placeholders when the device cannot be read, and tries again next time', async () => {
     const getInfo = vi.spyOn(platform.device, 'getInfo').mockRejectedValueOnce(new Error('no device'))
     queueEntries(1, 'a')

@@ -132,6 +132,7 @@ export class LogUploader {
 
   private client: AxiosInstance | null = null
   private uploading = false
+  private deviceRead: Promise<DeviceDescription> | null = null
   readonly statusStream = new EventStream<UploadStatus>()
 
   private constructor() {}
@@ -238,8 +239,16 @@ export class LogUploader {
   }
 
   /** Read once per process; a failed read falls back for this upload only and is tried again next time. */
-  private async deviceDescription(): Promise<DeviceDescription> {
-    if (LogConfig.deviceInfo) return LogConfig.deviceInfo
+  private deviceDescription(): Promise<DeviceDescription> {
+    if (LogConfig.deviceInfo) return Promise.resolve(LogConfig.deviceInfo)
+    // Uploads started side by side share one read, so they send one device id.
+    this.deviceRead ??= this.readDevice().finally(() => {
+      this.deviceRead = null
+    })
+    return this.deviceRead
+  }
+
+  private async readDevice(): Promise<DeviceDescription> {
     try {
       const [info, app] = await Promise.all([platform.device.getInfo(), platform.device.getAppInfo()])
       LogConfig.deviceInfo = {
