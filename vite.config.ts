@@ -41,12 +41,12 @@ function mockWorker(enabled: boolean): Plugin {
 // and the app icon are named in index.html, so they load while the entry runs instead of in
 // a second round of requests once it has.
 const FIRST_SCREEN = ['src/pages/welcome/page.ts', 'src/common/widgets/privacy_policy_dialog.vue']
-// The demo's stand-in starts before the app mounts: fetched only once the entry runs, its
-// download stood between the entry and the first screen.
-const DEMO_FIRST_SCREEN = ['mocks/browser.ts']
+// The demo's stand-in starts while the app mounts: fetched only once the entry runs, its
+// download stood between the entry and the first screen. Its scripts ask for the network only
+// after the app's own: nothing waits for the stand-in before the first page sends a request.
+const DEMO_STAND_IN = ['mocks/browser.ts']
 
 function firstScreenPreload(demo: boolean): Plugin {
-  const first = demo ? [...FIRST_SCREEN, ...DEMO_FIRST_SCREEN] : FIRST_SCREEN
   return {
     name: 'quorvia-first-screen-preload',
     apply: 'build',
@@ -65,10 +65,13 @@ function firstScreenPreload(demo: boolean): Plugin {
           for (const next of byName.get(name)?.imports ?? []) walk(next, into)
         }
         for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded)
+        const facadeOf = (names: readonly string[]) =>
+          chunks.filter((c) => c.facadeModuleId && names.some((f) => c.facadeModuleId!.replace(/\\/g, '/').endsWith(f)))
         const wanted = new Set<string>()
-        for (const c of chunks)
-          if (c.facadeModuleId && first.some((f) => c.facadeModuleId!.replace(/\\/g, '/').endsWith(f)))
-            walk(c.fileName, wanted)
+        for (const c of facadeOf(FIRST_SCREEN)) walk(c.fileName, wanted)
+        const standIn = new Set<string>()
+        if (demo) for (const c of facadeOf(DEMO_STAND_IN)) walk(c.fileName, standIn)
+        for (const f of wanted) standIn.delete(f)
         const css = new Set<string>()
         const images = new Set<string>()
         for (const name of wanted) {
@@ -79,6 +82,9 @@ function firstScreenPreload(demo: boolean): Plugin {
         const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
         return [
           ...[...wanted].map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
+          ...[...standIn].map((f) =>
+            link({ rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${f}` }),
+          ),
           ...[...css].map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` })),
           ...[...images].map((f) => link({ rel: 'preload', as: 'image', href: `./${f}` })),
         ]

@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { usePhone } from './support'
 import { pageOf } from './wallet_support'
 
 // Share codes (口令): a code on the clipboard is opened once by the share-code
 // page, and the inviter it names travels with the next login.
+
+/**
+ * Opens `path` as a new start of the app, its stand-in's worker already installed. Leaving the
+ * document first makes the hash a start rather than a history step of the running app.
+ */
+async function openLink(page: Page, path: string): Promise<void> {
+  const target = new URL(path, page.url()).toString()
+  await page.goto('about:blank')
+  await page.goto(target)
+}
 
 describe('share-code page', () => {
   const phone = usePhone()
@@ -18,8 +29,7 @@ describe('share-code page', () => {
       if (/\/app\/invite-code\/(?!visit)/.test(r.url())) lookups.push(r.url())
     })
 
-    await page.goto(new URL('/#/invite_code', page.url()).toString())
-    await page.reload()
+    await openLink(page, '/#/invite_code')
     const codePage = pageOf(page, '/invite_code')
     await codePage.waitFor()
     // The whole text went into the field and was submitted at once.
@@ -52,8 +62,7 @@ describe('share-code page', () => {
     const page = await phone.open('/', { consented: true })
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.evaluate(() => navigator.clipboard.writeText('https://www.quorvia.example.com/in?c=A1B2C3D4E5F60789'))
-    await page.goto(new URL('/#/invite_code', page.url()).toString())
-    await page.reload()
+    await openLink(page, '/#/invite_code')
     const codePage = pageOf(page, '/invite_code')
     await codePage.waitFor()
     await page.waitForTimeout(800)

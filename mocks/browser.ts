@@ -1,6 +1,6 @@
 import { setupWorker } from 'msw/browser'
 import { handlers } from './handlers'
-import { dropCachedConfigWhenPageSizeChanges } from './data/system_config'
+import { dropCachedConfigWhenPageSizeChanges } from './page_size'
 
 export async function startMockWorker(): Promise<void> {
   dropCachedConfigWhenPageSizeChanges()

@@ -187,6 +187,14 @@ const FIGURES = [
   ['finger', 'Finger: frame gaps over 50 ms (≥ 58 ms)', (r) => r.gapsOver50, pct, '≤ 1 %', (v) => v <= 0.01],
   ['finger', 'Finger: touch move to main thread, median', (r) => r.moveDelayP50, ms1, '≤ 16 ms', (v) => v <= 16],
   ['finger', 'Finger: touch move to main thread, longest', (r) => r.moveDelayMax, ms],
+  // The protocol holds each injected touch until the renderer has committed a frame; the two parts of the wait.
+  ['finger', 'Finger: touch move held by the protocol until a frame is committed, median', (r) => r.moveHeldP50, ms1],
+  [
+    'finger',
+    'Finger: touch move from the browser’s input router to main thread, median',
+    (r) => r.moveReleasedP50,
+    ms1,
+  ],
   ['finger', 'Finger: pictures fetched', (r) => r.pictures, num],
   ['finger', 'Finger: one fling, touch to rest (median)', (r) => r.flingMs, ms],
 ].map(([section, name, read, show, budget = '—', holds = null]) => ({ section, name, read, show, budget, holds }))
@@ -306,7 +314,7 @@ function details(results) {
     )
   if (rt.finger?.gapCount)
     lines.push(
-      `- Finger flings: ${num(rt.finger.gapCount)} frame gaps while flinging, ${num(rt.finger.moves)} touch moves reached the main thread; longest task of each fling that had one ${list(rt.finger.longestInFling)} ms`,
+      `- Finger flings: ${num(rt.finger.gapCount)} frame gaps while flinging, ${num(rt.finger.moves)} touch moves reached the main thread (${num(rt.finger.movesTimed)} of them found in the input trace); longest task of each fling that had one ${list(rt.finger.longestInFling)} ms`,
     )
   return lines.join('\n')
 }
@@ -369,8 +377,9 @@ function sectionsFor({ chromePath, urls, lighthouseRuns, paired, lighthouseOnly 
   if (wants('push')) out.push(['push', withBrowser((b) => measurePush(b, urls.demo))])
   if (wants('rest')) out.push(['rest', withBrowser((b) => measureHomeAtRest(b, urls.demo, HOME_AT_REST_CARDS))])
   if (wants('scroll')) out.push(['scroll', withBrowser((b) => measureLongScroll(b, urls.demo, LONG_SCROLL_RECORDS))])
+  // The finger's flings start a Chromium of their own, with no test tool in the page.
   if (wants('finger'))
-    out.push(['finger', withBrowser((b) => measureFingerFlings(b, urls.demo, FINGER_RECORDS, FINGER_FLINGS))])
+    out.push(['finger', () => measureFingerFlings(chromePath, urls.demo, FINGER_RECORDS, FINGER_FLINGS)])
   return out
 }
 

@@ -1,6 +1,7 @@
 // Runtime figures of npm run bench: Playwright in Chromium at 375 × 812 with the CPU slowed
 // down 4× through the DevTools protocol, on the production and demo builds.
 import { chromium } from 'playwright-core'
+import { launchPlainChromium, openPlainPage } from './bench_cdp.mjs'
 
 export const CPU_SLOWDOWN = 4
 const CONSENT_KEY = 'CapacitorStorage.privacy_policy_agreed'
@@ -497,7 +498,8 @@ const FLING_STEP_MS = 12
 const READER_PAUSE_MS = 1500
 
 /** Records, in the page, what a finger's flings cost: frames, touch-move delays, pictures, phases. */
-function fingerProbe(el) {
+function fingerProbe(selector) {
+  const el = document.querySelector(selector)
   const probe = {
     frames: [],
     moves: [],
@@ -524,6 +526,172 @@ function fingerProbe(el) {
   probe.scrolledAt = performance.now()
   el.addEventListener('scroll', () => (probe.scrolledAt = performance.now()), { passive: true })
   probe.top = () => el.scrollTop
+  const box = el.getBoundingClientRect()
+  return { x: box.x, y: box.y, width: box.width, height: box.height }
+}
+
+/**
+ * `Input.dispatchTouchEvent` does not hand a touch to the page's input router at once: it first
+ * waits until the renderer has committed a frame (a visual-state request), so a move sent while
+ * the main thread is busy is held in the browser before it starts the road a finger's touch
+ * takes, with the time stamp of its sending. A trace of the input latency alone (a few events
+ * per touch) gives, for every move, its time stamp and the moment the browser's router took it.
+ * `heldFor(moves)` gives, for each move the page saw (`at`: its `timeStamp`), how long it was
+ * held (ms), or null where the trace has no such move.
+ */
+async function injectionClock(page) {
+  const events = []
+  page.on('Tracing.dataCollected', ({ value }) => events.push(...value))
+  const done = new Promise((resolve) => page.on('Tracing.tracingComplete', resolve))
+  await page.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['latencyInfo', 'blink.user_timing'] },
+  })
+  // The page's clock against the trace's: a mark's time in both.
+  const markAt = await page.evaluate(() => performance.mark('finger-clock').startTime)
+  return {
+    async heldFor(moves) {
+      await page.send('Tracing.end')
+      await done
+      const mark = events.find((e) => e.name === 'finger-clock')
+      const offsetUs = mark ? mark.ts - markAt * 1000 : null
+      const sent = []
+      for (const e of events) {
+        if (e.name !== 'InputLatency::TouchMove' || e.ph !== 'b') continue
+        const parts = Object.fromEntries(
+          (e.args?.chrome_latency_info?.component_info ?? []).map((c) => [c.component_type, c.time_us]),
+        )
+        const original = parts.COMPONENT_INPUT_EVENT_LATENCY_ORIGINAL
+        const routed = parts.COMPONENT_INPUT_EVENT_LATENCY_BEGIN_RWH
+        if (original !== undefined && routed !== undefined) sent.push({ original, held: (routed - original) / 1000 })
+      }
+      return moves.map(({ at }) => {
+        if (offsetUs === null) return null
+        const us = at * 1000 + offsetUs
+        let best = null
+        for (const s of sent) if (!best || Math.abs(s.original - us) < Math.abs(best.original - us)) best = s
+        // The page's time stamps are coarsened to a tenth of a millisecond; moves are 12 ms apart.
+        return best && Math.abs(best.original - us) <= 1000 ? best.held : null
+      })
+    },
+  }
+}
+
+/** Polls `predicate(arg)` in the page until it gives a truthy value (set-up only, never while measuring). */
+async function waitInPage(page, predicate, arg = null, timeoutMs = 30_000) {
+  const started = Date.now()
+  for (;;) {
+    const value = await page.evaluate(predicate, arg).catch(() => undefined)
+    if (value) return value
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${String(predicate).slice(0, 80)}`)
+    await sleep(100)
+  }
+}
+
+/**
+ * The demo with the consent given and the demo influencer signed in, on the home tab of a long
+ * feed with every page loaded, in a Chromium driven over a plain protocol pipe: no test tool's
+ * script or listener is in the page, so a touch reaches it as it reaches a user's.
+ */
+export async function plainFeedPage(executablePath, demoUrl, size) {
+  const browser = await launchPlainChromium(executablePath, [
+    ...CHROMIUM_ARGS,
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    '--hide-scrollbars',
+  ])
+  try {
+    const page = await openPlainPage(browser)
+    const origin = new URL(demoUrl).origin
+    await page.send('Page.enable')
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width: 375,
+      height: 812,
+      deviceScaleFactor: 2,
+      mobile: true,
+      screenOrientation: { angle: 0, type: 'portraitPrimary' },
+    })
+    await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 })
+    await page.send('Emulation.setLocaleOverride', { locale: 'zh-CN' })
+    await page.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' })
+    await browser.send('Browser.grantPermissions', { origin, permissions: ['notifications'] })
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${pageProbe})()` })
+    await page.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `if (window.top === window) localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, 'true')`,
+    })
+    // The stand-in's replies of the feed, counted as the Playwright-driven sections count them.
+    let received = 0
+    let more = true
+    const feedReplies = []
+    await page.send('Network.enable')
+    page.on('Network.responseReceived', ({ requestId, response }) => {
+      if (new URL(response.url).pathname.endsWith('/app/announcements')) feedReplies.push(requestId)
+    })
+    page.on('Network.loadingFinished', async ({ requestId }) => {
+      if (!feedReplies.includes(requestId)) return
+      try {
+        const { body, base64Encoded } = await page.send('Network.getResponseBody', { requestId })
+        const data = JSON.parse(base64Encoded ? Buffer.from(body, 'base64').toString('utf8') : body)?.data
+        if (!data || !Array.isArray(data.records)) return
+        received = Math.max(received, (Number(data.current) - 1) * Number(data.size) + data.records.length)
+        if (data.hasNext === false) more = false
+      } catch {
+        // A reply whose body has gone with its page.
+      }
+    })
+
+    await page.send('Page.navigate', { url: new URL(`${longFeed(size)}#/home`, demoUrl).toString() })
+    await waitInPage(page, () => window.__quorviaDemo !== undefined && navigator.serviceWorker?.controller != null)
+    await page.evaluate(() => window.__quorviaDemo.signIn('13800000001'))
+    await waitInPage(page, (sel) => document.querySelector(sel) !== null, HOME)
+    // A signed-in start asks whether it may read the clipboard, a few seconds in.
+    await waitInPage(
+      page,
+      () =>
+        [...document.querySelectorAll('[role="dialog"]')].some(
+          (d) => d.getClientRects().length > 0 && d.textContent.includes('检查剪贴板'),
+        ),
+      null,
+      12_000,
+    ).catch(() => undefined)
+    await page.evaluate(() => {
+      for (const dialog of document.querySelectorAll('.van-dialog'))
+        if (dialog.getClientRects().length > 0) dialog.querySelector('.van-dialog__cancel')?.click()
+    })
+    await waitInPage(
+      page,
+      () => [...document.querySelectorAll('.van-overlay')].every((o) => o.getClientRects().length === 0),
+      null,
+      5000,
+    ).catch(() => undefined)
+
+    const scroller = `${HOME} [data-test="home-scroller"]`
+    await waitInPage(page, (sel) => document.querySelector(sel) !== null, scroller)
+    const started = Date.now()
+    let progressAt = Date.now()
+    let last = 0
+    while (more && Date.now() - started < 240_000 && Date.now() - progressAt < 30_000) {
+      // A scroll event near the end asks for the next page; one that is already there sends none.
+      await page.evaluate(async (sel) => {
+        const el = document.querySelector(sel)
+        el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) })
+        await new Promise((resolve) => setTimeout(resolve, 60))
+        el.scrollTo({ top: el.scrollHeight })
+      }, scroller)
+      await sleep(300)
+      if (received !== last) {
+        last = received
+        progressAt = Date.now()
+      }
+    }
+    await sleep(300)
+    await page.send('Network.disable')
+    return { browser, page, scroller, loaded: received }
+  } catch (error) {
+    await browser.close()
+    throw error
+  }
 }
 
 /**
@@ -531,98 +699,109 @@ function fingerProbe(el) {
  * times (ten moves of 45 px, 12 ms apart), the browser's own fling after the finger lifts, then
  * a reader's pause. Long tasks while flinging and in the pauses, frame gaps of 58 ms or more,
  * the delay of touch moves (event time to a passive listener on the main thread), pictures fetched.
+ * Driven over a plain protocol pipe (`plainFeedPage`), not through Playwright.
  */
-export async function measureFingerFlings(browser, demoUrl, size = 300, flings = 12) {
-  const { context, page, cdp } = await signedInHome(browser, demoUrl, longFeed(size))
-  const loaded = await loadWholeFeed(page, 240_000)
-  const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
-  await sleep(1500)
-  await slowDown(cdp)
-  await settle(page, 800, 10_000)
-  const box = await scroller.boundingBox()
-  const x = Math.round(box.x + box.width / 2)
-  const fromY = Math.round(box.y + box.height * 0.8)
-  await scroller.evaluate(fingerProbe)
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === null ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-      timestamp: Date.now() / 1000,
-    })
-  const now = () => page.evaluate(() => performance.now())
-  for (let i = 0; i < flings; i++) {
-    const start = await now()
-    // Sent at the finger's times, not each after the last one's answer: a busy main thread
-    // must not slow the finger down.
-    const sent = [touch('touchStart', fromY)]
-    for (let step = 1; step <= FLING_MOVES; step++) {
+export async function measureFingerFlings(executablePath, demoUrl, size = 300, flings = 12) {
+  const { browser, page, scroller, loaded } = await plainFeedPage(executablePath, demoUrl, size)
+  try {
+    await page.evaluate((sel) => document.querySelector(sel).scrollTo({ top: 0 }), scroller)
+    await sleep(1500)
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await settle(page, 800, 10_000)
+    const box = await page.evaluate(fingerProbe, scroller)
+    const injection = await injectionClock(page)
+    const x = Math.round(box.x + box.width / 2)
+    const fromY = Math.round(box.y + box.height * 0.8)
+    const touch = (type, y) =>
+      page.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === null ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+        timestamp: Date.now() / 1000,
+      })
+    const now = () => page.evaluate(() => performance.now())
+    for (let i = 0; i < flings; i++) {
+      const start = await now()
+      // Sent at the finger's times, not each after the last one's answer: a busy main thread
+      // must not slow the finger down.
+      const sent = [touch('touchStart', fromY)]
+      for (let step = 1; step <= FLING_MOVES; step++) {
+        await sleep(FLING_STEP_MS)
+        sent.push(touch('touchMove', fromY - step * FLING_STEP_PX))
+      }
       await sleep(FLING_STEP_MS)
-      sent.push(touch('touchMove', fromY - step * FLING_STEP_PX))
+      sent.push(touch('touchEnd', null))
+      await Promise.all(sent)
+      // The fling lasts until the view has not scrolled for 150 ms.
+      const end = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const look = () => {
+              const still = window.__finger.scrolledAt
+              if (performance.now() - still >= 150) resolve(still)
+              else setTimeout(look, 50)
+            }
+            setTimeout(look, 50)
+          }),
+      )
+      await sleep(READER_PAUSE_MS)
+      const pauseEnd = await now()
+      await page.evaluate((phase) => window.__finger.phases.push(phase), { start, end, pauseEnd })
     }
-    await sleep(FLING_STEP_MS)
-    sent.push(touch('touchEnd', null))
-    await Promise.all(sent)
-    // The fling lasts until the view has not scrolled for 150 ms.
-    const end = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const look = () => {
-            const still = window.__finger.scrolledAt
-            if (performance.now() - still >= 150) resolve(still)
-            else setTimeout(look, 50)
-          }
-          setTimeout(look, 50)
-        }),
-    )
-    await sleep(READER_PAUSE_MS)
-    const pauseEnd = await now()
-    await page.evaluate((phase) => window.__finger.phases.push(phase), { start, end, pauseEnd })
-  }
-  await sleep(300)
-  const result = await page.evaluate(() => {
-    const probe = window.__finger
-    probe.stop = true
-    const tasks = window.__bench.longTasks
-    const within = (from, to) => tasks.filter((t) => t.start >= from && t.start < to)
-    let flingTasks = 0
-    let pauseTasks = 0
-    const gaps = []
-    const longest = []
-    for (const { start, end, pauseEnd } of probe.phases) {
-      const inFling = within(start, end)
-      flingTasks += inFling.length
-      pauseTasks += within(end, pauseEnd).length
-      if (inFling.length) longest.push(Math.max(...inFling.map((t) => t.duration)))
-      const frames = probe.frames.filter((f) => f >= start && f <= end)
-      for (let k = 1; k < frames.length; k++) gaps.push(frames[k] - frames[k - 1])
-    }
+    await sleep(300)
+    const result = await page.evaluate(() => {
+      const probe = window.__finger
+      probe.stop = true
+      const tasks = window.__bench.longTasks
+      const within = (from, to) => tasks.filter((t) => t.start >= from && t.start < to)
+      let flingTasks = 0
+      let pauseTasks = 0
+      const gaps = []
+      const longest = []
+      for (const { start, end, pauseEnd } of probe.phases) {
+        const inFling = within(start, end)
+        flingTasks += inFling.length
+        pauseTasks += within(end, pauseEnd).length
+        if (inFling.length) longest.push(Math.max(...inFling.map((t) => t.duration)))
+        const frames = probe.frames.filter((f) => f >= start && f <= end)
+        for (let k = 1; k < frames.length; k++) gaps.push(frames[k] - frames[k - 1])
+      }
+      return {
+        flingTasks,
+        pauseTasks,
+        longest,
+        gaps,
+        moves: probe.moves,
+        moveDelays: probe.moves.map((m) => m.delay),
+        pictures: probe.pictures,
+        top: probe.top(),
+        flingMs: probe.phases.map((p) => p.end - p.start),
+      }
+    })
+    // What each move waited for inside the browser before it was let go (see `injectionClock`),
+    // and what it waited for after that: the part a finger's own touch would wait for.
+    const held = await injection.heldFor(result.moves)
+    const afterRelease = result.moves.map((m, k) => (held[k] === null ? NaN : m.delay - held[k]))
     return {
-      flingTasks,
-      pauseTasks,
-      longest,
-      gaps,
-      moveDelays: probe.moves.map((m) => m.delay),
-      pictures: probe.pictures,
-      top: probe.top(),
-      flingMs: probe.phases.map((p) => p.end - p.start),
+      loaded,
+      flings,
+      moveHeldP50: median(held.filter((h) => h !== null)),
+      moveReleasedP50: median(afterRelease),
+      moveReleasedMax: Math.max(...afterRelease.filter(Number.isFinite)),
+      movesTimed: afterRelease.filter(Number.isFinite).length,
+      flingLongTasks: result.flingTasks,
+      pauseLongTasks: result.pauseTasks,
+      longestInFling: result.longest,
+      gapsOver50: shareOver(result.gaps, GAP_OVER_50 - 0.001),
+      gapCount: result.gaps.length,
+      moveDelayP50: median(result.moveDelays),
+      moveDelayMax: result.moveDelays.length ? Math.max(...result.moveDelays) : NaN,
+      moves: result.moveDelays.length,
+      pictures: result.pictures,
+      endTop: result.top,
+      flingMs: median(result.flingMs),
     }
-  })
-  await context.close()
-  return {
-    loaded,
-    flings,
-    flingLongTasks: result.flingTasks,
-    pauseLongTasks: result.pauseTasks,
-    longestInFling: result.longest,
-    gapsOver50: shareOver(result.gaps, GAP_OVER_50 - 0.001),
-    gapCount: result.gaps.length,
-    moveDelayP50: median(result.moveDelays),
-    moveDelayMax: result.moveDelays.length ? Math.max(...result.moveDelays) : NaN,
-    moves: result.moveDelays.length,
-    pictures: result.pictures,
-    endTop: result.top,
-    flingMs: median(result.flingMs),
+  } finally {
+    await browser.close()
   }
 }
 

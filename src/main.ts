@@ -9,6 +9,8 @@ import { usePlatformFactory } from '@/platform'
 import { createDevicePlatform, fixTextZoom } from '@/platform/device_platform'
 import { installCrashCapture } from '@/common/utils/logger/crash_handler'
 import { errorMessage } from '@/common/utils/error_message'
+import { holdRequestsUntil } from '@/demo/hold_requests'
+import { dropCachedConfigWhenPageSizeChanges } from '@mocks/page_size'
 
 usePlatformFactory(createDevicePlatform)
 void fixTextZoom()
@@ -26,6 +28,15 @@ function firstPageOpened(): Promise<void> {
   })
 }
 
+/** Demo build only: starts the stand-in server, holding the page's requests until it answers. */
+function startStandIn(): Promise<void> {
+  // Before anything reads the cached configuration, which the stand-in's start used to drop.
+  dropCachedConfigWhenPageSizeChanges()
+  const ready = import('@mocks/browser').then(({ startMockWorker }) => startMockWorker())
+  holdRequestsUntil(ready)
+  return ready
+}
+
 async function main(): Promise<void> {
   const app = createApp(App)
   // Uncaught errors of the whole app end in the logger as CRASH; Vue's own
@@ -36,11 +47,9 @@ async function main(): Promise<void> {
   container.put(PrivacyConsentManager.instance)
   AppLogger.d('✓ PrivacyConsentManager初始化完成（同步）', { category: 'LIFECYCLE' })
 
-  // The demo build answers every API call from the in-browser stand-in server.
-  if (__DEMO__) {
-    const { startMockWorker } = await import('@mocks/browser')
-    await startMockWorker()
-  }
+  // The demo build answers every API call from the in-browser stand-in server. Its worker starts
+  // while the app mounts and opens its first page; every request waits until it answers.
+  const standIn = __DEMO__ ? startStandIn() : null
   app.mount('#app')
   // The start-up loads once the first screen is drawn, so it never delays it.
   try {
@@ -50,7 +59,7 @@ async function main(): Promise<void> {
     // The demo's hooks drive a running app, so they arrive once it holds its first page
     // and its core services have started.
     if (__DEMO__) {
-      await Promise.all([services, firstPageOpened()])
+      await Promise.all([services, firstPageOpened(), standIn])
       ;(await import('@/demo/demo_hooks')).installDemoHooks()
     }
   } catch (error) {

@@ -1,4 +1,7 @@
 import { defineSeed } from '../store'
+import { pageSizeFrom } from '../page_size'
+
+export { dropCachedConfigWhenPageSizeChanges, pageSizeFrom } from '../page_size'
 
 // The operator's configuration as the stand-in publishes it. Every value is
 // text, as the real server sends it; "{origin}" is replaced by the origin the
@@ -150,14 +153,6 @@ export function serveSystemConfig(values: Record<string, unknown> | null): void 
   systemConfig.values = values
 }
 
-/** The demo build's `?mockPageSize=N` (1 to 100) in `search`: the home feed's page size, so a long feed loads in a few pages. */
-export function pageSizeFrom(search: string): string | null {
-  const raw = new URLSearchParams(search).get('mockPageSize')
-  if (raw === null || !/^\d+$/.test(raw)) return null
-  const n = Number(raw)
-  return n >= 1 && n <= 100 ? String(n) : null
-}
-
 function homePageSizeFromPage(): string | null {
   if (typeof window === 'undefined' || import.meta.env.MODE === 'test') return null
   return pageSizeFrom(window.location.search)
@@ -168,22 +163,3 @@ defineSeed(() => {
   const pageSize = homePageSizeFromPage()
   if (pageSize !== null) systemConfig.values['ui.home.announcement_list.page_size'] = pageSize
 })
-
-const SERVED_PAGE_SIZE_KEY = 'quorvia.standIn.homePageSize'
-
-/**
- * The app keeps the configuration it downloaded for 15 minutes, so a page size asked for in the
- * address would wait out the cache. When the size asked for differs from the one the stand-in
- * served last, the app's cached configuration is dropped before the app starts, and it downloads
- * the one this load serves.
- */
-export function dropCachedConfigWhenPageSizeChanges(
-  search: string = window.location.search,
-  storage: Storage = window.localStorage,
-): void {
-  const wanted = pageSizeFrom(search) ?? ''
-  if ((storage.getItem(SERVED_PAGE_SIZE_KEY) ?? '') === wanted) return
-  for (const key of ['system_config_cache', 'system_config_last_refresh']) storage.removeItem(`CapacitorStorage.${key}`)
-  if (wanted) storage.setItem(SERVED_PAGE_SIZE_KEY, wanted)
-  else storage.removeItem(SERVED_PAGE_SIZE_KEY)
-}

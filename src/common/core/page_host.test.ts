@@ -133,8 +133,9 @@ describe('PageHost', () => {
 
   describe('transitions', () => {
     interface Started {
-      /** The page it runs on; none for what holds a closed page under the entering one. */
-      el: HTMLElement | null
+      el: HTMLElement
+      /** The page's classes when its transition started. */
+      classes: string
       frames: Keyframe[]
       finish: () => void
       cancelled: boolean
@@ -143,30 +144,6 @@ describe('PageHost', () => {
 
     beforeEach(() => {
       started = []
-      // A timing of nothing, on the document's timeline: what holds a page a clear or a replace closed.
-      class TimingOnly {
-        onfinish: (() => void) | null = null
-        oncancel: (() => void) | null = null
-        finished = Promise.resolve()
-        private readonly entry: Started
-        constructor(effect: { target: Element | null }) {
-          expect(effect.target).toBeNull()
-          this.entry = { el: null, frames: [], finish: () => this.onfinish?.(), cancelled: false }
-          started.push(this.entry)
-        }
-        play(): void {}
-        cancel(): void {
-          this.entry.cancelled = true
-          this.oncancel?.()
-        }
-      }
-      vi.stubGlobal(
-        'KeyframeEffect',
-        class {
-          constructor(readonly target: Element | null) {}
-        },
-      )
-      vi.stubGlobal('Animation', TimingOnly)
       Object.defineProperty(HTMLElement.prototype, 'animate', {
         configurable: true,
         writable: true,
@@ -180,7 +157,13 @@ describe('PageHost', () => {
               animation.oncancel?.()
             },
           }
-          const entry: Started = { el: this, frames, finish: () => animation.onfinish?.(), cancelled: false }
+          const entry: Started = {
+            el: this,
+            classes: this.className,
+            frames,
+            finish: () => animation.onfinish?.(),
+            cancelled: false,
+          }
           started.push(entry)
           return animation
         },
@@ -228,7 +211,7 @@ describe('PageHost', () => {
       wrapper.unmount()
     })
 
-    it('holds the pages a clear closes under the new page, each as it looked', async () => {
+    it('holds the pages a clear closes under the new page until its transition ends, each as it looked', async () => {
       const wrapper = await mountHost()
       void nav.push('/detail')
       await settle()
@@ -239,18 +222,41 @@ describe('PageHost', () => {
       void nav.clearAndOpen('/with-props')
       await settle()
       expect(routesShown(wrapper)).toEqual(['/ covered', '/detail', '/with-props'])
-      // Held by a timing of their own: nothing runs on the held pages, which the browser would paint again.
-      expect(on(wrapper, '/')).toEqual([])
-      expect(on(wrapper, '/detail')).toHaveLength(1)
-      const holds = started.slice(before).filter((a) => a.el === null)
-      expect(holds).toHaveLength(2)
+      // Nothing runs for the held pages: the browser would paint them again, or draw every frame for it.
+      expect(started.slice(before).map((a) => a.el)).toEqual([
+        wrapper.find('.pq-page[data-route="/with-props"]').element,
+      ])
       expect(on(wrapper, '/with-props')[0].frames[0]).toEqual({ transform: 'translateX(100%)' })
-      on(wrapper, '/with-props')[0].finish()
       await flushPromises()
       expect(routesShown(wrapper)).toEqual(['/ covered', '/detail', '/with-props'])
-      for (const a of holds) a.finish()
+      on(wrapper, '/with-props')[0].finish()
       await flushPromises()
       expect(routesShown(wrapper)).toEqual(['/with-props'])
+      wrapper.unmount()
+    })
+
+    it('lets the pages a transition held go when that transition is cut short', async () => {
+      nav.setRoutes([
+        { name: '/', view: page('首页') },
+        { name: '/a', view: page('甲') },
+        { name: '/b', view: page('乙') },
+      ])
+      const wrapper = await mountHost()
+      void nav.push('/a')
+      await settle()
+      on(wrapper, '/a')[0].finish()
+      await flushPromises()
+      void nav.replace('/b')
+      await settle()
+      expect(routesShown(wrapper)).toEqual(['/ covered', '/a', '/b'])
+      // Replaced again mid-slide: the page coming in jumps to its place and lets go of the page it held.
+      void nav.replace('/a')
+      await settle()
+      expect(on(wrapper, '/b').map((a) => a.cancelled)).toEqual([true])
+      expect(routesShown(wrapper)).toEqual(['/ covered', '/b', '/a'])
+      on(wrapper, '/a').at(-1)!.finish()
+      await flushPromises()
+      expect(routesShown(wrapper)).toEqual(['/ covered', '/a'])
       wrapper.unmount()
     })
 
@@ -288,6 +294,8 @@ describe('PageHost', () => {
         Number((wrapper.find('.pq-page[data-route="/tab"]').element as HTMLElement).style.zIndex),
       )
       expect(on(wrapper, '/').at(-1)!.frames[0]).toEqual({ opacity: 0 })
+      // Started once it is a page again: on a view still kept the browser would run it on the main thread.
+      expect(on(wrapper, '/').at(-1)!.classes).toBe('pq-page')
       for (const a of [...started]) a.finish()
       await flushPromises()
       expect(routesShown(wrapper)).toEqual(['/'])
