@@ -208,7 +208,6 @@ describe('home tab', () => {
     const preview = card.locator('[data-test="card-preview"]')
     const picture = preview.locator('img')
     expect(await picture.getAttribute('decoding')).toBe('async')
-    expect(await picture.getAttribute('loading')).toBe('lazy')
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
         timeout: 10_000,
@@ -219,6 +218,42 @@ describe('home tab', () => {
     expect(drawn).toEqual(tile)
     expect(await picture.evaluate((img) => getComputedStyle(img).opacity)).toBe('1')
   })
+
+  it("the first screen's pictures are asked for at once, the pinned card's as soon as the pinned list answers, each once", async () => {
+    const page = await phone.open('about:blank', { consented: true })
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(2000))
+    await page.goto(new URL('/#/home', inject('baseUrl')).toString())
+    const ordinary = page.locator(`${HOME} .notice-list .home__card[data-test="feed-card"]`)
+    await expect.poll(() => ordinary.count(), { timeout: 20_000 }).toBe(10)
+    const pinned = page.locator(`${HOME} [data-test="pinned-item"] [data-test="card-preview"] img`)
+    await expect
+      .poll(() => pinned.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 })
+      .toBe(true)
+
+    // The pinned card and the three cards of the first screen ask with the card; those below wait for their layout.
+    const loading = async (cards: typeof ordinary) =>
+      cards.evaluateAll((els) =>
+        els.map((el) => el.querySelector('[data-test="card-preview"] img')?.getAttribute('loading')),
+      )
+    expect(await loading(page.locator(`${HOME} [data-test="pinned-item"] [data-test="feed-card"]`))).toEqual(['eager'])
+    expect(await loading(ordinary)).toEqual([...Array(3).fill('eager'), ...Array(7).fill('lazy')])
+
+    const { fetches, list } = await page.evaluate(
+      (src) => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        const feed = entries.find((e) => /\/app\/announcements\?/.test(e.name))
+        return {
+          fetches: entries.filter((e) => e.name === src).map((e) => e.startTime),
+          list: feed ? feed.responseEnd : NaN,
+        }
+      },
+      await pinned.evaluate((img: HTMLImageElement) => img.currentSrc),
+    )
+    // One request: the card took the picture already on its way…
+    expect(fetches).toHaveLength(1)
+    // …which left before the ordinary list, which the card waits for, had answered.
+    expect(fetches[0]).toBeLessThan(list)
+  }, 60_000)
 
   it('a detail opened again is loaded afresh from the server, for its own record', async () => {
     const page = await openConsented(phone, '#/home')

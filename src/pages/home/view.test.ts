@@ -118,6 +118,41 @@ describe('home list region', () => {
     expect(clear).toHaveBeenCalled()
   })
 
+  it('asks for the pinned picture as soon as the pinned list answers, while the feed is still on its way', async () => {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        decoding = ''
+        fetchPriority = ''
+        addEventListener(): void {}
+        set src(url: string) {
+          asked.push(url)
+        }
+      },
+    )
+    const release = serve([[1, 2]], { hold: 1 })
+    const pinned = [7, 8].map((id) => ({ id, title: `置顶${id}`, images: `/files/pinned_${id}.jpg` }))
+    server.use(http.get('*/app/announcements/top', () => HttpResponse.json({ code: 200, data: pinned })))
+    const { c, wrapper } = mountHome()
+    unmount = () => {
+      wrapper.unmount()
+      vi.unstubAllGlobals()
+    }
+    await settled()
+    expect(wrapper.find('[data-test="list-skeleton"]').exists()).toBe(true)
+    expect(asked).toHaveLength(1)
+    expect(asked[0]).toMatch(new RegExp(`/pinned_${c.currentTopAnnouncement!.id}\\.jpg$`))
+
+    // Once the card is drawn it asks for its own pictures: a switch asks nothing ahead.
+    release()
+    await settled()
+    expect(wrapper.find('[data-test="pinned-item"]').exists()).toBe(true)
+    c.switchToNextTop()
+    await settled()
+    expect(asked).toHaveLength(1)
+  })
+
   it('a failed first page shows the error with 重试, which loads again', async () => {
     serve([[1]])
     // Handlers added later answer first.
