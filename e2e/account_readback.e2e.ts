@@ -121,7 +121,8 @@ describe('the account under a lost reply', () => {
     await signInAndOpen(page, INFLUENCER, '/settings')
     const hub = await onTop(page, '/settings')
     await expect.poll(() => reading <= 0 && Date.now() - lastRead > 1_000, { timeout: 10_000 }).toBe(true)
-    await arm(page, { kind: 'drop', method: 'GET', path: '/app/user/info', times: 3 })
+    // Until disarmed: another read of the profile meanwhile must not use up the page's failures.
+    await arm(page, { kind: 'drop', method: 'GET', path: '/app/user/info', times: 100 })
     await hub.getByRole('button', { name: '手机号' }).tap()
     const change = await onTop(page, '/changePhone')
     const failed = change.locator('[data-test="load-error"]')

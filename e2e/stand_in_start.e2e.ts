@@ -4,7 +4,7 @@ import { pageOf, usePhone } from './support'
 
 // The demo mounts and opens its first page while its stand-in server starts. Every request the
 // app makes waits for the stand-in to answer: none may reach the static file server, neither on
-// a first start (no worker yet) nor on a reload (the worker already there, but not yet
+// a first start (no worker yet) nor on a later one (the worker already there, but not yet
 // answering for this page).
 
 interface Held {
@@ -56,17 +56,18 @@ const cards = (page: Page) => pageOf(page, '/home').locator('.notice-list [data-
 describe('the demo while its stand-in starts', () => {
   const phone = usePhone()
 
-  it('opens the home before the stand-in answers and sends every request to it, at a first start and a reload', async () => {
+  it('opens the home before the stand-in answers and sends every request to it, at a first start and with its worker installed', async () => {
     const page = await phone.open('about:blank', { consented: true })
     const hold = await holdStandIn(page.context())
     const api = watchApi(page)
 
-    for (const start of ['first start', 'reload'] as const) {
+    for (const start of ['first start', 'worker installed'] as const) {
       const held = hold()
+      // The page before is gone first: its own last requests (a log upload as it leaves) are not this start's.
+      await page.goto('about:blank')
       api.sent.length = 0
       api.answers.length = 0
-      if (start === 'first start') await page.goto(new URL('/#/home', inject('baseUrl')).toString())
-      else await page.reload()
+      await page.goto(new URL('/#/home', inject('baseUrl')).toString())
 
       // The home is drawn while the stand-in is still held back, and nothing has gone out.
       await pageOf(page, '/home').waitFor()
