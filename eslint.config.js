@@ -3,7 +3,19 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-plugin-prettier/recommended'
+import { readFileSync } from 'node:fs'
 import themeColours, { cssParser } from './eslint/theme_colours.js'
+
+// What git ignores (builds, reports, caches, a debugger's scratch folder) is nobody's source.
+const GIT_IGNORED = readFileSync(new URL('./.gitignore', import.meta.url), 'utf8')
+  .split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line && !line.startsWith('#') && !line.startsWith('!'))
+  .map((line) => {
+    const rooted = line.startsWith('/') || line.slice(0, -1).includes('/')
+    const path = line.replace(/^\//, '').replace(/\/$/, '/**')
+    return rooted ? path : `**/${path}`
+  })
 
 const NO_CURRENT_ARGUMENTS = {
   selector: "MemberExpression[property.name='currentArguments']",
@@ -11,7 +23,7 @@ const NO_CURRENT_ARGUMENTS = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-demo/**', 'android/**', 'node_modules/**', 'test-results/**', 'coverage/**'] },
+  { ignores: ['android/**', ...GIT_IGNORED] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -198,6 +198,11 @@ export default defineConfig(({ mode }) => {
                 find: /^\.\.?\/utils\/matching\/matchRequestUrl\.mjs$/,
                 replacement: fileURLToPath(new URL('./mocks/request_url_match.ts', import.meta.url)),
               },
+              // Passes over the handlers that cannot match; the library imports it by these relative paths.
+              {
+                find: /^(\.\.?\/)+(utils\/)?executeHandlers\.mjs$/,
+                replacement: fileURLToPath(new URL('./mocks/execute_handlers.ts', import.meta.url)),
+              },
               // The mock library's handlers import it by this relative path.
               {
                 find: /^\.\.\/utils\/request\/getRequestCookies\.mjs$/,
