@@ -226,14 +226,16 @@ describe('home tab', () => {
     // Pictures arrive quickly from the stand-in: the tile is put back into its loading state to look at it.
     const spinner = await preview.evaluate(async (tile) => {
       tile.classList.add('feed-card__pic--loading')
+      // The declaration is live: read what it says while the tile is loading.
       const after = getComputedStyle(tile, '::after')
-      const url = /url\("?(.*?)"?\)/.exec(after.backgroundImage)?.[1] ?? ''
+      const seen = { animation: after.animationName, box: [after.width, after.height], image: after.backgroundImage }
+      tile.classList.remove('feed-card__pic--loading')
+      const url = /url\("?(.*?)"?\)/.exec(seen.image)?.[1] ?? ''
       const reply = url ? await fetch(url) : null
       const bytes = reply?.ok ? new Uint8Array(await reply.arrayBuffer()) : new Uint8Array()
-      tile.classList.remove('feed-card__pic--loading')
       return {
-        animation: after.animationName,
-        box: [after.width, after.height],
+        animation: seen.animation,
+        box: seen.box,
         type: reply?.headers.get('content-type') ?? '',
         // An animated PNG names its frames in an `acTL` chunk ahead of its first picture data.
         animated: new TextDecoder('latin1').decode(bytes.slice(0, 200)).includes('acTL'),
