@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
+import { iconFontSplit } from './build/icon_font.ts'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -130,6 +131,20 @@ function shellChunks() {
   return { plugin, resolveDependencies }
 }
 
+// The icon glyphs the home can draw, whatever its data: its own, the feed card's badges and
+// platform logos, the quick modules' glyphs and the shared list states. They stay inline in the
+// kit's icon sheet; any other glyph comes from a font file fetched when a page first draws one.
+const HOME_ICONS = [
+  // the home, its filter and its pinned card
+  ...['search', 'filter-o', 'bullhorn-o', 'service-o', 'bag-o', 'arrow-left', 'arrow-up', 'success'],
+  ...['warning-o', 'checked', 'circle', 'play', 'pause', 'star', 'user-o', 'eye-o', 'fire', 'friends-o'],
+  // the glyphs the configuration and the records name
+  ...['home-o', 'hotel-o', 'bag', 'shop-o', 'shopping-cart-o', 'good-job-o', 'bell', 'setting-o', 'cluster-o'],
+  ...['flower-o', 'tv-o', 'video-o', 'comment-o', 'shield-o', 'location-o', 'question-o'],
+  // the platforms' logos
+  ...['notes-o', 'music-o', 'chat-o', 'wechat', 'aim'],
+]
+
 // Vant's components and their styles are imported by the auto-import plugin while a page is
 // transformed, which the dev server's dependency scan never sees: on a fresh dependency cache
 // each first use of a component would re-bundle the dependencies and reload the page. Naming
@@ -152,6 +167,10 @@ export default defineConfig(({ mode }) => {
       vue({ features: { optionsAPI: false } }),
       // Vant's own typings declare every Van* component globally (src/env.d.ts), so no generated list is kept.
       Components({ resolvers: [VantResolver()], dts: false }),
+      iconFontSplit({
+        first: HOME_ICONS,
+        cacheDir: fileURLToPath(new URL('./node_modules/.cache/quorvia-icon-font', import.meta.url)),
+      }),
       mockWorker(demo),
       firstScreenPreload(demo),
       shell.plugin,
@@ -235,7 +254,7 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       // Frames in component tests never fetch their pages: there is no server behind the test DOM.
       environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
-      include: ['src/**/*.test.ts', 'mocks/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'mocks/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['./src/test/setup.ts'],
       restoreMocks: true,
       // Generous limits: a loaded CI machine can take seconds to import a component's styles.

@@ -315,6 +315,41 @@ describe('pickers and detail pages with a screen reader', () => {
     expect(await focusedText(page)).toBe('h1 博主端报名详情')
     await expect.poll(() => page.getByRole('main').count()).toBe(1)
   })
+
+  it('focuses a tapped feed card as a press would, with no caret and no focus ring, and lands on it again after the back', async () => {
+    const page = await startOnStandIn(phone)
+    await declineClipboardQuestion(page)
+    await signInAndOpen(page, INFLUENCER, '/home')
+    await settled(page, '/home')
+    const card = top(page, '/home').locator('[data-test="feed-card"]').nth(1)
+    // What the tap left by the time its click arrives.
+    const atClick = page.evaluate(
+      () =>
+        new Promise<{ focused: boolean; ring: boolean; caret: boolean }>((resolve) => {
+          document.addEventListener(
+            'click',
+            (event) => {
+              const el = (event.target as Element).closest('[data-test="feed-card"]')
+              const selection = document.getSelection()
+              resolve({
+                focused: el !== null && el === document.activeElement,
+                ring: el?.matches(':focus-visible') ?? false,
+                caret: selection?.type === 'Caret' && el?.contains(selection.anchorNode) === true,
+              })
+            },
+            { capture: true, once: true },
+          )
+        }),
+    )
+    await card.locator('h3').tap()
+    expect(await atClick).toEqual({ focused: true, ring: false, caret: false })
+    const detail = top(page, '/announcementDetail')
+    await detail.locator('[data-test="detail-content"]').waitFor()
+    await expect.poll(() => focusedText(page)).toBe('h1 通告详情')
+    await detail.getByRole('button', { name: '返回' }).tap()
+    await detail.waitFor({ state: 'detached' })
+    await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
 })
 
 describe('field errors tied to their fields', () => {
