@@ -222,6 +222,31 @@ describe('home tab', () => {
     expect(await picture.evaluate((img) => getComputedStyle(img).opacity)).toBe('1')
   })
 
+  it('a picture still loading shows a turning spinner that is an animated picture on its grey tile, not a CSS animation', async () => {
+    const page = await openConsented(phone, '#/home')
+    const preview = page.locator(`${HOME} .home__card [data-test="card-preview"]`).first()
+    await preview.waitFor({ timeout: 10_000 })
+    // Pictures arrive quickly from the stand-in: the tile is put back into its loading state to look at it.
+    const spinner = await preview.evaluate(async (tile) => {
+      tile.classList.add('feed-card__pic--loading')
+      // The declaration is live: read what it says while the tile is loading.
+      const after = getComputedStyle(tile, '::after')
+      const seen = { animation: after.animationName, box: [after.width, after.height], image: after.backgroundImage }
+      tile.classList.remove('feed-card__pic--loading')
+      const url = /url\("?(.*?)"?\)/.exec(seen.image)?.[1] ?? ''
+      const reply = url ? await fetch(url) : null
+      const bytes = reply?.ok ? new Uint8Array(await reply.arrayBuffer()) : new Uint8Array()
+      return {
+        animation: seen.animation,
+        box: seen.box,
+        type: reply?.headers.get('content-type') ?? '',
+        // An animated PNG names its frames in an `acTL` chunk ahead of its first picture data.
+        animated: new TextDecoder('latin1').decode(bytes.slice(0, 200)).includes('acTL'),
+      }
+    })
+    expect(spinner).toMatchObject({ animation: 'none', box: ['16px', '16px'], type: 'image/png', animated: true })
+  })
+
   it("the first screen's pictures are asked for at once, the pinned card's as soon as the pinned list answers, each once", async () => {
     const page = await phone.open('about:blank', { consented: true })
     await page.addInitScript(() => performance.setResourceTimingBufferSize(2000))
