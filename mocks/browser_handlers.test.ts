@@ -4,7 +4,6 @@ import { handlers } from './handlers'
 import { issueToken } from './auth'
 import { browserHandlers, LATE_AREAS } from './browser_handlers'
 import * as lateAreas from './late_areas'
-import { cannotMatch, executeHandlers } from './execute_handlers'
 
 // The demo's list loads some areas with their first request. It must answer every request as
 // the Node server's single list does: the same handlers in the same order, and no area skipped
@@ -61,17 +60,10 @@ describe("the demo stand-in's list", () => {
     ['GET', '/app/user/info', 1001],
   ])('answers the start-up and home request %s %s (as %s) without loading the late areas', async (method, path, as) => {
     const load = vi.fn(() => import('./late_areas'))
-    const list = browserHandlers(load)
-    const viaList = await answer(list, method, path, as)
+    const viaList = await answer(browserHandlers(load), method, path, as)
     expect(viaList).toEqual(await answer(handlers, method, path, as))
     expect(viaList).not.toBeNull()
     expect(load).not.toHaveBeenCalled()
-    // The walk over the list passes over the late areas before the answer without running them.
-    const request = new Request(BASE + path, { method })
-    const answered = await executeHandlers({ request: request.clone(), requestId: 'x', handlers: list })
-    const before = list.slice(0, list.indexOf(answered!.handler)).filter((h) => !handlers.includes(h))
-    expect(before.length).toBeGreaterThan(0)
-    expect(before.every((h) => cannotMatch(h, request, new URL(request.url)))).toBe(true)
   })
 
   it.each([

@@ -22,12 +22,11 @@ export interface LateArea {
   readonly claims: readonly string[]
 }
 
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-
 /** One handler standing for a late area: it loads the area for a request the area may own and answers through it. */
 function lateArea(area: LateArea, load: () => Promise<LateAreas>): RequestHandler {
-  // A pattern rather than a check inside: the walk over the list passes over it for other paths.
-  return http.all(new RegExp(area.claims.map(escaped).join('|')), async ({ request }) => {
+  return http.all('*', async ({ request }) => {
+    const path = new URL(request.url).pathname
+    if (!area.claims.some((c) => path.includes(c))) return undefined
     const handlers = (await load())[area.name]
     // Nothing of the area answering lets the request go on to the next area, as in one list.
     return getResponse(handlers, request)
