@@ -84,7 +84,7 @@ describe('home tab', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     // Every frame: the cards drawn, the placeholders of those still to come, and how many of those were in sight.
     await page.addInitScript(() => {
-      type Frame = { cards: number; pending: number; pendingInSight: number }
+      type Frame = { cards: number; cardsInSight: number; pending: number; pendingInSight: number }
       const w = window as unknown as { __frames: Frame[]; __shift: number }
       w.__frames = []
       w.__shift = 0
@@ -97,8 +97,10 @@ describe('home tab', () => {
         if (scroller) {
           const bottom = scroller.getBoundingClientRect().bottom
           const pending = [...scroller.querySelectorAll('[data-test="feed-card-pending"]')]
+          const drawn = [...scroller.querySelectorAll('.home__card[data-test="feed-card"]')]
           w.__frames.push({
-            cards: scroller.querySelectorAll('.home__card[data-test="feed-card"]').length,
+            cards: drawn.length,
+            cardsInSight: drawn.filter((p) => p.getBoundingClientRect().top < bottom).length,
             pending: pending.length,
             pendingInSight: pending.filter((p) => p.getBoundingClientRect().top < bottom).length,
           })
@@ -115,14 +117,15 @@ describe('home tab', () => {
 
     const { frames, shift } = await page.evaluate(() => {
       const w = window as unknown as {
-        __frames: { cards: number; pending: number; pendingInSight: number }[]
+        __frames: { cards: number; cardsInSight: number; pending: number; pendingInSight: number }[]
         __shift: number
       }
       return { frames: w.__frames, shift: w.__shift }
     })
     const withCards = frames.filter((f) => f.cards > 0)
-    // The cards below the screen came after the frame that showed the first ones…
+    // The cards below the screen came after the frame that showed the first ones, which drew no card out of sight…
     expect(withCards[0].pending).toBeGreaterThan(0)
+    expect(withCards[0].cards).toBe(withCards[0].cardsInSight)
     // …and none of them was ever missing from what the screen showed.
     expect(frames.filter((f) => f.pendingInSight > 0)).toEqual([])
     expect(shift).toBe(0)

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { CARDS_AT_ONCE, CARDS_PER_TASK, STAGGERED_PAGE_MAX, useCardStagger } from './feed_first_draw'
+import { CARDS_AT_ONCE, CARDS_PER_TASK, STAGGERED_PAGE_MAX, cardsInSight, useCardStagger } from './feed_first_draw'
 
 /** A list that draws a `card` or a `pending` placeholder per record, as the home's feed does. */
-function host(initial = 0) {
+function host(initial = 0, atOnce?: () => number) {
   const count = ref(initial)
   const Host = defineComponent({
     setup() {
-      const stagger = useCardStagger(() => count.value)
+      const stagger = useCardStagger(() => count.value, atOnce)
       return () =>
         h(
           'ul',
@@ -91,6 +91,31 @@ describe('the feed draws a first page in steps', () => {
     }
   })
 
+  it('draws with the reply as many cards as the first screen shows, asked as the reply arrives', async () => {
+    let inSight = 2
+    const asked: number[] = []
+    const { count, drawn } = host(0, () => {
+      asked.push(count.value)
+      return inSight
+    })
+    count.value = 10
+    await nextTick()
+    expect(drawn()).toBe(2)
+    while (drawn() < 10) await nextTask()
+    // A later first page (a filter) asks again; a page appended asks nothing.
+    count.value = 0
+    await nextTick()
+    inSight = 1
+    count.value = 10
+    await nextTick()
+    expect(drawn()).toBe(1)
+    while (drawn() < 10) await nextTask()
+    count.value = 20
+    await nextTick()
+    expect(drawn()).toBe(20)
+    expect(asked).toEqual([10, 10])
+  })
+
   it('leaves no timer behind when the page goes while the cards are still coming', async () => {
     const { count, wrapper, ownTimers } = host()
     count.value = 10
@@ -102,5 +127,27 @@ describe('the feed draws a first page in steps', () => {
     // The step that was due finds the page gone and queues no other.
     vi.advanceTimersToNextTimer()
     expect(ownTimers()).toBe(0)
+  })
+})
+
+describe('the cards a first screen shows', () => {
+  // At 375 px the skeleton stands at 397 and the scroll view ends at 736: under a pinned card that
+  // turns, one card is in sight (its top at 606, the next at 763).
+  it.each([
+    ['a turning pinned card above', { top: 397, bottom: 736, width: 375, pinned: 4 }, 1],
+    ['a single pinned card, without controls', { top: 397, bottom: 736, width: 375, pinned: 1 }, 2],
+    ['no pinned card', { top: 397, bottom: 736, width: 375, pinned: 0 }, 3],
+    // Without the tip strip and the quick modules the feed starts higher: three cards under the pinned one.
+    ['a pinned card high on the screen', { top: 150, bottom: 736, width: 375, pinned: 4 }, 3],
+    // Wider screens draw everything larger, up to 500 px.
+    ['a 412 px wide screen', { top: 436, bottom: 741, width: 412, pinned: 4 }, 1],
+    ['a 1,000 px wide screen', { top: 529, bottom: 1200, width: 1000, pinned: 4 }, 2],
+    ['a card just inside the bottom', { top: 397, bottom: 764, width: 375, pinned: 4 }, 2],
+    ['a card just below it', { top: 397, bottom: 763, width: 375, pinned: 4 }, 1],
+    ['a feed below the screen', { top: 800, bottom: 736, width: 375, pinned: 4 }, CARDS_AT_ONCE],
+    ['no layout to read', { top: 0, bottom: 0, width: 0, pinned: 0 }, CARDS_AT_ONCE],
+    ['a tall screen', { top: 100, bottom: 2000, width: 375, pinned: 0 }, CARDS_AT_ONCE],
+  ])('with %s', (_name, screen, expected) => {
+    expect(cardsInSight(screen)).toBe(expected)
   })
 })
