@@ -66,11 +66,10 @@ export const executeHandlers = async ({
   handlers: RequestHandler[]
   resolutionContext?: RunArgs['resolutionContext']
 }): Promise<HandlersExecutionResult | null> => {
-  let url: URL | null = null
+  const url = new URL(request.url)
   let matchingHandler: RequestHandler | null = null
   let result: RunResult = null
   for (const handler of handlers) {
-    url ??= new URL(request.url)
     if (cannotMatch(handler, request, url, resolutionContext?.baseUrl)) {
       result = null
       continue
