@@ -158,7 +158,7 @@ describe('long lists', () => {
     expect(await domSize(page)).toBeLessThan(5_000)
   }, 120_000)
 
-  it('holds the drawn records still while a finger moves the feed, with the visible part drawn, and catches up once it lifts without a jump', async () => {
+  it('holds the drawn records still while a finger moves the feed, with the visible part drawn, catches up once it lifts, and after a longer drag catches up without a jump', async () => {
     const page = await phone.open('/?mockFeedSize=300&mockPageSize=100#/home', { consented: true })
     const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
     await page.locator(`${HOME} .home__card`).first().waitFor({ timeout: 20_000 })
@@ -170,23 +170,13 @@ describe('long lists', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: Math.round(el.scrollHeight / 3) }))
     await page.waitForTimeout(500)
 
-    // Every change of the drawn records (the cards each move added and removed), and whether the cards drawn cover the visible part.
-    type Moves = { added: number; removed: number }[]
+    // Every change of the drawn records, and whether the cards drawn cover the visible part.
     await page.locator(`${HOME} .paged-list__drawn`).evaluate((block) => {
-      const w = window as unknown as { __drawnMoves: { added: number; removed: number }[] }
-      w.__drawnMoves = []
-      new MutationObserver((records) => {
-        let added = 0
-        let removed = 0
-        for (const r of records) {
-          added += [...r.addedNodes].filter((n) => n instanceof HTMLElement).length
-          removed += [...r.removedNodes].filter((n) => n instanceof HTMLElement).length
-        }
-        if (added + removed > 0) w.__drawnMoves.push({ added, removed })
-      }).observe(block, { childList: true })
+      const w = window as unknown as { __drawnChanges: number }
+      w.__drawnChanges = 0
+      new MutationObserver((records) => (w.__drawnChanges += records.length)).observe(block, { childList: true })
     })
-    const moves = () => page.evaluate(() => (window as unknown as { __drawnMoves: Moves }).__drawnMoves)
-    const changes = async () => (await moves()).length
+    const changes = () => page.evaluate(() => (window as unknown as { __drawnChanges: number }).__drawnChanges)
     const covered = () =>
       scroller.evaluate((view) => {
         const box = view.getBoundingClientRect()
@@ -199,13 +189,12 @@ describe('long lists', () => {
     const box = (await scroller.boundingBox())!
     const x = box.x + box.width / 2
     const y = box.y + box.height * 0.8
-    // Past half a screen: the drawn records ahead of the view fall under the margin the window keeps at rest.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
     for (let step = 1; step <= 10; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 55 }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 40 }] })
       await page.waitForTimeout(20)
     }
-    await expect.poll(() => scrollTop(page), { timeout: 5_000 }).toBeGreaterThan(before + 400)
+    await expect.poll(() => scrollTop(page), { timeout: 5_000 }).toBeGreaterThan(before + 200)
     await page.waitForTimeout(300)
     expect(await changes()).toBe(0)
     expect(await covered()).toBe(true)
@@ -215,7 +204,41 @@ describe('long lists', () => {
     await expect.poll(changes, { timeout: 5_000 }).toBeGreaterThan(0)
     await page.waitForTimeout(500)
     expect(await covered()).toBe(true)
-    // Catching up builds ahead first and lets nothing go in the same move: no jump to the whole range.
+
+    // A drag past half a screen: the records drawn ahead of the view fall under the margin the
+    // window keeps. Each change of the drawn records, with the cards it added and removed.
+    // At rest the window draws a screen ahead of the view.
+    const aheadOfView = () =>
+      scroller.evaluate((view) => {
+        const box = view.getBoundingClientRect()
+        const cards = [...view.querySelectorAll<HTMLElement>('.home__card')].map((c) => c.getBoundingClientRect())
+        return cards[cards.length - 1].bottom - box.bottom >= box.height * 0.95
+      })
+    await expect.poll(aheadOfView, { timeout: 5_000 }).toBe(true)
+    type Move = { added: number; removed: number }
+    await page.locator(`${HOME} .paged-list__drawn`).evaluate((block) => {
+      const w = window as unknown as { __drawnMoves: Move[] }
+      w.__drawnMoves = []
+      new MutationObserver((records) => {
+        const cards = (nodes: NodeList) => [...nodes].filter((n) => n instanceof HTMLElement).length
+        const added = records.reduce((sum, r) => sum + cards(r.addedNodes), 0)
+        const removed = records.reduce((sum, r) => sum + cards(r.removedNodes), 0)
+        if (added + removed > 0) w.__drawnMoves.push({ added, removed })
+      }).observe(block, { childList: true })
+    })
+    const moves = () => page.evaluate(() => (window as unknown as { __drawnMoves: Move[] }).__drawnMoves)
+    const longer = await page.context().newCDPSession(page)
+    await longer.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let step = 1; step <= 10; step++) {
+      await longer.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 60 }] })
+      await page.waitForTimeout(20)
+    }
+    await longer.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await longer.detach()
+    await expect.poll(async () => (await moves()).length, { timeout: 5_000 }).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    expect(await covered()).toBe(true)
+    // The window builds ahead first and lets nothing go in that move: no jump to its whole range.
     const [first] = await moves()
     expect(first.removed).toBe(0)
     expect(first.added).toBeGreaterThan(0)

@@ -415,11 +415,11 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   /**
    * Step: the range that covers a screen above the visible part, the visible part and a screen
    * below. While the drawn records still reach half a screen past the visible part, the window
-   * gets there a few records a move. Short of that, it builds at the end that falls short what a
-   * move's budget holds (or what the visible part needs), removing nothing, so catching up after
-   * a fast drag is a few small tasks, not one long one. While a finger is on the view it holds as
-   * long as the visible part is drawn, so the finger's own moves do not wait behind records being
-   * built; it catches up once the finger lifts. A window far from the view goes there at once.
+   * gets there a few records a move; while a finger is on the view it holds, so the finger's own
+   * moves do not wait behind records being built. Short of that, it builds at the end that falls
+   * short what a move's budget holds (or what the visible part needs), removing nothing, so
+   * catching up after a fast drag is a few small tasks, not one long one. A window far from the
+   * view goes there at once.
    */
   function nextRange(): DrawnWindow | null {
     if (!active.value || regionTop === null) return null
@@ -432,10 +432,9 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     if (current !== null && current.end <= count) {
       const held = { ...stepToward(heights, current, target, 0), height }
       const most = budget.records()
-      const margin = touching ? 0 : screen / 2
-      if (covers(held, count, top, top + screen, margin))
+      if (covers(held, count, top, top + screen, screen / 2))
         return touching ? held : { ...stepToward(heights, held, target, most), height }
-      return { ...catchUp(heights, held, target, top, top + screen, margin, most), height }
+      return { ...catchUp(heights, held, target, top, top + screen, screen / 2, most), height }
     }
     return { ...target, height }
   }
