@@ -38,6 +38,20 @@ function mockWorker(enabled: boolean): Plugin {
   }
 }
 
+// The HTTP client's fetch adapter is never picked (XMLHttpRequest comes first and is always
+// there), so the client's table of adapters gets a module that reports it unavailable.
+function axiosWithoutFetch(): Plugin {
+  const unavailable = fileURLToPath(new URL('./build/axios_fetch_adapter.ts', import.meta.url))
+  const table = /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/
+  return {
+    name: 'quorvia-axios-without-fetch',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './fetch.js' && importer && table.test(importer)) return unavailable
+    },
+  }
+}
+
 // The first screen's code (the splash page, its controller and the consent dialog), its styles
 // and the app icon are named in index.html, so they load while the entry runs instead of in
 // a second round of requests once it has.
@@ -171,6 +185,7 @@ export default defineConfig(({ mode }) => {
         first: HOME_ICONS,
         cacheDir: fileURLToPath(new URL('./node_modules/.cache/quorvia-icon-font', import.meta.url)),
       }),
+      axiosWithoutFetch(),
       mockWorker(demo),
       firstScreenPreload(demo),
       shell.plugin,
@@ -260,8 +275,9 @@ export default defineConfig(({ mode }) => {
       // Generous limits: a loaded CI machine can take seconds to import a component's styles.
       testTimeout: 20_000,
       hookTimeout: 90_000,
-      // Vant's style entries import plain .css files, which only Vite's pipeline can load.
-      server: { deps: { inline: ['vant'] } },
+      // Vant's style entries import plain .css files, which only Vite's pipeline can load; the
+      // HTTP client goes through it too, so tests run the client as the builds ship it.
+      server: { deps: { inline: ['vant', 'axios'] } },
     },
   }
 })
