@@ -158,7 +158,7 @@ describe('long lists', () => {
     expect(await domSize(page)).toBeLessThan(5_000)
   }, 120_000)
 
-  it('holds the drawn records still while a finger moves the feed, with the visible part drawn, and catches up once it lifts', async () => {
+  it('holds the drawn records still while a finger moves the feed, with the visible part drawn, catches up once it lifts, and after a longer drag catches up without a jump', async () => {
     const page = await phone.open('/?mockFeedSize=300&mockPageSize=100#/home', { consented: true })
     const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
     await page.locator(`${HOME} .home__card`).first().waitFor({ timeout: 20_000 })
@@ -204,5 +204,43 @@ describe('long lists', () => {
     await expect.poll(changes, { timeout: 5_000 }).toBeGreaterThan(0)
     await page.waitForTimeout(500)
     expect(await covered()).toBe(true)
+
+    // A drag past half a screen: the records drawn ahead of the view fall under the margin the
+    // window keeps. Each change of the drawn records, with the cards it added and removed.
+    // At rest the window draws a screen ahead of the view.
+    const aheadOfView = () =>
+      scroller.evaluate((view) => {
+        const box = view.getBoundingClientRect()
+        const cards = [...view.querySelectorAll<HTMLElement>('.home__card')].map((c) => c.getBoundingClientRect())
+        return cards[cards.length - 1].bottom - box.bottom >= box.height * 0.95
+      })
+    await expect.poll(aheadOfView, { timeout: 5_000 }).toBe(true)
+    type Move = { added: number; removed: number }
+    await page.locator(`${HOME} .paged-list__drawn`).evaluate((block) => {
+      const w = window as unknown as { __drawnMoves: Move[] }
+      w.__drawnMoves = []
+      new MutationObserver((records) => {
+        const cards = (nodes: NodeList) => [...nodes].filter((n) => n instanceof HTMLElement).length
+        const added = records.reduce((sum, r) => sum + cards(r.addedNodes), 0)
+        const removed = records.reduce((sum, r) => sum + cards(r.removedNodes), 0)
+        if (added + removed > 0) w.__drawnMoves.push({ added, removed })
+      }).observe(block, { childList: true })
+    })
+    const moves = () => page.evaluate(() => (window as unknown as { __drawnMoves: Move[] }).__drawnMoves)
+    const longer = await page.context().newCDPSession(page)
+    await longer.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let step = 1; step <= 10; step++) {
+      await longer.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 60 }] })
+      await page.waitForTimeout(20)
+    }
+    await longer.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await longer.detach()
+    await expect.poll(async () => (await moves()).length, { timeout: 5_000 }).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    expect(await covered()).toBe(true)
+    // The window builds ahead first and lets nothing go in that move: no jump to its whole range.
+    const [first] = await moves()
+    expect(first.removed).toBe(0)
+    expect(first.added).toBeGreaterThan(0)
   }, 60_000)
 })

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { covers, FLING_SETTLE_MS, heightColumn, stepToward, useListWindow, windowRange } from './paged_list_window'
+import {
+  buildBudget,
+  catchUp,
+  covers,
+  FLING_SETTLE_MS,
+  heightColumn,
+  stepToward,
+  useListWindow,
+  windowRange,
+} from './paged_list_window'
 
 describe('windowRange', () => {
   const heights = [100, 100, 100, 100, 100, 100, 100, 100, 100, 100]
@@ -111,6 +120,61 @@ describe('stepToward', () => {
   it('places the block by the heights known now, not the ones it was drawn with', () => {
     const grown = heights.map((h, i) => (i < 3 ? 150 : h))
     expect(stepToward(grown, at(3, 9), at(3, 9), 2)).toEqual({ start: 3, end: 9, before: 450, after: 1100 })
+  })
+})
+
+describe('catchUp', () => {
+  // Thirty 100 px records; the view shows 300 px, the window wants 150 px past each edge.
+  const heights = Array.from({ length: 30 }, () => 100)
+  const at = (start: number, end: number) => ({ start, end, before: start * 100, after: (30 - end) * 100 })
+  const catchUpTo = (from: ReturnType<typeof at>, top: number, most: number) =>
+    catchUp(heights, from, windowRange(heights, top - 300, top + 600), top, top + 300, 150, most)
+
+  // [case, drawn from, drawn to, the view's top, records a move may build, start, end]
+  it.each([
+    // Drawn 2–10 (200–1000), the view dragged to 600–900: the foot is 100 px short of its margin.
+    ['a foot short of its margin grows by one record and keeps its head', 2, 10, 600, 1, 2, 11],
+    ['by as many as the budget holds', 2, 10, 600, 2, 2, 12],
+    ['never past the target', 2, 10, 600, 4, 2, 12],
+    // The view at 850–1150: records 10 and 11 are in sight but not drawn; both come whatever the budget.
+    ['what the view shows comes in one move, whatever the budget', 2, 10, 850, 1, 2, 12],
+    ['a head short of its margin grows upward', 8, 20, 850, 1, 7, 20],
+    ['a range far from the view goes to the target at once', 2, 10, 2000, 1, 17, 26],
+    ['the ends of the column need nothing past them', 22, 30, 2700, 1, 22, 30],
+  ])('%s', (_, from, to, top, most, start, end) => {
+    expect(catchUpTo(at(from, to), top, most)).toEqual(at(start, end))
+  })
+})
+
+describe('buildBudget', () => {
+  // [case, moves as [ms, records built], records the next move may build]
+  it.each<[string, [number, number][], number]>([
+    ['one record until a cost is known', [], 1],
+    ['as many as fit in the budget at the cost so far', [[6, 3]], 4],
+    ['no more than the most', [[1, 4]], 4],
+    ['at least one, however slow a record', [[60, 1]], 1],
+    [
+      'a move that built nothing tells nothing',
+      [
+        [5, 3],
+        [40, 0],
+      ],
+      4,
+    ],
+    [
+      'the recent moves count most',
+      [
+        [2, 1],
+        [24, 1],
+        [24, 1],
+        [24, 1],
+      ],
+      1,
+    ],
+  ])('%s', (_, moves, records) => {
+    const budget = buildBudget(8, 4)
+    for (const [ms, built] of moves) budget.took(ms, built)
+    expect(budget.records()).toBe(records)
   })
 })
 

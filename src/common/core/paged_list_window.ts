@@ -63,6 +63,57 @@ export function stepToward(
   return { start, end, before, after }
 }
 
+/**
+ * The range a window that fell behind the view moves to in one move: each end that falls short
+ * of `margin` past the band from `top` to `bottom` grows toward `target` by at most `most`
+ * records, or by as many as the band itself needs, so no part of the band is ever left blank;
+ * an end with room to spare stays as it is, so a move that builds removes nothing. A range that
+ * no longer meets the band at all goes to `target` at once.
+ */
+export function catchUp(
+  heights: readonly number[],
+  current: WindowRange,
+  target: WindowRange,
+  top: number,
+  bottom: number,
+  margin: number,
+  most: number,
+): WindowRange {
+  const band = windowRange(heights, top, bottom)
+  if (current.end <= band.start || current.start >= band.end) return target
+  const drawnBottom = heights.slice(0, current.end).reduce((sum, h) => sum + h, 0)
+  let { start, end } = current
+  if (end < heights.length && drawnBottom < bottom + margin) end = Math.max(band.end, Math.min(target.end, end + most))
+  if (start > 0 && current.before > top - margin) start = Math.min(band.start, Math.max(target.start, start - most))
+  let before = 0
+  for (let i = 0; i < start; i++) before += heights[i]
+  let after = 0
+  for (let i = end; i < heights.length; i++) after += heights[i]
+  return { start, end, before, after }
+}
+
+/**
+ * How many records one move of the window builds: as many as fit in `budgetMs` at what a record
+ * has cost to build so far (its patch and layout), at least one. Until a cost is known, one.
+ */
+export function buildBudget(budgetMs: number, most: number) {
+  let perRecord: number | null = null
+  return {
+    /** Records the next move may build. */
+    records(): number {
+      if (perRecord === null || perRecord <= 0) return 1
+      return Math.max(1, Math.min(most, Math.floor(budgetMs / perRecord)))
+    },
+    /** A move built `built` records in `ms` (patch and layout). */
+    took(ms: number, built: number): void {
+      if (built <= 0 || !(ms >= 0)) return
+      const cost = ms / built
+      // The recent moves count most: the phone's load changes, and so does what a record holds.
+      perRecord = perRecord === null ? cost : perRecord * 0.7 + cost * 0.3
+    },
+  }
+}
+
 /** Whether the drawn records of `r` reach `margin` past both edges of the band from `top` to `bottom` (or the column's ends). */
 export function covers(r: DrawnWindow, count: number, top: number, bottom: number, margin: number): boolean {
   const drawnBottom = r.height - r.after
@@ -92,8 +143,12 @@ function inOwnTask(work: () => void): void {
 }
 
 const ESTIMATED_HEIGHT = 160
-/** Records that come in or go at each end of the window in one move while the visible part is drawn. */
-const MOST_PER_MOVE = 1
+/**
+ * What one move of the window may spend building records (ms), and the most records it builds:
+ * a move runs between two frames, and the frame after it still has to paint.
+ */
+const BUILD_BUDGET_MS = 8
+const MOST_PER_MOVE = 4
 
 /**
  * Faster than this (px per ms: a screen in under a second) the list starts counting as flinging;
@@ -135,24 +190,40 @@ export function heightColumn<T>(keyOf: (item: T, index: number) => Key, owner?: 
   let keyedList: readonly T[] | null = null
   let keys: Key[] = []
 
+  // The column as last given, until a key or a height changes: the window asks for it once a
+  // frame, and building it anew walked every record each time.
+  let column: number[] | null = null
+  let total = 0
+
   const estimate = (): number => (heights.size === 0 ? ESTIMATED_HEIGHT : measuredSum / heights.size)
 
   return {
-    /** Each record's height as far as known, the average for the others. */
-    of(list: readonly T[]): number[] {
+    /** Each record's height as far as known, the average for the others. Read only: the next call may give the same array. */
+    of(list: readonly T[]): readonly number[] {
       const items = toRaw(list)
       if (items !== keyedList || keys.length !== items.length) {
         keyedList = items
         keys = items.map((item, i) => keyOf(item, i))
+        column = null
       }
-      const guess = estimate()
-      return keys.map((key) => heights.get(key) ?? guess)
+      if (column === null) {
+        const guess = estimate()
+        column = keys.map((key) => heights.get(key) ?? guess)
+        total = column.reduce((sum, h) => sum + h, 0)
+      }
+      return column
+    },
+    /** The height of the whole column last given by `of`. */
+    total(): number {
+      return total
     },
     remember(key: Key, height: number): void {
       const old = heights.get(key)
+      if (old === height) return
       if (old !== undefined) measuredSum -= old
       heights.set(key, height)
       measuredSum += height
+      column = null
     },
   }
 }
@@ -247,6 +318,7 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   const range = shallowRef<DrawnWindow | null>(null)
   const column = heightColumn(options.keyOf, options.owner)
   const meter = flingMeter()
+  const budget = buildBudget(BUILD_BUDGET_MS, MOST_PER_MOVE)
   let scroller: HTMLElement | null = null
   let resize: ResizeObserver | null = null
   // What the observer last reported: the view's height, the region's place in the scrolled
@@ -286,7 +358,7 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   function firstScreen(): DrawnWindow {
     const heights = column.of(options.items())
     const first = windowRange(heights, 0, typeof window === 'undefined' ? 0 : window.innerHeight)
-    return { ...first, height: heights.reduce((sum, h) => sum + h, 0) }
+    return { ...first, height: column.total() }
   }
 
   /** Step: observe the records the block now holds, and let go of those it no longer does. */
@@ -341,23 +413,28 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   }
 
   /**
-   * Step: the range that covers a screen above the visible part, the visible part and two screens
+   * Step: the range that covers a screen above the visible part, the visible part and a screen
    * below. While the drawn records still reach half a screen past the visible part, the window
    * gets there a few records a move; while a finger is on the view it holds, so the finger's own
-   * moves do not wait behind records being built. Otherwise it goes there at once.
+   * moves do not wait behind records being built. Short of that, it builds at the end that falls
+   * short what a move's budget holds (or what the visible part needs), removing nothing, so
+   * catching up after a fast drag is a few small tasks, not one long one. A window far from the
+   * view goes there at once.
    */
   function nextRange(): DrawnWindow | null {
     if (!active.value || regionTop === null) return null
     const count = options.items().length
     const heights = column.of(options.items())
-    const height = heights.reduce((sum, h) => sum + h, 0)
+    const height = column.total()
     const top = scrolledTo - regionTop
     const target = windowRange(heights, top - screen, top + 2 * screen)
     const current = range.value
     if (current !== null && current.end <= count) {
       const held = { ...stepToward(heights, current, target, 0), height }
+      const most = budget.records()
       if (covers(held, count, top, top + screen, screen / 2))
-        return touching ? held : { ...stepToward(heights, held, target, MOST_PER_MOVE), height }
+        return touching ? held : { ...stepToward(heights, held, target, most), height }
+      return { ...catchUp(heights, held, target, top, top + screen, screen / 2, most), height }
     }
     return { ...target, height }
   }
@@ -372,11 +449,20 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     laidOut.value = true
     layoutSeen = true
     const next = nextRange()
-    if (next === null || (range.value !== null && sameRange(range.value, next))) return
+    const current = range.value
+    if (next === null || (current !== null && sameRange(current, next))) return
+    const startedAt = performance.now()
+    const built =
+      current === null
+        ? 0
+        : next.end - next.start - Math.max(0, Math.min(current.end, next.end) - Math.max(current.start, next.start))
     range.value = next
     // Lay out the records built here in this same task, once Vue has patched them in: the frame
     // after it then mostly paints, and on a slow phone neither of the two runs past 50 ms.
-    void nextTick(() => block.value?.offsetHeight)
+    void nextTick(() => {
+      void block.value?.offsetHeight
+      budget.took(performance.now() - startedAt, built)
+    })
   }
 
   // Once a frame, and in a task after that frame's: a frame that draws the record the
