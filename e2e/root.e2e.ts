@@ -15,3 +15,33 @@ describe('app start', () => {
     expect(host?.width).toBe(375)
   })
 })
+
+describe("the document's hidden line of text", () => {
+  const phone = usePhone()
+
+  it('is never seen, read, touched or scrolled to, on the splash and on a linked home', async () => {
+    for (const [path, consented] of [
+      ['/', false],
+      ['/#/home', true],
+    ] as const) {
+      const page = await phone.open(path, { consented })
+      await page.locator(consented ? '[data-test="home"]' : '.pq-page[data-route="/"]').waitFor()
+      const line = page.locator('body > div[aria-hidden="true"]')
+      expect(await line.count()).toBe(1)
+      const seen = await line.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const root = document.scrollingElement!
+        return {
+          visibility: getComputedStyle(el).visibility,
+          hit:
+            document.elementFromPoint(box.left + 1, box.top + 1) === el ||
+            el.contains(document.elementFromPoint(box.left + 1, box.top + 1)),
+          scrolls: root.scrollHeight > window.innerHeight || root.scrollWidth > window.innerWidth,
+        }
+      })
+      expect(seen).toEqual({ visibility: 'hidden', hit: false, scrolls: false })
+      expect(await page.locator('body').ariaSnapshot()).not.toContain('一a1')
+      expect(await page.locator('body').innerText()).not.toContain('一a1')
+    }
+  })
+})
