@@ -17,6 +17,23 @@ import {
 
 const INFLUENCER = '13800000001'
 
+/** Keeps the address of every request the page sends, in `window.__sentPaths`. */
+function recordSentPaths(): void {
+  const sent: string[] = []
+  window.__sentPaths = sent
+  const open = XMLHttpRequest.prototype.open
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    sent.push(String(args[1]))
+    return (open as (...a: unknown[]) => void).apply(this, args)
+  } as typeof open
+}
+
+declare global {
+  interface Window {
+    __sentPaths?: string[]
+  }
+}
+
 async function serverSays(page: Page, path: string): Promise<unknown> {
   const reply = await page.evaluate((p) => window.__quorviaDemo!.get(p), path)
   if (!reply.ok) throw new Error(`the stand-in did not answer ${path}: ${reply.text}`)
@@ -99,7 +116,13 @@ describe('the account under a lost reply', () => {
     expect(writes()).toBe(0)
   })
   it('a number that could not be read offers neither form and sends nothing, and 重新加载 brings the change form', async () => {
-    const page = await startOnStandIn(phone)
+    const page = await startOnStandIn(phone, { init: recordSentPaths })
+    // The start-up's profile load must have passed while logged out: landing after the sign-in it
+    // would tell the device the number, and the page would not ask the server for it. The update
+    // check goes out after it, about two seconds into the start.
+    await page.waitForFunction(() => window.__sentPaths?.some((p) => p.includes('/app/version/check')), null, {
+      timeout: 20_000,
+    })
     await declineClipboardQuestion(page)
     const changes = countRequests(page, 'PUT', '/app/auth/change-phone')
     // The sign-in reads the profile on its own; the failures are armed once those reads are over,
