@@ -56,6 +56,11 @@ export function stepToward(
   const toward = (from: number, to: number) => (to > from ? Math.min(to, from + most) : Math.max(to, from - most))
   const end = toward(current.end, target.end)
   const start = Math.min(toward(current.start, target.start), end - 1)
+  return spanning(heights, start, end)
+}
+
+/** Records `start` to `end` of a column of `heights`, with the space above and below them. */
+function spanning(heights: readonly number[], start: number, end: number): WindowRange {
   let before = 0
   for (let i = 0; i < start; i++) before += heights[i]
   let after = 0
@@ -81,15 +86,12 @@ export function catchUp(
 ): WindowRange {
   const band = windowRange(heights, top, bottom)
   if (current.end <= band.start || current.start >= band.end) return target
-  const drawnBottom = heights.slice(0, current.end).reduce((sum, h) => sum + h, 0)
+  let drawnBottom = current.before
+  for (let i = current.start; i < current.end; i++) drawnBottom += heights[i]
   let { start, end } = current
   if (end < heights.length && drawnBottom < bottom + margin) end = Math.max(band.end, Math.min(target.end, end + most))
   if (start > 0 && current.before > top - margin) start = Math.min(band.start, Math.max(target.start, start - most))
-  let before = 0
-  for (let i = 0; i < start; i++) before += heights[i]
-  let after = 0
-  for (let i = end; i < heights.length; i++) after += heights[i]
-  return { start, end, before, after }
+  return spanning(heights, start, end)
 }
 
 /**

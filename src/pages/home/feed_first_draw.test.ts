@@ -98,18 +98,18 @@ describe('the feed draws a first page in steps', () => {
       asked.push(count.value)
       return inSight
     })
-    count.value = 10
-    await nextTick()
-    expect(drawn()).toBe(2)
-    while (drawn() < 10) await nextTask()
+    const firstPageDraws = async (withReply: number) => {
+      count.value = 10
+      await nextTick()
+      expect(drawn()).toBe(withReply)
+      while (drawn() < 10) await nextTask()
+    }
+    await firstPageDraws(2)
     // A later first page (a filter) asks again; a page appended asks nothing.
     count.value = 0
     await nextTick()
     inSight = 1
-    count.value = 10
-    await nextTick()
-    expect(drawn()).toBe(1)
-    while (drawn() < 10) await nextTask()
+    await firstPageDraws(1)
     count.value = 20
     await nextTick()
     expect(drawn()).toBe(20)
