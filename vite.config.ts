@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
 import { iconFontSplit } from './build/icon_font.ts'
+import { standInLibrary } from './build/stand_in_library.ts'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -187,6 +188,7 @@ export default defineConfig(({ mode }) => {
       }),
       axiosWithoutFetch(),
       mockWorker(demo),
+      ...(demo ? [standInLibrary()] : []),
       firstScreenPreload(demo),
       shell.plugin,
     ],

@@ -81,4 +81,20 @@ describe('the demo while its stand-in starts', () => {
       expect(api.answers.filter((a) => a.status === 404)).toEqual([])
     }
   })
+
+  it('answers the home without service workers, from the page itself', async () => {
+    const page = await phone.open('about:blank', { consented: true })
+    // As in a browser that has no service workers here (a plain-HTTP address on the network).
+    await page.context().addInitScript(() => {
+      delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker
+    })
+    const api = watchApi(page)
+    await page.goto(new URL('/#/home', inject('baseUrl')).toString())
+
+    await cards(page).first().waitFor({ timeout: 15_000 })
+    expect(await page.evaluate(() => 'serviceWorker' in navigator)).toBe(false)
+    // Answered in the page: nothing reached the file server, which knows no API.
+    expect(api.answers.filter((a) => a.status === 404)).toEqual([])
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(1)
+  })
 })

@@ -2,11 +2,15 @@ import { markRaw } from 'vue'
 import { ui } from '@/common/ui'
 import { AppLogger } from '@/common/utils/logger/app_logger'
 import { platform, type WeChatFacade, type WeChatPayRequest, type WeChatResponse } from '@/platform'
-import { AppleIAPManager, type IAPResult } from './apple_iap_manager'
-import { PaymentApiService } from './payment_api_service'
+import type { IAPResult } from './apple_iap_manager'
 import { errorMessage } from '@/common/utils/error_message'
 
 const CATEGORY = 'PAYMENT'
+
+// The store's purchase code and the payment API come with the first purchase or restore: the
+// WeChat registration the start-up runs needs neither.
+const appleIap = () => import('./apple_iap_manager').then((m) => m.AppleIAPManager.instance)
+const paymentApi = () => import('./payment_api_service').then((m) => m.PaymentApiService.instance)
 
 /** Deployment settings of the product's WeChat application. */
 const WECHAT_APP_ID: string = import.meta.env.VITE_WECHAT_APP_ID ?? ''
@@ -190,7 +194,7 @@ export class PaymentHelper {
     AppLogger.i('========== PaymentHelper: 恢复购买 ==========', CATEGORY)
     AppLogger.i('调用服务端恢复购买接口...', CATEGORY)
     try {
-      const result = await PaymentApiService.instance.restorePurchases()
+      const result = await (await paymentApi()).restorePurchases()
       AppLogger.i('✅ 服务端恢复购买完成:', CATEGORY)
       AppLogger.i(`   - 总订单数: ${result.total}`, CATEGORY)
       AppLogger.i(`   - 恢复成功: ${result.success}`, CATEGORY)
@@ -209,8 +213,9 @@ export class PaymentHelper {
 
   async initAppleIAP(): Promise<void> {
     AppLogger.i('=== PaymentHelper: 使用新方案初始化苹果内购 ===', CATEGORY)
-    await AppleIAPManager.instance.initialize()
-    this._isAppleIAPReady = AppleIAPManager.instance.isInitialized
+    const manager = await appleIap()
+    await manager.initialize()
+    this._isAppleIAPReady = manager.isInitialized
   }
 
   setAppleIAPCallback(callback: (result: PaymentResult) => void, options: { onVerifying?: () => void } = {}): void {
@@ -246,7 +251,8 @@ export class PaymentHelper {
     }
     const mapped = (result: IAPResult): PaymentResult =>
       result.success ? 'success' : result.canceled ? 'cancelled' : 'error'
-    const immediate = await AppleIAPManager.instance.purchase(
+    const manager = await appleIap()
+    const immediate = await manager.purchase(
       productId,
       this._currentOrderNo,
       this._currentUserId,
