@@ -229,22 +229,40 @@ describe('home tab', () => {
     // Pictures arrive quickly from the stand-in: the tile is put back into its loading state to look at it.
     const spinner = await preview.evaluate(async (tile) => {
       tile.classList.add('feed-card__pic--loading')
-      // The declaration is live: read what it says while the tile is loading.
+      // The declaration is live: read what it says while the tile is loading. The spinner is the
+      // tile's own background, so the tile stays unpositioned and draws no pseudo-element.
+      const own = getComputedStyle(tile)
       const after = getComputedStyle(tile, '::after')
-      const seen = { animation: after.animationName, box: [after.width, after.height], image: after.backgroundImage }
+      const seen = {
+        animation: own.animationName,
+        after: after.content,
+        position: own.position,
+        // The build scales lengths with the screen's width: 16 px here, to a thousandth.
+        box: own.backgroundSize.split(' ').map((v) => Math.round(parseFloat(v))),
+        image: own.backgroundImage,
+      }
       tile.classList.remove('feed-card__pic--loading')
       const url = /url\("?(.*?)"?\)/.exec(seen.image)?.[1] ?? ''
       const reply = url ? await fetch(url) : null
       const bytes = reply?.ok ? new Uint8Array(await reply.arrayBuffer()) : new Uint8Array()
       return {
         animation: seen.animation,
+        after: seen.after,
+        position: seen.position,
         box: seen.box,
         type: reply?.headers.get('content-type') ?? '',
         // An animated PNG names its frames in an `acTL` chunk ahead of its first picture data.
         animated: new TextDecoder('latin1').decode(bytes.slice(0, 200)).includes('acTL'),
       }
     })
-    expect(spinner).toMatchObject({ animation: 'none', box: ['16px', '16px'], type: 'image/png', animated: true })
+    expect(spinner).toMatchObject({
+      animation: 'none',
+      after: 'none',
+      position: 'static',
+      box: [16, 16],
+      type: 'image/png',
+      animated: true,
+    })
   })
 
   it("the first screen's pictures are asked for at once, the pinned card's as soon as the pinned list answers, each once", async () => {

@@ -243,4 +243,54 @@ describe('long lists', () => {
     expect(first.removed).toBe(0)
     expect(first.added).toBeGreaterThan(0)
   }, 60_000)
+  it("asks for the next page once the end comes within the list's offset of the view's bottom, not a step before, and reads no layout as the view scrolls", async () => {
+    const page = await phone.open('/?mockFeedSize=200&mockPageSize=20#/home', { consented: true })
+    const feed = watchFeed(page)
+    const scroller = page.locator(`${HOME} [data-test="home-scroller"]`)
+    await page.locator(`${HOME} .home__card`).first().waitFor({ timeout: 20_000 })
+    await expect.poll(() => page.locator(`${HOME} [data-test="feed-card-pending"]`).count()).toBe(0)
+    const asked = () => feed.map((u) => u.searchParams.get('current'))
+    expect(asked()).toEqual(['1'])
+
+    // Brings the end's marker to `gap` px below the view's bottom edge (the home asks from 500 px).
+    const scrollToGap = (gap: number) =>
+      scroller.evaluate((el, want) => {
+        const end = el.querySelector('.van-list__placeholder')!
+        el.scrollTop += end.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom - want
+      }, gap)
+    for (let step = 0; step < 3; step++) {
+      await scrollToGap(560)
+      await page.waitForTimeout(300)
+    }
+    expect(asked()).toEqual(['1'])
+
+    // What a scroll's listeners read at once: nothing that lays the page out.
+    const reads = await scroller.evaluate(async (el) => {
+      let count = 0
+      const rect = Element.prototype.getBoundingClientRect
+      const style = window.getComputedStyle
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        count++
+        return rect.call(this)
+      }
+      window.getComputedStyle = (...args: Parameters<typeof getComputedStyle>) => {
+        count++
+        return style(...args)
+      }
+      try {
+        el.dispatchEvent(new Event('scroll'))
+        for (let turn = 0; turn < 10; turn++) await null
+      } finally {
+        Element.prototype.getBoundingClientRect = rect
+        window.getComputedStyle = style
+      }
+      return count
+    })
+    expect(reads).toBe(0)
+
+    await scrollToGap(440)
+    await expect.poll(asked, { timeout: 10_000 }).toEqual(['1', '2'])
+    await expect.poll(() => page.locator(`${HOME} [data-test="list-loading-more"]`).count()).toBe(0)
+    expect(asked()).toEqual(['1', '2'])
+  })
 })

@@ -322,6 +322,8 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   const meter = flingMeter()
   const budget = buildBudget(BUILD_BUDGET_MS, MOST_PER_MOVE)
   let scroller: HTMLElement | null = null
+  // The scroll view as found once the first frame is drawn (null: the page scrolls); undefined until then.
+  const scrollView = shallowRef<HTMLElement | null | undefined>(undefined)
   let resize: ResizeObserver | null = null
   // What the observer last reported: the view's height, the region's place in the scrolled
   // content, the drawn block's height, and each drawn record's element, key and height.
@@ -508,6 +510,7 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
     if (!mounted) return
     const anchor = options.anchor.value
     scroller = anchor ? scrollParentOf(anchor) : null
+    scrollView.value = scroller
     if (!scroller) return
     scroller.addEventListener('scroll', onScroll, { passive: true })
     for (const type of TOUCH_EVENTS) scroller.addEventListener(type, onTouch, { passive: true })
@@ -575,5 +578,5 @@ export function useListWindow<T>(options: ListWindowOptions<T>) {
   const setRegion = (el: unknown) => (region.value = el instanceof HTMLElement ? el : null)
   const setBlock = (el: unknown) => (block.value = el instanceof HTMLElement ? el : null)
 
-  return { setRegion, setBlock, active, drawn, visible, poke, flinging: meter.flinging }
+  return { setRegion, setBlock, active, drawn, visible, poke, scrollView, flinging: meter.flinging }
 }

@@ -50,7 +50,7 @@ describe('the reward records page', () => {
   it('asks for more 200 px before the end and draws no end row after the last page', async () => {
     const wrapper = await opened()
     await vi.waitFor(() => expect(wrapper.find('[data-test="paged-list"]').exists()).toBe(true), WAIT)
-    const list = wrapper.findComponent({ name: 'van-list' })
+    const list = wrapper.findComponent({ name: 'ListEnd' })
     expect(list.props('offset')).toBe(200)
     // The stand-in holds 23 records, 20 a page: the second page is the last.
     list.vm.$emit('load')
