@@ -4,15 +4,17 @@ import { certificationHandlers } from './handlers/certification'
 import { coinHandlers } from './handlers/coins'
 import { configHandlers } from './handlers/config'
 import { failureHandlers, useAreaHandlers } from './handlers/failures'
+import { platformBindingHandlers } from './handlers/platform_bindings'
 import { userHandlers } from './handlers/user'
 
 // The demo's stand-in in the page. The areas a start and the home ask for (the configuration,
-// the home's lists, today's coin tasks, the signed-in user, and what those import) are there at
-// once; each other area is a chunk of its own, loaded by the first request that can be its own
-// or, once the home has drawn, in the background one area to an idle moment. So the home's first
-// answers do not wait for every other area's code and seed data, and no area's start is one
-// long task. Each area keeps its place in the list, so a request meets the handlers in the same
-// order as in the Node server's single list.
+// the home's lists, today's coin tasks, the signed-in user, and what those import, such as the
+// platform bindings the seed data of applications reads) are there at once; each other area is
+// a chunk of its own, loaded by the first request that can be its own or, once the home has
+// drawn, in the background one area to an idle moment. So the home's first answers do not wait
+// for every other area's code and seed data, and no area's start is one long task. Each area
+// keeps its place in the list, so a request meets the handlers in the same order as in the Node
+// server's single list.
 
 type Handlers = readonly RequestHandler[]
 
@@ -75,11 +77,6 @@ export const LATE_AREAS = [
     name: 'wallet',
     claims: ['/app/invite/', '/app/money/', '/app/withdraw'],
     load: () => import('./handlers/wallet').then((m) => m.walletHandlers),
-  },
-  {
-    name: 'platformBindings',
-    claims: ['/app/user/platform-bindings'],
-    load: () => import('./handlers/platform_bindings').then((m) => m.platformBindingHandlers),
   },
   {
     name: 'memberships',
@@ -151,7 +148,7 @@ export function browserHandlers(areas: LateAreas = new LateAreas()): RequestHand
     ...certificationHandlers,
     area('payments'),
     area('wallet'),
-    area('platformBindings'),
+    ...platformBindingHandlers,
     area('memberships'),
     ...coinHandlers,
     area('vip'),
