@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getResponse, type RequestHandler } from 'msw'
+
+type Handlers = readonly RequestHandler[]
 import { handlers } from './handlers'
 import { issueToken } from './auth'
 import { browserHandlers, LATE_AREAS, LateAreas, type LateArea } from './browser_handlers'
@@ -71,6 +73,7 @@ describe("the demo stand-in's list", () => {
     ['GET', '/app/coin-tasks/today', undefined],
     ['GET', '/app/coin-tasks/today', 1001],
     ['GET', '/app/user/info', 1001],
+    ['GET', '/app/money/balance', 1001],
   ])('answers the start-up and home request %s %s (as %s) without loading a late area', async (method, path, as) => {
     const { areas, loaded } = countedAreas()
     const list = browserHandlers(areas)
@@ -89,8 +92,6 @@ describe("the demo stand-in's list", () => {
   it.each([
     ['GET', '/app/version/check?currentVersion=1.0.0&platform=android', undefined, ['version']],
     ['GET', '/app/newbie-tutorial/page?pageCode=home', undefined, ['tutorial']],
-    ['GET', '/app/money/balance', 1001, ['wallet']],
-    ['GET', '/app/money/balance', undefined, ['wallet']],
     ['GET', '/app/announcements/applications/my?status=0', 1001, ['applications', 'cooperation']],
     ['GET', '/app/vip/influencer/status', 1001, ['memberships', 'vip']],
     ['GET', '/app/unknown/path', 1001, []],
@@ -107,7 +108,7 @@ describe("the demo stand-in's list", () => {
   it('loads the rest one area at a time, each once, and tries a failed one again later', async () => {
     let fail = true
     const load = vi.fn((area: LateArea) =>
-      area.name === 'wallet' && fail ? Promise.reject(new Error('offline')) : area.load(),
+      area.name === 'tutorial' && fail ? Promise.reject(new Error('offline')) : area.load(),
     )
     const areas = new LateAreas(load)
     await areas.of('version')
@@ -119,9 +120,26 @@ describe("the demo stand-in's list", () => {
     expect(load.mock.calls.map(([a]) => a.name)).toEqual(['version', ...others])
     fail = false
     const list = browserHandlers(areas)
-    expect(await answer(list, 'GET', '/app/money/balance', 1001)).toEqual(
-      await answer(handlers, 'GET', '/app/money/balance', 1001),
+    const path = '/app/newbie-tutorial/page?pageCode=home'
+    expect(await answer(list, 'GET', path)).toEqual(await answer(handlers, 'GET', path))
+    expect(load.mock.calls.filter(([a]) => a.name === 'tutorial')).toHaveLength(2)
+  })
+
+  it("answers from every area's seed before any late area has loaded", async () => {
+    // A fresh module graph without the Node list's imports: only what the demo loads at once.
+    vi.resetModules()
+    const fresh = await import('./browser_handlers')
+    const never = new fresh.LateAreas(() => new Promise<Handlers>(() => {}))
+    const list = fresh.browserHandlers(never)
+    // The invitation share code the wallet's seed puts into the user area's table.
+    const code = await getResponse(list, new Request(`${BASE}/app/invite-code/A1B2C3D4E5F60789`))
+    expect(((await code!.json()) as { data: { inviterId: number } }).data.inviterId).toBe(1002)
+    // The account check reads the wallet's balance, never an empty one.
+    const { issueToken: token } = await import('./auth')
+    const check = await getResponse(
+      list,
+      new Request(`${BASE}/app/user/delete/check`, { headers: { Authorization: `Bearer ${token(1001).token}` } }),
     )
-    expect(load.mock.calls.filter(([a]) => a.name === 'wallet')).toHaveLength(2)
+    expect(((await check!.json()) as { data: { availableMoney: string } }).data.availableMoney).toBe('1280.50')
   })
 })

@@ -6,10 +6,13 @@ import { configHandlers } from './handlers/config'
 import { failureHandlers, useAreaHandlers } from './handlers/failures'
 import { platformBindingHandlers } from './handlers/platform_bindings'
 import { userHandlers } from './handlers/user'
+import { walletHandlers } from './handlers/wallet'
 
 // The demo's stand-in in the page. The areas a start and the home ask for (the configuration,
 // the home's lists, today's coin tasks, the signed-in user, and what those import, such as the
-// platform bindings the seed data of applications reads) are there at once; each other area is
+// platform bindings the seed data of applications reads) are there at once, and so is the wallet,
+// whose seed puts the invitation share codes into the user area's table and whose balances the
+// user area's account checks read: loaded later, those would be missing until it came; each other area is
 // a chunk of its own, loaded by the first request that can be its own or, once the home has
 // drawn, in the background one area to an idle moment. So the home's first answers do not wait
 // for every other area's code and seed data, and no area's start is one long task. Each area
@@ -72,11 +75,6 @@ export const LATE_AREAS = [
     name: 'payments',
     claims: ['/app/coin/', '/app/pay/', '/app/payment/', '/payment/'],
     load: () => import('./handlers/payments').then((m) => m.paymentHandlers),
-  },
-  {
-    name: 'wallet',
-    claims: ['/app/invite/', '/app/money/', '/app/withdraw'],
-    load: () => import('./handlers/wallet').then((m) => m.walletHandlers),
   },
   {
     name: 'memberships',
@@ -147,7 +145,7 @@ export function browserHandlers(areas: LateAreas = new LateAreas()): RequestHand
     area('messages'),
     ...certificationHandlers,
     area('payments'),
-    area('wallet'),
+    ...walletHandlers,
     ...platformBindingHandlers,
     area('memberships'),
     ...coinHandlers,
