@@ -32,6 +32,8 @@ describe('invitation promotion', () => {
     await scrollToEnd(page, '.pq-invite-list__scroll')
     await expect.poll(() => rows.count()).toBe(25)
     await list.locator('.van-nav-bar__left').tap()
+    // The list has left the stack before the next tap, not while it slides away.
+    await list.waitFor({ state: 'detached' })
 
     await promo.getByRole('button', { name: '查看全部', exact: true }).tap()
     const rewards = pageOf(page, '/reward_records')
